@@ -1,0 +1,2 @@
+// Page entry; the application hub replaces this when it lands.
+document.title = 'Vesko';

@@ -1,0 +1,113 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import { networkInterfaces } from 'node:os';
+import { join } from 'node:path';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import { AccountClient } from './account-client.ts';
+import { AppUpdateChecker } from './app-update.ts';
+import { AuthManager } from './auth-manager.ts';
+import { quietLive, quietSession, type ServerContext } from './context.ts';
+import { Discovery } from './discover.ts';
+import { allowedHostNames, isFromThisDevice, makeRequestGate } from './guards.ts';
+import { Installation } from './installation.ts';
+import { createLogger, errorMessage, type Logger } from './log.ts';
+import type { InterfaceList } from './network.ts';
+import { PatchStore } from './patch-store.ts';
+import { RateLimiter, AUTH_WINDOW_MS } from './rate-limit.ts';
+import { registerArchiveRoutes } from './routes/archive-routes.ts';
+import { registerAuthRoutes } from './routes/auth-routes.ts';
+import { registerInstallRoutes } from './routes/install-routes.ts';
+import { registerPatchRoutes } from './routes/patch-routes.ts';
+import { registerShowRoutes } from './routes/show-routes.ts';
+
+export const JSON_BODY_LIMIT = 10 * 1024 * 1024;
+
+export interface ServerOptions {
+  dataDir: string;
+  showsDir?: string;
+  clientDir?: string;
+  authSecret: string;
+  /** Port the server is reached at; used in addresses it hands out and in discovery. */
+  port: number;
+  appVersion?: string;
+  appUpdateUrl?: string;
+  licenseServerUrl?: () => string | undefined;
+  now?: () => number;
+  interfaces?: () => InterfaceList;
+  isHostRequest?: (req: FastifyRequest) => boolean;
+  fetch?: typeof fetch;
+  logger?: Logger;
+  quiet?: boolean;
+  extraHosts?: string[];
+}
+
+export interface VeskoServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  close(): Promise<void>;
+}
+
+export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
+  if (!opts.authSecret || opts.authSecret.length < 16) throw new Error('the auth secret is missing or too short');
+  const now = opts.now ?? Date.now;
+  const dataDir = opts.dataDir;
+  const showsDir = opts.showsDir ?? join(dataDir, 'shows');
+  mkdirSync(dataDir, { recursive: true });
+  mkdirSync(showsDir, { recursive: true });
+  const errorLogFile = join(dataDir, 'server-error.log');
+  const log = opts.logger ?? createLogger({ errorLogFile, quiet: opts.quiet });
+  const interfaces = opts.interfaces ?? (() => networkInterfaces());
+  const licenseUrl = opts.licenseServerUrl ?? (() => process.env.VESKO_LICENSE_SERVER_URL);
+  const accounts = new AccountClient({ baseUrl: licenseUrl, log, fetch: opts.fetch });
+  const installation = new Installation(dataDir, log);
+  const auth = new AuthManager({ dataDir, secret: opts.authSecret, accounts, deviceId: () => installation.getDeviceId(), now, log });
+  const ctx: ServerContext = {
+    dataDir, showsDir, port: opts.port, appVersion: opts.appVersion ?? '0.0.0', now, interfaces, log, errorLogFile,
+    patch: new PatchStore(dataDir, log),
+    auth, accounts, installation,
+    accountsConfigured: () => Boolean((licenseUrl() ?? '').trim()),
+    discovery: new Discovery({ interfaces, port: () => ctx.port, ownDeviceId: () => installation.getDeviceId(), fetch: opts.fetch }),
+    appUpdate: new AppUpdateChecker({ current: opts.appVersion ?? '0.0.0', url: opts.appUpdateUrl, now, fetch: opts.fetch, log }),
+    authLimiter: new RateLimiter(now),
+    session: quietSession,
+    live: quietLive,
+    priority: new Set(),
+  };
+  await Promise.all([ctx.patch.load(), auth.load(), installation.loadInstanceName(), installation.getDeviceId()]);
+
+  const app = Fastify({ bodyLimit: JSON_BODY_LIMIT, logger: false, trustProxy: false });
+  // Only JSON bodies are taken: a form post or plain text from another site is refused with 415.
+  app.removeContentTypeParser('text/plain');
+  const hosts = () => allowedHostNames(interfaces(), opts.extraHosts);
+  app.addHook('onRequest', makeRequestGate({ auth, isHostRequest: opts.isHostRequest ?? isFromThisDevice, allowedHosts: hosts, accountsConfigured: ctx.accountsConfigured }));
+  app.addHook('onResponse', async (req, reply) => {
+    if (reply.statusCode >= 500) log.error('HTTP REQ', `${req.method} ${req.routeOptions.url ?? req.url.split('?')[0]} → ${reply.statusCode}`);
+  });
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) log.error('HTTP REQ', `${req.method} ${req.url.split('?')[0]}: ${errorMessage(err)}`);
+    reply.code(status).send({ success: false, error: status >= 500 ? 'Error interno del servidor.' : err.message });
+  });
+
+  registerPatchRoutes(app, ctx);
+  registerShowRoutes(app, ctx);
+  registerArchiveRoutes(app, ctx);
+  registerInstallRoutes(app, ctx);
+  registerAuthRoutes(app, ctx);
+  registerClient(app, opts.clientDir);
+
+  const sweep = setInterval(() => ctx.authLimiter.sweep(), AUTH_WINDOW_MS);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+  return { app, ctx, close: () => app.close() };
+}
+
+const FALLBACK_PAGE = '<!doctype html><meta charset="utf-8"><title>Vesko</title><p>Vesko: el servidor está en marcha. La página no está construida (npm run build).</p>';
+
+function registerClient(app: FastifyInstance, clientDir: string | undefined): void {
+  if (clientDir && existsSync(join(clientDir, 'index.html'))) {
+    app.register(fastifyStatic, { root: clientDir, index: ['index.html'] });
+    return;
+  }
+  app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(FALLBACK_PAGE));
+}

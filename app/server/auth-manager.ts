@@ -1,0 +1,144 @@
+import { join } from 'node:path';
+import type { AccountClient, AccountResult } from './account-client.ts';
+import { readJsonFile, writeJsonAtomic } from './atomic-file.ts';
+import type { Logger } from './log.ts';
+import { makeToken, readToken, type TokenPayload } from './session-tokens.ts';
+
+export interface SessionUser {
+  id: string;
+  email: string;
+  name: string;
+  avatarDataUrl: string | null;
+}
+
+export interface Session {
+  user: SessionUser;
+  /** The token's own user, before the stored profile is laid over it. */
+  baseUser: SessionUser;
+  accountKey: string;
+  token: string;
+  local?: boolean;
+}
+
+interface ProfileRecord { name?: string; avatarDataUrl?: string; updatedAt: string }
+interface AuthDb { hostDeviceName?: string; profiles: Record<string, ProfileRecord> }
+
+export const MAX_AVATAR_CHARS = 500_000;
+const IMAGE_DATA_URL = /^data:image\/[a-z0-9.+-]+;base64,/i;
+
+/** The host's own user when no account service is configured. */
+export const LOCAL_USER: SessionUser = { id: 'local', email: '', name: 'Local', avatarDataUrl: null };
+
+export interface AuthManagerOptions {
+  dataDir: string;
+  secret: string;
+  accounts: AccountClient;
+  deviceId: () => Promise<string>;
+  now: () => number;
+  log: Logger;
+}
+
+export class AuthManager {
+  private db: AuthDb = { profiles: {} };
+  private readonly file: string;
+  private saving: Promise<void> = Promise.resolve();
+
+  constructor(private readonly opts: AuthManagerOptions) {
+    this.file = join(opts.dataDir, 'auth-db.json');
+  }
+
+  async load(): Promise<void> {
+    try {
+      const raw = await readJsonFile<AuthDb>(this.file, { profiles: {} });
+      this.db = { hostDeviceName: typeof raw.hostDeviceName === 'string' ? raw.hostDeviceName : undefined,
+        profiles: raw.profiles && typeof raw.profiles === 'object' ? raw.profiles : {} };
+    } catch (err) {
+      // A broken database must not stop the server; it is kept aside by the next save's rename.
+      this.opts.log.error('Auth', `auth database unreadable, starting empty: ${(err as Error).message}`);
+    }
+  }
+
+  get hostDeviceName(): string | undefined {
+    return this.db.hostDeviceName;
+  }
+
+  private save(): Promise<void> {
+    const snapshot = JSON.parse(JSON.stringify(this.db)) as AuthDb;
+    this.saving = this.saving.then(() => writeJsonAtomic(this.file, snapshot));
+    return this.saving;
+  }
+
+  requestLoginCode(email: unknown): Promise<AccountResult> {
+    return this.opts.accounts.requestLoginCodeCentral(typeof email === 'string' ? email : '');
+  }
+
+  async verifyLoginCode(email: unknown, code: unknown, _machineId: unknown, machineName: unknown): Promise<AccountResult> {
+    if (typeof machineName === 'string' && machineName.trim()) {
+      const name = machineName.trim().slice(0, 80);
+      if (name !== this.db.hostDeviceName) {
+        this.db.hostDeviceName = name;
+        await this.save();
+      }
+    }
+    const result = await this.opts.accounts.verifyLoginCodeCentral(
+      typeof email === 'string' ? email : '', typeof code === 'string' ? code : '',
+      await this.opts.deviceId(), typeof machineName === 'string' ? machineName : '');
+    if (!result.success) return { success: false, error: result.error || 'verify_failed', ...(result.networkError ? { networkError: true } : {}) };
+    const account = accountOf(result, typeof email === 'string' ? email : '');
+    if (!account) return { success: false, error: 'verify_failed' };
+    const token = makeToken(this.opts.secret, account, this.opts.now());
+    const session = this.sessionFor(token);
+    return { success: true, token, user: session?.user };
+  }
+
+  /** The signed-in session of a token, or null when it is missing, malformed, forged or expired. */
+  sessionFor(token: unknown, _opts: { local?: boolean } = {}): Session | null {
+    const payload = readToken(this.opts.secret, token, this.opts.now());
+    if (!payload) return null;
+    const base = userOf(payload);
+    return { user: this.withProfile(base), baseUser: base, accountKey: payload.accountKey, token: token as string };
+  }
+
+  /** The local user's session, for host requests when no account service exists. */
+  localSession(): Session {
+    const base = { ...LOCAL_USER, name: this.db.hostDeviceName || LOCAL_USER.name };
+    return { user: this.withProfile(base), baseUser: base, accountKey: '', token: '', local: true };
+  }
+
+  withProfile(user: SessionUser): SessionUser {
+    const p = this.db.profiles[user.id];
+    return { ...user, name: p?.name ?? user.name, avatarDataUrl: p?.avatarDataUrl ?? user.avatarDataUrl ?? null };
+  }
+
+  async updateProfile(userId: string, changes: { name?: unknown; avatarDataUrl?: unknown }, user: SessionUser): Promise<SessionUser> {
+    const rec: ProfileRecord = { ...(this.db.profiles[userId] ?? {}), updatedAt: '' };
+    if (typeof changes.name === 'string' && changes.name.trim()) rec.name = changes.name.trim().slice(0, 80);
+    if (changes.avatarDataUrl !== undefined && changes.avatarDataUrl !== null) {
+      const pic = changes.avatarDataUrl;
+      if (pic === '') delete rec.avatarDataUrl;
+      else if (typeof pic === 'string' && IMAGE_DATA_URL.test(pic) && pic.length < MAX_AVATAR_CHARS) rec.avatarDataUrl = pic;
+      else throw new Error('La imagen de perfil no es válida o es demasiado grande.');
+    }
+    rec.updatedAt = new Date(this.opts.now()).toISOString();
+    this.db.profiles[userId] = rec;
+    await this.save();
+    return this.withProfile({ ...user, id: userId });
+  }
+}
+
+function userOf(p: TokenPayload): SessionUser {
+  return { id: p.uid, email: p.email, name: p.name, avatarDataUrl: null };
+}
+
+// The service names the verified account either in an `account` record or at the top level.
+function accountOf(reply: AccountResult, email: string): Omit<TokenPayload, 'iat' | 'exp'> | null {
+  const src = (typeof reply.account === 'object' && reply.account !== null ? reply.account : reply) as Record<string, unknown>;
+  const key = [src.accountKey, src.key, src.id].find((v) => typeof v === 'string' && v.trim()) as string | undefined;
+  if (!key) return null;
+  return {
+    uid: key,
+    accountKey: key,
+    email: typeof src.email === 'string' ? src.email : email,
+    name: typeof src.name === 'string' ? src.name : '',
+  };
+}

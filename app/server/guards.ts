@@ -1,0 +1,105 @@
+import { isIP } from 'node:net';
+import { hostname as osHostname } from 'node:os';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AuthManager, Session } from './auth-manager.ts';
+import type { InterfaceList } from './network.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    isHost: boolean;
+    session: Session | null;
+    tokenGiven: boolean;
+  }
+}
+
+/** True when the request's socket comes from a loopback address of this computer. */
+export function isFromThisDevice(req: { socket?: { remoteAddress?: string } | null }): boolean {
+  return isLoopbackAddress(req.socket?.remoteAddress ?? '');
+}
+
+export function isLoopbackAddress(addr: string): boolean {
+  const a = addr.toLowerCase();
+  return a === '::1' || /^127\./.test(a) || /^::ffff:127\./.test(a);
+}
+
+/** Host names under which this machine may be addressed; anything else is a rebinding attempt. */
+export function allowedHostNames(interfaces: InterfaceList, extra: readonly string[] = []): Set<string> {
+  const names = new Set<string>(['localhost', '::1', ...extra.map((x) => x.toLowerCase())]);
+  const own = osHostname().toLowerCase();
+  if (own) { names.add(own); names.add(`${own}.local`); }
+  for (const infos of Object.values(interfaces)) for (const i of infos ?? []) names.add(i.address.toLowerCase());
+  return names;
+}
+
+export function hostOfHeader(host: string): string {
+  const h = host.trim().toLowerCase();
+  if (h.startsWith('[')) return h.slice(1, h.indexOf(']') > 0 ? h.indexOf(']') : undefined);
+  const colon = h.lastIndexOf(':');
+  return colon > 0 && h.indexOf(':') === colon ? h.slice(0, colon) : h;
+}
+
+export function isAllowedHost(hostHeader: string | undefined, allowed: Set<string>): boolean {
+  if (!hostHeader) return false;
+  const name = hostOfHeader(hostHeader);
+  if (allowed.has(name)) return true;
+  if (name.endsWith('.localhost')) return true;
+  return isIP(name) === 4 && name.startsWith('127.');
+}
+
+/** An Origin that is present must be this server's own (same host and port as the request). */
+export function isOwnOrigin(origin: string | undefined, hostHeader: string | undefined): boolean {
+  if (origin === undefined) return true;
+  try {
+    return new URL(origin).host.toLowerCase() === (hostHeader ?? '').toLowerCase();
+  } catch {
+    return false;
+  }
+}
+
+const UNSAFE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+export interface GuardOptions {
+  auth: AuthManager;
+  isHostRequest: (req: FastifyRequest) => boolean;
+  allowedHosts: () => Set<string>;
+  accountsConfigured: () => boolean;
+}
+
+export function bearerToken(req: FastifyRequest): string | undefined {
+  const header = req.headers.authorization;
+  if (typeof header === 'string' && header.startsWith('Bearer ')) return header.slice(7).trim() || undefined;
+  return undefined;
+}
+
+/** First hook of every request: refuses foreign Host and Origin, then works out who is asking. */
+export function makeRequestGate(opts: GuardOptions) {
+  return async function requestGate(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+    if (!isAllowedHost(req.headers.host, opts.allowedHosts())) {
+      return reply.code(421).send({ success: false, error: 'Host no reconocido.' });
+    }
+    const upgrade = String(req.headers.upgrade ?? '').toLowerCase() === 'websocket';
+    if ((UNSAFE_METHODS.has(req.method) || upgrade) && !isOwnOrigin(req.headers.origin, req.headers.host)) {
+      return reply.code(403).send({ success: false, error: 'Origen no permitido.' });
+    }
+    req.isHost = opts.isHostRequest(req);
+    const token = bearerToken(req);
+    req.tokenGiven = token !== undefined;
+    req.session = token ? opts.auth.sessionFor(token, { local: req.isHost }) : null;
+    // Without an account service nobody can sign in, so the host machine acts as the local user.
+    if (!req.session && req.isHost && !opts.accountsConfigured()) req.session = opts.auth.localSession();
+  };
+}
+
+export async function hostOnly(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (!req.isHost) return reply.code(403).send({ success: false, error: 'Solo disponible desde este dispositivo.' });
+}
+
+export async function openToHost(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (!req.isHost && !req.session) return reply.code(401).send({ success: false, error: 'Sesión no válida.' });
+}
+
+export async function signedIn(req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  if (!req.session) {
+    return reply.code(403).send({ success: false, error: req.tokenGiven ? 'session_invalid' : 'auth_required' });
+  }
+}

@@ -1,0 +1,58 @@
+import { readFile } from 'node:fs/promises';
+import type { FastifyInstance } from 'fastify';
+import { ROUTES } from '../../shared/routes.ts';
+import type { ServerContext } from '../context.ts';
+import { hostOnly, openToHost } from '../guards.ts';
+import { APP_MARK } from '../installation.ts';
+import { errorMessage } from '../log.ts';
+import { ipv4Interfaces, networkInfo } from '../network.ts';
+
+async function lastLines(file: string, count: number): Promise<string> {
+  try {
+    const lines = (await readFile(file, 'utf8')).split('\n').filter(Boolean);
+    return lines.slice(-count).join('\n');
+  } catch {
+    return '';
+  }
+}
+
+export function registerInstallRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get(ROUTES.deviceId, async () => ({ deviceId: await ctx.installation.getDeviceId() }));
+
+  app.get(ROUTES.instanceInfo, async () => ({
+    app: APP_MARK,
+    deviceId: await ctx.installation.getDeviceId(),
+    name: ctx.installation.effectiveName(),
+    masterName: ctx.session.masterName(),
+    clients: ctx.session.clientCount(),
+    accounts: ctx.accountsConfigured(),
+    version: ctx.appVersion,
+  }));
+
+  app.get(ROUTES.instanceName, async () => ({ name: ctx.installation.savedInstanceName() }));
+  app.post(ROUTES.instanceName, async (req, reply) => {
+    if (!req.isHost) return reply.code(403).send({ success: false, error: 'Solo se puede cambiar desde este dispositivo.' });
+    const name = (req.body as { name?: unknown } | null)?.name;
+    if (name !== undefined && typeof name !== 'string') return reply.code(400).send({ success: false, error: 'name debe ser un texto.' });
+    try {
+      return { name: await ctx.installation.setInstanceName(name ?? '') };
+    } catch (err) {
+      ctx.log.error('Install', `cannot save the instance name: ${errorMessage(err)}`);
+      return reply.code(500).send({ success: false, error: 'No se pudo guardar el nombre.' });
+    }
+  });
+
+  app.get(ROUTES.networkInfo, async () => networkInfo(ctx.interfaces(), ctx.port));
+  app.get(ROUTES.discover, { preHandler: openToHost }, async () => ({ instances: await ctx.discovery.scan() }));
+
+  app.get(ROUTES.diagnostics, { preHandler: hostOnly }, async () => ({
+    addresses: ipv4Interfaces(ctx.interfaces()).map((i) => `${i.name} ${i.address}/${i.netmask}`),
+    clients: ctx.session.clientCount(),
+    errors: await lastLines(ctx.errorLogFile, 15),
+  }));
+
+  app.get(ROUTES.appUpdate, { preHandler: openToHost }, async (req) => {
+    const force = (req.query as { force?: string } | undefined)?.force === '1';
+    return ctx.appUpdate.check(force);
+  });
+}

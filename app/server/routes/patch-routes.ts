@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+import { ROUTES } from '../../shared/routes.ts';
+import { PROFILES } from '../../shared/profiles.ts';
+import type { ServerContext } from '../context.ts';
+import { openToHost } from '../guards.ts';
+import { errorMessage } from '../log.ts';
+import { PatchInputError } from '../patch-normalize.ts';
+
+export function fixturesWithAttributes(ctx: ServerContext) {
+  return ctx.patch.fixtures.map((f) => ({ ...f, attributes: ctx.live.attributesOf(f.titanId) ?? {} }));
+}
+
+export function registerPatchRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get(ROUTES.patch, { preHandler: openToHost }, async () => ({
+    fixtures: fixturesWithAttributes(ctx),
+    groups: ctx.patch.groups,
+    profiles: PROFILES,
+    protocolMode: ctx.patch.protocolMode,
+  }));
+
+  app.post(ROUTES.patch, { preHandler: openToHost }, async (req, reply) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    if (typeof body !== 'object' || Array.isArray(body)) return reply.code(400).send({ success: false, error: 'Se esperaba un objeto JSON.' });
+    try {
+      await ctx.patch.replace(body);
+    } catch (err) {
+      if (err instanceof PatchInputError) return reply.code(400).send({ success: false, error: err.message });
+      ctx.log.error('Patch', `cannot save the patch: ${errorMessage(err)}`);
+      return reply.code(500).send({ success: false, error: 'No se pudo guardar el patch.' });
+    }
+    ctx.live.setPatch(ctx.patch.fixtures);
+    ctx.session.broadcastPatch();
+    ctx.session.broadcastStatus();
+    return {
+      success: true,
+      fixtureCount: ctx.patch.fixtures.length,
+      groupCount: ctx.patch.groups.length,
+      fixtures: fixturesWithAttributes(ctx),
+      groups: ctx.patch.groups,
+      protocolMode: ctx.patch.protocolMode,
+    };
+  });
+
+  app.get(ROUTES.fixtures, { preHandler: openToHost }, async () => fixturesWithAttributes(ctx));
+  app.get(ROUTES.groups, { preHandler: openToHost }, async () => ctx.patch.groups);
+
+  app.post(ROUTES.priority, { preHandler: openToHost }, async (req, reply) => {
+    const ids = (req.body as { fixtures?: unknown } | null)?.fixtures;
+    if (!Array.isArray(ids) || !ids.every((x) => typeof x === 'string' || typeof x === 'number')) {
+      return reply.code(400).send({ success: false, error: 'fixtures debe ser una lista de ids.' });
+    }
+    ctx.priority.clear();
+    for (const id of ids) ctx.priority.add(String(id));
+    ctx.live.setPriority(ids);
+    return { success: true };
+  });
+}

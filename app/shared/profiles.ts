@@ -1,0 +1,27 @@
+import { channelMapOf, type ChannelMap } from './channel-map.ts';
+
+// The built-in channel layouts a patch record's `profile` names.
+export interface Profile {
+  name: string;
+  channels: readonly string[];
+  channelMap: ChannelMap;
+}
+
+function profile(name: string, channels: string[]): Profile {
+  return { name, channels, channelMap: channelMapOf(channels) };
+}
+
+export const PROFILES: Record<string, Profile> = {
+  dim_cct_rgb: profile('Dim + CCT + RGB', ['dimmer', 'cct', 'red', 'green', 'blue']),
+  dim_rgb_cct: profile('Dim + RGB + CCT', ['dimmer', 'red', 'green', 'blue', 'cct']),
+  dim_rgb: profile('Dimmer + RGB', ['dimmer', 'red', 'green', 'blue']),
+  dim_rgbw: profile('Dimmer + RGBW', ['dimmer', 'red', 'green', 'blue', 'white']),
+  dimmer: profile('Dimmer', ['dimmer']),
+  dim_cct: profile('Dimmer + CCT', ['dimmer', 'cct']),
+  cct: profile('Dimmer + CCT', ['dimmer', 'cct']),
+  rgb: profile('RGB', ['red', 'green', 'blue']),
+};
+
+export const DEFAULT_PROFILE = 'dim_cct_rgb';
+export const DEFAULT_CCT_MIN = 2700;
+export const DEFAULT_CCT_MAX = 6500;

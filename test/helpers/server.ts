@@ -1,0 +1,42 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { buildServer, type ServerOptions, type VeskoServer } from '../../app/server/app.ts';
+
+export interface TestServer {
+  url: string;
+  port: number;
+  dataDir: string;
+  server: VeskoServer;
+  close(): Promise<void>;
+}
+
+export const TEST_SECRET = 'test-secret-0123456789abcdef0123456789';
+
+/** A real server in a temp folder on 127.0.0.1 and an ephemeral port. */
+export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = opts.dataDir ?? (await mkdtemp(join(tmpdir(), 'vesko-test-')));
+  const server = await buildServer({
+    dataDir,
+    authSecret: TEST_SECRET,
+    port: 0,
+    quiet: true,
+    interfaces: () => ({ lo: [{ address: '127.0.0.1', netmask: '255.0.0.0', family: 'IPv4', mac: '00:00:00:00:00:00', internal: true, cidr: '127.0.0.1/8' }] }),
+    licenseServerUrl: () => undefined,
+    ...opts,
+  });
+  await server.app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
+  const port = (server.app.server.address() as AddressInfo).port;
+  server.ctx.port = port;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    dataDir,
+    server,
+    async close() {
+      await server.close();
+      if (!opts.dataDir) await rm(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeToken, TOKEN_LIFETIME_MS } from '../../app/server/session-tokens.ts';
+import { startTestServer, TEST_SECRET, type TestServer } from '../helpers/server.ts';
+
+const user = { uid: 'u1', email: 'a@b.c', name: 'Ana', accountKey: 'u1' };
+const now = Date.now();
+const TOKENS = {
+  none: undefined,
+  valid: makeToken(TEST_SECRET, user, now),
+  forged: makeToken('another-secret-0123456789abcdef', user, now),
+  expired: makeToken(TEST_SECRET, user, now - TOKEN_LIFETIME_MS - 1000),
+  garbage: 'not.a-token',
+} as const;
+type TokenKind = keyof typeof TOKENS;
+
+// Which sockets count as the host is an option: here a header picks "another device".
+const isHostRequest = (req: { headers: Record<string, unknown> }) => req.headers['x-test-device'] !== 'other';
+
+async function call(t: TestServer, method: string, path: string, who: 'host' | 'other', token: TokenKind, body?: unknown, extra: Record<string, string> = {}) {
+  const headers: Record<string, string> = { ...extra };
+  if (who === 'other') headers['x-test-device'] = 'other';
+  if (TOKENS[token]) headers.authorization = `Bearer ${TOKENS[token]}`;
+  if (body !== undefined) headers['content-type'] = 'application/json';
+  const res = await fetch(t.url + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+  return { status: res.status, body: await res.json().catch(() => null) };
+}
+
+describe('route guards with an account service configured', () => {
+  let t: TestServer;
+  beforeAll(async () => { t = await startTestServer({ isHostRequest, licenseServerUrl: () => 'http://127.0.0.1:9' }); });
+  afterAll(() => t.close());
+
+  // [route kind, method, path, body]
+  const routes = {
+    openToHost: ['GET', '/api/fixtures', undefined],
+    signedIn: ['POST', '/api/shows', { name: 'x', showData: { a: 1 } }],
+    hostOnly: ['GET', '/api/diagnostics', undefined],
+  } as const;
+
+  const matrix: Array<[keyof typeof routes, 'host' | 'other', TokenKind, number]> = [
+    ['openToHost', 'host', 'none', 200],
+    ['openToHost', 'other', 'none', 401],
+    ['openToHost', 'other', 'valid', 200],
+    ['openToHost', 'other', 'forged', 401],
+    ['openToHost', 'other', 'expired', 401],
+    ['openToHost', 'other', 'garbage', 401],
+    ['signedIn', 'host', 'none', 403],
+    ['signedIn', 'host', 'valid', 200],
+    ['signedIn', 'other', 'none', 403],
+    ['signedIn', 'other', 'valid', 200],
+    ['signedIn', 'other', 'forged', 403],
+    ['signedIn', 'other', 'expired', 403],
+    ['hostOnly', 'host', 'none', 200],
+    ['hostOnly', 'other', 'valid', 403],
+  ];
+
+  it.each(matrix)('%s from %s with %s token → %i', async (kind, who, token, status) => {
+    const [method, path, body] = routes[kind];
+    const res = await call(t, method, path, who, token, body);
+    expect(res.status).toBe(status);
+    if (status === 401 || status === 403) {
+      expect(res.body.success).toBe(false);
+      expect(typeof res.body.error).toBe('string');
+    }
+  });
+
+  it('a signed-in refusal names why: no token versus a bad one', async () => {
+    expect((await call(t, 'POST', '/api/shows', 'other', 'none', { showData: {} })).body.error).toBe('auth_required');
+    expect((await call(t, 'POST', '/api/shows', 'other', 'forged', { showData: {} })).body.error).toBe('session_invalid');
+  });
+});
+
+describe('route guards without an account service', () => {
+  let t: TestServer;
+  beforeAll(async () => { t = await startTestServer({ isHostRequest }); });
+  afterAll(() => t.close());
+
+  it('the host machine passes signed-in routes as the local user', async () => {
+    const res = await call(t, 'POST', '/api/shows', 'host', 'none', { name: 'Local', showData: { a: 1 } });
+    expect(res.status).toBe(200);
+    expect(res.body.filename).toBe('Local.tshow');
+  });
+
+  it('other devices still need a valid session', async () => {
+    expect((await call(t, 'POST', '/api/shows', 'other', 'none', { showData: {} })).status).toBe(403);
+    expect((await call(t, 'POST', '/api/shows', 'other', 'valid', { showData: {} })).status).toBe(200);
+  });
+
+  it('instance info says accounts are unavailable', async () => {
+    expect((await call(t, 'GET', '/api/instance-info', 'other', 'none')).body.accounts).toBe(false);
+  });
+});
+
+describe('cross-site and rebinding defences', () => {
+  let t: TestServer;
+  beforeAll(async () => { t = await startTestServer(); });
+  afterAll(() => t.close());
+
+  const raw = async (method: string, headers: Record<string, string>, body?: string) => {
+    const { request } = await import('node:http');
+    return new Promise<number>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port: t.port, path: '/api/patch', method, headers }, (res) => { res.resume(); resolve(res.statusCode ?? 0); });
+      req.on('error', reject);
+      req.end(body);
+    });
+  };
+
+  it.each([
+    ['foreign Host', 'GET', { host: 'evil.example:80' }, undefined, 421],
+    ['rebound name', 'GET', { host: 'attacker.test' }, undefined, 421],
+    ['localhost Host', 'GET', { host: 'localhost:1234' }, undefined, 200],
+    ['loopback Host', 'GET', { host: '127.0.0.1' }, undefined, 200],
+    ['foreign Origin on a write', 'POST', { host: 'localhost', origin: 'http://evil.example', 'content-type': 'application/json' }, '{}', 403],
+    ['null Origin on a write', 'POST', { host: 'localhost', origin: 'null', 'content-type': 'application/json' }, '{}', 403],
+    ['own Origin on a write', 'POST', { host: 'localhost:5', origin: 'http://localhost:5', 'content-type': 'application/json' }, '{}', 200],
+    ['foreign Origin on a read', 'GET', { host: 'localhost', origin: 'http://evil.example' }, undefined, 200],
+    ['form post', 'POST', { host: 'localhost', 'content-type': 'application/x-www-form-urlencoded' }, 'fixtures=1', 415],
+    ['plain text post', 'POST', { host: 'localhost', 'content-type': 'text/plain' }, '{"fixtures":[]}', 415],
+  ])('%s', async (_name, method, headers, body, status) => {
+    expect(await raw(method, headers as Record<string, string>, body)).toBe(status);
+  });
+});

@@ -1,0 +1,53 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../helpers/server.ts';
+
+const post = (url: string, body: unknown) => fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+describe('patch routes', () => {
+  let t: TestServer;
+  beforeAll(async () => { t = await startTestServer(); });
+  afterAll(() => t.close());
+
+  it('replaces the patch, stores it and answers the normalised list', async () => {
+    const res = await (await post(`${t.url}/api/patch`, {
+      fixtures: [{ titanId: 4, type: 'Par', universe: 1, dmxAddress: 10 }, { titanId: 4, type: 'Bar' }],
+      groups: [{ name: 'Front', fixtureIds: [4, 'x', null] }],
+      mode: 'sacn',
+    })).json();
+    expect(res).toMatchObject({ success: true, fixtureCount: 2, groupCount: 1, protocolMode: 'sacn' });
+    expect(res.fixtures.map((f: { titanId: number }) => f.titanId)).toEqual([4, 5]);
+    expect(res.fixtures[0].attributes).toEqual({});
+    expect(res.groups[0].fixtureIds).toEqual([4, 'x']);
+    const stored = JSON.parse(await readFile(join(t.dataDir, 'patch.json'), 'utf8'));
+    expect(stored.fixtures).toHaveLength(2);
+    expect(stored.protocolMode).toBe('sacn');
+
+    const got = await (await fetch(`${t.url}/api/patch`)).json();
+    expect(got.profiles.dim_rgb.channels).toEqual(['dimmer', 'red', 'green', 'blue']);
+    expect(await (await fetch(`${t.url}/api/groups`)).json()).toEqual(res.groups);
+    expect((await (await fetch(`${t.url}/api/fixtures`)).json())[0].typeWithAddress).toBe('Par [U1.010]');
+  });
+
+  it('an unknown mode leaves the protocol mode as it was', async () => {
+    const res = await (await post(`${t.url}/api/patch`, { fixtures: [], mode: 'grandma3' })).json();
+    expect(res.protocolMode).toBe('sacn');
+  });
+
+  it('the patch survives a restart', async () => {
+    await post(`${t.url}/api/patch`, { fixtures: [{ titanId: 1, type: 'Keep' }] });
+    const again = await startTestServer({ dataDir: t.dataDir });
+    try {
+      expect((await (await fetch(`${again.url}/api/fixtures`)).json())[0].type).toBe('Keep');
+    } finally {
+      await again.close();
+    }
+  });
+
+  it('priority takes a list of ids only', async () => {
+    expect((await post(`${t.url}/api/priority`, { fixtures: [1, '2'] })).status).toBe(200);
+    expect([...t.server.ctx.priority]).toEqual(['1', '2']);
+    expect((await post(`${t.url}/api/priority`, { fixtures: 'all' })).status).toBe(400);
+  });
+});

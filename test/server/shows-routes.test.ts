@@ -1,0 +1,101 @@
+import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../helpers/server.ts';
+
+const json = (body: unknown) => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+describe('show files', () => {
+  let t: TestServer;
+  beforeAll(async () => { t = await startTestServer(); });
+  afterAll(() => t.close());
+  const showsDir = () => join(t.dataDir, 'shows');
+
+  it('saves, lists newest first, reads back and deletes', async () => {
+    const a = await (await fetch(`${t.url}/api/shows`, json({ name: 'Gala: día 1', showData: { fixtures: [1] } }))).json();
+    expect(a).toEqual({ success: true, filename: 'Gala_ día 1.tshow', name: 'Gala_ día 1' });
+    expect(await readFile(join(showsDir(), a.filename), 'utf8')).toBe(JSON.stringify({ fixtures: [1] }, null, 2));
+    await new Promise((r) => setTimeout(r, 20));
+    await fetch(`${t.url}/api/shows`, json({ showData: { name: 'Second' } }));
+    const list = await (await fetch(`${t.url}/api/shows`)).json();
+    expect(list.shows.map((s: { filename: string }) => s.filename)).toEqual(['Second.tshow', 'Gala_ día 1.tshow']);
+    expect(list.shows[0]).toMatchObject({ name: 'Second', size: expect.any(Number), updatedAt: expect.any(String) });
+
+    const read = await (await fetch(`${t.url}/api/shows/${encodeURIComponent(a.filename)}`)).json();
+    expect(read).toEqual({ success: true, show: { fixtures: [1] }, filename: a.filename });
+
+    const del = await fetch(`${t.url}/api/shows/${encodeURIComponent(a.filename)}`, { method: 'DELETE' });
+    expect(await del.json()).toEqual({ success: true });
+    expect(await readdir(showsDir())).toEqual(['Second.tshow']);
+    expect((await fetch(`${t.url}/api/shows/nothing.tshow`, { method: 'DELETE' })).status).toBe(200);
+  });
+
+  it.each([
+    ['../patch.json'],
+    ['..%2Fpatch.json'],
+    ['..\\patch.json'],
+    ['%2e%2e'],
+    ['shows%2F..%2F..%2Fpatch.json'],
+  ])('a read of %s never leaves the shows folder', async (name) => {
+    await writeFile(join(t.dataDir, 'patch.json'), '{"secret":true}');
+    const res = await fetch(`${t.url}/api/shows/${name}`);
+    const body = await res.text();
+    expect(body).not.toContain('secret');
+    expect([400, 404]).toContain(res.status);
+  });
+
+  it('a delete of a traversal name removes nothing outside', async () => {
+    await writeFile(join(t.dataDir, 'keep.tshow'), '{}');
+    await fetch(`${t.url}/api/shows/..%2Fkeep.tshow`, { method: 'DELETE' });
+    expect(await readdir(t.dataDir)).toContain('keep.tshow');
+  });
+
+  it('a broken show file gives 500, a missing one 404', async () => {
+    await writeFile(join(showsDir(), 'broken.tshow'), '{nope');
+    expect((await fetch(`${t.url}/api/shows/broken.tshow`)).status).toBe(500);
+    expect((await fetch(`${t.url}/api/shows/missing.tshow`)).status).toBe(404);
+  });
+
+  it('refuses a save without showData', async () => {
+    const res = await fetch(`${t.url}/api/shows`, json({ name: 'x' }));
+    expect(res.status).toBe(400);
+    expect((await res.json()).error).toBeTruthy();
+  });
+});
+
+describe('bad input changes nothing on disk', () => {
+  let t: TestServer;
+  beforeAll(async () => {
+    t = await startTestServer();
+    await fetch(`${t.url}/api/patch`, json({ fixtures: [{ titanId: 1, type: 'Par', dmxAddress: 1 }] }));
+  });
+  afterAll(() => t.close());
+  const patchFile = () => readFile(join(t.dataDir, 'patch.json'), 'utf8');
+
+  it.each([
+    ['broken JSON', '{"fixtures": [', 'application/json'],
+    ['fixtures not a list', JSON.stringify({ fixtures: 'all' }), 'application/json'],
+    ['a fixture that is not a record', JSON.stringify({ fixtures: [1, 2] }), 'application/json'],
+    ['groups not a list', JSON.stringify({ fixtures: [], groups: 5 }), 'application/json'],
+    ['a JSON list body', JSON.stringify([1]), 'application/json'],
+  ])('%s → 400', async (_n, body, type) => {
+    const before = await patchFile();
+    const res = await fetch(`${t.url}/api/patch`, { method: 'POST', headers: { 'content-type': type }, body });
+    expect(res.status).toBe(400);
+    expect((await res.json()).error).toEqual(expect.any(String));
+    expect(await patchFile()).toBe(before);
+  });
+
+  it('a body over 10 MB → 413', async () => {
+    const before = await patchFile();
+    const big = JSON.stringify({ fixtures: [{ titanId: 1, legend: 'x'.repeat(11 * 1024 * 1024) }] });
+    const res = await fetch(`${t.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: big });
+    expect(res.status).toBe(413);
+    expect(await patchFile()).toBe(before);
+  });
+
+  it('a show save may be larger than 10 MB', async () => {
+    const res = await fetch(`${t.url}/api/shows`, json({ name: 'big', showData: { blob: 'x'.repeat(11 * 1024 * 1024) } }));
+    expect(res.status).toBe(200);
+  });
+});
