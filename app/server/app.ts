@@ -3,12 +3,13 @@ import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
 import { AccountClient } from './account-client.ts';
 import { AppUpdateChecker } from './app-update.ts';
 import { AuthManager } from './auth-manager.ts';
-import { quietLive, quietSession, type ServerContext } from './context.ts';
+import { idleStatus, quietLive, quietSession, type ServerContext } from './context.ts';
 import { Discovery } from './discover.ts';
-import { allowedHostNames, isFromThisDevice, makeRequestGate } from './guards.ts';
+import { allowedHostNames, isFromThisDevice, isOwnOrigin, makeRequestGate } from './guards.ts';
 import { Installation } from './installation.ts';
 import { createLogger, errorMessage, type Logger } from './log.ts';
 import type { InterfaceList } from './network.ts';
@@ -17,10 +18,15 @@ import { RateLimiter, AUTH_WINDOW_MS } from './rate-limit.ts';
 import { registerArchiveRoutes } from './routes/archive-routes.ts';
 import { registerAuthRoutes } from './routes/auth-routes.ts';
 import { registerInstallRoutes } from './routes/install-routes.ts';
-import { registerPatchRoutes } from './routes/patch-routes.ts';
+import { fixturesWithAttributes, registerPatchRoutes } from './routes/patch-routes.ts';
+import { registerGuestAccessRoutes } from './routes/session-routes.ts';
+import { openGuestAccessStore } from './session/guest-access-store.ts';
+import { SessionHub } from './session/session-hub.ts';
+import { liveWebSocketPluginOptions, registerLiveSessionRoute } from './session/ws-route.ts';
 import { registerShowRoutes } from './routes/show-routes.ts';
 
 export const JSON_BODY_LIMIT = 10 * 1024 * 1024;
+export const STATUS_TICK_MS = 2500;
 
 export interface ServerOptions {
   dataDir: string;
@@ -72,6 +78,7 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
     session: quietSession,
     live: quietLive,
     priority: new Set(),
+    connectionStatus: () => idleStatus(ctx.patch.protocolMode),
   };
   await Promise.all([ctx.patch.load(), auth.load(), installation.loadInstanceName(), installation.getDeviceId()]);
 
@@ -81,6 +88,8 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
   const hosts = () => allowedHostNames(interfaces(), opts.extraHosts);
   app.addHook('onRequest', makeRequestGate({ auth, isHostRequest: opts.isHostRequest ?? isFromThisDevice, allowedHosts: hosts, accountsConfigured: ctx.accountsConfigured }));
   app.addHook('onResponse', async (req, reply) => {
+    // A refused upgrade keeps its socket open otherwise, and an open socket holds up shutdown.
+    if (req.headers.upgrade && reply.statusCode !== 101) req.raw.socket?.destroy();
     if (reply.statusCode >= 500) log.error('HTTP REQ', `${req.method} ${req.routeOptions.url ?? req.url.split('?')[0]} → ${reply.statusCode}`);
   });
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
@@ -89,6 +98,20 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
     reply.code(status).send({ success: false, error: status >= 500 ? 'Error interno del servidor.' : err.message });
   });
 
+  const isHostRequest = opts.isHostRequest ?? isFromThisDevice;
+  const hub = new SessionHub({
+    // Without an account service the host machine's pages act as the local user, as HTTP requests do.
+    resolveSession: (token, o) => auth.sessionFor(token, o) ?? (o.local && !ctx.accountsConfigured() ? auth.localSession() : null),
+    getPatch: () => ({ fixtures: fixturesWithAttributes(ctx), groups: ctx.patch.groups }),
+    getConnectionStatus: () => ctx.connectionStatus(),
+    guestAccess: await openGuestAccessStore(dataDir, { log }),
+    now,
+    log,
+  });
+  ctx.session = hub;
+  await app.register(fastifyWebsocket, liveWebSocketPluginOptions);
+  registerLiveSessionRoute(app, hub, { isHostRequest, checkOrigin: (req) => isOwnOrigin(req.headers.origin, req.headers.host), log });
+  registerGuestAccessRoutes(app, hub);
   registerPatchRoutes(app, ctx);
   registerShowRoutes(app, ctx);
   registerArchiveRoutes(app, ctx);
@@ -97,8 +120,10 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
   registerClient(app, opts.clientDir);
 
   const sweep = setInterval(() => ctx.authLimiter.sweep(), AUTH_WINDOW_MS);
+  const statusTick = setInterval(() => hub.broadcastStatus(), STATUS_TICK_MS);
   sweep.unref();
-  app.addHook('onClose', async () => clearInterval(sweep));
+  statusTick.unref();
+  app.addHook('onClose', async () => { clearInterval(sweep); clearInterval(statusTick); hub.dispose(); });
   return { app, ctx, close: () => app.close() };
 }
 

@@ -43,6 +43,24 @@ export interface ServerContext {
   session: LiveSessionPort;
   live: LiveInputPort;
   priority: Set<string>;
+  /** The console connection status record that pages show and `connectionStatus` carries. */
+  connectionStatus: () => ConnectionStatus;
+}
+
+export interface ConnectionStatus {
+  connected: boolean;
+  protocol: string | null;
+  mode: string;
+  ip: string | null;
+  lastSeen: number | null;
+  demoMode: false;
+  title: string;
+  source?: string | null;
+  [extra: string]: unknown;
+}
+
+export function idleStatus(mode: string): ConnectionStatus {
+  return { connected: false, protocol: null, mode, ip: null, lastSeen: null, demoMode: false, title: 'Sin señal', source: null };
 }
 
 export const quietSession: LiveSessionPort = {

@@ -1,0 +1,474 @@
+import { GUEST_ACCESS, MASTER_DENIED_REASON, MSG, type GuestAccessLevel } from '../../shared/messages.ts';
+import { errorMessage, type Logger } from '../log.ts';
+import { decideAccess, hasEditAccess, isAdmitted, isStoredAccess, masterRefusal, mayKeepMaster } from './access-rules.ts';
+import { forgetDevice, readGuestAccessChange, upsertDevice } from './guest-access-change.ts';
+import type { GuestAccessState } from './guest-access-store.ts';
+import { cutText, DEFAULT_MAX_MESSAGE_BYTES, forLog, isRecord, MAX_DEVICE_ID_CHARS, MAX_NAME_CHARS, parseInbound } from './inbound-message.ts';
+import { LiveBacklog } from './live-backlog.ts';
+import type { HubSocket, HubTimers, LiveClient, LiveSession, RouteAnswer, SessionHubOptions } from './session-types.ts';
+
+export type { HubSocket, HubTimers, LiveClient, LivePatch, LiveSession, RouteAnswer, SessionHubOptions } from './session-types.ts';
+
+export const DEFAULT_MAX_BUFFERED_BYTES = 512 * 1024;
+export const DEFAULT_DRAIN_CHECK_MS = 50;
+const DEFAULT_DEVICE_NAME = 'Dispositivo';
+// Messages of one page wait behind a slow step (a store write); past this many they are dropped.
+const MAX_QUEUED_MESSAGES = 500;
+const MAX_REMEMBERED_NAMES = 500;
+
+class ClientRecord implements LiveClient {
+  deviceId: string | null = null;
+  name: string | null = null;
+  session: LiveSession | null = null;
+  settled = false;
+  access: GuestAccessLevel;
+  viewer = false;
+  closed = false;
+  joinAnnounced = false;
+  backlog: LiveBacklog | null = null;
+  chain: Promise<void> = Promise.resolve();
+  queued = 0;
+
+  constructor(readonly id: string, readonly socket: HubSocket, readonly isHost: boolean) {
+    this.access = isHost ? GUEST_ACCESS.local : GUEST_ACCESS.pending;
+  }
+}
+
+const defaultTimers: HubTimers = {
+  setTimeout: (fn, ms) => {
+    const t = setTimeout(fn, ms);
+    t.unref?.();
+    return t;
+  },
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+export class SessionHub {
+  private readonly clients = new Map<string, ClientRecord>();
+  /** Devices the host refused during this run. */
+  private readonly refused = new Set<string>();
+  /** Names of devices that asked to join, for storing the host's answer after they left. */
+  private readonly knownNames = new Map<string, string>();
+  /** Waiting takeover requests: requester id → the name it claimed with. */
+  private readonly masterRequests = new Map<string, string>();
+  private masterId: string | null = null;
+  private currentMasterName: string | null = null;
+  private drainTimer: unknown = null;
+  private readonly log: Logger;
+  private readonly makeId: () => string;
+  private readonly timers: HubTimers;
+  private readonly maxMessageBytes: number;
+  private readonly maxBufferedBytes: number;
+  private readonly drainCheckMs: number;
+
+  constructor(private readonly opts: SessionHubOptions) {
+    this.log = opts.log;
+    this.makeId = opts.makeId ?? (() => crypto.randomUUID());
+    this.timers = opts.timers ?? defaultTimers;
+    this.maxMessageBytes = opts.maxMessageBytes ?? DEFAULT_MAX_MESSAGE_BYTES;
+    this.maxBufferedBytes = opts.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
+    this.drainCheckMs = opts.drainCheckMs ?? DEFAULT_DRAIN_CHECK_MS;
+  }
+
+  get messageLimit(): number {
+    return this.maxMessageBytes;
+  }
+
+  // ---- connections ------------------------------------------------------------------------
+
+  connect(socket: HubSocket, info: { isHost: boolean }): LiveClient {
+    const rec = new ClientRecord(this.makeId(), socket, info.isHost === true);
+    this.clients.set(rec.id, rec);
+    this.send(rec, MSG.connectionStatus, this.opts.getConnectionStatus());
+    this.send(rec, MSG.masterState, { selfId: rec.id, masterId: this.masterId, masterName: this.currentMasterName });
+    if (rec.isHost) this.admit(rec);
+    return rec;
+  }
+
+  /** Handles one text from a page; resolves once it has been dealt with. Never rejects. */
+  receive(client: LiveClient, text: string): Promise<void> {
+    const rec = this.recordOf(client);
+    if (!rec) return Promise.resolve();
+    const msg = parseInbound(text, this.maxMessageBytes);
+    if (!msg.ok) {
+      this.log.warn('Live', `client ${rec.id}: ${msg.problem}; ignored`);
+      return Promise.resolve();
+    }
+    if (rec.queued >= MAX_QUEUED_MESSAGES) {
+      this.log.warn('Live', `client ${rec.id}: too many messages waiting; ${forLog(msg.type)} dropped`);
+      return Promise.resolve();
+    }
+    rec.queued += 1;
+    const run = rec.chain
+      .then(() => (rec.closed ? undefined : this.dispatch(rec, msg.type, msg.data)))
+      .catch((err) => this.log.error('Live', `client ${rec.id}: ${forLog(msg.type)} failed: ${errorMessage(err)}`))
+      .finally(() => { rec.queued -= 1; });
+    rec.chain = run;
+    return run;
+  }
+
+  disconnect(client: LiveClient): void {
+    const rec = this.recordOf(client);
+    if (!rec) return;
+    rec.closed = true;
+    rec.backlog = null;
+    this.clients.delete(rec.id);
+    this.masterRequests.delete(rec.id);
+    if (this.masterId === rec.id) this.setMaster(null, null);
+  }
+
+  clientCount(): number {
+    return this.clients.size;
+  }
+
+  masterName(): string | null {
+    return this.currentMasterName;
+  }
+
+  dispose(): void {
+    if (this.drainTimer !== null) this.timers.clearTimeout(this.drainTimer);
+    this.drainTimer = null;
+  }
+
+  // ---- broadcasts -------------------------------------------------------------------------
+
+  broadcastPatch(): void {
+    const patch = this.opts.getPatch();
+    const fixtures = frame(MSG.fixtures, patch.fixtures);
+    const groups = frame(MSG.groups, patch.groups);
+    for (const rec of this.admitted()) {
+      this.sendText(rec, fixtures);
+      this.sendText(rec, groups);
+    }
+  }
+
+  /** Console status to every page; without an argument the current one. */
+  broadcastStatus(status?: unknown): void {
+    const text = frame(MSG.connectionStatus, status === undefined ? this.opts.getConnectionStatus() : status);
+    for (const rec of this.clients.values()) this.sendText(rec, text);
+  }
+
+  broadcast(type: string, data: unknown): void {
+    const text = frame(type, data);
+    for (const rec of this.admitted()) this.sendText(rec, text);
+  }
+
+  /** One batch of live values to every admitted page; a page that is behind gets them merged later. */
+  fanOutLive(updates: readonly unknown[]): void {
+    if (!Array.isArray(updates) || updates.length === 0) return;
+    let text: string | null = null;
+    for (const rec of this.admitted()) {
+      if (rec.backlog || rec.socket.bufferedAmount > this.maxBufferedBytes) {
+        rec.backlog ??= new LiveBacklog();
+        rec.backlog.add(updates);
+        this.flushIfDrained(rec);
+        continue;
+      }
+      text ??= frame(MSG.fixtureUpdates, updates);
+      this.sendText(rec, text);
+    }
+    this.armDrainCheck();
+  }
+
+  private flushIfDrained(rec: ClientRecord): void {
+    if (!rec.backlog || rec.socket.bufferedAmount > this.maxBufferedBytes) return;
+    const batch = rec.backlog.take();
+    rec.backlog = null;
+    if (batch.length > 0) this.send(rec, MSG.fixtureUpdates, batch);
+  }
+
+  private armDrainCheck(): void {
+    if (this.drainTimer !== null) return;
+    if (![...this.clients.values()].some((r) => r.backlog)) return;
+    this.drainTimer = this.timers.setTimeout(() => {
+      this.drainTimer = null;
+      for (const rec of this.clients.values()) this.flushIfDrained(rec);
+      this.armDrainCheck();
+    }, this.drainCheckMs);
+  }
+
+  // ---- the guest access route -------------------------------------------------------------
+
+  guestAccessGet(): { devices: GuestAccessState['devices']; allowViewers: boolean } {
+    const s = this.opts.guestAccess.state();
+    return { devices: s.devices, allowViewers: s.allowViewers };
+  }
+
+  async guestAccessPost(body: unknown): Promise<RouteAnswer> {
+    const read = readGuestAccessChange(body);
+    if ('error' in read) return { status: 400, body: { success: false, error: read.error } };
+    const { allowViewers, device } = read.change;
+    const entry = device?.access
+      ? { deviceId: device.deviceId, name: this.nameOf(device.deviceId), access: device.access, at: this.isoNow() }
+      : null;
+    try {
+      await this.opts.guestAccess.update((s) => {
+        if (allowViewers !== undefined) s.allowViewers = allowViewers;
+        if (entry) upsertDevice(s, entry);
+        else if (device) forgetDevice(s, device.deviceId);
+      });
+    } catch {
+      return { status: 500, body: { success: false, error: 'No se pudo guardar la lista de accesos.' } };
+    }
+    // A new answer, or forgetting the device, replaces an earlier refusal.
+    if (device) this.refused.delete(device.deviceId);
+    this.decideAll();
+    return { status: 200, body: { success: true, ...this.guestAccessGet() } };
+  }
+
+  // ---- messages from pages ----------------------------------------------------------------
+
+  private dispatch(rec: ClientRecord, type: string, data: unknown): void | Promise<void> {
+    switch (type) {
+      case MSG.hello: return this.onHello(rec, data);
+      case MSG.auth: return this.onAuth(rec, data);
+      case MSG.accessAnswer: return this.onAccessAnswer(rec, data);
+      case MSG.claimMaster: return this.onClaimMaster(rec, data);
+      case MSG.masterAnswer: return this.onMasterAnswer(rec, data);
+      case MSG.plotEdit: return this.onPlotEdit(rec, data);
+      case MSG.requestPlotState: return this.onRequestPlotState(rec);
+      default:
+        this.log.warn('Live', `client ${rec.id}: unknown message type ${forLog(type)}; ignored`);
+    }
+  }
+
+  private onHello(rec: ClientRecord, data: unknown): void {
+    const d = isRecord(data) ? data : {};
+    const name = cutText(d.name, MAX_NAME_CHARS);
+    if (name) rec.name = name;
+    const deviceId = cutText(d.deviceId, MAX_DEVICE_ID_CHARS);
+    if (deviceId) rec.deviceId = deviceId;
+    rec.settled = d.authPending !== true;
+    rec.session = this.resolve(d.token, rec);
+    this.decide(rec, true);
+    if (rec.isHost) {
+      for (const req of this.pendingJoinRequests()) this.send(rec, MSG.joinRequest, req);
+    }
+  }
+
+  private onAuth(rec: ClientRecord, data: unknown): void {
+    rec.settled = true;
+    rec.session = this.resolve(isRecord(data) ? data.token : null, rec);
+    this.decide(rec, true);
+  }
+
+  private async onAccessAnswer(rec: ClientRecord, data: unknown): Promise<void> {
+    if (!rec.isHost) {
+      this.log.warn('Live', `client ${rec.id}: access answer from another device; ignored`);
+      return;
+    }
+    const d = isRecord(data) ? data : {};
+    const deviceId = cutText(d.deviceId, MAX_DEVICE_ID_CHARS);
+    if (!deviceId || !(isStoredAccess(d.access) || d.access === 'deny')) {
+      this.log.warn('Live', `client ${rec.id}: access answer without a device id or a known access; ignored`);
+      return;
+    }
+    const store = this.opts.guestAccess;
+    if (d.access === 'deny') {
+      this.refused.add(deviceId);
+      if (store.accessOf(deviceId)) {
+        await store.update((s) => forgetDevice(s, deviceId)).catch(() => undefined);
+      }
+    } else {
+      const access = d.access;
+      const entry = { deviceId, name: this.nameOf(deviceId), access, at: this.isoNow() };
+      try {
+        await store.update((s) => upsertDevice(s, entry));
+      } catch {
+        return; // the store has logged it; the device keeps waiting
+      }
+      this.refused.delete(deviceId);
+    }
+    this.decideAll();
+  }
+
+  private onClaimMaster(rec: ClientRecord, data: unknown): void {
+    const refusal = masterRefusal(rec, rec.session !== null);
+    if (refusal) {
+      this.send(rec, MSG.masterDenied, { reason: refusal });
+      return;
+    }
+    const name = cutText(isRecord(data) ? data.deviceName : null, MAX_NAME_CHARS) ?? rec.name ?? DEFAULT_DEVICE_NAME;
+    const master = this.masterId !== null ? this.clients.get(this.masterId) : undefined;
+    if (master && master !== rec && !rec.isHost) {
+      this.masterRequests.set(rec.id, name);
+      this.send(master, MSG.masterRequest, { requesterId: rec.id, name });
+      this.send(rec, MSG.masterPending, { masterName: this.currentMasterName });
+      return;
+    }
+    this.setMaster(rec, name);
+  }
+
+  private onMasterAnswer(rec: ClientRecord, data: unknown): void {
+    if (this.masterId !== rec.id) {
+      this.log.warn('Live', `client ${rec.id}: master answer from a page that is not master; ignored`);
+      return;
+    }
+    const d = isRecord(data) ? data : {};
+    const requesterId = typeof d.requesterId === 'string' ? d.requesterId : '';
+    const name = this.masterRequests.get(requesterId);
+    const requester = this.clients.get(requesterId);
+    if (name === undefined || !requester) return;
+    this.masterRequests.delete(requesterId);
+    if (d.accept !== true) {
+      this.send(requester, MSG.masterDenied, { reason: MASTER_DENIED_REASON.refused });
+      return;
+    }
+    this.setMaster(null, null);
+    this.setMaster(requester, name);
+  }
+
+  private onPlotEdit(rec: ClientRecord, data: unknown): void {
+    if (!isRecord(data)) {
+      this.log.warn('Live', `client ${rec.id}: plot edit that is not an object; ignored`);
+      return;
+    }
+    const fromMaster = this.masterId === rec.id;
+    if (!fromMaster && !(isAdmitted(rec.access) && hasEditAccess(rec) && this.masterId !== null)) {
+      this.log.warn('Live', `client ${rec.id}: plot edit without edit rights or without a master; dropped`);
+      return;
+    }
+    if (fromMaster && typeof data.targetId === 'string') {
+      const target = this.clients.get(data.targetId);
+      if (target && target !== rec && isAdmitted(target.access)) this.send(target, MSG.plotEdit, data);
+      return;
+    }
+    const text = frame(MSG.plotEdit, fromMaster ? data : { ...data, peer: true });
+    for (const other of this.admitted()) if (other !== rec) this.sendText(other, text);
+  }
+
+  private onRequestPlotState(rec: ClientRecord): void {
+    if (!isAdmitted(rec.access)) return;
+    this.askMasterForState(rec);
+  }
+
+  // ---- access and roles -------------------------------------------------------------------
+
+  private resolve(token: unknown, rec: ClientRecord): LiveSession | null {
+    const t = typeof token === 'string' && token !== '' ? token : null;
+    try {
+      return this.opts.resolveSession(t, { local: rec.isHost }) ?? null;
+    } catch (err) {
+      this.log.error('Live', `session check failed: ${errorMessage(err)}`);
+      return null;
+    }
+  }
+
+  /** Works out the page's access again and carries out what follows from a change. */
+  private decide(rec: ClientRecord, announce: boolean): void {
+    const store = this.opts.guestAccess;
+    const wasAdmitted = isAdmitted(rec.access);
+    const next = decideAccess({
+      isHost: rec.isHost,
+      signedIn: rec.session !== null,
+      deviceId: rec.deviceId,
+      stored: rec.deviceId ? store.accessOf(rec.deviceId) : null,
+      refused: rec.deviceId ? this.refused.has(rec.deviceId) : false,
+      allowViewers: store.state().allowViewers,
+    });
+    const changed = next.access !== rec.access || next.viewer !== rec.viewer;
+    rec.access = next.access;
+    rec.viewer = next.viewer;
+    if (changed || announce) this.send(rec, MSG.guestAccess, { access: rec.access, viewer: rec.viewer });
+    if (!wasAdmitted && isAdmitted(rec.access)) this.admit(rec);
+    if (!isAdmitted(rec.access)) rec.backlog = null;
+    if (this.masterId === rec.id && !mayKeepMaster(rec)) this.setMaster(null, null);
+    if (this.masterRequests.has(rec.id) && masterRefusal(rec, rec.session !== null)) this.masterRequests.delete(rec.id);
+    if (rec.access === GUEST_ACCESS.pending) this.announceJoin(rec);
+    else rec.joinAnnounced = false;
+  }
+
+  private decideAll(): void {
+    for (const rec of [...this.clients.values()]) if (!rec.closed) this.decide(rec, false);
+  }
+
+  private admit(rec: ClientRecord): void {
+    const patch = this.opts.getPatch();
+    this.send(rec, MSG.fixtures, patch.fixtures);
+    this.send(rec, MSG.groups, patch.groups);
+    this.askMasterForState(rec);
+  }
+
+  private askMasterForState(rec: ClientRecord): void {
+    const master = this.masterId !== null ? this.clients.get(this.masterId) : undefined;
+    if (master && master !== rec) this.send(master, MSG.requestPlotState, { requesterId: rec.id });
+  }
+
+  private announceJoin(rec: ClientRecord): void {
+    if (rec.joinAnnounced || !rec.settled || !rec.deviceId) return;
+    rec.joinAnnounced = true;
+    this.rememberName(rec.deviceId, rec.name);
+    const deviceId = rec.deviceId;
+    const alreadyAsked = [...this.clients.values()].some((r) => r !== rec && r.deviceId === deviceId && r.joinAnnounced);
+    if (alreadyAsked) return;
+    const request = { deviceId, name: rec.name ?? '', signedIn: rec.session !== null };
+    for (const host of this.clients.values()) if (host.isHost) this.send(host, MSG.joinRequest, request);
+  }
+
+  private pendingJoinRequests(): Array<{ deviceId: string; name: string; signedIn: boolean }> {
+    const byDevice = new Map<string, { deviceId: string; name: string; signedIn: boolean }>();
+    for (const r of this.clients.values()) {
+      if (r.access !== GUEST_ACCESS.pending || !r.settled || !r.deviceId || byDevice.has(r.deviceId)) continue;
+      byDevice.set(r.deviceId, { deviceId: r.deviceId, name: r.name ?? '', signedIn: r.session !== null });
+    }
+    return [...byDevice.values()];
+  }
+
+  private setMaster(rec: ClientRecord | null, name: string | null): void {
+    const newId = rec?.id ?? null;
+    if (newId !== this.masterId) this.masterRequests.clear();
+    this.masterId = newId;
+    this.currentMasterName = rec ? name : null;
+    const text = frame(MSG.masterChanged, { masterId: this.masterId, masterName: this.currentMasterName });
+    for (const r of this.clients.values()) this.sendText(r, text);
+  }
+
+  // ---- helpers ----------------------------------------------------------------------------
+
+  private recordOf(client: LiveClient): ClientRecord | undefined {
+    const rec = this.clients.get(client?.id);
+    return rec === client ? rec : undefined;
+  }
+
+  private *admitted(): Iterable<ClientRecord> {
+    for (const rec of this.clients.values()) if (isAdmitted(rec.access)) yield rec;
+  }
+
+  private nameOf(deviceId: string): string {
+    for (const r of this.clients.values()) if (r.deviceId === deviceId && r.name) return r.name;
+    return this.knownNames.get(deviceId)
+      ?? this.opts.guestAccess.state().devices.find((d) => d.deviceId === deviceId)?.name
+      ?? '';
+  }
+
+  private rememberName(deviceId: string, name: string | null): void {
+    if (!name) return;
+    this.knownNames.delete(deviceId);
+    this.knownNames.set(deviceId, name);
+    if (this.knownNames.size > MAX_REMEMBERED_NAMES) {
+      const oldest = this.knownNames.keys().next().value;
+      if (oldest !== undefined) this.knownNames.delete(oldest);
+    }
+  }
+
+  private isoNow(): string {
+    return new Date(this.opts.now()).toISOString();
+  }
+
+  private send(rec: ClientRecord, type: string, data: unknown): void {
+    this.sendText(rec, frame(type, data));
+  }
+
+  private sendText(rec: ClientRecord, text: string): void {
+    if (rec.closed) return;
+    try {
+      rec.socket.send(text);
+    } catch (err) {
+      this.log.warn('Live', `client ${rec.id}: send failed: ${errorMessage(err)}`);
+    }
+  }
+}
+
+function frame(type: string, data: unknown): string {
+  return JSON.stringify({ type, data });
+}

@@ -1,0 +1,62 @@
+import type { GuestAccessLevel } from '../../shared/messages.ts';
+import type { Logger } from '../log.ts';
+import type { GuestAccessStore } from './guest-access-store.ts';
+
+/** What the hub needs of a socket; the web-socket route adapts a real one. */
+export interface HubSocket {
+  send(text: string): void;
+  readonly bufferedAmount: number;
+  close(): void;
+}
+
+/** The parts of a signed-in session the hub relies on; the server's own session record fits. */
+export interface LiveSession {
+  user: { id: string | number };
+  accountKey?: unknown;
+}
+
+export interface LivePatch {
+  fixtures: readonly unknown[];
+  groups: readonly unknown[];
+}
+
+export interface HubTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+export interface SessionHubOptions {
+  /** The signed-in session of a token (null when there is none); `local` for the host machine. */
+  resolveSession(token: string | null, opts: { local: boolean }): LiveSession | null;
+  /** The patch, each fixture with its current live `attributes`. */
+  getPatch(): LivePatch;
+  getConnectionStatus(): unknown;
+  guestAccess: GuestAccessStore;
+  now(): number;
+  log: Logger;
+  makeId?: () => string;
+  timers?: HubTimers;
+  maxMessageBytes?: number;
+  /** Above this many unsent bytes a page's live values are merged instead of queued. */
+  maxBufferedBytes?: number;
+  /** How often a page that is behind is checked for having drained. */
+  drainCheckMs?: number;
+}
+
+/** One page's socket as the hub sees it. */
+export interface LiveClient {
+  readonly id: string;
+  readonly isHost: boolean;
+  readonly deviceId: string | null;
+  readonly name: string | null;
+  readonly session: LiveSession | null;
+  /** The page has said whether a user is signed in; only settled devices are shown to the host. */
+  readonly settled: boolean;
+  readonly access: GuestAccessLevel;
+  readonly viewer: boolean;
+}
+
+export interface RouteAnswer {
+  status: number;
+  body: Record<string, unknown>;
+}

@@ -1,0 +1,68 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type {} from '@fastify/websocket';
+import type { RawData, WebSocket } from 'ws';
+import { ROUTES } from '../../shared/routes.ts';
+import { createLogger, type Logger } from '../log.ts';
+import { DEFAULT_MAX_MESSAGE_BYTES } from './inbound-message.ts';
+import type { HubSocket, SessionHub } from './session-hub.ts';
+
+/** Options for registering @fastify/websocket, so that oversized frames are refused while they arrive. */
+export const liveWebSocketPluginOptions = { options: { maxPayload: DEFAULT_MAX_MESSAGE_BYTES } };
+
+export interface LiveRouteOptions {
+  isHostRequest(req: FastifyRequest): boolean;
+  checkOrigin(req: FastifyRequest): boolean;
+  log?: Logger;
+}
+
+const CLOSE_TOO_BIG = 1009;
+
+/** The live-session socket at `/ws`. Expects @fastify/websocket to be registered on `app`. */
+export function registerLiveSessionRoute(app: FastifyInstance, hub: SessionHub, opts: LiveRouteOptions): void {
+  const log = opts.log ?? createLogger();
+  const maxBytes = hub.messageLimit;
+
+  const refuseForeignOrigin = async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+    if (!opts.checkOrigin(req)) {
+      log.warn('Live', `socket refused: origin ${JSON.stringify(String(req.headers.origin ?? '')).slice(0, 120)}`);
+      return reply.code(403).send({ success: false, error: 'Origen no permitido.' });
+    }
+  };
+
+  app.get(ROUTES.ws, { websocket: true, preValidation: refuseForeignOrigin }, (socket: WebSocket, req: FastifyRequest) => {
+    const client = hub.connect(adapt(socket), { isHost: opts.isHostRequest(req) });
+    socket.on('message', (raw: RawData, isBinary: boolean) => {
+      if (isBinary) {
+        log.warn('Live', `client ${client.id}: binary message ignored`);
+        return;
+      }
+      const size = byteLengthOf(raw);
+      if (size > maxBytes) {
+        // The plugin's own limit normally stops these first; this covers a larger plugin setting.
+        log.warn('Live', `client ${client.id}: message of ${size} bytes is over the ${maxBytes}-byte limit; closing`);
+        socket.close(CLOSE_TOO_BIG, 'Message too big');
+        return;
+      }
+      void hub.receive(client, textOf(raw));
+    });
+    socket.on('close', () => hub.disconnect(client));
+  });
+}
+
+function adapt(socket: WebSocket): HubSocket {
+  return {
+    send: (text) => socket.send(text),
+    get bufferedAmount() { return socket.bufferedAmount; },
+    close: () => socket.close(),
+  };
+}
+
+function byteLengthOf(raw: RawData): number {
+  if (Array.isArray(raw)) return raw.reduce((n, b) => n + b.length, 0);
+  return raw instanceof ArrayBuffer ? raw.byteLength : raw.length;
+}
+
+function textOf(raw: RawData): string {
+  if (Array.isArray(raw)) return Buffer.concat(raw).toString('utf8');
+  return raw instanceof ArrayBuffer ? Buffer.from(raw).toString('utf8') : raw.toString('utf8');
+}

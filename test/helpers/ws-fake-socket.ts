@@ -1,0 +1,18 @@
+import type { HubSocket } from '../../app/server/session/session-hub.ts';
+
+export interface SentMessage { type: string; data: any }
+
+/** A socket for driving the hub directly: records what is sent, with a settable backlog. */
+export class FakeSocket implements HubSocket {
+  sent: string[] = [];
+  bufferedAmount = 0;
+  closed = false;
+
+  send(text: string): void { this.sent.push(text); }
+  close(): void { this.closed = true; }
+
+  messages(): SentMessage[] { return this.sent.map((t) => JSON.parse(t) as SentMessage); }
+  ofType(type: string): any[] { return this.messages().filter((m) => m.type === type).map((m) => m.data); }
+  last(type: string): any { return this.ofType(type).at(-1); }
+  clear(): void { this.sent = []; }
+}
