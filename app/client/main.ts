@@ -1,2 +1,30 @@
-// Page entry; the application hub replaces this when it lands.
-document.title = 'Vesko';
+// The page's start script: translate the markup, then create the hub.
+import './styles/base.css';
+import './styles/splash.css';
+import './styles/header.css';
+import './styles/plot.css';
+import './styles/dialogs.css';
+import { applyStaticTranslations, getLanguage } from './modules/i18n.ts';
+import { renderMarkupIcons } from './modules/icons.ts';
+// The shape editor's text prompt exists from the page's start.
+import './modules/text-input-modal.ts';
+import { App } from './app/app.ts';
+
+declare global {
+  interface Window {
+    app?: App;
+  }
+}
+
+function bootstrap(): void {
+  document.documentElement.lang = getLanguage();
+  applyStaticTranslations();
+  renderMarkupIcons(document);
+  const create = (): void => {
+    window.app = new App();
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', create, { once: true });
+  else create();
+}
+
+bootstrap();

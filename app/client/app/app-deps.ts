@@ -1,0 +1,53 @@
+// What the hub takes from its surroundings: server address rules, requests, the start-up
+// windows, the page reload and the module constructors. Tests hand in their own.
+import {
+  apiFetch,
+  isNativeApp,
+  isOwnServer,
+  isServerReachable,
+  needsServerConfig,
+} from '../modules/server-config.ts';
+import type { ServerSettingsOptions, StartupChoice } from './module-types.ts';
+import { defaultModuleFactories, type ModuleFactories } from './module-factories.ts';
+
+export interface AppDeps {
+  isOwnServer(): boolean;
+  isNativeApp(): boolean;
+  needsServerConfig(): boolean;
+  isServerReachable(): Promise<boolean>;
+  apiFetch(path: string, init?: RequestInit): Promise<Response>;
+  showStartupShowModal(): Promise<StartupChoice>;
+  showServerSettingsModal(options: ServerSettingsOptions): Promise<string>;
+  reloadPage(): void;
+  /** Offers a file download (non-silent saves). */
+  download(fileName: string, text: string, mediaType: string): void;
+  modules: ModuleFactories;
+}
+
+function downloadText(fileName: string, text: string, mediaType: string): void {
+  const url = URL.createObjectURL(new Blob([text], { type: mediaType }));
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = fileName;
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+}
+
+export function defaultAppDeps(): AppDeps {
+  const modules = defaultModuleFactories();
+  return {
+    isOwnServer,
+    isNativeApp,
+    needsServerConfig,
+    isServerReachable,
+    apiFetch: (path, init) => apiFetch(path, init),
+    showStartupShowModal: modules.showStartupShowModal,
+    showServerSettingsModal: modules.showServerSettingsModal,
+    reloadPage: () => globalThis.location.reload(),
+    download: downloadText,
+    modules,
+  };
+}

@@ -1,0 +1,186 @@
+// The page's hub: one per page load, published as the page-global `app`. It holds the patch,
+// the live attributes, the planos, the history, the live-session role and the unsaved-changes
+// state; its method groups live in one file per concern beside this one.
+import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
+import type { Connection } from '../modules/connection.ts';
+import { defaultAppDeps, type AppDeps } from './app-deps.ts';
+import type {
+  AuthGateLike,
+  BgResizerLike,
+  BlueprintImporterLike,
+  FixtureListLike,
+  FixturePanelLike,
+  PatchManagerLike,
+  PlotCanvasLike,
+  PlotEditorLike,
+  SettingsRecord,
+  SetupWizardLike,
+  ShowManagerLike,
+  SignalPowerManagerLike,
+} from './module-types.ts';
+import { checkServerAndStart } from './server-check.ts';
+import { startEmptyProject, startUp, type PendingLoadShow } from './startup.ts';
+import { initApp } from './init-app.ts';
+import { applySettings, loadData, loadSettings } from './settings.ts';
+import { flashSavedBadge, markClean, markDirty, updateDirtyBadge } from './dirty-state.ts';
+import { startAutosave } from './autosave.ts';
+import { buildShowData, getCurrentShowName, saveShow, type SaveOptions, type ShowFile } from './show-save.ts';
+import { reloadKeepingShow } from './reload.ts';
+import { bindEvents } from './bind-events.ts';
+import * as later from './method-seams.ts';
+
+export interface PlanoState {
+  id: string;
+  name: string;
+  color: string;
+  [k: string]: unknown;
+}
+
+export interface AppOptions {
+  /** Run the server check and start-up at once (the page does; tests may not). */
+  start?: boolean;
+  deps?: Partial<AppDeps>;
+}
+
+export class App {
+  connection: Connection | null = null;
+  plotCanvas: PlotCanvasLike | null = null;
+  plotEditor: PlotEditorLike | null = null;
+  fixturePanel: FixturePanelLike | null = null;
+  fixtureList: FixtureListLike | null = null;
+  setupWizard: SetupWizardLike | null = null;
+  patchManager: PatchManagerLike | null = null;
+  blueprintImporter: BlueprintImporterLike | null = null;
+  showManager: ShowManagerLike | null = null;
+  bgResizer: BgResizerLike | null = null;
+  signalPowerManager: SignalPowerManagerLike | null = null;
+  fileShowName: string | null = null;
+  authGate: AuthGateLike | null = null;
+  fixtures: PatchFixture[] = [];
+  groups: PatchGroup[] = [];
+  fixtureMap = new Map<string | number, PatchFixture>();
+  groupMap = new Map<string | number, PatchGroup>();
+  fixtureAttributes = new Map<string | number, Record<string, unknown>>();
+  consoleConnected = false;
+  demoMode = true;
+  initialFitDone = false;
+  recceSeq = 0;
+  planos: PlanoState[] = [];
+  activePlanoId: string | null = null;
+  historyUndoStack: unknown[] = [];
+  historyRedoStack: unknown[] = [];
+  historyMaxSize = 50;
+  _suppressHistoryCheckpoints = false;
+  _isRestoringHistory = false;
+  isDirty = false;
+  autosaveTimer: ReturnType<typeof setInterval> | null = null;
+  selfId: string | null = null;
+  isMaster = false;
+  masterName: string | null = null;
+
+  // Set later by the parts that use them.
+  pendingLoadShow: PendingLoadShow | null = null;
+  cloudStatusTimer: ReturnType<typeof setInterval> | null = null;
+  /** Counts edits; a save marks the show clean only if no edit came after its data was built. */
+  _editSeq = 0;
+  /** Tail of the save queue: one save on the server at a time, in call order. */
+  _saveChain: Promise<unknown> = Promise.resolve();
+  _autosaveRunning = false;
+  _savedFlashTimer: ReturnType<typeof setTimeout> | null = null;
+
+  readonly deps: AppDeps;
+
+  constructor(options: AppOptions = {}) {
+    this.deps = { ...defaultAppDeps(), ...(options.deps ?? {}) };
+    if (options.start !== false) void this.checkServerAndStart();
+  }
+
+  // Start-up (server check, decision, modules, settings and data).
+  checkServerAndStart(): Promise<void> {
+    return checkServerAndStart(this);
+  }
+  startUp(): Promise<void> {
+    return startUp(this);
+  }
+  startEmptyProject(): Promise<void> {
+    return startEmptyProject(this);
+  }
+  initApp(): void {
+    initApp(this);
+  }
+  loadSettings(): void {
+    loadSettings(this);
+  }
+  applySettings(settings: SettingsRecord | null | undefined): void {
+    applySettings(this, settings);
+  }
+  loadData(): Promise<void> {
+    return loadData(this);
+  }
+  bindEvents(): void {
+    bindEvents(this);
+  }
+
+  // Unsaved changes and autosave.
+  markDirty(): void {
+    markDirty(this);
+  }
+  markClean(): void {
+    markClean(this);
+  }
+  updateDirtyBadge(): void {
+    updateDirtyBadge(this);
+  }
+  startAutosave(): void {
+    startAutosave(this);
+  }
+  flashSavedBadge(): void {
+    flashSavedBadge(this);
+  }
+  reloadKeepingShow(): Promise<boolean> {
+    return reloadKeepingShow(this);
+  }
+
+  // Show save.
+  buildShowData(name: string): ShowFile {
+    return buildShowData(this, name);
+  }
+  saveShow(name?: string | null, options: SaveOptions = {}): Promise<string | null> {
+    return saveShow(this, name, options);
+  }
+  getCurrentShowName(): string {
+    return getCurrentShowName(this);
+  }
+
+  // Parts whose own step has not landed yet (method-seams.ts).
+  setFixtures(list: unknown): void {
+    later.setFixtures(this, list);
+  }
+  setGroups(list: unknown): void {
+    later.setGroups(this, list);
+  }
+  applyPatchList(list: PatchFixture[]): Promise<void> {
+    return later.applyPatchList(this, list);
+  }
+  resetPlanos(): void {
+    later.resetPlanos(this);
+  }
+  saveActivePlanoState(): void {
+    later.saveActivePlanoState(this);
+  }
+  loadShowFile(record: unknown, fileName: string | null): Promise<void> {
+    return later.loadShowFile(this, record, fileName);
+  }
+  scheduleLiveSync(): void {
+    later.scheduleLiveSync(this);
+  }
+  refreshCloudStatus(): Promise<void> {
+    return later.refreshCloudStatus(this);
+  }
+  initToolbar(): void {
+    later.initToolbar(this);
+  }
+  updateUndoRedoUI(): void {
+    later.updateUndoRedoUI(this);
+  }
+}

@@ -1,0 +1,93 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { t } from '../modules/i18n.ts';
+import { Connection, type SocketLike } from '../modules/connection.ts';
+import { DEVICE_NAME_KEY, SESSION_KEY } from '../modules/server-config.ts';
+import { App } from './app.ts';
+import { bindConnectionEvents, updateConnectionUI } from './connection-ui.ts';
+
+beforeEach(() => {
+  document.body.className = '';
+  document.body.innerHTML = '<span id="connection-dot" class="connection-dot old"></span><span id="connection-text"></span>';
+  localStorage.clear();
+});
+
+const dot = (): HTMLElement => document.getElementById('connection-dot')!;
+const text = (): string => document.getElementById('connection-text')!.textContent ?? '';
+
+describe('updateConnectionUI', () => {
+  it.each<[string, Record<string, unknown>, string, () => string, boolean]>([
+    ['connected', {}, 'connected', () => t('header.connected'), true],
+    ['connected', { title: 'Titan 192.168.1.10' }, 'connected', () => 'Titan 192.168.1.10 ✓', true],
+    ['demo', {}, 'connected', () => t('header.demo'), true],
+    ['reconnecting', {}, 'reconnecting', () => t('header.reconnecting'), false],
+    ['error', {}, 'disconnected', () => t('header.disconnected'), false],
+  ])('%s %j', (state, record, dotClass, label, live) => {
+    updateConnectionUI(state, record);
+    expect(dot().className).toBe(`connection-dot ${dotClass}`);
+    expect(text()).toBe(label());
+    expect(document.body.classList.contains('is-connected')).toBe(live);
+    expect(document.body.classList.contains('is-disconnected')).toBe(!live);
+  });
+});
+
+class Sock implements SocketLike {
+  readyState = 0;
+  onopen: SocketLike['onopen'] = null;
+  onmessage: SocketLike['onmessage'] = null;
+  onclose: SocketLike['onclose'] = null;
+  onerror: SocketLike['onerror'] = null;
+  sent: string[] = [];
+  send(s: string): void {
+    this.sent.push(s);
+  }
+  close(): void {}
+}
+
+describe('socket events', () => {
+  function wired() {
+    const sock = new Sock();
+    const app = new App({ start: false });
+    app.connection = new Connection({ host: 'h:1', createSocket: () => sock, doc: null, win: null });
+    bindConnectionEvents(app);
+    app.connection.connect();
+    return { app, sock };
+  }
+
+  it('greets the server on every new socket with name, token, device id and authPending', () => {
+    localStorage.setItem(DEVICE_NAME_KEY, 'FOH iPad');
+    localStorage.setItem(SESSION_KEY, JSON.stringify({ token: 'tok' }));
+    const { sock } = wired();
+    sock.readyState = 1;
+    sock.onopen?.({});
+    const hello = JSON.parse(sock.sent[0]!);
+    expect(hello.type).toBe('hello');
+    expect(hello.data).toMatchObject({ name: 'FOH iPad', token: 'tok', authPending: true });
+    expect(typeof hello.data.deviceId).toBe('string');
+  });
+
+  it('a dropped socket shows reconnecting at once and the logo loses its live colour', () => {
+    const { sock } = wired();
+    document.body.classList.add('is-live-connected');
+    vi.useFakeTimers();
+    sock.onclose?.({});
+    vi.useRealTimers();
+    expect(text()).toBe(t('header.reconnecting'));
+    expect(document.body.classList.contains('is-live-connected')).toBe(false);
+  });
+
+  it('the console status decides connected, demo or disconnected', () => {
+    const { app, sock } = wired();
+    const send = (data: unknown) => sock.onmessage?.({ data: JSON.stringify({ type: 'connectionStatus', data }) });
+    send({ connected: true, demoMode: false, title: 'sACN 1' });
+    expect(app.consoleConnected).toBe(true);
+    expect(text()).toBe('sACN 1 ✓');
+    expect(document.body.classList.contains('is-live-connected')).toBe(true);
+    send({ connected: false, demoMode: true });
+    expect(text()).toBe(t('header.demo'));
+    expect(document.body.classList.contains('is-live-connected')).toBe(false);
+    send({ connected: false, demoMode: false });
+    expect(app.demoMode).toBe(false);
+    expect(text()).toBe(t('header.disconnected'));
+  });
+});

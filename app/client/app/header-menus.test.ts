@@ -1,0 +1,64 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { App } from './app.ts';
+import { bindHeaderMenus } from './header-menus.ts';
+import { STORAGE_KEY as LANGUAGE_KEY } from '../modules/i18n.ts';
+
+beforeEach(() => {
+  localStorage.clear();
+  document.body.innerHTML = `
+    <button id="btn-settings"></button>
+    <div id="settings-dropdown" style="display:none">
+      <button id="inside"></button>
+      <select id="settings-lang-select"><option value="es">Español</option><option value="en">English</option></select>
+    </div>
+    <div id="elsewhere"></div>
+    <button id="btn-sidebar-toggle"></button><aside id="fixture-sidebar"></aside>`;
+});
+
+const menu = (): HTMLElement => document.getElementById('settings-dropdown')!;
+const click = (id: string): void => {
+  document.getElementById(id)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+};
+
+describe('settings menu', () => {
+  it('opens and closes by its button, stays open for clicks inside, closes for clicks outside', () => {
+    bindHeaderMenus(new App({ start: false }), document);
+    click('btn-settings');
+    expect(menu().style.display).toBe('flex');
+    click('settings-lang-select');
+    click('inside');
+    expect(menu().style.display).toBe('flex');
+    click('elsewhere');
+    expect(menu().style.display).toBe('none');
+    click('btn-settings');
+    click('btn-settings');
+    expect(menu().style.display).toBe('none');
+  });
+
+  it('shows the current language and stores a new choice', () => {
+    localStorage.setItem(LANGUAGE_KEY, 'en');
+    const reload = vi.fn();
+    vi.stubGlobal('location', { ...window.location, reload });
+    bindHeaderMenus(new App({ start: false }), document);
+    const select = document.getElementById('settings-lang-select') as HTMLSelectElement;
+    expect(select.value).toBe('en');
+    select.value = 'es';
+    select.dispatchEvent(new Event('change'));
+    expect(localStorage.getItem(LANGUAGE_KEY)).toBe('es');
+    vi.unstubAllGlobals();
+  });
+
+  it('the sidebar toggle collapses the sidebar and re-measures the plot as it moves', () => {
+    vi.useFakeTimers();
+    const app = new App({ start: false });
+    const resize = vi.fn();
+    app.plotCanvas = { resize } as never;
+    bindHeaderMenus(app, document);
+    click('btn-sidebar-toggle');
+    expect(document.getElementById('fixture-sidebar')!.classList.contains('collapsed')).toBe(true);
+    vi.advanceTimersByTime(300);
+    expect(resize.mock.calls.length).toBeGreaterThanOrEqual(2);
+    vi.useRealTimers();
+  });
+});

@@ -1,0 +1,130 @@
+// What the hub uses of each client module it creates. The real modules and the stand-ins
+// that hold their place until they are built both satisfy these shapes.
+import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
+
+/** Raised by the sign-in gate on sign-in, sign-out and once the session restore has finished. */
+export const AUTH_CHANGED_EVENT = 'auth-changed';
+
+export type ToastKind = 'info' | 'success' | 'error' | 'warning';
+
+export interface SessionRecord {
+  user?: { name?: string; email?: string; local?: boolean; [k: string]: unknown } | null;
+  token?: string | null;
+  [k: string]: unknown;
+}
+
+export interface AuthGateLike extends EventTarget {
+  session: SessionRecord | null;
+  isViewer: boolean;
+  /** The signed-in state has settled (its negation travels as `authPending`). */
+  isReady: boolean;
+  showToast(text: string, kind?: ToastKind): void;
+  updateHeaderBadge(): void;
+}
+
+/** Placements of fixtures on the plot, by fixture id. */
+export type FixturePositions = Record<string, { x: number; y: number; [k: string]: unknown }>;
+
+export interface PlotShape {
+  id: string;
+  type: string;
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+  [k: string]: unknown;
+}
+
+export interface PlotCanvasOptions {
+  gridSize: number;
+  showGrid: boolean;
+}
+
+export interface PlotCanvasLike {
+  readonly canvas: HTMLCanvasElement | null;
+  resize(): void;
+  invalidate(): void;
+  setBackgroundImage(dataUrl: string | null, transform?: unknown, options?: { forceFitToView?: boolean }): unknown;
+  setFixturePositions(positions: FixturePositions): void;
+  getFixturePositions(): FixturePositions;
+  setSignalPowerManager(overlay: SignalPowerManagerLike): void;
+  setLiveValues?(on: boolean): void;
+}
+
+export interface PlotEditorLike {
+  getShapes(): PlotShape[];
+  setShapes(list: PlotShape[]): void;
+}
+
+export interface FixturePanelLike extends EventTarget {
+  setSignalPowerManager(overlay: SignalPowerManagerLike): void;
+  hide(): void;
+}
+
+export interface FixtureListLike extends EventTarget {
+  setFixtures(list: PatchFixture[]): void;
+  setGroups(groups: PatchGroup[]): void;
+  setPlacedFixtureIds(ids: Array<string | number>): void;
+}
+
+/** The set-up wizard's stored settings record ("korvane_settings"). */
+export interface SettingsRecord {
+  consoleIp?: string;
+  pluginId?: string;
+  backgroundImage?: string | null;
+  backgroundTransform?: unknown;
+  fixturePositions?: FixturePositions;
+  shapes?: PlotShape[];
+  showName?: string;
+  [k: string]: unknown;
+}
+
+export interface SetupWizardLike extends EventTarget {
+  settings: SettingsRecord | null;
+  getSettings(): SettingsRecord | null | undefined;
+  saveSettings(): void;
+  open(step?: number): void;
+}
+
+export interface PatchManagerLike extends EventTarget {
+  open(): void;
+}
+
+export interface BlueprintImporterLike extends EventTarget {
+  open(source: unknown): void;
+}
+
+export interface ShowManagerLike extends EventTarget {
+  open(name?: string): void;
+  close(): void;
+  /** Re-reads the server's show list. */
+  loadServerShows?(): void;
+}
+
+export interface BgResizerLike extends EventTarget {
+  open(): void;
+}
+
+export interface SignalPowerData {
+  elements: unknown[];
+  cables: unknown[];
+  [k: string]: unknown;
+}
+
+export interface SignalPowerManagerLike {
+  getPatchFixture?: (id: unknown) => PatchFixture | undefined;
+  moveFixturesToUniverse?: (ids: Array<string | number>, universe: number) => unknown;
+  getData(): SignalPowerData;
+  setData(data: SignalPowerData): void;
+  hideSelectionHUD(): void;
+}
+
+/** The start-up chooser's answer. */
+export type StartupChoice =
+  | { action: 'load'; showData?: Record<string, unknown> | null; filename?: string | null }
+  | { action: string; showData?: unknown; filename?: unknown };
+
+export interface ServerSettingsOptions {
+  blocking?: boolean;
+  unreachable?: boolean;
+}

@@ -1,0 +1,31 @@
+// The plano tab colours and the colour parser of the plano halo.
+
+/** Eight plano colours in a fixed order; the second is the text style bar's default text colour. */
+export const PLANO_COLORS = [
+  '#FB3640',
+  '#FFFFFF',
+  '#3B82F6',
+  '#22C55E',
+  '#F59E0B',
+  '#A855F7',
+  '#14B8A6',
+  '#EC4899',
+] as const;
+
+export interface Rgb {
+  r: number;
+  g: number;
+  b: number;
+}
+
+const FALLBACK: Rgb = { r: 251, g: 54, b: 64 };
+
+/** "#rrggbb" or "#rgb" to its channels; text without leading hex digits gives the first plano colour. */
+export function hexToRgb(text: unknown): Rgb {
+  let hex = String(text ?? '').replace('#', '');
+  if (hex.length === 3) hex = hex.split('').map((c) => c + c).join('');
+  const digits = /^[0-9a-fA-F]+/.exec(hex)?.[0];
+  if (!digits) return { ...FALLBACK };
+  const n = parseInt(digits, 16);
+  return { r: (n >> 16) & 255, g: (n >> 8) & 255, b: n & 255 };
+}

@@ -1,0 +1,141 @@
+// Building the show record and saving it on the server. Saves run one at a time in call order,
+// each building its record when its turn comes, so an older save never lands last.
+import { ROUTES } from '../../shared/routes.ts';
+import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
+import { tf } from '../modules/i18n.ts';
+import { showAlert } from '../modules/dialogs.ts';
+import { writeLocal } from '../modules/safe-storage.ts';
+import type { App, PlanoState } from './app.ts';
+import type { FixturePositions, PlotShape, SignalPowerData } from './module-types.ts';
+import { PRODUCT_NAME } from './settings.ts';
+import { ACTIVE_SHOW_FILE_KEY } from './storage-keys.ts';
+
+export const SHOW_FORMAT_VERSION = 'vesko-show-1';
+export const DEFAULT_SHOW_NAME = 'Show';
+export const DEFAULT_PROTOCOL_MODE = 'auto';
+
+export interface ShowFile {
+  version: string;
+  showName: string;
+  timestamp: number;
+  consoleIp: string;
+  protocolMode: string;
+  fixtures: PatchFixture[];
+  groups: PatchGroup[];
+  planos: PlanoState[];
+  activePlanoId: string | null;
+  backgroundImage: string | null;
+  backgroundTransform: unknown;
+  fixturePositions: FixturePositions;
+  shapes: PlotShape[];
+  signalPower: SignalPowerData | null;
+  scaleCalibration: unknown;
+}
+
+export interface SaveOptions {
+  silent?: boolean;
+}
+
+export interface SaveResult {
+  /** Server file name, or null when the server did not store the show. */
+  filename: string | null;
+  /** The edit counter when the record was built. */
+  editSeq: number;
+}
+
+/** The same cleaning the server applies to show file names. */
+export function showFileName(name: string): string {
+  const base = name.replace(/[/\\?%*:|"<>]/g, '_').trim();
+  return base.toLowerCase().endsWith('.tshow') ? base : `${base}.tshow`;
+}
+
+export function rememberActiveShowFile(filename: string): void {
+  writeLocal(ACTIVE_SHOW_FILE_KEY, filename);
+}
+
+/** The open show's name, else the header's show name unless it is a placeholder, else a default. */
+export function getCurrentShowName(app: App): string {
+  if (app.fileShowName) return app.fileShowName;
+  const text = globalThis.document?.getElementById('show-name')?.textContent?.trim() ?? '';
+  if (text && text !== PRODUCT_NAME) return text;
+  return DEFAULT_SHOW_NAME;
+}
+
+export function buildShowData(app: App, name: string): ShowFile {
+  const settings = app.setupWizard?.getSettings() ?? {};
+  app.saveActivePlanoState();
+  const active = app.planos.find((p) => p.id === app.activePlanoId) ?? app.planos[0] ?? null;
+  const select = globalThis.document?.getElementById('select-protocol-mode') as HTMLSelectElement | null;
+  const pick = <T>(key: string, fallback: T): T => (active && active[key] != null ? (active[key] as T) : fallback);
+  return {
+    version: SHOW_FORMAT_VERSION,
+    showName: name,
+    timestamp: Date.now(),
+    consoleIp: typeof settings.consoleIp === 'string' ? settings.consoleIp : '',
+    protocolMode: select?.value || DEFAULT_PROTOCOL_MODE,
+    fixtures: app.fixtures,
+    groups: app.groups,
+    planos: app.planos,
+    activePlanoId: app.activePlanoId,
+    backgroundImage: pick<string | null>('backgroundImage', null),
+    backgroundTransform: pick<unknown>('backgroundTransform', null),
+    fixturePositions: app.plotCanvas?.getFixturePositions() ?? {},
+    shapes: pick<PlotShape[]>('shapes', []),
+    signalPower: pick<SignalPowerData | null>('signalPower', null),
+    scaleCalibration: pick<unknown>('scaleCalibration', null),
+  };
+}
+
+async function postShow(app: App, name: string, record: ShowFile): Promise<string | null> {
+  if (!app.deps.isOwnServer()) {
+    console.info('[Show] Not on this device\'s own server: the show is not stored on the server.');
+    return null;
+  }
+  try {
+    const res = await app.deps.apiFetch(ROUTES.shows, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name, showData: record }),
+    });
+    const reply = (await res.json().catch(() => null)) as { success?: unknown; filename?: unknown; error?: unknown } | null;
+    if (!res.ok || !reply || reply.success !== true) {
+      console.warn('[Show] The server did not store the show:', reply?.error ?? `HTTP ${res.status}`);
+      return null;
+    }
+    console.info('[Show] Saved on the server:', reply.filename);
+    if (typeof reply.filename === 'string' && reply.filename) {
+      rememberActiveShowFile(reply.filename);
+      return reply.filename;
+    }
+    return null;
+  } catch (err) {
+    console.warn('[Show] Could not save the show on the server:', err);
+    return null;
+  }
+}
+
+async function runSave(app: App, nameArg: string | null | undefined, options: SaveOptions): Promise<SaveResult> {
+  const silent = options.silent === true;
+  const name = nameArg || getCurrentShowName(app);
+  const editSeq = app._editSeq;
+  const record = app.buildShowData(name);
+  const filename = await postShow(app, name, record);
+  if (!silent) app.deps.download(showFileName(name), JSON.stringify(record, null, 2), 'application/json');
+  app.fileShowName = name;
+  const title = globalThis.document?.getElementById('show-name');
+  if (title) title.textContent = name;
+  if (!silent) void showAlert(`✓ ${tf('app.showSavedAlert', { name })}`);
+  app.showManager?.loadServerShows?.();
+  return { filename, editSeq };
+}
+
+/** Queues one save behind the one in flight; resolves with its file name and edit counter. */
+export function saveShowTracked(app: App, name: string | null | undefined, options: SaveOptions = {}): Promise<SaveResult> {
+  const turn = app._saveChain.then(() => runSave(app, name, options));
+  app._saveChain = turn.catch((err) => console.warn('[Show] save failed:', err));
+  return turn;
+}
+
+export async function saveShow(app: App, name?: string | null, options: SaveOptions = {}): Promise<string | null> {
+  return (await saveShowTracked(app, name, options)).filename;
+}

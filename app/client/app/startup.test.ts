@@ -1,0 +1,176 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { App } from './app.ts';
+import type { AppDeps } from './app-deps.ts';
+import type { StartupChoice } from './module-types.ts';
+import { ACTIVE_SHOW_FILE_KEY, POSITIONS_KEY, REOPEN_SHOW_KEY, SETTINGS_KEY, SIGNAL_POWER_KEY } from './storage-keys.ts';
+
+const SHOW = { showName: 'Gala', fixtures: [] };
+
+interface Case {
+  name: string;
+  own: boolean;
+  reopen?: string;
+  /** What the server answers for the reopen name. */
+  reply?: { status: number; body: unknown } | 'network';
+  choice?: StartupChoice;
+  expect: {
+    chooser: boolean;
+    emptyPatch: boolean;
+    pending: { filename: string | null } | null;
+    localCleared: boolean;
+  };
+}
+
+const cases: Case[] = [
+  {
+    name: 'another device\'s server: no chooser, local copies cleared, straight to the live plot',
+    own: false,
+    reopen: 'Gala.tshow',
+    expect: { chooser: false, emptyPatch: false, pending: null, localCleared: true },
+  },
+  {
+    name: 'a reload that kept a show opens it without the chooser',
+    own: true,
+    reopen: 'Gala.tshow',
+    reply: { status: 200, body: { success: true, show: SHOW, filename: 'Gala.tshow' } },
+    expect: { chooser: false, emptyPatch: false, pending: { filename: 'Gala.tshow' }, localCleared: false },
+  },
+  {
+    name: 'a reopen name whose file is gone leads to the chooser',
+    own: true,
+    reopen: 'Gone.tshow',
+    reply: { status: 404, body: { error: 'not found' } },
+    choice: { action: 'new' },
+    expect: { chooser: true, emptyPatch: true, pending: null, localCleared: true },
+  },
+  {
+    name: 'a reopen request that fails on the network leads to the chooser',
+    own: true,
+    reopen: 'Gala.tshow',
+    reply: 'network',
+    choice: { action: 'load', showData: SHOW, filename: 'Other.tshow' },
+    expect: { chooser: true, emptyPatch: false, pending: { filename: 'Other.tshow' }, localCleared: false },
+  },
+  {
+    name: 'a reply without success leads to the chooser',
+    own: true,
+    reopen: 'Gala.tshow',
+    reply: { status: 200, body: { success: false } },
+    choice: { action: 'new' },
+    expect: { chooser: true, emptyPatch: true, pending: null, localCleared: true },
+  },
+  {
+    name: 'the chooser\'s new show starts an empty project',
+    own: true,
+    choice: { action: 'new' },
+    expect: { chooser: true, emptyPatch: true, pending: null, localCleared: true },
+  },
+  {
+    name: 'a show picked in the chooser becomes the pending load',
+    own: true,
+    choice: { action: 'load', showData: SHOW, filename: 'Picked.tshow' },
+    expect: { chooser: true, emptyPatch: false, pending: { filename: 'Picked.tshow' }, localCleared: false },
+  },
+  {
+    name: 'a chooser "load" without show data starts an empty project like the new-show button',
+    own: true,
+    choice: { action: 'load' },
+    expect: { chooser: true, emptyPatch: true, pending: null, localCleared: true },
+  },
+];
+
+function seedLocalCopies(): void {
+  localStorage.setItem(SETTINGS_KEY, JSON.stringify({ consoleIp: '10.0.0.1', backgroundImage: 'data:x', fixturePositions: { 1: { x: 1, y: 2 } }, shapes: [{}], showName: 'S' }));
+  localStorage.setItem(POSITIONS_KEY, '{}');
+  localStorage.setItem(SIGNAL_POWER_KEY, '{}');
+  localStorage.setItem(ACTIVE_SHOW_FILE_KEY, 'Old.tshow');
+  localStorage.setItem('korvane_shapes', '[]');
+}
+
+beforeEach(() => {
+  localStorage.clear();
+  sessionStorage.clear();
+});
+
+describe('start-up decision', () => {
+  it.each(cases)('$name', async (c) => {
+    seedLocalCopies();
+    if (c.reopen) sessionStorage.setItem(REOPEN_SHOW_KEY, c.reopen);
+    const calls: Array<{ path: string; init?: RequestInit }> = [];
+    const apiFetch = vi.fn(async (path: string, init?: RequestInit) => {
+      calls.push({ path, init });
+      if (path.startsWith('/api/shows/')) {
+        if (c.reply === 'network' || !c.reply) throw new TypeError('Failed to fetch');
+        return new Response(JSON.stringify(c.reply.body), { status: c.reply.status });
+      }
+      return new Response(JSON.stringify({ success: true, fixtures: [], groups: [] }));
+    });
+    const chooser = vi.fn(async () => c.choice ?? { action: 'new' });
+    const deps: Partial<AppDeps> = { isOwnServer: () => c.own, apiFetch, showStartupShowModal: chooser };
+    const app = new App({ start: false, deps });
+    let pendingAtInit: unknown = undefined;
+    app.initApp = vi.fn(() => {
+      pendingAtInit = app.pendingLoadShow;
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+
+    await app.startUp();
+
+    expect(app.initApp).toHaveBeenCalledTimes(1);
+    expect(chooser).toHaveBeenCalledTimes(c.expect.chooser ? 1 : 0);
+    const emptyPatch = calls.find((x) => x.path === '/api/patch');
+    expect(emptyPatch != null).toBe(c.expect.emptyPatch);
+    if (emptyPatch) expect(JSON.parse(String(emptyPatch.init?.body))).toEqual({ fixtures: [], groups: [] });
+    if (c.expect.pending) {
+      expect(pendingAtInit).toEqual({ action: 'load', showData: SHOW, filename: c.expect.pending.filename });
+    } else {
+      expect(pendingAtInit).toBeNull();
+    }
+    if (c.reopen && c.own) expect(calls[0]!.path).toBe(`/api/shows/${encodeURIComponent(c.reopen)}`);
+    // The reopen note is used at most once.
+    if (c.own) expect(sessionStorage.getItem(REOPEN_SHOW_KEY)).toBeNull();
+
+    const settings = JSON.parse(localStorage.getItem(SETTINGS_KEY)!);
+    if (c.expect.localCleared) {
+      expect(settings).toEqual({ consoleIp: '10.0.0.1', showName: 'S' });
+      for (const k of [POSITIONS_KEY, SIGNAL_POWER_KEY, ACTIVE_SHOW_FILE_KEY, 'korvane_shapes']) expect(localStorage.getItem(k)).toBeNull();
+    } else {
+      expect(settings.fixturePositions).toBeDefined();
+      expect(localStorage.getItem(POSITIONS_KEY)).toBe('{}');
+    }
+  });
+
+  it('a failed empty-patch post is only logged and the start goes on', async () => {
+    const apiFetch = vi.fn(async () => {
+      throw new TypeError('Failed to fetch');
+    });
+    const app = new App({ start: false, deps: { isOwnServer: () => true, apiFetch, showStartupShowModal: async () => ({ action: 'new' }) } });
+    app.initApp = vi.fn();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await app.startUp();
+    expect(warn).toHaveBeenCalled();
+    expect(app.initApp).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('server check', () => {
+  it.each([
+    ['native shell without a stored server', { needs: true, native: true, reachable: true }, [{ blocking: true }]],
+    ['native shell whose server does not answer', { needs: false, native: true, reachable: false }, [{ blocking: true, unreachable: true }]],
+    ['native shell whose server answers', { needs: false, native: true, reachable: true }, []],
+    ['browser', { needs: false, native: false, reachable: false }, []],
+  ])('%s', async (_label, s, windows) => {
+    const settingsWindow = vi.fn(async () => 'http://10.0.0.2:3000');
+    const reachable = vi.fn(async () => s.reachable);
+    const app = new App({
+      start: false,
+      deps: { needsServerConfig: () => s.needs, isNativeApp: () => s.native, isServerReachable: reachable, showServerSettingsModal: settingsWindow },
+    });
+    app.startUp = vi.fn(async () => {});
+    await app.checkServerAndStart();
+    expect(settingsWindow.mock.calls.map((call) => (call as unknown[])[0])).toEqual(windows);
+    expect(reachable).toHaveBeenCalledTimes(s.native && !s.needs ? 1 : 0);
+    expect(app.startUp).toHaveBeenCalledTimes(1);
+  });
+});

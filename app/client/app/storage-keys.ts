@@ -1,0 +1,19 @@
+// Local- and session-storage keys of the page's own show state. They survive restarts, so
+// their texts never change.
+
+/** The set-up wizard's settings record. */
+export const SETTINGS_KEY = 'korvane_settings';
+/** Placements of the plot's fixtures. */
+export const POSITIONS_KEY = 'korvane_positions';
+/** The signal, power and rigging overlay record. */
+export const SIGNAL_POWER_KEY = 'vesko_signal_power_data';
+/** Server file name of the open show. */
+export const ACTIVE_SHOW_FILE_KEY = 'korvane_activeShowFile';
+/** Earlier local copies of the plot; nothing writes them any more, start-up removes them. */
+export const LEGACY_PLOT_KEYS = ['korvane_shapes', 'korvane_sp_elements', 'korvane_background'] as const;
+/** Session storage: server file name of a show to open after a reload of this page. */
+export const REOPEN_SHOW_KEY = 'vesko_reopen_show';
+/** The live-session client id of this browser. */
+export const CLIENT_ID_KEY = 'vesko_client_id';
+/** Cloud autosave switch of the show manager's cloud tab: "1" or "0". */
+export const CLOUD_AUTOSAVE_KEY = 'vesko_cloud_autosave';

@@ -1,0 +1,55 @@
+// Real-browser tests run in Debian's chromium through playwright-core; nothing downloads a
+// browser. The test runner sets VESKO_CHROMIUM (or VESKO_SKIP_BROWSER with the reason).
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe } from 'vitest';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Why the browser tests cannot run here, or null when they can. */
+export const browserSkipReason: string | null = process.env.VESKO_SKIP_BROWSER
+  ? process.env.VESKO_SKIP_BROWSER
+  : process.env.VESKO_CHROMIUM
+    ? null
+    : 'VESKO_CHROMIUM is not set (npm test sets it when chromium is found)';
+
+/** `describe`, or `describe.skip` with the reason printed when there is no browser. */
+export function describeBrowser(name: string, fn: () => void): void {
+  if (browserSkipReason) {
+    console.warn(`[Browser tests] "${name}" skipped: ${browserSkipReason}`);
+    describe.skip(name, fn);
+    return;
+  }
+  describe(name, fn);
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: process.env.VESKO_CHROMIUM, headless: true, args: CHROMIUM_ARGS });
+}
+
+export const SCREENSHOT_DIR = join(process.cwd(), 'test-output', 'screenshots');
+
+/** Saves a full-page screenshot as test-output/screenshots/<name>.png and returns its path. */
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  const path = join(SCREENSHOT_DIR, `${name}.png`);
+  await page.screenshot({ path, fullPage: true });
+  return path;
+}
+
+/** Collects the page's console errors and uncaught exceptions for a test to assert on. */
+export function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`));
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`);
+  });
+  return errors;
+}
