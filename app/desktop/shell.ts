@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readOrCreateSecret } from '../server/config.ts';
+import { readOrCreateSecret, readPackageVersion } from '../server/config.ts';
 import { userDataDir, userFolders, type UserFolders } from './folders.ts';
 import { instanceSocketPath, takeInstanceLock } from './single-instance.ts';
 import { waitForServer, type WaitOptions } from './wait-for-server.ts';
@@ -77,7 +77,7 @@ export function desktopDeps(env = process.env): ShellDeps {
     startServer: (serverEnvironment) => spawn(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'app', 'server', 'main.ts')], { env: serverEnvironment, stdio: 'inherit', cwd: REPO_ROOT }),
     open: (url) => {
       if (plan.kind === 'chromium') prepareProfile(profileDir, userFolders().exports);
-      return openWindow(plan, url, profileDir);
+      return openWindow(plan, url, profileDir, env.VESKO_APP_VERSION || readPackageVersion());
     },
     lock: (onShow) => { mkdirSync(userData, { recursive: true }); return takeInstanceLock(instanceSocketPath(userData), onShow); },
     log: (line) => console.log(line),

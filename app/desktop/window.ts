@@ -1,6 +1,7 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { DESKTOP_UA_MARKER } from '../shared/desktop.ts';
 
 export const WINDOW_WIDTH = 1440;
 export const WINDOW_HEIGHT = 900;
@@ -34,7 +35,28 @@ export function prepareProfile(profileDir: string, exportsDir: string): void {
   writeFileSync(file, JSON.stringify(prefs));
 }
 
-export function chromiumArgs(url: string, profileDir: string, isRoot: boolean): string[] {
+
+const UA_PLATFORM: Record<string, string> = {
+  linux: 'X11; Linux x86_64',
+  darwin: 'Macintosh; Intel Mac OS X 10_15_7',
+  win32: 'Windows NT 10.0; Win64; x64',
+};
+
+export function desktopUserAgent(chromeMajor: number, appVersion: string, platform = process.platform): string {
+  return `Mozilla/5.0 (${UA_PLATFORM[platform] ?? UA_PLATFORM.linux}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${chromeMajor}.0.0.0 Safari/537.36 ${DESKTOP_UA_MARKER}/${appVersion}`;
+}
+
+/** Major version of a chromium binary, from its --version line. */
+export function chromiumMajor(executable: string): number {
+  try {
+    const line = execFileSync(executable, ['--version'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'], timeout: 5000 });
+    return Number(/(\d+)\./.exec(line)?.[1] ?? 0) || 120;
+  } catch {
+    return 120;
+  }
+}
+
+export function chromiumArgs(url: string, profileDir: string, isRoot: boolean, userAgent?: string): string[] {
   const args = [
     `--app=${url}`,
     `--window-size=${WINDOW_WIDTH},${WINDOW_HEIGHT}`,
@@ -45,12 +67,13 @@ export function chromiumArgs(url: string, profileDir: string, isRoot: boolean): 
     '--disable-component-update',
     '--disable-sync',
   ];
+  if (userAgent) args.push(`--user-agent=${userAgent}`);
   // Chromium refuses to start as root without this; ordinary users keep the sandbox.
   if (isRoot) args.push('--no-sandbox');
   return args;
 }
 
-export function openWindow(plan: WindowPlan, url: string, profileDir: string): ChildProcess | null {
+export function openWindow(plan: WindowPlan, url: string, profileDir: string, appVersion = '0.0.0'): ChildProcess | null {
   if (plan.kind === 'print') {
     console.log(`[Desktop] No display: open ${url} in a browser.`);
     return null;
@@ -61,6 +84,7 @@ export function openWindow(plan: WindowPlan, url: string, profileDir: string): C
     child.unref();
     return null;
   }
-  return spawn(plan.executable, chromiumArgs(url, profileDir, process.getuid?.() === 0), { stdio: 'ignore' });
+  const ua = desktopUserAgent(chromiumMajor(plan.executable), appVersion);
+  return spawn(plan.executable, chromiumArgs(url, profileDir, process.getuid?.() === 0, ua), { stdio: 'ignore' });
 }
 

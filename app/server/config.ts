@@ -44,7 +44,7 @@ export function readOrCreateSecret(file: string): string {
   return secret;
 }
 
-function readPackageVersion(): string {
+export function readPackageVersion(): string {
   try {
     return JSON.parse(readFileSync(join(REPO_ROOT, 'package.json'), 'utf8')).version ?? '0.0.0';
   } catch {

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { runShell, serverEnv, type ShellDeps } from '../../app/desktop/shell.ts';
 import { instanceSocketPath, takeInstanceLock } from '../../app/desktop/single-instance.ts';
 import { waitForServer } from '../../app/desktop/wait-for-server.ts';
-import { planWindow, chromiumArgs } from '../../app/desktop/window.ts';
+import { planWindow, chromiumArgs, desktopUserAgent } from '../../app/desktop/window.ts';
 import { FakeClock } from '../helpers/fake-clock.ts';
 
 const fakeTime = () => {
@@ -134,6 +134,12 @@ describe('window plan', () => {
     expect(args).toEqual(expect.arrayContaining(['--app=http://127.0.0.1:3000/', '--window-size=1440,900', '--user-data-dir=/p']));
     expect(args).not.toContain('--no-sandbox');
     expect(chromiumArgs('u', '/p', true)).toContain('--no-sandbox');
+  });
+
+  it('marks the window in its user agent so the page knows it runs in the desktop shell', () => {
+    const ua = desktopUserAgent(156, '1.2.3', 'linux');
+    expect(ua).toMatch(/Chrome\/156\.0\.0\.0 Safari\/537\.36 VeskoDesktop\/1\.2\.3$/);
+    expect(chromiumArgs('u', '/p', false, ua)).toContain(`--user-agent=${ua}`);
   });
 
   it('the server environment keeps what the user set', () => {

@@ -1,3 +1,4 @@
+import { DESKTOP_UA_MARKER } from '../../shared/desktop.ts';
 // Which server the page talks to, whether it is this device's own server, and the bearer
 // token that goes with every request. The page runs in three settings: the desktop shell's
 // window, an ordinary browser of another device, and the native phone and tablet shell.
@@ -15,8 +16,7 @@ export const DEFAULT_SERVER_PORT = 3000;
 export const LOCAL_SERVER_URL = `http://127.0.0.1:${DEFAULT_SERVER_PORT}`;
 export const DESKTOP_HOME_URL = LOCAL_SERVER_URL;
 
-/** The desktop shell appends this to its window's user-agent text. */
-export const DESKTOP_UA_MARKER = 'VeskoDesktop';
+export { DESKTOP_UA_MARKER };
 
 /** Host names under which a browser reaches the server of its own machine. */
 export const OWN_HOST_NAMES: readonly string[] = ['localhost', '127.0.0.1', '[::1]'];
