@@ -7,7 +7,13 @@ import fastifyWebsocket from '@fastify/websocket';
 import { AccountClient } from './account-client.ts';
 import { AppUpdateChecker } from './app-update.ts';
 import { AuthManager } from './auth-manager.ts';
-import { idleStatus, quietLive, quietSession, type ServerContext } from './context.ts';
+import { quietSession, type ServerContext } from './context.ts';
+import { LiveInput, type LiveInputOptions } from './live/live-input.ts';
+import { PluginManager } from './plugins/plugin-manager.ts';
+import { registerConsoleRoutes } from './routes/console-routes.ts';
+import { registerLibraryRoutes } from './routes/library-routes.ts';
+import { openLibraries } from './library/library-service.ts';
+import { MSG } from '../shared/messages.ts';
 import { Discovery } from './discover.ts';
 import { allowedHostNames, isFromThisDevice, isOwnOrigin, makeRequestGate } from './guards.ts';
 import { Installation } from './installation.ts';
@@ -45,6 +51,13 @@ export interface ServerOptions {
   logger?: Logger;
   quiet?: boolean;
   extraHosts?: string[];
+  /** DMX receivers: tests bind 127.0.0.1 on ephemeral ports without multicast. */
+  liveInput?: Pick<LiveInputOptions, 'ports' | 'bindAddress' | 'joinMulticast' | 'timers' | 'decoder'>;
+  /** Console plugin ports and time-out, for tests against fake consoles. */
+  consolePorts?: Record<string, number>;
+  consoleTimeoutMs?: number;
+  /** Environment the libraries read their keys file, version and update address from. */
+  libraryEnv?: NodeJS.ProcessEnv;
 }
 
 export interface VeskoServer {
@@ -69,18 +82,29 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
   const auth = new AuthManager({ dataDir, secret: opts.authSecret, accounts, deviceId: () => installation.getDeviceId(), now, log });
   const ctx: ServerContext = {
     dataDir, showsDir, port: opts.port, appVersion: opts.appVersion ?? '0.0.0', now, interfaces, log, errorLogFile,
-    patch: new PatchStore(dataDir, log),
+    patch: new PatchStore(dataDir, log, () => libraries?.store.layoutOf.bind(libraries.store)),
     auth, accounts, installation,
     accountsConfigured: () => Boolean((licenseUrl() ?? '').trim()),
     discovery: new Discovery({ interfaces, port: () => ctx.port, ownDeviceId: () => installation.getDeviceId(), fetch: opts.fetch }),
     appUpdate: new AppUpdateChecker({ current: opts.appVersion ?? '0.0.0', url: opts.appUpdateUrl, now, fetch: opts.fetch, log }),
     authLimiter: new RateLimiter(now),
     session: quietSession,
-    live: quietLive,
+    live: new LiveInput({ now, interfaces, log, ...opts.liveInput }),
+    plugins: new PluginManager({ ports: opts.consolePorts, timeoutMs: opts.consoleTimeoutMs, log }),
     priority: new Set(),
-    connectionStatus: () => idleStatus(ctx.patch.protocolMode),
+    connectionStatus: () => ctx.live.status(),
   };
-  await Promise.all([ctx.patch.load(), auth.load(), installation.loadInstanceName(), installation.getDeviceId()]);
+  await Promise.all([auth.load(), installation.loadInstanceName(), installation.getDeviceId()]);
+  const libraries = await openLibraries({
+    dataDir, appVersion: ctx.appVersion, log, env: opts.libraryEnv ?? process.env, now, fetch: opts.fetch,
+    notify: (change) => ctx.session.broadcast(MSG.libraryChanged, change),
+    teamLibraryCentral: (key, machineId) => accounts.teamLibraryCentral(key, machineId),
+    accountKeys: () => auth.knownAccountKeys(),
+    machineId: () => installation.getDeviceId(),
+  });
+  await ctx.patch.load();
+  ctx.live.setProtocolMode(ctx.patch.protocolMode);
+  ctx.live.setPatch(ctx.patch.fixtures);
 
   const app = Fastify({ bodyLimit: JSON_BODY_LIMIT, logger: false, trustProxy: false });
   // Only JSON bodies are taken: a form post or plain text from another site is refused with 415.
@@ -109,10 +133,13 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
     log,
   });
   ctx.session = hub;
+  ctx.live.onBatch((updates) => hub.fanOutLive(updates));
   await app.register(fastifyWebsocket, liveWebSocketPluginOptions);
   registerLiveSessionRoute(app, hub, { isHostRequest, checkOrigin: (req) => isOwnOrigin(req.headers.origin, req.headers.host), log });
   registerGuestAccessRoutes(app, hub);
   registerPatchRoutes(app, ctx);
+  registerConsoleRoutes(app, ctx);
+  registerLibraryRoutes(app, libraries);
   registerShowRoutes(app, ctx);
   registerArchiveRoutes(app, ctx);
   registerInstallRoutes(app, ctx);
@@ -123,7 +150,8 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
   const statusTick = setInterval(() => hub.broadcastStatus(), STATUS_TICK_MS);
   sweep.unref();
   statusTick.unref();
-  app.addHook('onClose', async () => { clearInterval(sweep); clearInterval(statusTick); hub.dispose(); });
+  app.addHook('onClose', async () => { clearInterval(sweep); clearInterval(statusTick); hub.dispose(); await ctx.live.stop(); });
+  await ctx.live.start();
   return { app, ctx, close: () => app.close() };
 }
 

@@ -21,7 +21,7 @@ export interface Session {
 }
 
 interface ProfileRecord { name?: string; avatarDataUrl?: string; updatedAt: string }
-interface AuthDb { hostDeviceName?: string; profiles: Record<string, ProfileRecord> }
+interface AuthDb { hostDeviceName?: string; profiles: Record<string, ProfileRecord>; accounts?: string[] }
 
 export const MAX_AVATAR_CHARS = 500_000;
 const IMAGE_DATA_URL = /^data:image\/[a-z0-9.+-]+;base64,/i;
@@ -51,7 +51,8 @@ export class AuthManager {
     try {
       const raw = await readJsonFile<AuthDb>(this.file, { profiles: {} });
       this.db = { hostDeviceName: typeof raw.hostDeviceName === 'string' ? raw.hostDeviceName : undefined,
-        profiles: raw.profiles && typeof raw.profiles === 'object' ? raw.profiles : {} };
+        profiles: raw.profiles && typeof raw.profiles === 'object' ? raw.profiles : {},
+        accounts: Array.isArray(raw.accounts) ? raw.accounts.filter((k): k is string => typeof k === 'string') : [] };
     } catch (err) {
       // A broken database must not stop the server; it is kept aside by the next save's rename.
       this.opts.log.error('Auth', `auth database unreadable, starting empty: ${(err as Error).message}`);
@@ -86,9 +87,18 @@ export class AuthManager {
     if (!result.success) return { success: false, error: result.error || 'verify_failed', ...(result.networkError ? { networkError: true } : {}) };
     const account = accountOf(result, typeof email === 'string' ? email : '');
     if (!account) return { success: false, error: 'verify_failed' };
+    if (!this.db.accounts?.includes(account.accountKey)) {
+      this.db.accounts = [...(this.db.accounts ?? []), account.accountKey];
+      await this.save();
+    }
     const token = makeToken(this.opts.secret, account, this.opts.now());
     const session = this.sessionFor(token);
     return { success: true, token, user: session?.user };
+  }
+
+  /** Account keys that have signed in on this server, for the team library check. */
+  knownAccountKeys(): string[] {
+    return [...(this.db.accounts ?? [])];
   }
 
   /** The signed-in session of a token, or null when it is missing, malformed, forged or expired. */

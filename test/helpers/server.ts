@@ -24,6 +24,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     quiet: true,
     interfaces: () => ({ lo: [{ address: '127.0.0.1', netmask: '255.0.0.0', family: 'IPv4', mac: '00:00:00:00:00:00', internal: true, cidr: '127.0.0.1/8' }] }),
     licenseServerUrl: () => undefined,
+    liveInput: { ports: { sacn: 0, artnet: 0 }, bindAddress: '127.0.0.1', joinMulticast: false },
     ...opts,
   });
   await server.app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });

@@ -7,7 +7,7 @@ import { errorMessage } from '../log.ts';
 import { PatchInputError } from '../patch-normalize.ts';
 
 export function fixturesWithAttributes(ctx: ServerContext) {
-  return ctx.patch.fixtures.map((f) => ({ ...f, attributes: ctx.live.attributesOf(f.titanId) ?? {} }));
+  return ctx.patch.fixtures.map((f) => ({ ...f, attributes: ctx.live.attributesOf(f.titanId) }));
 }
 
 export function registerPatchRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -29,6 +29,7 @@ export function registerPatchRoutes(app: FastifyInstance, ctx: ServerContext): v
       return reply.code(500).send({ success: false, error: 'No se pudo guardar el patch.' });
     }
     ctx.live.setPatch(ctx.patch.fixtures);
+    ctx.live.setProtocolMode(ctx.patch.protocolMode);
     ctx.session.broadcastPatch();
     ctx.session.broadcastStatus();
     return {

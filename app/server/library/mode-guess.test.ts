@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { readBuiltinSections } from './builtin.ts';
+import { guessMany, ModeGuesser, type GuessItem } from './mode-guess.ts';
+import { ModeLibrary } from './mode-library.ts';
+import type { ModesSection } from './section-types.ts';
+
+const guesser = new ModeGuesser(new ModeLibrary(readBuiltinSections().modes as ModesSection));
+
+// Patch lines as consoles and planning programs export them: maker, model and mode in one
+// type text, in separate columns, run together, in brackets, with a channel count.
+const LINES: Array<[string, GuessItem, [string, string, number] | null]> = [
+  ['type and mode columns', { type: 'ARRI SkyPanel S60-C', mode: 'CCT 8bit' }, ['SkyPanel S60-C', 'P02 CCT 8bit', 7]],
+  ['maker column, short type', { brand: 'ARRI', type: 'S60-C', mode: 'CCT & RGBW 8bit' }, ['SkyPanel S60-C', 'P01 CCT & RGBW 8bit', 12]],
+  ['mode in brackets, "8-bit"', { type: 'Arri Skypanel S60-C (CCT 8-bit)' }, ['SkyPanel S60-C', 'P02 CCT 8bit', 7]],
+  ['run-together personality name', { type: 'ARRI_SkyPanelS60C_CCT8bit' }, ['SkyPanel S60-C', 'P02 CCT 8bit', 7]],
+  ['mode number only', { type: 'SkyPanel S60C', mode: 'P07' }, ['SkyPanel S60-C', 'P07 CCT 16bit', 10]],
+  ['long mode name', { type: 'Skypanel S360-C', mode: 'CCT & RGBW 16bit' }, ['SkyPanel S360-C', 'P06 CCT & RGBW 16bit', 20]],
+  ['8/16 bit mode', { type: 'ARRI SkyPanel S30-C', mode: 'CCT & HSI 8/16 bit' }, ['SkyPanel S30-C', 'P13 CCT & HSI 8/16bit', 14]],
+  ['channel count decides', { type: 'Skypanel S120-C', mode: 'HSI', channels: 7 }, ['SkyPanel S120-C', 'P05 HSI 8bit', 7]],
+  ['full maker name in its column', { brand: 'ARRI Lighting GmbH', type: 'SkyPanel S30-C', mode: 'RGBW 16bit' }, ['SkyPanel S30-C', 'P09 RGBW 16bit', 14]],
+  ['two HSI modes of 10 channels: unclear', { type: 'Skypanel S120-C', mode: 'HSI', channels: 10 }, null],
+  ['mode and count in the type', { type: 'S120-C HSI 8bit 7ch' }, ['SkyPanel S120-C', 'P05 HSI 8bit', 7]],
+  ['single-mode model', { type: 'ARRI Orbiter' }, ['Orbiter', 'RGBACL', 7]],
+  ['single mode, count agrees', { type: 'Orbiter', mode: 'Mode 1', slots: 7 }, ['Orbiter', 'RGBACL', 7]],
+  ['generic dimmer by count', { type: 'Dimmer', channels: 1 }, ['Dimmer', '8bit', 1]],
+  ['generic 16-bit dimmer', { type: 'Dimmer', mode: '16 bit' }, ['Dimmer', '16bit', 2]],
+  ['generic RGBW', { type: 'Generic RGBW', channels: 4 }, ['RGBW', '8bit', 4]],
+  ['model without a mode: unclear', { type: 'ARRI SkyPanel S60-C' }, null],
+  ['two modes of the same count: unclear', { type: 'SkyPanel S30-C', mode: 'Mode 2', channels: 7 }, null],
+  ['count the library does not have', { type: 'Orbiter', channels: 12 }, null],
+  ['another maker named', { brand: 'Robe', type: 'S60-C', mode: 'CCT 8bit' }, null],
+  ['digits do not run on', { type: 'SkyPanel S600-C', mode: 'CCT 8bit' }, null],
+  ['generic word inside a longer type', { type: 'LED PAR 64 RGBW', channels: 4 }, null],
+  ['nothing known', { type: 'Mystery Spot 3000', mode: 'Mode 1' }, null],
+  ['empty type', { type: '', mode: 'CCT 8bit' }, null],
+];
+
+describe('mode guess', () => {
+  it.each(LINES)('%s', (_label, item, want) => {
+    const got = guesser.guess(item);
+    if (want === null) expect(got).toBeNull();
+    else expect(got).toEqual({ brand: want[0] === 'Dimmer' || want[0] === 'RGBW' ? 'Generic' : 'ARRI', model: want[0], mode: want[1], channels: want[2] });
+  });
+
+  it('answers the first 5000 items in order, null for items that are not records', () => {
+    const items: unknown[] = [{ type: 'ARRI Orbiter' }, 'junk', null, { type: 'nothing' }];
+    for (let i = 0; i < 5100; i++) items.push({ type: 'Dimmer', name: `Dim ${i}`, channels: 1 });
+    const out = guessMany(guesser, items);
+    expect(out).toHaveLength(5000);
+    expect(out.slice(0, 4).map((g) => g?.model ?? null)).toEqual(['Orbiter', null, null, null]);
+    expect(out[4999]).toEqual({ brand: 'Generic', model: 'Dimmer', mode: '8bit', channels: 1 });
+  });
+
+  it('guesses items that differ only in their label once and hands out separate records', () => {
+    let calls = 0;
+    const counting = { guess: (item: GuessItem) => { calls++; return guesser.guess(item); } } as unknown as ModeGuesser;
+    const out = guessMany(counting, [{ type: 'ARRI Orbiter', name: 'A' }, { type: 'ARRI Orbiter', name: 'B' }, { type: 'ARRI Orbiter', mode: 'x' }]);
+    expect(calls).toBe(2);
+    expect(out[0]).toEqual(out[1]);
+    expect(out[0]).not.toBe(out[1]);
+  });
+
+  it('cuts long texts before guessing', () => {
+    const long = 'ARRI Orbiter' + ' x'.repeat(300);
+    let seen: GuessItem | null = null;
+    guessMany({ guess: (i: GuessItem) => { seen = i; return null; } } as unknown as ModeGuesser, [{ type: long, brand: 'b'.repeat(150), mode: 'm'.repeat(250) }]);
+    expect(seen!.type).toHaveLength(200);
+    expect(seen!.mode).toHaveLength(200);
+    expect(seen!.brand).toHaveLength(100);
+  });
+});

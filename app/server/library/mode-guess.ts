@@ -1,0 +1,269 @@
+// Scored guess of the library mode that a console's patch line names: the model is found by
+// its names inside the type text (brand words, digit-safe), the mode by its words and the
+// channel count. An unclear line gets no guess rather than a wrong one.
+import type { ModeLibrary, ModelEntry } from './mode-library.ts';
+import type { ResolvedMode } from './section-types.ts';
+import { isRecord } from './section-types.ts';
+import { compact, words } from './text-forms.ts';
+
+export const GUESS_ITEM_LIMIT = 5000;
+export const TEXT_CUT = 200;
+export const BRAND_CUT = 100;
+const GENERIC_BRAND = 'generic';
+
+export interface GuessItem {
+  type?: string;
+  name?: string;
+  mode?: string;
+  brand?: string;
+  channels?: number;
+  slots?: number;
+}
+
+export interface Guess {
+  brand: string;
+  model: string;
+  mode: string;
+  channels: number;
+}
+
+/** Short forms consoles write for mode words. */
+const MODE_WORDS: Record<string, string> = {
+  ext: 'extended', std: 'standard', stand: 'standard', bas: 'basic', comp: 'compressed', cmp: 'compressed',
+  sim: 'simple', simp: 'simple', exp: 'expanded', reduc: 'reduced', red: 'reduced',
+};
+const FILLER = new Set(['mode', 'modo', 'mod', 'profile', 'perfil', 'personality', 'pers', 'ch', 'chan', 'channel', 'channels', 'dmx']);
+const COUNT_IN_TEXT = /(\d{1,3})\s*-?\s*(?:ch(?:an(?:nels?)?)?|channels?|dmx)(?![a-z0-9])/i;
+
+const isDigit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '9';
+
+interface KeyRef {
+  entry: ModelEntry;
+  key: string;
+}
+
+export class ModeGuesser {
+  private readonly byTrigram = new Map<string, KeyRef[]>();
+  private readonly shortKeys = new Map<string, ModelEntry[]>();
+  private readonly brands: ReadonlyMap<string, string>;
+
+  constructor(private readonly library: ModeLibrary) {
+    for (const entry of library.allModels()) {
+      if (entry.custom) continue;
+      for (const key of entry.keys) {
+        if (key.length >= 3) {
+          const tri = key.slice(0, 3);
+          let list = this.byTrigram.get(tri);
+          if (!list) this.byTrigram.set(tri, (list = []));
+          list.push({ entry, key });
+        } else {
+          const list = this.shortKeys.get(key) ?? [];
+          list.push(entry);
+          this.shortKeys.set(key, list);
+        }
+      }
+    }
+    this.brands = library.brandSynonyms();
+  }
+
+  /** The brand a text names in its words (one to three words written apart or together). */
+  private brandInWords(tokens: string[]): { brand: string; length: number } | null {
+    let best: { brand: string; length: number } | null = null;
+    for (let i = 0; i < tokens.length; i++) {
+      let joined = '';
+      for (let n = 0; n < 3 && i + n < tokens.length; n++) {
+        joined += tokens[i + n];
+        const brand = this.brands.get(joined);
+        if (brand && (!best || joined.length > best.length)) best = { brand, length: joined.length };
+      }
+    }
+    return best;
+  }
+
+  /** The brand a maker text names: a synonym, or a longer text holding one ("ARRI Lighting GmbH"). */
+  private brandOfText(tight: string): string | null {
+    const exact = this.brands.get(tight);
+    if (exact) return exact;
+    let best: [string, string] | null = null;
+    for (const [syn, brand] of this.brands) {
+      if (syn.length >= 4 && tight.includes(syn) && (!best || syn.length > best[0].length)) best = [syn, brand];
+    }
+    return best ? best[1] : null;
+  }
+
+  guess(item: GuessItem): Guess | null {
+    const typeTight = compact(item.type);
+    if (!typeTight) return null;
+    const typeWords = words(item.type);
+    const givenBrand = compact(item.brand) ? this.brandOfText(compact(item.brand)) : null;
+    // A maker column the library does not know names a maker it has no modes of.
+    if (compact(item.brand) && !givenBrand) return null;
+    const inText = this.brandInWords(typeWords);
+    const brandLen = inText?.length ?? 0;
+
+    // Longest key of every model found in the type text.
+    const found = new Map<ModelEntry, number>();
+    for (let i = 0; i + 3 <= typeTight.length; i++) {
+      const refs = this.byTrigram.get(typeTight.slice(i, i + 3));
+      if (!refs) continue;
+      for (const { entry, key } of refs) {
+        if (!typeTight.startsWith(key, i)) continue;
+        if (isDigit(key[0]) && isDigit(typeTight[i - 1])) continue;
+        if (isDigit(key[key.length - 1]) && isDigit(typeTight[i + key.length])) continue;
+        if ((found.get(entry) ?? 0) < key.length) found.set(entry, key.length);
+      }
+    }
+    for (const w of typeWords) {
+      for (const entry of this.shortKeys.get(w) ?? []) if ((found.get(entry) ?? 0) < w.length) found.set(entry, w.length);
+    }
+    if (found.size === 0) return null;
+
+    const modelPart = Math.max(1, typeTight.length - brandLen);
+    const scored: Array<{ entry: ModelEntry; score: number }> = [];
+    for (const [entry, len] of found) {
+      const coverage = Math.min(1, len / modelPart);
+      let score = len * 2 + coverage * 10;
+      const isGeneric = compact(entry.brand) === GENERIC_BRAND;
+      if (givenBrand) {
+        if (entry.brand !== givenBrand) continue;
+        score += 15;
+      } else if (inText) {
+        if (inText.brand === entry.brand) score += 15;
+        else score -= 10;
+      }
+      if (isGeneric && givenBrand !== entry.brand && coverage < 0.5) continue;
+      scored.push({ entry, score });
+    }
+    if (scored.length === 0) return null;
+    scored.sort((a, b) => b.score - a.score);
+    const top = scored.filter((s) => s.score >= scored[0]!.score - 6).slice(0, 4);
+
+    const count = channelCountOf(item);
+    const modeTokens = expandModeWords([...words(item.mode), ...typeWords]);
+    let best: { entry: ModelEntry; mode: ResolvedMode; score: number } | null = null;
+    let tie = false;
+    for (const { entry, score } of top) {
+      const pick = bestMode(entry, item.mode, typeTight, modeTokens, count);
+      if (!pick) continue;
+      const total = score + pick.score;
+      if (!best || total > best.score) {
+        best = { entry, mode: pick.mode, score: total };
+        tie = false;
+      } else if (total === best.score && (best.entry !== entry)) {
+        tie = true;
+      }
+    }
+    if (!best || tie) return null;
+    return { brand: best.entry.brand, model: best.entry.name, mode: best.mode.mode, channels: best.mode.channelCount };
+  }
+}
+
+function channelCountOf(item: GuessItem): number | null {
+  for (const n of [item.channels, item.slots]) if (typeof n === 'number' && Number.isInteger(n) && n > 0 && n <= 512) return n;
+  for (const text of [item.mode, item.type]) {
+    const m = COUNT_IN_TEXT.exec(String(text ?? ''));
+    if (m) return Number(m[1]);
+  }
+  return null;
+}
+
+function expandModeWords(tokens: string[]): Set<string> {
+  const out = new Set<string>();
+  tokens.forEach((t, i) => {
+    // "8-bit" and "16 bit" are the same words as "8bit" and "16bit".
+    if (/^\d+$/.test(t) && tokens[i + 1] === 'bit') out.add(`${t}bit`);
+  });
+  for (const t of tokens) {
+    out.add(t);
+    const long = MODE_WORDS[t];
+    if (long) out.add(long);
+    const m = /^(\d+)(bit|b)$/.exec(t);
+    if (m) out.add(`${m[1]}bit`);
+  }
+  return out;
+}
+
+/** The mode of a model that the line names, with its score; null when the line contradicts all or none stands out. */
+function bestMode(
+  entry: ModelEntry,
+  modeText: string | undefined,
+  typeTight: string,
+  tokens: Set<string>,
+  count: number | null,
+): { mode: ResolvedMode; score: number } | null {
+  const modeTight = compact(modeText);
+  const textNumbers = [...tokens].filter((t) => /^\d+$/.test(t));
+  const scores = entry.modes.map((m) => {
+    let s = 0;
+    const name = compact(m.mode);
+    const core = coreName(m.mode);
+    if (name && (modeTight === name || modeTight === core)) s += 30;
+    else if (name && (containsAt(modeTight, name) || containsAt(modeTight, core))) s += 15 + core.length / 2;
+    else if (name && (containsAt(typeTight, name) || containsAt(typeTight, core))) s += 8 + core.length / 4;
+    for (const w of words(m.mode)) {
+      if (FILLER.has(w)) continue;
+      if (tokens.has(w)) s += 3;
+      else if (/^\d+$/.test(w)) { if (textNumbers.length > 0) s -= 5; }
+      else if ([...tokens].some((t) => t.length >= 3 && w.startsWith(t))) s += 2;
+      else s -= 1;
+    }
+    if (count !== null) s += m.channelCount === count ? 12 : -15;
+    return s;
+  });
+  if (entry.modes.length === 1) {
+    // One mode: taken unless the line's channel count says otherwise.
+    const only = entry.modes[0]!;
+    return count === null || count === only.channelCount ? { mode: only, score: Math.max(0, scores[0]!) } : null;
+  }
+  let bestI = -1;
+  for (let i = 0; i < scores.length; i++) if (bestI < 0 || scores[i]! > scores[bestI]!) bestI = i;
+  if (bestI < 0) return null;
+  const top = scores[bestI]!;
+  if (top <= 0 || scores.filter((s) => s === top).length > 1) return null;
+  return { mode: entry.modes[bestI]!, score: top };
+}
+
+/** A mode name without its leading number mark ("P02 CCT 8bit" → "cct8bit"). */
+function coreName(mode: string): string {
+  const w = words(mode);
+  if (w.length > 1 && /^(p|m|mode)?\d{1,3}$/.test(w[0]!)) w.shift();
+  return w.join('');
+}
+
+function containsAt(text: string, word: string): boolean {
+  if (!word) return false;
+  let at = text.indexOf(word);
+  while (at >= 0) {
+    const okStart = !(isDigit(word[0]) && isDigit(text[at - 1]));
+    const okEnd = !(isDigit(word[word.length - 1]) && isDigit(text[at + word.length]));
+    if (okStart && okEnd) return true;
+    at = text.indexOf(word, at + 1);
+  }
+  return false;
+}
+
+const cut = (v: unknown, n: number): string => (typeof v === 'string' ? v.slice(0, n) : '');
+const count = (v: unknown): number | undefined =>
+  typeof v === 'number' && Number.isInteger(v) ? v : undefined;
+
+/**
+ * Guesses a whole patch list: the first 5000 items, texts cut, items that differ only in their
+ * label guessed once.
+ */
+export function guessMany(guesser: ModeGuesser, items: readonly unknown[]): Array<Guess | null> {
+  const seen = new Map<string, Guess | null>();
+  return items.slice(0, GUESS_ITEM_LIMIT).map((raw) => {
+    if (!isRecord(raw)) return null;
+    const item: GuessItem = {
+      type: cut(raw.type, TEXT_CUT),
+      mode: cut(raw.mode, TEXT_CUT),
+      brand: cut(raw.brand, BRAND_CUT),
+      channels: count(raw.channels),
+      slots: count(raw.slots),
+    };
+    const key = JSON.stringify([item.type, item.mode, item.brand, item.channels, item.slots]);
+    if (!seen.has(key)) seen.set(key, guesser.guess(item));
+    const g = seen.get(key)!;
+    return g ? { ...g } : null;
+  });
+}

@@ -1,0 +1,140 @@
+// Turns a mode as written in the library into the layout the patch and the live decoder read.
+import { CHANNEL_ATTRIBUTES, type ChannelMap } from '../../shared/channel-map.ts';
+import type { GmRow, GmTable, ModeSource, PixelLayout, PixelSource, ResolvedMode } from './section-types.ts';
+
+/** Names a library channel may carry: the patch attributes plus what colour and motion channels add. */
+export const LIBRARY_CHANNEL_NAMES: ReadonlySet<string> = new Set<string>([
+  ...CHANNEL_ATTRIBUTES,
+  'crossfade', 'colorX', 'colorY', 'cmyCyan', 'cmyMagenta', 'cmyYellow', 'cto', 'colorWheel',
+  'pan', 'tilt', 'zoom', 'focus', 'iris', 'gobo', 'prism', 'frost', 'shutter',
+]);
+
+const CHANNEL_TOKEN = /^([a-zA-Z][a-zA-Z0-9]*)(:16)?$/;
+
+export interface ChannelEntry {
+  attribute: string;
+  is16Bit: boolean;
+}
+
+/** Parses "red" / "dimmer:16"; null for anything else. */
+export function parseChannel(token: unknown): ChannelEntry | null {
+  if (typeof token !== 'string') return null;
+  const m = CHANNEL_TOKEN.exec(token.trim());
+  if (!m || !LIBRARY_CHANNEL_NAMES.has(m[1]!)) return null;
+  return { attribute: m[1]!, is16Bit: m[2] === ':16' };
+}
+
+/** Channel map of a channel list: the first channel of an attribute wins; a 16-bit one takes two slots. */
+export function channelMapOfEntries(entries: readonly ChannelEntry[]): { map: ChannelMap; footprint: number } {
+  const map: ChannelMap = {};
+  let offset = 0;
+  for (const e of entries) {
+    if (!(e.attribute in map)) map[e.attribute] = { offset, is16Bit: e.is16Bit };
+    offset += e.is16Bit ? 2 : 1;
+  }
+  return { map, footprint: offset };
+}
+
+export function attrsInOrder(map: ChannelMap): string[] {
+  return Object.entries(map).sort((a, b) => a[1].offset - b[1].offset).map(([name]) => name);
+}
+
+/** The built-in profile closest to an attribute list. */
+export function profileOf(attrs: readonly string[]): string {
+  const first = (a: string) => attrs.indexOf(a);
+  const has = (a: string) => first(a) >= 0;
+  if (has('cct') && has('red')) return first('red') < first('cct') ? 'dim_rgb_cct' : 'dim_cct_rgb';
+  if (has('red') && has('white')) return has('dimmer') ? 'dim_rgbw' : 'rgb';
+  if (has('red')) return has('dimmer') ? 'dim_rgb' : 'rgb';
+  if (has('cct')) return 'dim_cct';
+  return 'dimmer';
+}
+
+function validCct(cct: unknown): [number, number] | undefined {
+  if (!Array.isArray(cct) || cct.length !== 2) return undefined;
+  const [lo, hi] = cct;
+  if (typeof lo !== 'number' || typeof hi !== 'number' || !Number.isFinite(lo) || !Number.isFinite(hi)) return undefined;
+  return lo <= hi ? [lo, hi] : [hi, lo];
+}
+
+function gmTableOf(rows: unknown): GmTable | undefined {
+  if (!Array.isArray(rows) || rows.length === 0) return undefined;
+  const clean: GmRow[] = [];
+  for (const r of rows) {
+    if (!Array.isArray(r) || r.length !== 5) return undefined;
+    const [lo, hi, format, from, to] = r;
+    if (![lo, hi, from, to].every((n) => typeof n === 'number' && Number.isFinite(n)) || typeof format !== 'string') return undefined;
+    clean.push([lo, hi, format, from, to] as GmRow);
+  }
+  return { scale: clean.some((r) => r[1] > 255) ? 65535 : 255, rows: clean };
+}
+
+function pixelsOf(src: PixelSource, map: ChannelMap, footprint: number): PixelLayout | undefined {
+  const { cols, rows, first } = src;
+  if (![cols, rows, first].every((n) => Number.isInteger(n) && n >= 0) || cols < 1 || rows < 1) return undefined;
+  if (!Array.isArray(src.zones) || src.zones.length === 0) return undefined;
+  const zones: ChannelMap[] = [];
+  const zoneSlots: number[] = [];
+  for (const z of src.zones) {
+    if (!Array.isArray(z)) return undefined;
+    const entries = z.map(parseChannel);
+    if (entries.some((e) => e === null)) return undefined;
+    const { map: zoneMap, footprint: slots } = channelMapOfEntries(entries as ChannelEntry[]);
+    zones.push(zoneMap);
+    zoneSlots.push(slots);
+  }
+  const cells: PixelLayout['cells'] = [];
+  let offset = first;
+  for (let k = 0; k < cols * rows; k++) {
+    const zone = src.cellZones ? src.cellZones[k] : 0;
+    if (zone === undefined || !Number.isInteger(zone) || zone < 0 || zone >= zones.length) return undefined;
+    cells.push([k % cols, Math.floor(k / cols), offset, zone]);
+    offset += zoneSlots[zone]!;
+  }
+  if (offset > footprint) return undefined;
+  const layout: PixelLayout = { cells, zones };
+  if (src.master !== undefined) {
+    const slot = map[src.master];
+    if (!slot) return undefined;
+    layout.master = { ...slot };
+  }
+  return layout;
+}
+
+/**
+ * Resolves one mode; null when a channel is unknown or the pixel or green-magenta data do not
+ * fit, so a broken entry never reaches the live decoder.
+ */
+export function resolveModeSource(brand: string, model: string, src: ModeSource): ResolvedMode | null {
+  if (!src || typeof src.name !== 'string' || !src.name.trim() || !Array.isArray(src.channels) || src.channels.length === 0) return null;
+  const entries = src.channels.map(parseChannel);
+  if (entries.some((e) => e === null)) return null;
+  const { map, footprint } = channelMapOfEntries(entries as ChannelEntry[]);
+  if (footprint > 512) return null;
+  const attrs = attrsInOrder(map);
+  const resolved: ResolvedMode = {
+    brand,
+    model,
+    mode: src.name.trim(),
+    channelCount: footprint,
+    channelMap: map,
+    attrs,
+    profile: profileOf(attrs),
+  };
+  if (src.cct !== undefined) {
+    const cct = validCct(src.cct);
+    if (!cct) return null;
+    resolved.cct = cct;
+  }
+  if (src.pixels !== undefined) {
+    const px = pixelsOf(src.pixels, map, footprint);
+    if (!px) return null;
+    resolved.pixels = px;
+  }
+  if (src.gm !== undefined) {
+    const gm = gmTableOf(src.gm);
+    if (!gm) return null;
+    resolved.gmTable = gm;
+  }
+  return resolved;
+}

@@ -1,0 +1,108 @@
+// Record shapes of the library sections as the built-in files and the packages hold them.
+import type { ChannelMap, ChannelSlot } from '../../shared/channel-map.ts';
+
+export const SECTION_NAMES = ['fixtures', 'modes', 'signal', 'power', 'rigging', 'aliases'] as const;
+export type SectionName = (typeof SECTION_NAMES)[number];
+export type Section = Record<string, unknown>;
+export type Sections = Partial<Record<SectionName, Section>>;
+
+export function isSectionName(v: unknown): v is SectionName {
+  return typeof v === 'string' && (SECTION_NAMES as readonly string[]).includes(v);
+}
+
+export function isRecord(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Green-magenta row: [low, high, format, from, to]. */
+export type GmRow = [number, number, string, number, number];
+
+/** Pixel cells as written in a mode: cells laid out row by row from `first`, each taking its zone's slots. */
+export interface PixelSource {
+  cols: number;
+  rows: number;
+  /** Slot offset of the first cell from the fixture's first channel. */
+  first: number;
+  zones: string[][];
+  /** Zone index per cell, row by row; every cell uses zone 0 when absent. */
+  cellZones?: number[];
+  /** Attribute of the mode's own channels that masters every cell. */
+  master?: string;
+}
+
+export interface ModeSource {
+  name: string;
+  /** One entry per channel in DMX order: an attribute name, ":16" appended for a 16-bit channel. */
+  channels: string[];
+  cct?: [number, number];
+  pixels?: PixelSource;
+  gm?: GmRow[];
+}
+
+export interface ModelSource {
+  brand: string;
+  name: string;
+  shortName?: string;
+  /** Further ways consoles write the model, matched as words. */
+  match?: string[];
+  /** Maximum power draw in watts, from the maker's data. */
+  watts?: number;
+  modes: ModeSource[];
+}
+
+export interface ModesSection {
+  format?: number;
+  /** Canonical brand → the other ways it is written. */
+  brands?: Record<string, string[]>;
+  models?: ModelSource[];
+}
+
+/** One fixture of the fixture database: a model in one DMX mode. */
+export interface Personality {
+  id: string;
+  brand: string;
+  model: string;
+  mode: string;
+  matchPatterns: string[];
+  channelCount?: number;
+  profile?: string;
+  channelMap?: ChannelMap;
+  cctMin?: number;
+  cctMax?: number;
+  watts?: number;
+  noDmx?: boolean;
+}
+
+export interface FixturesSection {
+  personalities?: Personality[];
+  /** Ids of earlier personalities that the library no longer offers. */
+  retired?: string[];
+}
+
+export interface PixelLayout {
+  cells: Array<[number, number, number, number]>;
+  zones: ChannelMap[];
+  master?: ChannelSlot;
+}
+
+export interface GmTable {
+  scale: 255 | 65535;
+  rows: GmRow[];
+}
+
+/** A mode as the server hands it to the patch and the pages. */
+export interface ResolvedMode {
+  brand: string;
+  model: string;
+  mode: string;
+  channelCount: number;
+  channelMap: ChannelMap;
+  /** Attribute names of the channel map in the order of their offsets. */
+  attrs: string[];
+  profile: string;
+  cct?: [number, number];
+  pixels?: PixelLayout;
+  gmTable?: GmTable;
+  custom?: boolean;
+  customId?: string;
+}

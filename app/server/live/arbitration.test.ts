@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { SourceArbiter, type SourceOffer } from './arbitration.ts';
+
+const sacn = (key: string, priority = 100): SourceOffer => ({ kind: 'sacn', key, priority, name: `desk ${key}`, ip: `10.0.0.${key.charCodeAt(0)}` });
+const artnet = (ip: string): SourceOffer => ({ kind: 'artnet', key: ip, priority: 0, name: '', ip, portAddress: 0 });
+
+const A = sacn('A');
+const B = sacn('B');
+const HIGH = sacn('H', 150);
+const LOW = sacn('L', 50);
+const ART = artnet('10.0.0.50');
+const ART2 = artnet('10.0.0.51');
+
+// A step: at time t, `source` sends on universe 1 (or ends its stream); `want` is the offer's
+// result and `owner` the owner's key right after.
+type Step = { t: number; send?: SourceOffer; end?: SourceOffer; want?: 'accepted' | 'outranked'; owner: string | null };
+
+function run(steps: Step[]): void {
+  const arb = new SourceArbiter();
+  for (const [i, s] of steps.entries()) {
+    const where = `step ${i} at ${s.t} ms`;
+    if (s.send) expect(arb.offer(1, s.send, s.t), where).toBe(s.want);
+    if (s.end) arb.terminate(1, s.end.key, s.t);
+    expect(arb.ownerOf(1, s.t)?.key ?? null, where).toBe(s.owner);
+  }
+}
+
+describe('SourceArbiter', () => {
+  const scenarios: Array<[string, Step[]]> = [
+    ['a single sACN source holds the universe and is lost after 2.5 s of silence', [
+      { t: 0, send: A, want: 'accepted', owner: 'A' },
+      { t: 2499, owner: 'A' },
+      { t: 2500, owner: null },
+    ]],
+    ['a lost source takes the universe back with its next packet', [
+      { t: 0, send: A, want: 'accepted', owner: 'A' },
+      { t: 6000, send: A, want: 'accepted', owner: 'A' },
+    ]],
+    ['stream termination releases the owner at once', [
+      { t: 0, send: A, want: 'accepted', owner: 'A' },
+      { t: 10, end: A, owner: null },
+      { t: 20, send: LOW, want: 'accepted', owner: 'L' },
+    ]],
+    ['a higher priority takes over at once and gives back when it stops', [
+      { t: 0, send: A, want: 'accepted', owner: 'A' },
+      { t: 10, send: HIGH, want: 'accepted', owner: 'H' },
+      { t: 20, send: A, want: 'outranked', owner: 'H' },
+      { t: 2490, send: A, want: 'outranked', owner: 'H' },
+      { t: 2510, send: A, want: 'accepted', owner: 'A' },
+    ]],
+    ['a higher priority that terminates gives back at the next lower packet', [
+      { t: 0, send: HIGH, want: 'accepted', owner: 'H' },
+      { t: 5, send: A, want: 'outranked', owner: 'H' },
+      { t: 10, end: HIGH, owner: null },
+      { t: 30, send: A, want: 'accepted', owner: 'A' },
+    ]],
+    ['a lower priority never flickers in while a better source is still live', [
+      { t: 0, send: A, want: 'accepted', owner: 'A' },
+      { t: 10, send: HIGH, want: 'accepted', owner: 'H' },
+      { t: 20, end: HIGH, owner: null },
+      { t: 25, send: LOW, want: 'outranked', owner: null },
+      { t: 30, send: A, want: 'accepted', owner: 'A' },
+    ]],
+    ['between equal priorities the owner keeps the universe', [
+      { t: 0, send: A, want: 'accepted', owner: 'A' },
+      { t: 1, send: B, want: 'outranked', owner: 'A' },
+      { t: 23, send: A, want: 'accepted', owner: 'A' },
+      { t: 24, send: B, want: 'outranked', owner: 'A' },
+      { t: 2522, send: B, want: 'outranked', owner: 'A' },
+      { t: 2523, send: B, want: 'accepted', owner: 'B' },
+      { t: 2524, send: A, want: 'outranked', owner: 'B' },
+    ]],
+    ['sACN wins over Art-Net and Art-Net comes back after the sACN loss', [
+      { t: 0, send: ART, want: 'accepted', owner: ART.key },
+      { t: 10, send: LOW, want: 'accepted', owner: 'L' },
+      { t: 20, send: ART, want: 'outranked', owner: 'L' },
+      { t: 2510, send: ART, want: 'accepted', owner: ART.key },
+    ]],
+    ['an Art-Net owner holds the universe for 3 s against another Art-Net sender', [
+      { t: 0, send: ART, want: 'accepted', owner: ART.key },
+      { t: 2999, send: ART2, want: 'outranked', owner: ART.key },
+      { t: 3000, send: ART2, want: 'accepted', owner: ART2.key },
+    ]],
+    ['an Art-Net keep-alive every 4 s with no rival keeps being shown', [
+      { t: 0, send: ART, want: 'accepted', owner: ART.key },
+      { t: 4000, send: ART, want: 'accepted', owner: ART.key },
+      { t: 8000, send: ART, want: 'accepted', owner: ART.key },
+    ]],
+  ];
+  it.each(scenarios)('%s', (_name, steps) => run(steps));
+
+  it('keeps the last shown source after it is lost or ends, so its values are not blanked', () => {
+    const arb = new SourceArbiter();
+    arb.offer(1, A, 0);
+    arb.offer(2, ART, 0);
+    arb.terminate(1, 'A', 100);
+    expect(arb.shown().map((s) => [s.universe, s.source.key, s.source.ended])).toEqual([
+      [1, 'A', true],
+      [2, ART.key, false],
+    ]);
+    arb.prune(5000);
+    expect(arb.shown()).toHaveLength(2);
+    arb.prune(20_000);
+    expect(arb.shown()).toHaveLength(0);
+  });
+
+  it('arbitrates every universe on its own', () => {
+    const arb = new SourceArbiter();
+    expect(arb.offer(1, HIGH, 0)).toBe('accepted');
+    expect(arb.offer(2, A, 0)).toBe('accepted');
+    expect(arb.offer(1, A, 1)).toBe('outranked');
+  });
+
+  it('releases every source of a protocol that is switched off', () => {
+    const arb = new SourceArbiter();
+    arb.offer(1, ART, 0);
+    arb.offer(2, A, 0);
+    arb.releaseKind('artnet');
+    expect(arb.ownerOf(1, 1)).toBeNull();
+    expect(arb.ownerOf(2, 1)?.key).toBe('A');
+    expect(arb.shown().find((s) => s.universe === 1)?.source.ended).toBe(true);
+  });
+});

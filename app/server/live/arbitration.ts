@@ -1,0 +1,132 @@
+// Per-universe choice of the one source whose levels are shown. Pure: every call is given the
+// time, so loss and hold rules run on any clock.
+//
+// Rules: sACN outranks Art-Net; a higher sACN priority outranks a lower one; among equals the
+// current owner keeps the universe (no flicker between two equal consoles). An owner is lost when
+// silent for 2.5 s (sACN) or 3 s (Art-Net), or at once when it terminates its stream. Losing an
+// owner never blanks anything: the last source's values stay shown until another source wins.
+
+export type SourceKind = 'sacn' | 'artnet';
+
+export interface SourceOffer {
+  kind: SourceKind;
+  /** Stable identity: the CID for sACN, the sender address for Art-Net. */
+  key: string;
+  /** sACN priority 0-200; ignored for Art-Net. */
+  priority: number;
+  /** Source name (sACN) or empty. */
+  name: string;
+  ip: string;
+  /** Art-Net Port-Address the packet came on, when Art-Net. */
+  portAddress?: number;
+}
+
+export interface SourceState extends SourceOffer {
+  lastSeen: number;
+}
+
+/** The source whose values are on a universe's fixtures, kept after it stops. */
+export interface ShownSource extends SourceState {
+  /** True once it terminated its stream or its protocol was switched off. */
+  ended: boolean;
+}
+
+export const HOLD_MS = 3000;
+export const SACN_LOSS_MS = 2500;
+/** Art-Net senders repeat an unchanged frame at least this often. */
+export const ARTNET_KEEPALIVE_MS = 4000;
+/** A universe nobody sends to is forgotten after this long. */
+const FORGET_MS = 10_000;
+
+export type OfferResult = 'accepted' | 'outranked';
+
+interface UniverseState {
+  sources: Map<string, SourceState>;
+  owner: string | null;
+  shown: ShownSource | null;
+}
+
+export function lossTimeMs(kind: SourceKind): number {
+  return kind === 'sacn' ? SACN_LOSS_MS : HOLD_MS;
+}
+
+function rank(s: SourceOffer): number {
+  return s.kind === 'sacn' ? 1000 + s.priority : 0;
+}
+
+export class SourceArbiter {
+  private readonly universes = new Map<number, UniverseState>();
+
+  /** A packet of `offer` arrived for `universe`; says whether its values are to be used. */
+  offer(universe: number, offer: SourceOffer, now: number): OfferResult {
+    let st = this.universes.get(universe);
+    if (!st) {
+      st = { sources: new Map(), owner: null, shown: null };
+      this.universes.set(universe, st);
+    }
+    this.expire(st, now);
+    const entry: SourceState = { ...offer, lastSeen: now };
+    st.sources.set(offer.key, entry);
+
+    let best = -1;
+    for (const s of st.sources.values()) best = Math.max(best, rank(s));
+    const current = st.owner !== null ? st.sources.get(st.owner) : undefined;
+    if (current && rank(current) === best) {
+      // the owner keeps it
+    } else if (rank(entry) === best) {
+      st.owner = entry.key;
+    } else {
+      // The winner is another live source that has not sent since the owner went; it takes over
+      // with its own next packet.
+      st.owner = null;
+    }
+    if (st.owner !== entry.key) return 'outranked';
+    st.shown = { ...entry, ended: false };
+    return 'accepted';
+  }
+
+  /** The source ended its stream on this universe; it is released at once. */
+  terminate(universe: number, key: string, now: number): void {
+    const st = this.universes.get(universe);
+    if (!st) return;
+    this.expire(st, now);
+    st.sources.delete(key);
+    if (st.owner === key) st.owner = null;
+    if (st.shown?.key === key) st.shown = { ...st.shown, ended: true };
+  }
+
+  /** Drops every source of one protocol, as when that protocol is no longer listened to. */
+  releaseKind(kind: SourceKind): void {
+    for (const st of this.universes.values()) {
+      for (const [key, s] of st.sources) if (s.kind === kind) st.sources.delete(key);
+      if (st.owner !== null && !st.sources.has(st.owner)) st.owner = null;
+      if (st.shown?.kind === kind) st.shown = { ...st.shown, ended: true };
+    }
+  }
+
+  ownerOf(universe: number, now: number): SourceState | null {
+    const st = this.universes.get(universe);
+    if (!st || st.owner === null) return null;
+    const s = st.sources.get(st.owner);
+    return s && now - s.lastSeen < lossTimeMs(s.kind) ? s : null;
+  }
+
+  /** Per universe, the source whose values are shown (live or not), lowest universe first. */
+  shown(): Array<{ universe: number; source: ShownSource }> {
+    const out: Array<{ universe: number; source: ShownSource }> = [];
+    for (const [universe, st] of this.universes) if (st.shown) out.push({ universe, source: st.shown });
+    return out.sort((a, b) => a.universe - b.universe);
+  }
+
+  prune(now: number): void {
+    for (const [universe, st] of this.universes) {
+      this.expire(st, now);
+      if (st.sources.size === 0 && (!st.shown || now - st.shown.lastSeen >= FORGET_MS)) this.universes.delete(universe);
+    }
+  }
+
+  private expire(st: UniverseState, now: number): void {
+    for (const [key, s] of st.sources) if (now - s.lastSeen >= lossTimeMs(s.kind)) st.sources.delete(key);
+    if (st.owner !== null && !st.sources.has(st.owner)) st.owner = null;
+  }
+}

@@ -1,0 +1,109 @@
+// One universe's DMX frame → the live records of the fixtures patched on it.
+import type { PatchFixture } from '../../shared/patch-types.ts';
+import type { FixtureAttributes } from '../../shared/live-fields.ts';
+import { DMX_SLOTS } from './dmx-read-plan.ts';
+import { decodeFixtureFrame } from './fixture-frame.ts';
+import { compileFixture, planIsCurrent, trackInputs, universeOf, type FixturePlan } from './fixture-plan.ts';
+
+export interface FixtureUpdate {
+  titanId: number | string;
+  attributes: FixtureAttributes;
+}
+
+interface UniverseIndex {
+  fixtures: readonly PatchFixture[];
+  length: number;
+  /** Frames decoded since the index was built. */
+  age: number;
+  byUniverse: Map<number, { plans: FixturePlan[]; ids: Array<number | string> }>;
+}
+
+export interface DecodeState {
+  /** Compiled fixtures, each with its last channel bytes and the values it last sent. */
+  readonly plans: WeakMap<PatchFixture, FixturePlan>;
+  /** The fixtures of each universe for the patch list last seen. */
+  index: UniverseIndex | null;
+  /** Room for a frame shorter than 512 slots, the missing slots at 0. */
+  readonly frame: Uint8Array;
+}
+
+/**
+ * Plans are keyed by the patch record: a new patch list (or a new record) takes effect on
+ * the next frame. A record edited in place is picked up when the index is next rebuilt,
+ * which happens every this many frames for the same list.
+ */
+const RESCAN_FRAMES = 64;
+
+export function createDecodeState(): DecodeState {
+  return { plans: new WeakMap(), index: null, frame: new Uint8Array(DMX_SLOTS) };
+}
+
+function planFor(state: DecodeState, f: PatchFixture): FixturePlan {
+  let plan = state.plans.get(f);
+  if (plan && planIsCurrent(plan, f)) return plan;
+  try {
+    plan = compileFixture(f);
+  } catch (err) {
+    console.error(`[Live] fixture ${String(f.titanId)} has a layout that cannot be read:`, err);
+    plan = compileFixture({ ...f, dmxAddress: 0 });
+    trackInputs(plan, f);
+  }
+  state.plans.set(f, plan);
+  return plan;
+}
+
+/** The page's id of a record: its `titanId`, or its place in the list from 1 when that is missing or zero. */
+function fixtureId(f: PatchFixture, position: number): number | string {
+  const id = f.titanId;
+  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && id !== 0 && Number.isFinite(id)) ? id : position;
+}
+
+function buildIndex(state: DecodeState, fixtures: readonly PatchFixture[]): UniverseIndex {
+  const byUniverse: UniverseIndex['byUniverse'] = new Map();
+  for (let i = 0; i < fixtures.length; i++) {
+    const f = fixtures[i];
+    if (!f || typeof f !== 'object') continue;
+    const plan = planFor(state, f);
+    if (!plan.usable) continue;
+    const u = universeOf(f);
+    let entry = byUniverse.get(u);
+    if (!entry) byUniverse.set(u, (entry = { plans: [], ids: [] }));
+    entry.plans.push(plan);
+    entry.ids.push(fixtureId(f, i + 1));
+  }
+  return { fixtures, length: fixtures.length, age: 0, byUniverse };
+}
+
+/**
+ * Decodes one frame of `universe` (`data`: slot 1 at index 0) for the fixtures patched on it
+ * and answers the whole current record of each fixture whose values moved past the change
+ * thresholds. Fixtures whose slots did not change since the last frame are skipped.
+ */
+export function processDmxFrame(
+  universe: number,
+  data: Uint8Array,
+  fixtures: readonly PatchFixture[],
+  state: DecodeState,
+): FixtureUpdate[] {
+  if (!(data instanceof Uint8Array) || !Array.isArray(fixtures)) return [];
+  let frame = data;
+  if (data.length < DMX_SLOTS) {
+    state.frame.fill(0);
+    state.frame.set(data);
+    frame = state.frame;
+  }
+  let index = state.index;
+  if (!index || index.fixtures !== fixtures || index.length !== fixtures.length || index.age >= RESCAN_FRAMES) {
+    index = state.index = buildIndex(state, fixtures);
+  }
+  index.age++;
+  const entry = index.byUniverse.get(universe);
+  if (!entry) return [];
+  const updates: FixtureUpdate[] = [];
+  const { plans, ids } = entry;
+  for (let i = 0; i < plans.length; i++) {
+    const attributes = decodeFixtureFrame(plans[i], frame);
+    if (attributes) updates.push({ titanId: ids[i], attributes });
+  }
+  return updates;
+}

@@ -1,0 +1,196 @@
+// A patch fixture compiled once into everything a frame needs: channel reads, colour mode,
+// pixel and multi-source plans, its footprint, and the per-fixture state between frames.
+import type { ChannelMap } from '../../shared/channel-map.ts';
+import type { PatchFixture } from '../../shared/patch-types.ts';
+import type { ColorMode, ColorSource } from '../../shared/live-fields.ts';
+import { COLOR_MODES } from '../../shared/live-fields.ts';
+import { DEFAULT_CCT_MAX, DEFAULT_CCT_MIN, DEFAULT_PROFILE, PROFILES } from '../../shared/profiles.ts';
+import { A, ATTR_COUNT, DMX_SLOTS, compileReads, has, isPlainObject, type ReadPlan } from './dmx-read-plan.ts';
+import { createColourContext, hasColourOf, type ColourContext } from './fixture-colour.ts';
+import { parseGmTable, type GmFunction } from './green-magenta.ts';
+import { compileMultiSource, type MultiSourcePlan } from './multi-source.ts';
+import { compilePixels, type PixelPlan } from './pixel-plan.ts';
+
+export interface FixturePlan {
+  fixture: PatchFixture;
+  /** The record fields the plan was built from; a change rebuilds it. */
+  universe: unknown;
+  dmxAddress: unknown;
+  channelMap: unknown;
+  profile: unknown;
+  pixelsIn: unknown;
+  gmTableIn: unknown;
+  ultimateIn: unknown;
+  cctMinIn: unknown;
+  cctMaxIn: unknown;
+  /** False when the fixture is unpatched or reads nothing. */
+  usable: boolean;
+  reads: ReadPlan;
+  ctx: ColourContext;
+  gm: GmFunction | null;
+  mode: ColorMode;
+  hasRGB: boolean;
+  hasColor: boolean;
+  hasCct: boolean;
+  cctMin: number;
+  cctMax: number;
+  pixels: PixelPlan | null;
+  multi: MultiSourcePlan | null;
+  /** Attribute codes written to the record, in record order (dimmer first). */
+  outCodes: Uint8Array;
+  /** By place in `outCodes`: 16-bit (1, 2) or not (0); for 8-bit the shown value by raw; for 16-bit raw × scale, rounded, ÷ div. */
+  outWide: Uint8Array;
+  outTables: Float64Array[];
+  outScale: Float64Array;
+  outDiv: Float64Array;
+  /** Slots [start, end) the fixture reads. */
+  start: number;
+  end: number;
+  // Frame state.
+  raw: Float64Array;
+  frac: Float64Array;
+  lastBytes: Uint8Array;
+  hasBytes: boolean;
+  /** This frame's values by attribute code (percent, hue in degrees, coordinates). */
+  values: Float64Array;
+  // What was last sent.
+  hasSent: boolean;
+  sentValues: Float64Array;
+  sentDimmer: number;
+  sentColour: number;
+  sentLevels: Int16Array | null;
+  sentColours: Int32Array | null;
+  sentKelvins: Int32Array | null;
+  sentSources: ColorSource[] | null;
+}
+
+/** How a channel is shown: degrees for the hue and fractions for coordinates, else percent. */
+interface ShownScale {
+  full: number;
+  div: number;
+  table: Float64Array;
+}
+const shownTable = (full: number, div: number): Float64Array =>
+  Float64Array.from({ length: 256 }, (_, v) => Math.round(((v * full) / 255) * div) / div);
+const PERCENT: ShownScale = { full: 100, div: 100, table: shownTable(100, 100) };
+const DEGREES: ShownScale = { full: 360, div: 100, table: shownTable(360, 100) };
+const COORDINATE: ShownScale = { full: 1, div: 10000, table: shownTable(1, 10000) };
+
+function shownScale(code: number): ShownScale {
+  if (code === A.hue) return DEGREES;
+  return code === A.colorX || code === A.colorY ? COORDINATE : PERCENT;
+}
+
+/** Codes that never appear in the record: they only feed multi-source tables. */
+const TABLE_ONLY = (1 << A.gel) | (1 << A.source);
+
+function rangeOf(f: PatchFixture): [number, number] {
+  const okay = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;
+  const min = okay(f.cctMin) ? f.cctMin : DEFAULT_CCT_MIN;
+  const max = okay(f.cctMax) ? f.cctMax : DEFAULT_CCT_MAX;
+  return min <= max ? [min, max] : [max, min];
+}
+
+/** The record's own channel map when it has one, else its profile's, else the default profile's. */
+export function channelMapFor(f: PatchFixture): ChannelMap {
+  if (isPlainObject(f.channelMap) && Object.keys(f.channelMap).length > 0) return f.channelMap;
+  const profile = typeof f.profile === 'string' && Object.hasOwn(PROFILES, f.profile) ? PROFILES[f.profile] : PROFILES[DEFAULT_PROFILE];
+  return profile.channelMap;
+}
+
+/** The universe a record is on; one without any counts as universe 1. */
+export function universeOf(f: PatchFixture): number {
+  return f.universe == null ? 1 : Number(f.universe);
+}
+
+export function planIsCurrent(plan: FixturePlan, f: PatchFixture): boolean {
+  return plan.fixture === f
+    && plan.universe === f.universe
+    && plan.dmxAddress === f.dmxAddress
+    && plan.channelMap === f.channelMap
+    && plan.profile === f.profile
+    && plan.pixelsIn === f.pixels
+    && plan.gmTableIn === f.gmTable
+    && plan.ultimateIn === f.ultimate
+    && plan.cctMinIn === f.cctMin
+    && plan.cctMaxIn === f.cctMax;
+}
+
+/** Makes `plan` stand for record `f` as it is now (a plan that failed to build stays unusable until `f` changes). */
+export function trackInputs(plan: FixturePlan, f: PatchFixture): void {
+  plan.fixture = f;
+  plan.universe = f.universe;
+  plan.dmxAddress = f.dmxAddress;
+  plan.channelMap = f.channelMap;
+  plan.profile = f.profile;
+  plan.pixelsIn = f.pixels;
+  plan.gmTableIn = f.gmTable;
+  plan.ultimateIn = f.ultimate;
+  plan.cctMinIn = f.cctMin;
+  plan.cctMaxIn = f.cctMax;
+}
+
+export function compileFixture(f: PatchFixture): FixturePlan {
+  const address = f.dmxAddress;
+  const patched = typeof address === 'number' && Number.isInteger(address) && address >= 1 && address <= DMX_SLOTS;
+  const base = patched ? address - 1 : 0;
+  const [cctMin, cctMax] = rangeOf(f);
+  const gm = parseGmTable(f.gmTable);
+  const reads = compileReads(patched ? channelMapFor(f) : null, base);
+  const pixels = patched ? compilePixels(f.pixels, base, { cctMin, cctMax, gm }) : null;
+  const multi = patched ? compileMultiSource(f.ultimate, base, cctMin, cctMax) : null;
+  const ctx = createColourContext(reads.mask, cctMin, cctMax, gm);
+  const mode = multi ? COLOR_MODES.multiSource : ctx.mode;
+  let start = reads.start;
+  let end = reads.end;
+  if (pixels) { start = Math.min(start, pixels.start); end = Math.max(end, pixels.end); }
+  if (multi) { start = Math.min(start, multi.start); end = Math.max(end, multi.end); }
+  const outCodes: number[] = [];
+  for (let c = 0; c < ATTR_COUNT; c++) if (has(reads.mask & ~TABLE_ONLY, c)) outCodes.push(c);
+  const shown = outCodes.map(shownScale);
+  return {
+    fixture: f,
+    universe: f.universe,
+    dmxAddress: f.dmxAddress,
+    channelMap: f.channelMap,
+    profile: f.profile,
+    pixelsIn: f.pixels,
+    gmTableIn: f.gmTable,
+    ultimateIn: f.ultimate,
+    cctMinIn: f.cctMin,
+    cctMaxIn: f.cctMax,
+    usable: patched && end > start,
+    reads,
+    ctx,
+    gm,
+    mode,
+    hasRGB: has(reads.mask, A.red),
+    // A pixel bar's own channels decide: its pixels carry their colours themselves.
+    hasColor: !!multi || hasColourOf(reads.mask, ctx.mode),
+    hasCct: has(reads.mask, A.cct),
+    cctMin,
+    cctMax,
+    pixels,
+    multi,
+    outCodes: Uint8Array.from(outCodes),
+    outWide: Uint8Array.from(outCodes, (c) => reads.wide[reads.codes.indexOf(c)]),
+    outTables: shown.map((k) => k.table),
+    outScale: Float64Array.from(shown, (k) => (k.full * k.div) / 65535),
+    outDiv: Float64Array.from(shown, (k) => k.div),
+    start,
+    end,
+    raw: new Float64Array(ATTR_COUNT),
+    frac: new Float64Array(ATTR_COUNT),
+    lastBytes: new Uint8Array(Math.max(0, end - start)),
+    hasBytes: false,
+    hasSent: false,
+    values: new Float64Array(ATTR_COUNT),
+    sentValues: new Float64Array(ATTR_COUNT),
+    sentDimmer: 0,
+    sentColour: -1,
+    sentLevels: null,
+    sentColours: null,
+    sentKelvins: null,
+    sentSources: null,
+  };
+}

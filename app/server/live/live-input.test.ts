@@ -1,0 +1,337 @@
+import dgram from 'node:dgram';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FakeTimers } from '../../../test/helpers/fake-timers.ts';
+import { recordingLogger } from '../../../test/helpers/ws-hub-fixtures.ts';
+import type { PatchFixture, ProtocolMode } from '../../shared/patch-types.ts';
+import { encodeArtDmx } from './artnet-packet.ts';
+import { LiveInput, type FixtureUpdate, type LiveDecoder } from './live-input.ts';
+import { encodeSacnPacket } from './sacn-packet.ts';
+
+function fx(titanId: number | string, universe: number, dmxAddress: number): PatchFixture {
+  return { titanId, universe, dmxAddress, cctMin: 2700, cctMax: 6500, addressDisplay: `${universe}.${dmxAddress}`, typeWithAddress: '' };
+}
+
+/** Reports a fixture's slot value as `level`, only when it changed. */
+const fakeDecoder: LiveDecoder<Map<string, number>> = {
+  createDecodeState: () => new Map(),
+  processDmxFrame(universe, data, fixtures, state) {
+    const out: FixtureUpdate[] = [];
+    for (const f of fixtures) {
+      if (f.universe !== universe) continue;
+      const level = data[f.dmxAddress - 1];
+      if (state.get(String(f.titanId)) === level) continue;
+      state.set(String(f.titanId), level);
+      out.push({ titanId: f.titanId, attributes: { level } });
+    }
+    return out;
+  },
+};
+
+const DESK = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
+const BACKUP = 'bbbbbbbbbbbbbbbbbbbbbbbbbbbbbbbb';
+const FROM = { address: '10.0.0.5', port: 5568 };
+// Tests only ever bind ephemeral ports on loopback; packets are handed in through receiveSacn/receiveArtnet.
+const LOOPBACK = { ports: { sacn: 0, artnet: 0 }, bindAddress: '127.0.0.1', joinMulticast: false };
+const NODE = { address: '10.0.0.9', port: 6454 };
+
+function setup(patch: PatchFixture[] = [fx(1, 1, 1), fx(2, 1, 2), fx(3, 2, 1)]) {
+  const timers = new FakeTimers();
+  const log = recordingLogger();
+  const live = new LiveInput({ decoder: fakeDecoder, now: timers.now, timers, log, ...LOOPBACK });
+  live.setPatch(patch);
+  const batches: FixtureUpdate[][] = [];
+  live.onBatch((u) => batches.push(u));
+  const seq = new Map<string, number>();
+  const sacn = (o: { slots: number[]; universe?: number; cid?: string; priority?: number; terminated?: boolean; sequence?: number; from?: typeof FROM }) => {
+    const cid = o.cid ?? DESK;
+    const universe = o.universe ?? 1;
+    const k = `${cid}/${universe}`;
+    const sequence = o.sequence ?? ((seq.get(k) ?? -1) + 1) & 0xff;
+    seq.set(k, sequence);
+    live.receiveSacn(encodeSacnPacket({ cid, universe, priority: o.priority, terminated: o.terminated, sequence, sourceName: cid === DESK ? 'Desk' : 'Backup', data: o.slots }), o.from ?? FROM);
+  };
+  const artnet = (slots: number[], portAddress = 0, from = NODE) => live.receiveArtnet(encodeArtDmx({ portAddress, data: slots }), from);
+  /** Advances one batch period and returns the levels that batch carried. */
+  const nextBatch = () => {
+    const before = batches.length;
+    timers.advance(25);
+    return batches.length > before ? batches[batches.length - 1].map((u) => [u.titanId, u.attributes.level]) : null;
+  };
+  const level = (id: number) => live.attributesOf(id).level;
+  return { live, timers, log, batches, sacn, artnet, nextBatch, level };
+}
+
+describe('LiveInput', () => {
+  it('decodes a frame and sends the changes in the next 25 ms batch', async () => {
+    const t = setup();
+    await t.live.start();
+    t.sacn({ slots: [200, 100] });
+    expect(t.batches).toHaveLength(0);
+    expect(t.nextBatch()).toEqual([[1, 200], [2, 100]]);
+    expect(t.level(1)).toBe(200);
+    expect(t.live.allAttributes()).toEqual([
+      { titanId: 1, attributes: { level: 200 } },
+      { titanId: 2, attributes: { level: 100 } },
+    ]);
+    expect(t.nextBatch()).toBeNull(); // nothing changed, nothing sent
+    await t.live.stop();
+  });
+
+  it('sends one record per fixture per batch, the latest, priority fixtures first', async () => {
+    const t = setup();
+    await t.live.start();
+    t.live.setPriority([2]);
+    t.sacn({ slots: [10, 10] });
+    t.sacn({ slots: [11, 12] });
+    t.sacn({ slots: [13, 12] });
+    expect(t.nextBatch()).toEqual([[2, 12], [1, 13]]);
+    await t.live.stop();
+  });
+
+  it('keeps the last values when the source is lost and reports the loss in the status', async () => {
+    const t = setup();
+    await t.live.start();
+    t.sacn({ slots: [50] });
+    t.nextBatch();
+    expect(t.live.status()).toMatchObject({ connected: true, protocol: 'sACN', ip: '10.0.0.5', title: 'sACN · Desk' });
+    t.timers.advance(2500);
+    expect(t.live.status()).toMatchObject({ connected: false, ip: '10.0.0.5' });
+    expect(t.level(1)).toBe(50);
+    await t.live.stop();
+  });
+
+  it('ignores the values of a stream-terminated packet and releases the source at once', async () => {
+    const t = setup();
+    await t.live.start();
+    t.sacn({ slots: [50] });
+    t.nextBatch();
+    t.sacn({ slots: [0], terminated: true });
+    expect(t.nextBatch()).toBeNull();
+    expect(t.level(1)).toBe(50);
+    expect(t.live.status().connected).toBe(false);
+    t.sacn({ cid: BACKUP, priority: 10, slots: [77] });
+    expect(t.nextBatch()).toEqual([[1, 77]]);
+    await t.live.stop();
+  });
+
+  it('never shows a packet of priority 201', async () => {
+    const t = setup();
+    await t.live.start();
+    t.sacn({ slots: [99], priority: 201 });
+    expect(t.nextBatch()).toBeNull();
+    expect(t.live.droppedCounts()).toEqual({ 'sacn:priority': 1 });
+    await t.live.stop();
+  });
+
+  it('lets a higher priority take over and gives the universe back when it goes', async () => {
+    const t = setup([fx(1, 1, 1)]);
+    await t.live.start();
+    t.sacn({ slots: [10] });
+    expect(t.nextBatch()).toEqual([[1, 10]]);
+    t.sacn({ cid: BACKUP, priority: 150, slots: [150] });
+    t.sacn({ slots: [11] });
+    expect(t.nextBatch()).toEqual([[1, 150]]);
+    for (let i = 0; i < 100; i++) {
+      t.sacn({ slots: [12] });
+      t.timers.advance(25);
+    }
+    expect(t.level(1)).toBe(12);
+    expect(t.live.droppedCounts()['sacn:outranked']).toBeGreaterThan(90);
+    await t.live.stop();
+  });
+
+  it('keeps the owner between equal priorities', async () => {
+    const t = setup([fx(1, 1, 1)]);
+    await t.live.start();
+    for (let i = 0; i < 10; i++) {
+      t.sacn({ slots: [1] });
+      t.sacn({ cid: BACKUP, slots: [2] });
+    }
+    expect(t.nextBatch()).toEqual([[1, 1]]);
+    await t.live.stop();
+  });
+
+  it('never shows a replayed older sequence number', async () => {
+    const t = setup([fx(1, 1, 1)]);
+    await t.live.start();
+    t.sacn({ slots: [10], sequence: 100 });
+    t.sacn({ slots: [20], sequence: 101 });
+    for (const sequence of [82, 90, 100, 101]) t.sacn({ slots: [99], sequence });
+    expect(t.nextBatch()).toEqual([[1, 20]]);
+    expect(t.live.droppedCounts()).toEqual({ 'sacn:sequence': 4 });
+    await t.live.stop();
+  });
+
+  it('prefers sACN over Art-Net on the same universe (Port-Address 0 feeds universe 1)', async () => {
+    const t = setup();
+    await t.live.start();
+    t.artnet([30, 31]);
+    expect(t.nextBatch()).toEqual([[1, 30], [2, 31]]);
+    expect(t.live.status().source).toBe('Art-Net from 10.0.0.9, Port-Address 0 feeds universe 1');
+    t.sacn({ slots: [40, 41] });
+    t.artnet([32, 33]);
+    expect(t.nextBatch()).toEqual([[1, 40], [2, 41]]);
+    expect(t.live.status().protocol).toBe('sACN');
+    t.artnet([34, 35], 1); // Port-Address 1 feeds universe 2, which sACN does not own
+    expect(t.nextBatch()).toEqual([[3, 34]]);
+    await t.live.stop();
+  });
+
+  it('holds Art-Net values through its 4 s keep-alive when no rival sends', async () => {
+    const t = setup();
+    await t.live.start();
+    for (let s = 0; s < 4; s++) {
+      t.artnet([60]);
+      t.timers.advance(3500);
+      expect(t.level(1)).toBe(60);
+      expect(t.live.status().connected).toBe(true);
+      t.timers.advance(500);
+    }
+    expect(t.batches).toHaveLength(1);
+    await t.live.stop();
+  });
+
+  it.each<[ProtocolMode, boolean, boolean]>([
+    ['auto', true, true],
+    ['titan', true, true],
+    ['sacn', true, false],
+    ['artnet', false, true],
+  ])('in mode %s listens to sACN: %s, Art-Net: %s', async (mode, sacnHeard, artnetHeard) => {
+    const t = setup();
+    await t.live.start();
+    t.live.setProtocolMode(mode);
+    t.sacn({ slots: [1] });
+    t.artnet([2, 0], 1);
+    t.nextBatch();
+    expect([t.level(1) === 1, t.level(3) === 2]).toEqual([sacnHeard, artnetHeard]);
+    await t.live.stop();
+  });
+
+  it('refuses an unknown protocol mode and keeps the current one', () => {
+    const t = setup();
+    expect(() => t.live.setProtocolMode('grandma3' as ProtocolMode)).toThrow(/unknown protocol mode "grandma3"/);
+    expect(t.live.protocolMode).toBe('auto');
+  });
+
+  it('releases the Art-Net owner when switched to sACN only', () => {
+    const t = setup();
+    t.artnet([5]);
+    t.live.setProtocolMode('sacn');
+    expect(t.live.status().connected).toBe(false);
+    expect(t.level(1)).toBe(5);
+  });
+
+  it('follows a patch change: removed fixtures lose their values, moved ones are read anew', async () => {
+    const t = setup();
+    await t.live.start();
+    t.sacn({ slots: [10, 20, 30] });
+    t.nextBatch();
+    t.live.setPatch([fx(1, 1, 3)]);
+    expect(t.live.attributesOf(2)).toEqual({});
+    t.sacn({ slots: [10, 20, 30] });
+    expect(t.nextBatch()).toEqual([[1, 30]]);
+    await t.live.stop();
+  });
+
+  it('survives a decoder that throws, logging it once and counting every failure', async () => {
+    const timers = new FakeTimers();
+    const log = recordingLogger();
+    const live = new LiveInput({
+      decoder: { createDecodeState: () => null, processDmxFrame: () => { throw new Error('bad map'); } },
+      now: timers.now, timers, log,
+    });
+    live.setPatch([fx(1, 1, 1)]);
+    for (let i = 0; i < 3; i++) live.receiveSacn(encodeSacnPacket({ universe: 1, sequence: i, data: [1] }), FROM);
+    expect(live.diagnostics().decodeErrors).toBe(3);
+    expect(log.lines.filter((l) => l.startsWith('[Live] decoding universe 1 failed: bad map'))).toHaveLength(1);
+  });
+
+  it('keeps sending batches to other listeners when one throws', async () => {
+    const t = setup();
+    t.live.onBatch(() => { throw new Error('socket gone'); });
+    await t.live.start();
+    t.sacn({ slots: [1] });
+    t.nextBatch();
+    t.sacn({ slots: [2] });
+    expect(t.nextBatch()).toEqual([[1, 2]]);
+    expect(t.log.lines.filter((l) => l.startsWith('[Live] batch listener failed'))).toHaveLength(2);
+    await t.live.stop();
+  });
+
+  const badSacn = encodeSacnPacket({ universe: 1, data: [9] });
+  const lying = Buffer.from(badSacn);
+  lying.writeUInt16BE(0x7000 | 200, 38);
+  const wrongVector = Buffer.from(badSacn);
+  wrongVector.writeUInt32BE(8, 18);
+  it.each<[string, 'sacn' | 'artnet', Buffer, string]>([
+    ['a short sACN packet', 'sacn', badSacn.subarray(0, 60), 'sacn:short'],
+    ['a wrong root vector', 'sacn', wrongVector, 'sacn:root-vector'],
+    ['a framing length that lies', 'sacn', lying, 'sacn:framing-length'],
+    ['per-address priority (0xDD)', 'sacn', encodeSacnPacket({ universe: 1, startCode: 0xdd, data: [9] }), 'sacn:start-code-dd'],
+    ['preview data', 'sacn', encodeSacnPacket({ universe: 1, preview: true, data: [9] }), 'sacn:preview'],
+    ['an ArtDmx length that lies', 'artnet', encodeArtDmx({ portAddress: 0, data: [9, 9], lengthField: 512 }), 'artnet:length-exceeds-datagram'],
+    ['an ArtDmx of an old protocol', 'artnet', encodeArtDmx({ portAddress: 0, data: [9, 9], protocolVersion: 10 }), 'artnet:protocol-version'],
+  ])('drops and counts %s', async (_name, kind, buf, reason) => {
+    const t = setup();
+    if (kind === 'sacn') t.live.receiveSacn(buf, FROM);
+    else t.live.receiveArtnet(buf, NODE);
+    expect(t.live.droppedCounts()).toEqual({ [reason]: 1 });
+    expect(t.level(1)).toBeUndefined();
+    expect(t.live.status().connected).toBe(false);
+  });
+});
+
+describe('LiveInput on real sockets (127.0.0.1)', () => {
+  let live: LiveInput | null = null;
+  let sender: dgram.Socket | null = null;
+  afterEach(async () => {
+    await live?.stop();
+    sender?.close();
+    live = null;
+    sender = null;
+  });
+
+  it('delivers a unicast sACN packet and an ArtDmx packet to onBatch', async () => {
+    live = new LiveInput({ decoder: fakeDecoder, ...LOOPBACK, log: recordingLogger() });
+    live.setPatch([fx(1, 1, 1), fx(2, 5, 1)]);
+    const seen = new Map<number | string, unknown>();
+    const both = new Promise<void>((resolve) => {
+      live!.onBatch((updates) => {
+        for (const u of updates) seen.set(u.titanId, u.attributes.level);
+        if (seen.size === 2) resolve();
+      });
+    });
+    await live.start();
+    const ports = live.boundPorts();
+    expect(ports.sacn).toBeGreaterThan(0);
+    expect(ports.artnet).toBeGreaterThan(0);
+    sender = dgram.createSocket('udp4');
+    sender.send(encodeSacnPacket({ universe: 1, data: [123] }), ports.sacn!, '127.0.0.1');
+    sender.send(encodeArtDmx({ portAddress: 4, data: [45, 0] }), ports.artnet!, '127.0.0.1');
+    await both;
+    expect(Object.fromEntries(seen)).toEqual({ 1: 123, 2: 45 });
+    expect(live.status()).toMatchObject({ connected: true, ip: '127.0.0.1' });
+  });
+});
+
+describe('LiveInput with the real DMX decoder (its default)', () => {
+  it('turns an Art-Net frame into the live level and colour of an RGB fixture', async () => {
+    const timers = new FakeTimers();
+    const live = new LiveInput({ now: timers.now, timers, log: recordingLogger(), ...LOOPBACK });
+    live.setPatch([{ ...fx(7, 1, 10), profile: 'dim_rgb', channelCount: 4 }]);
+    const batches: FixtureUpdate[][] = [];
+    live.onBatch((u) => batches.push(u));
+    await live.start();
+    const slots = new Array(512).fill(0);
+    slots[9] = 255; // dimmer
+    slots[10] = 255; // red
+    live.receiveArtnet(encodeArtDmx({ portAddress: 0, data: slots }), NODE);
+    live.receiveArtnet(encodeArtDmx({ portAddress: 0, data: slots }), NODE);
+    timers.advance(25);
+    expect(batches).toHaveLength(1);
+    expect(batches[0]).toHaveLength(1);
+    expect(batches[0][0]).toMatchObject({ titanId: 7, attributes: { dimmer: 100, color: '#ff0000', red: 100 } });
+    expect(live.attributesOf(7)).toBe(batches[0][0].attributes);
+    await live.stop();
+  });
+});

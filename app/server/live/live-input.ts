@@ -1,0 +1,355 @@
+// The live DMX input: both receivers, arbitration per universe, the decoder, the current live
+// attributes of every fixture and the 25 ms batches of changes. Socket-free entry points
+// (`receiveSacn`, `receiveArtnet`) take raw datagrams, so everything but the sockets runs on an
+// injected clock.
+import type { PatchFixture, ProtocolMode } from '../../shared/patch-types.ts';
+import { isProtocolMode, PROTOCOL_MODES } from '../../shared/patch-types.ts';
+import { createLogger, type Logger } from '../log.ts';
+import type { InterfaceList } from '../network.ts';
+import { SourceArbiter, type SourceKind } from './arbitration.ts';
+import { artnetUniverse, parseArtnetPacket } from './artnet-packet.ts';
+import { ArtnetReceiver } from './artnet-receiver.ts';
+import { BATCH_INTERVAL_MS, ChangeBatcher, type FixtureUpdate } from './change-batcher.ts';
+import { buildConnectionStatus, type ConnectionStatus } from './connection-status.ts';
+import { createDecodeState, processDmxFrame } from './dmx-decode.ts';
+import { parseSacnPacket } from './sacn-packet.ts';
+import { SacnReceiver } from './sacn-receiver.ts';
+import { SacnSequenceWindow } from './sacn-sequence.ts';
+import type { ReceiverStatus, SocketFactory, UdpFrom } from './udp-listener.ts';
+
+export type { FixtureUpdate } from './change-batcher.ts';
+export type { ConnectionStatus } from './connection-status.ts';
+
+/** What the live input needs of the DMX decoder; `state` is the decoder's own per-fixture memory. */
+export interface LiveDecoder<S = any> {
+  createDecodeState(): S;
+  processDmxFrame(universe: number, data: Uint8Array, fixtures: readonly PatchFixture[], state: S): FixtureUpdate[];
+}
+
+/** The DMX decoder of this server: every patched fixture's live record from a frame. */
+export const DMX_DECODER: LiveDecoder = {
+  createDecodeState,
+  // Its records are the shared live attribute record; here they only travel.
+  processDmxFrame: (universe, data, fixtures, state) => processDmxFrame(universe, data, fixtures, state) as FixtureUpdate[],
+};
+
+export interface LiveTimers {
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+export interface LiveInputOptions {
+  /** Defaults to DMX_DECODER; tests pass a small one of their own. */
+  decoder?: LiveDecoder;
+  now?: () => number;
+  timers?: LiveTimers;
+  interfaces?: () => InterfaceList;
+  /** UDP ports; 0 binds an ephemeral port (tests). Defaults 5568 and 6454. */
+  ports?: { sacn?: number; artnet?: number };
+  bindAddress?: string;
+  joinMulticast?: boolean;
+  log?: Logger;
+  createSocket?: SocketFactory;
+}
+
+export type BatchListener = (updates: FixtureUpdate[]) => void;
+
+export interface LiveDiagnostics {
+  protocolMode: ProtocolMode;
+  accepted: { sacn: number; artnet: number };
+  /** sACN stream-terminated packets (they release a source; their values are not used). */
+  streamEnds: number;
+  dropped: Record<string, number>;
+  decodeErrors: number;
+  receivers: { sacn: ReceiverStatus | null; artnet: ReceiverStatus | null };
+  universes: Array<{ universe: number; source: string; kind: SourceKind; ip: string; lastSeen: number; owner: boolean }>;
+}
+
+const TAG = 'Live';
+const PRUNE_EVERY_MS = 1000;
+const INTERFACE_CHECK_EVERY_MS = 5000;
+const DECODE_ERROR_LOG_EVERY_MS = 10_000;
+const DMX_SLOTS = 512;
+
+const defaultTimers: LiveTimers = {
+  setInterval: (fn, ms) => {
+    const h = setInterval(fn, ms);
+    h.unref?.();
+    return h;
+  },
+  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+};
+
+function validUniverse(u: unknown): u is number {
+  return typeof u === 'number' && Number.isInteger(u) && u >= 1 && u <= 63999;
+}
+
+export class LiveInput {
+  private readonly decoder: LiveDecoder;
+  private readonly now: () => number;
+  private readonly timers: LiveTimers;
+  private readonly log: Logger;
+  private readonly opts: LiveInputOptions;
+
+  private readonly arbiter = new SourceArbiter();
+  private readonly sequences = new SacnSequenceWindow();
+  private readonly batcher = new ChangeBatcher();
+  private readonly listeners = new Set<BatchListener>();
+  private decodeState: unknown;
+
+  private mode: ProtocolMode = 'auto';
+  private fixtures: PatchFixture[] = [];
+  /** Universes with patched fixtures; frames of other universes are not decoded. */
+  private patchedUniverses = new Set<number>();
+  private fixtureIds = new Set<string>();
+  private readonly live = new Map<string, Record<string, unknown>>();
+
+  private sacn: SacnReceiver | null = null;
+  private artnet: ArtnetReceiver | null = null;
+  private timer: unknown = null;
+  private lastPrune = 0;
+  private lastInterfaceCheck = 0;
+  private lastDecodeErrorLog = -Infinity;
+
+  private readonly accepted = { sacn: 0, artnet: 0 };
+  private readonly dropped = new Map<string, number>();
+  private decodeErrors = 0;
+  private streamEnds = 0;
+
+  constructor(opts: LiveInputOptions = {}) {
+    const decoder = opts.decoder ?? DMX_DECODER;
+    if (typeof decoder.processDmxFrame !== 'function' || typeof decoder.createDecodeState !== 'function') {
+      throw new Error('LiveInput needs a decoder with createDecodeState and processDmxFrame');
+    }
+    this.opts = opts;
+    this.decoder = decoder;
+    this.now = opts.now ?? Date.now;
+    this.timers = opts.timers ?? defaultTimers;
+    this.log = opts.log ?? createLogger();
+    this.decodeState = this.decoder.createDecodeState();
+  }
+
+  /** Binds both receivers and starts the batch timer. A receiver that cannot bind is logged and shown in `status()`; it never throws. */
+  async start(): Promise<void> {
+    if (this.timer !== null) return;
+    const log = this.log;
+    this.sacn = new SacnReceiver({
+      onDatagram: (msg, from) => this.receiveSacn(msg, from),
+      log,
+      port: this.opts.ports?.sacn,
+      bindAddress: this.opts.bindAddress,
+      joinMulticast: this.opts.joinMulticast,
+      interfaces: this.opts.interfaces,
+      createSocket: this.opts.createSocket,
+    });
+    this.artnet = new ArtnetReceiver({
+      onDatagram: (msg, from) => this.receiveArtnet(msg, from),
+      log,
+      port: this.opts.ports?.artnet,
+      bindAddress: this.opts.bindAddress,
+      createSocket: this.opts.createSocket,
+    });
+    this.sacn.setUniverses(this.patchedUniverses);
+    this.lastPrune = this.lastInterfaceCheck = this.now();
+    this.timer = this.timers.setInterval(() => this.tick(), BATCH_INTERVAL_MS);
+    await Promise.all([this.sacn.start(), this.artnet.start()]);
+  }
+
+  async stop(): Promise<void> {
+    if (this.timer !== null) this.timers.clearInterval(this.timer);
+    this.timer = null;
+    this.flush();
+    const closing = [this.sacn?.close(), this.artnet?.close()];
+    this.sacn = null;
+    this.artnet = null;
+    await Promise.all(closing);
+  }
+
+  /** The bound UDP ports, null for a receiver that is not listening. */
+  boundPorts(): { sacn: number | null; artnet: number | null } {
+    return { sacn: this.sacn?.status().port ?? null, artnet: this.artnet?.status().port ?? null };
+  }
+
+  setPatch(fixtures: readonly PatchFixture[]): void {
+    if (!Array.isArray(fixtures)) throw new Error('setPatch expects a list of patch fixtures');
+    this.fixtures = [...fixtures];
+    this.patchedUniverses = new Set();
+    this.fixtureIds = new Set();
+    for (const f of this.fixtures) {
+      if (!f || typeof f !== 'object') continue;
+      if (typeof f.titanId === 'string' || typeof f.titanId === 'number') this.fixtureIds.add(String(f.titanId));
+      // Read as the decoder reads a record: no universe means universe 1.
+      const universe = Number(f.universe ?? 1);
+      if (validUniverse(universe) && Number(f.dmxAddress) >= 1) this.patchedUniverses.add(universe);
+    }
+    for (const id of this.live.keys()) if (!this.fixtureIds.has(id)) this.live.delete(id);
+    this.batcher.retain((id) => this.fixtureIds.has(id));
+    // Fresh decoder memory, so every fixture of the next frames is reported at its new layout.
+    this.decodeState = this.decoder.createDecodeState();
+    this.sacn?.setUniverses(this.patchedUniverses);
+  }
+
+  /** The fixtures a user is looking at; their changes go first in every batch. */
+  setPriority(ids: ReadonlyArray<number | string>): void {
+    if (!Array.isArray(ids) || ids.some((id) => typeof id !== 'string' && typeof id !== 'number')) {
+      throw new Error('setPriority expects a list of fixture ids');
+    }
+    this.batcher.setPriority(ids);
+  }
+
+  get protocolMode(): ProtocolMode {
+    return this.mode;
+  }
+
+  setProtocolMode(mode: ProtocolMode): void {
+    if (!isProtocolMode(mode)) throw new Error(`unknown protocol mode "${String(mode)}"; expected one of ${PROTOCOL_MODES.join(', ')}`);
+    if (mode === this.mode) return;
+    this.mode = mode;
+    for (const kind of ['sacn', 'artnet'] as const) if (!this.listensTo(kind)) this.arbiter.releaseKind(kind);
+    this.log.info(TAG, `protocol mode ${mode}`);
+  }
+
+  /** Subscribes to the batches of changed fixture records; returns the unsubscribe. */
+  onBatch(listener: BatchListener): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The fixture's whole current live record; empty while nothing was received for it. */
+  attributesOf(id: number | string): Record<string, unknown> {
+    return this.live.get(String(id)) ?? {};
+  }
+
+  /** One record per patched fixture with live values, in patch order. */
+  allAttributes(): FixtureUpdate[] {
+    const out: FixtureUpdate[] = [];
+    for (const f of this.fixtures) {
+      const attributes = f ? this.live.get(String(f.titanId)) : undefined;
+      if (attributes) out.push({ titanId: f.titanId, attributes });
+    }
+    return out;
+  }
+
+  status(): ConnectionStatus {
+    const errors: string[] = [];
+    const s = this.sacn?.status().error;
+    const a = this.artnet?.status().error;
+    if (s) errors.push(`sACN: ${s}`);
+    if (a) errors.push(`Art-Net: ${a}`);
+    return buildConnectionStatus({ shown: this.arbiter.shown(), mode: this.mode, now: this.now(), errors });
+  }
+
+  /** Dropped packets by "protocol:reason". */
+  droppedCounts(): Record<string, number> {
+    return Object.fromEntries(this.dropped);
+  }
+
+  diagnostics(): LiveDiagnostics {
+    const now = this.now();
+    return {
+      protocolMode: this.mode,
+      accepted: { ...this.accepted },
+      streamEnds: this.streamEnds,
+      dropped: this.droppedCounts(),
+      decodeErrors: this.decodeErrors,
+      receivers: { sacn: this.sacn?.status() ?? null, artnet: this.artnet?.status() ?? null },
+      universes: this.arbiter.shown().map(({ universe, source }) => ({
+        universe,
+        source: source.kind === 'sacn' ? source.name || source.key : source.ip,
+        kind: source.kind,
+        ip: source.ip,
+        lastSeen: source.lastSeen,
+        owner: this.arbiter.ownerOf(universe, now)?.key === source.key,
+      })),
+    };
+  }
+
+  receiveSacn(msg: Uint8Array, from: UdpFrom): void {
+    if (!this.listensTo('sacn')) return this.drop('sacn:protocol-mode');
+    const r = parseSacnPacket(msg);
+    if (!r.ok) return this.drop(`sacn:${r.reason}`);
+    const p = r.packet;
+    const now = this.now();
+    if (!this.sequences.accept(p.cid, p.universe, p.sequence, now)) return this.drop('sacn:sequence');
+    if (p.streamTerminated) {
+      this.streamEnds++;
+      this.arbiter.terminate(p.universe, p.cid, now);
+      return;
+    }
+    const offer = { kind: 'sacn' as const, key: p.cid, priority: p.priority, name: p.sourceName, ip: from.address };
+    if (this.arbiter.offer(p.universe, offer, now) !== 'accepted') return this.drop('sacn:outranked');
+    this.accepted.sacn++;
+    this.frame(p.universe, p.data);
+  }
+
+  receiveArtnet(msg: Uint8Array, from: UdpFrom): void {
+    if (!this.listensTo('artnet')) return this.drop('artnet:protocol-mode');
+    const r = parseArtnetPacket(msg);
+    if (!r.ok) return this.drop(`artnet:${r.reason}`);
+    const p = r.packet;
+    const universe = artnetUniverse(p.portAddress);
+    const offer = { kind: 'artnet' as const, key: from.address, priority: 0, name: '', ip: from.address, portAddress: p.portAddress };
+    if (this.arbiter.offer(universe, offer, this.now()) !== 'accepted') return this.drop('artnet:outranked');
+    this.accepted.artnet++;
+    this.frame(universe, p.data);
+  }
+
+  /** Sends what was collected since the last flush (the timer calls this every 25 ms). */
+  flush(): void {
+    if (this.batcher.size === 0) return;
+    const updates = this.batcher.take();
+    for (const listener of this.listeners) {
+      try {
+        listener(updates);
+      } catch (err) {
+        this.log.error(TAG, `batch listener failed: ${(err as Error).message}`);
+      }
+    }
+  }
+
+  private tick(): void {
+    this.flush();
+    const now = this.now();
+    if (now - this.lastPrune >= PRUNE_EVERY_MS) {
+      this.lastPrune = now;
+      this.arbiter.prune(now);
+      this.sequences.prune(now);
+    }
+    if (now - this.lastInterfaceCheck >= INTERFACE_CHECK_EVERY_MS) {
+      this.lastInterfaceCheck = now;
+      this.sacn?.refreshInterfaces();
+    }
+  }
+
+  private listensTo(kind: SourceKind): boolean {
+    return this.mode === 'sacn' ? kind === 'sacn' : this.mode === 'artnet' ? kind === 'artnet' : true;
+  }
+
+  // Every set-aside packet is counted, ordinary traffic such as ArtPoll included; none is logged.
+  private drop(reason: string): void {
+    this.dropped.set(reason, (this.dropped.get(reason) ?? 0) + 1);
+  }
+
+  private frame(universe: number, slots: Uint8Array): void {
+    if (!this.patchedUniverses.has(universe)) return;
+    const data = new Uint8Array(DMX_SLOTS);
+    data.set(slots.subarray(0, DMX_SLOTS));
+    let updates: FixtureUpdate[];
+    try {
+      // The whole patch, always the same list until the next setPatch: the decoder indexes it once.
+      updates = this.decoder.processDmxFrame(universe, data, this.fixtures, this.decodeState);
+    } catch (err) {
+      this.decodeErrors++;
+      const now = this.now();
+      if (now - this.lastDecodeErrorLog >= DECODE_ERROR_LOG_EVERY_MS) {
+        this.lastDecodeErrorLog = now;
+        this.log.error(TAG, `decoding universe ${universe} failed: ${(err as Error).message}`);
+      }
+      return;
+    }
+    for (const u of updates) {
+      this.live.set(String(u.titanId), u.attributes);
+      this.batcher.add(u);
+    }
+  }
+}

@@ -1,0 +1,272 @@
+// Multi-source fixtures: each colour source's select channel picks its mode, whose own
+// channels give the source's colour; the fixture shows the crossfade of the first two.
+import { COLOR_SOURCE_MODES, type ColorSource, type ColorSourceMode } from '../../shared/live-fields.ts';
+import type { Rgb } from '../../shared/colour-convert.ts';
+import { hsiToRgb, parseHexColor, xyToRgb } from '../../shared/colour-convert.ts';
+import { A, ATTR_COUNT, DMX_SLOTS, compileReads, has, isPlainObject, readChannels, slotOf, type ReadPlan } from './dmx-read-plan.ts';
+import { kelvinAt, packRgb, packedHex } from './fixture-colour.ts';
+import { kelvinPacked } from './kelvin-cache.ts';
+import { gmShift, tintGreenMagenta, type GmFunction } from './green-magenta.ts';
+
+/** White of an RGBW source without a CCT channel. */
+const RGBW_WHITE_KELVIN = 5600;
+const GEL_BASE_KELVIN = 3200;
+/** An xy source without its coordinate channels sits on the D65 white point. */
+const D65_X = 0.3127;
+const D65_Y = 0.329;
+
+interface TableEntry {
+  low: number;
+  high: number;
+  rgb: Rgb;
+  brand: string;
+  number: string;
+  name: string;
+  category: string;
+}
+
+interface SourcePlan {
+  selectAt: number;
+  selectIs16Bit: boolean;
+  ranges: Array<[number, number, ColorSourceMode]>;
+  modes: Partial<Record<ColorSourceMode, ReadPlan>>;
+}
+
+export interface MultiSourcePlan {
+  sources: SourcePlan[];
+  cctMin: number;
+  cctMax: number;
+  gels: TableEntry[];
+  sourceTable: TableEntry[];
+  gelBaseKelvin: number;
+  start: number;
+  end: number;
+}
+
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
+
+function tableOf(list: unknown): TableEntry[] {
+  if (!Array.isArray(list)) return [];
+  const rows: TableEntry[] = [];
+  for (const e of list) {
+    if (!isPlainObject(e) || !finite(e.low) || !finite(e.high) || e.low > e.high) continue;
+    rows.push({
+      low: e.low,
+      high: e.high,
+      rgb: parseHexColor(e.hex) ?? { r: 255, g: 255, b: 255 },
+      brand: text(e.brand),
+      number: text(e.number),
+      name: text(e.name),
+      category: text(e.category),
+    });
+  }
+  return rows;
+}
+
+function rangesOf(list: unknown): Array<[number, number, ColorSourceMode]> {
+  if (!Array.isArray(list)) return [];
+  const out: Array<[number, number, ColorSourceMode]> = [];
+  for (const r of list) {
+    if (!Array.isArray(r) || !finite(r[0]) || !finite(r[1]) || r[0] > r[1]) continue;
+    if (!(COLOR_SOURCE_MODES as readonly unknown[]).includes(r[2])) continue;
+    out.push([r[0], r[1], r[2] as ColorSourceMode]);
+  }
+  return out;
+}
+
+/** Compiles a multi-source layout read from absolute slot `base`; null when it has no usable source. */
+export function compileMultiSource(layout: unknown, base: number, cctMin: number, cctMax: number): MultiSourcePlan | null {
+  if (!isPlainObject(layout) || !Array.isArray(layout.sources)) return null;
+  let start = DMX_SLOTS;
+  let end = 0;
+  const sources: SourcePlan[] = [];
+  for (const s of layout.sources) {
+    if (!isPlainObject(s)) continue;
+    const select = slotOf(s.select);
+    if (!select) continue;
+    const at = base + select.offset;
+    const selectAt = at < DMX_SLOTS ? at : -1;
+    if (selectAt >= 0) {
+      start = Math.min(start, selectAt);
+      end = Math.max(end, Math.min(DMX_SLOTS, selectAt + (select.is16Bit ? 2 : 1)));
+    }
+    const modes: Partial<Record<ColorSourceMode, ReadPlan>> = {};
+    if (isPlainObject(s.modes)) {
+      for (const mode of COLOR_SOURCE_MODES) {
+        const map = s.modes[mode];
+        if (!isPlainObject(map)) continue;
+        const reads = compileReads(map, base);
+        if (reads.codes.length === 0) continue;
+        modes[mode] = reads;
+        start = Math.min(start, reads.start);
+        end = Math.max(end, reads.end);
+      }
+    }
+    sources.push({ selectAt, selectIs16Bit: select.is16Bit, ranges: rangesOf(s.ranges), modes });
+  }
+  if (!sources.length) return null;
+  const min = finite(layout.cctMin) && layout.cctMin > 0 ? layout.cctMin : cctMin;
+  const max = finite(layout.cctMax) && layout.cctMax > 0 ? layout.cctMax : cctMax;
+  return {
+    sources,
+    cctMin: Math.min(min, max),
+    cctMax: Math.max(min, max),
+    gels: tableOf(layout.gels),
+    sourceTable: tableOf(layout.sourceTable),
+    gelBaseKelvin: finite(layout.gelBaseKelvin) && layout.gelBaseKelvin > 0 ? layout.gelBaseKelvin : GEL_BASE_KELVIN,
+    start,
+    end,
+  };
+}
+
+const raw = new Float64Array(ATTR_COUNT);
+const frac = new Float64Array(ATTR_COUNT);
+const tint = new Float64Array(3);
+
+function entryAt(table: TableEntry[], value: number): TableEntry | undefined {
+  for (const e of table) if (value >= e.low && value <= e.high) return e;
+  return undefined;
+}
+
+const pct = (mask: number, code: number): number => (has(mask, code) ? Math.round(frac[code] * 100) : 0);
+const unpack = (c: number): Rgb => ({ r: (c >> 16) & 255, g: (c >> 8) & 255, b: c & 255 });
+
+function readSelect(src: SourcePlan, data: Uint8Array): number {
+  if (src.selectAt < 0) return 0;
+  if (!src.selectIs16Bit) return data[src.selectAt];
+  return (data[src.selectAt] << 8) | (src.selectAt + 1 < DMX_SLOTS ? data[src.selectAt + 1] : 0);
+}
+
+function modeOf(src: SourcePlan, select: number): ColorSourceMode {
+  for (const r of src.ranges) if (select >= r[0] && select <= r[1]) return r[2];
+  return 'reserved';
+}
+
+/** A source as the record shows it, and its colour packed as 0xRRGGBB. */
+interface Decoded {
+  source: ColorSource;
+  rgb: number;
+}
+
+function decodeSource(plan: MultiSourcePlan, src: SourcePlan, data: Uint8Array, gm: GmFunction | null): Decoded {
+  const select = readSelect(src, data);
+  const mode = modeOf(src, select);
+  const reads = src.modes[mode];
+  const mask = reads ? reads.mask : 0;
+  if (reads) readChannels(data, reads, raw, frac);
+  const cctKelvin = has(mask, A.cct) ? kelvinAt(plan, frac[A.cct]) : 0;
+  switch (mode) {
+    case 'cct': {
+      const kelvin = cctKelvin || plan.cctMin;
+      const shift = has(mask, A.greenMagenta) ? gmShift(frac[A.greenMagenta], gm) : 0;
+      const k = kelvinPacked(kelvin);
+      tint[0] = (k >> 16) & 255; tint[1] = (k >> 8) & 255; tint[2] = k & 255;
+      tintGreenMagenta(tint, shift);
+      const rgb = packRgb(tint[0], tint[1], tint[2]);
+      return { source: { mode, select, hex: packedHex(rgb), kelvin, gm: Math.round(shift * 100) }, rgb };
+    }
+    case 'hsi': {
+      const hue = has(mask, A.hue) ? frac[A.hue] * 360 : 0;
+      const sat = has(mask, A.saturation) ? frac[A.saturation] * 100 : 100;
+      const c = hsiToRgb(hue, sat, cctKelvin ? unpack(kelvinPacked(cctKelvin)) : undefined);
+      const rgb = packRgb(c.r, c.g, c.b);
+      return { source: { mode, select, hex: packedHex(rgb), hue: Math.round(hue), saturation: Math.round(sat) }, rgb };
+    }
+    case 'rgbw': {
+      const kelvin = cctKelvin || RGBW_WHITE_KELVIN;
+      const w = kelvinPacked(kelvin);
+      const fw = has(mask, A.white) ? frac[A.white] : 0;
+      let r = (has(mask, A.red) ? frac[A.red] * 255 : 0) + fw * ((w >> 16) & 255);
+      let g = (has(mask, A.green) ? frac[A.green] * 255 : 0) + fw * ((w >> 8) & 255);
+      let b = (has(mask, A.blue) ? frac[A.blue] * 255 : 0) + fw * (w & 255);
+      const max = Math.max(r, g, b);
+      if (max > 255) { r *= 255 / max; g *= 255 / max; b *= 255 / max; }
+      const rgb = packRgb(r, g, b);
+      const source: ColorSource = {
+        mode, select, hex: packedHex(rgb),
+        red: pct(mask, A.red), green: pct(mask, A.green), blue: pct(mask, A.blue), white: pct(mask, A.white), kelvin,
+      };
+      return { source, rgb };
+    }
+    case 'gel': {
+      const baseKelvin = cctKelvin || plan.gelBaseKelvin;
+      const base = kelvinPacked(baseKelvin);
+      const gel = has(mask, A.gel) ? entryAt(plan.gels, raw[A.gel]) : undefined;
+      if (!gel) return { source: { mode, select, hex: packedHex(base), baseKelvin, noGel: true }, rgb: base };
+      const rgb = packRgb(
+        (((base >> 16) & 255) * gel.rgb.r) / 255,
+        (((base >> 8) & 255) * gel.rgb.g) / 255,
+        ((base & 255) * gel.rgb.b) / 255,
+      );
+      const source: ColorSource = { mode, select, hex: packedHex(rgb), baseKelvin, brand: gel.brand, category: gel.category, number: gel.number, name: gel.name };
+      return { source, rgb };
+    }
+    case 'source': {
+      const entry = has(mask, A.source) ? entryAt(plan.sourceTable, raw[A.source]) : undefined;
+      if (!entry) return { source: { mode, select, hex: '#ffffff' }, rgb: 0xffffff };
+      const rgb = (entry.rgb.r << 16) | (entry.rgb.g << 8) | entry.rgb.b;
+      const source: ColorSource = { mode, select, hex: packedHex(rgb), category: entry.category };
+      if (entry.name) source.name = entry.name;
+      return { source, rgb };
+    }
+    case 'xy': {
+      const x = has(mask, A.colorX) ? frac[A.colorX] : D65_X;
+      const y = has(mask, A.colorY) ? frac[A.colorY] : D65_Y;
+      const c = xyToRgb(x, y);
+      const rgb = packRgb(c.r, c.g, c.b);
+      return { source: { mode, select, hex: packedHex(rgb), x: Math.round(x * 10000) / 10000, y: Math.round(y * 10000) / 10000 }, rgb };
+    }
+    default:
+      // Effects and reserved ranges say nothing about the colour.
+      return { source: { mode, select, hex: '#ffffff' }, rgb: 0xffffff };
+  }
+}
+
+/** The fixture's colour sources in the frame, and its colour: the first source crossfaded (0..1) towards the second. */
+export function decodeSources(
+  plan: MultiSourcePlan,
+  data: Uint8Array,
+  gm: GmFunction | null,
+  crossfade: number,
+): { sources: ColorSource[]; rgb: number } {
+  const sources: ColorSource[] = [];
+  let a = 0xffffff;
+  let b = 0xffffff;
+  for (let i = 0; i < plan.sources.length; i++) {
+    const d = decodeSource(plan, plan.sources[i], data, gm);
+    sources.push(d.source);
+    if (i === 0) a = b = d.rgb;
+    else if (i === 1) b = d.rgb;
+  }
+  const x = crossfade > 0 ? (crossfade < 1 ? crossfade : 1) : 0;
+  const mix = (shift: number): number => {
+    const ca = (a >> shift) & 255;
+    return ca + (((b >> shift) & 255) - ca) * x;
+  };
+  return { sources, rgb: packRgb(mix(16), mix(8), mix(0)) };
+}
+
+const SOURCE_THRESHOLDS: Record<string, number> = { x: 0.005, y: 0.005 };
+
+/** Whether a fresh list of sources differs enough from the one last sent. */
+export function sourcesChanged(next: readonly ColorSource[], prev: readonly ColorSource[] | null): boolean {
+  if (!prev || prev.length !== next.length) return true;
+  for (let i = 0; i < next.length; i++) {
+    const a = next[i] as unknown as Record<string, unknown>;
+    const b = prev[i] as unknown as Record<string, unknown>;
+    const keys = Object.keys(a);
+    if (keys.length !== Object.keys(b).length) return true;
+    for (const k of keys) {
+      const va = a[k];
+      const vb = b[k];
+      if (k === 'select') continue;
+      if (typeof va === 'number' && typeof vb === 'number') {
+        if (Math.abs(va - vb) >= (SOURCE_THRESHOLDS[k] ?? 0.5)) return true;
+      } else if (va !== vb) {
+        return true;
+      }
+    }
+  }
+  return false;
+}

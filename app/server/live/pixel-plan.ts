@@ -1,0 +1,208 @@
+// Pixel layout of a fixture compiled to per-cell reads, and the per-frame pixel values.
+import { PIXEL_RAW_FIELDS } from '../../shared/live-fields.ts';
+import type { PixelEntry } from '../../shared/live-fields.ts';
+import { A, ATTR_COUNT, DMX_SLOTS, compileReads, has, isPlainObject, readChannels, readSlotFraction, slotOf, type ReadPlan } from './dmx-read-plan.ts';
+import { OUT_B, OUT_EMITTER, OUT_G, OUT_KELVIN, OUT_R, createColourContext, evaluateColour, packRgb, packedHex, type ColourContext } from './fixture-colour.ts';
+import type { GmFunction } from './green-magenta.ts';
+
+interface RawRead {
+  /** Absolute slot index, or -1 when the zone's slot is unusable or past slot 512. */
+  at: number;
+  is16Bit: boolean;
+  /** colorX / colorY carry the coordinate itself. */
+  coordinate: boolean;
+}
+
+interface CellPlan {
+  /** Null for a cell that reads nothing (bad entry, or every channel past slot 512). */
+  reads: ReadPlan | null;
+  ctx: ColourContext | null;
+  raws: RawRead[];
+  /**
+   * For a zone of 8-bit emitters (and maybe an 8-bit dimmer) and nothing else: the slot of
+   * each of the context's emitters, read straight from the frame.
+   */
+  fast: Int16Array | null;
+  /** Slot of that zone's dimmer, -1 without one. */
+  fastDimmerAt: number;
+  /** The raw values' slots when every one is a readable 8-bit channel. */
+  rawSlots: Int16Array | null;
+}
+
+export interface PixelPlan {
+  cells: CellPlan[];
+  /** Absolute slot of the master, -1 without one. */
+  masterAt: number;
+  masterIs16Bit: boolean;
+  start: number;
+  end: number;
+  /** Values of the current frame, by cell. */
+  levels: Int16Array;
+  colours: Int32Array;
+  kelvins: Int32Array;
+}
+
+export interface PixelRange {
+  cctMin: number;
+  cctMax: number;
+  gm: GmFunction | null;
+}
+
+function cellPlan(reads: ReadPlan | null, ctx: ColourContext | null, raws: RawRead[]): CellPlan {
+  const rawSlots = raws.every((r) => r.at >= 0 && !r.is16Bit && !r.coordinate) ? Int16Array.from(raws, (r) => r.at) : null;
+  let fast: Int16Array | null = null;
+  let fastDimmerAt = -1;
+  if (reads && ctx && ctx.bareMix && reads.wide.every((w) => w === 0)) {
+    const slotOfCode = (code: number): number => reads.slots[reads.codes.indexOf(code)];
+    fast = new Int16Array(ctx.emitters.length / 4);
+    for (let i = 0; i < fast.length; i++) fast[i] = slotOfCode(ctx.emitters[i * 4]);
+    if (has(reads.mask, A.dimmer)) fastDimmerAt = slotOfCode(A.dimmer);
+  }
+  return { reads, ctx, raws, fast, fastDimmerAt, rawSlots };
+}
+
+/** Compiles a pixel layout read from absolute slot `base`; null when it is not a usable layout. */
+export function compilePixels(layout: unknown, base: number, range: PixelRange): PixelPlan | null {
+  if (!isPlainObject(layout) || !Array.isArray(layout.cells) || layout.cells.length === 0) return null;
+  const zones = Array.isArray(layout.zones) ? layout.zones : [];
+  const contexts = new Map<number, ColourContext>();
+  let start = DMX_SLOTS;
+  let end = 0;
+  const cells: CellPlan[] = layout.cells.map((cell: unknown): CellPlan => {
+    const offset = Array.isArray(cell) ? cell[2] : undefined;
+    const zoneIndex = Array.isArray(cell) ? cell[3] : undefined;
+    if (typeof offset !== 'number' || !Number.isInteger(offset) || offset < 0) return cellPlan(null, null, []);
+    const zone = typeof zoneIndex === 'number' && Number.isInteger(zoneIndex) && isPlainObject(zones[zoneIndex]) ? zones[zoneIndex] as Record<string, unknown> : {};
+    const cellBase = base + offset;
+    const reads = compileReads(zone, cellBase);
+    const raws: RawRead[] = [];
+    for (const name of PIXEL_RAW_FIELDS) {
+      if (!Object.hasOwn(zone, name)) continue;
+      const slot = slotOf(zone[name]);
+      const at = slot && cellBase + slot.offset < DMX_SLOTS ? cellBase + slot.offset : -1;
+      raws.push({ at, is16Bit: !!slot?.is16Bit, coordinate: name === 'colorX' || name === 'colorY' });
+      if (at >= 0) {
+        start = Math.min(start, at);
+        end = Math.max(end, Math.min(DMX_SLOTS, at + (slot?.is16Bit ? 2 : 1)));
+      }
+    }
+    if (reads.codes.length === 0) return cellPlan(null, null, raws);
+    start = Math.min(start, reads.start);
+    end = Math.max(end, reads.end);
+    let ctx = contexts.get(reads.mask);
+    if (!ctx) {
+      ctx = createColourContext(reads.mask, range.cctMin, range.cctMax, range.gm);
+      contexts.set(reads.mask, ctx);
+    }
+    return cellPlan(reads, ctx, raws);
+  });
+  const master = slotOf(layout.master);
+  const masterAt = master && base + master.offset < DMX_SLOTS ? base + master.offset : -1;
+  if (masterAt >= 0) {
+    start = Math.min(start, masterAt);
+    end = Math.max(end, Math.min(DMX_SLOTS, masterAt + (master?.is16Bit ? 2 : 1)));
+  }
+  const n = cells.length;
+  return {
+    cells,
+    masterAt,
+    masterIs16Bit: !!master?.is16Bit,
+    start,
+    end,
+    levels: new Int16Array(n),
+    colours: new Int32Array(n),
+    kelvins: new Int32Array(n),
+  };
+}
+
+const raw = new Float64Array(ATTR_COUNT);
+const frac = new Float64Array(ATTR_COUNT);
+const out = new Float64Array(5);
+const INV_255 = 1 / 255;
+
+/** `evaluateColour` of a bare emitter mix, straight from the frame; answers the level 0..1 before the master. */
+function fastCell(cell: CellPlan, fast: Int16Array, ctx: ColourContext, data: Uint8Array): number {
+  const e = ctx.emitters;
+  let r = 0;
+  let g = 0;
+  let b = 0;
+  let emitter = 0;
+  for (let j = 0, k = 0; j < fast.length; j++, k += 4) {
+    const f = data[fast[j]] * INV_255;
+    if (f > emitter) emitter = f;
+    r += f * e[k + 1]; g += f * e[k + 2]; b += f * e[k + 3];
+  }
+  const max = r > g ? (r > b ? r : b) : g > b ? g : b;
+  if (max > 255 || (ctx.levelFromEmitters && max > 0)) {
+    const k = 255 / max;
+    r *= k; g *= k; b *= k;
+  }
+  out[OUT_R] = r;
+  out[OUT_G] = g;
+  out[OUT_B] = b;
+  return cell.fastDimmerAt >= 0 ? data[cell.fastDimmerAt] * INV_255 : ctx.levelFromEmitters ? emitter : 1;
+}
+
+/** Master level 0..1 of the frame (1 without a readable master). */
+export function masterLevel(plan: PixelPlan, data: Uint8Array): number {
+  return plan.masterAt >= 0 ? readSlotFraction(data, plan.masterAt, plan.masterIs16Bit) : 1;
+}
+
+/**
+ * Works out every pixel's level (whole percent), colour and kelvin into the plan's arrays.
+ * A zone without a dimmer takes its level from its brightest emitter (or full when it has
+ * none) and shows its colour at full brightness; the master scales every level.
+ */
+export function evaluatePixels(plan: PixelPlan, data: Uint8Array): void {
+  const master = masterLevel(plan, data);
+  const { cells, levels, colours, kelvins } = plan;
+  for (let i = 0; i < cells.length; i++) {
+    const cell = cells[i];
+    const reads = cell.reads;
+    const ctx = cell.ctx;
+    if (!reads || !ctx) {
+      levels[i] = 0; colours[i] = 0; kelvins[i] = 0;
+      continue;
+    }
+    let level: number;
+    if (cell.fast) {
+      level = fastCell(cell, cell.fast, ctx, data);
+      kelvins[i] = 0;
+    } else {
+      readChannels(data, reads, raw, frac);
+      evaluateColour(ctx, frac, out);
+      level = has(reads.mask, A.dimmer) ? frac[A.dimmer] : ctx.levelFromEmitters ? out[OUT_EMITTER] : 1;
+      kelvins[i] = out[OUT_KELVIN];
+    }
+    levels[i] = Math.floor(level * master * 100 + 0.5);
+    colours[i] = packRgb(out[OUT_R], out[OUT_G], out[OUT_B]);
+  }
+}
+
+function rawValue(data: Uint8Array, r: RawRead): number {
+  if (r.at < 0) return 0;
+  if (!r.is16Bit && !r.coordinate) return data[r.at];
+  const f = readSlotFraction(data, r.at, r.is16Bit);
+  return r.coordinate ? Math.round(f * 10000) / 10000 : Math.round(f * 255);
+}
+
+/** The pixel entries of the frame last evaluated. */
+export function pixelEntries(plan: PixelPlan, data: Uint8Array): PixelEntry[] {
+  const entries: PixelEntry[] = [];
+  for (let i = 0; i < plan.cells.length; i++) {
+    const cell = plan.cells[i];
+    let values: number[];
+    const slots = cell.rawSlots;
+    if (slots && slots.length === 3) {
+      values = [data[slots[0]], data[slots[1]], data[slots[2]]];
+    } else if (slots) {
+      values = [];
+      for (let j = 0; j < slots.length; j++) values.push(data[slots[j]]);
+    } else {
+      values = [];
+      for (let j = 0; j < cell.raws.length; j++) values.push(rawValue(data, cell.raws[j]));
+    }
+    entries.push([plan.levels[i], packedHex(plan.colours[i]), plan.kelvins[i], values]);
+  }
+  return entries;
+}

@@ -1,0 +1,105 @@
+// One bound UDP socket that hands datagrams on and never lets a socket error reach the process:
+// a port in use is logged with the receiver's tag and kept for the status record.
+import dgram from 'node:dgram';
+import type { Logger } from '../log.ts';
+
+export interface UdpFrom {
+  address: string;
+  port: number;
+}
+
+export type SocketFactory = (options: dgram.SocketOptions) => dgram.Socket;
+
+export interface UdpListenerOptions {
+  tag: string;
+  port: number;
+  bindAddress: string;
+  log: Logger;
+  onMessage: (msg: Buffer, from: UdpFrom) => void;
+  createSocket?: SocketFactory;
+}
+
+export interface ReceiverStatus {
+  listening: boolean;
+  port: number | null;
+  bindAddress: string;
+  error: string | null;
+}
+
+export class UdpListener {
+  private socket: dgram.Socket | null = null;
+  private error: string | null = null;
+  private boundPort: number | null = null;
+
+  constructor(private readonly opts: UdpListenerOptions) {}
+
+  /** Resolves true once bound; false when binding failed (the error is logged and in `status`). */
+  start(): Promise<boolean> {
+    if (this.socket) return Promise.resolve(this.boundPort !== null);
+    const create = this.opts.createSocket ?? dgram.createSocket;
+    const socket = create({ type: 'udp4', reuseAddr: true });
+    this.socket = socket;
+    this.error = null;
+    return new Promise((resolve) => {
+      let bound = false;
+      socket.on('message', (msg, rinfo) => {
+        try {
+          this.opts.onMessage(msg, { address: rinfo.address, port: rinfo.port });
+        } catch (err) {
+          this.opts.log.error(this.opts.tag, `datagram from ${rinfo.address} failed: ${(err as Error).message}`);
+        }
+      });
+      socket.on('error', (err: NodeJS.ErrnoException) => {
+        this.error = describeSocketError(err, this.opts.port);
+        this.opts.log.error(this.opts.tag, this.error);
+        if (!bound) {
+          this.socket = null;
+          try {
+            socket.close();
+          } catch (closeErr) {
+            this.opts.log.warn(this.opts.tag, `closing the failed socket: ${(closeErr as Error).message}`);
+          }
+          resolve(false);
+        }
+      });
+      socket.once('listening', () => {
+        bound = true;
+        this.boundPort = socket.address().port;
+        this.opts.log.info(this.opts.tag, `listening on ${this.opts.bindAddress}:${this.boundPort}`);
+        resolve(true);
+      });
+      socket.bind({ port: this.opts.port, address: this.opts.bindAddress, exclusive: false });
+    });
+  }
+
+  /** The bound socket, for multicast membership; null while not listening. */
+  get boundSocket(): dgram.Socket | null {
+    return this.boundPort !== null ? this.socket : null;
+  }
+
+  status(): ReceiverStatus {
+    return { listening: this.boundPort !== null, port: this.boundPort, bindAddress: this.opts.bindAddress, error: this.error };
+  }
+
+  close(): Promise<void> {
+    const socket = this.socket;
+    this.socket = null;
+    this.boundPort = null;
+    if (!socket) return Promise.resolve();
+    return new Promise((resolve) => {
+      try {
+        socket.close(() => resolve());
+      } catch (err) {
+        this.opts.log.warn(this.opts.tag, `closing: ${(err as Error).message}`);
+        resolve();
+      }
+    });
+  }
+}
+
+function describeSocketError(err: NodeJS.ErrnoException, port: number): string {
+  if (err.code === 'EADDRINUSE') return `UDP port ${port} is already in use by another program (EADDRINUSE)`;
+  if (err.code === 'EACCES') return `no permission to listen on UDP port ${port} (EACCES)`;
+  if (err.code === 'EADDRNOTAVAIL') return `the bind address is not on this machine (EADDRNOTAVAIL)`;
+  return `UDP socket error on port ${port}: ${err.message}`;
+}

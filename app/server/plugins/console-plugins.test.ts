@@ -1,0 +1,233 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { sendJson, startFakeHttp } from '../../../test/helpers/fake-http.ts';
+import { closedPort, startFakeTcp, type FakeTcp } from '../../../test/helpers/fake-tcp.ts';
+import { FakeTimers } from '../../../test/helpers/fake-timers.ts';
+import { recordingLogger } from '../../../test/helpers/ws-hub-fixtures.ts';
+import { createConsolePlugins } from './console-plugins.ts';
+import { PluginManager } from './plugin-manager.ts';
+import { TITAN_SHOW_NAME_PATH, TITAN_VERSION_PATH } from './titan-webapi.ts';
+
+const GARBAGE = Buffer.from([0x00, 0xff, 0x13, 0x37, 0x0d, 0x0a, 0x0d, 0x0a, 0x42]);
+
+const closers: Array<() => Promise<void>> = [];
+afterEach(async () => {
+  while (closers.length) await closers.pop()!();
+});
+
+/** A manager whose plugin `id` is pointed at `port` on loopback. */
+function manager(id: string, port: number, timers?: FakeTimers) {
+  const log = recordingLogger();
+  return { m: new PluginManager({ ports: { [id]: port }, timeoutMs: 500, timers, log }), log };
+}
+
+async function titanConsole(show: string | null = 'Gira 2025') {
+  const fake = await startFakeHttp((req, _body, res) => {
+    if (req.url === TITAN_VERSION_PATH) return sendJson(res, 200, '18.0');
+    if (req.url === TITAN_SHOW_NAME_PATH && show !== null) return sendJson(res, 200, show);
+    res.statusCode = 404;
+    res.end();
+  });
+  closers.push(fake.close);
+  return Number(new URL(fake.url).port);
+}
+
+async function webConsole() {
+  const fake = await startFakeHttp((_req, _body, res) => {
+    res.setHeader('content-type', 'text/html');
+    res.end('<html>remote</html>');
+  });
+  closers.push(fake.close);
+  return Number(new URL(fake.url).port);
+}
+
+async function tcp(onSocket?: Parameters<typeof startFakeTcp>[0]): Promise<FakeTcp> {
+  const fake = await startFakeTcp(onSocket);
+  closers.push(fake.close);
+  return fake;
+}
+
+const HTTP_IDS = ['titan', 'grandma3', 'grandma2'];
+const TCP_IDS = ['etc-eos', 'chamsys', 'onyx', 'hog4'];
+
+describe('console plugin links against a fake console on 127.0.0.1', () => {
+  it('Titan reads the software version and the show name', async () => {
+    const { m } = manager('titan', await titanConsole());
+    const r = await m.connect('titan', '127.0.0.1');
+    expect(r).toMatchObject({ pluginId: 'titan', showName: 'Gira 2025', result: { check: 'webapi', version: '18.0', ip: '127.0.0.1' } });
+    expect(await m.showInfo()).toEqual({ name: 'Gira 2025', version: '18.0' });
+  });
+
+  it('Titan with no show loaded still links, without a show name', async () => {
+    const { m, log } = manager('titan', await titanConsole(null));
+    expect((await m.connect('titan', '127.0.0.1')).showName).toBeNull();
+    expect(await m.showName()).toBeNull();
+    expect(log.lines.some((l) => l.startsWith('[Plugins] reading the show name'))).toBe(true);
+  });
+
+  it.each(['grandma3', 'grandma2'])('%s checks that the web remote answers', async (id) => {
+    const { m } = manager(id, await webConsole());
+    const r = await m.connect(id, '127.0.0.1');
+    expect(r).toEqual({ pluginId: id, showName: null, result: expect.objectContaining({ check: 'http', httpStatus: 200 }) });
+  });
+
+  it.each(TCP_IDS)('%s checks that the console accepts a connection on its port', async (id) => {
+    const fake = await tcp();
+    const { m } = manager(id, fake.port);
+    expect((await m.connect(id, '127.0.0.1')).result).toMatchObject({ check: 'tcp', port: fake.port });
+  });
+
+  it.each([...HTTP_IDS, ...TCP_IDS])('%s reports a refused connection', async (id) => {
+    const { m } = manager(id, await closedPort());
+    await expect(m.connect(id, '127.0.0.1')).rejects.toMatchObject({ code: 'link-failed', message: expect.stringMatching(/refused the connection/) });
+    expect(m.list().plugins.find((p) => p.id === id)?.connected).toBe(false);
+  });
+
+  it.each(HTTP_IDS)('%s times out on a console that accepts but never answers', async (id) => {
+    const fake = await tcp(); // silent
+    const timers = new FakeTimers();
+    const { m } = manager(id, fake.port, timers);
+    const linking = m.connect(id, '127.0.0.1');
+    await fake.connected;
+    timers.fireTimeouts();
+    await expect(linking).rejects.toMatchObject({ code: 'link-failed', message: expect.stringMatching(/no answer .* within 500 ms/) });
+  });
+
+  it.each(TCP_IDS)('%s times out when the connection is not accepted in time', async (id) => {
+    const fake = await tcp();
+    const timers = new FakeTimers();
+    const { m } = manager(id, fake.port, timers);
+    const linking = m.connect(id, '127.0.0.1');
+    timers.fireTimeouts(); // before the connect can complete
+    await expect(linking).rejects.toMatchObject({ code: 'link-failed', message: expect.stringMatching(/within 500 ms/) });
+  });
+
+  it.each(HTTP_IDS)('%s refuses a reply that is not HTTP', async (id) => {
+    const fake = await tcp((s) => s.end(GARBAGE));
+    const { m } = manager(id, fake.port);
+    await expect(m.connect(id, '127.0.0.1')).rejects.toMatchObject({ code: 'link-failed', message: expect.stringMatching(/did not answer in HTTP|closed the connection/) });
+  });
+
+  it.each(TCP_IDS)('%s ignores whatever the console writes on connect', async (id) => {
+    const fake = await tcp((s) => s.write(GARBAGE));
+    const { m } = manager(id, fake.port);
+    expect((await m.connect(id, '127.0.0.1')).result.check).toBe('tcp');
+  });
+
+  it.each([
+    ['an HTML page', 'text/html', '<html><body>router login</body></html>'],
+    ['a JSON object', 'application/json', '{"error":"nope"}'],
+    ['binary bytes', 'application/octet-stream', '\u0000\u0001\u0002'],
+    ['a broken JSON string', 'application/json', '"18.0'],
+  ])('Titan refuses %s where the WebAPI value should be', async (_name, type, body) => {
+    const fake = await startFakeHttp((_req, _b, res) => { res.setHeader('content-type', type); res.end(body); });
+    closers.push(fake.close);
+    const { m } = manager('titan', Number(new URL(fake.url).port));
+    await expect(m.connect('titan', '127.0.0.1')).rejects.toMatchObject({ code: 'link-failed', message: expect.stringMatching(/Titan WebAPI reply/) });
+  });
+
+  it('Titan refuses a WebAPI that answers with an HTTP error', async () => {
+    const fake = await startFakeHttp((_req, _b, res) => { res.statusCode = 500; res.end('"x"'); });
+    closers.push(fake.close);
+    const { m } = manager('titan', Number(new URL(fake.url).port));
+    await expect(m.connect('titan', '127.0.0.1')).rejects.toThrow(/answered HTTP 500/);
+  });
+
+  it('stops reading a reply that grows too large', async () => {
+    const fake = await startFakeHttp((_req, _b, res) => { res.end(`"${'x'.repeat(100_000)}"`); });
+    closers.push(fake.close);
+    const { m } = manager('titan', Number(new URL(fake.url).port));
+    await expect(m.connect('titan', '127.0.0.1')).rejects.toThrow(/too large/);
+  });
+});
+
+describe('PluginManager', () => {
+  it('lists the seven plugins in order, Titan active by default', () => {
+    const list = new PluginManager({ log: recordingLogger() }).list();
+    expect(list.activePluginId).toBe('titan');
+    expect(list.plugins.map((p) => [p.id, p.defaultPort, p.isActive, p.connected])).toEqual([
+      ['titan', 4430, true, false],
+      ['grandma3', 80, false, false],
+      ['grandma2', 80, false, false],
+      ['etc-eos', 3032, false, false],
+      ['chamsys', 8099, false, false],
+      ['onyx', 6666, false, false],
+      ['hog4', 7000, false, false],
+    ]);
+    for (const p of list.plugins) {
+      expect(Object.keys(p).sort()).toEqual(['capabilities', 'connected', 'defaultPort', 'description', 'id', 'isActive', 'manufacturer', 'name', 'protocol']);
+    }
+  });
+
+  it('does not register the sACN/Art-Net entry of the page', async () => {
+    const m = new PluginManager({ log: recordingLogger() });
+    await expect(m.connect('sacn-artnet', '10.0.0.1')).rejects.toMatchObject({ code: 'unknown-plugin' });
+    expect([m.activePluginId, m.consoleIp]).toEqual(['titan', null]);
+  });
+
+  /** Plugins that record the addresses they were asked to link to, without any network. */
+  function recordingPlugins(fail = false) {
+    const calls: string[] = [];
+    const plugins = createConsolePlugins().map((p) => ({
+      ...p,
+      link: async (ip: string, ctx: { port: number }) => {
+        calls.push(`${p.id} ${ip}`);
+        if (fail) throw new Error('down');
+        return { ip, port: ctx.port, check: 'tcp' as const };
+      },
+    }));
+    return { plugins, calls };
+  }
+
+  it.each([
+    ['no address and none known', undefined, 'no-ip'],
+    ['an empty address', '  ', 'no-ip'],
+    ['a command in the address', '1.2.3.4; reboot', 'bad-address'],
+    ['a URL', 'http://10.0.0.1/', 'bad-address'],
+  ])('refuses %s before any network use and changes nothing', async (_name, ip, code) => {
+    const { plugins, calls } = recordingPlugins();
+    const m = new PluginManager({ plugins, log: recordingLogger() });
+    await expect(m.connect('hog4', ip)).rejects.toMatchObject({ code });
+    expect(calls).toEqual([]);
+    expect([m.activePluginId, m.consoleIp]).toEqual(['titan', null]);
+  });
+
+  it('remembers the console address, makes the plugin active and reuses the address later', async () => {
+    const { plugins, calls } = recordingPlugins();
+    const m = new PluginManager({ plugins, log: recordingLogger() });
+    await m.connect('onyx', '10.0.0.20');
+    await m.connect('chamsys');
+    expect(calls).toEqual(['onyx 10.0.0.20', 'chamsys 10.0.0.20']);
+    expect(m.activePluginId).toBe('chamsys');
+    expect(m.consoleIp).toBe('10.0.0.20');
+    expect(m.list().plugins.filter((p) => p.connected).map((p) => p.id)).toEqual(['chamsys', 'onyx']);
+  });
+
+  it('keeps a plugin whose link failed active, with connected false', async () => {
+    const { plugins } = recordingPlugins(true);
+    const log = recordingLogger();
+    const m = new PluginManager({ plugins, log });
+    await expect(m.connect('etc-eos', '10.0.0.30')).rejects.toMatchObject({ code: 'link-failed', message: 'down' });
+    expect(m.list()).toMatchObject({ activePluginId: 'etc-eos' });
+    expect(m.list().plugins.find((p) => p.id === 'etc-eos')).toMatchObject({ connected: false, isActive: true });
+    expect(log.lines).toContain('[Plugins] ETC Eos link to 10.0.0.30 failed: down');
+  });
+
+  it('reads the show name only over the Titan link', async () => {
+    const port = await titanConsole('Ópera');
+    const m = new PluginManager({ ports: { titan: port }, log: recordingLogger() });
+    expect(await m.showName()).toBeNull(); // no address yet
+    m.setConsoleIp('127.0.0.1');
+    expect(await m.showName()).toBe('Ópera');
+    const { plugins } = recordingPlugins();
+    const other = new PluginManager({ plugins, ports: { titan: port }, log: recordingLogger() });
+    await other.connect('grandma3', '127.0.0.1');
+    expect(await other.showName()).toBeNull();
+  });
+
+  it('refuses a bad generic console address and keeps the old one', () => {
+    const m = new PluginManager({ log: recordingLogger() });
+    m.setConsoleIp('10.0.0.1');
+    expect(() => m.setConsoleIp('10.0.0.1/x')).toThrow(/not an IPv4/);
+    expect(m.consoleIp).toBe('10.0.0.1');
+  });
+});

@@ -1,0 +1,150 @@
+// The registered console plugins, which one is active, the remembered console address, and the
+// link to it.
+import { createLogger, type Logger } from '../log.ts';
+import { validateConsoleAddress } from './console-address.ts';
+import type { ProbeTimers } from './console-probe.ts';
+import { createConsolePlugins, type ConsolePlugin, type LinkContext, type LinkResult, type PluginInfo } from './console-plugins.ts';
+
+export const DEFAULT_PLUGIN_ID = 'titan';
+export const DEFAULT_LINK_TIMEOUT_MS = 3000;
+
+export type PluginErrorCode = 'unknown-plugin' | 'no-ip' | 'bad-address' | 'link-failed';
+
+export class PluginError extends Error {
+  constructor(message: string, readonly code: PluginErrorCode) {
+    super(message);
+  }
+}
+
+export interface PluginManagerOptions {
+  plugins?: ConsolePlugin[];
+  /** Port per plugin id in place of its default (tests, consoles set to another port). */
+  ports?: Record<string, number>;
+  timeoutMs?: number;
+  timers?: ProbeTimers;
+  log?: Logger;
+}
+
+export interface PluginListEntry extends PluginInfo {
+  isActive: boolean;
+}
+
+export interface PluginConnectResult {
+  pluginId: string;
+  result: LinkResult;
+  /** The show name read over the Titan link, else null. */
+  showName: string | null;
+}
+
+export interface ShowInfo {
+  name: string;
+  version: string | null;
+}
+
+const TAG = 'Plugins';
+
+export class PluginManager {
+  private readonly plugins: ConsolePlugin[];
+  private readonly connected = new Map<string, boolean>();
+  private readonly opts: PluginManagerOptions;
+  private readonly log: Logger;
+  private active = DEFAULT_PLUGIN_ID;
+  private ip: string | null = null;
+
+  constructor(opts: PluginManagerOptions = {}) {
+    this.opts = opts;
+    this.plugins = opts.plugins ?? createConsolePlugins();
+    this.log = opts.log ?? createLogger();
+    if (!this.plugins.some((p) => p.id === this.active)) this.active = this.plugins[0]?.id ?? DEFAULT_PLUGIN_ID;
+  }
+
+  get activePluginId(): string {
+    return this.active;
+  }
+
+  get consoleIp(): string | null {
+    return this.ip;
+  }
+
+  /** Remembers the console address (the generic console link); a bad address is refused and changes nothing. */
+  setConsoleIp(ip: unknown): string {
+    try {
+      this.ip = validateConsoleAddress(ip);
+      return this.ip;
+    } catch (err) {
+      throw new PluginError((err as Error).message, 'bad-address');
+    }
+  }
+
+  has(id: string): boolean {
+    return this.plugins.some((p) => p.id === id);
+  }
+
+  list(): { activePluginId: string; plugins: PluginListEntry[] } {
+    return {
+      activePluginId: this.active,
+      plugins: this.plugins.map((p) => ({
+        id: p.id,
+        name: p.name,
+        manufacturer: p.manufacturer,
+        defaultPort: p.defaultPort,
+        protocol: p.protocol,
+        connected: this.connected.get(p.id) ?? false,
+        capabilities: [...p.capabilities],
+        description: p.description,
+        isActive: p.id === this.active,
+      })),
+    };
+  }
+
+  /**
+   * Links a plugin to `ip` (or to the remembered console address). An unknown id, a missing or
+   * bad address change nothing; otherwise the address is remembered and the plugin made active
+   * before the link is tried, so a console that is not up yet stays chosen.
+   */
+  async connect(id: string, ip?: unknown): Promise<PluginConnectResult> {
+    const plugin = this.plugins.find((p) => p.id === id);
+    if (!plugin) throw new PluginError(`no console plugin "${String(id).slice(0, 40)}" is registered`, 'unknown-plugin');
+    const given = typeof ip === 'string' ? ip.trim() : ip;
+    if ((given === undefined || given === null || given === '') && this.ip === null) {
+      throw new PluginError('no console IP given and none known', 'no-ip');
+    }
+    const address = given === undefined || given === null || given === '' ? this.ip! : this.setConsoleIp(given);
+    this.active = plugin.id;
+    try {
+      const result = await plugin.link(address, this.context(plugin));
+      this.connected.set(plugin.id, true);
+      this.log.info(TAG, `${plugin.name} linked at ${address}:${result.port}`);
+      return { pluginId: plugin.id, result, showName: plugin.id === 'titan' ? result.showName ?? null : null };
+    } catch (err) {
+      this.connected.set(plugin.id, false);
+      const message = (err as Error).message;
+      this.log.warn(TAG, `${plugin.name} link to ${address} failed: ${message}`);
+      throw new PluginError(message, 'link-failed');
+    }
+  }
+
+  /** The loaded show over the Titan link: null unless Titan is active, an address is known and the read works. */
+  async showInfo(): Promise<ShowInfo | null> {
+    const plugin = this.plugins.find((p) => p.id === this.active);
+    if (!plugin || plugin.id !== 'titan' || !plugin.showInfo || this.ip === null) return null;
+    try {
+      return await plugin.showInfo(this.ip, this.context(plugin));
+    } catch (err) {
+      this.log.warn(TAG, `reading the show name from ${this.ip} failed: ${(err as Error).message}`);
+      return null;
+    }
+  }
+
+  async showName(): Promise<string | null> {
+    return (await this.showInfo())?.name ?? null;
+  }
+
+  private context(plugin: ConsolePlugin): LinkContext {
+    return {
+      port: this.opts.ports?.[plugin.id] ?? plugin.defaultPort,
+      timeoutMs: this.opts.timeoutMs ?? DEFAULT_LINK_TIMEOUT_MS,
+      timers: this.opts.timers,
+    };
+  }
+}

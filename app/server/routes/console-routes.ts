@@ -1,0 +1,102 @@
+import type { FastifyInstance } from 'fastify';
+import { MSG } from '../../shared/messages.ts';
+import { ROUTES } from '../../shared/routes.ts';
+import { isProtocolMode } from '../../shared/patch-types.ts';
+import type { ServerContext } from '../context.ts';
+import { openToHost, signedIn } from '../guards.ts';
+import { errorMessage } from '../log.ts';
+import { PluginError } from '../plugins/plugin-manager.ts';
+
+export const NO_SHOW_TEXT = 'Sin show';
+
+const ipOf = (body: unknown): string | undefined => {
+  const ip = (body as { ip?: unknown } | null)?.ip;
+  return typeof ip === 'string' && ip.trim() ? ip.trim() : undefined;
+};
+
+export function registerConsoleRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  const statusChanged = () => ctx.session.broadcastStatus();
+
+  /** Links a plugin and tells every page; a Titan show name travels as `showInfo`. */
+  const link = async (id: string, ip: string | undefined) => {
+    const result = await ctx.plugins.connect(id, ip);
+    statusChanged();
+    if (result.showName) ctx.session.broadcast(MSG.showInfo, { name: result.showName });
+    return result;
+  };
+
+  const refusal = (err: unknown) => {
+    if (err instanceof PluginError) {
+      const status = err.code === 'no-ip' || err.code === 'bad-address' ? 400 : 500;
+      return { status, body: { success: false, error: err.message } };
+    }
+    ctx.log.error('Console', `link failed: ${errorMessage(err)}`);
+    return { status: 500, body: { success: false, error: errorMessage(err) } };
+  };
+
+  app.get(ROUTES.plugins, { preHandler: openToHost }, async () => ctx.plugins.list());
+
+  app.post(ROUTES.pluginConnect, { preHandler: signedIn }, async (req, reply) => {
+    const id = (req.params as { id: string }).id;
+    try {
+      const r = await link(id, ipOf(req.body));
+      return { success: true, pluginId: r.pluginId, result: r.result, showName: r.showName };
+    } catch (err) {
+      const { status, body } = refusal(err);
+      return reply.code(status).send(body);
+    }
+  });
+
+  // The generic console link: the active plugin at the given address.
+  app.post(ROUTES.connect, { preHandler: signedIn }, async (req, reply) => {
+    try {
+      const r = await link(ctx.plugins.activePluginId, ipOf(req.body));
+      return { success: true, pluginId: r.pluginId, result: r.result, showName: r.showName };
+    } catch (err) {
+      const { status, body } = refusal(err);
+      return reply.code(status).send(body);
+    }
+  });
+
+  app.get(ROUTES.consoleMode, { preHandler: signedIn }, async () => ({
+    protocolMode: ctx.patch.protocolMode,
+    activeProtocol: ctx.live.status().protocol,
+  }));
+
+  app.post(ROUTES.consoleMode, { preHandler: signedIn }, async (req) => {
+    const mode = (req.body as { mode?: unknown } | null)?.mode;
+    if (isProtocolMode(mode) && mode !== ctx.patch.protocolMode) {
+      await ctx.patch.setProtocolMode(mode);
+      ctx.live.setProtocolMode(mode);
+      ctx.log.info('Console', `protocol mode ${mode}`);
+      statusChanged();
+    }
+    return { success: true, protocolMode: ctx.patch.protocolMode };
+  });
+
+  app.post(ROUTES.consoleConnect, { preHandler: signedIn }, async (req, reply) => {
+    const body = (req.body ?? {}) as { mode?: unknown };
+    if (isProtocolMode(body.mode) && body.mode !== ctx.patch.protocolMode) {
+      await ctx.patch.setProtocolMode(body.mode);
+      ctx.live.setProtocolMode(body.mode);
+    }
+    try {
+      await link(ctx.plugins.activePluginId, ipOf(req.body));
+    } catch (err) {
+      const { status, body: refused } = refusal(err);
+      return reply.code(status).send(refused);
+    }
+    const status = ctx.live.status();
+    return { success: true, demoMode: false, dmxActive: status.connected, protocol: status.protocol, fixtureCount: ctx.patch.fixtures.length };
+  });
+
+  app.get(ROUTES.status, { preHandler: openToHost }, async () => ctx.live.status());
+
+  app.get(ROUTES.showInfo, { preHandler: openToHost }, async () => {
+    const info = await ctx.plugins.showInfo().catch(() => null);
+    if (info?.name) return { name: info.name, version: info.version ?? null };
+    const status = ctx.live.status();
+    if (status.connected && status.source) return { name: status.source, version: null };
+    return { name: NO_SHOW_TEXT, version: null };
+  });
+}
