@@ -1,0 +1,192 @@
+// Known fixture models and their dimensions (metres). Rows are tried in order and the first
+// match wins, so specific patterns stand before general ones. Sizes not taken from a quoted
+// sheet are approximations and say so in `estimated`.
+import { lensed, mat, moving, panel, tube } from './outline-builders.ts';
+import type { OutlineModelRow, OutlineSpec } from './outline-types.ts';
+
+export const ARRI_SHEET = 'ARRI product information, dimensional drawing';
+const APPROX = 'dimensions approximate';
+const src = (maker: string): string => `${maker} published specifications`;
+const typical = (kind: string): string => `Typical sizes of ${kind}`;
+
+function row(match: string, spec: () => OutlineSpec, source: string, estimated?: string): OutlineModelRow {
+  return estimated === undefined ? { match, spec, source } : { match, spec, source, estimated };
+}
+
+export const MODELS: readonly OutlineModelRow[] = [
+  // 1–4 panels
+  row('s360', () => panel({ w: 1.27, h: 0.79, d: 0.19, overallW: 1.594, overallH: 1.122 }), `${ARRI_SHEET}, SkyPanel S360-C`, 'face and yoke'),
+  row('s120', () => panel({ w: 1.3, h: 0.3, d: 0.13, overallW: 1.467, overallH: 0.473 }), `${ARRI_SHEET}, SkyPanel S120-C`, 'face and yoke'),
+  row('skypanel s60(?! pro)|\\bs60-?c\\b', () => panel({ w: 0.688, h: 0.433, d: 0.133, overallW: 0.825, overallH: 0.566, yokeW: 0.751 }), `${ARRI_SHEET}, SkyPanel S60-C`),
+  row('skypanel s30|\\bs30-?c\\b', () => panel({ w: 0.37, h: 0.3, d: 0.12, overallW: 0.507, overallH: 0.426 }), `${ARRI_SHEET}, SkyPanel S30-C`, 'face and yoke'),
+  // 5–8 lens heads
+  row('\\bl5-(c|dt|tt)', () => lensed({ W: 0.278, H: 0.394, L: 0.28, lens: 0.127 }), 'ARRI L-Series manual, specification table', 'body and lens size'),
+  row('\\bl7-(c|dt|tt)', () => lensed({ W: 0.39, H: 0.53, L: 0.38, lens: 0.175 }), 'ARRI L-Series manual, specification table', 'body and lens size'),
+  row('\\bl10-(c|dt|tt)', () => lensed({ W: 0.5, H: 0.66, L: 0.47, lens: 0.25 }), 'ARRI L-Series manual, specification table', 'body and lens size'),
+  row('orbiter', () => lensed({ W: 0.42, H: 0.56, L: 0.45, bodyW: 0.3, lens: 0.2 }), src('ARRI'), APPROX),
+  // 9–10 panels
+  row('nova p600', () => panel({ w: 0.64, h: 0.285, d: 0.166, overallW: 0.802, overallH: 0.4815, yokeW: 0.72 }), 'Aputure Nova P600c kit page', 'yoke width'),
+  row('nova p300', () => panel({ w: 0.5, h: 0.2, d: 0.13, overallW: 0.62, overallH: 0.36, yokeW: 0.56 }), src('Aputure'), APPROX),
+  // 11–12 lens heads
+  row('ls 600[cdx]|ls600', () => lensed({ W: 0.44, H: 0.6, L: 0.5, bodyW: 0.3 }), src('Aputure'), APPROX),
+  row('ls 300[dx]|ls300', () => lensed({ W: 0.32, H: 0.46, L: 0.38, bodyW: 0.22 }), src('Aputure'), APPROX),
+  // 13–15 tubes
+  row('fp1\\b|titan tube', () => tube({ length: 1.035, diameter: 0.042 }), 'Panavision FP1 Titan Tube listing'),
+  row('fp2\\b|helios tube', () => tube({ length: 0.517, diameter: 0.042 }), src('Astera'), APPROX),
+  row('fp3\\b|hyperion tube', () => tube({ length: 1.035, diameter: 0.042 }), src('Astera'), APPROX),
+  // 16–17 lens heads
+  row('evoke 1200', () => lensed({ W: 0.5, H: 0.7, L: 0.55, bodyW: 0.36 }), src('Nanlux'), APPROX),
+  row('forza 720', () => lensed({ W: 0.42, H: 0.6, L: 0.47 }), src('Nanlite'), APPROX),
+  // 18–22 panels
+  row('gemini 2x1 soft', () => panel({ w: 1.08, h: 0.52, d: 0.1, overallW: 1.2, overallH: 0.72 }), src('Litepanels'), APPROX),
+  row('gemini 2x1 hard', () => panel({ w: 1.08, h: 0.52, d: 0.12, overallW: 1.2, overallH: 0.72 }), src('Litepanels'), APPROX),
+  row('vortex\\s*-?24', () => panel({ w: 1.25, h: 0.86, d: 0.14, overallW: 1.332, overallH: 0.971 }), src('Creamsource'), 'housing and depth'),
+  row('vortex\\s*-?8', () => panel({ w: 0.74, h: 0.46, d: 0.12, overallW: 0.831, overallH: 0.551 }), src('Creamsource'), 'housing and depth'),
+  row('vortex\\s*-?4', () => panel({ w: 0.45, h: 0.46, d: 0.12, overallW: 0.525, overallH: 0.57 }), src('Creamsource'), 'housing and depth'),
+  // 23–43 moving heads
+  row('iforte fresnel', () => moving({ W: 0.4835, H: 0.843, D: 0.335 }), 'Robe iFORTE Fresnel data sheet'),
+  row('iforte(?! ltx)', () => moving({ W: 0.4835, H: 0.843, D: 0.335 }), src('Robe'), 'base and head'),
+  row('iesprite(?! ltl)', () => moving({ W: 0.434, H: 0.72, D: 0.28 }), src('Robe'), APPROX),
+  row('ipainte ltm', () => moving({ W: 0.45, H: 0.74, D: 0.3 }), src('Robe'), APPROX),
+  row('bmfl (blade|spot)', () => moving({ W: 0.48, H: 0.8, D: 0.34 }), src('Robe'), APPROX),
+  row('bmfl wash(?!beam)', () => moving({ W: 0.48, H: 0.75, D: 0.34 }), src('Robe'), APPROX),
+  row('huracan(-x| profile)', () => moving({ W: 0.5, H: 0.9, D: 0.35 }), src('Ayrton'), APPROX),
+  row('domino wash', () => moving({ W: 0.5, H: 0.85, D: 0.36 }), src('Ayrton'), APPROX),
+  row('khamsin', () => moving({ W: 0.45, H: 0.8, D: 0.3 }), src('Ayrton'), APPROX),
+  row('perseo', () => moving({ W: 0.42, H: 0.76, D: 0.29 }), src('Ayrton'), APPROX),
+  row('veloce wash', () => moving({ W: 0.45, H: 0.75, D: 0.3 }), src('Ayrton'), APPROX),
+  row('diablo', () => moving({ W: 0.32, H: 0.55, D: 0.24 }), src('Ayrton'), APPROX),
+  row('\\bcobra\\b', () => moving({ W: 0.42, H: 0.66, D: 0.26 }), src('Ayrton'), APPROX),
+  row('mac aura xb', () => moving({ W: 0.302, H: 0.36, D: 0.302, baseW: 0.25, baseD: 0.25, headL: 0.2, headD: 0.2 }), src('Martin'), 'base and head'),
+  row('mac viper (wash|profile|performance)', () => moving({ W: 0.45, H: 0.72, D: 0.32 }), src('Martin'), APPROX),
+  row('mac ultra', () => moving({ W: 0.5, H: 0.82, D: 0.36 }), src('Martin'), APPROX),
+  row('sharpy x frame', () => moving({ W: 0.42, H: 0.7, D: 0.3 }), src('Claypaky'), APPROX),
+  row('ultimo sharpy', () => moving({ W: 0.36, H: 0.6, D: 0.26 }), src('Claypaky'), APPROX),
+  row('vl2600', () => moving({ W: 0.46, H: 0.76, D: 0.32 }), src('Vari-Lite'), APPROX),
+  row('impression x4(?!\\s*(bar|l\\b|xl|s\\b|atom))', () => moving({ W: 0.3, H: 0.4, D: 0.25 }), src('GLP'), APPROX),
+  row('impression s350', () => moving({ W: 0.32, H: 0.5, D: 0.23 }), src('GLP'), APPROX),
+  // 44–52 lens heads
+  row('storm xt52', () => lensed({ W: 0.6, H: 0.85, L: 0.6, bodyW: 0.45 }), src('Aputure'), APPROX),
+  row('storm 1000c', () => lensed({ W: 0.5, H: 0.72, L: 0.5 }), src('Aputure'), APPROX),
+  row('storm 1200x', () => lensed({ W: 0.5, H: 0.72, L: 0.5 }), src('Aputure'), APPROX),
+  row('storm 400x', () => lensed({ W: 0.38, H: 0.55, L: 0.38 }), src('Aputure'), APPROX),
+  row('storm 80c', () => lensed({ W: 0.22, H: 0.32, L: 0.2 }), src('Aputure'), APPROX),
+  row('ls 1200d', () => lensed({ W: 0.5, H: 0.7, L: 0.55 }), src('Aputure'), APPROX),
+  row('storm cs32', () => lensed({ W: 0.529, H: 0.772, L: 0.358, bodyW: 0.372, bodyH: 0.383, lens: 0.26 }), 'Aputure STORM CS32 one sheet, 2026-09-30', 'lens size'),
+  row('\\bcs15\\b', () => lensed({ W: 0.36, H: 0.5, L: 0.3 }), src('Aputure'), APPROX),
+  row('\\bxt26\\b', () => lensed({ W: 0.55, H: 0.78, L: 0.55 }), src('Aputure'), APPROX),
+  // 53–54 panels
+  row('nova ii 2x1', () => panel({ w: 1.2, h: 0.6, d: 0.15, overallW: 1.32, overallH: 0.78 }), src('Aputure'), APPROX),
+  row('nova ii 1x1', () => panel({ w: 0.6, h: 0.6, d: 0.15, overallW: 0.72, overallH: 0.78 }), src('Aputure'), APPROX),
+  // 55–58 tubes
+  row('\\bpb12\\b', () => tube({ length: 1.2, diameter: 0.04 }), src('Aputure'), APPROX),
+  row('\\bpb6\\b', () => tube({ length: 0.6, diameter: 0.04 }), src('Aputure'), APPROX),
+  row('\\bpb3\\b', () => tube({ length: 0.3, diameter: 0.04 }), src('Aputure'), APPROX),
+  row('\\bmt pro\\b', () => tube({ length: 0.34, diameter: 0.033 }), src('Aputure'), APPROX),
+  // 59–63 mats
+  row('infinimat 1x2', () => mat({ w: 0.61, h: 0.3 }), src('Aputure'), 'thickness'),
+  row('infinimat 1x4', () => mat({ w: 1.21, h: 0.3 }), src('Aputure'), 'thickness'),
+  row('infinimat 2x4', () => mat({ w: 1.21, h: 0.61 }), src('Aputure'), 'thickness'),
+  row('infinimat 4x4', () => mat({ w: 1.21, h: 1.21 }), 'Aputure INFINIMAT Clear Softbox data book, 2025-10-31', 'thickness'),
+  row('infinimat 8x8', () => mat({ w: 2.42, h: 2.42 }), src('Aputure'), 'thickness'),
+  // 64–65 panels
+  row('dyno 1200', () => panel({ w: 1.06, h: 0.58, d: 0.17, overallW: 1.2, overallH: 0.8 }), src('Nanlux'), APPROX),
+  row('dyno 650', () => panel({ w: 0.75, h: 0.42, d: 0.15 }), src('Nanlux'), APPROX),
+  // 66–70 lens heads
+  row('evoke 900', () => lensed({ W: 0.45, H: 0.62, L: 0.47 }), src('Nanlux'), APPROX),
+  row('evoke 5000', () => lensed({ W: 0.7, H: 1.0, L: 0.75 }), src('Nanlux'), APPROX),
+  row('evoke 2400', () => lensed({ W: 0.6, H: 0.85, L: 0.62 }), src('Nanlux'), APPROX),
+  row('forza 500', () => lensed({ W: 0.38, H: 0.55, L: 0.42 }), src('Nanlite'), APPROX),
+  row('forza 300', () => lensed({ W: 0.34, H: 0.5, L: 0.38 }), src('Nanlite'), APPROX),
+  // 71–73 tubes
+  row('pavotube ii 15', () => tube({ length: 0.62, diameter: 0.035 }), src('Nanlite'), APPROX),
+  row('pavotube ii 30', () => tube({ length: 1.2, diameter: 0.035 }), src('Nanlite'), APPROX),
+  row('pavotube ii 60', () => tube({ length: 2.4, diameter: 0.035 }), src('Nanlite'), APPROX),
+  // 74–95 mats
+  row('\\bf100r\\b', () => mat({ w: 0.3, h: 0.3 }), typical('flexible LED mats'), APPROX),
+  row('\\bf200r\\b', () => mat({ w: 0.6, h: 0.3 }), typical('flexible LED mats'), APPROX),
+  row('\\bf200sr\\b', () => mat({ w: 0.45, h: 0.45 }), typical('flexible LED mats'), APPROX),
+  row('\\bf400r\\b', () => mat({ w: 0.6, h: 0.6 }), typical('flexible LED mats'), APPROX),
+  row('\\bf800r\\b', () => mat({ w: 1.2, h: 0.6 }), typical('flexible LED mats'), APPROX),
+  row('litemat[^0-9]*2l\\b', () => mat({ w: 1.016, h: 0.295, d: 0.0254 }), src('LiteGear')),
+  row('litemat[^0-9]*1\\b', () => mat({ w: 0.33, h: 0.33, d: 0.0254 }), src('LiteGear'), APPROX),
+  row('litemat[^0-9]*2\\b', () => mat({ w: 0.61, h: 0.3, d: 0.0254 }), src('LiteGear'), APPROX),
+  row('litemat[^0-9]*3\\b', () => mat({ w: 0.91, h: 0.3, d: 0.0254 }), src('LiteGear'), APPROX),
+  row('litemat[^0-9]*4\\b', () => mat({ w: 1.22, h: 0.61, d: 0.0254 }), src('LiteGear'), APPROX),
+  row('litemat[^0-9]*8\\b', () => mat({ w: 1.22, h: 1.22, d: 0.0254 }), src('LiteGear'), APPROX),
+  row('mosaic\\s*-?\\s*(3\\s*x\\s*6|6\\s*x\\s*3)|aladdin.*\\b(3x6|6x3)\\b', () => mat({ w: 1.83, h: 0.91 }), src('Aladdin'), APPROX),
+  row('mosaic\\s*-?\\s*4\\s*x\\s*4|aladdin.*\\b4x4\\b', () => mat({ w: 1.22, h: 1.22 }), src('Aladdin'), APPROX),
+  row('mosaic\\s*-?\\s*(2\\s*x\\s*4|4\\s*x\\s*2)|aladdin.*\\b(2x4|4x2)\\b', () => mat({ w: 1.22, h: 0.61 }), src('Aladdin'), APPROX),
+  row('all-?\\s?in\\s*-?\\s*line', () => mat({ w: 0.62, h: 0.1 }), src('Aladdin'), APPROX),
+  row('all-?\\s?in\\s*-?\\s*2\\b', () => mat({ w: 0.55, h: 0.3 }), src('Aladdin'), APPROX),
+  row('all-?\\s?in\\s*-?\\s*1\\b|all in one|all-in-one', () => mat({ w: 0.3, h: 0.3 }), src('Aladdin'), APPROX),
+  row('fabric-?\\s?lite', () => mat({ w: 1.2, h: 0.6 }), src('Aladdin'), APPROX),
+  row('bi-?\\s?fabric\\s*4\\b', () => mat({ w: 1.2, h: 1.2 }), src('Aladdin'), APPROX),
+  row('bi-?\\s?fabric\\s*2\\b', () => mat({ w: 1.2, h: 0.6 }), src('Aladdin'), APPROX),
+  row('bi-?\\s?flex\\s*m7\\b', () => mat({ w: 0.5, h: 0.5 }), src('Aladdin'), APPROX),
+  row('bi-?\\s?flex\\s*m3\\b', () => mat({ w: 0.3, h: 0.3 }), src('Aladdin'), APPROX),
+  // 96–120 panels
+  row('freestyle\\s*air\\s*max', () => panel({ w: 1.22, h: 0.56, d: 0.065 }), src('Kino Flo'), APPROX),
+  row('freestyle\\s*air\\s*mini', () => panel({ w: 0.6, h: 0.3, d: 0.065 }), src('Kino Flo'), APPROX),
+  row('freestyle\\s*air', () => panel({ w: 1.22, h: 0.33, d: 0.065 }), src('Kino Flo'), APPROX),
+  row('freestyle\\s*(gt\\s*|t\\s*)?(41|4)\\b', () => panel({ w: 1.22, h: 0.58, d: 0.065 }), 'Kino Flo FreeStyle 41/31/21 operation manual', 'yoke'),
+  row('freestyle\\s*(gt\\s*|t\\s*)?31\\b', () => panel({ w: 0.91, h: 0.45, d: 0.065 }), 'Kino Flo FreeStyle 41/31/21 operation manual', 'yoke'),
+  row('freestyle\\s*(gt\\s*|t\\s*)?21\\b', () => panel({ w: 0.6, h: 0.29, d: 0.065 }), 'Kino Flo FreeStyle 41/31/21 operation manual', 'yoke'),
+  row('celeb\\s*850', () => panel({ w: 1.24, h: 0.6, d: 0.1 }), src('Kino Flo'), APPROX),
+  row('celeb\\s*250', () => panel({ w: 0.62, h: 0.35, d: 0.09 }), src('Kino Flo'), APPROX),
+  row('diva-?\\s?lite\\s*(led\\s*)?20', () => panel({ w: 0.6, h: 0.33, d: 0.12 }), src('Kino Flo'), APPROX),
+  row('diva-?\\s?lite\\s*(led\\s*)?30', () => panel({ w: 0.9, h: 0.33, d: 0.12 }), src('Kino Flo'), APPROX),
+  row('select\\s*(led\\s*)?30', () => panel({ w: 0.9, h: 0.38, d: 0.1 }), src('Kino Flo'), APPROX),
+  row('\\bq120\\b|quantum 120', () => panel({ w: 0.62, h: 0.62, d: 0.12 }), typical('LED panels'), APPROX),
+  row('\\bqc80\\b|quantum c80', () => panel({ w: 0.45, h: 0.45, d: 0.1 }), typical('LED panels'), APPROX),
+  row('\\bhsx\\b', () => panel({ w: 0.6, h: 0.3, d: 0.1 }), typical('LED panels'), APPROX),
+  row('lightblade.*4 blades?', () => panel({ w: 1.2, h: 0.6, d: 0.06 }), typical('LED blades'), APPROX),
+  row('lightblade.*2 blades?', () => panel({ w: 1.2, h: 0.3, d: 0.06 }), typical('LED blades'), APPROX),
+  row('lightblade', () => panel({ w: 1.2, h: 0.15, d: 0.06 }), typical('LED blades'), APPROX),
+  row('skypanel x23|\\bx23\\b', () => panel({ w: 1.76, h: 0.58, d: 0.16 }), src('ARRI'), APPROX),
+  row('skypanel x22|\\bx22\\b', () => panel({ w: 1.18, h: 0.58, d: 0.16 }), src('ARRI'), APPROX),
+  row('skypanel x21|\\bx21\\b', () => panel({ w: 0.6, h: 0.58, d: 0.16 }), src('ARRI'), APPROX),
+  row('\\bld\\s?150\\s?rs\\b', () => panel({ w: 0.61, h: 0.38, d: 0.1 }), src('Godox'), APPROX),
+  row('\\bld\\s?150\\s?r\\b', () => panel({ w: 0.78, h: 0.37, d: 0.1 }), src('Godox'), APPROX),
+  row('\\bld\\s?75\\s?r\\b', () => panel({ w: 0.48, h: 0.33, d: 0.09 }), src('Godox'), APPROX),
+  row('p1200r hard', () => panel({ w: 0.77, h: 0.5, d: 0.14 }), src('Godox'), APPROX),
+  row('p600r hard', () => panel({ w: 0.67, h: 0.33, d: 0.12 }), src('Godox'), APPROX),
+  // 121–122 mats
+  row('\\bf22c\\b', () => mat({ w: 0.61, h: 0.61 }), src('Aputure amaran'), 'thickness'),
+  row('\\bf21c\\b', () => mat({ w: 0.61, h: 0.305 }), src('Aputure amaran'), 'thickness'),
+  // 123–152 panels
+  row('astra (ip )?1x1|astra panel', () => panel({ w: 0.3, h: 0.3, d: 0.08 }), src('Litepanels'), APPROX),
+  row('mixpanel 150', () => panel({ w: 0.67, h: 0.52, d: 0.12 }), src('Nanlite'), APPROX),
+  row('mixpanel 60', () => panel({ w: 0.48, h: 0.34, d: 0.09 }), src('Nanlite'), APPROX),
+  row('luxed\\s*-?\\s*(pro\\s*-?\\s*)?p\\s*-?\\s*12\\b', () => panel({ w: 1.256, h: 1.526, d: 0.216, cells: [3, 4] }), src('Lightstar'), 'lamp grid'),
+  row('luxed\\s*-?\\s*(pro\\s*-?\\s*)?p\\s*-?\\s*9\\b', () => panel({ w: 1.256, h: 1.145, d: 0.216, cells: [3, 3] }), src('Lightstar'), APPROX),
+  row('luxed\\s*-?\\s*(pro\\s*-?\\s*)?p\\s*-?\\s*4\\b', () => panel({ w: 0.838, h: 0.763, d: 0.216, cells: [2, 2] }), src('Lightstar'), APPROX),
+  row('luxed\\s*-?\\s*(pro\\s*-?\\s*)?p\\s*-?\\s*3\\b', () => panel({ w: 1.256, h: 0.382, d: 0.216, cells: [3, 1] }), src('Lightstar'), APPROX),
+  row('luxed\\s*-?\\s*(pro\\s*-?\\s*)?p\\s*-?\\s*2\\b', () => panel({ w: 0.838, h: 0.382, d: 0.216, cells: [2, 1] }), src('Lightstar'), APPROX),
+  row('luxed\\s*-?\\s*12\\b', () => panel({ w: 1.256, h: 1.526, d: 0.18, cells: [3, 4] }), src('Lightstar'), APPROX),
+  row('luxed\\s*-?\\s*9\\b', () => panel({ w: 1.256, h: 1.145, d: 0.18, cells: [3, 3] }), src('Lightstar'), APPROX),
+  row('luxed\\s*-?\\s*6\\b', () => panel({ w: 1.256, h: 0.763, d: 0.18, cells: [3, 2] }), src('Lightstar'), APPROX),
+  row('luxed\\s*-?\\s*4\\b', () => panel({ w: 0.838, h: 0.763, d: 0.18, cells: [2, 2] }), src('Lightstar'), APPROX),
+  row('luxed\\s*-?\\s*3\\b', () => panel({ w: 1.256, h: 0.382, d: 0.18, cells: [3, 1] }), src('Lightstar'), APPROX),
+  row('luxed\\s*-?\\s*2\\b', () => panel({ w: 0.838, h: 0.382, d: 0.18, cells: [2, 1] }), src('Lightstar'), APPROX),
+  row('luxed\\s*-?\\s*s\\b', () => panel({ w: 0.419, h: 0.382, d: 0.18, cells: [1, 1] }), src('Lightstar'), APPROX),
+  row('^(velvet )?power 2x2', () => panel({ w: 0.7, h: 0.7, d: 0.1 }), src('Velvet'), APPROX),
+  row('^(velvet )?power 2\\b', () => panel({ w: 0.7, h: 0.35, d: 0.1 }), src('Velvet'), APPROX),
+  row('^(velvet )?power 1\\b', () => panel({ w: 0.35, h: 0.35, d: 0.1 }), src('Velvet'), APPROX),
+  row('^(velvet )?mini 2 power', () => panel({ w: 0.35, h: 0.18, d: 0.08 }), src('Velvet'), APPROX),
+  row('^(velvet )?mini 1 power', () => panel({ w: 0.18, h: 0.18, d: 0.08 }), src('Velvet'), APPROX),
+  row('^(velvet )?mini 3 studio', () => panel({ w: 0.53, h: 0.18, d: 0.08 }), src('Velvet'), APPROX),
+  row('^(velvet )?mini 2 studio', () => panel({ w: 0.35, h: 0.18, d: 0.08 }), src('Velvet'), APPROX),
+  row('^(velvet )?mini 1 studio', () => panel({ w: 0.18, h: 0.18, d: 0.08 }), src('Velvet'), APPROX),
+  row('kosmos bicolor', () => panel({ w: 0.62, h: 0.62, d: 0.14 }), src('Velvet'), APPROX),
+  row('kosmos', () => panel({ w: 0.62, h: 0.62, d: 0.14 }), src('Velvet'), APPROX),
+  row('gemini 1x1 hard', () => panel({ w: 0.34, h: 0.34, d: 0.1 }), src('Litepanels'), APPROX),
+  row('sl1 (mix|switch)', () => panel({ w: 0.33, h: 0.33, d: 0.09 }), src('DMG Lumière'), APPROX),
+  row('standard 410', () => panel({ w: 1.22, h: 0.3, d: 0.1 }), typical('LED panels'), APPROX),
+  row('celeb 450q', () => panel({ w: 0.7, h: 0.55, d: 0.1 }), src('Kino Flo'), APPROX),
+  row('celeb 450', () => panel({ w: 0.95, h: 0.5, d: 0.1 }), src('Kino Flo'), APPROX),
+  // 153–155 tubes
+  row('double rainbow', () => tube({ length: 1.171, diameter: 0.0848 }), src('Quasar Science')),
+  row('\\bq50r', () => tube({ length: 1.2, diameter: 0.048 }), src('Quasar Science'), APPROX),
+  row('\\bq25r', () => tube({ length: 0.59, diameter: 0.048 }), src('Quasar Science'), APPROX),
+];

@@ -1,0 +1,162 @@
+// The plot's view: world units ↔ logical screen pixels, zoom about a point and fitting content.
+// Screen points are logical pixels from the canvas's top-left corner; the device pixel ratio is
+// applied only when drawing.
+
+export interface ViewTransform {
+  /** Screen offset of the world origin, logical pixels. */
+  x: number;
+  y: number;
+  /** Screen pixels per world unit. */
+  scale: number;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+export interface Bounds {
+  minX: number;
+  minY: number;
+  maxX: number;
+  maxY: number;
+}
+
+// Zoom has a wide but finite range: past it the grid, the glyphs and the float arithmetic stop
+// making sense and a runaway wheel could hang the page.
+export const MIN_VIEW_SCALE = 0.02;
+export const MAX_VIEW_SCALE = 40;
+
+export const ZOOM_BUTTON_STEP = 1.2;
+export const ZOOM_WHEEL_STEP = 1.1;
+
+export const FIT_MARGIN = 90;
+export const FIT_MIN_SCALE = 0.1;
+export const FIT_MAX_SCALE = 3;
+/** Least span (world units) a fit counts on each axis, so one fixture does not zoom to infinity. */
+export const FIT_MIN_SPAN = 50;
+/** Least room (screen pixels) a fit leaves inside the margins. */
+export const FIT_MIN_ROOM = 100;
+
+/** Highest device pixel ratio the backing store is sized for. */
+export const MAX_DPR = 2;
+
+export const INITIAL_VIEW: Readonly<ViewTransform> = { x: 0, y: 0, scale: 1 };
+
+export function worldToScreen(t: ViewTransform, wx: number, wy: number): Point {
+  return { x: wx * t.scale + t.x, y: wy * t.scale + t.y };
+}
+
+export function screenToWorld(t: ViewTransform, sx: number, sy: number): Point {
+  return { x: (sx - t.x) / t.scale, y: (sy - t.y) / t.scale };
+}
+
+export function clampViewScale(scale: number): number {
+  return Math.min(MAX_VIEW_SCALE, Math.max(MIN_VIEW_SCALE, scale));
+}
+
+/**
+ * The logical size of the view: the element's client size, or when that is 0 the backing size
+ * divided by the pixel ratio, or when that is 0 too the given fallback.
+ */
+export function logicalViewSize(
+  client: Size,
+  backing: Size,
+  dpr: number,
+  fallback: Size = { width: 0, height: 0 },
+): Size {
+  if (client.width > 0 && client.height > 0) return { width: client.width, height: client.height };
+  const ratio = dpr > 0 ? dpr : 1;
+  if (backing.width > 0 && backing.height > 0) {
+    return { width: backing.width / ratio, height: backing.height / ratio };
+  }
+  return { width: fallback.width, height: fallback.height };
+}
+
+export function viewCenterWorld(t: ViewTransform, view: Size): Point {
+  return screenToWorld(t, view.width / 2, view.height / 2);
+}
+
+/** The world rectangle the view shows. */
+export function visibleWorldRect(t: ViewTransform, view: Size): Bounds {
+  const minX = -t.x / t.scale;
+  const minY = -t.y / t.scale;
+  return { minX, minY, maxX: minX + view.width / t.scale, maxY: minY + view.height / t.scale };
+}
+
+/**
+ * Zooms by `factor` keeping the world point under (sx, sy) fixed. The resulting scale is held
+ * within MIN_VIEW_SCALE..MAX_VIEW_SCALE; the factor actually applied shrinks accordingly, so the
+ * point still stays put. A factor that is not a positive finite number changes nothing.
+ */
+export function zoomAbout(t: ViewTransform, factor: number, sx: number, sy: number): ViewTransform {
+  if (!Number.isFinite(factor) || factor <= 0) return { ...t };
+  const scale = clampViewScale(t.scale * factor);
+  const applied = scale / t.scale;
+  return { x: sx - (sx - t.x) * applied, y: sy - (sy - t.y) * applied, scale };
+}
+
+/** Bounds of a list of points, or null for none. */
+export function boundsOfPoints(points: Iterable<Point>): Bounds | null {
+  let b: Bounds | null = null;
+  for (const p of points) {
+    if (!Number.isFinite(p.x) || !Number.isFinite(p.y)) continue;
+    if (!b) b = { minX: p.x, minY: p.y, maxX: p.x, maxY: p.y };
+    else {
+      if (p.x < b.minX) b.minX = p.x;
+      if (p.x > b.maxX) b.maxX = p.x;
+      if (p.y < b.minY) b.minY = p.y;
+      if (p.y > b.maxY) b.maxY = p.y;
+    }
+  }
+  return b;
+}
+
+/**
+ * The view that shows `bounds` centred in `view` with `margin` pixels each side, at a scale
+ * within FIT_MIN_SCALE..FIT_MAX_SCALE. Without bounds (an empty plot) the world origin is
+ * centred at scale 1.
+ */
+export function fitToBounds(bounds: Bounds | null, view: Size, margin = FIT_MARGIN): ViewTransform {
+  if (!bounds) return { x: view.width / 2, y: view.height / 2, scale: 1 };
+  const spanX = Math.max(bounds.maxX - bounds.minX, FIT_MIN_SPAN);
+  const spanY = Math.max(bounds.maxY - bounds.minY, FIT_MIN_SPAN);
+  const roomX = Math.max(view.width - 2 * margin, FIT_MIN_ROOM);
+  const roomY = Math.max(view.height - 2 * margin, FIT_MIN_ROOM);
+  const scale = Math.max(FIT_MIN_SCALE, Math.min(roomX / spanX, roomY / spanY, FIT_MAX_SCALE));
+  const cx = (bounds.minX + bounds.maxX) / 2;
+  const cy = (bounds.minY + bounds.maxY) / 2;
+  return { x: view.width / 2 - cx * scale, y: view.height / 2 - cy * scale, scale };
+}
+
+/**
+ * A saved viewport made safe: x and y that are not finite become 0, a scale that is not a
+ * positive finite number becomes 1; a usable scale is held within the zoom range.
+ */
+export function sanitizeViewport(record: { x?: unknown; y?: unknown; scale?: unknown }): ViewTransform {
+  const scale = numberOrNaN(record.scale);
+  return {
+    x: finiteOr(numberOrNaN(record.x), 0),
+    y: finiteOr(numberOrNaN(record.y), 0),
+    scale: Number.isFinite(scale) && scale > 0 ? clampViewScale(scale) : 1,
+  };
+}
+
+function numberOrNaN(v: unknown): number {
+  return typeof v === 'number' || (typeof v === 'string' && v.trim() !== '') ? Number(v) : NaN;
+}
+
+function finiteOr(v: number, fallback: number): number {
+  return Number.isFinite(v) ? v : fallback;
+}
+
+/** The pixel ratio the backing store uses: the platform's, 1 when it reports none, at most 2. */
+export function effectiveDpr(devicePixelRatio: number | undefined): number {
+  const r = Number(devicePixelRatio);
+  return Math.min(Number.isFinite(r) && r > 0 ? r : 1, MAX_DPR);
+}
