@@ -1,6 +1,6 @@
 // Live value fan-out over real sockets: one live source sends a batch every 25 ms for 10 s to 50
-// admitted pages. The pages run in a child process, so the CPU time printed is the server's own.
-// Run: npm run bench:ws [-- --pages 50 --seconds 10 --interval 25 --fixtures 200]
+// admitted pages. The pages run in child processes, so the CPU time printed is the server's own.
+// Run: npm run bench:ws [-- --pages 50 --procs 10 --seconds 10 --interval 25 --fixtures 200]
 import { fork } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -85,11 +85,17 @@ async function runBench(): Promise<void> {
   if (!addr || typeof addr === 'string') throw new Error('no port');
   const url = `ws://127.0.0.1:${addr.port}${ROUTES.ws}`;
 
-  const child = fork(fileURLToPath(import.meta.url), ['--pages-of', url, String(pages)], { stdio: 'inherit' });
-  await new Promise<void>((resolve, reject) => {
+  // Pages are spread over several processes so that their own JSON parsing does not queue up
+  // behind one another and show as server latency.
+  const procs = Math.max(1, Math.min(arg('procs', 10), pages));
+  const children = Array.from({ length: procs }, (_, k) => {
+    const share = Math.floor(pages / procs) + (k < pages % procs ? 1 : 0);
+    return fork(fileURLToPath(import.meta.url), ['--pages-of', url, String(share)], { stdio: 'inherit' });
+  });
+  await Promise.all(children.map((child) => new Promise<void>((resolve, reject) => {
     child.once('message', () => resolve());
     child.once('exit', (code) => reject(new Error(`page process ended early (${code})`)));
-  });
+  })));
 
   const attrs = (seq: number, i: number) => ({ dimmer: (seq + i) % 101, color: '#ff8800', red: 100, green: 53, blue: 0, hasRGB: true, seq });
   let seq = 0;
@@ -111,11 +117,12 @@ async function runBench(): Promise<void> {
   const cpu = process.cpuUsage(cpuStart);
   // Let the last batches arrive before asking for the figures.
   await new Promise((r) => setTimeout(r, 500));
-  const report = await new Promise<PageReport>((resolve) => {
+  const reports = await Promise.all(children.map((child) => new Promise<PageReport>((resolve) => {
     child.once('message', (m) => resolve(m as PageReport));
     child.send({ report: true });
-  });
-  await new Promise((r) => child.once('exit', r));
+  })));
+  await Promise.all(children.map((child) => child.exitCode !== null ? null : new Promise((r) => child.once('exit', r))));
+  const report: PageReport = { received: reports.reduce((n, r) => n + r.received, 0), latencies: reports.flatMap((r) => r.latencies) };
   hub.dispose();
   await app.close();
   await rm(dataDir, { recursive: true, force: true });
@@ -123,7 +130,7 @@ async function runBench(): Promise<void> {
   const sorted = report.latencies.sort((a, b) => a - b);
   const ms = (v: number) => `${v.toFixed(2)} ms`;
   const cpuMs = (cpu.user + cpu.system) / 1000;
-  console.log(`[Bench] ws fan-out: ${pages} pages, ${fixtures} fixtures a batch, a batch every ${interval} ms for ${seconds} s`);
+  console.log(`[Bench] ws fan-out: ${pages} pages in ${procs} processes, ${fixtures} fixtures a batch, a batch every ${interval} ms for ${seconds} s`);
   console.log(`[Bench] batches sent ${seq}, deliveries ${report.received} of ${seq * pages}`);
   console.log(`[Bench] delivery latency p50 ${ms(percentile(sorted, 50))}, p99 ${ms(percentile(sorted, 99))}, max ${ms(sorted.at(-1) ?? NaN)}`);
   console.log(`[Bench] server CPU ${cpuMs.toFixed(0)} ms (user ${(cpu.user / 1000).toFixed(0)}, system ${(cpu.system / 1000).toFixed(0)}) over ${(wallMs / 1000).toFixed(1)} s wall = ${((cpuMs / wallMs) * 100).toFixed(1)} % of one core`);
