@@ -1,17 +1,22 @@
-// UDP packet → batch callback latency of the live input: 64 sACN universes at 44 Hz sent as
-// unicast to 127.0.0.1, through LiveInput with its 25 ms batches. Prints figures; never fails.
-//   npx tsx bench/dmx-latency.ts [seconds]
+// UDP packet → web-socket latency: 64 sACN universes at 44 Hz sent as unicast to 127.0.0.1 into the
+// real server, received as `fixtureUpdates` by a page's socket. Prints figures; never fails.
+//   npm run bench:dmx [-- seconds]
 import dgram from 'node:dgram';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import type { PatchFixture } from '../app/shared/patch-types.ts';
-import { PROFILES } from '../app/shared/profiles.ts';
+import type { AddressInfo } from 'node:net';
+import WebSocket from 'ws';
+import { MSG } from '../app/shared/messages.ts';
+import { buildServer } from '../app/server/app.ts';
 import { createLogger } from '../app/server/log.ts';
-import { DMX_DECODER, LiveInput, type LiveDecoder } from '../app/server/live/live-input.ts';
+import { DMX_DECODER, type LiveDecoder } from '../app/server/live/live-input.ts';
 import { encodeSacnPacket } from '../app/server/live/sacn-packet.ts';
 
 const UNIVERSES = 64;
 const RATE_HZ = 44;
-const FIXTURES_PER_UNIVERSE = 16;
+const FIXTURES_PER_UNIVERSE = 40;
 const seconds = Math.max(1, Number(process.argv[2]) || 5);
 
 function percentile(sorted: number[], p: number): number {
@@ -38,38 +43,38 @@ async function main(): Promise<void> {
     },
   };
 
-  const live = new LiveInput({
-    decoder,
-    ports: { sacn: 0, artnet: 0 },
-    bindAddress: '127.0.0.1',
-    joinMulticast: false,
-    log: createLogger({ quiet: true }),
+  const dataDir = await mkdtemp(join(tmpdir(), 'vesko-bench-dmx-'));
+  const server = await buildServer({
+    dataDir, authSecret: 'bench-secret-0123456789abcdef', port: 0, logger: createLogger({ quiet: true }),
+    licenseServerUrl: () => undefined, interfaces: () => ({}),
+    liveInput: { decoder, ports: { sacn: 0, artnet: 0 }, bindAddress: '127.0.0.1', joinMulticast: false },
   });
-  const patch: PatchFixture[] = [];
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const httpPort = (server.app.server.address() as AddressInfo).port;
+  const live = server.ctx.live;
+  // 40 dimmer + RGB fixtures a universe, every one changing in every frame.
+  const fixtures = [];
   for (let u = 1; u <= UNIVERSES; u++) {
-    for (let i = 0; i < FIXTURES_PER_UNIVERSE; i++) {
-      const address = 1 + i * 4;
-      patch.push({
-        titanId: u * 1000 + i, universe: u, dmxAddress: address, profile: 'dimmer', channelMap: PROFILES.dimmer.channelMap,
-        channelCount: 1, cctMin: 2700, cctMax: 6500, addressDisplay: `${u}.${address}`, typeWithAddress: `Dimmer [U${u}.${String(address).padStart(3, '0')}]`,
-      });
-    }
+    for (let i = 0; i < FIXTURES_PER_UNIVERSE; i++) fixtures.push({ titanId: u * 1000 + i, type: 'Par', universe: u, dmxAddress: 1 + i * 4, profile: 'dim_rgb' });
   }
-  live.setPatch(patch);
+  await fetch(`http://127.0.0.1:${httpPort}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures }) });
 
   const latencies: number[] = [];
   let batches = 0;
   let records = 0;
-  live.onBatch((updates) => {
+  const ws = new WebSocket(`ws://127.0.0.1:${httpPort}/ws`);
+  ws.on('message', (raw) => {
     const now = performance.now();
+    const msg = JSON.parse(raw.toString()) as { type: string; data: Array<{ titanId: number }> };
+    if (msg.type !== MSG.fixtureUpdates) return;
     batches++;
-    records += updates.length;
-    for (const u of updates) {
+    records += msg.data.length;
+    for (const u of msg.data) {
       const sent = producedBy.get(String(u.titanId));
       if (sent !== undefined) latencies.push(now - sent);
     }
   });
-  await live.start();
+  await new Promise((r) => ws.once('open', r));
   const port = live.boundPorts().sacn;
   if (!port) {
     console.log('[Bench] the sACN receiver could not bind on 127.0.0.1; no figures.');
@@ -87,7 +92,7 @@ async function main(): Promise<void> {
     if (wait > 0) await new Promise((r) => setTimeout(r, wait));
     const slots = new Uint8Array(512);
     const level = k % 2 === 0 ? 255 : 0; // every frame changes every fixture
-    for (let i = 0; i < FIXTURES_PER_UNIVERSE; i++) slots[i * 4] = level;
+    for (let i = 0; i < FIXTURES_PER_UNIVERSE; i++) slots.set([level, 255 - level, k & 0xff, 128], i * 4);
     slots[510] = (k >> 8) & 0xff;
     slots[511] = k & 0xff;
     for (let u = 1; u <= UNIVERSES; u++) {
@@ -98,19 +103,19 @@ async function main(): Promise<void> {
   }
   await new Promise((r) => setTimeout(r, 200)); // let the last batch out
   sender.close();
-  await live.stop();
-
   const d = live.diagnostics();
+  ws.terminate();
+
   latencies.sort((a, b) => a - b);
   const f = (x: number) => x.toFixed(2);
-  console.log(`[Bench] DMX latency: ${UNIVERSES} universes x ${RATE_HZ} Hz, ${FIXTURES_PER_UNIVERSE} fixtures each, ${seconds} s, sACN unicast to 127.0.0.1 through LiveInput`);
+  console.log(`[Bench] DMX latency: ${UNIVERSES} universes x ${RATE_HZ} Hz, ${FIXTURES_PER_UNIVERSE} fixtures each, ${seconds} s, sACN unicast to 127.0.0.1 into the server, out on a page's web socket`);
   const droppedTotal = Object.values(d.dropped).reduce((a, b) => a + b, 0);
   console.log(`[Bench] packets sent ${sent}, accepted ${d.accepted.sacn}, dropped ${JSON.stringify(d.dropped)}, never received ${sent - d.accepted.sacn - droppedTotal}`);
   console.log(`[Bench] batches ${batches}, records ${records}, decode ${f((decodeMs / Math.max(1, decodeCalls)) * 1000)} µs per frame`);
-  console.log(`[Bench] UDP send -> onBatch: p50 ${f(percentile(latencies, 50))} ms, p99 ${f(percentile(latencies, 99))} ms, max ${f(latencies[latencies.length - 1] ?? NaN)} ms (${latencies.length} samples; includes up to 25 ms of batch wait)`);
-  console.log('[Bench] note: the end-to-end figure through the web socket to a page is measured once the server wiring lands.');
+  void rm(dataDir, { recursive: true, force: true });
+  console.log(`[Bench] UDP send -> web socket: p50 ${f(percentile(latencies, 50))} ms, p99 ${f(percentile(latencies, 99))} ms, max ${f(latencies[latencies.length - 1] ?? NaN)} ms (${latencies.length} samples; includes up to 25 ms of batch wait; target p99 35 ms)`);
 }
 
 main().catch((err) => {
   console.log(`[Bench] failed to run: ${(err as Error).message}`);
-});
+}).finally(() => process.exit(0));

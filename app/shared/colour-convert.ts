@@ -35,9 +35,10 @@ export function rgbToHex(c: Rgb): string {
   return toHexColor(c.r, c.g, c.b);
 }
 
-/** A percentage 0..100 as a channel value 0..255. */
+/** A percentage 0..100 as a channel value 0..255 (50 % is 127.5, taken up to 128). */
 export function percentToChannel(percent: number): number {
-  return clampChannel(percent * 2.55);
+  // × 255 ÷ 100 rather than × 2.55, which lands just under the half for 50 %.
+  return clampChannel((percent * 255) / 100);
 }
 
 /** Reads "#rgb" or "#rrggbb" (case-insensitive); anything else is null. */

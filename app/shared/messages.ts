@@ -15,6 +15,7 @@ export const MSG = {
   joinRequest: 'joinRequest',
   showInfo: 'showInfo',
   libraryChanged: 'libraryChanged',
+  serverError: 'serverError',
   // page → server
   hello: 'hello',
   auth: 'auth',

@@ -28,9 +28,9 @@ export interface DecodeState {
 }
 
 /**
- * Plans are keyed by the patch record: a new patch list (or a new record) takes effect on
- * the next frame. A record edited in place is picked up when the index is next rebuilt,
- * which happens every this many frames for the same list.
+ * Plans are keyed by the patch record: a new patch list takes effect on the next frame. A
+ * record replaced or edited in place within the same list is picked up when the index is
+ * next rebuilt, which happens every this many frames (of any universe) for the same list.
  */
 const RESCAN_FRAMES = 64;
 

@@ -104,7 +104,7 @@ const INV_255 = 1 / 255;
 const INV_65535 = 1 / 65535;
 
 /** Reads a plan's channels: raw values and fractions 0..1, indexed by attribute code. */
-export function readChannels(data: Uint8Array, plan: ReadPlan, raw: Float64Array, frac: Float64Array): void {
+export function readChannels(data: Uint8Array, plan: ReadPlan, raw: Int32Array, frac: Float64Array): void {
   const { codes, slots, wide } = plan;
   for (let i = 0; i < codes.length; i++) {
     const s = slots[i];

@@ -257,13 +257,13 @@ export function packRgb(r: number, g: number, b: number): number {
 
 // Colour texts of recently seen colours, direct-mapped: a show repeats its colours across
 // pixels and frames, and a hit saves building the text again.
-const HEX_CACHE_SIZE = 1 << 16;
+const HEX_CACHE_SIZE = 1 << 12;
 const hexKeys = new Int32Array(HEX_CACHE_SIZE).fill(-1);
 const hexTexts: string[] = new Array<string>(HEX_CACHE_SIZE).fill('');
 
 /** "#rrggbb" of a packed colour (0xRRGGBB). */
 export function packedHex(c: number): string {
-  const slot = Math.imul(c, 0x9e3779b1) >>> 16;
+  const slot = Math.imul(c, 0x9e3779b1) >>> 20;
   if (hexKeys[slot] === c) return hexTexts[slot];
   const text = packedToHex(c);
   hexKeys[slot] = c;

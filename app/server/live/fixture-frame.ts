@@ -3,7 +3,7 @@
 import type { ColorSource, FixtureAttributes } from '../../shared/live-fields.ts';
 import { A, has, readChannels } from './dmx-read-plan.ts';
 import { OUT_B, OUT_EMITTER, OUT_G, OUT_KELVIN, OUT_R, evaluateColour, packRgb, packedHex } from './fixture-colour.ts';
-import type { FixturePlan } from './fixture-plan.ts';
+import { SHOWN_8, type FixturePlan } from './fixture-plan.ts';
 import { decodeSources, sourcesChanged } from './multi-source.ts';
 import { evaluatePixels, masterLevel, pixelEntries, type PixelPlan } from './pixel-plan.ts';
 
@@ -12,35 +12,40 @@ export const PERCENT_THRESHOLD = 0.5;
 /** Smallest change of a CIE coordinate that is sent. */
 export const COORDINATE_THRESHOLD = 0.005;
 
-
 /**
- * The channel fields, each with its raw companion, in record order. Written as named stores
- * so that records keep a fixed, fast layout.
+ * The channel fields, each with its raw companion, in record order (`codes` ascending).
+ * Written as named stores so that records keep a fixed, fast layout.
  */
-function writeChannelFields(rec: FixtureAttributes, mask: number, values: Float64Array, raw: Float64Array): void {
-  if (has(mask, A.dimmer)) rec.dimmerDmx = raw[A.dimmer];
-  if (has(mask, A.red)) { rec.red = values[A.red]; rec.redDmx = raw[A.red]; }
-  if (has(mask, A.green)) { rec.green = values[A.green]; rec.greenDmx = raw[A.green]; }
-  if (has(mask, A.blue)) { rec.blue = values[A.blue]; rec.blueDmx = raw[A.blue]; }
-  if (has(mask, A.white)) { rec.white = values[A.white]; rec.whiteDmx = raw[A.white]; }
-  if (has(mask, A.amber)) { rec.amber = values[A.amber]; rec.amberDmx = raw[A.amber]; }
-  if (has(mask, A.lime)) { rec.lime = values[A.lime]; rec.limeDmx = raw[A.lime]; }
-  if (has(mask, A.cyan)) { rec.cyan = values[A.cyan]; rec.cyanDmx = raw[A.cyan]; }
-  if (has(mask, A.uv)) { rec.uv = values[A.uv]; rec.uvDmx = raw[A.uv]; }
-  if (has(mask, A.warmWhite)) { rec.warmWhite = values[A.warmWhite]; rec.warmWhiteDmx = raw[A.warmWhite]; }
-  if (has(mask, A.coolWhite)) { rec.coolWhite = values[A.coolWhite]; rec.coolWhiteDmx = raw[A.coolWhite]; }
-  if (has(mask, A.cct)) { rec.cct = values[A.cct]; rec.cctDmx = raw[A.cct]; }
-  if (has(mask, A.greenMagenta)) { rec.greenMagenta = values[A.greenMagenta]; rec.greenMagentaDmx = raw[A.greenMagenta]; }
-  if (has(mask, A.crossfade)) { rec.crossfade = values[A.crossfade]; rec.crossfadeDmx = raw[A.crossfade]; }
-  if (has(mask, A.hue)) { rec.hue = values[A.hue]; rec.hueDmx = raw[A.hue]; }
-  if (has(mask, A.saturation)) { rec.saturation = values[A.saturation]; rec.saturationDmx = raw[A.saturation]; }
-  if (has(mask, A.colorX)) { rec.colorX = values[A.colorX]; rec.colorXDmx = raw[A.colorX]; }
-  if (has(mask, A.colorY)) { rec.colorY = values[A.colorY]; rec.colorYDmx = raw[A.colorY]; }
-  if (has(mask, A.cmyCyan)) { rec.cmyCyan = values[A.cmyCyan]; rec.cmyCyanDmx = raw[A.cmyCyan]; }
-  if (has(mask, A.cmyMagenta)) { rec.cmyMagenta = values[A.cmyMagenta]; rec.cmyMagentaDmx = raw[A.cmyMagenta]; }
-  if (has(mask, A.cmyYellow)) { rec.cmyYellow = values[A.cmyYellow]; rec.cmyYellowDmx = raw[A.cmyYellow]; }
-  if (has(mask, A.cto)) { rec.cto = values[A.cto]; rec.ctoDmx = raw[A.cto]; }
-  if (has(mask, A.colorWheel)) { rec.colorWheel = values[A.colorWheel]; rec.colorWheelDmx = raw[A.colorWheel]; }
+function writeChannelFields(rec: FixtureAttributes, codes: Uint8Array, values: Float64Array, raw: Int32Array): void {
+  for (let i = 0; i < codes.length; i++) {
+    const c = codes[i];
+    switch (c) {
+      case A.dimmer: rec.dimmerDmx = raw[c]; break;
+      case A.red: rec.red = values[c]; rec.redDmx = raw[c]; break;
+      case A.green: rec.green = values[c]; rec.greenDmx = raw[c]; break;
+      case A.blue: rec.blue = values[c]; rec.blueDmx = raw[c]; break;
+      case A.white: rec.white = values[c]; rec.whiteDmx = raw[c]; break;
+      case A.amber: rec.amber = values[c]; rec.amberDmx = raw[c]; break;
+      case A.lime: rec.lime = values[c]; rec.limeDmx = raw[c]; break;
+      case A.cyan: rec.cyan = values[c]; rec.cyanDmx = raw[c]; break;
+      case A.uv: rec.uv = values[c]; rec.uvDmx = raw[c]; break;
+      case A.warmWhite: rec.warmWhite = values[c]; rec.warmWhiteDmx = raw[c]; break;
+      case A.coolWhite: rec.coolWhite = values[c]; rec.coolWhiteDmx = raw[c]; break;
+      case A.cct: rec.cct = values[c]; rec.cctDmx = raw[c]; break;
+      case A.greenMagenta: rec.greenMagenta = values[c]; rec.greenMagentaDmx = raw[c]; break;
+      case A.crossfade: rec.crossfade = values[c]; rec.crossfadeDmx = raw[c]; break;
+      case A.hue: rec.hue = values[c]; rec.hueDmx = raw[c]; break;
+      case A.saturation: rec.saturation = values[c]; rec.saturationDmx = raw[c]; break;
+      case A.colorX: rec.colorX = values[c]; rec.colorXDmx = raw[c]; break;
+      case A.colorY: rec.colorY = values[c]; rec.colorYDmx = raw[c]; break;
+      case A.cmyCyan: rec.cmyCyan = values[c]; rec.cmyCyanDmx = raw[c]; break;
+      case A.cmyMagenta: rec.cmyMagenta = values[c]; rec.cmyMagentaDmx = raw[c]; break;
+      case A.cmyYellow: rec.cmyYellow = values[c]; rec.cmyYellowDmx = raw[c]; break;
+      case A.cto: rec.cto = values[c]; rec.ctoDmx = raw[c]; break;
+      case A.colorWheel: rec.colorWheel = values[c]; rec.colorWheelDmx = raw[c]; break;
+      default: break;
+    }
+  }
 }
 
 const out = new Float64Array(5);
@@ -53,7 +58,8 @@ function takeBytes(plan: FixturePlan, data: Uint8Array): boolean {
     while (i < end && lastBytes[i - start] === data[i]) i++;
     if (i === end) return false;
   }
-  for (; i < end; i++) lastBytes[i - start] = data[i];
+  if (end - i > 24) lastBytes.set(data.subarray(i, end), i - start);
+  else for (; i < end; i++) lastBytes[i - start] = data[i];
   plan.hasBytes = true;
   return true;
 }
@@ -116,10 +122,10 @@ export function decodeFixtureFrame(plan: FixturePlan, data: Uint8Array): Fixture
   }
 
   const values = plan.values;
-  const { outWide, outTables, outScale, outDiv } = plan;
+  const { outWide, outBase, outScale, outDiv } = plan;
   for (let i = 0; i < outCodes.length; i++) {
     const c = outCodes[i];
-    values[c] = outWide[i] === 0 ? outTables[i][raw[c]] : Math.round(raw[c] * outScale[i]) / outDiv[i];
+    values[c] = outWide[i] === 0 ? SHOWN_8[outBase[i] + raw[c]] : Math.round(raw[c] * outScale[i]) / outDiv[i];
   }
 
   if (plan.hasSent) {
@@ -146,7 +152,7 @@ export function decodeFixtureFrame(plan: FixturePlan, data: Uint8Array): Fixture
     cctMax: plan.cctMax,
   };
   if (plan.hasCct) rec.kelvin = out[OUT_KELVIN];
-  writeChannelFields(rec, mask, values, raw);
+  writeChannelFields(rec, outCodes, values, raw);
   if (sources) rec.ultimate = sources;
   if (pixels) {
     rec.pixels = pixelEntries(pixels, data);

@@ -38,16 +38,16 @@ export interface FixturePlan {
   multi: MultiSourcePlan | null;
   /** Attribute codes written to the record, in record order (dimmer first). */
   outCodes: Uint8Array;
-  /** By place in `outCodes`: 16-bit (1, 2) or not (0); for 8-bit the shown value by raw; for 16-bit raw × scale, rounded, ÷ div. */
+  /** By place in `outCodes`: 16-bit (1, 2) or not (0); for 8-bit the shown value is `SHOWN_8[base + raw]`, for 16-bit raw × scale, rounded, ÷ div. */
   outWide: Uint8Array;
-  outTables: Float64Array[];
+  outBase: Int16Array;
   outScale: Float64Array;
   outDiv: Float64Array;
   /** Slots [start, end) the fixture reads. */
   start: number;
   end: number;
   // Frame state.
-  raw: Float64Array;
+  raw: Int32Array;
   frac: Float64Array;
   lastBytes: Uint8Array;
   hasBytes: boolean;
@@ -64,17 +64,22 @@ export interface FixturePlan {
   sentSources: ColorSource[] | null;
 }
 
-/** How a channel is shown: degrees for the hue and fractions for coordinates, else percent. */
+/**
+ * How a channel is shown: degrees for the hue and fractions for coordinates, else percent.
+ * `SHOWN_8` holds the shown value of every 8-bit raw value, 256 a scale, from `base` on.
+ */
 interface ShownScale {
   full: number;
   div: number;
-  table: Float64Array;
+  base: number;
 }
-const shownTable = (full: number, div: number): Float64Array =>
-  Float64Array.from({ length: 256 }, (_, v) => Math.round(((v * full) / 255) * div) / div);
-const PERCENT: ShownScale = { full: 100, div: 100, table: shownTable(100, 100) };
-const DEGREES: ShownScale = { full: 360, div: 100, table: shownTable(360, 100) };
-const COORDINATE: ShownScale = { full: 1, div: 10000, table: shownTable(1, 10000) };
+const PERCENT: ShownScale = { full: 100, div: 100, base: 0 };
+const DEGREES: ShownScale = { full: 360, div: 100, base: 256 };
+const COORDINATE: ShownScale = { full: 1, div: 10000, base: 512 };
+export const SHOWN_8 = new Float64Array(768);
+for (const k of [PERCENT, DEGREES, COORDINATE]) {
+  for (let v = 0; v < 256; v++) SHOWN_8[k.base + v] = Math.round(((v * k.full) / 255) * k.div) / k.div;
+}
 
 function shownScale(code: number): ShownScale {
   if (code === A.hue) return DEGREES;
@@ -131,7 +136,9 @@ export function trackInputs(plan: FixturePlan, f: PatchFixture): void {
 }
 
 export function compileFixture(f: PatchFixture): FixturePlan {
-  const address = f.dmxAddress;
+  // A numeric text counts too: patch lists come from imports as well as from the page.
+  const given: unknown = f.dmxAddress;
+  const address = typeof given === 'string' && given.trim() !== '' ? Number(given) : given;
   const patched = typeof address === 'number' && Number.isInteger(address) && address >= 1 && address <= DMX_SLOTS;
   const base = patched ? address - 1 : 0;
   const [cctMin, cctMax] = rangeOf(f);
@@ -174,12 +181,12 @@ export function compileFixture(f: PatchFixture): FixturePlan {
     multi,
     outCodes: Uint8Array.from(outCodes),
     outWide: Uint8Array.from(outCodes, (c) => reads.wide[reads.codes.indexOf(c)]),
-    outTables: shown.map((k) => k.table),
+    outBase: Int16Array.from(shown, (k) => k.base),
     outScale: Float64Array.from(shown, (k) => (k.full * k.div) / 65535),
     outDiv: Float64Array.from(shown, (k) => k.div),
     start,
     end,
-    raw: new Float64Array(ATTR_COUNT),
+    raw: new Int32Array(ATTR_COUNT),
     frac: new Float64Array(ATTR_COUNT),
     lastBytes: new Uint8Array(Math.max(0, end - start)),
     hasBytes: false,

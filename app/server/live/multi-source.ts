@@ -120,7 +120,7 @@ export function compileMultiSource(layout: unknown, base: number, cctMin: number
   };
 }
 
-const raw = new Float64Array(ATTR_COUNT);
+const raw = new Int32Array(ATTR_COUNT);
 const frac = new Float64Array(ATTR_COUNT);
 const tint = new Float64Array(3);
 

@@ -115,7 +115,7 @@ export function compilePixels(layout: unknown, base: number, range: PixelRange):
   };
 }
 
-const raw = new Float64Array(ATTR_COUNT);
+const raw = new Int32Array(ATTR_COUNT);
 const frac = new Float64Array(ATTR_COUNT);
 const out = new Float64Array(5);
 const INV_255 = 1 / 255;
