@@ -1,0 +1,57 @@
+// What the patch window takes from its surroundings: requests, the add-fixture dialog, the file
+// readers, the page's dialogs, the export name and share sheet, the clock and the id maker.
+// Tests hand in their own.
+import { openAddFixtureDialog } from './add-fixture-dialog.ts';
+import type { ApiReply } from './custom-fixture-creator-save.ts';
+import { showAlert, showConfirm } from './dialogs.ts';
+import { newFixtureId, type FixtureIdMaker } from './fixture-ids.ts';
+import { chooseExportName, shareFileNative } from './native-share.ts';
+import { readPatchFileAsText, type PatchFileLike } from './patch-file-readers.ts';
+import type { NextSlot } from './patch-manager-slots.ts';
+import type { PatchRow } from './patch-manager-table.ts';
+import { apiFetch } from './server-config.ts';
+
+export interface PatchManagerDeps {
+  apiFetch(path: string, init?: RequestInit): Promise<ApiReply>;
+  openAddFixtureDialog(defaults: NextSlot): Promise<PatchRow[] | null>;
+  readPatchFile(file: PatchFileLike): Promise<string>;
+  showAlert(message: string): Promise<void>;
+  showConfirm(message: string): Promise<boolean>;
+  chooseExportName(suggested: string, title: string): Promise<string | null>;
+  /** Hands the file to the device's share sheet; false where there is none. */
+  shareFile(blob: Blob, fileName: string): Promise<boolean>;
+  download(blob: Blob, fileName: string): void;
+  now(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  newId: FixtureIdMaker;
+  /** Lets the page breathe between slices of a long import. */
+  pause?: () => Promise<void>;
+}
+
+export function downloadBlob(blob: Blob, fileName: string): void {
+  const url = URL.createObjectURL(blob);
+  const a = document.createElement('a');
+  a.href = url;
+  a.download = fileName;
+  a.style.display = 'none';
+  document.body.appendChild(a);
+  a.click();
+  a.remove();
+  setTimeout(() => URL.revokeObjectURL(url), 1000);
+}
+
+export function defaultPatchManagerDeps(): PatchManagerDeps {
+  return {
+    apiFetch: (path, init) => apiFetch(path, init),
+    openAddFixtureDialog: (defaults) => openAddFixtureDialog(defaults),
+    readPatchFile: (file) => readPatchFileAsText(file),
+    showAlert: (message) => showAlert(message),
+    showConfirm: (message) => showConfirm(message),
+    chooseExportName: (suggested, title) => chooseExportName(suggested, title),
+    shareFile: (blob, fileName) => shareFileNative(blob, fileName, fileName),
+    download: downloadBlob,
+    now: () => Date.now(),
+    setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
+    newId: newFixtureId,
+  };
+}
