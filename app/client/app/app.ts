@@ -28,6 +28,12 @@ import { buildShowData, getCurrentShowName, saveShow, type SaveOptions, type Sho
 import { reloadKeepingShow } from './reload.ts';
 import { bindEvents } from './bind-events.ts';
 import * as later from './method-seams.ts';
+import * as patchOnPlot from './patch-on-plot.ts';
+import * as patchUniverse from './patch-universe.ts';
+import * as live from './live-attributes.ts';
+import type { CanvasAttributes, FixtureUpdate, LiveRecord } from './live-attributes.ts';
+import { onFixtureSelected } from './fixture-pick.ts';
+import * as sync from './live-session-seams.ts';
 
 export interface PlanoState {
   id: string;
@@ -60,8 +66,12 @@ export class App {
   groups: PatchGroup[] = [];
   fixtureMap = new Map<string | number, PatchFixture>();
   groupMap = new Map<string | number, PatchGroup>();
+  /** The live attribute store: one merged record of live values per fixture id. */
   fixtureAttributes = new Map<string | number, Record<string, unknown>>();
   consoleConnected = false;
+  /** Rewrites the plots after a patch change; set by the patch remapper when it lands. */
+  remapPlots: ((list: PatchFixture[], previous: PatchFixture[]) => void) | null = null;
+  _reclaimMasterOnConnect = false;
   demoMode = true;
   initialFitDone = false;
   recceSeq = 0;
@@ -152,16 +162,67 @@ export class App {
     return getCurrentShowName(this);
   }
 
-  // Parts whose own step has not landed yet (method-seams.ts).
-  setFixtures(list: unknown): void {
-    later.setFixtures(this, list);
+  // Patch on the plot and live attributes.
+  setFixtures(list: unknown, positions?: unknown): void {
+    patchOnPlot.setFixtures(this, list, positions);
   }
   setGroups(list: unknown): void {
-    later.setGroups(this, list);
+    patchOnPlot.setGroups(this, list);
+  }
+  saveFixturePositions(): void {
+    patchOnPlot.saveFixturePositions(this);
   }
   applyPatchList(list: PatchFixture[]): Promise<void> {
-    return later.applyPatchList(this, list);
+    return patchUniverse.applyPatchList(this, list);
   }
+  changedUniverseIds(list: readonly PatchFixture[]): string[] {
+    return patchUniverse.changedUniverseIds(this, list);
+  }
+  followUniverseChange(list: readonly PatchFixture[]): PatchFixture[] | null {
+    return patchUniverse.followUniverseChange(this, list);
+  }
+  handleFixtureUpdate(update: FixtureUpdate): void {
+    live.handleFixtureUpdate(this, update);
+  }
+  canvasAttrsFor(id: unknown, attributes: LiveRecord | null | undefined): CanvasAttributes {
+    return live.canvasAttrsFor(this, id, attributes);
+  }
+  loadLiveAttributes(): Promise<void> {
+    return live.loadLiveAttributes(this);
+  }
+  refreshLiveLook(): void {
+    live.refreshLiveLook(this);
+  }
+  onFixtureSelected(id: string | number): void {
+    onFixtureSelected(this, id);
+  }
+
+  // Live session (live-session-seams.ts until it lands).
+  applyMasterState(masterId: unknown, masterName: unknown): void {
+    sync.applyMasterState(this, masterId, masterName);
+  }
+  applyGuestAccess(access: unknown, detail: unknown): void {
+    sync.applyGuestAccess(this, access, detail);
+  }
+  askJoinRequest(deviceId: unknown, name: unknown): void {
+    sync.askJoinRequest(this, deviceId, name);
+  }
+  askMasterRequest(requesterId: unknown, name: unknown): void {
+    sync.askMasterRequest(this, requesterId, name);
+  }
+  applyRemotePlotEdit(edit: unknown): void {
+    sync.applyRemotePlotEdit(this, edit);
+  }
+  claimMaster(): void {
+    sync.claimMaster(this);
+  }
+  answerPlotStateRequest(requesterId: unknown): void {
+    sync.answerPlotStateRequest(this, requesterId);
+  }
+
+  // Parts whose own step has not landed yet (method-seams.ts).
+  /** Places the detail panel under the editor toolbar; the toolbar step does the placing. */
+  placeDetailPanel(): void {}
   resetPlanos(): void {
     later.resetPlanos(this);
   }

@@ -4,12 +4,20 @@ import { MSG } from '../../shared/messages.ts';
 import { getSessionToken } from '../modules/server-config.ts';
 import type { App } from './app.ts';
 import { bindConnectionEvents } from './connection-ui.ts';
+import { bindSocketMessages } from './socket-messages.ts';
+import { bindPlotControls } from './plot-controls.ts';
 import { bindHeaderMenus } from './header-menus.ts';
 import { AUTH_CHANGED_EVENT } from './module-types.ts';
+import { bindPatchWindow } from './method-seams.ts';
 
 export function bindEvents(app: App): void {
   bindConnectionEvents(app);
+  bindSocketMessages(app);
   // Once the sign-in state settles the server decides this page's access again.
   app.authGate?.addEventListener(AUTH_CHANGED_EVENT, () => app.connection?.send(MSG.auth, { token: getSessionToken() }));
-  if (globalThis.document) bindHeaderMenus(app, globalThis.document);
+  if (globalThis.document) {
+    bindHeaderMenus(app, globalThis.document);
+    bindPlotControls(app, globalThis.document);
+    bindPatchWindow(app, globalThis.document);
+  }
 }

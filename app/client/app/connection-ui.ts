@@ -66,8 +66,17 @@ export function bindConnectionEvents(app: App): void {
   connection.addEventListener(STATUS_EVENT, (ev) => {
     const status = String((ev as CustomEvent<{ status?: string }>).detail?.status ?? '');
     updateConnectionUI(status);
-    if (status !== STATUS.connected) globalThis.document?.body.classList.remove('is-live-connected');
-    else sendHello(app);
+    if (status !== STATUS.connected) {
+      globalThis.document?.body.classList.remove('is-live-connected');
+      // The master whose socket dropped takes its role back once it is connected again.
+      if (app.isMaster) app._reclaimMasterOnConnect = true;
+      return;
+    }
+    sendHello(app);
+    if (app._reclaimMasterOnConnect) {
+      app._reclaimMasterOnConnect = false;
+      app.claimMaster();
+    }
   });
   connection.addEventListener(MSG.connectionStatus, (ev) => {
     const record = (ev as CustomEvent<ConsoleStatusRecord | null>).detail;

@@ -1,8 +1,7 @@
-// Hub methods whose own step has not landed yet: patch bookkeeping, planos, show loading,
+// Hub methods whose own step has not landed yet: the patch window's save, planos, show loading,
 // live sync, cloud status, toolbar titles and history buttons. Each keeps its contract's
 // shape with the least behaviour the start-up needs; its step replaces it with the full one.
-import { ROUTES } from '../../shared/routes.ts';
-import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
+import { PATCH_UPDATED_EVENT } from '../modules/patch-manager.ts';
 import type { App } from './app.ts';
 import { PLANO_COLORS } from './plano-colors.ts';
 
@@ -10,42 +9,26 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return v != null && typeof v === 'object' && !Array.isArray(v);
 }
 
-/** A reply that is the list itself or carries it under `key`. */
-function listOf(value: unknown, key: string): unknown[] {
-  if (Array.isArray(value)) return value;
-  if (isRecord(value) && Array.isArray(value[key])) return value[key] as unknown[];
-  return [];
+/**
+ * The patch window saved: the server's records become the show's patch (anything but a list is
+ * ignored), and its groups when it sent them. Re-pointing the plot's fixtures at the new patch
+ * joins here with the plot canvas.
+ */
+export function applySavedPatch(app: App, detail: unknown): void {
+  if (!isRecord(detail) || !Array.isArray(detail.fixtures)) return;
+  app.setFixtures(detail.fixtures);
+  if (Array.isArray(detail.groups)) app.setGroups(detail.groups);
 }
 
-/** Keeps the patch list and its id map (placing fixtures on the plot is its own step). */
-export function setFixtures(app: App, list: unknown): void {
-  const fixtures = listOf(list, 'fixtures').filter(isRecord) as PatchFixture[];
-  app.fixtures = fixtures;
-  app.fixtureMap = new Map(fixtures.map((f, i) => [f.titanId ?? i + 1, f]));
-  app.fixtureList?.setFixtures(fixtures);
-}
-
-export function setGroups(app: App, list: unknown): void {
-  const groups = listOf(list, 'groups').filter((g): g is PatchGroup => isRecord(g) && Array.isArray(g.fixtureIds));
-  app.groups = groups;
-  app.groupMap = new Map(groups.map((g, i) => [g.id ?? g.name ?? i + 1, g]));
-  app.fixtureList?.setGroups(groups);
-}
-
-/** Sends a patch list to the server and keeps the normalised list it answers with. */
-export async function applyPatchList(app: App, list: PatchFixture[]): Promise<void> {
-  try {
-    const res = await app.deps.apiFetch(ROUTES.patch, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ fixtures: list }),
-    });
-    const reply = (await res.json()) as { success?: unknown; fixtures?: unknown } | null;
-    if (res.ok && reply?.success === true) app.setFixtures(reply.fixtures);
-    else console.warn('[Patch] The server refused the patch:', res.status);
-  } catch (err) {
-    console.warn('[Patch] Could not send the patch:', err);
-  }
+/** The settings menu's patch entry opens the patch window; its saves reach the show. */
+export function bindPatchWindow(app: App, doc: Document): void {
+  app.patchManager?.addEventListener(PATCH_UPDATED_EVENT, (ev) => applySavedPatch(app, (ev as CustomEvent).detail));
+  doc.getElementById('menu-opt-dmx-patch')?.addEventListener('click', () => {
+    const menu = doc.getElementById('settings-dropdown');
+    if (menu) menu.style.display = 'none';
+    doc.getElementById('btn-settings')?.setAttribute('aria-expanded', 'false');
+    app.patchManager?.open();
+  });
 }
 
 let planoSeq = 0;

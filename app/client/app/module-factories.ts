@@ -1,6 +1,8 @@
 // Constructors of the client modules in one table. Each entry is a stand-in until its module
 // is built; the module's own step points its entry at the real class.
 import { Connection } from '../modules/connection.ts';
+import { PlotCanvas } from '../modules/plot-canvas/plot-canvas.ts';
+import { PatchManager } from '../modules/patch-manager.ts';
 import type {
   AuthGateLike,
   BgResizerLike,
@@ -23,8 +25,6 @@ import {
   BlueprintImporterSeam,
   FixtureListSeam,
   FixturePanelSeam,
-  PatchManagerSeam,
-  PlotCanvasSeam,
   PlotEditorSeam,
   SetupWizardSeam,
   ShowManagerSeam,
@@ -60,12 +60,12 @@ export function defaultModuleFactories(): ModuleFactories {
   return {
     authGate: () => new AuthGateSeam(),
     connection: () => new Connection(),
-    plotCanvas: (canvas, options) => new PlotCanvasSeam(canvas, options),
+    plotCanvas: (canvas, options) => new PlotCanvas(canvas, options),
     plotEditor: (plotCanvas) => new PlotEditorSeam(plotCanvas),
     fixturePanel: (container) => new FixturePanelSeam(container),
     fixtureList: (container) => new FixtureListSeam(container),
     setupWizard: (container) => new SetupWizardSeam(container),
-    patchManager: (container) => new PatchManagerSeam(container),
+    patchManager: (container) => new PatchManager(container),
     blueprintImporter: () => new BlueprintImporterSeam(),
     showManager: (container) => new ShowManagerSeam(container),
     bgResizer: (container, plotCanvas) => new BgResizerSeam(container, plotCanvas),

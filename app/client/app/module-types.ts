@@ -1,6 +1,8 @@
 // What the hub uses of each client module it creates. The real modules and the stand-ins
 // that hold their place until they are built both satisfy these shapes.
 import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
+import type { PlotCanvas } from '../modules/plot-canvas/plot-canvas.ts';
+import type { CanvasOverlay } from '../modules/plot-canvas/canvas-neighbours.ts';
 
 /** Raised by the sign-in gate on sign-in, sign-out and once the session restore has finished. */
 export const AUTH_CHANGED_EVENT = 'auth-changed';
@@ -40,16 +42,8 @@ export interface PlotCanvasOptions {
   showGrid: boolean;
 }
 
-export interface PlotCanvasLike {
-  readonly canvas: HTMLCanvasElement | null;
-  resize(): void;
-  invalidate(): void;
-  setBackgroundImage(dataUrl: string | null, transform?: unknown, options?: { forceFitToView?: boolean }): unknown;
-  setFixturePositions(positions: FixturePositions): void;
-  getFixturePositions(): FixturePositions;
-  setSignalPowerManager(overlay: SignalPowerManagerLike): void;
-  setLiveValues?(on: boolean): void;
-}
+/** The plot canvas itself: the hub uses most of its operations. */
+export type PlotCanvasLike = PlotCanvas;
 
 export interface PlotEditorLike {
   getShapes(): PlotShape[];
@@ -59,12 +53,21 @@ export interface PlotEditorLike {
 export interface FixturePanelLike extends EventTarget {
   setSignalPowerManager(overlay: SignalPowerManagerLike): void;
   hide(): void;
+  /** The fixture shown, when one is. */
+  currentTitanId?: string | number | null;
+  isGroupMode?: boolean;
+  currentGroup?: { memberFixtures?: Array<{ titanId?: unknown }> } | null;
+  showFixture?(record: Record<string, unknown>): void;
+  updateAttributes?(attributes: Record<string, unknown>): void;
+  updateGroupValues?(store: ReadonlyMap<string | number, Record<string, unknown>>): void;
 }
 
 export interface FixtureListLike extends EventTarget {
   setFixtures(list: PatchFixture[]): void;
   setGroups(groups: PatchGroup[]): void;
   setPlacedFixtureIds(ids: Array<string | number>): void;
+  updateFixture?(id: string | number, attributes: Record<string, unknown>): void;
+  selectFixture?(id: string | number): void;
 }
 
 /** The set-up wizard's stored settings record ("korvane_settings"). */
@@ -111,8 +114,13 @@ export interface SignalPowerData {
   [k: string]: unknown;
 }
 
-export interface SignalPowerManagerLike {
+export interface SignalPowerManagerLike extends CanvasOverlay {
   getPatchFixture?: (id: unknown) => PatchFixture | undefined;
+  /** The DMX line through a fixture, with the ids of every fixture chained on it. */
+  dmxLineOf?(fixtureId: string | number): { fixtureIds?: Array<string | number> } | null | undefined;
+  followPatchOnLine?(ids: ReadonlyArray<string | number>): void;
+  /** A fixture left the plot: the planner drops what referred to it. */
+  fixtureLeftPlot?(fixtureId: string | number): void;
   moveFixturesToUniverse?: (ids: Array<string | number>, universe: number) => unknown;
   getData(): SignalPowerData;
   setData(data: SignalPowerData): void;

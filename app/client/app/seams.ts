@@ -16,10 +16,7 @@ import {
   type BlueprintImporterLike,
   type FixtureListLike,
   type FixturePanelLike,
-  type FixturePositions,
-  type PatchManagerLike,
   type PlotCanvasLike,
-  type PlotCanvasOptions,
   type PlotEditorLike,
   type PlotShape,
   type ServerSettingsOptions,
@@ -73,38 +70,6 @@ export class AuthGateSeam extends EventTarget implements AuthGateLike {
   updateHeaderBadge(): void {}
 }
 
-/** Plot canvas stand-in: keeps the canvas sized to its container; draws nothing. */
-export class PlotCanvasSeam implements PlotCanvasLike {
-  readonly canvas: HTMLCanvasElement | null;
-  readonly options: PlotCanvasOptions;
-  private positions: FixturePositions = {};
-
-  constructor(canvas: HTMLCanvasElement | null, options: PlotCanvasOptions) {
-    this.canvas = canvas;
-    this.options = options;
-    this.resize();
-  }
-
-  resize(): void {
-    const parent = this.canvas?.parentElement;
-    if (!this.canvas || !parent) return;
-    const ratio = globalThis.devicePixelRatio || 1;
-    this.canvas.width = Math.max(1, Math.round(parent.clientWidth * ratio));
-    this.canvas.height = Math.max(1, Math.round(parent.clientHeight * ratio));
-  }
-
-  invalidate(): void {}
-  setBackgroundImage(): void {}
-  setFixturePositions(positions: FixturePositions): void {
-    this.positions = { ...positions };
-  }
-  getFixturePositions(): FixturePositions {
-    return { ...this.positions };
-  }
-  setSignalPowerManager(): void {}
-  setLiveValues(): void {}
-}
-
 export class PlotEditorSeam implements PlotEditorLike {
   private shapes: PlotShape[] = [];
   constructor(readonly plotCanvas: PlotCanvasLike) {}
@@ -151,13 +116,6 @@ export class SetupWizardSeam extends EventTarget implements SetupWizardLike {
     if (!this.settings) return;
     const { consoleIp: _ip, ...rest } = this.settings;
     writeLocal(SETTINGS_KEY, JSON.stringify(rest));
-  }
-  open(): void {}
-}
-
-export class PatchManagerSeam extends EventTarget implements PatchManagerLike {
-  constructor(readonly container: HTMLElement | null) {
-    super();
   }
   open(): void {}
 }

@@ -174,6 +174,7 @@ export const EN_FIXTURES: Readonly<Record<string, string>> = {
   "addFixture.footprint": "Takes {n} DMX channels",
   "addFixture.saveError": "The fixture could not be saved to your library.",
   "addFixture.added": "{n} × {name} added",
+  "addFixture.notAllowed": "Sign in to save or remove fixtures in your library.",
   "addFixture.attr.dimmer": "Dimmer",
   "addFixture.attr.red": "Red",
   "addFixture.attr.green": "Green",
@@ -252,4 +253,6 @@ export const EN_FIXTURES: Readonly<Record<string, string>> = {
   "patch.savingPatch": "Saving the patch…",
   "patch.savedApplied": "✓ Patch saved and applied ({count} fixtures)",
   "patch.saveError": "The patch could not be saved.",
+  "patch.importReading": "Reading “{filename}”…",
+  "patch.importProgress": "Reading “{filename}”: {done} of {total} rows…",
 };

@@ -174,6 +174,7 @@ export const ES_FIXTURES: Readonly<Record<string, string>> = {
   "addFixture.footprint": "Ocupa {n} canales DMX",
   "addFixture.saveError": "No se pudo guardar el aparato en tu librería.",
   "addFixture.added": "{n} × {name} añadidos",
+  "addFixture.notAllowed": "Inicia sesión para guardar o borrar aparatos de tu librería.",
   "addFixture.attr.dimmer": "Dimmer",
   "addFixture.attr.red": "Rojo",
   "addFixture.attr.green": "Verde",
@@ -252,4 +253,6 @@ export const ES_FIXTURES: Readonly<Record<string, string>> = {
   "patch.savingPatch": "Guardando el patch…",
   "patch.savedApplied": "✓ Patch guardado y aplicado ({count} aparatos)",
   "patch.saveError": "No se pudo guardar el patch.",
+  "patch.importReading": "Leyendo «{filename}»…",
+  "patch.importProgress": "Leyendo «{filename}»: {done} de {total} filas…",
 };

@@ -134,7 +134,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ['fixtureLink.', ['title', 'searchPlaceholder', 'cancel', 'emptyPatch', 'noResults']],
   // fixtureLabel (2)
   ['fixtureLabel.', ['title', 'close']],
-  // addFixture (71)
+  // addFixture (72)
   ['addFixture.', [
     'title', 'tabLibrary', 'tabCreate', 'legend', 'add', 'searchPlaceholder', 'allBrands',
     'myLibrary', 'notFound', 'createGeneric', 'startTyping', 'noResults', 'pickModel', 'modesCount',
@@ -142,7 +142,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'deleteError', 'genericName', 'genericNamePh', 'template', 'templatePick', 'colorOrder',
     'colorOrderPick', 'dimmerPos', 'dimmerPosPick', 'dimmerFirst', 'dimmerLast', 'dimmerNone',
     'attribute', 'bits', 'addChannel', 'moveUp', 'moveDown', 'removeChannel', 'saveToLibrary',
-    'footprint', 'saveError', 'added',
+    'footprint', 'saveError', 'added', 'notAllowed',
   ]],
   ['addFixture.attr.', [
     'dimmer', 'red', 'green', 'blue', 'white', 'amber', 'lime', 'cyan', 'uv', 'cct', 'greenMagenta',
@@ -152,7 +152,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'dimmer', 'rgb', 'dim_rgb', 'rgbw', 'dim_rgbw', 'dim_cct', 'dim_cct_rgb', 'dim_rgb_cct',
     'empty',
   ]],
-  // patch (49)
+  // patch (51)
   ['patch.', [
     'headerSubtitle', 'importCsv', 'exportCsvTitle', 'exportCsv', 'addFixture', 'quickGenerator',
     'kelvinByModel', 'clearAllTitle', 'clear', 'saveApply', 'cctRangeTitle', 'cctRangeDesc',
@@ -162,7 +162,8 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'dropHintConsoles', 'fixtureCount', 'legendHeader', 'channelsHeader', 'close',
     'csvNoValidFixtures', 'csvImportedSuccess', 'libraryModesFound', 'csvReadErrorPrefix',
     'confirmClearAll', 'noFixturesToExport', 'modelOptionCount', 'cctUpdated', 'generatedFixtures',
-    'loadingPatch', 'loadError', 'savingPatch', 'savedApplied', 'saveError',
+    'loadingPatch', 'loadError', 'savingPatch', 'savedApplied', 'saveError', 'importReading',
+    'importProgress',
   ]],
   // wizard (56)
   ['wizard.', [
@@ -510,8 +511,8 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   fixturePanel: 68,
   fixtureLink: 5,
   fixtureLabel: 2,
-  addFixture: 71,
-  patch: 49,
+  addFixture: 72,
+  patch: 51,
   wizard: 56,
   startup: 12,
   showManager: 19,

@@ -1,0 +1,53 @@
+// A fixture picked on the plot or in the list: the list selects it, the detail panel shows it
+// while the plot is locked (or the fixture is loose), and the server is told to prioritise it.
+import type { PatchFixture } from '../../shared/patch-types.ts';
+import type { PlotFixture } from '../modules/plot-canvas/plot-types.ts';
+import type { App } from './app.ts';
+import { patchFixtureById } from './init-app.ts';
+import { addressText, isUnpatched } from './patch-on-plot.ts';
+
+/** What the detail panel shows for one fixture. */
+export function fixturePanelRecord(app: App, id: string | number, rec: PatchFixture | PlotFixture, loose: boolean): Record<string, unknown> {
+  const r = rec as Record<string, unknown>;
+  const plot = app.plotCanvas?.getFixture(id);
+  const zeroAddress = 'dmxAddress' in r && isUnpatched(rec as PatchFixture);
+  const address = loose || zeroAddress ? r.dmxAddress : (r.dmxAddress ?? 1);
+  const hasAddress = !loose && !zeroAddress;
+  return {
+    ...r,
+    titanId: id,
+    legend: r.legend || `Fixture ${id}`,
+    type: r.type || 'Generic',
+    personality: r.personality || r.type || 'Generic',
+    userNumber: loose ? r.userNumber : (r.userNumber ?? id),
+    universe: loose ? r.universe : (r.universe ?? 1),
+    dmxAddress: address,
+    cctMin: r.cctMin ?? 2700,
+    cctMax: r.cctMax ?? 6500,
+    addressDisplay: loose ? '' : (r.addressDisplay || (hasAddress ? addressText(r.universe, address) : '')),
+    typeWithAddress: r.typeWithAddress || '',
+    attributes: app.fixtureAttributes.get(id) ?? (r.attributes as unknown) ?? {},
+    unpatched: loose,
+    pixelOrientation: { flipX: plot?.pixelFlipX === true, flipY: plot?.pixelFlipY === true, rotate90: plot?.pixelRotate90 === true },
+  };
+}
+
+export function onFixtureSelected(app: App, id: string | number): void {
+  let rec: PatchFixture | PlotFixture | undefined = patchFixtureById(app, id);
+  let loose = false;
+  if (!rec) {
+    const plot = app.plotCanvas?.getFixture(id);
+    if (!plot?.unpatched) return;
+    rec = plot;
+    loose = true;
+  }
+  app.fixtureList?.selectFixture?.(id);
+  const panel = app.fixturePanel;
+  if ((app.plotCanvas?.isLocked ?? true) || loose) {
+    app.placeDetailPanel();
+    panel?.showFixture?.(fixturePanelRecord(app, id, rec, loose));
+  } else panel?.hide();
+  if (!loose) {
+    app.connection?.setPriorityFixtures([id]).catch((err: unknown) => console.info('[App] Priority request failed:', err));
+  }
+}

@@ -1,0 +1,147 @@
+// The live attribute store: every live update merged into one record per fixture, the display
+// colour worked out when a record comes without one, and the hand-over to the plot, the list
+// and the detail panel. Live values come from the console, peers and show files: colours are
+// checked before they are shown.
+import { ROUTES } from '../../shared/routes.ts';
+import { percentToChannel, toHexColor } from '../../shared/colour-convert.ts';
+import type { App } from './app.ts';
+import { patchFixtureById } from './init-app.ts';
+
+/** Colour of a fixture without live data; the shape style bar offers it as its first swatch. */
+export const DEFAULT_DISPLAY_COLOR = '#ffffff';
+
+export type LiveRecord = Record<string, unknown>;
+
+export interface FixtureUpdate {
+  titanId?: unknown;
+  attributes?: unknown;
+}
+
+const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
+
+export function isHexColor(v: unknown): v is string {
+  return typeof v === 'string' && HEX_COLOUR.test(v);
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v != null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** A percentage as a number; missing, null or not a number counts as 0. */
+function percent(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * The colour to show for a live record: its own colour when it is "#rrggbb"; else worked out
+ * from red, green and blue (or cyan, magenta and yellow) percentages, each channel held to
+ * 0..255 so the text is always a valid colour; else the default.
+ */
+export function displayColorOf(rec: LiveRecord): string {
+  if (isHexColor(rec.color)) return rec.color;
+  if ('red' in rec) return toHexColor(percentToChannel(percent(rec.red)), percentToChannel(percent(rec.green)), percentToChannel(percent(rec.blue)));
+  if ('cyan' in rec) {
+    const sub = (v: unknown) => (1 - percent(v) / 100) * 255;
+    return toHexColor(sub(rec.cyan), sub(rec.magenta), sub(rec.yellow));
+  }
+  return DEFAULT_DISPLAY_COLOR;
+}
+
+/** The stored record with its display colour; the store itself never keeps the derived colour. */
+export function displayCopyOf(rec: LiveRecord): LiveRecord {
+  const copy = { ...rec };
+  copy.color = displayColorOf(rec);
+  return copy;
+}
+
+export interface CanvasAttributes {
+  dimmer: unknown;
+  color: string;
+  cct: unknown;
+  pixels?: unknown[];
+  pixelCells?: unknown[];
+}
+
+/** What the plot paints for a fixture from a live record. */
+export function canvasAttrsFor(app: App, id: unknown, attributes: LiveRecord | null | undefined): CanvasAttributes {
+  const a = attributes ?? {};
+  const out: CanvasAttributes = {
+    dimmer: a.dimmer ?? 0,
+    color: isHexColor(a.color) ? a.color : DEFAULT_DISPLAY_COLOR,
+    cct: a.cct ?? 0,
+  };
+  const layout = patchFixtureById(app, id)?.pixels;
+  if (isRecord(layout) && Array.isArray(layout.cells) && Array.isArray(a.pixels)) {
+    out.pixels = a.pixels;
+    out.pixelCells = layout.cells;
+  }
+  return out;
+}
+
+/** The stored record of a fixture, made when missing. */
+export function liveRecordFor(app: App, id: string | number): LiveRecord {
+  let rec = app.fixtureAttributes.get(id);
+  if (!rec) {
+    rec = {};
+    app.fixtureAttributes.set(id, rec);
+  }
+  return rec;
+}
+
+/** The store's key for an id: the patch's own key when the patch knows it, else the id. */
+function storeKey(app: App, id: unknown): string | number {
+  if (app.fixtureMap.has(id as string | number)) return id as string | number;
+  const n = typeof id === 'string' && id.trim() !== '' ? Number(id) : NaN;
+  if (Number.isFinite(n) && app.fixtureMap.has(n)) return n;
+  return id as string | number;
+}
+
+export function handleFixtureUpdate(app: App, update: FixtureUpdate | null | undefined): void {
+  const id = update?.titanId;
+  if (id === undefined || id === null || id === '' || (typeof id !== 'string' && typeof id !== 'number')) return;
+  const key = storeKey(app, id);
+  const rec = liveRecordFor(app, key);
+  if (isRecord(update?.attributes)) Object.assign(rec, update.attributes);
+  const display = displayCopyOf(rec);
+  app.plotCanvas?.updateFixtureAttributes(key, canvasAttrsFor(app, key, display));
+  app.fixtureList?.updateFixture?.(key, display);
+  const panel = app.fixturePanel;
+  if (!panel) return;
+  if (!panel.isGroupMode && panel.currentTitanId != null && String(panel.currentTitanId) === String(key)) {
+    panel.updateAttributes?.(display);
+  } else if (panel.isGroupMode && panel.currentGroup?.memberFixtures?.some((m) => String(m?.titanId) === String(key))) {
+    panel.updateGroupValues?.(app.fixtureAttributes);
+  }
+}
+
+/** A batch of updates, applied in list order; anything but a list is ignored. */
+export function handleFixtureUpdates(app: App, list: unknown): void {
+  if (!Array.isArray(list)) return;
+  for (const u of list) if (isRecord(u)) handleFixtureUpdate(app, u);
+}
+
+/** The current live values of the whole patch, read after a show load. */
+export async function loadLiveAttributes(app: App): Promise<void> {
+  try {
+    const res = await app.deps.apiFetch(ROUTES.fixtures);
+    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    const list = (await res.json()) as unknown;
+    for (const f of Array.isArray(list) ? list : []) {
+      if (isRecord(f) && isRecord(f.attributes) && Object.keys(f.attributes).length > 0) {
+        handleFixtureUpdate(app, { titanId: f.titanId, attributes: f.attributes });
+      }
+    }
+  } catch (err) {
+    console.warn('[Live] Could not load the live attributes:', err);
+  }
+}
+
+/** Puts the stored live look back on every plot fixture; fixtures without one show dark. */
+export function refreshLiveLook(app: App): void {
+  const pc = app.plotCanvas;
+  if (pc) {
+    for (const id of pc.getPlacedFixtureIds()) pc.updateFixtureAttributes(id, { dimmer: 0, color: DEFAULT_DISPLAY_COLOR, cct: 0 });
+  }
+  for (const id of Array.from(app.fixtureAttributes.keys())) handleFixtureUpdate(app, { titanId: id, attributes: {} });
+}

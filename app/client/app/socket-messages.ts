@@ -1,0 +1,87 @@
+// The server messages the page handles, each bound once to its handler before the socket opens.
+// The link and console status are bound in connection-ui.ts.
+import { MASTER_DENIED_REASON, MSG } from '../../shared/messages.ts';
+import { t, tf } from '../modules/i18n.ts';
+import type { App } from './app.ts';
+import { handleFixtureUpdates } from './live-attributes.ts';
+import { PRODUCT_NAME } from './settings.ts';
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v != null && typeof v === 'object' && !Array.isArray(v);
+}
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+/** The header's show name from a `showInfo` record; shown as text, never as markup. */
+export function showShowInfo(detail: unknown): void {
+  const el = globalThis.document?.getElementById('show-name');
+  if (!el || !isRecord(detail)) return;
+  const name = textOf(detail.name);
+  el.textContent = name || PRODUCT_NAME;
+}
+
+export function masterDeniedText(reason: unknown): string {
+  if (reason === MASTER_DENIED_REASON.refused) return t('sync.masterRefused');
+  if (reason === MASTER_DENIED_REASON.viewOnly) return t('guest.viewOnlyMaster');
+  return t('app.masterDeniedMessage');
+}
+
+/** Handler of each message type, given the message's data. */
+export function socketHandlers(app: App): Record<string, (data: unknown) => void> {
+  return {
+    [MSG.fixtures]: (d) => app.setFixtures(d),
+    [MSG.groups]: (d) => app.setGroups(d),
+    [MSG.fixtureUpdate]: (d) => {
+      if (isRecord(d)) app.handleFixtureUpdate(d);
+    },
+    [MSG.fixtureUpdates]: (d) => handleFixtureUpdates(app, d),
+    [MSG.showInfo]: (d) => showShowInfo(d),
+    [MSG.serverError]: (d) => console.error('[App] Server error:', isRecord(d) ? d.message : d),
+    [MSG.masterState]: (d) => {
+      if (!isRecord(d)) return;
+      if (typeof d.selfId === 'string') app.selfId = d.selfId;
+      app.applyMasterState(d.masterId, d.masterName);
+    },
+    [MSG.masterChanged]: (d) => {
+      if (isRecord(d)) app.applyMasterState(d.masterId, d.masterName);
+    },
+    [MSG.guestAccess]: (d) => {
+      const rec = isRecord(d) ? d : {};
+      app.applyGuestAccess(rec.access, rec);
+    },
+    [MSG.joinRequest]: (d) => {
+      if (isRecord(d)) app.askJoinRequest(d.deviceId, d.name);
+    },
+    [MSG.masterRequest]: (d) => {
+      if (isRecord(d)) app.askMasterRequest(d.requesterId, d.name);
+    },
+    [MSG.masterPending]: (d) => {
+      const name = isRecord(d) ? textOf(d.masterName) : '';
+      app.authGate?.showToast(tf('sync.masterPending', { name }), 'info');
+    },
+    [MSG.masterDenied]: (d) => app.authGate?.showToast(masterDeniedText(isRecord(d) ? d.reason : undefined), 'error'),
+    [MSG.plotEdit]: (d) => app.applyRemotePlotEdit(d),
+    [MSG.requestPlotState]: (d) => {
+      const requesterId = isRecord(d) ? d.requesterId : undefined;
+      if (!app.isMaster || requesterId === undefined || requesterId === null || requesterId === '') return;
+      const ready = app.plotCanvas?.backgroundReady ?? Promise.resolve();
+      void ready.then(() => app.answerPlotStateRequest(requesterId));
+    },
+  };
+}
+
+export function bindSocketMessages(app: App): void {
+  const connection = app.connection;
+  if (!connection) return;
+  for (const [type, handle] of Object.entries(socketHandlers(app))) {
+    connection.addEventListener(type, (ev) => {
+      try {
+        handle((ev as CustomEvent<unknown>).detail);
+      } catch (err) {
+        console.error(`[App] Handling "${type}" failed:`, err);
+      }
+    });
+  }
+}

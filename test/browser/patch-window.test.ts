@@ -1,0 +1,162 @@
+// How a crew gets its patch in, on the real server in a real browser: open the patch window,
+// drop a console's CSV export, see the modes the library recognised, add two fixtures from the
+// library and one custom fixture, save, and find them all in the server's fixture list.
+import { existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { collectPageErrors, describeBrowser, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
+import { startTestServer, type TestServer } from '../helpers/server.ts';
+import { DICTIONARIES } from '../../app/client/modules/i18n.ts';
+import { fillPlaceholders } from '../../app/client/modules/i18n.ts';
+
+const DIST = join(process.cwd(), 'dist', 'client');
+const es = (key: string, params?: Record<string, unknown>): string => fillPlaceholders(DICTIONARIES.es[key] ?? key, params);
+
+/** A grandMA-style patch export: semicolons, a fixture id, a combined universe.address patch. */
+const CSV_EXPORT = [
+  'Fixture ID;Name;Fixture Type;Mode;Patch',
+  '101;Sky Left;ARRI SkyPanel S60-C;P01 CCT RGBW;1.001',
+  '102;Sky Right;ARRI SkyPanel S60-C;P02 CCT;1.013',
+  '103;Work light;Work light;;2.0',
+].join('\r\n');
+
+interface ServerFixture {
+  titanId: number;
+  userNumber: number;
+  legend: string;
+  type: string;
+  brand?: string;
+  mode?: string;
+  libraryModel?: string;
+  universe: number;
+  dmxAddress: number;
+  channelCount: number;
+  channelMap?: Record<string, { offset: number; is16Bit: boolean }>;
+}
+
+describeBrowser('the patch window on the real server', () => {
+  let server: TestServer;
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+
+  const dialog = (sel: string) => `.afd-overlay ${sel}`;
+
+  beforeAll(async () => {
+    if (!existsSync(join(DIST, 'index.html'))) {
+      const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: process.cwd(), stdio: 'inherit' });
+      if (built.status !== 0) throw new Error('vite build failed');
+    }
+    server = await startTestServer({ clientDir: DIST });
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'es-ES' });
+    page = await context.newPage();
+    errors = collectPageErrors(page);
+    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+    await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 10000 });
+    await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
+  }, 60000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('opens from the settings menu with the server\'s (empty) patch', async () => {
+    await page.click('#btn-settings');
+    await page.click('#menu-opt-dmx-patch');
+    await page.waitForSelector('#patch-manager-modal .pm-dialog', { state: 'visible' });
+    expect(await page.isVisible('#settings-dropdown')).toBe(false);
+    await page.waitForFunction((text) => document.getElementById('patch-total-count')?.textContent === text, es('patch.fixtureCount', { n: 0 }));
+    expect(await page.locator('#patch-manager-modal .pm-tbody tr').count()).toBe(0);
+  });
+
+  it('takes a dropped CSV export and shows the modes the library recognised', async () => {
+    const transfer = await page.evaluateHandle((text) => {
+      const dt = new DataTransfer();
+      dt.items.add(new File([text], 'grandma-patch.csv', { type: 'text/csv' }));
+      return dt;
+    }, CSV_EXPORT);
+    await page.dispatchEvent('#patch-manager-modal .pm-dialog', 'dragover', { dataTransfer: transfer });
+    await page.dispatchEvent('#patch-manager-modal .pm-dialog', 'drop', { dataTransfer: transfer });
+    const done = `${es('patch.csvImportedSuccess', { count: 3, filename: 'grandma-patch.csv' })} · ${es('patch.libraryModesFound', { n: 2 })}`;
+    await page.waitForFunction((text) => document.querySelector('#patch-manager-modal .pm-status')?.textContent === text, done, { timeout: 10000 });
+    const rows = await page.$$eval('#patch-manager-modal .pm-tbody tr', (trs) =>
+      trs.map((tr) => ({
+        user: (tr.querySelector('.pm-user') as HTMLInputElement).value,
+        label: (tr.querySelector('.legend-input') as HTMLInputElement).value,
+        uni: (tr.querySelector('.pm-uni') as HTMLInputElement).value,
+        addr: (tr.querySelector('.pm-addr') as HTMLInputElement).value,
+        channels: (tr.querySelector('.pm-ch') as HTMLInputElement).value,
+        mode: tr.querySelector('.pm-mode')?.textContent ?? '',
+      })),
+    );
+    expect(rows).toEqual([
+      { user: '101', label: 'Sky Left', uni: '1', addr: '1', channels: '12', mode: 'P01 CCT & RGBW 8bit' },
+      { user: '102', label: 'Sky Right', uni: '1', addr: '13', channels: '7', mode: 'P02 CCT 8bit' },
+      { user: '103', label: 'Work light', uni: '2', addr: '1', channels: '5', mode: '' },
+    ]);
+    await saveScreenshot(page, 'patch-window-imported');
+  });
+
+  it('adds two fixtures of a library mode at the next free slot', async () => {
+    await page.click('#btn-add-single-fixture');
+    await page.waitForSelector(dialog('.afd-brand option[value="ARRI"]'), { state: 'attached' });
+    expect(await page.inputValue(dialog('.afd-user'))).toBe('104');
+    expect([await page.inputValue(dialog('.afd-uni')), await page.inputValue(dialog('.afd-addr'))]).toEqual(['2', '6']);
+    await page.selectOption(dialog('.afd-brand'), 'ARRI');
+    await page.click(dialog('.afd-model:has-text("Orbiter")'));
+    await page.waitForFunction(() => !(document.querySelector('.afd-overlay .afd-add') as HTMLButtonElement).disabled);
+    expect(await page.inputValue(dialog('.afd-legend'))).toBe('Orbiter');
+    await page.fill(dialog('.afd-qty'), '2');
+    await saveScreenshot(page, 'patch-window-add-library');
+    await page.click(dialog('.afd-add'));
+    await page.waitForSelector('.afd-overlay', { state: 'detached' });
+    expect(await page.locator('#patch-manager-modal .pm-tbody tr').count()).toBe(5);
+  });
+
+  it('adds a custom fixture kept in the user\'s library', async () => {
+    await page.click('#btn-add-single-fixture');
+    await page.click(dialog('.afd-to-create'));
+    await page.fill(dialog('.cfc-name'), 'Taller Bar');
+    expect(await page.inputValue(dialog('.afd-legend'))).toBe('Taller Bar');
+    await page.selectOption(dialog('.cfc-template'), 'dim_rgbw');
+    expect(await page.textContent(dialog('.afd-hint'))).toBe(es('addFixture.hintCreate', { n: 5 }));
+    await saveScreenshot(page, 'patch-window-add-custom');
+    await page.click(dialog('.afd-add'));
+    await page.waitForSelector('.afd-overlay', { state: 'detached' });
+    expect(await page.locator('#patch-manager-modal .pm-tbody tr').count()).toBe(6);
+    const custom = await (await fetch(`${server.url}/api/library/custom`)).json();
+    expect(custom.fixtures.map((f: { name: string }) => f.name)).toEqual(['Taller Bar']);
+  });
+
+  it('saves: the window closes, the page takes the server\'s records, and GET /api/fixtures lists them', async () => {
+    await page.click('#btn-save-patch');
+    await page.waitForSelector('#patch-manager-modal', { state: 'hidden', timeout: 5000 });
+    await page.waitForFunction(() => (window as unknown as { app: { fixtures: unknown[] } }).app.fixtures.length === 6, null, { timeout: 5000 });
+    const fixtures = (await (await fetch(`${server.url}/api/fixtures`)).json()) as ServerFixture[];
+    const brief = fixtures.map((f) => [f.userNumber, f.legend, f.type, f.brand ?? '', f.mode ?? '', f.universe, f.dmxAddress, f.channelCount]);
+    expect(brief).toEqual([
+      [101, 'Sky Left', 'ARRI SkyPanel S60-C', 'ARRI', 'P01 CCT & RGBW 8bit', 1, 1, 12],
+      [102, 'Sky Right', 'ARRI SkyPanel S60-C', 'ARRI', 'P02 CCT 8bit', 1, 13, 7],
+      [103, 'Work light', 'Work light', '', '', 2, 1, 5],
+      [104, 'Orbiter 1', 'Orbiter', 'ARRI', 'RGBACL', 2, 6, 7],
+      [105, 'Orbiter 2', 'Orbiter', 'ARRI', 'RGBACL', 2, 13, 7],
+      [106, 'Taller Bar', 'Taller Bar', 'Custom', 'Taller Bar, 5ch', 2, 20, 5],
+    ]);
+    expect(fixtures[0]!.libraryModel).toBe('SkyPanel S60-C');
+    // The server lays the library and custom fixtures out from the library.
+    expect(fixtures[5]!.channelMap).toMatchObject({ dimmer: { offset: 0 }, red: { offset: 1 }, white: { offset: 4 } });
+    expect(new Set(fixtures.map((f) => f.titanId)).size).toBe(6);
+    const pageIds = await page.evaluate(() => (window as unknown as { app: { fixtures: Array<{ titanId: number }> } }).app.fixtures.map((f) => f.titanId));
+    expect(pageIds).toEqual(fixtures.map((f) => f.titanId));
+  });
+
+  it.todo('shows the saved fixtures on the plot and colours them from sACN (joins here with the plot canvas)');
+
+  it('raised no page errors', () => {
+    expect(errors).toEqual([]);
+  });
+});
