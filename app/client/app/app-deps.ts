@@ -1,3 +1,4 @@
+import { downloadBlob } from '../modules/download.ts';
 // What the hub takes from its surroundings: server address rules, requests, the start-up
 // windows, the page reload and the module constructors. Tests hand in their own.
 import {
@@ -25,15 +26,7 @@ export interface AppDeps {
 }
 
 function downloadText(fileName: string, text: string, mediaType: string): void {
-  const url = URL.createObjectURL(new Blob([text], { type: mediaType }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = fileName;
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
+  downloadBlob(new Blob([text], { type: mediaType }), fileName);
 }
 
 export function defaultAppDeps(): AppDeps {

@@ -1,3 +1,4 @@
+import { downloadBlob } from './download.ts';
 // What the patch window takes from its surroundings: requests, the add-fixture dialog, the file
 // readers, the page's dialogs, the export name and share sheet, the clock and the id maker.
 // Tests hand in their own.
@@ -26,18 +27,6 @@ export interface PatchManagerDeps {
   newId: FixtureIdMaker;
   /** Lets the page breathe between slices of a long import. */
   pause?: () => Promise<void>;
-}
-
-export function downloadBlob(blob: Blob, fileName: string): void {
-  const url = URL.createObjectURL(blob);
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = fileName;
-  a.style.display = 'none';
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 1000);
 }
 
 export function defaultPatchManagerDeps(): PatchManagerDeps {
