@@ -1,17 +1,18 @@
 // How a crew gets its patch in, on the real server in a real browser: open the patch window,
 // drop a console's CSV export, see the modes the library recognised, add two fixtures from the
-// library and one custom fixture, save, and find them all in the server's fixture list.
-import { existsSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
+// library and one custom fixture, save, find them all in the server's fixture list, and see
+// them on the plot coloured by a console's sACN.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, describeBrowser, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
+import { collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
+import { coloursAfter, glyphOf, rgbOfHex, roundGlyphProbes, type Rgb } from '../helpers/canvas-probe.ts';
+import { DmxSender, universeWith } from '../helpers/dmx-send.ts';
 import { startTestServer, type TestServer } from '../helpers/server.ts';
 import { DICTIONARIES } from '../../app/client/modules/i18n.ts';
 import { fillPlaceholders } from '../../app/client/modules/i18n.ts';
+import { GLYPH_COLOURS } from '../../app/client/modules/plot-canvas/glyph-style.ts';
+import { POSITIONS_KEY } from '../../app/client/app/storage-keys.ts';
 
-const DIST = join(process.cwd(), 'dist', 'client');
 const es = (key: string, params?: Record<string, unknown>): string => fillPlaceholders(DICTIONARIES.es[key] ?? key, params);
 
 /** A grandMA-style patch export: semicolons, a fixture id, a combined universe.address patch. */
@@ -21,6 +22,10 @@ const CSV_EXPORT = [
   '102;Sky Right;ARRI SkyPanel S60-C;P02 CCT;1.013',
   '103;Work light;Work light;;2.0',
 ].join('\r\n');
+
+const RED: Rgb = [255, 0, 0];
+const BLUE: Rgb = [0, 0, 255];
+const BODY = rgbOfHex(GLYPH_COLOURS.body);
 
 interface ServerFixture {
   titanId: number;
@@ -41,15 +46,13 @@ describeBrowser('the patch window on the real server', () => {
   let browser: Browser;
   let page: Page;
   let errors: string[];
+  let dmx: DmxSender | undefined;
 
   const dialog = (sel: string) => `.afd-overlay ${sel}`;
+  const serverFixtures = async () => (await (await fetch(`${server.url}/api/fixtures`)).json()) as ServerFixture[];
 
   beforeAll(async () => {
-    if (!existsSync(join(DIST, 'index.html'))) {
-      const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: process.cwd(), stdio: 'inherit' });
-      if (built.status !== 0) throw new Error('vite build failed');
-    }
-    server = await startTestServer({ clientDir: DIST });
+    server = await startTestServer({ clientDir: ensureClientBuild() });
     browser = await launchBrowser();
     const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'es-ES' });
     page = await context.newPage();
@@ -60,6 +63,7 @@ describeBrowser('the patch window on the real server', () => {
   }, 60000);
 
   afterAll(async () => {
+    dmx?.close();
     await browser?.close();
     await server?.close();
   });
@@ -136,7 +140,7 @@ describeBrowser('the patch window on the real server', () => {
     await page.click('#btn-save-patch');
     await page.waitForSelector('#patch-manager-modal', { state: 'hidden', timeout: 5000 });
     await page.waitForFunction(() => (window as unknown as { app: { fixtures: unknown[] } }).app.fixtures.length === 6, null, { timeout: 5000 });
-    const fixtures = (await (await fetch(`${server.url}/api/fixtures`)).json()) as ServerFixture[];
+    const fixtures = await serverFixtures();
     const brief = fixtures.map((f) => [f.userNumber, f.legend, f.type, f.brand ?? '', f.mode ?? '', f.universe, f.dmxAddress, f.channelCount]);
     expect(brief).toEqual([
       [101, 'Sky Left', 'ARRI SkyPanel S60-C', 'ARRI', 'P01 CCT & RGBW 8bit', 1, 1, 12],
@@ -154,7 +158,60 @@ describeBrowser('the patch window on the real server', () => {
     expect(pageIds).toEqual(fixtures.map((f) => f.titanId));
   });
 
-  it.todo('shows the saved fixtures on the plot and colours them from sACN (joins here with the plot canvas)');
+  it('shows the saved fixtures on the plot and colours them from sACN', async () => {
+    const saved = await serverFixtures();
+    // The placements the user left on this plot, in a row; the patch places its fixtures from them.
+    const placements = Object.fromEntries(saved.map((f, i) => [f.titanId, { x: (i - 2.5) * 120, y: 0, rotation: 0 }]));
+    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [POSITIONS_KEY, JSON.stringify(placements)]);
+    // The patch window saved once more as it stands: the page takes the patch in again.
+    await page.click('#btn-settings');
+    await page.click('#menu-opt-dmx-patch');
+    await page.waitForFunction((text) => document.getElementById('patch-total-count')?.textContent === text, es('patch.fixtureCount', { n: 6 }));
+    await page.click('#btn-save-patch');
+    await page.waitForSelector('#patch-manager-modal', { state: 'hidden', timeout: 5000 });
+    await page.waitForFunction(() => (window as unknown as { app: { plotCanvas: { fixtures: Map<unknown, unknown> } } }).app.plotCanvas.fixtures.size === 6, null, { timeout: 5000 });
+    expect(await serverFixtures()).toEqual(saved);
+    await page.click('#btn-zoom-reset');
+
+    const view = await page.evaluate(() => {
+      const c = document.getElementById('plot-canvas') as HTMLCanvasElement;
+      return { w: c.clientWidth, h: c.clientHeight };
+    });
+    const glyphs = await Promise.all(saved.map((f) => glyphOf(page, f.titanId)));
+    for (const g of glyphs) {
+      expect(g.x).toBeGreaterThan(0);
+      expect(g.x).toBeLessThan(view.w);
+      expect(g.y).toBeGreaterThan(0);
+      expect(g.y).toBeLessThan(view.h);
+    }
+    // In the stored order, left to right, each well clear of the next.
+    for (let i = 1; i < glyphs.length; i++) expect(glyphs[i]!.x - glyphs[i - 1]!.x).toBeGreaterThan(60);
+
+    // The custom RGBW fixture (dimmer, red, green, blue, white) and its neighbour just below it.
+    const bar = saved.find((f) => f.legend === 'Taller Bar')!;
+    const orbiter = saved.find((f) => f.legend === 'Orbiter 2')!;
+    expect(orbiter.dmxAddress + orbiter.channelCount).toBe(bar.dmxAddress);
+    const barGlyph = await glyphOf(page, bar.titanId);
+    const orbiterGlyph = await glyphOf(page, orbiter.titanId);
+    expect([barGlyph.shape, orbiterGlyph.shape]).toEqual(['circle', 'circle']);
+
+    dmx = new DmxSender(server.server.ctx.live.boundPorts());
+    const red = await coloursAfter(
+      page,
+      [...roundGlyphProbes('Taller Bar', barGlyph, RED, RED), ...roundGlyphProbes('Orbiter 2', orbiterGlyph, BODY, BODY)],
+      () => dmx!.sacn(bar.universe, universeWith([[bar.dmxAddress, [255, 255, 0, 0, 0]]])),
+    );
+    expect(red.ms, `the canvas never showed the colours:\n${red.report}`).not.toBeNull();
+    await saveScreenshot(page, 'patch-window-plot-sacn-red');
+
+    // Live values may change the glyph's size: measure again. At half level the lower half is lit.
+    const halfGlyph = await glyphOf(page, bar.titanId);
+    const blue = await coloursAfter(page, roundGlyphProbes('Taller Bar', halfGlyph, BLUE, BODY), () =>
+      dmx!.sacn(bar.universe, universeWith([[bar.dmxAddress, [128, 0, 0, 255, 0]]])),
+    );
+    expect(blue.ms, `the canvas never showed the colours:\n${blue.report}`).not.toBeNull();
+    await saveScreenshot(page, 'patch-window-plot-sacn-blue-half');
+  });
 
   it('raised no page errors', () => {
     expect(errors).toEqual([]);

@@ -1,6 +1,7 @@
 // Real-browser tests run in Debian's chromium through playwright-core; nothing downloads a
 // browser. The test runner sets VESKO_CHROMIUM (or VESKO_SKIP_BROWSER with the reason).
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { describe } from 'vitest';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -32,6 +33,18 @@ export function describeBrowser(name: string, fn: () => void): void {
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.VESKO_CHROMIUM, headless: true, args: CHROMIUM_ARGS });
+}
+
+/** The built page the real server serves. */
+export const CLIENT_DIST = join(process.cwd(), 'dist', 'client');
+
+/** Builds the page when dist/client has none (npm test always builds first). */
+export function ensureClientBuild(): string {
+  if (!existsSync(join(CLIENT_DIST, 'index.html'))) {
+    const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: process.cwd(), stdio: 'inherit' });
+    if (built.status !== 0) throw new Error('vite build failed');
+  }
+  return CLIENT_DIST;
 }
 
 export const SCREENSHOT_DIR = join(process.cwd(), 'test-output', 'screenshots');

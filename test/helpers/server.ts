@@ -14,8 +14,14 @@ export interface TestServer {
 
 export const TEST_SECRET = 'test-secret-0123456789abcdef0123456789';
 
-/** A real server in a temp folder on 127.0.0.1 and an ephemeral port. */
-export async function startTestServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
+export interface TestServerOptions extends Partial<ServerOptions> {
+  /** Runs once the server is built and before it listens, so a watcher misses no early socket. */
+  beforeListen?: (server: VeskoServer) => void;
+}
+
+/** A real server in a temp folder on 127.0.0.1 and an ephemeral port (or `port`). */
+export async function startTestServer(testOpts: TestServerOptions = {}): Promise<TestServer> {
+  const { beforeListen, ...opts } = testOpts;
   const dataDir = opts.dataDir ?? (await mkdtemp(join(tmpdir(), 'vesko-test-')));
   const server = await buildServer({
     dataDir,
@@ -27,6 +33,7 @@ export async function startTestServer(opts: Partial<ServerOptions> = {}): Promis
     liveInput: { ports: { sacn: 0, artnet: 0 }, bindAddress: '127.0.0.1', joinMulticast: false },
     ...opts,
   });
+  beforeListen?.(server);
   await server.app.listen({ port: opts.port ?? 0, host: '127.0.0.1' });
   const port = (server.app.server.address() as AddressInfo).port;
   server.ctx.port = port;
