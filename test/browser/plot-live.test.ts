@@ -1,19 +1,16 @@
 // The first whole road: a console's sACN or Art-Net output colours the plot. The real server
 // serves the built page; fixtures are placed from the page's stored placements, DMX goes to the
 // server's receivers as unicast to 127.0.0.1, and the canvas pixels under each glyph are read.
-import { existsSync } from 'node:fs';
-import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, describeBrowser, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
+import { collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
+import { coloursAfter, glyphOf, roundGlyphProbes, type Glyph, type Probe, type Rgb } from '../helpers/canvas-probe.ts';
 import { startTestServer, type TestServer } from '../helpers/server.ts';
 import { DmxSender, universeWith } from '../helpers/dmx-send.ts';
 import { tubeIconLength } from '../../app/client/modules/plot-canvas/fixture-shapes.ts';
 import { TUBE_ICON_H } from '../../app/client/modules/plot-canvas/shape-tables.ts';
 import { POSITIONS_KEY } from '../../app/client/app/storage-keys.ts';
 
-const DIST = join(process.cwd(), 'dist', 'client');
 const PIXEL_COUNT = 8;
 const s8 = (offset: number) => ({ offset, is16Bit: false });
 const BAR_ADDRESS = 20;
@@ -34,14 +31,6 @@ function patch(universe: number) {
   ];
 }
 
-type Rgb = [number, number, number];
-interface Probe {
-  name: string;
-  x: number;
-  y: number;
-  rgb: Rgb;
-}
-
 const RED: Rgb = [255, 0, 0];
 const GREEN: Rgb = [0, 255, 0];
 const BLUE: Rgb = [0, 0, 255];
@@ -50,81 +39,32 @@ const BODY: Rgb = [0x1b, 0x1e, 0x24];
 const TOLERANCE = 40;
 const PATTERN: Rgb[] = [RED, GREEN, BLUE, RED, GREEN, BLUE, RED, GREEN];
 
-interface Geometry {
-  par: { x: number; y: number; s: number };
-  bar: { x: number; y: number; s: number };
-  dpr: number;
-}
+interface Geometry { par: Glyph; bar: Glyph }
 
-/** Where the two glyphs are drawn on the backing store (device pixels). */
 async function geometry(page: Page): Promise<Geometry> {
-  return page.evaluate(() => {
-    const pc = (window as unknown as { app: { plotCanvas: any } }).app.plotCanvas;
-    const at = (id: number) => {
-      const f = pc.getFixture(id);
-      const p = pc.worldToScreen(f.x, f.y);
-      return { x: p.x, y: p.y, s: pc.getFixtureSizing(f).scale };
-    };
-    return { par: at(1), bar: at(2), dpr: pc.dpr ?? 1 };
-  });
+  return { par: await glyphOf(page, 1), bar: await glyphOf(page, 2) };
 }
 
-/** Points of the par's glyph in its lower and upper half, clear of the percentage text. */
-function parProbes(g: Geometry, lower: Rgb, upper: Rgb): Probe[] {
-  const { x, y, s } = g.par;
-  return [
-    { name: 'par lower half', x: (x - 8 * s) * g.dpr, y: (y + 9 * s) * g.dpr, rgb: lower },
-    { name: 'par upper half', x: (x - 8 * s) * g.dpr, y: (y - 9 * s) * g.dpr, rgb: upper },
-  ];
-}
+const parProbes = (g: Geometry, lower: Rgb, upper: Rgb): Probe[] => roundGlyphProbes('par', g.par, lower, upper);
 
 /** One point per pixel cell of the bar: below the percentage text, on the axis at the round ends. */
 function barProbes(g: Geometry, colours: Rgb[]): Probe[] {
   const w = tubeIconLength('tube_100')!;
   const cw = w / PIXEL_COUNT;
-  const { x, y, s } = g.bar;
+  const { x, y, scale, dpr } = g.bar;
   return colours.map((rgb, i) => ({
     name: `bar cell ${i}`,
-    x: (x + (-w / 2 + (i + 0.5) * cw) * s) * g.dpr,
-    y: (y + (i === 0 || i === colours.length - 1 ? 0 : TUBE_ICON_H / 2 - 1.5) * s) * g.dpr,
+    x: (x + (-w / 2 + (i + 0.5) * cw) * scale) * dpr,
+    y: (y + (i === 0 || i === colours.length - 1 ? 0 : TUBE_ICON_H / 2 - 1.5) * scale) * dpr,
     rgb,
   }));
 }
 
-/**
- * Starts watching the canvas in the page: on every animation frame the probes are read, and the
- * time (epoch milliseconds, high resolution) at which they all match is kept.
- */
-async function watch(page: Page, probes: Probe[]): Promise<void> {
-  await page.evaluate(
-    ({ probes, tol }) => {
-      const canvas = document.getElementById('plot-canvas') as HTMLCanvasElement;
-      const ctx = canvas.getContext('2d')!;
-      const w = window as unknown as { __probe: Promise<unknown> };
-      w.__probe = new Promise((resolve) => {
-        const deadline = performance.now() + 5000;
-        const check = () => {
-          const seen = probes.map((p) => Array.from(ctx.getImageData(Math.round(p.x), Math.round(p.y), 1, 1).data.slice(0, 3)));
-          const ok = seen.every((px, i) => px.every((v, c) => Math.abs(v - probes[i].rgb[c]) <= tol));
-          if (ok) resolve({ at: performance.timeOrigin + performance.now(), seen });
-          else if (performance.now() > deadline) resolve({ at: null, seen });
-          else requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      });
-    },
-    { probes, tol: TOLERANCE },
-  );
-}
-
+/** Milliseconds from the send until a frame showed every probe's colour. */
 async function seenWithin(page: Page, probes: Probe[], send: () => Promise<void>): Promise<number> {
-  await watch(page, probes);
-  const sentAt = performance.timeOrigin + performance.now();
-  await send();
-  const result = (await page.evaluate(() => (window as unknown as { __probe: Promise<unknown> }).__probe)) as { at: number | null; seen: number[][] };
-  const report = probes.map((p, i) => `${p.name}: want ${p.rgb} saw ${result.seen[i]}`).join('\n');
-  expect(result.at, `the canvas never showed the colours:\n${report}`).not.toBeNull();
-  return (result.at as number) - sentAt;
+  const match = await coloursAfter(page, probes, send, { tolerance: TOLERANCE });
+  expect(match.ms, `the canvas never showed the colours:\n${match.report}`).not.toBeNull();
+  return match.ms as number;
 }
 
 describeBrowser('live console colour on the plot', () => {
@@ -144,11 +84,7 @@ describeBrowser('live console colour on the plot', () => {
   };
 
   beforeAll(async () => {
-    if (!existsSync(join(DIST, 'index.html'))) {
-      const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: process.cwd(), stdio: 'inherit' });
-      if (built.status !== 0) throw new Error('vite build failed');
-    }
-    server = await startTestServer({ clientDir: DIST });
+    server = await startTestServer({ clientDir: ensureClientBuild() });
     dmx = new DmxSender(server.server.ctx.live.boundPorts());
     browser = await launchBrowser();
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'es-ES' });
@@ -186,7 +122,7 @@ describeBrowser('live console colour on the plot', () => {
       expect(f.y).toBeLessThan(size.h);
     }
     expect(g.bar.x - g.par.x).toBeGreaterThan(200);
-    expect(g.par.s).toBeGreaterThan(1.5);
+    expect(g.par.scale).toBeGreaterThan(1.5);
   });
 
   it('sACN: red at full, then blue at half level, then a pixel pattern', async () => {
