@@ -50,6 +50,16 @@ export function lossTimeMs(kind: SourceKind): number {
   return kind === 'sacn' ? SACN_LOSS_MS : HOLD_MS;
 }
 
+function copyOffer(to: SourceState, from: SourceOffer, now: number): void {
+  to.kind = from.kind;
+  to.priority = from.priority;
+  to.name = from.name;
+  to.ip = from.ip;
+  if (from.portAddress !== undefined) to.portAddress = from.portAddress;
+  else if (to.portAddress !== undefined) delete to.portAddress;
+  to.lastSeen = now;
+}
+
 function rank(s: SourceOffer): number {
   return s.kind === 'sacn' ? 1000 + s.priority : 0;
 }
@@ -65,8 +75,10 @@ export class SourceArbiter {
       this.universes.set(universe, st);
     }
     this.expire(st, now);
-    const entry: SourceState = { ...offer, lastSeen: now };
-    st.sources.set(offer.key, entry);
+    // A source sends many packets a second: its record is updated in place, not made anew.
+    let entry = st.sources.get(offer.key);
+    if (entry) copyOffer(entry, offer, now);
+    else st.sources.set(offer.key, (entry = { ...offer, lastSeen: now }));
 
     let best = -1;
     for (const s of st.sources.values()) best = Math.max(best, rank(s));
@@ -81,7 +93,8 @@ export class SourceArbiter {
       st.owner = null;
     }
     if (st.owner !== entry.key) return 'outranked';
-    st.shown = { ...entry, ended: false };
+    if (st.shown && st.shown.key === entry.key && !st.shown.ended) copyOffer(st.shown, entry, now);
+    else st.shown = { ...entry, ended: false };
     return 'accepted';
   }
 

@@ -52,7 +52,8 @@ export function parseArtnetPacket(buf: Uint8Array): ArtnetParseResult {
       sequence: buf[12],
       physical: buf[13],
       portAddress: (net << 8) | buf[14],
-      data: buf.subarray(ARTNET_HEADER_LENGTH, ARTNET_HEADER_LENGTH + length),
+      // A plain view, as sACN's: the decoder then reads one kind of array.
+      data: new Uint8Array(buf.buffer, buf.byteOffset + ARTNET_HEADER_LENGTH, length),
     },
   };
 }

@@ -3,6 +3,16 @@
 
 export const BATCH_INTERVAL_MS = 25;
 
+/**
+ * When the flush after the one due at `due` is due, at time `now`: on a fixed grid, so a flush
+ * that ran late shortens the wait for the next one instead of pushing every later one back. A
+ * flush late by a whole period (a stall) or a clock that stepped starts the grid again from now.
+ */
+export function nextFlushDue(due: number, now: number, interval = BATCH_INTERVAL_MS): number {
+  const next = due + interval;
+  return next > now && next - now <= 2 * interval ? next : now + interval;
+}
+
 export interface FixtureUpdate {
   titanId: number | string;
   attributes: Record<string, unknown>;
@@ -16,8 +26,9 @@ export class ChangeBatcher {
     this.priority = new Set(Array.from(ids, String));
   }
 
-  add(update: FixtureUpdate): void {
-    this.pending.set(String(update.titanId), update);
+  /** `id` is the fixture's id as text, when the caller has it already. */
+  add(update: FixtureUpdate, id = String(update.titanId)): void {
+    this.pending.set(id, update);
   }
 
   /** Forgets pending records of fixtures for which `keep` is false (removed from the patch). */
@@ -32,6 +43,11 @@ export class ChangeBatcher {
   /** Everything collected since the last take, in send order; empties the batch. */
   take(): FixtureUpdate[] {
     if (this.pending.size === 0) return [];
+    if (this.priority.size === 0) {
+      const all = Array.from(this.pending.values());
+      this.pending = new Map();
+      return all;
+    }
     const first: FixtureUpdate[] = [];
     const rest: FixtureUpdate[] = [];
     for (const [id, u] of this.pending) (this.priority.has(id) ? first : rest).push(u);

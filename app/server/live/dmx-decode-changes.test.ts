@@ -92,6 +92,22 @@ describe('skipping and change thresholds', () => {
     expect(seen).toBe(50.2);
   });
 
+  it('picks up a record edited in place on a many-universe patch, with every universe sending', () => {
+    const state = createDecodeState();
+    const patch: PatchFixture[] = [];
+    for (let u = 1; u <= 16; u++) for (let i = 0; i < 8; i++) patch.push(fixture({ titanId: u * 100 + i, universe: u, dmxAddress: 1 + i, profile: 'dimmer' }));
+    const edited = patch[5 * 8 + 3]; // U6, slot 4
+    const data = frame(Array.from({ length: 16 }, (_, i) => i * 10));
+    for (let u = 1; u <= 16; u++) processDmxFrame(u, data, patch, state);
+    edited.dmxAddress = 12;
+    let seen: number | undefined;
+    // Within about 64 frames of every universe; the loop allows 100.
+    for (let k = 0; k < 16 * 100 && seen === undefined; k++) {
+      seen = processDmxFrame((k % 16) + 1, data, patch, state).find((u) => u.titanId === edited.titanId)?.attributes.dimmer;
+    }
+    expect(seen).toBe(43.14); // slot 12 holds 110
+  });
+
   it('keeps each universe’s fixtures apart in one state', () => {
     const feed = feeder([fixture({ titanId: 'u1', profile: 'dimmer' }), fixture({ titanId: 'u2', universe: 2, profile: 'dimmer' })]);
     expect(feed([255], 1).map((u) => u.titanId)).toEqual(['u1']);

@@ -13,9 +13,18 @@ export interface FixtureUpdate {
 interface UniverseIndex {
   fixtures: readonly PatchFixture[];
   length: number;
-  /** Frames decoded since the index was built. */
-  age: number;
-  byUniverse: Map<number, { plans: FixturePlan[]; ids: Array<number | string> }>;
+  /** Fixture frames (plus one per frame) decoded since the index was built. */
+  work: number;
+  byUniverse: Map<number, UniverseEntry>;
+}
+
+interface UniverseEntry {
+  /** The universe's patch records and their ids, in patch order. */
+  records: PatchFixture[];
+  recordIds: Array<number | string>;
+  /** The usable plans and their ids, built on the universe's first frame so that a large patch is not compiled in one go. */
+  plans: FixturePlan[] | null;
+  ids: Array<number | string>;
 }
 
 export interface DecodeState {
@@ -30,7 +39,9 @@ export interface DecodeState {
 /**
  * Plans are keyed by the patch record: a new patch list takes effect on the next frame. A
  * record replaced or edited in place within the same list is picked up when the index is
- * next rebuilt, which happens every this many frames (of any universe) for the same list.
+ * next rebuilt. A rebuild visits the whole patch, so it comes after decoding about this many
+ * times the patch's fixtures: every 64 frames of a one-universe show, and no more often per
+ * universe on a large one (rebuilding every 64 frames of any universe cost more than decoding).
  */
 const RESCAN_FRAMES = 64;
 
@@ -58,20 +69,30 @@ function fixtureId(f: PatchFixture, position: number): number | string {
   return (typeof id === 'string' && id !== '') || (typeof id === 'number' && id !== 0 && Number.isFinite(id)) ? id : position;
 }
 
-function buildIndex(state: DecodeState, fixtures: readonly PatchFixture[]): UniverseIndex {
+function buildIndex(fixtures: readonly PatchFixture[]): UniverseIndex {
   const byUniverse: UniverseIndex['byUniverse'] = new Map();
   for (let i = 0; i < fixtures.length; i++) {
     const f = fixtures[i];
     if (!f || typeof f !== 'object') continue;
-    const plan = planFor(state, f);
-    if (!plan.usable) continue;
     const u = universeOf(f);
     let entry = byUniverse.get(u);
-    if (!entry) byUniverse.set(u, (entry = { plans: [], ids: [] }));
-    entry.plans.push(plan);
-    entry.ids.push(fixtureId(f, i + 1));
+    if (!entry) byUniverse.set(u, (entry = { records: [], recordIds: [], plans: null, ids: [] }));
+    entry.records.push(f);
+    entry.recordIds.push(fixtureId(f, i + 1));
   }
-  return { fixtures, length: fixtures.length, age: 0, byUniverse };
+  return { fixtures, length: fixtures.length, work: 0, byUniverse };
+}
+
+function compileUniverse(state: DecodeState, entry: UniverseEntry): FixturePlan[] {
+  const plans: FixturePlan[] = [];
+  for (let i = 0; i < entry.records.length; i++) {
+    const plan = planFor(state, entry.records[i]);
+    if (!plan.usable) continue;
+    plans.push(plan);
+    entry.ids.push(entry.recordIds[i]);
+  }
+  entry.plans = plans;
+  return plans;
 }
 
 /**
@@ -93,14 +114,15 @@ export function processDmxFrame(
     frame = state.frame;
   }
   let index = state.index;
-  if (!index || index.fixtures !== fixtures || index.length !== fixtures.length || index.age >= RESCAN_FRAMES) {
-    index = state.index = buildIndex(state, fixtures);
+  if (!index || index.fixtures !== fixtures || index.length !== fixtures.length || index.work >= RESCAN_FRAMES * (fixtures.length + 1)) {
+    index = state.index = buildIndex(fixtures);
   }
-  index.age++;
   const entry = index.byUniverse.get(universe);
+  index.work += 1 + (entry ? entry.records.length : 0);
   if (!entry) return [];
   const updates: FixtureUpdate[] = [];
-  const { plans, ids } = entry;
+  const plans = entry.plans ?? compileUniverse(state, entry);
+  const ids = entry.ids;
   for (let i = 0; i < plans.length; i++) {
     const attributes = decodeFixtureFrame(plans[i], frame);
     if (attributes) updates.push({ titanId: ids[i], attributes });

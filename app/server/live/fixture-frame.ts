@@ -1,7 +1,7 @@
 // One frame of one fixture: skip when its slots did not change, work out its values, and
 // hand back its whole record only when something moved past the change thresholds.
 import type { ColorSource, FixtureAttributes } from '../../shared/live-fields.ts';
-import { A, has, readChannels } from './dmx-read-plan.ts';
+import { A, ATTR_COUNT, has, readChannels } from './dmx-read-plan.ts';
 import { OUT_B, OUT_EMITTER, OUT_G, OUT_KELVIN, OUT_R, evaluateColour, packRgb, packedHex } from './fixture-colour.ts';
 import { SHOWN_8, type FixturePlan } from './fixture-plan.ts';
 import { decodeSources, sourcesChanged } from './multi-source.ts';
@@ -49,6 +49,11 @@ function writeChannelFields(rec: FixtureAttributes, codes: Uint8Array, values: F
 }
 
 const out = new Float64Array(5);
+// This frame's channel values by attribute code, shared by every fixture: they only live for
+// one decode, and per-fixture arrays were three more objects to fetch from memory for each.
+const raw = new Int32Array(ATTR_COUNT);
+const frac = new Float64Array(ATTR_COUNT);
+const values = new Float64Array(ATTR_COUNT);
 
 /** Copies the fixture's slots of the frame; false when they are the ones it had. */
 function takeBytes(plan: FixturePlan, data: Uint8Array): boolean {
@@ -98,8 +103,11 @@ function pixelsChanged(plan: FixturePlan, p: PixelPlan): boolean {
 export function decodeFixtureFrame(plan: FixturePlan, data: Uint8Array): FixtureAttributes | null {
   if (!takeBytes(plan, data)) return null;
 
-  const { reads, frac, raw, ctx, pixels, multi, outCodes } = plan;
+  const { reads, ctx, pixels, multi, outCodes } = plan;
   const mask = reads.mask;
+  // Codes the fixture does not read stay at 0, as on a fixture of its own.
+  raw.fill(0);
+  frac.fill(0);
   readChannels(data, reads, raw, frac);
   evaluateColour(ctx, frac, out);
   if (pixels) evaluatePixels(pixels, data);
@@ -121,7 +129,6 @@ export function decodeFixtureFrame(plan: FixturePlan, data: Uint8Array): Fixture
     colour = packRgb(out[OUT_R], out[OUT_G], out[OUT_B]);
   }
 
-  const values = plan.values;
   const { outWide, outBase, outScale, outDiv } = plan;
   for (let i = 0; i < outCodes.length; i++) {
     const c = outCodes[i];
@@ -133,7 +140,7 @@ export function decodeFixtureFrame(plan: FixturePlan, data: Uint8Array): Fixture
     for (let i = 0; !changed && i < outCodes.length; i++) {
       const c = outCodes[i];
       const limit = c === A.colorX || c === A.colorY ? COORDINATE_THRESHOLD : PERCENT_THRESHOLD;
-      if (Math.abs(values[c] - plan.sentValues[c]) >= limit) changed = true;
+      if (Math.abs(values[c] - plan.sentValues[i]) >= limit) changed = true;
     }
     if (!changed && pixels) changed = pixelsChanged(plan, pixels);
     if (!changed && sources) changed = sourcesChanged(sources, plan.sentSources);
@@ -164,8 +171,7 @@ export function decodeFixtureFrame(plan: FixturePlan, data: Uint8Array): Fixture
   plan.hasSent = true;
   plan.sentDimmer = dimmer;
   plan.sentColour = colour;
-  plan.values = plan.sentValues;
-  plan.sentValues = values;
+  for (let i = 0; i < outCodes.length; i++) plan.sentValues[i] = values[outCodes[i]];
   if (pixels) {
     plan.sentLevels ??= new Int16Array(pixels.levels.length);
     plan.sentColours ??= new Int32Array(pixels.colours.length);

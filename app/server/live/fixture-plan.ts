@@ -47,14 +47,11 @@ export interface FixturePlan {
   start: number;
   end: number;
   // Frame state.
-  raw: Int32Array;
-  frac: Float64Array;
   lastBytes: Uint8Array;
   hasBytes: boolean;
-  /** This frame's values by attribute code (percent, hue in degrees, coordinates). */
-  values: Float64Array;
   // What was last sent.
   hasSent: boolean;
+  /** By place in `outCodes` (percent, hue in degrees, coordinates). */
   sentValues: Float64Array;
   sentDimmer: number;
   sentColour: number;
@@ -135,6 +132,43 @@ export function trackInputs(plan: FixturePlan, f: PatchFixture): void {
   plan.cctMaxIn = f.cctMax;
 }
 
+// Fixtures of one type share their colour context and output tables, which nothing changes once
+// made: on a busy server with a large patch, fetching per-fixture copies from memory was most of
+// the time a frame took to decode. Fixtures with a green-magenta table keep their own.
+const SHARED_MAX = 512;
+const sharedContexts = new Map<string, ColourContext>();
+const sharedOutputs = new Map<string, Pick<FixturePlan, 'outCodes' | 'outWide' | 'outBase' | 'outScale' | 'outDiv'>>();
+
+function remember<T>(memo: Map<string, T>, key: string, make: () => T): T {
+  let v = memo.get(key);
+  if (v === undefined) {
+    if (memo.size >= SHARED_MAX) memo.clear();
+    memo.set(key, (v = make()));
+  }
+  return v;
+}
+
+function colourContextFor(mask: number, cctMin: number, cctMax: number, gm: GmFunction | null): ColourContext {
+  if (gm) return createColourContext(mask, cctMin, cctMax, gm);
+  return remember(sharedContexts, `${mask}/${cctMin}/${cctMax}`, () => createColourContext(mask, cctMin, cctMax, null));
+}
+
+function outputsFor(reads: ReadPlan): Pick<FixturePlan, 'outCodes' | 'outWide' | 'outBase' | 'outScale' | 'outDiv'> {
+  const outCodes: number[] = [];
+  for (let c = 0; c < ATTR_COUNT; c++) if (has(reads.mask & ~TABLE_ONLY, c)) outCodes.push(c);
+  const outWide = outCodes.map((c) => reads.wide[reads.codes.indexOf(c)]);
+  return remember(sharedOutputs, `${outCodes.join(',')}/${outWide.join(',')}`, () => {
+    const shown = outCodes.map(shownScale);
+    return {
+      outCodes: Uint8Array.from(outCodes),
+      outWide: Uint8Array.from(outWide),
+      outBase: Int16Array.from(shown, (k) => k.base),
+      outScale: Float64Array.from(shown, (k) => (k.full * k.div) / 65535),
+      outDiv: Float64Array.from(shown, (k) => k.div),
+    };
+  });
+}
+
 export function compileFixture(f: PatchFixture): FixturePlan {
   // A numeric text counts too: patch lists come from imports as well as from the page.
   const given: unknown = f.dmxAddress;
@@ -146,15 +180,13 @@ export function compileFixture(f: PatchFixture): FixturePlan {
   const reads = compileReads(patched ? channelMapFor(f) : null, base);
   const pixels = patched ? compilePixels(f.pixels, base, { cctMin, cctMax, gm }) : null;
   const multi = patched ? compileMultiSource(f.ultimate, base, cctMin, cctMax) : null;
-  const ctx = createColourContext(reads.mask, cctMin, cctMax, gm);
+  const ctx = colourContextFor(reads.mask, cctMin, cctMax, gm);
   const mode = multi ? COLOR_MODES.multiSource : ctx.mode;
   let start = reads.start;
   let end = reads.end;
   if (pixels) { start = Math.min(start, pixels.start); end = Math.max(end, pixels.end); }
   if (multi) { start = Math.min(start, multi.start); end = Math.max(end, multi.end); }
-  const outCodes: number[] = [];
-  for (let c = 0; c < ATTR_COUNT; c++) if (has(reads.mask & ~TABLE_ONLY, c)) outCodes.push(c);
-  const shown = outCodes.map(shownScale);
+  const out = outputsFor(reads);
   return {
     fixture: f,
     universe: f.universe,
@@ -179,20 +211,17 @@ export function compileFixture(f: PatchFixture): FixturePlan {
     cctMax,
     pixels,
     multi,
-    outCodes: Uint8Array.from(outCodes),
-    outWide: Uint8Array.from(outCodes, (c) => reads.wide[reads.codes.indexOf(c)]),
-    outBase: Int16Array.from(shown, (k) => k.base),
-    outScale: Float64Array.from(shown, (k) => (k.full * k.div) / 65535),
-    outDiv: Float64Array.from(shown, (k) => k.div),
+    outCodes: out.outCodes,
+    outWide: out.outWide,
+    outBase: out.outBase,
+    outScale: out.outScale,
+    outDiv: out.outDiv,
     start,
     end,
-    raw: new Int32Array(ATTR_COUNT),
-    frac: new Float64Array(ATTR_COUNT),
     lastBytes: new Uint8Array(Math.max(0, end - start)),
     hasBytes: false,
     hasSent: false,
-    values: new Float64Array(ATTR_COUNT),
-    sentValues: new Float64Array(ATTR_COUNT),
+    sentValues: new Float64Array(out.outCodes.length),
     sentDimmer: 0,
     sentColour: -1,
     sentLevels: null,

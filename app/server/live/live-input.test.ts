@@ -1,10 +1,11 @@
 import dgram from 'node:dgram';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FakeClock } from '../../../test/helpers/fake-clock.ts';
 import { FakeTimers } from '../../../test/helpers/fake-timers.ts';
 import { recordingLogger } from '../../../test/helpers/ws-hub-fixtures.ts';
 import type { PatchFixture, ProtocolMode } from '../../shared/patch-types.ts';
 import { encodeArtDmx } from './artnet-packet.ts';
-import { LiveInput, type FixtureUpdate, type LiveDecoder } from './live-input.ts';
+import { BATCH_PIECE_RECORDS, LiveInput, type FixtureUpdate, type LiveDecoder } from './live-input.ts';
 import { encodeSacnPacket } from './sacn-packet.ts';
 
 function fx(titanId: number | string, universe: number, dmxAddress: number): PatchFixture {
@@ -333,5 +334,86 @@ describe('LiveInput with the real DMX decoder (its default)', () => {
     expect(batches[0][0]).toMatchObject({ titanId: 7, attributes: { dimmer: 100, color: '#ff0000', red: 100 } });
     expect(live.attributesOf(7)).toBe(batches[0][0].attributes);
     await live.stop();
+  });
+});
+
+describe('LiveInput large batches', () => {
+  it('hands a large batch on in pieces of at most BATCH_PIECE_RECORDS, in batch order, priority fixtures first', async () => {
+    // 2 universes of 300 fixtures, each on its own slot.
+    const patch = [1, 2].flatMap((u) => Array.from({ length: 300 }, (_, i) => fx(u * 1000 + i, u, i + 1)));
+    const t = setup(patch);
+    await t.live.start();
+    t.live.setPriority([2299]);
+    const pieces: FixtureUpdate[][] = [];
+    t.live.onBatch((u) => pieces.push(u));
+    const slots = (level: number) => Array.from({ length: 300 }, () => level);
+    t.sacn({ universe: 1, slots: slots(10) });
+    t.sacn({ universe: 2, slots: slots(20) });
+    t.sacn({ universe: 1, slots: slots(11) }); // the latest wins, in its first place
+    t.timers.advance(25);
+    expect(pieces.map((p) => p.length)).toEqual([BATCH_PIECE_RECORDS, BATCH_PIECE_RECORDS, 600 - 2 * BATCH_PIECE_RECORDS]);
+    const all = pieces.flat();
+    expect(all.map((u) => u.titanId)).toEqual([2299, ...patch.map((f) => f.titanId).filter((id) => id !== 2299)]);
+    expect(all.map((u) => u.attributes.level)).toEqual([20, ...Array(300).fill(11), ...Array(299).fill(20)]);
+    await t.live.stop();
+  });
+});
+
+describe('LiveInput batch deadlines', () => {
+  /** One-shot timers that run only when the test fires them, at the time it chooses. */
+  function handTimers() {
+    const clock = new FakeClock(0);
+    const armed: Array<{ fn: () => void; ms: number }> = [];
+    const timers = {
+      setTimeout: (fn: () => void, ms: number) => armed.push({ fn, ms }),
+      clearTimeout: () => { armed.length = 0; },
+    };
+    const fireAt = (t: number) => {
+      const next = armed.shift();
+      if (!next) throw new Error('no timer armed');
+      clock.ms = t;
+      next.fn();
+    };
+    return { clock, armed, timers, fireAt };
+  }
+
+  it('flushes on a fixed 25 ms grid: a late flush shortens the next wait instead of pushing the later ones back', async () => {
+    const h = handTimers();
+    const live = new LiveInput({ decoder: fakeDecoder, now: h.clock.now, timers: h.timers, log: recordingLogger(), ...LOOPBACK });
+    live.setPatch([fx(1, 1, 1)]);
+    const sent: number[] = [];
+    live.onBatch(() => sent.push(h.clock.ms));
+    await live.start();
+    expect(h.armed.map((a) => a.ms)).toEqual([25]);
+    // [fired at, wait asked for the next flush]
+    const steps: Array<[number, number]> = [
+      [35, 15], // 10 ms late: the next is still due at 50
+      [50, 25],
+      [74, 26], // a millisecond early (timers and Date.now are different clocks): the grid holds
+      [100, 25],
+      [185, 25], // a stall of more than a period: the grid starts again from now
+      [-1000, 25], // the clock stepped back
+    ];
+    let level = 0;
+    for (const [at, wait] of steps) {
+      live.receiveSacn(encodeSacnPacket({ cid: DESK, universe: 1, sequence: level, data: [++level] }), FROM);
+      h.fireAt(at);
+      expect(h.armed.map((a) => a.ms), `after the flush at ${at}`).toEqual([wait]);
+    }
+    expect(sent).toEqual(steps.map(([at]) => at));
+    await live.stop();
+  });
+
+  it('arms no further flush once a batch listener has stopped the input', async () => {
+    const h = handTimers();
+    const live = new LiveInput({ decoder: fakeDecoder, now: h.clock.now, timers: h.timers, log: recordingLogger(), ...LOOPBACK });
+    live.setPatch([fx(1, 1, 1)]);
+    let stopping: Promise<void> | null = null;
+    live.onBatch(() => { stopping = live.stop(); });
+    await live.start();
+    live.receiveSacn(encodeSacnPacket({ cid: DESK, universe: 1, data: [9] }), FROM);
+    h.fireAt(25);
+    await stopping;
+    expect(h.armed).toEqual([]);
   });
 });

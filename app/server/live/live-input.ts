@@ -9,7 +9,7 @@ import type { InterfaceList } from '../network.ts';
 import { SourceArbiter, type SourceKind } from './arbitration.ts';
 import { artnetUniverse, parseArtnetPacket } from './artnet-packet.ts';
 import { ArtnetReceiver } from './artnet-receiver.ts';
-import { BATCH_INTERVAL_MS, ChangeBatcher, type FixtureUpdate } from './change-batcher.ts';
+import { ChangeBatcher, nextFlushDue, type FixtureUpdate } from './change-batcher.ts';
 import { buildConnectionStatus, type ConnectionStatus } from './connection-status.ts';
 import { createDecodeState, processDmxFrame } from './dmx-decode.ts';
 import { parseSacnPacket } from './sacn-packet.ts';
@@ -33,9 +33,10 @@ export const DMX_DECODER: LiveDecoder = {
   processDmxFrame: (universe, data, fixtures, state) => processDmxFrame(universe, data, fixtures, state) as FixtureUpdate[],
 };
 
+/** One-shot timers: each batch flush arms the next one for its deadline. */
 export interface LiveTimers {
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
 }
 
 export interface LiveInputOptions {
@@ -66,18 +67,20 @@ export interface LiveDiagnostics {
 }
 
 const TAG = 'Live';
+/** Most records one listener call carries (about 60 KB of JSON). */
+export const BATCH_PIECE_RECORDS = 256;
 const PRUNE_EVERY_MS = 1000;
 const INTERFACE_CHECK_EVERY_MS = 5000;
 const DECODE_ERROR_LOG_EVERY_MS = 10_000;
 const DMX_SLOTS = 512;
 
 const defaultTimers: LiveTimers = {
-  setInterval: (fn, ms) => {
-    const h = setInterval(fn, ms);
+  setTimeout: (fn, ms) => {
+    const h = setTimeout(fn, ms);
     h.unref?.();
     return h;
   },
-  clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
+  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 };
 
 function validUniverse(u: unknown): u is number {
@@ -107,6 +110,8 @@ export class LiveInput {
   private sacn: SacnReceiver | null = null;
   private artnet: ArtnetReceiver | null = null;
   private timer: unknown = null;
+  /** When the next batch is due (on the `now` clock). */
+  private flushDue = 0;
   private lastPrune = 0;
   private lastInterfaceCheck = 0;
   private lastDecodeErrorLog = -Infinity;
@@ -150,13 +155,13 @@ export class LiveInput {
       createSocket: this.opts.createSocket,
     });
     this.sacn.setUniverses(this.patchedUniverses);
-    this.lastPrune = this.lastInterfaceCheck = this.now();
-    this.timer = this.timers.setInterval(() => this.tick(), BATCH_INTERVAL_MS);
+    this.lastPrune = this.lastInterfaceCheck = this.flushDue = this.now();
+    this.armFlush();
     await Promise.all([this.sacn.start(), this.artnet.start()]);
   }
 
   async stop(): Promise<void> {
-    if (this.timer !== null) this.timers.clearInterval(this.timer);
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
     this.timer = null;
     this.flush();
     const closing = [this.sacn?.close(), this.artnet?.close()];
@@ -294,20 +299,34 @@ export class LiveInput {
     this.frame(universe, p.data);
   }
 
-  /** Sends what was collected since the last flush (the timer calls this every 25 ms). */
+  /**
+   * Sends what was collected since the last flush (the timer calls this every 25 ms, on
+   * deadlines). A large batch goes to the listeners in pieces, in batch order, so the changes
+   * that have waited longest are on their way to the pages while the rest are still serialised.
+   */
   flush(): void {
     if (this.batcher.size === 0) return;
     const updates = this.batcher.take();
-    for (const listener of this.listeners) {
-      try {
-        listener(updates);
-      } catch (err) {
-        this.log.error(TAG, `batch listener failed: ${(err as Error).message}`);
+    for (let at = 0; at < updates.length; at += BATCH_PIECE_RECORDS) {
+      const piece = updates.length <= BATCH_PIECE_RECORDS ? updates : updates.slice(at, at + BATCH_PIECE_RECORDS);
+      for (const listener of this.listeners) {
+        try {
+          listener(piece);
+        } catch (err) {
+          this.log.error(TAG, `batch listener failed: ${(err as Error).message}`);
+        }
       }
     }
   }
 
+  private armFlush(): void {
+    const now = this.now();
+    this.flushDue = nextFlushDue(this.flushDue, now);
+    this.timer = this.timers.setTimeout(() => this.tick(), this.flushDue - now);
+  }
+
   private tick(): void {
+    const armed = this.timer;
     this.flush();
     const now = this.now();
     if (now - this.lastPrune >= PRUNE_EVERY_MS) {
@@ -319,6 +338,8 @@ export class LiveInput {
       this.lastInterfaceCheck = now;
       this.sacn?.refreshInterfaces();
     }
+    // Unless a listener stopped (or restarted) the input meanwhile.
+    if (this.timer === armed) this.armFlush();
   }
 
   private listensTo(kind: SourceKind): boolean {
@@ -332,8 +353,12 @@ export class LiveInput {
 
   private frame(universe: number, slots: Uint8Array): void {
     if (!this.patchedUniverses.has(universe)) return;
-    const data = new Uint8Array(DMX_SLOTS);
-    data.set(slots.subarray(0, DMX_SLOTS));
+    // The decoder always gets 512 slots; a full frame goes as it came (a view into its own datagram).
+    let data = slots;
+    if (slots.length !== DMX_SLOTS) {
+      data = new Uint8Array(DMX_SLOTS);
+      data.set(slots.subarray(0, DMX_SLOTS));
+    }
     let updates: FixtureUpdate[];
     try {
       // The whole patch, always the same list until the next setPatch: the decoder indexes it once.
@@ -347,9 +372,11 @@ export class LiveInput {
       }
       return;
     }
-    for (const u of updates) {
-      this.live.set(String(u.titanId), u.attributes);
-      this.batcher.add(u);
+    for (let i = 0; i < updates.length; i++) {
+      const u = updates[i];
+      const id = String(u.titanId);
+      this.live.set(id, u.attributes);
+      this.batcher.add(u, id);
     }
   }
 }

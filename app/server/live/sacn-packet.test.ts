@@ -23,6 +23,21 @@ describe('parseSacnPacket', () => {
     expect(Array.from(r.packet.data)).toEqual(levels);
   });
 
+  it('reads each packet\'s own CID and name when sources take turns', () => {
+    const sources = [
+      { cid: CID, sourceName: 'Desk A' },
+      { cid: 'ffeeddccbbaa99887766554433221100', sourceName: 'Desk' },
+      { cid: CID, sourceName: 'Desk AB' },
+      { cid: CID, sourceName: 'Désk A' },
+      { cid: CID, sourceName: '' },
+      { cid: CID, sourceName: 'Desk A' },
+    ];
+    for (const src of sources) {
+      const r = parseSacnPacket(packet({ universe: 1, ...src }));
+      expect(r.ok && { cid: r.packet.cid, sourceName: r.packet.sourceName }).toEqual(src);
+    }
+  });
+
   it('reads a short universe (fewer than 512 slots)', () => {
     const r = parseSacnPacket(packet({ universe: 3, data: [255, 128, 1] }));
     expect(r.ok && Array.from(r.packet.data)).toEqual([255, 128, 1]);

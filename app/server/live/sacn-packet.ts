@@ -75,17 +75,43 @@ const u16 = (b: Uint8Array, at: number) => (b[at] << 8) | b[at + 1];
 const u32 = (b: Uint8Array, at: number) => ((b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]) >>> 0;
 
 const nameDecoder = new TextDecoder('utf-8');
+const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
 
-function readSourceName(buf: Uint8Array): string {
-  const field = buf.subarray(44, 108);
-  const end = field.indexOf(0);
-  return nameDecoder.decode(end < 0 ? field : field.subarray(0, end));
+const CID_AT = 22;
+const CID_BYTES = 16;
+const NAME_AT = 44;
+const NAME_BYTES = 64;
+
+/**
+ * The CID and name texts of the last packet, reused while the next one carries the same bytes:
+ * a source sends the same ones in every packet, and making them afresh cost more than the checks.
+ */
+const lastCid = { bytes: new Uint8Array(CID_BYTES), text: '' };
+const lastName = { bytes: new Uint8Array(NAME_BYTES), length: -1, text: '' };
+
+function sameBytes(buf: Uint8Array, at: number, bytes: Uint8Array, length: number): boolean {
+  for (let i = 0; i < length; i++) if (buf[at + i] !== bytes[i]) return false;
+  return true;
 }
 
-function hex(bytes: Uint8Array): string {
+function readCid(buf: Uint8Array): string {
+  if (lastCid.text !== '' && sameBytes(buf, CID_AT, lastCid.bytes, CID_BYTES)) return lastCid.text;
   let s = '';
-  for (const b of bytes) s += b.toString(16).padStart(2, '0');
+  for (let i = 0; i < CID_BYTES; i++) s += HEX[buf[CID_AT + i]];
+  for (let i = 0; i < CID_BYTES; i++) lastCid.bytes[i] = buf[CID_AT + i];
+  lastCid.text = s;
   return s;
+}
+
+function readSourceName(buf: Uint8Array): string {
+  let length = 0;
+  while (length < NAME_BYTES && buf[NAME_AT + length] !== 0) length++;
+  if (length === lastName.length && sameBytes(buf, NAME_AT, lastName.bytes, length)) return lastName.text;
+  const text = nameDecoder.decode(new Uint8Array(buf.buffer, buf.byteOffset + NAME_AT, length));
+  for (let i = 0; i < length; i++) lastName.bytes[i] = buf[NAME_AT + i];
+  lastName.length = length;
+  lastName.text = text;
+  return text;
 }
 
 /**
@@ -132,7 +158,7 @@ export function parseSacnPacket(buf: Uint8Array): SacnParseResult {
   return {
     ok: true,
     packet: {
-      cid: hex(buf.subarray(22, 38)),
+      cid: readCid(buf),
       sourceName: readSourceName(buf),
       priority,
       syncAddress: u16(buf, 109),
@@ -141,7 +167,8 @@ export function parseSacnPacket(buf: Uint8Array): SacnParseResult {
       streamTerminated,
       universe,
       startCode,
-      data: buf.subarray(START_CODE_AT + 1),
+      // A plain view, not a Buffer slice: Buffer's subarray is slow and makes the decoder's reads polymorphic.
+      data: new Uint8Array(buf.buffer, buf.byteOffset + START_CODE_AT + 1, n - START_CODE_AT - 1),
     },
   };
 }

@@ -25,6 +25,8 @@ function fakeSocketFactory() {
     };
     s.dropMembership = (group: string, at: string) => calls.push(`drop ${group} ${at}`);
     s.close = (cb?: () => void) => cb?.();
+    s.setRecvBufferSize = () => {};
+    s.getRecvBufferSize = () => 4 * 1024 * 1024;
     return s as unknown as dgram.Socket;
   };
   return { factory, calls };

@@ -11,25 +11,38 @@ interface Seen {
 }
 
 export class SacnSequenceWindow {
-  private readonly seen = new Map<string, Seen>();
+  /** By CID, then by universe: no key is built per packet. */
+  private readonly seen = new Map<string, Map<number, Seen>>();
 
   /** True when the packet is new enough to use; its number then becomes the last one seen. */
   accept(cid: string, universe: number, sequence: number, now: number): boolean {
-    const key = `${cid}/${universe}`;
-    const prev = this.seen.get(key);
-    if (prev && now - prev.at < SEQUENCE_FORGET_MS) {
+    let bySource = this.seen.get(cid);
+    if (!bySource) this.seen.set(cid, (bySource = new Map()));
+    const prev = bySource.get(universe);
+    if (!prev) {
+      bySource.set(universe, { last: sequence, at: now });
+      return true;
+    }
+    if (now - prev.at < SEQUENCE_FORGET_MS) {
       const diff = (((sequence - prev.last) & 0xff) << 24) >> 24; // as signed 8-bit
       if (diff <= 0 && diff > -SEQUENCE_WINDOW) return false;
     }
-    this.seen.set(key, { last: sequence, at: now });
+    prev.last = sequence;
+    prev.at = now;
     return true;
   }
 
   prune(now: number): void {
-    for (const [key, s] of this.seen) if (now - s.at >= SEQUENCE_FORGET_MS) this.seen.delete(key);
+    for (const [cid, bySource] of this.seen) {
+      for (const [universe, s] of bySource) if (now - s.at >= SEQUENCE_FORGET_MS) bySource.delete(universe);
+      if (bySource.size === 0) this.seen.delete(cid);
+    }
   }
 
+  /** Source and universe pairs remembered. */
   get size(): number {
-    return this.seen.size;
+    let n = 0;
+    for (const bySource of this.seen.values()) n += bySource.size;
+    return n;
   }
 }

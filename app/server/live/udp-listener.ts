@@ -10,6 +10,53 @@ export interface UdpFrom {
 
 export type SocketFactory = (options: dgram.SocketOptions) => dgram.Socket;
 
+/**
+ * Receive buffer asked for: a console sends all its universes in one burst per frame, and the
+ * OS default (about 200 KiB) overflows while the event loop is busy with one batch.
+ */
+export const RECV_BUFFER_BYTES = 4 * 1024 * 1024;
+
+type BufferSizing = Pick<dgram.Socket, 'setRecvBufferSize' | 'getRecvBufferSize'>;
+
+export interface RecvBufferResult {
+  /** What the OS reports it holds (Linux reports twice what it grants), or null when it will not say. */
+  bytes: number | null;
+  /** Why the size asked for was not taken, or null when it was. */
+  shortfall: string | null;
+}
+
+/**
+ * Asks for `wanted` bytes of receive buffer, halving while the OS refuses (macOS refuses past
+ * its limit) but never below what the socket already has; Linux caps quietly instead, which
+ * shows as a smaller reported size.
+ */
+export function enlargeRecvBuffer(socket: BufferSizing, wanted: number): RecvBufferResult {
+  const current = (): number | null => {
+    try {
+      return socket.getRecvBufferSize();
+    } catch {
+      return null;
+    }
+  };
+  const before = current() ?? 0;
+  let refusal: string | null = null;
+  let taken = false;
+  for (let size = wanted; size > before && !taken; size = Math.floor(size / 2)) {
+    try {
+      socket.setRecvBufferSize(size);
+      taken = true;
+    } catch (err) {
+      refusal = (err as Error).message;
+    }
+  }
+  const bytes = current();
+  if (refusal !== null) return { bytes, shortfall: `the system refused ${taken ? 'more' : 'it'} (${refusal})` };
+  if (bytes !== null && bytes < wanted) return { bytes, shortfall: 'the system allows no more (on Linux, net.core.rmem_max)' };
+  return { bytes, shortfall: null };
+}
+
+const kib = (n: number | null): string => (n === null ? 'an unknown size' : `${Math.round(n / 1024)} KiB`);
+
 export interface UdpListenerOptions {
   tag: string;
   port: number;
@@ -24,12 +71,15 @@ export interface ReceiverStatus {
   port: number | null;
   bindAddress: string;
   error: string | null;
+  /** The socket's receive buffer as the OS reports it; null while not listening or unknown. */
+  recvBufferBytes: number | null;
 }
 
 export class UdpListener {
   private socket: dgram.Socket | null = null;
   private error: string | null = null;
   private boundPort: number | null = null;
+  private recvBufferBytes: number | null = null;
 
   constructor(private readonly opts: UdpListenerOptions) {}
 
@@ -66,6 +116,11 @@ export class UdpListener {
         bound = true;
         this.boundPort = socket.address().port;
         this.opts.log.info(this.opts.tag, `listening on ${this.opts.bindAddress}:${this.boundPort}`);
+        const buffer = enlargeRecvBuffer(socket, RECV_BUFFER_BYTES);
+        this.recvBufferBytes = buffer.bytes;
+        if (buffer.shortfall) {
+          this.opts.log.warn('Live', `${this.opts.tag} receive buffer is ${kib(buffer.bytes)}, not ${kib(RECV_BUFFER_BYTES)}: ${buffer.shortfall}; bursts of packets may be lost`);
+        }
         resolve(true);
       });
       socket.bind({ port: this.opts.port, address: this.opts.bindAddress, exclusive: false });
@@ -78,13 +133,20 @@ export class UdpListener {
   }
 
   status(): ReceiverStatus {
-    return { listening: this.boundPort !== null, port: this.boundPort, bindAddress: this.opts.bindAddress, error: this.error };
+    return {
+      listening: this.boundPort !== null,
+      port: this.boundPort,
+      bindAddress: this.opts.bindAddress,
+      error: this.error,
+      recvBufferBytes: this.boundPort !== null ? this.recvBufferBytes : null,
+    };
   }
 
   close(): Promise<void> {
     const socket = this.socket;
     this.socket = null;
     this.boundPort = null;
+    this.recvBufferBytes = null;
     if (!socket) return Promise.resolve();
     return new Promise((resolve) => {
       try {
