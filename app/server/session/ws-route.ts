@@ -21,6 +21,7 @@ const CLOSE_TOO_BIG = 1009;
 export function registerLiveSessionRoute(app: FastifyInstance, hub: SessionHub, opts: LiveRouteOptions): void {
   const log = opts.log ?? createLogger();
   const maxBytes = hub.messageLimit;
+  const encoded = lastEncoded();
 
   const refuseForeignOrigin = async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
     if (!opts.checkOrigin(req)) {
@@ -30,7 +31,7 @@ export function registerLiveSessionRoute(app: FastifyInstance, hub: SessionHub, 
   };
 
   app.get(ROUTES.ws, { websocket: true, preValidation: refuseForeignOrigin }, (socket: WebSocket, req: FastifyRequest) => {
-    const client = hub.connect(adapt(socket), { isHost: opts.isHostRequest(req) });
+    const client = hub.connect(adapt(socket, encoded), { isHost: opts.isHostRequest(req) });
     socket.on('message', (raw: RawData, isBinary: boolean) => {
       if (isBinary) {
         log.warn('Live', `client ${client.id}: binary message ignored`);
@@ -49,9 +50,25 @@ export function registerLiveSessionRoute(app: FastifyInstance, hub: SessionHub, 
   });
 }
 
-function adapt(socket: WebSocket): HubSocket {
+/**
+ * The hub sends one text to many pages in a row; encoding it to UTF-8 once for all of them
+ * instead of once per page is most of the cost of a large live batch.
+ */
+function lastEncoded(): (text: string) => Buffer {
+  let lastText: string | null = null;
+  let lastBuf = Buffer.alloc(0);
+  return (text) => {
+    if (text !== lastText) {
+      lastText = text;
+      lastBuf = Buffer.from(text, 'utf8');
+    }
+    return lastBuf;
+  };
+}
+
+function adapt(socket: WebSocket, encoded: (text: string) => Buffer): HubSocket {
   return {
-    send: (text) => socket.send(text),
+    send: (text) => socket.send(encoded(text), { binary: false }),
     get bufferedAmount() { return socket.bufferedAmount; },
     close: () => socket.close(),
   };
