@@ -59,6 +59,7 @@ function glyphState(pc: PlotCanvas, view: Size): GlyphFrameState {
     signalColor: overlay?.fixtureSignalColor ? (id) => overlay.fixtureSignalColor!(id) : undefined,
     // A printed frame shows the whole plot; on screen only what is in view is painted.
     view: pc.printMode ? undefined : view,
+    dpr: pc.dpr ?? 1,
   };
 }
 
@@ -121,7 +122,17 @@ function drawStaticLayer(pc: PlotCanvas, ctx: CanvasRenderingContext2D, view: Si
     paintStatic(pc, lctx, view);
     pc._staticKey = key;
   }
-  ctx.drawImage(layer as unknown as CanvasImageSource, 0, 0, view.width, view.height);
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  const surface = pc.canvas;
+  if (surface && layer.width === surface.width && layer.height === surface.height) {
+    // The layer covers the whole surface: copied over it, it also clears what the last frame left.
+    ctx.globalCompositeOperation = 'copy';
+  } else {
+    ctx.clearRect(0, 0, surface?.width ?? layer.width, surface?.height ?? layer.height);
+  }
+  ctx.drawImage(layer as unknown as CanvasImageSource, 0, 0);
+  ctx.restore();
   return true;
 }
 
@@ -137,11 +148,10 @@ export function renderFrame(pc: PlotCanvas): void {
 
   ctx.save();
   ctx.setTransform(1, 0, 0, 1, 0, 0);
-  ctx.clearRect(0, 0, canvas.width, canvas.height);
-  if (dpr !== 1) ctx.scale(dpr, dpr);
-
   // A printed frame is painted straight onto the page's surface, never from the cache.
   const cached = !pc.printMode && drawStaticLayer(pc, ctx, view, dpr);
+  if (!cached) ctx.clearRect(0, 0, canvas.width, canvas.height);
+  if (dpr !== 1) ctx.scale(dpr, dpr);
 
   ctx.save();
   ctx.translate(t.x, t.y);
@@ -164,7 +174,9 @@ export function renderFrame(pc: PlotCanvas): void {
   if (pc.options.showFixtures) {
     collectHungFixtures(pc);
     state.hungIds = pc._hungIds;
-    pc.painter.drawFixtures(ctx, pc.fixtureList(), state);
+    const list = pc.fixtureList();
+    // A crowded view is drawn from its cached scene; anything else is painted glyph by glyph.
+    if (!pc.scene.draw(ctx, list, state, canvas.width, canvas.height)) pc.painter.drawFixtures(ctx, list, state);
   }
 
   if (overlay && !pc.readOnly && overlay.renderRotateHandle) {

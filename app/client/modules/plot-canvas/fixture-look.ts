@@ -15,19 +15,31 @@ export function isHexColour(v: unknown): v is string {
   return typeof v === 'string' && v.length === 7 && v[0] === '#' && HEX6.test(v);
 }
 
-const parsed = new Map<string, Readonly<Rgb> | null>();
+function hexDigit(code: number): number {
+  if (code >= 48 && code <= 57) return code - 48;
+  const lower = code | 32;
+  return lower >= 97 && lower <= 102 ? lower - 87 : -1;
+}
 
-/** Six hex digits, with or without "#", as a shared read-only colour; null for anything else. */
-function parseHex(hex: string): Readonly<Rgb> | null {
-  let c = parsed.get(hex);
-  if (c === undefined) {
-    const m = HEX6.exec(hex);
-    c = m ? Object.freeze(rgbOfNumber(parseInt(m[1], 16))) : null;
-    // Colours come from the console and from files: keep the table bounded.
-    if (parsed.size > 4096) parsed.clear();
-    parsed.set(hex, c);
+/** Six hex digits, with or without "#", as the number 0xRRGGBB; −1 for anything else. */
+export function hexValue(hex: unknown): number {
+  if (typeof hex !== 'string') return -1;
+  const start = hex.length === 7 && hex.charCodeAt(0) === 35 ? 1 : hex.length === 6 ? 0 : -1;
+  if (start < 0) return -1;
+  let n = 0;
+  for (let i = start; i < start + 6; i++) {
+    const d = hexDigit(hex.charCodeAt(i));
+    if (d < 0) return -1;
+    n = n * 16 + d;
   }
-  return c;
+  return n;
+}
+
+// Live colours arrive as new strings with every update: reading six digits costs less than
+// looking the string up in a table.
+function parseHex(hex: string): Readonly<Rgb> | null {
+  const n = hexValue(hex);
+  return n >= 0 ? rgbOfNumber(n) : null;
 }
 
 function rgbOfNumber(n: number): Rgb {
@@ -49,13 +61,17 @@ export interface FixtureLevelValue {
   fraction: number;
 }
 
-/** Level from `dimmer` (else the stand-in field); a value in (0, 1] is read as a fraction. */
-export function fixtureLevelOf(attrs: PlotFixtureAttributes | null | undefined): FixtureLevelValue {
+/** Whole percent 0..100 from `dimmer` (else the stand-in field); a value in (0, 1] is a fraction. */
+export function fixturePercentOf(attrs: PlotFixtureAttributes | null | undefined): number {
   const raw = attrs?.dimmer ?? attrs?.intensity;
   let n = typeof raw === 'number' ? raw : typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : 0;
   if (!Number.isFinite(n)) n = 0;
   if (n > 0 && n <= 1) n *= 100;
-  const percent = Math.min(100, Math.max(0, Math.round(n)));
+  return Math.min(100, Math.max(0, Math.round(n)));
+}
+
+export function fixtureLevelOf(attrs: PlotFixtureAttributes | null | undefined): FixtureLevelValue {
+  const percent = fixturePercentOf(attrs);
   return { percent, fraction: percent / 100 };
 }
 
@@ -70,6 +86,24 @@ export function fixtureColourOf(attrs: PlotFixtureAttributes | null | undefined)
   const cct = typeof attrs?.cct === 'number' ? attrs.cct : Number(attrs?.cct);
   if (Number.isFinite(cct) && cct > 1000) return kelvinOf(cct);
   return rgb ?? WHITE_RGB;
+}
+
+/** The display colour (as fixtureColourOf) as the number 0xRRGGBB. */
+export function fixtureColourValue(attrs: PlotFixtureAttributes | null | undefined): number {
+  const colour = attrs?.color;
+  const v = typeof colour === 'string' && colour.length === 7 && colour.charCodeAt(0) === 35 ? hexValue(colour) : -1;
+  if (v >= 0 && v !== 0xffffff) return v;
+  const cct = typeof attrs?.cct === 'number' ? attrs.cct : Number(attrs?.cct);
+  if (Number.isFinite(cct) && cct > 1000) {
+    const k = kelvinOf(cct);
+    return (k.r << 16) | (k.g << 8) | k.b;
+  }
+  return v >= 0 ? v : 0xffffff;
+}
+
+/** Luma of a colour given as 0xRRGGBB. */
+export function lumaOfValue(v: number): number {
+  return 0.299 * ((v >> 16) & 255) + 0.587 * ((v >> 8) & 255) + 0.114 * (v & 255);
 }
 
 const kelvins = new Map<number, Readonly<Rgb>>();

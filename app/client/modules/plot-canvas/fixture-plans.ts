@@ -11,7 +11,7 @@ export function drawFixturePlan(
   sizing: PlanSizing,
   selected: boolean,
   inGroup: boolean,
-  look: Pick<GlyphLook, 'printMode' | 'signalColor' | 'outlines'> & { rotation?: number },
+  look: Pick<GlyphLook, 'printMode' | 'signalColor' | 'outlines'>,
 ): void {
   const w = Math.max(2, sizing.w);
   const d = Math.max(2, sizing.d);
@@ -20,7 +20,7 @@ export function drawFixturePlan(
   ctx.fillStyle = look.printMode ? GLYPH_COLOURS.white : GLYPH_COLOURS.planFill;
   outline.fill(ctx);
   if (selected || inGroup) {
-    applyContrastStroke(ctx, outline, { ...look, rotation: look.rotation ?? 0, selected, inGroup }, 0);
+    applyContrastStroke(ctx, outline, { printMode: look.printMode, signalColor: look.signalColor, selected, inGroup }, 0);
   } else if (look.signalColor) {
     ctx.lineWidth = 2.4;
     ctx.strokeStyle = look.signalColor;

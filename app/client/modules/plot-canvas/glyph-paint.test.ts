@@ -52,13 +52,41 @@ function paint(fixtures: PlotFixture[], state: GlyphFrameState = frame()): Recor
 const fills = (ctx: RecordingContext) => ctx.calls('fill');
 const strokes = (ctx: RecordingContext) => ctx.calls('stroke');
 const glowFills = (ctx: RecordingContext) => fills(ctx).filter((c) => (c.state?.shadowBlur ?? 0) > 0);
+/** Painting calls: what puts pixels on the surface. */
+const paints = (ctx: RecordingContext) => ctx.calls().filter((c) => ['fill', 'stroke', 'fillRect', 'fillText', 'strokeText', 'drawImage'].includes(c.name));
+
+/** The fill in `style` with no shadow (a level fill or body), and the points of its traced path. */
+function plainFill(ctx: RecordingContext, style: string): { call: CallOp; points: Array<[number, number]> } {
+  const at = ctx.ops.findIndex((o) => o.kind === 'call' && o.name === 'fill' && o.state?.fillStyle === style && !(o.state?.shadowBlur > 0));
+  expect(at).toBeGreaterThanOrEqual(0);
+  const call = ctx.ops[at] as CallOp;
+  const points: Array<[number, number]> = [];
+  for (let i = at - 1; i >= 0; i--) {
+    const o = ctx.ops[i];
+    if (o.kind !== 'call') continue;
+    if (o.name === 'beginPath') break;
+    if (o.name === 'moveTo' || o.name === 'lineTo') points.unshift([Number(o.args[0]), Number(o.args[1])]);
+  }
+  return { call, points };
+}
+
+/** Area of a closed polygon (shoelace). */
+function area(points: Array<[number, number]>): number {
+  let a = 0;
+  for (let i = 0; i < points.length; i++) {
+    const [x0, y0] = points[i];
+    const [x1, y1] = points[(i + 1) % points.length];
+    a += x0 * y1 - x1 * y0;
+  }
+  return Math.abs(a) / 2;
+}
 
 describe('a plain fixture', () => {
   const ctx = paint([fixture()]);
 
   it('is placed at its screen point at icon scale and drawn as a circle of radius 16', () => {
-    expect(ctx.calls('translate')[0].args).toEqual([100, 100]);
-    expect(ctx.calls('scale')[0].args).toEqual([1, 1]);
+    const body = plainFill(ctx, GLYPH_COLOURS.body).call;
+    expect(body.transform).toEqual([1, 0, 0, 1, 100, 100]);
     expect(ctx.calls('arc').some((c) => c.args[2] === 16)).toBe(true);
   });
 
@@ -84,16 +112,25 @@ describe('an RGB fixture', () => {
     expect(glow.state).toMatchObject({ shadowBlur: 7.5, shadowColor: 'rgb(255, 0, 0)', fillStyle: 'rgba(255, 0, 0, 0.175)' });
   });
 
-  it('fills the lower half, clipped inside the outline, and strokes white', () => {
-    const [fill] = ctx.calls('fillRect');
-    expect(fill.args).toEqual([-16, 0, 32, 16]);
-    expect(fill.state?.fillStyle).toBe('rgb(255, 0, 0)');
-    // The clip is the circle shrunk by half a unit.
-    const clipIndex = ctx.ops.findIndex((o) => o.kind === 'call' && o.name === 'clip');
-    const arcBeforeClip = ctx.ops.slice(0, clipIndex).filter((o): o is CallOp => o.kind === 'call' && o.name === 'arc').pop();
-    expect(arcBeforeClip?.args[2]).toBe(15.5);
+  it('fills the lower half inside the outline shrunk by half a unit, and strokes white', () => {
+    const { points } = plainFill(ctx, 'rgb(255, 0, 0)');
+    // The lit part: the circle of radius 15.5 below the centre line, nothing above it or outside.
+    for (const [x, y] of points) {
+      expect(y).toBeGreaterThanOrEqual(-1e-9);
+      expect(Math.hypot(x, y)).toBeLessThanOrEqual(15.5 + 1e-9);
+    }
+    expect(area(points)).toBeCloseTo((Math.PI * 15.5 * 15.5) / 2, -1);
     expect(strokes(ctx)[0].state).toMatchObject({ lineWidth: 1.8, strokeStyle: '#ffffff' });
     expect(ctx.texts()[0]).toBe('50%');
+  });
+
+  it.each([
+    [25, 0.25],
+    [75, 0.75],
+  ])('at %d %% lights that share of the glyph height from the bottom', (dimmer, share) => {
+    const { points } = plainFill(paint([fixture({ attributes: { dimmer, color: '#ff0000' } })]), 'rgb(255, 0, 0)');
+    const top = Math.min(...points.map(([, y]) => y));
+    expect(top).toBeCloseTo(16 - 32 * share, 6);
   });
 });
 
@@ -128,7 +165,7 @@ describe('level and colour from the live record', () => {
 
   it('paints the kelvin colour of a white fixture', () => {
     const ctx = paint([fixture({ attributes: { dimmer: 100, color: '#ffffff', cct: 3200 } })]);
-    expect(ctx.calls('fillRect')[0].state?.fillStyle).toBe('rgb(255, 184, 123)');
+    expect(plainFill(ctx, 'rgb(255, 184, 123)').points.length).toBeGreaterThan(3);
   });
 
   it.each([
@@ -232,7 +269,11 @@ describe('a hung fixture', () => {
     expect(getFixtureSizing(tube, state_(state))).toEqual({ mode: 'icon', scale: 1, rect: { w: 100, h: 12 } });
     const ctx = paint([tube], state);
     expect(ctx.calls('moveTo')[0].args).toEqual([-50 + 6, -6]);
-    expect(ctx.calls('fillRect')[0].args).toEqual([-50, -6, 100, 12]);
+    // At full level the fill is the whole tube.
+    const { points } = plainFill(ctx, 'rgb(255, 255, 255)');
+    const xs = points.map(([x]) => x);
+    const ys = points.map(([, y]) => y);
+    expect([Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)]).toEqual([-50, 50, -6, 6]);
   });
 
   it('uses the hang’s own size when it is valid', () => {
@@ -353,21 +394,39 @@ describe('labels', () => {
 });
 
 describe('painting cost', () => {
-  it('builds each glyph outline once and reuses it on later frames', () => {
+  it('builds each glyph outline and lit part once and reuses them on later frames', () => {
     const ctx = new RecordingContext();
     const painter = new GlyphPainter({ pathFactory: ctx.pathFactory });
     const many = Array.from({ length: 50 }, (_, i) => fixture({ id: i, x: i * 60, attributes: { dimmer: i * 2 } }));
     painter.drawFixtures(ctx, many, frame());
     const built = ctx.paths.length;
-    expect(built).toBeLessThanOrEqual(3);
+    // The circle, its fill clip, and one lit part per level shown (49 levels above 0 %).
+    expect(built).toBeLessThanOrEqual(3 + 49);
     painter.drawFixtures(ctx, many, frame());
     expect(ctx.paths.length).toBe(built);
     expect(fills(ctx).some((c) => c.args.length === 1)).toBe(true);
   });
 
-  it('skips fixtures well outside the view', () => {
+  it('works out the frame layout once while nothing it rests on changes', () => {
+    const ctx = new RecordingContext();
+    const painter = new GlyphPainter({ pathFactory: null });
+    const list = [fixture({ id: 1 }), fixture({ id: 2, x: 300 })];
+    painter.drawFixtures(ctx, list, frame());
+    painter.drawFixtures(ctx, list, frame());
+    list[0].attributes.dimmer = 80;
+    painter.drawFixtures(ctx, list, frame());
+    expect(painter.layout.builds).toBe(1);
+    // A fixture moved in place, or a new view, works it out again.
+    list[1].x = 400;
+    painter.drawFixtures(ctx, list, frame());
+    painter.drawFixtures(ctx, list, frame({ transform: { x: 5, y: 0, scale: 1 } }));
+    expect(painter.layout.builds).toBe(3);
+    expect(painter.layout.xs[1]).toBe(405);
+  });
+
+  it('paints nothing for fixtures well outside the view', () => {
     const ctx = paint([fixture({ x: 5000 })], frame({ view: { width: 800, height: 600 } }));
-    expect(ctx.ops).toHaveLength(0);
+    expect(paints(ctx)).toHaveLength(0);
   });
 });
 

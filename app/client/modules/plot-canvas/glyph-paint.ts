@@ -1,10 +1,13 @@
 // Paints the plot's fixtures: hung footprints beneath the rigging, then every icon in its live
 // level and colour with its pixel cells and name label. The canvas hands in its state each frame;
-// the painter keeps only caches (glyph outlines, label widths) between frames.
-import { isHexColour, fixtureColourOf, fixtureLevelOf } from './fixture-look.ts';
-import { ClearanceIndex, labelBox, labelClearance, labelText, LABEL_PAD_Y, LABEL_RADIUS, type LabelBox } from './fixture-labels.ts';
+// the painter keeps only caches between frames (glyph outlines, the frame layout, label widths,
+// pre-rendered glows and texts).
+import { fixtureColourOf, fixtureLevelOf, isHexColour } from './fixture-look.ts';
+import { labelText, LABEL_PAD_Y, LABEL_RADIUS, type LabelBox } from './fixture-labels.ts';
 import { drawFixturePlan } from './fixture-plans.ts';
-import { clearanceRadius, getFixtureSizing, type FixtureSizing, type SizingState } from './fixture-sizing.ts';
+import { getFixtureSizing, type FixtureSizing, type IconSizing, type SizingState } from './fixture-sizing.ts';
+import { GlyphLayout, type LabelText } from './glyph-layout.ts';
+import { DirectLiveParts, type GlyphLevel, type LiveParts } from './glyph-live.ts';
 import {
   drawBeam,
   drawBulb,
@@ -14,20 +17,21 @@ import {
   drawPar,
   drawPixelBrick,
   drawTube,
-  type GlyphLevel,
 } from './glyph-painters.ts';
 import { drawRoundedRectPath, OutlineCache } from './glyph-paths.ts';
-import type { GlyphLook } from './glyph-strokes.ts';
+import { clearShadow, type GlyphLook } from './glyph-strokes.ts';
 import { GLYPH_COLOURS, LABEL_FONT, LABEL_FONT_SELECTED } from './glyph-style.ts';
 import { drawPixelCells, pixelCellFrame } from './pixel-cells.ts';
 import type { FixtureId, HighlightedPixel, PlotFixture } from './plot-types.ts';
 import { shapeInfo, type ShapeInfo } from './shape-info.ts';
 import { TUBE_ICON_H } from './shape-tables.ts';
+import type { MakeSurface } from './sprite-surfaces.ts';
 import { platformPathFactory, type PathFactory, type Surface2D } from './surface.ts';
 import type { Size, ViewTransform } from './view-transform.ts';
 
 export const UNPATCHED_DASH: readonly number[] = [4, 3];
 export const UNPATCHED_ALPHA = 0.72;
+const NO_DASH: number[] = [];
 
 /** What one frame of fixture painting reads of the canvas. */
 export interface GlyphFrameState {
@@ -48,12 +52,14 @@ export interface GlyphFrameState {
   signalColor?: (id: FixtureId) => unknown;
   /** Logical view size; fixtures well outside it are not painted. Omit to paint everything. */
   view?: Size;
+  /** Backing-store pixels per logical pixel: the context's transform when the icon pass starts. */
+  dpr?: number;
 }
 
 // Off-screen fixtures within this many pixels of the view are still painted (glow, labels).
 const CULL_MARGIN = 240;
 
-function sizingState(state: GlyphFrameState): SizingState {
+export function sizingState(state: GlyphFrameState): SizingState {
   return {
     scale: state.transform.scale,
     liveValues: state.liveValues,
@@ -63,38 +69,57 @@ function sizingState(state: GlyphFrameState): SizingState {
   };
 }
 
-function isSelected(state: GlyphFrameState, id: FixtureId): boolean {
+export function isSelected(state: GlyphFrameState, id: FixtureId): boolean {
   return state.selectedFixtureId !== null && state.selectedFixtureId !== undefined && String(state.selectedFixtureId) === String(id);
 }
 
-function isInGroup(state: GlyphFrameState, id: FixtureId): boolean {
+export function isInGroup(state: GlyphFrameState, id: FixtureId): boolean {
   const g = state.selectedGroupFixtureIds;
   return g.size > 0 && (g.has(id) || g.has(String(id)) || (typeof id === 'string' && g.has(Number(id))));
 }
 
-function signalColourOf(state: GlyphFrameState, id: FixtureId): string | null {
+export function signalColourOf(state: GlyphFrameState, id: FixtureId): string | null {
   const c = state.signalColor?.(id);
   return isHexColour(c) ? c : null;
 }
 
-interface LabelMemo {
+interface LabelMemo extends LabelText {
   name: string;
   userNumber: PlotFixture['userNumber'];
   id: FixtureId;
   font: string;
-  text: string;
-  width: number;
+}
+
+export interface GlyphPainterOptions {
+  pathFactory?: PathFactory | null;
+  /** Off-screen surfaces for pre-rendered glows and texts; null paints them directly. */
+  makeSurface?: MakeSurface | null;
 }
 
 export class GlyphPainter {
   readonly outlines: OutlineCache;
+  readonly layout = new GlyphLayout();
+  readonly direct: DirectLiveParts;
   private readonly labels = new WeakMap<PlotFixture, LabelMemo>();
   // One look record, refilled for each fixture: the frame paints thousands of them.
   private readonly look: GlyphLook;
+  private dashed = false;
 
-  constructor(options: { pathFactory?: PathFactory | null } = {}) {
+  constructor(options: GlyphPainterOptions = {}) {
     this.outlines = new OutlineCache(options.pathFactory === undefined ? platformPathFactory() : options.pathFactory);
-    this.look = { printMode: false, signalColor: null, rotation: 0, selected: false, inGroup: false, outlines: this.outlines };
+    this.direct = new DirectLiveParts(options.makeSurface ?? null);
+    this.look = {
+      printMode: false,
+      signalColor: null,
+      rotation: 0,
+      selected: false,
+      inGroup: false,
+      outlines: this.outlines,
+      matrix: [1, 0, 0, 1, 0, 0],
+      dpr: 1,
+      alpha: 1,
+      live: this.direct,
+    };
   }
 
   getFixtureSizing(fixture: PlotFixture, state: GlyphFrameState): FixtureSizing {
@@ -126,57 +151,70 @@ export class GlyphPainter {
     }
   }
 
+  /** Sizing, screen points and clearances of the frame, kept while nothing they rest on changes. */
+  frameLayout(fixtures: readonly PlotFixture[], state: GlyphFrameState): GlyphLayout {
+    this.layout.update(fixtures, sizingState(state), state.transform.x, state.transform.y);
+    return this.layout;
+  }
+
   /** The icon pass: glyphs, pixel cells and labels, in the fixtures' order, in screen pixels. */
   drawFixtures(ctx: Surface2D, fixtures: Iterable<PlotFixture>, state: GlyphFrameState): void {
     const list = Array.isArray(fixtures) ? (fixtures as PlotFixture[]) : Array.from(fixtures);
-    const n = list.length;
-    const ss = sizingState(state);
-    const t = state.transform;
-    const sizings: FixtureSizing[] = new Array(n);
-    const circles: Array<{ x: number; y: number; r: number }> = new Array(n);
-    for (let i = 0; i < n; i++) {
-      const f = list[i];
-      const sizing = getFixtureSizing(f, ss);
-      sizings[i] = sizing;
-      circles[i] = { x: f.x * t.scale + t.x, y: f.y * t.scale + t.y, r: clearanceRadius(sizing, f.shape) };
-    }
-    const clearances = new ClearanceIndex(circles);
+    const layout = this.frameLayout(list, state);
     const view = state.view;
-
+    const n = layout.fixtures.length;
+    ctx.save();
+    clearShadow(ctx);
+    this.dashed = false;
     for (let i = 0; i < n; i++) {
-      const f = list[i];
+      const f = layout.fixtures[i];
       if (state.isLevelHidden(f)) continue;
-      const { x, y, r } = circles[i];
+      const x = layout.xs[i];
+      const y = layout.ys[i];
       if (view) {
-        const m = r + CULL_MARGIN;
+        const m = layout.rs[i] + CULL_MARGIN;
         if (x < -m || y < -m || x > view.width + m || y > view.height + m) continue;
       }
-      this.drawOne(ctx, f, sizings[i], x, y, state);
-      this.drawLabel(ctx, f, sizings[i], x, y, i, clearances, state);
+      const sizing = layout.sizings[i];
+      if (sizing.mode !== 'plan') this.drawGlyph(ctx, f, sizing, x, y, state, this.direct);
+      this.drawLabel(ctx, layout, i, state);
     }
+    ctx.restore();
   }
 
-  private drawOne(ctx: Surface2D, f: PlotFixture, sizing: FixtureSizing, x: number, y: number, state: GlyphFrameState): void {
-    if (sizing.mode === 'plan') return;
+  /**
+   * Sets the look and the transform for one glyph and paints it through `live`; `outlineLit`
+   * strokes the lit or the faint outline whatever the level.
+   */
+  drawGlyph(ctx: Surface2D, f: PlotFixture, sizing: IconSizing, x: number, y: number, state: GlyphFrameState, live: LiveParts, outlineLit?: boolean): void {
     const info = shapeInfo(f.shape);
     const levelValue = fixtureLevelOf(f.attributes);
     const level: GlyphLevel = { fraction: levelValue.fraction, percent: levelValue.percent, colour: fixtureColourOf(f.attributes) };
+    live.begin?.(level);
     const rotation = f.rotation ? (f.rotation * Math.PI) / 180 : 0;
+    const dpr = state.dpr ?? 1;
+    const k = dpr * sizing.scale;
+    const cos = rotation ? Math.cos(rotation) * k : k;
+    const sin = rotation ? Math.sin(rotation) * k : 0;
     const look = this.look;
+    const m = look.matrix;
+    m[0] = cos;
+    m[1] = sin;
+    m[2] = sin === 0 ? 0 : -sin;
+    m[3] = cos;
+    m[4] = dpr * x;
+    m[5] = dpr * y;
     look.printMode = state.printMode;
     look.signalColor = signalColourOf(state, f.id);
     look.rotation = rotation;
     look.selected = isSelected(state, f.id);
     look.inGroup = isInGroup(state, f.id);
-    const s = sizing.scale;
-    ctx.save();
-    ctx.translate(x, y);
-    ctx.scale(s, s);
-    if (rotation) ctx.rotate(rotation);
-    if (f.unpatched) {
-      ctx.setLineDash(UNPATCHED_DASH as number[]);
-      ctx.globalAlpha = UNPATCHED_ALPHA;
-    }
+    look.dpr = dpr;
+    look.live = live;
+    look.outlineLit = outlineLit;
+    ctx.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
+    this.setDashed(ctx, !!f.unpatched);
+    look.alpha = f.unpatched ? UNPATCHED_ALPHA : 1;
     this.paintGlyph(ctx, info, sizing.rect, level, look);
     const attrs = f.attributes;
     const pixels = attrs?.pixels;
@@ -199,7 +237,19 @@ export class GlyphPainter {
         );
       }
     }
-    ctx.restore();
+  }
+
+  /** An unpatched glyph is dashed and faded; everything else (labels included) is not. */
+  setDashed(ctx: Surface2D, dashed: boolean): void {
+    if (dashed === this.dashed) return;
+    this.dashed = dashed;
+    ctx.setLineDash(dashed ? (UNPATCHED_DASH as number[]) : NO_DASH);
+    ctx.globalAlpha = dashed ? UNPATCHED_ALPHA : 1;
+  }
+
+  /** Starts a pass: nothing dashed, full opacity. */
+  resetPass(): void {
+    this.dashed = false;
   }
 
   private paintGlyph(ctx: Surface2D, info: ShapeInfo, rect: { w: number; h: number } | undefined, level: GlyphLevel, look: GlyphLook): void {
@@ -230,29 +280,24 @@ export class GlyphPainter {
     let memo = this.labels.get(f);
     if (!memo || memo.name !== f.name || memo.userNumber !== f.userNumber || memo.id !== f.id || memo.font !== font) {
       const text = labelText(f);
+      ctx.font = font;
       memo = { name: f.name, userNumber: f.userNumber, id: f.id, font, text, width: ctx.measureText(text).width };
       this.labels.set(f, memo);
     }
     return memo;
   }
 
-  private drawLabel(
-    ctx: Surface2D,
-    f: PlotFixture,
-    sizing: FixtureSizing,
-    x: number,
-    y: number,
-    index: number,
-    clearances: ClearanceIndex,
-    state: GlyphFrameState,
-  ): void {
+  /** Entry i's label, unscaled, unrotated and undashed, unless crowding leaves it out; its box. */
+  drawLabel(ctx: Surface2D, layout: GlyphLayout, i: number, state: GlyphFrameState): LabelBox | null {
+    const f = layout.fixtures[i];
     const chosen = isSelected(state, f.id) || isInGroup(state, f.id);
     const font = chosen ? LABEL_FONT_SELECTED : LABEL_FONT;
-    ctx.font = font;
-    const { text, width } = this.labelOf(ctx, f, font);
-    const s = sizing.mode === 'plan' ? 1 : sizing.scale;
-    const box: LabelBox = labelBox(x, y, width, labelClearance(shapeInfo(f.shape), sizing), s, f.labelPosition);
-    if (!chosen && clearances.hitsOther(box, index)) return;
+    const memo = this.labelOf(ctx, f, font);
+    const { box, shown } = layout.label(i, chosen, memo);
+    if (!shown) return null;
+    const dpr = state.dpr ?? 1;
+    this.setDashed(ctx, false);
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
     ctx.beginPath();
     drawRoundedRectPath(ctx, box.left, box.top, box.width, box.height, LABEL_RADIUS);
     ctx.fillStyle = GLYPH_COLOURS.labelBackground;
@@ -262,9 +307,11 @@ export class GlyphPainter {
       ctx.strokeStyle = GLYPH_COLOURS.selectionAccent;
       ctx.stroke();
     }
+    ctx.font = font;
     ctx.textAlign = 'center';
     ctx.textBaseline = 'top';
     ctx.fillStyle = chosen ? GLYPH_COLOURS.selectionAccent : GLYPH_COLOURS.labelText;
-    ctx.fillText(text, box.left + box.width / 2, box.top + LABEL_PAD_Y);
+    ctx.fillText(memo.text, box.left + box.width / 2, box.top + LABEL_PAD_Y);
+    return box;
   }
 }

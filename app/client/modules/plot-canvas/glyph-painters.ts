@@ -1,41 +1,36 @@
 // The glyph painters: each draws one fixture centred on the origin, in icon units, in its live
 // level and colour. All but the dimmer follow one recipe: glow, body, level fill, outline, text.
-import { rgba, rgbString, type Rgb } from './fixture-look.ts';
+// The live parts (glow, fill, text) go through the look's `live`, which paints or sets them aside.
+import type { GlyphLevel, FillGrowth } from './glyph-live.ts';
 import type { Outline } from './glyph-paths.ts';
-import { applyContrastStroke, clearShadow, drawIntensityInside, drawLampGrid, type GlyphLook } from './glyph-strokes.ts';
+import { applyContrastStroke, drawIntensityInside, drawLampGrid, type GlyphLook } from './glyph-strokes.ts';
 import { DIMMER_TEXT_REFERENCE, GLYPH_COLOURS } from './glyph-style.ts';
 import type { Surface2D } from './surface.ts';
 
-/** The live level and colour of the fixture being painted. */
-export interface GlyphLevel {
-  fraction: number;
-  percent: number;
-  colour: Rgb;
-}
+export type { GlyphLevel } from './glyph-live.ts';
 
 // The shared recipe on an outline P: glow, body, level fill, outline, percentage.
 
-function glowAndBody(ctx: Surface2D, outline: Outline, blur: number, alpha: number, body: string, level: GlyphLevel): void {
-  const { fraction, colour } = level;
-  if (fraction > 0.02) {
-    ctx.shadowColor = rgbString(colour);
-    ctx.shadowBlur = blur * fraction;
-    ctx.fillStyle = rgba(colour, alpha * fraction);
-    outline.fill(ctx);
-    clearShadow(ctx);
-  }
+function glowAndBody(ctx: Surface2D, outline: Outline, blur: number, alpha: number, body: string, level: GlyphLevel, look: GlyphLook): void {
+  look.live.glow(ctx, outline, blur, alpha, level, look);
   ctx.fillStyle = body;
   outline.fill(ctx);
 }
 
-/** The lit part of the glyph, the rectangle (x, y, w, h) clipped to `clip`. */
-function levelFill(ctx: Surface2D, clip: Outline, level: GlyphLevel, x: number, y: number, w: number, h: number): void {
-  if (level.fraction <= 0.005) return;
-  ctx.save();
-  clip.clip(ctx);
-  ctx.fillStyle = rgbString(level.colour);
-  ctx.fillRect(x, y, w, h);
-  ctx.restore();
+/** The lit part of the glyph: `clip` within the rectangle (x, y, w, h) lit at full level. */
+function levelFill(
+  ctx: Surface2D,
+  clip: Outline,
+  body: string,
+  x: number,
+  y: number,
+  w: number,
+  h: number,
+  grow: FillGrowth,
+  level: GlyphLevel,
+  look: GlyphLook,
+): void {
+  look.live.levelFill(ctx, { clip, body, x, y, w, h, grow }, level, look);
 }
 
 function finish(ctx: Surface2D, outline: Outline, level: GlyphLevel, look: GlyphLook, textY: number, textSize: number): void {
@@ -45,8 +40,8 @@ function finish(ctx: Surface2D, outline: Outline, level: GlyphLevel, look: Glyph
 
 export function drawTube(ctx: Surface2D, L: number, T: number, level: GlyphLevel, look: GlyphLook): void {
   const o = look.outlines.roundedRect(L, T, T / 2);
-  glowAndBody(ctx, o, 12, 0.3, GLYPH_COLOURS.body, level);
-  levelFill(ctx, o, level, -L / 2, -T / 2, L * level.fraction, T);
+  glowAndBody(ctx, o, 12, 0.3, GLYPH_COLOURS.body, level, look);
+  levelFill(ctx, o, GLYPH_COLOURS.body, -L / 2, -T / 2, L, T, 'right', level, look);
   finish(ctx, o, level, look, 0, 8.5);
 }
 
@@ -61,19 +56,17 @@ export function drawPanel(
   look: GlyphLook,
 ): void {
   const o = look.outlines.roundedRect(w, h, r);
-  const lit = h * level.fraction;
-  glowAndBody(ctx, o, 14, 0.3, GLYPH_COLOURS.body, level);
-  levelFill(ctx, o, level, -w / 2, h / 2 - lit, w, lit);
+  glowAndBody(ctx, o, 14, 0.3, GLYPH_COLOURS.body, level, look);
+  levelFill(ctx, o, GLYPH_COLOURS.body, -w / 2, -h / 2, w, h, 'up', level, look);
   if (cells) drawLampGrid(ctx, w, h, cells, look.printMode);
   finish(ctx, o, level, look, 0, Math.min(10, Math.max(7.5, 0.45 * h)));
 }
 
 export function drawBulb(ctx: Surface2D, level: GlyphLevel, look: GlyphLook): void {
   const o = look.outlines.bulb();
-  const lit = 28 * level.fraction;
-  glowAndBody(ctx, o, 14, 0.35, GLYPH_COLOURS.darkBody, level);
-  // A strip rising from the bottom of the base (y = 10).
-  levelFill(ctx, o, level, -13, 10 - lit, 26, lit);
+  glowAndBody(ctx, o, 14, 0.35, GLYPH_COLOURS.darkBody, level, look);
+  // A strip 28 high rising from the bottom of the base (y = 10).
+  levelFill(ctx, o, GLYPH_COLOURS.darkBody, -13, -18, 26, 28, 'up', level, look);
   finish(ctx, o, level, look, -4, 8);
 }
 
@@ -90,9 +83,8 @@ function roundGlyph(
   level: GlyphLevel,
   look: GlyphLook,
 ): void {
-  const lit = 2 * r * level.fraction;
-  glowAndBody(ctx, outline, blur, alpha, body, level);
-  levelFill(ctx, clip, level, -r, r - lit, 2 * r, lit);
+  glowAndBody(ctx, outline, blur, alpha, body, level, look);
+  levelFill(ctx, clip, body, -r, -r, 2 * r, 2 * r, 'up', level, look);
   finish(ctx, outline, level, look, 0, textSize);
 }
 
@@ -113,9 +105,8 @@ export function drawBeam(ctx: Surface2D, r: number, level: GlyphLevel, look: Gly
 
 export function drawPixelBrick(ctx: Surface2D, a: number, level: GlyphLevel, look: GlyphLook): void {
   const o = look.outlines.roundedRect(a, a, 4);
-  const lit = a * level.fraction;
-  glowAndBody(ctx, o, 12, 0.3, GLYPH_COLOURS.body, level);
-  levelFill(ctx, o, level, -a / 2, a / 2 - lit, a, lit);
+  glowAndBody(ctx, o, 12, 0.3, GLYPH_COLOURS.body, level, look);
+  levelFill(ctx, o, GLYPH_COLOURS.body, -a / 2, -a / 2, a, a, 'up', level, look);
   finish(ctx, o, level, look, 0, 7.5);
 }
 

@@ -1,5 +1,6 @@
 // Outline paths of the fixture glyphs, traced into a context or a reusable Path2D. Every glyph
 // outline depends only on its key and sizes, so each is built once and reused every frame.
+import { clipRingsToRect, flatten, ringsBounds, traceRings, type Rings } from './outline-polygons.ts';
 import { platformPathFactory, type PathFactory, type PathSink, type Surface2D } from './surface.ts';
 
 const TAU = Math.PI * 2;
@@ -63,11 +64,32 @@ export function drawEllipsePath(s: PathSink, rx: number, ry: number): void {
 /** One glyph outline: fills, strokes and clips from a cached Path2D, or traces into the context. */
 export class Outline {
   private path: Path2D | null | undefined;
+  private polygon: Rings | undefined;
 
   constructor(
+    /** Names the outline's kind and sizes; equal keys trace equal paths. */
+    readonly key: string,
     private readonly trace: (s: PathSink) => void,
     private readonly makePath: PathFactory | null,
   ) {}
+
+  private box: { x0: number; y0: number; x1: number; y1: number } | null | undefined;
+
+  /** The outline flattened into closed rings. */
+  rings(): Rings {
+    return (this.polygon ??= flatten(this.trace));
+  }
+
+  /** The smallest box around the outline, or null for an empty one. */
+  bounds(): { x0: number; y0: number; x1: number; y1: number } | null {
+    if (this.box === undefined) this.box = ringsBounds(this.rings());
+    return this.box;
+  }
+
+  /** Traces the outline into a path sink (a context or a path). */
+  traceInto(s: PathSink): void {
+    this.trace(s);
+  }
 
   private built(): Path2D | null {
     if (this.path === undefined) {
@@ -129,7 +151,7 @@ export class OutlineCache {
     if (!o) {
       // Live hung fixtures can bring many distinct sizes; start over rather than grow without end.
       if (this.outlines.size >= this.limit) this.outlines.clear();
-      o = new Outline(trace, this.makePath);
+      o = new Outline(key, trace, this.makePath);
       this.outlines.set(key, o);
     }
     return o;
@@ -161,6 +183,13 @@ export class OutlineCache {
 
   square(a: number): Outline {
     return this.get(`sq|${a}`, (s) => s.rect(-a / 2, -a / 2, a, a));
+  }
+
+  /** The part of `clip` inside the rectangle (x, y, w, h): a lit level fill without a clip. */
+  lit(clip: Outline, x: number, y: number, w: number, h: number): Outline {
+    const key = `lit|${clip.key}|${x}|${y}|${w}|${h}`;
+    let rings: Rings | undefined;
+    return this.get(key, (s) => traceRings(s, (rings ??= clipRingsToRect(clip.rings(), x, y, w, h))));
   }
 }
 

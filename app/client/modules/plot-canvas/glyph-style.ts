@@ -28,6 +28,8 @@ export const GLYPH_COLOURS = {
 
 /** Colour the dimmer's percentage is judged against. */
 export const DIMMER_TEXT_REFERENCE = { r: 255, g: 170, b: 0 } as const;
+/** Colour the percentage over pixel cells is judged against: never bright, so it stays white. */
+export const CELL_TEXT_REFERENCE = { r: 0, g: 0, b: 0 } as const;
 
 export const LABEL_FONT = '500 11px "Helvetica Neue", Helvetica, Arial, sans-serif';
 export const LABEL_FONT_SELECTED = '700 11px "Helvetica Neue", Helvetica, Arial, sans-serif';

@@ -1,9 +1,8 @@
 // The cells of multi-cell fixtures drawn over their glyph, each in its own live level and colour.
-import { hexToRgb, rgba } from './fixture-look.ts';
-import type { GlyphLevel } from './glyph-painters.ts';
+import type { CellGrid, GlyphLevel } from './glyph-live.ts';
 import type { Outline, OutlineCache } from './glyph-paths.ts';
 import { applyContrastStroke, drawIntensityInside, type GlyphLook } from './glyph-strokes.ts';
-import { GLYPH_COLOURS } from './glyph-style.ts';
+import { CELL_TEXT_REFERENCE, GLYPH_COLOURS } from './glyph-style.ts';
 import type { ShapeInfo } from './shape-info.ts';
 import { pixelGridLayout, type PixelGridLayout, type PixelLayoutOptions } from './pixel-layout.ts';
 import { TUBE_ICON_H } from './shape-tables.ts';
@@ -53,17 +52,31 @@ export function cachedPixelLayout(cells: ReadonlyArray<ArrayLike<unknown>>, opti
   return layout;
 }
 
-function pixelLevel(entry: unknown): number {
-  const v = Array.isArray(entry) ? Number(entry[0]) : NaN;
-  return Number.isFinite(v) ? Math.min(100, Math.max(0, v)) : 0;
-}
-
 export interface PixelCellsInput {
   pixels: readonly unknown[];
   cells: ReadonlyArray<ArrayLike<unknown>>;
   orientation: PixelLayoutOptions;
   /** Index of the cell to outline, or null. */
   highlightIndex: number | null;
+}
+
+const grids = new WeakMap<PixelGridLayout, { w: number; h: number; grid: CellGrid }>();
+
+/** The cells laid into a frame of w × h: a single strip always runs along the frame's long side. */
+export function cellGrid(layout: PixelGridLayout, w: number, h: number): CellGrid {
+  const hit = grids.get(layout);
+  if (hit && hit.w === w && hit.h === h) return hit.grid;
+  let { cols, rows } = layout;
+  let pos = layout.pos;
+  if ((cols === 1 || rows === 1) && ((rows > cols && w >= h) || (cols > rows && h > w))) {
+    pos = pos.map(([c, r]) => [r, c]);
+    [cols, rows] = [rows, cols];
+  }
+  const cw = w / cols;
+  const ch = h / rows;
+  const grid: CellGrid = { w, h, cols, rows, pos, cw, ch, gap: Math.min(cw, ch) >= 5 ? 0.6 : 0 };
+  grids.set(layout, { w, h, grid });
+  return grid;
 }
 
 export function drawPixelCells(
@@ -73,36 +86,12 @@ export function drawPixelCells(
   level: GlyphLevel,
   look: GlyphLook,
 ): void {
-  const layout = cachedPixelLayout(input.cells, input.orientation);
-  let { cols, rows } = layout;
-  let pos = layout.pos;
-  const { w, h } = frame;
-  // A single strip always runs along the frame's long side.
-  if ((cols === 1 || rows === 1) && ((rows > cols && w >= h) || (cols > rows && h > w))) {
-    pos = pos.map(([c, r]) => [r, c]);
-    [cols, rows] = [rows, cols];
-  }
-  const cw = w / cols;
-  const ch = h / rows;
-  const gap = Math.min(cw, ch) >= 5 ? 0.6 : 0;
-
-  ctx.save();
-  frame.outline.clip(ctx);
-  ctx.fillStyle = GLYPH_COLOURS.body;
-  ctx.fillRect(-w / 2, -h / 2, w, h);
-  const n = Math.min(input.pixels.length, pos.length);
-  for (let i = 0; i < n; i++) {
-    const entry = input.pixels[i];
-    const lvl = pixelLevel(entry);
-    if (lvl <= 0) continue;
-    const [c, r] = pos[i];
-    ctx.fillStyle = rgba(hexToRgb((entry as unknown[])[1]), Math.min(1, 0.15 + (0.85 * lvl) / 100));
-    ctx.fillRect(-w / 2 + c * cw + gap / 2, -h / 2 + r * ch + gap / 2, cw - gap, ch - gap);
-  }
-  ctx.restore();
+  const grid = cellGrid(cachedPixelLayout(input.cells, input.orientation), frame.w, frame.h);
+  const { w, h, cw, ch, pos } = grid;
+  look.live.cells(ctx, frame.outline, grid, input.pixels, look);
 
   applyContrastStroke(ctx, frame.outline, look, level.fraction);
-  drawIntensityInside(ctx, 0, 0, level.percent, 0, level.colour, look, Math.min(9, Math.max(7.5, 0.45 * h)));
+  drawIntensityInside(ctx, 0, 0, level.percent, level.fraction, CELL_TEXT_REFERENCE, look, Math.min(9, Math.max(7.5, 0.45 * h)));
 
   const hi = input.highlightIndex;
   if (hi !== null && hi >= 0 && hi < pos.length) {

@@ -117,7 +117,7 @@ describe('a frame', () => {
     r.pc.setViewport({ x: 10, y: 20, scale: 2 });
     r.pc.updateFixtureAttributes(1, { dimmer: 100, color: '#00ff00' });
     r.pc.render();
-    const fill = r.ctx.calls('fillRect').find((c) => c.state?.fillStyle === 'rgb(0, 255, 0)');
+    const fill = r.ctx.calls('fill').find((c) => c.state?.fillStyle === 'rgb(0, 255, 0)' && !(c.state?.shadowBlur > 0));
     expect(fill).toBeDefined();
     // The glyph's origin: world (100, 50) at scale 2 with offset (10, 20).
     expect(fill!.transform[4]).toBe(210);

@@ -13,12 +13,14 @@ import * as view from './canvas-view.ts';
 import type { AddFixtureOptions, PlacementMap } from './fixture-placement.ts';
 import { getFixtureSizing, type FixtureSizing } from './fixture-sizing.ts';
 import { GlyphPainter } from './glyph-paint.ts';
+import { GlyphScene } from './glyph-scene.ts';
 import { ensureRoundRect } from './glyph-paths.ts';
 import { cachedAllHungIds, type HangSize } from './hung-fixtures.ts';
 import type { FixtureId, FixtureLevel, HighlightedPixel, LevelFilter, PlotFixture } from './plot-types.ts';
 import { platformRequestFrame, RenderLoop, type RequestFrame } from './render-loop.ts';
 import { DEFAULT_UNITS_PER_METER, type ScaleCalibration } from './scale-calibration.ts';
 import { snapToGrid } from './grid.ts';
+import { platformMakeSurface, type MakeSurface } from './sprite-surfaces.ts';
 import type { PathFactory } from './surface.ts';
 import { INITIAL_VIEW, screenToWorld, viewCenterWorld, worldToScreen, type Point, type ViewTransform } from './view-transform.ts';
 
@@ -38,6 +40,8 @@ export interface PlotCanvasEnv {
   loadImage: (url: string) => Promise<BackgroundImage>;
   /** A surface for the cached background and grid layer, or null to draw them every frame. */
   makeLayer: () => LayerSurface | null;
+  /** Small off-screen surfaces for pre-rendered glows and texts, or null to draw them directly. */
+  makeSurface: MakeSurface;
   /** The drawing context; by default the canvas's own 2D context. */
   context?: CanvasRenderingContext2D | null;
   pathFactory?: PathFactory | null;
@@ -61,6 +65,7 @@ function defaultEnv(): PlotCanvasEnv {
     setTimeout: (fn, ms) => setTimeout(fn, ms),
     loadImage: loadImageElement,
     makeLayer: () => (doc ? doc.createElement('canvas') : null),
+    makeSurface: platformMakeSurface(),
   };
 }
 
@@ -72,6 +77,7 @@ export class PlotCanvas {
   readonly options: PlotCanvasOptions;
   readonly env: PlotCanvasEnv;
   readonly painter: GlyphPainter;
+  readonly scene: GlyphScene;
   readonly loop: RenderLoop;
   private readonly events: EventTarget;
 
@@ -136,7 +142,11 @@ export class PlotCanvas {
     this.env = { ...defaultEnv(), ...env };
     this.ctx = env.context !== undefined ? env.context : contextOf(canvas);
     if (this.ctx) ensureRoundRect(Object.getPrototypeOf(this.ctx));
-    this.painter = new GlyphPainter(env.pathFactory !== undefined ? { pathFactory: env.pathFactory } : {});
+    this.painter = new GlyphPainter({
+      ...(env.pathFactory !== undefined ? { pathFactory: env.pathFactory } : {}),
+      makeSurface: this.env.makeSurface,
+    });
+    this.scene = new GlyphScene(this.painter, this.env.makeSurface);
     this.allHungFixtureIds = cachedAllHungIds(this.env.now, () => this.signalPowerManager?.elements);
     this.loop = new RenderLoop(this.env.requestFrame, () => this.render(), () => this.onFrame?.());
     bindCanvasInput(this);

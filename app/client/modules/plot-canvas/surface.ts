@@ -31,8 +31,11 @@ export type Surface2D = Pick<
   | 'textAlign'
   | 'textBaseline'
   | 'globalAlpha'
+  | 'globalCompositeOperation'
   | 'shadowColor'
   | 'shadowBlur'
+  | 'setTransform'
+  | 'drawImage'
 >;
 
 /** Path-building calls shared by a context and a Path2D. */
