@@ -177,6 +177,13 @@ async function main(): Promise<void> {
       };
     });
 
+    // How the plot drew the view: from its cached scene or glyph by glyph, and how often the
+    // scene's picture was painted again while only live values changed.
+    const sceneState = () =>
+      page.evaluate(() => {
+        const scene = (window as unknown as { app: { plotCanvas: { scene: { builds: number; active: boolean; outlines: { altBuilds: number } } } } }).app.plotCanvas.scene;
+        return { builds: scene.builds, active: scene.active, switches: scene.outlines.altBuilds };
+      });
     const views: Array<{ name: string; set: () => Promise<void> }> = [
       { name: 'whole rig in view (fit)', set: async () => void (await page.click('#btn-zoom-reset')) },
       {
@@ -202,15 +209,20 @@ async function main(): Promise<void> {
       const period = 1000 / RATE_HZ;
       const total = Math.round((WARMUP_S + seconds) * RATE_HZ);
       const start = performance.now();
+      let sceneAtStart = { builds: 0, active: false, switches: 0 };
       for (let i = 0; i < total; i++, k++) {
         const wait = start + i * period - performance.now();
         if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-        if (i === WARMUP_S * RATE_HZ) await page.evaluate(() => ((window as unknown as { __bench: { on: boolean } }).__bench.on = true));
+        if (i === WARMUP_S * RATE_HZ) {
+          await page.evaluate(() => ((window as unknown as { __bench: { on: boolean } }).__bench.on = true));
+          sceneAtStart = await sceneState();
+        }
         const data = frameData(k, placed, universes);
         sentAt.push({ k, at: performance.timeOrigin + performance.now() });
         await Promise.all(data.map((d, u) => dmx.sacn(u + 1, d)));
       }
       await new Promise((r) => setTimeout(r, 300));
+      const sceneAtEnd = await sceneState();
       const result = await page.evaluate(() => (window as unknown as { __bench: { frames: number[]; draws: number[]; seen: Array<[number, number]>; arrived: Array<[number, number]>; socketMs: number; messages: number } }).__bench);
       // Against the latest frame sent before the moment whose probe colour it is.
       const since = (list: Array<[number, number]>): number[] => {
@@ -232,6 +244,9 @@ async function main(): Promise<void> {
       console.log(`[Bench]   socket messages: ${result.messages}, taking in ${f2(result.socketMs / seconds / 10)} % of the page's time (${f2(result.socketMs / Math.max(1, result.messages))} ms each)`);
       console.log(`[Bench]   packet -> page's live store (server, socket, parse): p50 ${f2(percentile(arrivals, 50))} ms, p99 ${f2(percentile(arrivals, 99))} ms`);
       console.log(`[Bench]   draw calls alone: median ${f2(percentile(draws, 50))} ms, p95 ${f2(percentile(draws, 95))} ms`);
+      console.log(
+        `[Bench]   icons drawn ${sceneAtEnd.active ? 'from the cached scene' : 'glyph by glyph'}; scene pictures painted while measuring: ${sceneAtEnd.builds - sceneAtStart.builds}, outline pictures: ${sceneAtEnd.switches - sceneAtStart.switches}`,
+      );
       console.log(`[Bench]   packet -> pixel: p50 ${f2(percentile(latencies, 50))} ms, p99 ${f2(percentile(latencies, 99))} ms, max ${f2(latencies[latencies.length - 1] ?? NaN)} ms (target p99 < 60)`);
     }
   } finally {

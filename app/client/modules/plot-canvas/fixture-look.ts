@@ -47,8 +47,8 @@ function rgbOfNumber(n: number): Rgb {
 }
 
 /**
- * Six hex digits, with or without "#", in either case; anything else is white. The result is
- * shared between callers (the same colours repeat every frame) and must not be changed.
+ * Six hex digits, with or without "#", in either case; anything else is white. The result may
+ * be shared between callers (white and colour temperatures are) and must not be changed.
  */
 export function hexToRgb(hex: unknown): Readonly<Rgb> {
   return (typeof hex === 'string' && parseHex(hex)) || WHITE_RGB;

@@ -153,7 +153,6 @@ describe('a crowded view', () => {
   it.each([
     ['a selection', (r: ReturnType<typeof rig>) => frame({ selectedFixtureId: r.fixtures[3].id })],
     ['a fixture moved in place', (r: ReturnType<typeof rig>) => ((r.fixtures[3].x += 5), frame())],
-    ['a level dropping under the bright outline', (r: ReturnType<typeof rig>) => ((r.fixtures[3].attributes.dimmer = 3), frame())],
     ['a renamed fixture', (r: ReturnType<typeof rig>) => ((r.fixtures[3].name = 'Other'), frame())],
     ['a new view', () => frame({ transform: { x: 2, y: 0, scale: 1 } })],
   ])('paints its picture again after %s', (_name, change) => {
@@ -161,6 +160,38 @@ describe('a crowded view', () => {
     r.draw();
     r.draw(change(r));
     expect(r.scene.builds).toBe(2);
+  });
+
+  it('paints its picture again for a new level of an unpatched fixture, which it holds whole', () => {
+    const r = rig();
+    r.fixtures[3].unpatched = true;
+    r.draw();
+    r.fixtures[3].attributes.dimmer = 80;
+    r.draw();
+    expect(r.scene.builds).toBe(2);
+  });
+
+  it('switches outlines between bright and faint as levels cross 5 % without a new picture', () => {
+    const r = rig();
+    r.draw();
+    const picture = () => r.s.made.filter((m) => m.calls('stroke').length > 0);
+    r.fixtures[3].attributes.dimmer = 3;
+    r.fixtures[4].attributes.dimmer = 0;
+    r.draw();
+    // One more picture, once, with every level-following outline the other way round.
+    expect(r.scene.builds).toBe(1);
+    expect(r.scene.outlines.altBuilds).toBe(1);
+    const [, other] = picture();
+    const widths = other.calls('stroke').map((c) => c.state?.lineWidth);
+    // Painted lit at 50 %, the other picture strokes them faint (1.4) rather than bright (1.8).
+    expect(widths.filter((w) => w === 1.4).length).toBeGreaterThanOrEqual(180);
+    // Back up, and down again: copies from the two pictures, nothing painted.
+    r.fixtures[3].attributes.dimmer = 60;
+    r.draw();
+    r.fixtures[5].attributes.dimmer = 1;
+    r.draw();
+    expect(r.scene.builds).toBe(1);
+    expect(r.scene.outlines.altBuilds).toBe(1);
   });
 
   it('colours pixel cells one by one over the body', () => {

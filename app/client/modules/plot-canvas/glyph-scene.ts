@@ -4,7 +4,8 @@
 // fills, pixel cells) cut out; each frame then only works out the colour of the pixels in those
 // areas, writes the percentages and glows, and lays the picture over them. The picture is painted
 // again when anything else about a glyph changes: the view, its place, selection, signal colour,
-// its outline (lit or not), its label.
+// its label. An outline switching between its bright and faint look is copied from a second
+// picture instead (see OutlineSwitch).
 import { lumaOfValue } from './fixture-look.ts';
 import type { GlyphLayout } from './glyph-layout.ts';
 import type { GlyphFrameState, GlyphPainter } from './glyph-paint.ts';
@@ -97,7 +98,7 @@ export class GlyphScene {
     const other = (this.other = this.layer(this.other, width, height));
     if (!other) return null;
     const octx = other.ctx;
-    this.paintPicture(octx, layout, state, width, height, (e) => (outlineFollowsLevel(e) ? !(e.flags & F_LIT) : undefined));
+    this.paintPicture(octx, layout, state, width, height, (e) => (outlineFollowsLevel(e) ? !(e.flags & F_LIT) : undefined), false);
     try {
       return octx.getImageData(0, 0, width, height);
     } catch (err) {
@@ -106,7 +107,10 @@ export class GlyphScene {
     }
   }
 
-  /** Paints the entries' glyphs and labels into `pctx`, their live parts set aside. */
+  /**
+   * Paints the entries' glyphs and labels into `pctx`, their live parts set aside (into the
+   * entries' records when `record`), and gives the box of what was painted.
+   */
   private paintPicture(
     pctx: CanvasRenderingContext2D,
     layout: GlyphLayout,
@@ -114,26 +118,42 @@ export class GlyphScene {
     width: number,
     height: number,
     outlineLit: (e: SceneEntry) => boolean | undefined,
-  ): void {
+    record: boolean,
+  ): PixelBox {
     pctx.setTransform(1, 0, 0, 1, 0, 0);
     pctx.globalCompositeOperation = 'source-over';
     pctx.globalAlpha = 1;
     pctx.setLineDash([]);
     pctx.clearRect(0, 0, width, height);
     this.painter.resetPass();
+    const dpr = state.dpr ?? 1;
+    const box = { x0: width, y0: height, x1: 0, y1: 0 };
+    const grow = (x0: number, y0: number, x1: number, y1: number) => {
+      box.x0 = Math.max(0, Math.min(box.x0, Math.floor(x0)));
+      box.y0 = Math.max(0, Math.min(box.y0, Math.floor(y0)));
+      box.x1 = Math.min(width, Math.max(box.x1, Math.ceil(x1)));
+      box.y1 = Math.min(height, Math.max(box.y1, Math.ceil(y1)));
+    };
     for (const e of this.entries) {
       const i = e.at;
       const sizing = layout.sizings[i];
       if (sizing.mode === 'icon') {
-        this.parts.target(emptyRecord());
-        this.painter.drawGlyph(pctx, e.fixture, sizing, layout.xs[i], layout.ys[i], state, e.flags & F_UNPATCHED ? this.painter.direct : this.parts, outlineLit(e));
+        this.parts.target(record ? e.record : emptyRecord());
+        // An unpatched fixture has no live values: it is painted whole.
+        const live = e.flags & F_UNPATCHED ? this.painter.direct : this.parts;
+        this.painter.drawGlyph(pctx, e.fixture, sizing, layout.xs[i], layout.ys[i], state, live, outlineLit(e));
+        // The glyph, its outline and a selection or signal shadow.
+        const r = (layout.rs[i] + 14) * dpr;
+        grow(layout.xs[i] * dpr - r, layout.ys[i] * dpr - r, layout.xs[i] * dpr + r, layout.ys[i] * dpr + r);
       }
-      this.painter.drawLabel(pctx, layout, i, state);
+      const label = this.painter.drawLabel(pctx, layout, i, state);
+      if (label) grow((label.left - 2) * dpr, (label.top - 2) * dpr, (label.left + label.width + 2) * dpr, (label.top + label.height + 2) * dpr);
     }
     this.painter.resetPass();
     pctx.setTransform(1, 0, 0, 1, 0, 0);
     pctx.setLineDash([]);
     pctx.globalAlpha = 1;
+    return box.x0 < box.x1 && box.y0 < box.y1 ? box : NO_BOX;
   }
 
   private leave(): false {
@@ -195,49 +215,16 @@ export class GlyphScene {
       const image = layer.ctx.createImageData(width, height);
       live = this.live = { ...layer, image, px: new Uint32Array(image.data.buffer) };
     }
-    const pctx = picture.ctx;
-    pctx.setTransform(1, 0, 0, 1, 0, 0);
-    pctx.globalCompositeOperation = 'source-over';
-    pctx.globalAlpha = 1;
-    pctx.setLineDash([]);
-    pctx.clearRect(0, 0, width, height);
-    this.painter.resetPass();
     const dpr = state.dpr ?? 1;
-    const box = { x0: width, y0: height, x1: 0, y1: 0 };
-    const grow = (x0: number, y0: number, x1: number, y1: number) => {
-      box.x0 = Math.max(0, Math.min(box.x0, Math.floor(x0)));
-      box.y0 = Math.max(0, Math.min(box.y0, Math.floor(y0)));
-      box.x1 = Math.min(width, Math.max(box.x1, Math.ceil(x1)));
-      box.y1 = Math.min(height, Math.max(box.y1, Math.ceil(y1)));
-    };
-    const entries: SceneEntry[] = [];
-    for (let j = 0; j < visible.length; j++) {
-      const i = visible[j];
-      const f = layout.fixtures[i];
-      const v = this.values[j];
-      const sizing = layout.sizings[i];
-      const record = emptyRecord();
-      if (sizing.mode === 'icon') {
-        // An unpatched fixture has no live values: it is painted whole.
-        this.parts.target(record);
-        this.painter.drawGlyph(pctx, f, sizing, layout.xs[i], layout.ys[i], state, v.flags & F_UNPATCHED ? this.painter.direct : this.parts);
-        // The glyph, its outline and a selection or signal shadow.
-        const r = (layout.rs[i] + 14) * dpr;
-        grow(layout.xs[i] * dpr - r, layout.ys[i] * dpr - r, layout.xs[i] * dpr + r, layout.ys[i] * dpr + r);
-      }
-      const label = this.painter.drawLabel(pctx, layout, i, state);
-      if (label) grow((label.left - 2) * dpr, (label.top - 2) * dpr, (label.left + label.width + 2) * dpr, (label.top + label.height + 2) * dpr);
-      entries.push(makeEntry(i, f, v, state, record));
-    }
-    this.painter.resetPass();
-    pctx.setTransform(1, 0, 0, 1, 0, 0);
-    pctx.setLineDash([]);
-    pctx.globalAlpha = 1;
+    const entries = visible.map((i, j) => makeEntry(i, layout.fixtures[i], this.values[j], state, emptyRecord()));
+    this.entries = entries;
+    const pctx = picture.ctx;
+    const box = this.paintPicture(pctx, layout, state, width, height, () => undefined, true);
     const records = entries.map((e) => e.record);
     const { tables, cellCount } = buildSceneTables(records, width, height, this.tables?.own ?? null);
     const pixels = this.readPicture(pctx, width, height);
     const see = pixels ? seeThrough(pixels.data, tables.own, width, height) : null;
-    this.outlines.reset(pixels, records, entries.map((e) => (e.flags & F_LIT) !== 0), entries.map(() => true));
+    this.outlines.reset(pixels, records, entries.map((e) => (e.flags & F_LIT) !== 0));
     this.markTopTexts(entries, tables, layout, dpr);
     this.markSeenGlows(entries, layout, see, dpr);
     this.glows?.reset(see);
@@ -245,8 +232,7 @@ export class GlyphScene {
     this.colours = { fill: new Uint32Array(entries.length), lit: new Float64Array(entries.length), cells: new Uint32Array(cellCount) };
     live.px.fill(0);
     this.freshLayer = true;
-    this.entries = entries;
-    this.pictureBox = box.x0 < box.x1 && box.y0 < box.y1 ? box : NO_BOX;
+    this.pictureBox = box;
     this.layoutBuilds = layout.builds;
     this.key = this.keyOf(state, width, height);
     this.builds++;

@@ -9,31 +9,26 @@ import { EMPTY_BOX, fillRings, growRings, mapRuns, transformRings, unionBox, typ
 
 /** How far past an outline path its stroke and soft edge reach: half the widest stroke and a pixel. */
 const STROKE_REACH = 1.8 / 2;
-const EDGE_PX = 1.5;
+const EDGE_PX = 0.75;
 
 export class OutlineSwitch {
   private runs: MapRuns | null = null;
   private built = new Uint8Array(0);
   private shownLit = new Uint8Array(0);
-  private switchable = new Uint8Array(0);
   private cur: ImageData | null = null;
   private alt: ImageData | null = null;
   private shown: ImageData | null = null;
   /** Times the picture with the other outlines was made. */
   altBuilds = 0;
 
-  /**
-   * A new picture (`pixels`, as painted) of the records, each outline lit as `lit` says; only
-   * the `switchable` ones may change their look later.
-   */
-  reset(pixels: ImageData | null, records: readonly SceneRecord[], lit: readonly boolean[], switchable: readonly boolean[]): void {
+  /** A new picture (`pixels`, as painted) of the records, each outline lit as `lit` says. */
+  reset(pixels: ImageData | null, records: readonly SceneRecord[], lit: readonly boolean[]): void {
     const n = records.length;
     this.alt = null;
     this.cur = pixels;
     this.shown = null;
     this.built = Uint8Array.from(lit, Number);
     this.shownLit = Uint8Array.from(lit, Number);
-    this.switchable = Uint8Array.from(switchable, Number);
     if (!pixels) {
       this.runs = null;
       return;
@@ -52,9 +47,9 @@ export class OutlineSwitch {
   }
 
   /**
-   * Copies over the outlines whose look must change for `lit` into `put`'s picture; `other`
-   * paints the picture with every outline switched, once. False when that cannot be done and
-   * the picture must be painted again.
+   * Copies over the outlines whose look must change for `lit` and hands the picture to `put`;
+   * `other` paints the picture with every outline the other way round, once. False when that
+   * cannot be done and the picture must be painted again.
    */
   update(lit: (i: number) => boolean, other: () => ImageData | null, put: (pixels: ImageData, box: PixelBox) => void): boolean {
     const runs = this.runs;
@@ -64,7 +59,6 @@ export class OutlineSwitch {
     for (let i = 0; i < this.built.length; i++) {
       const want = lit(i) ? 1 : 0;
       if (want === this.shownLit[i]) continue;
-      if (!this.switchable[i]) return false;
       let source = cur;
       if (want !== this.built[i]) {
         if (!this.alt) {
