@@ -9,7 +9,7 @@ import type { SceneTables } from './scene-colour.ts';
 import type { FrameValue, SceneEntry } from './scene-entries.ts';
 import { blurSplat, GLOW_CELL, GlowField, glowSplat, openRects, type GlowSplat, type SeeThrough } from './scene-glow.ts';
 import type { SceneRecord } from './scene-parts.ts';
-import { transformRings } from './scene-raster.ts';
+import { ringsBounds, transformRings } from './scene-raster.ts';
 import { openSurface, type MakeSurface, type SpriteSurface } from './sprite-surfaces.ts';
 
 /** Up to this many lit glows are drawn one by one; more are gathered into one soft layer. */
@@ -28,18 +28,7 @@ function lit(e: SceneEntry, v: FrameValue): boolean {
 
 function splatOf(rec: SceneRecord, cols: number, rows: number, origin: number): GlowSplat {
   const rings = transformRings(rec.glow!.outline.rings(), rec.matrix);
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (const r of rings) {
-    for (let i = 0; i < r.length; i += 2) {
-      x0 = Math.min(x0, r[i]);
-      x1 = Math.max(x1, r[i]);
-      y0 = Math.min(y0, r[i + 1]);
-      y1 = Math.max(y1, r[i + 1]);
-    }
-  }
+  const [x0, y0, x1, y1] = ringsBounds(rings);
   return glowSplat(x0, y0, x1, y1, Math.abs(ringsArea(rings)), cols, rows, origin, origin);
 }
 

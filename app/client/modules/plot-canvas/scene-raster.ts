@@ -26,11 +26,8 @@ export function transformRings(rings: Rings, m: readonly number[]): Rings {
   });
 }
 
-/**
- * The rings grown by `by` units on every side, scaled about the centre of their box: enough for
- * the near-convex glyph outlines, whose soft edges then fall inside.
- */
-export function growRings(rings: Rings, by: number): Rings {
+/** Bounding box [x0, y0, x1, y1] of rings; x0 > x1 when they hold no point. */
+export function ringsBounds(rings: Rings): [number, number, number, number] {
   let x0 = Infinity;
   let y0 = Infinity;
   let x1 = -Infinity;
@@ -43,6 +40,15 @@ export function growRings(rings: Rings, by: number): Rings {
       y1 = Math.max(y1, r[i + 1]);
     }
   }
+  return [x0, y0, x1, y1];
+}
+
+/**
+ * The rings grown by `by` units on every side, scaled about the centre of their box: enough for
+ * the near-convex glyph outlines, whose soft edges then fall inside.
+ */
+export function growRings(rings: Rings, by: number): Rings {
+  const [x0, y0, x1, y1] = ringsBounds(rings);
   if (!(x0 <= x1)) return rings;
   const cx = (x0 + x1) / 2;
   const cy = (y0 + y1) / 2;
