@@ -3,8 +3,8 @@
 // word the way the server's guess works (no server needed). Target: under 1 s in total.
 //   npm run bench:patch
 
-import { parsePatchText } from '../app/client/modules/patch-parser.ts';
-import { guessLibraryModes, type LibraryGuess, type LibraryGuessEntry, type LibraryGuessItem } from '../app/client/modules/patch-parser-guess.ts';
+import { parsePatchText } from '../app/client/features/patch/parser/patch-parser.ts';
+import { guessLibraryModes, type LibraryGuess, type LibraryGuessEntry, type LibraryGuessItem } from '../app/client/features/patch/parser/guess.ts';
 
 const LINES = 5_000;
 const RUNS = 5;

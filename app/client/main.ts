@@ -4,10 +4,10 @@ import './styles/splash.css';
 import './styles/header.css';
 import './styles/plot.css';
 import './styles/dialogs.css';
-import { applyStaticTranslations, getLanguage } from './modules/i18n.ts';
-import { renderMarkupIcons } from './modules/icons.ts';
+import { applyStaticTranslations, getLanguage } from './i18n/i18n.ts';
+import { renderMarkupIcons } from './ui/icons.ts';
 // The shape editor's text prompt exists from the page's start.
-import './modules/text-input-modal.ts';
+import './ui/text-input-modal.ts';
 import { App } from './app/app.ts';
 
 declare global {

@@ -4,8 +4,8 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
-import { DICTIONARY_KEYS } from './modules/i18n-keys.ts';
-import { icon } from './modules/icons.ts';
+import { DICTIONARY_KEYS } from '../../test/helpers/i18n-keys.ts';
+import { icon } from './ui/icons.ts';
 
 const here = join(process.cwd(), 'app', 'client');
 let doc: Document;
@@ -62,8 +62,9 @@ describe('translation markers', () => {
   it('every key the markup and the hub\'s code ask for is in the dictionary', () => {
     const known = new Set(DICTIONARY_KEYS);
     const used = new Set([...TEXT_KEYS, ...TITLE_KEYS]);
-    const sources = [join(here, 'splash.ts'), ...['app', 'modules'].flatMap((dir) =>
-      readdirSync(join(here, dir)).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.startsWith('i18n')).map((f) => join(here, dir, f)))];
+    const sources = (readdirSync(here, { recursive: true }) as string[])
+      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.startsWith('i18n/'))
+      .map((f) => join(here, f));
     for (const file of sources) {
       for (const m of readFileSync(file, 'utf8').matchAll(/\btf?\('([a-zA-Z0-9_.-]+)'/g)) used.add(m[1]!);
     }

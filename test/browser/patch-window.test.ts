@@ -8,9 +8,9 @@ import { collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, s
 import { coloursAfter, glyphOf, rgbOfHex, roundGlyphProbes, type Rgb } from '../helpers/canvas-probe.ts';
 import { DmxSender, universeWith } from '../helpers/dmx-send.ts';
 import { startTestServer, type TestServer } from '../helpers/server.ts';
-import { DICTIONARIES } from '../../app/client/modules/i18n.ts';
-import { fillPlaceholders } from '../../app/client/modules/i18n.ts';
-import { GLYPH_COLOURS } from '../../app/client/modules/plot-canvas/glyph-style.ts';
+import { DICTIONARIES } from '../../app/client/i18n/i18n.ts';
+import { fillPlaceholders } from '../../app/client/i18n/i18n.ts';
+import { GLYPH_COLOURS } from '../../app/client/plot/glyph-style.ts';
 import { POSITIONS_KEY } from '../../app/client/app/storage-keys.ts';
 
 const es = (key: string, params?: Record<string, unknown>): string => fillPlaceholders(DICTIONARIES.es[key] ?? key, params);

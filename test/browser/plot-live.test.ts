@@ -7,8 +7,8 @@ import { collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, s
 import { coloursAfter, glyphOf, roundGlyphProbes, type Glyph, type Probe, type Rgb } from '../helpers/canvas-probe.ts';
 import { startTestServer, type TestServer } from '../helpers/server.ts';
 import { DmxSender, universeWith } from '../helpers/dmx-send.ts';
-import { tubeIconLength } from '../../app/client/modules/plot-canvas/fixture-shapes.ts';
-import { TUBE_ICON_H } from '../../app/client/modules/plot-canvas/shape-tables.ts';
+import { tubeIconLength } from '../../app/client/plot/fixture-shapes.ts';
+import { TUBE_ICON_H } from '../../app/client/plot/shape-tables.ts';
 import { POSITIONS_KEY } from '../../app/client/app/storage-keys.ts';
 
 const PIXEL_COUNT = 8;

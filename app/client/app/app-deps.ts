@@ -1,4 +1,4 @@
-import { downloadBlob } from '../modules/download.ts';
+import { downloadBlob } from '../ui/download.ts';
 // What the hub takes from its surroundings: server address rules, requests, the start-up
 // windows, the page reload and the module constructors. Tests hand in their own.
 import {
@@ -7,7 +7,7 @@ import {
   isOwnServer,
   isServerReachable,
   needsServerConfig,
-} from '../modules/server-config.ts';
+} from '../net/server-config.ts';
 import type { ServerSettingsOptions, StartupChoice } from './module-types.ts';
 import { defaultModuleFactories, type ModuleFactories } from './module-factories.ts';
 

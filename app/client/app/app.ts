@@ -2,7 +2,7 @@
 // the live attributes, the planos, the history, the live-session role and the unsaved-changes
 // state; its method groups live in one file per concern beside this one.
 import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
-import type { Connection } from '../modules/connection.ts';
+import type { Connection } from '../net/connection.ts';
 import { defaultAppDeps, type AppDeps } from './app-deps.ts';
 import type {
   AuthGateLike,

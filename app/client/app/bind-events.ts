@@ -1,7 +1,7 @@
 // Every listener on the connection, the header and the modules, bound once before the socket
 // opens. Further wiring joins here as the modules it serves are built.
 import { MSG } from '../../shared/messages.ts';
-import { getSessionToken } from '../modules/server-config.ts';
+import { getSessionToken } from '../net/server-config.ts';
 import type { App } from './app.ts';
 import { bindConnectionEvents } from './connection-ui.ts';
 import { bindSocketMessages } from './socket-messages.ts';

@@ -1,5 +1,5 @@
 // Whether a local save is also uploaded to the linked cloud show.
-import { readLocal } from '../modules/safe-storage.ts';
+import { readLocal } from '../ui/safe-storage.ts';
 import { CLOUD_AUTOSAVE_KEY } from './storage-keys.ts';
 
 /** On unless the switch is stored as "0"; also on when storage cannot be read. */

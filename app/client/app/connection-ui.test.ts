@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { t } from '../modules/i18n.ts';
-import { Connection, type SocketLike } from '../modules/connection.ts';
-import { DEVICE_NAME_KEY, SESSION_KEY } from '../modules/server-config.ts';
+import { t } from '../i18n/i18n.ts';
+import { Connection, type SocketLike } from '../net/connection.ts';
+import { DEVICE_NAME_KEY, SESSION_KEY } from '../net/server-config.ts';
 import { App } from './app.ts';
 import { bindConnectionEvents, updateConnectionUI } from './connection-ui.ts';
 

@@ -1,7 +1,7 @@
 // The unsaved-changes flag and its header badge. Every edit bumps an edit counter, so a save
 // that finishes after later edits does not mark them saved.
-import { t } from '../modules/i18n.ts';
-import { icon } from '../modules/icons.ts';
+import { t } from '../i18n/i18n.ts';
+import { icon } from '../ui/icons.ts';
 import type { App } from './app.ts';
 
 export const DIRTY_BADGE_ID = 'unsaved-changes-badge';

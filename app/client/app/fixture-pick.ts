@@ -1,7 +1,7 @@
 // A fixture picked on the plot or in the list: the list selects it, the detail panel shows it
 // while the plot is locked (or the fixture is loose), and the server is told to prioritise it.
 import type { PatchFixture } from '../../shared/patch-types.ts';
-import type { PlotFixture } from '../modules/plot-canvas/plot-types.ts';
+import type { PlotFixture } from '../plot/plot-types.ts';
 import type { App } from './app.ts';
 import { patchFixtureById } from './init-app.ts';
 import { addressText, isUnpatched } from './patch-on-plot.ts';

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './app.ts';
 import { bindHeaderMenus } from './header-menus.ts';
-import { STORAGE_KEY as LANGUAGE_KEY } from '../modules/i18n.ts';
+import { STORAGE_KEY as LANGUAGE_KEY } from '../i18n/i18n.ts';
 
 beforeEach(() => {
   localStorage.clear();

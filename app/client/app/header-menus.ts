@@ -1,6 +1,6 @@
 // The header controls that work already: the settings menu, its language row and the sidebar
 // toggle. The other menu entries belong to the windows they open.
-import { getLanguage, setLanguage, t } from '../modules/i18n.ts';
+import { getLanguage, setLanguage, t } from '../i18n/i18n.ts';
 import type { App } from './app.ts';
 
 export const SIDEBAR_RESIZE_DELAYS_MS = [150, 300] as const;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Connection, type SocketLike } from '../modules/connection.ts';
+import { Connection, type SocketLike } from '../net/connection.ts';
 import { App } from './app.ts';
 import { defaultModuleFactories, type ModuleFactories } from './module-factories.ts';
 import { ACTIVE_SHOW_FILE_KEY, SETTINGS_KEY } from './storage-keys.ts';

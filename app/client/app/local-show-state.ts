@@ -1,6 +1,6 @@
 // Removes the page's local copies of a plot, so a fresh project or another device's plot does
 // not pick up placements, shapes or an overlay left by an earlier show.
-import { readLocalJson, removeLocal, writeLocal } from '../modules/safe-storage.ts';
+import { readLocalJson, removeLocal, writeLocal } from '../ui/safe-storage.ts';
 import type { SettingsRecord } from './module-types.ts';
 import {
   ACTIVE_SHOW_FILE_KEY,

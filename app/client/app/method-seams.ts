@@ -1,7 +1,7 @@
 // Hub methods whose own step has not landed yet: the patch window's save, planos, show loading,
 // live sync, cloud status, toolbar titles and history buttons. Each keeps its contract's
 // shape with the least behaviour the start-up needs; its step replaces it with the full one.
-import { PATCH_UPDATED_EVENT } from '../modules/patch-manager.ts';
+import { PATCH_UPDATED_EVENT } from '../features/patch/window/patch-manager.ts';
 import type { App } from './app.ts';
 import { PLANO_COLORS } from './plano-colors.ts';
 

@@ -1,8 +1,8 @@
 // Constructors of the client modules in one table. Each entry is a stand-in until its module
 // is built; the module's own step points its entry at the real class.
-import { Connection } from '../modules/connection.ts';
-import { PlotCanvas } from '../modules/plot-canvas/plot-canvas.ts';
-import { PatchManager } from '../modules/patch-manager.ts';
+import { Connection } from '../net/connection.ts';
+import { PlotCanvas } from '../plot/plot-canvas.ts';
+import { PatchManager } from '../features/patch/window/patch-manager.ts';
 import type {
   AuthGateLike,
   BgResizerLike,

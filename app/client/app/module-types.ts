@@ -1,8 +1,8 @@
 // What the hub uses of each client module it creates. The real modules and the stand-ins
 // that hold their place until they are built both satisfy these shapes.
 import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
-import type { PlotCanvas } from '../modules/plot-canvas/plot-canvas.ts';
-import type { CanvasOverlay } from '../modules/plot-canvas/canvas-neighbours.ts';
+import type { PlotCanvas } from '../plot/plot-canvas.ts';
+import type { CanvasOverlay } from '../plot/canvas-neighbours.ts';
 
 /** Raised by the sign-in gate on sign-in, sign-out and once the session restore has finished. */
 export const AUTH_CHANGED_EVENT = 'auth-changed';

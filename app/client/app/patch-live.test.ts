@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MSG } from '../../shared/messages.ts';
-import { Connection, type SocketLike } from '../modules/connection.ts';
-import { PlotCanvas } from '../modules/plot-canvas/plot-canvas.ts';
-import { t } from '../modules/i18n.ts';
+import { Connection, type SocketLike } from '../net/connection.ts';
+import { PlotCanvas } from '../plot/plot-canvas.ts';
+import { t } from '../i18n/i18n.ts';
 import { App } from './app.ts';
 import { DEFAULT_DISPLAY_COLOR, displayColorOf } from './live-attributes.ts';
 import { normalisedListRecord } from './patch-on-plot.ts';

@@ -2,7 +2,7 @@
 // placements, fixtures that left the patch dropped (loose ones stay), and placements stored
 // again under fixture id and user number.
 import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
-import { readLocalJson, writeLocal } from '../modules/safe-storage.ts';
+import { readLocalJson, writeLocal } from '../ui/safe-storage.ts';
 import type { App } from './app.ts';
 import { canvasAttrsFor, liveRecordFor } from './live-attributes.ts';
 import type { FixturePositions } from './module-types.ts';

@@ -2,7 +2,7 @@
 // a universe change of one of them.
 import { ROUTES } from '../../shared/routes.ts';
 import type { PatchFixture } from '../../shared/patch-types.ts';
-import { tf } from '../modules/i18n.ts';
+import { tf } from '../i18n/i18n.ts';
 import type { App } from './app.ts';
 import { fixtureIdOf } from './patch-on-plot.ts';
 

@@ -1,8 +1,8 @@
 // Reloads the page and opens the same show again. Unsaved changes are saved first; when that
 // save fails the page stays, so no edit is lost to the reload.
-import { t } from '../modules/i18n.ts';
-import { showAlert } from '../modules/dialogs.ts';
-import { readLocal } from '../modules/safe-storage.ts';
+import { t } from '../i18n/i18n.ts';
+import { showAlert } from '../ui/dialogs.ts';
+import { readLocal } from '../ui/safe-storage.ts';
 import type { App } from './app.ts';
 import { storeReopenShow } from './reopen-show.ts';
 import { getCurrentShowName, saveShowTracked } from './show-save.ts';

@@ -1,5 +1,5 @@
 // The one-shot note, kept in session storage across a reload, of the show to open again.
-import { readSession, removeSession, writeSession } from '../modules/safe-storage.ts';
+import { readSession, removeSession, writeSession } from '../ui/safe-storage.ts';
 import { REOPEN_SHOW_KEY } from './storage-keys.ts';
 
 /** Reads and removes the note, so a name is used at most once. */

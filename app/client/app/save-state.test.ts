@@ -4,8 +4,8 @@ import { App } from './app.ts';
 import { AUTOSAVE_INTERVAL_MS, autosaveTick } from './autosave.ts';
 import { SAVED_FLASH_MS } from './dirty-state.ts';
 import { ACTIVE_SHOW_FILE_KEY, REOPEN_SHOW_KEY } from './storage-keys.ts';
-import { DIALOG_ID } from '../modules/dialogs.ts';
-import { t } from '../modules/i18n.ts';
+import { DIALOG_ID } from '../ui/dialogs.ts';
+import { t } from '../i18n/i18n.ts';
 
 interface Pending {
   body: { name: string; showData: { fixtures: unknown[] } };

@@ -4,10 +4,10 @@
 // (unbuilt-controls.ts).
 import { ROUTES } from '../../shared/routes.ts';
 import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
-import { t } from '../modules/i18n.ts';
-import { apiFetch, getApiBase, isOwnServer, setServerUrl } from '../modules/server-config.ts';
-import { showAlert, showPrompt } from '../modules/dialogs.ts';
-import { readLocalJson, writeLocal } from '../modules/safe-storage.ts';
+import { t } from '../i18n/i18n.ts';
+import { apiFetch, getApiBase, isOwnServer, setServerUrl } from '../net/server-config.ts';
+import { showAlert, showPrompt } from '../ui/dialogs.ts';
+import { readLocalJson, writeLocal } from '../ui/safe-storage.ts';
 import { SETTINGS_KEY } from './storage-keys.ts';
 import {
   AUTH_CHANGED_EVENT,

@@ -2,9 +2,9 @@
 // each building its record when its turn comes, so an older save never lands last.
 import { ROUTES } from '../../shared/routes.ts';
 import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
-import { tf } from '../modules/i18n.ts';
-import { showAlert } from '../modules/dialogs.ts';
-import { writeLocal } from '../modules/safe-storage.ts';
+import { tf } from '../i18n/i18n.ts';
+import { showAlert } from '../ui/dialogs.ts';
+import { writeLocal } from '../ui/safe-storage.ts';
 import type { App, PlanoState } from './app.ts';
 import type { FixturePositions, PlotShape, SignalPowerData } from './module-types.ts';
 import { PRODUCT_NAME } from './settings.ts';

@@ -8,10 +8,10 @@ import type { SectionName, Sections } from './section-types.ts';
 export const BUILTIN_SECTION_FILES: Record<SectionName, URL> = {
   fixtures: new URL('./builtin/fixtures.json', import.meta.url),
   modes: new URL('./builtin/modes.json', import.meta.url),
-  signal: new URL('../../client/libraries/signal.json', import.meta.url),
-  power: new URL('../../client/libraries/power.json', import.meta.url),
-  rigging: new URL('../../client/libraries/rigging.json', import.meta.url),
-  aliases: new URL('../../client/libraries/aliases.json', import.meta.url),
+  signal: new URL('../../shared/library-data/signal.json', import.meta.url),
+  power: new URL('../../shared/library-data/power.json', import.meta.url),
+  rigging: new URL('../../shared/library-data/rigging.json', import.meta.url),
+  aliases: new URL('../../shared/library-data/aliases.json', import.meta.url),
 };
 
 /** Version of the built-in library when VESKO_LIBRARY_VERSION does not say. */

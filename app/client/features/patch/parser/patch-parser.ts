@@ -1,0 +1,282 @@
+// Patch lists (console and design-program exports as comma-, semicolon- or tab-separated text)
+// into patch records. Pure: ids come from the injected id maker, faults go to the caller.
+
+import { newFixtureId, highestFixtureId, type FixtureIdMaker, type IdCarrier } from '../fixture-ids.ts';
+import { DEFAULT_CCT_MAX, DEFAULT_CCT_MIN, DEFAULT_PROFILE } from '../../../../shared/profiles.ts';
+import { chooseDelimiter, leadingInt, normHeader, readUniverseAddress, splitCSVLine } from './cells.ts';
+import {
+  clampChannelCount, DEFAULT_CHANNEL_COUNT, type FaultSink, type PatchFault,
+} from './limits.ts';
+import { channelHint, modeFromText } from './mode.ts';
+import {
+  CHANNEL_COUNT_FALLBACK, DEFAULT_LABEL_PREFIX, DEFAULT_TYPE, HEADER_WORDS, NUMBER_PREFIX_HEADER,
+  SLOT_COUNT_HEADER, findColumn, isHeaderRow, makerRuleFor,
+} from './words.ts';
+
+export { splitCSVLine } from './cells.ts';
+export { modeFromText } from './mode.ts';
+export type { PatchFault } from './limits.ts';
+
+/** What the list said about the footprint, for the library guess; removed by the guess. */
+export interface PatchRowHint {
+  channels?: number;
+  slots?: number;
+}
+
+export interface ParsedPatchRow {
+  titanId: number;
+  userNumber: number;
+  legend: string;
+  name: string;
+  type: string;
+  personality: string;
+  brand: string;
+  mode: string;
+  universe: number;
+  /** 0 = not patched. */
+  dmxAddress: number;
+  channelCount: number;
+  cctMin: number;
+  cctMax: number;
+  profile: string;
+  /** Set by the library guess when it knows the mode. */
+  libraryModel?: string;
+  _hint?: PatchRowHint;
+}
+
+export interface PatchParseOptions {
+  /** The records the new ids must exceed (the patch window's current records). */
+  existing?: readonly IdCarrier[];
+  newId?: FixtureIdMaker;
+  /** Called for every out-of-range number that was mended. */
+  onFault?: (fault: PatchFault) => void;
+}
+
+export interface PatchParseAsyncOptions extends PatchParseOptions {
+  /** Lines read so far out of the data lines. */
+  onProgress?: (done: number, total: number) => void;
+  /** Lines read between two pauses; 250 when not given. */
+  yieldEvery?: number;
+  /** Lets the page breathe; a zero timeout when not given. */
+  pause?: () => Promise<void>;
+}
+
+export interface PatchParseResult {
+  rows: ParsedPatchRow[];
+  faults: PatchFault[];
+}
+
+const HEADER_SEARCH_LINES = 10;
+const DEFAULT_YIELD_EVERY = 250;
+
+interface Line {
+  text: string;
+  /** From 1, in the text as given (blank lines counted). */
+  no: number;
+}
+
+interface Columns {
+  userNumber: number;
+  label: number;
+  type: number;
+  brand: number;
+  mode: number;
+  combinedPatch: number;
+  universe: number;
+  dmxAddress: number;
+  channelCount: number;
+  numberPrefix: number;
+  slots: number;
+}
+
+interface Layout {
+  lines: Line[];
+  delimiter: string;
+  /** Index into `lines` of the first data line. */
+  firstData: number;
+  cols: Columns;
+}
+
+function splitLines(text: string): Line[] {
+  const lines: Line[] = [];
+  // Bare carriage returns too: older spreadsheet exports on the Mac end lines with them.
+  text.split(/\r\n|\n|\r/).forEach((raw, i) => {
+    const t = raw.trim();
+    if (t !== '') lines.push({ text: t, no: i + 1 });
+  });
+  return lines;
+}
+
+function layoutOf(text: string): Layout | null {
+  const lines = splitLines(typeof text === 'string' ? text : '');
+  if (lines.length === 0) return null;
+  // A title line without any delimiter says nothing; the first line that holds one decides.
+  const probe = lines.slice(0, HEADER_SEARCH_LINES).find((l) => /[\t;,]/.test(l.text)) ?? lines[0];
+  const delimiter = chooseDelimiter(probe.text);
+  let headerIndex = 0;
+  let headers: string[] | null = null;
+  for (let i = 0; i < Math.min(HEADER_SEARCH_LINES, lines.length); i++) {
+    const cells = splitCSVLine(lines[i].text, delimiter).map(normHeader);
+    if (isHeaderRow(cells)) {
+      headerIndex = i;
+      headers = cells;
+      break;
+    }
+  }
+  const hdrs = headers ?? splitCSVLine(lines[0].text, delimiter).map(normHeader);
+  const exact = (word: string) => hdrs.indexOf(word);
+  const countCol = findColumn(hdrs, HEADER_WORDS.channelCount);
+  const cols: Columns = {
+    userNumber: findColumn(hdrs, HEADER_WORDS.userNumber),
+    label: findColumn(hdrs, HEADER_WORDS.label),
+    type: findColumn(hdrs, HEADER_WORDS.type),
+    brand: findColumn(hdrs, HEADER_WORDS.brand),
+    mode: findColumn(hdrs, HEADER_WORDS.mode),
+    combinedPatch: findColumn(hdrs, HEADER_WORDS.combinedPatch),
+    universe: findColumn(hdrs, HEADER_WORDS.universe),
+    dmxAddress: findColumn(hdrs, HEADER_WORDS.dmxAddress),
+    channelCount: countCol >= 0 ? countCol : exact(CHANNEL_COUNT_FALLBACK),
+    numberPrefix: exact(NUMBER_PREFIX_HEADER),
+    slots: exact(SLOT_COUNT_HEADER),
+  };
+  return { lines, delimiter, firstData: headerIndex + 1, cols };
+}
+
+interface RowContext {
+  layout: Layout;
+  existing: readonly IdCarrier[];
+  newId: FixtureIdMaker;
+  faults: PatchFault[];
+  onFault?: (fault: PatchFault) => void;
+}
+
+/** Reads the data line at `index`; null for a line without any text. */
+function readRow(ctx: RowContext, index: number): ParsedPatchRow | null {
+  const { lines, delimiter, firstData, cols } = ctx.layout;
+  const line = lines[index];
+  const cells = splitCSVLine(line.text, delimiter);
+  if (!cells.some((c) => c !== '')) return null;
+  const ordinal = index - firstData + 1;
+  const cell = (col: number): string | undefined => (col >= 0 ? (cells[col] ?? '') : undefined);
+  const report: FaultSink = (f) => {
+    const fault = { ...f, line: line.no };
+    ctx.faults.push(fault);
+    ctx.onFault?.(fault);
+  };
+
+  const listed = leadingInt(cell(cols.userNumber));
+  const userNumber = listed !== null && listed > 0 ? listed : ordinal;
+  const legend = cell(cols.label) || `${DEFAULT_LABEL_PREFIX}${userNumber}`;
+
+  let type = cell(cols.type) || DEFAULT_TYPE;
+  const prefix = cell(cols.numberPrefix) ?? '';
+  if (prefix !== '' && type.startsWith(prefix) && /^\s/.test(type.slice(prefix.length))) {
+    type = type.slice(prefix.length).trim();
+  }
+  const brand = cell(cols.brand) ?? '';
+  const mode = cell(cols.mode) || modeFromText(type) || modeFromText(legend);
+
+  const { universe, dmxAddress } = readUniverseAddress(
+    { combined: cell(cols.combinedPatch), universe: cell(cols.universe), address: cell(cols.dmxAddress) },
+    report,
+  );
+
+  const rawHint = channelHint(mode) ?? channelHint(type);
+  const hint = rawHint !== null && rawHint > 0 ? clampChannelCount(rawHint, 0, report) : 0;
+  const slots = cols.slots >= 0 ? clampChannelCount(leadingInt(cell(cols.slots)), 0, report, 'slots') : 0;
+  const known = hint > 0 ? hint : slots;
+  const hasCountColumn = cols.channelCount >= 0;
+  const countGiven = hasCountColumn || known > 0;
+  const columnCount = hasCountColumn ? leadingInt(cell(cols.channelCount)) : null;
+  let channelCount = hasCountColumn
+    ? clampChannelCount(columnCount, DEFAULT_CHANNEL_COUNT, report)
+    : known > 0 ? known : DEFAULT_CHANNEL_COUNT;
+
+  let cctMin = DEFAULT_CCT_MIN;
+  let cctMax = DEFAULT_CCT_MAX;
+  let profile = DEFAULT_PROFILE;
+  const rule = makerRuleFor(`${brand} ${legend} ${type} ${mode}`.toLowerCase());
+  if (rule) {
+    ({ cctMin, cctMax, profile } = rule);
+    if (!countGiven) channelCount = rule.channels;
+  }
+
+  const _hint: PatchRowHint = {};
+  if (hint > 0) _hint.channels = hint;
+  else if (hasCountColumn && columnCount !== null && columnCount > 0) _hint.channels = channelCount;
+  if (slots > 0) _hint.slots = slots;
+
+  return {
+    titanId: ctx.newId(ctx.existing),
+    userNumber,
+    legend,
+    name: legend,
+    type,
+    personality: type,
+    brand,
+    mode,
+    universe,
+    dmxAddress,
+    channelCount,
+    cctMin,
+    cctMax,
+    profile,
+    _hint,
+  };
+}
+
+function contextOf(layout: Layout, options: PatchParseOptions, faults: PatchFault[]): RowContext {
+  // Only the highest id matters; passing it alone keeps a long import linear.
+  const highest = highestFixtureId(options.existing ?? []);
+  return {
+    layout,
+    existing: highest > 0 ? [{ titanId: highest }] : [],
+    newId: options.newId ?? newFixtureId,
+    faults,
+    onFault: options.onFault,
+  };
+}
+
+function byUserNumber(rows: ParsedPatchRow[]): ParsedPatchRow[] {
+  return rows.sort((a, b) => a.userNumber - b.userNumber);
+}
+
+/** Patch rows of a list, sorted by user number (stable). Never throws on any text. */
+export function parseCSVText(text: string, options: PatchParseOptions = {}): ParsedPatchRow[] {
+  const layout = layoutOf(text);
+  if (!layout) return [];
+  const ctx = contextOf(layout, options, []);
+  const rows: ParsedPatchRow[] = [];
+  for (let i = layout.firstData; i < layout.lines.length; i++) {
+    const row = readRow(ctx, i);
+    if (row) rows.push(row);
+  }
+  return byUserNumber(rows);
+}
+
+const zeroTimeout = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The same rows for long lists: pauses every few hundred lines and reports progress. */
+export async function parsePatchText(text: string, options: PatchParseAsyncOptions = {}): Promise<PatchParseResult> {
+  const faults: PatchFault[] = [];
+  const layout = layoutOf(text);
+  if (!layout) return { rows: [], faults };
+  const ctx = contextOf(layout, options, faults);
+  const every = Math.max(1, Math.floor(options.yieldEvery ?? DEFAULT_YIELD_EVERY));
+  const pause = options.pause ?? zeroTimeout;
+  const total = layout.lines.length - layout.firstData;
+  const rows: ParsedPatchRow[] = [];
+  for (let done = 0; done < total; done++) {
+    if (done > 0 && done % every === 0) {
+      options.onProgress?.(done, total);
+      await pause();
+    }
+    const row = readRow(ctx, layout.firstData + done);
+    if (row) rows.push(row);
+  }
+  options.onProgress?.(total, total);
+  return { rows: byUserNumber(rows), faults };
+}
+
+export { guessLibraryModes, libraryGuessOverApi, GUESS_LIMIT } from './guess.ts';
+export type { LibraryGuess, LibraryGuessEntry, LibraryGuessItem, ApiFetch } from './guess.ts';

@@ -1,0 +1,83 @@
+// The words that find the columns of console and design-program patch exports (Titan, grandMA2/3,
+// Eos, MagicQ, ONYX, Hog 4, Vectorworks/Lightwright, Capture), and the makers' defaults.
+// Headers are compared in normalised form (see normHeader); order is priority.
+
+import { DEFAULT_PROFILE } from '../../../../shared/profiles.ts';
+
+export const HEADER_WORDS = {
+  userNumber: [
+    'usernumber', 'fid', 'fixid', 'fixtureid', 'fixture#', 'fixtureno', 'user#', 'channel', 'headno', 'num',
+  ],
+  label: ['name', 'legend', 'label', 'fixturename', 'purpose'],
+  type: ['fixturetype', 'fixture', 'type', 'instrumenttype', 'personality', 'model'],
+  brand: ['manufacturer', 'brand', 'make'],
+  mode: ['mode', 'dmxmode', 'fixturemode'],
+  // A cell holding both, e.g. "1.001", "2/45", "U3:101", or an absolute address.
+  combinedPatch: ['patch', 'address'],
+  universe: ['uni', 'universe'],
+  dmxAddress: ['addr', 'dmxaddr', 'dmx', 'dmxaddress'],
+  channelCount: ['footprint', 'channelcount', 'channels', 'chancount'],
+} as const;
+
+/** Exact-only headers. */
+export const CHANNEL_COUNT_FALLBACK = 'ch';
+export const NUMBER_PREFIX_HEADER = 'no';
+/** Written by the XML reader for the number of a fixture type's channels. */
+export const SLOT_COUNT_HEADER = 'maslots';
+
+/** A header row has a cell containing one of these. */
+export const HEADER_ROW_WORDS = ['fid', 'fix', 'user#', 'dmxaddr', 'address', 'unit#', 'instrument'] as const;
+
+/** The label of a row without one: this prefix and the user number, as the patch table shows it. */
+export const DEFAULT_LABEL_PREFIX = 'Fixture ';
+export const DEFAULT_TYPE = 'Spot';
+
+export interface MakerRule {
+  words: readonly string[];
+  /** The rule does not apply when the text also holds this. */
+  unless?: string;
+  cctMin: number;
+  cctMax: number;
+  profile: string;
+  /** Footprint when the list gave none. */
+  channels: number;
+}
+
+/** Ordered: the first rule whose words occur in "brand label type mode" (lower case) applies. */
+export const MAKER_RULES: readonly MakerRule[] = [
+  { words: ['astera', 'titan tube', 'helios', 'hyperion', 'pixelbrick'], cctMin: 1750, cctMax: 20000, profile: DEFAULT_PROFILE, channels: 5 },
+  { words: ['skypanel', 'arri', 'orbiter', 'l7-c', 's60-c'], cctMin: 2800, cctMax: 10000, profile: 'dim_cct_rgb', channels: 8 },
+  { words: ['vortex', 'creamsource'], cctMin: 2200, cctMax: 15000, profile: DEFAULT_PROFILE, channels: 8 },
+  { words: ['kino flo', 'kinoflo', 'mimik', 'gemini'], cctMin: 2000, cctMax: 10000, profile: DEFAULT_PROFILE, channels: 8 },
+  { words: ['storm', 'aputure', 'nova', 'amaran'], cctMin: 2300, cctMax: 10000, profile: 'dim_cct_rgb', channels: 6 },
+  { words: ['evoke', 'pavotube', 'nanlite', 'forza'], cctMin: 2700, cctMax: 6500, profile: DEFAULT_PROFILE, channels: 5 },
+  { words: ['dimmer'], unless: 'rgb', cctMin: 2700, cctMax: 6500, profile: 'dimmer', channels: 1 },
+];
+
+export function makerRuleFor(text: string): MakerRule | null {
+  for (const rule of MAKER_RULES) {
+    if (rule.unless && text.includes(rule.unless)) continue;
+    if (rule.words.some((w) => text.includes(w))) return rule;
+  }
+  return null;
+}
+
+/**
+ * The column of a field: the leftmost header equal to a word (words in order), else the leftmost
+ * header containing one; -1 for none.
+ */
+export function findColumn(headers: readonly string[], words: readonly string[]): number {
+  for (const word of words) {
+    const i = headers.indexOf(word);
+    if (i >= 0) return i;
+  }
+  for (const word of words) {
+    const i = headers.findIndex((h) => h.includes(word));
+    if (i >= 0) return i;
+  }
+  return -1;
+}
+
+export function isHeaderRow(normalisedCells: readonly string[]): boolean {
+  return normalisedCells.some((cell) => HEADER_ROW_WORDS.some((w) => cell.includes(w)));
+}

@@ -1,0 +1,143 @@
+// A printed patch list (PDF) into tab-separated text: text items are gathered into rows by their
+// height on the page, neighbouring items into words, and columns cut under the header row.
+
+import { norm, patchWordScore, toTSV } from './text.ts';
+import { loadPdfJs } from '../../../ui/pdf-loader.ts';
+
+export interface PdfTextItemLike {
+  str?: string;
+  transform?: number[];
+  width?: number;
+  height?: number;
+}
+export interface PdfPageLike {
+  getTextContent(): Promise<{ items: unknown[] }>;
+}
+export interface PdfDocumentLike {
+  numPages: number;
+  getPage(pageNumber: number): Promise<PdfPageLike>;
+}
+export interface PdfLoadingTaskLike {
+  promise: Promise<PdfDocumentLike>;
+  destroy(): Promise<void>;
+}
+/** What the readers need of pdf.js. */
+export interface PdfJsLike {
+  getDocument(src: { data: Uint8Array; isEvalSupported: boolean; [option: string]: unknown }): PdfLoadingTaskLike;
+}
+
+export interface PdfReaderOptions {
+  /** The loaded library; the page's own (loaded on first use) when not given. */
+  pdfjs?: PdfJsLike | Promise<PdfJsLike>;
+  /** Further getDocument options (never the data or eval settings). */
+  documentOptions?: Record<string, unknown>;
+}
+
+export const PDF_NO_TEXT_MESSAGE = 'the PDF has no text (a scanned image cannot be read)';
+
+export interface PdfItem {
+  str: string;
+  x: number;
+  y: number;
+  w: number;
+  size: number;
+}
+export interface PdfRow {
+  y: number;
+  items: PdfItem[];
+}
+
+function itemOf(raw: unknown): PdfItem | null {
+  if (!raw || typeof raw !== 'object') return null;
+  const t = raw as PdfTextItemLike;
+  if (typeof t.str !== 'string' || t.str.trim() === '') return null;
+  const m = Array.isArray(t.transform) ? t.transform : [];
+  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+  return {
+    str: t.str.trim(),
+    x: num(m[4]),
+    y: num(m[5]),
+    w: num(t.width),
+    size: Math.abs(num(m[3])) || num(t.height) || 10,
+  };
+}
+
+/** One page's items in rows, top first, with close items merged into one entry. */
+export function pageRows(rawItems: readonly unknown[]): PdfRow[] {
+  const items = rawItems.map(itemOf).filter((i): i is PdfItem => i !== null);
+  items.sort((a, b) => b.y - a.y || a.x - b.x);
+  const rows: PdfRow[] = [];
+  for (const item of items) {
+    const row = rows.find((r) => Math.abs(r.y - item.y) < item.size / 2);
+    if (row) row.items.push(item);
+    else rows.push({ y: item.y, items: [item] });
+  }
+  for (const row of rows) {
+    const merged: PdfItem[] = [];
+    for (const item of [...row.items].sort((a, b) => a.x - b.x)) {
+      const prev = merged[merged.length - 1];
+      const gap = prev ? item.x - (prev.x + prev.w) : Infinity;
+      if (prev && gap < 0.4 * item.size) {
+        prev.str += (gap > 0.15 * item.size ? ' ' : '') + item.str;
+        prev.w = item.x + item.w - prev.x;
+      } else {
+        merged.push({ ...item });
+      }
+    }
+    row.items = merged;
+  }
+  return rows;
+}
+
+const signature = (row: PdfRow) => row.items.map((i) => norm(i.str)).join('|');
+
+/** The document's rows as lines: columns cut under the header row when there is one. */
+export function rowsToTSV(rows: readonly PdfRow[]): string {
+  if (rows.length === 0) throw new Error(PDF_NO_TEXT_MESSAGE);
+  const headerIndex = rows.findIndex(
+    (r) => r.items.length >= 3 && patchWordScore(r.items.map((i) => i.str)) >= 2,
+  );
+  if (headerIndex < 0) return toTSV(rows.map((r) => r.items.map((i) => i.str)));
+
+  const header = rows[headerIndex];
+  const bounds = header.items.map((item, k) => {
+    if (k === 0) return -Infinity;
+    const before = header.items[k - 1];
+    return (before.x + before.w + item.x) / 2;
+  });
+  const headerSig = signature(header);
+  const lines: string[][] = [header.items.map((i) => i.str)];
+  for (const row of rows.slice(headerIndex + 1)) {
+    if (signature(row) === headerSig) continue; // the header again on a later page
+    const cells: string[][] = bounds.map(() => []);
+    for (const item of row.items) {
+      const at = item.x + 0.3 * item.size;
+      let col = 0;
+      for (let k = 0; k < bounds.length; k++) if (bounds[k] <= at) col = k;
+      cells[col].push(item.str);
+    }
+    const line = cells.map((parts) => parts.join(' '));
+    if (line.filter((c) => c !== '').length >= 2) lines.push(line);
+  }
+  return toTSV(lines);
+}
+
+/** The patch list printed in a PDF, as tab-separated text. */
+export async function pdfToTSV(bytes: ArrayBuffer | Uint8Array, options: PdfReaderOptions = {}): Promise<string> {
+  const pdfjs = await (options.pdfjs ?? loadPdfJs());
+  // A copy: pdf.js may hand the buffer to its worker, which would empty the caller's.
+  const data = bytes instanceof Uint8Array ? new Uint8Array(bytes) : new Uint8Array(bytes.slice(0));
+  const task = pdfjs.getDocument({ ...options.documentOptions, data, isEvalSupported: false });
+  try {
+    const doc = await task.promise;
+    const rows: PdfRow[] = [];
+    for (let n = 1; n <= doc.numPages; n++) {
+      const page = await doc.getPage(n);
+      const content = await page.getTextContent();
+      rows.push(...pageRows(Array.isArray(content?.items) ? content.items : []));
+    }
+    return rowsToTSV(rows);
+  } finally {
+    await task.destroy().catch((err: unknown) => console.warn('[Patch] could not close the PDF:', err));
+  }
+}

@@ -1,0 +1,134 @@
+// The patch table: one row of inputs a record, written from the records and read back into
+// them. Reading back keeps every field the window does not edit, and mends what DMX cannot hold.
+import type { PatchFixture } from '../../../../shared/patch-types.ts';
+import { DEFAULT_CCT_MAX, DEFAULT_CCT_MIN, DEFAULT_PROFILE } from '../../../../shared/profiles.ts';
+import type { FixtureIdMaker } from '../fixture-ids.ts';
+import { h } from '../../../ui/html.ts';
+import { t } from '../../../i18n/i18n.ts';
+import { DEFAULT_LABEL_PREFIX, DEFAULT_TYPE } from '../parser/words.ts';
+import { DEFAULT_CHANNEL_COUNT, MAX_UNIVERSE, clampAddress, orderCctRange } from '../parser/limits.ts';
+import { readChannels, readInt, readPositive, readUniverse } from './slots.ts';
+
+/** A record of the window's table: what the server sent, or a new one made here. */
+export type PatchRow = Partial<PatchFixture>;
+
+/** The table's profile list; the first entry is the default profile. */
+export const ROW_PROFILES: ReadonlyArray<{ key: string; label: string }> = [
+  { key: DEFAULT_PROFILE, label: 'Dim + CCT + RGB' },
+  { key: 'dim_rgb_cct', label: 'Dim + RGB + CCT' },
+  { key: 'dim_rgb', label: 'Dimmer + RGB' },
+  { key: 'dim_rgbw', label: 'Dimmer + RGBW' },
+  { key: 'dimmer', label: 'Dimmer' },
+  { key: 'cct', label: 'Dimmer + CCT' },
+  { key: 'rgb', label: 'RGB Only' },
+];
+
+const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
+
+/** The model-naming text of a record, else its type. */
+export function modelTextOf(record: PatchRow): string {
+  return text(record.personality) || text(record.type);
+}
+
+function profileOptions(chosen: string): string {
+  const known = ROW_PROFILES.some((p) => p.key === chosen);
+  // A profile the list does not offer (set elsewhere) stays chosen rather than being replaced.
+  const own = chosen && !known ? `<option value="${h(chosen)}" selected>${h(chosen)}</option>` : '';
+  return own + ROW_PROFILES.map((p) => `<option value="${h(p.key)}"${p.key === chosen ? ' selected' : ''}>${h(p.label)}</option>`).join('');
+}
+
+const numberOr = (v: unknown, fallback: number): unknown => (v === undefined || v === null || v === '' ? fallback : v);
+
+/** One table row for the record at `index` (from 0). */
+export function rowMarkup(record: PatchRow, index: number): string {
+  const userNumber = record.userNumber || index + 1;
+  const label = text(record.legend) || text(record.name) || `${DEFAULT_LABEL_PREFIX}${userNumber}`;
+  const mode = text(record.mode);
+  const address = record.dmxAddress === 0 ? '' : numberOr(record.dmxAddress, 1);
+  const profile = text(record.profile) || DEFAULT_PROFILE;
+  return `<tr class="pm-row">
+    <td><input type="number" class="form-control pm-input pm-user" min="1" value="${h(userNumber)}"></td>
+    <td><input type="text" class="form-control pm-input legend-input" value="${h(label)}"></td>
+    <td class="pm-type-cell"><input type="text" class="form-control pm-input pm-type" value="${h(modelTextOf(record) || DEFAULT_TYPE)}">${
+      mode ? `<div class="pm-mode" title="${h(mode)}">${h(mode)}</div>` : ''
+    }</td>
+    <td><input type="number" class="form-control pm-input pm-uni" min="1" max="${MAX_UNIVERSE}" value="${h(numberOr(record.universe, 1))}"></td>
+    <td><input type="number" class="form-control pm-input pm-addr" min="0" max="512" placeholder="${h(t('patch.notPatched'))}" value="${h(address)}"></td>
+    <td><input type="number" class="form-control pm-input pm-ch" min="1" max="512" value="${h(numberOr(record.channelCount, DEFAULT_CHANNEL_COUNT))}"></td>
+    <td><input type="number" class="form-control pm-input pm-cct-min" min="1" step="100" value="${h(numberOr(record.cctMin, DEFAULT_CCT_MIN))}"></td>
+    <td><input type="number" class="form-control pm-input pm-cct-max" min="1" step="100" value="${h(numberOr(record.cctMax, DEFAULT_CCT_MAX))}"></td>
+    <td><select class="form-control pm-input pm-profile">${profileOptions(profile)}</select></td>
+    <td><button type="button" class="btn-del-row">×</button></td>
+  </tr>`;
+}
+
+/** The inputs of one row, as typed. */
+export interface RowValues {
+  userNumber: string;
+  label: string;
+  type: string;
+  universe: string;
+  dmxAddress: string;
+  channelCount: string;
+  cctMin: string;
+  cctMax: string;
+  profile: string;
+}
+
+/** Empty, 0 or unreadable: not patched; otherwise a slot of the universe. */
+function readRowAddress(value: string): number {
+  const n = readInt(value);
+  return n === null || n === 0 ? 0 : clampAddress(n);
+}
+
+/**
+ * The record of the row at `position` (from 0): every field of `old`, then what the row shows.
+ * The library model stays only while the type text is the one it was guessed for.
+ */
+export function recordFromRow(
+  old: PatchRow | undefined,
+  values: RowValues,
+  position: number,
+  newId: FixtureIdMaker,
+  records: readonly PatchRow[],
+): PatchRow {
+  const before: PatchRow = old ?? {};
+  const userNumber = readPositive(values.userNumber, position + 1);
+  const label = values.label.trim() || `${DEFAULT_LABEL_PREFIX}${userNumber}`;
+  const type = values.type.trim() || DEFAULT_TYPE;
+  const { cctMin, cctMax } = orderCctRange(readPositive(values.cctMin, DEFAULT_CCT_MIN), readPositive(values.cctMax, DEFAULT_CCT_MAX));
+  const record: PatchRow = { ...before };
+  if (type !== modelTextOf(before)) delete record.libraryModel;
+  const id = before.titanId;
+  record.titanId = id !== undefined && id !== null && id !== '' ? id : newId(records);
+  record.userNumber = userNumber;
+  record.legend = label;
+  record.name = label;
+  record.type = type;
+  record.personality = type;
+  record.universe = readUniverse(values.universe);
+  record.dmxAddress = readRowAddress(values.dmxAddress);
+  record.channelCount = readChannels(values.channelCount);
+  record.cctMin = cctMin;
+  record.cctMax = cctMax;
+  record.profile = values.profile || DEFAULT_PROFILE;
+  return record;
+}
+
+/** The values of a table row's inputs; null for a row without a user-number input. */
+export function rowValues(row: Element): RowValues | null {
+  const user = row.querySelector<HTMLInputElement>('.pm-user');
+  if (!user) return null;
+  const value = (sel: string): string => row.querySelector<HTMLInputElement | HTMLSelectElement>(sel)?.value ?? '';
+  return {
+    userNumber: user.value,
+    label: value('.legend-input'),
+    type: value('.pm-type'),
+    universe: value('.pm-uni'),
+    dmxAddress: value('.pm-addr'),
+    channelCount: value('.pm-ch'),
+    cctMin: value('.pm-cct-min'),
+    cctMax: value('.pm-cct-max'),
+    profile: value('.pm-profile'),
+  };
+}

@@ -1,0 +1,66 @@
+// Fixture makers: which maker a fixture is from (by its maker fields, else its model text) and
+// the maker's look, icon and badge.
+import { installBrandLogoFallback } from './brand-logo-fallback.ts';
+import { brandKeyFromText } from './brand-keywords.ts';
+import { BRAND_CONFIG, BRAND_KEYS, type BrandRecord } from './brand-table.ts';
+
+export { BRAND_CONFIG, type BrandRecord } from './brand-table.ts';
+export { renderBrandBadge, renderBrandIcon, type BadgeSize } from './brand-render.ts';
+
+/** What the lookup reads of a fixture: two maker fields, then its model texts. */
+export interface BrandSource {
+  brand?: unknown;
+  manufacturer?: unknown;
+  personality?: unknown;
+  model?: unknown;
+  type?: unknown;
+  name?: unknown;
+}
+
+/** Records for maker texts that match no known maker: the generic look under the maker's name. */
+const namedBrands = new Map<string, BrandRecord>();
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
+}
+
+function firstText(...values: unknown[]): string {
+  for (const v of values) {
+    const t = text(v);
+    if (t) return t;
+  }
+  return '';
+}
+
+/** The maker record of the first keyword group with a word in the text, else Generic. */
+export function brandFromText(t: string): BrandRecord {
+  return BRAND_CONFIG[brandKeyFromText(t)];
+}
+
+function namedBrand(maker: string): BrandRecord {
+  let record = namedBrands.get(maker);
+  if (!record) {
+    record = { ...BRAND_CONFIG.Generic, name: maker, keyProducts: [] };
+    namedBrands.set(maker, record);
+  }
+  return record;
+}
+
+/** The fixture's maker; never nothing (Generic without a fixture or any clue). */
+export function getFixtureBrand(fixture: BrandSource | null | undefined): BrandRecord {
+  if (!fixture) return BRAND_CONFIG.Generic;
+  const maker = firstText(fixture.brand, fixture.manufacturer);
+  if (maker) {
+    const lower = maker.toLowerCase();
+    const byKey = BRAND_KEYS.find((k) => k.toLowerCase() === lower);
+    if (byKey) return BRAND_CONFIG[byKey];
+    const byName = BRAND_KEYS.find((k) => BRAND_CONFIG[k].name.toLowerCase().includes(lower));
+    if (byName) return BRAND_CONFIG[byName];
+    const found = brandFromText(firstText(fixture.manufacturer, fixture.brand).toLowerCase());
+    return found === BRAND_CONFIG.Generic ? namedBrand(maker) : found;
+  }
+  const model = firstText(fixture.personality, fixture.model, fixture.type, fixture.name);
+  return brandFromText(model.toLowerCase());
+}
+
+if (typeof document !== 'undefined') installBrandLogoFallback(document);
