@@ -8,7 +8,7 @@ import { parseCSVText } from '../parser/patch-parser.ts';
 import { PDF_NO_TEXT_MESSAGE, pageRows, pdfToTSV, rowsToTSV, type PdfJsLike } from './pdf.ts';
 import { readPatchFileAsText } from './patch-file-readers.ts';
 
-const standardFontDataUrl = join(import.meta.dirname, '../../../node_modules/pdfjs-dist/standard_fonts/');
+const standardFontDataUrl = join(import.meta.dirname, '../../../../../node_modules/pdfjs-dist/standard_fonts/');
 const pdf = { pdfjs: pdfjsLib as PdfJsLike, documentOptions: { standardFontDataUrl } };
 
 const SIZE = 10;
