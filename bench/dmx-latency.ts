@@ -16,7 +16,7 @@ import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
 import { MSG } from '../app/shared/messages.ts';
 import { buildServer } from '../app/server/app.ts';
-import { createLogger } from '../app/server/log.ts';
+import { createLogger } from '../app/server/infra/log.ts';
 import { encodeSacnPacket } from '../app/server/live/sacn-packet.ts';
 
 const UNIVERSES = 64;

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 import Fastify from 'fastify';
 import websocket from '@fastify/websocket';
 import WebSocket from 'ws';
-import { createLogger } from '../app/server/log.ts';
+import { createLogger } from '../app/server/infra/log.ts';
 import { openGuestAccessStore } from '../app/server/session/guest-access-store.ts';
 import { SessionHub } from '../app/server/session/session-hub.ts';
 import { liveWebSocketPluginOptions, registerLiveSessionRoute } from '../app/server/session/ws-route.ts';

@@ -1,35 +1,35 @@
-import { existsSync, mkdirSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import { AccountClient } from './account-client.ts';
-import { AppUpdateChecker } from './app-update.ts';
-import { AuthManager } from './auth-manager.ts';
+import { AccountClient } from './auth/account-client.ts';
+import { AppUpdateChecker } from './install/app-update.ts';
+import { AuthManager } from './auth/auth-manager.ts';
 import { quietSession, type ServerContext } from './context.ts';
 import { LiveInput, type LiveInputOptions } from './live/live-input.ts';
-import { PluginManager } from './plugins/plugin-manager.ts';
-import { registerConsoleRoutes } from './routes/console-routes.ts';
-import { registerLibraryRoutes } from './routes/library-routes.ts';
+import { PluginManager } from './consoles/plugin-manager.ts';
+import { registerConsoleRoutes } from './consoles/console-routes.ts';
+import { registerLibraryRoutes } from './library/library-routes.ts';
 import { openLibraries } from './library/library-service.ts';
 import { MSG } from '../shared/messages.ts';
-import { Discovery } from './discover.ts';
-import { allowedHostNames, isFromThisDevice, isOwnOrigin, makeRequestGate } from './guards.ts';
-import { Installation } from './installation.ts';
-import { createLogger, errorMessage, type Logger } from './log.ts';
-import type { InterfaceList } from './network.ts';
-import { PatchStore } from './patch-store.ts';
-import { RateLimiter, AUTH_WINDOW_MS } from './rate-limit.ts';
-import { registerArchiveRoutes } from './routes/archive-routes.ts';
-import { registerAuthRoutes } from './routes/auth-routes.ts';
-import { registerInstallRoutes } from './routes/install-routes.ts';
-import { fixturesWithAttributes, registerPatchRoutes } from './routes/patch-routes.ts';
-import { registerGuestAccessRoutes } from './routes/session-routes.ts';
+import { Discovery } from './install/discover.ts';
+import { registerClient } from './http/static-page.ts';
+import { allowedHostNames, isFromThisDevice, isOwnOrigin, makeRequestGate } from './http/guards.ts';
+import { Installation } from './install/installation.ts';
+import { createLogger, errorMessage, type Logger } from './infra/log.ts';
+import type { InterfaceList } from './infra/network.ts';
+import { PatchStore } from './patch/patch-store.ts';
+import { RateLimiter, AUTH_WINDOW_MS } from './http/rate-limit.ts';
+import { registerArchiveRoutes } from './shows/archive-routes.ts';
+import { registerAuthRoutes } from './auth/auth-routes.ts';
+import { registerInstallRoutes } from './install/install-routes.ts';
+import { fixturesWithAttributes, registerPatchRoutes } from './patch/patch-routes.ts';
+import { registerGuestAccessRoutes } from './session/guest-access-routes.ts';
 import { openGuestAccessStore } from './session/guest-access-store.ts';
 import { SessionHub } from './session/session-hub.ts';
 import { liveWebSocketPluginOptions, registerLiveSessionRoute } from './session/ws-route.ts';
-import { registerShowRoutes } from './routes/show-routes.ts';
+import { registerShowRoutes } from './shows/show-routes.ts';
 
 export const JSON_BODY_LIMIT = 10 * 1024 * 1024;
 export const STATUS_TICK_MS = 2500;
@@ -153,14 +153,4 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
   app.addHook('onClose', async () => { clearInterval(sweep); clearInterval(statusTick); hub.dispose(); await ctx.live.stop(); });
   await ctx.live.start();
   return { app, ctx, close: () => app.close() };
-}
-
-const FALLBACK_PAGE = '<!doctype html><meta charset="utf-8"><title>Vesko</title><p>Vesko: el servidor está en marcha. La página no está construida (npm run build).</p>';
-
-function registerClient(app: FastifyInstance, clientDir: string | undefined): void {
-  if (clientDir && existsSync(join(clientDir, 'index.html'))) {
-    app.register(fastifyStatic, { root: clientDir, index: ['index.html'] });
-    return;
-  }
-  app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(FALLBACK_PAGE));
 }

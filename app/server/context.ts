@@ -1,15 +1,15 @@
-import type { AccountClient } from './account-client.ts';
-import type { AppUpdateChecker } from './app-update.ts';
-import type { AuthManager } from './auth-manager.ts';
-import type { Discovery } from './discover.ts';
-import type { Installation } from './installation.ts';
-import type { Logger } from './log.ts';
-import type { InterfaceList } from './network.ts';
-import type { PatchStore } from './patch-store.ts';
-import type { RateLimiter } from './rate-limit.ts';
+import type { AccountClient } from './auth/account-client.ts';
+import type { AppUpdateChecker } from './install/app-update.ts';
+import type { AuthManager } from './auth/auth-manager.ts';
+import type { Discovery } from './install/discover.ts';
+import type { Installation } from './install/installation.ts';
+import type { Logger } from './infra/log.ts';
+import type { InterfaceList } from './infra/network.ts';
+import type { PatchStore } from './patch/patch-store.ts';
+import type { RateLimiter } from './http/rate-limit.ts';
 import type { ConnectionStatus } from './live/connection-status.ts';
 import type { LiveInput } from './live/live-input.ts';
-import type { PluginManager } from './plugins/plugin-manager.ts';
+import type { PluginManager } from './consoles/plugin-manager.ts';
 
 /** What the live session offers the HTTP side; a quiet stand-in until the socket hub is attached. */
 export interface LiveSessionPort {

@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Logger } from '../../app/server/log.ts';
+import type { Logger } from '../../app/server/infra/log.ts';
 import { openGuestAccessStore, type GuestAccessStore } from '../../app/server/session/guest-access-store.ts';
 import { SessionHub, type HubTimers, type LiveSession, type SessionHubOptions } from '../../app/server/session/session-hub.ts';
 

@@ -4,7 +4,7 @@ import WebSocket from 'ws';
 import type { SessionHub } from '../../app/server/session/session-hub.ts';
 import { registerLiveSessionRoute } from '../../app/server/session/ws-route.ts';
 import { ROUTES } from '../../app/shared/routes.ts';
-import type { Logger } from '../../app/server/log.ts';
+import type { Logger } from '../../app/server/infra/log.ts';
 
 export const TEST_HOST_HEADER = 'x-test-host';
 export const ALLOWED_TEST_ORIGIN = 'http://vesko.test';

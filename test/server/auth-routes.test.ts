@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Logger } from '../../app/server/log.ts';
+import type { Logger } from '../../app/server/infra/log.ts';
 import { sendJson, startFakeHttp, type FakeHttp } from '../helpers/fake-http.ts';
 import { startTestServer, TEST_SECRET, type TestServer } from '../helpers/server.ts';
 

@@ -2,8 +2,8 @@
 // before it counts.
 import { copyFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { readJsonFile, writeJsonAtomic } from '../atomic-file.ts';
-import { errorMessage, type Logger } from '../log.ts';
+import { readJsonFile, writeJsonAtomic } from '../infra/atomic-file.ts';
+import { errorMessage, type Logger } from '../infra/log.ts';
 import { checkCustomFixture, type CustomFixture } from './custom-fixtures.ts';
 import { isRecord } from './section-types.ts';
 

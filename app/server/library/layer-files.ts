@@ -3,7 +3,7 @@
 // been kept, so a crash at any point leaves a usable layer.
 import { copyFile, mkdir, readFile, rename, stat, unlink } from 'node:fs/promises';
 import { join } from 'node:path';
-import { writeFileAtomic } from '../atomic-file.ts';
+import { writeFileAtomic } from '../infra/atomic-file.ts';
 import type { PackageKind } from './package-format.ts';
 
 export type LayerSlot = 'current' | 'previous';

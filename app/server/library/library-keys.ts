@@ -3,7 +3,7 @@
 // is refused.
 import { createPublicKey } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
-import { errorMessage, type Logger } from '../log.ts';
+import { errorMessage, type Logger } from '../infra/log.ts';
 import type { PackageKey } from './package-format.ts';
 import { isRecord } from './section-types.ts';
 

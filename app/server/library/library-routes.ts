@@ -1,6 +1,10 @@
-// The work of each library route as a plain function: the route passes the parsed input and
-// sends back `status` and `body`. Guards (signed-in session, this device) stay with the routes;
-// `local` tells whether the request comes from this computer.
+// The library routes: the work of each as a plain function (given the parsed input, it gives back
+// `status` and `body`), registered with their guards at the end. `local` tells whether the
+// request comes from this computer.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ROUTES } from '../../shared/routes.ts';
+import { openToHost, signedIn } from '../http/guards.ts';
+import type { Libraries } from './library-service.ts';
 import { CUSTOM_ATTRIBUTES } from './custom-fixtures.ts';
 import type { LibraryError, LibraryResult, LibraryStore } from './library-store.ts';
 import { guessMany } from './mode-guess.ts';
@@ -144,4 +148,26 @@ export async function installRoute(updates: LibraryUpdates, body: unknown, local
     default:
       return bad(400, 'other', { detail: 'unknown action' });
   }
+}
+
+const send = (reply: FastifyReply, r: RouteReply) => reply.code(r.status).send(r.body);
+
+// The library itself is no secret: every page reads it, signed in or not. Changes need a session.
+export function registerLibraryRoutes(app: FastifyInstance, libs: Libraries): void {
+  const { store, updates } = libs;
+  app.get(ROUTES.libraries, async (_req, reply) => send(reply, librariesRoute(store)));
+  app.get(ROUTES.database, async (_req, reply) => send(reply, databaseRoute(store)));
+  app.post(ROUTES.libraryGuess, async (req, reply) => send(reply, guessRoute(store, req.body)));
+  app.get(ROUTES.libraryBrands, async (_req, reply) => send(reply, brandsRoute(store)));
+  app.get(ROUTES.libraryModels, async (req, reply) => send(reply, modelsRoute(store, req.query)));
+  app.get(ROUTES.libraryModes, async (req, reply) => send(reply, modesRoute(store, req.query)));
+  app.get(ROUTES.librarySearch, async (req, reply) => send(reply, searchRoute(store, req.query)));
+  app.get(ROUTES.libraryCustomList, { preHandler: openToHost }, async (_req, reply) => send(reply, customListRoute(store)));
+  app.post(ROUTES.libraryCustomSave, { preHandler: signedIn }, async (req, reply) => send(reply, await customSaveRoute(store, req.body)));
+  app.delete(ROUTES.libraryCustomDelete, { preHandler: signedIn }, async (req, reply) =>
+    send(reply, await customDeleteRoute(store, (req.params as { id: string }).id)));
+  app.get(ROUTES.libraryStatus, { preHandler: openToHost }, async (_req, reply) => send(reply, statusRoute(store, updates)));
+  app.post(ROUTES.libraryCheckUpdates, { preHandler: signedIn }, async (req, reply) => send(reply, await checkUpdatesRoute(updates, req.isHost)));
+  app.post(ROUTES.libraryInstall, { preHandler: signedIn, bodyLimit: 64 * 1024 * 1024 }, async (req, reply) =>
+    send(reply, await installRoute(updates, req.body, req.isHost)));
 }

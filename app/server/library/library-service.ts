@@ -1,7 +1,7 @@
 // Opens the server's libraries: environment, keys, built-in sections, installed layers and the
 // update checker, ready for the routes.
 import { randomUUID } from 'node:crypto';
-import type { Logger } from '../log.ts';
+import type { Logger } from '../infra/log.ts';
 import { readBuiltinSections } from './builtin.ts';
 import { libraryConfigFromEnv, type LibraryConfig } from './library-config.ts';
 import { loadKeysFile } from './library-keys.ts';

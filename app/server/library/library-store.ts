@@ -3,8 +3,8 @@
 // database built over the merge and the user's custom fixtures.
 import { randomUUID } from 'node:crypto';
 import { join } from 'node:path';
-import { readJsonFile } from '../atomic-file.ts';
-import { errorMessage, type Logger } from '../log.ts';
+import { readJsonFile } from '../infra/atomic-file.ts';
+import { errorMessage, type Logger } from '../infra/log.ts';
 import type { PatchFixture } from '../../shared/patch-types.ts';
 import { CustomFixtureFile, type CustomSaveResult } from './custom-fixture-file.ts';
 import type { CustomFixture } from './custom-fixtures.ts';

@@ -1,6 +1,6 @@
 // The fixture mode library: brands, models and modes of the merged modes section with the
 // user's custom fixtures, in natural order, with search and mode resolution.
-import type { Logger } from '../log.ts';
+import type { Logger } from '../infra/log.ts';
 import { CUSTOM_BRAND, customModel, type CustomFixture } from './custom-fixtures.ts';
 import { resolveModeSource } from './mode-layout.ts';
 import type { ModelSource, ModesSection, ResolvedMode } from './section-types.ts';

@@ -2,7 +2,7 @@
 // team library of the signed-in accounts (asked of the account service). A found package is
 // downloaded with a time-out and a size cap, checked against its descriptor and its signature,
 // and only then put in force; every change is told through `notify`.
-import { errorMessage, type Logger } from '../log.ts';
+import { errorMessage, type Logger } from '../infra/log.ts';
 import { download, webUrl, type Timers } from './download.ts';
 import type { LibraryChange, LibraryError, LibraryResult, LibraryStore } from './library-store.ts';
 import { MAX_PACKAGE_BYTES, sha256Hex, type PackageKind } from './package-format.ts';

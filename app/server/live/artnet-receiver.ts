@@ -1,6 +1,6 @@
 // Art-Net socket: UDP 6454 bound with reuseAddr so a console's offline software on the same
 // machine can bind it too. Datagrams are handed on raw; parsing is the caller's.
-import type { Logger } from '../log.ts';
+import type { Logger } from '../infra/log.ts';
 import { ARTNET_PORT } from './artnet-packet.ts';
 import { UdpListener, type ReceiverStatus, type SocketFactory, type UdpFrom } from './udp-listener.ts';
 

@@ -4,8 +4,8 @@
 // injected clock.
 import type { PatchFixture, ProtocolMode } from '../../shared/patch-types.ts';
 import { isProtocolMode, PROTOCOL_MODES } from '../../shared/patch-types.ts';
-import { createLogger, type Logger } from '../log.ts';
-import type { InterfaceList } from '../network.ts';
+import { createLogger, type Logger } from '../infra/log.ts';
+import type { InterfaceList } from '../infra/network.ts';
 import { SourceArbiter, type SourceKind } from './arbitration.ts';
 import { artnetUniverse, parseArtnetPacket } from './artnet-packet.ts';
 import { ArtnetReceiver } from './artnet-receiver.ts';

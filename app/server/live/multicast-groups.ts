@@ -1,6 +1,6 @@
 // Which sACN multicast groups to be a member of, on which interfaces. Pure: the interface list
 // and the universes come in as data.
-import type { InterfaceList } from '../network.ts';
+import type { InterfaceList } from '../infra/network.ts';
 import { sacnMulticastGroup, SACN_UNIVERSE_MAX, SACN_UNIVERSE_MIN } from './sacn-packet.ts';
 
 export interface Membership {

@@ -3,7 +3,7 @@ import dgram from 'node:dgram';
 import type { NetworkInterfaceInfo } from 'node:os';
 import { afterEach, describe, expect, it } from 'vitest';
 import { recordingLogger } from '../../../test/helpers/ws-hub-fixtures.ts';
-import type { InterfaceList } from '../network.ts';
+import type { InterfaceList } from '../infra/network.ts';
 import { ArtnetReceiver } from './artnet-receiver.ts';
 import { SacnReceiver } from './sacn-receiver.ts';
 import type { SocketFactory } from './udp-listener.ts';

@@ -1,8 +1,8 @@
 // sACN socket: UDP 5568 (unicast and multicast), member of 239.255.{hi}.{lo} for each patched
 // universe on every IPv4 interface. Datagrams are handed on raw; parsing is the caller's.
 import os from 'node:os';
-import type { InterfaceList } from '../network.ts';
-import type { Logger } from '../log.ts';
+import type { InterfaceList } from '../infra/network.ts';
+import type { Logger } from '../infra/log.ts';
 import { SACN_PORT } from './sacn-packet.ts';
 import { membershipChanges, membershipKey, multicastInterfaces, wantedMemberships, type Membership } from './multicast-groups.ts';
 import { UdpListener, type ReceiverStatus, type SocketFactory, type UdpFrom } from './udp-listener.ts';

@@ -1,7 +1,7 @@
 // One bound UDP socket that hands datagrams on and never lets a socket error reach the process:
 // a port in use is logged with the receiver's tag and kept for the status record.
 import dgram from 'node:dgram';
-import type { Logger } from '../log.ts';
+import type { Logger } from '../infra/log.ts';
 
 export interface UdpFrom {
   address: string;

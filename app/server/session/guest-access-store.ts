@@ -1,6 +1,6 @@
 import { join } from 'node:path';
-import { readJsonFile, writeJsonAtomic } from '../atomic-file.ts';
-import { errorMessage, type Logger } from '../log.ts';
+import { readJsonFile, writeJsonAtomic } from '../infra/atomic-file.ts';
+import { errorMessage, type Logger } from '../infra/log.ts';
 import { isStoredAccess, type StoredAccess } from './access-rules.ts';
 import { cutText, isRecord, MAX_DEVICE_ID_CHARS, MAX_NAME_CHARS } from './inbound-message.ts';
 

@@ -1,5 +1,5 @@
 import { GUEST_ACCESS, MASTER_DENIED_REASON, MSG, type GuestAccessLevel } from '../../shared/messages.ts';
-import { errorMessage, type Logger } from '../log.ts';
+import { errorMessage, type Logger } from '../infra/log.ts';
 import { decideAccess, hasEditAccess, isAdmitted, isStoredAccess, masterRefusal, mayKeepMaster } from './access-rules.ts';
 import { forgetDevice, readGuestAccessChange, upsertDevice } from './guest-access-change.ts';
 import type { GuestAccessState } from './guest-access-store.ts';

@@ -1,5 +1,5 @@
 import type { GuestAccessLevel } from '../../shared/messages.ts';
-import type { Logger } from '../log.ts';
+import type { Logger } from '../infra/log.ts';
 import type { GuestAccessStore } from './guest-access-store.ts';
 
 /** What the hub needs of a socket; the web-socket route adapts a real one. */

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type {} from '@fastify/websocket';
 import type { RawData, WebSocket } from 'ws';
 import { ROUTES } from '../../shared/routes.ts';
-import { createLogger, type Logger } from '../log.ts';
+import { createLogger, type Logger } from '../infra/log.ts';
 import { DEFAULT_MAX_MESSAGE_BYTES } from './inbound-message.ts';
 import type { HubSocket, SessionHub } from './session-hub.ts';
 

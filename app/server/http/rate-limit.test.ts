@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RateLimiter, rateLimitMessage } from '../../app/server/rate-limit.ts';
-import { FakeClock } from '../helpers/fake-clock.ts';
+import { RateLimiter, rateLimitMessage } from './rate-limit.ts';
+import { FakeClock } from '../../../test/helpers/fake-clock.ts';
 
 describe('RateLimiter', () => {
   it('lets ten through per window, then refuses with the seconds left', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normalizePatchFixtures, PatchInputError } from '../../app/server/patch-normalize.ts';
+import { normalizePatchFixtures, PatchInputError } from './patch-normalize.ts';
 
 const ids = (list: unknown[]) => normalizePatchFixtures(list).map((f) => f.titanId);
 

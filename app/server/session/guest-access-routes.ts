@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ROUTES } from '../../shared/routes.ts';
-import { hostOnly } from '../guards.ts';
-import type { SessionHub } from '../session/session-hub.ts';
+import { hostOnly } from '../http/guards.ts';
+import type { SessionHub } from './session-hub.ts';
 
 export function registerGuestAccessRoutes(app: FastifyInstance, hub: SessionHub): void {
   app.get(ROUTES.guestAccess, { preHandler: hostOnly }, async () => ({ success: true, ...hub.guestAccessGet() }));

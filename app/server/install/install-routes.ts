@@ -2,10 +2,10 @@ import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { ROUTES } from '../../shared/routes.ts';
 import type { ServerContext } from '../context.ts';
-import { hostOnly, openToHost } from '../guards.ts';
-import { APP_MARK } from '../installation.ts';
-import { errorMessage } from '../log.ts';
-import { ipv4Interfaces, networkInfo } from '../network.ts';
+import { hostOnly, openToHost } from '../http/guards.ts';
+import { APP_MARK } from './installation.ts';
+import { errorMessage } from '../infra/log.ts';
+import { ipv4Interfaces, networkInfo } from '../infra/network.ts';
 
 async function lastLines(file: string, count: number): Promise<string> {
   try {

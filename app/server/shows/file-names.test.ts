@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lastPathElement, safeArchiveName, showFileName } from '../../app/server/file-names.ts';
+import { lastPathElement, safeArchiveName, showFileName } from './file-names.ts';
 
 describe('showFileName', () => {
   it.each([

@@ -2,11 +2,11 @@ import { readdir, readFile, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { ROUTES } from '../../shared/routes.ts';
-import { writeFileAtomic } from '../atomic-file.ts';
+import { writeFileAtomic } from '../infra/atomic-file.ts';
 import type { ServerContext } from '../context.ts';
-import { isSafeFileName, lastPathElement, showFileName } from '../file-names.ts';
-import { openToHost, signedIn } from '../guards.ts';
-import { errorMessage } from '../log.ts';
+import { isSafeFileName, lastPathElement, showFileName } from './file-names.ts';
+import { openToHost, signedIn } from '../http/guards.ts';
+import { errorMessage } from '../infra/log.ts';
 
 export const LARGE_BODY_LIMIT = 200 * 1024 * 1024;
 

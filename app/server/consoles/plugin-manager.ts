@@ -1,6 +1,6 @@
 // The registered console plugins, which one is active, the remembered console address, and the
 // link to it.
-import { createLogger, type Logger } from '../log.ts';
+import { createLogger, type Logger } from '../infra/log.ts';
 import { validateConsoleAddress } from './console-address.ts';
 import type { ProbeTimers } from './console-probe.ts';
 import { createConsolePlugins, type ConsolePlugin, type LinkContext, type LinkResult, type PluginInfo } from './console-plugins.ts';

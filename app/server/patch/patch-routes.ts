@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { ROUTES } from '../../shared/routes.ts';
 import { PROFILES } from '../../shared/profiles.ts';
 import type { ServerContext } from '../context.ts';
-import { openToHost } from '../guards.ts';
-import { errorMessage } from '../log.ts';
-import { PatchInputError } from '../patch-normalize.ts';
+import { openToHost } from '../http/guards.ts';
+import { errorMessage } from '../infra/log.ts';
+import { PatchInputError } from './patch-normalize.ts';
 
 export function fixturesWithAttributes(ctx: ServerContext) {
   return ctx.patch.fixtures.map((f) => ({ ...f, attributes: ctx.live.attributesOf(f.titanId) }));

@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ROUTES } from '../../shared/routes.ts';
 import type { ServerContext } from '../context.ts';
-import { bearerToken } from '../guards.ts';
-import { errorMessage } from '../log.ts';
-import { rateLimitMessage } from '../rate-limit.ts';
+import { bearerToken } from '../http/guards.ts';
+import { errorMessage } from '../infra/log.ts';
+import { rateLimitMessage } from '../http/rate-limit.ts';
 
 function tokenOf(req: FastifyRequest): string | undefined {
   const body = req.body as { token?: unknown } | null;

@@ -1,4 +1,4 @@
-import { errorMessage, type Logger } from './log.ts';
+import { errorMessage, type Logger } from '../infra/log.ts';
 
 // The published record is JSON: either {version, publishedAt, url} for every system, or a record
 // keyed by platform ("linux", "darwin", "win32") holding one such record each.

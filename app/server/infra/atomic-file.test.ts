@@ -13,7 +13,7 @@ describe('writeFileAtomic', () => {
       const real = await orig<typeof import('node:fs/promises')>();
       return { ...real, rename: async () => { throw Object.assign(new Error('disk full'), { code: 'ENOSPC' }); } };
     });
-    const { writeFileAtomic } = await import('../../app/server/atomic-file.ts');
+    const { writeFileAtomic } = await import('./atomic-file.ts');
     await expect(writeFileAtomic(target, '{"new":true}')).rejects.toThrow('disk full');
     vi.doUnmock('node:fs/promises');
     expect(await readFile(target, 'utf8')).toBe('{"old":true}');
@@ -22,7 +22,7 @@ describe('writeFileAtomic', () => {
 
   it('replaces the file when the write succeeds', async () => {
     vi.resetModules();
-    const { writeFileAtomic } = await import('../../app/server/atomic-file.ts');
+    const { writeFileAtomic } = await import('./atomic-file.ts');
     const dir = await mkdtemp(join(tmpdir(), 'vesko-atomic-'));
     const target = join(dir, 'nested', 'a.json');
     await writeFileAtomic(target, 'one');

@@ -1,11 +1,11 @@
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { ROUTES } from '../../shared/routes.ts';
-import { writeFileAtomic } from '../atomic-file.ts';
+import { writeFileAtomic } from '../infra/atomic-file.ts';
 import type { ServerContext } from '../context.ts';
-import { safeArchiveName } from '../file-names.ts';
-import { signedIn } from '../guards.ts';
-import { errorMessage } from '../log.ts';
+import { safeArchiveName } from './file-names.ts';
+import { signedIn } from '../http/guards.ts';
+import { errorMessage } from '../infra/log.ts';
 import { LARGE_BODY_LIMIT } from './show-routes.ts';
 
 const IMAGE_HEADER = /^data:image\/([a-z0-9.+-]+);base64,/i;

@@ -1,8 +1,8 @@
 import { join } from 'node:path';
-import { readJsonFile, writeJsonAtomic } from './atomic-file.ts';
-import type { Logger } from './log.ts';
+import { readJsonFile, writeJsonAtomic } from '../infra/atomic-file.ts';
+import type { Logger } from '../infra/log.ts';
 import { normalizeGroups, normalizePatchFixtures, type LayoutLookup } from './patch-normalize.ts';
-import { isProtocolMode, type PatchFixture, type PatchGroup, type ProtocolMode } from '../shared/patch-types.ts';
+import { isProtocolMode, type PatchFixture, type PatchGroup, type ProtocolMode } from '../../shared/patch-types.ts';
 
 interface PatchFile { fixtures: PatchFixture[]; groups: PatchGroup[]; protocolMode: ProtocolMode }
 

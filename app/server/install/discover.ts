@@ -1,5 +1,5 @@
 import { APP_MARK } from './installation.ts';
-import { ipToNumber, scanTargets, type InterfaceList } from './network.ts';
+import { ipToNumber, scanTargets, type InterfaceList } from '../infra/network.ts';
 
 export interface FoundInstance {
   ip: string;

@@ -3,9 +3,9 @@ import { MSG } from '../../shared/messages.ts';
 import { ROUTES } from '../../shared/routes.ts';
 import { isProtocolMode } from '../../shared/patch-types.ts';
 import type { ServerContext } from '../context.ts';
-import { openToHost, signedIn } from '../guards.ts';
-import { errorMessage } from '../log.ts';
-import { PluginError } from '../plugins/plugin-manager.ts';
+import { openToHost, signedIn } from '../http/guards.ts';
+import { errorMessage } from '../infra/log.ts';
+import { PluginError } from './plugin-manager.ts';
 
 export const NO_SHOW_TEXT = 'Sin show';
 

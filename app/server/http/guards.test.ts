@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeToken, TOKEN_LIFETIME_MS } from '../../app/server/session-tokens.ts';
-import { startTestServer, TEST_SECRET, type TestServer } from '../helpers/server.ts';
+import { makeToken, TOKEN_LIFETIME_MS } from '../auth/session-tokens.ts';
+import { startTestServer, TEST_SECRET, type TestServer } from '../../../test/helpers/server.ts';
 
 const user = { uid: 'u1', email: 'a@b.c', name: 'Ana', accountKey: 'u1' };
 const now = Date.now();

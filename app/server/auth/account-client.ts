@@ -1,5 +1,5 @@
-import type { Logger } from './log.ts';
-import { errorMessage } from './log.ts';
+import type { Logger } from '../infra/log.ts';
+import { errorMessage } from '../infra/log.ts';
 
 // Client of the maker's account service. Every outcome becomes a result record; nothing throws.
 export const REQUEST_TIMEOUT_MS = 5000;

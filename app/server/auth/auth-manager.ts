@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { AccountClient, AccountResult } from './account-client.ts';
-import { readJsonFile, writeJsonAtomic } from './atomic-file.ts';
-import type { Logger } from './log.ts';
+import { readJsonFile, writeJsonAtomic } from '../infra/atomic-file.ts';
+import type { Logger } from '../infra/log.ts';
 import { makeToken, readToken, type TokenPayload } from './session-tokens.ts';
 
 export interface SessionUser {

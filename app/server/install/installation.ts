@@ -2,8 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { readFile, unlink } from 'node:fs/promises';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
-import { writeFileAtomic } from './atomic-file.ts';
-import { errorMessage, type Logger } from './log.ts';
+import { writeFileAtomic } from '../infra/atomic-file.ts';
+import { errorMessage, type Logger } from '../infra/log.ts';
 
 export const APP_MARK = 'vesko';
 export const MAX_INSTANCE_NAME = 40;

@@ -1,5 +1,5 @@
-import { DEFAULT_CCT_MAX, DEFAULT_CCT_MIN } from '../shared/profiles.ts';
-import type { PatchFixture, PatchGroup } from '../shared/patch-types.ts';
+import { DEFAULT_CCT_MAX, DEFAULT_CCT_MIN } from '../../shared/profiles.ts';
+import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
 
 // Patch records arrive from pages and files: every field is checked here, once.
 

@@ -1,8 +1,8 @@
 import { isIP } from 'node:net';
 import { hostname as osHostname } from 'node:os';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { AuthManager, Session } from './auth-manager.ts';
-import type { InterfaceList } from './network.ts';
+import type { AuthManager, Session } from '../auth/auth-manager.ts';
+import type { InterfaceList } from '../infra/network.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {

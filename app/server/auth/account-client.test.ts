@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AccountClient } from '../../app/server/account-client.ts';
-import type { Logger } from '../../app/server/log.ts';
-import { sendJson, startFakeHttp, type FakeHttp } from '../helpers/fake-http.ts';
+import { AccountClient } from './account-client.ts';
+import type { Logger } from '../infra/log.ts';
+import { sendJson, startFakeHttp, type FakeHttp } from '../../../test/helpers/fake-http.ts';
 
 function recordingLog() {
   const lines: string[] = [];
