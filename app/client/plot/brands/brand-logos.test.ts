@@ -5,7 +5,7 @@ import { BRAND_CONFIG, brandFromText, getFixtureBrand, renderBrandBadge, renderB
 import { brandLogoFiles } from './brand-files.ts';
 import { BRAND_KEYS } from './brand-table.ts';
 
-const publicDir = fileURLToPath(new URL('../../public', import.meta.url));
+const publicDir = fileURLToPath(new URL('../../public/', import.meta.url));
 
 describe('the maker table', () => {
   it('holds 38 makers, Generic last, ten without a logo file', () => {
