@@ -14,7 +14,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
-import { MSG } from '../app/shared/messages.ts';
+import { MSG } from '../app/shared/wire.ts';
 import { buildServer } from '../app/server/app.ts';
 import { createLogger } from '../app/server/infra/log.ts';
 import { encodeSacnPacket } from '../app/server/live/sacn-packet.ts';

@@ -13,7 +13,7 @@ import { createLogger } from '../app/server/infra/log.ts';
 import { openGuestAccessStore } from '../app/server/session/guest-access-store.ts';
 import { SessionHub } from '../app/server/session/session-hub.ts';
 import { liveWebSocketPluginOptions, registerLiveSessionRoute } from '../app/server/session/ws-route.ts';
-import { MSG } from '../app/shared/messages.ts';
+import { MSG } from '../app/shared/wire.ts';
 import { ROUTES } from '../app/shared/routes.ts';
 
 function arg(name: string, fallback: number): number {
@@ -71,7 +71,7 @@ async function runBench(): Promise<void> {
   const hub = new SessionHub({
     resolveSession: () => null,
     getPatch: () => ({ fixtures: [], groups: [] }),
-    getConnectionStatus: () => ({ connected: true, protocol: 'sacn', demoMode: false }),
+    getConnectionStatus: () => ({ connected: true, protocol: 'sACN', mode: 'auto', ip: '127.0.0.1', lastSeen: null, demoMode: false, title: 'bench' }),
     guestAccess: await openGuestAccessStore(dataDir, { log }),
     now: () => Date.now(),
     log,

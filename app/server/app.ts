@@ -12,7 +12,7 @@ import { PluginManager } from './consoles/plugin-manager.ts';
 import { registerConsoleRoutes } from './consoles/console-routes.ts';
 import { registerLibraryRoutes } from './library/library-routes.ts';
 import { openLibraries } from './library/library-service.ts';
-import { MSG } from '../shared/messages.ts';
+import { MSG } from '../shared/wire.ts';
 import { Discovery } from './install/discover.ts';
 import { registerClient } from './http/static-page.ts';
 import { allowedHostNames, isFromThisDevice, isOwnOrigin, makeRequestGate } from './http/guards.ts';

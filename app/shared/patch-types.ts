@@ -1,3 +1,4 @@
+import type { FixtureAttributes } from './live-fields.ts';
 import type { ChannelMap } from './channel-map.ts';
 
 /** One patched fixture as the server stores it and the pages use it. */
@@ -25,7 +26,7 @@ export interface PatchFixture {
   pixels?: unknown;
   gmTable?: unknown;
   ultimate?: unknown;
-  attributes?: Record<string, unknown>;
+  attributes?: FixtureAttributes;
   [extra: string]: unknown;
 }
 

@@ -1,6 +1,8 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { ConnectionStatus } from '../../app/shared/wire.ts';
+import { fixture } from './dmx-decode.ts';
 import type { Logger } from '../../app/server/infra/log.ts';
 import { openGuestAccessStore, type GuestAccessStore } from '../../app/server/session/guest-access-store.ts';
 import { SessionHub, type HubTimers, type LiveSession, type SessionHubOptions } from '../../app/server/session/session-hub.ts';
@@ -39,7 +41,7 @@ export function testSession(token: string | null): LiveSession | null {
 }
 
 export const TEST_PATCH = {
-  fixtures: [{ titanId: 1, name: 'Wash 1', attributes: { dimmer: 50 } }, { titanId: 2, name: 'Spot 2', attributes: {} }],
+  fixtures: [fixture({ titanId: 1, name: 'Wash 1', attributes: { dimmer: 50 } }), fixture({ titanId: 2, name: 'Spot 2', attributes: {} })],
   groups: [{ id: 'g1', name: 'Front', fixtureIds: [1, 2] }],
 };
 
@@ -51,6 +53,11 @@ export interface TestHub {
   cleanup(): Promise<void>;
 }
 
+/** A full connection status, idle unless told otherwise. */
+export function testStatus(over: Partial<ConnectionStatus> = {}): ConnectionStatus {
+  return { connected: false, protocol: null, mode: 'auto', ip: null, lastSeen: null, demoMode: false, title: '', ...over };
+}
+
 /** A hub over a fresh data directory, with the test tokens, a small patch and a recording logger. */
 export async function makeTestHub(overrides: Partial<SessionHubOptions> = {}): Promise<TestHub> {
   const dataDir = await mkdtemp(join(tmpdir(), 'vesko-live-'));
@@ -60,7 +67,7 @@ export async function makeTestHub(overrides: Partial<SessionHubOptions> = {}): P
   const hub = new SessionHub({
     resolveSession: (token) => testSession(token),
     getPatch: () => TEST_PATCH,
-    getConnectionStatus: () => ({ connected: false, protocol: 'sacn', mode: 'auto', ip: null, lastSeen: null, demoMode: false, title: '' }),
+    getConnectionStatus: () => testStatus(),
     guestAccess: store,
     now: () => Date.UTC(2025, 0, 2, 3, 4, 5),
     log,

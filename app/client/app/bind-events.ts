@@ -1,6 +1,6 @@
 // Every listener on the connection, the header and the modules, bound once before the socket
 // opens. Further wiring joins here as the modules it serves are built.
-import { MSG } from '../../shared/messages.ts';
+import { MSG } from '../../shared/wire.ts';
 import { getSessionToken } from '../net/server-config.ts';
 import type { App } from './app.ts';
 import { bindConnectionEvents } from './connection-ui.ts';

@@ -1,6 +1,6 @@
 // The header's view of the link: the socket's status as it changes, then the console's status
 // from the server's records; and the greeting sent on every new socket.
-import { MSG } from '../../shared/messages.ts';
+import { MSG } from '../../shared/wire.ts';
 import { t } from '../i18n/i18n.ts';
 import { STATUS, STATUS_EVENT } from '../net/connection.ts';
 import { getDeviceName, getSessionToken } from '../net/server-config.ts';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MSG } from '../../shared/messages.ts';
+import { MSG } from '../../shared/wire.ts';
 import { Connection, type SocketLike } from '../net/connection.ts';
 import { PlotCanvas } from '../plot/plot-canvas.ts';
 import { t } from '../i18n/i18n.ts';

@@ -1,6 +1,6 @@
 // The server messages the page handles, each bound once to its handler before the socket opens.
 // The link and console status are bound in connection-ui.ts.
-import { MASTER_DENIED_REASON, MSG } from '../../shared/messages.ts';
+import { MASTER_DENIED_REASON, MSG } from '../../shared/wire.ts';
 import { t, tf } from '../i18n/i18n.ts';
 import type { App } from './app.ts';
 import { handleFixtureUpdates } from './live-attributes.ts';

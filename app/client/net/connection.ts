@@ -1,7 +1,7 @@
 // The page's one web socket to the server, with a growing reconnect delay and a fresh socket
 // when a page comes back after sleeping in the background.
 import { ROUTES } from '../../shared/routes.ts';
-import type { WsMessage } from '../../shared/messages.ts';
+import type { WsMessage } from '../../shared/wire.ts';
 import { getApiBase, getWsTarget, withAuthHeader } from './server-config.ts';
 
 export const STATUS = {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { MSG } from '../../shared/messages.ts';
+import { MSG } from '../../shared/wire.ts';
 import { ROUTES } from '../../shared/routes.ts';
 import { isProtocolMode } from '../../shared/patch-types.ts';
 import type { ServerContext } from '../context.ts';

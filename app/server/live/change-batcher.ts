@@ -1,5 +1,6 @@
 // Collects changed fixture records between flushes: one record per fixture (the latest wins,
 // keeping the fixture's place), priority fixtures (the ones a user is looking at) first.
+import type { FixtureUpdate } from '../../shared/wire.ts';
 
 export const BATCH_INTERVAL_MS = 25;
 
@@ -13,10 +14,6 @@ export function nextFlushDue(due: number, now: number, interval = BATCH_INTERVAL
   return next > now && next - now <= 2 * interval ? next : now + interval;
 }
 
-export interface FixtureUpdate {
-  titanId: number | string;
-  attributes: Record<string, unknown>;
-}
 
 export class ChangeBatcher {
   private pending = new Map<string, FixtureUpdate>();

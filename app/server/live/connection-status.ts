@@ -2,23 +2,9 @@
 import type { ProtocolMode } from '../../shared/patch-types.ts';
 import { ARTNET_KEEPALIVE_MS, SACN_LOSS_MS, type ShownSource } from './arbitration.ts';
 
-export type LiveProtocol = 'sACN' | 'Art-Net';
+import type { ConnectionStatus } from '../../shared/wire.ts';
 
-export interface ConnectionStatus {
-  connected: boolean;
-  protocol: LiveProtocol | null;
-  mode: ProtocolMode;
-  /** Address of the live source, else of the last one heard, else null. */
-  ip: string | null;
-  /** Time of the last accepted DMX packet (ms, server clock), else null. */
-  lastSeen: number | null;
-  demoMode: false;
-  title: string;
-  /** Names the live sACN or Art-Net source(s); only while connected. */
-  source?: string;
-  /** Receivers that could not start (port in use and the like). */
-  errors?: string[];
-}
+export type { ConnectionStatus, LiveProtocol } from '../../shared/wire.ts';
 
 export const NO_SOURCE_TITLE = 'No DMX source';
 /** Art-Net may stay silent for its keep-alive period; a second more covers jitter. */

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PatchFixture } from '../../shared/patch-types.ts';
 import { createDecodeState, processDmxFrame, type DecodeState } from './dmx-decode.ts';
-import { fixture, frame, s16, s8 } from './dmx-decode-testing.ts';
+import { fixture, frame, s16, s8 } from '../../../test/helpers/dmx-decode.ts';
 
 /** Feeds frames one after another to one state; answers each frame's updates. */
 function feeder(fixtures: PatchFixture[], state: DecodeState = createDecodeState()) {

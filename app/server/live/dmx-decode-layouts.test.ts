@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { MultiSourceLayout } from '../../shared/colour-sources.ts';
 import type { PixelLayout } from '../../shared/live-fields.ts';
-import { decodeOnce, fixture, s16, s8 } from './dmx-decode-testing.ts';
+import { decodeOnce, fixture, s16, s8 } from '../../../test/helpers/dmx-decode.ts';
 
 describe('pixels', () => {
   // Two RGB cells and one dimmer+CCT cell, a master at offset 10, the fixture's own dimmer at 0.

@@ -4,7 +4,7 @@ import type { ChannelMap } from '../../shared/channel-map.ts';
 import { PIXEL_RAW_FIELDS, type FixtureAttributes } from '../../shared/live-fields.ts';
 import type { PatchFixture } from '../../shared/patch-types.ts';
 import { createDecodeState, processDmxFrame } from './dmx-decode.ts';
-import { decodeOnce, fixture, frame, s16, s8 } from './dmx-decode-testing.ts';
+import { decodeOnce, fixture, frame, s16, s8 } from '../../../test/helpers/dmx-decode.ts';
 import { A, ATTR_NAMES } from './dmx-read-plan.ts';
 
 const map = (names: string[]): ChannelMap => Object.fromEntries(names.map((n, i) => [n, s8(i)]));

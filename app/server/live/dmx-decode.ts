@@ -1,14 +1,11 @@
 // One universe's DMX frame → the live records of the fixtures patched on it.
 import type { PatchFixture } from '../../shared/patch-types.ts';
-import type { FixtureAttributes } from '../../shared/live-fields.ts';
+import type { FixtureUpdate } from '../../shared/wire.ts';
 import { DMX_SLOTS } from './dmx-read-plan.ts';
 import { decodeFixtureFrame } from './fixture-frame.ts';
 import { compileFixture, planIsCurrent, trackInputs, universeOf, type FixturePlan } from './fixture-plan.ts';
 
-export interface FixtureUpdate {
-  titanId: number | string;
-  attributes: FixtureAttributes;
-}
+export type { FixtureUpdate } from '../../shared/wire.ts';
 
 interface UniverseIndex {
   fixtures: readonly PatchFixture[];

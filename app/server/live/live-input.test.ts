@@ -22,7 +22,7 @@ const fakeDecoder: LiveDecoder<Map<string, number>> = {
       const level = data[f.dmxAddress - 1];
       if (state.get(String(f.titanId)) === level) continue;
       state.set(String(f.titanId), level);
-      out.push({ titanId: f.titanId, attributes: { level } });
+      out.push({ titanId: f.titanId, attributes: { dimmer: level } });
     }
     return out;
   },
@@ -56,9 +56,9 @@ function setup(patch: PatchFixture[] = [fx(1, 1, 1), fx(2, 1, 2), fx(3, 2, 1)]) 
   const nextBatch = () => {
     const before = batches.length;
     timers.advance(25);
-    return batches.length > before ? batches[batches.length - 1].map((u) => [u.titanId, u.attributes.level]) : null;
+    return batches.length > before ? batches[batches.length - 1].map((u) => [u.titanId, u.attributes.dimmer]) : null;
   };
-  const level = (id: number) => live.attributesOf(id).level;
+  const level = (id: number) => live.attributesOf(id).dimmer;
   return { live, timers, log, batches, sacn, artnet, nextBatch, level };
 }
 
@@ -71,8 +71,8 @@ describe('LiveInput', () => {
     expect(t.nextBatch()).toEqual([[1, 200], [2, 100]]);
     expect(t.level(1)).toBe(200);
     expect(t.live.allAttributes()).toEqual([
-      { titanId: 1, attributes: { level: 200 } },
-      { titanId: 2, attributes: { level: 100 } },
+      { titanId: 1, attributes: { dimmer: 200 } },
+      { titanId: 2, attributes: { dimmer: 100 } },
     ]);
     expect(t.nextBatch()).toBeNull(); // nothing changed, nothing sent
     await t.live.stop();
@@ -298,7 +298,7 @@ describe('LiveInput on real sockets (127.0.0.1)', () => {
     const seen = new Map<number | string, unknown>();
     const both = new Promise<void>((resolve) => {
       live!.onBatch((updates) => {
-        for (const u of updates) seen.set(u.titanId, u.attributes.level);
+        for (const u of updates) seen.set(u.titanId, u.attributes.dimmer);
         if (seen.size === 2) resolve();
       });
     });
@@ -354,7 +354,7 @@ describe('LiveInput large batches', () => {
     expect(pieces.map((p) => p.length)).toEqual([BATCH_PIECE_RECORDS, BATCH_PIECE_RECORDS, 600 - 2 * BATCH_PIECE_RECORDS]);
     const all = pieces.flat();
     expect(all.map((u) => u.titanId)).toEqual([2299, ...patch.map((f) => f.titanId).filter((id) => id !== 2299)]);
-    expect(all.map((u) => u.attributes.level)).toEqual([20, ...Array(300).fill(11), ...Array(299).fill(20)]);
+    expect(all.map((u) => u.attributes.dimmer)).toEqual([20, ...Array(300).fill(11), ...Array(299).fill(20)]);
     await t.live.stop();
   });
 });

@@ -9,7 +9,9 @@ import type { InterfaceList } from '../infra/network.ts';
 import { SourceArbiter, type SourceKind } from './arbitration.ts';
 import { artnetUniverse, parseArtnetPacket } from './artnet-packet.ts';
 import { ArtnetReceiver } from './artnet-receiver.ts';
-import { ChangeBatcher, nextFlushDue, type FixtureUpdate } from './change-batcher.ts';
+import type { FixtureAttributes } from '../../shared/live-fields.ts';
+import type { FixtureUpdate } from '../../shared/wire.ts';
+import { ChangeBatcher, nextFlushDue } from './change-batcher.ts';
 import { buildConnectionStatus, type ConnectionStatus } from './connection-status.ts';
 import { createDecodeState, processDmxFrame } from './dmx-decode.ts';
 import { parseSacnPacket } from './sacn-packet.ts';
@@ -17,7 +19,7 @@ import { SacnReceiver } from './sacn-receiver.ts';
 import { SacnSequenceWindow } from './sacn-sequence.ts';
 import type { ReceiverStatus, SocketFactory, UdpFrom } from './udp-listener.ts';
 
-export type { FixtureUpdate } from './change-batcher.ts';
+export type { FixtureUpdate } from '../../shared/wire.ts';
 export type { ConnectionStatus } from './connection-status.ts';
 
 /** What the live input needs of the DMX decoder; `state` is the decoder's own per-fixture memory. */
@@ -105,7 +107,7 @@ export class LiveInput {
   /** Universes with patched fixtures; frames of other universes are not decoded. */
   private patchedUniverses = new Set<number>();
   private fixtureIds = new Set<string>();
-  private readonly live = new Map<string, Record<string, unknown>>();
+  private readonly live = new Map<string, FixtureAttributes>();
 
   private sacn: SacnReceiver | null = null;
   private artnet: ArtnetReceiver | null = null;
@@ -221,7 +223,7 @@ export class LiveInput {
   }
 
   /** The fixture's whole current live record; empty while nothing was received for it. */
-  attributesOf(id: number | string): Record<string, unknown> {
+  attributesOf(id: number | string): FixtureAttributes {
     return this.live.get(String(id)) ?? {};
   }
 

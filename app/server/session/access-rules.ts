@@ -1,4 +1,4 @@
-import { GUEST_ACCESS, MASTER_DENIED_REASON, type GuestAccessLevel, type MasterDeniedReason } from '../../shared/messages.ts';
+import { GUEST_ACCESS, MASTER_DENIED_REASON, type GuestAccessLevel, type MasterDeniedReason } from '../../shared/wire.ts';
 
 /** What the host can store for a device. */
 export type StoredAccess = typeof GUEST_ACCESS.edit | typeof GUEST_ACCESS.view;

@@ -1,9 +1,9 @@
 import { describe, it, expect, afterEach } from 'vitest';
-import { MSG } from '../../shared/messages.ts';
+import { MSG } from '../../shared/wire.ts';
 import type { GuestAccessStore } from './guest-access-store.ts';
 import type { LiveClient } from './session-hub.ts';
 import { FakeSocket } from '../../../test/helpers/ws-fake-socket.ts';
-import { makeTestHub, manualTimers, type TestHub } from '../../../test/helpers/ws-hub-fixtures.ts';
+import { makeTestHub, testStatus, manualTimers, type TestHub } from '../../../test/helpers/ws-hub-fixtures.ts';
 
 let current: TestHub | null = null;
 afterEach(async () => { await current?.cleanup(); current = null; });
@@ -325,7 +325,7 @@ describe('live values', () => {
     t.hub.broadcastPatch();
     t.hub.fanOutLive(batch(1));
     t.hub.broadcast(MSG.showInfo, { name: 'Show' });
-    t.hub.broadcastStatus({ connected: true });
+    t.hub.broadcastStatus(testStatus({ connected: true }));
     expect(p.s.messages().map((m) => m.type)).toEqual([MSG.connectionStatus, MSG.masterState, MSG.guestAccess, MSG.connectionStatus]);
   });
 

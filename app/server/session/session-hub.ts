@@ -1,4 +1,7 @@
-import { GUEST_ACCESS, MASTER_DENIED_REASON, MSG, type GuestAccessLevel } from '../../shared/messages.ts';
+import {
+  GUEST_ACCESS, MASTER_DENIED_REASON, MSG,
+  type ConnectionStatus, type FixtureUpdate, type GuestAccessLevel, type JoinRequestData, type ServerMessages, type ServerMessageType,
+} from '../../shared/wire.ts';
 import { errorMessage, type Logger } from '../infra/log.ts';
 import { decideAccess, hasEditAccess, isAdmitted, isStoredAccess, masterRefusal, mayKeepMaster } from './access-rules.ts';
 import { forgetDevice, readGuestAccessChange, upsertDevice } from './guest-access-change.ts';
@@ -143,18 +146,18 @@ export class SessionHub {
   }
 
   /** Console status to every page; without an argument the current one. */
-  broadcastStatus(status?: unknown): void {
+  broadcastStatus(status?: ConnectionStatus): void {
     const text = frame(MSG.connectionStatus, status === undefined ? this.opts.getConnectionStatus() : status);
     for (const rec of this.clients.values()) this.sendText(rec, text);
   }
 
-  broadcast(type: string, data: unknown): void {
+  broadcast<K extends ServerMessageType>(type: K, data: ServerMessages[K]): void {
     const text = frame(type, data);
     for (const rec of this.admitted()) this.sendText(rec, text);
   }
 
   /** One batch of live values to every admitted page; a page that is behind gets them merged later. */
-  fanOutLive(updates: readonly unknown[]): void {
+  fanOutLive(updates: readonly FixtureUpdate[]): void {
     if (!Array.isArray(updates) || updates.length === 0) return;
     let text: string | null = null;
     for (const rec of this.admitted()) {
@@ -405,8 +408,8 @@ export class SessionHub {
     for (const host of this.clients.values()) if (host.isHost) this.send(host, MSG.joinRequest, request);
   }
 
-  private pendingJoinRequests(): Array<{ deviceId: string; name: string; signedIn: boolean }> {
-    const byDevice = new Map<string, { deviceId: string; name: string; signedIn: boolean }>();
+  private pendingJoinRequests(): JoinRequestData[] {
+    const byDevice = new Map<string, JoinRequestData>();
     for (const r of this.clients.values()) {
       if (r.access !== GUEST_ACCESS.pending || !r.settled || !r.deviceId || byDevice.has(r.deviceId)) continue;
       byDevice.set(r.deviceId, { deviceId: r.deviceId, name: r.name ?? '', signedIn: r.session !== null });
@@ -455,7 +458,7 @@ export class SessionHub {
     return new Date(this.opts.now()).toISOString();
   }
 
-  private send(rec: ClientRecord, type: string, data: unknown): void {
+  private send<K extends ServerMessageType>(rec: ClientRecord, type: K, data: ServerMessages[K]): void {
     this.sendText(rec, frame(type, data));
   }
 
@@ -469,6 +472,6 @@ export class SessionHub {
   }
 }
 
-function frame(type: string, data: unknown): string {
+function frame<K extends ServerMessageType>(type: K, data: ServerMessages[K]): string {
   return JSON.stringify({ type, data });
 }

@@ -1,4 +1,5 @@
-import type { GuestAccessLevel } from '../../shared/messages.ts';
+import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
+import type { ConnectionStatus, GuestAccessLevel } from '../../shared/wire.ts';
 import type { Logger } from '../infra/log.ts';
 import type { GuestAccessStore } from './guest-access-store.ts';
 
@@ -16,8 +17,8 @@ export interface LiveSession {
 }
 
 export interface LivePatch {
-  fixtures: readonly unknown[];
-  groups: readonly unknown[];
+  fixtures: readonly PatchFixture[];
+  groups: readonly PatchGroup[];
 }
 
 export interface HubTimers {
@@ -30,7 +31,7 @@ export interface SessionHubOptions {
   resolveSession(token: string | null, opts: { local: boolean }): LiveSession | null;
   /** The patch, each fixture with its current live `attributes`. */
   getPatch(): LivePatch;
-  getConnectionStatus(): unknown;
+  getConnectionStatus(): ConnectionStatus;
   guestAccess: GuestAccessStore;
   now(): number;
   log: Logger;

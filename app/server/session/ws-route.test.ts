@@ -1,7 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest';
-import { MSG } from '../../shared/messages.ts';
+import { MSG } from '../../shared/wire.ts';
 import type { HubSocket, SessionHubOptions } from './session-hub.ts';
-import { makeTestHub, type TestHub } from '../../../test/helpers/ws-hub-fixtures.ts';
+import { makeTestHub, testStatus, type TestHub } from '../../../test/helpers/ws-hub-fixtures.ts';
 import { ALLOWED_TEST_ORIGIN, openTestPage, startTestWsServer, type TestPage, type TestWsServer } from '../../../test/helpers/ws-test-server.ts';
 
 interface World extends TestHub {
@@ -47,8 +47,8 @@ async function start(hubOpts: Partial<SessionHubOptions> = {}, serverOpts: { max
     },
     async sync() {
       const n = ++syncs;
-      t.hub.broadcastStatus({ sync: n });
-      await Promise.all(pages.filter((p) => p.ws.readyState === p.ws.OPEN).map((p) => p.waitFor(MSG.connectionStatus, (d) => d?.sync === n)));
+      t.hub.broadcastStatus(testStatus({ title: `sync ${n}` }));
+      await Promise.all(pages.filter((p) => p.ws.readyState === p.ws.OPEN).map((p) => p.waitFor(MSG.connectionStatus, (d) => d?.title === `sync ${n}`)));
     },
   };
   return world;

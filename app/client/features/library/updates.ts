@@ -1,6 +1,6 @@
 // Library update notices and the fixture library window. The page asks its own server to look
 // for updates, offers what it finds, and reloads (keeping the show) when the libraries change.
-import { MSG } from '../../../shared/messages.ts';
+import { MSG } from '../../../shared/wire.ts';
 import { ROUTES } from '../../../shared/routes.ts';
 import { t, tf } from '../../i18n/i18n.ts';
 

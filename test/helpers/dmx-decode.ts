@@ -1,8 +1,8 @@
 // Builders shared by the decoder's tests: patch records, frames and one-shot decoding.
-import type { ChannelSlot } from '../../shared/channel-map.ts';
-import type { FixtureAttributes } from '../../shared/live-fields.ts';
-import type { PatchFixture } from '../../shared/patch-types.ts';
-import { createDecodeState, processDmxFrame } from './dmx-decode.ts';
+import type { ChannelSlot } from '../../app/shared/channel-map.ts';
+import type { FixtureAttributes } from '../../app/shared/live-fields.ts';
+import type { PatchFixture } from '../../app/shared/patch-types.ts';
+import { createDecodeState, processDmxFrame } from '../../app/server/live/dmx-decode.ts';
 
 export const s8 = (offset: number): ChannelSlot => ({ offset, is16Bit: false });
 export const s16 = (offset: number): ChannelSlot => ({ offset, is16Bit: true });

@@ -1,0 +1,222 @@
+// The web-socket protocol, both directions: every message is one JSON text {type, data}. Names,
+// constants and the payload of each message live here once; server, page and tests import them.
+// Payloads arriving from the other side are still outside input and are checked where received.
+import type { FixtureAttributes } from './live-fields.ts';
+import type { PatchFixture, PatchGroup, ProtocolMode } from './patch-types.ts';
+
+export const MSG = {
+  // server → page
+  connectionStatus: 'connectionStatus',
+  masterState: 'masterState',
+  masterChanged: 'masterChanged',
+  masterRequest: 'masterRequest',
+  masterPending: 'masterPending',
+  masterDenied: 'masterDenied',
+  fixtures: 'fixtures',
+  groups: 'groups',
+  fixtureUpdate: 'fixtureUpdate',
+  fixtureUpdates: 'fixtureUpdates',
+  guestAccess: 'guestAccess',
+  joinRequest: 'joinRequest',
+  showInfo: 'showInfo',
+  libraryChanged: 'libraryChanged',
+  serverError: 'serverError',
+  // page → server
+  hello: 'hello',
+  auth: 'auth',
+  accessAnswer: 'accessAnswer',
+  claimMaster: 'claimMaster',
+  masterAnswer: 'masterAnswer',
+  // both
+  plotEdit: 'plotEdit',
+  requestPlotState: 'requestPlotState',
+} as const;
+
+export type MessageType = (typeof MSG)[keyof typeof MSG];
+
+export interface WsMessage<T = unknown> {
+  type: string;
+  data: T;
+}
+
+/** Access levels the server gives a page in `guestAccess`; `local` is the host machine's own windows. */
+export const GUEST_ACCESS = {
+  local: 'local',
+  edit: 'edit',
+  view: 'view',
+  pending: 'pending',
+  denied: 'denied',
+} as const;
+
+export type GuestAccessLevel = (typeof GUEST_ACCESS)[keyof typeof GUEST_ACCESS];
+
+/** `reason` values of `masterDenied`. */
+export const MASTER_DENIED_REASON = {
+  refused: 'refused',
+  viewOnly: 'view-only',
+  notAdmitted: 'not-admitted',
+  notSignedIn: 'not-signed-in',
+} as const;
+
+export type MasterDeniedReason = (typeof MASTER_DENIED_REASON)[keyof typeof MASTER_DENIED_REASON];
+
+// ---- payloads, server → page ---------------------------------------------------------------
+
+export type LiveProtocol = 'sACN' | 'Art-Net';
+
+/** `connectionStatus`: the console link the header shows. */
+export interface ConnectionStatus {
+  connected: boolean;
+  protocol: LiveProtocol | null;
+  mode: ProtocolMode;
+  /** Address of the live source, else of the last one heard, else null. */
+  ip: string | null;
+  /** Time of the last accepted DMX packet (ms, server clock), else null. */
+  lastSeen: number | null;
+  demoMode: false;
+  title: string;
+  /** Names the live sACN or Art-Net source(s); only while connected. */
+  source?: string;
+  /** Receivers that could not start (port in use and the like). */
+  errors?: string[];
+}
+
+/** One fixture's changed live values (`fixtureUpdate`, and each entry of `fixtureUpdates`). */
+export interface FixtureUpdate {
+  titanId: number | string;
+  attributes: FixtureAttributes;
+}
+
+export interface MasterStateData {
+  selfId: string;
+  masterId: string | null;
+  masterName: string | null;
+}
+
+export interface MasterChangedData {
+  masterId: string | null;
+  masterName: string | null;
+}
+
+export interface MasterRequestData {
+  requesterId: string;
+  name: string;
+}
+
+export interface MasterPendingData {
+  masterName: string | null;
+}
+
+export interface MasterDeniedData {
+  reason: MasterDeniedReason;
+}
+
+export interface GuestAccessData {
+  access: GuestAccessLevel;
+  viewer: boolean;
+}
+
+export interface JoinRequestData {
+  deviceId: string;
+  name: string;
+  signedIn: boolean;
+}
+
+export interface ShowInfoData {
+  name: string;
+}
+
+/** `libraryChanged`: a library layer was installed, rolled back or removed. */
+export interface LibraryChangedData {
+  kind: string;
+  action: string;
+  /** Version now in force for that kind; null when the layer is gone. */
+  version: string | null;
+  /** Id of the page that asked for the change, so that page does not ask itself to reload. */
+  origin?: string;
+}
+
+export interface ServerErrorData {
+  message: string;
+}
+
+// ---- payloads, page → server ---------------------------------------------------------------
+
+export interface HelloData {
+  name: string;
+  token: string | null;
+  deviceId: string;
+  /** True while the sign-in gate has not finished restoring the stored session. */
+  authPending: boolean;
+}
+
+export interface AuthData {
+  token: string | null;
+}
+
+export interface AccessAnswerData {
+  deviceId: string;
+  access: 'edit' | 'view' | 'deny';
+}
+
+export interface ClaimMasterData {
+  deviceId: string;
+  deviceName: string;
+}
+
+export interface MasterAnswerData {
+  requesterId: string;
+  accept: boolean;
+}
+
+// ---- both directions -----------------------------------------------------------------------
+
+/** A plot change; `op` says which, the server only reads `targetId` and adds `peer`. */
+export interface PlotEditData {
+  op?: string;
+  /** Master only: the one page this edit is for. */
+  targetId?: string;
+  /** Set by the server on every edit that does not come from the master. */
+  peer?: true;
+  [field: string]: unknown;
+}
+
+/** From a page: empty; relayed to the master with the page that asks. */
+export interface RequestPlotStateData {
+  requesterId?: string;
+}
+
+/** The data of each message the server sends. */
+export interface ServerMessages {
+  connectionStatus: ConnectionStatus;
+  masterState: MasterStateData;
+  masterChanged: MasterChangedData;
+  masterRequest: MasterRequestData;
+  masterPending: MasterPendingData;
+  masterDenied: MasterDeniedData;
+  fixtures: readonly PatchFixture[];
+  groups: readonly PatchGroup[];
+  fixtureUpdate: FixtureUpdate;
+  fixtureUpdates: readonly FixtureUpdate[];
+  guestAccess: GuestAccessData;
+  joinRequest: JoinRequestData;
+  showInfo: ShowInfoData;
+  libraryChanged: LibraryChangedData;
+  serverError: ServerErrorData;
+  plotEdit: PlotEditData;
+  requestPlotState: RequestPlotStateData;
+}
+
+/** The data of each message a page sends. */
+export interface PageMessages {
+  hello: HelloData;
+  auth: AuthData;
+  accessAnswer: AccessAnswerData;
+  claimMaster: ClaimMasterData;
+  masterAnswer: MasterAnswerData;
+  plotEdit: PlotEditData;
+  requestPlotState: RequestPlotStateData;
+}
+
+export type ServerMessageType = keyof ServerMessages;
+export type PageMessageType = keyof PageMessages;
