@@ -3,6 +3,7 @@ import './styles/base.css';
 import './styles/splash.css';
 import './styles/header.css';
 import './styles/plot.css';
+import './styles/fixture-list.css';
 import './styles/dialogs.css';
 import { applyStaticTranslations, getLanguage } from './i18n/i18n.ts';
 import { renderMarkupIcons } from './ui/icons.ts';

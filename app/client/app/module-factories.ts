@@ -3,6 +3,7 @@
 import { Connection } from '../net/connection.ts';
 import { PlotCanvas } from '../plot/plot-canvas.ts';
 import { PatchManager } from '../features/patch/window/patch-manager.ts';
+import { FixtureList } from '../features/fixtures/list/fixture-list.ts';
 import type {
   AuthGateLike,
   BgResizerLike,
@@ -23,7 +24,6 @@ import {
   AuthGateSeam,
   BgResizerSeam,
   BlueprintImporterSeam,
-  FixtureListSeam,
   FixturePanelSeam,
   PlotEditorSeam,
   SetupWizardSeam,
@@ -63,7 +63,7 @@ export function defaultModuleFactories(): ModuleFactories {
     plotCanvas: (canvas, options) => new PlotCanvas(canvas, options),
     plotEditor: (plotCanvas) => new PlotEditorSeam(plotCanvas),
     fixturePanel: (container) => new FixturePanelSeam(container),
-    fixtureList: (container) => new FixtureListSeam(container),
+    fixtureList: (container) => new FixtureList(container),
     setupWizard: (container) => new SetupWizardSeam(container),
     patchManager: (container) => new PatchManager(container),
     blueprintImporter: () => new BlueprintImporterSeam(),

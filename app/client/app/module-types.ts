@@ -68,6 +68,7 @@ export interface FixtureListLike extends EventTarget {
   setPlacedFixtureIds(ids: Array<string | number>): void;
   updateFixture?(id: string | number, attributes: Record<string, unknown>): void;
   selectFixture?(id: string | number): void;
+  deselectAll?(): void;
 }
 
 /** The set-up wizard's stored settings record ("korvane_settings"). */

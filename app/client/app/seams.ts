@@ -3,7 +3,7 @@
 // step replaces it in module-factories.ts. Controls that would need them stay disabled
 // (unbuilt-controls.ts).
 import { ROUTES } from '../../shared/routes.ts';
-import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
+import type { PatchFixture } from '../../shared/patch-types.ts';
 import { t } from '../i18n/i18n.ts';
 import { apiFetch, getApiBase, isOwnServer, setServerUrl } from '../net/server-config.ts';
 import { showAlert, showPrompt } from '../ui/dialogs.ts';
@@ -14,7 +14,6 @@ import {
   type AuthGateLike,
   type BgResizerLike,
   type BlueprintImporterLike,
-  type FixtureListLike,
   type FixturePanelLike,
   type PlotCanvasLike,
   type PlotEditorLike,
@@ -87,15 +86,6 @@ export class FixturePanelSeam extends EventTarget implements FixturePanelLike {
   }
   setSignalPowerManager(): void {}
   hide(): void {}
-}
-
-export class FixtureListSeam extends EventTarget implements FixtureListLike {
-  constructor(readonly container: HTMLElement | null) {
-    super();
-  }
-  setFixtures(_list: PatchFixture[]): void {}
-  setGroups(_groups: PatchGroup[]): void {}
-  setPlacedFixtureIds(_ids: Array<string | number>): void {}
 }
 
 /** Holds the stored settings record as the wizard does; has no window yet. */
