@@ -1,22 +1,25 @@
-// Input on the plot. For now only the wheel zooms (about the pointer); picking, dragging,
-// marquee, panning and touch come with the pointer input, which attaches as `PlotPointerInput`.
+// Wires the plot's input listeners once: wheel, presses, double-clicks, menus, touch and drops
+// on the canvas; moves and releases on the whole window, so drags continue outside it.
 import type { PlotCanvas } from './plot-canvas.ts';
-import { ZOOM_WHEEL_STEP } from './view-transform.ts';
+import { onContextMenu, onDoubleClick, onDragOver, onDrop, onMouseDown, onMouseMove, onMouseUp, onWheel } from './input/pointer-input.ts';
+import { TouchInput } from './input/touch-input.ts';
 
-/** The pointer and touch input of the plot, attached when it is built. */
-export interface PlotPointerInput {
-  attach(canvas: PlotCanvas): void;
-}
-
-export function onWheel(pc: PlotCanvas, ev: WheelEvent): void {
+export function bindCanvasInput(pc: PlotCanvas): TouchInput {
+  const touch = new TouchInput(pc, { now: pc.env.now, setTimeout: pc.env.setTimeout, clearTimeout: pc.env.clearTimeout });
   const el = pc.canvas;
-  if (!el || ev.deltaY === 0) return;
-  ev.preventDefault();
-  const r = el.getBoundingClientRect();
-  const factor = ev.deltaY < 0 ? ZOOM_WHEEL_STEP : 1 / ZOOM_WHEEL_STEP;
-  pc.zoom(factor, ev.clientX - r.left, ev.clientY - r.top);
-}
-
-export function bindCanvasInput(pc: PlotCanvas): void {
-  pc.canvas?.addEventListener('wheel', (ev) => onWheel(pc, ev as WheelEvent), { passive: false });
+  if (!el) return touch;
+  el.addEventListener('wheel', (ev) => onWheel(pc, ev as WheelEvent), { passive: false });
+  el.addEventListener('mousedown', (ev) => onMouseDown(pc, ev as MouseEvent));
+  el.addEventListener('dblclick', (ev) => onDoubleClick(pc, ev as MouseEvent));
+  el.addEventListener('contextmenu', (ev) => onContextMenu(pc, ev as MouseEvent));
+  el.addEventListener('touchstart', (ev) => touch.onTouchStart(ev as TouchEvent), { passive: false });
+  el.addEventListener('touchmove', (ev) => touch.onTouchMove(ev as TouchEvent), { passive: false });
+  el.addEventListener('touchend', (ev) => touch.onTouchEnd(ev as TouchEvent));
+  el.addEventListener('touchcancel', (ev) => touch.onTouchEnd(ev as TouchEvent));
+  el.addEventListener('dragover', (ev) => onDragOver(ev as DragEvent));
+  el.addEventListener('drop', (ev) => onDrop(pc, ev as DragEvent));
+  const win = el.ownerDocument?.defaultView ?? globalThis.window;
+  win?.addEventListener('mousemove', (ev) => onMouseMove(pc, ev as MouseEvent));
+  win?.addEventListener('mouseup', (ev) => onMouseUp(pc, ev as MouseEvent));
+  return touch;
 }

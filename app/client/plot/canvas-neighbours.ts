@@ -25,19 +25,85 @@ export interface CanvasEditor {
   /** Handles of a shape in world units. */
   getShapeHandles?(shape: unknown): EditorShapeHandle[];
   draggingHandleId?: string | null;
+  // Pointer input hands presses, moves and releases on; each answers true when it took them.
+  handleMouseDown?(world: Point, ev: InputEventLike): boolean;
+  handleMouseMove?(world: Point, ev: InputEventLike): boolean;
+  handleMouseUp?(ev: InputEventLike): boolean;
+  /** A gesture of the editor's own is under way. */
+  isBusy?(): boolean;
+  getShapeBounds?(shape: unknown): { x: number; y: number; w: number; h: number } | null;
+  selectShape?(id: string): void;
+}
+
+/** What input handlers read of a mouse or touch event; synthetic ones carry only a type. */
+export interface InputEventLike {
+  type: string;
+  button?: number;
+  shiftKey?: boolean;
+  altKey?: boolean;
+  ctrlKey?: boolean;
+  metaKey?: boolean;
+  preventDefault?(): void;
+  defaultPrevented?: boolean;
+}
+
+export interface OverlayCable {
+  id?: string;
+  fromId?: string;
+  toId?: string;
+  waypoints?: Point[];
+}
+
+export interface OverlayHang {
+  fixtureId?: FixtureId;
+  [k: string]: unknown;
 }
 
 export interface OverlayElement extends RigElementLike {
   id?: string;
+  type?: string;
   x?: number;
   y?: number;
   width?: number;
   height?: number;
+  rig?: { hangs?: ReadonlyArray<{ fixtureId?: FixtureId; sizeM?: unknown }> | null; tubes?: ReadonlyArray<{ tubeId?: string }> | null } | null;
 }
 
 export interface CanvasOverlay {
   elements?: OverlayElement[];
-  cables?: Array<{ waypoints?: Point[] }>;
+  cables?: OverlayCable[];
+  selectedElementId?: string | null;
+  /** A rigging drawing tool is in use: no group drag starts. */
+  drawingToolEngaged?: unknown;
+  /** A gesture of the overlay's own is under way: no group drag starts. */
+  busy?: boolean;
+  // Pointer and touch input (each answers true when it took the input).
+  beginRotateAt?(world: Point, ev: InputEventLike): boolean;
+  moveRotate?(world: Point, ev: InputEventLike): boolean;
+  endRotate?(): boolean;
+  handleMouseDown?(world: Point, ev: InputEventLike): boolean;
+  handleMouseMove?(world: Point, ev: InputEventLike): boolean;
+  handleMouseUp?(world: Point, ev: InputEventLike): boolean;
+  handleDoubleClick?(world: Point, ev: InputEventLike): boolean;
+  handleContextMenu?(world: Point, client: Point, ev: InputEventLike): boolean;
+  /** The overlay claims this press for a handle of its own. */
+  claimsPress?(world: Point, ev: InputEventLike): boolean;
+  isOnEndHandle?(world: Point, ev: InputEventLike): unknown;
+  getElementAt?(world: Point): OverlayElement | null;
+  getCableAt?(world: Point, radius: number): unknown;
+  getWaypointAt?(world: Point, radius: number): unknown;
+  isElementPickable?(element: OverlayElement): boolean;
+  findElement?(id: string): OverlayElement | null | undefined;
+  hangAtPoint?(world: Point): OverlayHang | null;
+  showHangContextMenu?(hang: OverlayHang, client: Point): void;
+  hangDroppedFixtures?(fixtureIds: FixtureId[]): FixtureId[] | void;
+  addElementFromDrop?(payload: Record<string, unknown>, x: number, y: number): unknown;
+  updateSelectionHUD?(): void;
+  refreshSelection?(): void;
+  /** After a group drag that moved elements: re-joining, then re-checking the moved ones. */
+  afterGroupMove?(): void;
+  afterElementsMoved?(elementIds: string[]): void;
+  save?(): void;
   isOverlayActive?(): boolean;
   isElementVisible?(element: OverlayElement): boolean;
   fixtureSignalColor?(id: FixtureId): unknown;

@@ -6,7 +6,11 @@ import * as bg from './canvas-background.ts';
 import type { BackgroundImage, BackgroundLoadOptions, CornerId, RulerResult } from './canvas-background.ts';
 import * as fx from './canvas-fixtures.ts';
 import { collectHungFixtures, renderFrame, type LayerSurface } from './canvas-frame.ts';
-import { bindCanvasInput, type PlotPointerInput } from './canvas-input.ts';
+import { bindCanvasInput } from './canvas-input.ts';
+import type { TouchInput } from './input/touch-input.ts';
+import { isPointInFixture } from './input/hit-test.ts';
+import { beginGroupDrag, endGroupDrag, moveGroupDrag, startGroupDragIfSelected, toggleGroupMember } from './input/group-drag.ts';
+import type { InputEventLike } from './canvas-neighbours.ts';
 import type { AlignmentToolbar, CanvasEditor, CanvasOverlay, RiggingRules } from './canvas-neighbours.ts';
 import * as sel from './canvas-selection.ts';
 import * as view from './canvas-view.ts';
@@ -37,6 +41,7 @@ export interface PlotCanvasEnv {
   now: () => number;
   devicePixelRatio: () => number;
   setTimeout: (fn: () => void, ms: number) => unknown;
+  clearTimeout: (handle: unknown) => void;
   loadImage: (url: string) => Promise<BackgroundImage>;
   /** A surface for the cached background and grid layer, or null to draw them every frame. */
   makeLayer: () => LayerSurface | null;
@@ -63,6 +68,7 @@ function defaultEnv(): PlotCanvasEnv {
     now: () => globalThis.performance?.now() ?? Date.now(),
     devicePixelRatio: () => globalThis.devicePixelRatio,
     setTimeout: (fn, ms) => setTimeout(fn, ms),
+    clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
     loadImage: loadImageElement,
     makeLayer: () => (doc ? doc.createElement('canvas') : null),
     makeSurface: platformMakeSurface(),
@@ -86,7 +92,7 @@ export class PlotCanvas {
   signalPowerManager: CanvasOverlay | null = null;
   rigging: RiggingRules | null = null;
   alignmentToolbar: AlignmentToolbar | null = null;
-  pointerInput: PlotPointerInput | null = null;
+  readonly touchInput: TouchInput;
   transform: ViewTransform = { ...INITIAL_VIEW };
   dpr: number | undefined = undefined;
   onFrame: (() => void) | null = null;
@@ -121,6 +127,14 @@ export class PlotCanvas {
   marqueeCurrent: Point = { x: 0, y: 0 };
   isPanning = false;
   isDraggingFixture = false;
+  isDraggingGroup = false;
+  /** Last pointer position, screen px: the reference of pan deltas. */
+  lastMouse: Point = { x: 0, y: 0 };
+  groupDragStartWorld: Point = { x: 0, y: 0 };
+  groupDragOffsets = new Map<FixtureId, Point>();
+  groupDragSpOffsets = new Map<string, Point>();
+  groupDragWaypoints: Array<{ waypoint: Point; x: number; y: number }> = [];
+  groupDragCarriedIds: Set<FixtureId> | null = null;
 
   bgSizeEditMode = false;
   isDraggingBgHandle = false;
@@ -149,7 +163,7 @@ export class PlotCanvas {
     this.scene = new GlyphScene(this.painter, this.env.makeSurface);
     this.allHungFixtureIds = cachedAllHungIds(this.env.now, () => this.signalPowerManager?.elements);
     this.loop = new RenderLoop(this.env.requestFrame, () => this.render(), () => this.onFrame?.());
-    bindCanvasInput(this);
+    this.touchInput = bindCanvasInput(this);
     this.resize();
     for (const ms of RESIZE_RETRIES_MS) this.env.setTimeout(() => this.resize(), ms);
     this.observeSize();
@@ -222,6 +236,26 @@ export class PlotCanvas {
   }
   requestHistoryCheckpoint(): void {
     this.emit('checkpoint-requested');
+  }
+
+  // Pointer input (the handlers themselves are wired by bindCanvasInput).
+  isPointInFixture(f: PlotFixture, sx: number, sy: number, opts?: { locked?: boolean }): boolean {
+    return isPointInFixture(this, f, sx, sy, opts);
+  }
+  toggleGroupMember(world: Point, sx: number, sy: number): boolean {
+    return toggleGroupMember(this, world, sx, sy);
+  }
+  startGroupDragIfSelected(world: Point, sx: number, sy: number, ev: InputEventLike): boolean {
+    return startGroupDragIfSelected(this, world, sx, sy, ev);
+  }
+  beginGroupDrag(world: Point): void {
+    beginGroupDrag(this, world);
+  }
+  moveGroupDrag(dx: number, dy: number): void {
+    moveGroupDrag(this, dx, dy);
+  }
+  endGroupDrag(): void {
+    endGroupDrag(this);
   }
 
   // View.

@@ -1,0 +1,157 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { inputRig, type InputRig } from '../../../../test/helpers/plot-input-rig.ts';
+import { DOUBLE_TAP_MS, HOLD_MS } from './touch-input.ts';
+
+type Pt = [number, number];
+const touches = (pts: Pt[]) => pts.map(([clientX, clientY]) => ({ clientX, clientY }));
+const ev = (pts: Pt[]) => ({ type: 'touch', touches: touches(pts), preventDefault: vi.fn() });
+const start = (r: InputRig, ...pts: Pt[]) => {
+  const e = ev(pts);
+  r.pc.touchInput.onTouchStart(e);
+  return e;
+};
+const move = (r: InputRig, ...pts: Pt[]) => {
+  const e = ev(pts);
+  r.pc.touchInput.onTouchMove(e);
+  return e;
+};
+const end = (r: InputRig, ...remaining: Pt[]) => r.pc.touchInput.onTouchEnd(ev(remaining));
+
+function rig(unlocked = true): InputRig {
+  const r = inputRig();
+  r.pc.addFixture(1, 'A', 'Generic', 100, 100);
+  if (unlocked) r.pc.setLocked(false);
+  r.events.length = 0;
+  return r;
+}
+
+describe('one finger', () => {
+  it('drags a fixture and reports the move; every start and move cancels the default', () => {
+    const r = rig();
+    expect(start(r, [100, 100]).preventDefault).toHaveBeenCalled();
+    expect(move(r, [140, 120]).preventDefault).toHaveBeenCalled();
+    end(r);
+    expect(r.pc.getFixture(1)).toMatchObject({ x: 140, y: 120 });
+    expect(r.events.at(-1)).toEqual(['fixture-moved', { fixtureId: 1, x: 140, y: 120, rotation: 0 }]);
+  });
+
+  it('a 550 ms hold on a fixture opens its menu and moves nothing', () => {
+    const r = rig();
+    start(r, [100, 100]);
+    r.timers.advance(HOLD_MS - 1);
+    expect(r.names()).not.toContain('fixture-context-menu');
+    r.timers.advance(1);
+    move(r, [105, 103]);
+    end(r);
+    expect(r.names()).toEqual(['checkpoint-requested', 'fixture-selected', 'fixture-context-menu']);
+    expect(r.pc.getFixture(1)).toMatchObject({ x: 100, y: 100 });
+  });
+
+  it('moving 11 px first cancels the hold and drags the fixture', () => {
+    const r = rig();
+    start(r, [100, 100]);
+    move(r, [111, 100]);
+    r.timers.advance(HOLD_MS * 2);
+    end(r);
+    expect(r.names()).not.toContain('fixture-context-menu');
+    expect(r.pc.getFixture(1)).toMatchObject({ x: 111, y: 100 });
+  });
+
+  it('empty space of an unlocked plot starts a fresh marquee and never pans', () => {
+    const r = rig();
+    r.pc.setGroupSelection([1]);
+    start(r, [300, 300]);
+    expect([r.pc.isSelectingMarquee, r.pc.isPanning, r.pc.selectedGroupFixtureIds.size]).toEqual([true, false, 0]);
+    move(r, [50, 50]);
+    end(r);
+    expect(r.pc.transform).toMatchObject({ x: 0, y: 0 });
+    expect(r.pc.selectedFixtureId).toBe(1);
+  });
+
+  it('empty space of a locked plot pans', () => {
+    const r = rig(false);
+    start(r, [300, 300]);
+    move(r, [320, 290]);
+    end(r);
+    expect(r.pc.transform).toMatchObject({ x: 20, y: -10 });
+    expect(r.names()).toContain('view-changed');
+  });
+
+  it('two taps 250 ms apart at opposite corners are a double tap for the overlay; 300 ms are not', () => {
+    const r = rig();
+    const handleDoubleClick = vi.fn(() => true);
+    r.pc.setSignalPowerManager({ isOverlayActive: () => true, handleDoubleClick });
+    start(r, [5, 5]);
+    end(r);
+    r.timers.advance(250);
+    start(r, [790, 590]);
+    end(r);
+    expect(handleDoubleClick).toHaveBeenCalledOnce();
+    r.timers.advance(DOUBLE_TAP_MS);
+    start(r, [5, 5]);
+    end(r);
+    expect(handleDoubleClick).toHaveBeenCalledOnce();
+  });
+
+  it('a hold on an overlay target ends its press and opens its menu with an event that cannot be prevented', () => {
+    const r = rig();
+    const handleMouseUp = vi.fn(() => false);
+    const handleContextMenu = vi.fn(() => true);
+    r.pc.setSignalPowerManager({ isOverlayActive: () => true, getElementAt: () => ({ id: 'e' }), handleMouseUp, handleContextMenu });
+    start(r, [400, 400]);
+    r.timers.advance(HOLD_MS);
+    expect(handleMouseUp.mock.calls[0][1]).toEqual({ type: 'touchend' });
+    const [, client, menuEv] = handleContextMenu.mock.calls[0] as unknown as [unknown, unknown, { defaultPrevented: boolean }];
+    expect([client, menuEv.defaultPrevented]).toEqual([{ x: 400, y: 400 }, false]);
+  });
+});
+
+describe('two fingers', () => {
+  it('a second finger ends a fixture drag with its end event', () => {
+    const r = rig();
+    start(r, [100, 100]);
+    move(r, [130, 100]);
+    start(r, [130, 100], [230, 100]);
+    expect(r.events.at(-1)).toEqual(['fixture-moved', { fixtureId: 1, x: 130, y: 100, rotation: 0 }]);
+    move(r, [120, 100], [240, 100]);
+    end(r, [240, 100]);
+    end(r);
+    expect(r.events.filter(([n]) => n === 'fixture-moved')).toHaveLength(1);
+    expect(r.pc.getFixture(1)).toMatchObject({ x: 130, y: 100 });
+  });
+
+  it('a second finger ends a group drag with its end event', () => {
+    const r = rig();
+    r.pc.addFixture(2, 'B', 'Generic', 300, 100);
+    r.pc.setGroupSelection([1, 2]);
+    start(r, [100, 100]);
+    move(r, [110, 110]);
+    start(r, [110, 110], [200, 200]);
+    expect(r.events.at(-1)).toEqual(['group-fixtures-moved', { fixtureIds: [1, 2], spElementIds: [] }]);
+  });
+
+  it('pinches about the midpoint; moving both fingers together leaves the view', () => {
+    const r = rig();
+    start(r, [100, 100], [200, 100]);
+    move(r, [50, 100], [250, 100]);
+    expect(r.pc.transform.scale).toBeCloseTo(2);
+    expect(r.pc.worldToScreen(150, 100).x).toBeCloseTo(150);
+    const before = { ...r.pc.transform };
+    move(r, [80, 130], [280, 130]);
+    expect(r.pc.transform).toEqual(before);
+  });
+
+  it('after a pinch the remaining finger pans on from where it is, without a jump', () => {
+    const r = rig(false);
+    start(r, [400, 400]);
+    move(r, [410, 400]);
+    start(r, [410, 400], [600, 400]);
+    move(r, [410, 400], [700, 400]);
+    const before = { ...r.pc.transform };
+    end(r, [700, 400]);
+    move(r, [705, 400]);
+    expect(r.pc.transform.x - before.x).toBeCloseTo(5);
+    expect(r.pc.transform.y).toBeCloseTo(before.y);
+  });
+});
