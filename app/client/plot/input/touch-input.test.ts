@@ -96,7 +96,7 @@ describe('one finger', () => {
 
   it('a hold on an overlay target ends its press and opens its menu with an event that cannot be prevented', () => {
     const r = rig();
-    const handleMouseUp = vi.fn(() => false);
+    const handleMouseUp = vi.fn((_world: unknown, _ev: unknown) => false);
     const handleContextMenu = vi.fn(() => true);
     r.pc.setSignalPowerManager({ isOverlayActive: () => true, getElementAt: () => ({ id: 'e' }), handleMouseUp, handleContextMenu });
     start(r, [400, 400]);
