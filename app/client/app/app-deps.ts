@@ -22,6 +22,9 @@ export interface AppDeps {
   reloadPage(): void;
   /** Offers a file download (non-silent saves). */
   download(fileName: string, text: string, mediaType: string): void;
+  /** 0 ≤ r < 1; scatters placed fixtures a little. */
+  random(): number;
+  now(): number;
   modules: ModuleFactories;
 }
 
@@ -41,6 +44,8 @@ export function defaultAppDeps(): AppDeps {
     showServerSettingsModal: modules.showServerSettingsModal,
     reloadPage: () => globalThis.location.reload(),
     download: downloadText,
+    random: Math.random,
+    now: Date.now,
     modules,
   };
 }

@@ -27,6 +27,7 @@ import { startAutosave } from './autosave.ts';
 import { buildShowData, getCurrentShowName, saveShow, type SaveOptions, type ShowFile } from './show-save.ts';
 import { reloadKeepingShow } from './reload.ts';
 import { bindEvents } from './bind-events.ts';
+import { applyReadOnly, showLockState } from './lock-state.ts';
 import * as later from './method-seams.ts';
 import * as patchOnPlot from './patch-on-plot.ts';
 import * as patchUniverse from './patch-universe.ts';
@@ -34,6 +35,10 @@ import * as live from './live-attributes.ts';
 import type { CanvasAttributes, FixtureUpdate, LiveRecord } from './live-attributes.ts';
 import { onFixtureSelected } from './fixture-pick.ts';
 import * as sync from './live-session-seams.ts';
+import { FixturePlacer, type LibraryEntry } from './placing/fixture-placer.ts';
+import { fixtureLabelModalSeam } from './seams.ts';
+import type { FixtureId } from '../plot/plot-types.ts';
+import type { Point } from '../plot/view-transform.ts';
 
 export interface PlanoState {
   id: string;
@@ -74,7 +79,6 @@ export class App {
   _reclaimMasterOnConnect = false;
   demoMode = true;
   initialFitDone = false;
-  recceSeq = 0;
   planos: PlanoState[] = [];
   activePlanoId: string | null = null;
   historyUndoStack: unknown[] = [];
@@ -86,7 +90,10 @@ export class App {
   autosaveTimer: ReturnType<typeof setInterval> | null = null;
   selfId: string | null = null;
   isMaster = false;
+  isViewer = false;
   masterName: string | null = null;
+  /** The stretched-background warning was shown for the current stretched state. */
+  _warnedStretchedScale = false;
 
   // Set later by the parts that use them.
   pendingLoadShow: PendingLoadShow | null = null;
@@ -99,9 +106,11 @@ export class App {
   _savedFlashTimer: ReturnType<typeof setTimeout> | null = null;
 
   readonly deps: AppDeps;
+  readonly placer: FixturePlacer;
 
   constructor(options: AppOptions = {}) {
     this.deps = { ...defaultAppDeps(), ...(options.deps ?? {}) };
+    this.placer = new FixturePlacer(this, { random: this.deps.random, now: this.deps.now, pickLabelPosition: fixtureLabelModalSeam });
     if (options.start !== false) void this.checkServerAndStart();
   }
 
@@ -129,6 +138,12 @@ export class App {
   }
   bindEvents(): void {
     bindEvents(this);
+  }
+  applyReadOnly(): void {
+    applyReadOnly(this);
+  }
+  showLockState(locked: boolean): void {
+    showLockState(this, locked);
   }
 
   // Unsaved changes and autosave.
@@ -197,6 +212,50 @@ export class App {
     onFixtureSelected(this, id);
   }
 
+  // Placing fixtures on the plot (placing/fixture-placer.ts).
+  viewDropPoint(): Point {
+    return this.placer.viewDropPoint();
+  }
+  addPatchFixtureToPlot(fixture: PatchFixture | null | undefined): void {
+    this.placer.addPatchFixtureToPlot(fixture);
+  }
+  placePatchFixtureAt(fixture: PatchFixture | null | undefined, x: number, y: number): void {
+    this.placer.placePatchFixtureAt(fixture, x, y);
+  }
+  hangFixtures(ids: ReadonlyArray<FixtureId>, element?: unknown): void {
+    this.placer.hangFixtures(ids, element);
+  }
+  placeFixturesInGrid(ids: ReadonlyArray<FixtureId> | null | undefined): void {
+    this.placer.placeFixturesInGrid(ids);
+  }
+  addLibraryFixtureToPlot(entry: LibraryEntry | null | undefined, x: number, y: number): FixtureId | null {
+    return this.placer.addLibraryFixtureToPlot(entry, x, y);
+  }
+  addRecceFixture(entry: LibraryEntry | null | undefined, x: number, y: number): FixtureId | null {
+    return this.placer.addRecceFixture(entry, x, y);
+  }
+  nextRecceUnitNumber(model: string): number {
+    return this.placer.nextRecceUnitNumber(model);
+  }
+  removeFixtureFromPlot(id: FixtureId | null | undefined): void {
+    this.placer.removeFixtureFromPlot(id);
+  }
+  linkPlotFixtureToPatch(plotId: FixtureId, patchId: FixtureId): boolean {
+    return this.placer.linkPlotFixtureToPatch(plotId, patchId);
+  }
+  editLabelPosition(id: FixtureId | null | undefined): Promise<void> {
+    return this.placer.editLabelPosition(id);
+  }
+  openQuickBuild(): boolean {
+    return this.placer.openQuickBuild();
+  }
+  placeQuickBuild(lines: unknown): void {
+    this.placer.placeQuickBuild(lines);
+  }
+  handlePlotDrop(detail: unknown): void {
+    this.placer.handlePlotDrop(detail);
+  }
+
   // Live session (live-session-seams.ts until it lands).
   applyMasterState(masterId: unknown, masterName: unknown): void {
     sync.applyMasterState(this, masterId, masterName);
@@ -216,6 +275,9 @@ export class App {
   claimMaster(): void {
     sync.claimMaster(this);
   }
+  canShareEdits(): boolean {
+    return sync.canShareEdits(this);
+  }
   answerPlotStateRequest(requesterId: unknown): void {
     sync.answerPlotStateRequest(this, requesterId);
   }
@@ -234,6 +296,9 @@ export class App {
   }
   scheduleLiveSync(): void {
     later.scheduleLiveSync(this);
+  }
+  pushHistoryCheckpoint(): void {
+    later.pushHistoryCheckpoint(this);
   }
   refreshCloudStatus(): Promise<void> {
     return later.refreshCloudStatus(this);

@@ -1,23 +1,30 @@
-// Every listener on the connection, the header and the modules, bound once before the socket
-// opens. Further wiring joins here as the modules it serves are built.
-import { MSG } from '../../shared/wire.ts';
-import { getSessionToken } from '../net/server-config.ts';
+// Every listener on the connection, the plot canvas, the modules, the lock and sign-in, and the
+// header, bound once in this order before the socket opens.
 import type { App } from './app.ts';
 import { bindConnectionEvents } from './connection-ui.ts';
 import { bindSocketMessages } from './socket-messages.ts';
 import { bindPlotControls } from './plot-controls.ts';
 import { bindHeaderMenus } from './header-menus.ts';
-import { AUTH_CHANGED_EVENT } from './module-types.ts';
 import { bindPatchWindow } from './method-seams.ts';
+import { bindPlotEvents } from './plot-events.ts';
+import { bindListEvents, bindPanelEvents } from './list-events.ts';
+import { bindAuthEvents, bindModuleEvents } from './module-events.ts';
+import { bindLockButton } from './lock-state.ts';
 
 export function bindEvents(app: App): void {
+  const doc = globalThis.document;
   bindConnectionEvents(app);
   bindSocketMessages(app);
-  // Once the sign-in state settles the server decides this page's access again.
-  app.authGate?.addEventListener(AUTH_CHANGED_EVENT, () => app.connection?.send(MSG.auth, { token: getSessionToken() }));
-  if (globalThis.document) {
-    bindHeaderMenus(app, globalThis.document);
-    bindPlotControls(app, globalThis.document);
-    bindPatchWindow(app, globalThis.document);
+  bindPlotEvents(app);
+  bindListEvents(app);
+  bindPanelEvents(app);
+  bindModuleEvents(app);
+  if (doc) bindLockButton(app, doc);
+  bindAuthEvents(app);
+  app.applyReadOnly();
+  if (doc) {
+    bindHeaderMenus(app, doc);
+    bindPlotControls(app, doc);
+    bindPatchWindow(app, doc);
   }
 }

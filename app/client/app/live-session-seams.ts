@@ -36,3 +36,8 @@ export function claimMaster(_app: App): void {
 export function answerPlotStateRequest(_app: App, requesterId: unknown): void {
   notBuilt('Plot state request', { requesterId });
 }
+
+/** Edits travel to the other pages only from the master until edit access for followers lands. */
+export function canShareEdits(app: App): boolean {
+  return app.isMaster;
+}

@@ -1,7 +1,6 @@
 // Hub methods whose own step has not landed yet: the patch window's save, planos, show loading,
 // live sync, cloud status, toolbar titles and history buttons. Each keeps its contract's
 // shape with the least behaviour the start-up needs; its step replaces it with the full one.
-import { PATCH_UPDATED_EVENT } from '../features/patch/window/patch-manager.ts';
 import type { App } from './app.ts';
 import { PLANO_COLORS } from './plano-colors.ts';
 
@@ -9,20 +8,8 @@ function isRecord(v: unknown): v is Record<string, unknown> {
   return v != null && typeof v === 'object' && !Array.isArray(v);
 }
 
-/**
- * The patch window saved: the server's records become the show's patch (anything but a list is
- * ignored), and its groups when it sent them. Re-pointing the plot's fixtures at the new patch
- * joins here with the plot canvas.
- */
-export function applySavedPatch(app: App, detail: unknown): void {
-  if (!isRecord(detail) || !Array.isArray(detail.fixtures)) return;
-  app.setFixtures(detail.fixtures);
-  if (Array.isArray(detail.groups)) app.setGroups(detail.groups);
-}
-
-/** The settings menu's patch entry opens the patch window; its saves reach the show. */
+/** The settings menu's patch entry opens the patch window. */
 export function bindPatchWindow(app: App, doc: Document): void {
-  app.patchManager?.addEventListener(PATCH_UPDATED_EVENT, (ev) => applySavedPatch(app, (ev as CustomEvent).detail));
   doc.getElementById('menu-opt-dmx-patch')?.addEventListener('click', () => {
     const menu = doc.getElementById('settings-dropdown');
     if (menu) menu.style.display = 'none';
@@ -57,6 +44,9 @@ export async function loadShowFile(app: App, record: unknown, fileName: string |
 }
 
 export function scheduleLiveSync(_app: App): void {}
+
+/** Undo history is its own step; until then a checkpoint records nothing. */
+export function pushHistoryCheckpoint(_app: App): void {}
 
 export async function refreshCloudStatus(_app: App): Promise<void> {}
 

@@ -4,6 +4,7 @@ import { Connection } from '../net/connection.ts';
 import { PlotCanvas } from '../plot/plot-canvas.ts';
 import { PatchManager } from '../features/patch/window/patch-manager.ts';
 import { FixtureList } from '../features/fixtures/list/fixture-list.ts';
+import type { PatchFixture } from '../../shared/patch-types.ts';
 import type {
   AuthGateLike,
   BgResizerLike,
@@ -31,6 +32,7 @@ import {
   SignalPowerManagerSeam,
   initAppUpdatesSeam,
   initHelpAssistantSeam,
+  fixtureLinkModalSeam,
   initLibraryUpdatesSeam,
   showServerSettingsModalSeam,
   showStartupShowModalSeam,
@@ -54,6 +56,8 @@ export interface ModuleFactories {
   initLibraryUpdates(app: unknown): void;
   initAppUpdates(app: unknown): void;
   initHelpAssistant(): void;
+  /** Asks the user for a patch fixture to link a loose plot fixture to; resolves with its id or nothing. */
+  fixtureLinkModal(fixtures: readonly PatchFixture[]): Promise<string | number | null>;
 }
 
 export function defaultModuleFactories(): ModuleFactories {
@@ -75,5 +79,6 @@ export function defaultModuleFactories(): ModuleFactories {
     initLibraryUpdates: initLibraryUpdatesSeam,
     initAppUpdates: initAppUpdatesSeam,
     initHelpAssistant: initHelpAssistantSeam,
+    fixtureLinkModal: fixtureLinkModalSeam,
   };
 }

@@ -122,7 +122,22 @@ export interface SignalPowerManagerLike extends CanvasOverlay {
   followPatchOnLine?(ids: ReadonlyArray<string | number>): void;
   /** A fixture left the plot: the planner drops what referred to it. */
   fixtureLeftPlot?(fixtureId: string | number): void;
+  /** Rigging under a world point that fixtures can hang on, or nothing. */
+  riggingElementAt?(world: { x: number; y: number }): unknown;
+  /** Hangs fixtures along a rigging element; returns the ids actually hung. */
+  hangFixturesAlong?(element: unknown, fixtureIds: Array<string | number>): Array<string | number>;
+  /** Spreads fixtures hung on an element along it. */
+  spreadFixturesAlong?(element: unknown, fixtureIds: Array<string | number>): void;
   moveFixturesToUniverse?: (ids: Array<string | number>, universe: number) => unknown;
+  /** Moves every overlay point through the mapper (a resized background). */
+  mapPoints?(mapper: (p: { x: number; y: number }) => { x: number; y: number }): void;
+  /** World units per metre as the overlay sees it, and rescaling by a factor. */
+  upm?(): number;
+  rescale?(factor: number): void;
+  setOverlayActive?(on: boolean): void;
+  /** The overlay element that belongs to a fixture, and selecting one. */
+  elementOfFixture?(fixtureId: string | number): { id?: string } | null | undefined;
+  selectElement?(id: string): void;
   getData(): SignalPowerData;
   setData(data: SignalPowerData): void;
   hideSelectionHUD(): void;

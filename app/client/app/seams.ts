@@ -6,7 +6,8 @@ import { ROUTES } from '../../shared/routes.ts';
 import type { PatchFixture } from '../../shared/patch-types.ts';
 import { t } from '../i18n/i18n.ts';
 import { apiFetch, getApiBase, isOwnServer, setServerUrl } from '../net/server-config.ts';
-import { showAlert, showPrompt } from '../ui/dialogs.ts';
+import { showAlert, showChoice, showPrompt } from '../ui/dialogs.ts';
+import type { LabelPosition, PlotFixture } from '../plot/plot-types.ts';
 import { readLocalJson, writeLocal } from '../ui/safe-storage.ts';
 import { SETTINGS_KEY } from './storage-keys.ts';
 import {
@@ -175,3 +176,20 @@ export function initLibraryUpdatesSeam(_app: unknown): void {}
 export function initAppUpdatesSeam(_app: unknown): void {}
 /** Help panel button: not built yet. */
 export function initHelpAssistantSeam(): void {}
+
+const LABEL_CHOICES: ReadonlyArray<{ value: LabelPosition; label: string }> = [
+  { value: 'top', label: '↑' },
+  { value: 'bottom', label: '↓' },
+  { value: 'left', label: '←' },
+  { value: 'right', label: '→' },
+];
+
+/** Label-position picker stand-in: the four sides as a choice until the picker window is built. */
+export function fixtureLabelModalSeam(fixture: PlotFixture): Promise<LabelPosition | undefined> {
+  return showChoice(fixture.legend || fixture.name, LABEL_CHOICES, t('fixtureLabel.title'));
+}
+
+/** Patch-fixture picker stand-in: until the picker window is built nothing is picked. */
+export async function fixtureLinkModalSeam(_fixtures: readonly PatchFixture[]): Promise<string | number | null> {
+  return null;
+}

@@ -1,0 +1,128 @@
+// What App does on the fixture list's and the fixture detail panel's events.
+import type { PatchFixture } from '../../shared/patch-types.ts';
+import { ROUTES } from '../../shared/routes.ts';
+import { LIST_EVENTS } from '../features/fixtures/list/fixture-list.ts';
+import type { FixtureId } from '../plot/plot-types.ts';
+import type { App } from './app.ts';
+import { patchFixtureById } from './init-app.ts';
+
+type Detail = Record<string, unknown> | null | undefined;
+
+function detailOf(ev: Event): Detail {
+  return (ev as CustomEvent).detail as Detail;
+}
+
+function ignoreFailure(p: Promise<unknown> | undefined): void {
+  p?.catch((err: unknown) => console.info('[App] Priority request failed:', err));
+}
+
+/** A group picked in the list becomes the plot's group; the panel shows it only on a locked plot. */
+export function onGroupSelected(app: App, detail: Detail): void {
+  const ids = Array.isArray(detail?.fixtureIds) ? (detail.fixtureIds as FixtureId[]) : [];
+  const records = ids.map((id) => patchFixtureById(app, id)).filter((f): f is PatchFixture => !!f);
+  app.plotCanvas?.setGroupSelection(ids);
+  const panel = app.fixturePanel as (typeof app.fixturePanel & { showGroup?(d: unknown, r: unknown, a: unknown): void }) | null;
+  if (app.plotCanvas?.isLocked) panel?.showGroup?.(detail, records, app.fixtureAttributes);
+  else panel?.hide();
+  ignoreFailure(app.connection?.setPriorityFixtures(ids));
+}
+
+async function postPatch(app: App): Promise<void> {
+  const res = await app.deps.apiFetch(ROUTES.patch, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fixtures: app.fixtures }),
+  });
+  if (!res.ok) throw new Error(`HTTP ${res.status}`);
+}
+
+function finite(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+}
+
+export function bindListEvents(app: App): void {
+  const list = app.fixtureList;
+  list?.addEventListener(LIST_EVENTS.fixtureClicked, (ev) => {
+    const id = detailOf(ev)?.titanId as FixtureId | undefined;
+    if (id === undefined) return;
+    if (app.plotCanvas?.getFixture(id)) app.plotCanvas.selectFixture(app.plotCanvas.getFixture(id)!.id);
+    app.onFixtureSelected(id);
+  });
+  list?.addEventListener('list-group-selected', (ev) => onGroupSelected(app, detailOf(ev)));
+  list?.addEventListener(LIST_EVENTS.addFixture, (ev) => app.addPatchFixtureToPlot(detailOf(ev)?.fixture as PatchFixture | undefined));
+  list?.addEventListener(LIST_EVENTS.removeFixture, (ev) => app.removeFixtureFromPlot(detailOf(ev)?.titanId as FixtureId | undefined));
+  list?.addEventListener(LIST_EVENTS.addFixtures, (ev) => {
+    const d = detailOf(ev);
+    const ids = Array.isArray(d?.fixtureIds)
+      ? (d.fixtureIds as FixtureId[])
+      : Array.isArray(d?.fixtures)
+        ? (d.fixtures as PatchFixture[]).map((f) => f.titanId)
+        : [];
+    app.placeFixturesInGrid(ids);
+  });
+  list?.addEventListener('add-library-fixture-to-plot', (ev) => {
+    const personality = detailOf(ev)?.personality as Record<string, unknown> | undefined;
+    if (!personality) return;
+    const p = app.viewDropPoint();
+    app.addLibraryFixtureToPlot(personality, Math.round(p.x), Math.round(p.y));
+  });
+}
+
+export function bindPanelEvents(app: App): void {
+  const panel = app.fixturePanel;
+  if (!panel) return;
+  const on = (name: string, fn: (d: Detail) => void) => panel.addEventListener(name, (ev) => fn(detailOf(ev)));
+  on('pixel-orientation-changed', (d) => {
+    const id = d?.titanId;
+    if (!app.plotCanvas?.setPixelOrientation(id, { flipX: d?.flipX, flipY: d?.flipY, rotate90: d?.rotate90 })) return;
+    app.saveFixturePositions();
+    app.markDirty();
+  });
+  on('pixel-selected', (d) => app.plotCanvas?.setHighlightedPixel(d?.titanId, d?.index));
+  on('panel-closed', () => {
+    app.plotCanvas?.selectFixture(null);
+    app.plotCanvas?.clearGroupSelection();
+    app.fixtureList?.deselectAll?.();
+    ignoreFailure(app.connection?.setPriorityFixtures([]));
+  });
+  on('fixture-cct-changed', (d) => {
+    const f = patchFixtureById(app, d?.titanId);
+    const min = finite(d?.cctMin);
+    const max = finite(d?.cctMax);
+    if (!f || min === undefined || max === undefined) return;
+    f.cctMin = min;
+    f.cctMax = max;
+    postPatch(app).catch((err: unknown) => console.warn('[App] Could not store the fixture colour range:', err));
+  });
+  on('model-cct-changed', (d) => {
+    const min = finite(d?.cctMin);
+    const max = finite(d?.cctMax);
+    if (typeof d?.model !== 'string' || min === undefined || max === undefined) return;
+    let n = 0;
+    for (const f of app.fixtures) {
+      if ((f.personality ?? f.type) !== d.model) continue;
+      f.cctMin = min;
+      f.cctMax = max;
+      n += 1;
+    }
+    postPatch(app)
+      .then(() => console.info(`[App] Colour range ${min}–${max} K set on ${n} fixtures of ${d.model}`))
+      .catch((err: unknown) => console.warn('[App] Could not store the model colour range:', err));
+  });
+  on('remove-from-plot', (d) => app.removeFixtureFromPlot(d?.titanId as FixtureId | undefined));
+  on('show-sp-element', (d) => {
+    const overlay = app.signalPowerManager;
+    const id = d?.titanId as FixtureId | undefined;
+    if (id === undefined || id === null || !overlay) return;
+    if (!overlay.isOverlayActive?.()) overlay.setOverlayActive?.(true);
+    const el = overlay.elementOfFixture?.(id);
+    if (el?.id) overlay.selectElement?.(el.id);
+  });
+  on('link-patch-requested', (d) => {
+    const id = d?.fixtureId as FixtureId | undefined;
+    if (id === undefined || id === null) return;
+    void app.deps.modules.fixtureLinkModal(app.fixtures).then((picked: FixtureId | null) => {
+      if (picked !== null && picked !== undefined) app.linkPlotFixtureToPatch(id, picked);
+    });
+  });
+}

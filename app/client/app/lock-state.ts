@@ -1,0 +1,41 @@
+// The plot's lock as the toolbar shows it, the lock button, and the read-only plot of viewers.
+import { t } from '../i18n/i18n.ts';
+import { icon } from '../ui/icons.ts';
+import type { App } from './app.ts';
+
+export const LOCK_BUTTON_ID = 'btn-lock-plot';
+
+/** Shows the toolbar for show mode (locked) or edit mode; missing elements are skipped. */
+export function showLockState(_app: App, locked: boolean, doc: Document | undefined = globalThis.document): void {
+  const btn = doc?.getElementById(LOCK_BUTTON_ID);
+  if (btn) {
+    btn.classList.add('lock-toggle-btn');
+    btn.classList.toggle('locked', locked);
+    btn.classList.toggle('unlocked', !locked);
+    btn.title = t(locked ? 'toolbar.lockedTitle' : 'toolbar.unlockedTitle');
+    btn.innerHTML = `<span id="lock-icon">${icon(locked ? 'lock' : 'lock-open', 15)}</span><span id="lock-text">${t(locked ? 'toolbar.locked' : 'toolbar.editMode')}</span>`;
+  }
+  const controls = doc?.getElementById('editor-edit-controls');
+  if (controls) controls.style.display = locked ? 'none' : '';
+}
+
+/** A viewer's plot is read-only: locked, and the lock shown. */
+export function applyReadOnly(app: App): void {
+  const readOnly = app.isViewer || app.authGate?.isViewer === true;
+  app.plotCanvas?.setReadOnly(readOnly);
+  if (readOnly) app.showLockState(true);
+  app.authGate?.updateHeaderBadge();
+}
+
+export function bindLockButton(app: App, doc: Document): void {
+  app.plotCanvas?.setLocked(true);
+  app.showLockState(true);
+  const btn = doc.getElementById(LOCK_BUTTON_ID) as HTMLButtonElement | null;
+  btn?.addEventListener('click', (ev) => {
+    ev.preventDefault();
+    if (btn.disabled || !app.plotCanvas) return;
+    const locked = app.plotCanvas.toggleLocked();
+    app.showLockState(locked);
+    console.info(`[App] Plot ${locked ? 'locked' : 'unlocked'}`);
+  });
+}

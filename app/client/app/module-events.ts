@@ -1,0 +1,99 @@
+// What App does on the events of the patch window, the set-up wizard, the blueprint importer,
+// the background resizer, the show manager and the sign-in gate.
+import { MSG } from '../../shared/wire.ts';
+import type { PatchFixture } from '../../shared/patch-types.ts';
+import { PATCH_UPDATED_EVENT } from '../features/patch/window/patch-manager.ts';
+import { t } from '../i18n/i18n.ts';
+import { getSessionToken } from '../net/server-config.ts';
+import type { App } from './app.ts';
+import { AUTH_CHANGED_EVENT, type SettingsRecord } from './module-types.ts';
+import { sendPlotEdit, storeBackgroundTransform } from './plot-events.ts';
+import { rememberActiveShowFile } from './show-save.ts';
+
+type Detail = Record<string, unknown> | null | undefined;
+
+function detailOf(ev: Event): Detail {
+  return (ev as CustomEvent).detail as Detail;
+}
+
+/** The patch window saved: a moved DMX line's other fixtures follow, then the patch is taken in. */
+export function onPatchUpdated(app: App, detail: Detail): void {
+  const fixtures = detail?.fixtures;
+  if (!Array.isArray(fixtures)) return;
+  const list = fixtures as PatchFixture[];
+  const rewritten = app.followUniverseChange(list);
+  if (rewritten) void app.applyPatchList(rewritten);
+  else {
+    const moved = app.changedUniverseIds(list);
+    app.setFixtures(list);
+    if (moved.length > 0) app.signalPowerManager?.followPatchOnLine?.(moved);
+  }
+  if (Array.isArray(detail?.groups)) app.setGroups(detail.groups);
+  console.info(`[App] Patch received: ${list.length} fixtures`);
+}
+
+/** A finished background from the blueprint importer becomes the plot's background. */
+export async function onBlueprintReady(app: App, detail: Detail): Promise<void> {
+  const pc = app.plotCanvas;
+  if (!pc || typeof detail?.dataUrl !== 'string') return;
+  app.pushHistoryCheckpoint();
+  const overlay = app.signalPowerManager;
+  const oldUpm = overlay?.upm?.();
+  const loaded = pc.setBackgroundImage(detail.dataUrl);
+  if (typeof detail.opacity === 'number' && detail.opacity < 1) {
+    const opacity = detail.opacity;
+    void pc.backgroundReady.then(() => pc.setBackgroundOpacity(opacity));
+  }
+  if (pc.isScaleLocked()) {
+    pc.clearScaleCalibration();
+    if (!detail.keepScaleSilently) app.authGate?.showToast(t('app.scaleClearedNewBg'), 'warning');
+  }
+  const newUpm = overlay?.upm?.();
+  if (oldUpm && newUpm && oldUpm !== newUpm) overlay?.rescale?.(newUpm / oldUpm);
+  app.markDirty();
+  const wizard = app.setupWizard;
+  const settings = wizard?.getSettings();
+  if (wizard && settings) {
+    settings.backgroundImage = detail.dataUrl;
+    wizard.saveSettings();
+  }
+  await loaded;
+}
+
+export function bindModuleEvents(app: App): void {
+  app.patchManager?.addEventListener(PATCH_UPDATED_EVENT, (ev) => onPatchUpdated(app, detailOf(ev)));
+  app.setupWizard?.addEventListener('settings-applied', (ev) => app.applySettings(detailOf(ev)?.settings as SettingsRecord | undefined));
+  app.setupWizard?.addEventListener('wizard-image-loaded', (ev) => {
+    const url = detailOf(ev)?.dataUrl;
+    if (url) app.blueprintImporter?.open(url);
+  });
+  app.blueprintImporter?.addEventListener('blueprint-ready', (ev) => void onBlueprintReady(app, detailOf(ev)));
+  app.bgResizer?.addEventListener('bg-transform-set', (ev) => {
+    const transform = detailOf(ev)?.transform;
+    storeBackgroundTransform(app, transform);
+    sendPlotEdit(app, { op: 'background-transform', transform });
+  });
+  app.showManager?.addEventListener('save-show', (ev) => {
+    const name = (detailOf(ev)?.name as string | undefined) || app.getCurrentShowName();
+    void app.saveShow(name).then(() => app.markClean());
+  });
+  app.showManager?.addEventListener('load-show-data', (ev) => {
+    const d = detailOf(ev);
+    const filename = typeof d?.filename === 'string' ? d.filename : null;
+    void app.loadShowFile(d?.showData, filename).then(() => {
+      if (filename) rememberActiveShowFile(filename);
+      app.markClean();
+      app.historyUndoStack = [];
+      app.historyRedoStack = [];
+      app.updateUndoRedoUI();
+    });
+  });
+}
+
+/** Once the sign-in state settles the server decides this page's access again. */
+export function bindAuthEvents(app: App): void {
+  app.authGate?.addEventListener(AUTH_CHANGED_EVENT, () => {
+    app.connection?.send(MSG.auth, { token: getSessionToken() });
+    app.applyReadOnly();
+  });
+}

@@ -1,0 +1,279 @@
+// Putting fixtures on the plot and taking them off: a patch fixture from the list or a drop,
+// several in a grid, a library model as a loose recce fixture, removal, linking a loose fixture
+// to the patch, the label position, and hanging dropped fixtures on rigging. Every placement
+// the user makes records a history step first and marks the show changed after.
+import type { PatchFixture } from '../../../shared/patch-types.ts';
+import { getFixtureShapeType } from '../../plot/fixture-shapes.ts';
+import type { FixtureId, LabelPosition, PlotFixture } from '../../plot/plot-types.ts';
+import type { Point } from '../../plot/view-transform.ts';
+import type { App } from '../app.ts';
+import { patchFixtureById } from '../init-app.ts';
+import { gridSlots } from './grid.ts';
+import { readPlotDrop } from './plot-drop.ts';
+
+/** A fixture model of the library, as the library tab and quick build hand it over. */
+export interface LibraryEntry {
+  id?: unknown;
+  brand?: unknown;
+  model?: unknown;
+  watts?: unknown;
+  noDmx?: unknown;
+  [k: string]: unknown;
+}
+
+export interface PlacerDeps {
+  /** 0 ≤ r < 1, for the small scatter of the drop point. */
+  random(): number;
+  /** Milliseconds, for recce fixture ids. */
+  now(): number;
+  /** Asks the user for a label position; resolves with it, or nothing when cancelled. */
+  pickLabelPosition(fixture: PlotFixture): Promise<LabelPosition | null | undefined>;
+}
+
+export const DROP_SCATTER_PX = 10;
+export const DEFAULT_RECCE_MODEL = 'Fixture';
+const UNIT_DIGITS = 3;
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
+}
+
+function firstText(...values: unknown[]): string {
+  for (const v of values) {
+    const t = text(v);
+    if (t) return t;
+  }
+  return '';
+}
+
+function finiteNumber(v: unknown): number | undefined {
+  return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
+}
+
+export class FixturePlacer {
+  /** Counts recce (and pasted) fixture ids made on this page. */
+  recceSeq = 0;
+
+  constructor(
+    private readonly app: App,
+    private readonly deps: PlacerDeps,
+  ) {}
+
+  /** The centre of the view, scattered by up to 10 screen pixels each way. */
+  viewDropPoint(): Point {
+    const pc = this.app.plotCanvas;
+    if (!pc) return { x: 0, y: 0 };
+    const c = pc.viewCenterWorld();
+    const scale = pc.transform.scale || 1;
+    const jitter = () => ((this.deps.random() * 2 - 1) * DROP_SCATTER_PX) / scale;
+    return { x: c.x + jitter(), y: c.y + jitter() };
+  }
+
+  private tellListPlaced(): void {
+    const pc = this.app.plotCanvas;
+    if (pc) this.app.fixtureList?.setPlacedFixtureIds(pc.getPlacedFixtureIds());
+  }
+
+  /** Adds the patch fixture to the plot under its id, without saving. */
+  private put(fixture: PatchFixture, x: number, y: number): FixtureId | null {
+    const pc = this.app.plotCanvas;
+    if (!pc || fixture.titanId === undefined || fixture.titanId === null) return null;
+    const id = fixture.titanId;
+    const name = firstText(fixture.legend, fixture.name, fixture.personality) || `Fixture ${firstText(fixture.userNumber) || id}`;
+    pc.addFixture(id, name, firstText(fixture.type) || 'Generic', x, y, {
+      personality: fixture.personality,
+      model: fixture.personality,
+      legend: fixture.legend,
+      userNumber: fixture.userNumber,
+    });
+    const live = this.app.fixtureAttributes.get(id);
+    if (live) pc.updateFixtureAttributes(id, this.app.canvasAttrsFor(id, live));
+    return id;
+  }
+
+  placePatchFixtureAt(fixture: PatchFixture | null | undefined, x: number, y: number): void {
+    if (!fixture || !this.put(fixture, x, y)) return;
+    this.app.saveFixturePositions();
+    this.tellListPlaced();
+  }
+
+  addPatchFixtureToPlot(fixture: PatchFixture | null | undefined): void {
+    if (!fixture || fixture.titanId === undefined) return;
+    const p = this.viewDropPoint();
+    this.app.pushHistoryCheckpoint();
+    this.placePatchFixtureAt(fixture, Math.round(p.x), Math.round(p.y));
+    this.app.plotCanvas?.selectFixture(fixture.titanId);
+    this.app.onFixtureSelected(fixture.titanId);
+    this.app.markDirty();
+  }
+
+  /** Places the patch fixtures of `ids` in grid slots about `centre`; returns the ids placed. */
+  private placeGrid(ids: ReadonlyArray<FixtureId>, centre: Point, round: boolean): FixtureId[] {
+    const slots = gridSlots(ids.length, centre, round);
+    const placed: FixtureId[] = [];
+    ids.forEach((id, i) => {
+      const f = patchFixtureById(this.app, id);
+      const put = f ? this.put(f, slots[i].x, slots[i].y) : null;
+      if (put !== null) placed.push(put);
+    });
+    this.app.saveFixturePositions();
+    this.tellListPlaced();
+    return placed;
+  }
+
+  placeFixturesInGrid(ids: ReadonlyArray<FixtureId> | null | undefined): void {
+    const pc = this.app.plotCanvas;
+    if (!pc || !ids || ids.length === 0) return;
+    this.app.pushHistoryCheckpoint();
+    const placed = this.placeGrid(ids, pc.viewCenterWorld(), true);
+    pc.setGroupSelection(placed);
+    this.app.markDirty();
+  }
+
+  nextRecceUnitNumber(model: string): number {
+    let highest = 0;
+    for (const f of this.app.plotCanvas?.fixtureList() ?? []) {
+      if (!f.unpatched || f.model !== model) continue;
+      const m = /(\d+)\s*$/.exec(f.legend || '');
+      if (m) highest = Math.max(highest, Number(m[1]));
+    }
+    return highest + 1;
+  }
+
+  addRecceFixture(entry: LibraryEntry | null | undefined, x: number, y: number): FixtureId | null {
+    const pc = this.app.plotCanvas;
+    if (!entry || !pc) return null;
+    const id = `recce_${this.deps.now().toString(36)}_${this.recceSeq++}`;
+    const model = firstText(entry.model, entry.id) || DEFAULT_RECCE_MODEL;
+    const brand = text(entry.brand);
+    const personality = brand && !model.toLowerCase().startsWith(brand.toLowerCase()) ? `${brand} ${model}`.trim() : firstText(entry.model, entry.id) || model;
+    const legend = `${model} ${String(this.nextRecceUnitNumber(model)).padStart(UNIT_DIGITS, '0')}`;
+    pc.addFixture(id, legend, text(entry.model) || 'Generic', x, y, {
+      unpatched: true,
+      model,
+      personality,
+      legend,
+      watts: finiteNumber(entry.watts),
+      noDmx: entry.noDmx === true,
+    });
+    return id;
+  }
+
+  addLibraryFixtureToPlot(entry: LibraryEntry | null | undefined, x: number, y: number): FixtureId | null {
+    if (!entry) return null;
+    this.app.pushHistoryCheckpoint();
+    const id = this.addRecceFixture(entry, x, y);
+    if (id === null) return null;
+    this.app.saveFixturePositions();
+    this.tellListPlaced();
+    this.app.markDirty();
+    this.app.plotCanvas?.selectFixture(id);
+    this.app.onFixtureSelected(id);
+    return id;
+  }
+
+  removeFixtureFromPlot(id: FixtureId | null | undefined): void {
+    const pc = this.app.plotCanvas;
+    if (id === null || id === undefined || !pc) return;
+    const placed = pc.getFixture(id);
+    if (!placed) return;
+    this.app.pushHistoryCheckpoint();
+    pc.removeFixture(placed.id);
+    this.app.signalPowerManager?.fixtureLeftPlot?.(placed.id);
+    this.app.saveFixturePositions();
+    this.tellListPlaced();
+    const panel = this.app.fixturePanel;
+    if (panel?.currentTitanId != null && String(panel.currentTitanId) === String(placed.id)) panel.hide();
+  }
+
+  linkPlotFixtureToPatch(plotId: FixtureId, patchId: FixtureId): boolean {
+    const pc = this.app.plotCanvas;
+    const loose = pc?.getFixture(plotId);
+    const patch = patchFixtureById(this.app, patchId);
+    if (!pc || !loose || !patch || loose.noDmx) return false;
+    this.app.pushHistoryCheckpoint();
+    const asked = getFixtureShapeType(patch);
+    const shape = asked && asked !== 'circle' ? asked : loose.shape;
+    const legend = firstText(patch.legend, patch.name, loose.legend, loose.name);
+    const id = patch.titanId;
+    pc.removeFixture(loose.id);
+    pc.addFixture(id, legend, firstText(patch.type) || loose.type, loose.x, loose.y, {
+      shape,
+      rotation: loose.rotation,
+      labelPosition: loose.labelPosition,
+      pixelFlipX: loose.pixelFlipX,
+      pixelFlipY: loose.pixelFlipY,
+      pixelRotate90: loose.pixelRotate90,
+      watts: loose.watts,
+      personality: patch.personality,
+      model: patch.personality,
+      userNumber: patch.userNumber,
+      legend,
+      unpatched: false,
+    });
+    const live = this.app.fixtureAttributes.get(id);
+    if (live) pc.updateFixtureAttributes(id, this.app.canvasAttrsFor(id, live));
+    this.app.saveFixturePositions();
+    this.tellListPlaced();
+    this.app.markDirty();
+    pc.selectFixture(id);
+    this.app.onFixtureSelected(id);
+    return true;
+  }
+
+  async editLabelPosition(id: FixtureId | null | undefined): Promise<void> {
+    const f = id === null || id === undefined ? undefined : this.app.plotCanvas?.getFixture(id);
+    if (!f) return;
+    const position = await this.deps.pickLabelPosition(f);
+    if (!position || !this.app.plotCanvas?.setFixtureLabelPosition(f.id, position)) return;
+    this.app.saveFixturePositions();
+    this.app.markDirty();
+  }
+
+  /** Hangs just-dropped fixtures on rigging: along the given element, else wherever they lie. */
+  hangFixtures(ids: ReadonlyArray<FixtureId>, element?: unknown): void {
+    const overlay = this.app.signalPowerManager;
+    const pc = this.app.plotCanvas;
+    if (!overlay || !pc) return;
+    const list = [...ids];
+    const hung = (element ? overlay.hangFixturesAlong?.(element, list) : overlay.hangDroppedFixtures?.(list)) ?? [];
+    if (!Array.isArray(hung) || hung.length === 0) return;
+    pc.emit('group-fixtures-moved', { fixtureIds: hung, spElementIds: [] });
+    if (element && hung.length > 1) overlay.spreadFixturesAlong?.(element, hung);
+  }
+
+  /** A payload dropped on the plot: a patch fixture, a library model or a group as a grid. */
+  handlePlotDrop(detail: unknown): void {
+    const d = detail as { payload?: unknown; worldX?: unknown; worldY?: unknown } | null;
+    const drop = readPlotDrop(d?.payload);
+    const x = finiteNumber(d?.worldX);
+    const y = finiteNumber(d?.worldY);
+    if (!drop || x === undefined || y === undefined) return;
+    if (drop.kind === 'library-fixture') {
+      this.addLibraryFixtureToPlot(drop.personality, x, y);
+      return;
+    }
+    if (drop.kind === 'patch-fixture') {
+      const f = patchFixtureById(this.app, drop.titanId);
+      if (!f) return;
+      this.app.pushHistoryCheckpoint();
+      this.placePatchFixtureAt(f, x, y);
+      this.hangFixtures([f.titanId]);
+      this.app.markDirty();
+      return;
+    }
+    if (drop.fixtureIds.length === 0) return;
+    this.app.pushHistoryCheckpoint();
+    const placed = this.placeGrid(drop.fixtureIds, { x, y }, false);
+    const element = this.app.signalPowerManager?.riggingElementAt?.({ x, y });
+    this.hangFixtures(placed, element ?? undefined);
+    this.app.markDirty();
+  }
+
+  /** Quick build comes with its own window; until then it is refused. */
+  openQuickBuild(): boolean {
+    return false;
+  }
+
+  placeQuickBuild(_lines: unknown): void {}
+}

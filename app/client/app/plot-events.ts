@@ -1,0 +1,119 @@
+// What App does on the events of the plot canvas element, which the canvas, the shape editor
+// and the overlay all dispatch on; with the background-transform follow-up.
+import { MSG } from '../../shared/wire.ts';
+import { t } from '../i18n/i18n.ts';
+import type { WorldRect } from '../plot/background-geometry.ts';
+import type { FixtureId } from '../plot/plot-types.ts';
+import type { App } from './app.ts';
+
+type Detail = Record<string, unknown> | null | undefined;
+
+/** Events that change the show: each marks it changed, unless a history snapshot is being put back. */
+export const CHANGE_EVENTS = [
+  'fixture-moved',
+  'group-fixtures-moved',
+  'background-transform-changed',
+  'fixture-removed',
+  'fixtures-cleared',
+  'signal-power-saved',
+  'shapes-changed',
+] as const;
+
+function ignoreFailure(p: Promise<unknown> | undefined): void {
+  p?.catch((err: unknown) => console.info('[App] Priority request failed:', err));
+}
+
+export function sendPlotEdit(app: App, edit: Record<string, unknown>): void {
+  if (app.canShareEdits()) app.connection?.send(MSG.plotEdit, { ...edit, planoId: app.activePlanoId });
+}
+
+/** The positions edit for a moved group: each listed fixture that is on the plot, in list order. */
+export function positionsOf(app: App, ids: unknown): Array<{ fixtureId: FixtureId; x: number; y: number; rotation: number }> {
+  const pc = app.plotCanvas;
+  if (!pc || !Array.isArray(ids)) return [];
+  const out: Array<{ fixtureId: FixtureId; x: number; y: number; rotation: number }> = [];
+  for (const id of ids) {
+    const f = pc.getFixture(id);
+    if (f) out.push({ fixtureId: f.id, x: f.x, y: f.y, rotation: f.rotation || 0 });
+  }
+  return out;
+}
+
+/** Moves every overlay point with a background that was resized about its corner. */
+export function followBackgroundRect(app: App, old: WorldRect | null): void {
+  const pc = app.plotCanvas;
+  const now = pc?.getBackgroundWorldRect();
+  if (!pc || !old || !now || !(old.width > 0) || pc.currentUnitsPerMeter() === null) return;
+  const ratio = now.width / old.width;
+  if (Math.abs(ratio - 1) < 0.001) return;
+  app.signalPowerManager?.mapPoints?.((p) => ({ x: now.x + (p.x - old.x) * ratio, y: now.y + (p.y - old.y) * ratio }));
+}
+
+export function onBackgroundTransformChanged(app: App, transform: unknown): void {
+  const pc = app.plotCanvas;
+  if (!pc) return;
+  const old = pc.bgRectBeforeChange;
+  pc.bgRectBeforeChange = null;
+  followBackgroundRect(app, old);
+  const stretched = pc.isScaleLocked() && pc.isBackgroundStretched();
+  if (stretched && !app._warnedStretchedScale) app.authGate?.showToast(t('app.scaleStretchedBg'), 'warning');
+  app._warnedStretchedScale = stretched;
+  storeBackgroundTransform(app, transform);
+  sendPlotEdit(app, { op: 'background-transform', transform });
+}
+
+export function storeBackgroundTransform(app: App, transform: unknown): void {
+  const wizard = app.setupWizard;
+  const settings = wizard?.getSettings();
+  if (!wizard || !settings) return;
+  settings.backgroundTransform = transform;
+  wizard.saveSettings();
+}
+
+function deselectAll(app: App): void {
+  app.fixturePanel?.hide();
+  app.fixtureList?.deselectAll?.();
+  app.plotCanvas?.clearGroupSelection();
+  ignoreFailure(app.connection?.setPriorityFixtures([]));
+}
+
+export function bindPlotEvents(app: App): void {
+  const pc = app.plotCanvas;
+  if (!pc) return;
+  const on = (name: string, fn: (detail: Detail) => void) => pc.addEventListener(name, (ev) => fn((ev as CustomEvent).detail as Detail));
+  on('fixture-selected', (d) => {
+    if (d?.fixtureId !== undefined && d.fixtureId !== null) app.onFixtureSelected(d.fixtureId as FixtureId);
+  });
+  on('fixture-deselected', () => deselectAll(app));
+  on('checkpoint-requested', () => app.pushHistoryCheckpoint());
+  for (const name of CHANGE_EVENTS) {
+    on(name, () => {
+      if (!app._isRestoringHistory) app.markDirty();
+    });
+  }
+  on('fixture-moved', (d) => {
+    app.saveFixturePositions();
+    if (d) sendPlotEdit(app, { op: 'fixture-moved', fixtureId: d.fixtureId, x: d.x, y: d.y, rotation: d.rotation });
+  });
+  on('group-fixtures-moved', (d) => {
+    app.saveFixturePositions();
+    if (!app.canShareEdits()) return;
+    const positions = positionsOf(app, d?.fixtureIds);
+    if (positions.length > 0) sendPlotEdit(app, { op: 'fixture-positions', positions });
+  });
+  on('shapes-changed', () => {
+    if (app.canShareEdits()) sendPlotEdit(app, { op: 'shapes', shapes: JSON.parse(JSON.stringify(app.plotEditor?.getShapes() ?? [])) });
+  });
+  on('background-transform-changed', (d) => onBackgroundTransformChanged(app, d));
+  for (const name of ['fixture-dblclick', 'fixture-context-menu', 'request-move-fixture-label']) {
+    on(name, (d) => void app.editLabelPosition(d?.fixtureId as FixtureId | undefined));
+  }
+  on('group-selected', (d) => {
+    app.fixturePanel?.hide();
+    ignoreFailure(app.connection?.setPriorityFixtures(Array.isArray(d?.fixtureIds) ? (d.fixtureIds as FixtureId[]) : []));
+  });
+  on('plot-drop', (d) => app.handlePlotDrop(d));
+  on('plan-file-dropped', (d) => {
+    if (d?.file) app.blueprintImporter?.open(d.file);
+  });
+}
