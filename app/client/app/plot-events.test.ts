@@ -1,0 +1,146 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appRig, patchFixture } from '../../../test/helpers/app-rig.ts';
+import { LIST_EVENTS } from '../features/fixtures/list/fixture-list.ts';
+
+afterEach(() => vi.restoreAllMocks());
+
+function placed(master: boolean) {
+  const rig = appRig([patchFixture(1), patchFixture(2), patchFixture(3)]);
+  const { app } = rig;
+  for (const id of [1, 2, 3]) app.placePatchFixtureAt(app.fixtureMap.get(id)!, id * 100, 50);
+  app.isMaster = master;
+  const checkpoint = vi.spyOn(app, 'pushHistoryCheckpoint');
+  const dirty = vi.spyOn(app, 'markDirty');
+  const save = vi.spyOn(app, 'saveFixturePositions');
+  return { ...rig, checkpoint, dirty, save };
+}
+
+const OPS = (edits: unknown[]) => edits.map((e) => (e as { op: string }).op);
+
+describe('which events change the show', () => {
+  it.each([
+    ['checkpoint-requested', undefined, true, false, []],
+    ['fixture-moved', { fixtureId: 1, x: 5, y: 6, rotation: 0 }, false, true, ['fixture-moved']],
+    ['group-fixtures-moved', { fixtureIds: [1, 2, 3], spElementIds: [] }, false, true, ['fixture-positions']],
+    ['shapes-changed', undefined, false, true, ['shapes']],
+    ['background-transform-changed', { x: 0, y: 0, scale: 2 }, false, true, ['background-transform']],
+    ['fixture-removed', { fixtureId: 1 }, false, true, []],
+    ['fixtures-cleared', undefined, false, true, []],
+    ['signal-power-saved', undefined, false, true, []],
+  ])('%s: checkpoint %s, change mark %s, edit %j', (name, detail, checkpointed, marked, ops) => {
+    const r = placed(true);
+    r.app.plotCanvas!.emit(name, detail);
+    expect(r.checkpoint.mock.calls.length > 0).toBe(checkpointed);
+    expect(r.dirty.mock.calls.length > 0).toBe(marked);
+    expect(OPS(r.edits())).toEqual(ops);
+  });
+
+  it('a restored history snapshot moves fixtures without marking the show changed', () => {
+    const r = placed(true);
+    r.app._isRestoringHistory = true;
+    r.app.plotCanvas!.emit('fixture-moved', { fixtureId: 1, x: 5, y: 6, rotation: 0 });
+    expect(r.dirty).not.toHaveBeenCalled();
+  });
+
+  it('a group of three sends one positions edit with three entries; a page that may not share saves only', () => {
+    const r = placed(true);
+    r.app.plotCanvas!.emit('group-fixtures-moved', { fixtureIds: [3, 1, 2, 99], spElementIds: [] });
+    expect(r.edits()).toEqual([
+      {
+        op: 'fixture-positions',
+        planoId: r.app.activePlanoId,
+        positions: [
+          { fixtureId: 3, x: 300, y: 50, rotation: 0 },
+          { fixtureId: 1, x: 100, y: 50, rotation: 0 },
+          { fixtureId: 2, x: 200, y: 50, rotation: 0 },
+        ],
+      },
+    ]);
+    const quiet = placed(false);
+    quiet.app.plotCanvas!.emit('group-fixtures-moved', { fixtureIds: [1, 2, 3], spElementIds: [] });
+    expect(quiet.edits()).toEqual([]);
+    expect(quiet.save).toHaveBeenCalled();
+  });
+
+  it('the background resizer result is shared and stored, but marks nothing', () => {
+    const r = placed(true);
+    r.app.bgResizer!.dispatchEvent(new CustomEvent('bg-transform-set', { detail: { transform: { scale: 3 } } }));
+    expect(OPS(r.edits())).toEqual(['background-transform']);
+    expect(r.app.setupWizard!.getSettings()!.backgroundTransform).toEqual({ scale: 3 });
+    expect(r.dirty).not.toHaveBeenCalled();
+  });
+
+  it('warns once per stretched state of a calibrated background', () => {
+    const r = placed(false);
+    const pc = r.app.plotCanvas!;
+    const toast = vi.spyOn(r.app.authGate!, 'showToast');
+    let stretched = true;
+    vi.spyOn(pc, 'isScaleLocked').mockReturnValue(true);
+    vi.spyOn(pc, 'isBackgroundStretched').mockImplementation(() => stretched);
+    pc.emit('background-transform-changed', {});
+    pc.emit('background-transform-changed', {});
+    stretched = false;
+    pc.emit('background-transform-changed', {});
+    stretched = true;
+    pc.emit('background-transform-changed', {});
+    expect(toast).toHaveBeenCalledTimes(2);
+  });
+
+  it('pixel orientation from the panel marks the show only for a fixture on the plot; no checkpoint', () => {
+    const r = placed(false);
+    const panel = r.app.fixturePanel!;
+    panel.dispatchEvent(new CustomEvent('pixel-orientation-changed', { detail: { titanId: 9, flipX: true } }));
+    expect(r.dirty).not.toHaveBeenCalled();
+    panel.dispatchEvent(new CustomEvent('pixel-orientation-changed', { detail: { titanId: 1, flipX: true } }));
+    expect([r.dirty.mock.calls.length, r.checkpoint.mock.calls.length]).toEqual([1, 0]);
+    expect(r.app.plotCanvas!.getFixture(1)!.pixelFlipX).toBe(true);
+  });
+
+  it('a CCT range from the panel goes straight to the server, with no checkpoint and no change mark', async () => {
+    const r = placed(false);
+    r.app.fixturePanel!.dispatchEvent(new CustomEvent('fixture-cct-changed', { detail: { titanId: 2, cctMin: 3200, cctMax: 5600 } }));
+    await vi.waitFor(() => expect(r.api.callsTo('POST', '/api/patch')).toHaveLength(1));
+    const sent = r.api.callsTo('POST', '/api/patch')[0].body as { fixtures: Array<{ titanId: number; cctMin?: number }> };
+    expect(sent.fixtures.find((f) => f.titanId === 2)).toMatchObject({ cctMin: 3200, cctMax: 5600 });
+    expect([r.dirty.mock.calls.length, r.checkpoint.mock.calls.length]).toEqual([0, 0]);
+  });
+});
+
+describe('list events reach the plot', () => {
+  it('add, add-all and remove from the list place and take off fixtures, each with a step and a change', () => {
+    const r = appRig([patchFixture(1), patchFixture(2), patchFixture(3)]);
+    const checkpoint = vi.spyOn(r.app, 'pushHistoryCheckpoint');
+    const dirty = vi.spyOn(r.app, 'markDirty');
+    const list = r.app.fixtureList!;
+    const f1 = r.app.fixtureMap.get(1)!;
+    list.dispatchEvent(new CustomEvent(LIST_EVENTS.addFixture, { detail: { titanId: 1, fixture: f1 } }));
+    list.dispatchEvent(new CustomEvent(LIST_EVENTS.addFixtures, { detail: { legend: 'x', fixtureIds: [2, 3], fixtures: [] } }));
+    expect(r.app.plotCanvas!.getPlacedFixtureIds().sort()).toEqual([1, 2, 3]);
+    list.dispatchEvent(new CustomEvent(LIST_EVENTS.removeFixture, { detail: { titanId: 2 } }));
+    expect(r.app.plotCanvas!.getPlacedFixtureIds().sort()).toEqual([1, 3]);
+    expect(checkpoint).toHaveBeenCalledTimes(3);
+    expect(dirty.mock.calls.length).toBeGreaterThanOrEqual(3);
+  });
+
+  it('a click on a placed fixture selects it on the plot; the plot selection marks the list row', () => {
+    const r = appRig([patchFixture(1)]);
+    r.app.placePatchFixtureAt(r.app.fixtureMap.get(1)!, 0, 0);
+    r.app.fixtureList!.dispatchEvent(new CustomEvent(LIST_EVENTS.fixtureClicked, { detail: { titanId: 1 } }));
+    expect(r.app.plotCanvas!.selectedFixtureId).toBe(1);
+    expect(document.querySelector('.fixture-row.selected')?.getAttribute('data-titan-id')).toBe('1');
+    r.app.plotCanvas!.selectFixture(null);
+    expect(document.querySelector('.fixture-row.selected')).toBeNull();
+  });
+
+  it('binds the lock button, which starts locked and toggles edit mode', () => {
+    const r = appRig();
+    const btn = document.getElementById('btn-lock-plot')!;
+    expect([r.app.plotCanvas!.isLocked, btn.classList.contains('locked')]).toEqual([true, true]);
+    btn.click();
+    expect([r.app.plotCanvas!.isLocked, btn.classList.contains('unlocked')]).toEqual([false, true]);
+    r.app.isViewer = true;
+    r.app.applyReadOnly();
+    expect([r.app.plotCanvas!.isLocked, r.app.plotCanvas!.readOnly]).toEqual([true, true]);
+  });
+});
