@@ -35,7 +35,7 @@ describe('placing patch fixtures', () => {
     expect([f.x, f.y]).toEqual([Math.round(c.x + 10 / pc.transform.scale), Math.round(c.y + 10 / pc.transform.scale)]);
     expect(f).toMatchObject({ name: 'Par 1', legend: 'Par 1', userNumber: 1 });
     expect(pc.selectedFixtureId).toBe(1);
-    expect(app.fixtureList!.placedFixtureIds).toEqual(new Set([1]));
+    expect((app.fixtureList as unknown as { placedFixtureIds: Set<unknown> }).placedFixtureIds).toEqual(new Set([1]));
     expect([checkpoint.mock.calls.length, dirty.mock.calls.length]).toEqual([1, 1]);
   });
 
@@ -146,7 +146,7 @@ describe('removing and linking', () => {
     app.removeFixtureFromPlot('1');
     expect(app.plotCanvas!.hasFixture(1)).toBe(false);
     expect(left).toHaveBeenCalledWith(1);
-    expect(app.fixtureList!.placedFixtureIds.size).toBe(0);
+    expect((app.fixtureList as unknown as { placedFixtureIds: Set<unknown> }).placedFixtureIds.size).toBe(0);
     expect([checkpoint.mock.calls.length, dirty.mock.calls.length]).toEqual([1, 1]);
   });
 
