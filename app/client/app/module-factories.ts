@@ -4,6 +4,7 @@ import { Connection } from '../net/connection.ts';
 import { PlotCanvas } from '../plot/plot-canvas.ts';
 import { PatchManager } from '../features/patch/window/patch-manager.ts';
 import { FixtureList } from '../features/fixtures/list/fixture-list.ts';
+import { showStartupShowModal } from '../features/shows/startup-chooser.ts';
 import type { PatchFixture } from '../../shared/patch-types.ts';
 import type {
   AuthGateLike,
@@ -35,7 +36,6 @@ import {
   fixtureLinkModalSeam,
   initLibraryUpdatesSeam,
   showServerSettingsModalSeam,
-  showStartupShowModalSeam,
 } from './seams.ts';
 
 export interface ModuleFactories {
@@ -74,7 +74,7 @@ export function defaultModuleFactories(): ModuleFactories {
     showManager: (container) => new ShowManagerSeam(container),
     bgResizer: (container, plotCanvas) => new BgResizerSeam(container, plotCanvas),
     signalPowerManager: (plotCanvas) => new SignalPowerManagerSeam(plotCanvas),
-    showStartupShowModal: showStartupShowModalSeam,
+    showStartupShowModal: () => showStartupShowModal(),
     showServerSettingsModal: showServerSettingsModalSeam,
     initLibraryUpdates: initLibraryUpdatesSeam,
     initAppUpdates: initAppUpdatesSeam,

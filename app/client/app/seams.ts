@@ -26,7 +26,6 @@ import {
   type ShowManagerLike,
   type SignalPowerData,
   type SignalPowerManagerLike,
-  type StartupChoice,
   type ToastKind,
 } from './module-types.ts';
 
@@ -142,11 +141,6 @@ export class SignalPowerManagerSeam implements SignalPowerManagerLike {
   }
   setData(): void {}
   hideSelectionHUD(): void {}
-}
-
-/** Start-up chooser stand-in: without the chooser window every start is a new show. */
-export async function showStartupShowModalSeam(): Promise<StartupChoice> {
-  return { action: 'new' };
 }
 
 /**

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './app.ts';
 import type { AppDeps } from './app-deps.ts';
 import type { StartupChoice } from './module-types.ts';
-import { ACTIVE_SHOW_FILE_KEY, POSITIONS_KEY, REOPEN_SHOW_KEY, SETTINGS_KEY, SIGNAL_POWER_KEY } from './storage-keys.ts';
+import { ACTIVE_SHOW_FILE_KEY, POSITIONS_KEY, REOPEN_SHOW_KEY, SETTINGS_KEY, SIGNAL_POWER_KEY, STARTUP_DONE_KEY } from './storage-keys.ts';
 
 const SHOW = { showName: 'Gala', fixtures: [] };
 
@@ -11,6 +11,8 @@ interface Case {
   name: string;
   own: boolean;
   reopen?: string;
+  /** This tab chose before (a reload). */
+  started?: boolean;
   /** What the server answers for the reopen name. */
   reply?: { status: number; body: unknown } | 'network';
   choice?: StartupChoice;
@@ -61,6 +63,20 @@ const cases: Case[] = [
     expect: { chooser: true, emptyPatch: true, pending: null, localCleared: true },
   },
   {
+    name: 'a reload of a tab that already chose carries on with its plot: no chooser, nothing posted or cleared',
+    own: true,
+    started: true,
+    expect: { chooser: false, emptyPatch: false, pending: null, localCleared: false },
+  },
+  {
+    name: 'a reload that kept a show opens it even when the tab already chose',
+    own: true,
+    started: true,
+    reopen: 'Gala.tshow',
+    reply: { status: 200, body: { success: true, show: SHOW, filename: 'Gala.tshow' } },
+    expect: { chooser: false, emptyPatch: false, pending: { filename: 'Gala.tshow' }, localCleared: false },
+  },
+  {
     name: 'the chooser\'s new show starts an empty project',
     own: true,
     choice: { action: 'new' },
@@ -97,6 +113,7 @@ describe('start-up decision', () => {
   it.each(cases)('$name', async (c) => {
     seedLocalCopies();
     if (c.reopen) sessionStorage.setItem(REOPEN_SHOW_KEY, c.reopen);
+    if (c.started) sessionStorage.setItem(STARTUP_DONE_KEY, '1');
     const calls: Array<{ path: string; init?: RequestInit }> = [];
     const apiFetch = vi.fn(async (path: string, init?: RequestInit) => {
       calls.push({ path, init });
@@ -130,6 +147,7 @@ describe('start-up decision', () => {
     if (c.reopen && c.own) expect(calls[0]!.path).toBe(`/api/shows/${encodeURIComponent(c.reopen)}`);
     // The reopen note is used at most once.
     if (c.own) expect(sessionStorage.getItem(REOPEN_SHOW_KEY)).toBeNull();
+    if (c.own && c.expect.chooser) expect(sessionStorage.getItem(STARTUP_DONE_KEY)).toBe('1');
 
     const settings = JSON.parse(localStorage.getItem(SETTINGS_KEY)!);
     if (c.expect.localCleared) {

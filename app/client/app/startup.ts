@@ -4,6 +4,8 @@ import { ROUTES, routePath } from '../../shared/routes.ts';
 import type { App } from './app.ts';
 import { clearLocalShowState } from './local-show-state.ts';
 import { takeReopenShow } from './reopen-show.ts';
+import { readSession, writeSession } from '../ui/safe-storage.ts';
+import { STARTUP_DONE_KEY } from './storage-keys.ts';
 
 /** A show to open once the modules exist. */
 export interface PendingLoadShow {
@@ -48,6 +50,11 @@ export async function startUp(app: App): Promise<void> {
       return;
     }
   }
+  // A reload of a tab that already chose carries on with its plot; only a new tab asks.
+  if (readSession(STARTUP_DONE_KEY) === '1') {
+    app.initApp();
+    return;
+  }
   let choice: Awaited<ReturnType<App['deps']['showStartupShowModal']>> | null = null;
   try {
     choice = await app.deps.showStartupShowModal();
@@ -60,6 +67,7 @@ export async function startUp(app: App): Promise<void> {
   } else {
     await app.startEmptyProject();
   }
+  writeSession(STARTUP_DONE_KEY, '1');
   app.initApp();
 }
 

@@ -13,6 +13,8 @@ export const ACTIVE_SHOW_FILE_KEY = 'korvane_activeShowFile';
 export const LEGACY_PLOT_KEYS = ['korvane_shapes', 'korvane_sp_elements', 'korvane_background'] as const;
 /** Session storage: server file name of a show to open after a reload of this page. */
 export const REOPEN_SHOW_KEY = 'vesko_reopen_show';
+/** Session storage: "1" once this tab has chosen what to work on; a reload carries on with it. */
+export const STARTUP_DONE_KEY = 'vesko_startup_done';
 /** The live-session client id of this browser. */
 export const CLIENT_ID_KEY = 'vesko_client_id';
 /** Cloud autosave switch of the show manager's cloud tab: "1" or "0". */

@@ -1,0 +1,141 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { t } from '../../i18n/i18n.ts';
+import { FakeApi, type FakeReply } from '../../../../test/helpers/fake-api.ts';
+import { StartupChooser, showTimeText } from './startup-chooser.ts';
+
+function make(shows: () => FakeReply, show: (filename: string) => FakeReply = () => ({ body: { success: true, show: { showName: 'S' } } })) {
+  document.body.innerHTML = '';
+  const api = new FakeApi().on('GET', '/api/shows', () => shows());
+  const alerts: string[] = [];
+  const chooser = new StartupChooser({
+    apiFetch: async (path) => {
+      const m = /^\/api\/shows\/(.+)$/.exec(path);
+      if (m) {
+        const r = show(decodeURIComponent(m[1]));
+        return new Response(JSON.stringify(r.body), { status: r.status ?? 200 });
+      }
+      return api.fetch(path) as unknown as Response;
+    },
+    alert: async (msg) => {
+      alerts.push(msg);
+    },
+    doc: document,
+  });
+  return { chooser, api, alerts };
+}
+
+const q = <T extends HTMLElement>(sel: string) => document.querySelector<T>(sel)!;
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('start-up chooser', () => {
+  beforeEach(() => vi.spyOn(console, 'warn').mockImplementation(() => {}));
+
+  it('a new project resolves "new"; no backdrop click or key closes it', async () => {
+    const { chooser } = make(() => ({ body: { shows: [] } }));
+    let result: unknown = null;
+    void chooser.showStartupShowModal().then((r) => (result = r));
+    q('#startup-show-modal').click();
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    await flush();
+    expect(result).toBeNull();
+    expect(q('#startup-show-modal').style.display).toBe('flex');
+    q('#startup-btn-new').click();
+    await flush();
+    expect(result).toEqual({ action: 'new' });
+    expect(q('#startup-show-modal').style.display).toBe('none');
+  });
+
+  it('lists the stored shows, escaped, and reloads the list each time the open view is shown', async () => {
+    const { chooser, api } = make(() => ({ body: { shows: [{ filename: 'A&B #1.tshow', name: '<b>A&B</b>', size: 4096, updatedAt: '2026-03-01T10:05:00Z' }, { filename: 'x.tshow', name: 'X' }] } }));
+    void chooser.showStartupShowModal();
+    q('#startup-btn-load').click();
+    await flush();
+    expect(q('#startup-choice-view').hidden).toBe(true);
+    expect(document.querySelectorAll('.startup-show-card')).toHaveLength(2);
+    expect(q('.startup-show-name').textContent).toBe('<b>A&B</b>');
+    expect(q('.startup-show-card b')).toBeNull();
+    expect(q('.startup-load-btn').dataset.filename).toBe('A&B #1.tshow');
+    expect(q('.startup-show-meta').textContent).toContain('4 KB');
+    q('#startup-btn-back').click();
+    q('#startup-btn-load').click();
+    await flush();
+    expect(api.callsTo('GET', '/api/shows')).toHaveLength(2);
+  });
+
+  it.each([
+    ['no shows', () => ({ body: { shows: [] } }), 'startup.noShows'],
+    ['a failed request', () => ({ status: 500, body: { error: 'x' } }), 'startup.loadError'],
+    ['a reply that is not JSON', () => ({ raw: '<html>' }), 'startup.loadError'],
+  ])('%s shows its line in the list', async (_name, reply, key) => {
+    const { chooser } = make(reply as () => FakeReply);
+    void chooser.showStartupShowModal();
+    q('#startup-btn-load').click();
+    await flush();
+    expect(q('#startup-show-list').textContent).toBe(t(key));
+  });
+
+  it('a load button fetches its file by its URL-encoded name and resolves once, even on a double click', async () => {
+    const asked: string[] = [];
+    const { chooser } = make(
+      () => ({ body: { shows: [{ filename: 'A&B #1.tshow', name: 'A' }] } }),
+      (f) => {
+        asked.push(f);
+        return { body: { success: true, show: { showName: 'A' } } };
+      },
+    );
+    const done = vi.fn();
+    void chooser.showStartupShowModal().then(done);
+    q('#startup-btn-load').click();
+    await flush();
+    q('.startup-load-btn svg')?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    q('.startup-load-btn').click();
+    await flush();
+    await flush();
+    expect(asked[0]).toBe('A&B #1.tshow');
+    expect(done).toHaveBeenCalledOnce();
+    expect(done).toHaveBeenCalledWith({ action: 'load', showData: { showName: 'A' }, filename: 'A&B #1.tshow' });
+  });
+
+  it('a stored show that cannot be read alerts and keeps the chooser', async () => {
+    const { chooser, alerts } = make(() => ({ body: { shows: [{ filename: 'a.tshow', name: 'A' }] } }), () => ({ status: 404, body: { error: 'gone' } }));
+    const done = vi.fn();
+    void chooser.showStartupShowModal().then(done);
+    q('#startup-btn-load').click();
+    await flush();
+    q('.startup-load-btn').click();
+    await flush();
+    await flush();
+    expect(alerts).toEqual([`${t('startup.loadServerError')}HTTP 404`]);
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a show file', '{"showName":"F"}', { action: 'load', showData: { showName: 'F' }, filename: 'f.tshow' }],
+    ['broken JSON', '{nope', null],
+    ['JSON that is no show record', 'null', null],
+    ['a list', '[1,2]', null],
+  ])('a dropped file: %s', async (_name, text, expected) => {
+    const { chooser, alerts } = make(() => ({ body: { shows: [] } }));
+    const done = vi.fn();
+    void chooser.showStartupShowModal().then(done);
+    q('#startup-btn-load').click();
+    const zone = q('#startup-dropzone');
+    const over = new Event('dragover', { cancelable: true });
+    zone.dispatchEvent(over);
+    expect([over.defaultPrevented, zone.classList.contains('dragover')]).toEqual([true, true]);
+    const dropEv = new Event('drop', { cancelable: true }) as DragEvent;
+    Object.defineProperty(dropEv, 'dataTransfer', { value: { files: [new File([text], 'f.tshow'), new File(['{}'], 'second.tshow')] } });
+    zone.dispatchEvent(dropEv);
+    expect(zone.classList.contains('dragover')).toBe(false);
+    await vi.waitFor(() => expect(done.mock.calls.length + alerts.length).toBe(1));
+    if (expected) expect(done).toHaveBeenCalledWith(expected);
+    else expect(alerts).toEqual([t('startup.invalidFile')]);
+  });
+
+  it('writes dates the Spanish way in Spanish, and nothing without a time', () => {
+    expect(showTimeText('2026-03-01T10:05:00', 'es')).toMatch(/^01\/03\/2026 10:05$/);
+    expect(showTimeText(undefined, 'es')).toBe('');
+    expect(showTimeText('junk', 'en')).toBe('');
+  });
+});
