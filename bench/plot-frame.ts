@@ -11,6 +11,7 @@ import { findChromium } from '../app/desktop/find-chromium.ts';
 import { POSITIONS_KEY } from '../app/client/app/storage-keys.ts';
 import { startTestServer } from '../test/helpers/server.ts';
 import { DmxSender } from '../test/helpers/dmx-send.ts';
+import { chooseNewProject } from '../test/helpers/browser.ts';
 
 const FIXTURES = 3000;
 const PIXEL_BARS = FIXTURES / 10;
@@ -112,6 +113,7 @@ async function main(): Promise<void> {
     // tsx names inner functions through a helper the page does not have.
     await page.addInitScript('window.__name = (f) => f');
     await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+    await chooseNewProject(page);
     await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 15000 });
     await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 10000 });
 

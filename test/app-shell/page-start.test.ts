@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
+import { collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot, chooseNewProject } from '../helpers/browser.ts';
 import { recordLiveClients } from '../helpers/live-clients.ts';
 import { startTestServer, type TestServer } from '../helpers/server.ts';
 import type { LiveClient } from '../../app/server/session/session-hub.ts';
@@ -71,9 +71,11 @@ describeBrowser('the page in a browser', () => {
 
   const connected = () => page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 10000 });
 
-  it('shows its splash, connects its socket, greets the hub and starts an empty project', async () => {
+  it('shows its splash and the start-up chooser, connects its socket, greets the hub and starts the chosen empty project', async () => {
     await page.goto(server.url, { waitUntil: 'domcontentloaded' });
     expect(await page.locator('#vesko-splash-screen').count()).toBe(1);
+    // The start-up chooser holds the page until the user picks; a new project clears the patch.
+    await chooseNewProject(page);
     await connected();
     await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
 

@@ -4,7 +4,7 @@
 // them on the plot coloured by a console's sACN.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
+import { collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot, chooseNewProject } from '../helpers/browser.ts';
 import { coloursAfter, glyphOf, rgbOfHex, roundGlyphProbes, type Rgb } from '../helpers/canvas-probe.ts';
 import { DmxSender, universeWith } from '../helpers/dmx-send.ts';
 import { startTestServer, type TestServer } from '../helpers/server.ts';
@@ -58,6 +58,7 @@ describeBrowser('the patch window on the real server', () => {
     page = await context.newPage();
     errors = collectPageErrors(page);
     await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+    await chooseNewProject(page);
     await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 10000 });
     await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
   }, 60000);

@@ -3,7 +3,7 @@
 // colours alone must not paint the scene's picture again.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
+import { collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot, chooseNewProject } from '../helpers/browser.ts';
 import { coloursAfter, glyphOf, roundGlyphProbes, type Probe, type Rgb } from '../helpers/canvas-probe.ts';
 import { startTestServer, type TestServer } from '../helpers/server.ts';
 import { DmxSender } from '../helpers/dmx-send.ts';
@@ -112,6 +112,7 @@ describeBrowser('a large rig drawn from the cached scene', () => {
     page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
     errors = collectPageErrors(page);
     await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+    await chooseNewProject(page);
     await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 10000 });
     await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
     await page.evaluate(([key, value]) => localStorage.setItem(key, value), [POSITIONS_KEY, JSON.stringify(positions())]);

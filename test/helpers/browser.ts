@@ -66,3 +66,9 @@ export function collectPageErrors(page: Page): string[] {
   });
   return errors;
 }
+
+/** Once the splash has gone, answers the start-up chooser with a new project. */
+export async function chooseNewProject(page: Page): Promise<void> {
+  await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
+  await page.click('#startup-btn-new', { timeout: 10000 });
+}
