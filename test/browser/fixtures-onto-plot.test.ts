@@ -1,0 +1,261 @@
+// The road from a patch to the plot, as a user walks it on the real server in a real browser:
+// the start-up chooser leaves the server's patch alone until a new project is chosen, a console
+// export comes in through the patch window, the sidebar lists it by brand and model, fixtures are
+// dragged and added onto the plot, sACN colours a glyph and its list dot, a glyph is dragged with
+// the mouse and stays where it was left over a reload. Then the same by touch on a phone.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { chooseNewProject, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
+import { coloursAfter, glyphOf, roundGlyphProbes, type Rgb } from '../helpers/canvas-probe.ts';
+import { DmxSender, universeWith } from '../helpers/dmx-send.ts';
+import { startTestServer, type TestServer } from '../helpers/server.ts';
+
+/** A console's patch export: two RGBW washes, two SkyPanels in one mode, one Orbiter. */
+const CSV_EXPORT = [
+  'Fixture ID;Name;Fixture Type;Mode;Patch',
+  '1;Wash 1;Generic RGBW;8bit;1.001',
+  '2;Wash 2;Generic RGBW;8bit;1.005',
+  '3;Sky Left;ARRI SkyPanel S60-C;P02 CCT;1.009',
+  '4;Sky Right;ARRI SkyPanel S60-C;P02 CCT;1.016',
+  '5;Orb;ARRI Orbiter;;2.001',
+].join('\r\n');
+
+const RED: Rgb = [255, 0, 0];
+const LEFTOVER = { titanId: 77, userNumber: 77, legend: 'Left over', type: 'Dimmer', universe: 1, dmxAddress: 100 };
+
+interface ServerFixture {
+  titanId: number;
+  legend: string;
+  universe: number;
+  dmxAddress: number;
+}
+
+type AppWindow = { app?: { connection?: { connected?: boolean }; plotCanvas?: any; fixtures?: unknown[] } };
+
+describeBrowser('fixtures onto the plot, by mouse and by touch', () => {
+  let server: TestServer;
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+  let dmx: DmxSender;
+  let wash: ServerFixture;
+
+  const serverFixtures = async () => (await (await fetch(`${server.url}/api/fixtures`)).json()) as ServerFixture[];
+  const connected = (p: Page) => p.waitForFunction(() => (window as unknown as AppWindow).app?.connection?.connected === true, null, { timeout: 10000 });
+  const fixtureAt = (p: Page, id: number) =>
+    p.evaluate((id) => {
+      const f = (window as unknown as AppWindow).app!.plotCanvas.getFixture(id);
+      return f ? { x: f.x as number, y: f.y as number, labelPosition: f.labelPosition as string } : null;
+    }, id);
+  const placedCount = (p: Page) => p.evaluate(() => (window as unknown as AppWindow).app!.plotCanvas.fixtures.size as number);
+
+  beforeAll(async () => {
+    server = await startTestServer({ clientDir: ensureClientBuild() });
+    dmx = new DmxSender(server.server.ctx.live.boundPorts());
+    const res = await fetch(`${server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: [LEFTOVER] }) });
+    expect(res.ok).toBe(true);
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'es-ES' });
+    page = await context.newPage();
+    errors = collectPageErrors(page);
+  }, 60000);
+
+  afterAll(async () => {
+    dmx?.close();
+    await browser?.close();
+    await server?.close();
+  });
+
+  it('opens on the start-up chooser, with the server\'s patch still there until a new project is chosen', async () => {
+    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+    await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
+    await page.waitForSelector('#startup-show-modal #startup-btn-new', { state: 'visible' });
+    expect((await serverFixtures()).map((f) => f.legend)).toEqual(['Left over']);
+    // The stored-show view lists the server's (empty) show folder; back, then a new project.
+    await page.click('#startup-btn-load');
+    await page.waitForSelector('#startup-show-list .startup-empty');
+    await page.click('#startup-btn-back');
+    await saveScreenshot(page, 'fixtures-startup-chooser');
+    expect(await page.evaluate(() => (window as unknown as AppWindow).app?.connection ?? null)).toBeNull();
+    await chooseNewProject(page);
+    await connected(page);
+    expect(await page.isVisible('#startup-show-modal')).toBe(false);
+    expect(await serverFixtures()).toEqual([]);
+  });
+
+  it('imports a console export in the patch window and lists it by brand and model', async () => {
+    await page.click('#btn-settings');
+    await page.click('#menu-opt-dmx-patch');
+    await page.waitForSelector('#patch-manager-modal .pm-dialog', { state: 'visible' });
+    const transfer = await page.evaluateHandle((text) => {
+      const dt = new DataTransfer();
+      dt.items.add(new File([text], 'console-patch.csv', { type: 'text/csv' }));
+      return dt;
+    }, CSV_EXPORT);
+    await page.dispatchEvent('#patch-manager-modal .pm-dialog', 'drop', { dataTransfer: transfer });
+    await page.waitForFunction(() => document.querySelectorAll('#patch-manager-modal .pm-tbody tr').length === 5, null, { timeout: 10000 });
+    await page.click('#btn-save-patch');
+    await page.waitForSelector('#patch-manager-modal', { state: 'hidden', timeout: 5000 });
+    await page.waitForFunction(() => (window as unknown as AppWindow).app!.fixtures!.length === 5, null, { timeout: 5000 });
+    const saved = await serverFixtures();
+    wash = saved.find((f) => f.legend === 'Wash 1')!;
+    expect(wash).toMatchObject({ universe: 1, dmxAddress: 1 });
+
+    const sidebar = await page.evaluate(() =>
+      Array.from(document.querySelectorAll<HTMLElement>('#fixture-sidebar .fl-brand-block'), (b) => ({
+        brand: b.dataset.brand,
+        logo: b.querySelector('.fl-brand-header .brand-icon img, .fl-brand-header .brand-icon-wrap svg') !== null,
+        models: Array.from(b.querySelectorAll('.fl-model-name'), (m) => m.textContent),
+        rows: Array.from(b.querySelectorAll('.fixture-row-label'), (r) => r.textContent),
+      })),
+    );
+    expect(sidebar.map((b) => b.brand)).toEqual(['ARRI', 'Generic']);
+    expect(sidebar[0]).toMatchObject({ logo: true, models: ['Orbiter', 'SkyPanel S60-C'], rows: ['Orb', 'Sky Left', 'Sky Right'] });
+    expect(sidebar[1]!.rows).toEqual(['Wash 1', 'Wash 2']);
+    expect(await page.textContent('#count-all')).toBe('5');
+    expect(await page.textContent('#count-placed')).toBe('0');
+    // Search on every keystroke.
+    await page.fill('#fl-search', 'sky');
+    expect(await page.locator('#fixture-sidebar .fixture-row').count()).toBe(2);
+    await page.fill('#fl-search', '');
+    await saveScreenshot(page, 'fixtures-sidebar-imported');
+  });
+
+  it('drags one row onto the plot and adds a model group with its add-all button', async () => {
+    const box = (await page.locator('#plot-canvas').boundingBox())!;
+    const target = { x: 400, y: 300 };
+    await page.dragAndDrop(`#fixture-sidebar .fixture-row[data-titan-id="${wash.titanId}"]`, '#plot-canvas', { targetPosition: target });
+    await page.waitForFunction((id) => (window as unknown as AppWindow).app!.plotCanvas.hasFixture(id), wash.titanId, { timeout: 5000 });
+    const dropped = await page.evaluate(([x, y]) => (window as unknown as AppWindow).app!.plotCanvas.screenToWorld(x, y), [target.x, target.y]);
+    expect(await fixtureAt(page, wash.titanId)).toMatchObject({ x: Math.round(dropped.x), y: Math.round(dropped.y) });
+
+    const skyGroup = page.locator('#fixture-sidebar .fl-model-group', { has: page.locator('.fl-model-name', { hasText: 'SkyPanel S60-C' }) });
+    await skyGroup.locator('.fl-model-add').click();
+    await page.waitForFunction(() => (window as unknown as AppWindow).app!.plotCanvas.fixtures.size === 3, null, { timeout: 5000 });
+    expect(await page.textContent('#count-placed')).toBe('3');
+    expect(await page.textContent('#count-available')).toBe('2');
+    expect(await page.locator('#fixture-sidebar .btn-fixture-remove').count()).toBe(3);
+    expect(box.width).toBeGreaterThan(400);
+    await saveScreenshot(page, 'fixtures-placed');
+  });
+
+  it('colours the dragged fixture\'s glyph and its list dot red from sACN', async () => {
+    const g = await glyphOf(page, wash.titanId);
+    const red = await coloursAfter(page, roundGlyphProbes('Wash 1', g, RED, RED), () => dmx.sacn(1, universeWith([[1, [255, 0, 0, 0]]])));
+    expect(red.ms, `the canvas never showed the colours:\n${red.report}`).not.toBeNull();
+    await page.waitForFunction((id) => getComputedStyle(document.getElementById(`fl-dot-${id}`)!).backgroundColor === 'rgb(255, 0, 0)', wash.titanId, { timeout: 5000 });
+    await saveScreenshot(page, 'fixtures-sacn-red');
+  });
+
+  it('moves the glyph with the mouse on the unlocked plot, and finds it there after a reload', async () => {
+    await page.click('#btn-lock-plot');
+    expect(await page.evaluate(() => (window as unknown as AppWindow).app!.plotCanvas.isLocked)).toBe(false);
+    const box = (await page.locator('#plot-canvas').boundingBox())!;
+    const g = await glyphOf(page, wash.titanId);
+    const to = { x: g.x + 150, y: g.y + 80 };
+    await page.mouse.move(box.x + g.x, box.y + g.y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + to.x, box.y + to.y, { steps: 8 });
+    await page.mouse.up();
+    const expected = await page.evaluate(([x, y]) => {
+      const pc = (window as unknown as AppWindow).app!.plotCanvas;
+      const w = pc.screenToWorld(x, y);
+      return { x: pc.snapToGrid(w.x), y: pc.snapToGrid(w.y) };
+    }, [to.x, to.y]);
+    const moved = await fixtureAt(page, wash.titanId);
+    expect(moved).toMatchObject(expected);
+
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await connected(page);
+    await page.waitForFunction(() => (window as unknown as AppWindow).app!.plotCanvas.fixtures.size === 3, null, { timeout: 5000 });
+    expect(await page.isVisible('#startup-show-modal')).toBe(false);
+    expect(await fixtureAt(page, wash.titanId)).toMatchObject(expected);
+    expect(await serverFixtures()).toHaveLength(5);
+    await saveScreenshot(page, 'fixtures-after-reload');
+  });
+
+  it('raised no page errors on the desktop', () => {
+    expect(errors).toEqual([]);
+  });
+
+  describeBrowser('on a phone', () => {
+    let phone: BrowserContext;
+    let tab: Page;
+    let cdp: CDPSession;
+    let phoneErrors: string[];
+
+    type TouchPoint = { x: number; y: number; id?: number };
+    const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', points: TouchPoint[]) => {
+      await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, i) => ({ x: p.x, y: p.y, id: p.id ?? i })) });
+    };
+    const screenOf = async (id: number) => {
+      const box = (await tab.locator('#plot-canvas').boundingBox())!;
+      const g = await glyphOf(tab, id);
+      return { x: box.x + g.x, y: box.y + g.y };
+    };
+
+    beforeAll(async () => {
+      phone = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'es-ES' });
+      tab = await phone.newPage();
+      phoneErrors = collectPageErrors(tab);
+      cdp = await phone.newCDPSession(tab);
+    });
+
+    afterAll(async () => {
+      await phone?.close();
+    });
+
+    it('places a fixture with a tap, drags it and pinch-zooms with fingers, and a hold opens its menu', async () => {
+      const saved = await serverFixtures();
+      await tab.goto(server.url, { waitUntil: 'domcontentloaded' });
+      await tab.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
+      // A new tab asks again; the user opens a new project and the patch is posted again.
+      await tab.tap('#startup-btn-new');
+      await connected(tab);
+      await fetch(`${server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: saved }) });
+      await tab.waitForSelector(`#fixture-sidebar .fixture-row[data-titan-id="${wash.titanId}"] .btn-fixture-add`);
+      await tab.tap(`#fixture-sidebar .fixture-row[data-titan-id="${wash.titanId}"] .btn-fixture-add`);
+      await tab.waitForFunction((id) => (window as unknown as AppWindow).app!.plotCanvas.hasFixture(id), wash.titanId);
+      expect(await placedCount(tab)).toBe(1);
+      // The list lies over the plot on a phone: hide it, unlock the plot.
+      await tab.tap('#btn-sidebar-toggle');
+      await tab.tap('#btn-lock-plot');
+      await tab.waitForTimeout(300);
+      expect(await tab.evaluate(() => (window as unknown as AppWindow).app!.plotCanvas.isLocked)).toBe(false);
+
+      // One finger drags the glyph.
+      const before = (await fixtureAt(tab, wash.titanId))!;
+      const start = await screenOf(wash.titanId);
+      await touch('touchStart', [start]);
+      for (let i = 1; i <= 6; i++) await touch('touchMove', [{ x: start.x + i * 10, y: start.y + i * 8 }]);
+      await touch('touchEnd', []);
+      const after = (await fixtureAt(tab, wash.titanId))!;
+      const scale = await tab.evaluate(() => (window as unknown as AppWindow).app!.plotCanvas.transform.scale as number);
+      expect(after.x - before.x).toBeCloseTo(60 / scale, -1.5);
+      expect(after.y - before.y).toBeCloseTo(48 / scale, -1.5);
+      const stored = await tab.evaluate(() => JSON.parse(localStorage.getItem('korvane_positions') ?? '{}'));
+      expect(stored[wash.titanId]).toMatchObject({ x: after.x, y: after.y });
+
+      // Two fingers on empty space spread apart: the view zooms in about their midpoint.
+      const box = (await tab.locator('#plot-canvas').boundingBox())!;
+      const mid = { x: box.x + box.width / 2, y: box.y + box.height - 120 };
+      await touch('touchStart', [{ x: mid.x - 40, y: mid.y, id: 0 }, { x: mid.x + 40, y: mid.y, id: 1 }]);
+      for (let i = 1; i <= 5; i++) await touch('touchMove', [{ x: mid.x - 40 - i * 12, y: mid.y, id: 0 }, { x: mid.x + 40 + i * 12, y: mid.y, id: 1 }]);
+      await touch('touchEnd', []);
+      const zoomed = await tab.evaluate(() => (window as unknown as AppWindow).app!.plotCanvas.transform.scale as number);
+      expect(zoomed / scale).toBeCloseTo(200 / 80, 1);
+      expect((await fixtureAt(tab, wash.titanId))!.x).toBe(after.x);
+
+      // Holding the glyph still opens its label menu and moves nothing.
+      const held = await screenOf(wash.titanId);
+      await touch('touchStart', [held]);
+      await tab.waitForSelector('.app-dialog-choices .app-dialog-choice', { timeout: 3000 });
+      await touch('touchEnd', []);
+      expect(await fixtureAt(tab, wash.titanId)).toMatchObject({ x: after.x, y: after.y });
+      await saveScreenshot(tab, 'fixtures-phone-hold-menu');
+      await tab.tap('.app-dialog-choices .app-dialog-choice:has-text("→")');
+      await tab.waitForFunction((id) => (window as unknown as AppWindow).app!.plotCanvas.getFixture(id).labelPosition === 'right', wash.titanId);
+      expect(phoneErrors).toEqual([]);
+    });
+  });
+});
