@@ -9,7 +9,8 @@ import { Connection, type SocketLike } from '../../app/client/net/connection.ts'
 import { AuthGateSeam } from '../../app/client/app/seams.ts';
 import { FakeApi } from './fake-api.ts';
 
-class QuietSocket implements SocketLike {
+/** A page socket that never opens. */
+export class QuietSocket implements SocketLike {
   readyState = 0;
   onopen: SocketLike['onopen'] = null;
   onmessage: SocketLike['onmessage'] = null;

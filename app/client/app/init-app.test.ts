@@ -1,21 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Connection, type SocketLike } from '../net/connection.ts';
+import { Connection } from '../net/connection.ts';
 import { App } from './app.ts';
 import { defaultModuleFactories, type ModuleFactories } from './module-factories.ts';
 import { ACTIVE_SHOW_FILE_KEY, SETTINGS_KEY } from './storage-keys.ts';
 import { AuthGateSeam } from './seams.ts';
 import { ROUTES } from '../../shared/routes.ts';
-
-class QuietSocket implements SocketLike {
-  readyState = 0;
-  onopen: SocketLike['onopen'] = null;
-  onmessage: SocketLike['onmessage'] = null;
-  onclose: SocketLike['onclose'] = null;
-  onerror: SocketLike['onerror'] = null;
-  send(): void {}
-  close(): void {}
-}
+import { QuietSocket } from '../../../test/helpers/app-rig.ts';
 
 class TestConnection extends Connection {
   fixturesReply: unknown = [];

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MSG } from '../../shared/wire.ts';
-import { Connection, type SocketLike } from '../net/connection.ts';
+import { Connection } from '../net/connection.ts';
 import { PlotCanvas } from '../plot/plot-canvas.ts';
 import { t } from '../i18n/i18n.ts';
 import { App } from './app.ts';
@@ -10,16 +10,7 @@ import { normalisedListRecord } from './patch-on-plot.ts';
 import { bindSocketMessages } from './socket-messages.ts';
 import { POSITIONS_KEY } from './storage-keys.ts';
 import type { PatchFixture } from '../../shared/patch-types.ts';
-
-class QuietSocket implements SocketLike {
-  readyState = 0;
-  onopen: SocketLike['onopen'] = null;
-  onmessage: SocketLike['onmessage'] = null;
-  onclose: SocketLike['onclose'] = null;
-  onerror: SocketLike['onerror'] = null;
-  send(): void {}
-  close(): void {}
-}
+import { QuietSocket } from '../../../test/helpers/app-rig.ts';
 
 interface Rig {
   app: App;

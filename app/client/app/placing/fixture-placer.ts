@@ -10,6 +10,7 @@ import type { App } from '../app.ts';
 import { patchFixtureById } from '../init-app.ts';
 import { gridSlots } from './grid.ts';
 import { readPlotDrop } from './plot-drop.ts';
+import { firstText, textOf as text } from '../../ui/text-fields.ts';
 
 /** A fixture model of the library, as the library tab and quick build hand it over. */
 export interface LibraryEntry {
@@ -33,18 +34,6 @@ export interface PlacerDeps {
 export const DROP_SCATTER_PX = 10;
 export const DEFAULT_RECCE_MODEL = 'Fixture';
 const UNIT_DIGITS = 3;
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : '';
-}
-
-function firstText(...values: unknown[]): string {
-  for (const v of values) {
-    const t = text(v);
-    if (t) return t;
-  }
-  return '';
-}
 
 function finiteNumber(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isFinite(v) ? v : undefined;

@@ -3,6 +3,7 @@
 import { installBrandLogoFallback } from './brand-logo-fallback.ts';
 import { brandKeyFromText } from './brand-keywords.ts';
 import { BRAND_CONFIG, BRAND_KEYS, type BrandRecord } from './brand-table.ts';
+import { firstText } from '../../ui/text-fields.ts';
 
 export { BRAND_CONFIG, type BrandRecord } from './brand-table.ts';
 export { renderBrandBadge, renderBrandIcon, type BadgeSize } from './brand-render.ts';
@@ -19,18 +20,6 @@ export interface BrandSource {
 
 /** Records for maker texts that match no known maker: the generic look under the maker's name. */
 const namedBrands = new Map<string, BrandRecord>();
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '';
-}
-
-function firstText(...values: unknown[]): string {
-  for (const v of values) {
-    const t = text(v);
-    if (t) return t;
-  }
-  return '';
-}
 
 /** The maker record of the first keyword group with a word in the text, else Generic. */
 export function brandFromText(t: string): BrandRecord {

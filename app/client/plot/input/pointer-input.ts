@@ -80,27 +80,29 @@ function pressFixture(pc: PlotCanvas, id: FixtureId, world: Point, shift: boolea
   }
 }
 
+/** The first three takers of a press, mouse and finger alike: the ruler, the hand tool, a background corner. */
+export function pressRulerHandOrCorner(pc: PlotCanvas, screen: Point, world: Point): boolean {
+  if (pc.rulerMode) {
+    pc.addRulerPoint(world);
+    return true;
+  }
+  if (isHandTool(pc)) {
+    pc.isPanning = true;
+    return true;
+  }
+  const corner = pc.bgSizeEditMode ? pc.hitBackgroundHandle(screen.x, screen.y) : null;
+  if (!corner) return false;
+  pc.beginBackgroundResize(corner);
+  pc.invalidate();
+  return true;
+}
+
 export function onMouseDown(pc: PlotCanvas, ev: PointerLike): void {
   const { screen, world } = pointOf(pc, ev.clientX, ev.clientY);
   pc.lastMouse = screen;
   const overlay = pc.signalPowerManager;
   const left = ev.button === 0;
-  if (pc.rulerMode) {
-    pc.addRulerPoint(world);
-    return;
-  }
-  if (isHandTool(pc)) {
-    pc.isPanning = true;
-    return;
-  }
-  if (pc.bgSizeEditMode) {
-    const corner = pc.hitBackgroundHandle(screen.x, screen.y);
-    if (corner) {
-      pc.beginBackgroundResize(corner);
-      pc.invalidate();
-      return;
-    }
-  }
+  if (pressRulerHandOrCorner(pc, screen, world)) return;
   if (left && isExcludeClick(ev) && !pc.isLocked && toggleGroupMember(pc, world, screen.x, screen.y)) return pc.invalidate();
   if (!pc.readOnly && overlay?.beginRotateAt?.(world, ev)) return pc.invalidate();
   if (left && !ev.shiftKey && startGroupDragIfSelected(pc, world, screen.x, screen.y, ev)) return pc.invalidate();

@@ -6,7 +6,7 @@ import type { Point } from '../view-transform.ts';
 import { beginGroupDrag, endGroupDrag, startGroupDragIfSelected } from './group-drag.ts';
 import { groupItemCount, topFixtureAt } from './hit-test.ts';
 import { endMarquee, reselectMarquee } from './marquee.ts';
-import { endFixtureDrag, followPointer, isHandTool, moveGroupWithPointer, pointOf, releaseGestures, startMarquee } from './pointer-input.ts';
+import { endFixtureDrag, followPointer, moveGroupWithPointer, pointOf, pressRulerHandOrCorner, releaseGestures, startMarquee } from './pointer-input.ts';
 
 export const HOLD_MS = 550;
 export const HOLD_SLOP_PX = 10;
@@ -68,18 +68,7 @@ export class TouchInput {
     const { screen, world } = pointOf(pc, touch.clientX, touch.clientY);
     pc.lastMouse = screen;
     if (!pc.rulerMode && !pc.readOnly && overlay?.beginRotateAt?.(world, ev)) return;
-    if (pc.rulerMode) {
-      pc.addRulerPoint(world);
-      return;
-    }
-    if (isHandTool(pc)) {
-      pc.isPanning = true;
-      return;
-    }
-    if (pc.bgSizeEditMode) {
-      const corner = pc.hitBackgroundHandle(screen.x, screen.y);
-      if (corner) return pc.beginBackgroundResize(corner);
-    }
+    if (pressRulerHandOrCorner(pc, screen, world)) return;
     const now = this.clock.now();
     const doubleTap = now - this.lastTapTime < DOUBLE_TAP_MS;
     this.lastTapTime = now;
