@@ -60,6 +60,16 @@ export function bindListEvents(app: App): void {
         : [];
     app.placeFixturesInGrid(ids);
   });
+  list?.addEventListener('start-truss-tool', (ev) => app.signalPowerManager?.startTrussTool?.(detailOf(ev)));
+  list?.addEventListener('add-sp-element-to-plot', (ev) => {
+    const overlay = app.signalPowerManager;
+    const item = detailOf(ev);
+    if (!overlay || !item) return;
+    if (!overlay.isOverlayActive?.()) overlay.setOverlayActive?.(true);
+    const p = app.viewDropPoint();
+    overlay.addElementFromDrop?.(item, p.x, p.y);
+    app.plotCanvas?.invalidate();
+  });
   list?.addEventListener('add-library-fixture-to-plot', (ev) => {
     const personality = detailOf(ev)?.personality as Record<string, unknown> | undefined;
     if (!personality) return;

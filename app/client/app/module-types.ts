@@ -135,6 +135,8 @@ export interface SignalPowerManagerLike extends CanvasOverlay {
   upm?(): number;
   rescale?(factor: number): void;
   setOverlayActive?(on: boolean): void;
+  /** Starts the rigging drawing tool for a catalogue item. */
+  startTrussTool?(item: unknown): void;
   /** The overlay element that belongs to a fixture, and selecting one. */
   elementOfFixture?(fixtureId: string | number): { id?: string } | null | undefined;
   selectElement?(id: string): void;
