@@ -31,7 +31,8 @@ import * as later from './method-seams.ts';
 import * as patchOnPlot from './patch-on-plot.ts';
 import * as patchUniverse from './patch-universe.ts';
 import * as live from './live-attributes.ts';
-import type { CanvasAttributes, FixtureUpdate, LiveRecord } from './live-attributes.ts';
+import type { CanvasAttributes, LiveRecord } from './live-attributes.ts';
+import type { FixtureUpdate } from '../../shared/wire.ts';
 import { onFixtureSelected } from './fixture-pick.ts';
 import * as sync from './live-session-seams.ts';
 

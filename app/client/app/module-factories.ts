@@ -3,6 +3,9 @@
 import { Connection } from '../net/connection.ts';
 import { PlotCanvas } from '../plot/plot-canvas.ts';
 import { PatchManager } from '../features/patch/window/patch-manager.ts';
+import { initLibraryUpdates } from '../features/library/updates.ts';
+import type { App } from './app.ts';
+import { libraryUpdatesHost } from './library-updates-host.ts';
 import type {
   AuthGateLike,
   BgResizerLike,
@@ -31,7 +34,6 @@ import {
   SignalPowerManagerSeam,
   initAppUpdatesSeam,
   initHelpAssistantSeam,
-  initLibraryUpdatesSeam,
   showServerSettingsModalSeam,
   showStartupShowModalSeam,
 } from './seams.ts';
@@ -51,7 +53,7 @@ export interface ModuleFactories {
   signalPowerManager(plotCanvas: PlotCanvasLike): SignalPowerManagerLike;
   showStartupShowModal(): Promise<StartupChoice>;
   showServerSettingsModal(options: ServerSettingsOptions): Promise<string>;
-  initLibraryUpdates(app: unknown): void;
+  initLibraryUpdates(app: App): void;
   initAppUpdates(app: unknown): void;
   initHelpAssistant(): void;
 }
@@ -72,7 +74,7 @@ export function defaultModuleFactories(): ModuleFactories {
     signalPowerManager: (plotCanvas) => new SignalPowerManagerSeam(plotCanvas),
     showStartupShowModal: showStartupShowModalSeam,
     showServerSettingsModal: showServerSettingsModalSeam,
-    initLibraryUpdates: initLibraryUpdatesSeam,
+    initLibraryUpdates: (app) => initLibraryUpdates(libraryUpdatesHost(app)),
     initAppUpdates: initAppUpdatesSeam,
     initHelpAssistant: initHelpAssistantSeam,
   };

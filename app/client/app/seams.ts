@@ -179,8 +179,6 @@ export async function showServerSettingsModalSeam(options: ServerSettingsOptions
   }
 }
 
-/** Library update notices: not built yet. */
-export function initLibraryUpdatesSeam(_app: unknown): void {}
 /** Application update notice: not built yet. */
 export function initAppUpdatesSeam(_app: unknown): void {}
 /** Help panel button: not built yet. */

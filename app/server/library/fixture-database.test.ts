@@ -14,7 +14,7 @@ const db = new FixtureDatabase(
 describe('fixture database', () => {
   it('holds one personality per library mode with its layout', () => {
     const p = db.personalities.find((x) => x.id === personalityId('ARRI', 'SkyPanel S60-C', 'P02 CCT 8bit'))!;
-    expect(p).toMatchObject({ brand: 'ARRI', model: 'SkyPanel S60-C', mode: 'P02 CCT 8bit', channelCount: 7, profile: 'dim_cct', cctMin: 2800, cctMax: 10000, watts: 420 });
+    expect(p).toMatchObject({ brand: 'ARRI', model: 'SkyPanel S60-C', mode: 'P02 CCT 8bit', channelCount: 7, profile: 'cct', cctMin: 2800, cctMax: 10000, watts: 420 });
     expect(p.channelMap).toMatchObject({ dimmer: { offset: 0, is16Bit: false }, cct: { offset: 1, is16Bit: false }, greenMagenta: { offset: 2, is16Bit: false } });
   });
 

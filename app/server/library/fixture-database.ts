@@ -4,7 +4,8 @@
 import type { ChannelMap } from '../../shared/channel-map.ts';
 import type { ModeGuesser } from './mode-guess.ts';
 import type { ModeLibrary } from './mode-library.ts';
-import { isRecord, type FixturesSection, type Personality } from './section-types.ts';
+import { type FixturesSection, type Personality } from './section-types.ts';
+import { isRecord } from '../../shared/records.ts';
 import { spaced } from './text-forms.ts';
 
 const slug = (s: string) => spaced(s).replace(/ /g, '-');

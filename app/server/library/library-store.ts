@@ -15,7 +15,7 @@ import { ModeLibrary } from './mode-library.ts';
 import { checkPackage, PACKAGE_KINDS, type LibraryPackage, type PackageErrorCode, type PackageKey, type PackageKind } from './package-format.ts';
 import { mergeLayers, type Layer, type LayerProblem } from './section-merge.ts';
 import type { FixturesSection, ModesSection, Personality, ResolvedMode, Section, SectionName, Sections } from './section-types.ts';
-import { compareVersions } from './versions.ts';
+import { compareVersions } from '../infra/versions.ts';
 
 export const LIBRARIES_DIR = 'libraries';
 export const IMPORTED_DATABASE_FILE = 'fixture-database.json';

@@ -3,7 +3,7 @@
 // channel count. An unclear line gets no guess rather than a wrong one.
 import type { ModeLibrary, ModelEntry } from './mode-library.ts';
 import type { ResolvedMode } from './section-types.ts';
-import { isRecord } from './section-types.ts';
+import { isRecord } from '../../shared/records.ts';
 import { compact, words } from './text-forms.ts';
 
 export const GUESS_ITEM_LIMIT = 5000;

@@ -1,5 +1,6 @@
 // Turns a mode as written in the library into the layout the patch and the live decoder read.
 import { CHANNEL_ATTRIBUTES, type ChannelMap } from '../../shared/channel-map.ts';
+import { profileOf } from '../../shared/profiles.ts';
 import type { GmRow, GmTable, ModeSource, PixelLayout, PixelSource, ResolvedMode } from './section-types.ts';
 
 /** Names a library channel may carry: the patch attributes plus what colour and motion channels add. */
@@ -37,17 +38,6 @@ export function channelMapOfEntries(entries: readonly ChannelEntry[]): { map: Ch
 
 export function attrsInOrder(map: ChannelMap): string[] {
   return Object.entries(map).sort((a, b) => a[1].offset - b[1].offset).map(([name]) => name);
-}
-
-/** The built-in profile closest to an attribute list. */
-export function profileOf(attrs: readonly string[]): string {
-  const first = (a: string) => attrs.indexOf(a);
-  const has = (a: string) => first(a) >= 0;
-  if (has('cct') && has('red')) return first('red') < first('cct') ? 'dim_rgb_cct' : 'dim_cct_rgb';
-  if (has('red') && has('white')) return has('dimmer') ? 'dim_rgbw' : 'rgb';
-  if (has('red')) return has('dimmer') ? 'dim_rgb' : 'rgb';
-  if (has('cct')) return 'dim_cct';
-  return 'dimmer';
 }
 
 function validCct(cct: unknown): [number, number] | undefined {

@@ -4,7 +4,7 @@ import type { Logger } from '../infra/log.ts';
 import { CUSTOM_BRAND, customModel, type CustomFixture } from './custom-fixtures.ts';
 import { resolveModeSource } from './mode-layout.ts';
 import type { ModelSource, ModesSection, ResolvedMode } from './section-types.ts';
-import { isRecord } from './section-types.ts';
+import { isRecord } from '../../shared/records.ts';
 import { compact, naturalCompare, spaced, words } from './text-forms.ts';
 
 export const SEARCH_LIMIT = 40;

@@ -2,7 +2,8 @@
 // laid over the ones before it, section by section. Entries with the same identity are
 // replaced, new ones appended; the aliases section only ever gains keys.
 import { cleanPersonality } from './fixture-database.ts';
-import { isRecord, SECTION_NAMES, type Section, type SectionName, type Sections } from './section-types.ts';
+import { SECTION_NAMES, type Section, type SectionName, type Sections } from './section-types.ts';
+import { isRecord } from '../../shared/records.ts';
 import { compact } from './text-forms.ts';
 
 export type ProblemCode =

@@ -10,10 +10,6 @@ export function isSectionName(v: unknown): v is SectionName {
   return typeof v === 'string' && (SECTION_NAMES as readonly string[]).includes(v);
 }
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** Green-magenta row: [low, high, format, from, to]. */
 export type GmRow = [number, number, string, number, number];
 

@@ -5,7 +5,8 @@ import type { PatchFixture } from '../../shared/patch-types.ts';
 import type { ColorMode, ColorSource } from '../../shared/live-fields.ts';
 import { COLOR_MODES } from '../../shared/live-fields.ts';
 import { DEFAULT_CCT_MAX, DEFAULT_CCT_MIN, DEFAULT_PROFILE, PROFILES } from '../../shared/profiles.ts';
-import { A, ATTR_COUNT, DMX_SLOTS, compileReads, has, isPlainObject, type ReadPlan } from './dmx-read-plan.ts';
+import { A, ATTR_COUNT, DMX_SLOTS, compileReads, has, type ReadPlan } from './dmx-read-plan.ts';
+import { isRecord } from '../../shared/records.ts';
 import { createColourContext, hasColourOf, type ColourContext } from './fixture-colour.ts';
 import { parseGmTable, type GmFunction } from './green-magenta.ts';
 import { compileMultiSource, type MultiSourcePlan } from './multi-source.ts';
@@ -95,7 +96,7 @@ function rangeOf(f: PatchFixture): [number, number] {
 
 /** The record's own channel map when it has one, else its profile's, else the default profile's. */
 export function channelMapFor(f: PatchFixture): ChannelMap {
-  if (isPlainObject(f.channelMap) && Object.keys(f.channelMap).length > 0) return f.channelMap;
+  if (isRecord(f.channelMap) && Object.keys(f.channelMap).length > 0) return f.channelMap;
   const profile = typeof f.profile === 'string' && Object.hasOwn(PROFILES, f.profile) ? PROFILES[f.profile] : PROFILES[DEFAULT_PROFILE];
   return profile.channelMap;
 }

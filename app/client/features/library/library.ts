@@ -6,6 +6,7 @@ import rigging from '../../../shared/library-data/rigging.json';
 import signal from '../../../shared/library-data/signal.json';
 import { getLanguage, t, tf } from '../../i18n/i18n.ts';
 import { ROUTES } from '../../../shared/routes.ts';
+import { isRecord } from '../../../shared/records.ts';
 
 export type LibrarySectionName = 'fixtures' | 'modes' | 'signal' | 'power' | 'rigging' | 'aliases';
 export type LibrarySection = Record<string, unknown>;
@@ -15,7 +16,6 @@ export const BUILTIN_SECTIONS: Readonly<Partial<Record<LibrarySectionName, Libra
   signal, power, rigging, aliases,
 };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * The library sections by name. Holds the built-in sections from the start; `loadLibrary` puts

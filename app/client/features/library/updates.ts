@@ -3,6 +3,7 @@
 import { MSG } from '../../../shared/wire.ts';
 import { ROUTES } from '../../../shared/routes.ts';
 import { t, tf } from '../../i18n/i18n.ts';
+import { isRecord } from '../../../shared/records.ts';
 
 /** What these windows use of the page's application object. */
 export interface LibraryUpdatesApp {
@@ -56,7 +57,6 @@ export interface LibraryStatusBody {
   lastCheck: CheckReport | null;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 let keptApp: LibraryUpdatesApp | null = null;
 
