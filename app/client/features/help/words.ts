@@ -32,7 +32,7 @@ export const SYNONYMS: readonly (readonly string[])[] = [
   ['rigging', 'truss', 'estructura', 'motor', 'colgar'],
   ['borrar', 'delete', 'eliminar', 'remove'],
   ['anadir', 'add', 'agregar', 'crear', 'create', 'insert'],
-  ['atras', 'deshacer', 'undo', 'revertir', 'back'],
+  ['atras', 'deshacer', 'deshago', 'undo', 'back'],
   ['guardar', 'salvar', 'save', 'store'],
   ['importar', 'import', 'cargar', 'load', 'subir', 'upload'],
   ['exportar', 'export', 'descargar', 'download', 'pdf', 'informe', 'report', 'imprimir'],
