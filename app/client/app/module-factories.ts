@@ -3,6 +3,7 @@
 import { Connection } from '../net/connection.ts';
 import { PlotCanvas } from '../plot/plot-canvas.ts';
 import { PatchManager } from '../features/patch/window/patch-manager.ts';
+import { HelpAssistant } from '../features/help/help-assistant.ts';
 import type {
   AuthGateLike,
   BgResizerLike,
@@ -30,7 +31,6 @@ import {
   ShowManagerSeam,
   SignalPowerManagerSeam,
   initAppUpdatesSeam,
-  initHelpAssistantSeam,
   initLibraryUpdatesSeam,
   showServerSettingsModalSeam,
   showStartupShowModalSeam,
@@ -53,7 +53,7 @@ export interface ModuleFactories {
   showServerSettingsModal(options: ServerSettingsOptions): Promise<string>;
   initLibraryUpdates(app: unknown): void;
   initAppUpdates(app: unknown): void;
-  initHelpAssistant(): void;
+  helpAssistant(): HelpAssistant;
 }
 
 export function defaultModuleFactories(): ModuleFactories {
@@ -74,6 +74,6 @@ export function defaultModuleFactories(): ModuleFactories {
     showServerSettingsModal: showServerSettingsModalSeam,
     initLibraryUpdates: initLibraryUpdatesSeam,
     initAppUpdates: initAppUpdatesSeam,
-    initHelpAssistant: initHelpAssistantSeam,
+    helpAssistant: () => new HelpAssistant(),
   };
 }

@@ -183,5 +183,3 @@ export async function showServerSettingsModalSeam(options: ServerSettingsOptions
 export function initLibraryUpdatesSeam(_app: unknown): void {}
 /** Application update notice: not built yet. */
 export function initAppUpdatesSeam(_app: unknown): void {}
-/** Help panel button: not built yet. */
-export function initHelpAssistantSeam(): void {}
