@@ -3,7 +3,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { DICTIONARIES } from '../../i18n/i18n.ts';
 import { buildSearchIndex, forDevice, searchHelp } from './help-search.ts';
+import { manualPageHtml } from './manual-page.ts';
 import type { Manual, ManualSection } from './manual-types.ts';
 
 const HELP_DIR = join(process.cwd(), 'app', 'client', 'public', 'help');
@@ -52,6 +54,19 @@ describe('the manual files', () => {
         if (b.type === 'row') expect(b.text).toContain(' — ');
       }
     }
+  });
+});
+
+describe.each(['es', 'en'] as const)('the %s manual page', (lang) => {
+  const manual = lang === 'es' ? es : en;
+  const page = readFileSync(join(HELP_DIR, `manual.${lang}.html`), 'utf8');
+
+  it('is the page made from the manual file (npm run help:pages writes it)', () => {
+    expect(page).toBe(manualPageHtml(manual, DICTIONARIES[lang]['help.title']!));
+  });
+
+  it('has the anchor that every section\'s address points at', () => {
+    for (const s of manual.sections) expect(page).toContain(`id="${s.url.split('#')[1]}"`);
   });
 });
 
