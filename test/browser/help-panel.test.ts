@@ -65,7 +65,13 @@ describeBrowser('the help panel on the real server', () => {
     await page.waitForSelector('#help-panel', { state: 'visible' });
     expect(await ask(page, 'How do I connect the console?')).toBe('08 · Connecting the console');
     const card = page.locator('#help-panel .help-card').last();
-    expect(await card.locator('.help-action').allTextContents()).toContain('Open in the manual');
+    const [popup] = await Promise.all([page.waitForEvent('popup'), card.locator('.help-action', { hasText: 'Open in the manual' }).click()]);
+    await popup.waitForLoadState('domcontentloaded');
+    expect(new URL(popup.url()).pathname).toBe('/help/manual.en.html');
+    expect(new URL(popup.url()).hash).toBe('#console');
+    expect(await popup.locator('#console').textContent()).toBe('08 · Connecting the console');
+    // Opened without access to the page that opened it.
+    expect(await popup.evaluate(() => window.opener)).toBeNull();
     expect(errors).toEqual([]);
   });
 

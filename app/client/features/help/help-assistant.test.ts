@@ -58,10 +58,11 @@ const addListener = document.addEventListener.bind(document);
 
 beforeEach(() => {
   installed = [];
-  vi.spyOn(document, 'addEventListener').mockImplementation((type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) => {
-    if (listener) installed.push([type, listener]);
+  vi.spyOn(document, 'addEventListener').mockImplementation(((type: string, listener: EventListenerOrEventListenerObject | null, options?: boolean | AddEventListenerOptions) => {
+    if (!listener) return;
+    installed.push([type, listener]);
     addListener(type, listener, options);
-  });
+  }) as typeof document.addEventListener);
   localStorage.setItem(STORAGE_KEY, 'es');
   document.body.innerHTML = MARKUP;
   opened = [];
