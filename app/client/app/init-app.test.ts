@@ -102,7 +102,7 @@ describe('initApp', () => {
     expect(order).toEqual([
       'authGate', 'connection', 'plotCanvas', 'plotEditor', 'fixturePanel', 'fixtureList', 'setupWizard',
       'patchManager', 'blueprintImporter', 'showManager', 'bgResizer', 'signalPowerManager',
-      'initLibraryUpdates', 'initAppUpdates', 'initHelpAssistant',
+      'initLibraryUpdates', 'initAppUpdates', 'helpAssistant',
     ]);
   });
 

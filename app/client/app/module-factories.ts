@@ -4,6 +4,7 @@ import { Connection } from '../net/connection.ts';
 import { PlotCanvas } from '../plot/plot-canvas.ts';
 import { PatchManager } from '../features/patch/window/patch-manager.ts';
 import { initLibraryUpdates } from '../features/library/updates.ts';
+import { HelpAssistant } from '../features/help/help-assistant.ts';
 import type { App } from './app.ts';
 import { libraryUpdatesHost } from './library-updates-host.ts';
 import type {
@@ -33,7 +34,6 @@ import {
   ShowManagerSeam,
   SignalPowerManagerSeam,
   initAppUpdatesSeam,
-  initHelpAssistantSeam,
   showServerSettingsModalSeam,
   showStartupShowModalSeam,
 } from './seams.ts';
@@ -55,7 +55,7 @@ export interface ModuleFactories {
   showServerSettingsModal(options: ServerSettingsOptions): Promise<string>;
   initLibraryUpdates(app: App): void;
   initAppUpdates(app: unknown): void;
-  initHelpAssistant(): void;
+  helpAssistant(): HelpAssistant;
 }
 
 export function defaultModuleFactories(): ModuleFactories {
@@ -76,6 +76,6 @@ export function defaultModuleFactories(): ModuleFactories {
     showServerSettingsModal: showServerSettingsModalSeam,
     initLibraryUpdates: (app) => initLibraryUpdates(libraryUpdatesHost(app)),
     initAppUpdates: initAppUpdatesSeam,
-    initHelpAssistant: initHelpAssistantSeam,
+    helpAssistant: () => new HelpAssistant(),
   };
 }

@@ -181,5 +181,3 @@ export async function showServerSettingsModalSeam(options: ServerSettingsOptions
 
 /** Application update notice: not built yet. */
 export function initAppUpdatesSeam(_app: unknown): void {}
-/** Help panel button: not built yet. */
-export function initHelpAssistantSeam(): void {}
