@@ -3,6 +3,9 @@
 import { Connection } from '../net/connection.ts';
 import { PlotCanvas } from '../plot/plot-canvas.ts';
 import { PatchManager } from '../features/patch/window/patch-manager.ts';
+import { AuthGate } from '../features/account/auth-gate.ts';
+import { initAppUpdates } from '../features/account/app-update-notice.ts';
+import { showServerSettingsModal } from '../net/server-settings-window.ts';
 import type {
   AuthGateLike,
   BgResizerLike,
@@ -20,7 +23,6 @@ import type {
   StartupChoice,
 } from './module-types.ts';
 import {
-  AuthGateSeam,
   BgResizerSeam,
   BlueprintImporterSeam,
   FixtureListSeam,
@@ -29,10 +31,8 @@ import {
   SetupWizardSeam,
   ShowManagerSeam,
   SignalPowerManagerSeam,
-  initAppUpdatesSeam,
   initHelpAssistantSeam,
   initLibraryUpdatesSeam,
-  showServerSettingsModalSeam,
   showStartupShowModalSeam,
 } from './seams.ts';
 
@@ -58,7 +58,7 @@ export interface ModuleFactories {
 
 export function defaultModuleFactories(): ModuleFactories {
   return {
-    authGate: () => new AuthGateSeam(),
+    authGate: () => new AuthGate(),
     connection: () => new Connection(),
     plotCanvas: (canvas, options) => new PlotCanvas(canvas, options),
     plotEditor: (plotCanvas) => new PlotEditorSeam(plotCanvas),
@@ -71,9 +71,9 @@ export function defaultModuleFactories(): ModuleFactories {
     bgResizer: (container, plotCanvas) => new BgResizerSeam(container, plotCanvas),
     signalPowerManager: (plotCanvas) => new SignalPowerManagerSeam(plotCanvas),
     showStartupShowModal: showStartupShowModalSeam,
-    showServerSettingsModal: showServerSettingsModalSeam,
+    showServerSettingsModal,
     initLibraryUpdates: initLibraryUpdatesSeam,
-    initAppUpdates: initAppUpdatesSeam,
+    initAppUpdates,
     initHelpAssistant: initHelpAssistantSeam,
   };
 }
