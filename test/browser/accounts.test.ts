@@ -121,7 +121,9 @@ describeBrowser('accounts on the page', () => {
       return [img.naturalWidth, img.naturalHeight];
     }, src!);
     expect(size).toEqual([160, 160]);
-    await openAccountRow(host);
+    await host.click('#btn-settings');
+    await saveScreenshot(host, 'accounts-menu-row');
+    await host.click('#settings-user-row');
     expect(await host.inputValue('#profile-name-input')).toBe('Marta "FOH" García');
     await saveScreenshot(host, 'accounts-profile');
   });
