@@ -7,6 +7,9 @@ import { initLibraryUpdates } from '../features/library/updates.ts';
 import { HelpAssistant } from '../features/help/help-assistant.ts';
 import type { App } from './app.ts';
 import { libraryUpdatesHost } from './library-updates-host.ts';
+import { AuthGate } from '../features/account/auth-gate.ts';
+import { initAppUpdates } from '../features/account/app-update-notice.ts';
+import { showServerSettingsModal } from '../net/server-settings-window.ts';
 import type {
   AuthGateLike,
   BgResizerLike,
@@ -24,7 +27,6 @@ import type {
   StartupChoice,
 } from './module-types.ts';
 import {
-  AuthGateSeam,
   BgResizerSeam,
   BlueprintImporterSeam,
   FixtureListSeam,
@@ -33,8 +35,6 @@ import {
   SetupWizardSeam,
   ShowManagerSeam,
   SignalPowerManagerSeam,
-  initAppUpdatesSeam,
-  showServerSettingsModalSeam,
   showStartupShowModalSeam,
 } from './seams.ts';
 
@@ -60,7 +60,7 @@ export interface ModuleFactories {
 
 export function defaultModuleFactories(): ModuleFactories {
   return {
-    authGate: () => new AuthGateSeam(),
+    authGate: () => new AuthGate(),
     connection: () => new Connection(),
     plotCanvas: (canvas, options) => new PlotCanvas(canvas, options),
     plotEditor: (plotCanvas) => new PlotEditorSeam(plotCanvas),
@@ -73,9 +73,9 @@ export function defaultModuleFactories(): ModuleFactories {
     bgResizer: (container, plotCanvas) => new BgResizerSeam(container, plotCanvas),
     signalPowerManager: (plotCanvas) => new SignalPowerManagerSeam(plotCanvas),
     showStartupShowModal: showStartupShowModalSeam,
-    showServerSettingsModal: showServerSettingsModalSeam,
+    showServerSettingsModal,
     initLibraryUpdates: (app) => initLibraryUpdates(libraryUpdatesHost(app)),
-    initAppUpdates: initAppUpdatesSeam,
+    initAppUpdates,
     helpAssistant: () => new HelpAssistant(),
   };
 }
