@@ -18,6 +18,8 @@ import type { FixturesSection, ModesSection, Personality, ResolvedMode, Section,
 import { compareVersions } from './versions.ts';
 
 export const LIBRARIES_DIR = 'libraries';
+/** Sections the page holds; the others are too large to send every page at start. */
+export const PAGE_SECTIONS = ['signal', 'power', 'rigging', 'aliases'] as const satisfies readonly SectionName[];
 export const IMPORTED_DATABASE_FILE = 'fixture-database.json';
 
 export type LibraryErrorCode = PackageErrorCode | 'offline' | 'download' | 'none' | 'older' | 'not-this-device' | 'other';
@@ -183,9 +185,14 @@ export class LibraryStore {
     return this.merged[name];
   }
 
-  /** The reply of the libraries route: every merged section by name. */
-  librariesBody(): { success: true; version: string; sections: Record<SectionName, Section> } {
-    return { success: true, version: this.status().version, sections: this.merged };
+  /**
+   * The reply of the libraries route: the merged sections the page reads at start. The fixture
+   * database and the mode library stay here, behind their own routes.
+   */
+  librariesBody(): { success: true; version: string; sections: Partial<Record<SectionName, Section>> } {
+    const sections: Partial<Record<SectionName, Section>> = {};
+    for (const name of PAGE_SECTIONS) sections[name] = this.merged[name];
+    return { success: true, version: this.status().version, sections };
   }
 
   status(): LibraryStatus {
@@ -216,10 +223,14 @@ export class LibraryStore {
     if (!model || !mode) return null;
     const m: ResolvedMode | null = this.modeLibrary.resolve(brand, model, mode);
     if (!m) return null;
-    const out: Partial<PatchFixture> = { channelCount: m.channelCount, channelMap: structuredClone(m.channelMap) };
-    if (m.pixels) out.pixels = structuredClone(m.pixels);
-    if (m.gmTable) out.gmTable = structuredClone(m.gmTable);
-    return out;
+    // The mode's layout stands whole: a table the new mode lacks must not stay from the old one.
+    return {
+      channelCount: m.channelCount,
+      channelMap: structuredClone(m.channelMap),
+      pixels: m.pixels ? structuredClone(m.pixels) : undefined,
+      gmTable: m.gmTable ? structuredClone(m.gmTable) : undefined,
+      wheelTable: m.wheelTable ? structuredClone(m.wheelTable) : undefined,
+    };
   }
 
   /**
