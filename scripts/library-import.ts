@@ -11,6 +11,7 @@ import { parseArgs } from 'node:util';
 import { writeFileAtomic } from '../app/server/infra/atomic-file.ts';
 import { buildLibrary, type FixtureFile } from '../app/server/library/import/library-build.ts';
 import { formatModesSection } from '../app/server/library/import/modes-file.ts';
+import type { ModesSection } from '../app/server/library/section-types.ts';
 
 const here = new URL('..', import.meta.url);
 const { values, positionals } = parseArgs({
@@ -48,7 +49,8 @@ for (const maker of readdirSync(fixturesDir, { withFileTypes: true })) {
   }
 }
 
-const result = buildLibrary(readJson(makersFile), files);
+const handKept = readJson(join(values.out!, 'modes-generic.json')) as ModesSection;
+const result = buildLibrary(readJson(makersFile), files, handKept);
 
 const modesFile = join(values.out!, 'modes.json');
 const consumptionFile = join(values['shared-out']!, 'fixture-consumption.json');

@@ -25,9 +25,11 @@ describe('library routes', () => {
   });
   afterEach(() => done());
 
-  it('serves every merged section and the status', () => {
+  it('serves the sections the page reads at start, not the mode library or database, and the status', () => {
     const body = librariesRoute(store).body as { sections: Record<string, unknown>; version: string };
-    expect(Object.keys(body.sections).sort()).toEqual(['aliases', 'fixtures', 'modes', 'power', 'rigging', 'signal']);
+    expect(Object.keys(body.sections).sort()).toEqual(['aliases', 'power', 'rigging', 'signal']);
+    expect((body.sections.power as { fixtureConsumption: Record<string, unknown> }).fixtureConsumption['SkyPanel S60-C']).toEqual(
+      { watts: 420, confidence: 'high', note: "ARRI Skypanel S60C, maker's data" });
     expect(body.version).toBe('2026.1.0');
     expect(statusRoute(store, updates).body).toMatchObject({ success: true, builtIn: { version: '2026.1.0' }, base: null, team: null, lastCheck: null });
   });
@@ -54,7 +56,7 @@ describe('library routes', () => {
   });
 
   it('lists the library personalities without retired ids, then the imported ones', async () => {
-    const retired = 'arri/skypanel-s60-c/p02-cct-8bit';
+    const retired = 'arri/skypanel-s60c/p02-cct-8bit';
     expect((databaseRoute(store).body as { personalities: Array<{ id: string }> }).personalities.some((p) => p.id === retired)).toBe(true);
     await store.installPackage(pack({ fixtures: { retired: [retired], personalities: [{ id: 'hmi-m18', brand: 'ARRI', model: 'M18', mode: '', matchPatterns: ['m18', 'arrimax m18'], watts: 1800, noDmx: true }] } }, key), { action: 'import' });
     await writeFile(join(dir, 'fixture-database.json'), JSON.stringify({ personalities: [{ id: 'mine-1', brand: 'Taller', model: 'Foco', mode: '1ch', matchPatterns: [] }, { model: 'no id' }] }));

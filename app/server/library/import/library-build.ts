@@ -50,7 +50,23 @@ function sortKeys<T>(value: T): T {
   return Object.fromEntries(Object.keys(value).sort().map((k) => [k, sortKeys(value[k])])) as T;
 }
 
-export function buildLibrary(makers: unknown, files: readonly FixtureFile[]): ImportResult {
+/** Compact names of the hand-kept models by brand: an imported short name equal to one would make both unclear. */
+function reservedNames(kept: ModesSection | undefined): Map<string, Set<string>> {
+  const out = new Map<string, Set<string>>();
+  for (const m of kept?.models ?? []) {
+    const set = out.get(compact(m.brand)) ?? new Set<string>();
+    for (const n of [m.name, m.shortName ?? '', ...(m.match ?? [])]) if (compact(n)) set.add(compact(n));
+    out.set(compact(m.brand), set);
+  }
+  return out;
+}
+
+/**
+ * The library of the makers file and fixture files; `kept` is the hand-kept modes section that
+ * is listed beside the result, whose names the imported short names must not repeat.
+ */
+export function buildLibrary(makers: unknown, files: readonly FixtureFile[], kept?: ModesSection): ImportResult {
+  const reserved = reservedNames(kept);
   const makerNames = isRecord(makers) ? makers : {};
   const counts: ImportCounts = { makers: 0, models: 0, modes: 0, usableModes: 0, redirects: 0, skippedFiles: [], skippedModes: 0, withWatts: 0, withPhysical: 0 };
   const models: ModelSource[] = [];
@@ -68,18 +84,20 @@ export function buildLibrary(makers: unknown, files: readonly FixtureFile[]): Im
       continue;
     }
     counts.skippedModes += imported.skippedModes;
-    const kept = imported.model.modes.filter((m) => {
+    const usable = imported.model.modes.filter((m) => {
       const resolved = resolveModeSource(brand, imported.model.name, m);
       if (!resolved) return false;
       if (Object.keys(resolved.channelMap).some((a) => SHOWN_ATTRS.has(a)) || resolved.pixels) counts.usableModes++;
       return true;
     });
-    counts.skippedModes += imported.model.modes.length - kept.length;
-    if (kept.length === 0) {
+    counts.skippedModes += imported.model.modes.length - usable.length;
+    if (usable.length === 0) {
       counts.skippedFiles.push(`${file.maker}/${file.key}`);
       continue;
     }
-    models.push({ ...imported.model, modes: kept });
+    const model: ModelSource = { ...imported.model, modes: usable };
+    if (model.shortName && reserved.get(compact(brand))?.has(compact(model.shortName))) delete model.shortName;
+    models.push(model);
   }
 
   for (const alias of MODEL_ALIASES) {
@@ -103,6 +121,11 @@ export function buildLibrary(makers: unknown, files: readonly FixtureFile[]): Im
     const note = `${m.brand} ${m.name}, maker's data`;
     put(m.name, m.watts, note);
     for (const n of m.match ?? []) put(n, m.watts, note);
+  }
+  // Every display name of an alias, also those that differ from the model's own only in spelling.
+  for (const alias of MODEL_ALIASES) {
+    const m = models.find((x) => x.brand === alias.brand && x.name === alias.model)!;
+    if (m.watts !== undefined) for (const n of alias.names) put(n, m.watts, `${m.brand} ${m.name}, maker's data`);
   }
   for (const shared of SHARED_DISPLAY_NAMES) {
     const watts = shared.models.map(([b, n]) => models.find((x) => x.brand === b && x.name === n)?.watts);
