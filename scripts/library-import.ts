@@ -50,7 +50,7 @@ for (const maker of readdirSync(fixturesDir, { withFileTypes: true })) {
 }
 
 const handKept = readJson(join(values.out!, 'modes-generic.json')) as ModesSection;
-const result = buildLibrary(readJson(makersFile), files, handKept);
+const result = buildLibrary(readJson(makersFile), files, { kept: handKept });
 
 const modesFile = join(values.out!, 'modes.json');
 const consumptionFile = join(values['shared-out']!, 'fixture-consumption.json');

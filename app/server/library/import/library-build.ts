@@ -5,7 +5,7 @@ import { resolveModeSource } from '../mode-layout.ts';
 import type { ModelSource, ModesSection } from '../section-types.ts';
 import { isRecord } from '../section-types.ts';
 import { compact, naturalCompare } from '../text-forms.ts';
-import { BRAND_ALIASES, MODEL_ALIASES, SHARED_DISPLAY_NAMES } from './model-aliases.ts';
+import { BRAND_ALIASES, MODEL_ALIASES, SHARED_DISPLAY_NAMES, type ModelAlias } from './model-aliases.ts';
 import { importFixture } from './ofl-fixture.ts';
 
 export interface FixtureFile {
@@ -61,12 +61,18 @@ function reservedNames(kept: ModesSection | undefined): Map<string, Set<string>>
   return out;
 }
 
-/**
- * The library of the makers file and fixture files; `kept` is the hand-kept modes section that
- * is listed beside the result, whose names the imported short names must not repeat.
- */
-export function buildLibrary(makers: unknown, files: readonly FixtureFile[], kept?: ModesSection): ImportResult {
-  const reserved = reservedNames(kept);
+export interface BuildOptions {
+  /** The hand-kept modes section listed beside the result, whose names imported short names must not repeat. */
+  kept?: ModesSection;
+  aliases?: readonly ModelAlias[];
+  shared?: typeof SHARED_DISPLAY_NAMES;
+  brandAliases?: Readonly<Record<string, string[]>>;
+}
+
+/** The library of a makers file and its fixture files. An alias of a model the data lacks is an error. */
+export function buildLibrary(makers: unknown, files: readonly FixtureFile[], options: BuildOptions = {}): ImportResult {
+  const { aliases = MODEL_ALIASES, shared: sharedNames = SHARED_DISPLAY_NAMES, brandAliases = BRAND_ALIASES } = options;
+  const reserved = reservedNames(options.kept);
   const makerNames = isRecord(makers) ? makers : {};
   const counts: ImportCounts = { makers: 0, models: 0, modes: 0, usableModes: 0, redirects: 0, skippedFiles: [], skippedModes: 0, withWatts: 0, withPhysical: 0 };
   const models: ModelSource[] = [];
@@ -100,7 +106,7 @@ export function buildLibrary(makers: unknown, files: readonly FixtureFile[], kep
     models.push(model);
   }
 
-  for (const alias of MODEL_ALIASES) {
+  for (const alias of aliases) {
     const m = models.find((x) => x.brand === alias.brand && x.name === alias.model);
     if (!m) throw new Error(`alias for a model the data does not hold: ${alias.brand} ${alias.model}`);
     const have = new Set([m.name, m.shortName ?? '', ...(m.match ?? [])].map(compact));
@@ -123,11 +129,11 @@ export function buildLibrary(makers: unknown, files: readonly FixtureFile[], kep
     for (const n of m.match ?? []) put(n, m.watts, note);
   }
   // Every display name of an alias, also those that differ from the model's own only in spelling.
-  for (const alias of MODEL_ALIASES) {
+  for (const alias of aliases) {
     const m = models.find((x) => x.brand === alias.brand && x.name === alias.model)!;
     if (m.watts !== undefined) for (const n of alias.names) put(n, m.watts, `${m.brand} ${m.name}, maker's data`);
   }
-  for (const shared of SHARED_DISPLAY_NAMES) {
+  for (const shared of sharedNames) {
     const watts = shared.models.map(([b, n]) => models.find((x) => x.brand === b && x.name === n)?.watts);
     if (watts.every((w) => w !== undefined && w === watts[0])) {
       put(shared.name, watts[0]!, shared.models.map(([b, n]) => `${b} ${n}`).join(', ') + ", maker's data");
@@ -137,7 +143,7 @@ export function buildLibrary(makers: unknown, files: readonly FixtureFile[], kep
   const brandSet = [...new Set(models.map((m) => m.brand))].sort(naturalCompare);
   counts.makers = brandSet.length;
   const brands: Record<string, string[]> = {};
-  for (const b of brandSet) brands[b] = [...(BRAND_ALIASES[b] ?? [])];
+  for (const b of brandSet) brands[b] = [...(brandAliases[b] ?? [])];
   models.sort((a, b) => naturalCompare(a.brand, b.brand) || naturalCompare(a.name, b.name));
   return {
     modes: { format: 1, brands, models: sortKeys(models) },
