@@ -86,9 +86,8 @@ export class LibraryStore {
   private layerInfo: Record<PackageKind, LayerInfo | null> = { base: null, team: null };
   private imported: Personality[] = [];
   private queue: Promise<unknown> = Promise.resolve();
-  modeLibrary!: ModeLibrary;
-  guesser!: ModeGuesser;
-  database!: FixtureDatabase;
+  /** Built from the merge when first asked for; a change of layers or custom fixtures drops them. */
+  private built: { modeLibrary?: ModeLibrary; guesser?: ModeGuesser; database?: FixtureDatabase } = {};
 
   constructor(private readonly opts: LibraryStoreOptions) {
     this.layers = new LayerFiles(join(opts.dataDir, LIBRARIES_DIR));
@@ -168,16 +167,28 @@ export class LibraryStore {
         previous: slot === 'current' && previous ? previous.manifest.version : null,
       };
     }
-    this.merged = mergeLayers(layers, problems);
+    // With nothing installed the merge is the built-in one the constructor made.
+    if (layers.length > 1 || this.problems.length > 0 || this.layerInfo.base || this.layerInfo.team) this.merged = mergeLayers(layers, problems);
     this.problems = problems;
     this.layerInfo = info;
     this.rebuild();
   }
 
   private rebuild(): void {
-    this.modeLibrary = new ModeLibrary(this.merged.modes as ModesSection, this.custom.list(), this.opts.log);
-    this.guesser = new ModeGuesser(this.modeLibrary);
-    this.database = new FixtureDatabase(this.merged.fixtures as FixturesSection, this.modeLibrary, this.imported, this.guesser);
+    this.built = {};
+  }
+
+  get modeLibrary(): ModeLibrary {
+    return (this.built.modeLibrary ??= new ModeLibrary(this.merged.modes as ModesSection, this.custom.list(), this.opts.log));
+  }
+
+  get guesser(): ModeGuesser {
+    return (this.built.guesser ??= new ModeGuesser(this.modeLibrary));
+  }
+
+  /** The fixture database, which start-up does not need: built on its first use. */
+  get database(): FixtureDatabase {
+    return (this.built.database ??= new FixtureDatabase(this.merged.fixtures as FixturesSection, this.modeLibrary, this.imported, this.guesser));
   }
 
   /** One merged section; callers read it and never change it. */
