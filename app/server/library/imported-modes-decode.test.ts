@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { rgbToHex } from '../../shared/colour-convert.ts';
 import { kelvinToRgb } from '../../shared/colour-kelvin.ts';
 import type { PatchFixture } from '../../shared/patch-types.ts';
 import { decodeOnce, fixture } from '../../../test/helpers/dmx-decode.ts';
@@ -21,10 +22,7 @@ function patched(brand: string, model: string, mode: string): PatchFixture {
   });
 }
 
-const hex = (k: number) => {
-  const { r, g, b } = kelvinToRgb(k);
-  return `#${[r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
-};
+const hex = (k: number) => rgbToHex(kelvinToRgb(k));
 
 describe('imported modes through the decoder', () => {
   it('RGBW wash, Martin Rush PAR 2 RGBW Zoom 9-channel: 16-bit dimmer, red and white mixed', () => {

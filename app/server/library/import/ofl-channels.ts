@@ -1,6 +1,7 @@
 // What one channel of an open fixture file is to the live decoder: the attribute it feeds, and
 // the kelvin range, green-magenta rows or wheel slot colours its capabilities give. A channel
 // whose capabilities do not clearly say one decoder attribute is left unmapped.
+import { rgbToHex } from '../../../shared/colour-convert.ts';
 import { kelvinToRgb } from '../../../shared/colour-kelvin.ts';
 import type { GmRow, WheelRow } from '../section-types.ts';
 import { isRecord } from '../section-types.ts';
@@ -129,8 +130,7 @@ function slotColour(slot: OflWheelSlot | undefined): string | null {
   if (first) return first.toLowerCase();
   const k = kelvinOf(slot.colorTemperature);
   if (k === null) return null;
-  const { r, g, b } = kelvinToRgb(k);
-  return `#${[r, g, b].map((v) => Math.round(v).toString(16).padStart(2, '0')).join('')}`;
+  return rgbToHex(kelvinToRgb(k));
 }
 
 /** Wheel rows of the slot-selecting capabilities, at the channel's resolution; none without a colour slot. */
