@@ -41,6 +41,14 @@ describe('library routes', () => {
     expect(guessRoute(store, { items: [{ type: 'ARRI Orbiter' }] }).body).toEqual([{ brand: 'ARRI', model: 'Orbiter', mode: 'RGBACL', channels: 7 }]);
   });
 
+  it('lays a record out from its mode whole: a wheel table of the old mode does not stay', () => {
+    const base = { titanId: 1, universe: 1, dmxAddress: 1, cctMin: 2700, cctMax: 6500, addressDisplay: '', typeWithAddress: '' };
+    const spot = store.layoutOf({ ...base, brand: 'Clay Paky', type: 'Sharpy', mode: 'Standard' })!;
+    expect(spot).toMatchObject({ channelCount: 16, wheelTable: expect.arrayContaining([[9, 17, '#c41c1a']]) });
+    const panel = store.layoutOf({ ...base, ...spot, brand: 'ARRI', type: 'SkyPanel S60-C', mode: 'P04: RGBW 8bit' })!;
+    expect(Object.assign({ ...spot }, panel)).toMatchObject({ channelCount: 9, wheelTable: undefined, gmTable: undefined, pixels: undefined });
+  });
+
   it('imports a package file sent as base64 and tells the pages who asked', async () => {
     const data = pack(updateSections('r'), key).toString('base64');
     expect(await installRoute(updates, { action: 'import', data, origin: 'page-3' }, false)).toEqual({ status: 403, body: { success: false, error: 'only-own-device' } });
