@@ -68,7 +68,7 @@ const wheelSpot = {
 
 const pixelBar = {
   name: 'Bar 4',
-  matrix: { pixelCount: [4, 1, 1] },
+  matrix: { pixelCount: [4, 1, 1], pixelGroups: { All: 'all', Left: { x: ['<=2'] }, Right: ['3', '4'] } },
   availableChannels: { Master: { capability: { type: 'Intensity' } } },
   templateChannels: {
     'Red $pixelKey': { capability: { type: 'ColorIntensity', color: 'Red' } },
@@ -79,6 +79,10 @@ const pixelBar = {
     { name: '13ch', channels: ['Master', { insert: 'matrixChannels', repeatFor: 'eachPixelXYZ', channelOrder: 'perPixel', templateChannels: ['Red $pixelKey', 'Green $pixelKey', 'Blue $pixelKey'] }] },
     // Channel by channel: the cells' channels are not next to each other.
     { name: 'Per colour', channels: [{ insert: 'matrixChannels', repeatFor: 'eachPixelXYZ', channelOrder: 'perChannel', templateChannels: ['Red $pixelKey', 'Green $pixelKey', 'Blue $pixelKey'] }] },
+    // Halves: each group a cell; the group of every pixel is the fixture's own colour.
+    { name: 'Halves', channels: ['Red All', { insert: 'matrixChannels', repeatFor: ['Left', 'Right'], channelOrder: 'perPixel', templateChannels: ['Red $pixelKey', 'Green $pixelKey'] }] },
+    // Right to left: cells cannot be laid out row by row from the first channel.
+    { name: 'Reversed', channels: [{ insert: 'matrixChannels', repeatFor: ['4', '3', '2', '1'], channelOrder: 'perPixel', templateChannels: ['Red $pixelKey'] }] },
   ],
 };
 
@@ -160,10 +164,17 @@ describe('one fixture file into a model', () => {
     expect(m.pixels!.cells).toEqual([[0, 0, 1, 0], [1, 0, 4, 0], [2, 0, 7, 0], [3, 0, 10, 0]]);
   });
 
-  it('makes no cells of pixels whose channels are not side by side', () => {
+  it('makes a cell of each pixel group a mode repeats for', () => {
+    const mode = modeOf(pixelBar, 2);
+    expect(mode.channels).toEqual(['red', 'red', 'green', 'red', 'green']);
+    expect(mode.pixels).toEqual({ cols: 2, rows: 1, first: 1, zones: [['red', 'green']] });
+  });
+
+  it('makes no cells of pixels whose channels are not side by side or run against the grid', () => {
     const mode = modeOf(pixelBar, 1);
     expect(mode.pixels).toBeUndefined();
     expect(mode.channels.slice(0, 5)).toEqual(['red', 'red', 'red', 'red', 'green']);
+    expect(modeOf(pixelBar, 3).pixels).toBeUndefined();
   });
 
   it('maps nothing it cannot use: fog, an unknown type, a mixed macro channel', () => {

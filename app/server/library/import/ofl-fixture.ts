@@ -5,7 +5,7 @@ import type { GmRow, ModelSource, ModeSource, PhysicalData, PixelSource, WheelRo
 import { isRecord } from '../section-types.ts';
 import { UNUSED_CHANNEL } from '../mode-layout.ts';
 import { channelKind, EMITTER_OF, rescaleGm, wheelRows8, type ChannelKind, type OflChannel, type OflWheels } from './ofl-channels.ts';
-import { expandChannels, PIXEL_KEY, pixelPlaces, type OflMatrix, type PixelPlace } from './ofl-matrix.ts';
+import { expandChannels, groupPixels, PIXEL_KEY, pixelPlaces, type OflMatrix, type PixelPlace } from './ofl-matrix.ts';
 
 export interface OflPhysical {
   dimensions?: [number, number, number];
@@ -89,26 +89,43 @@ function physicalOf(p: OflPhysical | undefined): PhysicalData | undefined {
 const wattsOf = (p: OflPhysical | undefined): number | undefined =>
   isRecord(p) && typeof p.power === 'number' && Number.isFinite(p.power) && p.power > 0 ? p.power : undefined;
 
-/** Pixel cells of a mode: only when its pixels fill a grid, row by row, in one unbroken run. */
-function pixelSource(slots: Slot[], places: Map<string, PixelPlace>): PixelSource | undefined {
-  const isPixel = (s: Slot) => s.pixel !== null && places.has(s.pixel);
-  const firstAt = slots.findIndex(isPixel);
+/**
+ * Pixel cells of a mode: the run of channels of single pixels or of pixel groups (other than a
+ * group of every pixel, which is the fixture's own), one cell per pixel or group, when the cells
+ * tile a grid row by row in one unbroken run.
+ */
+function pixelSource(slots: Slot[], places: Map<string, PixelPlace>, groups: Map<string, string[]>): PixelSource | undefined {
+  const cellPlaces = (key: string | null): PixelPlace[] | null => {
+    if (key === null) return null;
+    if (places.has(key)) return [places.get(key)!];
+    const members = groups.get(key);
+    if (!members || members.length === 0 || members.length === places.size) return null;
+    return members.map((k) => places.get(k)!);
+  };
+  const inCell = (s: Slot) => cellPlaces(s.pixel) !== null;
+  const firstAt = slots.findIndex(inCell);
   if (firstAt < 0) return undefined;
   let lastAt = slots.length - 1;
-  while (!isPixel(slots[lastAt]!)) lastAt--;
+  while (!inCell(slots[lastAt]!)) lastAt--;
   const run = slots.slice(firstAt, lastAt + 1);
-  if (!run.every(isPixel)) return undefined;
+  if (!run.every(inCell)) return undefined;
   const cells: Array<{ key: string; tokens: string[] }> = [];
   for (const s of run) {
     const last = cells[cells.length - 1];
     if (last && last.key === s.pixel) last.tokens.push(s.token);
     else cells.push({ key: s.pixel!, tokens: [s.token] });
   }
-  const used = cells.map((c) => places.get(c.key)!);
-  if (used.some((p) => p.z !== 0) || new Set(cells.map((c) => c.key)).size !== cells.length) return undefined;
-  const cols = Math.max(...used.map((p) => p.x)) + 1;
-  const rows = Math.max(...used.map((p) => p.y)) + 1;
-  if (cells.length !== cols * rows || !used.every((p, i) => p.y * cols + p.x === i)) return undefined;
+  if (new Set(cells.map((c) => c.key)).size !== cells.length) return undefined;
+  const boxes = cells.map((c) => cellPlaces(c.key)!);
+  if (boxes.some((b) => b.some((p) => p.z !== 0))) return undefined;
+  // Grid place of a cell: the rank of its left and top edges among the cells'.
+  const left = boxes.map((b) => Math.min(...b.map((p) => p.x)));
+  const top = boxes.map((b) => Math.min(...b.map((p) => p.y)));
+  const xs = [...new Set(left)].sort((a, b) => a - b);
+  const ys = [...new Set(top)].sort((a, b) => a - b);
+  const cols = xs.length;
+  const rows = ys.length;
+  if (cells.length !== cols * rows || !cells.every((_, i) => ys.indexOf(top[i]!) * cols + xs.indexOf(left[i]!) === i)) return undefined;
   if (cells.some((c) => c.tokens.every((t) => t === UNUSED_CHANNEL))) return undefined;
   const zoneKeys: string[] = [];
   const cellZones = cells.map((c) => {
@@ -124,10 +141,10 @@ function pixelSource(slots: Slot[], places: Map<string, PixelPlace>): PixelSourc
   return src;
 }
 
-function modeOf(mode: OflMode, table: Map<string, KeyRef>, places: Map<string, PixelPlace>, groups: readonly string[], wheels: OflWheels): ModeSource | null {
+function modeOf(mode: OflMode, table: Map<string, KeyRef>, places: Map<string, PixelPlace>, groups: Map<string, string[]>, wheels: OflWheels): ModeSource | null {
   const name = typeof mode.name === 'string' ? mode.name.trim() : '';
   if (!name || !Array.isArray(mode.channels) || mode.channels.length === 0) return null;
-  const entries = expandChannels(mode.channels, places, groups);
+  const entries = expandChannels(mode.channels, places, [...groups.keys()]);
   if (entries.length > MAX_SLOTS) return null;
   const refs = entries.map(([key]) => (key === null ? undefined : table.get(key)));
   const kinds = new Map<string, ChannelKind | null>();
@@ -171,7 +188,7 @@ function modeOf(mode: OflMode, table: Map<string, KeyRef>, places: Map<string, P
   if (gm) out.gm = rescaleGm(gm.kind!.gm!, gm.kind!.bits, gm.width === 2 ? 16 : 8) as GmRow[];
   const wheel = slots.find((s) => s.kind?.wheel && s.token.startsWith('colorWheel'));
   if (wheel) out.wheel = wheelRows8(wheel.kind!.wheel!, wheel.kind!.bits) as WheelRow[];
-  const px = pixelSource(slots, places);
+  const px = pixelSource(slots, places, groups);
   if (px) out.pixels = px;
   return out;
 }
@@ -189,8 +206,8 @@ export function importFixture(brand: string, raw: unknown): ImportedModel | null
   const name = typeof f.name === 'string' ? f.name.trim() : '';
   if (!name || !Array.isArray(f.modes)) return null;
   const places = pixelPlaces(f.matrix);
-  const groups = isRecord(f.matrix?.pixelGroups) ? Object.keys(f.matrix!.pixelGroups!) : [];
-  const table = keyTable(f, places, groups);
+  const groups = groupPixels(f.matrix, places);
+  const table = keyTable(f, places, [...groups.keys()]);
   const wheels: OflWheels = isRecord(f.wheels) ? f.wheels as OflWheels : {};
   const modes: ModeSource[] = [];
   let skipped = 0;

@@ -56,6 +56,39 @@ export function pixelPlaces(matrix: OflMatrix | undefined): Map<string, PixelPla
   return out;
 }
 
+/** Whether a 1-based coordinate meets one constraint: "<=4", ">=5", "=3", "3n", "3n+1", "even", "odd". */
+function meets(v: number, rule: string): boolean {
+  const r = rule.replace(/\s+/g, '');
+  let m: RegExpExecArray | null;
+  if ((m = /^(<=|>=|=)(\d+)$/.exec(r))) {
+    const n = Number(m[2]);
+    return m[1] === '<=' ? v <= n : m[1] === '>=' ? v >= n : v === n;
+  }
+  if (r === 'even') return v % 2 === 0;
+  if (r === 'odd') return v % 2 === 1;
+  if ((m = /^(\d+)n(?:\+(\d+))?$/.exec(r))) return Number(m[1]) > 0 && v % Number(m[1]) === Number(m[2] ?? 0);
+  return false;
+}
+
+/** The pixel keys of each pixel group: a list of keys, "all", or constraints on x, y, z and name. */
+export function groupPixels(matrix: OflMatrix | undefined, places: Map<string, PixelPlace>): Map<string, string[]> {
+  const out = new Map<string, string[]>();
+  const groups = isRecord(matrix) && isRecord(matrix.pixelGroups) ? matrix.pixelGroups : {};
+  for (const [name, def] of Object.entries(groups)) {
+    if (def === 'all') out.set(name, [...places.keys()]);
+    else if (Array.isArray(def)) out.set(name, def.filter((k): k is string => typeof k === 'string' && places.has(k)));
+    else if (isRecord(def)) {
+      const rules = (axis: string) => (Array.isArray(def[axis]) ? (def[axis] as unknown[]).filter((x): x is string => typeof x === 'string') : []);
+      const names = rules('name').map((src) => { try { return new RegExp(src); } catch { return null; } });
+      if (names.includes(null)) continue;
+      out.set(name, [...places].filter(([key, p]) =>
+        rules('x').every((r) => meets(p.x + 1, r)) && rules('y').every((r) => meets(p.y + 1, r))
+        && rules('z').every((r) => meets(p.z + 1, r)) && names.every((re) => re!.test(key))).map(([key]) => key));
+    }
+  }
+  return out;
+}
+
 /** The pixel or group keys an insert block repeats for, in order. */
 export function repeatKeys(block: InsertBlock, places: Map<string, PixelPlace>, groups: readonly string[]): string[] {
   const r = block.repeatFor;
