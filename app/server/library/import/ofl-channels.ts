@@ -80,9 +80,11 @@ function warming(v: unknown): boolean {
 }
 
 const GM_NAME = /green.?magenta|\bg\s*\/\s*m\b|plus.?minus.?green|^tint$/i;
-const CROSSFADE_NAME = /cross.?fade/i;
+const CROSSFADE_NAME = /cross.?fade|^cct <-> (rgb|hsi)$/i;
 const HUE_NAME = /^hue(\s+fine)?$/i;
 const SATURATION_NAME = /^saturation(\s+fine)?$/i;
+const X_NAME = /^(cie x\d?|colou?rspace x position)$/i;
+const Y_NAME = /^(cie y\d?|colou?rspace y position)$/i;
 
 /**
  * The green-magenta row of a capability comment: the signed amount in percent (plus is green)
@@ -179,7 +181,8 @@ export function channelKind(key: string, ch: OflChannel, wheels: OflWheels): Cha
   if (!isRecord(ch)) return null;
   const bits = rangeBits(ch);
   const caps = capabilitiesOf(ch, bits);
-  const name = typeof ch.name === 'string' ? ch.name : key;
+  // A template channel's name holds its pixel's key.
+  const name = (typeof ch.name === 'string' ? ch.name : key).replace('$pixelKey', '').replace(/\s+/g, ' ').trim();
   const top = dominant(caps, groupOf);
   if (!top) return null;
   // Mostly one thing, with the odd extra (a strobe range on a dimmer, a rainbow on a wheel).
@@ -211,6 +214,8 @@ export function channelKind(key: string, ch: OflChannel, wheels: OflWheels): Cha
   if (CROSSFADE_NAME.test(name)) return { attr: 'crossfade', bits };
   if (HUE_NAME.test(name)) return { attr: 'hue', bits };
   if (SATURATION_NAME.test(name)) return { attr: 'saturation', bits };
+  if (X_NAME.test(name)) return { attr: 'colorX', bits };
+  if (Y_NAME.test(name)) return { attr: 'colorY', bits };
   return null;
 }
 

@@ -110,6 +110,17 @@ const cmyWash = {
   modes: [{ name: 'Std', channels: ['Cyan', 'Magenta', 'Yellow', 'CTO'] }],
 };
 
+const xyPanel = {
+  name: 'XY Panel',
+  availableChannels: {
+    Dimmer: { capability: { type: 'Intensity' } },
+    'CIE x': { fineChannelAliases: ['CIE x fine'], capability: { type: 'Generic' } },
+    'CIE y': { fineChannelAliases: ['CIE y fine'], capability: { type: 'Generic' } },
+    'CCT <-> RGB': { capability: { type: 'Generic' } },
+  },
+  modes: [{ name: 'XY 16bit', channels: ['Dimmer', 'CIE x', 'CIE x fine', 'CIE y', 'CIE y fine', 'CCT <-> RGB'] }],
+};
+
 const modeOf = (f: unknown, i = 0) => importFixture('Acme', f)!.model.modes[i]!;
 const resolved = (f: unknown, i = 0) => resolveModeSource('Acme', 'x', modeOf(f, i))!;
 
@@ -181,6 +192,10 @@ describe('one fixture file into a model', () => {
     expect(modeOf(oddOne).channels).toEqual(['-', '-', '-']);
     expect(resolved(oddOne).channelMap).toEqual({});
     expect(resolved(oddOne).channelCount).toBe(3);
+  });
+
+  it('knows generic channels by their names: CIE x and y, a CCT to colour crossfade', () => {
+    expect(modeOf(xyPanel).channels).toEqual(['dimmer', 'colorX:16', 'colorY:16', 'crossfade']);
   });
 
   it('reads cyan, magenta and yellow without red, green and blue as subtractive, and a warming channel as CTO', () => {
