@@ -19,6 +19,7 @@ function patched(brand: string, model: string, mode: string): PatchFixture {
     ...(m.cct ? { cctMin: m.cct[0], cctMax: m.cct[1] } : {}),
     ...(m.gmTable ? { gmTable: m.gmTable } : {}),
     ...(m.wheelTable ? { wheelTable: m.wheelTable } : {}),
+    ...(m.pixels ? { pixels: m.pixels } : {}),
   });
 }
 
@@ -55,5 +56,12 @@ describe('imported modes through the decoder', () => {
     expect(decodeOnce(f, [4, 0, 255]).color).toBe('#ffffff');
     // Past the slots the wheel turns: no slot, the open white.
     expect(decodeOnce(f, [200, 0, 255]).color).toBe('#ffffff');
+  });
+
+  it('pixel tube, Astera FP1 Titan Tube 18: RGB RGB 4pix: four cells of RGB, each its own colour', () => {
+    const f = patched('Astera', 'FP1 Titan Tube', '18: RGB RGB 4pix');
+    const rec = decodeOnce(f, [255, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 255]);
+    expect(rec.pixels!.map((p) => [p[0], p[1]])).toEqual([[100, '#ff0000'], [0, '#000000'], [0, '#000000'], [100, '#0000ff']]);
+    expect(rec.litCount).toBe(2);
   });
 });
