@@ -24,7 +24,7 @@ const options: BuildOptions = {
   aliases: [{ brand: 'Acme Lights', model: 'Par 64 LED', names: ['PAR64 LED', 'ParLED 64'] }],
   shared: [{ name: 'Par / Beam', models: [['Acme Lights', 'Par 64 LED'], ['Zeta', 'Beam 7']] }],
   brandAliases: { 'Acme Lights': ['acme'] },
-  kept: { models: [{ brand: 'Generic', name: 'RGB', modes: [] }] },
+  kept: { models: [{ brand: 'Generic', name: 'RGB', modes: [] }, { brand: 'Acme Lights', name: 'Blinder', watts: 650, modes: [] }] },
 };
 
 describe('building the library from a folder of fixture files', () => {
@@ -49,7 +49,8 @@ describe('building the library from a folder of fixture files', () => {
   });
 
   it('lists watts by model name and by alias, and a shared display name only when its products draw the same', () => {
-    expect(Object.keys(built.consumption)).toEqual(['Beam 7', 'PAR64 LED', 'Par 64 LED', 'ParLED 64']);
+    expect(Object.keys(built.consumption)).toEqual(['Beam 7', 'Blinder', 'PAR64 LED', 'Par 64 LED', 'ParLED 64']);
+    expect(built.consumption.Blinder).toEqual({ watts: 650, confidence: 'medium', note: 'Acme Lights Blinder, hand-kept' });
     expect(built.consumption['PAR64 LED']).toEqual({ watts: 180, confidence: 'high', note: "Acme Lights Par 64 LED, maker's data" });
     const same = buildLibrary(makers, [files[0]!, { maker: 'acme', key: 'p', json: par('Par 64 LED', 300) }], options);
     expect(same.consumption['Par / Beam']).toMatchObject({ watts: 300 });

@@ -18,7 +18,8 @@ export interface FixtureFile {
 
 export interface ConsumptionEntry {
   watts: number;
-  confidence: 'high';
+  /** "high" from the maker's data, "medium" for the hand-kept models. */
+  confidence: 'high' | 'medium';
   note: string;
 }
 
@@ -115,8 +116,8 @@ export function buildLibrary(makers: unknown, files: readonly FixtureFile[], opt
   }
 
   const consumption: Record<string, ConsumptionEntry> = {};
-  const put = (name: string, watts: number, note: string) => {
-    if (!(name in consumption)) consumption[name] = { watts, confidence: 'high', note };
+  const put = (name: string, watts: number, note: string, confidence: ConsumptionEntry['confidence'] = 'high') => {
+    if (!(name in consumption)) consumption[name] = { watts, confidence, note };
   };
   for (const m of models) {
     counts.models++;
@@ -125,9 +126,12 @@ export function buildLibrary(makers: unknown, files: readonly FixtureFile[], opt
     if (m.watts === undefined) continue;
     counts.withWatts++;
     const note = `${m.brand} ${m.name}, maker's data`;
-    put(m.name, m.watts, note);
-    for (const n of m.match ?? []) put(n, m.watts, note);
+    // A short name of words ("Celeb 250") is a display name; a run-together code ("MartinAura") is not.
+    const short = m.shortName && /\s/.test(m.shortName) ? m.shortName : '';
+    for (const n of [m.name, short, ...(m.match ?? [])]) if (n) put(n, m.watts, note);
   }
+  // The hand-kept models are looked up by the same names.
+  for (const m of options.kept?.models ?? []) if (m.watts) put(m.name, m.watts, `${m.brand} ${m.name}, hand-kept`, 'medium');
   // Every display name of an alias, also those that differ from the model's own only in spelling.
   for (const alias of aliases) {
     const m = models.find((x) => x.brand === alias.brand && x.name === alias.model)!;
