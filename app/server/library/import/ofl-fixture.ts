@@ -149,9 +149,8 @@ function modeOf(mode: OflMode, table: Map<string, KeyRef>, places: Map<string, P
   const refs = entries.map(([key]) => (key === null ? undefined : table.get(key)));
   const kinds = new Map<string, ChannelKind | null>();
   const kindOf = (r: KeyRef) => {
-    const k = `${r.coarseKey}`;
-    if (!kinds.has(k)) kinds.set(k, channelKind(r.coarseKey, r.channel, wheels));
-    return kinds.get(k)!;
+    if (!kinds.has(r.coarseKey)) kinds.set(r.coarseKey, channelKind(r.coarseKey, r.channel, wheels));
+    return kinds.get(r.coarseKey)!;
   };
   const colours = new Set(refs.flatMap((r) => {
     const k = r && r.fine === 0 ? kindOf(r) : null;
