@@ -2,6 +2,7 @@
 // session with the local server at start, covers the window with the sign-in overlay on the
 // host's own page when nobody is signed in, turns other devices' pages into viewers, and
 // announces every change of the session with one event.
+import { isRecord } from '../../../shared/records.ts';
 import { ROUTES } from '../../../shared/routes.ts';
 import { t } from '../../i18n/i18n.ts';
 import { apiFetch, getDeviceName, isNativeApp, isOwnServer } from '../../net/server-config.ts';
@@ -35,10 +36,6 @@ function defaultDeps(): AuthGateDeps {
     openServerSettings: () => void showServerSettingsModal({ blocking: false }),
     doc: document,
   };
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v);
 }
 
 export class AuthGate extends EventTarget implements AuthGateLike {
