@@ -6,7 +6,7 @@ import { App } from '../../app/client/app/app.ts';
 import { defaultModuleFactories } from '../../app/client/app/module-factories.ts';
 import type { PatchFixture } from '../../app/shared/patch-types.ts';
 import { Connection, type SocketLike } from '../../app/client/net/connection.ts';
-import { AuthGateSeam } from '../../app/client/app/seams.ts';
+import { AuthGate } from '../../app/client/features/account/auth-gate.ts';
 import { FakeApi } from './fake-api.ts';
 
 /** A page socket that never opens. */
@@ -79,7 +79,7 @@ export function appRig(patch: PatchFixture[] = [], random = 0.5): AppRig {
       modules: {
         ...defaultModuleFactories(),
         connection: () => connection,
-        authGate: () => new AuthGateSeam(() => api.fetch('/api/instance-info') as never, () => true),
+        authGate: () => new AuthGate({ apiFetch: api.fetch as never, isOwnServer: () => true }),
       },
     },
   });

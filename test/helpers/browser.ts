@@ -72,3 +72,9 @@ export async function chooseNewProject(page: Page): Promise<void> {
   await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
   await page.click('#startup-btn-new', { timeout: 10000 });
 }
+
+/** Answers the start-up chooser with a new project when the page asks (a host page in a new tab). */
+export async function chooseNewProjectIfAsked(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getElementById('startup-btn-new') !== null || (window as { app?: { authGate?: unknown } }).app?.authGate != null, null, { timeout: 15000 });
+  if (await page.isVisible('#startup-btn-new')) await chooseNewProject(page);
+}

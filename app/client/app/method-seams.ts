@@ -3,10 +3,7 @@
 // shape with the least behaviour the start-up needs; its step replaces it with the full one.
 import type { App } from './app.ts';
 import { PLANO_COLORS } from './plano-colors.ts';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v);
-}
+import { isRecord } from '../../shared/records.ts';
 
 /** The settings menu's patch entry opens the patch window. */
 export function bindPatchWindow(app: App, doc: Document): void {

@@ -6,6 +6,13 @@ import { PatchManager } from '../features/patch/window/patch-manager.ts';
 import { FixtureList } from '../features/fixtures/list/fixture-list.ts';
 import { showStartupShowModal } from '../features/shows/startup-chooser.ts';
 import type { PatchFixture } from '../../shared/patch-types.ts';
+import { initLibraryUpdates } from '../features/library/updates.ts';
+import { HelpAssistant } from '../features/help/help-assistant.ts';
+import type { App } from './app.ts';
+import { libraryUpdatesHost } from './library-updates-host.ts';
+import { AuthGate } from '../features/account/auth-gate.ts';
+import { initAppUpdates } from '../features/account/app-update-notice.ts';
+import { showServerSettingsModal } from '../net/server-settings-window.ts';
 import type {
   AuthGateLike,
   BgResizerLike,
@@ -23,7 +30,6 @@ import type {
   StartupChoice,
 } from './module-types.ts';
 import {
-  AuthGateSeam,
   BgResizerSeam,
   BlueprintImporterSeam,
   FixturePanelSeam,
@@ -31,11 +37,7 @@ import {
   SetupWizardSeam,
   ShowManagerSeam,
   SignalPowerManagerSeam,
-  initAppUpdatesSeam,
-  initHelpAssistantSeam,
   fixtureLinkModalSeam,
-  initLibraryUpdatesSeam,
-  showServerSettingsModalSeam,
 } from './seams.ts';
 
 export interface ModuleFactories {
@@ -53,16 +55,16 @@ export interface ModuleFactories {
   signalPowerManager(plotCanvas: PlotCanvasLike): SignalPowerManagerLike;
   showStartupShowModal(): Promise<StartupChoice>;
   showServerSettingsModal(options: ServerSettingsOptions): Promise<string>;
-  initLibraryUpdates(app: unknown): void;
+  initLibraryUpdates(app: App): void;
   initAppUpdates(app: unknown): void;
-  initHelpAssistant(): void;
+  helpAssistant(): HelpAssistant;
   /** Asks the user for a patch fixture to link a loose plot fixture to; resolves with its id or nothing. */
   fixtureLinkModal(fixtures: readonly PatchFixture[]): Promise<string | number | null>;
 }
 
 export function defaultModuleFactories(): ModuleFactories {
   return {
-    authGate: () => new AuthGateSeam(),
+    authGate: () => new AuthGate(),
     connection: () => new Connection(),
     plotCanvas: (canvas, options) => new PlotCanvas(canvas, options),
     plotEditor: (plotCanvas) => new PlotEditorSeam(plotCanvas),
@@ -75,10 +77,10 @@ export function defaultModuleFactories(): ModuleFactories {
     bgResizer: (container, plotCanvas) => new BgResizerSeam(container, plotCanvas),
     signalPowerManager: (plotCanvas) => new SignalPowerManagerSeam(plotCanvas),
     showStartupShowModal: () => showStartupShowModal(),
-    showServerSettingsModal: showServerSettingsModalSeam,
-    initLibraryUpdates: initLibraryUpdatesSeam,
-    initAppUpdates: initAppUpdatesSeam,
-    initHelpAssistant: initHelpAssistantSeam,
+    showServerSettingsModal,
+    initLibraryUpdates: (app) => initLibraryUpdates(libraryUpdatesHost(app)),
+    initAppUpdates,
+    helpAssistant: () => new HelpAssistant(),
     fixtureLinkModal: fixtureLinkModalSeam,
   };
 }

@@ -6,7 +6,8 @@ import { errorMessage, type Logger } from '../infra/log.ts';
 import { decideAccess, hasEditAccess, isAdmitted, isStoredAccess, masterRefusal, mayKeepMaster } from './access-rules.ts';
 import { forgetDevice, readGuestAccessChange, upsertDevice } from './guest-access-change.ts';
 import type { GuestAccessState } from './guest-access-store.ts';
-import { cutText, DEFAULT_MAX_MESSAGE_BYTES, forLog, isRecord, MAX_DEVICE_ID_CHARS, MAX_NAME_CHARS, parseInbound } from './inbound-message.ts';
+import { cutText, DEFAULT_MAX_MESSAGE_BYTES, forLog, MAX_DEVICE_ID_CHARS, MAX_NAME_CHARS, parseInbound } from './inbound-message.ts';
+import { isRecord } from '../../shared/records.ts';
 import { LiveBacklog } from './live-backlog.ts';
 import type { HubSocket, HubTimers, LiveClient, LiveSession, RouteAnswer, SessionHubOptions } from './session-types.ts';
 
