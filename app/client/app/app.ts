@@ -37,9 +37,11 @@ import type { FixtureUpdate } from '../../shared/wire.ts';
 import { onFixtureSelected } from './fixture-pick.ts';
 import * as sync from './live-session-seams.ts';
 import { FixturePlacer, type LibraryEntry } from './placing/fixture-placer.ts';
+import { BackgroundFollower } from './background-follower.ts';
 import { fixtureLabelModalSeam } from './seams.ts';
 import type { FixtureId } from '../plot/plot-types.ts';
 import type { Point } from '../plot/view-transform.ts';
+import type { WorldRect } from '../plot/background-geometry.ts';
 import type { HelpAssistant } from '../features/help/help-assistant.ts';
 
 export interface PlanoState {
@@ -95,8 +97,6 @@ export class App {
   isMaster = false;
   isViewer = false;
   masterName: string | null = null;
-  /** The stretched-background warning was shown for the current stretched state. */
-  _warnedStretchedScale = false;
 
   // Set later by the parts that use them.
   pendingLoadShow: PendingLoadShow | null = null;
@@ -110,9 +110,11 @@ export class App {
 
   readonly deps: AppDeps;
   readonly placer: FixturePlacer;
+  readonly backgroundFollower: BackgroundFollower;
 
   constructor(options: AppOptions = {}) {
     this.deps = { ...defaultAppDeps(), ...(options.deps ?? {}) };
+    this.backgroundFollower = new BackgroundFollower(this);
     this.placer = new FixturePlacer(this, { random: this.deps.random, now: this.deps.now, pickLabelPosition: fixtureLabelModalSeam });
     if (options.start !== false) void this.checkServerAndStart();
   }
@@ -141,6 +143,13 @@ export class App {
   }
   bindEvents(): void {
     bindEvents(this);
+  }
+  /** Whether the stretched-background warning was shown for the current state. */
+  get _warnedStretchedScale(): boolean {
+    return this.backgroundFollower.warnedStretched;
+  }
+  followBackgroundRect(old: WorldRect | null): void {
+    this.backgroundFollower.followRect(old);
   }
   applyReadOnly(): void {
     applyReadOnly(this);

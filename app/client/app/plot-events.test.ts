@@ -87,6 +87,23 @@ describe('which events change the show', () => {
     expect(toast).toHaveBeenCalledTimes(2);
   });
 
+  it('a calibrated background resized about its corner takes the overlay along; an unchanged width moves nothing', () => {
+    const r = placed(false);
+    const pc = r.app.plotCanvas!;
+    const moved: Array<{ x: number; y: number }> = [];
+    r.app.signalPowerManager!.mapPoints = (fn) => moved.push(fn({ x: 150, y: 60 }));
+    vi.spyOn(pc, 'currentUnitsPerMeter').mockReturnValue(50);
+    const now = vi.spyOn(pc, 'getBackgroundWorldRect').mockReturnValue({ x: 100, y: 50, width: 400, height: 200 });
+    pc.bgRectBeforeChange = { x: 100, y: 50, width: 200, height: 100 };
+    pc.emit('background-transform-changed', {});
+    expect(moved).toEqual([{ x: 200, y: 70 }]);
+    expect(pc.bgRectBeforeChange).toBeNull();
+    now.mockReturnValue({ x: 100, y: 50, width: 200.1, height: 100 });
+    pc.bgRectBeforeChange = { x: 100, y: 50, width: 200, height: 100 };
+    pc.emit('background-transform-changed', {});
+    expect(moved).toHaveLength(1);
+  });
+
   it('pixel orientation from the panel marks the show only for a fixture on the plot; no checkpoint', () => {
     const r = placed(false);
     const panel = r.app.fixturePanel!;

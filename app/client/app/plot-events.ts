@@ -1,8 +1,6 @@
 // What App does on the events of the plot canvas element, which the canvas, the shape editor
 // and the overlay all dispatch on; with the background-transform follow-up.
 import { MSG } from '../../shared/wire.ts';
-import { t } from '../i18n/i18n.ts';
-import type { WorldRect } from '../plot/background-geometry.ts';
 import type { FixtureId } from '../plot/plot-types.ts';
 import type { App } from './app.ts';
 
@@ -37,29 +35,6 @@ export function positionsOf(app: App, ids: unknown): Array<{ fixtureId: FixtureI
     if (f) out.push({ fixtureId: f.id, x: f.x, y: f.y, rotation: f.rotation || 0 });
   }
   return out;
-}
-
-/** Moves every overlay point with a background that was resized about its corner. */
-export function followBackgroundRect(app: App, old: WorldRect | null): void {
-  const pc = app.plotCanvas;
-  const now = pc?.getBackgroundWorldRect();
-  if (!pc || !old || !now || !(old.width > 0) || pc.currentUnitsPerMeter() === null) return;
-  const ratio = now.width / old.width;
-  if (Math.abs(ratio - 1) < 0.001) return;
-  app.signalPowerManager?.mapPoints?.((p) => ({ x: now.x + (p.x - old.x) * ratio, y: now.y + (p.y - old.y) * ratio }));
-}
-
-export function onBackgroundTransformChanged(app: App, transform: unknown): void {
-  const pc = app.plotCanvas;
-  if (!pc) return;
-  const old = pc.bgRectBeforeChange;
-  pc.bgRectBeforeChange = null;
-  followBackgroundRect(app, old);
-  const stretched = pc.isScaleLocked() && pc.isBackgroundStretched();
-  if (stretched && !app._warnedStretchedScale) app.authGate?.showToast(t('app.scaleStretchedBg'), 'warning');
-  app._warnedStretchedScale = stretched;
-  storeBackgroundTransform(app, transform);
-  sendPlotEdit(app, { op: 'background-transform', transform });
 }
 
 export function storeBackgroundTransform(app: App, transform: unknown): void {
@@ -104,7 +79,7 @@ export function bindPlotEvents(app: App): void {
   on('shapes-changed', () => {
     if (app.canShareEdits()) sendPlotEdit(app, { op: 'shapes', shapes: JSON.parse(JSON.stringify(app.plotEditor?.getShapes() ?? [])) });
   });
-  on('background-transform-changed', (d) => onBackgroundTransformChanged(app, d));
+  on('background-transform-changed', (d) => app.backgroundFollower.onTransformChanged(d));
   for (const name of ['fixture-dblclick', 'fixture-context-menu', 'request-move-fixture-label']) {
     on(name, (d) => void app.editLabelPosition(d?.fixtureId as FixtureId | undefined));
   }
