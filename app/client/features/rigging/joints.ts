@@ -156,7 +156,7 @@ function boxJoints(ends: EndRecord[], tol: number, out: JointNode[]): void {
 }
 
 function attachLegs(legs: readonly RigElement[], ends: EndRecord[], tol: number, joints: JointList): void {
-  const within = (a: number, b: number) => Math.abs(a - b) <= 0.05;
+  const within = (a: number, b: number) => Math.abs(a - b) <= 0.05 + 1e-9;
   for (const leg of legs) {
     const { base, top } = legSpan(leg);
     const near = (p: Point) => dist(p, leg) <= tol;

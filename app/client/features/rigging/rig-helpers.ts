@@ -103,7 +103,8 @@ export function levelOf(el: El): number | null {
 export function sameLevel(a: El, b: El): boolean {
   const la = levelOf(a);
   const lb = levelOf(b);
-  return la === null || lb === null || Math.abs(la - lb) < 0.05;
+  // Heights are hundredths: 6.05 − 6 comes out a hair under 0.05 and must still count as apart.
+  return la === null || lb === null || Math.abs(la - lb) < 0.05 - 1e-9;
 }
 
 export function sameStruct(a: El, b: El): boolean {
@@ -213,8 +214,10 @@ export function dot(a: { x: number; y: number }, b: { x: number; y: number }): n
 
 /** An angle in degrees brought into [0, 360). */
 export function normDeg(d: number): number {
-  const v = ((d % 360) + 360) % 360;
-  return v === 360 || Object.is(v, -0) ? 0 : v;
+  // One exact remainder and at most one addition, so an angle already in range stays as it is.
+  let v = d % 360;
+  if (v < 0) v += 360;
+  return v >= 360 || v === 0 ? 0 : v;
 }
 
 export function degOf(v: { x: number; y: number }): number {
