@@ -82,7 +82,10 @@ export function projectOnto(el: RigElement, p: Point, scale: number): Projection
     let phi = Math.atan2(p.y - el.y, p.x - el.x) - rad(el.rig?.angle);
     phi %= 2 * Math.PI;
     if (phi < 0) phi += 2 * Math.PI;
-    return { posM: round2(phi * r), across: Math.hypot(p.x - el.x, p.y - el.y) - r * scale, inside: ringKeepsPos(el, phi * r) };
+    // A point a hair before the start wraps to a full turn: the same point, so position 0.
+    let posM = round2(phi * r);
+    if (posM >= round2(2 * Math.PI * r)) posM = 0;
+    return { posM, across: Math.hypot(p.x - el.x, p.y - el.y) - r * scale, inside: ringKeepsPos(el, phi * r) };
   }
   const [a] = linearEnds(el, scale);
   const ang = rad(el.rig?.angle);
