@@ -44,11 +44,39 @@ export interface EndRecord {
 }
 
 const dist = (a: Point, b: Point): number => Math.hypot(a.x - b.x, a.y - b.y);
+/** Distance test without a square root: these tests run for every pair of run ends. */
+const within = (a: Point, b: Point, r: number): boolean => (a.x - b.x) ** 2 + (a.y - b.y) ** 2 <= r * r;
 const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The joint tolerance: 3 cm, never under 2 plot units. */
 export function jointTolerance(scale: number): number {
   return Math.max(0.03 * scale, 2);
+}
+
+type Nearby = (p: Point, after: number) => number[];
+
+/**
+ * The indices of records whose point (by `at`) may lie within `cell` of a point, after a given
+ * index and in list order: pair tests look at neighbouring cells only, not at every end.
+ */
+function nearbyIndex(ends: readonly EndRecord[], at: (r: EndRecord) => Point, cell: number): Nearby {
+  const cells = new Map<string, number[]>();
+  ends.forEach((r, i) => {
+    const p = at(r);
+    const key = `${Math.floor(p.x / cell)},${Math.floor(p.y / cell)}`;
+    const list = cells.get(key);
+    if (list) list.push(i);
+    else cells.set(key, [i]);
+  });
+  return (p, after) => {
+    const cx = Math.floor(p.x / cell);
+    const cy = Math.floor(p.y / cell);
+    const out: number[] = [];
+    for (let dx = -1; dx <= 1; dx++) {
+      for (let dy = -1; dy <= 1; dy++) for (const i of cells.get(`${cx + dx},${cy + dy}`) ?? []) if (i > after) out.push(i);
+    }
+    return out.sort((a, b) => a - b);
+  };
 }
 
 function endRecords(runs: readonly RigElement[], scale: number): EndRecord[] {
@@ -104,11 +132,11 @@ export function classifyNode(records: readonly EndRecord[], { gap = false }: { g
   return node;
 }
 
-function boxesInsideRuns(runs: readonly RigElement[], ends: EndRecord[], scale: number, tol: number, out: JointNode[]): void {
+function boxesInsideRuns(runs: readonly RigElement[], ends: EndRecord[], byBox: Nearby, scale: number, tol: number, out: JointNode[]): void {
   for (const host of runs) {
     innerBoxes(host).forEach((box) => {
       const c = clampPoint(host, box.centerM, scale);
-      const joined = ends.filter((r) => !r.taken && r.run !== host && sameStruct(r.run, host) && sameLevel(r.run, host) && dist(r.boxC, c) <= tol);
+      const joined = byBox(c, -1).map((i) => ends[i]!).filter((r) => !r.taken && r.run !== host && within(r.boxC, c, tol) && sameStruct(r.run, host) && sameLevel(r.run, host));
       for (const r of joined) r.taken = true;
       const dummy: EndRecord = { run: host, point: c, dir: { x: 1, y: 0 }, boxC: c, taken: true };
       const node = classifyNode([dummy, ...joined], { gap: true });
@@ -120,17 +148,17 @@ function boxesInsideRuns(runs: readonly RigElement[], ends: EndRecord[], scale: 
   }
 }
 
-function endJoints(ends: EndRecord[], tol: number, out: JointNode[]): void {
+function endJoints(ends: EndRecord[], byPoint: Nearby, tol: number, out: JointNode[]): void {
   ends.forEach((r, i) => {
     if (r.taken) return;
     const group = [r];
-    for (let k = i + 1; k < ends.length; k++) {
+    for (const k of byPoint(r.point, i)) {
       const q = ends[k]!;
-      if (q.taken || q.run === r.run || !sameStruct(q.run, r.run) || !sameLevel(q.run, r.run)) continue;
+      if (q.taken || q.run === r.run || !within(q.point, r.point, tol)) continue;
+      if (!sameStruct(q.run, r.run) || !sameLevel(q.run, r.run)) continue;
       // Two ends pointing the same way (within about 25.8°) never share a joint.
       if (group.some((g) => dot(g.dir, q.dir) > 0.9)) continue;
-      const d = dist(q.point, r.point);
-      if (d <= tol && d <= dist(q.boxC, r.boxC)) group.push(q);
+      if (dist(q.point, r.point) <= dist(q.boxC, r.boxC)) group.push(q);
     }
     if (group.length < 2) return;
     for (const g of group) g.taken = true;
@@ -138,13 +166,13 @@ function endJoints(ends: EndRecord[], tol: number, out: JointNode[]): void {
   });
 }
 
-function boxJoints(ends: EndRecord[], tol: number, out: JointNode[]): void {
+function boxJoints(ends: EndRecord[], byBox: Nearby, tol: number, out: JointNode[]): void {
   ends.forEach((r, i) => {
     if (r.taken) return;
     const group = [r];
-    for (let k = i + 1; k < ends.length; k++) {
+    for (const k of byBox(r.boxC, i)) {
       const q = ends[k]!;
-      if (!q.taken && q.run !== r.run && sameStruct(q.run, r.run) && sameLevel(q.run, r.run) && dist(q.boxC, r.boxC) <= tol) group.push(q);
+      if (!q.taken && q.run !== r.run && within(q.boxC, r.boxC, tol) && sameStruct(q.run, r.run) && sameLevel(q.run, r.run)) group.push(q);
     }
     if (group.length < 2) return;
     for (const g of group) g.taken = true;
@@ -155,13 +183,13 @@ function boxJoints(ends: EndRecord[], tol: number, out: JointNode[]): void {
   });
 }
 
-function attachLegs(legs: readonly RigElement[], ends: EndRecord[], tol: number, joints: JointList): void {
-  const within = (a: number, b: number) => Math.abs(a - b) <= 0.05 + 1e-9;
+function attachLegs(legs: readonly RigElement[], ends: EndRecord[], byBox: Nearby, tol: number, joints: JointList): void {
+  const close = (a: number, b: number) => Math.abs(a - b) <= 0.05 + 1e-9;
   for (const leg of legs) {
     const { base, top } = legSpan(leg);
-    const near = (p: Point) => dist(p, leg) <= tol;
-    const below = (j: JointNode) => num(j.levelM) && within(j.levelM + j.widthM, base);
-    const above = (j: JointNode) => !num(j.levelM) || within(j.levelM, top);
+    const near = (p: Point) => within(p, leg, tol);
+    const below = (j: JointNode) => num(j.levelM) && close(j.levelM + j.widthM, base);
+    const above = (j: JointNode) => !num(j.levelM) || close(j.levelM, top);
     let lower: JointNode | null = null;
     let upper: JointNode | null = null;
     for (const j of joints) {
@@ -170,7 +198,7 @@ function attachLegs(legs: readonly RigElement[], ends: EndRecord[], tol: number,
       else if (!upper && above(j)) upper = j;
     }
     const fromEnd = (fits: (level: number | null, r: EndRecord) => boolean): JointNode | null => {
-      const r = ends.find((e) => !e.taken && sameStruct(e.run, leg) && near(e.boxC) && fits(levelOf(e.run), e));
+      const r = byBox(leg, -1).map((i) => ends[i]!).find((e) => !e.taken && sameStruct(e.run, leg) && near(e.boxC) && fits(levelOf(e.run), e));
       if (!r) return null;
       r.taken = true;
       const node = classifyNode([r], { gap: true });
@@ -178,8 +206,8 @@ function attachLegs(legs: readonly RigElement[], ends: EndRecord[], tol: number,
       joints.push(node);
       return node;
     };
-    lower ??= fromEnd((level, r) => level !== null && within(level + boxSizeM(r.run), base));
-    upper ??= fromEnd((level) => level === null || within(level, top));
+    lower ??= fromEnd((level, r) => level !== null && close(level + boxSizeM(r.run), base));
+    upper ??= fromEnd((level) => level === null || close(level, top));
     for (const j of [lower, upper]) {
       if (!j) continue;
       j.members.push(leg);
@@ -198,10 +226,12 @@ export function findNodes(elements: readonly RigElement[], scale: number): Joint
   const tol = jointTolerance(scale);
   const ends = endRecords(runs, scale);
   const joints = Object.assign([] as JointNode[], { floorLegs: [] as RigElement[] });
-  boxesInsideRuns(runs, ends, scale, tol, joints);
-  endJoints(ends, tol, joints);
-  boxJoints(ends, tol, joints);
+  const byPoint = nearbyIndex(ends, (r) => r.point, tol);
+  const byBox = nearbyIndex(ends, (r) => r.boxC, tol);
+  boxesInsideRuns(runs, ends, byBox, scale, tol, joints);
+  endJoints(ends, byPoint, tol, joints);
+  boxJoints(ends, byBox, tol, joints);
   for (const j of joints) if (j.levelM === undefined) j.levelM = j.members.map(levelOf).find((l) => l !== null) ?? null;
-  attachLegs(legs, ends, tol, joints);
+  attachLegs(legs, ends, byBox, tol, joints);
   return joints;
 }

@@ -12,7 +12,7 @@ import { BOX, type RigElement, type RigRecord } from './rig-types.ts';
 afterEach(() => vi.unstubAllGlobals());
 
 const UPM = 50;
-const make = (type: string, rig: RigRecord, name = ''): RigElement => {
+const make = (type: string, rig: Record<string, unknown>, name = ''): RigElement => {
   const el: RigElement = { id: 'e', type, name, x: 100, y: 50, rig: normalizeRig(type, rig) };
   syncRigBox(el, UPM);
   return el;

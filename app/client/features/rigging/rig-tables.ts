@@ -99,7 +99,7 @@ function seriesRow(raw: unknown): TrussSeriesRow | null {
         heightM: positive(raw.heightM) ? raw.heightM : null,
         chordMm: text(raw.chordMm),
         chordM: positive(raw.chordM) ? raw.chordM : 0.05,
-        lengths: Array.isArray(raw.lengths) ? [...new Set(raw.lengths.filter(positive))].sort((a, b) => a - b) : [],
+        lengths: Object.freeze(Array.isArray(raw.lengths) ? [...new Set(raw.lengths.filter(positive))].sort((a, b) => a - b) : []),
       }
     : null;
   seriesCache.set(raw, row);

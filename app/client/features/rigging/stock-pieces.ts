@@ -32,7 +32,17 @@ function stockCm(lengths: unknown): number[] {
   return [...new Set(cm)].sort((a, b) => b - a);
 }
 
+// Series rows keep one lengths list for the page's life: the fast road skips even the key.
+const tablesByList = new WeakMap<object, StockTable | null>();
+
 function stockTable(lengths: unknown): StockTable | null {
+  if (Array.isArray(lengths) && tablesByList.has(lengths)) return tablesByList.get(lengths)!;
+  const table = buildStockTable(lengths);
+  if (Array.isArray(lengths) && Object.isFrozen(lengths)) tablesByList.set(lengths, table);
+  return table;
+}
+
+function buildStockTable(lengths: unknown): StockTable | null {
   const stock = stockCm(lengths);
   if (stock.length === 0) return null;
   const key = stock.join(',');

@@ -1,14 +1,57 @@
 // The connected structure of a piece: runs, legs and tubes linked by joints, touching ends or
 // tubes held on a truss. Circles, motors and lifts stand alone.
-import { isStraightTruss, isVerticalTruss, sameStruct } from './rig-helpers.ts';
+import { sameStruct, isStraightTruss, isVerticalTruss } from './rig-helpers.ts';
 import { linearEnds } from './rig-geometry.ts';
 import { findNodes } from './joints.ts';
-import type { Point, RigElement } from './rig-types.ts';
+import type { RigElement } from './rig-types.ts';
 
 const isMember = (el: RigElement): boolean => (isStraightTruss(el) || isVerticalTruss(el) || el.type === 'tube') && !el.rig?.loose;
 
-function holds(truss: RigElement, tube: RigElement): boolean {
-  return truss.type === 'truss' && tube.type === 'tube' && (truss.rig?.tubes ?? []).some((t) => t?.tubeId === tube.id);
+/** Which members touch each other: every link is found once, from a grid of their ends. */
+function links(members: readonly RigElement[], scale: number): Array<Set<number>> {
+  const index = new Map(members.map((m, i) => [m, i]));
+  const adj = members.map(() => new Set<number>());
+  const link = (a: number, b: number) => {
+    if (a === b) return;
+    adj[a]!.add(b);
+    adj[b]!.add(a);
+  };
+  for (const j of findNodes(members, scale)) {
+    const ids = j.members.map((m) => index.get(m)).filter((i): i is number => i !== undefined);
+    for (const a of ids) for (const b of ids) link(a, b);
+  }
+  const touch = 0.03 * scale;
+  const cell = Math.max(touch, 1e-9);
+  const cells = new Map<string, Array<{ i: number; x: number; y: number }>>();
+  members.forEach((m, i) => {
+    for (const p of linearEnds(m, scale)) {
+      const key = `${Math.floor(p.x / cell)},${Math.floor(p.y / cell)}`;
+      const list = cells.get(key) ?? [];
+      list.push({ i, x: p.x, y: p.y });
+      cells.set(key, list);
+    }
+  });
+  for (const [key, list] of cells) {
+    const [cx, cy] = key.split(',').map(Number) as [number, number];
+    for (let dx = -1; dx <= 1; dx++) {
+      for (let dy = -1; dy <= 1; dy++) {
+        for (const q of cells.get(`${cx + dx},${cy + dy}`) ?? []) {
+          for (const p of list) {
+            if (p.i !== q.i && (p.x - q.x) ** 2 + (p.y - q.y) ** 2 <= touch * touch && sameStruct(members[p.i], members[q.i])) link(p.i, q.i);
+          }
+        }
+      }
+    }
+  }
+  const tubes = new Map<string, number[]>();
+  members.forEach((m, i) => {
+    if (m.type === 'tube') tubes.set(m.id, [...(tubes.get(m.id) ?? []), i]);
+  });
+  members.forEach((m, i) => {
+    if (m.type !== 'truss') return;
+    for (const held of m.rig?.tubes ?? []) for (const t of tubes.get(held?.tubeId) ?? []) if (sameStruct(m, members[t])) link(i, t);
+  });
+  return adj;
 }
 
 /** The elements of the piece's structure, the piece first, in the order they were reached. */
@@ -16,29 +59,17 @@ export function structureOf(piece: RigElement, elements: readonly RigElement[], 
   if (!isMember(piece)) return [piece];
   const members = elements.filter(isMember);
   if (!members.includes(piece)) members.unshift(piece);
-  const linked = new Map<RigElement, Set<RigElement>>();
-  for (const m of members) linked.set(m, new Set());
-  for (const j of findNodes(members, scale)) {
-    for (const a of j.members) for (const b of j.members) if (a !== b) linked.get(a)?.add(b);
-  }
-  const ends = new Map<RigElement, Point[]>(members.map((m) => [m, linearEnds(m, scale)]));
-  const touch = 0.03 * scale;
-  const connected = (a: RigElement, b: RigElement): boolean => {
-    if (linked.get(a)?.has(b)) return true;
-    if (!sameStruct(a, b)) return false;
-    if (holds(a, b) || holds(b, a)) return true;
-    return ends.get(a)!.some((p) => ends.get(b)!.some((q) => Math.hypot(p.x - q.x, p.y - q.y) <= touch));
-  };
-  const seen = new Set<RigElement>([piece]);
-  const out = [piece];
-  for (let i = 0; i < out.length; i++) {
-    const cur = out[i]!;
-    for (const m of members) {
-      if (!seen.has(m) && connected(cur, m)) {
-        seen.add(m);
-        out.push(m);
+  const adj = links(members, scale);
+  const start = members.indexOf(piece);
+  const seen = new Set([start]);
+  const order = [start];
+  for (let k = 0; k < order.length; k++) {
+    for (const n of [...adj[order[k]!]!].sort((a, b) => a - b)) {
+      if (!seen.has(n)) {
+        seen.add(n);
+        order.push(n);
       }
     }
   }
-  return out;
+  return order.map((i) => members[i]!);
 }
