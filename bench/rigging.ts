@@ -7,7 +7,6 @@ import { findNodes, normalizeRig, outlineOf, planSoftboxToSize, structureOf, typ
 
 const UPM = 50;
 const FRAME_MS = 16;
-const BOX_UNITS = 0.29 * UPM;
 const SIDE_M = 3;
 const CELL = (SIDE_M + 0.29) * UPM;
 

@@ -7,7 +7,7 @@ import { normalizeRig } from './rig-record.ts';
 import { syncRigBox } from './rig-geometry.ts';
 import { PRINT_STRUCTURE } from './rig-tables.ts';
 import { pieceColor } from './rig-helpers.ts';
-import { BOX, type RigElement, type RigRecord } from './rig-types.ts';
+import { BOX, type RigElement } from './rig-types.ts';
 
 afterEach(() => vi.unstubAllGlobals());
 
