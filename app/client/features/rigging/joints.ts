@@ -148,40 +148,33 @@ function boxesInsideRuns(runs: readonly RigElement[], ends: EndRecord[], byBox: 
   }
 }
 
-function endJoints(ends: EndRecord[], byPoint: Nearby, tol: number, out: JointNode[]): void {
+/**
+ * Groups free ends that lie within the tolerance of a free end R (at their points, or at their
+ * box centres), later ends in order, each accepted by `accept`; a group of two or more is a joint at R.
+ */
+function groupJoints(
+  ends: EndRecord[], nearby: Nearby, at: (r: EndRecord) => Point, tol: number, gap: boolean, out: JointNode[],
+  accept: (q: EndRecord, r: EndRecord, group: readonly EndRecord[]) => boolean,
+): void {
   ends.forEach((r, i) => {
     if (r.taken) return;
     const group = [r];
-    for (const k of byPoint(r.point, i)) {
+    for (const k of nearby(at(r), i)) {
       const q = ends[k]!;
-      if (q.taken || q.run === r.run || !within(q.point, r.point, tol)) continue;
-      if (!sameStruct(q.run, r.run) || !sameLevel(q.run, r.run)) continue;
-      // Two ends pointing the same way (within about 25.8°) never share a joint.
-      if (group.some((g) => dot(g.dir, q.dir) > 0.9)) continue;
-      if (dist(q.point, r.point) <= dist(q.boxC, r.boxC)) group.push(q);
+      if (q.taken || q.run === r.run || !within(at(q), at(r), tol) || !sameStruct(q.run, r.run) || !sameLevel(q.run, r.run)) continue;
+      if (accept(q, r, group)) group.push(q);
     }
     if (group.length < 2) return;
     for (const g of group) g.taken = true;
-    out.push(classifyNode(group, { gap: false }));
-  });
-}
-
-function boxJoints(ends: EndRecord[], byBox: Nearby, tol: number, out: JointNode[]): void {
-  ends.forEach((r, i) => {
-    if (r.taken) return;
-    const group = [r];
-    for (const k of byBox(r.boxC, i)) {
-      const q = ends[k]!;
-      if (!q.taken && q.run !== r.run && within(q.boxC, r.boxC, tol) && sameStruct(q.run, r.run) && sameLevel(q.run, r.run)) group.push(q);
-    }
-    if (group.length < 2) return;
-    for (const g of group) g.taken = true;
-    const node = classifyNode(group, { gap: true });
-    node.x = r.boxC.x;
-    node.y = r.boxC.y;
+    const node = classifyNode(group, { gap });
+    Object.assign(node, { x: at(r).x, y: at(r).y });
     out.push(node);
   });
 }
+
+/** Ends that meet: two ends pointing the same way (within about 25.8°) never share a joint. */
+const endsMeet = (q: EndRecord, r: EndRecord, group: readonly EndRecord[]): boolean =>
+  !group.some((g) => dot(g.dir, q.dir) > 0.9) && dist(q.point, r.point) <= dist(q.boxC, r.boxC);
 
 function attachLegs(legs: readonly RigElement[], ends: EndRecord[], byBox: Nearby, tol: number, joints: JointList): void {
   const close = (a: number, b: number) => Math.abs(a - b) <= 0.05 + 1e-9;
@@ -229,8 +222,9 @@ export function findNodes(elements: readonly RigElement[], scale: number): Joint
   const byPoint = nearbyIndex(ends, (r) => r.point, tol);
   const byBox = nearbyIndex(ends, (r) => r.boxC, tol);
   boxesInsideRuns(runs, ends, byBox, scale, tol, joints);
-  endJoints(ends, byPoint, tol, joints);
-  boxJoints(ends, byBox, tol, joints);
+  groupJoints(ends, byPoint, (r) => r.point, tol, false, joints, endsMeet);
+  // Runs that stop half a box short of a shared box.
+  groupJoints(ends, byBox, (r) => r.boxC, tol, true, joints, () => true);
   for (const j of joints) if (j.levelM === undefined) j.levelM = j.members.map(levelOf).find((l) => l !== null) ?? null;
   attachLegs(legs, ends, byBox, tol, joints);
   return joints;
