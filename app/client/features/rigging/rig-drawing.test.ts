@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { recordingContext, type CallOp } from '../../../../test/helpers/recording-context.ts';
 import { useLanguage } from '../../../../test/helpers/language.ts';
 import { drawHangs, drawRigElement, MAX_LACING } from './rig-drawing.ts';
@@ -147,5 +148,38 @@ describe('drawHangs', () => {
     expect(tie.args[0]).toBeCloseTo(75, 9);
     expect(tie.args[1]).toBeCloseTo(78, 9);
     expect(ctx.calls('arc').map((c) => c.args[2])).toEqual([2.5, 2.5]);
+  });
+});
+
+describe('records from outside', () => {
+  const extreme = fc.oneof(fc.constantFrom(1e-9, 0.01, 3, 1e4, 1e300, 1e308, -5, Number.MAX_VALUE), fc.double({ noNaN: false }));
+  const rigArb = fc.record({
+    series: fc.constantFrom('gt-f34', 'gt-f33', 'pro-h30v', 'nope', undefined),
+    section: fc.constantFrom('square', 'triangle', 'ladder', 'x', undefined),
+    shape: fc.constantFrom('circle', undefined),
+    vertical: fc.boolean(),
+    lengthM: extreme,
+    widthM: extreme,
+    angle: extreme,
+    heightM: extreme,
+    diameterM: extreme,
+    removedArcs: fc.array(fc.integer({ min: -2, max: 14 }), { maxLength: 14 }),
+    parts: fc.array(fc.oneof(extreme, fc.constant(BOX)), { maxLength: 40 }),
+    kind: fc.constantFrom('boom', 'scissor', 'telescopic', 'manitou', 'other'),
+    capacityKg: extreme,
+  }, { requiredKeys: [] });
+
+  it('draws any normalised record in bounded work, without throwing', () => {
+    fc.assert(
+      fc.property(fc.constantFrom('truss', 'tube', 'motor', 'lift'), rigArb, fc.constantFrom(0.001, 1, 400), fc.boolean(), (type, raw, zoom, print) => {
+        const el = make(type, raw, 'x');
+        const ctx = recordingContext();
+        drawRigElement(ctx, el, UPM, { scale: zoom, print, selected: !print });
+        const parts = el.rig?.parts?.length ?? 0;
+        expect(ctx.ops.length).toBeLessThan(4 * MAX_LACING + 40 * parts + 400);
+        expect(typeof rigCaption(el)).toBe('string');
+      }),
+      { numRuns: 1500 },
+    );
   });
 });

@@ -63,6 +63,7 @@ describe('planSoftboxToSize', () => {
     ['a zero length', { lengthM: 0 }, 'length'],
     ['an empty width', { widthM: undefined }, 'width'],
     ['a width no stock reaches within 3 m', { widthM: 0.3, baysW: 40 }, 'width'],
+    ['a billion bays', { baysL: 1e9 }, 'length'],
     ['no leg height', { legM: 0 }, 'leg'],
     ['a leg no stock makes', { legM: 0.6 }, 'leg'],
   ])('refuses %s', (_name, req, error) => {
