@@ -7,6 +7,7 @@ import { AUTH_CHANGED_EVENT } from './module-types.ts';
 export function libraryUpdatesHost(app: App): LibraryUpdatesApp {
   return {
     isOwnServer: () => app.deps.isOwnServer(),
+    hasSession: () => !!app.authGate?.session,
     reloadKeepingShow: async () => {
       await app.reloadKeepingShow();
     },

@@ -85,7 +85,7 @@ export class FixtureDatabase {
           profile: m.profile,
           channelMap: structuredClone(m.channelMap),
         };
-        if (entry.shortName) p.matchPatterns.push(`${entry.shortName} ${m.mode}`);
+        for (const other of [entry.shortName, ...entry.aliases]) if (other) p.matchPatterns.push(`${other} ${m.mode}`);
         if (m.cct) [p.cctMin, p.cctMax] = m.cct;
         if (entry.watts !== undefined) p.watts = entry.watts;
         stored.set(p.id, p);
