@@ -12,6 +12,23 @@ const CORNER_OUTLINE = '#f5b400';
 const MIXED_OUTLINE = '#ff5a5f';
 const COUPLER_FILL = '#ffd400';
 
+/** A square of side s centred on the origin, filled and outlined, with both diagonals when asked. */
+export function markSquare(ctx: Ctx, s: number, fill: string, outline: string, lineWidth: number, diagonals: boolean): void {
+  const h = s / 2;
+  ctx.fillStyle = fill;
+  ctx.fillRect(-h, -h, s, s);
+  ctx.strokeStyle = outline;
+  ctx.lineWidth = lineWidth;
+  ctx.strokeRect(-h, -h, s, s);
+  if (!diagonals) return;
+  ctx.beginPath();
+  ctx.moveTo(-h, -h);
+  ctx.lineTo(h, h);
+  ctx.moveTo(h, -h);
+  ctx.lineTo(-h, h);
+  ctx.stroke();
+}
+
 export function drawNodes(ctx: Ctx, joints: readonly JointNode[], scale: number, zoom = 1, print = false): void {
   const z = Math.max(zoom, 0.01);
   for (const j of joints) {
@@ -20,19 +37,9 @@ export function drawNodes(ctx: Ctx, joints: readonly JointNode[], scale: number,
     ctx.save();
     ctx.translate(j.x, j.y);
     ctx.rotate((j.angle * Math.PI) / 180);
-    ctx.fillStyle = print ? '#ffffff' : j.kind === 'box' ? BOX_FILL : CORNER_FILL;
-    ctx.fillRect(-s / 2, -s / 2, s, s);
-    ctx.strokeStyle = print ? PRINT_STRUCTURE : j.mixed ? MIXED_OUTLINE : j.kind === 'box' ? BOX_OUTLINE : CORNER_OUTLINE;
-    ctx.lineWidth = Math.max(1.6 / z, 0.06 * s);
-    ctx.strokeRect(-s / 2, -s / 2, s, s);
-    if (j.kind === 'box') {
-      ctx.beginPath();
-      ctx.moveTo(-s / 2, -s / 2);
-      ctx.lineTo(s / 2, s / 2);
-      ctx.moveTo(s / 2, -s / 2);
-      ctx.lineTo(-s / 2, s / 2);
-      ctx.stroke();
-    }
+    const fill = print ? '#ffffff' : j.kind === 'box' ? BOX_FILL : CORNER_FILL;
+    const outline = print ? PRINT_STRUCTURE : j.mixed ? MIXED_OUTLINE : j.kind === 'box' ? BOX_OUTLINE : CORNER_OUTLINE;
+    markSquare(ctx, s, fill, outline, Math.max(1.6 / z, 0.06 * s), j.kind === 'box');
     if (j.legCount) {
       ctx.fillStyle = print ? PRINT_STRUCTURE : LEG_COLOR;
       ctx.beginPath();

@@ -13,5 +13,7 @@ export function cachedPlan(run: RigElement, posM: number): BoxPlan | null {
     if (plans.size > MAX_ENTRIES) plans.clear();
     plans.set(key, planBoxInsertion(run, posM));
   }
-  return plans.get(key) ?? null;
+  // A copy: a caller that applies the plan may change its parts list, the cache must not follow.
+  const plan = plans.get(key);
+  return plan ? { startM: plan.startM, parts: [...plan.parts] } : null;
 }

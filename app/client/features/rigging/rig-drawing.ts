@@ -7,6 +7,7 @@ import { clampPoint, drawnSize, linearEnds } from './rig-geometry.ts';
 import { pieceJoints, trussPieces } from './truss-runs.ts';
 import { ringRuns } from './ring.ts';
 import { drawLiftTopView } from './lift-pictograms.ts';
+import { markSquare } from './joint-drawing.ts';
 import { CAPTION_SEP, rigCaption } from './rig-caption.ts';
 import type { Hang, Point, RigElement } from './rig-types.ts';
 
@@ -46,17 +47,7 @@ function chordOf(el: RigElement): number {
 
 function drawLeg(ctx: Ctx, len: number, colour: string, chord: number, print: boolean, k: number): void {
   const h = len / 2;
-  ctx.fillStyle = print ? '#ffffff' : LEG_FILL;
-  ctx.fillRect(-h, -h, len, len);
-  ctx.strokeStyle = colour;
-  ctx.lineWidth = Math.max(1.6 * k, chord * 0.5);
-  ctx.strokeRect(-h, -h, len, len);
-  ctx.beginPath();
-  ctx.moveTo(-h, -h);
-  ctx.lineTo(h, h);
-  ctx.moveTo(h, -h);
-  ctx.lineTo(-h, h);
-  ctx.stroke();
+  markSquare(ctx, len, print ? '#ffffff' : LEG_FILL, colour, Math.max(1.6 * k, chord * 0.5), true);
   const r = Math.max(chord / 2, 1.6 * k);
   ctx.fillStyle = colour;
   ctx.beginPath();

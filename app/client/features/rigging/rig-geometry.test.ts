@@ -97,11 +97,12 @@ describe('tubes on trusses', () => {
 });
 
 describe('cachedPlan', () => {
-  it('answers a 5 cm bucket once and a changed run afresh', () => {
+  it('answers a 5 cm bucket from its first ask, a changed run afresh, and hands out copies', () => {
     const run = make('truss', { series: 'gt-f34', lengthM: 8 }, 0, 0, 'cached-run');
     const first = cachedPlan(run, 1.0);
     expect(first).toEqual({ startM: 1, parts: [1, 'BOX', 5, 2] });
-    expect(cachedPlan(run, 1.02)).toBe(first);
+    first!.parts.push('BOX');
+    expect(cachedPlan(run, 1.02)).toEqual({ startM: 1, parts: [1, 'BOX', 5, 2] });
     run.rig!.lengthM = 7;
     expect(cachedPlan(run, 1.0)).toEqual({ startM: 1, parts: [1, 'BOX', 5, 1] });
   });
