@@ -115,6 +115,12 @@ describe('structureOf', () => {
     expect(structureOf(ring, [ring, truss], S)).toEqual([ring]);
   });
 
+  it('matches a held tube by its id as text', () => {
+    const truss = runFrom('a', 0, 0, 0, 3, { tubes: [{ tubeId: '7' }] });
+    const tube = { ...el('t', 'tube', 900, 900, { lengthM: 2 }), id: 7 as unknown as string };
+    expect(structureOf(truss, [truss, tube], S)).toEqual([truss, tube]);
+  });
+
   it('keeps pieces of different structures apart even when their ends touch', () => {
     const a = runFrom('a', 0, 0, 0, 2, { sid: 'st_1' });
     const b = runFrom('b', 100, 0, 0, 2, { sid: 'st_2' });

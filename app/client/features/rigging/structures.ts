@@ -43,13 +43,14 @@ function links(members: readonly RigElement[], scale: number): Array<Set<number>
       }
     }
   }
+  // Ids compare as text: a show file may carry a number where an id was written.
   const tubes = new Map<string, number[]>();
   members.forEach((m, i) => {
-    if (m.type === 'tube') tubes.set(m.id, [...(tubes.get(m.id) ?? []), i]);
+    if (m.type === 'tube') tubes.set(String(m.id), [...(tubes.get(String(m.id)) ?? []), i]);
   });
   members.forEach((m, i) => {
     if (m.type !== 'truss') return;
-    for (const held of m.rig?.tubes ?? []) for (const t of tubes.get(held?.tubeId) ?? []) if (sameStruct(m, members[t])) link(i, t);
+    for (const held of m.rig?.tubes ?? []) for (const t of tubes.get(String(held?.tubeId)) ?? []) if (sameStruct(m, members[t])) link(i, t);
   });
   return adj;
 }
