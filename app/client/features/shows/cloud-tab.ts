@@ -79,7 +79,7 @@ export class CloudTab {
     if (offline) parts.push(`<p class="vk-cloud-notice" data-cloud-offline>${h(tf('cloud.offlineList', { date: fmtDate(list.listedAt) }))}</p>`);
     if (pending) parts.push(`<p class="vk-cloud-notice" data-cloud-pending>${h(tf('cloud.pendingInfo', { n: pending }))}</p>`);
     parts.push(`<div class="vk-cloud-usage"><span>${h(tf('cloud.usage', { used: fmtMB(list.used), quota: fmtMB(list.quota) }))} · <b data-cloud-pct>${pct}%</b></span>
-      <div class="vk-cloud-bar"><div data-cloud-bar style="width:${pct}%;background:${pct > USAGE_WARN_PCT ? WARN_COLOUR : NORMAL_COLOUR}"></div></div></div>`);
+      <div class="vk-cloud-bar" style="height:6px;border-radius:3px;background:rgba(128,128,128,.25);overflow:hidden"><div data-cloud-bar style="height:100%;width:${pct}%;background:${pct > USAGE_WARN_PCT ? WARN_COLOUR : NORMAL_COLOUR}"></div></div></div>`);
     parts.push(`<div class="vk-cloud-save">
       <input id="cloud-save-name" type="text" value="${h(this.host.showName())}" placeholder="${h(t('showManager.namePlaceholder'))}">
       <button id="btn-cloud-save" type="button">${icon('cloud-upload', 16)} ${h(t('cloud.save'))}</button>
