@@ -1,3 +1,4 @@
+import { isRecord } from '../../shared/records.ts';
 import type { Logger } from '../infra/log.ts';
 import { errorMessage } from '../infra/log.ts';
 import { packShow, sha256Hex, unpackShow, type ShowData } from './show-pack.ts';
@@ -57,7 +58,6 @@ export interface CloudClientOptions {
 }
 
 const failure = (error: string): CloudResult => ({ success: false, error });
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export class CloudClient {
   private probedAt = 0;

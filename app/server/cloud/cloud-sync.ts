@@ -1,3 +1,4 @@
+import { isRecord } from '../../shared/records.ts';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { readdir, readFile, stat, unlink, utimes } from 'node:fs/promises';
@@ -49,7 +50,6 @@ export interface CloudSyncOptions {
   log?: Logger;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export class CloudSync {
   private queue: QueueEntry[];

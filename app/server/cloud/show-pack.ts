@@ -1,3 +1,4 @@
+import { isRecord } from '../../shared/records.ts';
 import { createHash } from 'node:crypto';
 
 // Background images leave the show body as blobs named by their SHA-256, so the body stays small
@@ -12,7 +13,6 @@ const MEDIA_TYPE = '[A-Za-z0-9_.+-]+/[A-Za-z0-9_.+-]+';
 const INLINE_IMAGE = new RegExp(`^data:(${MEDIA_TYPE});base64,([A-Za-z0-9+/=\\s]*)$`);
 const BLOB_REF = new RegExp(`^cloudblob:([0-9a-f]{64}):(${MEDIA_TYPE})$`);
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The top-level background first, then each plan's, in plan order. */
 export function imageSlots(show: ShowData): ImageSlot[] {
