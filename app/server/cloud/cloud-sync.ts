@@ -173,8 +173,9 @@ export class CloudSync {
         const current = this.queue.find((e) => e.id === entry.id);
         if (current && (this.generations.get(entry.id) ?? 0) !== generation) {
           // A newer save of this show came in during the upload: it stays queued, now on top of
-          // the version just made, so the service does not take it for another device's save.
-          if (show && !reply.conflict) { current.showId = show.id; current.baseVersion = show.version; }
+          // the version just made (of the copy, after a conflict), so the service does not take
+          // it for another device's save.
+          if (show) { current.showId = show.id; current.baseVersion = show.version; }
           this.results.delete(entry.id);
           await this.writeQueue();
         } else {
