@@ -1,7 +1,7 @@
 // The cloud routes on the real server against a cloud service on 127.0.0.1: blobs go up once,
 // a stopped service makes saves queue and list/open come from the cache, a restarted server
 // flushes the queue in order, and only this machine's signed-in page gets anywhere.
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdtemp, readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -132,6 +132,25 @@ describe('cloud routes', () => {
     expect(third.body).toMatchObject({ success: true, conflict: false, show: { name: 'Tres', version: 1 } });
     const names = svc.requests.filter((r) => r.path === '/cloud/save-commit').slice(-3).map((r) => r.body!.name);
     expect(names).toEqual(['Uno', 'Dos', 'Tres']);
+  });
+
+  it('two saves of one show during its upload keep the newer', async () => {
+    svc.faults.down = true;
+    const first = await post(ROUTES.cloudSave, { showData: { take: 1 }, name: 'Lenta' });
+    svc.faults.down = false;
+    const held = svc.holdUploads();
+    await status();
+    await held.reached;
+    const later = [post(ROUTES.cloudSave, { showData: { take: 2 }, name: 'Lenta' }), post(ROUTES.cloudSave, { showData: { take: 3 }, name: 'Lenta' })];
+    const pendingFile = join(dataDir, 'cloud-sync', 'pending', `${first.body.queueId}.json`);
+    for (let i = 0; i < 100 && readFileSync(pendingFile, 'utf8') !== '{"take":3}'; i += 1) await new Promise((r) => setTimeout(r, 10));
+    held.release();
+    for (const reply of await Promise.all(later)) expect(reply.body).toMatchObject({ queued: true, queueId: first.body.queueId });
+    await status();
+    for (let i = 0; i < 50 && (await status()).pending; i += 1) await new Promise((r) => setTimeout(r, 20));
+    const show = svc.showsOf(KEY).find((s) => s.name === 'Lenta')!;
+    expect(show.versions.map((v) => v.version)).toEqual([1, 2]);
+    expect(svc.versionBody(KEY, show.id)).toEqual({ take: 3 });
   });
 
   it('a status asks about at most 20 queue ids', async () => {

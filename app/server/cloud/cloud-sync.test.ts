@@ -48,6 +48,14 @@ describe('CloudSync queue', () => {
     expect(h.sync.pendingFor('acct-b')).toHaveLength(1);
   });
 
+  it('saves of one new show that arrive together make one entry holding the last', async () => {
+    const h = await harness();
+    const ids = await Promise.all([1, 2, 3].map((n) => h.sync.enqueue({ accountKey: 'acct-a', showData: { n }, name: 'Nueva' })));
+    expect(new Set(ids).size).toBe(1);
+    expect(h.sync.pendingFor('acct-a')).toHaveLength(1);
+    expect(JSON.parse(await readFile(join(h.dir, 'pending', `${ids[0]}.json`), 'utf8'))).toEqual({ n: 3 });
+  });
+
   it('queue, pending, list and cached show files are readable by the owner only', async () => {
     const h = await harness();
     const id = await h.sync.enqueue({ accountKey: 'acct-a', showData: {}, name: 'A' });

@@ -59,6 +59,7 @@ export class CloudSync {
   private readonly conflicts = new Map<string, string>();
   // Raised by every enqueue of an entry: an upload that finds it changed leaves the newer save queued.
   private readonly generations = new Map<string, number>();
+  private enqueueChain: Promise<unknown> = Promise.resolve();
   private running: Promise<void> | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private queueWrite: Promise<void> = Promise.resolve();
@@ -110,7 +111,14 @@ export class CloudSync {
     return this.queueWrite;
   }
 
-  async enqueue(job: EnqueueJob): Promise<string> {
+  /** Queues one save; saves are taken one after another, so a newer one never lands under an older one. */
+  enqueue(job: EnqueueJob): Promise<string> {
+    const next = this.enqueueChain.catch(() => undefined).then(() => this.enqueueNow(job));
+    this.enqueueChain = next;
+    return next;
+  }
+
+  private async enqueueNow(job: EnqueueJob): Promise<string> {
     const showId = job.showId ?? null;
     const same = (e: QueueEntry) => e.accountKey === job.accountKey && (showId ? e.showId === showId : !e.showId && e.name === job.name);
     const id = this.queue.find(same)?.id ?? randomUUID();
