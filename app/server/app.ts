@@ -6,6 +6,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import { AccountClient } from './auth/account-client.ts';
 import { AppUpdateChecker } from './install/app-update.ts';
 import { AuthManager } from './auth/auth-manager.ts';
+import { startCloud } from './cloud/cloud-start.ts';
 import { quietSession, type ServerContext } from './context.ts';
 import { LiveInput, type LiveInputOptions } from './live/live-input.ts';
 import { PluginManager } from './consoles/plugin-manager.ts';
@@ -45,6 +46,8 @@ export interface ServerOptions {
   appVersion?: string;
   appUpdateUrl?: string;
   licenseServerUrl?: () => string | undefined;
+  /** Cloud service base address; the account service's when unset. */
+  cloudServiceUrl?: () => string | undefined;
   now?: () => number;
   interfaces?: () => InterfaceList;
   isHostRequest?: (req: FastifyRequest) => boolean;
@@ -152,13 +155,16 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
   registerArchiveRoutes(app, ctx);
   registerInstallRoutes(app, ctx);
   registerAuthRoutes(app, ctx);
+  const cloud = startCloud(app, ctx, {
+    base: opts.cloudServiceUrl ?? (() => process.env.VESKO_CLOUD_URL || licenseUrl()), fetch: opts.fetch,
+  });
   registerClient(app, opts.clientDir);
 
   const sweep = setInterval(() => ctx.authLimiter.sweep(), AUTH_WINDOW_MS);
   const statusTick = setInterval(() => hub.broadcastStatus(), STATUS_TICK_MS);
   sweep.unref();
   statusTick.unref();
-  app.addHook('onClose', async () => { clearInterval(sweep); clearInterval(statusTick); hub.dispose(); await ctx.live.stop(); });
+  app.addHook('onClose', async () => { clearInterval(sweep); clearInterval(statusTick); cloud.stop(); hub.dispose(); await ctx.live.stop(); });
   await ctx.live.start();
   return { app, ctx, close: () => app.close() };
 }

@@ -41,6 +41,14 @@ export const ROUTES = {
   libraryStatus: '/api/library/status',
   libraryCheckUpdates: '/api/library/check-updates',
   libraryInstall: '/api/library/install',
+  cloudList: '/api/cloud/list',
+  cloudVersions: '/api/cloud/versions',
+  cloudDelete: '/api/cloud/delete',
+  cloudSave: '/api/cloud/save',
+  cloudOpen: '/api/cloud/open',
+  cloudDownloadAll: '/api/cloud/download-all',
+  cloudWipe: '/api/cloud/wipe',
+  cloudStatus: '/api/cloud/status',
   ws: '/ws',
 } as const;
 

@@ -32,6 +32,7 @@ export async function startTestServer(testOpts: TestServerOptions = {}): Promise
     quiet: true,
     interfaces: () => ({ lo: [{ address: '127.0.0.1', netmask: '255.0.0.0', family: 'IPv4', mac: '00:00:00:00:00:00', internal: true, cidr: '127.0.0.1/8' }] }),
     licenseServerUrl: () => undefined,
+    cloudServiceUrl: () => undefined,
     liveInput: { ports: { sacn: 0, artnet: 0 }, bindAddress: '127.0.0.1', joinMulticast: false },
     ...opts,
   });

@@ -1,0 +1,164 @@
+// The softbox planner: a square-truss light box (top frame with bars across and lines along,
+// legs along the long sides, an optional floor frame) from a few sizes, in metres.
+import { round2, roundHalfUp } from '../../editor/element-records.ts';
+import { trussSeries, type TrussSeriesRow } from './rig-tables.ts';
+import { joinSections, partsLength } from './rig-helpers.ts';
+import { piecesFor, splitRun, splitRunCm } from './stock-pieces.ts';
+import type { RigRecord, RunPart } from './rig-types.ts';
+
+export interface SoftboxRequest {
+  series?: unknown;
+  lengthM?: unknown;
+  widthM?: unknown;
+  baysL?: unknown;
+  baysW?: unknown;
+  legs?: unknown;
+  legM?: unknown;
+  maxSpanM?: unknown;
+  bottom?: unknown;
+  basePlates?: unknown;
+}
+
+export type SoftboxError = 'series' | 'length' | 'width' | 'leg';
+export type SoftboxRole = 'topLong' | 'topShort' | 'bar' | 'line' | 'floorLong' | 'floorShort' | 'leg';
+
+export interface SoftboxPiece {
+  role: SoftboxRole;
+  /** Centre relative to the softbox centre, metres: +x along the length, +y across. */
+  x: number;
+  y: number;
+  rig: RigRecord;
+}
+
+export interface SoftboxPlan {
+  pieces: SoftboxPiece[];
+  legs: number;
+  sections: { long: number[][]; short: number[][]; leg: number[] };
+  outer: { lengthM: number; widthM: number; heightM: number | null };
+  boxM: number;
+  exact?: boolean;
+}
+
+export type SoftboxResult = SoftboxPlan | { error: SoftboxError };
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : NaN);
+const bays = (v: unknown): number => {
+  const n = num(v);
+  return Number.isFinite(n) ? Math.max(1, roundHalfUp(n)) : 1;
+};
+
+function squareSeries(id: unknown): TrussSeriesRow | null {
+  const row = trussSeries(id);
+  return row && row.section === 'square' ? row : null;
+}
+
+/** The section total (boxes excluded) nearest to what the outer size leaves, that splits into the bays; null beyond 3 m. */
+export function softboxRunForOuter(outer: number, bayCount: number, series: TrussSeriesRow | null): number | null {
+  if (!series || !Number.isFinite(outer)) return null;
+  const target = roundHalfUp((outer - (bayCount + 1) * series.widthM) * 100);
+  for (let d = 0; d <= 300; d++) {
+    for (const v of d === 0 ? [target] : [target - d, target + d]) {
+      if (v >= 5 && splitRunCm(v, bayCount, series.lengths)) return v / 100;
+    }
+  }
+  return null;
+}
+
+/** Box centres from corner to corner, along a side made of these sections. */
+function boxCentres(sections: readonly number[][], box: number): number[] {
+  const total = partsLength(joinSections(sections), box);
+  const out = [round2(-(total + box) / 2)];
+  for (const s of sections) out.push(round2(out[out.length - 1]! + box / 2 + partsLength(s, box) + box / 2));
+  return out;
+}
+
+function legPositions(centres: readonly number[], spanM: number): number[] {
+  const span = Math.max(0.5, spanM) + 0.000001;
+  const out = [centres[0]!];
+  let cur = 0;
+  while (cur < centres.length - 1) {
+    let next = cur + 1;
+    for (let j = cur + 1; j < centres.length; j++) if (centres[j]! - centres[cur]! <= span) next = j;
+    out.push(centres[next]!);
+    cur = next;
+  }
+  return out;
+}
+
+/** A softbox from the section totals of its sides (boxes excluded). */
+export function planSoftbox(req: SoftboxRequest): SoftboxResult {
+  const row = squareSeries(req.series);
+  if (!row) return { error: 'series' };
+  const nL = bays(req.baysL);
+  const nW = bays(req.baysW);
+  const B = row.widthM;
+  const long = splitRun(num(req.lengthM), nL, row.lengths);
+  if (!long) return { error: 'length' };
+  const short = splitRun(num(req.widthM), nW, row.lengths);
+  if (!short) return { error: 'width' };
+  const withLegs = req.legs !== false;
+  const legM = num(req.legM);
+  const legPieces = withLegs ? piecesFor(legM, row.lengths) : [];
+  if (!legPieces) return { error: 'leg' };
+  const longParts = joinSections(long);
+  const shortParts = joinSections(short);
+  const Lp = partsLength(longParts, B);
+  const Wp = partsLength(shortParts, B);
+  const xs = boxCentres(long, B);
+  const ys = boxCentres(short, B);
+  const floor = withLegs && req.bottom !== false;
+  const legBase = withLegs && floor ? B : 0;
+  const top = withLegs ? round2(legBase + legM) : null;
+  const run = (lengthM: number, angle: number, parts: readonly RunPart[], heightM: number | null): RigRecord => ({
+    series: row.series, section: row.section, widthM: B, lengthM, angle, parts: [...parts], heightM,
+  });
+  const pieces: SoftboxPiece[] = [];
+  const frame = (roles: [SoftboxRole, SoftboxRole], h: number | null) => {
+    for (const y of [ys[0]!, ys[ys.length - 1]!]) pieces.push({ role: roles[0], x: 0, y, rig: run(Lp, 0, longParts, h) });
+    for (const x of [xs[0]!, xs[xs.length - 1]!]) pieces.push({ role: roles[1], x, y: 0, rig: run(Wp, 90, shortParts, h) });
+  };
+  frame(['topLong', 'topShort'], top);
+  for (const x of xs.slice(1, -1)) pieces.push({ role: 'bar', x, y: 0, rig: run(Wp, 90, shortParts, top) });
+  for (const y of ys.slice(1, -1)) {
+    long.forEach((section, i) => {
+      pieces.push({ role: 'line', x: round2((xs[i]! + xs[i + 1]!) / 2), y, rig: run(partsLength(section, B), 0, section, top) });
+    });
+  }
+  if (withLegs && floor) frame(['floorLong', 'floorShort'], 0);
+  const positions = withLegs ? legPositions(xs, Number.isFinite(num(req.maxSpanM)) ? num(req.maxSpanM) : 6) : [];
+  const legLength = round2(legPieces.reduce((a, b) => a + b, 0));
+  for (const x of positions) {
+    for (const y of [ys[0]!, ys[ys.length - 1]!]) {
+      pieces.push({
+        role: 'leg', x, y,
+        rig: { ...run(legLength, 0, legPieces, legBase), vertical: true, basePlate: req.basePlates !== false },
+      });
+    }
+  }
+  return {
+    pieces,
+    legs: positions.length * 2,
+    sections: { long, short, leg: legPieces },
+    outer: { lengthM: round2(Lp + 2 * B), widthM: round2(Wp + 2 * B), heightM: top === null ? null : round2(top + B) },
+    boxM: B,
+  };
+}
+
+/** A softbox from its overall outer sizes: the nearest workable runs, `exact` when both sizes are met. */
+export function planSoftboxToSize(req: SoftboxRequest): SoftboxResult {
+  const row = squareSeries(req.series);
+  if (!row) return { error: 'series' };
+  const lengthM = num(req.lengthM);
+  const widthM = num(req.widthM);
+  if (!(lengthM > 0)) return { error: 'length' };
+  if (!(widthM > 0)) return { error: 'width' };
+  const runL = softboxRunForOuter(lengthM, bays(req.baysL), row);
+  if (runL === null) return { error: 'length' };
+  const runW = softboxRunForOuter(widthM, bays(req.baysW), row);
+  if (runW === null) return { error: 'width' };
+  const plan = planSoftbox({ ...req, lengthM: runL, widthM: runW });
+  if ('error' in plan) return plan;
+  const near = (a: number, b: number) => Math.abs(a - b) <= 0.005 + 1e-9;
+  plan.exact = near(plan.outer.lengthM, lengthM) && near(plan.outer.widthM, widthM);
+  return plan;
+}
