@@ -21,9 +21,8 @@ export function onGroupSelected(app: App, detail: Detail): void {
   const ids = Array.isArray(detail?.fixtureIds) ? (detail.fixtureIds as FixtureId[]) : [];
   const records = ids.map((id) => patchFixtureById(app, id)).filter((f): f is PatchFixture => !!f);
   app.plotCanvas?.setGroupSelection(ids);
-  const panel = app.fixturePanel as (typeof app.fixturePanel & { showGroup?(d: unknown, r: unknown, a: unknown): void }) | null;
-  if (app.plotCanvas?.isLocked) panel?.showGroup?.(detail, records, app.fixtureAttributes);
-  else panel?.hide();
+  if (app.plotCanvas?.isLocked) app.fixturePanel?.showGroup?.(detail, records, app.fixtureAttributes);
+  else app.fixturePanel?.hide();
   ignoreFailure(app.connection?.setPriorityFixtures(ids));
 }
 

@@ -57,6 +57,8 @@ export interface FixturePanelLike extends EventTarget {
   isGroupMode?: boolean;
   currentGroup?: { memberFixtures?: Array<{ titanId?: unknown }> } | null;
   showFixture?(record: Record<string, unknown>): void;
+  /** Shows a group picked in the list: the list's detail, its patch records and the live store. */
+  showGroup?(detail: unknown, records: readonly PatchFixture[], store: ReadonlyMap<string | number, Record<string, unknown>>): void;
   updateAttributes?(attributes: Record<string, unknown>): void;
   updateGroupValues?(store: ReadonlyMap<string | number, Record<string, unknown>>): void;
 }
