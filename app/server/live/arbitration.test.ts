@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SourceArbiter, type SourceOffer } from './arbitration.ts';
+import { MAX_SOURCES_PER_UNIVERSE, SourceArbiter, type SourceOffer } from './arbitration.ts';
 
 const sacn = (key: string, priority = 100): SourceOffer => ({ kind: 'sacn', key, priority, name: `desk ${key}`, ip: `10.0.0.${key.charCodeAt(0)}` });
 const artnet = (ip: string): SourceOffer => ({ kind: 'artnet', key: ip, priority: 0, name: '', ip, portAddress: 0 });
@@ -119,5 +119,54 @@ describe('SourceArbiter', () => {
     expect(arb.ownerOf(1, 1)).toBeNull();
     expect(arb.ownerOf(2, 1)?.key).toBe('A');
     expect(arb.shown().find((s) => s.universe === 1)?.source.ended).toBe(true);
+  });
+
+  describe('under a flood of new source ids', () => {
+    const stranger = (i: number, priority = 200) => sacn(`flood-${i}`, priority);
+
+    it('keeps the known console and ignores sources past the cap, even of a higher priority', () => {
+      const arb = new SourceArbiter();
+      expect(arb.offer(1, A, 0)).toBe('accepted');
+      const results = new Set<string>();
+      for (let i = 0; i < 10_000; i++) results.add(arb.offer(1, stranger(i), 1 + i / 10));
+      expect(arb.sourceCount(1)).toBe(MAX_SOURCES_PER_UNIVERSE);
+      expect(results.has('untracked')).toBe(true);
+      // Higher-priority strangers inside the cap took over; the rest were ignored.
+      expect(arb.ownerOf(1, 1000)?.key).toMatch(/^flood-/);
+      // Once the strangers fall silent the console, still tracked, takes its universe back.
+      for (let t = 1000; t <= 4000; t += 25) arb.offer(1, A, t);
+      expect(arb.ownerOf(1, 4000)?.key).toBe('A');
+    });
+
+    it('keeps a known console of equal priority as owner while strangers keep arriving', () => {
+      const arb = new SourceArbiter();
+      let t = 0;
+      const results = new Map<string, number>();
+      const count = (r: string) => results.set(r, (results.get(r) ?? 0) + 1);
+      for (let i = 0; i < 50_000; i++, t += 0.1) {
+        if (i % 250 === 0) count(`console ${arb.offer(1, A, t)}`);
+        count(`stranger ${arb.offer(1, stranger(i, 100), t)}`);
+      }
+      expect(results.get('console accepted')).toBe(200);
+      expect(results.has('stranger accepted')).toBe(false);
+      expect(arb.ownerOf(1, t)?.key).toBe('A');
+      expect(arb.sourceCount(1)).toBeLessThanOrEqual(MAX_SOURCES_PER_UNIVERSE);
+    });
+
+    it('makes room for a new console once lost sources age out', () => {
+      const arb = new SourceArbiter();
+      for (let i = 0; i < MAX_SOURCES_PER_UNIVERSE; i++) arb.offer(1, stranger(i, 100), 0);
+      expect(arb.offer(1, B, 100)).toBe('untracked');
+      expect(arb.offer(1, B, 2600)).toBe('accepted');
+      expect(arb.ownerOf(1, 2600)?.key).toBe('B');
+    });
+
+    it('gives the universe up when the owner lowers its priority below a live rival', () => {
+      const arb = new SourceArbiter();
+      arb.offer(1, HIGH, 0);
+      expect(arb.offer(1, A, 1)).toBe('outranked');
+      expect(arb.offer(1, { ...HIGH, priority: 50 }, 2)).toBe('outranked');
+      expect(arb.offer(1, A, 3)).toBe('accepted');
+    });
   });
 });

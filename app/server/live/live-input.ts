@@ -284,7 +284,13 @@ export class LiveInput {
       return;
     }
     const offer = { kind: 'sacn' as const, key: p.cid, priority: p.priority, name: p.sourceName, ip: from.address };
-    if (this.arbiter.offer(p.universe, offer, now) !== 'accepted') return this.drop('sacn:outranked');
+    const result = this.arbiter.offer(p.universe, offer, now);
+    if (result === 'untracked') {
+      // Not remembered either: a flood of new ids leaves no trace behind.
+      this.sequences.forget(p.cid, p.universe);
+      return this.drop('sacn:too-many-sources');
+    }
+    if (result !== 'accepted') return this.drop('sacn:outranked');
     this.accepted.sacn++;
     this.frame(p.universe, p.data);
   }
@@ -296,7 +302,8 @@ export class LiveInput {
     const p = r.packet;
     const universe = artnetUniverse(p.portAddress);
     const offer = { kind: 'artnet' as const, key: from.address, priority: 0, name: '', ip: from.address, portAddress: p.portAddress };
-    if (this.arbiter.offer(universe, offer, this.now()) !== 'accepted') return this.drop('artnet:outranked');
+    const result = this.arbiter.offer(universe, offer, this.now());
+    if (result !== 'accepted') return this.drop(result === 'untracked' ? 'artnet:too-many-sources' : 'artnet:outranked');
     this.accepted.artnet++;
     this.frame(universe, p.data);
   }
