@@ -50,6 +50,7 @@ async function floodChild(url: string, kind: string): Promise<void> {
   ws.on('error', () => { closed = true; });
   const until = Date.now() + SECONDS * 1000;
   while (Date.now() < until && !closed) {
+    if (ws.readyState !== WebSocket.OPEN) closed = true; // the server's close frame came
     // Keep a small local backlog so the loop is bound by the server, not by this process's memory.
     if (ws.bufferedAmount < 1 << 20) {
       for (let i = 0; i < 200; i++) ws.send(text);
@@ -209,7 +210,7 @@ async function neverReads(): Promise<void> {
     while (received < edits && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
     sample();
     console.log(`never-reads (${edits} relayed 1 MiB plot edits, one page not reading)`);
-    console.log(`  reading page got ${received}/${edits}; the silent page closed by the server: ${idleClosed}`);
+    console.log(`  reading page got ${received}/${edits}; pages the server still holds: ${srv.server.ctx.session.clientCount()} of 3${idleClosed ? ' (the silent one saw its close)' : ''}`);
     console.log(`  bytes queued on the server's sockets at the peak ${mib(peakQueued)}`);
     console.log(`  process RSS growth at its peak ${mib(peak - base.rss)} (server and these clients together)`);
     master.terminate(); reader.terminate(); idle.terminate();

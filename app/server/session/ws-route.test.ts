@@ -81,7 +81,7 @@ describe('live session over real sockets', () => {
       await w.greet(host, { name: 'Mesa' });
       const guest = await w.open();
       expect(await w.greet(guest, device('phone'))).toEqual({ access: 'pending', viewer: false });
-      expect(await host.waitFor(MSG.joinRequest)).toEqual({ deviceId: 'phone', name: 'Dev phone', signedIn: false });
+      expect(await host.waitFor(MSG.joinRequest)).toEqual({ deviceId: 'phone', name: 'Dev phone', signedIn: false, waiting: 1 });
       const mark = guest.mark();
       host.send(MSG.accessAnswer, { deviceId: 'phone', access: 'deny' });
       expect(await guest.waitFor(MSG.guestAccess, () => true, mark)).toEqual({ access: 'denied', viewer: false });
@@ -96,7 +96,7 @@ describe('live session over real sockets', () => {
       await w.greet(host, { name: 'Mesa' });
       const guest = await w.open();
       expect(await w.greet(guest, device('tab', 'tok-ana'))).toEqual({ access: 'pending', viewer: false });
-      expect(await host.waitFor(MSG.joinRequest)).toEqual({ deviceId: 'tab', name: 'Dev tab', signedIn: true });
+      expect(await host.waitFor(MSG.joinRequest)).toEqual({ deviceId: 'tab', name: 'Dev tab', signedIn: true, waiting: 1 });
       const mark = guest.mark();
       host.send(MSG.accessAnswer, { deviceId: 'tab', access: 'edit' });
       expect(await guest.waitFor(MSG.guestAccess, () => true, mark)).toEqual({ access: 'edit', viewer: false });
@@ -179,7 +179,7 @@ describe('live session over real sockets', () => {
       const r = await w.hub.guestAccessPost({ allowViewers: false });
       expect(r.body).toMatchObject({ success: true, allowViewers: false });
       expect(await viewer.waitFor(MSG.guestAccess, (d) => d.access === 'pending')).toEqual({ access: 'pending', viewer: false });
-      expect(await host.waitFor(MSG.joinRequest)).toEqual({ deviceId: 'phone', name: 'Dev phone', signedIn: false });
+      expect(await host.waitFor(MSG.joinRequest)).toEqual({ deviceId: 'phone', name: 'Dev phone', signedIn: false, waiting: 1 });
       const viewerMark = viewer.mark();
       w.hub.fanOutLive([{ titanId: 2, attributes: { dimmer: 80 } }]);
       await w.sync();

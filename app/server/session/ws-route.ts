@@ -34,7 +34,8 @@ export function registerLiveSessionRoute(app: FastifyInstance, hub: SessionHub, 
     const client = hub.connect(adapt(socket, encoded), { isHost: opts.isHostRequest(req) });
     socket.on('message', (raw: RawData, isBinary: boolean) => {
       if (isBinary) {
-        log.warn('Live', `client ${client.id}: binary message ignored`);
+        // Counted against the page's budget and logged by the hub like any other bad message.
+        void hub.receive(client, raw);
         return;
       }
       const size = byteLengthOf(raw);
@@ -70,7 +71,12 @@ function adapt(socket: WebSocket, encoded: (text: string) => Buffer): HubSocket 
   return {
     send: (text) => socket.send(encoded(text), { binary: false }),
     get bufferedAmount() { return socket.bufferedAmount; },
-    close: () => socket.close(),
+    close: (code, reason) => {
+      socket.close(code, reason);
+      // Nothing more is read from a page that is closed for cause; ws ends it after its close time-out.
+      socket.pause();
+    },
+    terminate: () => socket.terminate(),
   };
 }
 
