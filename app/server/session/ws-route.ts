@@ -16,6 +16,7 @@ export interface LiveRouteOptions {
 }
 
 const CLOSE_TOO_BIG = 1009;
+const CLOSE_GRACE_MS = 1000;
 
 /** The live-session socket at `/ws`. Expects @fastify/websocket to be registered on `app`. */
 export function registerLiveSessionRoute(app: FastifyInstance, hub: SessionHub, opts: LiveRouteOptions): void {
@@ -73,8 +74,9 @@ function adapt(socket: WebSocket, encoded: (text: string) => Buffer): HubSocket 
     get bufferedAmount() { return socket.bufferedAmount; },
     close: (code, reason) => {
       socket.close(code, reason);
-      // Nothing more is read from a page that is closed for cause; ws ends it after its close time-out.
+      // Nothing more is read from a page closed for cause; the close frame has a moment to leave.
       socket.pause();
+      setTimeout(() => socket.terminate(), CLOSE_GRACE_MS).unref();
     },
     terminate: () => socket.terminate(),
   };
