@@ -1,4 +1,5 @@
 import { DEFAULT_CCT_MAX, DEFAULT_CCT_MIN } from '../../shared/profiles.ts';
+import { ownFixtureId } from '../../shared/fixture-id.ts';
 import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
 
 // Patch records arrive from pages and files: every field is checked here, once.
@@ -47,33 +48,44 @@ export function normalizePatchFixture(input: Record<string, unknown>, layout?: L
   return rec;
 }
 
-/** Repeated or empty ids get fresh ones above the highest numeric id; missing ids take their position. */
+/**
+ * Every record leaves with an id of its own that no other record has: an id given keeps it (the
+ * first of a repeated one), a record without one (none, empty, 0) takes its list position when no
+ * record claims that, and the rest get fresh ids above the highest number in use.
+ */
 export function normalizePatchFixtures(list: unknown, layout?: LayoutLookup): PatchFixture[] {
   if (!Array.isArray(list)) throw new PatchInputError('fixtures debe ser una lista.');
   const records = list.map((item, i) => {
     if (typeof item !== 'object' || item === null || Array.isArray(item)) {
       throw new PatchInputError(`El aparato ${i + 1} no es un registro.`);
     }
-    const r = { ...(item as Record<string, unknown>) };
-    if (r.titanId === undefined || r.titanId === null) r.titanId = i + 1;
-    return r;
+    return { ...(item as Record<string, unknown>) };
+  });
+  const own = records.map((r) => {
+    const id = ownFixtureId(r.titanId);
+    if (typeof id !== 'string') return id;
+    const text = id.trim();
+    if (!/^\d+$/.test(text)) return text;
+    return Number(text) === 0 ? null : Number(text);
+  });
+  const claimed = new Set(own.filter((id) => id !== null).map(String));
+  const used = new Set<string>();
+  const ids: Array<string | number | null> = own.map((id, i) => {
+    const pick = id ?? (claimed.has(String(i + 1)) ? null : i + 1);
+    if (pick === null || used.has(String(pick))) return null;
+    used.add(String(pick));
+    return pick;
   });
   let max = 0;
-  for (const r of records) {
-    const n = Number(r.titanId);
-    if (Number.isFinite(n) && n > max) max = Math.floor(n);
-  }
-  const seen = new Set<string>();
-  return records.map((r) => {
-    let id = typeof r.titanId === 'number' || typeof r.titanId === 'string' ? String(r.titanId).trim() : '';
-    if (!id || seen.has(id)) {
-      max += 1;
-      r.titanId = max;
-      id = String(max);
-    } else if (typeof r.titanId === 'string' && /^\d+$/.test(id)) {
-      r.titanId = Number(id);
+  for (const id of ids) if (typeof id === 'number' && id > max) max = Math.floor(id);
+  return records.map((r, i) => {
+    let id = ids[i];
+    if (id === null) {
+      do max += 1; while (used.has(String(max)));
+      used.add(String(max));
+      id = max;
     }
-    seen.add(id);
+    r.titanId = id;
     return normalizePatchFixture(r, layout);
   });
 }
