@@ -4,7 +4,20 @@ import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
 
 // Patch records arrive from pages and files: every field is checked here, once.
 
-export class PatchInputError extends Error {}
+export class PatchInputError extends Error {
+  readonly status: number = 400;
+}
+
+/**
+ * Most fixtures a patch may hold. DMX could address more (63,999 universes × 512 slots), but a
+ * patch this size already takes seconds to draw and megabytes per live batch; past it, a request
+ * is refused rather than letting one device fill the host's memory and disk.
+ */
+export const MAX_PATCH_FIXTURES = 20_000;
+
+export class PatchTooLargeError extends PatchInputError {
+  override readonly status = 413;
+}
 
 /** Channel layout fields the library can supply for a record it knows. */
 export type LayoutLookup = (record: PatchFixture) => Partial<PatchFixture> | null;
@@ -36,7 +49,11 @@ export function normalizePatchFixture(input: Record<string, unknown>, layout?: L
   const channels = intIn(input.channelCount, 1, 512);
   if (channels === null) delete rec.channelCount; else rec.channelCount = channels;
   for (const key of ['legend', 'name', 'type', 'personality', 'brand', 'manufacturer', 'mode', 'profile', 'libraryModel'] as const) {
-    if (rec[key] !== undefined && rec[key] !== null && typeof rec[key] !== 'string') rec[key] = String(rec[key]);
+    const v: unknown = rec[key];
+    if (v === undefined || v === null || typeof v === 'string') continue;
+    // Objects and lists are no texts; String() of one runs whatever its fields say.
+    if (typeof v !== 'number' && typeof v !== 'boolean') throw new PatchInputError(`El campo ${key} del aparato ${String(rec.titanId)} no es un texto.`);
+    rec[key] = String(v);
   }
   if (layout) Object.assign(rec, layout(rec) ?? {});
   const addr = rec.dmxAddress > 0 ? `U${rec.universe}.${pad3(rec.dmxAddress)}` : '';
@@ -88,6 +105,13 @@ export function normalizePatchFixtures(list: unknown, layout?: LayoutLookup): Pa
     r.titanId = id;
     return normalizePatchFixture(r, layout);
   });
+}
+
+/** A patch sent to be stored is refused past MAX_PATCH_FIXTURES, before any work is done on it. */
+export function checkPatchSize(list: unknown): void {
+  if (Array.isArray(list) && list.length > MAX_PATCH_FIXTURES) {
+    throw new PatchTooLargeError(`El patch tiene ${list.length} aparatos; el máximo es ${MAX_PATCH_FIXTURES}.`);
+  }
 }
 
 export function normalizeGroups(list: unknown): PatchGroup[] {
