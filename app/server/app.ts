@@ -15,6 +15,7 @@ import { openLibraries } from './library/library-service.ts';
 import { MSG } from '../shared/wire.ts';
 import { Discovery } from './install/discover.ts';
 import { registerClient } from './http/static-page.ts';
+import { registerJsonBodyParser } from './http/json-body.ts';
 import { allowedHostNames, isFromThisDevice, isOwnOrigin, makeRequestGate } from './http/guards.ts';
 import { Installation } from './install/installation.ts';
 import { createLogger, errorMessage, type Logger } from './infra/log.ts';
@@ -109,6 +110,7 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
   const app = Fastify({ bodyLimit: JSON_BODY_LIMIT, logger: false, trustProxy: false });
   // Only JSON bodies are taken: a form post or plain text from another site is refused with 415.
   app.removeContentTypeParser('text/plain');
+  registerJsonBodyParser(app);
   const hosts = () => allowedHostNames(interfaces(), opts.extraHosts);
   app.addHook('onRequest', makeRequestGate({ auth, isHostRequest: opts.isHostRequest ?? isFromThisDevice, allowedHosts: hosts, accountsConfigured: ctx.accountsConfigured }));
   app.addHook('onResponse', async (req, reply) => {
