@@ -2,12 +2,12 @@
 // trip stays short and the server holds a bounded amount for the abuser. Everything on 127.0.0.1;
 // every loop is bounded in count and time.
 import { createSocket, type Socket } from 'node:dgram';
-import { randomBytes } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { encodeSacnPacket } from '../../app/server/live/sacn-packet.ts';
 import { DEFAULT_MAX_QUEUED_BYTES } from '../../app/server/session/session-hub.ts';
 import { MSG } from '../../app/shared/wire.ts';
+import { startSacnFlood } from '../helpers/sacn-flood.ts';
 import { openTestPage, type TestPage } from '../helpers/ws-test-server.ts';
 import { startTestServer, type TestServer } from '../helpers/server.ts';
 
@@ -90,20 +90,13 @@ describe('the host under one abusive client', () => {
     let seq = 0;
     const consoleFrame = (level: number) => encodeSacnPacket({ universe: 1, cid: consoleCid, sourceName: 'Desk', sequence: seq++ & 255, data: [level] });
     await send(consoleFrame(10));
-    const until = Date.now() + 1500;
-    let strangers = 0;
-    const flood = (async () => {
-      // 10,000 packets a second, each from a new source id of a higher priority than the
-      // console's: only the cap keeps them out.
-      while (Date.now() < until) {
-        for (let i = 0; i < 100; i++, strangers++) void send(encodeSacnPacket({ universe: 1, cid: randomBytes(16), priority: 200, sequence: 0, data: [0] }));
-        await send(consoleFrame(200));
-        await new Promise((r) => setTimeout(r, 10));
-      }
-    })();
+    // 10,000 packets a second, each from a new source id of a higher priority than the
+    // console's: only the cap keeps them out. The console keeps sending meanwhile.
+    const flood = await startSacnFlood({ port, rate: 10_000, seconds: 1.5, priority: 200, universe: 1 });
+    const desk = setInterval(() => void send(consoleFrame(200)), 25);
     const times = await roundTrips(normal, 100);
-    await flood;
-    await send(consoleFrame(200));
+    const strangers = await flood.done;
+    clearInterval(desk);
     await new Promise((r) => setTimeout(r, 100));
     expect(strangers).toBeGreaterThan(1000);
     expect(p99(times)).toBeLessThan(50);

@@ -17,7 +17,7 @@ export interface LoggerOptions {
 
 export function createLogger(opts: LoggerOptions = {}): Logger {
   const now = opts.now ?? (() => new Date());
-  const line = (tag: string, message: string) => `[${tag}] ${message}`;
+  const line = (tag: string, message: string) => logLine(tag, message);
   return {
     info(tag, message) { if (!opts.quiet) console.log(line(tag, message)); },
     warn(tag, message) { if (!opts.quiet) console.warn(line(tag, message)); },
@@ -33,6 +33,22 @@ export function createLogger(opts: LoggerOptions = {}): Logger {
       }
     },
   };
+}
+
+/** Longest message a log line keeps; what follows is counted, not written. */
+export const MAX_LOG_MESSAGE_CHARS = 2000;
+
+/**
+ * One log line: control characters escaped (a newline in outside text cannot forge a line of its
+ * own) and the message cut to MAX_LOG_MESSAGE_CHARS.
+ */
+export function logLine(tag: string, message: string): string {
+  let text = message.length > MAX_LOG_MESSAGE_CHARS
+    ? `${message.slice(0, MAX_LOG_MESSAGE_CHARS)}… (${message.length - MAX_LOG_MESSAGE_CHARS} more characters)`
+    : message;
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what is escaped
+  text = text.replace(/[\u0000-\u001f\u007f\u2028\u2029]/g, (c) => (c === '\n' ? '\\n' : c === '\r' ? '\\r' : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`));
+  return `[${tag.slice(0, 40)}] ${text}`;
 }
 
 export function errorMessage(err: unknown): string {
