@@ -25,3 +25,6 @@ export const PROFILES: Record<string, Profile> = {
 export const DEFAULT_PROFILE = 'dim_cct_rgb';
 export const DEFAULT_CCT_MIN = 2700;
 export const DEFAULT_CCT_MAX = 6500;
+/** Colour temperatures a fixture record may name; anything outside is clamped or dropped. */
+export const KELVIN_MIN = 1000;
+export const KELVIN_MAX = 20000;

@@ -10,7 +10,14 @@ declare module 'fastify' {
     session: Session | null;
     tokenGiven: boolean;
   }
+  interface FastifyContextConfig {
+    /** A GET that does something (a network scan, a fetch from outside): no other site may start it. */
+    sideEffects?: boolean;
+  }
 }
+
+/** Route config of a GET with side effects. */
+export const SIDE_EFFECTS = { sideEffects: true } as const;
 
 /** True when the request's socket comes from a loopback address of this computer. */
 export function isFromThisDevice(req: { socket?: { remoteAddress?: string } | null }): boolean {
@@ -78,8 +85,14 @@ export function makeRequestGate(opts: GuardOptions) {
       return reply.code(421).send({ success: false, error: 'Host no reconocido.' });
     }
     const upgrade = String(req.headers.upgrade ?? '').toLowerCase() === 'websocket';
-    if ((UNSAFE_METHODS.has(req.method) || upgrade) && !isOwnOrigin(req.headers.origin, req.headers.host)) {
+    const acts = UNSAFE_METHODS.has(req.method) || upgrade || req.routeOptions.config?.sideEffects === true;
+    if (acts && !isOwnOrigin(req.headers.origin, req.headers.host)) {
       return reply.code(403).send({ success: false, error: 'Origen no permitido.' });
+    }
+    // An image tag or a link on any page open on this machine sends no Origin, but the browser
+    // says it comes from another site.
+    if (acts && String(req.headers['sec-fetch-site'] ?? '').toLowerCase() === 'cross-site') {
+      return reply.code(403).send({ success: false, error: 'Petición desde otro sitio no permitida.' });
     }
     req.isHost = opts.isHostRequest(req);
     const token = bearerToken(req);

@@ -1,4 +1,4 @@
-import { DEFAULT_CCT_MAX, DEFAULT_CCT_MIN } from '../../shared/profiles.ts';
+import { DEFAULT_CCT_MAX, DEFAULT_CCT_MIN, KELVIN_MAX, KELVIN_MIN } from '../../shared/profiles.ts';
 import { ownFixtureId } from '../../shared/fixture-id.ts';
 import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
 
@@ -30,7 +30,7 @@ function intIn(v: unknown, min: number, max: number): number | null {
 }
 
 function kelvin(v: unknown): number | null {
-  return intIn(v, 1000, 20000);
+  return intIn(v, KELVIN_MIN, KELVIN_MAX);
 }
 
 export function pad3(n: number): string {
