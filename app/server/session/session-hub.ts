@@ -22,9 +22,8 @@ export const DEFAULT_DRAIN_CHECK_MS = 50;
  * room. A page that never reads is dropped past it, so each socket holds at most this much.
  */
 export const DEFAULT_MAX_QUEUED_BYTES = 2 * DEFAULT_MAX_MESSAGE_BYTES;
-/** Close codes: the page broke the message budget; the page fell too far behind. */
+/** Close code for a page that broke its message budget. */
 export const CLOSE_POLICY = 1008;
-export const CLOSE_TRY_AGAIN = 1013;
 const DEFAULT_DEVICE_NAME = 'Dispositivo';
 // Messages of one page wait behind a slow step (a store write); past this many they are dropped.
 const MAX_QUEUED_MESSAGES = 500;
