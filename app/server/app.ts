@@ -111,7 +111,7 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
   ctx.live.setPatch(ctx.patch.fixtures);
 
   // A show's file name may take 255 bytes, which is up to 765 characters in a URL.
-  const app = Fastify({ bodyLimit: JSON_BODY_LIMIT, logger: false, trustProxy: false, maxParamLength: 800 });
+  const app = Fastify({ bodyLimit: JSON_BODY_LIMIT, logger: false, trustProxy: false, routerOptions: { maxParamLength: 800 } });
   // Only JSON bodies are taken: a form post or plain text from another site is refused with 415.
   app.removeContentTypeParser('text/plain');
   registerJsonBodyParser(app);
