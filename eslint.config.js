@@ -2,6 +2,20 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
+// Boundaries of the tree: which rooms may not reach which. A later block for a folder replaces
+// the rule of an earlier one, so each lists everything its folder may not import.
+const noClient = { group: ['**/client/**'], message: 'The server never imports page code.' };
+const noServer = { group: ['**/server/**'], message: 'The page never imports server code.' };
+const noSides = { group: ['**/client/**', '**/server/**', '**/desktop/**'], message: 'Shared code imports neither side.' };
+const noSession = { group: ['**/session/**', '**/*-routes.ts'], message: 'Live input never reaches the live session or routes.' };
+const noFeatures = { group: ['**/features/**', '**/app/*.ts'], message: 'The plot canvas never imports features or the page hub.' };
+const noWindow = { group: ['**/window/**'], message: 'The patch parser never reaches the patch window.' };
+const boundary = (files, ...patterns) => ({
+  files,
+  ignores: ['**/*.test.ts'],
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+});
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-output/**'] },
   js.configs.recommended,
@@ -14,4 +28,10 @@ export default tseslint.config(
       'no-empty': ['error', { allowEmptyCatch: false }],
     },
   },
+  boundary(['app/shared/**'], noSides),
+  boundary(['app/server/**'], noClient),
+  boundary(['app/server/live/**'], noClient, noSession),
+  boundary(['app/client/**'], noServer),
+  boundary(['app/client/plot/**'], noServer, noFeatures),
+  boundary(['app/client/features/patch/parser/**'], noServer, noWindow),
 );

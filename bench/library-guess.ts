@@ -1,18 +1,45 @@
-// Guesses 5000 patch lines against the full built-in library and prints the time it took.
+// Loads the built-in library as the server does at start, then guesses 5000 patch lines against
+// it, and prints the times it took and the size of the page's start-up library download.
 // Run: npm run bench:library
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { readBuiltinSections } from '../app/server/library/builtin.ts';
-import { guessMany, ModeGuesser } from '../app/server/library/mode-guess.ts';
-import { ModeLibrary } from '../app/server/library/mode-library.ts';
-import type { ModesSection } from '../app/server/library/section-types.ts';
+import { gzipSync } from 'node:zlib';
+import type { Logger } from '../app/server/infra/log.ts';
+import { openLibraries } from '../app/server/library/library-service.ts';
+import { guessMany } from '../app/server/library/mode-guess.ts';
 
 const TARGET_MS = 500;
-const library = new ModeLibrary(readBuiltinSections().modes as ModesSection);
-const guesser = new ModeGuesser(library);
+const LOAD_TARGET_MS = 300;
+const quiet: Logger = { info() {}, warn() {}, error() {} };
+
+// Start-up: the built-in files read and parsed, layers merged, mode library, guesser and
+// fixture database built, over an empty data folder. The first load runs cold, like a server's.
+const loads: number[] = [];
+let libraries!: Awaited<ReturnType<typeof openLibraries>>;
+for (let r = 0; r < 5; r++) {
+  const dataDir = await mkdtemp(join(tmpdir(), 'vesko-bench-library-'));
+  const t0 = performance.now();
+  libraries = await openLibraries({ dataDir, appVersion: '0.1.0', log: quiet, notify: () => {}, env: {} });
+  loads.push(performance.now() - t0);
+  await rm(dataDir, { recursive: true, force: true });
+}
+const cold = loads[0]!;
+const warm = loads.slice(1).sort((a, b) => a - b);
+const { store } = libraries;
+const tDb = performance.now();
+const personalities = store.database.personalities.length;
+const dbMs = performance.now() - tDb;
+const body = JSON.stringify(store.librariesBody());
+console.log(`[bench:library] library load at server start: ${cold.toFixed(1)} ms cold (warm median ${warm[1]!.toFixed(1)} ms); target < ${LOAD_TARGET_MS} ms ${cold < LOAD_TARGET_MS ? 'met' : 'MISSED'}`);
+console.log(`[bench:library] fixture database (built on its first use): ${dbMs.toFixed(1)} ms`);
+console.log(`[bench:library] ${store.modeLibrary.brands().length} brands, ${store.modeLibrary.allModels().length} models, ${personalities} personalities; /api/libraries ${(body.length / 1024).toFixed(1)} KiB, ${(gzipSync(body).length / 1024).toFixed(1)} KiB gzip`);
 
 // Lines in the styles consoles export: maker and model together, run together, in columns,
 // with and without modes and channel counts; every line distinct so none is answered twice.
-const models = library.allModels();
+const guesser = store.guesser;
+const models = store.modeLibrary.allModels();
 const styles = [
   (b: string, m: string, mode: string, i: number) => ({ type: `${b} ${m}`, mode, name: `Fx ${i}` }),
   (b: string, m: string, mode: string, i: number) => ({ type: `${b}_${m.replace(/\s+/g, '')}_${mode.replace(/\s+/g, '')}`, mode: '', slots: i % 40 }),

@@ -15,8 +15,9 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { buildPackage } from '../app/server/library/package-build.ts';
 import { checkPackage, PACKAGE_KINDS, sha256Hex, type PackageKind } from '../app/server/library/package-format.ts';
-import { SECTION_NAMES, isRecord, type Sections } from '../app/server/library/section-types.ts';
-import { isVersion } from '../app/server/library/versions.ts';
+import { SECTION_NAMES, type Sections } from '../app/server/library/section-types.ts';
+import { isRecord } from '../app/shared/records.ts';
+import { isVersion } from '../app/server/infra/versions.ts';
 
 function fail(message: string): never {
   console.error(`[library:pack] ${message}`);

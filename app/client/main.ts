@@ -4,6 +4,8 @@ import './styles/splash.css';
 import './styles/header.css';
 import './styles/plot.css';
 import './styles/dialogs.css';
+import './styles/help.css';
+import './styles/account.css';
 import { applyStaticTranslations, getLanguage } from './i18n/i18n.ts';
 import { renderMarkupIcons } from './ui/icons.ts';
 // The shape editor's text prompt exists from the page's start.

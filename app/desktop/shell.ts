@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { readOrCreateSecret, readPackageVersion } from '../server/config.ts';
 import { userDataDir, userFolders, type UserFolders } from './folders.ts';
 import { instanceSocketPath, takeInstanceLock } from './single-instance.ts';
-import { waitForServer, type WaitOptions } from './wait-for-server.ts';
+import { awaitServerStart, type WaitOptions } from './wait-for-server.ts';
 import { findChromium } from './find-chromium.ts';
 import { openWindow, planWindow, prepareProfile } from './window.ts';
 
@@ -56,7 +56,7 @@ export async function runShell(deps: ShellDeps): Promise<ShellRun | null> {
   server.on('error', (err) => { ended = err.message; });
   url = `http://127.0.0.1:${port}/`;
   try {
-    await waitForServer(url, { ...deps.wait, exited: () => ended });
+    await awaitServerStart(url, { ...deps.wait, exited: () => ended });
   } catch (err) {
     server.kill();
     throw err;

@@ -1,3 +1,5 @@
+import { pollUntil } from '../shared/poll.ts';
+
 // The shell polls the server's root until it answers, for at most a minute.
 export const POLL_INTERVAL_MS = 300;
 export const START_TIMEOUT_MS = 60_000;
@@ -12,23 +14,20 @@ export interface WaitOptions {
   exited?: () => string | null;
 }
 
-export async function waitForServer(url: string, opts: WaitOptions = {}): Promise<void> {
+export async function awaitServerStart(url: string, opts: WaitOptions = {}): Promise<void> {
   const doFetch = opts.fetch ?? fetch;
-  const sleep = opts.sleep ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
-  const now = opts.now ?? Date.now;
-  const interval = opts.intervalMs ?? POLL_INTERVAL_MS;
-  const deadline = now() + (opts.timeoutMs ?? START_TIMEOUT_MS);
-  for (;;) {
-    const ended = opts.exited?.();
-    if (ended) throw new Error(`the server stopped before answering (${ended})`);
+  const intervalMs = opts.intervalMs ?? POLL_INTERVAL_MS;
+  const timeoutMs = opts.timeoutMs ?? START_TIMEOUT_MS;
+  const result = await pollUntil(async () => {
     try {
-      const res = await doFetch(url, { signal: AbortSignal.timeout(Math.max(interval, 1000)) });
+      const res = await doFetch(url, { signal: AbortSignal.timeout(Math.max(intervalMs, 1000)) });
       await res.body?.cancel();
-      if (res.ok) return;
+      return res.ok;
     } catch {
-      // not listening yet
+      return false; // not listening yet
     }
-    if (now() + interval > deadline) throw new Error(`the server did not answer at ${url} within ${Math.round((opts.timeoutMs ?? START_TIMEOUT_MS) / 1000)} s`);
-    await sleep(interval);
-  }
+  }, { intervalMs, timeoutMs, now: opts.now, sleep: opts.sleep, stopped: opts.exited });
+  if (result.done) return;
+  if (result.stopped) throw new Error(`the server stopped before answering (${result.stopped})`);
+  throw new Error(`the server did not answer at ${url} within ${Math.round(timeoutMs / 1000)} s`);
 }

@@ -16,7 +16,8 @@ import { MSG } from '../shared/wire.ts';
 import { Discovery } from './install/discover.ts';
 import { registerClient } from './http/static-page.ts';
 import { registerJsonBodyParser } from './http/json-body.ts';
-import { allowedHostNames, isFromThisDevice, isOwnOrigin, makeRequestGate } from './http/guards.ts';
+import { allowedHostNames, interfaceAddresses, isFromThisDevice, isOwnOrigin, makeRequestGate } from './http/guards.ts';
+import { isPhoneShellOrigin } from './http/phone-shell.ts';
 import { Installation } from './install/installation.ts';
 import { removeOrphanTempFiles } from './infra/atomic-file.ts';
 import { createLogger, errorMessage, type Logger } from './infra/log.ts';
@@ -116,7 +117,10 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
   app.removeContentTypeParser('text/plain');
   registerJsonBodyParser(app);
   const hosts = () => allowedHostNames(interfaces(), opts.extraHosts);
-  app.addHook('onRequest', makeRequestGate({ auth, isHostRequest: opts.isHostRequest ?? isFromThisDevice, allowedHosts: hosts, accountsConfigured: ctx.accountsConfigured }));
+  app.addHook('onRequest', makeRequestGate({
+    auth, isHostRequest: opts.isHostRequest ?? isFromThisDevice, allowedHosts: hosts,
+    ownAddresses: () => interfaceAddresses(interfaces()), accountsConfigured: ctx.accountsConfigured,
+  }));
   app.addHook('onResponse', async (req, reply) => {
     // A refused upgrade keeps its socket open otherwise, and an open socket holds up shutdown.
     if (req.headers.upgrade && reply.statusCode !== 101) req.raw.socket?.destroy();
@@ -128,7 +132,6 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
     reply.code(status).send({ success: false, error: status >= 500 ? 'Error interno del servidor.' : err.message });
   });
 
-  const isHostRequest = opts.isHostRequest ?? isFromThisDevice;
   const hub = new SessionHub({
     // Without an account service the host machine's pages act as the local user, as HTTP requests do.
     resolveSession: (token, o) => auth.sessionFor(token, o) ?? (o.local && !ctx.accountsConfigured() ? auth.localSession() : null),
@@ -141,7 +144,12 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
   ctx.session = hub;
   ctx.live.onBatch((updates) => hub.fanOutLive(updates));
   await app.register(fastifyWebsocket, liveWebSocketPluginOptions);
-  registerLiveSessionRoute(app, hub, { isHostRequest, checkOrigin: (req) => isOwnOrigin(req.headers.origin, req.headers.host), log });
+  // The request gate has decided who the upgrade comes from (a phone shell's socket is never the host's).
+  registerLiveSessionRoute(app, hub, {
+    isHostRequest: (req) => req.isHost,
+    checkOrigin: (req) => isOwnOrigin(req.headers.origin, req.headers.host) || isPhoneShellOrigin(req.headers.origin),
+    log,
+  });
   registerGuestAccessRoutes(app, hub);
   registerPatchRoutes(app, ctx);
   registerConsoleRoutes(app, ctx);

@@ -14,6 +14,8 @@ export interface EnvConfig {
   authSecret: string;
   appVersion: string;
   appUpdateUrl?: string;
+  /** Further names under which this machine's own browser may reach the server. */
+  hostNames: string[];
 }
 
 /** Server settings from its environment; a server started without the shell keeps its own secret file. */
@@ -29,7 +31,13 @@ export function configFromEnv(env: NodeJS.ProcessEnv = process.env): EnvConfig {
     authSecret: env.VESKO_AUTH_SECRET || readOrCreateSecret(join(dataDir, 'auth-secret')),
     appVersion: env.VESKO_APP_VERSION || readPackageVersion(),
     appUpdateUrl: env.VESKO_APP_UPDATE_URL || undefined,
+    hostNames: parseHostNames(env.VESKO_HOST_NAMES),
   };
+}
+
+/** "studio.lan, Foh-PC" → ["studio.lan", "foh-pc"]: commas or spaces between names. */
+export function parseHostNames(text: string | undefined): string[] {
+  return (text ?? '').split(/[\s,]+/).map((n) => n.trim().toLowerCase()).filter(Boolean);
 }
 
 /** 32 random bytes, hex, in a file only the user can read. */

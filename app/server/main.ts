@@ -6,7 +6,7 @@ async function main(): Promise<void> {
   const cfg = configFromEnv();
   const server = await buildServer({
     dataDir: cfg.dataDir, showsDir: cfg.showsDir, clientDir: cfg.clientDir, authSecret: cfg.authSecret,
-    port: cfg.port, appVersion: cfg.appVersion, appUpdateUrl: cfg.appUpdateUrl,
+    port: cfg.port, appVersion: cfg.appVersion, appUpdateUrl: cfg.appUpdateUrl, extraHosts: cfg.hostNames,
   });
   await server.app.listen({ port: cfg.port, host: '0.0.0.0' });
   console.log(`[Server] Vesko ${cfg.appVersion} listening on http://localhost:${cfg.port} (data: ${cfg.dataDir})`);

@@ -25,6 +25,8 @@ export interface PatchFixture {
   typeWithAddress: string;
   pixels?: unknown;
   gmTable?: unknown;
+  /** Colour wheel slots: [low raw, high raw, "#rrggbb"] rows of the 8-bit wheel channel. */
+  wheelTable?: unknown;
   ultimate?: unknown;
   attributes?: FixtureAttributes;
   [extra: string]: unknown;

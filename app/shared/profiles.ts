@@ -22,6 +22,17 @@ export const PROFILES: Record<string, Profile> = {
   rgb: profile('RGB', ['red', 'green', 'blue']),
 };
 
+/** The built-in profile that fits an attribute list. */
+export function profileOf(attrs: readonly string[]): string {
+  const has = (a: string): boolean => attrs.includes(a);
+  if (has('cct') && has('red')) return attrs.indexOf('red') < attrs.indexOf('cct') ? 'dim_rgb_cct' : 'dim_cct_rgb';
+  if (has('red') && has('white')) return has('dimmer') ? 'dim_rgbw' : 'rgb';
+  if (has('red')) return has('dimmer') ? 'dim_rgb' : 'rgb';
+  // "cct" rather than "dim_cct" (same layout): it is the one the patch table's lists offer.
+  if (has('cct')) return 'cct';
+  return 'dimmer';
+}
+
 export const DEFAULT_PROFILE = 'dim_cct_rgb';
 export const DEFAULT_CCT_MIN = 2700;
 export const DEFAULT_CCT_MAX = 6500;

@@ -19,6 +19,7 @@ export const ROUTES = {
   authVerifyCode: '/api/auth/verify-code',
   authSession: '/api/auth/session',
   authProfile: '/api/auth/profile',
+  authLogout: '/api/auth/logout',
   guestAccess: '/api/guest-access',
   connect: '/api/connect',
   plugins: '/api/plugins',

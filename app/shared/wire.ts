@@ -147,7 +147,8 @@ export interface ServerErrorData {
 export interface HelloData {
   name: string;
   token: string | null;
-  deviceId: string;
+  /** Null where the page cannot keep an id (storage refused). */
+  deviceId: string | null;
   /** True while the sign-in gate has not finished restoring the stored session. */
   authPending: boolean;
 }

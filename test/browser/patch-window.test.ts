@@ -98,8 +98,8 @@ describeBrowser('the patch window on the real server', () => {
       })),
     );
     expect(rows).toEqual([
-      { user: '101', label: 'Sky Left', uni: '1', addr: '1', channels: '12', mode: 'P01 CCT & RGBW 8bit' },
-      { user: '102', label: 'Sky Right', uni: '1', addr: '13', channels: '7', mode: 'P02 CCT 8bit' },
+      { user: '101', label: 'Sky Left', uni: '1', addr: '1', channels: '12', mode: 'P01: CCT & RGBW 8bit' },
+      { user: '102', label: 'Sky Right', uni: '1', addr: '13', channels: '7', mode: 'P02: CCT 8bit' },
       { user: '103', label: 'Work light', uni: '2', addr: '1', channels: '5', mode: '' },
     ]);
     await saveScreenshot(page, 'patch-window-imported');
@@ -143,14 +143,14 @@ describeBrowser('the patch window on the real server', () => {
     const fixtures = await serverFixtures();
     const brief = fixtures.map((f) => [f.userNumber, f.legend, f.type, f.brand ?? '', f.mode ?? '', f.universe, f.dmxAddress, f.channelCount]);
     expect(brief).toEqual([
-      [101, 'Sky Left', 'ARRI SkyPanel S60-C', 'ARRI', 'P01 CCT & RGBW 8bit', 1, 1, 12],
-      [102, 'Sky Right', 'ARRI SkyPanel S60-C', 'ARRI', 'P02 CCT 8bit', 1, 13, 7],
+      [101, 'Sky Left', 'ARRI SkyPanel S60-C', 'ARRI', 'P01: CCT & RGBW 8bit', 1, 1, 12],
+      [102, 'Sky Right', 'ARRI SkyPanel S60-C', 'ARRI', 'P02: CCT 8bit', 1, 13, 7],
       [103, 'Work light', 'Work light', '', '', 2, 1, 5],
       [104, 'Orbiter 1', 'Orbiter', 'ARRI', 'RGBACL', 2, 6, 7],
       [105, 'Orbiter 2', 'Orbiter', 'ARRI', 'RGBACL', 2, 13, 7],
       [106, 'Taller Bar', 'Taller Bar', 'Custom', 'Taller Bar, 5ch', 2, 20, 5],
     ]);
-    expect(fixtures[0]!.libraryModel).toBe('SkyPanel S60-C');
+    expect(fixtures[0]!.libraryModel).toBe('Skypanel S60C');
     // The server lays the library and custom fixtures out from the library.
     expect(fixtures[5]!.channelMap).toMatchObject({ dimmer: { offset: 0 }, red: { offset: 1 }, white: { offset: 4 } });
     expect(new Set(fixtures.map((f) => f.titanId)).size).toBe(6);

@@ -6,7 +6,7 @@ import type { ChildProcess } from 'node:child_process';
 import { describe, expect, it } from 'vitest';
 import { runShell, serverEnv, type ShellDeps } from '../../app/desktop/shell.ts';
 import { instanceSocketPath, takeInstanceLock } from '../../app/desktop/single-instance.ts';
-import { waitForServer } from '../../app/desktop/wait-for-server.ts';
+import { awaitServerStart } from '../../app/desktop/wait-for-server.ts';
 import { planWindow, chromiumArgs, desktopUserAgent } from '../../app/desktop/window.ts';
 import { FakeClock } from '../helpers/fake-clock.ts';
 
@@ -15,13 +15,13 @@ const fakeTime = () => {
   return { clock, now: clock.now, sleep: async (ms: number) => clock.advance(ms) };
 };
 
-describe('waitForServer', () => {
+describe('awaitServerStart', () => {
   it('keeps polling a slow server every 300 ms until it answers', async () => {
     const { clock, now, sleep } = fakeTime();
     const start = clock.ms;
     let calls = 0;
     const fetch = (async () => { calls++; if (calls < 5) throw new Error('ECONNREFUSED'); return new Response('ok'); }) as typeof globalThis.fetch;
-    await waitForServer('http://127.0.0.1:1/', { fetch, now, sleep });
+    await awaitServerStart('http://127.0.0.1:1/', { fetch, now, sleep });
     expect(calls).toBe(5);
     expect(clock.ms - start).toBe(4 * 300);
   });
@@ -30,7 +30,7 @@ describe('waitForServer', () => {
     const { now, sleep } = fakeTime();
     const statuses = [503, 502, 200];
     const fetch = (async () => new Response('', { status: statuses.shift() })) as typeof globalThis.fetch;
-    await waitForServer('http://x/', { fetch, now, sleep });
+    await awaitServerStart('http://x/', { fetch, now, sleep });
     expect(statuses).toEqual([]);
   });
 
@@ -38,7 +38,7 @@ describe('waitForServer', () => {
     const { clock, now, sleep } = fakeTime();
     const start = clock.ms;
     const fetch = (async () => { throw new Error('ECONNREFUSED'); }) as typeof globalThis.fetch;
-    await expect(waitForServer('http://127.0.0.1:1/', { fetch, now, sleep })).rejects.toThrow(/within 60 s/);
+    await expect(awaitServerStart('http://127.0.0.1:1/', { fetch, now, sleep })).rejects.toThrow(/within 60 s/);
     expect(clock.ms - start).toBeLessThanOrEqual(60_000);
     expect(clock.ms - start).toBeGreaterThan(59_000);
   });
@@ -46,7 +46,7 @@ describe('waitForServer', () => {
   it('stops at once when the server process has ended', async () => {
     const { now, sleep } = fakeTime();
     const fetch = (async () => { throw new Error('ECONNREFUSED'); }) as typeof globalThis.fetch;
-    await expect(waitForServer('http://x/', { fetch, now, sleep, exited: () => 'exit code 1' })).rejects.toThrow(/stopped before answering \(exit code 1\)/);
+    await expect(awaitServerStart('http://x/', { fetch, now, sleep, exited: () => 'exit code 1' })).rejects.toThrow(/stopped before answering \(exit code 1\)/);
   });
 });
 

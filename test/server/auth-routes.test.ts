@@ -3,6 +3,9 @@ import type { Logger } from '../../app/server/infra/log.ts';
 import { sendJson, startFakeHttp, type FakeHttp } from '../helpers/fake-http.ts';
 import { startTestServer, TEST_SECRET, type TestServer } from '../helpers/server.ts';
 
+// A 1×1 PNG, as the page's picture step would send after resizing.
+const TINY_PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
 const post = (url: string, body: unknown, headers: Record<string, string> = {}) =>
   fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
 
@@ -48,17 +51,42 @@ describe('sign-in through the account service', () => {
     expect((await post(`${t.url}/api/auth/session`, { token: ok.token })).status).toBe(200);
     expect((await post(`${t.url}/api/auth/session`, { token: 'x.y' })).status).toBe(401);
 
-    const prof = await (await post(`${t.url}/api/auth/profile`, { name: ' Marta G. ', avatarDataUrl: 'data:image/png;base64,AAAA' }, auth)).json();
-    expect(prof).toMatchObject({ success: true, user: { name: 'Marta G.', avatarDataUrl: 'data:image/png;base64,AAAA' } });
+    const prof = await (await post(`${t.url}/api/auth/profile`, { name: ' Marta G. ', avatarDataUrl: TINY_PNG }, auth)).json();
+    expect(prof).toMatchObject({ success: true, user: { name: 'Marta G.', avatarDataUrl: TINY_PNG } });
     expect((await (await post(`${t.url}/api/auth/session`, {}, auth)).json()).user.name).toBe('Marta G.');
-    const badPic = await post(`${t.url}/api/auth/profile`, { avatarDataUrl: 'javascript:alert(1)' }, auth);
-    expect(badPic.status).toBe(400);
+    for (const pic of ['javascript:alert(1)', 'data:image/png;base64,AAAA', `${TINY_PNG}"><script>x()</script>`]) {
+      const badPic = await post(`${t.url}/api/auth/profile`, { avatarDataUrl: pic }, auth);
+      expect(badPic.status).toBe(400);
+    }
+    expect((await (await post(`${t.url}/api/auth/session`, {}, auth)).json()).user.avatarDataUrl).toBe(TINY_PNG);
     const cleared = await (await post(`${t.url}/api/auth/profile`, { avatarDataUrl: '' }, auth)).json();
     expect(cleared.user.avatarDataUrl).toBeNull();
 
     expect(logged.join('\n')).not.toContain(ok.token);
     expect(logged.join('\n')).not.toContain('424242');
     expect(logged.join('\n')).not.toContain(TEST_SECRET);
+  });
+
+  it('sign-out revokes the token: it is refused everywhere afterwards, other tokens keep working', async () => {
+    const signIn = async () => (await (await post(`${t.url}/api/auth/verify-code`, { email: 'm@x.es', code: '424242' })).json()).token as string;
+    const stolen = await signIn();
+    await new Promise((r) => setTimeout(r, 2)); // a later issue time gives a different token
+    const other = await signIn();
+    expect(other).not.toBe(stolen);
+    const bearer = (tok: string) => ({ authorization: `Bearer ${tok}` });
+    expect((await post(`${t.url}/api/auth/logout`, {}, bearer(stolen))).status).toBe(200);
+    expect((await post(`${t.url}/api/auth/session`, { token: stolen })).status).toBe(401);
+    expect((await post(`${t.url}/api/auth/profile`, { name: 'x' }, bearer(stolen))).status).toBe(401);
+    expect((await post(`${t.url}/api/shows`, { name: 'n', showData: {} }, bearer(stolen))).status).toBe(403);
+    expect((await post(`${t.url}/api/auth/logout`, {}, bearer(stolen))).status).toBe(401);
+    expect((await post(`${t.url}/api/auth/session`, {}, bearer(other))).status).toBe(200);
+
+    // The revocation outlives a restart of the server.
+    const again = await startTestServer({ dataDir: t.dataDir, licenseServerUrl: () => svc.url });
+    try {
+      expect((await post(`${again.url}/api/auth/session`, { token: stolen })).status).toBe(401);
+      expect((await post(`${again.url}/api/auth/session`, { token: other })).status).toBe(200);
+    } finally { await again.close(); }
   });
 
   it('the sign-in routes are rate limited per address', async () => {

@@ -31,9 +31,11 @@ import * as later from './method-seams.ts';
 import * as patchOnPlot from './patch-on-plot.ts';
 import * as patchUniverse from './patch-universe.ts';
 import * as live from './live-attributes.ts';
-import type { CanvasAttributes, FixtureUpdate, LiveRecord } from './live-attributes.ts';
+import type { CanvasAttributes, LiveRecord } from './live-attributes.ts';
+import type { FixtureUpdate } from '../../shared/wire.ts';
 import { onFixtureSelected } from './fixture-pick.ts';
 import * as sync from './live-session-seams.ts';
+import type { HelpAssistant } from '../features/help/help-assistant.ts';
 
 export interface PlanoState {
   id: string;
@@ -62,6 +64,7 @@ export class App {
   signalPowerManager: SignalPowerManagerLike | null = null;
   fileShowName: string | null = null;
   authGate: AuthGateLike | null = null;
+  helpAssistant: HelpAssistant | null = null;
   fixtures: PatchFixture[] = [];
   groups: PatchGroup[] = [];
   fixtureMap = new Map<string | number, PatchFixture>();
@@ -218,6 +221,14 @@ export class App {
   }
   answerPlotStateRequest(requesterId: unknown): void {
     sync.answerPlotStateRequest(this, requesterId);
+  }
+
+  // Help panel.
+  initHelpAssistant(): void {
+    this.helpAssistant?.init();
+  }
+  toggleHelp(open?: boolean): void {
+    this.helpAssistant?.toggle(open);
   }
 
   // Parts whose own step has not landed yet (method-seams.ts).

@@ -46,7 +46,7 @@ export function updateConnectionUI(state: string, record: ConsoleStatusRecord = 
 }
 
 /** What the browser says about this device when the user gave it no name. */
-function browserDeviceName(): string {
+export function browserDeviceName(): string {
   const nav = globalThis.navigator as (Navigator & { userAgentData?: { platform?: string } }) | undefined;
   return nav?.userAgentData?.platform || nav?.platform || '';
 }

@@ -4,8 +4,7 @@ import { Connection, type SocketLike } from '../net/connection.ts';
 import { App } from './app.ts';
 import { defaultModuleFactories, type ModuleFactories } from './module-factories.ts';
 import { ACTIVE_SHOW_FILE_KEY, SETTINGS_KEY } from './storage-keys.ts';
-import { AuthGateSeam } from './seams.ts';
-import { ROUTES } from '../../shared/routes.ts';
+import { AuthGate } from '../features/account/auth-gate.ts';
 
 class QuietSocket implements SocketLike {
   readyState = 0;
@@ -56,7 +55,7 @@ const settle = async (): Promise<void> => {
 function recordingFactories(order: string[], connection: TestConnection, own = true): ModuleFactories {
   const base = {
     ...defaultModuleFactories(),
-    authGate: () => new AuthGateSeam(() => apiFetch(ROUTES.instanceInfo), () => own),
+    authGate: () => new AuthGate({ apiFetch: (path, init) => apiFetch(path, init), isOwnServer: () => own }),
   };
   const wrapped = { ...base } as Record<string, unknown>;
   for (const [name, make] of Object.entries(base)) {
@@ -102,7 +101,7 @@ describe('initApp', () => {
     expect(order).toEqual([
       'authGate', 'connection', 'plotCanvas', 'plotEditor', 'fixturePanel', 'fixtureList', 'setupWizard',
       'patchManager', 'blueprintImporter', 'showManager', 'bgResizer', 'signalPowerManager',
-      'initLibraryUpdates', 'initAppUpdates', 'initHelpAssistant',
+      'initLibraryUpdates', 'initAppUpdates', 'helpAssistant',
     ]);
   });
 
@@ -163,7 +162,7 @@ describe('initApp', () => {
     app.initApp();
     await settle();
     const afterStart = refresh.mock.calls.length;
-    expect(afterStart).toBe(1); // the gate's first auth-changed
+    expect(afterStart).toBe(2); // the local user's session, then the end of the restore
     vi.advanceTimersByTime(30000);
     expect(refresh.mock.calls.length).toBe(afterStart + 1);
   });
@@ -215,5 +214,6 @@ describe('sign-in without an account service', () => {
     await settle();
     expect(app.authGate!.isReady).toBe(true);
     expect(app.authGate!.session).toBeNull();
+    expect(app.authGate!.isViewer).toBe(true);
   });
 });

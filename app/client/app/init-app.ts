@@ -71,7 +71,8 @@ export function initApp(app: App): void {
     app.updateUndoRedoUI();
     m.initLibraryUpdates(app);
     m.initAppUpdates(app);
-    m.initHelpAssistant();
+    app.helpAssistant = m.helpAssistant();
+    app.initHelpAssistant();
 
     app.authGate.addEventListener(AUTH_CHANGED_EVENT, () => void app.refreshCloudStatus());
     app.cloudStatusTimer = setInterval(() => void app.refreshCloudStatus(), CLOUD_STATUS_INTERVAL_MS);

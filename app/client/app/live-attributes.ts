@@ -6,25 +6,27 @@ import { ROUTES } from '../../shared/routes.ts';
 import { percentToChannel, toHexColor } from '../../shared/colour-convert.ts';
 import type { App } from './app.ts';
 import { patchFixtureById } from './init-app.ts';
+import { isRecord } from '../../shared/records.ts';
+import type { FixtureAttributes } from '../../shared/live-fields.ts';
+import type { FixtureUpdate } from '../../shared/wire.ts';
 
 /** Colour of a fixture without live data; the shape style bar offers it as its first swatch. */
 export const DEFAULT_DISPLAY_COLOR = '#ffffff';
 
 export type LiveRecord = Record<string, unknown>;
 
-export interface FixtureUpdate {
-  titanId?: unknown;
-  attributes?: unknown;
+/** A live update from the server, a peer or a file, checked at the door: a usable id and a record of values. */
+export function toFixtureUpdate(v: unknown): FixtureUpdate | null {
+  if (!isRecord(v)) return null;
+  const id = v.titanId;
+  if ((typeof id !== 'string' && typeof id !== 'number') || id === '') return null;
+  return { titanId: id, attributes: (isRecord(v.attributes) ? v.attributes : {}) as FixtureAttributes };
 }
 
 const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
 
 export function isHexColor(v: unknown): v is string {
   return typeof v === 'string' && HEX_COLOUR.test(v);
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** A percentage as a number; missing, null or not a number counts as 0. */
@@ -97,12 +99,10 @@ function storeKey(app: App, id: unknown): string | number {
   return id as string | number;
 }
 
-export function handleFixtureUpdate(app: App, update: FixtureUpdate | null | undefined): void {
-  const id = update?.titanId;
-  if (id === undefined || id === null || id === '' || (typeof id !== 'string' && typeof id !== 'number')) return;
-  const key = storeKey(app, id);
+export function handleFixtureUpdate(app: App, update: FixtureUpdate): void {
+  const key = storeKey(app, update.titanId);
   const rec = liveRecordFor(app, key);
-  if (isRecord(update?.attributes)) Object.assign(rec, update.attributes);
+  Object.assign(rec, update.attributes);
   const display = displayCopyOf(rec);
   app.plotCanvas?.updateFixtureAttributes(key, canvasAttrsFor(app, key, display));
   app.fixtureList?.updateFixture?.(key, display);
@@ -118,7 +118,10 @@ export function handleFixtureUpdate(app: App, update: FixtureUpdate | null | und
 /** A batch of updates, applied in list order; anything but a list is ignored. */
 export function handleFixtureUpdates(app: App, list: unknown): void {
   if (!Array.isArray(list)) return;
-  for (const u of list) if (isRecord(u)) handleFixtureUpdate(app, u);
+  for (const u of list) {
+    const update = toFixtureUpdate(u);
+    if (update) handleFixtureUpdate(app, update);
+  }
 }
 
 /** The current live values of the whole patch, read after a show load. */
@@ -128,9 +131,8 @@ export async function loadLiveAttributes(app: App): Promise<void> {
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
     const list = (await res.json()) as unknown;
     for (const f of Array.isArray(list) ? list : []) {
-      if (isRecord(f) && isRecord(f.attributes) && Object.keys(f.attributes).length > 0) {
-        handleFixtureUpdate(app, { titanId: f.titanId, attributes: f.attributes });
-      }
+      const update = toFixtureUpdate(f);
+      if (update && Object.keys(update.attributes).length > 0) handleFixtureUpdate(app, update);
     }
   } catch (err) {
     console.warn('[Live] Could not load the live attributes:', err);

@@ -4,10 +4,7 @@
 import { PATCH_UPDATED_EVENT } from '../features/patch/window/patch-manager.ts';
 import type { App } from './app.ts';
 import { PLANO_COLORS } from './plano-colors.ts';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v);
-}
+import { isRecord } from '../../shared/records.ts';
 
 /**
  * The patch window saved: the server's records become the show's patch (anything but a list is

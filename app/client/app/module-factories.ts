@@ -3,6 +3,13 @@
 import { Connection } from '../net/connection.ts';
 import { PlotCanvas } from '../plot/plot-canvas.ts';
 import { PatchManager } from '../features/patch/window/patch-manager.ts';
+import { initLibraryUpdates } from '../features/library/updates.ts';
+import { HelpAssistant } from '../features/help/help-assistant.ts';
+import type { App } from './app.ts';
+import { libraryUpdatesHost } from './library-updates-host.ts';
+import { AuthGate } from '../features/account/auth-gate.ts';
+import { initAppUpdates } from '../features/account/app-update-notice.ts';
+import { showServerSettingsModal } from '../net/server-settings-window.ts';
 import type {
   AuthGateLike,
   BgResizerLike,
@@ -20,7 +27,6 @@ import type {
   StartupChoice,
 } from './module-types.ts';
 import {
-  AuthGateSeam,
   BgResizerSeam,
   BlueprintImporterSeam,
   FixtureListSeam,
@@ -29,10 +35,6 @@ import {
   SetupWizardSeam,
   ShowManagerSeam,
   SignalPowerManagerSeam,
-  initAppUpdatesSeam,
-  initHelpAssistantSeam,
-  initLibraryUpdatesSeam,
-  showServerSettingsModalSeam,
   showStartupShowModalSeam,
 } from './seams.ts';
 
@@ -51,14 +53,14 @@ export interface ModuleFactories {
   signalPowerManager(plotCanvas: PlotCanvasLike): SignalPowerManagerLike;
   showStartupShowModal(): Promise<StartupChoice>;
   showServerSettingsModal(options: ServerSettingsOptions): Promise<string>;
-  initLibraryUpdates(app: unknown): void;
+  initLibraryUpdates(app: App): void;
   initAppUpdates(app: unknown): void;
-  initHelpAssistant(): void;
+  helpAssistant(): HelpAssistant;
 }
 
 export function defaultModuleFactories(): ModuleFactories {
   return {
-    authGate: () => new AuthGateSeam(),
+    authGate: () => new AuthGate(),
     connection: () => new Connection(),
     plotCanvas: (canvas, options) => new PlotCanvas(canvas, options),
     plotEditor: (plotCanvas) => new PlotEditorSeam(plotCanvas),
@@ -71,9 +73,9 @@ export function defaultModuleFactories(): ModuleFactories {
     bgResizer: (container, plotCanvas) => new BgResizerSeam(container, plotCanvas),
     signalPowerManager: (plotCanvas) => new SignalPowerManagerSeam(plotCanvas),
     showStartupShowModal: showStartupShowModalSeam,
-    showServerSettingsModal: showServerSettingsModalSeam,
-    initLibraryUpdates: initLibraryUpdatesSeam,
-    initAppUpdates: initAppUpdatesSeam,
-    initHelpAssistant: initHelpAssistantSeam,
+    showServerSettingsModal,
+    initLibraryUpdates: (app) => initLibraryUpdates(libraryUpdatesHost(app)),
+    initAppUpdates,
+    helpAssistant: () => new HelpAssistant(),
   };
 }

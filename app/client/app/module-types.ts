@@ -12,7 +12,6 @@ export type ToastKind = 'info' | 'success' | 'error' | 'warning';
 export interface SessionRecord {
   user?: { name?: string; email?: string; local?: boolean; [k: string]: unknown } | null;
   token?: string | null;
-  [k: string]: unknown;
 }
 
 export interface AuthGateLike extends EventTarget {
@@ -132,7 +131,4 @@ export type StartupChoice =
   | { action: 'load'; showData?: Record<string, unknown> | null; filename?: string | null }
   | { action: string; showData?: unknown; filename?: unknown };
 
-export interface ServerSettingsOptions {
-  blocking?: boolean;
-  unreachable?: boolean;
-}
+export type { ServerSettingsOptions } from '../net/server-settings-window.ts';

@@ -8,10 +8,7 @@ import type { App } from './app.ts';
 import { canvasAttrsFor, liveRecordFor } from './live-attributes.ts';
 import type { FixturePositions } from './module-types.ts';
 import { POSITIONS_KEY } from './storage-keys.ts';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v);
-}
+import { isRecord } from '../../shared/records.ts';
 
 function isNonEmptyMap(v: unknown): v is FixturePositions {
   return isRecord(v) && Object.keys(v).length > 0;

@@ -20,8 +20,8 @@ export interface Rgb {
 
 const FALLBACK: Rgb = { r: 251, g: 54, b: 64 };
 
-/** "#rrggbb" or "#rgb" to its channels; text without leading hex digits gives the first plano colour. */
-export function hexToRgb(text: unknown): Rgb {
+/** The plano halo's colour: "#rrggbb" or "#rgb", leading hex digits read, else the first plano colour (laxer than the plot's `hexToRgb`). */
+export function planoHaloRgb(text: unknown): Rgb {
   let hex = String(text ?? '').replace('#', '');
   if (hex.length === 3) hex = hex.split('').map((c) => c + c).join('');
   const digits = /^[0-9a-fA-F]+/.exec(hex)?.[0];

@@ -3,12 +3,9 @@
 import { MASTER_DENIED_REASON, MSG } from '../../shared/wire.ts';
 import { t, tf } from '../i18n/i18n.ts';
 import type { App } from './app.ts';
-import { handleFixtureUpdates } from './live-attributes.ts';
+import { handleFixtureUpdates, toFixtureUpdate } from './live-attributes.ts';
 import { PRODUCT_NAME } from './settings.ts';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v);
-}
+import { isRecord } from '../../shared/records.ts';
 
 function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
@@ -34,7 +31,8 @@ export function socketHandlers(app: App): Record<string, (data: unknown) => void
     [MSG.fixtures]: (d) => app.setFixtures(d),
     [MSG.groups]: (d) => app.setGroups(d),
     [MSG.fixtureUpdate]: (d) => {
-      if (isRecord(d)) app.handleFixtureUpdate(d);
+      const update = toFixtureUpdate(d);
+      if (update) app.handleFixtureUpdate(update);
     },
     [MSG.fixtureUpdates]: (d) => handleFixtureUpdates(app, d),
     [MSG.showInfo]: (d) => showShowInfo(d),

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hexToRgb, PLANO_COLORS } from './plano-colors.ts';
+import { planoHaloRgb, PLANO_COLORS } from './plano-colors.ts';
 import { CLIENT_ID_PREFIX, guestClientId } from './client-id.ts';
 import { takeReopenShow } from './reopen-show.ts';
 import { cloudAutosaveOn } from './cloud-autosave-flag.ts';
@@ -23,7 +23,7 @@ function refuseStorage(): void {
   vi.stubGlobal('localStorage', { getItem: refuse, setItem: refuse, removeItem: refuse });
 }
 
-describe('hexToRgb', () => {
+describe('planoHaloRgb', () => {
   it.each([
     ['#FB3640', { r: 251, g: 54, b: 64 }],
     ['#abc', { r: 170, g: 187, b: 204 }],
@@ -33,7 +33,7 @@ describe('hexToRgb', () => {
     [undefined, { r: 251, g: 54, b: 64 }],
     ['zz', { r: 251, g: 54, b: 64 }],
   ])('%j → %j', (input, rgb) => {
-    expect(hexToRgb(input)).toEqual(rgb);
+    expect(planoHaloRgb(input)).toEqual(rgb);
   });
 
   it('has eight distinct colours in the form #rrggbb, the first #FB3640', () => {

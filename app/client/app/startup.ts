@@ -4,16 +4,13 @@ import { ROUTES, routePath } from '../../shared/routes.ts';
 import type { App } from './app.ts';
 import { clearLocalShowState } from './local-show-state.ts';
 import { takeReopenShow } from './reopen-show.ts';
+import { isRecord } from '../../shared/records.ts';
 
 /** A show to open once the modules exist. */
 export interface PendingLoadShow {
   action: string;
   showData: Record<string, unknown>;
   filename: string | null;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** The reopen name's show from the server, or null on any failure. */

@@ -234,13 +234,13 @@ describe('messages', () => {
 
   it('send before the first open does nothing; once open it sends {type, data}', () => {
     const { conn, last } = setup();
-    expect(() => conn.send('hello', { a: 1 })).not.toThrow();
+    expect(() => conn.send('auth', { token: 'a' })).not.toThrow();
     conn.connect();
-    conn.send('early', 1);
+    conn.send('auth', { token: 'early' });
     expect(last().sent).toEqual([]);
     last().open();
-    conn.send('hello', { a: 1 });
-    expect(last().sent).toEqual([JSON.stringify({ type: 'hello', data: { a: 1 } })]);
+    conn.send('auth', { token: 'a' });
+    expect(last().sent).toEqual([JSON.stringify({ type: 'auth', data: { token: 'a' } })]);
   });
 
   it('builds the socket address from the fixed host and the /ws path', () => {

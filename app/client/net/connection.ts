@@ -1,7 +1,7 @@
 // The page's one web socket to the server, with a growing reconnect delay and a fresh socket
 // when a page comes back after sleeping in the background.
 import { ROUTES } from '../../shared/routes.ts';
-import type { WsMessage } from '../../shared/wire.ts';
+import type { PageMessages, PageMessageType, WsMessage } from '../../shared/wire.ts';
 import { getApiBase, getWsTarget, withAuthHeader } from './server-config.ts';
 
 export const STATUS = {
@@ -149,7 +149,7 @@ export class Connection extends EventTarget {
     }
   }
 
-  send(type: string, data?: unknown): void {
+  send<K extends PageMessageType>(type: K, data: PageMessages[K]): void {
     if (!this.isOpen() || !this.ws) return;
     try {
       this.ws.send(JSON.stringify({ type, data }));

@@ -5,6 +5,7 @@
 export interface NativeBridge {
   isNativePlatform?: () => boolean;
   isPluginAvailable?: (name: string) => boolean;
+  getPlatform?: () => string;
   Plugins?: Record<string, unknown>;
 }
 
@@ -46,6 +47,17 @@ export function bridgeIsNative(bridge: NativeBridge | null = getNativeBridge()):
     return bridge.isNativePlatform() === true;
   } catch {
     return false;
+  }
+}
+
+/** The shell's platform name ("ios", "android"), or "" outside the native shell. */
+export function nativePlatform(bridge: NativeBridge | null = getNativeBridge()): string {
+  if (!bridge || !bridgeIsNative(bridge) || typeof bridge.getPlatform !== 'function') return '';
+  try {
+    const name = bridge.getPlatform();
+    return typeof name === 'string' ? name : '';
+  } catch {
+    return '';
   }
 }
 

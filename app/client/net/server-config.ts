@@ -3,6 +3,7 @@ import { DESKTOP_UA_MARKER } from '../../shared/desktop.ts';
 // token that goes with every request. The page runs in three settings: the desktop shell's
 // window, an ordinary browser of another device, and the native phone and tablet shell.
 import { ROUTES } from '../../shared/routes.ts';
+import { pollUntil } from '../../shared/poll.ts';
 import { bridgeIsNative, pluginAvailable, NATIVE_PLUGINS } from './native-bridge.ts';
 import { readLocal, writeLocal, removeLocal } from '../ui/safe-storage.ts';
 
@@ -197,16 +198,11 @@ export function isServerReachable(): Promise<boolean> {
 
 /** True as soon as the server at `address` answers; false once `timeoutMs` has passed. */
 export async function waitForServer(address: string, timeoutMs: number): Promise<boolean> {
-  const deadline = Date.now() + Math.max(0, timeoutMs);
   let base: string;
   try {
     base = normalizeServerUrl(address);
   } catch {
     return false;
   }
-  for (;;) {
-    if (await probe(base)) return true;
-    if (Date.now() + PROBE_INTERVAL_MS > deadline) return false;
-    await new Promise((resolve) => setTimeout(resolve, PROBE_INTERVAL_MS));
-  }
+  return (await pollUntil(() => probe(base), { intervalMs: PROBE_INTERVAL_MS, timeoutMs })).done;
 }

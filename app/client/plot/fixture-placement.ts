@@ -2,6 +2,7 @@
 // and placement maps come from the patch, show files and peers, so every field is checked.
 import { getFixtureShapeType, rectSizeCm, tubeIconLength, type ShapeSource } from './fixture-shapes.ts';
 import { LABEL_POSITIONS, type FixtureId, type FixtureLevel, type LabelPosition, type PlotFixture, type PlotFixtureAttributes } from './plot-types.ts';
+import { isRecord } from '../../shared/records.ts';
 
 export interface AddFixtureOptions {
   rotation?: unknown;
@@ -39,10 +40,6 @@ export interface FixturePlacement {
 export type PlacementMap = Record<string, FixturePlacement>;
 
 export const NEUTRAL_COLOR = '#ffffff';
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v);
-}
 
 function finite(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v);

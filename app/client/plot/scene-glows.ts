@@ -4,12 +4,12 @@
 import type { DirectLiveParts, GlyphLevel } from './glyph-live.ts';
 import type { GlyphLook } from './glyph-strokes.ts';
 import { glowBlur } from './glow-sprites.ts';
-import { ringsArea } from './outline-polygons.ts';
+import { ringsArea, ringsBounds } from './outline-polygons.ts';
 import type { SceneTables } from './scene-colour.ts';
 import type { FrameValue, SceneEntry } from './scene-entries.ts';
 import { blurSplat, GLOW_CELL, GlowField, glowSplat, openRects, type GlowSplat, type SeeThrough } from './scene-glow.ts';
 import type { SceneRecord } from './scene-parts.ts';
-import { ringsBounds, transformRings } from './scene-raster.ts';
+import { transformRings } from './scene-raster.ts';
 import { openSurface, type MakeSurface, type SpriteSurface } from './sprite-surfaces.ts';
 
 /** Up to this many lit glows are drawn one by one; more are gathered into one soft layer. */
@@ -28,7 +28,7 @@ function lit(e: SceneEntry, v: FrameValue): boolean {
 
 function splatOf(rec: SceneRecord, cols: number, rows: number, origin: number): GlowSplat {
   const rings = transformRings(rec.glow!.outline.rings(), rec.matrix);
-  const [x0, y0, x1, y1] = ringsBounds(rings);
+  const { x0, y0, x1, y1 } = ringsBounds(rings) ?? { x0: 0, y0: 0, x1: 0, y1: 0 };
   return glowSplat(x0, y0, x1, y1, Math.abs(ringsArea(rings)), cols, rows, origin, origin);
 }
 

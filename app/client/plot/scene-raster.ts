@@ -1,7 +1,7 @@
 // Which glyph each backing-store pixel belongs to. Glyph areas (polygons in device pixels) are
 // filled in drawing order into a map of entry numbers, later glyphs over earlier ones, by pixel
 // centre and the even-odd rule, row by row.
-import type { Rings } from './outline-polygons.ts';
+import { ringsBounds, type Rings } from './outline-polygons.ts';
 
 /** Device pixel box, x1 and y1 exclusive. */
 export interface PixelBox {
@@ -26,30 +26,14 @@ export function transformRings(rings: Rings, m: readonly number[]): Rings {
   });
 }
 
-/** Bounding box [x0, y0, x1, y1] of rings; x0 > x1 when they hold no point. */
-export function ringsBounds(rings: Rings): [number, number, number, number] {
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (const r of rings) {
-    for (let i = 0; i < r.length; i += 2) {
-      x0 = Math.min(x0, r[i]);
-      x1 = Math.max(x1, r[i]);
-      y0 = Math.min(y0, r[i + 1]);
-      y1 = Math.max(y1, r[i + 1]);
-    }
-  }
-  return [x0, y0, x1, y1];
-}
-
 /**
  * The rings grown by `by` units on every side, scaled about the centre of their box: enough for
  * the near-convex glyph outlines, whose soft edges then fall inside.
  */
 export function growRings(rings: Rings, by: number): Rings {
-  const [x0, y0, x1, y1] = ringsBounds(rings);
-  if (!(x0 <= x1)) return rings;
+  const box = ringsBounds(rings);
+  if (!box) return rings;
+  const { x0, y0, x1, y1 } = box;
   const cx = (x0 + x1) / 2;
   const cy = (y0 + y1) / 2;
   const hw = Math.max(1e-6, (x1 - x0) / 2);

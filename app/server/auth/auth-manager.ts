@@ -1,7 +1,9 @@
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import type { AccountClient, AccountResult } from './account-client.ts';
 import { readJsonFile, writeJsonAtomic } from '../infra/atomic-file.ts';
 import type { Logger } from '../infra/log.ts';
+import { avatarProblem } from './avatar.ts';
 import { makeToken, readToken, type TokenPayload } from './session-tokens.ts';
 
 export interface SessionUser {
@@ -21,10 +23,13 @@ export interface Session {
 }
 
 interface ProfileRecord { name?: string; avatarDataUrl?: string; updatedAt: string }
-interface AuthDb { hostDeviceName?: string; profiles: Record<string, ProfileRecord>; accounts?: string[] }
+/** `revoked`: token id → the token's expiry; an entry is dropped once the token would have expired anyway. */
+interface AuthDb { hostDeviceName?: string; profiles: Record<string, ProfileRecord>; accounts?: string[]; revoked?: Record<string, number> }
 
-export const MAX_AVATAR_CHARS = 500_000;
-const IMAGE_DATA_URL = /^data:image\/[a-z0-9.+-]+;base64,/i;
+/** A token's id: its digest, so tokens made before ids existed can be revoked too. */
+export function tokenId(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
+}
 
 /** The host's own user when no account service is configured. */
 export const LOCAL_USER: SessionUser = { id: 'local', email: '', name: 'Local', avatarDataUrl: null };
@@ -51,8 +56,9 @@ export class AuthManager {
     try {
       const raw = await readJsonFile<AuthDb>(this.file, { profiles: {} });
       this.db = { hostDeviceName: typeof raw.hostDeviceName === 'string' ? raw.hostDeviceName : undefined,
-        profiles: raw.profiles && typeof raw.profiles === 'object' ? raw.profiles : {},
-        accounts: Array.isArray(raw.accounts) ? raw.accounts.filter((k): k is string => typeof k === 'string') : [] };
+        profiles: profilesOf(raw.profiles),
+        accounts: Array.isArray(raw.accounts) ? raw.accounts.filter((k): k is string => typeof k === 'string') : [],
+        revoked: revokedOf(raw.revoked) };
     } catch (err) {
       // A broken database must not stop the server; it is kept aside by the next save's rename.
       this.opts.log.error('Auth', `auth database unreadable, starting empty: ${(err as Error).message}`);
@@ -104,9 +110,20 @@ export class AuthManager {
   /** The signed-in session of a token, or null when it is missing, malformed, forged or expired. */
   sessionFor(token: unknown, _opts: { local?: boolean } = {}): Session | null {
     const payload = readToken(this.opts.secret, token, this.opts.now());
-    if (!payload) return null;
+    if (!payload || this.db.revoked?.[tokenId(token as string)] !== undefined) return null;
     const base = userOf(payload);
     return { user: this.withProfile(base), baseUser: base, accountKey: payload.accountKey, token: token as string };
+  }
+
+  /** Sign-out: the token stops working here at once. False when it was not a valid token. */
+  async revoke(token: unknown): Promise<boolean> {
+    const payload = readToken(this.opts.secret, token, this.opts.now());
+    if (!payload || !this.sessionFor(token)) return false;
+    const now = this.opts.now();
+    const kept = Object.entries(this.db.revoked ?? {}).filter(([, exp]) => exp > now);
+    this.db.revoked = { ...Object.fromEntries(kept), [tokenId(token as string)]: payload.exp };
+    await this.save();
+    return true;
   }
 
   /** The local user's session, for host requests when no account service exists. */
@@ -126,7 +143,7 @@ export class AuthManager {
     if (changes.avatarDataUrl !== undefined && changes.avatarDataUrl !== null) {
       const pic = changes.avatarDataUrl;
       if (pic === '') delete rec.avatarDataUrl;
-      else if (typeof pic === 'string' && IMAGE_DATA_URL.test(pic) && pic.length < MAX_AVATAR_CHARS) rec.avatarDataUrl = pic;
+      else if (avatarProblem(pic) === null) rec.avatarDataUrl = pic as string;
       else throw new Error('La imagen de perfil no es válida o es demasiado grande.');
     }
     rec.updatedAt = new Date(this.opts.now()).toISOString();
@@ -134,6 +151,23 @@ export class AuthManager {
     await this.save();
     return this.withProfile({ ...user, id: userId });
   }
+}
+
+// Pictures stored before they were checked this closely are dropped, not served.
+function profilesOf(raw: unknown): Record<string, ProfileRecord> {
+  if (typeof raw !== 'object' || raw === null) return {};
+  const out: Record<string, ProfileRecord> = {};
+  for (const [id, rec] of Object.entries(raw as Record<string, ProfileRecord>)) {
+    if (typeof rec !== 'object' || rec === null) continue;
+    const { avatarDataUrl, ...rest } = rec;
+    out[id] = avatarProblem(avatarDataUrl) === null ? { ...rest, avatarDataUrl } : rest;
+  }
+  return out;
+}
+
+function revokedOf(raw: unknown): Record<string, number> {
+  if (typeof raw !== 'object' || raw === null) return {};
+  return Object.fromEntries(Object.entries(raw).filter(([, exp]) => typeof exp === 'number'));
 }
 
 function userOf(p: TokenPayload): SessionUser {

@@ -37,6 +37,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return { valid: true, user: session.user, token: session.token };
   });
 
+  // Sign-out: the token is refused from now on, here and on every device that holds a copy.
+  app.post(ROUTES.authLogout, async (req, reply) => {
+    if (!(await ctx.auth.revoke(tokenOf(req)))) return reply.code(401).send({ success: false, error: 'session_invalid' });
+    return { success: true };
+  });
+
   app.post(ROUTES.authProfile, async (req, reply) => {
     const session = ctx.auth.sessionFor(tokenOf(req));
     if (!session) return reply.code(401).send({ success: false, error: 'session_invalid' });

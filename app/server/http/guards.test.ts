@@ -120,3 +120,69 @@ describe('cross-site and rebinding defences', () => {
     expect(await raw(method, headers as Record<string, string>, body)).toBe(status);
   });
 });
+
+describe('reaching the host from other devices', () => {
+  let t: TestServer;
+  beforeAll(async () => { t = await startTestServer({ isHostRequest, extraHosts: ['foh-pc.lan'] }); });
+  afterAll(() => t.close());
+
+  const raw = async (method: string, path: string, headers: Record<string, string>, body?: string) => {
+    const { request } = await import('node:http');
+    return new Promise<{ status: number; headers: Record<string, unknown> }>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port: t.port, path, method, headers }, (res) => {
+        res.resume();
+        resolve({ status: res.statusCode ?? 0, headers: res.headers });
+      });
+      req.on('error', reject);
+      req.end(body);
+    });
+  };
+  const other = { 'x-test-device': 'other' };
+  const json = { 'content-type': 'application/json' };
+  const bearer = { authorization: `Bearer ${TOKENS.valid}` };
+
+  it.each([
+    ['another device by a network name', { ...other, host: 'lighting-pc.lan:3000' }, 200],
+    ['another device by any name at all', { ...other, host: 'whatever.example' }, 200],
+    ["this machine's browser by an unknown name (rebinding)", { host: 'lighting-pc.lan:3000' }, 421],
+    ["this machine's browser by a name from VESKO_HOST_NAMES", { host: 'FOH-PC.lan:3000' }, 200],
+  ])('Host check: %s', async (_name, headers, status) => {
+    expect((await raw('GET', '/api/instance-info', headers)).status).toBe(status);
+  });
+
+  it('discovery answers a device without a session', async () => {
+    expect((await call(t, 'GET', '/api/discover', 'other', 'none')).status).toBe(200);
+  });
+
+  it.each([
+    ['capacitor://localhost', 204, 'capacitor://localhost'],
+    ['http://localhost', 204, 'http://localhost'],
+    ['http://evil.example', 404, undefined],
+    ['http://localhost:8080', 404, undefined],
+  ])('preflight from %s', async (origin, status, allowed) => {
+    const res = await raw('OPTIONS', '/api/shows', { ...other, host: 'studio.lan', origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' });
+    expect(res.status).toBe(status);
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+    if (allowed) expect(String(res.headers['access-control-allow-headers'])).toMatch(/Authorization/);
+  });
+
+  const showBody = JSON.stringify({ name: 'Shell', showData: { a: 1 } });
+  it.each([
+    ['the shell with a bearer token', 'capacitor://localhost', bearer, 200, 'capacitor://localhost'],
+    ['the shell without a token', 'capacitor://localhost', {}, 403, undefined],
+    ['a foreign origin with a bearer token', 'http://evil.example', bearer, 403, undefined],
+  ])('a write from %s', async (_name, origin, auth, status, allowed) => {
+    const res = await raw('POST', '/api/shows', { ...other, ...json, ...auth, host: 'studio.lan', origin }, showBody);
+    expect(res.status).toBe(status);
+    expect(res.headers['access-control-allow-origin']).toBe(allowed);
+  });
+
+  it("a shell origin never counts as this machine's page, even from its own socket", async () => {
+    // Without a token the host's own socket would be the local user; from a shell origin it is not.
+    const asHost = await raw('POST', '/api/shows', { ...json, host: '127.0.0.1', origin: 'http://localhost', ...bearer }, showBody);
+    expect(asHost.status).toBe(200);
+    const read = await raw('GET', '/api/fixtures', { host: '127.0.0.1', origin: 'http://localhost' });
+    expect(read.status).toBe(401);
+    expect(read.headers['access-control-allow-origin']).toBe('http://localhost');
+  });
+});

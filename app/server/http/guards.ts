@@ -3,6 +3,7 @@ import { hostname as osHostname } from 'node:os';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthManager, Session } from '../auth/auth-manager.ts';
 import type { InterfaceList } from '../infra/network.ts';
+import { addShellCorsHeaders, answerShellPreflight, isPhoneShellOrigin } from './phone-shell.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -63,12 +64,25 @@ export function isOwnOrigin(origin: string | undefined, hostHeader: string | und
   }
 }
 
+/** Addresses of this machine's network interfaces, which its own browser may connect from. */
+export function interfaceAddresses(interfaces: InterfaceList): Set<string> {
+  const out = new Set<string>();
+  for (const infos of Object.values(interfaces)) for (const i of infos ?? []) if (!i.internal) out.add(i.address.toLowerCase());
+  return out;
+}
+
+function socketAddress(req: FastifyRequest): string {
+  return (req.socket?.remoteAddress ?? '').toLowerCase().replace(/^::ffff:/, '');
+}
+
 const UNSAFE_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 export interface GuardOptions {
   auth: AuthManager;
   isHostRequest: (req: FastifyRequest) => boolean;
   allowedHosts: () => Set<string>;
+  /** This machine's own interface addresses (loopback counts through `isHostRequest`). */
+  ownAddresses: () => Set<string>;
   accountsConfigured: () => boolean;
 }
 
@@ -81,21 +95,28 @@ export function bearerToken(req: FastifyRequest): string | undefined {
 /** First hook of every request: refuses foreign Host and Origin, then works out who is asking. */
 export function makeRequestGate(opts: GuardOptions) {
   return async function requestGate(req: FastifyRequest, reply: FastifyReply): Promise<void> {
-    if (!isAllowedHost(req.headers.host, opts.allowedHosts())) {
+    // Rebinding reaches the server only through a browser on this machine, so other devices may
+    // use any name for it (a DNS or mDNS name); their access rests on sessions and guest access.
+    const ownSocket = opts.isHostRequest(req) || opts.ownAddresses().has(socketAddress(req));
+    if (ownSocket && !isAllowedHost(req.headers.host, opts.allowedHosts())) {
       return reply.code(421).send({ success: false, error: 'Host no reconocido.' });
     }
+    if (answerShellPreflight(req, reply)) return reply;
     const upgrade = String(req.headers.upgrade ?? '').toLowerCase() === 'websocket';
+    const token = bearerToken(req);
+    const shell = isPhoneShellOrigin(req.headers.origin);
     const acts = UNSAFE_METHODS.has(req.method) || upgrade || req.routeOptions.config?.sideEffects === true;
-    if (acts && !isOwnOrigin(req.headers.origin, req.headers.host)) {
+    if (acts && !isOwnOrigin(req.headers.origin, req.headers.host) && !(shell && (upgrade || token !== undefined))) {
       return reply.code(403).send({ success: false, error: 'Origen no permitido.' });
     }
     // An image tag or a link on any page open on this machine sends no Origin, but the browser
-    // says it comes from another site.
-    if (acts && String(req.headers['sec-fetch-site'] ?? '').toLowerCase() === 'cross-site') {
+    // says it comes from another site. The phone shell's web view names its own origin.
+    if (acts && !shell && String(req.headers['sec-fetch-site'] ?? '').toLowerCase() === 'cross-site') {
       return reply.code(403).send({ success: false, error: 'Petición desde otro sitio no permitida.' });
     }
-    req.isHost = opts.isHostRequest(req);
-    const token = bearerToken(req);
+    if (shell) addShellCorsHeaders(req, reply);
+    // A shell origin is never this machine's own page: it is admitted by its token only.
+    req.isHost = !shell && opts.isHostRequest(req);
     req.tokenGiven = token !== undefined;
     req.session = token ? opts.auth.sessionFor(token, { local: req.isHost }) : null;
     // Without an account service nobody can sign in, so the host machine acts as the local user.

@@ -1,4 +1,5 @@
 import { errorMessage, type Logger } from '../infra/log.ts';
+import { compareVersions } from '../infra/versions.ts';
 
 // The published record is JSON: either {version, publishedAt, url} for every system, or a record
 // keyed by platform ("linux", "darwin", "win32") holding one such record each.
@@ -6,16 +7,6 @@ export interface PublishedVersion { version: string; publishedAt: string | null;
 export interface UpdateReply { available: boolean; current: string; latest?: PublishedVersion; offline?: boolean }
 
 export const UPDATE_CHECK_INTERVAL_MS = 24 * 60 * 60 * 1000;
-
-export function compareVersions(a: string, b: string): number {
-  const pa = a.replace(/^v/i, '').split(/[.+-]/).map((x) => parseInt(x, 10) || 0);
-  const pb = b.replace(/^v/i, '').split(/[.+-]/).map((x) => parseInt(x, 10) || 0);
-  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
-    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
-    if (d) return Math.sign(d);
-  }
-  return 0;
-}
 
 export function publishedFor(doc: unknown, platform: string): PublishedVersion | null {
   if (typeof doc !== 'object' || doc === null) return null;

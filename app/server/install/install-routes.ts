@@ -44,7 +44,9 @@ export function registerInstallRoutes(app: FastifyInstance, ctx: ServerContext):
   });
 
   app.get(ROUTES.networkInfo, async () => networkInfo(ctx.interfaces(), ctx.port));
-  app.get(ROUTES.discover, { preHandler: openToHost, config: SIDE_EFFECTS }, async () => ({ instances: await ctx.discovery.scan() }));
+  // Open to every device: the server settings window of a phone without a session scans from here,
+  // and the reply holds only what the network shows anyway. Being a scan, no other site may start it.
+  app.get(ROUTES.discover, { config: SIDE_EFFECTS }, async () => ({ instances: await ctx.discovery.scan() }));
 
   app.get(ROUTES.diagnostics, { preHandler: hostOnly }, async () => ({
     addresses: ipv4Interfaces(ctx.interfaces()).map((i) => `${i.name} ${i.address}/${i.netmask}`),

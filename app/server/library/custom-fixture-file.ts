@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { readJsonFile, writeJsonAtomic } from '../infra/atomic-file.ts';
 import { errorMessage, type Logger } from '../infra/log.ts';
 import { checkCustomFixture, type CustomFixture } from './custom-fixtures.ts';
-import { isRecord } from './section-types.ts';
+import { isRecord } from '../../shared/records.ts';
 
 export const CUSTOM_FIXTURES_FILE = 'custom-fixtures.json';
 

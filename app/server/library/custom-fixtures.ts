@@ -2,7 +2,8 @@
 // library entry each one becomes.
 import { CHANNEL_ATTRIBUTES } from '../../shared/channel-map.ts';
 import { spaced } from './text-forms.ts';
-import { isRecord, type ModelSource } from './section-types.ts';
+import { type ModelSource } from './section-types.ts';
+import { isRecord } from '../../shared/records.ts';
 
 /** The attributes a custom channel may carry. */
 export const CUSTOM_ATTRIBUTES: readonly string[] = CHANNEL_ATTRIBUTES;

@@ -4,7 +4,8 @@
 import type { ChannelMap } from '../../shared/channel-map.ts';
 import type { ModeGuesser } from './mode-guess.ts';
 import type { ModeLibrary } from './mode-library.ts';
-import { isRecord, type FixturesSection, type Personality } from './section-types.ts';
+import { type FixturesSection, type Personality } from './section-types.ts';
+import { isRecord } from '../../shared/records.ts';
 import { spaced } from './text-forms.ts';
 
 const slug = (s: string) => spaced(s).replace(/ /g, '-');
@@ -84,7 +85,7 @@ export class FixtureDatabase {
           profile: m.profile,
           channelMap: structuredClone(m.channelMap),
         };
-        if (entry.shortName) p.matchPatterns.push(`${entry.shortName} ${m.mode}`);
+        for (const other of [entry.shortName, ...entry.aliases]) if (other) p.matchPatterns.push(`${other} ${m.mode}`);
         if (m.cct) [p.cctMin, p.cctMax] = m.cct;
         if (entry.watts !== undefined) p.watts = entry.watts;
         stored.set(p.id, p);

@@ -1,6 +1,6 @@
 // Library settings of the server's environment.
 import { readBuiltinVersion } from './builtin.ts';
-import { isVersion } from './versions.ts';
+import { isVersion } from '../infra/versions.ts';
 
 export interface LibraryConfig {
   keysFile?: string;

@@ -5,7 +5,7 @@ import { createPublicKey } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { errorMessage, type Logger } from '../infra/log.ts';
 import type { PackageKey } from './package-format.ts';
-import { isRecord } from './section-types.ts';
+import { isRecord } from '../../shared/records.ts';
 
 /** A key written as PEM (SPKI) or as the base64 of the 32 raw Ed25519 bytes. */
 export function publicKeyOf(text: string) {

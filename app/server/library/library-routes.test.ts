@@ -25,9 +25,11 @@ describe('library routes', () => {
   });
   afterEach(() => done());
 
-  it('serves every merged section and the status', () => {
+  it('serves the sections the page reads at start, not the mode library or database, and the status', () => {
     const body = librariesRoute(store).body as { sections: Record<string, unknown>; version: string };
-    expect(Object.keys(body.sections).sort()).toEqual(['aliases', 'fixtures', 'modes', 'power', 'rigging', 'signal']);
+    expect(Object.keys(body.sections).sort()).toEqual(['aliases', 'power', 'rigging', 'signal']);
+    expect((body.sections.power as { fixtureConsumption: Record<string, unknown> }).fixtureConsumption['SkyPanel S60-C']).toEqual(
+      { watts: 420, confidence: 'high', note: "ARRI Skypanel S60C, maker's data" });
     expect(body.version).toBe('2026.1.0');
     expect(statusRoute(store, updates).body).toMatchObject({ success: true, builtIn: { version: '2026.1.0' }, base: null, team: null, lastCheck: null });
   });
@@ -37,6 +39,14 @@ describe('library routes', () => {
     expect(modesRoute(store, { brand: 'ARRI', model: 'Nope' })).toEqual({ status: 404, body: { success: false, error: 'Aparato no encontrado.' } });
     expect(guessRoute(store, { items: 'x' }).status).toBe(400);
     expect(guessRoute(store, { items: [{ type: 'ARRI Orbiter' }] }).body).toEqual([{ brand: 'ARRI', model: 'Orbiter', mode: 'RGBACL', channels: 7 }]);
+  });
+
+  it('lays a record out from its mode whole: a wheel table of the old mode does not stay', () => {
+    const base = { titanId: 1, universe: 1, dmxAddress: 1, cctMin: 2700, cctMax: 6500, addressDisplay: '', typeWithAddress: '' };
+    const spot = store.layoutOf({ ...base, brand: 'Clay Paky', type: 'Sharpy', mode: 'Standard' })!;
+    expect(spot).toMatchObject({ channelCount: 16, wheelTable: expect.arrayContaining([[9, 17, '#c41c1a']]) });
+    const panel = store.layoutOf({ ...base, ...spot, brand: 'ARRI', type: 'SkyPanel S60-C', mode: 'P04: RGBW 8bit' })!;
+    expect(Object.assign({ ...spot }, panel)).toMatchObject({ channelCount: 9, wheelTable: undefined, gmTable: undefined, pixels: undefined });
   });
 
   it('imports a package file sent as base64 and tells the pages who asked', async () => {
@@ -54,7 +64,7 @@ describe('library routes', () => {
   });
 
   it('lists the library personalities without retired ids, then the imported ones', async () => {
-    const retired = 'arri/skypanel-s60-c/p02-cct-8bit';
+    const retired = 'arri/skypanel-s60c/p02-cct-8bit';
     expect((databaseRoute(store).body as { personalities: Array<{ id: string }> }).personalities.some((p) => p.id === retired)).toBe(true);
     await store.installPackage(pack({ fixtures: { retired: [retired], personalities: [{ id: 'hmi-m18', brand: 'ARRI', model: 'M18', mode: '', matchPatterns: ['m18', 'arrimax m18'], watts: 1800, noDmx: true }] } }, key), { action: 'import' });
     await writeFile(join(dir, 'fixture-database.json'), JSON.stringify({ personalities: [{ id: 'mine-1', brand: 'Taller', model: 'Foco', mode: '1ch', matchPatterns: [] }, { model: 'no id' }] }));

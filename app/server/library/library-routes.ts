@@ -9,7 +9,8 @@ import { CUSTOM_ATTRIBUTES } from './custom-fixtures.ts';
 import type { LibraryError, LibraryResult, LibraryStore } from './library-store.ts';
 import { guessMany } from './mode-guess.ts';
 import { MAX_PACKAGE_BYTES, PACKAGE_KINDS, type PackageKind } from './package-format.ts';
-import { isRecord, isSectionName } from './section-types.ts';
+import { isSectionName } from './section-types.ts';
+import { isRecord } from '../../shared/records.ts';
 import type { LibraryUpdates } from './updates.ts';
 
 export interface RouteReply {

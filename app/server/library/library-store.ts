@@ -15,9 +15,11 @@ import { ModeLibrary } from './mode-library.ts';
 import { checkPackage, PACKAGE_KINDS, type LibraryPackage, type PackageErrorCode, type PackageKey, type PackageKind } from './package-format.ts';
 import { mergeLayers, type Layer, type LayerProblem } from './section-merge.ts';
 import type { FixturesSection, ModesSection, Personality, ResolvedMode, Section, SectionName, Sections } from './section-types.ts';
-import { compareVersions } from './versions.ts';
+import { compareVersions } from '../infra/versions.ts';
 
 export const LIBRARIES_DIR = 'libraries';
+/** Sections the page holds; the others are too large to send every page at start. */
+export const PAGE_SECTIONS = ['signal', 'power', 'rigging', 'aliases'] as const satisfies readonly SectionName[];
 export const IMPORTED_DATABASE_FILE = 'fixture-database.json';
 
 export type LibraryErrorCode = PackageErrorCode | 'offline' | 'download' | 'none' | 'older' | 'not-this-device' | 'other';
@@ -84,9 +86,8 @@ export class LibraryStore {
   private layerInfo: Record<PackageKind, LayerInfo | null> = { base: null, team: null };
   private imported: Personality[] = [];
   private queue: Promise<unknown> = Promise.resolve();
-  modeLibrary!: ModeLibrary;
-  guesser!: ModeGuesser;
-  database!: FixtureDatabase;
+  /** Built from the merge when first asked for; a change of layers or custom fixtures drops them. */
+  private built: { modeLibrary?: ModeLibrary; guesser?: ModeGuesser; database?: FixtureDatabase } = {};
 
   constructor(private readonly opts: LibraryStoreOptions) {
     this.layers = new LayerFiles(join(opts.dataDir, LIBRARIES_DIR));
@@ -166,16 +167,28 @@ export class LibraryStore {
         previous: slot === 'current' && previous ? previous.manifest.version : null,
       };
     }
-    this.merged = mergeLayers(layers, problems);
+    // With nothing installed the merge is the built-in one the constructor made.
+    if (layers.length > 1 || this.problems.length > 0 || this.layerInfo.base || this.layerInfo.team) this.merged = mergeLayers(layers, problems);
     this.problems = problems;
     this.layerInfo = info;
     this.rebuild();
   }
 
   private rebuild(): void {
-    this.modeLibrary = new ModeLibrary(this.merged.modes as ModesSection, this.custom.list(), this.opts.log);
-    this.guesser = new ModeGuesser(this.modeLibrary);
-    this.database = new FixtureDatabase(this.merged.fixtures as FixturesSection, this.modeLibrary, this.imported, this.guesser);
+    this.built = {};
+  }
+
+  get modeLibrary(): ModeLibrary {
+    return (this.built.modeLibrary ??= new ModeLibrary(this.merged.modes as ModesSection, this.custom.list(), this.opts.log));
+  }
+
+  get guesser(): ModeGuesser {
+    return (this.built.guesser ??= new ModeGuesser(this.modeLibrary));
+  }
+
+  /** The fixture database, which start-up does not need: built on its first use. */
+  get database(): FixtureDatabase {
+    return (this.built.database ??= new FixtureDatabase(this.merged.fixtures as FixturesSection, this.modeLibrary, this.imported, this.guesser));
   }
 
   /** One merged section; callers read it and never change it. */
@@ -183,9 +196,14 @@ export class LibraryStore {
     return this.merged[name];
   }
 
-  /** The reply of the libraries route: every merged section by name. */
-  librariesBody(): { success: true; version: string; sections: Record<SectionName, Section> } {
-    return { success: true, version: this.status().version, sections: this.merged };
+  /**
+   * The reply of the libraries route: the merged sections the page reads at start. The fixture
+   * database and the mode library stay here, behind their own routes.
+   */
+  librariesBody(): { success: true; version: string; sections: Partial<Record<SectionName, Section>> } {
+    const sections: Partial<Record<SectionName, Section>> = {};
+    for (const name of PAGE_SECTIONS) sections[name] = this.merged[name];
+    return { success: true, version: this.status().version, sections };
   }
 
   status(): LibraryStatus {
@@ -216,10 +234,14 @@ export class LibraryStore {
     if (!model || !mode) return null;
     const m: ResolvedMode | null = this.modeLibrary.resolve(brand, model, mode);
     if (!m) return null;
-    const out: Partial<PatchFixture> = { channelCount: m.channelCount, channelMap: structuredClone(m.channelMap) };
-    if (m.pixels) out.pixels = structuredClone(m.pixels);
-    if (m.gmTable) out.gmTable = structuredClone(m.gmTable);
-    return out;
+    // The mode's layout stands whole: a table the new mode lacks must not stay from the old one.
+    return {
+      channelCount: m.channelCount,
+      channelMap: structuredClone(m.channelMap),
+      pixels: m.pixels ? structuredClone(m.pixels) : undefined,
+      gmTable: m.gmTable ? structuredClone(m.gmTable) : undefined,
+      wheelTable: m.wheelTable ? structuredClone(m.wheelTable) : undefined,
+    };
   }
 
   /**

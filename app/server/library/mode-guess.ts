@@ -3,7 +3,7 @@
 // channel count. An unclear line gets no guess rather than a wrong one.
 import type { ModeLibrary, ModelEntry } from './mode-library.ts';
 import type { ResolvedMode } from './section-types.ts';
-import { isRecord } from './section-types.ts';
+import { isRecord } from '../../shared/records.ts';
 import { compact, words } from './text-forms.ts';
 
 export const GUESS_ITEM_LIMIT = 5000;
@@ -140,10 +140,11 @@ export class ModeGuesser {
 
     const count = channelCountOf(item);
     const modeTokens = expandModeWords([...words(item.mode), ...typeWords]);
+    const marks = lineMarks([...words(item.mode), ...typeWords]);
     let best: { entry: ModelEntry; mode: ResolvedMode; score: number } | null = null;
     let tie = false;
     for (const { entry, score } of top) {
-      const pick = bestMode(entry, item.mode, typeTight, modeTokens, count);
+      const pick = bestMode(entry, item.mode, typeTight, modeTokens, count, marks);
       if (!pick) continue;
       const total = score + pick.score;
       if (!best || total > best.score) {
@@ -165,6 +166,26 @@ function channelCountOf(item: GuessItem): number | null {
     if (m) return Number(m[1]);
   }
   return null;
+}
+
+const MODE_MARK = /^\s*(?:[pm](\d{1,3})\b|(\d{1,3})\s*:)/i;
+const MARK_WORDS = new Set(['mode', 'modo', 'mod', 'personality', 'pers', 'profile', 'perfil']);
+
+/** The number a mode's name starts with as its mark ("P03 …", "M2 …", "3: …"), or null. */
+function modeMark(name: string): number | null {
+  const m = MODE_MARK.exec(name);
+  return m ? Number(m[1] ?? m[2]) : null;
+}
+
+/** Mode numbers a line names: "p03", "m3", "mode 3". */
+function lineMarks(tokens: string[]): Set<number> {
+  const out = new Set<number>();
+  tokens.forEach((t, i) => {
+    const m = /^[pm](\d{1,3})$/.exec(t);
+    if (m) out.add(Number(m[1]));
+    else if (/^\d{1,3}$/.test(t) && i > 0 && MARK_WORDS.has(tokens[i - 1]!)) out.add(Number(t));
+  });
+  return out;
 }
 
 function expandModeWords(tokens: string[]): Set<string> {
@@ -190,6 +211,7 @@ function bestMode(
   typeTight: string,
   tokens: Set<string>,
   count: number | null,
+  marks: ReadonlySet<number>,
 ): { mode: ResolvedMode; score: number } | null {
   const modeTight = compact(modeText);
   const textNumbers = [...tokens].filter((t) => /^\d+$/.test(t));
@@ -208,6 +230,8 @@ function bestMode(
       else s -= 1;
     }
     if (count !== null) s += m.channelCount === count ? 12 : -15;
+    const mark = modeMark(m.mode);
+    if (mark !== null && marks.has(mark)) s += 12;
     return s;
   });
   if (entry.modes.length === 1) {

@@ -1,6 +1,7 @@
 // Turns a mode as written in the library into the layout the patch and the live decoder read.
 import { CHANNEL_ATTRIBUTES, type ChannelMap } from '../../shared/channel-map.ts';
-import type { GmRow, GmTable, ModeSource, PixelLayout, PixelSource, ResolvedMode } from './section-types.ts';
+import { profileOf } from '../../shared/profiles.ts';
+import type { GmRow, GmTable, ModeSource, PixelLayout, PixelSource, ResolvedMode, WheelRow } from './section-types.ts';
 
 /** Names a library channel may carry: the patch attributes plus what colour and motion channels add. */
 export const LIBRARY_CHANNEL_NAMES: ReadonlySet<string> = new Set<string>([
@@ -10,14 +11,17 @@ export const LIBRARY_CHANNEL_NAMES: ReadonlySet<string> = new Set<string>([
 ]);
 
 const CHANNEL_TOKEN = /^([a-zA-Z][a-zA-Z0-9]*)(:16)?$/;
+/** A channel the mode counts but nothing reads. */
+export const UNUSED_CHANNEL = '-';
 
 export interface ChannelEntry {
   attribute: string;
   is16Bit: boolean;
 }
 
-/** Parses "red" / "dimmer:16"; null for anything else. */
+/** Parses "red" / "dimmer:16" / "-" (attribute ""); null for anything else. */
 export function parseChannel(token: unknown): ChannelEntry | null {
+  if (token === UNUSED_CHANNEL) return { attribute: '', is16Bit: false };
   if (typeof token !== 'string') return null;
   const m = CHANNEL_TOKEN.exec(token.trim());
   if (!m || !LIBRARY_CHANNEL_NAMES.has(m[1]!)) return null;
@@ -29,7 +33,7 @@ export function channelMapOfEntries(entries: readonly ChannelEntry[]): { map: Ch
   const map: ChannelMap = {};
   let offset = 0;
   for (const e of entries) {
-    if (!(e.attribute in map)) map[e.attribute] = { offset, is16Bit: e.is16Bit };
+    if (e.attribute && !(e.attribute in map)) map[e.attribute] = { offset, is16Bit: e.is16Bit };
     offset += e.is16Bit ? 2 : 1;
   }
   return { map, footprint: offset };
@@ -37,17 +41,6 @@ export function channelMapOfEntries(entries: readonly ChannelEntry[]): { map: Ch
 
 export function attrsInOrder(map: ChannelMap): string[] {
   return Object.entries(map).sort((a, b) => a[1].offset - b[1].offset).map(([name]) => name);
-}
-
-/** The built-in profile closest to an attribute list. */
-export function profileOf(attrs: readonly string[]): string {
-  const first = (a: string) => attrs.indexOf(a);
-  const has = (a: string) => first(a) >= 0;
-  if (has('cct') && has('red')) return first('red') < first('cct') ? 'dim_rgb_cct' : 'dim_cct_rgb';
-  if (has('red') && has('white')) return has('dimmer') ? 'dim_rgbw' : 'rgb';
-  if (has('red')) return has('dimmer') ? 'dim_rgb' : 'rgb';
-  if (has('cct')) return 'dim_cct';
-  return 'dimmer';
 }
 
 function validCct(cct: unknown): [number, number] | undefined {
@@ -67,6 +60,21 @@ function gmTableOf(rows: unknown): GmTable | undefined {
     clean.push([lo, hi, format, from, to] as GmRow);
   }
   return { scale: clean.some((r) => r[1] > 255) ? 65535 : 255, rows: clean };
+}
+
+const HEX_COLOUR = /^#[0-9a-f]{6}$/;
+
+function wheelTableOf(rows: unknown): WheelRow[] | undefined {
+  if (!Array.isArray(rows) || rows.length === 0) return undefined;
+  const clean: WheelRow[] = [];
+  for (const r of rows) {
+    if (!Array.isArray(r) || r.length !== 3) return undefined;
+    const [lo, hi, hex] = r;
+    if (!Number.isInteger(lo) || !Number.isInteger(hi) || lo < 0 || hi > 255 || lo > hi) return undefined;
+    if (typeof hex !== 'string' || !HEX_COLOUR.test(hex)) return undefined;
+    clean.push([lo, hi, hex]);
+  }
+  return clean;
 }
 
 function pixelsOf(src: PixelSource, map: ChannelMap, footprint: number): PixelLayout | undefined {
@@ -135,6 +143,11 @@ export function resolveModeSource(brand: string, model: string, src: ModeSource)
     const gm = gmTableOf(src.gm);
     if (!gm) return null;
     resolved.gmTable = gm;
+  }
+  if (src.wheel !== undefined) {
+    const wheel = wheelTableOf(src.wheel);
+    if (!wheel || !map.colorWheel) return null;
+    resolved.wheelTable = wheel;
   }
   return resolved;
 }

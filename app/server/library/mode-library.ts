@@ -4,7 +4,7 @@ import type { Logger } from '../infra/log.ts';
 import { CUSTOM_BRAND, customModel, type CustomFixture } from './custom-fixtures.ts';
 import { resolveModeSource } from './mode-layout.ts';
 import type { ModelSource, ModesSection, ResolvedMode } from './section-types.ts';
-import { isRecord } from './section-types.ts';
+import { isRecord } from '../../shared/records.ts';
 import { compact, naturalCompare, spaced, words } from './text-forms.ts';
 
 export const SEARCH_LIMIT = 40;
@@ -19,6 +19,8 @@ export interface ModelEntry {
   watts?: number;
   /** Compact forms by which a text names this model (name, short name, match words). */
   keys: string[];
+  /** The further names (match words) as written. */
+  aliases: string[];
   /** Spaced and compact brand, name and short name, for search. */
   hay: string;
   tight: string;
@@ -90,11 +92,12 @@ export class ModeLibrary {
     let entry = this.byKey.get(key);
     if (!entry) {
       const shortName = typeof m.shortName === 'string' ? m.shortName.trim() : '';
-      const keys = [name, shortName, ...(Array.isArray(m.match) ? m.match : [])]
+      const aliases = (Array.isArray(m.match) ? m.match : []).filter((x): x is string => typeof x === 'string' && x.trim() !== '').map((x) => x.trim());
+      const keys = [name, shortName, ...aliases]
         .map(compact)
         .filter((k, i, all) => k.length > 0 && all.indexOf(k) === i);
       const hayText = `${brand} ${name} ${shortName}`;
-      entry = { brand, name, shortName, modes: [], custom, keys, hay: spaced(hayText), tight: compact(hayText) };
+      entry = { brand, name, shortName, modes: [], custom, keys, aliases, hay: spaced(hayText), tight: compact(hayText) };
       if (id) entry.id = id;
       if (typeof m.watts === 'number' && Number.isFinite(m.watts) && m.watts > 0) entry.watts = m.watts;
       this.byKey.set(key, entry);

@@ -5,8 +5,9 @@ import { createHash, verify, type KeyObject } from 'node:crypto';
 import { gunzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import { canonicalJson } from './canonical-json.ts';
-import { isRecord, isSectionName, type SectionName, type Sections } from './section-types.ts';
-import { compareVersions, isVersion } from './versions.ts';
+import { isSectionName, type SectionName, type Sections } from './section-types.ts';
+import { isRecord } from '../../shared/records.ts';
+import { compareVersions, isVersion } from '../infra/versions.ts';
 
 const gunzipAsync = promisify(gunzip);
 

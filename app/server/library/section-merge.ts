@@ -2,7 +2,8 @@
 // laid over the ones before it, section by section. Entries with the same identity are
 // replaced, new ones appended; the aliases section only ever gains keys.
 import { cleanPersonality } from './fixture-database.ts';
-import { isRecord, SECTION_NAMES, type Section, type SectionName, type Sections } from './section-types.ts';
+import { SECTION_NAMES, type Section, type SectionName, type Sections } from './section-types.ts';
+import { isRecord } from '../../shared/records.ts';
 import { compact } from './text-forms.ts';
 
 export type ProblemCode =
@@ -96,14 +97,18 @@ function mergeModes(base: Section, over: Section, problems: (code: ProblemCode, 
   }
   const models = Array.isArray(base.models) ? base.models.map((m) => ({ ...m })) : [];
   const key = (m: Record<string, unknown>) => `${compact(m.brand)}|${compact(m.name)}`;
+  // By key, so that a library of many hundred models merges in one pass.
+  const index = new Map<string, number>();
+  models.forEach((m, i) => { if (!index.has(key(m))) index.set(key(m), i); });
   let dropped = 0;
   for (const m of Array.isArray(over.models) ? over.models : []) {
     if (!isRecord(m) || typeof m.brand !== 'string' || typeof m.name !== 'string' || !Array.isArray(m.modes)) {
       dropped++;
       continue;
     }
-    const at = models.findIndex((x) => key(x) === key(m));
+    const at = index.get(key(m)) ?? -1;
     if (at < 0) {
+      index.set(key(m), models.length);
       models.push({ ...m });
       continue;
     }

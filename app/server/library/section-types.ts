@@ -10,10 +10,6 @@ export function isSectionName(v: unknown): v is SectionName {
   return typeof v === 'string' && (SECTION_NAMES as readonly string[]).includes(v);
 }
 
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 /** Green-magenta row: [low, high, format, from, to]. */
 export type GmRow = [number, number, string, number, number];
 
@@ -30,13 +26,28 @@ export interface PixelSource {
   master?: string;
 }
 
+/** Colour wheel row: [low raw, high raw (8-bit), slot colour "#rrggbb"]. */
+export type WheelRow = [number, number, string];
+
 export interface ModeSource {
   name: string;
-  /** One entry per channel in DMX order: an attribute name, ":16" appended for a 16-bit channel. */
+  /**
+   * One entry per channel in DMX order: an attribute name, ":16" appended for a 16-bit channel,
+   * or "-" for a channel the decoder has no use for (counted, never mapped).
+   */
   channels: string[];
   cct?: [number, number];
   pixels?: PixelSource;
   gm?: GmRow[];
+  /** Slot colours of the mode's colour wheel channel. */
+  wheel?: WheelRow[];
+}
+
+/** Size and weight of a model as its maker gives them. */
+export interface PhysicalData {
+  /** Width, height, depth in millimetres. */
+  dimensionsMm?: [number, number, number];
+  weightKg?: number;
 }
 
 export interface ModelSource {
@@ -47,6 +58,7 @@ export interface ModelSource {
   match?: string[];
   /** Maximum power draw in watts, from the maker's data. */
   watts?: number;
+  physical?: PhysicalData;
   modes: ModeSource[];
 }
 
@@ -103,6 +115,7 @@ export interface ResolvedMode {
   cct?: [number, number];
   pixels?: PixelLayout;
   gmTable?: GmTable;
+  wheelTable?: WheelRow[];
   custom?: boolean;
   customId?: string;
 }

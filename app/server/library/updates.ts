@@ -6,8 +6,8 @@ import { errorMessage, type Logger } from '../infra/log.ts';
 import { download, webUrl, type Timers } from './download.ts';
 import type { LibraryChange, LibraryError, LibraryResult, LibraryStore } from './library-store.ts';
 import { MAX_PACKAGE_BYTES, sha256Hex, type PackageKind } from './package-format.ts';
-import { isRecord } from './section-types.ts';
-import { compareVersions, isVersion } from './versions.ts';
+import { isRecord } from '../../shared/records.ts';
+import { compareVersions, isVersion } from '../infra/versions.ts';
 
 export const DESCRIPTOR_MAX_BYTES = 64 * 1024;
 export const DESCRIPTOR_TIMEOUT_MS = 10_000;

@@ -1,6 +1,7 @@
 // Compiled channel reads: a channel map laid over a fixture's address becomes flat arrays of
 // slot indexes so that a frame is read without touching the map again.
 import type { ChannelMap, ChannelSlot } from '../../shared/channel-map.ts';
+import { isRecord } from '../../shared/records.ts';
 
 export const DMX_SLOTS = 512;
 
@@ -56,10 +57,6 @@ export function slotOf(value: unknown): ChannelSlot | null {
   return { offset, is16Bit: (value as { is16Bit?: unknown }).is16Bit === true };
 }
 
-export function isPlainObject(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
 /**
  * Compiles `map` read from absolute slot index `base` (0 = slot 1). Entries with a bad slot,
  * an unknown name or a place past slot 512 are left out; the rest still read.
@@ -71,7 +68,7 @@ export function compileReads(map: ChannelMap | Record<string, unknown> | null | 
   let mask = 0;
   let start = DMX_SLOTS;
   let end = 0;
-  if (isPlainObject(map) && Number.isInteger(base) && base >= 0) {
+  if (isRecord(map) && Number.isInteger(base) && base >= 0) {
     const names = Object.keys(map);
     const subtractiveCyan = names.some((n) => n === 'magenta' || n === 'yellow') && !names.some((n) => ADDITIVE.has(n));
     for (const name of names) {

@@ -6,6 +6,7 @@ import { kelvinToRgb } from '../../shared/colour-kelvin.ts';
 import { kelvinPacked } from './kelvin-cache.ts';
 import { A, bit, has } from './dmx-read-plan.ts';
 import { gmShift, tintGreenMagenta, type GmFunction } from './green-magenta.ts';
+import { wheelColourAt, type WheelTable } from './colour-wheel.ts';
 
 const COLOUR_EMITTERS = bit(A.red) | bit(A.green) | bit(A.blue) | bit(A.amber) | bit(A.lime) | bit(A.cyan) | bit(A.uv);
 const WHITE_EMITTERS = bit(A.white) | bit(A.warmWhite) | bit(A.coolWhite);
@@ -56,6 +57,8 @@ export interface ColourContext {
   /** An emitter mix with nothing else to apply (most pixel zones). */
   bareMix: boolean;
   plain: Rgb;
+  /** Slot colours of the colour wheel channel, when the mode has both. */
+  wheel: WheelTable | null;
 }
 
 export function colourModeOf(mask: number): ColorMode {
@@ -87,7 +90,7 @@ function kindOf(mode: ColorMode, mask: number): number {
   }
 }
 
-export function createColourContext(mask: number, cctMin: number, cctMax: number, gm: GmFunction | null): ColourContext {
+export function createColourContext(mask: number, cctMin: number, cctMax: number, gm: GmFunction | null, wheel: WheelTable | null = null): ColourContext {
   const mode = colourModeOf(mask);
   const kind = kindOf(mode, mask);
   const warm = kelvinToRgb(cctMin);
@@ -111,9 +114,10 @@ export function createColourContext(mask: number, cctMin: number, cctMax: number
     hasCrossfade: has(mask, A.crossfade),
     hasCto: has(mask, A.cto),
     hasSaturation: has(mask, A.saturation),
-    bareMix: kind === KIND_MIX && !has(mask, A.white)
+    bareMix: kind === KIND_MIX && !has(mask, A.white) && !(wheel && has(mask, A.colorWheel))
       && !(mask & (bit(A.cct) | bit(A.greenMagenta) | bit(A.crossfade) | bit(A.cto))),
     plain: warm,
+    wheel: has(mask, A.colorWheel) ? wheel : null,
   };
 }
 
@@ -197,8 +201,17 @@ export function evaluateColour(ctx: ColourContext, frac: Float64Array, out: Floa
       r = ctx.plain.r; g = ctx.plain.g; b = ctx.plain.b;
       break;
     default:
-      // The wheel (no table of its slots: the open white), CCT or tint only.
+      // The wheel (its slot filters below), CCT or tint only.
       break;
+  }
+  if (ctx.wheel) {
+    // The wheel's slot filters whatever light reaches it; an unknown slot is the open white.
+    const c = wheelColourAt(ctx.wheel, frac[A.colorWheel]);
+    if (c >= 0) {
+      r *= ((c >> 16) & 255) / 255;
+      g *= ((c >> 8) & 255) / 255;
+      b *= (c & 255) / 255;
+    }
   }
   if (ctx.hasCrossfade && ctx.kind !== KIND_DIMMER && ctx.mode !== COLOR_MODES.plain) {
     const x = frac[A.crossfade];

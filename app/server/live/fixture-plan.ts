@@ -5,9 +5,11 @@ import type { PatchFixture } from '../../shared/patch-types.ts';
 import type { ColorMode, ColorSource } from '../../shared/live-fields.ts';
 import { COLOR_MODES } from '../../shared/live-fields.ts';
 import { DEFAULT_CCT_MAX, DEFAULT_CCT_MIN, DEFAULT_PROFILE, PROFILES } from '../../shared/profiles.ts';
-import { A, ATTR_COUNT, DMX_SLOTS, compileReads, has, isPlainObject, type ReadPlan } from './dmx-read-plan.ts';
+import { A, ATTR_COUNT, DMX_SLOTS, compileReads, has, type ReadPlan } from './dmx-read-plan.ts';
+import { isRecord } from '../../shared/records.ts';
 import { createColourContext, hasColourOf, type ColourContext } from './fixture-colour.ts';
 import { parseGmTable, type GmFunction } from './green-magenta.ts';
+import { parseWheelTable, type WheelTable } from './colour-wheel.ts';
 import { compileMultiSource, type MultiSourcePlan } from './multi-source.ts';
 import { compilePixels, type PixelPlan } from './pixel-plan.ts';
 
@@ -20,6 +22,7 @@ export interface FixturePlan {
   profile: unknown;
   pixelsIn: unknown;
   gmTableIn: unknown;
+  wheelTableIn: unknown;
   ultimateIn: unknown;
   cctMinIn: unknown;
   cctMaxIn: unknown;
@@ -95,7 +98,7 @@ function rangeOf(f: PatchFixture): [number, number] {
 
 /** The record's own channel map when it has one, else its profile's, else the default profile's. */
 export function channelMapFor(f: PatchFixture): ChannelMap {
-  if (isPlainObject(f.channelMap) && Object.keys(f.channelMap).length > 0) return f.channelMap;
+  if (isRecord(f.channelMap) && Object.keys(f.channelMap).length > 0) return f.channelMap;
   const profile = typeof f.profile === 'string' && Object.hasOwn(PROFILES, f.profile) ? PROFILES[f.profile] : PROFILES[DEFAULT_PROFILE];
   return profile.channelMap;
 }
@@ -113,6 +116,7 @@ export function planIsCurrent(plan: FixturePlan, f: PatchFixture): boolean {
     && plan.profile === f.profile
     && plan.pixelsIn === f.pixels
     && plan.gmTableIn === f.gmTable
+    && plan.wheelTableIn === f.wheelTable
     && plan.ultimateIn === f.ultimate
     && plan.cctMinIn === f.cctMin
     && plan.cctMaxIn === f.cctMax;
@@ -127,6 +131,7 @@ export function trackInputs(plan: FixturePlan, f: PatchFixture): void {
   plan.profile = f.profile;
   plan.pixelsIn = f.pixels;
   plan.gmTableIn = f.gmTable;
+  plan.wheelTableIn = f.wheelTable;
   plan.ultimateIn = f.ultimate;
   plan.cctMinIn = f.cctMin;
   plan.cctMaxIn = f.cctMax;
@@ -134,7 +139,7 @@ export function trackInputs(plan: FixturePlan, f: PatchFixture): void {
 
 // Fixtures of one type share their colour context and output tables, which nothing changes once
 // made: on a busy server with a large patch, fetching per-fixture copies from memory was most of
-// the time a frame took to decode. Fixtures with a green-magenta table keep their own.
+// the time a frame took to decode. Fixtures with a green-magenta or wheel table keep their own.
 const SHARED_MAX = 512;
 const sharedContexts = new Map<string, ColourContext>();
 const sharedOutputs = new Map<string, Pick<FixturePlan, 'outCodes' | 'outWide' | 'outBase' | 'outScale' | 'outDiv'>>();
@@ -148,8 +153,8 @@ function remember<T>(memo: Map<string, T>, key: string, make: () => T): T {
   return v;
 }
 
-function colourContextFor(mask: number, cctMin: number, cctMax: number, gm: GmFunction | null): ColourContext {
-  if (gm) return createColourContext(mask, cctMin, cctMax, gm);
+function colourContextFor(mask: number, cctMin: number, cctMax: number, gm: GmFunction | null, wheel: WheelTable | null): ColourContext {
+  if (gm || wheel) return createColourContext(mask, cctMin, cctMax, gm, wheel);
   return remember(sharedContexts, `${mask}/${cctMin}/${cctMax}`, () => createColourContext(mask, cctMin, cctMax, null));
 }
 
@@ -180,7 +185,7 @@ export function compileFixture(f: PatchFixture): FixturePlan {
   const reads = compileReads(patched ? channelMapFor(f) : null, base);
   const pixels = patched ? compilePixels(f.pixels, base, { cctMin, cctMax, gm }) : null;
   const multi = patched ? compileMultiSource(f.ultimate, base, cctMin, cctMax) : null;
-  const ctx = colourContextFor(reads.mask, cctMin, cctMax, gm);
+  const ctx = colourContextFor(reads.mask, cctMin, cctMax, gm, parseWheelTable(f.wheelTable));
   const mode = multi ? COLOR_MODES.multiSource : ctx.mode;
   let start = reads.start;
   let end = reads.end;
@@ -195,6 +200,7 @@ export function compileFixture(f: PatchFixture): FixturePlan {
     profile: f.profile,
     pixelsIn: f.pixels,
     gmTableIn: f.gmTable,
+    wheelTableIn: f.wheelTable,
     ultimateIn: f.ultimate,
     cctMinIn: f.cctMin,
     cctMaxIn: f.cctMax,

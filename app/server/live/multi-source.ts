@@ -4,7 +4,8 @@ import { COLOR_SOURCE_MODES, type ColorSource, type ColorSourceMode } from '../.
 import type { Rgb } from '../../shared/colour-convert.ts';
 import { hsiToRgb, parseHexColor, xyToRgb } from '../../shared/colour-convert.ts';
 import { KELVIN_MAX, KELVIN_MIN } from '../../shared/profiles.ts';
-import { A, ATTR_COUNT, DMX_SLOTS, compileReads, has, isPlainObject, readChannels, slotOf, type ReadPlan } from './dmx-read-plan.ts';
+import { A, ATTR_COUNT, DMX_SLOTS, compileReads, has, readChannels, slotOf, type ReadPlan } from './dmx-read-plan.ts';
+import { isRecord } from '../../shared/records.ts';
 import { kelvinAt, packRgb, packedHex } from './fixture-colour.ts';
 import { kelvinPacked } from './kelvin-cache.ts';
 import { gmShift, tintGreenMagenta, type GmFunction } from './green-magenta.ts';
@@ -51,7 +52,7 @@ function tableOf(list: unknown): TableEntry[] {
   if (!Array.isArray(list)) return [];
   const rows: TableEntry[] = [];
   for (const e of list) {
-    if (!isPlainObject(e) || !finite(e.low) || !finite(e.high) || e.low > e.high) continue;
+    if (!isRecord(e) || !finite(e.low) || !finite(e.high) || e.low > e.high) continue;
     rows.push({
       low: e.low,
       high: e.high,
@@ -78,12 +79,12 @@ function rangesOf(list: unknown): Array<[number, number, ColorSourceMode]> {
 
 /** Compiles a multi-source layout read from absolute slot `base`; null when it has no usable source. */
 export function compileMultiSource(layout: unknown, base: number, cctMin: number, cctMax: number): MultiSourcePlan | null {
-  if (!isPlainObject(layout) || !Array.isArray(layout.sources)) return null;
+  if (!isRecord(layout) || !Array.isArray(layout.sources)) return null;
   let start = DMX_SLOTS;
   let end = 0;
   const sources: SourcePlan[] = [];
   for (const s of layout.sources) {
-    if (!isPlainObject(s)) continue;
+    if (!isRecord(s)) continue;
     const select = slotOf(s.select);
     if (!select) continue;
     const at = base + select.offset;
@@ -93,10 +94,10 @@ export function compileMultiSource(layout: unknown, base: number, cctMin: number
       end = Math.max(end, Math.min(DMX_SLOTS, selectAt + (select.is16Bit ? 2 : 1)));
     }
     const modes: Partial<Record<ColorSourceMode, ReadPlan>> = {};
-    if (isPlainObject(s.modes)) {
+    if (isRecord(s.modes)) {
       for (const mode of COLOR_SOURCE_MODES) {
         const map = s.modes[mode];
-        if (!isPlainObject(map)) continue;
+        if (!isRecord(map)) continue;
         const reads = compileReads(map, base);
         if (reads.codes.length === 0) continue;
         modes[mode] = reads;

@@ -1,7 +1,8 @@
 // Pixel layout of a fixture compiled to per-cell reads, and the per-frame pixel values.
 import { PIXEL_RAW_FIELDS } from '../../shared/live-fields.ts';
 import type { PixelEntry } from '../../shared/live-fields.ts';
-import { A, ATTR_COUNT, DMX_SLOTS, compileReads, has, isPlainObject, readChannels, readSlotFraction, slotOf, type ReadPlan } from './dmx-read-plan.ts';
+import { A, ATTR_COUNT, DMX_SLOTS, compileReads, has, readChannels, readSlotFraction, slotOf, type ReadPlan } from './dmx-read-plan.ts';
+import { isRecord } from '../../shared/records.ts';
 import { OUT_B, OUT_EMITTER, OUT_G, OUT_KELVIN, OUT_R, createColourContext, evaluateColour, packRgb, packedHex, type ColourContext } from './fixture-colour.ts';
 import type { GmFunction } from './green-magenta.ts';
 
@@ -63,7 +64,7 @@ function cellPlan(reads: ReadPlan | null, ctx: ColourContext | null, raws: RawRe
 
 /** Compiles a pixel layout read from absolute slot `base`; null when it is not a usable layout. */
 export function compilePixels(layout: unknown, base: number, range: PixelRange): PixelPlan | null {
-  if (!isPlainObject(layout) || !Array.isArray(layout.cells) || layout.cells.length === 0) return null;
+  if (!isRecord(layout) || !Array.isArray(layout.cells) || layout.cells.length === 0) return null;
   const zones = Array.isArray(layout.zones) ? layout.zones : [];
   const contexts = new Map<number, ColourContext>();
   let start = DMX_SLOTS;
@@ -72,7 +73,7 @@ export function compilePixels(layout: unknown, base: number, range: PixelRange):
     const offset = Array.isArray(cell) ? cell[2] : undefined;
     const zoneIndex = Array.isArray(cell) ? cell[3] : undefined;
     if (typeof offset !== 'number' || !Number.isInteger(offset) || offset < 0) return cellPlan(null, null, []);
-    const zone = typeof zoneIndex === 'number' && Number.isInteger(zoneIndex) && isPlainObject(zones[zoneIndex]) ? zones[zoneIndex] as Record<string, unknown> : {};
+    const zone = typeof zoneIndex === 'number' && Number.isInteger(zoneIndex) && isRecord(zones[zoneIndex]) ? zones[zoneIndex] as Record<string, unknown> : {};
     const cellBase = base + offset;
     const reads = compileReads(zone, cellBase);
     const raws: RawRead[] = [];

@@ -1,6 +1,7 @@
 import { isStoredAccess, type StoredAccess } from './access-rules.ts';
 import type { GuestAccessState, GuestDevice } from './guest-access-store.ts';
-import { cutText, isRecord, MAX_DEVICE_ID_CHARS } from './inbound-message.ts';
+import { cutText, MAX_DEVICE_ID_CHARS } from './inbound-message.ts';
+import { isRecord } from '../../shared/records.ts';
 
 /** A checked change of the device access list: the viewers switch, one device's access (null forgets it), or both. */
 export interface GuestAccessChange {

@@ -2,7 +2,8 @@ import { join } from 'node:path';
 import { readJsonFile, writeJsonAtomic } from '../infra/atomic-file.ts';
 import { errorMessage, type Logger } from '../infra/log.ts';
 import { isStoredAccess, type StoredAccess } from './access-rules.ts';
-import { cutText, isRecord, MAX_DEVICE_ID_CHARS, MAX_NAME_CHARS } from './inbound-message.ts';
+import { cutText, MAX_DEVICE_ID_CHARS, MAX_NAME_CHARS } from './inbound-message.ts';
+import { isRecord } from '../../shared/records.ts';
 
 export const GUEST_ACCESS_FILE = 'guest-access.json';
 

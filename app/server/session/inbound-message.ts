@@ -1,3 +1,4 @@
+import { isRecord } from '../../shared/records.ts';
 // Pages are outside input: every text from a socket is checked here before the hub looks at it.
 
 /** Largest text accepted from a page. A full plot state carries the background image, so it is generous. */
@@ -25,10 +26,6 @@ export function parseInbound(text: unknown, maxBytes: number): InboundResult {
   if (!isRecord(value)) return { ok: false, problem: 'message is not a JSON object' };
   if (typeof value.type !== 'string' || value.type === '') return { ok: false, problem: 'message has no type' };
   return { ok: true, type: value.type, data: value.data };
-}
-
-export function isRecord(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
 /** Trimmed text cut to `max` characters (whole code points); null for anything else or when empty. */

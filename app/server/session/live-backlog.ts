@@ -1,4 +1,4 @@
-import { isRecord } from './inbound-message.ts';
+import { isRecord } from '../../shared/records.ts';
 
 /** One fixture's live values as they travel in `fixtureUpdates`. */
 export interface LiveUpdate {

@@ -1,21 +1,29 @@
 // The page's library sections (`LIBRARY`), loaded once from the server and otherwise the
 // built-in section files, and `libText` for the library's localisable texts.
 import aliases from '../../../shared/library-data/aliases.json';
-import power from '../../../shared/library-data/power.json';
+import consumption from '../../../shared/library-data/fixture-consumption.json';
+import powerTables from '../../../shared/library-data/power.json';
 import rigging from '../../../shared/library-data/rigging.json';
 import signal from '../../../shared/library-data/signal.json';
 import { getLanguage, t, tf } from '../../i18n/i18n.ts';
 import { ROUTES } from '../../../shared/routes.ts';
+import { isRecord } from '../../../shared/records.ts';
 
 export type LibrarySectionName = 'fixtures' | 'modes' | 'signal' | 'power' | 'rigging' | 'aliases';
 export type LibrarySection = Record<string, unknown>;
+
+
+// The consumption table of the imported models is its own generated file; hand entries win.
+const power: LibrarySection = {
+  ...powerTables,
+  fixtureConsumption: { ...consumption.fixtureConsumption, ...(isRecord(powerTables.fixtureConsumption) ? powerTables.fixtureConsumption : {}) },
+};
 
 /** The built-in sections, the same files the server layers its libraries on. */
 export const BUILTIN_SECTIONS: Readonly<Partial<Record<LibrarySectionName, LibrarySection>>> = {
   signal, power, rigging, aliases,
 };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * The library sections by name. Holds the built-in sections from the start; `loadLibrary` puts

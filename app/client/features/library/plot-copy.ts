@@ -3,6 +3,7 @@
 // whose sizes the library has changed since.
 import { t } from '../../i18n/i18n.ts';
 import { LIBRARY } from './library.ts';
+import { isRecord } from '../../../shared/records.ts';
 
 export const COPY_NAMES = ['trussSeries', 'trussCircles', 'boxCorners', 'crmxPorts', 'powerPorts', 'connectors'] as const;
 export type CopyName = (typeof COPY_NAMES)[number];
@@ -11,7 +12,6 @@ export type LibraryCopy = Partial<Record<CopyName, Record<string, unknown>>>;
 
 const CIRCLE_SHAPE = 'circle';
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The page's plot copy, filled by `addPlotCopy`. */
 export const plotCopy: Record<CopyName, Record<string, unknown>> = Object.fromEntries(COPY_NAMES.map((n) => [n, {}])) as Record<CopyName, Record<string, unknown>>;

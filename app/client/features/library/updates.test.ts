@@ -9,12 +9,13 @@ vi.mock('../../i18n/i18n.ts', () => ({
 
 const { AGAIN_CHECK_MS, FIRST_CHECK_MS, PAGE_ORIGIN, errorText, initLibraryUpdates, librariesRows, outcomeText } = await import('./updates.ts');
 
-function fakeApp(own: boolean, replies: Record<string, unknown> = {}, confirm = true) {
+function fakeApp(own: boolean, replies: Record<string, unknown> = {}, confirm = true, session = { on: true }) {
   const handlers: Record<string, (d: unknown) => void> = {};
   const auth: Array<() => void> = [];
   const calls: Array<{ url: string; body?: unknown }> = [];
   const app = {
     isOwnServer: () => own,
+    hasSession: () => session.on,
     reloadKeepingShow: vi.fn(async () => undefined),
     apiFetch: vi.fn(async (url: string, init?: RequestInit) => {
       calls.push({ url, body: init?.body ? JSON.parse(String(init.body)) : undefined });
@@ -60,6 +61,20 @@ describe('library update notices', () => {
     expect(calls.map((c) => c.url)).toEqual(['/api/library/check-updates', '/api/library/install']);
     expect(calls[1]!.body).toEqual({ action: 'update', kind: 'base', origin: PAGE_ORIGIN });
     expect(app.reloadKeepingShow).toHaveBeenCalledTimes(1);
+  });
+
+  it('checks nothing while signed out, and again once signed in', async () => {
+    const session = { on: false };
+    const { app, auth, calls, timers } = fakeApp(true, {}, true, session);
+    initLibraryUpdates(app, timers);
+    timers.pending[0]!.fn();
+    await flush();
+    expect(calls).toEqual([]);
+    session.on = true;
+    auth[0]!();
+    timers.pending[0]!.fn();
+    await flush();
+    expect(calls.map((c) => c.url)).toEqual(['/api/library/check-updates']);
   });
 
   it('installs nothing when the user says later', async () => {

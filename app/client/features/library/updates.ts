@@ -3,10 +3,13 @@
 import { MSG } from '../../../shared/wire.ts';
 import { ROUTES } from '../../../shared/routes.ts';
 import { t, tf } from '../../i18n/i18n.ts';
+import { isRecord } from '../../../shared/records.ts';
 
 /** What these windows use of the page's application object. */
 export interface LibraryUpdatesApp {
   isOwnServer(): boolean;
+  /** A signed-in (or local) user: the server refuses update checks from anybody else. */
+  hasSession(): boolean;
   reloadKeepingShow(): Promise<void>;
   apiFetch(url: string, init?: RequestInit): Promise<Response>;
   showConfirm(message: string, title?: string, options?: { ok?: string; cancel?: string }): Promise<boolean>;
@@ -56,7 +59,6 @@ export interface LibraryStatusBody {
   lastCheck: CheckReport | null;
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 let keptApp: LibraryUpdatesApp | null = null;
 
@@ -142,7 +144,7 @@ export function initLibraryUpdates(app: LibraryUpdatesApp, timers: UpdateTimers 
     if (pending !== null) timers.clearTimeout(pending);
     pending = timers.setTimeout(() => {
       pending = null;
-      void checkForUpdates(app);
+      if (app.hasSession()) void checkForUpdates(app);
     }, ms);
   };
   schedule(FIRST_CHECK_MS);

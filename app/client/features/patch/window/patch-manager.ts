@@ -17,6 +17,7 @@ import { nextSlot, type NextSlot } from './slots.ts';
 import { modelTextOf, recordFromRow, rowMarkup, rowValues, type PatchRow } from './table.ts';
 import { h } from '../../../ui/html.ts';
 import '../../../styles/patch-window.css';
+import { isRecord } from '../../../../shared/records.ts';
 
 export type { PatchManagerDeps } from './deps.ts';
 
@@ -37,7 +38,6 @@ const STATUS_COLOUR: Record<StatusKind, string> = {
   error: 'var(--status-disconnected)',
 };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => v != null && typeof v === 'object' && !Array.isArray(v);
 const errorText = (err: unknown): string => (err instanceof Error ? err.message : String(err));
 
 export class PatchManager extends EventTarget {

@@ -1,5 +1,6 @@
 // Library and application versions: dot-separated whole numbers ("2026.4.1"), an optional
-// pre-release or build tail after "-" or "+" is ignored for ordering.
+// leading "v" as release pages write it; a pre-release or build tail after "-" or "+" is
+// ignored for ordering.
 
 const VERSION = /^\d{1,9}(\.\d{1,9}){0,3}([-+][0-9A-Za-z.-]{1,40})?$/;
 
@@ -8,7 +9,7 @@ export function isVersion(v: unknown): v is string {
 }
 
 function parts(v: string): number[] {
-  return v.split(/[-+]/, 1)[0]!.split('.').map(Number);
+  return v.replace(/^v/i, '').split(/[-+]/, 1)[0]!.split('.').map((x) => parseInt(x, 10) || 0);
 }
 
 /** Negative when a is older than b, 0 when equal, positive when newer. */
@@ -17,7 +18,7 @@ export function compareVersions(a: string, b: string): number {
   const pb = parts(b);
   for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
     const d = (pa[i] ?? 0) - (pb[i] ?? 0);
-    if (d !== 0) return d;
+    if (d !== 0) return Math.sign(d);
   }
   return 0;
 }

@@ -1,0 +1,192 @@
+import { describe, expect, it } from 'vitest';
+import { buildSearchIndex, forDevice, isSmallTalk, normalize, searchHelp, stem } from './help-search.ts';
+import type { Manual, ManualBlock, ManualSection } from './manual-types.ts';
+
+function section(chapter: string, title: string | null, ...texts: string[]): ManualSection {
+  return { id: 'x', num: '01', chapter, title, url: '#x', blocks: texts.map((text) => ({ type: 'p', text })) };
+}
+
+function manual(...sections: ManualSection[]): Manual {
+  return { lang: 'es', sections };
+}
+
+/** Sections that hold none of the test words, so that idf values are large enough to answer. */
+function fillers(count: number): ManualSection[] {
+  return Array.from({ length: count }, (_, i) => section('Relleno', `f${i}`, 'azul rojo verde'));
+}
+
+const idfOne = (n: number): number => Math.log(1 + (n - 1 + 0.5) / 1.5);
+
+describe('normalize', () => {
+  it.each([
+    ['¿Dónde está la señal?', 'donde esta la senal'],
+    ['  ÑANDÚ   Über-Cañón 512!! ', 'nandu uber canon 512'],
+    ['<b>"DMX"</b>', 'b dmx b'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    ['¿¡…!?', ''],
+  ])('%j → %j', (input, expected) => {
+    expect(normalize(input)).toBe(expected);
+  });
+});
+
+describe('stem', () => {
+  it.each([
+    ['dmx', 'dmx'], // three letters or fewer stay
+    ['ola', 'ola'],
+    ['512', '512'], // digits stay
+    ['1234567', '1234567'],
+    ['conectados', 'conect'],
+    ['conectar', 'conect'],
+    ['conecto', 'conect'],
+    ['connecting', 'connect'],
+    ['connection', 'connect'],
+    ['direcciones', 'direc'],
+    ['direccion', 'direc'],
+    ['calibrar', 'calibr'],
+    ['calibrate', 'calibr'],
+    ['calibration', 'calibr'],
+    ['universe', 'univer'],
+    ['universo', 'univer'],
+    ['lees', 'lee'], // "es" would leave two letters: skipped, "s" taken
+    ['mesa', 'mes'],
+    ['rodeadas', 'rode'], // at most two endings: a third pass would take the "e"
+  ])('%s → %s', (word, expected) => {
+    expect(stem(word)).toBe(expected);
+  });
+});
+
+describe('isSmallTalk', () => {
+  it.each(['Hola!', '¡Muchas gracias!', 'BUENAS NOCHES', 'thank you.', 'Buenos días', 'ok', 'Adiós'])('%s is small talk', (q) => {
+    expect(isSmallTalk(q)).toBe(true);
+  });
+  it.each(['hola, como calibro la escala', 'gracias por la ayuda con el patch', 'hello world', ''])('%j is searched', (q) => {
+    expect(isSmallTalk(q)).toBe(false);
+  });
+});
+
+describe('forDevice', () => {
+  const only = (platform: 'desktop' | 'ios', text: string): ManualBlock => ({ type: 'p', text, platform });
+  const source: Manual = {
+    lang: 'en',
+    source: 'manual.html',
+    sections: [
+      { ...section('A', null, 'all'), blocks: [{ type: 'p', text: 'all' }, only('desktop', 'desk'), only('ios', 'phone')] },
+      { ...section('B', 'ios only'), blocks: [only('ios', 'tap')] },
+    ],
+  };
+
+  it('keeps the blocks of the device and drops sections left empty, changing nothing in place', () => {
+    const before = JSON.stringify(source);
+    const desktop = forDevice(source, 'desktop');
+    expect(desktop.source).toBe('manual.html');
+    expect(desktop.sections.map((s) => s.blocks.map((b) => b.text))).toEqual([['all', 'desk']]);
+    expect(forDevice(source, 'ios').sections.map((s) => s.blocks.map((b) => b.text))).toEqual([['all', 'phone'], ['tap']]);
+    expect(JSON.stringify(source)).toBe(before);
+  });
+
+  it('a section marked for the other device never answers', () => {
+    const index = buildSearchIndex(forDevice({ ...source, sections: [...source.sections, ...fillers(8)] }, 'desktop'));
+    expect(searchHelp(index, 'tap')).toEqual([]);
+    expect(searchHelp(buildSearchIndex(forDevice({ ...source, sections: [...source.sections, ...fillers(8)] }, 'ios')), 'tap')[0]?.section.title).toBe('ios only');
+  });
+});
+
+describe('buildSearchIndex', () => {
+  it('weighs heading words three times and counts each stem once per section', () => {
+    const index = buildSearchIndex(manual(section('Consola', 'Conectar', 'La consola se conecta por red.'), section('Plot', null, 'Zoom del plot.')));
+    const first = index.docs[0]!;
+    expect(first.tf.get('consol')).toBe(1 + 3);
+    expect(first.tf.get('conect')).toBe(1 + 3);
+    expect([...first.heading].sort()).toEqual(['conect', 'consol']);
+    expect(first.len).toBe(3 + 3 * 2); // body: consola, conecta, red
+    expect(index.df.get('plot')).toBe(1);
+    expect(index.n).toBe(2);
+    expect(index.avg).toBeCloseTo((first.len + index.docs[1]!.len) / 2, 10);
+    expect(buildSearchIndex(manual()).avg).toBe(0);
+  });
+});
+
+describe('searchHelp', () => {
+  // Ten sections of equal length (3 body + 2 heading tokens × 3 = 9).
+  const base = manual(
+    section('Ana', 'alfa', 'consola rojo verde'),
+    section('Eva', 'beta', 'desk rojo verde'),
+    ...fillers(8),
+  );
+  const index = buildSearchIndex(base);
+
+  it('scores one matching word by BM25 with k1 1.2 and b 0.75', () => {
+    const [hit] = searchHelp(index, 'consola');
+    // f = 1 and len = avg, so the BM25 part is exactly idf.
+    expect(hit!.section.title).toBe('alfa');
+    expect(hit!.score).toBeCloseTo(idfOne(10), 10);
+  });
+
+  it('a synonym found counts 0.7 of the word itself', () => {
+    const results = searchHelp(index, 'consola');
+    expect(results.map((r) => r.section.title)).toEqual(['alfa', 'beta']);
+    expect(results[1]!.score / results[0]!.score).toBeCloseTo(0.7, 10);
+  });
+
+  it('a heading word earns 1.5 × idf on top of its weighted count', () => {
+    const [hit] = searchHelp(index, 'alfa');
+    const idf = idfOne(10);
+    expect(hit!.score).toBeCloseTo((idf * 3 * 2.2) / (3 + 1.2) + 1.5 * idf, 10);
+    // Matched through the heading only: the first block answers.
+    expect(hit!.sentences).toEqual([{ type: 'p', text: 'consola rojo verde' }]);
+  });
+
+  it('a question word no section holds lowers the score by 0.5 + 0.5 × hits / terms; repeats count once', () => {
+    const alone = searchHelp(index, 'alfa')[0]!.score;
+    expect(searchHelp(index, 'alfa zzzz')[0]!.score).toBeCloseTo(alone * 0.75, 10);
+    expect(searchHelp(index, 'alfa alfa, ¡ALFA!')[0]!.score).toBeCloseTo(alone, 10);
+  });
+
+  it('gives nothing when the best score is under 1.5, even though sections matched', () => {
+    // Every section holds "rojo": its idf is tiny.
+    expect(searchHelp(index, 'rojo')).toEqual([]);
+    const small = buildSearchIndex(manual(section('Uno', 'alfa', 'consola'), section('Dos', 'beta', 'rojo')));
+    expect(searchHelp(small, 'consola')).toEqual([]);
+  });
+
+  it.each(['', '   ', '¿¡?!', 'cómo de la', 'how do I', 'Gracias', 'thank you!', 'Buenas noches'])('%j gives no results', (q) => {
+    expect(searchHelp(index, q)).toEqual([]);
+  });
+
+  it('drops sections under 35 % of the best and returns at most the limit', () => {
+    const cut = buildSearchIndex(
+      manual(
+        section('Consola', 'Enlace', 'consola consola'),
+        section('Otro', 'medio', 'consola rojo'),
+        section('Otro', 'largo', `consola ${'palabra '.repeat(20)}`),
+        ...fillers(10),
+      ),
+    );
+    const results = searchHelp(cut, 'consola');
+    expect(results.map((r) => r.section.title)).toEqual(['Enlace', 'medio']);
+    // The long section does match: without the strong one it is within 35 % of the best.
+    const weaker = buildSearchIndex(manual(section('Otro', 'medio', 'consola rojo'), section('Otro', 'largo', `consola ${'palabra '.repeat(20)}`), ...fillers(10)));
+    expect(searchHelp(weaker, 'consola').map((r) => r.section.title)).toEqual(['medio', 'largo']);
+    for (const r of results) expect(r.score).toBeGreaterThanOrEqual(0.35 * results[0]!.score);
+  });
+
+  it('equal scores keep manual order; three results by default, fewer on request', () => {
+    const same = buildSearchIndex(
+      manual(...['a1', 'a2', 'a3', 'a4'].map((t) => section('Igual', t, 'consola rojo')), ...fillers(30)),
+    );
+    expect(searchHelp(same, 'consola').map((r) => r.section.title)).toEqual(['a1', 'a2', 'a3']);
+    expect(searchHelp(same, 'consola', { limit: 1 }).map((r) => r.section.title)).toEqual(['a1']);
+  });
+
+  it('answers with at most two blocks holding the most question words, in manual order', () => {
+    const blocks = buildSearchIndex(
+      manual(section('Bloques', null, 'nada que ver', 'consola blanca', 'consola con universo', 'consola otra vez', 'universo y consola de nuevo'), ...fillers(10)),
+    );
+    const [hit] = searchHelp(blocks, 'consola universo');
+    expect(hit!.sentences.map((b) => b.text)).toEqual(['consola con universo', 'universo y consola de nuevo']);
+    const [single] = searchHelp(blocks, 'blanca');
+    expect(single!.sentences.map((b) => b.text)).toEqual(['consola blanca']);
+  });
+});

@@ -1,0 +1,59 @@
+// Fixed word lists of the help search. Words are written folded (lower case, no accents),
+// since they are compared after normalisation.
+
+/** Words dropped from questions and sections before stemming, both languages. */
+export const STOP: ReadonlySet<string> = new Set(
+  `
+  a al algo algun alguna alguno algunos ante antes aqui asi aun cada como con contra cual cuales
+  cuando de del desde donde dos el ella ellas ellos en entre era eres es esa ese eso esta estan
+  estas este esto estos estoy fue ha hace hacer hago han has hay he la las le les lo los mas me
+  mi mis mucho muy nada ni no nos nuestro o os otra otro otros para pero poco por porque puede
+  puedo pueden que quien se sea segun ser si sin sobre solo son su sus tambien te tengo tiene
+  tienen todo todos tu tus un una uno unos unas usted ya yo quiero quieres debo necesito
+  an and any are as at be been but by can could do does did for from get got had has have how
+  i if in into is it its me my no not of on or our so some than that the their them then there
+  these they this those to too up us was we were what when where which who why will with would
+  you your yours should shall may might must am just also want need please
+  `.split(/\s+/).filter(Boolean),
+);
+
+/** Endings removed by one stemming step, tried in this order. */
+export const SUFFIXES: readonly string[] = [
+  'amente', 'idades', 'ciones', 'mente', 'ation', 'iendo', 'ables', 'cion', 'ando', 'ment',
+  'ing', 'ion', 'ado', 'ada', 'ido', 'ate', 'ar', 'er', 'ir', 'es', 'ed', 's', 'a', 'o', 'e',
+];
+
+/** Words that mean the same to a user, one topic a group, Spanish and English together. */
+export const SYNONYMS: readonly (readonly string[])[] = [
+  ['desk', 'console', 'consola', 'mesa', 'titan', 'grandma', 'eos', 'chamsys', 'onyx'],
+  ['foco', 'luminaria', 'fixture', 'aparato', 'luz', 'light', 'lamp', 'proyector', 'unit'],
+  ['potencia', 'distro', 'power', 'corriente', 'electricidad', 'consumo', 'watts', 'vatios', 'carga'],
+  ['senal', 'signal', 'dmx', 'data', 'datos', 'splitter', 'nodo'],
+  ['rigging', 'truss', 'estructura', 'motor', 'colgar'],
+  ['borrar', 'delete', 'eliminar', 'remove'],
+  ['anadir', 'add', 'agregar', 'crear', 'create', 'insert'],
+  ['atras', 'deshacer', 'deshago', 'undo', 'back'],
+  ['guardar', 'salvar', 'save', 'store'],
+  ['importar', 'import', 'cargar', 'load', 'subir', 'upload'],
+  ['exportar', 'export', 'descargar', 'download', 'pdf', 'informe', 'report', 'imprimir'],
+  ['plano', 'plot', 'planta', 'tab', 'pestana'],
+  ['background', 'fondo', 'imagen', 'image', 'blueprint', 'mapa', 'map'],
+  ['zoom', 'acercar', 'alejar', 'ampliar', 'encajar', 'fit', 'vista'],
+  ['show', 'espectaculo', 'proyecto', 'project', 'archivo', 'file', 'fichero', 'tshow', 'evento', 'event', 'bolo', 'montaje'],
+  ['tablet', 'tableta', 'ipad', 'movil', 'phone'],
+  ['direccion', 'channel', 'canal', 'address', 'patch', 'patchear', 'asignar', 'assign'],
+  ['color', 'colour', 'rgb', 'tono', 'hue', 'gel'],
+  ['key', 'tecla', 'atajo', 'shortcut', 'teclado', 'keyboard'],
+  ['directo', 'live', 'vivo'],
+  ['master', 'seguir', 'follower', 'team', 'equipo', 'maestro', 'control'],
+  ['candado', 'desbloquear', 'bloquear', 'lock', 'unlock', 'bloqueo', 'proteger', 'protect'],
+  ['idioma', 'language', 'lengua'],
+  ['manguera', 'conectar', 'tirada', 'cable', 'cablear', 'wire'],
+  ['falla', 'works', 'error', 'fallo', 'problema', 'problem', 'funciona', 'broken', 'roto'],
+];
+
+/** Whole questions that are greetings or thanks, never searched. */
+export const SMALL_TALK: ReadonlySet<string> = new Set([
+  'hola', 'buenas', 'buenos dias', 'buenas tardes', 'buenas noches', 'hey', 'hi', 'hello',
+  'gracias', 'muchas gracias', 'thanks', 'thank you', 'ok', 'vale', 'adios', 'bye',
+]);
