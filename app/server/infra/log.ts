@@ -1,4 +1,4 @@
-import { appendFileSync, mkdirSync } from 'node:fs';
+import { appendFileSync, mkdirSync, renameSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 // Console lines start with a bracketed tag; error lines are also appended to the error log file
@@ -9,8 +9,12 @@ export interface Logger {
   error(tag: string, message: string): void;
 }
 
+/** Size at which the error log is moved to "<name>.1" (one older file kept), so it cannot fill the disk. */
+export const MAX_ERROR_LOG_BYTES = 4 * 1024 * 1024;
+
 export interface LoggerOptions {
   errorLogFile?: string;
+  maxErrorLogBytes?: number;
   quiet?: boolean;
   now?: () => Date;
 }
@@ -27,12 +31,23 @@ export function createLogger(opts: LoggerOptions = {}): Logger {
       if (!opts.errorLogFile) return;
       try {
         mkdirSync(dirname(opts.errorLogFile), { recursive: true });
+        rotateIfFull(opts.errorLogFile, opts.maxErrorLogBytes ?? MAX_ERROR_LOG_BYTES);
         appendFileSync(opts.errorLogFile, `${now().toISOString()} ${text}\n`);
       } catch (err) {
         if (!opts.quiet) console.error(line('Log', `cannot write the error log: ${(err as Error).message}`));
       }
     },
   };
+}
+
+function rotateIfFull(file: string, max: number): void {
+  let size = 0;
+  try {
+    size = statSync(file).size;
+  } catch {
+    return; // no log yet
+  }
+  if (size >= max) renameSync(file, `${file}.1`);
 }
 
 /** Longest message a log line keeps; what follows is counted, not written. */

@@ -1,6 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import { MSG } from '../../shared/wire.ts';
 import type { HubSocket, SessionHubOptions } from './session-hub.ts';
+import { MAX_SOCKETS_PER_DEVICE } from './ws-route.ts';
 import { makeTestHub, testStatus, type TestHub } from '../../../test/helpers/ws-hub-fixtures.ts';
 import { ALLOWED_TEST_ORIGIN, openTestPage, startTestWsServer, type TestPage, type TestWsServer } from '../../../test/helpers/ws-test-server.ts';
 
@@ -283,3 +284,21 @@ describe('a stalled page', () => {
     expect(heldSeen.at(-1)).toBe(seq);
   });
 });
+
+describe('sockets per device', () => {
+  it('another device may hold a bounded number of sockets; the host machine may hold more', async () => {
+    const w = await start();
+    for (let i = 0; i < MAX_SOCKETS_PER_DEVICE; i++) await w.open();
+    await expect(w.open()).rejects.toThrow(/429/);
+    for (let i = 0; i < 3; i++) await w.open({ host: true });
+    // A closed socket makes room again.
+    const first = w.pages[0];
+    await first.close();
+    await waitUntil(() => w.hub.clientCount() === MAX_SOCKETS_PER_DEVICE + 2);
+    await expect(w.open()).resolves.toBeDefined();
+  });
+});
+
+async function waitUntil(ok: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !ok(); i++) await new Promise((r) => setTimeout(r, 10));
+}
