@@ -70,12 +70,19 @@ describe('hostile input at the patch and show routes', () => {
       for (let i = Math.floor(rand() * 5); i > 0; i--) o[pick(keys)] = value(depth - 1);
       return o;
     };
+    // Now and then a chain nested around the limit of the door.
+    const chain = (v: unknown): unknown => {
+      if (rand() > 0.1) return v;
+      let out = v;
+      for (let d = Math.floor(rand() * 2 * MAX_JSON_DEPTH); d > 0; d--) out = rand() < 0.5 ? [out] : { x: out };
+      return out;
+    };
     const statuses = new Map<number, number>();
     for (let i = 0; i < 300; i++) {
       const depth = Math.floor(rand() * 8);
       const body = rand() < 0.5
-        ? { fixtures: Array.from({ length: Math.floor(rand() * 4) }, () => value(depth)), groups: rand() < 0.5 ? value(depth) : undefined, mode: value(1) }
-        : { name: value(1), showData: value(depth) };
+        ? { fixtures: Array.from({ length: Math.floor(rand() * 4) }, () => chain(value(depth))), groups: rand() < 0.5 ? value(depth) : undefined, mode: value(1) }
+        : { name: value(1), showData: chain(value(depth)) };
       const route = 'fixtures' in body ? '/api/patch' : '/api/shows';
       const res = await post(`${t.url}${route}`, JSON.stringify(body));
       statuses.set(res.status, (statuses.get(res.status) ?? 0) + 1);

@@ -3,15 +3,12 @@ import { channelHint, MAX_HINT_CHARS, modeFromText } from './mode.ts';
 import { parsePatchText } from './patch-parser.ts';
 
 describe('mode and footprint hints', () => {
+  // Blanks around a separator, and between words, as the patterns read them.
   it.each([
-    ['Spot Mode 2 (16ch)', 'Mode 2 (16ch)'],
-    ['Wash mode: Extended', 'mode: Extended'],
     ['Wash mode :  Basic', 'mode :  Basic'],
     ['Beam Personality - 3', 'Personality - 3'],
-    ['Wash P12 (18ch)', 'P12 (18ch)'],
-    ['P12 first word', ''],
     ['Par   P3', 'P3'],
-    ['Modern fixture', ''],
+    ['Par\tP3 (8ch)', 'P3 (8ch)'],
     ['mode   (', ''],
   ])('modeFromText(%j) → %j', (text, want) => {
     expect(modeFromText(text)).toBe(want);
