@@ -134,9 +134,10 @@ function sacnFlood(): void {
   const packets = rate * SECONDS;
   const consoleCid = 'c0'.repeat(16);
   const consolePacket = (seq: number) => encodeSacnPacket({ universe: 1, data: [255, 10, 20, 30], cid: consoleCid, sequence: seq & 255, sourceName: 'desk' });
-  const floodPackets = Array.from({ length: 4096 }, (_, i) => encodeSacnPacket({ universe: 1, data: [0, 0, 0, 0], cid: randomBytes(16), sequence: i & 255 }));
+  const floodOf = (priority: number) => Array.from({ length: 4096 }, (_, i) => encodeSacnPacket({ universe: 1, data: [0, 0, 0, 0], cid: randomBytes(16), sequence: i & 255, priority }));
   const from = { address: '127.0.0.1', port: 5568 };
-  const run = (randomCids: boolean) => {
+  const run = (randomCids: boolean, priority = 100) => {
+    const floodPackets = floodOf(priority);
     let t = 0;
     const input = new LiveInput({ now: () => t, timers: { setTimeout: () => null, clearTimeout: () => undefined } });
     input.setPatch([fixture({ titanId: 1, universe: 1, dmxAddress: 1, channelCount: 4 })]);
@@ -163,9 +164,9 @@ function sacnFlood(): void {
     return { cpuMs: (cpu.user + cpu.system) / 1000, wallMs: performance.now() - wall, consoleSent, owner: owner?.source ?? '-', dropped: d.dropped };
   };
   console.log(`sacn-flood (${packets} packets at ${rate}/s simulated, ${SECONDS} s)`);
-  for (const randomCids of [false, true]) {
-    const r = run(randomCids);
-    console.log(`  ${randomCids ? 'a new CID each ' : 'one CID        '} CPU ${ms(r.cpuMs)} (${(r.cpuMs / (SECONDS * 1000) * 100).toFixed(0)} % of one core at this rate), shown source "${r.owner}", drops ${JSON.stringify(r.dropped)}`);
+  for (const [randomCids, priority] of [[false, 100], [true, 100], [true, 200]] as const) {
+    const r = run(randomCids, priority);
+    console.log(`  ${randomCids ? `a new CID each, priority ${priority}` : 'one CID, priority 100       '} CPU ${ms(r.cpuMs)} (${(r.cpuMs / (SECONDS * 1000) * 100).toFixed(0)} % of one core at this rate), shown source "${r.owner}", drops ${JSON.stringify(r.dropped)}`);
   }
 }
 

@@ -102,9 +102,7 @@ describe('the host under one abusive client', () => {
     expect(p99(times)).toBeLessThan(50);
     const d = s.server.ctx.live.diagnostics();
     expect(d.dropped['sacn:too-many-sources']).toBeGreaterThan(0);
-    // Some strangers got in before the console's packets, but after them the console holds its
-    // universe again with its own values.
-    await new Promise((r) => setTimeout(r, 2600));
+    // The strangers never took the console's universe: its next frame is shown at once.
     await send(consoleFrame(255));
     await new Promise((r) => setTimeout(r, 100));
     const fixtures = await (await fetch(`${s.url}/api/fixtures`)).json();

@@ -41,12 +41,25 @@ describe('SourceArbiter', () => {
       { t: 10, end: A, owner: null },
       { t: 20, send: LOW, want: 'accepted', owner: 'L' },
     ]],
-    ['a higher priority takes over at once and gives back when it stops', [
+    ['a higher priority takes over once it has kept sending for a second, and gives back when it stops', [
       { t: 0, send: A, want: 'accepted', owner: 'A' },
-      { t: 10, send: HIGH, want: 'accepted', owner: 'H' },
-      { t: 20, send: A, want: 'outranked', owner: 'H' },
-      { t: 2490, send: A, want: 'outranked', owner: 'H' },
-      { t: 2510, send: A, want: 'accepted', owner: 'A' },
+      { t: 10, send: HIGH, want: 'outranked', owner: 'A' },
+      { t: 500, send: A, want: 'accepted', owner: 'A' },
+      { t: 1010, send: HIGH, want: 'accepted', owner: 'H' },
+      { t: 1020, send: A, want: 'outranked', owner: 'H' },
+      { t: 3490, send: A, want: 'outranked', owner: 'H' },
+      { t: 3510, send: A, want: 'accepted', owner: 'A' },
+    ]],
+    ['a higher priority that sends once never takes a live owner\'s universe', [
+      { t: 0, send: A, want: 'accepted', owner: 'A' },
+      { t: 10, send: HIGH, want: 'outranked', owner: 'A' },
+      { t: 20, send: A, want: 'accepted', owner: 'A' },
+      { t: 1500, send: A, want: 'accepted', owner: 'A' },
+    ]],
+    ['a higher priority takes a universe without a live owner at once', [
+      { t: 0, send: A, want: 'accepted', owner: 'A' },
+      { t: 10, end: A, owner: null },
+      { t: 20, send: HIGH, want: 'accepted', owner: 'H' },
     ]],
     ['a higher priority that terminates gives back at the next lower packet', [
       { t: 0, send: HIGH, want: 'accepted', owner: 'H' },
@@ -56,10 +69,11 @@ describe('SourceArbiter', () => {
     ]],
     ['a lower priority never flickers in while a better source is still live', [
       { t: 0, send: A, want: 'accepted', owner: 'A' },
-      { t: 10, send: HIGH, want: 'accepted', owner: 'H' },
-      { t: 20, end: HIGH, owner: null },
-      { t: 25, send: LOW, want: 'outranked', owner: null },
-      { t: 30, send: A, want: 'accepted', owner: 'A' },
+      { t: 10, send: HIGH, want: 'outranked', owner: 'A' },
+      { t: 1010, send: HIGH, want: 'accepted', owner: 'H' },
+      { t: 1020, end: HIGH, owner: null },
+      { t: 1025, send: LOW, want: 'outranked', owner: null },
+      { t: 1030, send: A, want: 'accepted', owner: 'A' },
     ]],
     ['between equal priorities the owner keeps the universe', [
       { t: 0, send: A, want: 'accepted', owner: 'A' },
@@ -72,9 +86,10 @@ describe('SourceArbiter', () => {
     ]],
     ['sACN wins over Art-Net and Art-Net comes back after the sACN loss', [
       { t: 0, send: ART, want: 'accepted', owner: ART.key },
-      { t: 10, send: LOW, want: 'accepted', owner: 'L' },
-      { t: 20, send: ART, want: 'outranked', owner: 'L' },
-      { t: 2510, send: ART, want: 'accepted', owner: ART.key },
+      { t: 10, send: LOW, want: 'outranked', owner: ART.key },
+      { t: 1010, send: LOW, want: 'accepted', owner: 'L' },
+      { t: 1020, send: ART, want: 'outranked', owner: 'L' },
+      { t: 3510, send: ART, want: 'accepted', owner: ART.key },
     ]],
     ['an Art-Net owner holds the universe for 3 s against another Art-Net sender', [
       { t: 0, send: ART, want: 'accepted', owner: ART.key },
@@ -126,16 +141,18 @@ describe('SourceArbiter', () => {
 
     it('keeps the known console and ignores sources past the cap, even of a higher priority', () => {
       const arb = new SourceArbiter();
-      expect(arb.offer(1, A, 0)).toBe('accepted');
-      const results = new Set<string>();
-      for (let i = 0; i < 10_000; i++) results.add(arb.offer(1, stranger(i), 1 + i / 10));
+      const results = new Map<string, number>();
+      const count = (r: string) => results.set(r, (results.get(r) ?? 0) + 1);
+      let t = 0;
+      for (let i = 0; i < 50_000; i++, t += 0.1) {
+        if (i % 250 === 0) count(`console ${arb.offer(1, A, t)}`);
+        count(`stranger ${arb.offer(1, stranger(i), t)}`);
+      }
+      expect(results.get('console accepted')).toBe(200);
+      expect(results.has('stranger accepted')).toBe(false);
+      expect(results.get('stranger untracked')).toBeGreaterThan(49_000);
       expect(arb.sourceCount(1)).toBe(MAX_SOURCES_PER_UNIVERSE);
-      expect(results.has('untracked')).toBe(true);
-      // Higher-priority strangers inside the cap took over; the rest were ignored.
-      expect(arb.ownerOf(1, 1000)?.key).toMatch(/^flood-/);
-      // Once the strangers fall silent the console, still tracked, takes its universe back.
-      for (let t = 1000; t <= 4000; t += 25) arb.offer(1, A, t);
-      expect(arb.ownerOf(1, 4000)?.key).toBe('A');
+      expect(arb.ownerOf(1, t)?.key).toBe('A');
     });
 
     it('keeps a known console of equal priority as owner while strangers keep arriving', () => {
@@ -165,8 +182,8 @@ describe('SourceArbiter', () => {
       const arb = new SourceArbiter();
       arb.offer(1, HIGH, 0);
       expect(arb.offer(1, A, 1)).toBe('outranked');
-      expect(arb.offer(1, { ...HIGH, priority: 50 }, 2)).toBe('outranked');
-      expect(arb.offer(1, A, 3)).toBe('accepted');
+      expect(arb.offer(1, { ...HIGH, priority: 50 }, 1500)).toBe('outranked');
+      expect(arb.offer(1, A, 1600)).toBe('accepted');
     });
   });
 });

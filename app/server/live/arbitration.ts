@@ -1,8 +1,9 @@
 // Per-universe choice of the one source whose levels are shown. Pure: every call is given the
 // time, so loss and hold rules run on any clock.
 //
-// Rules: sACN outranks Art-Net; a higher sACN priority outranks a lower one; among equals the
-// current owner keeps the universe (no flicker between two equal consoles). An owner is lost when
+// Rules: sACN outranks Art-Net; a higher sACN priority outranks a lower one, once it has kept
+// sending for a second; among equals the current owner keeps the universe (no flicker between
+// two equal consoles). An owner is lost when
 // silent for 2.5 s (sACN) or 3 s (Art-Net), or at once when it terminates its stream. Losing an
 // owner never blanks anything: the last source's values stay shown until another source wins.
 
@@ -23,6 +24,11 @@ export interface SourceOffer {
 
 export interface SourceState extends SourceOffer {
   lastSeen: number;
+}
+
+interface TrackedSource extends SourceState {
+  /** First packet since the source was last lost. */
+  firstSeen: number;
 }
 
 /** The source whose values are on a universe's fixtures, kept after it stops. */
@@ -46,10 +52,15 @@ export type OfferResult = 'accepted' | 'outranked' | 'untracked';
  * excess, so a flood of new source ids cannot push out a console that is already known.
  */
 export const MAX_SOURCES_PER_UNIVERSE = 16;
+/**
+ * A better source takes a universe from a live owner only once it has kept sending this long, so
+ * a flood of one-shot source ids of a high priority cannot take a console's universe away.
+ */
+export const TAKEOVER_SETTLE_MS = 1000;
 
 interface UniverseState {
   /** Ordered by last packet, oldest first: stale ones are dropped from the front. */
-  sources: Map<string, SourceState>;
+  sources: Map<string, TrackedSource>;
   owner: string | null;
   shown: ShownSource | null;
 }
@@ -97,23 +108,24 @@ export class SourceArbiter {
     if (entry) {
       rankBefore = rank(entry);
       st.sources.delete(offer.key);
+      if (!isLive(entry, now)) entry.firstSeen = now;
       copyOffer(entry, offer, now);
     } else {
       dropStale(st, now);
       if (st.sources.size >= MAX_SOURCES_PER_UNIVERSE) return 'untracked';
-      entry = { ...offer, lastSeen: now };
+      entry = { ...offer, lastSeen: now, firstSeen: now };
     }
     st.sources.set(offer.key, entry);
 
     const current = st.owner !== null ? st.sources.get(st.owner) : undefined;
     if (current === entry) {
-      if (rank(entry) < rankBefore && bestLiveRank(st, now) > rank(entry)) st.owner = null;
+      if (rank(entry) < rankBefore && bestSettledRank(st, now) > rank(entry)) st.owner = null;
     } else if (current && isLive(current, now)) {
-      if (rank(entry) > rank(current)) st.owner = entry.key;
+      if (rank(entry) > rank(current) && isSettled(entry, now)) st.owner = entry.key;
     } else {
       // The winner may be another live source that has not sent since the owner went; it takes
       // over with its own next packet.
-      st.owner = rank(entry) >= bestLiveRank(st, now) ? entry.key : null;
+      st.owner = rank(entry) >= bestSettledRank(st, now) ? entry.key : null;
     }
     if (st.owner !== entry.key) return 'outranked';
     if (st.shown && st.shown.key === entry.key && !st.shown.ended) copyOffer(st.shown, entry, now);
@@ -168,9 +180,14 @@ export class SourceArbiter {
   }
 }
 
-function bestLiveRank(st: UniverseState, now: number): number {
+function isSettled(s: TrackedSource, now: number): boolean {
+  return now - s.firstSeen >= TAKEOVER_SETTLE_MS;
+}
+
+/** The best rank among live sources that have kept sending long enough to count. */
+function bestSettledRank(st: UniverseState, now: number): number {
   let best = -1;
-  for (const s of st.sources.values()) if (isLive(s, now)) best = Math.max(best, rank(s));
+  for (const s of st.sources.values()) if (isLive(s, now) && isSettled(s, now)) best = Math.max(best, rank(s));
   return best;
 }
 

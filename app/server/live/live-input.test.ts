@@ -5,7 +5,7 @@ import { FakeTimers } from '../../../test/helpers/fake-timers.ts';
 import { recordingLogger } from '../../../test/helpers/ws-hub-fixtures.ts';
 import type { PatchFixture, ProtocolMode } from '../../shared/patch-types.ts';
 import { encodeArtDmx } from './artnet-packet.ts';
-import { MAX_SOURCES_PER_UNIVERSE } from './arbitration.ts';
+import { MAX_SOURCES_PER_UNIVERSE, TAKEOVER_SETTLE_MS } from './arbitration.ts';
 import { BATCH_PIECE_RECORDS, LiveInput, type FixtureUpdate, type LiveDecoder } from './live-input.ts';
 import { encodeSacnPacket } from './sacn-packet.ts';
 
@@ -144,6 +144,13 @@ describe('LiveInput', () => {
     await t.live.start();
     t.sacn({ slots: [10] });
     expect(t.nextBatch()).toEqual([[1, 10]]);
+    // The backup of a higher priority takes over once it has kept sending for a second.
+    for (let i = 0; i < TAKEOVER_SETTLE_MS / 25; i++) {
+      t.sacn({ cid: BACKUP, priority: 150, slots: [150] });
+      t.sacn({ slots: [11] });
+      t.timers.advance(25);
+    }
+    expect(t.level(1)).toBe(11);
     t.sacn({ cid: BACKUP, priority: 150, slots: [150] });
     t.sacn({ slots: [11] });
     expect(t.nextBatch()).toEqual([[1, 150]]);
@@ -184,9 +191,12 @@ describe('LiveInput', () => {
     t.artnet([30, 31]);
     expect(t.nextBatch()).toEqual([[1, 30], [2, 31]]);
     expect(t.live.status().source).toBe('Art-Net from 10.0.0.9, Port-Address 0 feeds universe 1');
-    t.sacn({ slots: [40, 41] });
-    t.artnet([32, 33]);
-    expect(t.nextBatch()).toEqual([[1, 40], [2, 41]]);
+    for (let i = 0; i <= TAKEOVER_SETTLE_MS / 25; i++) {
+      t.sacn({ slots: [40, 41] });
+      t.artnet([32, 33]);
+      t.timers.advance(25);
+    }
+    expect([t.level(1), t.level(2)]).toEqual([40, 41]);
     expect(t.live.status().protocol).toBe('sACN');
     t.artnet([34, 35], 1); // Port-Address 1 feeds universe 2, which sACN does not own
     expect(t.nextBatch()).toEqual([[3, 34]]);
