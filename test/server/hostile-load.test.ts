@@ -30,7 +30,7 @@ async function page(s: TestServer): Promise<TestPage> {
   return p;
 }
 
-/** Round trips of a greeting and its access answer, in ms, while `busy()` says the abuse goes on. */
+/** Round trips of a greeting and its access answer, in ms; enough of them that p99 is not one hiccup of a loaded machine. */
 async function roundTrips(p: TestPage, count: number): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < count; i++) {
@@ -67,7 +67,7 @@ describe('the host under one abusive client', () => {
         await new Promise((r) => setImmediate(r));
       }
     })();
-    const times = await roundTrips(normal, 100);
+    const times = await roundTrips(normal, 300);
     await flood;
     expect(abuser.readyState).not.toBe(WebSocket.OPEN);
     expect(sent).toBeGreaterThan(400);
@@ -92,9 +92,9 @@ describe('the host under one abusive client', () => {
     await send(consoleFrame(10));
     // 10,000 packets a second, each from a new source id of a higher priority than the
     // console's: only the cap keeps them out. The console keeps sending meanwhile.
-    const flood = await startSacnFlood({ port, rate: 10_000, seconds: 1.5, priority: 200, universe: 1 });
+    const flood = await startSacnFlood({ port, rate: 10_000, seconds: 2.5, priority: 200, universe: 1 });
     const desk = setInterval(() => void send(consoleFrame(200)), 25);
-    const times = await roundTrips(normal, 100);
+    const times = await roundTrips(normal, 300);
     const strangers = await flood.done;
     clearInterval(desk);
     await new Promise((r) => setTimeout(r, 100));
@@ -129,7 +129,7 @@ describe('the host under one abusive client', () => {
       }
     }
     await normal.waitFor(MSG.plotEdit, (d) => d.i === 59, 0, 10_000);
-    const times = await roundTrips(normal, 50);
+    const times = await roundTrips(normal, 200);
     expect(peak).toBeLessThanOrEqual(DEFAULT_MAX_QUEUED_BYTES + (2 << 20));
     expect(s.server.ctx.session.clientCount()).toBe(2);
     expect(p99(times)).toBeLessThan(50);
