@@ -16,9 +16,11 @@ import { openLibraries } from './library/library-service.ts';
 import { MSG } from '../shared/wire.ts';
 import { Discovery } from './install/discover.ts';
 import { registerClient } from './http/static-page.ts';
+import { registerJsonBodyParser } from './http/json-body.ts';
 import { allowedHostNames, interfaceAddresses, isFromThisDevice, isOwnOrigin, makeRequestGate } from './http/guards.ts';
 import { isPhoneShellOrigin } from './http/phone-shell.ts';
 import { Installation } from './install/installation.ts';
+import { removeOrphanTempFiles } from './infra/atomic-file.ts';
 import { createLogger, errorMessage, type Logger } from './infra/log.ts';
 import type { InterfaceList } from './infra/network.ts';
 import { PatchStore } from './patch/patch-store.ts';
@@ -79,6 +81,8 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
   mkdirSync(showsDir, { recursive: true });
   const errorLogFile = join(dataDir, 'server-error.log');
   const log = opts.logger ?? createLogger({ errorLogFile, quiet: opts.quiet });
+  const orphans = await removeOrphanTempFiles([dataDir, showsDir]);
+  if (orphans > 0) log.info('Files', `removed ${orphans} temp files left by interrupted writes`);
   const interfaces = opts.interfaces ?? (() => networkInterfaces());
   const licenseUrl = opts.licenseServerUrl ?? (() => process.env.VESKO_LICENSE_SERVER_URL);
   const accounts = new AccountClient({ baseUrl: licenseUrl, log, fetch: opts.fetch });
@@ -110,9 +114,11 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
   ctx.live.setProtocolMode(ctx.patch.protocolMode);
   ctx.live.setPatch(ctx.patch.fixtures);
 
-  const app = Fastify({ bodyLimit: JSON_BODY_LIMIT, logger: false, trustProxy: false });
+  // A show's file name may take 255 bytes, which is up to 765 characters in a URL.
+  const app = Fastify({ bodyLimit: JSON_BODY_LIMIT, logger: false, trustProxy: false, routerOptions: { maxParamLength: 800 } });
   // Only JSON bodies are taken: a form post or plain text from another site is refused with 415.
   app.removeContentTypeParser('text/plain');
+  registerJsonBodyParser(app);
   const hosts = () => allowedHostNames(interfaces(), opts.extraHosts);
   app.addHook('onRequest', makeRequestGate({
     auth, isHostRequest: opts.isHostRequest ?? isFromThisDevice, allowedHosts: hosts,

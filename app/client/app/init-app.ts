@@ -1,5 +1,6 @@
 // Creates every client module in its fixed order, binds all listeners before the socket
 // opens, then starts the page's periodic work and opens a pending show.
+import { fixtureIdOf } from '../../shared/fixture-id.ts';
 import type { PatchFixture } from '../../shared/patch-types.ts';
 import { initSplashScreen } from '../splash.ts';
 import type { App } from './app.ts';
@@ -22,10 +23,10 @@ export function patchFixtureById(app: App, id: unknown): PatchFixture | undefine
   return Number.isFinite(n) ? app.fixtureMap.get(n) : undefined;
 }
 
-/** The patch with `universe` set on the records whose id (titanId, else 1-based position) is listed. */
+/** The patch with `universe` set on the records whose id is listed. */
 export function withUniverse(fixtures: readonly PatchFixture[], ids: ReadonlyArray<string | number>, universe: number): PatchFixture[] {
   const wanted = new Set(ids.map((id) => String(id)));
-  return fixtures.map((f, i) => (wanted.has(String(f.titanId ?? i + 1)) ? { ...f, universe } : f));
+  return fixtures.map((f, i) => (wanted.has(String(fixtureIdOf(f, i))) ? { ...f, universe } : f));
 }
 
 export function initApp(app: App): void {

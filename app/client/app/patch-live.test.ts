@@ -171,6 +171,7 @@ describe('a patch list on the plot', () => {
     [{ titanId: 4, dmxAddress: 0, type: 'Dimmer' }, { addressDisplay: '', typeWithAddress: 'Dimmer', dmxAddress: 0 }],
     [{ titanId: 4, universe: 2, dmxAddress: 7 }, { addressDisplay: 'U2.007', typeWithAddress: 'Generic [U2.007]' }],
     [{ userNumber: 33 }, { titanId: 3, legend: 'Fixture 33', userNumber: 33, addressDisplay: 'U1.001' }],
+    [{ titanId: 0 }, { titanId: 3, userNumber: 3 }],
   ])('the list record of %o', (rec, want) => {
     expect(normalisedListRecord(rec as PatchFixture, 2)).toMatchObject(want);
   });

@@ -3,6 +3,8 @@ import { CHANNEL_ATTRIBUTES } from '../../shared/channel-map.ts';
 import type { ChannelMap } from '../../shared/channel-map.ts';
 import { PIXEL_RAW_FIELDS, type FixtureAttributes } from '../../shared/live-fields.ts';
 import type { PatchFixture } from '../../shared/patch-types.ts';
+import { fixtureIdOf } from '../../shared/fixture-id.ts';
+import { normalizePatchFixtures } from '../patch/patch-normalize.ts';
 import { createDecodeState, processDmxFrame } from './dmx-decode.ts';
 import { decodeOnce, fixture, frame, s16, s8 } from '../../../test/helpers/dmx-decode.ts';
 import { A, ATTR_NAMES } from './dmx-read-plan.ts';
@@ -167,6 +169,20 @@ describe('channel maps', () => {
   it('names a fixture without a titanId by its place in the patch list', () => {
     const fixtures = [fixture({ titanId: 7 }), fixture({ titanId: 0, dmxAddress: 20 }), fixture({ titanId: '', dmxAddress: 30 })];
     expect(processDmxFrame(1, frame([1]), fixtures, createDecodeState()).map((u) => u.titanId)).toEqual([7, 2, 3]);
+  });
+
+  it('gives fixtures with ids 0 and 1 each its own levels once the patch is normalised', () => {
+    const fixtures = normalizePatchFixtures([
+      { titanId: 0, universe: 1, dmxAddress: 1, profile: 'dimmer' },
+      { titanId: 1, universe: 1, dmxAddress: 2, profile: 'dimmer' },
+    ]);
+    const updates = processDmxFrame(1, frame([255, 0]), fixtures, createDecodeState());
+    const byId = new Map(updates.map((u) => [u.titanId, u.attributes.dimmer]));
+    expect(byId.size).toBe(2);
+    expect(byId.get(1)).toBe(0);
+    expect(byId.get(fixtures[0].titanId)).toBe(100);
+    // The page names every record by the same rule.
+    expect(fixtures.map((f, i) => fixtureIdOf(f, i))).toEqual(updates.map((u) => u.titanId));
   });
 
   it('reads a short frame as zeros past its end', () => {

@@ -5,6 +5,7 @@ import { FakeTimers } from '../../../test/helpers/fake-timers.ts';
 import { recordingLogger } from '../../../test/helpers/ws-hub-fixtures.ts';
 import type { PatchFixture, ProtocolMode } from '../../shared/patch-types.ts';
 import { encodeArtDmx } from './artnet-packet.ts';
+import { MAX_SOURCES_PER_UNIVERSE, TAKEOVER_SETTLE_MS } from './arbitration.ts';
 import { BATCH_PIECE_RECORDS, LiveInput, type FixtureUpdate, type LiveDecoder } from './live-input.ts';
 import { encodeSacnPacket } from './sacn-packet.ts';
 
@@ -63,6 +64,20 @@ function setup(patch: PatchFixture[] = [fx(1, 1, 1), fx(2, 1, 2), fx(3, 2, 1)]) 
 }
 
 describe('LiveInput', () => {
+  it('keeps showing a known console under a flood of new sACN source ids, and keeps no trace of them', () => {
+    const t = setup();
+    t.sacn({ slots: [77] });
+    for (let i = 0; i < 5000; i++) {
+      const cid = i.toString(16).padStart(32, '0').replace(/^0/, 'f');
+      t.live.receiveSacn(encodeSacnPacket({ cid, universe: 1, priority: 100, sequence: 0, data: [0] }), FROM);
+    }
+    t.sacn({ slots: [78] });
+    expect(t.level(1)).toBe(78);
+    const d = t.live.diagnostics();
+    expect(d.dropped['sacn:too-many-sources']).toBeGreaterThan(4900);
+    expect((t.live as unknown as { sequences: { size: number } }).sequences.size).toBeLessThanOrEqual(MAX_SOURCES_PER_UNIVERSE + 1);
+  });
+
   it('decodes a frame and sends the changes in the next 25 ms batch', async () => {
     const t = setup();
     await t.live.start();
@@ -129,6 +144,13 @@ describe('LiveInput', () => {
     await t.live.start();
     t.sacn({ slots: [10] });
     expect(t.nextBatch()).toEqual([[1, 10]]);
+    // The backup of a higher priority takes over once it has kept sending for a second.
+    for (let i = 0; i < TAKEOVER_SETTLE_MS / 25; i++) {
+      t.sacn({ cid: BACKUP, priority: 150, slots: [150] });
+      t.sacn({ slots: [11] });
+      t.timers.advance(25);
+    }
+    expect(t.level(1)).toBe(11);
     t.sacn({ cid: BACKUP, priority: 150, slots: [150] });
     t.sacn({ slots: [11] });
     expect(t.nextBatch()).toEqual([[1, 150]]);
@@ -169,9 +191,12 @@ describe('LiveInput', () => {
     t.artnet([30, 31]);
     expect(t.nextBatch()).toEqual([[1, 30], [2, 31]]);
     expect(t.live.status().source).toBe('Art-Net from 10.0.0.9, Port-Address 0 feeds universe 1');
-    t.sacn({ slots: [40, 41] });
-    t.artnet([32, 33]);
-    expect(t.nextBatch()).toEqual([[1, 40], [2, 41]]);
+    for (let i = 0; i <= TAKEOVER_SETTLE_MS / 25; i++) {
+      t.sacn({ slots: [40, 41] });
+      t.artnet([32, 33]);
+      t.timers.advance(25);
+    }
+    expect([t.level(1), t.level(2)]).toEqual([40, 41]);
     expect(t.live.status().protocol).toBe('sACN');
     t.artnet([34, 35], 1); // Port-Address 1 feeds universe 2, which sACN does not own
     expect(t.nextBatch()).toEqual([[3, 34]]);

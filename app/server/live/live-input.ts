@@ -2,6 +2,7 @@
 // attributes of every fixture and the 25 ms batches of changes. Socket-free entry points
 // (`receiveSacn`, `receiveArtnet`) take raw datagrams, so everything but the sockets runs on an
 // injected clock.
+import { fixtureIdOf } from '../../shared/fixture-id.ts';
 import type { PatchFixture, ProtocolMode } from '../../shared/patch-types.ts';
 import { isProtocolMode, PROTOCOL_MODES } from '../../shared/patch-types.ts';
 import { createLogger, type Logger } from '../infra/log.ts';
@@ -182,9 +183,9 @@ export class LiveInput {
     this.fixtures = [...fixtures];
     this.patchedUniverses = new Set();
     this.fixtureIds = new Set();
-    for (const f of this.fixtures) {
+    for (const [i, f] of this.fixtures.entries()) {
       if (!f || typeof f !== 'object') continue;
-      if (typeof f.titanId === 'string' || typeof f.titanId === 'number') this.fixtureIds.add(String(f.titanId));
+      this.fixtureIds.add(String(fixtureIdOf(f, i)));
       // Read as the decoder reads a record: no universe means universe 1.
       const universe = Number(f.universe ?? 1);
       if (validUniverse(universe) && Number(f.dmxAddress) >= 1) this.patchedUniverses.add(universe);
@@ -230,9 +231,10 @@ export class LiveInput {
   /** One record per patched fixture with live values, in patch order. */
   allAttributes(): FixtureUpdate[] {
     const out: FixtureUpdate[] = [];
-    for (const f of this.fixtures) {
-      const attributes = f ? this.live.get(String(f.titanId)) : undefined;
-      if (attributes) out.push({ titanId: f.titanId, attributes });
+    for (const [i, f] of this.fixtures.entries()) {
+      const id = fixtureIdOf(f, i);
+      const attributes = f ? this.live.get(String(id)) : undefined;
+      if (attributes) out.push({ titanId: id, attributes });
     }
     return out;
   }
@@ -284,7 +286,13 @@ export class LiveInput {
       return;
     }
     const offer = { kind: 'sacn' as const, key: p.cid, priority: p.priority, name: p.sourceName, ip: from.address };
-    if (this.arbiter.offer(p.universe, offer, now) !== 'accepted') return this.drop('sacn:outranked');
+    const result = this.arbiter.offer(p.universe, offer, now);
+    if (result === 'untracked') {
+      // Not remembered either: a flood of new ids leaves no trace behind.
+      this.sequences.forget(p.cid, p.universe);
+      return this.drop('sacn:too-many-sources');
+    }
+    if (result !== 'accepted') return this.drop('sacn:outranked');
     this.accepted.sacn++;
     this.frame(p.universe, p.data);
   }
@@ -296,7 +304,8 @@ export class LiveInput {
     const p = r.packet;
     const universe = artnetUniverse(p.portAddress);
     const offer = { kind: 'artnet' as const, key: from.address, priority: 0, name: '', ip: from.address, portAddress: p.portAddress };
-    if (this.arbiter.offer(universe, offer, this.now()) !== 'accepted') return this.drop('artnet:outranked');
+    const result = this.arbiter.offer(universe, offer, this.now());
+    if (result !== 'accepted') return this.drop(result === 'untracked' ? 'artnet:too-many-sources' : 'artnet:outranked');
     this.accepted.artnet++;
     this.frame(universe, p.data);
   }
