@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fixtureIdOf } from './fixture-id.ts';
+import { fixtureIdOf, sameFixtureId } from './fixture-id.ts';
 
 describe('fixtureIdOf', () => {
   it.each([
@@ -14,5 +14,19 @@ describe('fixtureIdOf', () => {
     [{ titanId: { toString: 'x' } }, 3],
   ])('%j at index 2 → %j', (f, want) => {
     expect(fixtureIdOf(f, 2)).toBe(want);
+  });
+});
+
+describe('sameFixtureId', () => {
+  it.each([
+    [7, '7', true],
+    ['A1', 'A1', true],
+    ['A1', 'A2', false],
+    ['01', 1, true],
+    [null, null, false],
+    [undefined, 0, false],
+    ['A1', NaN, false],
+  ])('%j and %j → %s', (a, b, same) => {
+    expect(sameFixtureId(a, b)).toBe(same);
   });
 });

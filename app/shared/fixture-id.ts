@@ -12,3 +12,11 @@ export function ownFixtureId(titanId: unknown): string | number | null {
 export function fixtureIdOf(f: { titanId?: unknown } | null | undefined, index: number): string | number {
   return ownFixtureId(f?.titanId) ?? index + 1;
 }
+
+/** Two ids name one fixture: the same text, or the same finite number ("7" and 7). */
+export function sameFixtureId(a: unknown, b: unknown): boolean {
+  if (a == null || b == null) return false;
+  if (String(a) === String(b)) return true;
+  const x = Number(a);
+  return Number.isFinite(x) && x === Number(b);
+}
