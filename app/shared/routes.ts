@@ -41,6 +41,7 @@ export const ROUTES = {
   libraryStatus: '/api/library/status',
   libraryCheckUpdates: '/api/library/check-updates',
   libraryInstall: '/api/library/install',
+  mapServices: '/api/map-services',
   ws: '/ws',
 } as const;
 

@@ -10,6 +10,7 @@ import type {
   BlueprintImporterLike,
   FixtureListLike,
   FixturePanelLike,
+  MapSourceLike,
   PatchManagerLike,
   PlotCanvasLike,
   PlotEditorLike,
@@ -36,6 +37,7 @@ import type { FixtureUpdate } from '../../shared/wire.ts';
 import { onFixtureSelected } from './fixture-pick.ts';
 import * as sync from './live-session-seams.ts';
 import type { HelpAssistant } from '../features/help/help-assistant.ts';
+import { PlanBackground, type MapImport } from './plan-background.ts';
 
 export interface PlanoState {
   id: string;
@@ -59,6 +61,8 @@ export class App {
   setupWizard: SetupWizardLike | null = null;
   patchManager: PatchManagerLike | null = null;
   blueprintImporter: BlueprintImporterLike | null = null;
+  mapSource: MapSourceLike | null = null;
+  readonly planBackground = new PlanBackground(this);
   showManager: ShowManagerLike | null = null;
   bgResizer: BgResizerLike | null = null;
   signalPowerManager: SignalPowerManagerLike | null = null;
@@ -221,6 +225,11 @@ export class App {
   }
   answerPlotStateRequest(requesterId: unknown): void {
     sync.answerPlotStateRequest(this, requesterId);
+  }
+
+  // Plan background (blueprint importer and map window).
+  importOrthophoto(result: MapImport): Promise<void> {
+    return this.planBackground.importOrthophoto(result);
   }
 
   // Help panel.

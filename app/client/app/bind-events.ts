@@ -15,7 +15,10 @@ export function bindEvents(app: App): void {
   bindSocketMessages(app);
   // Once the sign-in state settles the server decides this page's access again.
   app.authGate?.addEventListener(AUTH_CHANGED_EVENT, () => app.connection?.send(MSG.auth, { token: getSessionToken() }));
+  app.planBackground.bind();
+  app.mapSource ??= app.deps.modules.mapSource({ onImportOrthophoto: (result) => app.importOrthophoto(result) });
   if (globalThis.document) {
+    globalThis.document.getElementById('btn-map-source')?.addEventListener('click', () => app.mapSource?.show());
     bindHeaderMenus(app, globalThis.document);
     bindPlotControls(app, globalThis.document);
     bindPatchWindow(app, globalThis.document);
