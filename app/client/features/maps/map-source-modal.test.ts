@@ -39,7 +39,7 @@ function modal(over: Partial<MapSourceOptions> = {}) {
   const { make } = fakeCanvasMaker();
   const vector = { fetchVectorData: vi.fn(async () => VECTOR) };
   const alert = vi.fn();
-  const onImportOrthophoto = vi.fn(async () => undefined);
+  const onImportOrthophoto = vi.fn(async (_result: unknown) => undefined);
   const m = new MapSourceModal({
     onImportOrthophoto,
     services: async () => SERVICES,

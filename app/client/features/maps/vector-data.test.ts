@@ -88,6 +88,7 @@ describe('tile features into a group', () => {
 });
 
 const node = (lat: number, lon: number) => ({ lat, lon });
+const body = (b: Uint8Array): BodyInit => new Blob([b.slice()]);
 
 describe('Overpass reply', () => {
   it('the query box is 10 % larger and holds the fixed statements', () => {
@@ -180,7 +181,7 @@ describe('VectorSource', () => {
     ...over,
   });
   const tileJson = () => new Response(JSON.stringify({ tiles: ['http://127.0.0.1:9/t/{z}/{x}/{y}.pbf'] }));
-  const building = () => new Response(writeTile([{ name: 'building', features: [{ type: 3, geometry: ringsGeometry([squareAt(0, 0)], true) }] }]));
+  const building = () => new Response(body(writeTile([{ name: 'building', features: [{ type: 3, geometry: ringsGeometry([squareAt(0, 0)], true) }] }])));
   const overpassReply = () => new Response(JSON.stringify({ elements: [{ type: 'way', tags: { highway: 'primary' }, geometry: [node(MID.lat, MID.lng), node(MID.lat, MID.lng + 0.001)] }] }));
 
   function source(route: (url: string) => Response | Promise<Response>, over?: Partial<MapServices>) {
@@ -208,7 +209,7 @@ describe('VectorSource', () => {
   it.each([
     ['a tile answering 500', (u: string) => (u.endsWith('.json') ? tileJson() : u.includes('/op') ? overpassReply() : new Response('x', { status: 500 }))],
     ['a TileJSON without a usable template', (u: string) => (u.endsWith('.json') ? new Response('{"tiles":["ftp://x/{z}/{x}/{y}"]}') : overpassReply())],
-    ['a tile that is not a tile', (u: string) => (u.endsWith('.json') ? tileJson() : u.includes('/op') ? overpassReply() : new Response(new Uint8Array([0x0b])))],
+    ['a tile that is not a tile', (u: string) => (u.endsWith('.json') ? tileJson() : u.includes('/op') ? overpassReply() : new Response(body(new Uint8Array([0x0b]))))],
   ])('%s makes the plan come from Overpass', async (_n, route) => {
     const { vs, log } = source(route);
     const data = await vs.fetchVectorData(MID, 100);
