@@ -46,15 +46,18 @@ function zigzag32(v: number): number {
   return (v >>> 1) ^ -(v & 1);
 }
 
+/** Reads geometry integers one by one; `null` once the list is used up. */
+type IntSource = () => number | null;
+
 /** Geometry commands into rings; a command cut short by the end of the list ends the geometry. */
-export function decodeGeometry(cmds: readonly number[]): MvtRing[] {
+export function decodeGeometry(cmds: readonly number[] | IntSource): MvtRing[] {
+  let i = 0;
+  const next: IntSource = typeof cmds === 'function' ? cmds : () => (i < cmds.length ? cmds[i++]! : null);
   const rings: MvtRing[] = [];
   let x = 0;
   let y = 0;
   let ring: MvtRing | null = null;
-  let i = 0;
-  while (i < cmds.length) {
-    const c = cmds[i++]!;
+  for (let c = next(); c !== null; c = next()) {
     const command = c & 7;
     const count = Math.floor(c / 8);
     if (command === 7) {
@@ -62,9 +65,11 @@ export function decodeGeometry(cmds: readonly number[]): MvtRing[] {
       continue;
     }
     for (let n = 0; n < count; n++) {
-      if (i + 1 >= cmds.length) return rings;
-      x = (x + zigzag32(cmds[i++]!)) | 0;
-      y = (y + zigzag32(cmds[i++]!)) | 0;
+      const dx = next();
+      const dy = dx === null ? null : next();
+      if (dy === null) return rings;
+      x = (x + zigzag32(dx!)) | 0;
+      y = (y + zigzag32(dy)) | 0;
       if (command === 1) {
         ring = [[x, y]] as MvtRing;
         ring.closed = false;
@@ -78,11 +83,29 @@ export function decodeGeometry(cmds: readonly number[]): MvtRing[] {
   return rings;
 }
 
-function readFeature(bytes: Uint8Array, keys: readonly string[], values: ReadonlyArray<MvtValue | undefined>): MvtFeature {
-  const p = new Pbf(bytes);
+/** Varints of the packed run [start, stop) of the cursor's buffer, read in place. */
+function packedSource(p: Pbf, start: number, stop: number): IntSource {
+  return () => {
+    if (start >= stop) return null;
+    p.pos = start;
+    const end = p.end;
+    p.end = stop;
+    const v = p.varint();
+    const over = p.pos > stop;
+    p.end = end;
+    start = p.pos;
+    return over ? null : v;
+  };
+}
+
+/** One feature message at [start, stop) of the layer's buffer, read without copies. */
+function readFeature(p: Pbf, start: number, stop: number, keys: readonly string[], values: ReadonlyArray<MvtValue | undefined>): MvtFeature {
+  const layerEnd = p.end;
+  p.pos = start;
+  p.end = stop;
   let tagList: number[] = [];
   let type = 0;
-  let geometry: number[] = [];
+  let geometry: [number, number] | null = null;
   while (p.pos < p.end) {
     const key = p.varint();
     if (p.pos > p.end) break;
@@ -90,8 +113,11 @@ function readFeature(bytes: Uint8Array, keys: readonly string[], values: Readonl
     const wire = key % 8;
     if (field === 2 && wire === 2) tagList = p.packedVarints();
     else if (field === 3 && wire === 0) type = p.varint();
-    else if (field === 4 && wire === 2) geometry = p.packedVarints();
-    else p.skip(wire);
+    else if (field === 4 && wire === 2) {
+      const len = p.varint();
+      geometry = [Math.min(p.pos, stop), Math.min(stop, p.pos + len)];
+      p.pos += len;
+    } else p.skip(wire);
   }
   const tags = new Map<string, MvtValue>();
   for (let t = 0; t + 1 < tagList.length; t += 2) {
@@ -100,14 +126,16 @@ function readFeature(bytes: Uint8Array, keys: readonly string[], values: Readonl
     const v = values[tagList[t + 1]!];
     if (k !== undefined && v !== undefined) tags.set(k, v);
   }
-  return { type, tags, rings: decodeGeometry(geometry) };
+  const rings = geometry ? decodeGeometry(packedSource(p, geometry[0], geometry[1])) : [];
+  p.end = layerEnd;
+  return { type, tags, rings };
 }
 
 function readLayer(bytes: Uint8Array, wanted: ReadonlySet<string>): { name: string; layer: MvtLayer } | null {
   const p = new Pbf(bytes);
   let name = '';
   let extent = DEFAULT_EXTENT;
-  const featureBytes: Uint8Array[] = [];
+  const featureAt: number[] = [];
   const keys: string[] = [];
   const values: Array<MvtValue | undefined> = [];
   while (p.pos < p.end) {
@@ -116,14 +144,20 @@ function readLayer(bytes: Uint8Array, wanted: ReadonlySet<string>): { name: stri
     const field = Math.floor(key / 8);
     const wire = key % 8;
     if (field === 1 && wire === 2) name = p.string();
-    else if (field === 2 && wire === 2) featureBytes.push(p.bytes());
+    else if (field === 2 && wire === 2) {
+      const len = p.varint();
+      featureAt.push(Math.min(p.pos, p.end), Math.min(p.end, p.pos + len));
+      p.pos += len;
+    }
     else if (field === 3 && wire === 2) keys.push(p.string());
     else if (field === 4 && wire === 2) values.push(readMvtValue(p.bytes()));
     else if (field === 5 && wire === 0) extent = p.varint();
     else p.skip(wire);
   }
   if (!wanted.has(name)) return null;
-  return { name, layer: { extent, features: featureBytes.map((b) => readFeature(b, keys, values)) } };
+  const features: MvtFeature[] = [];
+  for (let i = 0; i < featureAt.length; i += 2) features.push(readFeature(p, featureAt[i]!, featureAt[i + 1]!, keys, values));
+  return { name, layer: { extent, features } };
 }
 
 export function readMvt(tile: Uint8Array, wanted: ReadonlySet<string>): Map<string, MvtLayer> {

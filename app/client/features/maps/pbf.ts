@@ -7,7 +7,7 @@ const UTF8 = new TextDecoder('utf-8');
 export class Pbf {
   readonly buf: Uint8Array;
   pos = 0;
-  readonly end: number;
+  end: number;
 
   constructor(buf: Uint8Array) {
     this.buf = buf;
@@ -19,6 +19,8 @@ export class Pbf {
    * past `end`, so the caller's loop stops; more than ten bytes is not a varint.
    */
   varint(): number {
+    // One-byte varints are most of a tile: keys, commands, small deltas.
+    if (this.pos < this.end && this.buf[this.pos]! < 0x80) return this.buf[this.pos++]!;
     let value = 0;
     let scale = 1;
     for (let i = 0; i < 10; i++) {
@@ -69,13 +71,20 @@ export class Pbf {
   }
 
   packedVarints(): number[] {
-    const run = new Pbf(this.bytes());
+    const len = this.varint();
     const out: number[] = [];
-    while (run.pos < run.end) {
-      const v = run.varint();
-      if (run.pos > run.end) break;
+    if (this.pos > this.end) return out;
+    const runEnd = this.pos + len;
+    const end = this.end;
+    // Varints of the run may not reach past the run's own end.
+    this.end = Math.min(end, runEnd);
+    while (this.pos < this.end) {
+      const v = this.varint();
+      if (this.pos > this.end) break;
       out.push(v);
     }
+    this.end = end;
+    this.pos = runEnd;
     return out;
   }
 
