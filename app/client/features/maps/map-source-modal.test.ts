@@ -5,6 +5,7 @@ import { MapSourceModal, type MapSourceOptions } from './map-source-modal.ts';
 import { emptyGroup, type VectorData } from './vector-classes.ts';
 import { fakeCanvasMaker } from '../../../../test/helpers/fake-canvas.ts';
 import { STORAGE_KEY } from '../../i18n/i18n.ts';
+import { deferred } from '../../../../test/helpers/fake-api.ts';
 
 const SERVICES: MapServices = {
   geocoderUrl: 'http://127.0.0.1:9/geo',
@@ -15,16 +16,6 @@ const SERVICES: MapServices = {
 };
 
 const VECTOR: VectorData = { groups: [emptyGroup(null)], attribution: '© OpenStreetMap contributors (ODbL)' };
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const settle = async (): Promise<void> => {
   for (let i = 0; i < 30; i++) await Promise.resolve();

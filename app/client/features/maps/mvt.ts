@@ -24,11 +24,7 @@ export const DEFAULT_EXTENT = 4096;
 export function readMvtValue(bytes: Uint8Array): MvtValue | undefined {
   const p = new Pbf(bytes);
   let value: MvtValue | undefined;
-  while (p.pos < p.end) {
-    const key = p.varint();
-    if (p.pos > p.end) break;
-    const field = Math.floor(key / 8);
-    const wire = key % 8;
+  p.readFields((field, wire) => {
     if (field === 1 && wire === 2) value = p.string();
     else if (field === 2 && wire === 5) value = p.float32();
     else if (field === 3 && wire === 1) value = p.float64();
@@ -37,8 +33,9 @@ export function readMvtValue(bytes: Uint8Array): MvtValue | undefined {
       const v = p.varint();
       value = v % 2 === 1 ? -(v + 1) / 2 : v / 2;
     } else if (field === 7 && wire === 0) value = p.varint() !== 0;
-    else p.skip(wire);
-  }
+    else return false;
+    return true;
+  });
   return value;
 }
 
@@ -98,6 +95,14 @@ function packedSource(p: Pbf, start: number, stop: number): IntSource {
   };
 }
 
+/** Start and end of a length-delimited field, within the message; the cursor moves past it. */
+function span(p: Pbf): [number, number] {
+  const len = p.varint();
+  const at: [number, number] = [Math.min(p.pos, p.end), Math.min(p.end, p.pos + len)];
+  p.pos += len;
+  return at;
+}
+
 /** One feature message at [start, stop) of the layer's buffer, read without copies. */
 function readFeature(p: Pbf, start: number, stop: number, keys: readonly string[], values: ReadonlyArray<MvtValue | undefined>): MvtFeature {
   const layerEnd = p.end;
@@ -105,20 +110,14 @@ function readFeature(p: Pbf, start: number, stop: number, keys: readonly string[
   p.end = stop;
   let tagList: number[] = [];
   let type = 0;
-  let geometry: [number, number] | null = null;
-  while (p.pos < p.end) {
-    const key = p.varint();
-    if (p.pos > p.end) break;
-    const field = Math.floor(key / 8);
-    const wire = key % 8;
+  let geometry: [number, number] | null = null as [number, number] | null;
+  p.readFields((field, wire) => {
     if (field === 2 && wire === 2) tagList = p.packedVarints();
     else if (field === 3 && wire === 0) type = p.varint();
-    else if (field === 4 && wire === 2) {
-      const len = p.varint();
-      geometry = [Math.min(p.pos, stop), Math.min(stop, p.pos + len)];
-      p.pos += len;
-    } else p.skip(wire);
-  }
+    else if (field === 4 && wire === 2) geometry = span(p);
+    else return false;
+    return true;
+  });
   const tags = new Map<string, MvtValue>();
   for (let t = 0; t + 1 < tagList.length; t += 2) {
     // Indexes outside the layer's lists name nothing: the pair is left out.
@@ -138,22 +137,15 @@ function readLayer(bytes: Uint8Array, wanted: ReadonlySet<string>): { name: stri
   const featureAt: number[] = [];
   const keys: string[] = [];
   const values: Array<MvtValue | undefined> = [];
-  while (p.pos < p.end) {
-    const key = p.varint();
-    if (p.pos > p.end) break;
-    const field = Math.floor(key / 8);
-    const wire = key % 8;
+  p.readFields((field, wire) => {
     if (field === 1 && wire === 2) name = p.string();
-    else if (field === 2 && wire === 2) {
-      const len = p.varint();
-      featureAt.push(Math.min(p.pos, p.end), Math.min(p.end, p.pos + len));
-      p.pos += len;
-    }
+    else if (field === 2 && wire === 2) featureAt.push(...span(p));
     else if (field === 3 && wire === 2) keys.push(p.string());
     else if (field === 4 && wire === 2) values.push(readMvtValue(p.bytes()));
     else if (field === 5 && wire === 0) extent = p.varint();
-    else p.skip(wire);
-  }
+    else return false;
+    return true;
+  });
   if (!wanted.has(name)) return null;
   const features: MvtFeature[] = [];
   for (let i = 0; i < featureAt.length; i += 2) features.push(readFeature(p, featureAt[i]!, featureAt[i + 1]!, keys, values));
@@ -163,15 +155,11 @@ function readLayer(bytes: Uint8Array, wanted: ReadonlySet<string>): { name: stri
 export function readMvt(tile: Uint8Array, wanted: ReadonlySet<string>): Map<string, MvtLayer> {
   const p = new Pbf(tile);
   const out = new Map<string, MvtLayer>();
-  while (p.pos < p.end) {
-    const key = p.varint();
-    if (p.pos > p.end) break;
-    const field = Math.floor(key / 8);
-    const wire = key % 8;
-    if (field === 3 && wire === 2) {
-      const read = readLayer(p.bytes(), wanted);
-      if (read) out.set(read.name, read.layer);
-    } else p.skip(wire);
-  }
+  p.readFields((field, wire) => {
+    if (field !== 3 || wire !== 2) return false;
+    const read = readLayer(p.bytes(), wanted);
+    if (read) out.set(read.name, read.layer);
+    return true;
+  });
   return out;
 }

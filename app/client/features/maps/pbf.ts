@@ -36,6 +36,19 @@ export class Pbf {
     throw new Error('pbf varint longer than 10 bytes');
   }
 
+  /**
+   * Reads a message field by field: `read` takes a field it knows and answers true, anything
+   * else is skipped by its wire type. Stops at the end or once a read ran past it.
+   */
+  readFields(read: (field: number, wire: number) => boolean): void {
+    while (this.pos < this.end) {
+      const key = this.varint();
+      if (this.pos > this.end) return;
+      const wire = key % 8;
+      if (!read(Math.floor(key / 8), wire)) this.skip(wire);
+    }
+  }
+
   skip(wireType: number): void {
     switch (wireType) {
       case 0:
