@@ -43,13 +43,10 @@ function zigzag32(v: number): number {
   return (v >>> 1) ^ -(v & 1);
 }
 
-/** Reads geometry integers one by one; `null` once the list is used up. */
-type IntSource = () => number | null;
-
 /** Geometry commands into rings; a command cut short by the end of the list ends the geometry. */
-export function decodeGeometry(cmds: readonly number[] | IntSource): MvtRing[] {
+export function decodeGeometry(cmds: readonly number[]): MvtRing[] {
   let i = 0;
-  const next: IntSource = typeof cmds === 'function' ? cmds : () => (i < cmds.length ? cmds[i++]! : null);
+  const next = (): number | null => (i < cmds.length ? cmds[i++]! : null);
   const rings: MvtRing[] = [];
   let x = 0;
   let y = 0;
@@ -80,21 +77,6 @@ export function decodeGeometry(cmds: readonly number[] | IntSource): MvtRing[] {
   return rings;
 }
 
-/** Varints of the packed run [start, stop) of the cursor's buffer, read in place. */
-function packedSource(p: Pbf, start: number, stop: number): IntSource {
-  return () => {
-    if (start >= stop) return null;
-    p.pos = start;
-    const end = p.end;
-    p.end = stop;
-    const v = p.varint();
-    const over = p.pos > stop;
-    p.end = end;
-    start = p.pos;
-    return over ? null : v;
-  };
-}
-
 /** Start and end of a length-delimited field, within the message; the cursor moves past it. */
 function span(p: Pbf): [number, number] {
   const len = p.varint();
@@ -110,11 +92,11 @@ function readFeature(p: Pbf, start: number, stop: number, keys: readonly string[
   p.end = stop;
   let tagList: number[] = [];
   let type = 0;
-  let geometry: [number, number] | null = null as [number, number] | null;
+  let geometry: number[] = [];
   p.readFields((field, wire) => {
     if (field === 2 && wire === 2) tagList = p.packedVarints();
     else if (field === 3 && wire === 0) type = p.varint();
-    else if (field === 4 && wire === 2) geometry = span(p);
+    else if (field === 4 && wire === 2) geometry = p.packedVarints();
     else return false;
     return true;
   });
@@ -125,7 +107,7 @@ function readFeature(p: Pbf, start: number, stop: number, keys: readonly string[
     const v = values[tagList[t + 1]!];
     if (k !== undefined && v !== undefined) tags.set(k, v);
   }
-  const rings = geometry ? decodeGeometry(packedSource(p, geometry[0], geometry[1])) : [];
+  const rings = decodeGeometry(geometry);
   p.end = layerEnd;
   return { type, tags, rings };
 }
