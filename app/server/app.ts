@@ -34,6 +34,8 @@ import { openGuestAccessStore } from './session/guest-access-store.ts';
 import { SessionHub } from './session/session-hub.ts';
 import { liveWebSocketPluginOptions, registerLiveSessionRoute } from './session/ws-route.ts';
 import { registerShowRoutes } from './shows/show-routes.ts';
+import { mapServicesFromEnv } from './maps/map-config.ts';
+import { registerMapRoutes } from './maps/map-routes.ts';
 
 export const JSON_BODY_LIMIT = 10 * 1024 * 1024;
 export const STATUS_TICK_MS = 2500;
@@ -64,6 +66,8 @@ export interface ServerOptions {
   consoleTimeoutMs?: number;
   /** Environment the libraries read their keys file, version and update address from. */
   libraryEnv?: NodeJS.ProcessEnv;
+  /** Environment the map service addresses are read from. */
+  mapEnv?: NodeJS.ProcessEnv;
 }
 
 export interface VeskoServer {
@@ -75,6 +79,7 @@ export interface VeskoServer {
 export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
   if (!opts.authSecret || opts.authSecret.length < 16) throw new Error('the auth secret is missing or too short');
   const now = opts.now ?? Date.now;
+  const mapServices = mapServicesFromEnv(opts.mapEnv ?? process.env);
   const dataDir = opts.dataDir;
   const showsDir = opts.showsDir ?? join(dataDir, 'shows');
   mkdirSync(dataDir, { recursive: true });
@@ -164,6 +169,7 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
   const cloud = startCloud(app, ctx, {
     base: opts.cloudServiceUrl ?? (() => process.env.VESKO_CLOUD_URL || licenseUrl()), fetch: opts.fetch,
   });
+  registerMapRoutes(app, mapServices);
   registerClient(app, opts.clientDir);
 
   const sweep = setInterval(() => ctx.authLimiter.sweep(), AUTH_WINDOW_MS);

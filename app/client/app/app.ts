@@ -10,6 +10,7 @@ import type {
   BlueprintImporterLike,
   FixtureListLike,
   FixturePanelLike,
+  MapSourceLike,
   PatchManagerLike,
   PlotCanvasLike,
   PlotEditorLike,
@@ -43,6 +44,7 @@ import type { FixtureId } from '../plot/plot-types.ts';
 import type { Point } from '../plot/view-transform.ts';
 import type { WorldRect } from '../plot/background-geometry.ts';
 import type { HelpAssistant } from '../features/help/help-assistant.ts';
+import { PlanBackground, type MapImport } from './plan-background.ts';
 
 export interface PlanoState {
   id: string;
@@ -66,6 +68,8 @@ export class App {
   setupWizard: SetupWizardLike | null = null;
   patchManager: PatchManagerLike | null = null;
   blueprintImporter: BlueprintImporterLike | null = null;
+  mapSource: MapSourceLike | null = null;
+  readonly planBackground = new PlanBackground(this);
   showManager: ShowManagerLike | null = null;
   bgResizer: BgResizerLike | null = null;
   signalPowerManager: SignalPowerManagerLike | null = null;
@@ -292,6 +296,11 @@ export class App {
   }
   answerPlotStateRequest(requesterId: unknown): void {
     sync.answerPlotStateRequest(this, requesterId);
+  }
+
+  // Plan background (blueprint importer and map window).
+  importOrthophoto(result: MapImport): Promise<void> {
+    return this.planBackground.importOrthophoto(result);
   }
 
   // Help panel.

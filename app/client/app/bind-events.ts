@@ -22,7 +22,10 @@ export function bindEvents(app: App): void {
   if (doc) bindLockButton(app, doc);
   bindAuthEvents(app);
   app.applyReadOnly();
+  app.planBackground.bind();
+  app.mapSource ??= app.deps.modules.mapSource({ onImportOrthophoto: (result) => app.importOrthophoto(result) });
   if (doc) {
+    doc.getElementById('btn-map-source')?.addEventListener('click', () => app.mapSource?.show());
     bindHeaderMenus(app, doc);
     bindPlotControls(app, doc);
     bindPatchWindow(app, doc);
