@@ -25,7 +25,11 @@ import { initApp } from './init-app.ts';
 import { applySettings, loadData, loadSettings } from './settings.ts';
 import { flashSavedBadge, markClean, markDirty, updateDirtyBadge } from './dirty-state.ts';
 import { startAutosave } from './autosave.ts';
-import { buildShowData, getCurrentShowName, saveShow, type SaveOptions, type ShowFile } from './show-save.ts';
+import { buildShowData, getCurrentShowName, quickSave, saveFromManager, saveShow, updateShowInfo, type SaveOptions, type ShowFile } from './show-save.ts';
+import { ShowLoader } from './show-loader.ts';
+import { ShowCloud, type CloudSaveOptions } from './show-cloud.ts';
+import type { CloudBadgeStatus, CloudLink } from '../features/shows/cloud-status.ts';
+import type { CloudReply } from '../features/shows/cloud-api.ts';
 import { reloadKeepingShow } from './reload.ts';
 import { bindEvents } from './bind-events.ts';
 import { applyReadOnly, showLockState } from './lock-state.ts';
@@ -115,10 +119,14 @@ export class App {
   readonly deps: AppDeps;
   readonly placer: FixturePlacer;
   readonly backgroundFollower: BackgroundFollower;
+  readonly showLoader: ShowLoader;
+  readonly showCloud: ShowCloud;
 
   constructor(options: AppOptions = {}) {
     this.deps = { ...defaultAppDeps(), ...(options.deps ?? {}) };
     this.backgroundFollower = new BackgroundFollower(this);
+    this.showLoader = new ShowLoader(this);
+    this.showCloud = new ShowCloud(this);
     this.placer = new FixturePlacer(this, { random: this.deps.random, now: this.deps.now, pickLabelPosition: fixtureLabelModalSeam });
     if (options.start !== false) void this.checkServerAndStart();
   }
@@ -191,6 +199,45 @@ export class App {
   }
   getCurrentShowName(): string {
     return getCurrentShowName(this);
+  }
+  quickSave(): Promise<void> {
+    return quickSave(this);
+  }
+  saveFromManager(name: string): Promise<void> {
+    return saveFromManager(this, name);
+  }
+  updateShowInfo(): Promise<void> {
+    return updateShowInfo(this);
+  }
+  /** Replaces the project with a show record; false when the record was refused. */
+  loadShowFile(record: unknown, fileName: string | null): Promise<boolean> {
+    return this.showLoader.load(record, fileName);
+  }
+  resetShowToEmpty(): Promise<void> {
+    return this.showLoader.reset();
+  }
+
+  // Cloud save (show-cloud.ts).
+  get cloudLink(): CloudLink | null {
+    return this.showCloud.link;
+  }
+  set cloudLink(link: CloudLink | null) {
+    this.showCloud.link = link;
+  }
+  saveShowToCloud(name: string, options: CloudSaveOptions = {}): Promise<CloudReply> {
+    return this.showCloud.saveToCloud(name, options);
+  }
+  alsoSaveToCloud(name: string): void {
+    this.showCloud.alsoSaveToCloud(name);
+  }
+  openCloudShow(detail: { showId?: unknown; version?: unknown } | null | undefined): Promise<void> {
+    return this.showCloud.openCloudShow(detail);
+  }
+  refreshCloudStatus(): Promise<void> {
+    return this.showCloud.refreshStatus();
+  }
+  renderCloudBadge(status: CloudBadgeStatus | null): void {
+    this.showCloud.renderBadge(status);
   }
 
   // Patch on the plot and live attributes.
@@ -320,17 +367,28 @@ export class App {
   saveActivePlanoState(): void {
     later.saveActivePlanoState(this);
   }
-  loadShowFile(record: unknown, fileName: string | null): Promise<void> {
-    return later.loadShowFile(this, record, fileName);
+  emptyPlanoState(): later.PlanoContent {
+    return later.emptyPlanoState();
   }
+  generatePlanoId(): string {
+    return later.generatePlanoId();
+  }
+  ensurePlanoColors(): void {
+    later.ensurePlanoColors(this);
+  }
+  capturePlanoState(): later.PlanoContent {
+    return later.capturePlanoState(this);
+  }
+  applyPlanoState(record?: PlanoState | null): void {
+    later.applyPlanoState(this, record);
+  }
+  renderPlanoTabs(): void {}
+  applyPlanoHalo(): void {}
   scheduleLiveSync(): void {
     later.scheduleLiveSync(this);
   }
   pushHistoryCheckpoint(): void {
     later.pushHistoryCheckpoint(this);
-  }
-  refreshCloudStatus(): Promise<void> {
-    return later.refreshCloudStatus(this);
   }
   initToolbar(): void {
     later.initToolbar(this);

@@ -1,9 +1,9 @@
 // Hub methods whose own step has not landed yet: the patch window's save, planos, show loading,
-// live sync, cloud status, toolbar titles and history buttons. Each keeps its contract's
+// live sync, toolbar titles and history buttons. Each keeps its contract's
 // shape with the least behaviour the start-up needs; its step replaces it with the full one.
 import type { App } from './app.ts';
 import { PLANO_COLORS } from './plano-colors.ts';
-import { isRecord } from '../../shared/records.ts';
+import type { SignalPowerData } from './module-types.ts';
 
 /** The settings menu's patch entry opens the patch window. */
 export function bindPatchWindow(app: App, doc: Document): void {
@@ -15,37 +15,89 @@ export function bindPatchWindow(app: App, doc: Document): void {
   });
 }
 
+// The planos' own class replaces these: until then one plano's state is taken from and put
+// back on the canvas, editor and overlay, with no tabs or halo.
+export interface PlanoContent {
+  fixtures: unknown[];
+  backgroundImage: string | null;
+  backgroundTransform: unknown;
+  shapes: unknown[];
+  signalPower: unknown;
+  scaleCalibration: unknown;
+  viewport: unknown;
+}
+
+export function emptyPlanoState(): PlanoContent {
+  return { fixtures: [], backgroundImage: null, backgroundTransform: null, shapes: [], signalPower: null, scaleCalibration: null, viewport: null };
+}
+
 let planoSeq = 0;
 
-/** One plano in the first colour, made active (its tab and halo are the planos step's). */
-export function resetPlanos(app: App): void {
+export function generatePlanoId(): string {
   planoSeq += 1;
-  const id = `plano-${planoSeq}`;
-  app.planos = [{ id, name: 'Plano 1', color: PLANO_COLORS[0] }];
+  return `pl-${Date.now()}-${planoSeq}`;
+}
+
+/** One plano in the first colour, made active. */
+export function resetPlanos(app: App): void {
+  const id = generatePlanoId();
+  app.planos = [{ id, name: 'Plano 1', color: PLANO_COLORS[0], ...emptyPlanoState() }];
   app.activePlanoId = id;
 }
 
-export function saveActivePlanoState(_app: App): void {}
+export function ensurePlanoColors(app: App): void {
+  app.planos.forEach((p, i) => {
+    if (!p.color) p.color = PLANO_COLORS[i % PLANO_COLORS.length]!;
+  });
+}
 
-/** Opening a show file is its own step; until then only the name is taken. */
-export async function loadShowFile(app: App, record: unknown, fileName: string | null): Promise<void> {
-  if (!isRecord(record)) return;
-  const name =
-    (typeof record.showName === 'string' && record.showName) ||
-    (fileName ? fileName.replace(/\.(tshow|json)$/i, '') : '') ||
-    'Loaded Show';
-  app.fileShowName = name;
-  const title = globalThis.document?.getElementById('show-name');
-  if (title) title.textContent = name;
-  console.warn('[Show] Opening the plot of a show file is not built yet; only its name was taken.');
+const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+
+export function capturePlanoState(app: App): PlanoContent {
+  const pc = app.plotCanvas;
+  const overlay = app.signalPowerManager;
+  return {
+    fixtures: pc ? pc.getFixturesSnapshot() : [],
+    backgroundImage: pc?.backgroundDataUrl ?? null,
+    backgroundTransform: pc ? { ...pc.getBackgroundTransform() } : null,
+    shapes: copy(app.plotEditor?.getShapes() ?? []),
+    signalPower: overlay ? copy(overlay.getData()) : null,
+    scaleCalibration: pc ? pc.getScaleCalibration() : null,
+    viewport: pc ? pc.getViewport() : null,
+  };
+}
+
+export function saveActivePlanoState(app: App): void {
+  const active = app.planos.find((p) => p.id === app.activePlanoId);
+  if (active) Object.assign(active, capturePlanoState(app));
+}
+
+export function applyPlanoState(app: App, record: object | null | undefined): void {
+  const state = { ...emptyPlanoState(), ...(record ?? {}) } as PlanoContent;
+  const pc = app.plotCanvas;
+  pc?.restoreFixturesSnapshot(state.fixtures);
+  app.refreshLiveLook();
+  app.plotEditor?.setShapes(copy(state.shapes) as never);
+  app.signalPowerManager?.setData(copy((state.signalPower as SignalPowerData | null) ?? { elements: [], cables: [] }));
+  if (pc) {
+    if (typeof state.backgroundImage === 'string' && state.backgroundImage) void pc.setBackgroundImage(state.backgroundImage, state.backgroundTransform ?? null);
+    else pc.clearBackgroundImage();
+    pc.restoreScaleCalibration(state.scaleCalibration ?? null);
+    app.fixtureList?.setPlacedFixtureIds(pc.getPlacedFixtureIds());
+  }
+  app.fixturePanel?.hide();
+  app.saveFixturePositions();
+  if (pc) {
+    if (state.viewport) pc.setViewport(state.viewport);
+    else pc.fitToScreen();
+    pc.invalidate();
+  }
 }
 
 export function scheduleLiveSync(_app: App): void {}
 
 /** Undo history is its own step; until then a checkpoint records nothing. */
 export function pushHistoryCheckpoint(_app: App): void {}
-
-export async function refreshCloudStatus(_app: App): Promise<void> {}
 
 export function initToolbar(_app: App): void {}
 

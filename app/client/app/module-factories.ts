@@ -5,6 +5,8 @@ import { PlotCanvas } from '../plot/plot-canvas.ts';
 import { PatchManager } from '../features/patch/window/patch-manager.ts';
 import { FixtureList } from '../features/fixtures/list/fixture-list.ts';
 import { showStartupShowModal } from '../features/shows/startup-chooser.ts';
+import { ShowManager } from '../features/shows/show-manager.ts';
+import { SetupWizard } from '../features/console/setup-wizard.ts';
 import type { PatchFixture } from '../../shared/patch-types.ts';
 import { initLibraryUpdates } from '../features/library/updates.ts';
 import { HelpAssistant } from '../features/help/help-assistant.ts';
@@ -37,8 +39,6 @@ import {
   BlueprintImporterSeam,
   FixturePanelSeam,
   PlotEditorSeam,
-  SetupWizardSeam,
-  ShowManagerSeam,
   SignalPowerManagerSeam,
   fixtureLinkModalSeam,
 } from './seams.ts';
@@ -74,11 +74,11 @@ export function defaultModuleFactories(): ModuleFactories {
     plotEditor: (plotCanvas) => new PlotEditorSeam(plotCanvas),
     fixturePanel: (container) => new FixturePanelSeam(container),
     fixtureList: (container) => new FixtureList(container),
-    setupWizard: (container) => new SetupWizardSeam(container),
+    setupWizard: (container) => new SetupWizard(container),
     patchManager: (container) => new PatchManager(container),
     blueprintImporter: () => new BlueprintImporterSeam(),
     mapSource: (options) => new MapSourceModal(options),
-    showManager: (container) => new ShowManagerSeam(container),
+    showManager: (container) => new ShowManager(container),
     bgResizer: (container, plotCanvas) => new BgResizerSeam(container, plotCanvas),
     signalPowerManager: (plotCanvas) => new SignalPowerManagerSeam(plotCanvas),
     showStartupShowModal: () => showStartupShowModal(),

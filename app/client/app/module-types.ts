@@ -104,6 +104,8 @@ export interface ShowManagerLike extends EventTarget {
   close(): void;
   /** Re-reads the server's show list. */
   loadServerShows?(): void;
+  showTab?(tab: string): void;
+  loadCloudShows?(): Promise<void> | void;
 }
 
 export interface MapSourceLike {

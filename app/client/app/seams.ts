@@ -6,8 +6,6 @@ import type { PatchFixture } from '../../shared/patch-types.ts';
 import { t } from '../i18n/i18n.ts';
 import { showChoice } from '../ui/dialogs.ts';
 import type { LabelPosition, PlotFixture } from '../plot/plot-types.ts';
-import { readLocalJson, writeLocal } from '../ui/safe-storage.ts';
-import { SETTINGS_KEY } from './storage-keys.ts';
 import type {
   BgResizerLike,
   BlueprintImporterLike,
@@ -15,9 +13,6 @@ import type {
   PlotCanvasLike,
   PlotEditorLike,
   PlotShape,
-  SettingsRecord,
-  SetupWizardLike,
-  ShowManagerLike,
   SignalPowerData,
   SignalPowerManagerLike,
 } from './module-types.ts';
@@ -41,38 +36,8 @@ export class FixturePanelSeam extends EventTarget implements FixturePanelLike {
   hide(): void {}
 }
 
-/** Holds the stored settings record as the wizard does; has no window yet. */
-export class SetupWizardSeam extends EventTarget implements SetupWizardLike {
-  settings: SettingsRecord | null;
-  constructor(readonly container: HTMLElement | null) {
-    super();
-    const stored = readLocalJson<SettingsRecord>(SETTINGS_KEY);
-    this.settings =
-      stored && typeof stored === 'object' && !Array.isArray(stored)
-        ? stored
-        : { consoleIp: '', pluginId: 'titan', backgroundImage: null, fixturePositions: {}, shapes: [] };
-  }
-  getSettings(): SettingsRecord | null {
-    return this.settings;
-  }
-  saveSettings(): void {
-    if (!this.settings) return;
-    const { consoleIp: _ip, ...rest } = this.settings;
-    writeLocal(SETTINGS_KEY, JSON.stringify(rest));
-  }
-  open(): void {}
-}
-
 export class BlueprintImporterSeam extends EventTarget implements BlueprintImporterLike {
   open(): void {}
-}
-
-export class ShowManagerSeam extends EventTarget implements ShowManagerLike {
-  constructor(readonly container: HTMLElement | null) {
-    super();
-  }
-  open(): void {}
-  close(): void {}
 }
 
 export class BgResizerSeam extends EventTarget implements BgResizerLike {
