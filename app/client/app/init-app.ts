@@ -89,7 +89,8 @@ function openPendingShow(app: App): void {
   app.pendingLoadShow = null;
   app
     .loadShowFile(pending.showData, pending.filename)
-    .then(() => {
+    .then((loaded) => {
+      if (!loaded) return;
       if (pending.filename) rememberActiveShowFile(pending.filename);
       app.markClean();
     })

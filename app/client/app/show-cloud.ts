@@ -103,7 +103,7 @@ export class ShowCloud {
     app.historyRedoStack = [];
     app.updateUndoRedoUI();
     app.showManager?.close();
-    app.authGate?.showToast(`✓ ${tf('cloud.openedVersion', { name, v: this.link.version })}`, 'success');
+    app.authGate?.showToast(`✓ ${t('cloud.opened')}: «${name}» (v${this.link.version})`, 'success');
   }
 
   refreshStatus(): Promise<void> {

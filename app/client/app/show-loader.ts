@@ -15,6 +15,8 @@ import { DEFAULT_PROTOCOL_MODE } from './show-save.ts';
 import { POSITIONS_KEY } from './storage-keys.ts';
 
 export const SINGLE_PLAN_NAME = 'Plano 1';
+/** The header's name of a fresh project. */
+export const UNTITLED_KEY = 'settings.newProject.title';
 
 function setHeaderName(name: string): void {
   const title = globalThis.document?.getElementById('show-name');
@@ -36,7 +38,7 @@ export class ShowLoader {
     } catch (err) {
       const reason = err instanceof ShowFileError ? err.message : String(err);
       console.warn('[Show] File refused:', reason);
-      void this.alert(tf('app.showFileRefused', { reason }));
+      void this.alert(`${t('startup.invalidFile')} (${reason})`);
       return false;
     }
     const app = this.app;
@@ -137,7 +139,7 @@ export class ShowLoader {
   /** An empty project: nothing of the previous show stays, not its file name nor its cloud link. */
   async reset(): Promise<void> {
     const app = this.app;
-    const untitled = t('app.untitledShow');
+    const untitled = t(UNTITLED_KEY);
     setHeaderName(untitled);
     app.fileShowName = null;
     app.cloudLink = null;

@@ -59,7 +59,7 @@ export function rememberActiveShowFile(filename: string): void {
 /** The header's name when it names a show: not the product name, the untitled text or the console's "no show". */
 function headerShowName(): string | null {
   const text = globalThis.document?.getElementById('show-name')?.textContent?.trim() ?? '';
-  if (!text || text === PRODUCT_NAME || text.startsWith(t('app.untitledShow')) || text === NO_SHOW_TEXT) return null;
+  if (!text || text === PRODUCT_NAME || text.startsWith(t('settings.newProject.title')) || text === NO_SHOW_TEXT) return null;
   return text;
 }
 

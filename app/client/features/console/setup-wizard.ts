@@ -95,7 +95,7 @@ export class SetupWizard extends EventTarget {
     const ok = writeLocal(SETTINGS_KEY, JSON.stringify(rest));
     if (!ok && !this.storageWarned) {
       this.storageWarned = true;
-      void this.deps.alert(t('wizard.storageFull'));
+      console.warn('[Wizard] The settings were not stored: the browser storage is full or blocked.');
     }
     return ok;
   }
@@ -111,7 +111,7 @@ export class SetupWizard extends EventTarget {
     el.style.display = 'none';
     const guide = [1, 2, 3, 4].map((n) => `<li><strong>${h(t(`wizard.guide.item${n}.strong`))}</strong> ${h(t(`wizard.guide.item${n}.desc`))}</li>`).join('');
     el.innerHTML = `<div class="modal-box wizard-box" role="dialog" aria-modal="true">
-  <div class="modal-header"><h3>${icon('sliders-horizontal', 18)} ${h(t('wizard.title'))}</h3><p>${h(t('wizard.subtitle'))}</p>
+  <div class="modal-header"><h3>${icon('sliders-horizontal', 18)} ${h(t('settings.consoleIp.title'))}</h3><p>${h(t('wizard.subtitle'))}</p>
     <button type="button" class="modal-close" data-wizard-close aria-label="${h(t('wizard.close'))}">${icon('x', 18)}</button></div>
   <div class="wizard-tabs"><button type="button" data-wizard-tab="1">1. Console Plugin &amp; IP</button>
     <button type="button" data-wizard-tab="2">${h(t('wizard.tab2'))}</button><button type="button" data-wizard-tab="3">${h(t('wizard.tab3'))}</button></div>

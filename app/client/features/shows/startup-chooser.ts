@@ -7,6 +7,7 @@ import { apiFetch } from '../../net/server-config.ts';
 import { showAlert } from '../../ui/dialogs.ts';
 import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
+import { readShowFile, ShowFileError } from './show-file.ts';
 
 export const STARTUP_MODAL_ID = 'startup-show-modal';
 export const ACTION_NEW = 'new';
@@ -72,6 +73,16 @@ function modalMarkup(): string {
     '</div>' +
     '</div>'
   );
+}
+
+/** Why a record cannot be opened, or null when it reads whole. */
+function refusal(record: unknown): string | null {
+  try {
+    readShowFile(record);
+    return null;
+  } catch (err) {
+    return err instanceof ShowFileError ? `${t('startup.invalidFile')} (${err.message})` : t('startup.invalidFile');
+  }
 }
 
 export class StartupChooser {
@@ -168,7 +179,10 @@ export class StartupChooser {
       const res = await this.deps.apiFetch(routePath(ROUTES.show, { filename }));
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
       const reply = (await res.json()) as { show?: unknown } | null;
-      if (isRecord(reply?.show)) this.finish({ action: ACTION_LOAD, showData: reply.show, filename });
+      if (!isRecord(reply?.show)) return;
+      const refused = refusal(reply.show);
+      if (refused !== null) await this.deps.alert(refused);
+      else this.finish({ action: ACTION_LOAD, showData: reply.show, filename });
     } catch (err) {
       await this.deps.alert(`${t('startup.loadServerError')}${err instanceof Error ? err.message : String(err)}`);
     }
@@ -181,12 +195,13 @@ export class StartupChooser {
     } catch {
       parsed = undefined;
     }
-    // Only a show record opens; anything else would start an empty project and clear the patch.
-    if (!isRecord(parsed)) {
-      await this.deps.alert(t('startup.invalidFile'));
+    // Only a show that reads whole opens; the user may pick another.
+    const refused = refusal(parsed);
+    if (refused !== null) {
+      await this.deps.alert(refused);
       return;
     }
-    this.finish({ action: ACTION_LOAD, showData: parsed, filename: file.name });
+    this.finish({ action: ACTION_LOAD, showData: parsed as Record<string, unknown>, filename: file.name });
   }
 }
 

@@ -52,7 +52,6 @@ export const EN_ACCOUNT: Readonly<Record<string, string>> = {
   "cloud.deleteConfirm": "Delete “{name}” from the cloud with all its versions?",
   "cloud.saved": "“{name}” saved to the cloud (v{v})",
   "cloud.opened": "Show opened from the cloud",
-  "cloud.openedVersion": "“{name}” opened from the cloud (v{v})",
   "cloud.conflictSaved": "Another device saved first: your version was saved as “{name}”.",
   "cloud.openDirtyConfirm": "There are unsaved changes. Open the cloud show anyway?",
   "cloud.allTitle": "All shows",

@@ -156,8 +156,6 @@ export const EN_CORE: Readonly<Record<string, string>> = {
   "app.showSavedAlert": "Show “{name}” saved.",
   "app.showSavedToast": "Show “{name}” saved",
   "app.showSaveFailed": "The show could not be saved on the server.",
-  "app.showFileRefused": "This show cannot be opened ({reason}). The open project has not changed.",
-  "app.untitledShow": "Untitled show",
   "app.fixtureUnpatchedSuffix": " (unpatched)",
   "app.spElementsPart": "{n} element{s}",
   "app.shapesPart": "{n} shape{s}",

@@ -1,8 +1,6 @@
 // English texts: console wizard, start-up, show manager, map source, quick build, blueprint, background and shape tools.
 export const EN_SHOWS: Readonly<Record<string, string>> = {
   "wizard.subtitle": "Connect your console and set up the plan",
-  "wizard.title": "Console set-up",
-  "wizard.storageFull": "The browser storage is full: the settings could not be kept on this device.",
   "wizard.tab2": "2. Background plan",
   "wizard.tab3": "3. Quick guide",
   "wizard.selectConsole": "Choose your console",

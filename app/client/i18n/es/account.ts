@@ -52,7 +52,6 @@ export const ES_ACCOUNT: Readonly<Record<string, string>> = {
   "cloud.deleteConfirm": "¿Borrar «{name}» de la nube con todas sus versiones?",
   "cloud.saved": "«{name}» guardado en la nube (v{v})",
   "cloud.opened": "Show abierto desde la nube",
-  "cloud.openedVersion": "«{name}» abierto desde la nube (v{v})",
   "cloud.conflictSaved": "Otro dispositivo guardó antes: tu versión se ha guardado como «{name}».",
   "cloud.openDirtyConfirm": "Hay cambios sin guardar. ¿Abrir el show de la nube igualmente?",
   "cloud.allTitle": "Todos los shows",

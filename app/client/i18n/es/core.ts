@@ -156,8 +156,6 @@ export const ES_CORE: Readonly<Record<string, string>> = {
   "app.showSavedAlert": "Show «{name}» guardado.",
   "app.showSavedToast": "Show «{name}» guardado",
   "app.showSaveFailed": "No se ha podido guardar el show en el servidor.",
-  "app.showFileRefused": "No se puede abrir este show ({reason}). El proyecto abierto no ha cambiado.",
-  "app.untitledShow": "Show sin título",
   "app.fixtureUnpatchedSuffix": " (sin patch)",
   "app.spElementsPart": "{n} elemento{s}",
   "app.shapesPart": "{n} forma{s}",

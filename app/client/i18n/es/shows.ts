@@ -1,8 +1,6 @@
 // Spanish texts: console wizard, start-up, show manager, map source, quick build, blueprint, background and shape tools.
 export const ES_SHOWS: Readonly<Record<string, string>> = {
   "wizard.subtitle": "Conecta tu consola y prepara el plano",
-  "wizard.title": "Configurar la consola",
-  "wizard.storageFull": "El almacenamiento del navegador está lleno: los ajustes no se han podido guardar en este dispositivo.",
   "wizard.tab2": "2. Plano de fondo",
   "wizard.tab3": "3. Guía rápida",
   "wizard.selectConsole": "Elige tu consola",
