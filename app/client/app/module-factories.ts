@@ -43,6 +43,11 @@ import {
   fixtureLinkModalSeam,
 } from './seams.ts';
 
+/** The page's requests, handed to modules that talk to the server. */
+export interface ModuleRequests {
+  apiFetch(path: string, init?: RequestInit): Promise<Response>;
+}
+
 export interface ModuleFactories {
   authGate(): AuthGateLike;
   connection(): Connection;
@@ -50,11 +55,11 @@ export interface ModuleFactories {
   plotEditor(plotCanvas: PlotCanvasLike): PlotEditorLike;
   fixturePanel(container: HTMLElement | null): FixturePanelLike;
   fixtureList(container: HTMLElement | null): FixtureListLike;
-  setupWizard(container: HTMLElement | null): SetupWizardLike;
+  setupWizard(container: HTMLElement | null, deps?: ModuleRequests): SetupWizardLike;
   patchManager(container: HTMLElement | null): PatchManagerLike;
   blueprintImporter(): BlueprintImporterLike;
   mapSource(options: MapSourceOptionsLike): MapSourceLike;
-  showManager(container: HTMLElement | null): ShowManagerLike;
+  showManager(container: HTMLElement | null, deps?: ModuleRequests): ShowManagerLike;
   bgResizer(container: HTMLElement | null, plotCanvas: PlotCanvasLike): BgResizerLike;
   signalPowerManager(plotCanvas: PlotCanvasLike): SignalPowerManagerLike;
   showStartupShowModal(): Promise<StartupChoice>;
@@ -74,11 +79,11 @@ export function defaultModuleFactories(): ModuleFactories {
     plotEditor: (plotCanvas) => new PlotEditorSeam(plotCanvas),
     fixturePanel: (container) => new FixturePanelSeam(container),
     fixtureList: (container) => new FixtureList(container),
-    setupWizard: (container) => new SetupWizard(container),
+    setupWizard: (container, deps) => new SetupWizard(container, deps),
     patchManager: (container) => new PatchManager(container),
     blueprintImporter: () => new BlueprintImporterSeam(),
     mapSource: (options) => new MapSourceModal(options),
-    showManager: (container) => new ShowManager(container),
+    showManager: (container, deps) => new ShowManager(container, deps),
     bgResizer: (container, plotCanvas) => new BgResizerSeam(container, plotCanvas),
     signalPowerManager: (plotCanvas) => new SignalPowerManagerSeam(plotCanvas),
     showStartupShowModal: () => showStartupShowModal(),
