@@ -38,7 +38,8 @@ export class ShowCloud {
     this.deps = { post: cloudPost, alert: (m) => showAlert(m), confirm: (m) => showConfirm(m), ...deps };
     this.status = new CloudStatus({
       isOwnServer: () => app.deps.isOwnServer(),
-      isSignedIn: () => Boolean(app.authGate?.session?.user),
+      // The host's local user (no account service) has no cloud account.
+      isSignedIn: () => Boolean(app.authGate?.session?.user && !app.authGate.session.user.local && app.authGate.session.token),
       getLink: () => this.link,
       setLink: (link) => {
         this.link = link;
