@@ -332,7 +332,31 @@ describe('LiveInput with the real DMX decoder (its default)', () => {
     expect(batches).toHaveLength(1);
     expect(batches[0]).toHaveLength(1);
     expect(batches[0][0]).toMatchObject({ titanId: 7, attributes: { dimmer: 100, color: '#ff0000', red: 100 } });
-    expect(live.attributesOf(7)).toBe(batches[0][0].attributes);
+    expect(live.attributesOf(7)).toEqual(batches[0][0].attributes);
+    await live.stop();
+  });
+
+  it('keeps every fixture\'s whole record while the batches carry only what changed; a new patch starts it afresh', async () => {
+    const timers = new FakeTimers();
+    const live = new LiveInput({ now: timers.now, timers, log: recordingLogger(), ...LOOPBACK });
+    live.setPatch([{ ...fx(7, 1, 1), profile: 'dim_rgb' }]);
+    const batches: FixtureUpdate[][] = [];
+    live.onBatch((u) => batches.push(u));
+    await live.start();
+    const send = (values: number[]) => live.receiveArtnet(encodeArtDmx({ portAddress: 0, data: [...values, ...new Array(512 - values.length).fill(0)] }), NODE);
+    send([255, 255, 0, 0]);
+    timers.advance(25);
+    send([128, 255, 0, 0]);
+    timers.advance(25);
+    expect(batches[1]).toEqual([{ titanId: 7, attributes: { dimmer: 50.2, dimmerDmx: 128 } }]);
+    expect(live.attributesOf(7)).toMatchObject({ dimmer: 50.2, red: 100, color: '#ff0000', colorMode: 'RGB' });
+    // The same fixture as a plain dimmer: its first record is whole and the RGB fields are gone.
+    live.setPatch([{ ...fx(7, 1, 1), profile: 'dimmer' }]);
+    send([64, 255, 0, 0]);
+    timers.advance(25);
+    expect(batches[2][0].attributes).toMatchObject({ dimmer: 25.1, colorMode: 'WHITE' });
+    expect(live.attributesOf(7)).not.toHaveProperty('red');
+    expect(live.allAttributes()).toEqual([{ titanId: 7, attributes: batches[2][0].attributes }]);
     await live.stop();
   });
 });

@@ -107,7 +107,10 @@ export class LiveInput {
   /** Universes with patched fixtures; frames of other universes are not decoded. */
   private patchedUniverses = new Set<number>();
   private fixtureIds = new Set<string>();
+  /** Every fixture's whole live record, the changed fields of each update merged in. */
   private readonly live = new Map<string, FixtureAttributes>();
+  /** Fixtures whose next record is whole (decoded afresh after a patch change): it replaces, not merges. */
+  private wholeNext = new Set<string>();
 
   private sacn: SacnReceiver | null = null;
   private artnet: ArtnetReceiver | null = null;
@@ -191,6 +194,7 @@ export class LiveInput {
     }
     for (const id of this.live.keys()) if (!this.fixtureIds.has(id)) this.live.delete(id);
     this.batcher.retain((id) => this.fixtureIds.has(id));
+    this.wholeNext = new Set(this.fixtureIds);
     // Fresh decoder memory, so every fixture of the next frames is reported at its new layout.
     this.decodeState = this.decoder.createDecodeState();
     this.sacn?.setUniverses(this.patchedUniverses);
@@ -374,11 +378,15 @@ export class LiveInput {
       }
       return;
     }
-    for (let i = 0; i < updates.length; i++) {
-      const u = updates[i];
-      const id = String(u.titanId);
-      this.live.set(id, u.attributes);
-      this.batcher.add(u, id);
-    }
+    for (let i = 0; i < updates.length; i++) this.take(updates[i]);
+  }
+
+  private take(u: FixtureUpdate): void {
+    const id = String(u.titanId);
+    const whole = this.wholeNext.delete(id);
+    const held = this.live.get(id);
+    if (held && !whole) Object.assign(held, u.attributes);
+    else this.live.set(id, { ...u.attributes });
+    this.batcher.add(u, id, whole);
   }
 }
