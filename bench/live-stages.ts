@@ -140,7 +140,7 @@ export const STAGES = [
   'batch wait',
   'flush to encode (earlier pieces, held back)',
   'encode (the probe\'s message)',
-  'socket send queue (to the page\'s message event)',
+  'socket send queue (to the page\'s message event; with a socket worker, its parse too)',
   'page parse',
   'page store',
   'frame (store to pixel read)',
@@ -188,8 +188,8 @@ const f2 = (x: number) => x.toFixed(2);
 
 export function printStages(fig: StageFigures, indent = '[Bench]   '): void {
   console.log(`${indent}stages of the probe's change (${fig.samples} changes seen through every stage), p50 / p99 ms:`);
-  for (const s of fig.stages) console.log(`${indent}  ${s.name.padEnd(50)} ${f2(s.p50).padStart(8)} / ${f2(s.p99).padStart(8)}`);
-  console.log(`${indent}  ${'packet -> pixel over these changes'.padEnd(50)} ${f2(fig.total.p50).padStart(8)} / ${f2(fig.total.p99).padStart(8)}`);
+  for (const s of fig.stages) console.log(`${indent}  ${s.name.padEnd(60)} ${f2(s.p50).padStart(8)} / ${f2(s.p99).padStart(8)}`);
+  console.log(`${indent}  ${'packet -> pixel over these changes'.padEnd(60)} ${f2(fig.total.p50).padStart(8)} / ${f2(fig.total.p99).padStart(8)}`);
 }
 
 export function printServerTotals(s: ServerStages, seconds: number, indent = '[Bench]   '): void {

@@ -121,11 +121,15 @@ async function main(): Promise<void> {
       page.waitForFunction((n) => (window as unknown as { app: { plotCanvas: { fixtures: Map<unknown, unknown> } } }).app.plotCanvas.fixtures.size === n, FIXTURES, { timeout: 30000 });
 
     const first = await openPage();
-    // Later pages find the placements the first one keeps in the shared storage.
-    await first.evaluate(([key, value]) => localStorage.setItem(key, value), [POSITIONS_KEY, JSON.stringify(positions)]);
-    const res = await fetch(`${server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: patch }) });
-    if (!res.ok) throw new Error(`patch refused: HTTP ${res.status}`);
-    await hasRig(first);
+    // A page that starts up empties the shared placements and the server's patch: the patch and
+    // the placements go in once every page of a run is open.
+    const putRig = async (pages: Page[]) => {
+      await first.evaluate(([key, value]) => localStorage.setItem(key, value), [POSITIONS_KEY, JSON.stringify(positions)]);
+      const res = await fetch(`${server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: patch }) });
+      if (!res.ok) throw new Error(`patch refused: HTTP ${res.status}`);
+      await Promise.all(pages.map(hasRig));
+    };
+    await putRig([first]);
     await installProbe(first);
 
     const sentAt: number[] = [];
@@ -176,6 +180,7 @@ async function main(): Promise<void> {
       console.log(`[Bench]   frame time (draw + raster flush): median ${f2(percentile(frames, 50))} ms, p95 ${f2(percentile(frames, 95))} ms, max ${f2(frames[frames.length - 1] ?? NaN)} ms (targets: median < 8, p95 < 16)`);
       console.log(`[Bench]   draw calls alone: median ${f2(percentile(draws, 50))} ms, p95 ${f2(percentile(draws, 95))} ms`);
       console.log(`[Bench]   socket messages: ${messages.length}, ${f2(bytes / Math.max(1, messages.length) / 1024)} KiB each; taking in ${f2(handling / seconds / 10)} % of the page's time (${f2(handling / Math.max(1, messages.length))} ms each, of which parsing ${f2(parsing / Math.max(1, messages.length))} ms)`);
+      if (fig.worker) console.log(`[Bench]   socket worker: ${fig.worker.messages} texts, ${f2(fig.worker.chars / Math.max(1, fig.worker.messages) / 1024)} KiB each, parsed off the page's thread in ${f2(fig.worker.parseMs / Math.max(1, fig.worker.messages))} ms each (${f2(fig.worker.parseMs / seconds / 10)} % of the worker's time); the page's thread took in ${messages.length} merged batches`);
       console.log(`[Bench]   packet -> page's live store (server, socket, parse): p50 ${f2(percentile(arrivals, 50))} ms, p99 ${f2(percentile(arrivals, 99))} ms`);
       console.log(`[Bench]   ${line} (target p99 < 60)`);
       console.log(`[Bench]   over the run: p50 ${f2(percentile(early, 50))} ms in its first half, ${f2(percentile(late, 50))} ms in its second; p99 ${f2(percentile(early, 99))} / ${f2(percentile(late, 99))} ms`);
@@ -199,14 +204,12 @@ async function main(): Promise<void> {
     }
 
     // Ten pages on this host at once, each with the whole rig in view.
-    await first.click('#btn-zoom-reset');
     const pages = [first];
-    for (let i = 1; i < PAGES; i++) {
-      const page = await openPage();
-      await hasRig(page);
+    for (let i = 1; i < PAGES; i++) pages.push(await openPage());
+    await putRig(pages);
+    for (const page of pages) {
       await page.click('#btn-zoom-reset');
-      await installProbe(page);
-      pages.push(page);
+      if (page !== first) await installProbe(page);
     }
     const from = await run(pages);
     console.log(`[Bench] ${PAGES} pages at once, each with the whole rig in view:`);

@@ -7,17 +7,17 @@ import type { PageEvents } from './live-stages.ts';
 export interface PageFigures extends PageEvents {
   /** [time, frame ms, draw ms] */
   frames: number[][];
-  /** [time, handling ms, parse ms, bytes] of every live message */
+  /** [time, handling ms, parse ms, bytes] of every message the page's thread took in */
   messages: number[][];
+  /** Texts a socket worker parsed off the page's thread since the probe was cleared, when it has one. */
+  worker: { messages: number; chars: number; parseMs: number } | null;
 }
 
 /** Installs the probe; call once the page has the patch. Runs in the page. */
 export async function installProbe(page: Page): Promise<void> {
   await page.evaluate(() => {
-    /* eslint-disable @typescript-eslint/no-explicit-any */
     const w = window as any;
     const pc = w.app.plotCanvas;
-    const f = pc.getFixture(1);
     const ctx = pc.ctx as CanvasRenderingContext2D;
     const now = () => performance.timeOrigin + performance.now();
     const bench = (w.__bench = { frames: [] as number[][], messages: [] as number[][], seen: [] as number[][], arrived: [] as number[][] });
@@ -61,6 +61,8 @@ export async function installProbe(page: Page): Promise<void> {
       const t0 = now();
       render();
       const t1 = now();
+      // Looked up each frame: a new patch list may place the probe afresh.
+      const f = pc.getFixture(1);
       const p = pc.worldToScreen(f.x, f.y);
       const s = pc.getFixtureSizing(f).scale;
       const dpr = pc.dpr ?? 1;
@@ -78,13 +80,24 @@ export async function installProbe(page: Page): Promise<void> {
   });
 }
 
+type Stats = PageFigures['worker'];
+
 export async function clearProbe(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const b = (window as unknown as { __bench: Record<string, unknown[]> }).__bench;
+    const w = window as unknown as { __bench: Record<string, unknown[]>; __workerFrom: Stats; app: { connection: { ws: { stats?: Stats } } } };
+    const b = w.__bench;
     for (const key of Object.keys(b)) b[key].length = 0;
+    const stats = w.app.connection.ws.stats;
+    w.__workerFrom = stats ? { ...stats } : null;
   });
 }
 
 export async function readProbe(page: Page): Promise<PageFigures> {
-  return page.evaluate(() => (window as unknown as { __bench: PageFigures }).__bench);
+  return page.evaluate(() => {
+    const w = window as unknown as { __bench: PageFigures; __workerFrom: Stats; app: { connection: { ws: { stats?: Stats } } } };
+    const now = w.app.connection.ws.stats;
+    const from = w.__workerFrom;
+    const worker = now && from ? { messages: now.messages - from.messages, chars: now.chars - from.chars, parseMs: now.parseMs - from.parseMs } : null;
+    return { ...w.__bench, worker };
+  });
 }

@@ -3,6 +3,8 @@
 import { ROUTES } from '../../shared/routes.ts';
 import type { PageMessages, PageMessageType, WsMessage } from '../../shared/wire.ts';
 import { getApiBase, getWsTarget, withAuthHeader } from './server-config.ts';
+import { WorkerSocket, type WorkerLike } from './worker-socket.ts';
+import { isRecord } from '../../shared/records.ts';
 
 export const STATUS = {
   connected: 'connected',
@@ -52,7 +54,20 @@ export interface ConnectionOptions {
   win?: Window | null;
 }
 
+/** Set once a socket worker failed to start here; later sockets are the page's own. */
+let socketWorkerFailed = false;
+
+/** The socket in a worker where the platform has workers, so parsing stays off the drawing thread. */
 function defaultCreateSocket(url: string): SocketLike {
+  if (!socketWorkerFailed && typeof Worker !== 'undefined') {
+    try {
+      const worker = new Worker(new URL('./socket-worker.ts', import.meta.url), { type: 'module' });
+      return new WorkerSocket(url, worker as unknown as WorkerLike, () => (socketWorkerFailed = true));
+    } catch (err) {
+      console.warn('[Connection] socket worker unavailable, using the page\'s own socket:', err);
+      socketWorkerFailed = true;
+    }
+  }
   return new WebSocket(url) as unknown as SocketLike;
 }
 
@@ -135,13 +150,18 @@ export class Connection extends EventTarget {
     ws.onerror = (ev) => console.warn('[Connection] socket error', ev);
   }
 
+  /** A text from the page's own socket, or a message the socket worker parsed already. */
   private onMessage(raw: unknown): void {
     let msg: WsMessage;
-    try {
-      msg = JSON.parse(String(raw)) as WsMessage;
-    } catch (err) {
-      console.error('[Connection] message is not JSON:', err);
-      return;
+    if (isRecord(raw)) {
+      msg = raw as unknown as WsMessage;
+    } else {
+      try {
+        msg = JSON.parse(String(raw)) as WsMessage;
+      } catch (err) {
+        console.error('[Connection] message is not JSON:', err);
+        return;
+      }
     }
     this.dispatchEvent(new CustomEvent(MESSAGE_EVENT, { detail: msg }));
     if (msg && typeof msg === 'object' && typeof msg.type === 'string' && msg.type) {
