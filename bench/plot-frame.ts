@@ -96,7 +96,12 @@ async function main(): Promise<void> {
   const server = await startTestServer({ clientDir: dist });
   const stages = new ServerStages(server.server);
   const sender = fork(fileURLToPath(import.meta.url), ['--sender'], { stdio: 'inherit' });
-  const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  // Every page draws as a window in view does: tabs behind the first are otherwise throttled to a few frames a second.
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-background-timer-throttling', '--disable-renderer-backgrounding', '--disable-backgrounding-occluded-windows'],
+  });
   try {
     await nextMessage(sender, (m) => (m.ready ? true : undefined));
     sender.send({ port: server.server.ctx.live.boundPorts().sacn });
