@@ -4,7 +4,7 @@
 // time (drawing plus the raster flush), packet-to-pixel latency read off the canvas and where a
 // change spends that time, for one page with the whole rig in view, zoomed in, and for ten pages
 // at once. Prints figures; never fails.
-//   node --import tsx bench/plot-frame.ts [seconds]
+//   node --import tsx bench/plot-frame.ts [seconds] [pages at once, 1 for none]
 import { existsSync } from 'node:fs';
 import { fork, spawnSync, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
@@ -19,7 +19,6 @@ import { ServerStages, printServerTotals, printStages, stageFigures } from './li
 import { clearProbe, installProbe, readProbe, type PageFigures } from './plot-page.ts';
 
 const WARMUP_S = 2;
-const PAGES = 10;
 const f2 = (x: number) => x.toFixed(2);
 
 // ---- the sender (child process) ----------------------------------------------------------------
@@ -86,6 +85,7 @@ const sortNum = (a: number[]) => [...a].sort((x, y) => x - y);
 
 async function main(): Promise<void> {
   const seconds = Math.max(2, Number(process.argv[2]) || 8);
+  const PAGES = Math.max(1, Math.round(Number(process.argv[3]) || 10));
   const executablePath = findChromium(process.env);
   if (!executablePath) {
     console.log('[Bench] chromium was not found on PATH or in CHROMIUM_PATH; no figures.');
@@ -185,7 +185,11 @@ async function main(): Promise<void> {
       console.log(`[Bench]   frame time (draw + raster flush): median ${f2(percentile(frames, 50))} ms, p95 ${f2(percentile(frames, 95))} ms, max ${f2(frames[frames.length - 1] ?? NaN)} ms (targets: median < 8, p95 < 16)`);
       console.log(`[Bench]   draw calls alone: median ${f2(percentile(draws, 50))} ms, p95 ${f2(percentile(draws, 95))} ms`);
       console.log(`[Bench]   socket messages: ${messages.length}, ${f2(bytes / Math.max(1, messages.length) / 1024)} KiB each; taking in ${f2(handling / seconds / 10)} % of the page's time (${f2(handling / Math.max(1, messages.length))} ms each, of which parsing ${f2(parsing / Math.max(1, messages.length))} ms)`);
-      if (fig.worker) console.log(`[Bench]   socket worker: ${fig.worker.messages} texts, ${f2(fig.worker.chars / Math.max(1, fig.worker.messages) / 1024)} KiB each, parsed off the page's thread in ${f2(fig.worker.parseMs / Math.max(1, fig.worker.messages))} ms each (${f2(fig.worker.parseMs / seconds / 10)} % of the worker's time); the page's thread took in ${messages.length} merged batches`);
+      if (fig.worker) {
+        const handovers = fig.handovers.filter((r) => r[0] >= start);
+        const handMs = handovers.reduce((a, r) => a + r[1], 0);
+        console.log(`[Bench]   socket worker: ${fig.worker.messages} texts, ${f2(fig.worker.chars / Math.max(1, fig.worker.messages) / 1024)} KiB each, parsed off the page's thread in ${f2(fig.worker.parseMs / Math.max(1, fig.worker.messages))} ms each (${f2(fig.worker.parseMs / seconds / 10)} % of the worker's time); the page's thread took in ${handovers.length} merged batches, ${f2(handMs / Math.max(1, handovers.length))} ms each with reading them out of the worker's message (${f2(handMs / seconds / 10)} % of its time)`);
+      }
       console.log(`[Bench]   packet -> page's live store (server, socket, parse): p50 ${f2(percentile(arrivals, 50))} ms, p99 ${f2(percentile(arrivals, 99))} ms`);
       console.log(`[Bench]   ${line} (target p99 < 60)`);
       console.log(`[Bench]   over the run: p50 ${f2(percentile(early, 50))} ms in its first half, ${f2(percentile(late, 50))} ms in its second; p99 ${f2(percentile(early, 99))} / ${f2(percentile(late, 99))} ms`);
@@ -208,6 +212,7 @@ async function main(): Promise<void> {
       report(view.name, await readProbe(first), from, 0, true);
     }
 
+    if (PAGES < 2) return;
     // Ten pages on this host at once, each with the whole rig in view.
     const pages = [first];
     for (let i = 1; i < PAGES; i++) pages.push(await openPage());

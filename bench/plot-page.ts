@@ -9,6 +9,8 @@ export interface PageFigures extends PageEvents {
   frames: number[][];
   /** [time, handling ms, parse ms, bytes] of every message the page's thread took in */
   messages: number[][];
+  /** [time, ms] of every hand-over from a socket worker, its reading on the page's thread included */
+  handovers: number[][];
   /** Texts a socket worker parsed off the page's thread since the probe was cleared, when it has one. */
   worker: { messages: number; chars: number; parseMs: number } | null;
 }
@@ -20,7 +22,7 @@ export async function installProbe(page: Page): Promise<void> {
     const pc = w.app.plotCanvas;
     const ctx = pc.ctx as CanvasRenderingContext2D;
     const now = () => performance.timeOrigin + performance.now();
-    const bench = (w.__bench = { frames: [] as number[][], messages: [] as number[][], seen: [] as number[][], arrived: [] as number[][] });
+    const bench = (w.__bench = { frames: [] as number[][], messages: [] as number[][], seen: [] as number[][], arrived: [] as number[][], handovers: [] as number[][] });
     let parseMs = 0;
     let inMessage = false;
     const parse = JSON.parse;
@@ -37,6 +39,16 @@ export async function installProbe(page: Page): Promise<void> {
       return typeof red === 'number' ? Math.round(red / 4) % 64 : -1;
     };
     const ws = w.app.connection.ws;
+    // With a socket worker, the page's thread also reads each hand-over out of the worker's message.
+    const worker = ws.worker;
+    if (worker && typeof worker.onmessage === 'function') {
+      const fromWorker = worker.onmessage;
+      worker.onmessage = (ev: unknown) => {
+        const t0 = performance.now();
+        fromWorker(ev);
+        bench.handovers.push([now(), performance.now() - t0]);
+      };
+    }
     const onmessage = ws.onmessage;
     ws.onmessage = (ev: { data: unknown }) => {
       const t0 = now();

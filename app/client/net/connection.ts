@@ -4,7 +4,6 @@ import { ROUTES } from '../../shared/routes.ts';
 import type { PageMessages, PageMessageType, WsMessage } from '../../shared/wire.ts';
 import { getApiBase, getWsTarget, withAuthHeader } from './server-config.ts';
 import { WorkerSocket, type WorkerLike } from './worker-socket.ts';
-import { isRecord } from '../../shared/records.ts';
 
 export const STATUS = {
   connected: 'connected',
@@ -57,7 +56,7 @@ export interface ConnectionOptions {
 /** Set once a socket worker failed to start here; later sockets are the page's own. */
 let socketWorkerFailed = false;
 
-/** The socket in a worker where the platform has workers, so parsing stays off the drawing thread. */
+/** The socket in a worker where the platform has workers: it is read, and live batches merged, off the drawing thread. */
 function defaultCreateSocket(url: string): SocketLike {
   if (!socketWorkerFailed && typeof Worker !== 'undefined') {
     try {
@@ -150,18 +149,13 @@ export class Connection extends EventTarget {
     ws.onerror = (ev) => console.warn('[Connection] socket error', ev);
   }
 
-  /** A text from the page's own socket, or a message the socket worker parsed already. */
   private onMessage(raw: unknown): void {
     let msg: WsMessage;
-    if (isRecord(raw)) {
-      msg = raw as unknown as WsMessage;
-    } else {
-      try {
-        msg = JSON.parse(String(raw)) as WsMessage;
-      } catch (err) {
-        console.error('[Connection] message is not JSON:', err);
-        return;
-      }
+    try {
+      msg = JSON.parse(String(raw)) as WsMessage;
+    } catch (err) {
+      console.error('[Connection] message is not JSON:', err);
+      return;
     }
     this.dispatchEvent(new CustomEvent(MESSAGE_EVENT, { detail: msg }));
     if (msg && typeof msg === 'object' && typeof msg.type === 'string' && msg.type) {

@@ -1,8 +1,9 @@
-// The socket's intake off the drawing thread: every server text parsed as it arrives, live
-// batches merged per fixture while the page is still busy with the last one, so a page that
-// falls behind takes in one merged batch instead of a queue of them. Pure: the worker that
-// owns the socket only moves messages in and out.
-import { MSG, type WsMessage } from '../../shared/wire.ts';
+// The socket's intake off the drawing thread: every server text is read as it arrives, and live
+// batches are merged per fixture while the page is still busy with the last one, so a page that
+// falls behind takes in one merged batch instead of a queue of them. What the page is handed is
+// text again: the page's own JSON parse costs it less than reading a structured copy of the
+// same records. Pure: the worker that owns the socket only moves messages in and out.
+import { MSG } from '../../shared/wire.ts';
 import { isRecord } from '../../shared/records.ts';
 
 interface HeldUpdate {
@@ -10,10 +11,11 @@ interface HeldUpdate {
   attributes: Record<string, unknown>;
 }
 
-/** What the page is handed: a parsed message, and the intake's work since the last hand-over. */
+/** What the page is handed: one message as JSON text, whether it is a live batch, and the intake's work since the last hand-over. */
 export interface IntakeDelivery {
-  msg: WsMessage;
-  /** Texts taken in, their characters and the time spent parsing them (ms). */
+  text: string;
+  live: boolean;
+  /** Texts taken in, their characters and the time spent parsing and merging them (ms). */
   stats: { messages: number; chars: number; parseMs: number };
 }
 
@@ -32,25 +34,32 @@ export class LiveIntake {
   /** One text from the socket. */
   receive(text: string): void {
     const t0 = this.clock();
+    this.stats.messages++;
+    this.stats.chars += text.length;
     let msg: unknown;
     try {
       msg = JSON.parse(text);
     } catch (err) {
       console.error('[Connection] message is not JSON:', err);
-      return;
-    } finally {
-      this.stats.messages++;
-      this.stats.chars += text.length;
       this.stats.parseMs += this.clock() - t0;
+      return;
     }
     if (isRecord(msg) && msg.type === MSG.fixtureUpdates && Array.isArray(msg.data)) {
+      if (this.pageFree && this.held.size === 0) {
+        // Nothing to merge with: the text goes on as it came.
+        this.stats.parseMs += this.clock() - t0;
+        this.send(text, true);
+        return;
+      }
       this.hold(msg.data);
+      this.stats.parseMs += this.clock() - t0;
       if (this.pageFree) this.handOver();
       return;
     }
+    this.stats.parseMs += this.clock() - t0;
     // Anything else keeps its place after the live values that came before it.
     if (this.held.size > 0) this.handOver();
-    this.send(msg as WsMessage);
+    this.send(text, false);
   }
 
   /** The page took in the last live batch. */
@@ -76,15 +85,17 @@ export class LiveIntake {
   }
 
   private handOver(): void {
-    const data = Array.from(this.held.values());
+    const t0 = this.clock();
+    const text = JSON.stringify({ type: MSG.fixtureUpdates, data: Array.from(this.held.values()) });
     this.held = new Map();
-    this.pageFree = false;
-    this.send({ type: MSG.fixtureUpdates, data });
+    this.stats.parseMs += this.clock() - t0;
+    this.send(text, true);
   }
 
-  private send(msg: WsMessage): void {
+  private send(text: string, live: boolean): void {
+    if (live) this.pageFree = false;
     const stats = this.stats;
     this.stats = { messages: 0, chars: 0, parseMs: 0 };
-    this.deliver({ msg, stats });
+    this.deliver({ text, live, stats });
   }
 }

@@ -1,4 +1,4 @@
-// The page's web socket in a worker: texts are parsed and live batches merged here, so neither
+// The page's web socket in a worker: texts are read and live batches merged here, so neither
 // waits behind the plot's frames nor holds them up (see live-intake.ts).
 import { LiveIntake } from './live-intake.ts';
 import type { ToSocketWorker, FromSocketWorker } from './worker-socket.ts';

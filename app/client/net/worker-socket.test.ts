@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { MSG } from '../../shared/wire.ts';
 import { WorkerSocket, type FromSocketWorker, type ToSocketWorker, type WorkerLike } from './worker-socket.ts';
 
 class FakeWorker implements WorkerLike {
@@ -33,9 +32,9 @@ describe('a socket whose WebSocket is in a worker', () => {
     w.emit({ kind: 'open' });
     expect(opened && s.readyState === 1).toBe(true);
     s.send('hello');
-    w.emit({ kind: 'message', msg: { type: MSG.groups, data: [] }, stats });
-    w.emit({ kind: 'message', msg: { type: MSG.fixtureUpdates, data: [] }, stats });
-    expect(got).toEqual([{ type: MSG.groups, data: [] }, { type: MSG.fixtureUpdates, data: [] }]);
+    w.emit({ kind: 'message', text: 'a', live: false, stats });
+    w.emit({ kind: 'message', text: 'b', live: true, stats });
+    expect(got).toEqual(['a', 'b']);
     expect(w.posted.slice(1)).toEqual([{ kind: 'send', text: 'hello' }, { kind: 'taken' }]);
     expect(s.stats).toEqual({ messages: 2, chars: 20, parseMs: 1 });
   });
@@ -46,7 +45,7 @@ describe('a socket whose WebSocket is in a worker', () => {
     s.onmessage = () => {
       throw new Error('boom');
     };
-    expect(() => w.emit({ kind: 'message', msg: { type: MSG.fixtureUpdates, data: [] }, stats })).toThrow('boom');
+    expect(() => w.emit({ kind: 'message', text: 'b', live: true, stats })).toThrow('boom');
     expect(w.posted.at(-1)).toEqual({ kind: 'taken' });
   });
 

@@ -1,7 +1,6 @@
 // A socket for `Connection` whose WebSocket lives in a worker (socket-worker.ts): it hands the
-// connection messages already parsed, and tells the worker when a live batch was taken in so the
-// next one can be merged while the page is busy.
-import { MSG } from '../../shared/wire.ts';
+// connection the worker's texts, and tells the worker when a live batch was taken in so the next
+// one can be merged while the page is busy.
 import type { IntakeDelivery } from './live-intake.ts';
 import type { SocketLike } from './connection.ts';
 
@@ -35,7 +34,7 @@ export class WorkerSocket implements SocketLike {
   onmessage: SocketLike['onmessage'] = null;
   onclose: SocketLike['onclose'] = null;
   onerror: SocketLike['onerror'] = null;
-  /** The worker's intake so far: texts, their characters and parsing time. */
+  /** The worker's intake so far: texts, their characters and its parsing and merging time. */
   readonly stats = { messages: 0, chars: 0, parseMs: 0 };
 
   /** `onStartFailure` runs when the worker fails before the socket opened (a script that cannot load). */
@@ -71,9 +70,9 @@ export class WorkerSocket implements SocketLike {
       this.stats.chars += m.stats.chars;
       this.stats.parseMs += m.stats.parseMs;
       try {
-        this.onmessage?.({ data: m.msg });
+        this.onmessage?.({ data: m.text });
       } finally {
-        if (m.msg.type === MSG.fixtureUpdates) this.worker.postMessage({ kind: 'taken' });
+        if (m.live) this.worker.postMessage({ kind: 'taken' });
       }
     }
   }

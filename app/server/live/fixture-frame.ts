@@ -169,6 +169,13 @@ function writePixels(rec: FixtureAttributes, plan: FixturePlan, pixels: PixelPla
 }
 
 /**
+ * A record of changed fields. Made by a constructor, not `{}`, so that the engine learns how many
+ * fields such records take and keeps them in the object itself: a literal grows a side store.
+ */
+class Changes {}
+const changes = (): FixtureAttributes => new Changes() as FixtureAttributes;
+
+/**
  * After the first record, only the fields that moved past their threshold since they were last
  * sent (a channel with its raw value); null when none did. The page merges them into what it has.
  */
@@ -176,18 +183,19 @@ function changedFields(plan: FixturePlan, dimmer: number, colour: number, pixels
   let rec: FixtureAttributes | null = null;
   const { outCodes, reads } = plan;
   if (colour !== plan.sentColour) {
-    rec = { color: packedHex(colour) };
+    rec = changes();
+    rec.color = packedHex(colour);
     plan.sentColour = colour;
   }
   if (!has(reads.mask, A.dimmer) && Math.abs(dimmer - plan.sentDimmer) >= PERCENT_THRESHOLD) {
-    (rec ??= {}).dimmer = Math.round(dimmer * 100) / 100;
+    (rec ??= changes()).dimmer = Math.round(dimmer * 100) / 100;
     plan.sentDimmer = dimmer;
   }
   for (let i = 0; i < outCodes.length; i++) {
     const c = outCodes[i];
     const limit = c === A.colorX || c === A.colorY ? COORDINATE_THRESHOLD : PERCENT_THRESHOLD;
     if (Math.abs(values[c] - plan.sentValues[i]) < limit) continue;
-    rec ??= {};
+    rec ??= changes();
     if (c === A.dimmer) {
       rec.dimmer = values[c];
       plan.sentDimmer = dimmer;
@@ -196,12 +204,12 @@ function changedFields(plan: FixturePlan, dimmer: number, colour: number, pixels
     plan.sentValues[i] = values[c];
   }
   if (plan.hasCct && out[OUT_KELVIN] !== plan.sentKelvin) {
-    (rec ??= {}).kelvin = out[OUT_KELVIN];
+    (rec ??= changes()).kelvin = out[OUT_KELVIN];
     plan.sentKelvin = out[OUT_KELVIN];
   }
-  if (pixels && pixelsChanged(plan, pixels)) writePixels((rec ??= {}), plan, pixels, data);
+  if (pixels && pixelsChanged(plan, pixels)) writePixels((rec ??= changes()), plan, pixels, data);
   if (sources && sourcesChanged(sources, plan.sentSources)) {
-    (rec ??= {}).ultimate = sources;
+    (rec ??= changes()).ultimate = sources;
     plan.sentSources = sources;
   }
   return rec;
