@@ -22,7 +22,11 @@ import type { ReceiverStatus, SocketFactory, UdpFrom } from './udp-listener.ts';
 export type { FixtureUpdate } from '../../shared/wire.ts';
 export type { ConnectionStatus } from './connection-status.ts';
 
-/** What the live input needs of the DMX decoder; `state` is the decoder's own per-fixture memory. */
+/**
+ * What the live input needs of the DMX decoder; `state` is the decoder's own per-fixture memory.
+ * Each call answers fresh records, whole the first time a fixture is decoded on a state and later
+ * only the changed fields: the batch merges later records into them.
+ */
 export interface LiveDecoder<S = any> {
   createDecodeState(): S;
   processDmxFrame(universe: number, data: Uint8Array, fixtures: readonly PatchFixture[], state: S): FixtureUpdate[];
