@@ -242,9 +242,42 @@ describe('LiveInput', () => {
       now: timers.now, timers, log,
     });
     live.setPatch([fx(1, 1, 1)]);
-    for (let i = 0; i < 3; i++) live.receiveSacn(encodeSacnPacket({ universe: 1, sequence: i, data: [1] }), FROM);
+    for (let i = 0; i < 3; i++) {
+      live.receiveSacn(encodeSacnPacket({ universe: 1, sequence: i, data: [1] }), FROM);
+      live.flush();
+    }
     expect(live.diagnostics().decodeErrors).toBe(3);
     expect(log.lines.filter((l) => l.startsWith('[Live] decoding universe 1 failed: bad map'))).toHaveLength(1);
+  });
+
+  it('decodes a universe\'s first frame of a batch at once and only the newest of its later ones, at the flush', async () => {
+    const decoded: number[] = [];
+    const counting: LiveDecoder<Map<string, number>> = {
+      createDecodeState: fakeDecoder.createDecodeState,
+      processDmxFrame(universe, data, fixtures, state) {
+        decoded.push(universe * 1000 + data[0]);
+        return fakeDecoder.processDmxFrame(universe, data, fixtures, state);
+      },
+    };
+    const timers = new FakeTimers();
+    const live = new LiveInput({ decoder: counting, now: timers.now, timers, log: recordingLogger(), ...LOOPBACK });
+    live.setPatch([fx(1, 1, 1), fx(3, 2, 1)]);
+    const batches: FixtureUpdate[][] = [];
+    live.onBatch((u) => batches.push(u));
+    await live.start();
+    // A backlog of frames read all at once, as from a socket the server fell behind on.
+    for (const [universe, level, sequence] of [[1, 10, 0], [2, 50, 0], [1, 11, 1], [1, 12, 2], [1, 13, 3]]) {
+      live.receiveSacn(encodeSacnPacket({ universe, sequence, data: [level] }), FROM);
+    }
+    expect(decoded).toEqual([1010, 2050]);
+    expect(live.attributesOf(1)).toEqual({ dimmer: 10 });
+    timers.advance(25);
+    expect(decoded).toEqual([1010, 2050, 1013]);
+    expect(batches).toEqual([[{ titanId: 1, attributes: { dimmer: 13 } }, { titanId: 3, attributes: { dimmer: 50 } }]]);
+    // The next batch starts afresh: its first frame is decoded as it comes.
+    live.receiveSacn(encodeSacnPacket({ universe: 1, sequence: 4, data: [20] }), FROM);
+    expect(decoded.at(-1)).toBe(1020);
+    await live.stop();
   });
 
   it('keeps sending batches to other listeners when one throws', async () => {

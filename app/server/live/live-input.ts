@@ -115,6 +115,10 @@ export class LiveInput {
   private readonly live = new Map<string, FixtureAttributes>();
   /** Fixtures whose next record is whole (decoded afresh after a patch change): it replaces, not merges. */
   private wholeNext = new Set<string>();
+  /** Universes with a frame decoded since the last flush. */
+  private decodedInBatch = new Set<number>();
+  /** A later frame of such a universe, the newest only, decoded when the batch is flushed. */
+  private waitingFrames = new Map<number, Uint8Array>();
 
   private sacn: SacnReceiver | null = null;
   private artnet: ArtnetReceiver | null = null;
@@ -315,6 +319,7 @@ export class LiveInput {
    * that have waited longest are on their way to the pages while the rest are still serialised.
    */
   flush(): void {
+    this.decodeWaiting();
     if (this.batcher.size === 0) return;
     const updates = this.batcher.take();
     for (let at = 0; at < updates.length; at += BATCH_PIECE_RECORDS) {
@@ -361,6 +366,11 @@ export class LiveInput {
     this.dropped.set(reason, (this.dropped.get(reason) ?? 0) + 1);
   }
 
+  /**
+   * A universe's first frame of a batch is decoded as it comes; later ones in the same batch only
+   * keep the newest, decoded at the flush. A server that falls behind, with frames queued up in
+   * its socket, so decodes each universe at most twice a batch instead of every stale frame.
+   */
   private frame(universe: number, slots: Uint8Array): void {
     if (!this.patchedUniverses.has(universe)) return;
     // The decoder always gets 512 slots; a full frame goes as it came (a view into its own datagram).
@@ -369,6 +379,23 @@ export class LiveInput {
       data = new Uint8Array(DMX_SLOTS);
       data.set(slots.subarray(0, DMX_SLOTS));
     }
+    if (this.decodedInBatch.has(universe)) {
+      this.waitingFrames.set(universe, data === slots ? slots.slice() : data);
+      return;
+    }
+    this.decodedInBatch.add(universe);
+    this.decode(universe, data);
+  }
+
+  private decodeWaiting(): void {
+    const waiting = this.waitingFrames;
+    this.decodedInBatch.clear();
+    if (waiting.size === 0) return;
+    this.waitingFrames = new Map();
+    for (const [universe, data] of waiting) if (this.patchedUniverses.has(universe)) this.decode(universe, data);
+  }
+
+  private decode(universe: number, data: Uint8Array): void {
     let updates: FixtureUpdate[];
     try {
       // The whole patch, always the same list until the next setPatch: the decoder indexes it once.
