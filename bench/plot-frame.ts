@@ -9,7 +9,7 @@ import { existsSync } from 'node:fs';
 import { fork, spawnSync, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { findChromium } from '../app/desktop/find-chromium.ts';
 import { POSITIONS_KEY } from '../app/client/app/storage-keys.ts';
 import { startTestServer } from '../test/helpers/server.ts';
@@ -97,15 +97,17 @@ async function main(): Promise<void> {
   const stages = new ServerStages(server.server);
   const sender = fork(fileURLToPath(import.meta.url), ['--sender'], { stdio: 'inherit' });
   // Every page draws as a window in view does: tabs behind the first are otherwise throttled to a few frames a second.
-  const browser = await chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-background-timer-throttling', '--disable-renderer-backgrounding', '--disable-backgrounding-occluded-windows'],
-  });
+  // Each page in a browser of its own, as on a device of its own: pages of one headless browser
+  // share its one software compositor, which is then what ten of them wait on.
+  const browsers: Browser[] = [];
+  const launch = async (): Promise<Browser> => {
+    const b = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+    browsers.push(b);
+    return b;
+  };
   try {
     await nextMessage(sender, (m) => (m.ready ? true : undefined));
     sender.send({ port: server.server.ctx.live.boundPorts().sacn });
-    const context = await browser.newContext({ viewport: { width: 1440, height: 900 } });
     const { patch, placed, universes } = layout();
     const cols = 60;
     const positions: Record<string, { x: number; y: number }> = {};
@@ -113,9 +115,10 @@ async function main(): Promise<void> {
     // The probe stands clear of the rig so no neighbour paints over it.
     positions[1] = { x: -240, y: -240 };
     // tsx names inner functions through a helper the page does not have.
-    await context.addInitScript('window.__name = (f) => f');
 
     const openPage = async (): Promise<Page> => {
+      const context = await (await launch()).newContext({ viewport: { width: 1440, height: 900 } });
+      await context.addInitScript('window.__name = (f) => f');
       const page = await context.newPage();
       await page.goto(server.url, { waitUntil: 'domcontentloaded' });
       await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 15000 });
@@ -126,10 +129,10 @@ async function main(): Promise<void> {
       page.waitForFunction((n) => (window as unknown as { app: { plotCanvas: { fixtures: Map<unknown, unknown> } } }).app.plotCanvas.fixtures.size === n, FIXTURES, { timeout: 30000 });
 
     const first = await openPage();
-    // A page that starts up empties the shared placements and the server's patch: the patch and
-    // the placements go in once every page of a run is open.
+    // A page that starts up empties its placements and the server's patch: the patch and the
+    // placements go in once every page of a run is open.
     const putRig = async (pages: Page[]) => {
-      await first.evaluate(([key, value]) => localStorage.setItem(key, value), [POSITIONS_KEY, JSON.stringify(positions)]);
+      for (const page of pages) await page.evaluate(([key, value]) => localStorage.setItem(key, value), [POSITIONS_KEY, JSON.stringify(positions)]);
       const res = await fetch(`${server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: patch }) });
       if (!res.ok) throw new Error(`patch refused: HTTP ${res.status}`);
       await Promise.all(pages.map(hasRig));
@@ -229,7 +232,7 @@ async function main(): Promise<void> {
     printServerTotals(stages, seconds);
   } finally {
     sender.send({ stop: true });
-    await browser.close();
+    await Promise.all(browsers.map((b) => b.close()));
     await server.close();
   }
 }
