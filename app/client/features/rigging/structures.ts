@@ -1,6 +1,7 @@
 // The connected structure of a piece: runs, legs and tubes linked by joints, touching ends or
 // tubes held on a truss. Circles, motors and lifts stand alone.
-import { sameStruct, isStraightTruss, isVerticalTruss } from './rig-helpers.ts';
+import { t } from '../../i18n/i18n.ts';
+import { sameStruct, isCircleTruss, isRigging, isStraightTruss, isVerticalTruss } from './rig-helpers.ts';
 import { linearEnds } from './rig-geometry.ts';
 import { findNodes } from './joints.ts';
 import type { RigElement } from './rig-types.ts';
@@ -73,4 +74,32 @@ export function structureOf(piece: RigElement, elements: readonly RigElement[], 
     }
   }
   return order.map((i) => members[i]!);
+}
+
+export interface StructureRecord {
+  name: string;
+  softbox: boolean;
+  members: RigElement[];
+}
+
+/**
+ * Every truss and tube in exactly one structure, in list order of its first member: a circle
+ * alone, any other piece with what `structureOf` joins to it. Softboxes and other structures
+ * are numbered apart, each from 1.
+ */
+export function riggingStructures(elements: readonly RigElement[], scale: number): StructureRecord[] {
+  const rigging = elements.filter(isRigging);
+  const placed = new Set<RigElement>();
+  const out: StructureRecord[] = [];
+  let softboxes = 0;
+  let others = 0;
+  for (const el of rigging) {
+    if (placed.has(el) || (el.type !== 'truss' && el.type !== 'tube')) continue;
+    const members = isCircleTruss(el) ? [el] : structureOf(el, rigging, scale);
+    for (const m of members) placed.add(m);
+    const softbox = members.some((m) => !!m.rig?.softboxId);
+    const name = softbox ? `${t('rig.softbox.catalog')} ${++softboxes}` : `${t('pdf.rig.structure')} ${++others}`;
+    out.push({ name, softbox, members });
+  }
+  return out;
 }
