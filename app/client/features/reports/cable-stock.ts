@@ -170,9 +170,11 @@ export function cableLengthReport(source: CableLengthSource, marginM = 20): Cabl
     if (!kind) {
       const conn = nonEmpty(cable.connector) ? source.connector(cable.connector) : null;
       const cableType = conn?.cableType || (nonEmpty(cable.type) ? cable.type : OTHER_KIND);
-      const label = conn?.label || t(KIND_LABEL_KEYS[cableType] ?? 'sp.lengthReport.other');
-      kind = { tally: { world: 0, vertical: 0, count: 0 }, runs: [], cableType, label };
-      kinds.set(key, kind);
+      const labelKey = KIND_LABEL_KEYS[cableType] ?? 'sp.lengthReport.other';
+      const label: string = conn?.label || t(labelKey);
+      const made = { tally: { world: 0, vertical: 0, count: 0 }, runs: [] as Array<number | null>, cableType, label };
+      kinds.set(key, made);
+      kind = made;
     }
     kind.tally.world += world;
     kind.tally.vertical += vertical;
@@ -218,7 +220,7 @@ export interface CableStockRow {
 }
 
 /** Extra cables the user added: kind key → stock length → count. */
-export type CableExtras = Record<string, Partial<Record<StockLength | `${StockLength}`, unknown>> | undefined>;
+export type CableExtras = Record<string, Record<string, unknown> | undefined>;
 
 function extraCount(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;

@@ -4,7 +4,7 @@ import { getRiggingReport, type RiggingSource } from './rigging-report.ts';
 
 const S = 50;
 
-export function rigEl(id: string, type: string, x: number, y: number, rig: RigRecord, name = id): RigElement {
+function rigEl(id: string, type: string, x: number, y: number, rig: RigRecord, name = id): RigElement {
   const el: RigElement = { id, type, name, x, y, rig: normalizeRig(type, rig) };
   syncRigBox(el, S);
   return el;

@@ -11,7 +11,7 @@ export {
   isRiggingType, isRigging, unitsPerMeter, hasRealScale, chordsOf, isCircleTruss, circleSpec, circleRadiusM,
   ringSegments, ringKeptArcs, boxSizeM, partsLength, isStraightTruss, isVerticalTruss, liftPlatformHeightM, levelOf,
   sameLevel, sameStruct, legSpan, splitSections, joinSections, isStockLength, pieceColor, pieceColorRgb, canHang,
-  symbolSide, runDir, snapRunM, extendedLengthM, fmtM, type ScaleSource,
+  symbolSide, runDir, snapRunM, extendedLengthM, fmtM, rad, type ScaleSource,
 } from './rig-helpers.ts';
 export { normalizeRig } from './rig-record.ts';
 export { riggingCatalogItems, type RiggingCatalogItem } from './rig-catalog.ts';
