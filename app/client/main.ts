@@ -4,6 +4,7 @@ import './styles/splash.css';
 import './styles/header.css';
 import './styles/plot.css';
 import './styles/dialogs.css';
+import './styles/reports.css';
 import './styles/help.css';
 import './styles/account.css';
 import { applyStaticTranslations, getLanguage } from './i18n/i18n.ts';

@@ -7,6 +7,7 @@ import { bindConnectionEvents } from './connection-ui.ts';
 import { bindSocketMessages } from './socket-messages.ts';
 import { bindPlotControls } from './plot-controls.ts';
 import { bindHeaderMenus } from './header-menus.ts';
+import { bindSignalPowerMenu } from './sp-menu.ts';
 import { AUTH_CHANGED_EVENT } from './module-types.ts';
 import { bindPatchWindow } from './method-seams.ts';
 
@@ -18,6 +19,7 @@ export function bindEvents(app: App): void {
   if (globalThis.document) {
     bindHeaderMenus(app, globalThis.document);
     bindPlotControls(app, globalThis.document);
+    bindSignalPowerMenu(app, globalThis.document);
     bindPatchWindow(app, globalThis.document);
   }
 }

@@ -54,7 +54,6 @@ export function powerConnectorById(id: unknown): PowerConnector | null {
 export interface PoweredFixture {
   id: unknown;
   watts?: unknown;
-  [field: string]: unknown;
 }
 
 /**

@@ -13,7 +13,7 @@ export interface CalcFixture {
   legend?: unknown;
   name?: unknown;
   model?: unknown;
-  [field: string]: unknown;
+  watts?: unknown;
 }
 
 export interface PowerReportSource<F extends CalcFixture = CalcFixture> {

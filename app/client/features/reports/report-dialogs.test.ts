@@ -15,16 +15,16 @@ const connectors: PowerConnector[] = [
 ];
 
 const plot: CalcFixture[] = [
-  { id: 1, legend: 'B wash', model: 'Aura', w: 2000 },
-  { id: 2, legend: 'A spot', model: 'Viper', w: 5200 },
-  { id: 3, legend: '<img src=x onerror=alert(1)>', model: 'Par', w: 700 },
+  { id: 1, legend: 'B wash', model: 'Aura', watts: 2000 },
+  { id: 2, legend: 'A spot', model: 'Viper', watts: 5200 },
+  { id: 3, legend: '<img src=x onerror=alert(1)>', model: 'Par', watts: 700 },
   { id: 4, legend: 'Smoke', model: 'Hazer X' },
 ];
 
 function powerSource(): PowerReportSource {
   return {
     fixtures: () => plot,
-    powerOf: (f) => (typeof f.w === 'number' ? { watts: f.w, confidence: 'high' } : null),
+    powerOf: (f) => (typeof f.watts === 'number' ? { watts: f.watts, confidence: 'high' } : null),
     connectors: () => connectors,
     connectorById: (id) => connectors.find((c) => c.id === id) ?? null,
   };

@@ -15,7 +15,9 @@ export interface HungFixture {
   type?: unknown;
   rotation?: unknown;
   shape?: unknown;
-  [field: string]: unknown;
+  catalogName?: unknown;
+  x?: unknown;
+  y?: unknown;
 }
 
 export type FixtureLookup = (id: unknown) => HungFixture | null | undefined;
