@@ -268,9 +268,18 @@ function straightView(structure: StructureRecord, members: RigElement[], upm: nu
     (r.axis === 'u' ? us : vs).push(r.a, r.b);
     (r.axis === 'u' ? vs : us).push(r.at - boxM / 2, r.at + boxM / 2);
   }
-  for (const b of boxes) us.push(b.u - b.size / 2, b.u + b.size / 2), vs.push(b.v - b.size / 2, b.v + b.size / 2);
-  for (const l of legViews) us.push(l.u - boxM / 2, l.u + boxM / 2), vs.push(l.v - boxM / 2, l.v + boxM / 2);
-  for (const tb of tubes) us.push(tb.u1, tb.u2), vs.push(tb.v1, tb.v2);
+  for (const b of boxes) {
+    us.push(b.u - b.size / 2, b.u + b.size / 2);
+    vs.push(b.v - b.size / 2, b.v + b.size / 2);
+  }
+  for (const l of legViews) {
+    us.push(l.u - boxM / 2, l.u + boxM / 2);
+    vs.push(l.v - boxM / 2, l.v + boxM / 2);
+  }
+  for (const tb of tubes) {
+    us.push(tb.u1, tb.u2);
+    vs.push(tb.v1, tb.v2);
+  }
   const minU = Math.min(...us);
   const minV = Math.min(...vs);
   for (const r of runs) {
@@ -278,11 +287,22 @@ function straightView(structure: StructureRecord, members: RigElement[], upm: nu
     r.a -= own;
     r.b -= own;
     r.joints = r.joints.map((j) => j - own);
-    for (const p of r.pieces) (p.a -= own), (p.b -= own);
+    for (const p of r.pieces) {
+      p.a -= own;
+      p.b -= own;
+    }
     r.at -= other;
   }
-  for (const item of [...boxes, ...legViews, ...fixtures]) (item.u -= minU), (item.v -= minV);
-  for (const tb of tubes) (tb.u1 -= minU), (tb.u2 -= minU), (tb.v1 -= minV), (tb.v2 -= minV);
+  for (const item of [...boxes, ...legViews, ...fixtures]) {
+    item.u -= minU;
+    item.v -= minV;
+  }
+  for (const tb of tubes) {
+    tb.u1 -= minU;
+    tb.u2 -= minU;
+    tb.v1 -= minV;
+    tb.v2 -= minV;
+  }
 
   return {
     name: structure.name,
