@@ -1,10 +1,12 @@
-// Times the material reports on a 200-piece rig (getRiggingReport, structureViews) and the cable
+// Times the material reports on a 200-piece rig and on 200 lone bars (getRiggingReport,
+// structureViews) and the cable
 // report with its stock rows on 1,000 cables, as the summary, the PDF and the needs export ask
 // them. Prints figures; never fails.
 //   npm run bench:material
 import { cableLengthReport, cableStockRows, type CableLengthSource, type CableRecord } from '../app/client/features/reports/cable-stock.ts';
 import { getRiggingReport } from '../app/client/features/reports/rigging-report.ts';
 import { structureViews } from '../app/client/features/reports/structure-views.ts';
+import { normalizeRig, type RigElement } from '../app/client/features/rigging/index.ts';
 import { UPM, grid, timer } from './rig-bench.ts';
 
 const time = timer('bench:material');
@@ -26,6 +28,14 @@ const views = structureViews({ ...source, isVisible: () => true });
 console.log(`[bench:material] ${rig.length} pieces, ${report.clamps} hung fixtures: ${report.groups.length} structure, ${views.length} view, ${report.couplers.sets} coupler sets`);
 time('getRiggingReport', 21, () => getRiggingReport(source));
 time('structureViews', 21, () => structureViews({ ...source, isVisible: () => true }));
+
+// The same count of pieces as 200 lone bars: one structure each, so the structures are walked apart.
+const bars = Array.from({ length: 200 }, (_, i): RigElement => ({
+  id: `bar${i}`, type: 'truss', name: `bar${i}`, x: (i % 20) * 400, y: Math.floor(i / 20) * 400, rig: normalizeRig('truss', { series: 'gt-f34', lengthM: 3, heightM: 5 }),
+}));
+const barSource = { elements: bars, getFixture: () => null, upm: UPM };
+time('getRiggingReport, 200 lone bars', 21, () => getRiggingReport(barSource));
+time('structureViews, 200 lone bars', 21, () => structureViews({ ...barSource, isVisible: () => true }));
 
 const KINDS: Array<Pick<CableRecord, 'type' | 'connector'>> = [
   { type: 'power', connector: 'schuko_16' }, { type: 'power', connector: 'cetac_32_mono' }, { type: 'socapex', connector: 'socapex' }, { type: 'dmx' }, { type: 'rj45' },
