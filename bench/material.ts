@@ -1,7 +1,6 @@
 // Times the material reports on a 200-piece rig and on 200 lone bars (getRiggingReport,
-// structureViews) and the cable
-// report with its stock rows on 1,000 cables, as the summary, the PDF and the needs export ask
-// them. Prints figures; never fails.
+// structureViews) and the cable report with its stock rows on 1,000 cables, as the summary, the
+// PDF and the needs export ask them. Prints figures; never fails.
 //   npm run bench:material
 import { cableLengthReport, cableStockRows, type CableLengthSource, type CableRecord } from '../app/client/features/reports/cable-stock.ts';
 import { getRiggingReport } from '../app/client/features/reports/rigging-report.ts';
