@@ -24,7 +24,7 @@ export interface PowerReportSource<F extends CalcFixture = CalcFixture> {
   connectorById(id: string): PowerConnector | null;
 }
 
-export const BAR_RED = '#ff6b72';
+const BAR_RED = '#ff6b72';
 const BAR_AMBER = '#ffb020';
 const BAR_GREEN = '#3ecf8e';
 const MARGIN = Math.round(POWER_SAFETY_MARGIN * 100);
@@ -56,7 +56,9 @@ export class PowerReportModal<F extends CalcFixture = CalcFixture> {
   open(): void {
     const el = this.container();
     if (!el) return;
-    this.connectorId = DEFAULT_POWER_CONNECTOR;
+    // A library without the default connector opens on its first one with a capacity.
+    const choosable = this.source.connectors().filter((c) => c.capacityW !== null);
+    this.connectorId = choosable.some((c) => c.id === DEFAULT_POWER_CONNECTOR) ? DEFAULT_POWER_CONNECTOR : (choosable[0]?.id ?? DEFAULT_POWER_CONNECTOR);
     this.ticked = new Set();
     this.render(el);
     el.hidden = false;

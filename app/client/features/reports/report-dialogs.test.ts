@@ -79,6 +79,14 @@ describe('PowerReportModal', () => {
     expect(el.querySelector('[data-pc="lines"]')!.textContent).toBe('2');
   });
 
+  it('opens on the first connector with a capacity when the library lacks the default one', () => {
+    const el = container('m');
+    const source = { ...powerSource(), connectors: () => connectors.slice(1) };
+    new PowerReportModal(() => el, source).open();
+    expect(el.querySelector<HTMLSelectElement>('[data-pc="connector"]')!.value).toBe('cetac_32_mono');
+    expect(el.querySelector('.pc-note')!.textContent).toContain('7.4 kW');
+  });
+
   it('ticks and unticks one fixture, and none empties the set', () => {
     const el = container('m');
     new PowerReportModal(() => el, powerSource()).open();
