@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useLanguage } from '../../../../test/helpers/language.ts';
 import fc from 'fast-check';
 import { circuitPercent, fixturePowerEntry, formatWatts, getPowerLoadReport, powerConnectorById, type PowerConnector } from './power-load.ts';
 
@@ -81,12 +82,16 @@ describe('connectors and texts', () => {
     expect(powerConnectorById('nope')).toBeNull();
   });
 
+  afterEach(() => vi.unstubAllGlobals());
+
   it.each([
-    [999.6, '1000 W'],
-    [700, '700 W'],
-    [3000, '3 kW'],
-    [3128, '3.1 kW'],
-  ])('%s W reads %s', (w, text) => {
+    ['en', 999.6, '1000 W'],
+    ['en', 700, '700 W'],
+    ['en', 3000, '3 kW'],
+    ['en', 3128, '3.1 kW'],
+    ['es', 3128, '3,1 kW'],
+  ] as const)('%s: %s W reads %s', (lang, w, text) => {
+    useLanguage(lang);
     expect(formatWatts(w)).toBe(text);
   });
 });

@@ -2,7 +2,7 @@
 // of each circuit kept free. Pure over the fixtures, their consumption and the connector.
 import { isRecord } from '../../../shared/records.ts';
 import { LIBRARY, connectorRaw, libText } from '../library/library.ts';
-import { t } from '../../i18n/i18n.ts';
+import { getLanguage, t } from '../../i18n/i18n.ts';
 
 export const POWER_SAFETY_MARGIN = 0.15;
 /** The connector the calculator opens on: a Schuko circuit, the one every venue has. */
@@ -153,11 +153,12 @@ export function circuitPercent(watts: number, effectiveCapacityW: number | null)
   return effectiveCapacityW && effectiveCapacityW > 0 ? Math.round((watts / effectiveCapacityW) * 100) : 0;
 }
 
-/** Watts as the calculator shows them: "3.1 kW" / "3 kW" from 1000 W up, else whole watts. */
+/** Watts as the calculator shows them: "3.1 kW" ("3,1 kW" in Spanish) / "3 kW" from 1000 W up, else whole watts. */
 export function formatWatts(watts: number): string {
   if (watts >= 1000) {
     const kw = watts / 1000;
-    return `${Number.isInteger(kw) ? kw.toFixed(0) : kw.toFixed(1)} kW`;
+    const text = Number.isInteger(kw) ? kw.toFixed(0) : kw.toFixed(1);
+    return `${getLanguage() === 'en' ? text : text.replace('.', ',')} kW`;
   }
   return `${Math.round(watts)} W`;
 }
