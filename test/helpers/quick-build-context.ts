@@ -34,10 +34,11 @@ export function builtinCatalog(): QuickCatalogItem[] {
     const items = LIBRARY[section].items;
     return (Array.isArray(items) ? items : []) as Array<Record<string, unknown>>;
   };
-  const plain = [
-    ...[...lib('signal'), ...lib('power')].map((it) => ({ ...it, name: libText(it.name), nameText: it.name })),
-    ...riggingCatalogItems(),
-  ] as Array<Record<string, unknown> & { type: string; name: string }>;
+  type Plain = Record<string, unknown> & { type: string; name: string };
+  const plain: Plain[] = [
+    ...[...lib('signal'), ...lib('power')].map((it) => ({ ...it, type: String(it.type), name: libText(it.name), nameText: it.name })),
+    ...riggingCatalogItems().map((it) => ({ ...it })),
+  ];
   const seen = new Map<string, number>();
   return plain.map((it) => {
     const head = [it.type, typeof it.model === 'string' ? it.model : '', it.rig ? JSON.stringify(it.rig) : ''].join('|');
