@@ -103,6 +103,8 @@ describe('words', () => {
     ['abcd', 'abcdefg', 2, 3],
     ['', 'ab', 2, 2],
     ['flaw', 'lawn', 2, 2],
+    ['abcdef', 'uvwxyz', 2, 3],
+    ['skypanels60c', 'skypanelx60', 2, 2],
   ])('editDistance(%j, %j, %i) is %i', (a, b, max, d) => {
     expect(editDistance(a, b, max)).toBe(d);
   });

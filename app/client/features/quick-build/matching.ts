@@ -137,14 +137,21 @@ export function searchWords(material: string, rewrites: ReadonlyMap<string, stri
 /** Levenshtein distance, or max + 1 at once when the lengths alone differ by more than max. */
 export function editDistance(a: string, b: string, max: number): number {
   if (Math.abs(a.length - b.length) > max) return max + 1;
-  let prev = Array.from({ length: a.length + 1 }, (_, i) => i);
+  let prev = new Int32Array(a.length + 1);
+  let row = new Int32Array(a.length + 1);
+  for (let i = 0; i <= a.length; i++) prev[i] = i;
   for (let j = 1; j <= b.length; j++) {
-    const row = [j];
+    row[0] = j;
+    let least = j;
     for (let i = 1; i <= a.length; i++) {
-      const cost = a[i - 1] === b[j - 1] ? 0 : 1;
-      row.push(Math.min(prev[i]! + 1, row[i - 1]! + 1, prev[i - 1]! + cost));
+      const cost = a.charCodeAt(i - 1) === b.charCodeAt(j - 1) ? 0 : 1;
+      const v = Math.min(prev[i]! + 1, row[i - 1]! + 1, prev[i - 1]! + cost);
+      row[i] = v;
+      if (v < least) least = v;
     }
-    prev = row;
+    // No cell of a row can go below the least of the row before: past max it stays past max.
+    if (least > max) return max + 1;
+    [prev, row] = [row, prev];
   }
   return prev[a.length]!;
 }
