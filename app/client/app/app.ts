@@ -49,6 +49,7 @@ import type { Point } from '../plot/view-transform.ts';
 import type { WorldRect } from '../plot/background-geometry.ts';
 import type { HelpAssistant } from '../features/help/help-assistant.ts';
 import { PlanBackground, type MapImport } from './plan-background.ts';
+import type { OverlayReports } from '../features/reports/overlay-reports.ts';
 
 export interface PlanoState {
   id: string;
@@ -80,6 +81,8 @@ export class App {
   fileShowName: string | null = null;
   authGate: AuthGateLike | null = null;
   helpAssistant: HelpAssistant | null = null;
+  /** The overlay's reports and calculators, until the overlay itself carries them. */
+  reports: OverlayReports | null = null;
   fixtures: PatchFixture[] = [];
   groups: PatchGroup[] = [];
   fixtureMap = new Map<string | number, PatchFixture>();
@@ -356,6 +359,14 @@ export class App {
   }
   toggleHelp(open?: boolean): void {
     this.helpAssistant?.toggle(open);
+  }
+
+  // Reports of the signal, power and rigging menu.
+  openPowerReportModal(): void {
+    this.reports?.openPowerReportModal();
+  }
+  openRiggingSummary(): void {
+    this.reports?.openRiggingSummary();
   }
 
   // Parts whose own step has not landed yet (method-seams.ts).

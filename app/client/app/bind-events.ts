@@ -5,6 +5,7 @@ import { bindConnectionEvents } from './connection-ui.ts';
 import { bindSocketMessages } from './socket-messages.ts';
 import { bindPlotControls } from './plot-controls.ts';
 import { bindHeaderMenus } from './header-menus.ts';
+import { bindSignalPowerMenu } from './sp-menu.ts';
 import { bindPatchWindow } from './method-seams.ts';
 import { bindPlotEvents } from './plot-events.ts';
 import { bindListEvents, bindPanelEvents } from './list-events.ts';
@@ -29,6 +30,7 @@ export function bindEvents(app: App): void {
     doc.getElementById('btn-map-source')?.addEventListener('click', () => app.mapSource?.show());
     bindHeaderMenus(app, doc);
     bindPlotControls(app, doc);
+    bindSignalPowerMenu(app, doc);
     bindPatchWindow(app, doc);
     bindShowMenu(app, doc);
   }

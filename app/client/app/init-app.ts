@@ -7,6 +7,7 @@ import type { App } from './app.ts';
 import { AUTH_CHANGED_EVENT } from './module-types.ts';
 import { rememberActiveShowFile } from './show-save.ts';
 import { disableUnbuiltControls } from './unbuilt-controls.ts';
+import { OverlayReports } from '../features/reports/overlay-reports.ts';
 
 export const CLOUD_STATUS_INTERVAL_MS = 30000;
 
@@ -52,6 +53,7 @@ export function initApp(app: App): void {
     overlay.moveFixturesToUniverse = (ids, universe) => app.applyPatchList(withUniverse(app.fixtures, ids, universe));
     plotCanvas.setSignalPowerManager(overlay);
     app.fixturePanel.setSignalPowerManager(overlay);
+    app.reports = new OverlayReports(() => app.signalPowerManager, plotCanvas);
 
     app.resetPlanos();
     disableUnbuiltControls();

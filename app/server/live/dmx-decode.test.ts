@@ -219,9 +219,13 @@ describe('output is always well formed', () => {
   it('gives valid colour texts and percentages in range for any channel values', () => {
     const fixtures = everyMode.map((over, i) => fixture({ titanId: i + 1, dmxAddress: 1 + i * 20, ...over }));
     const state = createDecodeState();
+    // Later records carry only what changed: check each fixture's record merged as the page keeps it.
+    const held = new Map<number | string, FixtureAttributes>();
     for (let n = 0; n < 300; n++) {
       const data = Uint8Array.from({ length: 512 }, next);
-      for (const { attributes: a } of processDmxFrame(1, data, fixtures, state)) {
+      for (const u of processDmxFrame(1, data, fixtures, state)) {
+        const a: FixtureAttributes = { ...held.get(u.titanId), ...u.attributes };
+        held.set(u.titanId, a);
         expect(a.color).toMatch(HEX);
         for (const p of a.pixels ?? []) {
           expect(p[1]).toMatch(HEX);

@@ -89,8 +89,9 @@ function compileUniverse(state: DecodeState, entry: UniverseEntry): FixturePlan[
 
 /**
  * Decodes one frame of `universe` (`data`: slot 1 at index 0) for the fixtures patched on it
- * and answers the whole current record of each fixture whose values moved past the change
- * thresholds. Fixtures whose slots did not change since the last frame are skipped.
+ * and answers a record for each fixture whose values moved past the change thresholds: whole
+ * the first time a fixture is decoded on this state, later only the fields that changed.
+ * Fixtures whose slots did not change since the last frame are skipped.
  */
 export function processDmxFrame(
   universe: number,
