@@ -8,6 +8,7 @@ import { apiFetch } from '../../net/server-config.ts';
 import { showAlert } from '../../ui/dialogs.ts';
 import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
+import { bindFileDrop } from '../../ui/file-drop.ts';
 import { readLocal, writeLocal } from '../../ui/safe-storage.ts';
 import { SETTINGS_KEY } from '../../app/storage-keys.ts';
 import type { SettingsRecord } from '../../app/module-types.ts';
@@ -151,23 +152,7 @@ export class SetupWizard extends EventTarget {
       this.saveSettings();
       void this.connect();
     });
-    const zone = this.q('#wizard-dropzone');
-    const file = this.q<HTMLInputElement>('#wizard-file');
-    zone?.addEventListener('click', () => file?.click());
-    file?.addEventListener('change', () => {
-      this.handleFile(file.files?.[0] ?? null);
-      file.value = '';
-    });
-    zone?.addEventListener('dragover', (ev) => {
-      ev.preventDefault();
-      zone.classList.add('drag-active');
-    });
-    zone?.addEventListener('dragleave', () => zone.classList.remove('drag-active'));
-    zone?.addEventListener('drop', (ev) => {
-      ev.preventDefault();
-      zone.classList.remove('drag-active');
-      this.handleFile((ev as DragEvent).dataTransfer?.files?.[0] ?? null);
-    });
+    bindFileDrop(this.q('#wizard-dropzone'), this.q<HTMLInputElement>('#wizard-file'), 'drag-active', (file) => this.handleFile(file));
   }
 
   async loadPlugins(): Promise<void> {

@@ -8,6 +8,7 @@ import { showAlert, showConfirm } from '../../ui/dialogs.ts';
 import { downloadBlob } from '../../ui/download.ts';
 import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
+import { bindFileDrop } from '../../ui/file-drop.ts';
 import { isRecord } from '../../../shared/records.ts';
 import { CloudTab } from './cloud-tab.ts';
 import { cloudError } from './cloud-format.ts';
@@ -92,24 +93,7 @@ export class ShowManager extends EventTarget {
       const name = (this.q<HTMLInputElement>('#input-show-name')?.value ?? '').trim();
       this.dispatchEvent(new CustomEvent(SAVE_SHOW_EVENT, { detail: { name } }));
     });
-    const zone = this.q('#show-mgr-dropzone');
-    const input = this.q<HTMLInputElement>('#show-mgr-file-input');
-    zone?.addEventListener('click', () => input?.click());
-    input?.addEventListener('change', () => {
-      const file = input.files?.[0];
-      if (file) void this.readLocalShowFile(file).finally(() => (input.value = ''));
-    });
-    zone?.addEventListener('dragover', (ev) => {
-      ev.preventDefault();
-      zone.classList.add(DRAG_CLASS);
-    });
-    zone?.addEventListener('dragleave', () => zone.classList.remove(DRAG_CLASS));
-    zone?.addEventListener('drop', (ev) => {
-      ev.preventDefault();
-      zone.classList.remove(DRAG_CLASS);
-      const file = (ev as DragEvent).dataTransfer?.files?.[0];
-      if (file) void this.readLocalShowFile(file);
-    });
+    bindFileDrop(this.q('#show-mgr-dropzone'), this.q<HTMLInputElement>('#show-mgr-file-input'), DRAG_CLASS, (file) => this.readLocalShowFile(file));
     this.q('#btn-refresh-shows')?.addEventListener('click', () => void this.loadServerShows());
     this.q('#saved-shows-list')?.addEventListener('click', (ev) => {
       const btn = (ev.target as Element | null)?.closest?.<HTMLElement>('[data-filename]');

@@ -7,6 +7,7 @@ import { apiFetch } from '../../net/server-config.ts';
 import { showAlert } from '../../ui/dialogs.ts';
 import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
+import { bindFileDrop } from '../../ui/file-drop.ts';
 import { readShowFile, ShowFileError } from './show-file.ts';
 
 export const STARTUP_MODAL_ID = 'startup-show-modal';
@@ -121,25 +122,7 @@ export class StartupChooser {
       const btn = (ev.target as Element | null)?.closest?.<HTMLElement>('.startup-load-btn');
       if (btn?.dataset.filename) void this.loadStored(btn.dataset.filename);
     });
-    const zone = q<HTMLElement>('#startup-dropzone');
-    const input = q<HTMLInputElement>('#startup-file-input');
-    zone?.addEventListener('click', () => input?.click());
-    input?.addEventListener('change', () => {
-      const file = input.files?.[0];
-      input.value = '';
-      if (file) void this.loadFile(file);
-    });
-    zone?.addEventListener('dragover', (ev) => {
-      ev.preventDefault();
-      zone.classList.add(DRAG_CLASS);
-    });
-    zone?.addEventListener('dragleave', () => zone.classList.remove(DRAG_CLASS));
-    zone?.addEventListener('drop', (ev) => {
-      ev.preventDefault();
-      zone.classList.remove(DRAG_CLASS);
-      const file = (ev as DragEvent).dataTransfer?.files?.[0];
-      if (file) void this.loadFile(file);
-    });
+    bindFileDrop(q<HTMLElement>('#startup-dropzone'), q<HTMLInputElement>('#startup-file-input'), DRAG_CLASS, (file) => this.loadFile(file));
     return el;
   }
 
