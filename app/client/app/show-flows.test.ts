@@ -189,3 +189,43 @@ describe('cloud upload', () => {
     expect(rig.app.cloudLink).toEqual({ showId: 's1', version: 5, name: 'Gala', queueId: 'q1' });
   });
 });
+
+describe('opening a cloud show', () => {
+  const cloud = (replies: Record<string, CloudReply>, confirm = true) => {
+    const deps = (rig.app.showCloud as unknown as { deps: Record<string, unknown> }).deps;
+    const alerts: string[] = [];
+    deps.post = vi.fn(async (route: string) => replies[route] ?? { success: false, error: 'network' });
+    deps.alert = async (m: string) => void alerts.push(m);
+    deps.confirm = async () => confirm;
+    return alerts;
+  };
+
+  it('loads the show, links it to its cloud version and marks the project clean', async () => {
+    cloud({ '/api/cloud/open': { success: true, version: 7, showData: { showName: 'Nube', planos: [{ id: 'a', name: 'A' }] } } });
+    rig.app.markDirty();
+    await rig.app.openCloudShow({ showId: 's9' });
+    expect(rig.app.cloudLink).toEqual({ showId: 's9', version: 7, name: 'Nube' });
+    expect(rig.app.isDirty).toBe(false);
+    expect(rig.app.fileShowName).toBe('Nube');
+  });
+
+  it('with unsaved changes and no confirmation, or with a refused file, nothing changes', async () => {
+    cloud({ '/api/cloud/open': { success: true, version: 7, showData: { showName: 'Nube' } } }, false);
+    rig.app.cloudLink = { showId: 'old', version: 1, name: 'Old' };
+    rig.app.markDirty();
+    await rig.app.openCloudShow({ showId: 's9' });
+    expect(rig.app.cloudLink?.showId).toBe('old');
+    cloud({ '/api/cloud/open': { success: true, version: 7, showData: { showName: 'Nube', backgroundImage: 'javascript:x' } } });
+    await rig.app.openCloudShow({ showId: 's9' });
+    expect(rig.app.cloudLink?.showId).toBe('old');
+    expect(rig.app.isDirty).toBe(true);
+  });
+
+  it('a quiet upload without a signed-in account says nothing; a loud one names the error', async () => {
+    const alerts = cloud({ '/api/cloud/save': { success: false, error: 'no_session' } });
+    await rig.app.saveShowToCloud('Gala', { quiet: true });
+    expect(alerts).toEqual([]);
+    await rig.app.saveShowToCloud('Gala');
+    expect(alerts).toHaveLength(1);
+  });
+});
