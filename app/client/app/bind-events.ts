@@ -10,6 +10,7 @@ import { bindPlotEvents } from './plot-events.ts';
 import { bindListEvents, bindPanelEvents } from './list-events.ts';
 import { bindAuthEvents, bindModuleEvents } from './module-events.ts';
 import { bindLockButton } from './lock-state.ts';
+import { bindEditControls } from './edit-controls.ts';
 
 export function bindEvents(app: App): void {
   const doc = globalThis.document;
@@ -26,5 +27,6 @@ export function bindEvents(app: App): void {
     bindHeaderMenus(app, doc);
     bindPlotControls(app, doc);
     bindPatchWindow(app, doc);
+    bindEditControls(app, doc);
   }
 }

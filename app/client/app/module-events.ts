@@ -83,9 +83,7 @@ export function bindModuleEvents(app: App): void {
     void app.loadShowFile(d?.showData, filename).then(() => {
       if (filename) rememberActiveShowFile(filename);
       app.markClean();
-      app.historyUndoStack = [];
-      app.historyRedoStack = [];
-      app.updateUndoRedoUI();
+      app.history.clear();
     });
   });
 }
