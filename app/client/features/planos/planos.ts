@@ -43,8 +43,12 @@ export class Planos {
     this.tabs = new PlanoTabs(this);
   }
 
+  /** A new id, never one the list already holds (two adds may fall in one millisecond). */
   generatePlanoId(): string {
-    return generatePlanoId(this.deps.now(), this.deps.random);
+    const base = generatePlanoId(this.deps.now(), this.deps.random);
+    let id = base;
+    for (let n = 2; this.list.some((p) => p.id === id); n += 1) id = `${base}${n}`;
+    return id;
   }
 
   emptyPlanoState(): PlanoContent {
