@@ -37,38 +37,28 @@ function distribute(items: readonly AlignableItem[], axis: Axis): void {
   sorted.forEach((it, i) => moveTo(it, axis, Math.round(first + (i * (last - first)) / (n - 1))));
 }
 
+const mean = (v: number[]): number => Math.round(v.reduce((s, x) => s + x, 0) / v.length);
+
+/** Each align action: its axis and the common target it moves every item to. */
+const ALIGN_TARGETS: Record<Exclude<AlignAction, 'distributeH' | 'distributeV'>, [Axis, (values: number[]) => number]> = {
+  top: ['vertical', (v) => Math.min(...v)],
+  bottom: ['vertical', (v) => Math.max(...v)],
+  vcenter: ['vertical', mean],
+  left: ['horizontal', (v) => Math.min(...v)],
+  right: ['horizontal', (v) => Math.max(...v)],
+  hcenter: ['horizontal', mean],
+};
+
 /** Moves the items for one action; fewer than two items: nothing. Answers whether it acted. */
 export function alignItems(items: readonly AlignableItem[], action: AlignAction): boolean {
   if (items.length < 2) return false;
-  const xs = items.map((it) => it.getX());
-  const ys = items.map((it) => it.getY());
-  const mean = (v: number[]) => Math.round(v.reduce((s, x) => s + x, 0) / v.length);
-  switch (action) {
-    case 'top':
-      items.forEach((it) => moveTo(it, 'vertical', Math.min(...ys)));
-      break;
-    case 'bottom':
-      items.forEach((it) => moveTo(it, 'vertical', Math.max(...ys)));
-      break;
-    case 'vcenter':
-      items.forEach((it) => moveTo(it, 'vertical', mean(ys)));
-      break;
-    case 'left':
-      items.forEach((it) => moveTo(it, 'horizontal', Math.min(...xs)));
-      break;
-    case 'right':
-      items.forEach((it) => moveTo(it, 'horizontal', Math.max(...xs)));
-      break;
-    case 'hcenter':
-      items.forEach((it) => moveTo(it, 'horizontal', mean(xs)));
-      break;
-    case 'distributeH':
-      distribute(items, 'horizontal');
-      break;
-    case 'distributeV':
-      distribute(items, 'vertical');
-      break;
+  if (action === 'distributeH' || action === 'distributeV') {
+    distribute(items, action === 'distributeH' ? 'horizontal' : 'vertical');
+    return true;
   }
+  const [axis, targetOf] = ALIGN_TARGETS[action];
+  const target = targetOf(items.map(coord(axis)));
+  for (const it of items) moveTo(it, axis, target);
   return true;
 }
 

@@ -2,6 +2,7 @@
 // may have written the stored text, so every field is checked before a paste uses it.
 import { isRecord } from '../../shared/records.ts';
 import type { PlotFixture } from '../plot/plot-types.ts';
+import { round2 } from './element-records.ts';
 
 export const CLIPBOARD_KEY = 'vesko_clipboard';
 /** Pasted copies land this many world units right of and below the copied items. */
@@ -120,8 +121,6 @@ export function readClipboardRecord(text: string | null): ClipboardRecord | null
   const total = record.fixtures.length + record.spElements.length + record.shapes.length;
   return total > 0 ? record : null;
 }
-
-const round2 = (v: number): number => Math.round(v * 100) / 100;
 
 /**
  * Where each copied element and fixture lands: rescaled about their common centre by
