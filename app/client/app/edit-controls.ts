@@ -24,6 +24,12 @@ export function pasteWithNotice(app: App): void {
   else app.pasteClipboard();
 }
 
+/** Text the user selected on the page keeps the browser's own copy and cut. */
+function hasTextSelection(ev: KeyboardEvent): boolean {
+  const sel = (ev.target as Node | null)?.ownerDocument?.getSelection?.() ?? globalThis.document?.getSelection?.();
+  return !!sel && !sel.isCollapsed && sel.toString().trim() !== '';
+}
+
 /** Handles one key press; true when it was an editing key that acted. */
 export function handleEditKey(app: App, ev: KeyboardEvent): boolean {
   if (isTyping(ev.target)) return false;
@@ -39,6 +45,7 @@ export function handleEditKey(app: App, ev: KeyboardEvent): boolean {
     app.redo();
     return true;
   }
+  if (mod && (key === 'c' || key === 'x') && hasTextSelection(ev)) return false;
   if (mod && key === 'c') {
     copyWithNotice(app);
     return true;
