@@ -163,6 +163,15 @@ describeBrowser('editing the plot: history, clipboard, alignment and planos', ()
     expect(await positions()).toEqual(firstPlano);
     await page.click('#plano-tabs .plano-tab:nth-child(2)');
     expect(await placedIds()).toEqual(['4']);
+    // Rename the second plano in place and give it another colour.
+    await page.dblclick('#plano-tabs .plano-tab:nth-child(2) .plano-tab-label');
+    await page.keyboard.type('Front');
+    await page.keyboard.press('Enter');
+    expect(await page.textContent('#plano-tabs .plano-tab:nth-child(2) .plano-tab-label')).toBe('Front');
+    await page.click('#plano-tabs .plano-tab:nth-child(2) .plano-tab-icon');
+    await page.click('.plano-color-picker .plano-color-swatch:nth-child(4)');
+    expect(await page.$$eval('.plano-color-picker', (els) => els.length)).toBe(0);
+    expect(await page.evaluate(() => getComputedStyle(document.getElementById('plot-area')!).getPropertyValue('--plano-color-rgb').trim())).toBe('34, 197, 94');
     await saveScreenshot(page, 'editing-second-plano');
 
     // The page's own reload that keeps the open show: it saves, reloads and opens the show again.
@@ -171,7 +180,8 @@ describeBrowser('editing the plot: history, clipboard, alignment and planos', ()
     await page.waitForFunction(() => (window as unknown as AppWindow).app?.planos?.length === 2, null, { timeout: 15000 });
     expect(await page.isVisible('#startup-show-modal')).toBe(false);
     const tabs = await page.$$eval('#plano-tabs .plano-tab .plano-tab-label', (els) => els.map((e) => e.textContent));
-    expect(tabs).toEqual(['Plano 1', 'Plano 2']);
+    expect(tabs).toEqual(['Plano 1', 'Front']);
+    expect(await app((a) => a.planos.map((p: { color: string }) => p.color))).toEqual(['#FB3640', '#22C55E']);
     await page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.hasFixture(4), null, { timeout: 5000 });
     expect(await placedIds()).toEqual(['4']);
     expect(await app((a) => ({ x: a.plotCanvas.getFixture(4).x, y: a.plotCanvas.getFixture(4).y }))).toEqual(fourth);

@@ -18,7 +18,7 @@ import {
 /** Pasted fixtures are loose: their ids never look like patch ids or recce ids. */
 const PASTE_ID_PREFIX = 'paste_';
 const FIXTURE_WORD = 'aparato';
-const CUT_TOAST = '✂ Cortado';
+const CUT_TOAST = '✓ Cortado';
 
 interface Counts {
   fixtures: number;
@@ -105,7 +105,7 @@ export class SelectionClipboard {
       return false;
     }
     const sum = this.summary({ fixtures: fixtures.length, elements: spElements.length, shapes: shapes.length });
-    this.app.authGate?.showToast(`📋 ${tf(sum.onlyShapes ? 'app.toastCopiedShapes' : 'app.toastCopied', sum)}`, 'info');
+    this.app.authGate?.showToast(`✓ ${tf(sum.onlyShapes ? 'app.toastCopiedShapes' : 'app.toastCopied', sum)}`, 'info');
     return true;
   }
 
@@ -196,7 +196,7 @@ export class SelectionClipboard {
     this.app.markDirty();
     pc.invalidate();
     const sum = this.summary({ fixtures: fixtureIds.length, elements: elementIds.length, shapes: shapeIds.length }, true);
-    this.app.authGate?.showToast(`📋 ${tf(sum.onlyShapes ? 'app.toastPastedShapes' : 'app.toastPasted', sum)}`, 'success');
+    this.app.authGate?.showToast(`✓ ${tf(sum.onlyShapes ? 'app.toastPastedShapes' : 'app.toastPasted', sum)}`, 'success');
   }
 
   deleteSelected(): void {
