@@ -47,10 +47,14 @@ export function addedPlanoColor(count: number): string {
 }
 
 const HEX6 = /^#[0-9a-fA-F]{6}$/;
+const HEX3 = /^#[0-9a-fA-F]{3}$/;
 
-/** Colours come from peers and files: only "#rrggbb" reaches a style property. */
+/** Colours come from peers and files: only "#rrggbb" reaches a style property ("#rgb" is spelt out). */
 export function safePlanoColor(color: unknown): string {
-  return typeof color === 'string' && HEX6.test(color) ? color : PLANO_COLORS[0];
+  if (typeof color !== 'string') return PLANO_COLORS[0];
+  if (HEX6.test(color)) return color;
+  if (HEX3.test(color)) return `#${color[1]}${color[1]}${color[2]}${color[2]}${color[3]}${color[3]}`;
+  return PLANO_COLORS[0];
 }
 
 /** The plano that takes over when the one at `removed` goes, in the list left after it. */

@@ -156,7 +156,7 @@ describe('renaming and colours', () => {
     const area = document.getElementById('plot-area')!;
     expect(area.style.getPropertyValue('--plano-color')).toBe('#FB3640');
     expect(area.style.getPropertyValue('--plano-color-rgb')).toBe('251, 54, 64');
-    expect(safePlanoColor('#abc')).toBe('#FB3640');
+    expect(['#abc', '#12345g', 'url(x)', 42].map(safePlanoColor)).toEqual(['#aabbcc', '#FB3640', '#FB3640', '#FB3640']);
   });
 
   it('recolours through the picker: the swatch sets the colour and the halo of the active plano', () => {
