@@ -191,6 +191,33 @@ describeBrowser('editing the plot: history, clipboard, alignment and planos', ()
     await saveScreenshot(page, 'editing-after-reload');
   });
 
+  it('deletes the second plano through its close mark after the question, and the first one stays', async () => {
+    await page.click('#plano-tabs .plano-tab:nth-child(2) .plano-tab-close');
+    await page.waitForSelector('.app-dialog-box .app-dialog-ok', { state: 'visible' });
+    expect(await page.textContent('.app-dialog-box')).toContain('«Front»');
+    await page.click('.app-dialog-box .app-dialog-cancel');
+    expect(await app((a) => a.planos.length)).toBe(2);
+    await page.click('#plano-tabs .plano-tab:nth-child(2) .plano-tab-close');
+    await page.click('.app-dialog-box .app-dialog-ok');
+    await page.waitForFunction(() => (window as unknown as AppWindow).app.planos.length === 1);
+    expect(await page.$$eval('#plano-tabs .plano-tab-close', (els) => els.length)).toBe(0);
+    expect(await placedIds()).toEqual(['1', '2', '3']);
+  });
+
+  it('rotates each selected fixture by the degrees typed into the prompt', async () => {
+    await page.click('#btn-lock-plot');
+    expect(await app((a) => a.plotCanvas.isLocked)).toBe(false);
+    const before = (await app((a) => [1, 2].map((id) => a.plotCanvas.getFixture(id).rotation))) as number[];
+    await marquee([1, 2, 3]);
+    await page.click('.alignment-hud .hud-align-toggle');
+    await page.click('.alignment-hud [data-align="rotate"]');
+    await page.waitForSelector('.app-dialog-box .app-dialog-input', { state: 'visible' });
+    await page.fill('.app-dialog-box .app-dialog-input', '-30');
+    await page.click('.app-dialog-box .app-dialog-ok');
+    await page.waitForFunction((r) => (window as unknown as AppWindow).app.plotCanvas.getFixture(1).rotation === r, (before[0]! + 330) % 360);
+    expect(await app((a) => a.plotCanvas.getFixture(2).rotation)).toBe((before[1]! + 330) % 360);
+  });
+
   it('raised no page errors', () => {
     expect(errors).toEqual([]);
   });
