@@ -41,6 +41,17 @@ describe('copy and paste', () => {
     expect(new Set(pasted(pc).map((f) => f.id)).size).toBe(4);
   });
 
+  it('pastes a layout copied at 50 units per metre onto a plot of 100 with every distance doubled', () => {
+    const { app, pc } = rig();
+    pc.setGroupSelection([1, 2]);
+    app.copySelected();
+    expect(JSON.parse(localStorage.getItem(CLIPBOARD_KEY)!).unitsPerMeter).toBe(50);
+    pc.setUnitsPerMeter(100);
+    app.pasteClipboard();
+    // Centre (150, 100): the two fixtures 100 apart land 200 apart, 40 on from the centre.
+    expect(pasted(pc).map((f) => [f.x, f.y])).toEqual([[90, 140], [290, 140]]);
+  });
+
   it('copies nothing without a selection and leaves the stored record as it was', () => {
     const { app } = rig();
     localStorage.setItem(CLIPBOARD_KEY, 'kept');

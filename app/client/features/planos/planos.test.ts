@@ -55,6 +55,18 @@ describe('adding, switching and deleting planos', () => {
     expect(tabs().find((t) => t.classList.contains('active'))!.dataset.planoId).toBe(second);
   });
 
+  it('steps to the plano right or left without wrapping, reporting false at either end', () => {
+    const { app } = rig();
+    app.addPlano();
+    const [a, b] = app.planos.map((p) => p.id);
+    expect(app.planoBook.step(1)).toBe(false);
+    expect(app.planoBook.step(-1)).toBe(true);
+    expect(app.activePlanoId).toBe(a);
+    expect(app.planoBook.step(-1)).toBe(false);
+    app.planoBook.step(1);
+    expect(app.activePlanoId).toBe(b);
+  });
+
   it('switching to the active plano saves, reloads and empties nothing', () => {
     const { app } = rig();
     app.pushHistoryCheckpoint();
