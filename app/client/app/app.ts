@@ -47,7 +47,6 @@ import { History, type HistorySnapshot } from '../editor/history.ts';
 import { SelectionClipboard } from '../editor/selection-clipboard.ts';
 import { Planos } from '../features/planos/planos.ts';
 import type { PlanoContent, PlanoState } from '../features/planos/plano-state.ts';
-import type { PatchFixture as PatchRecord } from '../../shared/patch-types.ts';
 
 export type { PlanoState } from '../features/planos/plano-state.ts';
 
@@ -444,7 +443,7 @@ export class App {
   openPlanoColorPicker(id: string, anchor: Element): void {
     this.planoBook.openColorPicker(id, anchor);
   }
-  patchWithIds(): PatchRecord[] {
+  patchWithIds(): PatchFixture[] {
     return this.fixtures.map((f, i) => ({ ...f, titanId: f.titanId ?? i + 1 }));
   }
 }
