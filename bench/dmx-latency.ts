@@ -23,8 +23,12 @@ const UNIVERSES = 64;
 const RATE_HZ = 44;
 const FIXTURES_PER_UNIVERSE = 40;
 const PERIOD_MS = 1000 / RATE_HZ;
-/** The frame number travels in every fixture's green channel, modulo this. */
-const FRAME_MOD = 256;
+/**
+ * The frame number travels in every fixture's green channel, modulo this, two steps a frame: a
+ * record carries only the fields that moved past half a percent, and one step is less.
+ */
+const FRAME_MOD = 128;
+const GREEN_STEP = 2;
 /** Where an E1.31 data packet carries its universe. */
 const SACN_UNIVERSE_AT = 113;
 /** Frames sent before the measured ones, while the server's code is still being compiled; their figures are shown apart. */
@@ -116,7 +120,7 @@ async function runSender(cfg: SenderConfig): Promise<SenderReport> {
     const t0 = clock();
     lateness[k] = t0 - due;
     const level = k % 2 === 0 ? 255 : 0; // every frame changes every fixture
-    for (let i = 0; i < FIXTURES_PER_UNIVERSE; i++) slots.set([level, 255 - level, k % FRAME_MOD, 128], i * 4);
+    for (let i = 0; i < FIXTURES_PER_UNIVERSE; i++) slots.set([level, 255 - level, (k % FRAME_MOD) * GREEN_STEP, 128], i * 4);
     // One encoding a frame; each universe's packet is a copy with its own universe number, so the
     // burst leaves as tightly as a console's.
     const template = encodeSacnPacket({ universe: 1, sequence: k & 0xff, data: slots, sourceName: 'bench' });
@@ -165,7 +169,7 @@ async function runPage(url: string, until: Promise<void>): Promise<PageReport> {
     for (const u of msg.data) {
       at[count] = now;
       ids[count] = u.titanId;
-      green[count] = typeof u.attributes.greenDmx === 'number' ? u.attributes.greenDmx : -1;
+      green[count] = typeof u.attributes.greenDmx === 'number' ? u.attributes.greenDmx / GREEN_STEP : -1;
       count++;
     }
     parseMs += clock() - now;
@@ -302,7 +306,7 @@ async function main(seconds: number): Promise<void> {
     const p = await pageDone;
     const d = live.diagnostics();
 
-    // Each record names its frame (modulo 256) in its green channel: the frame is the latest one
+    // Each record names its frame (modulo 128) in its green channel: the frame is the latest one
     // with that number sent before the record arrived.
     const sentOf = (k: number, u: number) => s.sentAt[k * UNIVERSES + u - 1] - senderClock.offset;
     const latencies = new Float64Array(p.count);

@@ -2,46 +2,10 @@
 // (findNodes, structureOf, outlineOf), and the softbox planner as it runs on every keystroke of
 // the generator. Prints figures; never fails.
 //   npm run bench:rigging
-import { performance } from 'node:perf_hooks';
-import { findNodes, normalizeRig, outlineOf, planSoftboxToSize, structureOf, type RigElement } from '../app/client/features/rigging/index.ts';
+import { findNodes, outlineOf, planSoftboxToSize, structureOf } from '../app/client/features/rigging/index.ts';
+import { UPM, grid, timer } from './rig-bench.ts';
 
-const UPM = 50;
-const FRAME_MS = 16;
-const SIDE_M = 3;
-const CELL = (SIDE_M + 0.29) * UPM;
-
-/** A 10 × 10 grid of box corners joined by 3 m runs (180 runs) with 20 legs under its edge boxes. */
-function grid(): RigElement[] {
-  const els: RigElement[] = [];
-  const run = (id: string, x: number, y: number, angle: number) =>
-    els.push({ id, type: 'truss', name: id, x, y, rig: normalizeRig('truss', { series: 'gt-f34', lengthM: SIDE_M, angle, heightM: 6 }) });
-  for (let r = 0; r < 10; r++) {
-    for (let c = 0; c < 9; c++) {
-      run(`h${r}-${c}`, c * CELL + CELL / 2, r * CELL, 0);
-      run(`v${c}-${r}`, r * CELL, c * CELL + CELL / 2, 90);
-    }
-  }
-  for (let i = 0; i < 10; i++) {
-    for (const [x, y] of [[i * CELL, 0], [i * CELL, 9 * CELL]] as const) {
-      els.push({ id: `leg${els.length}`, type: 'truss', name: 'leg', x, y, rig: normalizeRig('truss', { series: 'gt-f34', vertical: true, lengthM: 6, heightM: 0 }) });
-    }
-  }
-  return els;
-}
-
-function time(label: string, runs: number, fn: () => unknown): number {
-  fn();
-  const ms: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    ms.push(performance.now() - t0);
-  }
-  ms.sort((a, b) => a - b);
-  const median = ms[Math.floor(runs / 2)]!;
-  console.log(`[bench:rigging] ${label}: median ${median.toFixed(2)} ms (best ${ms[0]!.toFixed(2)}, worst ${ms[runs - 1]!.toFixed(2)}); one frame is ${FRAME_MS} ms`);
-  return median;
-}
+const time = timer('bench:rigging');
 
 const rig = grid();
 const joints = findNodes(rig, UPM);

@@ -7,6 +7,7 @@ import './styles/editing.css';
 import './styles/fixture-list.css';
 import './styles/dialogs.css';
 import './styles/startup-chooser.css';
+import './styles/reports.css';
 import './styles/help.css';
 import './styles/account.css';
 import { applyStaticTranslations, getLanguage } from './i18n/i18n.ts';

@@ -16,9 +16,11 @@ import { openLibraries } from './library/library-service.ts';
 import { MSG } from '../shared/wire.ts';
 import { Discovery } from './install/discover.ts';
 import { registerClient } from './http/static-page.ts';
+import { registerJsonBodyParser } from './http/json-body.ts';
 import { allowedHostNames, interfaceAddresses, isFromThisDevice, isOwnOrigin, makeRequestGate } from './http/guards.ts';
 import { isPhoneShellOrigin } from './http/phone-shell.ts';
 import { Installation } from './install/installation.ts';
+import { removeOrphanTempFiles } from './infra/atomic-file.ts';
 import { createLogger, errorMessage, type Logger } from './infra/log.ts';
 import type { InterfaceList } from './infra/network.ts';
 import { PatchStore } from './patch/patch-store.ts';
@@ -32,6 +34,8 @@ import { openGuestAccessStore } from './session/guest-access-store.ts';
 import { SessionHub } from './session/session-hub.ts';
 import { liveWebSocketPluginOptions, registerLiveSessionRoute } from './session/ws-route.ts';
 import { registerShowRoutes } from './shows/show-routes.ts';
+import { mapServicesFromEnv } from './maps/map-config.ts';
+import { registerMapRoutes } from './maps/map-routes.ts';
 
 export const JSON_BODY_LIMIT = 10 * 1024 * 1024;
 export const STATUS_TICK_MS = 2500;
@@ -62,6 +66,8 @@ export interface ServerOptions {
   consoleTimeoutMs?: number;
   /** Environment the libraries read their keys file, version and update address from. */
   libraryEnv?: NodeJS.ProcessEnv;
+  /** Environment the map service addresses are read from. */
+  mapEnv?: NodeJS.ProcessEnv;
 }
 
 export interface VeskoServer {
@@ -73,12 +79,15 @@ export interface VeskoServer {
 export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
   if (!opts.authSecret || opts.authSecret.length < 16) throw new Error('the auth secret is missing or too short');
   const now = opts.now ?? Date.now;
+  const mapServices = mapServicesFromEnv(opts.mapEnv ?? process.env);
   const dataDir = opts.dataDir;
   const showsDir = opts.showsDir ?? join(dataDir, 'shows');
   mkdirSync(dataDir, { recursive: true });
   mkdirSync(showsDir, { recursive: true });
   const errorLogFile = join(dataDir, 'server-error.log');
   const log = opts.logger ?? createLogger({ errorLogFile, quiet: opts.quiet });
+  const orphans = await removeOrphanTempFiles([dataDir, showsDir]);
+  if (orphans > 0) log.info('Files', `removed ${orphans} temp files left by interrupted writes`);
   const interfaces = opts.interfaces ?? (() => networkInterfaces());
   const licenseUrl = opts.licenseServerUrl ?? (() => process.env.VESKO_LICENSE_SERVER_URL);
   const accounts = new AccountClient({ baseUrl: licenseUrl, log, fetch: opts.fetch });
@@ -110,9 +119,11 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
   ctx.live.setProtocolMode(ctx.patch.protocolMode);
   ctx.live.setPatch(ctx.patch.fixtures);
 
-  const app = Fastify({ bodyLimit: JSON_BODY_LIMIT, logger: false, trustProxy: false });
+  // A show's file name may take 255 bytes, which is up to 765 characters in a URL.
+  const app = Fastify({ bodyLimit: JSON_BODY_LIMIT, logger: false, trustProxy: false, routerOptions: { maxParamLength: 800 } });
   // Only JSON bodies are taken: a form post or plain text from another site is refused with 415.
   app.removeContentTypeParser('text/plain');
+  registerJsonBodyParser(app);
   const hosts = () => allowedHostNames(interfaces(), opts.extraHosts);
   app.addHook('onRequest', makeRequestGate({
     auth, isHostRequest: opts.isHostRequest ?? isFromThisDevice, allowedHosts: hosts,
@@ -158,6 +169,7 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
   const cloud = startCloud(app, ctx, {
     base: opts.cloudServiceUrl ?? (() => process.env.VESKO_CLOUD_URL || licenseUrl()), fetch: opts.fetch,
   });
+  registerMapRoutes(app, mapServices);
   registerClient(app, opts.clientDir);
 
   const sweep = setInterval(() => ctx.authLimiter.sweep(), AUTH_WINDOW_MS);

@@ -36,3 +36,6 @@ export function profileOf(attrs: readonly string[]): string {
 export const DEFAULT_PROFILE = 'dim_cct_rgb';
 export const DEFAULT_CCT_MIN = 2700;
 export const DEFAULT_CCT_MAX = 6500;
+/** Colour temperatures a fixture record may name; anything outside is clamped or dropped. */
+export const KELVIN_MIN = 1000;
+export const KELVIN_MAX = 20000;

@@ -49,6 +49,7 @@ export const ROUTES = {
   cloudDownloadAll: '/api/cloud/download-all',
   cloudWipe: '/api/cloud/wipe',
   cloudStatus: '/api/cloud/status',
+  mapServices: '/api/map-services',
   ws: '/ws',
 } as const;
 

@@ -120,6 +120,8 @@ export interface JoinRequestData {
   deviceId: string;
   name: string;
   signedIn: boolean;
+  /** Join questions waiting in all, this one included (the server keeps a bounded number). */
+  waiting: number;
 }
 
 export interface ShowInfoData {

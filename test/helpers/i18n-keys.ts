@@ -304,7 +304,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'title', 'lineTypeLabel', 'perLineMargin', 'capacityNote', 'selectedPower', 'fixtureWord',
     'markedWord', 'markedWordPlural', 'linesNeeded', 'perLine', 'colLine', 'colFixtures', 'colLoad',
     'colPercent', 'full', 'emptyCircuits', 'unknownSuffix', 'checklistLabel', 'selectAll',
-    'selectNone', 'close', 'noFixturesKnown',
+    'selectNone', 'close', 'noFixturesKnown', 'over', 'overNote',
   ]],
   ['sp.lengthReport.', ['power', 'socapex', 'dmx', 'rj45', 'other', 'powerLabel', 'signalLabel']],
   ['sp.canvas.', [
@@ -521,7 +521,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   blueprint: 38,
   bgResizer: 20,
   shapeBar: 6,
-  sp: 214,
+  sp: 216,
   rig: 170,
   libraries: 65,
   pdf: 81,

@@ -7,9 +7,12 @@ export class FakeSocket implements HubSocket {
   sent: string[] = [];
   bufferedAmount = 0;
   closed = false;
+  closeCode: number | undefined;
+  terminated = false;
 
   send(text: string): void { this.sent.push(text); }
-  close(): void { this.closed = true; }
+  close(code?: number): void { this.closed = true; this.closeCode = code; }
+  terminate(): void { this.closed = true; this.terminated = true; }
 
   messages(): SentMessage[] { return this.sent.map((t) => JSON.parse(t) as SentMessage); }
   ofType(type: string): any[] { return this.messages().filter((m) => m.type === type).map((m) => m.data); }

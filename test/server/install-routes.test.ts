@@ -58,6 +58,48 @@ describe('error log in diagnostics', () => {
   });
 });
 
+describe('diagnostics show the live input counts', () => {
+  it('gives the receivers\' drop counts by reason', async () => {
+    const t = await startTestServer({ quiet: true });
+    try {
+      t.server.ctx.live.receiveSacn(new Uint8Array(10), { address: '127.0.0.1', port: 5568 });
+      const d = await (await fetch(`${t.url}/api/diagnostics`)).json();
+      expect(d.live.dropped).toEqual(t.server.ctx.live.droppedCounts());
+      expect(Object.values(d.live.dropped as Record<string, number>).reduce((a, b) => a + b, 0)).toBe(1);
+      expect(d.live.accepted).toEqual({ sacn: 0, artnet: 0 });
+    } finally { await t.close(); }
+  });
+});
+
+describe('requests from another site', () => {
+  let t: TestServer;
+  let scans = 0;
+  beforeAll(async () => {
+    t = await startTestServer();
+    const discovery = t.server.ctx.discovery;
+    discovery.scan = async () => { scans++; return []; };
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['GET', '/api/discover', 'cross-site', 403],
+    ['GET', '/api/app-update', 'cross-site', 403],
+    ['POST', '/api/instance-name', 'cross-site', 403],
+    ['GET', '/api/discover', 'same-origin', 200],
+    ['GET', '/api/discover', 'none', 200],
+    ['GET', '/api/fixtures', 'cross-site', 200],
+  ])('%s %s with Sec-Fetch-Site %s → %i', async (method, path, site, status) => {
+    const before = scans;
+    const res = await fetch(`${t.url}${path}`, {
+      method,
+      headers: { 'sec-fetch-site': site, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
+      body: method === 'POST' ? JSON.stringify({ name: 'x' }) : undefined,
+    });
+    expect(res.status).toBe(status);
+    if (path === '/api/discover') expect(scans - before).toBe(status === 200 ? 1 : 0);
+  });
+});
+
 describe('discovery on loopback only', () => {
   it('finds another instance on the injected /24, skipping itself and strangers', async () => {
     const probe = await startTestServer();

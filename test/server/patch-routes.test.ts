@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_PATCH_FIXTURES } from '../../app/server/patch/patch-normalize.ts';
 import { startTestServer, type TestServer } from '../helpers/server.ts';
 
 const post = (url: string, body: unknown) => fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -49,5 +50,34 @@ describe('patch routes', () => {
     expect((await post(`${t.url}/api/priority`, { fixtures: [1, '2'] })).status).toBe(200);
     expect([...t.server.ctx.priority]).toEqual(['1', '2']);
     expect((await post(`${t.url}/api/priority`, { fixtures: 'all' })).status).toBe(400);
+  });
+});
+
+describe('patch routes refuse what they cannot hold', () => {
+  let t: TestServer;
+  beforeAll(async () => { t = await startTestServer(); });
+  afterAll(() => t.close());
+
+  it('a patch past the fixture cap gets 413 and leaves the stored patch as it was', async () => {
+    await post(`${t.url}/api/patch`, { fixtures: [{ titanId: 1, type: 'Keep' }] });
+    const before = await readFile(join(t.dataDir, 'patch.json'), 'utf8');
+    const res = await post(`${t.url}/api/patch`, { fixtures: Array.from({ length: MAX_PATCH_FIXTURES + 1 }, () => ({})) });
+    expect(res.status).toBe(413);
+    expect((await res.json()).error).toMatch(/20000/);
+    expect(await readFile(join(t.dataDir, 'patch.json'), 'utf8')).toBe(before);
+    expect((await (await fetch(`${t.url}/api/fixtures`)).json()).map((f: { type: string }) => f.type)).toEqual(['Keep']);
+    expect((await post(`${t.url}/api/patch`, { fixtures: Array.from({ length: MAX_PATCH_FIXTURES }, () => ({})) })).status).toBe(200);
+  });
+
+  it.each([
+    ['an object with its own toString in a text field', { fixtures: [{ titanId: 1, type: { toString: 'x' } }] }, 400],
+    ['a list in a text field', { fixtures: [{ titanId: 1, name: [1, 2] }] }, 400],
+    ['an object id that cannot become a number (the record takes its position)', { fixtures: [{ titanId: { valueOf: 'x', toString: 'y' } }] }, 200],
+  ])('%s: %j answers %i, never 500', async (_name, body, status) => {
+    const res = await post(`${t.url}/api/patch`, body);
+    expect(res.status).toBe(status);
+    const answer = await res.json();
+    if (status === 200) expect(answer.fixtures[0].titanId).toBe(1);
+    else expect(answer.error).toMatch(/no es un texto/);
   });
 });

@@ -14,7 +14,7 @@ describe('show files', () => {
   it('saves, lists newest first, reads back and deletes', async () => {
     const a = await (await fetch(`${t.url}/api/shows`, json({ name: 'Gala: día 1', showData: { fixtures: [1] } }))).json();
     expect(a).toEqual({ success: true, filename: 'Gala_ día 1.tshow', name: 'Gala_ día 1' });
-    expect(await readFile(join(showsDir(), a.filename), 'utf8')).toBe(JSON.stringify({ fixtures: [1] }, null, 2));
+    expect(await readFile(join(showsDir(), a.filename), 'utf8')).toBe(JSON.stringify({ fixtures: [1] }));
     await new Promise((r) => setTimeout(r, 20));
     await fetch(`${t.url}/api/shows`, json({ showData: { name: 'Second' } }));
     const list = await (await fetch(`${t.url}/api/shows`)).json();

@@ -10,6 +10,7 @@ import type {
   BlueprintImporterLike,
   FixtureListLike,
   FixturePanelLike,
+  MapSourceLike,
   PatchManagerLike,
   PlotCanvasLike,
   PlotEditorLike,
@@ -47,6 +48,8 @@ import { History, type HistorySnapshot } from '../editor/history.ts';
 import { SelectionClipboard } from '../editor/selection-clipboard.ts';
 import { Planos } from '../features/planos/planos.ts';
 import type { PlanoContent, PlanoState } from '../features/planos/plano-state.ts';
+import { PlanBackground, type MapImport } from './plan-background.ts';
+import type { OverlayReports } from '../features/reports/overlay-reports.ts';
 
 export type { PlanoState } from '../features/planos/plano-state.ts';
 
@@ -65,12 +68,16 @@ export class App {
   setupWizard: SetupWizardLike | null = null;
   patchManager: PatchManagerLike | null = null;
   blueprintImporter: BlueprintImporterLike | null = null;
+  mapSource: MapSourceLike | null = null;
+  readonly planBackground = new PlanBackground(this);
   showManager: ShowManagerLike | null = null;
   bgResizer: BgResizerLike | null = null;
   signalPowerManager: SignalPowerManagerLike | null = null;
   fileShowName: string | null = null;
   authGate: AuthGateLike | null = null;
   helpAssistant: HelpAssistant | null = null;
+  /** The overlay's reports and calculators, until the overlay itself carries them. */
+  reports: OverlayReports | null = null;
   fixtures: PatchFixture[] = [];
   groups: PatchGroup[] = [];
   fixtureMap = new Map<string | number, PatchFixture>();
@@ -324,12 +331,25 @@ export class App {
     sync.answerPlotStateRequest(this, requesterId);
   }
 
+  // Plan background (blueprint importer and map window).
+  importOrthophoto(result: MapImport): Promise<void> {
+    return this.planBackground.importOrthophoto(result);
+  }
+
   // Help panel.
   initHelpAssistant(): void {
     this.helpAssistant?.init();
   }
   toggleHelp(open?: boolean): void {
     this.helpAssistant?.toggle(open);
+  }
+
+  // Reports of the signal, power and rigging menu.
+  openPowerReportModal(): void {
+    this.reports?.openPowerReportModal();
+  }
+  openRiggingSummary(): void {
+    this.reports?.openRiggingSummary();
   }
 
   // Parts whose own step has not landed yet (method-seams.ts).

@@ -5,6 +5,7 @@ import { bindConnectionEvents } from './connection-ui.ts';
 import { bindSocketMessages } from './socket-messages.ts';
 import { bindPlotControls } from './plot-controls.ts';
 import { bindHeaderMenus } from './header-menus.ts';
+import { bindSignalPowerMenu } from './sp-menu.ts';
 import { bindPatchWindow } from './method-seams.ts';
 import { bindPlotEvents } from './plot-events.ts';
 import { bindListEvents, bindPanelEvents } from './list-events.ts';
@@ -23,9 +24,13 @@ export function bindEvents(app: App): void {
   if (doc) bindLockButton(app, doc);
   bindAuthEvents(app);
   app.applyReadOnly();
+  app.planBackground.bind();
+  app.mapSource ??= app.deps.modules.mapSource({ onImportOrthophoto: (result) => app.importOrthophoto(result) });
   if (doc) {
+    doc.getElementById('btn-map-source')?.addEventListener('click', () => app.mapSource?.show());
     bindHeaderMenus(app, doc);
     bindPlotControls(app, doc);
+    bindSignalPowerMenu(app, doc);
     bindPatchWindow(app, doc);
     bindEditControls(app, doc);
   }

@@ -9,23 +9,34 @@ function isOpen(el: HTMLElement): boolean {
   return el.style.display === 'flex';
 }
 
+/**
+ * A dropdown that its button opens and closes (the click does not reach the page) and that a
+ * click outside it and its button closes. Returns the closer.
+ */
+export function bindDropdown(doc: Document, button: HTMLElement, menu: HTMLElement): () => void {
+  const close = (): void => {
+    menu.style.display = 'none';
+    button.setAttribute('aria-expanded', 'false');
+  };
+  button.addEventListener('click', (ev) => {
+    ev.stopPropagation();
+    menu.style.display = isOpen(menu) ? 'none' : 'flex';
+    button.setAttribute('aria-expanded', String(isOpen(menu)));
+  });
+  doc.addEventListener('click', (ev) => {
+    const target = ev.target as Node | null;
+    if (isOpen(menu) && !(target && (menu.contains(target) || button.contains(target)))) close();
+  });
+  return close;
+}
+
 export function bindHeaderMenus(app: App, doc: Document = document): void {
   const settingsButton = doc.getElementById('btn-settings');
   const menu = doc.getElementById('settings-dropdown');
   if (settingsButton && menu) {
     settingsButton.title = t('header.settingsTitle');
     settingsButton.setAttribute('aria-label', t('header.settingsTitle'));
-    settingsButton.addEventListener('click', (ev) => {
-      ev.stopPropagation();
-      menu.style.display = isOpen(menu) ? 'none' : 'flex';
-      settingsButton.setAttribute('aria-expanded', String(isOpen(menu)));
-    });
-    doc.addEventListener('click', (ev) => {
-      const target = ev.target as Node | null;
-      if (!isOpen(menu) || (target && (menu.contains(target) || settingsButton.contains(target)))) return;
-      menu.style.display = 'none';
-      settingsButton.setAttribute('aria-expanded', 'false');
-    });
+    bindDropdown(doc, settingsButton, menu);
   }
 
   const lang = doc.getElementById('settings-lang-select') as HTMLSelectElement | null;

@@ -91,7 +91,7 @@ describe('initApp', () => {
     makeApp().initApp();
     expect(order).toEqual([
       'authGate', 'connection', 'plotCanvas', 'plotEditor', 'fixturePanel', 'fixtureList', 'setupWizard',
-      'patchManager', 'blueprintImporter', 'showManager', 'bgResizer', 'signalPowerManager',
+      'patchManager', 'blueprintImporter', 'showManager', 'bgResizer', 'signalPowerManager', 'mapSource',
       'initLibraryUpdates', 'initAppUpdates', 'helpAssistant',
     ]);
   });

@@ -1,5 +1,6 @@
 // Creates every client module in its fixed order, binds all listeners before the socket
 // opens, then starts the page's periodic work and opens a pending show.
+import { fixtureIdOf } from '../../shared/fixture-id.ts';
 import type { PatchFixture } from '../../shared/patch-types.ts';
 import { initSplashScreen } from '../splash.ts';
 import type { App } from './app.ts';
@@ -7,6 +8,7 @@ import { AUTH_CHANGED_EVENT } from './module-types.ts';
 import { rememberActiveShowFile } from './show-save.ts';
 import { disableUnbuiltControls } from './unbuilt-controls.ts';
 import { AlignmentToolbar } from '../editor/alignment-toolbar.ts';
+import { OverlayReports } from '../features/reports/overlay-reports.ts';
 
 export const CLOUD_STATUS_INTERVAL_MS = 30000;
 
@@ -23,10 +25,10 @@ export function patchFixtureById(app: App, id: unknown): PatchFixture | undefine
   return Number.isFinite(n) ? app.fixtureMap.get(n) : undefined;
 }
 
-/** The patch with `universe` set on the records whose id (titanId, else 1-based position) is listed. */
+/** The patch with `universe` set on the records whose id is listed. */
 export function withUniverse(fixtures: readonly PatchFixture[], ids: ReadonlyArray<string | number>, universe: number): PatchFixture[] {
   const wanted = new Set(ids.map((id) => String(id)));
-  return fixtures.map((f, i) => (wanted.has(String(f.titanId ?? i + 1)) ? { ...f, universe } : f));
+  return fixtures.map((f, i) => (wanted.has(String(fixtureIdOf(f, i))) ? { ...f, universe } : f));
 }
 
 export function initApp(app: App): void {
@@ -52,6 +54,7 @@ export function initApp(app: App): void {
     overlay.moveFixturesToUniverse = (ids, universe) => app.applyPatchList(withUniverse(app.fixtures, ids, universe));
     plotCanvas.setSignalPowerManager(overlay);
     app.fixturePanel.setSignalPowerManager(overlay);
+    app.reports = new OverlayReports(() => app.signalPowerManager, plotCanvas);
 
     app.resetPlanos();
     disableUnbuiltControls();

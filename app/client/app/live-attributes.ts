@@ -50,13 +50,6 @@ export function displayColorOf(rec: LiveRecord): string {
   return DEFAULT_DISPLAY_COLOR;
 }
 
-/** The stored record with its display colour; the store itself never keeps the derived colour. */
-export function displayCopyOf(rec: LiveRecord): LiveRecord {
-  const copy = { ...rec };
-  copy.color = displayColorOf(rec);
-  return copy;
-}
-
 export interface CanvasAttributes {
   dimmer: unknown;
   color: string;
@@ -65,12 +58,12 @@ export interface CanvasAttributes {
   pixelCells?: unknown[];
 }
 
-/** What the plot paints for a fixture from a live record. */
-export function canvasAttrsFor(app: App, id: unknown, attributes: LiveRecord | null | undefined): CanvasAttributes {
+/** What the plot paints for a fixture from a live record; `color`, when given, is its display colour worked out already. */
+export function canvasAttrsFor(app: App, id: unknown, attributes: LiveRecord | null | undefined, color?: string): CanvasAttributes {
   const a = attributes ?? {};
   const out: CanvasAttributes = {
     dimmer: a.dimmer ?? 0,
-    color: isHexColor(a.color) ? a.color : DEFAULT_DISPLAY_COLOR,
+    color: color ?? (isHexColor(a.color) ? a.color : DEFAULT_DISPLAY_COLOR),
     cct: a.cct ?? 0,
   };
   const layout = patchFixtureById(app, id)?.pixels;
@@ -103,10 +96,14 @@ export function handleFixtureUpdate(app: App, update: FixtureUpdate): void {
   const key = storeKey(app, update.titanId);
   const rec = liveRecordFor(app, key);
   Object.assign(rec, update.attributes);
-  const display = displayCopyOf(rec);
-  app.plotCanvas?.updateFixtureAttributes(key, canvasAttrsFor(app, key, display));
-  app.fixtureList?.updateFixture?.(key, display);
+  // The whole rig can change 40 times a second: the display copy is made only for a list or panel that takes it.
+  const color = displayColorOf(rec);
+  app.plotCanvas?.updateFixtureAttributes(key, canvasAttrsFor(app, key, rec, color));
+  const list = app.fixtureList;
   const panel = app.fixturePanel;
+  if (!list?.updateFixture && !panel) return;
+  const display = { ...rec, color };
+  list?.updateFixture?.(key, display);
   if (!panel) return;
   if (!panel.isGroupMode && panel.currentTitanId != null && String(panel.currentTitanId) === String(key)) {
     panel.updateAttributes?.(display);

@@ -13,12 +13,15 @@ import { libraryUpdatesHost } from './library-updates-host.ts';
 import { AuthGate } from '../features/account/auth-gate.ts';
 import { initAppUpdates } from '../features/account/app-update-notice.ts';
 import { showServerSettingsModal } from '../net/server-settings-window.ts';
+import { MapSourceModal } from '../features/maps/map-source-modal.ts';
 import type {
   AuthGateLike,
   BgResizerLike,
   BlueprintImporterLike,
   FixtureListLike,
   FixturePanelLike,
+  MapSourceLike,
+  MapSourceOptionsLike,
   PatchManagerLike,
   PlotCanvasLike,
   PlotCanvasOptions,
@@ -50,6 +53,7 @@ export interface ModuleFactories {
   setupWizard(container: HTMLElement | null): SetupWizardLike;
   patchManager(container: HTMLElement | null): PatchManagerLike;
   blueprintImporter(): BlueprintImporterLike;
+  mapSource(options: MapSourceOptionsLike): MapSourceLike;
   showManager(container: HTMLElement | null): ShowManagerLike;
   bgResizer(container: HTMLElement | null, plotCanvas: PlotCanvasLike): BgResizerLike;
   signalPowerManager(plotCanvas: PlotCanvasLike): SignalPowerManagerLike;
@@ -73,6 +77,7 @@ export function defaultModuleFactories(): ModuleFactories {
     setupWizard: (container) => new SetupWizardSeam(container),
     patchManager: (container) => new PatchManager(container),
     blueprintImporter: () => new BlueprintImporterSeam(),
+    mapSource: (options) => new MapSourceModal(options),
     showManager: (container) => new ShowManagerSeam(container),
     bgResizer: (container, plotCanvas) => new BgResizerSeam(container, plotCanvas),
     signalPowerManager: (plotCanvas) => new SignalPowerManagerSeam(plotCanvas),

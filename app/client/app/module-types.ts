@@ -111,6 +111,14 @@ export interface ShowManagerLike extends EventTarget {
   loadServerShows?(): void;
 }
 
+export interface MapSourceLike {
+  show(): void;
+}
+
+export interface MapSourceOptionsLike {
+  onImportOrthophoto(result: { dataUrl: string; metersPerPixel: number }): Promise<void>;
+}
+
 export interface BgResizerLike extends EventTarget {
   open(): void;
 }

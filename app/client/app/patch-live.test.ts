@@ -104,6 +104,22 @@ describe('live updates from the socket', () => {
     expect(render).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a field left out keeps its value', [{ dimmer: 100, red: 100, green: 50, blue: 0 }, { dimmer: 40 }], { dimmer: 40, red: 100, green: 50, blue: 0 }, '#ff8000'],
+    ['a changed channel keeps the others', [{ red: 100, green: 50, blue: 0 }, { green: 0 }], { red: 100, green: 0, blue: 0 }, '#ff0000'],
+    ['a null overwrites, and counts as 0 in a derived colour', [{ red: 100, green: 100, blue: 0 }, { green: null }], { red: 100, green: null, blue: 0 }, '#ff0000'],
+    ['the server\'s colour stays until a new one comes', [{ color: '#123456', red: 10 }, { red: 90 }], { color: '#123456', red: 90 }, '#123456'],
+    ['pixels are replaced whole', [{ pixels: [[100, '#ff0000', 0, []], [50, '#00ff00', 0, []]] }, { pixels: [[0, '#000000', 0, []], [0, '#000000', 0, []]] }], { pixels: [[0, '#000000', 0, []], [0, '#000000', 0, []]] }, DEFAULT_DISPLAY_COLOR],
+  ])('merges partial records: %s', (_name, updates, stored, shown) => {
+    const r = rig();
+    r.app.setFixtures([par()], { 1: { x: 0, y: 0 } });
+    for (const attributes of updates) receive(r, MSG.fixtureUpdates, [{ titanId: 1, attributes }]);
+    expect(r.app.fixtureAttributes.get(1)).toEqual(stored);
+    expect(r.pc.getFixture(1)?.attributes.color).toBe(shown);
+    // The derived colour is shown, never stored.
+    if (!('color' in stored)) expect(r.app.fixtureAttributes.get(1)).not.toHaveProperty('color');
+  });
+
   it('stores updates for fixtures not on the plot, and ignores batches that are not lists or lack an id', () => {
     const r = rig();
     receive(r, MSG.fixtureUpdates, { titanId: 1 });
@@ -171,6 +187,7 @@ describe('a patch list on the plot', () => {
     [{ titanId: 4, dmxAddress: 0, type: 'Dimmer' }, { addressDisplay: '', typeWithAddress: 'Dimmer', dmxAddress: 0 }],
     [{ titanId: 4, universe: 2, dmxAddress: 7 }, { addressDisplay: 'U2.007', typeWithAddress: 'Generic [U2.007]' }],
     [{ userNumber: 33 }, { titanId: 3, legend: 'Fixture 33', userNumber: 33, addressDisplay: 'U1.001' }],
+    [{ titanId: 0 }, { titanId: 3, userNumber: 3 }],
   ])('the list record of %o', (rec, want) => {
     expect(normalisedListRecord(rec as PatchFixture, 2)).toMatchObject(want);
   });

@@ -1,6 +1,7 @@
 // The patch on the plot: a new patch list taken in, its fixtures placed from the stored
 // placements, fixtures that left the patch dropped (loose ones stay), and placements stored
 // again under fixture id and user number.
+import { fixtureIdOf } from '../../shared/fixture-id.ts';
 import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
 import { readLocalJson, writeLocal } from '../ui/safe-storage.ts';
 import type { App } from './app.ts';
@@ -14,10 +15,7 @@ function isNonEmptyMap(v: unknown): v is FixturePositions {
 }
 
 /** A fixture's id: its `titanId`, else its position in the list counted from 1. */
-export function fixtureIdOf(f: PatchFixture, index: number): string | number {
-  const id = f.titanId;
-  return id === undefined || id === null || id === '' || id === 0 ? index + 1 : id;
-}
+export { fixtureIdOf };
 
 /** Unpatched: an address that converts to 0 (0, "0", empty text, null); none at all counts as 1. */
 export function isUnpatched(f: PatchFixture): boolean {
@@ -47,14 +45,14 @@ export function normalisedListRecord(f: PatchFixture, index: number): PatchFixtu
   const addr = addressText(universe, f.dmxAddress);
   return {
     ...f,
-    titanId: f.titanId ?? pos,
+    titanId: fixtureIdOf(f, index),
     legend,
     name: legend,
     type,
     personality: firstText(f.personality, f.type) ?? 'Generic',
     manufacturer: firstText(f.manufacturer, f.brand) ?? '',
     brand: firstText(f.brand) ?? '',
-    userNumber: f.userNumber ?? f.titanId ?? pos,
+    userNumber: f.userNumber ?? fixtureIdOf(f, index),
     dmxAddress: Number(address) || 0,
     universe: Number(universe) || 1,
     addressDisplay: unpatched ? '' : (firstText(f.addressDisplay) ?? addr),

@@ -86,15 +86,16 @@ describe('cloudAutosaveOn', () => {
 });
 
 describe('moving fixtures to a universe', () => {
-  it('rewrites the listed ids (titanId, else 1-based position, compared as text) and copies them', () => {
+  it('rewrites the listed ids (titanId, else for none or 0 the 1-based position, compared as text) and copies them', () => {
     const fixtures = [
       { titanId: 11, universe: 1 },
       { titanId: '12', universe: 1 },
       { universe: 1 },
       { titanId: 14, universe: 1 },
+      { titanId: 0, universe: 1 },
     ] as never[];
-    const out = withUniverse(fixtures, ['11', 12, 3], 4);
-    expect(out.map((f: { universe: number }) => f.universe)).toEqual([4, 4, 4, 1]);
+    const out = withUniverse(fixtures, ['11', 12, 3, 5], 4);
+    expect(out.map((f: { universe: number }) => f.universe)).toEqual([4, 4, 4, 1, 4]);
     expect(out[3]).toBe(fixtures[3]);
     expect(out[0]).not.toBe(fixtures[0]);
     expect((fixtures[0] as { universe: number }).universe).toBe(1);

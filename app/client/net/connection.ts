@@ -3,6 +3,7 @@
 import { ROUTES } from '../../shared/routes.ts';
 import type { PageMessages, PageMessageType, WsMessage } from '../../shared/wire.ts';
 import { getApiBase, getWsTarget, withAuthHeader } from './server-config.ts';
+import { WorkerSocket, type WorkerLike } from './worker-socket.ts';
 
 export const STATUS = {
   connected: 'connected',
@@ -52,7 +53,20 @@ export interface ConnectionOptions {
   win?: Window | null;
 }
 
+/** Set once a socket worker failed to start here; later sockets are the page's own. */
+let socketWorkerFailed = false;
+
+/** The socket in a worker where the platform has workers: it is read, and live batches merged, off the drawing thread. */
 function defaultCreateSocket(url: string): SocketLike {
+  if (!socketWorkerFailed && typeof Worker !== 'undefined') {
+    try {
+      const worker = new Worker(new URL('./socket-worker.ts', import.meta.url), { type: 'module' });
+      return new WorkerSocket(url, worker as unknown as WorkerLike, () => (socketWorkerFailed = true));
+    } catch (err) {
+      console.warn('[Connection] socket worker unavailable, using the page\'s own socket:', err);
+      socketWorkerFailed = true;
+    }
+  }
   return new WebSocket(url) as unknown as SocketLike;
 }
 

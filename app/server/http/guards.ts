@@ -11,7 +11,14 @@ declare module 'fastify' {
     session: Session | null;
     tokenGiven: boolean;
   }
+  interface FastifyContextConfig {
+    /** A GET that does something (a network scan, a fetch from outside): no other site may start it. */
+    sideEffects?: boolean;
+  }
 }
+
+/** Route config of a GET with side effects. */
+export const SIDE_EFFECTS = { sideEffects: true } as const;
 
 /** True when the request's socket comes from a loopback address of this computer. */
 export function isFromThisDevice(req: { socket?: { remoteAddress?: string } | null }): boolean {
@@ -98,9 +105,14 @@ export function makeRequestGate(opts: GuardOptions) {
     const upgrade = String(req.headers.upgrade ?? '').toLowerCase() === 'websocket';
     const token = bearerToken(req);
     const shell = isPhoneShellOrigin(req.headers.origin);
-    if ((UNSAFE_METHODS.has(req.method) || upgrade) && !isOwnOrigin(req.headers.origin, req.headers.host)
-      && !(shell && (upgrade || token !== undefined))) {
+    const acts = UNSAFE_METHODS.has(req.method) || upgrade || req.routeOptions.config?.sideEffects === true;
+    if (acts && !isOwnOrigin(req.headers.origin, req.headers.host) && !(shell && (upgrade || token !== undefined))) {
       return reply.code(403).send({ success: false, error: 'Origen no permitido.' });
+    }
+    // An image tag or a link on any page open on this machine sends no Origin, but the browser
+    // says it comes from another site. The phone shell's web view names its own origin.
+    if (acts && !shell && String(req.headers['sec-fetch-site'] ?? '').toLowerCase() === 'cross-site') {
+      return reply.code(403).send({ success: false, error: 'Petición desde otro sitio no permitida.' });
     }
     if (shell) addShellCorsHeaders(req, reply);
     // A shell origin is never this machine's own page: it is admitted by its token only.

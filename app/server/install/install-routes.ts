@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import type { FastifyInstance } from 'fastify';
 import { ROUTES } from '../../shared/routes.ts';
+import type { LiveDiagnostics } from '../live/live-input.ts';
 import type { ServerContext } from '../context.ts';
-import { hostOnly, openToHost } from '../http/guards.ts';
+import { hostOnly, openToHost, SIDE_EFFECTS } from '../http/guards.ts';
 import { APP_MARK } from './installation.ts';
 import { errorMessage } from '../infra/log.ts';
 import { ipv4Interfaces, networkInfo } from '../infra/network.ts';
@@ -44,17 +45,23 @@ export function registerInstallRoutes(app: FastifyInstance, ctx: ServerContext):
 
   app.get(ROUTES.networkInfo, async () => networkInfo(ctx.interfaces(), ctx.port));
   // Open to every device: the server settings window of a phone without a session scans from here,
-  // and the reply holds only what the network shows anyway.
-  app.get(ROUTES.discover, async () => ({ instances: await ctx.discovery.scan() }));
+  // and the reply holds only what the network shows anyway. Being a scan, no other site may start it.
+  app.get(ROUTES.discover, { config: SIDE_EFFECTS }, async () => ({ instances: await ctx.discovery.scan() }));
 
   app.get(ROUTES.diagnostics, { preHandler: hostOnly }, async () => ({
     addresses: ipv4Interfaces(ctx.interfaces()).map((i) => `${i.name} ${i.address}/${i.netmask}`),
     clients: ctx.session.clientCount(),
+    // Packets set aside by reason: what a crew needs to see on a busy network.
+    live: liveCounts(ctx.live.diagnostics()),
     errors: await lastLines(ctx.errorLogFile, 15),
   }));
 
-  app.get(ROUTES.appUpdate, { preHandler: openToHost }, async (req) => {
+  app.get(ROUTES.appUpdate, { preHandler: openToHost, config: SIDE_EFFECTS }, async (req) => {
     const force = (req.query as { force?: string } | undefined)?.force === '1';
     return ctx.appUpdate.check(force);
   });
+}
+
+function liveCounts(d: LiveDiagnostics) {
+  return { accepted: d.accepted, dropped: d.dropped, streamEnds: d.streamEnds, decodeErrors: d.decodeErrors };
 }

@@ -1,7 +1,7 @@
 // The user's own fixtures: their record, the checks a new or changed one passes, and the mode
 // library entry each one becomes.
 import { CHANNEL_ATTRIBUTES } from '../../shared/channel-map.ts';
-import { spaced } from './text-forms.ts';
+import { spaced } from '../../shared/text-forms.ts';
 import { type ModelSource } from './section-types.ts';
 import { isRecord } from '../../shared/records.ts';
 

@@ -6,7 +6,7 @@ import type { ModeGuesser } from './mode-guess.ts';
 import type { ModeLibrary } from './mode-library.ts';
 import { type FixturesSection, type Personality } from './section-types.ts';
 import { isRecord } from '../../shared/records.ts';
-import { spaced } from './text-forms.ts';
+import { spaced } from '../../shared/text-forms.ts';
 
 const slug = (s: string) => spaced(s).replace(/ /g, '-');
 

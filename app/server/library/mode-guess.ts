@@ -4,7 +4,7 @@
 import type { ModeLibrary, ModelEntry } from './mode-library.ts';
 import type { ResolvedMode } from './section-types.ts';
 import { isRecord } from '../../shared/records.ts';
-import { compact, words } from './text-forms.ts';
+import { compact, words } from '../../shared/text-forms.ts';
 
 export const GUESS_ITEM_LIMIT = 5000;
 export const TEXT_CUT = 200;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { CUSTOM_BRAND, type CustomFixture } from './custom-fixtures.ts';
 import { ModeLibrary } from './mode-library.ts';
-import { naturalCompare } from './text-forms.ts';
+import { naturalCompare } from '../../shared/text-forms.ts';
 
 const sample = JSON.parse(readFileSync(new URL('../../../test/fixtures/library/modes-sample.json', import.meta.url), 'utf8'));
 const custom: CustomFixture[] = [

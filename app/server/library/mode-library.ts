@@ -5,7 +5,7 @@ import { CUSTOM_BRAND, customModel, type CustomFixture } from './custom-fixtures
 import { resolveModeSource } from './mode-layout.ts';
 import type { ModelSource, ModesSection, ResolvedMode } from './section-types.ts';
 import { isRecord } from '../../shared/records.ts';
-import { compact, naturalCompare, spaced, words } from './text-forms.ts';
+import { compact, naturalCompare, spaced, words } from '../../shared/text-forms.ts';
 
 export const SEARCH_LIMIT = 40;
 

@@ -12,6 +12,20 @@ describe('layer merge', () => {
     expect(problems).toEqual([{ layer: 'team', code: 'section-kept', section: 'aliases', detail: 'wordRewrites.titan' }]);
   });
 
+  it('adds alias rows named like object members as rows of their own', () => {
+    const problems: LayerProblem[] = [];
+    const team = JSON.parse('{"wordRewrites": {"constructor": "ctor rewrite", "__proto__": "proto rewrite"}}') as Record<string, unknown>;
+    const m = mergeLayers([
+      { id: 'builtin', sections: { aliases: { wordRewrites: { titan: 'fp1 titan tube' } } } },
+      { id: 'team', sections: { aliases: team } },
+    ], problems);
+    const rewrites = m.aliases.wordRewrites as Record<string, unknown>;
+    expect(Object.keys(rewrites)).toEqual(['titan', 'constructor', '__proto__']);
+    expect(Object.getPrototypeOf(rewrites)).toBe(Object.prototype);
+    expect(rewrites.constructor).toBe('ctor rewrite');
+    expect(problems).toEqual([]);
+  });
+
   it('replaces entries with the same identity, appends new ones and keeps the rest', () => {
     const problems: LayerProblem[] = [];
     const m = mergeLayers([

@@ -4,7 +4,7 @@
 import { cleanPersonality } from './fixture-database.ts';
 import { SECTION_NAMES, type Section, type SectionName, type Sections } from './section-types.ts';
 import { isRecord } from '../../shared/records.ts';
-import { compact } from './text-forms.ts';
+import { compact } from '../../shared/text-forms.ts';
 
 export type ProblemCode =
   | 'min-app' | 'older' | 'signature' | 'key' | 'format' | 'hash' | 'kind'
@@ -130,22 +130,28 @@ function mergeModes(base: Section, over: Section, problems: (code: ProblemCode, 
 }
 
 /** Aliases: a later layer adds keys; a key already there keeps its earlier words. */
+// Row names come from layer files: "constructor" or "__proto__" are rows like any other, so
+// presence is an own key and a row is set as an own property.
+function setOwn(record: Record<string, unknown>, key: string, value: unknown): void {
+  Object.defineProperty(record, key, { value, enumerable: true, writable: true, configurable: true });
+}
+
 function mergeAliases(base: Section, over: Section, problems: (code: ProblemCode, detail: string) => void): Section {
   const out: Section = { ...base };
   const kept: string[] = [];
   for (const [table, value] of Object.entries(over)) {
     if (!isRecord(value)) {
-      if (!(table in out)) out[table] = value;
+      if (!Object.hasOwn(out, table)) setOwn(out, table, value);
       else if (JSON.stringify(out[table]) !== JSON.stringify(value)) kept.push(table);
       continue;
     }
-    const before = isRecord(out[table]) ? (out[table] as Record<string, unknown>) : {};
+    const before = Object.hasOwn(out, table) && isRecord(out[table]) ? (out[table] as Record<string, unknown>) : {};
     const merged: Record<string, unknown> = { ...before };
     for (const [k, v] of Object.entries(value)) {
-      if (!(k in merged)) merged[k] = v;
+      if (!Object.hasOwn(merged, k)) setOwn(merged, k, v);
       else if (merged[k] !== v) kept.push(`${table}.${k}`);
     }
-    out[table] = merged;
+    setOwn(out, table, merged);
   }
   if (kept.length) problems('section-kept', kept.join(', '));
   return out;

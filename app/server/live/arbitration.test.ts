@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SourceArbiter, type SourceOffer } from './arbitration.ts';
+import { MAX_SOURCES_PER_UNIVERSE, SourceArbiter, type SourceOffer } from './arbitration.ts';
 
 const sacn = (key: string, priority = 100): SourceOffer => ({ kind: 'sacn', key, priority, name: `desk ${key}`, ip: `10.0.0.${key.charCodeAt(0)}` });
 const artnet = (ip: string): SourceOffer => ({ kind: 'artnet', key: ip, priority: 0, name: '', ip, portAddress: 0 });
@@ -41,12 +41,25 @@ describe('SourceArbiter', () => {
       { t: 10, end: A, owner: null },
       { t: 20, send: LOW, want: 'accepted', owner: 'L' },
     ]],
-    ['a higher priority takes over at once and gives back when it stops', [
+    ['a higher priority takes over once it has kept sending for a second, and gives back when it stops', [
       { t: 0, send: A, want: 'accepted', owner: 'A' },
-      { t: 10, send: HIGH, want: 'accepted', owner: 'H' },
-      { t: 20, send: A, want: 'outranked', owner: 'H' },
-      { t: 2490, send: A, want: 'outranked', owner: 'H' },
-      { t: 2510, send: A, want: 'accepted', owner: 'A' },
+      { t: 10, send: HIGH, want: 'outranked', owner: 'A' },
+      { t: 500, send: A, want: 'accepted', owner: 'A' },
+      { t: 1010, send: HIGH, want: 'accepted', owner: 'H' },
+      { t: 1020, send: A, want: 'outranked', owner: 'H' },
+      { t: 3490, send: A, want: 'outranked', owner: 'H' },
+      { t: 3510, send: A, want: 'accepted', owner: 'A' },
+    ]],
+    ['a higher priority that sends once never takes a live owner\'s universe', [
+      { t: 0, send: A, want: 'accepted', owner: 'A' },
+      { t: 10, send: HIGH, want: 'outranked', owner: 'A' },
+      { t: 20, send: A, want: 'accepted', owner: 'A' },
+      { t: 1500, send: A, want: 'accepted', owner: 'A' },
+    ]],
+    ['a higher priority takes a universe without a live owner at once', [
+      { t: 0, send: A, want: 'accepted', owner: 'A' },
+      { t: 10, end: A, owner: null },
+      { t: 20, send: HIGH, want: 'accepted', owner: 'H' },
     ]],
     ['a higher priority that terminates gives back at the next lower packet', [
       { t: 0, send: HIGH, want: 'accepted', owner: 'H' },
@@ -56,10 +69,11 @@ describe('SourceArbiter', () => {
     ]],
     ['a lower priority never flickers in while a better source is still live', [
       { t: 0, send: A, want: 'accepted', owner: 'A' },
-      { t: 10, send: HIGH, want: 'accepted', owner: 'H' },
-      { t: 20, end: HIGH, owner: null },
-      { t: 25, send: LOW, want: 'outranked', owner: null },
-      { t: 30, send: A, want: 'accepted', owner: 'A' },
+      { t: 10, send: HIGH, want: 'outranked', owner: 'A' },
+      { t: 1010, send: HIGH, want: 'accepted', owner: 'H' },
+      { t: 1020, end: HIGH, owner: null },
+      { t: 1025, send: LOW, want: 'outranked', owner: null },
+      { t: 1030, send: A, want: 'accepted', owner: 'A' },
     ]],
     ['between equal priorities the owner keeps the universe', [
       { t: 0, send: A, want: 'accepted', owner: 'A' },
@@ -72,9 +86,10 @@ describe('SourceArbiter', () => {
     ]],
     ['sACN wins over Art-Net and Art-Net comes back after the sACN loss', [
       { t: 0, send: ART, want: 'accepted', owner: ART.key },
-      { t: 10, send: LOW, want: 'accepted', owner: 'L' },
-      { t: 20, send: ART, want: 'outranked', owner: 'L' },
-      { t: 2510, send: ART, want: 'accepted', owner: ART.key },
+      { t: 10, send: LOW, want: 'outranked', owner: ART.key },
+      { t: 1010, send: LOW, want: 'accepted', owner: 'L' },
+      { t: 1020, send: ART, want: 'outranked', owner: 'L' },
+      { t: 3510, send: ART, want: 'accepted', owner: ART.key },
     ]],
     ['an Art-Net owner holds the universe for 3 s against another Art-Net sender', [
       { t: 0, send: ART, want: 'accepted', owner: ART.key },
@@ -119,5 +134,56 @@ describe('SourceArbiter', () => {
     expect(arb.ownerOf(1, 1)).toBeNull();
     expect(arb.ownerOf(2, 1)?.key).toBe('A');
     expect(arb.shown().find((s) => s.universe === 1)?.source.ended).toBe(true);
+  });
+
+  describe('under a flood of new source ids', () => {
+    const stranger = (i: number, priority = 200) => sacn(`flood-${i}`, priority);
+
+    it('keeps the known console and ignores sources past the cap, even of a higher priority', () => {
+      const arb = new SourceArbiter();
+      const results = new Map<string, number>();
+      const count = (r: string) => results.set(r, (results.get(r) ?? 0) + 1);
+      let t = 0;
+      for (let i = 0; i < 50_000; i++, t += 0.1) {
+        if (i % 250 === 0) count(`console ${arb.offer(1, A, t)}`);
+        count(`stranger ${arb.offer(1, stranger(i), t)}`);
+      }
+      expect(results.get('console accepted')).toBe(200);
+      expect(results.has('stranger accepted')).toBe(false);
+      expect(results.get('stranger untracked')).toBeGreaterThan(49_000);
+      expect(arb.sourceCount(1)).toBe(MAX_SOURCES_PER_UNIVERSE);
+      expect(arb.ownerOf(1, t)?.key).toBe('A');
+    });
+
+    it('keeps a known console of equal priority as owner while strangers keep arriving', () => {
+      const arb = new SourceArbiter();
+      let t = 0;
+      const results = new Map<string, number>();
+      const count = (r: string) => results.set(r, (results.get(r) ?? 0) + 1);
+      for (let i = 0; i < 50_000; i++, t += 0.1) {
+        if (i % 250 === 0) count(`console ${arb.offer(1, A, t)}`);
+        count(`stranger ${arb.offer(1, stranger(i, 100), t)}`);
+      }
+      expect(results.get('console accepted')).toBe(200);
+      expect(results.has('stranger accepted')).toBe(false);
+      expect(arb.ownerOf(1, t)?.key).toBe('A');
+      expect(arb.sourceCount(1)).toBeLessThanOrEqual(MAX_SOURCES_PER_UNIVERSE);
+    });
+
+    it('makes room for a new console once lost sources age out', () => {
+      const arb = new SourceArbiter();
+      for (let i = 0; i < MAX_SOURCES_PER_UNIVERSE; i++) arb.offer(1, stranger(i, 100), 0);
+      expect(arb.offer(1, B, 100)).toBe('untracked');
+      expect(arb.offer(1, B, 2600)).toBe('accepted');
+      expect(arb.ownerOf(1, 2600)?.key).toBe('B');
+    });
+
+    it('gives the universe up when the owner lowers its priority below a live rival', () => {
+      const arb = new SourceArbiter();
+      arb.offer(1, HIGH, 0);
+      expect(arb.offer(1, A, 1)).toBe('outranked');
+      expect(arb.offer(1, { ...HIGH, priority: 50 }, 1500)).toBe('outranked');
+      expect(arb.offer(1, A, 1600)).toBe('accepted');
+    });
   });
 });

@@ -1,16 +1,23 @@
 import { expect, it } from 'vitest';
 import { ChangeBatcher } from './change-batcher.ts';
 
-it('sends one record per fixture, the latest, in the order fixtures first changed', () => {
+it('sends one record per fixture, later fields over earlier ones, in the order fixtures first changed', () => {
   const b = new ChangeBatcher();
-  b.add({ titanId: 1, attributes: { dimmer: 10 } });
+  b.add({ titanId: 1, attributes: { dimmer: 10, color: '#ff0000' } });
   b.add({ titanId: 2, attributes: { dimmer: 20 } });
   b.add({ titanId: '1', attributes: { dimmer: 11 } });
   expect(b.take()).toEqual([
-    { titanId: '1', attributes: { dimmer: 11 } },
+    { titanId: '1', attributes: { dimmer: 11, color: '#ff0000' } },
     { titanId: 2, attributes: { dimmer: 20 } },
   ]);
   expect(b.take()).toEqual([]);
+});
+
+it('lets a whole record replace the one waiting', () => {
+  const b = new ChangeBatcher();
+  b.add({ titanId: 1, attributes: { dimmer: 10, red: 50 } });
+  b.add({ titanId: 1, attributes: { dimmer: 20, cyan: 5 } }, '1', true);
+  expect(b.take()).toEqual([{ titanId: 1, attributes: { dimmer: 20, cyan: 5 } }]);
 });
 
 it('puts priority fixtures first and keeps the rest in order', () => {

@@ -1,5 +1,5 @@
-// Collects changed fixture records between flushes: one record per fixture (the latest wins,
-// keeping the fixture's place), priority fixtures (the ones a user is looking at) first.
+// Collects changed fixture records between flushes: one record per fixture (later fields win over
+// earlier ones, the fixture keeps its place), priority fixtures (the ones a user is looking at) first.
 import type { FixtureUpdate } from '../../shared/wire.ts';
 
 export const BATCH_INTERVAL_MS = 25;
@@ -23,9 +23,16 @@ export class ChangeBatcher {
     this.priority = new Set(Array.from(ids, String));
   }
 
-  /** `id` is the fixture's id as text, when the caller has it already. */
-  add(update: FixtureUpdate, id = String(update.titanId)): void {
-    this.pending.set(id, update);
+  /**
+   * `id` is the fixture's id as text, when the caller has it already. A record carries only what
+   * changed, so it is merged over the one waiting; a `whole` record replaces it.
+   */
+  add(update: FixtureUpdate, id = String(update.titanId), whole = false): void {
+    const held = this.pending.get(id);
+    if (held && !whole) {
+      held.titanId = update.titanId;
+      Object.assign(held.attributes, update.attributes);
+    } else this.pending.set(id, { titanId: update.titanId, attributes: { ...update.attributes } });
   }
 
   /** Forgets pending records of fixtures for which `keep` is false (removed from the patch). */

@@ -44,11 +44,37 @@ describe('skipping and change thresholds', () => {
     expect(feed([130, 0])).toHaveLength(1);
   });
 
-  it('sends the whole current record, not only what changed', () => {
+  it('sends the whole record first, then only the fields that moved past their threshold', () => {
     const feed = feeder([fixture({ profile: 'dim_cct_rgb' })]);
-    feed([255, 0, 10, 20, 30]);
-    const [update] = feed([100, 0, 10, 20, 30]);
-    expect(update.attributes).toMatchObject({ dimmer: 39.22, cct: 0, kelvin: 2700, red: 3.92, green: 7.84, blue: 11.76, hasRGB: true, colorMode: 'RGB' });
+    const [first] = feed([255, 0, 10, 20, 30]);
+    expect(first.attributes).toMatchObject({ dimmer: 100, cct: 0, kelvin: 2700, red: 3.92, green: 7.84, blue: 11.76, hasRGB: true, colorMode: 'RGB', cctMin: 2700 });
+    const steps: Array<[number[], Record<string, unknown>]> = [
+      [[100, 0, 10, 20, 30], { dimmer: 39.22, dimmerDmx: 100 }],
+      [[100, 0, 200, 20, 30], { red: 78.43, redDmx: 200, color: '#c8141e' }],
+      // The CCT channel moves under its threshold, but the colour temperature it names changed.
+      [[100, 1, 200, 20, 30], { kelvin: 2715 }],
+      [[100, 1, 200, 21, 30], { color: '#c8151e' }],
+    ];
+    for (const [values, expected] of steps) {
+      const [update] = feed(values);
+      expect(update.attributes).toEqual(expected);
+    }
+  });
+
+  it('gives, merged over the first record, what a fresh decode of the last frame gives', () => {
+    const pixels = { cells: [[0, 0, 1, 0], [1, 0, 4, 0]], zones: [{ red: s8(0), green: s8(1), blue: s8(2) }] };
+    const fixtures = [fixture({ titanId: 'a', profile: 'dim_cct_rgb' }), fixture({ titanId: 'b', dmxAddress: 10, channelMap: { dimmer: s8(0) }, pixels })];
+    const frames = [
+      [255, 0, 10, 20, 30, 0, 0, 0, 0, 255, 10, 20, 30, 40, 50, 60],
+      [128, 90, 10, 20, 30, 0, 0, 0, 0, 255, 10, 20, 30, 40, 50, 60],
+      [128, 90, 200, 100, 30, 0, 0, 0, 0, 100, 10, 20, 30, 40, 50, 60],
+      [20, 200, 200, 100, 250, 0, 0, 0, 0, 100, 10, 220, 30, 40, 50, 60],
+    ];
+    const feed = feeder(fixtures);
+    const merged = new Map<unknown, Record<string, unknown>>();
+    for (const values of frames) for (const u of feed(values)) merged.set(u.titanId, { ...merged.get(u.titanId), ...u.attributes });
+    const fresh = processDmxFrame(1, frame(frames[frames.length - 1]), fixtures, createDecodeState());
+    for (const u of fresh) expect(merged.get(u.titanId)).toEqual(u.attributes);
   });
 
   it('sends a changed pixel even when the fixture’s own values stand still', () => {

@@ -135,6 +135,16 @@ describe('multi-source', () => {
     expect(rec.color).toBe(expected.hex);
   });
 
+  it('holds kelvins a layout names to what a fixture can show', () => {
+    const wild = { ...layout, cctMin: 1e-300, cctMax: 1e308, gelBaseKelvin: 1e308 } as MultiSourceLayout;
+    const f = fixture({ ...multi, ultimate: wild });
+    const warm = decodeOnce(f, frameOf(0, [0, 0, 0, 0, 0], [0, 0, 0, 0, 0])).ultimate?.[0] as { kelvin: number };
+    const cold = decodeOnce(f, frameOf(0, [0, 255, 0, 0, 0], [0, 0, 0, 0, 0])).ultimate?.[0] as { kelvin: number };
+    const gel = decodeOnce(f, frameOf(0, [30, 0, 5, 0, 0], [0, 0, 0, 0, 0])).ultimate?.[0] as { baseKelvin: number };
+    expect([warm.kelvin, cold.kelvin]).toEqual([1000, 20000]);
+    expect(gel.baseKelvin).toBeLessThanOrEqual(20000);
+  });
+
   it('drops sources without a usable select channel and is no multi-source fixture without any', () => {
     const one = { ...layout, sources: [source(2), { select: 'x', ranges, modes: {} }] } as unknown as MultiSourceLayout;
     expect(decodeOnce(fixture({ ...multi, ultimate: one }), frameOf(0, [0, 0, 0, 0, 0], [])).ultimate).toHaveLength(1);

@@ -3,6 +3,8 @@ import { CHANNEL_ATTRIBUTES } from '../../shared/channel-map.ts';
 import type { ChannelMap } from '../../shared/channel-map.ts';
 import { PIXEL_RAW_FIELDS, type FixtureAttributes } from '../../shared/live-fields.ts';
 import type { PatchFixture } from '../../shared/patch-types.ts';
+import { fixtureIdOf } from '../../shared/fixture-id.ts';
+import { normalizePatchFixtures } from '../patch/patch-normalize.ts';
 import { createDecodeState, processDmxFrame } from './dmx-decode.ts';
 import { decodeOnce, fixture, frame, s16, s8 } from '../../../test/helpers/dmx-decode.ts';
 import { A, ATTR_NAMES } from './dmx-read-plan.ts';
@@ -169,6 +171,20 @@ describe('channel maps', () => {
     expect(processDmxFrame(1, frame([1]), fixtures, createDecodeState()).map((u) => u.titanId)).toEqual([7, 2, 3]);
   });
 
+  it('gives fixtures with ids 0 and 1 each its own levels once the patch is normalised', () => {
+    const fixtures = normalizePatchFixtures([
+      { titanId: 0, universe: 1, dmxAddress: 1, profile: 'dimmer' },
+      { titanId: 1, universe: 1, dmxAddress: 2, profile: 'dimmer' },
+    ]);
+    const updates = processDmxFrame(1, frame([255, 0]), fixtures, createDecodeState());
+    const byId = new Map(updates.map((u) => [u.titanId, u.attributes.dimmer]));
+    expect(byId.size).toBe(2);
+    expect(byId.get(1)).toBe(0);
+    expect(byId.get(fixtures[0].titanId)).toBe(100);
+    // The page names every record by the same rule.
+    expect(fixtures.map((f, i) => fixtureIdOf(f, i))).toEqual(updates.map((u) => u.titanId));
+  });
+
   it('reads a short frame as zeros past its end', () => {
     const updates = processDmxFrame(1, new Uint8Array([255, 255]), [fixture({ profile: 'dim_rgb' })], createDecodeState());
     expect(updates[0].attributes).toMatchObject({ dimmer: 100, red: 100, green: 0, blue: 0 });
@@ -203,9 +219,13 @@ describe('output is always well formed', () => {
   it('gives valid colour texts and percentages in range for any channel values', () => {
     const fixtures = everyMode.map((over, i) => fixture({ titanId: i + 1, dmxAddress: 1 + i * 20, ...over }));
     const state = createDecodeState();
+    // Later records carry only what changed: check each fixture's record merged as the page keeps it.
+    const held = new Map<number | string, FixtureAttributes>();
     for (let n = 0; n < 300; n++) {
       const data = Uint8Array.from({ length: 512 }, next);
-      for (const { attributes: a } of processDmxFrame(1, data, fixtures, state)) {
+      for (const u of processDmxFrame(1, data, fixtures, state)) {
+        const a: FixtureAttributes = { ...held.get(u.titanId), ...u.attributes };
+        held.set(u.titanId, a);
         expect(a.color).toMatch(HEX);
         for (const p of a.pixels ?? []) {
           expect(p[1]).toMatch(HEX);

@@ -1,5 +1,6 @@
 // One universe's DMX frame → the live records of the fixtures patched on it.
 import type { PatchFixture } from '../../shared/patch-types.ts';
+import { fixtureIdOf } from '../../shared/fixture-id.ts';
 import type { FixtureUpdate } from '../../shared/wire.ts';
 import { DMX_SLOTS } from './dmx-read-plan.ts';
 import { decodeFixtureFrame } from './fixture-frame.ts';
@@ -60,12 +61,6 @@ function planFor(state: DecodeState, f: PatchFixture): FixturePlan {
   return plan;
 }
 
-/** The page's id of a record: its `titanId`, or its place in the list from 1 when that is missing or zero. */
-function fixtureId(f: PatchFixture, position: number): number | string {
-  const id = f.titanId;
-  return (typeof id === 'string' && id !== '') || (typeof id === 'number' && id !== 0 && Number.isFinite(id)) ? id : position;
-}
-
 function buildIndex(fixtures: readonly PatchFixture[]): UniverseIndex {
   const byUniverse: UniverseIndex['byUniverse'] = new Map();
   for (let i = 0; i < fixtures.length; i++) {
@@ -75,7 +70,7 @@ function buildIndex(fixtures: readonly PatchFixture[]): UniverseIndex {
     let entry = byUniverse.get(u);
     if (!entry) byUniverse.set(u, (entry = { records: [], recordIds: [], plans: null, ids: [] }));
     entry.records.push(f);
-    entry.recordIds.push(fixtureId(f, i + 1));
+    entry.recordIds.push(fixtureIdOf(f, i));
   }
   return { fixtures, length: fixtures.length, work: 0, byUniverse };
 }
@@ -94,8 +89,9 @@ function compileUniverse(state: DecodeState, entry: UniverseEntry): FixturePlan[
 
 /**
  * Decodes one frame of `universe` (`data`: slot 1 at index 0) for the fixtures patched on it
- * and answers the whole current record of each fixture whose values moved past the change
- * thresholds. Fixtures whose slots did not change since the last frame are skipped.
+ * and answers a record for each fixture whose values moved past the change thresholds: whole
+ * the first time a fixture is decoded on this state, later only the fields that changed.
+ * Fixtures whose slots did not change since the last frame are skipped.
  */
 export function processDmxFrame(
   universe: number,

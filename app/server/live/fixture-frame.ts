@@ -1,5 +1,5 @@
-// One frame of one fixture: skip when its slots did not change, work out its values, and
-// hand back its whole record only when something moved past the change thresholds.
+// One frame of one fixture: skip when its slots did not change, work out its values, and hand
+// back its whole record the first time, then only the fields that moved past their thresholds.
 import type { ColorSource, FixtureAttributes } from '../../shared/live-fields.ts';
 import { A, ATTR_COUNT, has, readChannels } from './dmx-read-plan.ts';
 import { OUT_B, OUT_EMITTER, OUT_G, OUT_KELVIN, OUT_R, evaluateColour, packRgb, packedHex } from './fixture-colour.ts';
@@ -12,39 +12,33 @@ export const PERCENT_THRESHOLD = 0.5;
 /** Smallest change of a CIE coordinate that is sent. */
 export const COORDINATE_THRESHOLD = 0.005;
 
-/**
- * The channel fields, each with its raw companion, in record order (`codes` ascending).
- * Written as named stores so that records keep a fixed, fast layout.
- */
-function writeChannelFields(rec: FixtureAttributes, codes: Uint8Array, values: Float64Array, raw: Int32Array): void {
-  for (let i = 0; i < codes.length; i++) {
-    const c = codes[i];
-    switch (c) {
-      case A.dimmer: rec.dimmerDmx = raw[c]; break;
-      case A.red: rec.red = values[c]; rec.redDmx = raw[c]; break;
-      case A.green: rec.green = values[c]; rec.greenDmx = raw[c]; break;
-      case A.blue: rec.blue = values[c]; rec.blueDmx = raw[c]; break;
-      case A.white: rec.white = values[c]; rec.whiteDmx = raw[c]; break;
-      case A.amber: rec.amber = values[c]; rec.amberDmx = raw[c]; break;
-      case A.lime: rec.lime = values[c]; rec.limeDmx = raw[c]; break;
-      case A.cyan: rec.cyan = values[c]; rec.cyanDmx = raw[c]; break;
-      case A.uv: rec.uv = values[c]; rec.uvDmx = raw[c]; break;
-      case A.warmWhite: rec.warmWhite = values[c]; rec.warmWhiteDmx = raw[c]; break;
-      case A.coolWhite: rec.coolWhite = values[c]; rec.coolWhiteDmx = raw[c]; break;
-      case A.cct: rec.cct = values[c]; rec.cctDmx = raw[c]; break;
-      case A.greenMagenta: rec.greenMagenta = values[c]; rec.greenMagentaDmx = raw[c]; break;
-      case A.crossfade: rec.crossfade = values[c]; rec.crossfadeDmx = raw[c]; break;
-      case A.hue: rec.hue = values[c]; rec.hueDmx = raw[c]; break;
-      case A.saturation: rec.saturation = values[c]; rec.saturationDmx = raw[c]; break;
-      case A.colorX: rec.colorX = values[c]; rec.colorXDmx = raw[c]; break;
-      case A.colorY: rec.colorY = values[c]; rec.colorYDmx = raw[c]; break;
-      case A.cmyCyan: rec.cmyCyan = values[c]; rec.cmyCyanDmx = raw[c]; break;
-      case A.cmyMagenta: rec.cmyMagenta = values[c]; rec.cmyMagentaDmx = raw[c]; break;
-      case A.cmyYellow: rec.cmyYellow = values[c]; rec.cmyYellowDmx = raw[c]; break;
-      case A.cto: rec.cto = values[c]; rec.ctoDmx = raw[c]; break;
-      case A.colorWheel: rec.colorWheel = values[c]; rec.colorWheelDmx = raw[c]; break;
-      default: break;
-    }
+/** One channel field with its raw companion. Written as named stores so that records keep a fast layout. */
+function writeChannelField(rec: FixtureAttributes, c: number, values: Float64Array, raw: Int32Array): void {
+  switch (c) {
+    case A.dimmer: rec.dimmerDmx = raw[c]; break;
+    case A.red: rec.red = values[c]; rec.redDmx = raw[c]; break;
+    case A.green: rec.green = values[c]; rec.greenDmx = raw[c]; break;
+    case A.blue: rec.blue = values[c]; rec.blueDmx = raw[c]; break;
+    case A.white: rec.white = values[c]; rec.whiteDmx = raw[c]; break;
+    case A.amber: rec.amber = values[c]; rec.amberDmx = raw[c]; break;
+    case A.lime: rec.lime = values[c]; rec.limeDmx = raw[c]; break;
+    case A.cyan: rec.cyan = values[c]; rec.cyanDmx = raw[c]; break;
+    case A.uv: rec.uv = values[c]; rec.uvDmx = raw[c]; break;
+    case A.warmWhite: rec.warmWhite = values[c]; rec.warmWhiteDmx = raw[c]; break;
+    case A.coolWhite: rec.coolWhite = values[c]; rec.coolWhiteDmx = raw[c]; break;
+    case A.cct: rec.cct = values[c]; rec.cctDmx = raw[c]; break;
+    case A.greenMagenta: rec.greenMagenta = values[c]; rec.greenMagentaDmx = raw[c]; break;
+    case A.crossfade: rec.crossfade = values[c]; rec.crossfadeDmx = raw[c]; break;
+    case A.hue: rec.hue = values[c]; rec.hueDmx = raw[c]; break;
+    case A.saturation: rec.saturation = values[c]; rec.saturationDmx = raw[c]; break;
+    case A.colorX: rec.colorX = values[c]; rec.colorXDmx = raw[c]; break;
+    case A.colorY: rec.colorY = values[c]; rec.colorYDmx = raw[c]; break;
+    case A.cmyCyan: rec.cmyCyan = values[c]; rec.cmyCyanDmx = raw[c]; break;
+    case A.cmyMagenta: rec.cmyMagenta = values[c]; rec.cmyMagentaDmx = raw[c]; break;
+    case A.cmyYellow: rec.cmyYellow = values[c]; rec.cmyYellowDmx = raw[c]; break;
+    case A.cto: rec.cto = values[c]; rec.ctoDmx = raw[c]; break;
+    case A.colorWheel: rec.colorWheel = values[c]; rec.colorWheelDmx = raw[c]; break;
+    default: break;
   }
 }
 
@@ -135,19 +129,9 @@ export function decodeFixtureFrame(plan: FixturePlan, data: Uint8Array): Fixture
     values[c] = outWide[i] === 0 ? SHOWN_8[outBase[i] + raw[c]] : Math.round(raw[c] * outScale[i]) / outDiv[i];
   }
 
-  if (plan.hasSent) {
-    let changed = colour !== plan.sentColour || Math.abs(dimmer - plan.sentDimmer) >= PERCENT_THRESHOLD;
-    for (let i = 0; !changed && i < outCodes.length; i++) {
-      const c = outCodes[i];
-      const limit = c === A.colorX || c === A.colorY ? COORDINATE_THRESHOLD : PERCENT_THRESHOLD;
-      if (Math.abs(values[c] - plan.sentValues[i]) >= limit) changed = true;
-    }
-    if (!changed && pixels) changed = pixelsChanged(plan, pixels);
-    if (!changed && sources) changed = sourcesChanged(sources, plan.sentSources);
-    if (!changed) return null;
-  }
+  if (plan.hasSent) return changedFields(plan, dimmer, colour, pixels, sources, data);
 
-  // The fields every record has come first, in one literal, so that records share a layout.
+  // The first record is whole, the fields every record has first, so that records share a layout.
   const rec: FixtureAttributes = {
     dimmer: has(mask, A.dimmer) ? values[A.dimmer] : Math.round(dimmer * 100) / 100,
     color: packedHex(colour),
@@ -159,27 +143,74 @@ export function decodeFixtureFrame(plan: FixturePlan, data: Uint8Array): Fixture
     cctMax: plan.cctMax,
   };
   if (plan.hasCct) rec.kelvin = out[OUT_KELVIN];
-  writeChannelFields(rec, outCodes, values, raw);
+  for (let i = 0; i < outCodes.length; i++) writeChannelField(rec, outCodes[i], values, raw);
   if (sources) rec.ultimate = sources;
-  if (pixels) {
-    rec.pixels = pixelEntries(pixels, data);
-    let lit = 0;
-    for (let i = 0; i < pixels.levels.length; i++) if (pixels.levels[i] > 0) lit++;
-    rec.litCount = lit;
-  }
-
+  if (pixels) writePixels(rec, plan, pixels, data);
   plan.hasSent = true;
   plan.sentDimmer = dimmer;
   plan.sentColour = colour;
+  plan.sentKelvin = out[OUT_KELVIN];
   for (let i = 0; i < outCodes.length; i++) plan.sentValues[i] = values[outCodes[i]];
-  if (pixels) {
-    plan.sentLevels ??= new Int16Array(pixels.levels.length);
-    plan.sentColours ??= new Int32Array(pixels.colours.length);
-    plan.sentKelvins ??= new Int32Array(pixels.kelvins.length);
-    plan.sentLevels.set(pixels.levels);
-    plan.sentColours.set(pixels.colours);
-    plan.sentKelvins.set(pixels.kelvins);
-  }
   plan.sentSources = sources;
+  return rec;
+}
+
+function writePixels(rec: FixtureAttributes, plan: FixturePlan, pixels: PixelPlan, data: Uint8Array): void {
+  rec.pixels = pixelEntries(pixels, data);
+  let lit = 0;
+  for (let i = 0; i < pixels.levels.length; i++) if (pixels.levels[i] > 0) lit++;
+  rec.litCount = lit;
+  plan.sentLevels ??= new Int16Array(pixels.levels.length);
+  plan.sentColours ??= new Int32Array(pixels.colours.length);
+  plan.sentKelvins ??= new Int32Array(pixels.kelvins.length);
+  plan.sentLevels.set(pixels.levels);
+  plan.sentColours.set(pixels.colours);
+  plan.sentKelvins.set(pixels.kelvins);
+}
+
+/**
+ * A record of changed fields. Made by a constructor, not `{}`, so that the engine learns how many
+ * fields such records take and keeps them in the object itself: a literal grows a side store.
+ */
+class Changes {}
+const changes = (): FixtureAttributes => new Changes() as FixtureAttributes;
+
+/**
+ * After the first record, only the fields that moved past their threshold since they were last
+ * sent (a channel with its raw value); null when none did. The page merges them into what it has.
+ */
+function changedFields(plan: FixturePlan, dimmer: number, colour: number, pixels: PixelPlan | null, sources: ColorSource[] | null, data: Uint8Array): FixtureAttributes | null {
+  let rec: FixtureAttributes | null = null;
+  const { outCodes, reads } = plan;
+  if (colour !== plan.sentColour) {
+    rec = changes();
+    rec.color = packedHex(colour);
+    plan.sentColour = colour;
+  }
+  if (!has(reads.mask, A.dimmer) && Math.abs(dimmer - plan.sentDimmer) >= PERCENT_THRESHOLD) {
+    (rec ??= changes()).dimmer = Math.round(dimmer * 100) / 100;
+    plan.sentDimmer = dimmer;
+  }
+  for (let i = 0; i < outCodes.length; i++) {
+    const c = outCodes[i];
+    const limit = c === A.colorX || c === A.colorY ? COORDINATE_THRESHOLD : PERCENT_THRESHOLD;
+    if (Math.abs(values[c] - plan.sentValues[i]) < limit) continue;
+    rec ??= changes();
+    if (c === A.dimmer) {
+      rec.dimmer = values[c];
+      plan.sentDimmer = dimmer;
+    }
+    writeChannelField(rec, c, values, raw);
+    plan.sentValues[i] = values[c];
+  }
+  if (plan.hasCct && out[OUT_KELVIN] !== plan.sentKelvin) {
+    (rec ??= changes()).kelvin = out[OUT_KELVIN];
+    plan.sentKelvin = out[OUT_KELVIN];
+  }
+  if (pixels && pixelsChanged(plan, pixels)) writePixels((rec ??= changes()), plan, pixels, data);
+  if (sources && sourcesChanged(sources, plan.sentSources)) {
+    (rec ??= changes()).ultimate = sources;
+    plan.sentSources = sources;
+  }
   return rec;
 }

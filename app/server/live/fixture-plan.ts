@@ -58,6 +58,7 @@ export interface FixturePlan {
   sentValues: Float64Array;
   sentDimmer: number;
   sentColour: number;
+  sentKelvin: number;
   sentLevels: Int16Array | null;
   sentColours: Int32Array | null;
   sentKelvins: Int32Array | null;
@@ -230,6 +231,7 @@ export function compileFixture(f: PatchFixture): FixturePlan {
     sentValues: new Float64Array(out.outCodes.length),
     sentDimmer: 0,
     sentColour: -1,
+    sentKelvin: -1,
     sentLevels: null,
     sentColours: null,
     sentKelvins: null,

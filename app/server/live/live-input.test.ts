@@ -5,6 +5,7 @@ import { FakeTimers } from '../../../test/helpers/fake-timers.ts';
 import { recordingLogger } from '../../../test/helpers/ws-hub-fixtures.ts';
 import type { PatchFixture, ProtocolMode } from '../../shared/patch-types.ts';
 import { encodeArtDmx } from './artnet-packet.ts';
+import { MAX_SOURCES_PER_UNIVERSE, TAKEOVER_SETTLE_MS } from './arbitration.ts';
 import { BATCH_PIECE_RECORDS, LiveInput, type FixtureUpdate, type LiveDecoder } from './live-input.ts';
 import { encodeSacnPacket } from './sacn-packet.ts';
 
@@ -63,6 +64,22 @@ function setup(patch: PatchFixture[] = [fx(1, 1, 1), fx(2, 1, 2), fx(3, 2, 1)]) 
 }
 
 describe('LiveInput', () => {
+  it('keeps showing a known console under a flood of new sACN source ids, and keeps no trace of them', () => {
+    const t = setup();
+    t.sacn({ slots: [77] });
+    for (let i = 0; i < 5000; i++) {
+      const cid = i.toString(16).padStart(32, '0').replace(/^0/, 'f');
+      t.live.receiveSacn(encodeSacnPacket({ cid, universe: 1, priority: 100, sequence: 0, data: [0] }), FROM);
+    }
+    t.sacn({ slots: [78] });
+    // A second frame of a universe within one batch is decoded at the batch's flush.
+    t.live.flush();
+    expect(t.level(1)).toBe(78);
+    const d = t.live.diagnostics();
+    expect(d.dropped['sacn:too-many-sources']).toBeGreaterThan(4900);
+    expect((t.live as unknown as { sequences: { size: number } }).sequences.size).toBeLessThanOrEqual(MAX_SOURCES_PER_UNIVERSE + 1);
+  });
+
   it('decodes a frame and sends the changes in the next 25 ms batch', async () => {
     const t = setup();
     await t.live.start();
@@ -129,6 +146,13 @@ describe('LiveInput', () => {
     await t.live.start();
     t.sacn({ slots: [10] });
     expect(t.nextBatch()).toEqual([[1, 10]]);
+    // The backup of a higher priority takes over once it has kept sending for a second.
+    for (let i = 0; i < TAKEOVER_SETTLE_MS / 25; i++) {
+      t.sacn({ cid: BACKUP, priority: 150, slots: [150] });
+      t.sacn({ slots: [11] });
+      t.timers.advance(25);
+    }
+    expect(t.level(1)).toBe(11);
     t.sacn({ cid: BACKUP, priority: 150, slots: [150] });
     t.sacn({ slots: [11] });
     expect(t.nextBatch()).toEqual([[1, 150]]);
@@ -169,9 +193,12 @@ describe('LiveInput', () => {
     t.artnet([30, 31]);
     expect(t.nextBatch()).toEqual([[1, 30], [2, 31]]);
     expect(t.live.status().source).toBe('Art-Net from 10.0.0.9, Port-Address 0 feeds universe 1');
-    t.sacn({ slots: [40, 41] });
-    t.artnet([32, 33]);
-    expect(t.nextBatch()).toEqual([[1, 40], [2, 41]]);
+    for (let i = 0; i <= TAKEOVER_SETTLE_MS / 25; i++) {
+      t.sacn({ slots: [40, 41] });
+      t.artnet([32, 33]);
+      t.timers.advance(25);
+    }
+    expect([t.level(1), t.level(2)]).toEqual([40, 41]);
     expect(t.live.status().protocol).toBe('sACN');
     t.artnet([34, 35], 1); // Port-Address 1 feeds universe 2, which sACN does not own
     expect(t.nextBatch()).toEqual([[3, 34]]);
@@ -242,9 +269,42 @@ describe('LiveInput', () => {
       now: timers.now, timers, log,
     });
     live.setPatch([fx(1, 1, 1)]);
-    for (let i = 0; i < 3; i++) live.receiveSacn(encodeSacnPacket({ universe: 1, sequence: i, data: [1] }), FROM);
+    for (let i = 0; i < 3; i++) {
+      live.receiveSacn(encodeSacnPacket({ universe: 1, sequence: i, data: [1] }), FROM);
+      live.flush();
+    }
     expect(live.diagnostics().decodeErrors).toBe(3);
     expect(log.lines.filter((l) => l.startsWith('[Live] decoding universe 1 failed: bad map'))).toHaveLength(1);
+  });
+
+  it('decodes a universe\'s first frame of a batch at once and only the newest of its later ones, at the flush', async () => {
+    const decoded: number[] = [];
+    const counting: LiveDecoder<Map<string, number>> = {
+      createDecodeState: fakeDecoder.createDecodeState,
+      processDmxFrame(universe, data, fixtures, state) {
+        decoded.push(universe * 1000 + data[0]);
+        return fakeDecoder.processDmxFrame(universe, data, fixtures, state);
+      },
+    };
+    const timers = new FakeTimers();
+    const live = new LiveInput({ decoder: counting, now: timers.now, timers, log: recordingLogger(), ...LOOPBACK });
+    live.setPatch([fx(1, 1, 1), fx(3, 2, 1)]);
+    const batches: FixtureUpdate[][] = [];
+    live.onBatch((u) => batches.push(u));
+    await live.start();
+    // A backlog of frames read all at once, as from a socket the server fell behind on.
+    for (const [universe, level, sequence] of [[1, 10, 0], [2, 50, 0], [1, 11, 1], [1, 12, 2], [1, 13, 3]]) {
+      live.receiveSacn(encodeSacnPacket({ universe, sequence, data: [level] }), FROM);
+    }
+    expect(decoded).toEqual([1010, 2050]);
+    expect(live.attributesOf(1)).toEqual({ dimmer: 10 });
+    timers.advance(25);
+    expect(decoded).toEqual([1010, 2050, 1013]);
+    expect(batches).toEqual([[{ titanId: 1, attributes: { dimmer: 13 } }, { titanId: 3, attributes: { dimmer: 50 } }]]);
+    // The next batch starts afresh: its first frame is decoded as it comes.
+    live.receiveSacn(encodeSacnPacket({ universe: 1, sequence: 4, data: [20] }), FROM);
+    expect(decoded.at(-1)).toBe(1020);
+    await live.stop();
   });
 
   it('keeps sending batches to other listeners when one throws', async () => {
@@ -332,7 +392,31 @@ describe('LiveInput with the real DMX decoder (its default)', () => {
     expect(batches).toHaveLength(1);
     expect(batches[0]).toHaveLength(1);
     expect(batches[0][0]).toMatchObject({ titanId: 7, attributes: { dimmer: 100, color: '#ff0000', red: 100 } });
-    expect(live.attributesOf(7)).toBe(batches[0][0].attributes);
+    expect(live.attributesOf(7)).toEqual(batches[0][0].attributes);
+    await live.stop();
+  });
+
+  it('keeps every fixture\'s whole record while the batches carry only what changed; a new patch starts it afresh', async () => {
+    const timers = new FakeTimers();
+    const live = new LiveInput({ now: timers.now, timers, log: recordingLogger(), ...LOOPBACK });
+    live.setPatch([{ ...fx(7, 1, 1), profile: 'dim_rgb' }]);
+    const batches: FixtureUpdate[][] = [];
+    live.onBatch((u) => batches.push(u));
+    await live.start();
+    const send = (values: number[]) => live.receiveArtnet(encodeArtDmx({ portAddress: 0, data: [...values, ...new Array(512 - values.length).fill(0)] }), NODE);
+    send([255, 255, 0, 0]);
+    timers.advance(25);
+    send([128, 255, 0, 0]);
+    timers.advance(25);
+    expect(batches[1]).toEqual([{ titanId: 7, attributes: { dimmer: 50.2, dimmerDmx: 128 } }]);
+    expect(live.attributesOf(7)).toMatchObject({ dimmer: 50.2, red: 100, color: '#ff0000', colorMode: 'RGB' });
+    // The same fixture as a plain dimmer: its first record is whole and the RGB fields are gone.
+    live.setPatch([{ ...fx(7, 1, 1), profile: 'dimmer' }]);
+    send([64, 255, 0, 0]);
+    timers.advance(25);
+    expect(batches[2][0].attributes).toMatchObject({ dimmer: 25.1, colorMode: 'WHITE' });
+    expect(live.attributesOf(7)).not.toHaveProperty('red');
+    expect(live.allAttributes()).toEqual([{ titanId: 7, attributes: batches[2][0].attributes }]);
     await live.stop();
   });
 });

@@ -2,6 +2,7 @@
 // attributes of every fixture and the 25 ms batches of changes. Socket-free entry points
 // (`receiveSacn`, `receiveArtnet`) take raw datagrams, so everything but the sockets runs on an
 // injected clock.
+import { fixtureIdOf } from '../../shared/fixture-id.ts';
 import type { PatchFixture, ProtocolMode } from '../../shared/patch-types.ts';
 import { isProtocolMode, PROTOCOL_MODES } from '../../shared/patch-types.ts';
 import { createLogger, type Logger } from '../infra/log.ts';
@@ -22,7 +23,11 @@ import type { ReceiverStatus, SocketFactory, UdpFrom } from './udp-listener.ts';
 export type { FixtureUpdate } from '../../shared/wire.ts';
 export type { ConnectionStatus } from './connection-status.ts';
 
-/** What the live input needs of the DMX decoder; `state` is the decoder's own per-fixture memory. */
+/**
+ * What the live input needs of the DMX decoder; `state` is the decoder's own per-fixture memory.
+ * Each call answers fresh records, whole the first time a fixture is decoded on a state and later
+ * only the changed fields: the batch merges later records into them.
+ */
 export interface LiveDecoder<S = any> {
   createDecodeState(): S;
   processDmxFrame(universe: number, data: Uint8Array, fixtures: readonly PatchFixture[], state: S): FixtureUpdate[];
@@ -107,7 +112,14 @@ export class LiveInput {
   /** Universes with patched fixtures; frames of other universes are not decoded. */
   private patchedUniverses = new Set<number>();
   private fixtureIds = new Set<string>();
+  /** Every fixture's whole live record, the changed fields of each update merged in. */
   private readonly live = new Map<string, FixtureAttributes>();
+  /** Fixtures whose next record is whole (decoded afresh after a patch change): it replaces, not merges. */
+  private wholeNext = new Set<string>();
+  /** Universes with a frame decoded since the last flush. */
+  private decodedInBatch = new Set<number>();
+  /** A later frame of such a universe, the newest only, decoded when the batch is flushed. */
+  private waitingFrames = new Map<number, Uint8Array>();
 
   private sacn: SacnReceiver | null = null;
   private artnet: ArtnetReceiver | null = null;
@@ -182,15 +194,16 @@ export class LiveInput {
     this.fixtures = [...fixtures];
     this.patchedUniverses = new Set();
     this.fixtureIds = new Set();
-    for (const f of this.fixtures) {
+    for (const [i, f] of this.fixtures.entries()) {
       if (!f || typeof f !== 'object') continue;
-      if (typeof f.titanId === 'string' || typeof f.titanId === 'number') this.fixtureIds.add(String(f.titanId));
+      this.fixtureIds.add(String(fixtureIdOf(f, i)));
       // Read as the decoder reads a record: no universe means universe 1.
       const universe = Number(f.universe ?? 1);
       if (validUniverse(universe) && Number(f.dmxAddress) >= 1) this.patchedUniverses.add(universe);
     }
     for (const id of this.live.keys()) if (!this.fixtureIds.has(id)) this.live.delete(id);
     this.batcher.retain((id) => this.fixtureIds.has(id));
+    this.wholeNext = new Set(this.fixtureIds);
     // Fresh decoder memory, so every fixture of the next frames is reported at its new layout.
     this.decodeState = this.decoder.createDecodeState();
     this.sacn?.setUniverses(this.patchedUniverses);
@@ -230,9 +243,10 @@ export class LiveInput {
   /** One record per patched fixture with live values, in patch order. */
   allAttributes(): FixtureUpdate[] {
     const out: FixtureUpdate[] = [];
-    for (const f of this.fixtures) {
-      const attributes = f ? this.live.get(String(f.titanId)) : undefined;
-      if (attributes) out.push({ titanId: f.titanId, attributes });
+    for (const [i, f] of this.fixtures.entries()) {
+      const id = fixtureIdOf(f, i);
+      const attributes = f ? this.live.get(String(id)) : undefined;
+      if (attributes) out.push({ titanId: id, attributes });
     }
     return out;
   }
@@ -284,7 +298,13 @@ export class LiveInput {
       return;
     }
     const offer = { kind: 'sacn' as const, key: p.cid, priority: p.priority, name: p.sourceName, ip: from.address };
-    if (this.arbiter.offer(p.universe, offer, now) !== 'accepted') return this.drop('sacn:outranked');
+    const result = this.arbiter.offer(p.universe, offer, now);
+    if (result === 'untracked') {
+      // Not remembered either: a flood of new ids leaves no trace behind.
+      this.sequences.forget(p.cid, p.universe);
+      return this.drop('sacn:too-many-sources');
+    }
+    if (result !== 'accepted') return this.drop('sacn:outranked');
     this.accepted.sacn++;
     this.frame(p.universe, p.data);
   }
@@ -296,7 +316,8 @@ export class LiveInput {
     const p = r.packet;
     const universe = artnetUniverse(p.portAddress);
     const offer = { kind: 'artnet' as const, key: from.address, priority: 0, name: '', ip: from.address, portAddress: p.portAddress };
-    if (this.arbiter.offer(universe, offer, this.now()) !== 'accepted') return this.drop('artnet:outranked');
+    const result = this.arbiter.offer(universe, offer, this.now());
+    if (result !== 'accepted') return this.drop(result === 'untracked' ? 'artnet:too-many-sources' : 'artnet:outranked');
     this.accepted.artnet++;
     this.frame(universe, p.data);
   }
@@ -307,6 +328,7 @@ export class LiveInput {
    * that have waited longest are on their way to the pages while the rest are still serialised.
    */
   flush(): void {
+    this.decodeWaiting();
     if (this.batcher.size === 0) return;
     const updates = this.batcher.take();
     for (let at = 0; at < updates.length; at += BATCH_PIECE_RECORDS) {
@@ -353,6 +375,11 @@ export class LiveInput {
     this.dropped.set(reason, (this.dropped.get(reason) ?? 0) + 1);
   }
 
+  /**
+   * A universe's first frame of a batch is decoded as it comes; later ones in the same batch only
+   * keep the newest, decoded at the flush. A server that falls behind, with frames queued up in
+   * its socket, so decodes each universe at most twice a batch instead of every stale frame.
+   */
   private frame(universe: number, slots: Uint8Array): void {
     if (!this.patchedUniverses.has(universe)) return;
     // The decoder always gets 512 slots; a full frame goes as it came (a view into its own datagram).
@@ -361,6 +388,23 @@ export class LiveInput {
       data = new Uint8Array(DMX_SLOTS);
       data.set(slots.subarray(0, DMX_SLOTS));
     }
+    if (this.decodedInBatch.has(universe)) {
+      this.waitingFrames.set(universe, data === slots ? slots.slice() : data);
+      return;
+    }
+    this.decodedInBatch.add(universe);
+    this.decode(universe, data);
+  }
+
+  private decodeWaiting(): void {
+    const waiting = this.waitingFrames;
+    this.decodedInBatch.clear();
+    if (waiting.size === 0) return;
+    this.waitingFrames = new Map();
+    for (const [universe, data] of waiting) if (this.patchedUniverses.has(universe)) this.decode(universe, data);
+  }
+
+  private decode(universe: number, data: Uint8Array): void {
     let updates: FixtureUpdate[];
     try {
       // The whole patch, always the same list until the next setPatch: the decoder indexes it once.
@@ -374,11 +418,15 @@ export class LiveInput {
       }
       return;
     }
-    for (let i = 0; i < updates.length; i++) {
-      const u = updates[i];
-      const id = String(u.titanId);
-      this.live.set(id, u.attributes);
-      this.batcher.add(u, id);
-    }
+    for (let i = 0; i < updates.length; i++) this.take(updates[i]);
+  }
+
+  private take(u: FixtureUpdate): void {
+    const id = String(u.titanId);
+    const whole = this.wholeNext.delete(id);
+    const held = this.live.get(id);
+    if (held && !whole) Object.assign(held, u.attributes);
+    else this.live.set(id, { ...u.attributes });
+    this.batcher.add(u, id, whole);
   }
 }

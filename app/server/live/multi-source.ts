@@ -3,6 +3,7 @@
 import { COLOR_SOURCE_MODES, type ColorSource, type ColorSourceMode } from '../../shared/live-fields.ts';
 import type { Rgb } from '../../shared/colour-convert.ts';
 import { hsiToRgb, parseHexColor, xyToRgb } from '../../shared/colour-convert.ts';
+import { KELVIN_MAX, KELVIN_MIN } from '../../shared/profiles.ts';
 import { A, ATTR_COUNT, DMX_SLOTS, compileReads, has, readChannels, slotOf, type ReadPlan } from './dmx-read-plan.ts';
 import { isRecord } from '../../shared/records.ts';
 import { kelvinAt, packRgb, packedHex } from './fixture-colour.ts';
@@ -107,18 +108,23 @@ export function compileMultiSource(layout: unknown, base: number, cctMin: number
     sources.push({ selectAt, selectIs16Bit: select.is16Bit, ranges: rangesOf(s.ranges), modes });
   }
   if (!sources.length) return null;
-  const min = finite(layout.cctMin) && layout.cctMin > 0 ? layout.cctMin : cctMin;
-  const max = finite(layout.cctMax) && layout.cctMax > 0 ? layout.cctMax : cctMax;
+  // Layouts come from records and library files: their kelvins are held to what a fixture can name.
+  const min = clampKelvin(finite(layout.cctMin) && layout.cctMin > 0 ? layout.cctMin : cctMin);
+  const max = clampKelvin(finite(layout.cctMax) && layout.cctMax > 0 ? layout.cctMax : cctMax);
   return {
     sources,
     cctMin: Math.min(min, max),
     cctMax: Math.max(min, max),
     gels: tableOf(layout.gels),
     sourceTable: tableOf(layout.sourceTable),
-    gelBaseKelvin: finite(layout.gelBaseKelvin) && layout.gelBaseKelvin > 0 ? layout.gelBaseKelvin : GEL_BASE_KELVIN,
+    gelBaseKelvin: finite(layout.gelBaseKelvin) && layout.gelBaseKelvin > 0 ? clampKelvin(layout.gelBaseKelvin) : GEL_BASE_KELVIN,
     start,
     end,
   };
+}
+
+function clampKelvin(k: number): number {
+  return Math.min(KELVIN_MAX, Math.max(KELVIN_MIN, k));
 }
 
 const raw = new Int32Array(ATTR_COUNT);

@@ -32,6 +32,13 @@ export class SacnSequenceWindow {
     return true;
   }
 
+  forget(cid: string, universe: number): void {
+    const bySource = this.seen.get(cid);
+    if (!bySource) return;
+    bySource.delete(universe);
+    if (bySource.size === 0) this.seen.delete(cid);
+  }
+
   prune(now: number): void {
     for (const [cid, bySource] of this.seen) {
       for (const [universe, s] of bySource) if (now - s.at >= SEQUENCE_FORGET_MS) bySource.delete(universe);

@@ -24,7 +24,7 @@ export function registerPatchRoutes(app: FastifyInstance, ctx: ServerContext): v
     try {
       await ctx.patch.replace(body);
     } catch (err) {
-      if (err instanceof PatchInputError) return reply.code(400).send({ success: false, error: err.message });
+      if (err instanceof PatchInputError) return reply.code(err.status).send({ success: false, error: err.message });
       ctx.log.error('Patch', `cannot save the patch: ${errorMessage(err)}`);
       return reply.code(500).send({ success: false, error: 'No se pudo guardar el patch.' });
     }

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { readJsonFile, writeJsonAtomic } from '../infra/atomic-file.ts';
 import type { Logger } from '../infra/log.ts';
-import { normalizeGroups, normalizePatchFixtures, type LayoutLookup } from './patch-normalize.ts';
+import { checkPatchSize, normalizeGroups, normalizePatchFixtures, type LayoutLookup } from './patch-normalize.ts';
 import { isProtocolMode, type PatchFixture, type PatchGroup, type ProtocolMode } from '../../shared/patch-types.ts';
 
 interface PatchFile { fixtures: PatchFixture[]; groups: PatchGroup[]; protocolMode: ProtocolMode }
@@ -34,6 +34,7 @@ export class PatchStore {
   /** Validates everything first, then replaces and saves; bad input changes nothing. */
   async replace(body: { fixtures?: unknown; groups?: unknown; mode?: unknown }): Promise<void> {
     const given = (v: unknown) => v !== undefined && v !== null;
+    checkPatchSize(body.fixtures);
     const fixtures = given(body.fixtures) ? normalizePatchFixtures(body.fixtures, this.layout?.()) : this.fixtures;
     const groups = given(body.groups) ? normalizeGroups(body.groups) : this.groups;
     const mode = isProtocolMode(body.mode) ? body.mode : this.protocolMode;

@@ -49,7 +49,7 @@ describe('greeting', () => {
     const t = await setup();
     const host = await open(t, { host: true, hello: { name: 'Mesa' } });
     await open(t, { hello: { name: `  ${'N'.repeat(60)}  `, deviceId: 'd'.repeat(130), token: 'tok-ana' } });
-    expect(host.s.last(MSG.joinRequest)).toEqual({ deviceId: 'd'.repeat(100), name: 'N'.repeat(40), signedIn: true });
+    expect(host.s.last(MSG.joinRequest)).toEqual({ deviceId: 'd'.repeat(100), name: 'N'.repeat(40), signedIn: true, waiting: 1 });
   });
 
   it('asks the host about a device only once it is settled, and tells a host page that greets later', async () => {
@@ -60,9 +60,9 @@ describe('greeting', () => {
     expect(p.s.last(MSG.guestAccess)).toEqual({ access: 'pending', viewer: false });
     expect(host.s.ofType(MSG.joinRequest)).toEqual([]);
     await say(t, p, MSG.auth, { token: null });
-    expect(host.s.ofType(MSG.joinRequest)).toEqual([{ deviceId: 'tab', name: 'Dev tab', signedIn: false }]);
+    expect(host.s.ofType(MSG.joinRequest)).toEqual([{ deviceId: 'tab', name: 'Dev tab', signedIn: false, waiting: 1 }]);
     const late = await open(t, { host: true, hello: { name: 'Mesa 2' } });
-    expect(late.s.ofType(MSG.joinRequest)).toEqual([{ deviceId: 'tab', name: 'Dev tab', signedIn: false }]);
+    expect(late.s.ofType(MSG.joinRequest)).toEqual([{ deviceId: 'tab', name: 'Dev tab', signedIn: false, waiting: 1 }]);
   });
 
   it('ignores fields of the wrong type and still answers the greeting', async () => {
@@ -161,7 +161,7 @@ describe('guest access route', () => {
     const r = await t.hub.guestAccessPost({ deviceId: 'tab', access: null });
     expect(r).toEqual({ status: 200, body: { success: true, devices: [], allowViewers: true } });
     expect(p.s.last(MSG.guestAccess)).toEqual({ access: 'pending', viewer: false });
-    expect(host.s.last(MSG.joinRequest)).toEqual({ deviceId: 'tab', name: 'Dev tab', signedIn: true });
+    expect(host.s.last(MSG.joinRequest)).toEqual({ deviceId: 'tab', name: 'Dev tab', signedIn: true, waiting: 1 });
   });
 });
 

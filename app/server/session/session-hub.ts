@@ -2,19 +2,29 @@ import {
   GUEST_ACCESS, MASTER_DENIED_REASON, MSG,
   type ConnectionStatus, type FixtureUpdate, type GuestAccessLevel, type JoinRequestData, type ServerMessages, type ServerMessageType,
 } from '../../shared/wire.ts';
+import { FaultLog } from '../infra/fault-log.ts';
 import { errorMessage, type Logger } from '../infra/log.ts';
 import { decideAccess, hasEditAccess, isAdmitted, isStoredAccess, masterRefusal, mayKeepMaster } from './access-rules.ts';
 import { forgetDevice, readGuestAccessChange, upsertDevice } from './guest-access-change.ts';
 import type { GuestAccessState } from './guest-access-store.ts';
 import { cutText, DEFAULT_MAX_MESSAGE_BYTES, forLog, MAX_DEVICE_ID_CHARS, MAX_NAME_CHARS, parseInbound } from './inbound-message.ts';
 import { isRecord } from '../../shared/records.ts';
+import { JoinQueue } from './join-queue.ts';
 import { LiveBacklog } from './live-backlog.ts';
+import { MESSAGE_BURST, MESSAGES_PER_SECOND, MessageBudget } from './message-budget.ts';
 import type { HubSocket, HubTimers, LiveClient, LiveSession, RouteAnswer, SessionHubOptions } from './session-types.ts';
 
 export type { HubSocket, HubTimers, LiveClient, LivePatch, LiveSession, RouteAnswer, SessionHubOptions } from './session-types.ts';
 
 export const DEFAULT_MAX_BUFFERED_BYTES = 512 * 1024;
 export const DEFAULT_DRAIN_CHECK_MS = 50;
+/**
+ * Unsent bytes one page may hold on the server: a full plot state (the largest message) and some
+ * room. A page that never reads is dropped past it, so each socket holds at most this much.
+ */
+export const DEFAULT_MAX_QUEUED_BYTES = 2 * DEFAULT_MAX_MESSAGE_BYTES;
+/** Close code for a page that broke its message budget. */
+export const CLOSE_POLICY = 1008;
 const DEFAULT_DEVICE_NAME = 'Dispositivo';
 // Messages of one page wait behind a slow step (a store write); past this many they are dropped.
 const MAX_QUEUED_MESSAGES = 500;
@@ -33,7 +43,7 @@ class ClientRecord implements LiveClient {
   chain: Promise<void> = Promise.resolve();
   queued = 0;
 
-  constructor(readonly id: string, readonly socket: HubSocket, readonly isHost: boolean) {
+  constructor(readonly id: string, readonly socket: HubSocket, readonly isHost: boolean, readonly budget: MessageBudget) {
     this.access = isHost ? GUEST_ACCESS.local : GUEST_ACCESS.pending;
   }
 }
@@ -55,22 +65,28 @@ export class SessionHub {
   private readonly knownNames = new Map<string, string>();
   /** Waiting takeover requests: requester id → the name it claimed with. */
   private readonly masterRequests = new Map<string, string>();
+  private readonly joinQueue = new JoinQueue();
   private masterId: string | null = null;
   private currentMasterName: string | null = null;
   private drainTimer: unknown = null;
   private readonly log: Logger;
+  /** Faults a page can repeat at will, logged once per interval with a count. */
+  private readonly faults: FaultLog;
   private readonly makeId: () => string;
   private readonly timers: HubTimers;
   private readonly maxMessageBytes: number;
   private readonly maxBufferedBytes: number;
+  private readonly maxQueuedBytes: number;
   private readonly drainCheckMs: number;
 
   constructor(private readonly opts: SessionHubOptions) {
     this.log = opts.log;
+    this.faults = new FaultLog(opts.log, opts.now);
     this.makeId = opts.makeId ?? (() => crypto.randomUUID());
     this.timers = opts.timers ?? defaultTimers;
     this.maxMessageBytes = opts.maxMessageBytes ?? DEFAULT_MAX_MESSAGE_BYTES;
     this.maxBufferedBytes = opts.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
+    this.maxQueuedBytes = opts.maxQueuedBytes ?? DEFAULT_MAX_QUEUED_BYTES;
     this.drainCheckMs = opts.drainCheckMs ?? DEFAULT_DRAIN_CHECK_MS;
   }
 
@@ -81,7 +97,8 @@ export class SessionHub {
   // ---- connections ------------------------------------------------------------------------
 
   connect(socket: HubSocket, info: { isHost: boolean }): LiveClient {
-    const rec = new ClientRecord(this.makeId(), socket, info.isHost === true);
+    const budget = new MessageBudget(this.opts.now(), this.opts.messagesPerSecond ?? MESSAGES_PER_SECOND, this.opts.messageBurst ?? MESSAGE_BURST);
+    const rec = new ClientRecord(this.makeId(), socket, info.isHost === true, budget);
     this.clients.set(rec.id, rec);
     this.send(rec, MSG.connectionStatus, this.opts.getConnectionStatus());
     this.send(rec, MSG.masterState, { selfId: rec.id, masterId: this.masterId, masterName: this.currentMasterName });
@@ -89,17 +106,23 @@ export class SessionHub {
     return rec;
   }
 
-  /** Handles one text from a page; resolves once it has been dealt with. Never rejects. */
-  receive(client: LiveClient, text: string): Promise<void> {
+  /** Handles one message from a page (a binary one is anything but a string); resolves once it has been dealt with. Never rejects. */
+  receive(client: LiveClient, text: unknown): Promise<void> {
     const rec = this.recordOf(client);
-    if (!rec) return Promise.resolve();
+    if (!rec || rec.closed) return Promise.resolve();
+    // Counted before parsing, so a flood costs no more than this check.
+    if (!rec.budget.take(this.opts.now())) {
+      this.faults.warn('Live', 'over-budget', `client ${rec.id}: more than its message budget; closed`);
+      this.drop(rec, () => rec.socket.close(CLOSE_POLICY, 'Too many messages'));
+      return Promise.resolve();
+    }
     const msg = parseInbound(text, this.maxMessageBytes);
     if (!msg.ok) {
-      this.log.warn('Live', `client ${rec.id}: ${msg.problem}; ignored`);
+      this.faults.warn('Live', 'bad-message', `client ${rec.id}: ${msg.problem}; ignored`);
       return Promise.resolve();
     }
     if (rec.queued >= MAX_QUEUED_MESSAGES) {
-      this.log.warn('Live', `client ${rec.id}: too many messages waiting; ${forLog(msg.type)} dropped`);
+      this.faults.warn('Live', 'queue-full', `client ${rec.id}: too many messages waiting; ${forLog(msg.type)} dropped`);
       return Promise.resolve();
     }
     rec.queued += 1;
@@ -118,6 +141,7 @@ export class SessionHub {
     rec.backlog = null;
     this.clients.delete(rec.id);
     this.masterRequests.delete(rec.id);
+    if (rec.joinAnnounced && rec.deviceId) this.withdrawJoinUnlessWaiting(rec.deviceId);
     if (this.masterId === rec.id) this.setMaster(null, null);
   }
 
@@ -232,7 +256,7 @@ export class SessionHub {
       case MSG.plotEdit: return this.onPlotEdit(rec, data);
       case MSG.requestPlotState: return this.onRequestPlotState(rec);
       default:
-        this.log.warn('Live', `client ${rec.id}: unknown message type ${forLog(type)}; ignored`);
+        this.faults.warn('Live', 'unknown-type', `client ${rec.id}: unknown message type ${forLog(type)}; ignored`);
     }
   }
 
@@ -258,13 +282,13 @@ export class SessionHub {
 
   private async onAccessAnswer(rec: ClientRecord, data: unknown): Promise<void> {
     if (!rec.isHost) {
-      this.log.warn('Live', `client ${rec.id}: access answer from another device; ignored`);
+      this.faults.warn('Live', 'foreign-answer', `client ${rec.id}: access answer from another device; ignored`);
       return;
     }
     const d = isRecord(data) ? data : {};
     const deviceId = cutText(d.deviceId, MAX_DEVICE_ID_CHARS);
     if (!deviceId || !(isStoredAccess(d.access) || d.access === 'deny')) {
-      this.log.warn('Live', `client ${rec.id}: access answer without a device id or a known access; ignored`);
+      this.faults.warn('Live', 'bad-answer', `client ${rec.id}: access answer without a device id or a known access; ignored`);
       return;
     }
     const store = this.opts.guestAccess;
@@ -305,7 +329,7 @@ export class SessionHub {
 
   private onMasterAnswer(rec: ClientRecord, data: unknown): void {
     if (this.masterId !== rec.id) {
-      this.log.warn('Live', `client ${rec.id}: master answer from a page that is not master; ignored`);
+      this.faults.warn('Live', 'master-answer', `client ${rec.id}: master answer from a page that is not master; ignored`);
       return;
     }
     const d = isRecord(data) ? data : {};
@@ -324,12 +348,12 @@ export class SessionHub {
 
   private onPlotEdit(rec: ClientRecord, data: unknown): void {
     if (!isRecord(data)) {
-      this.log.warn('Live', `client ${rec.id}: plot edit that is not an object; ignored`);
+      this.faults.warn('Live', 'bad-edit', `client ${rec.id}: plot edit that is not an object; ignored`);
       return;
     }
     const fromMaster = this.masterId === rec.id;
     if (!fromMaster && !(isAdmitted(rec.access) && hasEditAccess(rec) && this.masterId !== null)) {
-      this.log.warn('Live', `client ${rec.id}: plot edit without edit rights or without a master; dropped`);
+      this.faults.warn('Live', 'edit-refused', `client ${rec.id}: plot edit without edit rights or without a master; dropped`);
       return;
     }
     if (fromMaster && typeof data.targetId === 'string') {
@@ -379,7 +403,10 @@ export class SessionHub {
     if (this.masterId === rec.id && !mayKeepMaster(rec)) this.setMaster(null, null);
     if (this.masterRequests.has(rec.id) && masterRefusal(rec, rec.session !== null)) this.masterRequests.delete(rec.id);
     if (rec.access === GUEST_ACCESS.pending) this.announceJoin(rec);
-    else rec.joinAnnounced = false;
+    else if (rec.joinAnnounced) {
+      rec.joinAnnounced = false;
+      if (rec.deviceId) this.withdrawJoinUnlessWaiting(rec.deviceId);
+    }
   }
 
   private decideAll(): void {
@@ -403,19 +430,26 @@ export class SessionHub {
     rec.joinAnnounced = true;
     this.rememberName(rec.deviceId, rec.name);
     const deviceId = rec.deviceId;
-    const alreadyAsked = [...this.clients.values()].some((r) => r !== rec && r.deviceId === deviceId && r.joinAnnounced);
-    if (alreadyAsked) return;
-    const request = { deviceId, name: rec.name ?? '', signedIn: rec.session !== null };
+    // One question per device, however many of its pages wait.
+    if (this.joinQueue.has(deviceId)) return;
+    const { dropped } = this.joinQueue.add({ deviceId, name: rec.name ?? '', signedIn: rec.session !== null });
+    if (dropped !== null) {
+      this.faults.warn('Live', 'join-dropped', `join request of device ${forLog(dropped)} dropped: ${this.joinQueue.size} others wait`);
+      // Its pages keep waiting; a page it opens later asks again.
+      for (const r of this.clients.values()) if (r.deviceId === dropped) r.joinAnnounced = false;
+    }
+    const request = this.joinQueue.entry(deviceId);
+    if (!request) return;
     for (const host of this.clients.values()) if (host.isHost) this.send(host, MSG.joinRequest, request);
   }
 
+  private withdrawJoinUnlessWaiting(deviceId: string): void {
+    for (const r of this.clients.values()) if (r.deviceId === deviceId && r.joinAnnounced) return;
+    this.joinQueue.remove(deviceId);
+  }
+
   private pendingJoinRequests(): JoinRequestData[] {
-    const byDevice = new Map<string, JoinRequestData>();
-    for (const r of this.clients.values()) {
-      if (r.access !== GUEST_ACCESS.pending || !r.settled || !r.deviceId || byDevice.has(r.deviceId)) continue;
-      byDevice.set(r.deviceId, { deviceId: r.deviceId, name: r.name ?? '', signedIn: r.session !== null });
-    }
-    return [...byDevice.values()];
+    return this.joinQueue.list();
   }
 
   private setMaster(rec: ClientRecord | null, name: string | null): void {
@@ -465,11 +499,27 @@ export class SessionHub {
 
   private sendText(rec: ClientRecord, text: string): void {
     if (rec.closed) return;
+    if (rec.socket.bufferedAmount + text.length > this.maxQueuedBytes) {
+      // Never buffered without bound: the page reconnects and asks for the state again.
+      this.faults.warn('Live', 'behind', `client ${rec.id}: more than ${this.maxQueuedBytes} bytes unsent; dropped`);
+      this.drop(rec, () => rec.socket.terminate());
+      return;
+    }
     try {
       rec.socket.send(text);
     } catch (err) {
-      this.log.warn('Live', `client ${rec.id}: send failed: ${errorMessage(err)}`);
+      this.faults.warn('Live', 'send-failed', `client ${rec.id}: send failed: ${errorMessage(err)}`);
     }
+  }
+
+  /** Ends a page's socket for cause; the hub forgets it at once. */
+  private drop(rec: ClientRecord, end: () => void): void {
+    try {
+      end();
+    } catch (err) {
+      this.log.warn('Live', `client ${rec.id}: closing failed: ${errorMessage(err)}`);
+    }
+    this.disconnect(rec);
   }
 }
 

@@ -7,7 +7,10 @@ import type { GuestAccessStore } from './guest-access-store.ts';
 export interface HubSocket {
   send(text: string): void;
   readonly bufferedAmount: number;
-  close(): void;
+  /** Closes with a code and reason, and reads nothing more from the page. */
+  close(code?: number, reason?: string): void;
+  /** Drops the connection and whatever is still queued on it. */
+  terminate(): void;
 }
 
 /** The parts of a signed-in session the hub relies on; the server's own session record fits. */
@@ -40,6 +43,11 @@ export interface SessionHubOptions {
   maxMessageBytes?: number;
   /** Above this many unsent bytes a page's live values are merged instead of queued. */
   maxBufferedBytes?: number;
+  /** Above this many unsent bytes a page is dropped; it reconnects and asks for the state again. */
+  maxQueuedBytes?: number;
+  /** Messages a page may send per second, and at once after a quiet spell. */
+  messagesPerSecond?: number;
+  messageBurst?: number;
   /** How often a page that is behind is checked for having drained. */
   drainCheckMs?: number;
 }

@@ -1,6 +1,7 @@
 import { describe, it, expect, afterEach } from 'vitest';
 import { MSG } from '../../shared/wire.ts';
 import type { HubSocket, SessionHubOptions } from './session-hub.ts';
+import { MAX_SOCKETS_PER_DEVICE } from './ws-route.ts';
 import { makeTestHub, testStatus, type TestHub } from '../../../test/helpers/ws-hub-fixtures.ts';
 import { ALLOWED_TEST_ORIGIN, openTestPage, startTestWsServer, type TestPage, type TestWsServer } from '../../../test/helpers/ws-test-server.ts';
 
@@ -81,7 +82,7 @@ describe('live session over real sockets', () => {
       await w.greet(host, { name: 'Mesa' });
       const guest = await w.open();
       expect(await w.greet(guest, device('phone'))).toEqual({ access: 'pending', viewer: false });
-      expect(await host.waitFor(MSG.joinRequest)).toEqual({ deviceId: 'phone', name: 'Dev phone', signedIn: false });
+      expect(await host.waitFor(MSG.joinRequest)).toEqual({ deviceId: 'phone', name: 'Dev phone', signedIn: false, waiting: 1 });
       const mark = guest.mark();
       host.send(MSG.accessAnswer, { deviceId: 'phone', access: 'deny' });
       expect(await guest.waitFor(MSG.guestAccess, () => true, mark)).toEqual({ access: 'denied', viewer: false });
@@ -96,7 +97,7 @@ describe('live session over real sockets', () => {
       await w.greet(host, { name: 'Mesa' });
       const guest = await w.open();
       expect(await w.greet(guest, device('tab', 'tok-ana'))).toEqual({ access: 'pending', viewer: false });
-      expect(await host.waitFor(MSG.joinRequest)).toEqual({ deviceId: 'tab', name: 'Dev tab', signedIn: true });
+      expect(await host.waitFor(MSG.joinRequest)).toEqual({ deviceId: 'tab', name: 'Dev tab', signedIn: true, waiting: 1 });
       const mark = guest.mark();
       host.send(MSG.accessAnswer, { deviceId: 'tab', access: 'edit' });
       expect(await guest.waitFor(MSG.guestAccess, () => true, mark)).toEqual({ access: 'edit', viewer: false });
@@ -179,7 +180,7 @@ describe('live session over real sockets', () => {
       const r = await w.hub.guestAccessPost({ allowViewers: false });
       expect(r.body).toMatchObject({ success: true, allowViewers: false });
       expect(await viewer.waitFor(MSG.guestAccess, (d) => d.access === 'pending')).toEqual({ access: 'pending', viewer: false });
-      expect(await host.waitFor(MSG.joinRequest)).toEqual({ deviceId: 'phone', name: 'Dev phone', signedIn: false });
+      expect(await host.waitFor(MSG.joinRequest)).toEqual({ deviceId: 'phone', name: 'Dev phone', signedIn: false, waiting: 1 });
       const viewerMark = viewer.mark();
       w.hub.fanOutLive([{ titanId: 2, attributes: { dimmer: 80 } }]);
       await w.sync();
@@ -283,3 +284,21 @@ describe('a stalled page', () => {
     expect(heldSeen.at(-1)).toBe(seq);
   });
 });
+
+describe('sockets per device', () => {
+  it('another device may hold a bounded number of sockets; the host machine may hold more', async () => {
+    const w = await start();
+    for (let i = 0; i < MAX_SOCKETS_PER_DEVICE; i++) await w.open();
+    await expect(w.open()).rejects.toThrow(/429/);
+    for (let i = 0; i < 3; i++) await w.open({ host: true });
+    // A closed socket makes room again.
+    const first = w.pages[0];
+    await first.close();
+    await waitUntil(() => w.hub.clientCount() === MAX_SOCKETS_PER_DEVICE + 2);
+    await expect(w.open()).resolves.toBeDefined();
+  });
+});
+
+async function waitUntil(ok: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !ok(); i++) await new Promise((r) => setTimeout(r, 10));
+}

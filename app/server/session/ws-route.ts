@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type {} from '@fastify/websocket';
 import type { RawData, WebSocket } from 'ws';
 import { ROUTES } from '../../shared/routes.ts';
+import { FaultLog } from '../infra/fault-log.ts';
 import { createLogger, type Logger } from '../infra/log.ts';
 import { DEFAULT_MAX_MESSAGE_BYTES } from './inbound-message.ts';
 import type { HubSocket, SessionHub } from './session-hub.ts';
@@ -16,6 +17,9 @@ export interface LiveRouteOptions {
 }
 
 const CLOSE_TOO_BIG = 1009;
+const CLOSE_GRACE_MS = 1000;
+/** Open sockets one other device may hold (a few tabs and windows); the host machine has no cap. */
+export const MAX_SOCKETS_PER_DEVICE = 32;
 
 /** The live-session socket at `/ws`. Expects @fastify/websocket to be registered on `app`. */
 export function registerLiveSessionRoute(app: FastifyInstance, hub: SessionHub, opts: LiveRouteOptions): void {
@@ -23,18 +27,30 @@ export function registerLiveSessionRoute(app: FastifyInstance, hub: SessionHub, 
   const maxBytes = hub.messageLimit;
   const encoded = lastEncoded();
 
-  const refuseForeignOrigin = async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
+  // Open sockets by remote address, for devices other than the host machine.
+  const open = new Map<string, number>();
+  const faults = new FaultLog(log, Date.now);
+
+  const refuse = async (req: FastifyRequest, reply: FastifyReply): Promise<void> => {
     if (!opts.checkOrigin(req)) {
       log.warn('Live', `socket refused: origin ${JSON.stringify(String(req.headers.origin ?? '')).slice(0, 120)}`);
       return reply.code(403).send({ success: false, error: 'Origen no permitido.' });
     }
+    if (!opts.isHostRequest(req) && (open.get(req.ip) ?? 0) >= MAX_SOCKETS_PER_DEVICE) {
+      faults.warn('Live', 'too-many-sockets', `socket refused: ${req.ip} already holds ${MAX_SOCKETS_PER_DEVICE}`);
+      return reply.code(429).send({ success: false, error: 'Demasiadas conexiones desde este dispositivo.' });
+    }
   };
 
-  app.get(ROUTES.ws, { websocket: true, preValidation: refuseForeignOrigin }, (socket: WebSocket, req: FastifyRequest) => {
-    const client = hub.connect(adapt(socket, encoded), { isHost: opts.isHostRequest(req) });
+  app.get(ROUTES.ws, { websocket: true, preValidation: refuse }, (socket: WebSocket, req: FastifyRequest) => {
+    const isHost = opts.isHostRequest(req);
+    const address = req.ip;
+    if (!isHost) open.set(address, (open.get(address) ?? 0) + 1);
+    const client = hub.connect(adapt(socket, encoded), { isHost });
     socket.on('message', (raw: RawData, isBinary: boolean) => {
       if (isBinary) {
-        log.warn('Live', `client ${client.id}: binary message ignored`);
+        // Counted against the page's budget and logged by the hub like any other bad message.
+        void hub.receive(client, raw);
         return;
       }
       const size = byteLengthOf(raw);
@@ -46,7 +62,12 @@ export function registerLiveSessionRoute(app: FastifyInstance, hub: SessionHub, 
       }
       void hub.receive(client, textOf(raw));
     });
-    socket.on('close', () => hub.disconnect(client));
+    socket.on('close', () => {
+      hub.disconnect(client);
+      if (isHost) return;
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left); else open.delete(address);
+    });
   });
 }
 
@@ -70,7 +91,13 @@ function adapt(socket: WebSocket, encoded: (text: string) => Buffer): HubSocket 
   return {
     send: (text) => socket.send(encoded(text), { binary: false }),
     get bufferedAmount() { return socket.bufferedAmount; },
-    close: () => socket.close(),
+    close: (code, reason) => {
+      socket.close(code, reason);
+      // Nothing more is read from a page closed for cause; the close frame has a moment to leave.
+      socket.pause();
+      setTimeout(() => socket.terminate(), CLOSE_GRACE_MS).unref();
+    },
+    terminate: () => socket.terminate(),
   };
 }
 

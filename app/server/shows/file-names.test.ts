@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { lastPathElement, safeArchiveName, showFileName } from './file-names.ts';
+import { isSafeFileName, lastPathElement, safeArchiveName, showFileName, ShowNameError } from './file-names.ts';
 
 describe('showFileName', () => {
   it.each([
@@ -12,6 +12,30 @@ describe('showFileName', () => {
     ['..', '...tshow'],
   ])('%j → %j', (name, want) => {
     expect(showFileName(name, {})).toBe(want);
+  });
+
+  it.each([
+    ['a NUL', 'a\u0000b'],
+    ['a newline', 'a\nb'],
+    ['DEL', 'a\u007fb'],
+    ['more than 255 bytes with the extension', 'ñ'.repeat(125)],
+  ])('refuses a name with %s', (_n, name) => {
+    expect(() => showFileName(name, {})).toThrow(ShowNameError);
+  });
+
+  it('refuses a record name with control characters as well', () => {
+    expect(() => showFileName('', { name: 'x\ty' })).toThrow(ShowNameError);
+  });
+
+  it.each([
+    ['Gala.tshow', true],
+    ['a\u0000b', false],
+    ['a\nb', false],
+    ['n'.repeat(255), true],
+    ['n'.repeat(256), false],
+    ['..', false],
+  ])('isSafeFileName(%j) is %s', (name, want) => {
+    expect(isSafeFileName(name)).toBe(want);
   });
 
   it('falls back to the show record name, then a default', () => {

@@ -6,14 +6,25 @@ export function lastPathElement(name: string): string {
   return parts[parts.length - 1] ?? '';
 }
 
+/** Longest file name most file systems take, in UTF-8 bytes. */
+export const MAX_FILE_NAME_BYTES = 255;
+// eslint-disable-next-line no-control-regex -- control characters are exactly what is refused
+const CONTROL = /[\u0000-\u001f\u007f]/;
+
 /** True when a bare file name is safe to join to its folder. */
 export function isSafeFileName(name: string): boolean {
-  return name.length > 0 && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+  return name.length > 0 && name !== '.' && name !== '..' && !/[/\\]/.test(name) && !CONTROL.test(name)
+    && Buffer.byteLength(name, 'utf8') <= MAX_FILE_NAME_BYTES;
 }
+
+export class ShowNameError extends Error {}
 
 export const DEFAULT_SHOW_NAME = 'show';
 
-/** File name of a saved show: unsafe characters replaced, ".tshow" appended unless present. */
+/**
+ * File name of a saved show: path characters replaced, ".tshow" appended unless present. A name
+ * with control characters, or longer than a file name may be, is refused with ShowNameError.
+ */
 export function showFileName(name: unknown, showData: unknown): string {
   const own = typeof showData === 'object' && showData !== null ? (showData as Record<string, unknown>) : {};
   const candidates = [name, own.name, own.showName];
@@ -22,9 +33,13 @@ export function showFileName(name: unknown, showData: unknown): string {
     if (typeof c === 'string' && c.trim()) { base = c; break; }
   }
   if (!base) base = DEFAULT_SHOW_NAME;
+  if (CONTROL.test(base)) throw new ShowNameError('El nombre del show no puede tener caracteres de control.');
   let file = base.replace(/[/\\?%*:|"<>]/g, '_').trim();
   if (!file) file = DEFAULT_SHOW_NAME;
   if (!file.toLowerCase().endsWith('.tshow')) file += '.tshow';
+  if (Buffer.byteLength(file, 'utf8') > MAX_FILE_NAME_BYTES) {
+    throw new ShowNameError(`El nombre del show es demasiado largo (máximo ${MAX_FILE_NAME_BYTES} bytes con la extensión).`);
+  }
   return file;
 }
 

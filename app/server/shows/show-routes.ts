@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { ROUTES } from '../../shared/routes.ts';
 import { writeFileAtomic } from '../infra/atomic-file.ts';
 import type { ServerContext } from '../context.ts';
-import { isSafeFileName, lastPathElement, showFileName } from './file-names.ts';
+import { isSafeFileName, lastPathElement, showFileName, ShowNameError } from './file-names.ts';
+import { jsonPieces } from '../infra/json-chunks.ts';
 import { openToHost, signedIn } from '../http/guards.ts';
 import { errorMessage } from '../infra/log.ts';
 
@@ -51,9 +52,16 @@ export function registerShowRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (body.showData === undefined || body.showData === null || typeof body.showData !== 'object') {
       return reply.code(400).send({ success: false, error: 'Faltan los datos del show (showData).' });
     }
-    const filename = showFileName(body.name, body.showData);
+    let filename: string;
     try {
-      await writeFileAtomic(join(ctx.showsDir, filename), JSON.stringify(body.showData, null, 2));
+      filename = showFileName(body.name, body.showData);
+    } catch (err) {
+      if (err instanceof ShowNameError) return reply.code(400).send({ success: false, error: err.message });
+      throw err;
+    }
+    try {
+      // In pieces and without indentation: every body the limit takes can be written.
+      await writeFileAtomic(join(ctx.showsDir, filename), jsonPieces(body.showData));
     } catch (err) {
       ctx.log.error('Shows', `cannot save ${filename}: ${errorMessage(err)}`);
       return reply.code(500).send({ success: false, error: 'No se pudo guardar el show.' });

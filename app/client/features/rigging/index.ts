@@ -4,14 +4,14 @@ export * from './rig-types.ts';
 export {
   RIGGING_TYPES, DEFAULT_UNITS_PER_METER, TUBE_DIAMETER_M, LIFT_DRAW_SCALE, MOTOR_SIZE_M, DRAW_STEP_M, SQUARE_CATCH_M,
   DEFAULT_BOX_M, CIRCLE_SHAPE, COLORS, LEG_COLOR, PRINT_STRUCTURE, PIECE_COLORS, ODD_PIECE_COLOR,
-  TRUSS_SERIES, SOFTBOX_SERIES, MOTOR_CAPACITIES_KG, LIFT_KINDS, trussSeries, boxCornerOf, circlesOf, cornerCodes,
-  type RigType, type TrussSeriesRow, type CircleSize, type LiftKind,
+  TRUSS_SERIES, SOFTBOX_SERIES, HANG_AIMS, UNSET_LEVEL_M, MOTOR_CAPACITIES_KG, LIFT_KINDS, trussSeries, boxCornerOf, circlesOf, cornerCodes,
+  type RigType, type HangAim, type TrussSeriesRow, type CircleSize, type LiftKind,
 } from './rig-tables.ts';
 export {
   isRiggingType, isRigging, unitsPerMeter, hasRealScale, chordsOf, isCircleTruss, circleSpec, circleRadiusM,
   ringSegments, ringKeptArcs, boxSizeM, partsLength, isStraightTruss, isVerticalTruss, liftPlatformHeightM, levelOf,
   sameLevel, sameStruct, legSpan, splitSections, joinSections, isStockLength, pieceColor, pieceColorRgb, canHang,
-  symbolSide, runDir, snapRunM, extendedLengthM, fmtM, type ScaleSource,
+  symbolSide, runDir, snapRunM, extendedLengthM, fmtM, rad, type ScaleSource,
 } from './rig-helpers.ts';
 export { normalizeRig } from './rig-record.ts';
 export { riggingCatalogItems, type RiggingCatalogItem } from './rig-catalog.ts';
@@ -26,7 +26,8 @@ export {
   type Projection,
 } from './rig-geometry.ts';
 export { findNodes, type JointNode, type JointList } from './joints.ts';
-export { structureOf } from './structures.ts';
+export { structureOf, riggingStructures, type StructureRecord } from './structures.ts';
+export { describeHangs, fixtureLabel, aimOf, type HungFixture, type FixtureLookup, type HangRow } from './hangs.ts';
 export { drawNodes, drawTubeClamps } from './joint-drawing.ts';
 export { distributionSlots, type Slot } from './slots.ts';
 export { outlineOf, type OutlineStretch } from './outline.ts';

@@ -216,3 +216,9 @@ export function circleSeriesIds(): string[] {
 export function cornerCodes(): ReadonlyArray<readonly [number, string]> {
   return tables().cornerCodes;
 }
+
+/** Aims of a hung fixture; the first is the default, stored as no `aim` at all. */
+export const HANG_AIMS = ['down', 'front', 'back'] as const;
+export type HangAim = (typeof HANG_AIMS)[number];
+/** Metres assumed for a structure whose level is unset. */
+export const UNSET_LEVEL_M = 3;

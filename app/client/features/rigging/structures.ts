@@ -1,6 +1,7 @@
 // The connected structure of a piece: runs, legs and tubes linked by joints, touching ends or
 // tubes held on a truss. Circles, motors and lifts stand alone.
-import { sameStruct, isStraightTruss, isVerticalTruss } from './rig-helpers.ts';
+import { t } from '../../i18n/i18n.ts';
+import { sameStruct, isCircleTruss, isRigging, isStraightTruss, isVerticalTruss } from './rig-helpers.ts';
 import { linearEnds } from './rig-geometry.ts';
 import { findNodes } from './joints.ts';
 import type { RigElement } from './rig-types.ts';
@@ -55,22 +56,71 @@ function links(members: readonly RigElement[], scale: number): Array<Set<number>
   return adj;
 }
 
-/** The elements of the piece's structure, the piece first, in the order they were reached. */
-export function structureOf(piece: RigElement, elements: readonly RigElement[], scale: number): RigElement[] {
-  if (!isMember(piece)) return [piece];
+/**
+ * A walker over one set of elements: the links are found once, then each call gives a piece's
+ * structure, the piece first, in the order its members were reached.
+ */
+function structureWalker(elements: readonly RigElement[], scale: number): (piece: RigElement) => RigElement[] {
   const members = elements.filter(isMember);
-  if (!members.includes(piece)) members.unshift(piece);
-  const adj = links(members, scale);
-  const start = members.indexOf(piece);
-  const seen = new Set([start]);
-  const order = [start];
-  for (let k = 0; k < order.length; k++) {
-    for (const n of [...adj[order[k]!]!].sort((a, b) => a - b)) {
-      if (!seen.has(n)) {
-        seen.add(n);
-        order.push(n);
+  let adj: Array<Set<number>> | null = null;
+  return (piece) => {
+    if (!isMember(piece)) return [piece];
+    let list = members;
+    let start = members.indexOf(piece);
+    let graph: Array<Set<number>>;
+    if (start < 0) {
+      // A piece from outside the set joins it for this one walk.
+      list = [piece, ...members];
+      start = 0;
+      graph = links(list, scale);
+    } else {
+      adj ??= links(members, scale);
+      graph = adj;
+    }
+    const seen = new Set([start]);
+    const order = [start];
+    for (let k = 0; k < order.length; k++) {
+      for (const n of [...graph[order[k]!]!].sort((a, b) => a - b)) {
+        if (!seen.has(n)) {
+          seen.add(n);
+          order.push(n);
+        }
       }
     }
+    return order.map((i) => list[i]!);
+  };
+}
+
+/** The elements of the piece's structure, the piece first, in the order they were reached. */
+export function structureOf(piece: RigElement, elements: readonly RigElement[], scale: number): RigElement[] {
+  return structureWalker(elements, scale)(piece);
+}
+
+export interface StructureRecord {
+  name: string;
+  softbox: boolean;
+  members: RigElement[];
+}
+
+/**
+ * Every truss and tube in exactly one structure, in list order of its first member: a circle
+ * alone, any other piece with what `structureOf` joins to it. Softboxes and other structures
+ * are numbered apart, each from 1.
+ */
+export function riggingStructures(elements: readonly RigElement[], scale: number): StructureRecord[] {
+  const rigging = elements.filter(isRigging);
+  const placed = new Set<RigElement>();
+  const out: StructureRecord[] = [];
+  let softboxes = 0;
+  let others = 0;
+  const walk = structureWalker(rigging, scale);
+  for (const el of rigging) {
+    if (placed.has(el) || (el.type !== 'truss' && el.type !== 'tube')) continue;
+    const members = isCircleTruss(el) ? [el] : walk(el);
+    for (const m of members) placed.add(m);
+    const softbox = members.some((m) => !!m.rig?.softboxId);
+    const name = softbox ? `${t('rig.softbox.catalog')} ${++softboxes}` : `${t('pdf.rig.structure')} ${++others}`;
+    out.push({ name, softbox, members });
   }
-  return order.map((i) => members[i]!);
+  return out;
 }

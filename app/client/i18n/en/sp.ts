@@ -194,6 +194,8 @@ export const EN_SP: Readonly<Record<string, string>> = {
   "sp.powerCalc.selectNone": "None",
   "sp.powerCalc.close": "Close",
   "sp.powerCalc.noFixturesKnown": "No fixture on the plot has consumption data.",
+  "sp.powerCalc.over": "OVER",
+  "sp.powerCalc.overNote": "{names}: draws more than one line of this type can give; this connector cannot feed it.",
   "sp.lengthReport.power": "Power",
   "sp.lengthReport.socapex": "Socapex",
   "sp.lengthReport.dmx": "DMX",

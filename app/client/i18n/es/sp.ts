@@ -194,6 +194,8 @@ export const ES_SP: Readonly<Record<string, string>> = {
   "sp.powerCalc.selectNone": "Ninguno",
   "sp.powerCalc.close": "Cerrar",
   "sp.powerCalc.noFixturesKnown": "Ningún aparato del plot tiene datos de consumo.",
+  "sp.powerCalc.over": "SUPERA",
+  "sp.powerCalc.overNote": "{names}: consume más de lo que una línea de este tipo puede dar; este conector no puede alimentarlo.",
   "sp.lengthReport.power": "Potencia",
   "sp.lengthReport.socapex": "Socapex",
   "sp.lengthReport.dmx": "DMX",

@@ -4,7 +4,7 @@
 import { resolveModeSource } from '../mode-layout.ts';
 import type { ModelSource, ModesSection } from '../section-types.ts';
 import { isRecord } from '../../../shared/records.ts';
-import { compact, naturalCompare } from '../text-forms.ts';
+import { compact, naturalCompare } from '../../../shared/text-forms.ts';
 import { BRAND_ALIASES, MODEL_ALIASES, SHARED_DISPLAY_NAMES, type ModelAlias } from './model-aliases.ts';
 import { importFixture } from './ofl-fixture.ts';
 

@@ -1,7 +1,7 @@
 // Pixels of an open fixture file's matrix: their keys and grid places, the order an insert block
 // repeats its template channels in, and the keys a template channel takes per pixel.
 import { isRecord } from '../../../shared/records.ts';
-import { naturalCompare } from '../text-forms.ts';
+import { naturalCompare } from '../../../shared/text-forms.ts';
 
 export interface OflMatrix {
   pixelCount?: [number, number, number];

@@ -1,12 +1,15 @@
 // Text forms the library compares by: accents gone, lower case, one blank between words.
 
+/** Lower case without accents (combining marks U+0300–U+036F dropped). */
+export function lower(text: unknown): string {
+  if (text === undefined || text === null) return '';
+  return String(text).normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+}
+
 /** Lower case without accents; every run of characters other than a-z and 0-9 becomes one blank. */
 export function spaced(text: unknown): string {
   if (text === undefined || text === null) return '';
-  return String(text)
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
+  return lower(text)
     .replace(/[^a-z0-9]+/g, ' ')
     .trim();
 }

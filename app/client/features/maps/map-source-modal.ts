@@ -1,0 +1,360 @@
+// The map window: find a place, choose orthophoto or vector plan and the area, crop on the
+// preview and import the image with its scale through the import callback.
+import type { MapServices } from '../../../shared/map-services.ts';
+import { getLanguage, t, tf } from '../../i18n/i18n.ts';
+import { showAlert } from '../../ui/dialogs.ts';
+import { readLocal, writeLocal } from '../../ui/safe-storage.ts';
+import { apiFetch } from '../../net/server-config.ts';
+import { MAP_IMAGE_TYPE, PREVIEW_QUALITY, makeCanvas, type CanvasMaker, type CropRect, type MapImageResult } from './map-frame.ts';
+import { fetchOrthophoto, renderOrtho, type ImageLoader } from './ortho-render.ts';
+import { loadImage } from './image-loader.ts';
+import { orthoProviders, pickOrthoProvider, type AddressDetails, type OrthoProvider } from './ortho-providers.ts';
+import { GEOCODER_ATTRIBUTION, googleEarthUrl, googleMapsUrl, nominatim, parseCoordinates, reverseAddress, searchResults } from './place-search.ts';
+import type { FetchLike } from './limited-fetch.ts';
+import { MapServiceSettings } from './service-settings.ts';
+import { VectorSource } from './vector-source.ts';
+import { fetchVectorPlan, renderVectorPlan } from './vector-plan.ts';
+import type { VectorData } from './vector-classes.ts';
+import { DEFAULT_AREA_M, mapSourceMarkup, resultButtonMarkup } from './map-source-markup.ts';
+import { bindCropDrag, showCrop, type CropElements } from './crop-view.ts';
+import '../../styles/map-source.css';
+
+export const PREVIEW_PX = 480;
+export const LAST_QUERY_KEY = 'vesko_map_last_query';
+const DIMMED = '0.4';
+
+export type MapKind = 'ortho' | 'vector';
+export interface MapPlace {
+  lat: number;
+  lng: number;
+  provider: OrthoProvider | null;
+}
+
+export interface MapSourceOptions {
+  onImportOrthophoto?: (result: MapImageResult) => unknown;
+  services?: () => Promise<MapServices>;
+  fetch?: FetchLike;
+  vector?: Pick<VectorSource, 'fetchVectorData'>;
+  /** Image loader within a time limit; the page's default loads cross-origin with one retry. */
+  loadImage?: (timeoutMs: number) => ImageLoader;
+  openWindow?: (url: string) => void;
+  alert?: (message: string) => unknown;
+  make?: CanvasMaker;
+}
+
+interface Els extends CropElements {
+  overlay: HTMLElement;
+  query: HTMLInputElement;
+  results: HTMLElement;
+  error: HTMLElement;
+  wrap: HTMLElement;
+  area: HTMLSelectElement;
+  source: HTMLElement;
+  note: HTMLElement;
+  preview: HTMLImageElement;
+  attribution: HTMLElement;
+  importBtn: HTMLButtonElement;
+}
+
+export class MapSourceModal {
+  overlay: HTMLElement | null = null;
+  onImportOrthophoto?: (result: MapImageResult) => unknown;
+  place: MapPlace | null = null;
+  kind: MapKind = 'vector';
+  crop: CropRect | null = null;
+  previewSeq = 0;
+  osmCache: { key: string; ways: Promise<VectorData> } | null = null;
+  showError: (message: string) => void = () => undefined;
+  private els: Els | null = null;
+  private readonly services: () => Promise<MapServices>;
+  private readonly fetch?: FetchLike;
+  private readonly vector: Pick<VectorSource, 'fetchVectorData'>;
+  private readonly imageLoader: (timeoutMs: number) => ImageLoader;
+  private readonly openWindow: (url: string) => void;
+  private readonly alert: (message: string) => unknown;
+  private readonly make: CanvasMaker;
+
+  constructor(options: MapSourceOptions = {}) {
+    this.onImportOrthophoto = options.onImportOrthophoto;
+    const settings = new MapServiceSettings((path) => apiFetch(path));
+    this.services = options.services ?? (() => settings.get());
+    this.fetch = options.fetch;
+    this.vector = options.vector ?? new VectorSource({ services: this.services, fetch: options.fetch });
+    this.imageLoader =
+      options.loadImage ?? ((timeoutMs) => (url) => loadImage(url, { timeoutMs }) as unknown as ReturnType<ImageLoader>);
+    this.openWindow = options.openWindow ?? ((url) => void globalThis.open?.(url, '_blank', 'noopener,noreferrer'));
+    this.alert = options.alert ?? ((m) => showAlert(m));
+    this.make = options.make ?? makeCanvas;
+  }
+
+  show(): void {
+    this.build();
+    const e = this.els!;
+    if (!e.query.value) e.query.value = readLocal(LAST_QUERY_KEY) ?? '';
+    this.showError('');
+    e.overlay.style.display = 'flex';
+    e.query.focus();
+    e.query.select();
+  }
+
+  close(): void {
+    if (this.overlay) this.overlay.style.display = 'none';
+  }
+
+  build(): void {
+    if (this.overlay) return;
+    const overlay = document.createElement('div');
+    overlay.id = 'map-source-modal';
+    overlay.className = 'sp-modal-overlay map-source-overlay';
+    overlay.style.display = 'none';
+    overlay.innerHTML = mapSourceMarkup();
+    document.body.appendChild(overlay);
+    this.overlay = overlay;
+    const q = <T extends HTMLElement>(sel: string): T => overlay.querySelector(sel) as T;
+    const e: Els = {
+      overlay,
+      query: q('#map-source-query'),
+      results: q('#map-ortho-results'),
+      error: q('#map-ortho-error'),
+      wrap: q('#map-ortho-preview-wrap'),
+      area: q('#map-ortho-area'),
+      source: q('#map-ortho-source'),
+      note: q('#map-ortho-noprovider'),
+      frame: q('#map-ortho-frame'),
+      preview: q('#map-ortho-preview'),
+      cropBox: q('#map-ortho-crop'),
+      cropInfo: q('#map-ortho-crop-info'),
+      cropClear: q('#map-ortho-crop-clear'),
+      attribution: q('#map-ortho-attribution'),
+      importBtn: q('#map-ortho-import'),
+    };
+    this.els = e;
+    this.showError = (message) => {
+      e.error.textContent = message;
+      e.error.style.display = message ? 'block' : 'none';
+    };
+    const readQuery = (): string | null => {
+      const text = e.query.value.trim();
+      if (!text) {
+        this.showError(t('mapSource.queryRequired'));
+        e.query.focus();
+        return null;
+      }
+      this.showError('');
+      writeLocal(LAST_QUERY_KEY, text);
+      return text;
+    };
+    const search = (): void => {
+      const text = readQuery();
+      if (text) void this.searchPlace(text);
+    };
+    q('#map-ortho-search').addEventListener('click', search);
+    e.query.addEventListener('keydown', (ev) => {
+      if (ev.key === 'Enter') {
+        ev.preventDefault();
+        search();
+      } else if (ev.key === 'Escape') this.close();
+    });
+    q('.map-source-close').addEventListener('click', () => this.close());
+    overlay.addEventListener('click', (ev) => {
+      if (ev.target === overlay) this.close();
+    });
+    for (const btn of Array.from(overlay.querySelectorAll<HTMLElement>('[data-map-open]'))) {
+      btn.addEventListener('click', () => {
+        const text = readQuery();
+        if (text) this.openWindow(btn.dataset.mapOpen === 'earth' ? googleEarthUrl(text) : googleMapsUrl(text));
+      });
+    }
+    e.area.addEventListener('change', () => {
+      this.setCrop(null);
+      void this.refreshPreview();
+    });
+    for (const btn of Array.from(overlay.querySelectorAll<HTMLButtonElement>('.map-kind-btn'))) {
+      btn.addEventListener('click', () => {
+        if (!btn.disabled) this.setKind(btn.dataset.mapKind === 'ortho' ? 'ortho' : 'vector');
+      });
+    }
+    e.importBtn.addEventListener('click', () => void this.importSelection());
+    bindCropDrag(e, {
+      hasPlace: () => this.place !== null,
+      getCrop: () => this.crop,
+      setCrop: (c, dragging) => this.setCrop(c, dragging),
+    });
+  }
+
+  areaMeters(): number {
+    const n = Number(this.els?.area.value);
+    return n ? n : DEFAULT_AREA_M;
+  }
+
+  resetPlace(): void {
+    this.place = null;
+    this.setCrop(null);
+    if (this.els) this.els.wrap.style.display = 'none';
+  }
+
+  async searchPlace(query: string): Promise<void> {
+    const e = this.els!;
+    this.resetPlace();
+    e.results.style.display = 'block';
+    e.results.innerHTML = '';
+    const searching = document.createElement('div');
+    searching.className = 'map-ortho-muted';
+    searching.textContent = t('mapSource.orthoSearching');
+    e.results.appendChild(searching);
+    const geocoder = { services: this.services, language: getLanguage, fetch: this.fetch };
+    try {
+      const coords = parseCoordinates(query);
+      if (coords) {
+        const address = reverseAddress(await nominatim(geocoder, 'reverse', { lat: String(coords.lat), lon: String(coords.lng), zoom: '8' }));
+        e.results.style.display = 'none';
+        await this.selectPlace(coords, address);
+        return;
+      }
+      const found = searchResults(await nominatim(geocoder, 'search', { q: query, limit: '8' }));
+      e.results.innerHTML = '';
+      if (!found.length) {
+        const none = document.createElement('div');
+        none.className = 'map-ortho-empty';
+        none.textContent = t('mapSource.orthoNoResults');
+        e.results.appendChild(none);
+        return;
+      }
+      e.results.innerHTML = found.map((r) => resultButtonMarkup(r.title, r.subtitle)).join('');
+      const credit = document.createElement('div');
+      credit.className = 'map-ortho-geocoder-credit';
+      credit.textContent = GEOCODER_ATTRIBUTION;
+      e.results.appendChild(credit);
+      Array.from(e.results.querySelectorAll('button')).forEach((btn, i) => {
+        btn.addEventListener('click', () => {
+          e.results.style.display = 'none';
+          const r = found[i]!;
+          void this.selectPlace({ lat: r.lat, lng: r.lng }, r.address);
+        });
+      });
+    } catch (err) {
+      console.warn('[Map] Place search failed:', err);
+      e.results.style.display = 'none';
+      this.showError(t('mapSource.orthoNetworkError'));
+    }
+  }
+
+  async selectPlace(coords: { lat: number; lng: number }, address: AddressDetails): Promise<void> {
+    const e = this.els!;
+    let providers: OrthoProvider[] = [];
+    try {
+      providers = orthoProviders(await this.services());
+    } catch (err) {
+      console.warn('[Map] Map service settings not available:', err);
+    }
+    const provider = pickOrthoProvider(address, providers);
+    this.place = { lat: coords.lat, lng: coords.lng, provider };
+    e.wrap.style.display = 'block';
+    const orthoBtn = e.overlay.querySelector<HTMLButtonElement>('[data-map-kind="ortho"]')!;
+    orthoBtn.disabled = !provider;
+    orthoBtn.style.opacity = provider ? '' : '0.4';
+    e.note.textContent = provider ? '' : t('mapSource.orthoNoProvider');
+    e.note.style.display = provider ? 'none' : 'block';
+    this.setKind(provider ? 'ortho' : 'vector');
+  }
+
+  setKind(kind: MapKind): void {
+    const e = this.els!;
+    this.kind = kind;
+    for (const el of Array.from(e.overlay.querySelectorAll<HTMLElement>('[data-map-kind]'))) {
+      el.classList.toggle('btn-primary', el.dataset.mapKind === kind);
+    }
+    const name = kind === 'ortho' ? (this.place?.provider?.name ?? '') : 'OpenStreetMap';
+    e.source.textContent = `${t('mapSource.orthoSource')} ${name}`;
+    void this.refreshPreview();
+  }
+
+  vectorData(): Promise<VectorData> {
+    const p = this.place!;
+    const side = this.areaMeters();
+    const key = [p.lat, p.lng, side].join(',');
+    if (!this.osmCache || this.osmCache.key !== key) {
+      const ways = this.vector.fetchVectorData({ lat: p.lat, lng: p.lng }, side);
+      const entry = { key, ways };
+      this.osmCache = entry;
+      ways.catch(() => {
+        if (this.osmCache === entry) this.osmCache = null;
+      });
+    }
+    return this.osmCache.ways;
+  }
+
+  private async imageLoad(): Promise<ImageLoader> {
+    return this.imageLoader((await this.services()).limits.imageMs);
+  }
+
+  async refreshPreview(): Promise<void> {
+    const place = this.place;
+    const e = this.els;
+    if (!place || !e) return;
+    const n = ++this.previewSeq;
+    const kind = this.kind;
+    e.preview.style.opacity = DIMMED;
+    this.showError('');
+    try {
+      let canvas: HTMLCanvasElement;
+      let credit: string;
+      if (kind === 'vector') {
+        const data = await this.vectorData();
+        canvas = renderVectorPlan(data, place, this.areaMeters(), PREVIEW_PX, this.make);
+        credit = data.attribution;
+      } else {
+        const provider = place.provider!;
+        canvas = await renderOrtho(provider, place, this.areaMeters(), PREVIEW_PX, await this.imageLoad(), this.make);
+        credit = provider.attribution;
+      }
+      if (this.previewSeq !== n) return;
+      e.preview.src = canvas.toDataURL(MAP_IMAGE_TYPE, PREVIEW_QUALITY);
+      e.preview.style.opacity = '1';
+      e.attribution.textContent = credit;
+    } catch (err) {
+      console.warn('[Map] Preview failed:', err);
+      if (this.previewSeq === n) this.showError(kind === 'vector' ? t('mapSource.vectorNetworkError') : t('mapSource.orthoNetworkError'));
+    }
+  }
+
+  setCrop(crop: CropRect | null, dragging = false): void {
+    this.crop = crop;
+    if (this.els) showCrop(this.els, crop, dragging, this.areaMeters(), (w, hm) => tf('mapSource.cropSize', { w, h: hm }), t('mapSource.cropHint'));
+  }
+
+  async importSelection(): Promise<void> {
+    const place = this.place;
+    const e = this.els;
+    if (!place || !this.onImportOrthophoto || !e) return;
+    const kind = this.kind;
+    const saved = e.importBtn.innerHTML;
+    e.importBtn.disabled = true;
+    e.importBtn.textContent = kind === 'ortho' ? t('mapSource.orthoImporting') : t('mapSource.vectorImporting');
+    const failure = kind === 'ortho' ? t('mapSource.orthoNetworkError') : t('mapSource.vectorNetworkError');
+    let result: MapImageResult;
+    try {
+      result =
+        kind === 'vector'
+          ? await fetchVectorPlan(await this.vectorData(), place, this.areaMeters(), this.crop, this.make)
+          : await fetchOrthophoto(place.provider!, place, this.areaMeters(), this.crop, await this.imageLoad(), this.make);
+    } catch (err) {
+      console.warn('[Map] Import failed:', err);
+      this.showError(failure);
+      e.importBtn.disabled = false;
+      e.importBtn.innerHTML = saved;
+      return;
+    }
+    this.close();
+    try {
+      await this.onImportOrthophoto(result);
+    } catch (err) {
+      // The window is closed by now: its error line would not be seen.
+      console.error('[Map] The imported map could not be set as background:', err);
+      void this.alert(failure);
+    } finally {
+      e.importBtn.disabled = false;
+      e.importBtn.innerHTML = saved;
+    }
+  }
+}

@@ -1,0 +1,97 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useLanguage } from '../../../../test/helpers/language.ts';
+import fc from 'fast-check';
+import { circuitPercent, fixturePowerEntry, formatWatts, getPowerLoadReport, powerConnectorById, type PowerConnector } from './power-load.ts';
+
+interface Fx {
+  id: string;
+  w: number | null;
+}
+
+const schuko: PowerConnector = { id: 'schuko_16', label: 'Schuko', short: 'SCHUKO 16A', color: '', cableType: 'power', capacityW: 3680 };
+const trunk: PowerConnector = { ...schuko, id: 'powerlock', capacityW: null };
+const powerOf = (f: Fx) => (f.w === null ? null : { watts: f.w, confidence: 'high' });
+const fixtures = (...watts: Array<number | null>): Fx[] => watts.map((w, i) => ({ id: `f${i + 1}`, w }));
+const ids = (c: { items: Array<{ fixture: Fx }> }) => c.items.map((i) => i.fixture.id);
+
+describe('getPowerLoadReport', () => {
+  it('packs by watts descending, first fit, against 85 % of the capacity', () => {
+    const report = getPowerLoadReport({ fixtures: fixtures(1500, 2000, 700, 1500, null), connector: schuko, powerOf });
+    expect(report.effectiveCapacityW).toBeCloseTo(3128);
+    expect(report.circuits.map((c) => c.watts)).toEqual([2700, 3000]);
+    expect(report.circuits.map(ids)).toEqual([['f2', 'f3'], ['f1', 'f4']]);
+    expect(report).toMatchObject({ totalW: 5700, fixtureCount: 5, knownCount: 4, unknownCount: 1, circuitsNeeded: 2, marginPercent: 15 });
+    expect(report.unknownFixtures.map((f) => f.id)).toEqual(['f5']);
+    expect(report.circuits.every((c) => !c.over)).toBe(true);
+  });
+
+  it('gives a fixture above the usable capacity its own circuit marked over, at its true percent', () => {
+    const report = getPowerLoadReport({ fixtures: fixtures(200, 5200, 300), connector: schuko, powerOf });
+    expect(report.circuits.map(ids)).toEqual([['f2'], ['f3', 'f1']]);
+    expect(report.circuits[0]!.over).toBe(true);
+    expect(circuitPercent(report.circuits[0]!.watts, report.effectiveCapacityW)).toBe(166);
+  });
+
+  it('makes no circuits without a capacity, or without a connector', () => {
+    for (const connector of [trunk, null]) {
+      const report = getPowerLoadReport({ fixtures: fixtures(1000, 500), connector, powerOf });
+      expect(report).toMatchObject({ capacityW: null, effectiveCapacityW: null, circuitsNeeded: 0, circuits: [], totalW: 1500 });
+    }
+  });
+
+  it('counts only what the filter keeps', () => {
+    const report = getPowerLoadReport({ fixtures: fixtures(1000, 500, 250), connector: schuko, powerOf, filter: (f) => f.id !== 'f2' });
+    expect(report).toMatchObject({ fixtureCount: 2, totalW: 1250, circuitsNeeded: 1 });
+  });
+
+  it('puts every fixture in exactly one circuit, and only a lone over-size one exceeds', () => {
+    fc.assert(
+      fc.property(fc.array(fc.integer({ min: 1, max: 6000 }), { maxLength: 40 }), (watts) => {
+        const list = fixtures(...watts);
+        const report = getPowerLoadReport({ fixtures: list, connector: schuko, powerOf });
+        const placed = report.circuits.flatMap(ids).sort();
+        expect(placed).toEqual(list.map((f) => f.id).sort());
+        for (const c of report.circuits) {
+          const exceeds = c.watts > report.effectiveCapacityW!;
+          expect(c.over).toBe(exceeds);
+          if (exceeds) expect(c.items.length).toBe(1);
+        }
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
+
+describe('fixturePowerEntry', () => {
+  const catalog = { 'Mac Aura': { watts: 350, confidence: 'medium', note: 'maker' }, Broken: { watts: 'lots' } };
+  it.each([
+    ['catalogue model', { id: 1 }, 'Mac Aura', { watts: 350, confidence: 'medium', note: 'maker' }],
+    ['lamp watts', { id: 2, watts: 2000 }, 'Fresnel 2K', { watts: 2000, confidence: 'high', note: 'lamp power' }],
+    ['lamp watts 0', { id: 3, watts: 0 }, 'Fresnel', null],
+    ['a malformed entry falls to lamp watts', { id: 4, watts: 650 }, 'Broken', { watts: 650, confidence: 'high', note: 'lamp power' }],
+    ['no fixture', null, 'Mac Aura', null],
+  ])('%s', (_name, fixture, model, want) => {
+    expect(fixturePowerEntry(fixture, catalog, model)).toEqual(want);
+  });
+});
+
+describe('connectors and texts', () => {
+  it('reads the library connectors with their capacity', () => {
+    expect(powerConnectorById('schuko_16')).toMatchObject({ capacityW: 3680, cableType: 'power' });
+    expect(powerConnectorById('powerlock')?.capacityW).toBeNull();
+    expect(powerConnectorById('nope')).toBeNull();
+  });
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each([
+    ['en', 999.6, '1000 W'],
+    ['en', 700, '700 W'],
+    ['en', 3000, '3 kW'],
+    ['en', 3128, '3.1 kW'],
+    ['es', 3128, '3,1 kW'],
+  ] as const)('%s: %s W reads %s', (lang, w, text) => {
+    useLanguage(lang);
+    expect(formatWatts(w)).toBe(text);
+  });
+});

@@ -1,0 +1,118 @@
+// The rigging report as the rows the PDF tables print and as the plain-text summary a crew
+// copies. Pure: texts come from the dictionary, numbers through `fmtM`.
+import { t, tf } from '../../i18n/i18n.ts';
+import { fmtM } from '../rigging/index.ts';
+import { SEP, type AtCount, type RiggingReport, type StructureRow, type StructureSummary } from './rigging-report.ts';
+
+export interface ReportLine {
+  label: string;
+  count: number;
+  detail: string;
+  swatch?: { lengthM: number } | { box: true };
+}
+
+const TIMES = ' × ';
+
+export const atText = (at: readonly AtCount[]): string => at.map((a) => `${a.name}: ${a.qty}`).join(SEP);
+const pieceLabel = (lengthM: number, series: string): string => `${t('pdf.rig.trussPiece')} ${fmtM(lengthM)}${SEP}${series}`;
+export const liftLabel = (kind: string): string => t(`rig.lift.${kind}`, kind);
+export const motorLabel = (kg: number): string => `${t('rig.motor')} ${kg} kg`;
+
+/** Odd pieces grouped by series and length in first-seen order, with the structures holding them. */
+export function oddGroups(report: RiggingReport): Array<{ label: string; lengthM: number; qty: number; at: AtCount[] }> {
+  const groups = new Map<string, { label: string; lengthM: number; qty: number; at: AtCount[] }>();
+  for (const o of report.odd) {
+    const key = `${o.label}|${o.lengthM}`;
+    let g = groups.get(key);
+    if (!g) {
+      g = { label: o.label, lengthM: o.lengthM, qty: 0, at: [] };
+      groups.set(key, g);
+    }
+    g.qty += 1;
+    const hit = g.at.find((a) => a.name === o.name);
+    if (hit) hit.qty += 1;
+    else g.at.push({ name: o.name, qty: 1 });
+  }
+  return [...groups.values()];
+}
+
+function structureDetail(g: StructureSummary): string {
+  const parts: string[] = [];
+  if (g.lengths.length) parts.push(`${t('pdf.rig.pieces')}: ${g.lengths.map((l) => `${l.qty}${TIMES}${fmtM(l.lengthM)}`).join(', ')}`);
+  if (g.boxes > 0) parts.push(`${t('pdf.rig.cubes')}: ${g.boxes}`);
+  if (g.corners > 0) parts.push(`${t('pdf.rig.corners')}: ${g.corners}`);
+  if (g.legs > 0) parts.push(`${t('pdf.rig.legs')}: ${g.legs}`);
+  if (g.tubes > 0) parts.push(`${t('pdf.rig.tubes')}: ${g.tubes}`);
+  if (g.topM !== null) parts.push(tf('pdf.rig.height', { h: fmtM(g.topM) }));
+  for (const a of g.aims) parts.push(`${t(`rig.hang.aim.${a.aim}`)}: ${a.qty}`);
+  return parts.join(SEP);
+}
+
+/** The two tables of the PDF's rigging datasheet. */
+export function riggingReportLines(report: RiggingReport): { material: ReportLine[]; structures: ReportLine[] } {
+  const material: ReportLine[] = [];
+  const pieces = [...report.pieces].sort((a, b) => b.lengthM - a.lengthM || a.label.localeCompare(b.label));
+  for (const p of pieces) {
+    if (p.desc !== undefined) material.push({ label: `${p.label}${SEP}${p.desc}`, count: p.qty, detail: atText(p.at) });
+    else material.push({ label: pieceLabel(p.lengthM, p.label), count: p.qty, detail: atText(p.at), swatch: { lengthM: p.lengthM } });
+  }
+  for (const g of oddGroups(report)) {
+    material.push({ label: pieceLabel(g.lengthM, g.label), count: g.qty, detail: `${t('rig.summary.noStock')} - ${atText(g.at)}`, swatch: { lengthM: g.lengthM } });
+  }
+  for (const b of report.boxes) material.push({ label: `${t('rig.parts.box')}${SEP}${b.label}`, count: b.qty, detail: atText(b.at), swatch: { box: true } });
+  for (const c of report.corners) material.push({ label: c.label, count: c.qty, detail: atText(c.at) });
+  if (report.couplers.cones > 0) material.push({ label: t('pdf.rig.cones'), count: report.couplers.cones, detail: tf('pdf.rig.conesDetail', { n: report.couplers.sets }) });
+  for (const l of report.tubeLengths) material.push({ label: `${t('pdf.rig.tube')}${SEP}${fmtM(l.lengthM)}`, count: l.qty, detail: '' });
+  if (report.clamps > 0) material.push({ label: t('rig.summary.clamps'), count: report.clamps, detail: t('pdf.rig.clampsDetail') });
+  if (report.tubeClamps > 0) material.push({ label: t('rig.summary.tubeClamps'), count: report.tubeClamps, detail: t('pdf.rig.tubeClampsDetail') });
+  if (report.basePlates > 0) material.push({ label: t('rig.summary.basePlates'), count: report.basePlates, detail: t('rig.summary.basePlatesDetail') });
+  for (const m of report.motors) material.push({ label: motorLabel(m.kg), count: m.qty, detail: '' });
+  for (const l of report.lifts) material.push({ label: liftLabel(l.kind), count: l.qty, detail: '' });
+  const structures = report.groups.map((g) => ({ label: g.name, count: g.fixtures, detail: structureDetail(g) }));
+  return { material, structures };
+}
+
+/** Kind and length of a structure row, as the summary text and the dialog write them after its name. */
+export function structureRowKind(row: StructureRow): string {
+  return row.lengthM !== null ? `${row.kind}${SEP}${fmtM(row.lengthM)}` : row.kind;
+}
+
+export const tubeLine = (report: RiggingReport): string =>
+  tf(report.tubes.count === 1 ? 'rig.summary.tubeLine1' : 'rig.summary.tubeLine', { n: report.tubes.count, m: fmtM(report.tubes.totalM) });
+
+/** The summary as plain text, one line feed between lines. */
+export function riggingSummaryText(report: RiggingReport): string {
+  const lines: string[] = [t('rig.summary.title'), ''];
+  if (report.pieces.length || report.odd.length) {
+    lines.push(t('rig.summary.truss'));
+    for (const p of report.pieces) lines.push(`  ${p.qty}${TIMES}${p.label} ${p.desc ?? fmtM(p.lengthM)}`);
+    for (const o of report.odd) lines.push(`  ${o.label} ${fmtM(o.lengthM)} (${o.name}${SEP}${t('rig.summary.noStock')})`);
+  }
+  if (report.boxes.length || report.corners.length || report.couplers.sets > 0) {
+    lines.push(t('rig.summary.junctions'));
+    for (const j of [...report.boxes, ...report.corners]) lines.push(`  ${j.qty}${TIMES}${j.label}${SEP}${j.where.join('; ')}`);
+    if (report.couplers.sets > 0) lines.push(`  ${tf('rig.summary.couplerLine', { n: report.couplers.sets, c: report.couplers.cones })}`);
+  }
+  if (report.tubes.count > 0) lines.push(t('rig.summary.tubes'), `  ${tubeLine(report)}`);
+  lines.push(`${t('rig.summary.clamps')}: ${report.clamps}`);
+  if (report.tubeClamps > 0) lines.push(`${t('rig.summary.tubeClamps')}: ${report.tubeClamps}`);
+  if (report.basePlates > 0) lines.push(`${t('rig.summary.basePlates')}: ${report.basePlates}`);
+  if (report.motors.length) {
+    lines.push(t('rig.summary.motors'));
+    for (const m of report.motors) lines.push(`  ${m.qty}${TIMES}${m.kg} kg`);
+  }
+  if (report.lifts.length) {
+    lines.push(t('rig.summary.lifts'));
+    for (const l of report.lifts) lines.push(`  ${l.qty}${TIMES}${liftLabel(l.kind)}`);
+  }
+  if (report.structures.length) {
+    lines.push('', t('rig.summary.structures'));
+    for (const row of report.structures) {
+      const pieces = row.pieces?.length ? ` (${row.pieces.map(fmtM).join(SEP)})` : '';
+      const height = row.heightM !== null ? ` · ↑ ${fmtM(row.heightM)}` : '';
+      lines.push(`- ${row.name}${SEP}${structureRowKind(row)}${pieces}${height}`);
+      row.fixtures.forEach((f, i) => lines.push(`    ${i + 1}. ${f.label}${SEP}${fmtM(f.posM)}`));
+    }
+  }
+  return lines.join('\n');
+}

@@ -1,0 +1,70 @@
+import { describe, expect, it, vi } from 'vitest';
+import { MSG } from '../../shared/wire.ts';
+import { LiveIntake, type IntakeDelivery } from './live-intake.ts';
+
+function rig() {
+  const out: IntakeDelivery[] = [];
+  const intake = new LiveIntake((d) => out.push(d), () => 0);
+  const text = (type: string, data: unknown) => JSON.stringify({ type, data });
+  const live = (...records: unknown[]) => intake.receive(text(MSG.fixtureUpdates, records));
+  const msgs = () => out.map((d) => JSON.parse(d.text) as { type: string; data: unknown });
+  return { intake, out, text, live, msgs };
+}
+
+describe('the socket intake', () => {
+  it('hands a live batch over at once, as it came, while the page is free', () => {
+    const r = rig();
+    r.live({ titanId: 1, attributes: { dimmer: 10 } });
+    expect(r.out).toEqual([{ text: r.text(MSG.fixtureUpdates, [{ titanId: 1, attributes: { dimmer: 10 } }]), live: true, stats: expect.any(Object) }]);
+  });
+
+  it('merges batches per fixture while the page is busy, later fields winning, first-change order kept', () => {
+    const r = rig();
+    r.live({ titanId: 1, attributes: { dimmer: 10 } });
+    r.live({ titanId: 2, attributes: { dimmer: 20, red: 5 } }, { titanId: 1, attributes: { red: 50 } });
+    r.live({ titanId: '2', attributes: { red: 6 } }, { titanId: 3, attributes: {} });
+    expect(r.out).toHaveLength(1);
+    r.intake.taken();
+    expect(r.msgs()[1]).toEqual({
+      type: MSG.fixtureUpdates,
+      data: [
+        { titanId: '2', attributes: { dimmer: 20, red: 6 } },
+        { titanId: 1, attributes: { red: 50 } },
+        { titanId: 3, attributes: {} },
+      ],
+    });
+    // Nothing waits: the next batch goes as soon as the page has taken this one.
+    r.intake.taken();
+    expect(r.out).toHaveLength(2);
+    r.live({ titanId: 1, attributes: { dimmer: 1 } });
+    expect(r.out).toHaveLength(3);
+  });
+
+  it('lets no other message overtake live values that came before it', () => {
+    const r = rig();
+    r.live({ titanId: 1, attributes: { dimmer: 10 } });
+    r.live({ titanId: 1, attributes: { dimmer: 11 } });
+    r.intake.receive(r.text(MSG.fixtures, [{ titanId: 1 }]));
+    r.intake.receive(r.text(MSG.groups, []));
+    expect(r.msgs().map((m) => m.type)).toEqual([MSG.fixtureUpdates, MSG.fixtureUpdates, MSG.fixtures, MSG.groups]);
+    expect(r.out.map((d) => d.live)).toEqual([true, true, false, false]);
+    expect(r.msgs()[1].data).toEqual([{ titanId: 1, attributes: { dimmer: 11 } }]);
+  });
+
+  it('drops records the page would drop, and texts that are not JSON, and counts what it read', () => {
+    const r = rig();
+    r.live({ titanId: 1, attributes: { dimmer: 10 } });
+    r.live(null, { attributes: { dimmer: 1 } }, { titanId: {}, attributes: {} }, { titanId: 4, attributes: 'x' }, { titanId: 5, attributes: { dimmer: 5 } });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    r.intake.receive('{not json');
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(r.out).toHaveLength(1);
+    r.intake.taken();
+    expect(r.msgs()[1].data).toEqual([{ titanId: 5, attributes: { dimmer: 5 } }]);
+    // Each hand-over counts the texts read since the last one, the bad one too.
+    expect(r.out.map((d) => d.stats.messages)).toEqual([1, 2]);
+    r.intake.receive(r.text(MSG.groups, []));
+    expect(r.out[2].stats).toMatchObject({ messages: 1, chars: r.text(MSG.groups, []).length });
+    error.mockRestore();
+  });
+});

@@ -1,0 +1,101 @@
+// The socket's intake off the drawing thread: every server text is read as it arrives, and live
+// batches are merged per fixture while the page is still busy with the last one, so a page that
+// falls behind takes in one merged batch instead of a queue of them. What the page is handed is
+// text again: the page's own JSON parse costs it less than reading a structured copy of the
+// same records. Pure: the worker that owns the socket only moves messages in and out.
+import { MSG } from '../../shared/wire.ts';
+import { isRecord } from '../../shared/records.ts';
+
+interface HeldUpdate {
+  titanId: string | number;
+  attributes: Record<string, unknown>;
+}
+
+/** What the page is handed: one message as JSON text, whether it is a live batch, and the intake's work since the last hand-over. */
+export interface IntakeDelivery {
+  text: string;
+  live: boolean;
+  /** Texts taken in, their characters and the time spent parsing and merging them (ms). */
+  stats: { messages: number; chars: number; parseMs: number };
+}
+
+export class LiveIntake {
+  /** Live values waiting for the page, one merged record per fixture, in first-change order. */
+  private held = new Map<string, HeldUpdate>();
+  /** False while the page has a live batch it has not taken in yet. */
+  private pageFree = true;
+  private stats = { messages: 0, chars: 0, parseMs: 0 };
+
+  constructor(
+    private readonly deliver: (d: IntakeDelivery) => void,
+    private readonly clock: () => number = () => performance.now(),
+  ) {}
+
+  /** One text from the socket. */
+  receive(text: string): void {
+    const t0 = this.clock();
+    this.stats.messages++;
+    this.stats.chars += text.length;
+    let msg: unknown;
+    try {
+      msg = JSON.parse(text);
+    } catch (err) {
+      console.error('[Connection] message is not JSON:', err);
+      this.stats.parseMs += this.clock() - t0;
+      return;
+    }
+    if (isRecord(msg) && msg.type === MSG.fixtureUpdates && Array.isArray(msg.data)) {
+      if (this.pageFree && this.held.size === 0) {
+        // Nothing to merge with: the text goes on as it came.
+        this.stats.parseMs += this.clock() - t0;
+        this.send(text, true);
+        return;
+      }
+      this.hold(msg.data);
+      this.stats.parseMs += this.clock() - t0;
+      if (this.pageFree) this.handOver();
+      return;
+    }
+    this.stats.parseMs += this.clock() - t0;
+    // Anything else keeps its place after the live values that came before it.
+    if (this.held.size > 0) this.handOver();
+    this.send(text, false);
+  }
+
+  /** The page took in the last live batch. */
+  taken(): void {
+    this.pageFree = true;
+    if (this.held.size > 0) this.handOver();
+  }
+
+  /** Later fields win over earlier ones; a record without a usable id or values is dropped, as the page drops it. */
+  private hold(list: unknown[]): void {
+    for (const u of list) {
+      const id = isRecord(u) ? u.titanId : undefined;
+      if (!isRecord(u) || (typeof id !== 'string' && typeof id !== 'number') || !isRecord(u.attributes)) continue;
+      const key = String(id);
+      const held = this.held.get(key);
+      if (held) {
+        held.titanId = id;
+        Object.assign(held.attributes, u.attributes);
+      } else {
+        this.held.set(key, { titanId: id, attributes: u.attributes });
+      }
+    }
+  }
+
+  private handOver(): void {
+    const t0 = this.clock();
+    const text = JSON.stringify({ type: MSG.fixtureUpdates, data: Array.from(this.held.values()) });
+    this.held = new Map();
+    this.stats.parseMs += this.clock() - t0;
+    this.send(text, true);
+  }
+
+  private send(text: string, live: boolean): void {
+    if (live) this.pageFree = false;
+    const stats = this.stats;
+    this.stats = { messages: 0, chars: 0, parseMs: 0 };
+    this.deliver({ text, live, stats });
+  }
+}

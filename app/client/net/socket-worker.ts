@@ -1,0 +1,28 @@
+// The page's web socket in a worker: texts are read and live batches merged here, so neither
+// waits behind the plot's frames nor holds them up (see live-intake.ts).
+import { LiveIntake } from './live-intake.ts';
+import type { ToSocketWorker, FromSocketWorker } from './worker-socket.ts';
+
+const scope = self as unknown as {
+  onmessage: ((ev: MessageEvent<ToSocketWorker>) => void) | null;
+  postMessage(msg: FromSocketWorker): void;
+};
+let ws: WebSocket | null = null;
+const intake = new LiveIntake((d) => scope.postMessage({ kind: 'message', ...d }));
+
+scope.onmessage = (ev) => {
+  const cmd = ev.data;
+  if (cmd.kind === 'open' && !ws) {
+    ws = new WebSocket(cmd.url);
+    ws.onopen = () => scope.postMessage({ kind: 'open' });
+    ws.onmessage = (e) => intake.receive(String(e.data));
+    ws.onerror = () => scope.postMessage({ kind: 'error' });
+    ws.onclose = () => scope.postMessage({ kind: 'close' });
+  } else if (cmd.kind === 'send') {
+    ws?.send(cmd.text);
+  } else if (cmd.kind === 'taken') {
+    intake.taken();
+  } else if (cmd.kind === 'close') {
+    ws?.close();
+  }
+};

@@ -1,0 +1,68 @@
+// Compact JSON of a parsed value in pieces, for values whose text is too long for one string
+// (V8 strings stop at about 512 M characters). Nesting is bounded where bodies come in.
+
+const PIECE_CHARS = 1 << 20;
+/** A subtree at most this big is serialised in one call. */
+const WHOLE_NODES = 10_000;
+const WHOLE_CHARS = 16 << 20;
+
+/** The JSON text of `value` as a series of strings of about a megabyte or more each. */
+export function* jsonPieces(value: unknown): Generator<string> {
+  let buf = '';
+  for (const part of parts(value)) {
+    buf += part;
+    if (buf.length >= PIECE_CHARS) {
+      yield buf;
+      buf = '';
+    }
+  }
+  if (buf) yield buf;
+}
+
+function* parts(v: unknown): Generator<string> {
+  if (typeof v !== 'object' || v === null || isSmall(v)) {
+    yield JSON.stringify(v) ?? 'null';
+    return;
+  }
+  if (Array.isArray(v)) {
+    yield '[';
+    for (let i = 0; i < v.length; i++) {
+      if (i > 0) yield ',';
+      yield* parts(v[i] === undefined ? null : v[i]);
+    }
+    yield ']';
+    return;
+  }
+  yield '{';
+  let first = true;
+  for (const [k, child] of Object.entries(v)) {
+    if (child === undefined) continue;
+    yield `${first ? '' : ','}${JSON.stringify(k)}:`;
+    first = false;
+    yield* parts(child);
+  }
+  yield '}';
+}
+
+/** True when a subtree has few nodes and short texts, so that its JSON surely fits one string. */
+function isSmall(root: object): boolean {
+  let nodes = 0;
+  let chars = 0;
+  const stack: unknown[] = [root];
+  while (stack.length > 0) {
+    const v = stack.pop();
+    if (++nodes > WHOLE_NODES) return false;
+    if (typeof v === 'string') chars += v.length;
+    if (typeof v !== 'object' || v === null) continue;
+    if (Array.isArray(v)) {
+      for (const x of v) stack.push(x);
+    } else {
+      for (const [k, x] of Object.entries(v)) {
+        chars += k.length;
+        stack.push(x);
+      }
+    }
+    if (chars > WHOLE_CHARS) return false;
+  }
+  return chars <= WHOLE_CHARS;
+}

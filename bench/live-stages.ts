@@ -1,0 +1,202 @@
+// Where a probe change spends its time between the sACN packet and the pixel: the server side
+// is watched from inside the benchmark's own process (decode, batch wait, encode, send), the
+// page side by the page's probe (receive and parse, store, frame). Bench code only: it wraps the
+// running server's objects and never changes what they do.
+import { MSG } from '../app/shared/wire.ts';
+import type { HubSocket } from '../app/server/session/session-types.ts';
+import { PROBE_MOD, PROBE_STEP, SACN_PROBE_RED_AT, SACN_UNIVERSE_AT, percentile, wallNow } from './plot-rig.ts';
+
+/** [probe value, time] and more times after it. */
+type Event = number[];
+
+export interface PageEvents {
+  /** [probe, message event time, parse ms, store done] each time the page's store took a new probe value. */
+  arrived: Event[];
+  /** [probe, time] each time the probe's pixel showed a new value. */
+  seen: Event[];
+}
+
+interface ServerLike {
+  ctx: { live: object; session: object };
+}
+
+/** Probe value of a live record, or -1. */
+function probeOf(updates: unknown): number {
+  if (!Array.isArray(updates)) return -1;
+  for (const u of updates as Array<{ titanId?: unknown; attributes?: { redDmx?: unknown } }>) {
+    if (u && u.titanId === 1) {
+      const red = u.attributes?.redDmx;
+      return typeof red === 'number' ? Math.round(red / PROBE_STEP) % PROBE_MOD : -1;
+    }
+  }
+  return -1;
+}
+
+export class ServerStages {
+  readonly decodes: Event[] = [];
+  readonly flushes: Event[] = [];
+  readonly encodes: Event[] = [];
+  /** By page (in connection order): [probe, send call time, bytes buffered before it]. */
+  readonly sends: Event[][] = [];
+  decodeMs = 0;
+  decodeFrames = 0;
+  encodeMs = 0;
+  encodeBytes = 0;
+  encodeCount = 0;
+  sendMs = 0;
+  private pendingProbe = -1;
+  private probeText: string | null = null;
+  private probeTextK = -1;
+  on = false;
+
+  constructor(server: ServerLike) {
+    const live = server.ctx.live as { receiveSacn(msg: Uint8Array, from: unknown): void; flush(): void };
+    const receive = live.receiveSacn.bind(live);
+    live.receiveSacn = (msg, from) => {
+      const t0 = wallNow();
+      receive(msg, from);
+      const t1 = wallNow();
+      if (!this.on) return;
+      this.decodeMs += t1 - t0;
+      this.decodeFrames++;
+      if (msg.length > SACN_PROBE_RED_AT && ((msg[SACN_UNIVERSE_AT] << 8) | msg[SACN_UNIVERSE_AT + 1]) === 1) {
+        const k = Math.round(msg[SACN_PROBE_RED_AT] / PROBE_STEP) % PROBE_MOD;
+        this.decodes.push([k, t0, t1]);
+        this.pendingProbe = k;
+      }
+    };
+    const flush = live.flush.bind(live);
+    live.flush = () => {
+      if (this.on && this.pendingProbe >= 0) this.flushes.push([this.pendingProbe, wallNow()]);
+      this.pendingProbe = -1;
+      flush();
+    };
+    // Every live message is one JSON text; the big ones are the batches.
+    const stringify = JSON.stringify;
+    JSON.stringify = ((value: unknown, ...rest: unknown[]) => {
+      const t0 = wallNow();
+      const text = (stringify as (...a: unknown[]) => string)(value, ...rest);
+      if (!this.on || typeof text !== 'string' || text.length < 2048) return text;
+      const t1 = wallNow();
+      const v = value as { type?: unknown; data?: unknown } | null;
+      if (v && v.type === MSG.fixtureUpdates) {
+        this.encodeMs += t1 - t0;
+        this.encodeBytes += text.length;
+        this.encodeCount++;
+        const k = probeOf(v.data);
+        if (k >= 0) {
+          this.encodes.push([k, t0, t1]);
+          this.probeText = text;
+          this.probeTextK = k;
+        }
+      }
+      return text;
+    }) as typeof JSON.stringify;
+    const hub = server.ctx.session as { connect(socket: HubSocket, info: unknown): unknown };
+    const connect = hub.connect.bind(hub);
+    hub.connect = (socket, info) => {
+      const mine: Event[] = [];
+      this.sends.push(mine);
+      const watched: HubSocket = {
+        send: (text: string) => {
+          const buffered = socket.bufferedAmount;
+          const t0 = wallNow();
+          socket.send(text);
+          if (!this.on) return;
+          this.sendMs += wallNow() - t0;
+          if (text === this.probeText) mine.push([this.probeTextK, t0, buffered]);
+        },
+        get bufferedAmount() {
+          return socket.bufferedAmount;
+        },
+        close: (code?: number, reason?: string) => socket.close(code, reason),
+        terminate: () => socket.terminate(),
+      };
+      return connect(watched, info);
+    };
+  }
+
+  clear(): void {
+    for (const list of [this.decodes, this.flushes, this.encodes, ...this.sends]) list.length = 0;
+    this.decodeMs = this.decodeFrames = this.encodeMs = this.encodeBytes = this.encodeCount = this.sendMs = 0;
+  }
+}
+
+/** Frame number of each probe event: the latest frame with that probe value sent before it. */
+function byFrame(events: Event[], sentAt: number[], from: number): Map<number, Event> {
+  const out = new Map<number, Event>();
+  for (const e of events) {
+    const k = e[0];
+    const t = e[1];
+    let best = -1;
+    for (let n = k; n < sentAt.length; n += PROBE_MOD) if (sentAt[n] <= t) best = n; else break;
+    if (best >= from && !out.has(best)) out.set(best, e);
+  }
+  return out;
+}
+
+export const STAGES = [
+  'UDP in, wait for the server',
+  'decode (probe universe frame)',
+  'batch wait',
+  'flush to encode (earlier pieces, held back)',
+  'encode (the probe\'s message)',
+  'socket send queue (to the page\'s message event; with a socket worker, its parse too)',
+  'page parse',
+  'page store',
+  'frame (store to pixel read)',
+] as const;
+
+export interface StageFigures {
+  samples: number;
+  stages: Array<{ name: string; p50: number; p99: number }>;
+  /** Packet to pixel over the frames whose every stage was seen. */
+  total: { p50: number; p99: number };
+}
+
+/** Each stage's time for every frame whose probe change was seen through all of them on page `page`. */
+export function stageFigures(server: ServerStages, events: PageEvents, sentAt: number[], from: number): StageFigures {
+  const dec = byFrame(server.decodes, sentAt, from);
+  const fl = byFrame(server.flushes, sentAt, from);
+  const enc = byFrame(server.encodes, sentAt, from);
+  const arr = byFrame(events.arrived, sentAt, from);
+  const seen = byFrame(events.seen, sentAt, from);
+  const columns: number[][] = STAGES.map(() => []);
+  const totals: number[] = [];
+  for (const [n, s] of seen) {
+    const d = dec.get(n);
+    const f = fl.get(n);
+    const e = enc.get(n);
+    const a = arr.get(n);
+    if (!d || !f || !e || !a) continue;
+    const [, recv, parse, done] = a;
+    const values = [d[1] - sentAt[n], d[2] - d[1], f[1] - d[2], e[1] - f[1], e[2] - e[1], recv - e[2], parse, done - recv - parse, s[1] - done];
+    values.forEach((v, i) => columns[i].push(v));
+    totals.push(s[1] - sentAt[n]);
+  }
+  const sorted = (a: number[]) => [...a].sort((x, y) => x - y);
+  return {
+    samples: totals.length,
+    stages: STAGES.map((name, i) => {
+      const c = sorted(columns[i]);
+      return { name, p50: percentile(c, 50), p99: percentile(c, 99) };
+    }),
+    total: { p50: percentile(sorted(totals), 50), p99: percentile(sorted(totals), 99) },
+  };
+}
+
+const f2 = (x: number) => x.toFixed(2);
+
+export function printStages(fig: StageFigures, indent = '[Bench]   '): void {
+  console.log(`${indent}stages of the probe's change (${fig.samples} changes seen through every stage), p50 / p99 ms:`);
+  for (const s of fig.stages) console.log(`${indent}  ${s.name.padEnd(60)} ${f2(s.p50).padStart(8)} / ${f2(s.p99).padStart(8)}`);
+  console.log(`${indent}  ${'packet -> pixel over these changes'.padEnd(60)} ${f2(fig.total.p50).padStart(8)} / ${f2(fig.total.p99).padStart(8)}`);
+}
+
+export function printServerTotals(s: ServerStages, seconds: number, indent = '[Bench]   '): void {
+  const rate = s.decodeFrames / Math.max(1e-9, s.decodeMs / 1000);
+  console.log(`${indent}server: ${s.decodeFrames} universe frames received and decoded, ${f2(s.decodeMs / s.decodeFrames)} ms each (${Math.round(rate).toLocaleString('en')} a second on one core, ${f2(s.decodeMs / seconds / 10)} % of it)`);
+  console.log(`${indent}server: ${s.encodeCount} live messages encoded, ${f2(s.encodeBytes / Math.max(1, s.encodeCount) / 1024)} KiB each, ${f2(s.encodeBytes / seconds / 1048576)} MiB/s, ${f2(s.encodeMs / Math.max(1, s.encodeCount))} ms each (${f2(s.encodeMs / seconds / 10)} % of a core); socket send calls ${f2(s.sendMs / seconds / 10)} % of a core`);
+  const buffered = s.sends.flat().map((e) => e[2]).sort((a, b) => a - b);
+  if (buffered.length > 0) console.log(`${indent}server: bytes already queued on a page's socket when the probe's message was sent: p50 ${Math.round(percentile(buffered, 50) / 1024)} KiB, p99 ${Math.round(percentile(buffered, 99) / 1024)} KiB`);
+}

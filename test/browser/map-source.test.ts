@@ -1,0 +1,230 @@
+// The map window in a real browser on the real server, its services pointed at stand-ins on
+// 127.0.0.1: search, pick, preview, crop and import give a background at true scale with its
+// credit; an XYZ mosaic keeps its tile order without seams; a place without an orthophoto
+// service gets the vector plan, from Overpass when the tiles fail; a silent service ends in the
+// failure text within the time limit and leaves the plan as it was.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { chooseNewProjectIfAsked, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
+import { startTestServer, type TestServer } from '../helpers/server.ts';
+import { WMS_COLOUR, startFakeMapServices, type FakeMapServices } from '../helpers/fake-map-services.ts';
+import { mercatorBox } from '../../app/client/features/maps/map-frame.ts';
+import { xyzPlan } from '../../app/client/features/maps/ortho-render.ts';
+import type { Rgb } from '../helpers/png.ts';
+
+const LIMIT_MS = 1500;
+const ORTHO_FAILED = 'No se pudo descargar la ortofoto. Revisa la conexión.';
+
+describeBrowser('the map window against stand-in map services', () => {
+  let fakes: FakeMapServices;
+  let server: TestServer;
+  let browser: Browser;
+  let dir: string;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    fakes = await startFakeMapServices();
+    dir = await mkdtemp(join(tmpdir(), 'vesko-map-'));
+    const providers = join(dir, 'providers.json');
+    await writeFile(
+      providers,
+      JSON.stringify({
+        'ign-es': { url: `${fakes.url}/wms?map=pnoa`, attribution: 'Test PNOA · CC BY 4.0' },
+        'basemap-at': { url: `${fakes.url}/xyz/{z}/{y}/{x}.png`, attribution: 'Test basemap.at' },
+      }),
+    );
+    server = await startTestServer({
+      clientDir: ensureClientBuild(),
+      mapEnv: { ...fakes.env(), VESKO_MAP_PROVIDERS_FILE: providers, VESKO_MAP_TIME_LIMIT_MS: String(LIMIT_MS) },
+    });
+    browser = await launchBrowser();
+  }, 60000);
+
+  afterAll(async () => {
+    for (const c of contexts) await c.close();
+    await browser?.close();
+    await server?.close();
+    await fakes?.close();
+    if (dir) await rm(dir, { recursive: true, force: true });
+  });
+
+  async function openWindow(): Promise<{ page: Page; errors: string[] }> {
+    const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'es-ES' });
+    contexts.push(context);
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+    await chooseNewProjectIfAsked(page);
+    await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 10000 });
+    await page.click('#btn-map-source');
+    await page.waitForSelector('#map-source-modal', { state: 'visible' });
+    return { page, errors };
+  }
+
+  async function search(page: Page, query: string): Promise<void> {
+    await page.fill('#map-source-query', query);
+    await page.press('#map-source-query', 'Enter');
+  }
+
+  const previewShown = (page: Page) =>
+    page.waitForFunction(() => {
+      const img = document.getElementById('map-ortho-preview') as HTMLImageElement | null;
+      return !!img && img.style.opacity === '1' && img.src.startsWith('data:image/');
+    });
+
+  /** Pixels of a data URL image at the given points, read back in the page. */
+  function pixels(page: Page, source: 'preview' | 'background', points: Array<[number, number]>) {
+    return page.evaluate(
+      async ({ source, points }) => {
+        const url = source === 'preview' ? (document.getElementById('map-ortho-preview') as HTMLImageElement).src : (window.app!.plotCanvas!.backgroundDataUrl as string);
+        const img = new Image();
+        img.src = url;
+        await img.decode();
+        const c = document.createElement('canvas');
+        c.width = img.naturalWidth;
+        c.height = img.naturalHeight;
+        const ctx = c.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data.slice(0, 3));
+        return { width: c.width, height: c.height, colours: points.map(([x, y]) => at(x < 0 ? c.width + x : x, y < 0 ? c.height + y : y)) };
+      },
+      { source, points },
+    );
+  }
+  const near = (a: number[], b: Rgb, tol = 40): boolean => a.every((v, i) => Math.abs(v - b[i]!) <= tol);
+
+  it('search, pick, preview, crop and import: the background is the crop at true scale, with its credit', async () => {
+    const { page, errors } = await openWindow();
+    await search(page, 'Plaza Mayor');
+    await page.waitForSelector('.map-ortho-result');
+    expect(await page.locator('#map-ortho-results').textContent()).toContain('Nominatim');
+    await page.locator('.map-ortho-result').first().click();
+    await previewShown(page);
+    expect(await page.getAttribute('[data-map-kind="ortho"]', 'class')).toContain('btn-primary');
+    expect(await page.textContent('#map-ortho-attribution')).toBe('Test PNOA · CC BY 4.0');
+    expect(fakes.requests.some((r) => r.startsWith('GET /wms?map=pnoa&SERVICE=WMS') && r.includes('WIDTH=480'))).toBe(true);
+
+    const box = (await page.locator('#map-ortho-frame').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.3);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.35, box.y + box.height * 0.4, { steps: 4 });
+    await page.mouse.move(box.x + box.width * 0.45, box.y + box.height * 0.5, { steps: 4 });
+    await page.mouse.up();
+    expect(await page.textContent('#map-ortho-crop-info')).toBe('Recorte: 50 × 40 m');
+    await saveScreenshot(page, 'map-source-crop');
+
+    await page.click('#map-ortho-import');
+    await page.waitForFunction(() => window.app?.plotCanvas?.isScaleLocked() === true, null, { timeout: 15000 });
+    await page.waitForSelector('#map-source-modal', { state: 'hidden' });
+    const scale = await page.evaluate(() => {
+      const pc = window.app!.plotCanvas!;
+      const crop = (window.app!.mapSource as unknown as { crop: { x0: number; y0: number; x1: number; y1: number } }).crop;
+      const rect = pc.getBackgroundWorldRect()!;
+      const upm = pc.currentUnitsPerMeter()!;
+      return { widthM: rect.width / upm, heightM: rect.height / upm, cropW: (crop.x1 - crop.x0) * 200, cropH: (crop.y1 - crop.y0) * 200 };
+    });
+    expect(Math.abs(scale.widthM - scale.cropW)).toBeLessThan(0.05);
+    expect(Math.abs(scale.heightM - scale.cropH)).toBeLessThan(0.05);
+
+    const bg = await pixels(page, 'background', [[8, 8], [-3, -3], [8, -3]]);
+    expect(bg.width).toBe(2048);
+    expect(Math.abs(bg.height - Math.round((2048 * scale.cropH) / scale.cropW))).toBeLessThanOrEqual(1);
+    expect(near(bg.colours[0]!, WMS_COLOUR)).toBe(true);
+    // The credit box sits in the bottom-right corner only.
+    expect(near(bg.colours[1]!, WMS_COLOUR)).toBe(false);
+    expect(near(bg.colours[2]!, WMS_COLOUR)).toBe(true);
+    expect(fakes.requests.some((r) => r.startsWith('GET /wms?') && r.includes('WIDTH=2048'))).toBe(true);
+    await saveScreenshot(page, 'map-source-imported');
+    expect(errors).toEqual([]);
+  });
+
+  it('typed coordinates in Austria preview an XYZ mosaic in tile order without seams', async () => {
+    const { page, errors } = await openWindow();
+    await search(page, '47.07, 15.44');
+    await previewShown(page);
+    expect(await page.textContent('#map-ortho-attribution')).toBe('Test basemap.at');
+    const plan = xyzPlan({ url: '{z}/{y}/{x}', maxZoom: 19 }, mercatorBox({ lat: 47.07, lng: 15.44 }, 200), 480);
+    expect(plan.tiles.length).toBeGreaterThan(1);
+    const probes: Array<[number, number]> = [];
+    const wanted: Rgb[] = [];
+    for (const t of plan.tiles) {
+      const [, y, x] = t.url.split('/').map(Number);
+      const x0 = Math.max(0, t.dx), x1 = Math.min(480, t.dx + t.side), y0 = Math.max(0, t.dy), y1 = Math.min(480, t.dy + t.side);
+      if (x1 - x0 < 12 || y1 - y0 < 12) continue;
+      probes.push([Math.round((x0 + x1) / 2), Math.round((y0 + y1) / 2)]);
+      wanted.push(fakes.tileColour(x!, y!));
+    }
+    const row = Array.from({ length: 480 }, (_, i): [number, number] => [i, 240]);
+    const col = Array.from({ length: 480 }, (_, i): [number, number] => [240, i]);
+    const got = await pixels(page, 'preview', [...probes, ...row, ...col]);
+    probes.forEach((_p, i) => expect(near(got.colours[i]!, wanted[i]!), `tile ${i}`).toBe(true));
+    const seams = got.colours.slice(probes.length).filter((c) => Math.max(...c) < 30);
+    expect(seams).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('a place without an orthophoto service gets the vector plan, from Overpass when the tiles fail', async () => {
+    const { page, errors } = await openWindow();
+    await search(page, 'Piazza');
+    await page.waitForSelector('.map-ortho-result');
+    await page.locator('.map-ortho-result').nth(1).click();
+    await previewShown(page);
+    expect(await page.isDisabled('[data-map-kind="ortho"]')).toBe(true);
+    expect(await page.isVisible('#map-ortho-noprovider')).toBe(true);
+    expect(await page.textContent('#map-ortho-attribution')).toContain('OpenMapTiles');
+
+    fakes.mode.tiles500 = true;
+    try {
+      await search(page, 'Piazza');
+      await page.waitForSelector('.map-ortho-result');
+      await page.locator('.map-ortho-result').nth(2).click();
+      await page.waitForFunction(() => document.getElementById('map-ortho-attribution')?.textContent?.includes('OpenStreetMap contributors'));
+      await previewShown(page);
+      expect(fakes.requests.some((r) => r === 'POST /overpass')).toBe(true);
+      await page.click('#map-ortho-import');
+      await page.waitForFunction(() => window.app?.plotCanvas?.isScaleLocked() === true, null, { timeout: 15000 });
+      const widthM = await page.evaluate(() => window.app!.plotCanvas!.getBackgroundWorldRect()!.width / window.app!.plotCanvas!.currentUnitsPerMeter()!);
+      expect(widthM).toBeCloseTo(200, 6);
+    } finally {
+      fakes.mode.tiles500 = false;
+    }
+    // The browser logs the tiles' 500 answers itself.
+    expect(errors.filter((e) => !/status of 500/.test(e))).toEqual([]);
+  });
+
+  it('silent services end in the failure text within the limit; the buttons work again and the plan is untouched', async () => {
+    const { page, errors } = await openWindow();
+    fakes.mode.silentGeocoder = true;
+    const started = Date.now();
+    try {
+      await search(page, 'Plaza Mayor');
+      await page.waitForFunction((t) => document.getElementById('map-ortho-error')?.textContent === t, ORTHO_FAILED, { timeout: LIMIT_MS + 4000 });
+    } finally {
+      fakes.mode.silentGeocoder = false;
+    }
+    expect(Date.now() - started).toBeGreaterThanOrEqual(LIMIT_MS - 100);
+    expect(await page.isHidden('#map-ortho-results')).toBe(true);
+
+    fakes.mode.silentWms = true;
+    try {
+      await page.click('#map-ortho-search');
+      await page.waitForSelector('.map-ortho-result');
+      await page.locator('.map-ortho-result').first().click();
+      await page.waitForFunction((t) => document.getElementById('map-ortho-error')?.textContent === t, ORTHO_FAILED, { timeout: LIMIT_MS + 4000 });
+      const label = await page.innerHTML('#map-ortho-import');
+      await page.click('#map-ortho-import');
+      expect(await page.isDisabled('#map-ortho-import')).toBe(true);
+      await page.waitForFunction(() => !(document.getElementById('map-ortho-import') as HTMLButtonElement).disabled, null, { timeout: LIMIT_MS + 4000 });
+      expect(await page.innerHTML('#map-ortho-import')).toBe(label);
+      expect(await page.textContent('#map-ortho-error')).toBe(ORTHO_FAILED);
+      expect(await page.isVisible('#map-source-modal')).toBe(true);
+    } finally {
+      fakes.mode.silentWms = false;
+    }
+    expect(await page.evaluate(() => window.app!.plotCanvas!.backgroundDataUrl)).toBeNull();
+    expect(errors.filter((e) => !/Failed to load resource|ERR_/.test(e))).toEqual([]);
+  });
+});

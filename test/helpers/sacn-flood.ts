@@ -1,0 +1,46 @@
+// A child process that sends sACN from a new random source id per packet to 127.0.0.1:PORT, at
+// RATE packets a second for SECONDS, then says how many it sent. Run it with startSacnFlood(); being
+// its own process, it takes none of the test's (and the server's) event loop.
+import { fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { createSocket } from 'node:dgram';
+import { fileURLToPath } from 'node:url';
+import { encodeSacnPacket } from '../../app/server/live/sacn-packet.ts';
+
+type FloodOptions = { port: number; rate: number; seconds: number; priority: number; universe: number };
+
+/** Resolves once the flood has begun; `done` then gives the number of packets sent. */
+export function startSacnFlood(opts: FloodOptions): Promise<{ done: Promise<number> }> {
+  return new Promise((resolveStarted, reject) => {
+    const child = fork(fileURLToPath(import.meta.url), [JSON.stringify(opts)], { execArgv: ['--import', 'tsx'] });
+    let resolveDone: (n: number) => void = () => undefined;
+    const done = new Promise<number>((r) => { resolveDone = r; });
+    child.on('message', (m) => {
+      const msg = m as { started?: boolean; sent?: number };
+      if (msg.started) resolveStarted({ done });
+      if (msg.sent !== undefined) resolveDone(msg.sent);
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => { if (code !== 0) reject(new Error(`the flood process ended with ${code}`)); });
+  });
+}
+
+async function run(opts: FloodOptions): Promise<void> {
+  const sock = createSocket('udp4');
+  const perTick = Math.max(1, Math.round(opts.rate / 100));
+  const until = Date.now() + opts.seconds * 1000;
+  let sent = 0;
+  process.send?.({ started: true });
+  while (Date.now() < until) {
+    for (let i = 0; i < perTick; i++, sent++) {
+      sock.send(encodeSacnPacket({ universe: opts.universe, cid: randomBytes(16), priority: opts.priority, sequence: 0, data: [0] }), opts.port, '127.0.0.1');
+    }
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  await new Promise((r) => setTimeout(r, 50));
+  sock.close();
+  process.send?.({ sent });
+  process.disconnect?.();
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url) && process.argv[2]) void run(JSON.parse(process.argv[2]));

@@ -1,0 +1,137 @@
+// One abusive client against the real server, one normal page beside it: the normal page's round
+// trip stays short and the server holds a bounded amount for the abuser. Everything on 127.0.0.1;
+// every loop is bounded in count and time.
+import { createSocket, type Socket } from 'node:dgram';
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { encodeSacnPacket } from '../../app/server/live/sacn-packet.ts';
+import { DEFAULT_MAX_QUEUED_BYTES } from '../../app/server/session/session-hub.ts';
+import { MSG } from '../../app/shared/wire.ts';
+import { startSacnFlood } from '../helpers/sacn-flood.ts';
+import { openTestPage, type TestPage } from '../helpers/ws-test-server.ts';
+import { startTestServer, type TestServer } from '../helpers/server.ts';
+
+let t: TestServer | null = null;
+const extra: Array<{ terminate(): void }> = [];
+afterEach(async () => {
+  for (const x of extra.splice(0)) x.terminate();
+  await t?.close();
+  t = null;
+});
+
+async function server(): Promise<TestServer> {
+  t = await startTestServer();
+  return t;
+}
+
+async function page(s: TestServer): Promise<TestPage> {
+  const p = await openTestPage(`${s.url.replace('http', 'ws')}/ws`);
+  extra.push(p.ws);
+  return p;
+}
+
+/** Round trips of a greeting and its access answer, in ms; enough of them that p99 is not one hiccup of a loaded machine. */
+async function roundTrips(p: TestPage, count: number): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const mark = p.mark();
+    const t0 = performance.now();
+    p.send(MSG.hello, { deviceId: 'normal', name: 'Normal' });
+    await p.waitFor(MSG.guestAccess, () => true, mark);
+    times.push(performance.now() - t0);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  return times;
+}
+
+const p99 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.99)];
+
+function queuedOnServer(s: TestServer): number {
+  let n = 0;
+  for (const ws of s.server.app.websocketServer.clients) n += ws.bufferedAmount;
+  return n;
+}
+
+describe('the host under one abusive client', () => {
+  it('a socket flooding non-JSON text is closed and the normal page keeps a short round trip', async () => {
+    const s = await server();
+    const normal = await page(s);
+    const abuser = new WebSocket(`${s.url.replace('http', 'ws')}/ws`);
+    extra.push(abuser);
+    await new Promise((r) => abuser.once('open', r));
+    let sent = 0;
+    const until = Date.now() + 1500;
+    const flood = (async () => {
+      while (Date.now() < until && abuser.readyState === WebSocket.OPEN) {
+        if (abuser.bufferedAmount < 1 << 20) for (let i = 0; i < 100; i++, sent++) abuser.send('x'.repeat(64));
+        await new Promise((r) => setImmediate(r));
+      }
+    })();
+    const times = await roundTrips(normal, 300);
+    await flood;
+    expect(abuser.readyState).not.toBe(WebSocket.OPEN);
+    expect(sent).toBeGreaterThan(400);
+    expect(p99(times)).toBeLessThan(50);
+    expect(s.server.ctx.session.clientCount()).toBe(1);
+  });
+
+  it('a flood of sACN from new source ids leaves the known console shown and the page responsive', async () => {
+    const s = await server();
+    await fetch(`${s.url}/api/patch`, {
+      method: 'POST', headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ fixtures: [{ titanId: 1, type: 'Dimmer', universe: 1, dmxAddress: 1, profile: 'dimmer' }] }),
+    });
+    const normal = await page(s);
+    const port = s.server.ctx.live.boundPorts().sacn!;
+    const sock: Socket = createSocket('udp4');
+    extra.push({ terminate: () => sock.close() });
+    const send = (b: Buffer) => new Promise<void>((resolve) => sock.send(b, port, '127.0.0.1', () => resolve()));
+    const consoleCid = 'c0'.repeat(16);
+    let seq = 0;
+    const consoleFrame = (level: number) => encodeSacnPacket({ universe: 1, cid: consoleCid, sourceName: 'Desk', sequence: seq++ & 255, data: [level] });
+    await send(consoleFrame(10));
+    // 10,000 packets a second, each from a new source id of a higher priority than the
+    // console's: only the cap keeps them out. The console keeps sending meanwhile.
+    const flood = await startSacnFlood({ port, rate: 10_000, seconds: 2.5, priority: 200, universe: 1 });
+    const desk = setInterval(() => void send(consoleFrame(200)), 25);
+    const times = await roundTrips(normal, 300);
+    const strangers = await flood.done;
+    clearInterval(desk);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(strangers).toBeGreaterThan(1000);
+    expect(p99(times)).toBeLessThan(50);
+    const d = s.server.ctx.live.diagnostics();
+    expect(d.dropped['sacn:too-many-sources']).toBeGreaterThan(0);
+    // The strangers never took the console's universe: its next frame is shown at once.
+    await send(consoleFrame(255));
+    await new Promise((r) => setTimeout(r, 100));
+    const fixtures = await (await fetch(`${s.url}/api/fixtures`)).json();
+    expect(fixtures[0].attributes.dimmer).toBe(100);
+  }, 15_000);
+
+  it('a page that never reads is dropped before the server holds more than the cap for it', async () => {
+    const s = await server();
+    const master = await page(s);
+    master.send(MSG.hello, { deviceId: 'mesa', name: 'Mesa' });
+    master.send(MSG.claimMaster, { deviceName: 'Mesa' });
+    await master.waitFor(MSG.masterChanged, (d) => d.masterId !== null);
+    const normal = await page(s);
+    const stuck = await page(s);
+    (stuck.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+    const payload = 'p'.repeat(1 << 20);
+    let peak = 0;
+    for (let i = 0; i < 60; i++) {
+      master.send(MSG.plotEdit, { op: 'load', i, payload });
+      while (master.ws.bufferedAmount > 4 << 20) await new Promise((r) => setTimeout(r, 2));
+      if (i % 5 === 0) {
+        await new Promise((r) => setTimeout(r, 5));
+        peak = Math.max(peak, queuedOnServer(s));
+      }
+    }
+    await normal.waitFor(MSG.plotEdit, (d) => d.i === 59, 0, 10_000);
+    const times = await roundTrips(normal, 200);
+    expect(peak).toBeLessThanOrEqual(DEFAULT_MAX_QUEUED_BYTES + (2 << 20));
+    expect(s.server.ctx.session.clientCount()).toBe(2);
+    expect(p99(times)).toBeLessThan(50);
+  }, 30_000);
+});
