@@ -130,6 +130,7 @@ describeBrowser('editing the plot: history, clipboard, alignment and planos', ()
   it('aligns the row to the top and distributes it evenly from the alignment toolbar', async () => {
     await marquee([1, 2, 3]);
     await page.click('.alignment-hud .hud-align-toggle');
+    await saveScreenshot(page, 'editing-align-menu');
     await page.click('.alignment-hud [data-align="top"]');
     const top = await positions();
     expect(new Set(top.map((p) => p!.y)).size).toBe(1);

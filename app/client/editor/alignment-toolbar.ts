@@ -298,7 +298,11 @@ export class AlignmentToolbar {
         if (this.spacingGesture === axis) this.spacingGesture = null;
       });
       this.spacing[axis] = input;
-      el.append(input);
+      const wrap = doc.createElement('label');
+      wrap.className = 'hud-spacing-wrap';
+      wrap.title = input.title;
+      wrap.append(axis === 'horizontal' ? '↔' : '↕', input);
+      el.append(wrap);
     }
 
     el.append(button(t('canvas.hud.deleteBtn'), t('canvas.hud.deleteSelectedTitle'), () => this.pc.emit('request-delete-selected'), 'hud-btn hud-delete'));
