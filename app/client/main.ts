@@ -3,6 +3,7 @@ import './styles/base.css';
 import './styles/splash.css';
 import './styles/header.css';
 import './styles/plot.css';
+import './styles/editing.css';
 import './styles/fixture-list.css';
 import './styles/dialogs.css';
 import './styles/startup-chooser.css';

@@ -33,6 +33,7 @@ describeBrowser('shows: save, open, download, delete, drop, and the console wiza
   let page: Page;
   let errors: string[];
   let downloaded = '';
+  let secondId = '';
 
   const serverPatch = async () => ((await (await fetch(`${server.url}/api/fixtures`)).json()) as Array<{ legend: string }>).map((f) => f.legend);
   const plotState = (): Promise<PlotState> =>
@@ -86,25 +87,30 @@ describeBrowser('shows: save, open, download, delete, drop, and the console wiza
     expect(res.ok).toBe(true);
     await page.waitForFunction(() => (window as unknown as W).app.fixtures.length === 3, null, { timeout: 10000 });
     await page.evaluate(
-      async ({ a, b }) => {
+      async (a) => {
         const app = (window as unknown as W).app;
         const place = (id: number, x: number, y: number) => app.placePatchFixtureAt(app.fixtures.find((f: any) => f.titanId === id), x, y);
         await app.plotCanvas.setBackgroundImage(a);
         place(1, 100, 100);
         place(2, 300, 120);
-        app.saveActivePlanoState();
-        // A second plano with its own background and fixture.
-        const second = { id: 'pl-second', name: 'Truss', color: '#3B82F6', fixtures: [], backgroundImage: b, backgroundTransform: null, shapes: [], signalPower: null, scaleCalibration: null, viewport: null };
-        app.planos.push(second);
-        app.activePlanoId = second.id;
-        app.applyPlanoState(second);
-        place(3, 500, 400);
+      },
+      PNG_A,
+    );
+    // A second plano from its tab bar, with its own background and fixture.
+    await page.click('#btn-add-plano');
+    await page.waitForFunction(() => document.querySelectorAll('.plano-tab').length === 2);
+    await page.evaluate(
+      async (b) => {
+        const app = (window as unknown as W).app;
+        await app.plotCanvas.setBackgroundImage(b);
+        app.placePatchFixtureAt(app.fixtures.find((f: any) => f.titanId === 3), 500, 400);
         app.markDirty();
       },
-      { a: PNG_A, b: PNG_B },
+      PNG_B,
     );
     const before = await plotState();
-    expect(before.planos).toHaveLength(2);
+    expect(before.planos.map((p) => p.name)).toEqual([expect.any(String), 'Plano 2']);
+    secondId = before.active!;
 
     await menu('menu-opt-show-file');
     await page.waitForSelector('#show-manager-modal #input-show-name', { state: 'visible' });
@@ -140,8 +146,12 @@ describeBrowser('shows: save, open, download, delete, drop, and the console wiza
     await page.waitForFunction(() => (window as unknown as W).app.planos.length === 2, null, { timeout: 10000 });
     const state = await plotState();
     expect(state.name).toBe('Gala: día 1');
-    expect(state.planos.map((p) => p.name)).toEqual([expect.any(String), 'Truss']);
-    expect(state.active).toBe('pl-second');
+    expect(state.planos.map((p) => p.name)).toEqual([expect.any(String), 'Plano 2']);
+    expect(state.active).toBe(secondId);
+    expect(await page.$$eval('.plano-tab', (tabs) => tabs.map((t) => [t.textContent?.replace('×', ''), t.classList.contains('active')]))).toEqual([
+      [state.planos[0]!.name, false],
+      ['Plano 2', true],
+    ]);
     expect(state.placed).toEqual([{ id: 3, x: 500, y: 400 }]);
     expect(state.background).toBe(PNG_B);
     expect(state.planos[0]!.backgroundImage).toBe(PNG_A);

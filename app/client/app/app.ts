@@ -48,15 +48,14 @@ import type { FixtureId } from '../plot/plot-types.ts';
 import type { Point } from '../plot/view-transform.ts';
 import type { WorldRect } from '../plot/background-geometry.ts';
 import type { HelpAssistant } from '../features/help/help-assistant.ts';
+import { History, type HistorySnapshot } from '../editor/history.ts';
+import { SelectionClipboard } from '../editor/selection-clipboard.ts';
+import { Planos } from '../features/planos/planos.ts';
+import type { PlanoContent, PlanoState } from '../features/planos/plano-state.ts';
 import { PlanBackground, type MapImport } from './plan-background.ts';
 import type { OverlayReports } from '../features/reports/overlay-reports.ts';
 
-export interface PlanoState {
-  id: string;
-  name: string;
-  color: string;
-  [k: string]: unknown;
-}
+export type { PlanoState } from '../features/planos/plano-state.ts';
 
 export interface AppOptions {
   /** Run the server check and start-up at once (the page does; tests may not). */
@@ -95,13 +94,6 @@ export class App {
   _reclaimMasterOnConnect = false;
   demoMode = true;
   initialFitDone = false;
-  planos: PlanoState[] = [];
-  activePlanoId: string | null = null;
-  historyUndoStack: unknown[] = [];
-  historyRedoStack: unknown[] = [];
-  historyMaxSize = 50;
-  _suppressHistoryCheckpoints = false;
-  _isRestoringHistory = false;
   isDirty = false;
   autosaveTimer: ReturnType<typeof setInterval> | null = null;
   selfId: string | null = null;
@@ -122,16 +114,54 @@ export class App {
   readonly deps: AppDeps;
   readonly placer: FixturePlacer;
   readonly backgroundFollower: BackgroundFollower;
+  readonly history: History;
+  readonly clipboard: SelectionClipboard;
+  readonly planoBook: Planos;
   readonly showLoader: ShowLoader;
   readonly showCloud: ShowCloud;
 
   constructor(options: AppOptions = {}) {
     this.deps = { ...defaultAppDeps(), ...(options.deps ?? {}) };
     this.backgroundFollower = new BackgroundFollower(this);
+    this.history = new History(this);
+    this.clipboard = new SelectionClipboard(this, this.deps.now);
+    this.planoBook = new Planos(this, { now: this.deps.now, random: this.deps.random });
     this.showLoader = new ShowLoader(this);
     this.showCloud = new ShowCloud(this);
     this.placer = new FixturePlacer(this, { random: this.deps.random, now: this.deps.now, pickLabelPosition: fixtureLabelModalSeam });
     if (options.start !== false) void this.checkServerAndStart();
+  }
+
+  // State owned by the history and the planos, under the hub's names.
+  get historyUndoStack(): HistorySnapshot[] {
+    return this.history.undoStack;
+  }
+  get historyRedoStack(): HistorySnapshot[] {
+    return this.history.redoStack;
+  }
+  get historyMaxSize(): number {
+    return this.history.maxSize;
+  }
+  get _isRestoringHistory(): boolean {
+    return this.history.restoring;
+  }
+  set _isRestoringHistory(on: boolean) {
+    this.history.restoring = on;
+  }
+  get _suppressHistoryCheckpoints(): boolean {
+    return this.history.suppress;
+  }
+  get planos(): PlanoState[] {
+    return this.planoBook.list;
+  }
+  set planos(list: PlanoState[]) {
+    this.planoBook.list = list;
+  }
+  get activePlanoId(): string | null {
+    return this.planoBook.activeId;
+  }
+  set activePlanoId(id: string | null) {
+    this.planoBook.activeId = id;
   }
 
   // Start-up (server check, decision, modules, settings and data).
@@ -372,39 +402,109 @@ export class App {
   // Parts whose own step has not landed yet (method-seams.ts).
   /** Places the detail panel under the editor toolbar; the toolbar step does the placing. */
   placeDetailPanel(): void {}
-  resetPlanos(): void {
-    later.resetPlanos(this);
-  }
-  saveActivePlanoState(): void {
-    later.saveActivePlanoState(this);
-  }
-  emptyPlanoState(): later.PlanoContent {
-    return later.emptyPlanoState();
-  }
-  generatePlanoId(): string {
-    return later.generatePlanoId();
-  }
-  ensurePlanoColors(): void {
-    later.ensurePlanoColors(this);
-  }
-  capturePlanoState(): later.PlanoContent {
-    return later.capturePlanoState(this);
-  }
-  applyPlanoState(record?: PlanoState | null): void {
-    later.applyPlanoState(this, record);
-  }
-  renderPlanoTabs(): void {}
-  applyPlanoHalo(): void {}
   scheduleLiveSync(): void {
     later.scheduleLiveSync(this);
-  }
-  pushHistoryCheckpoint(): void {
-    later.pushHistoryCheckpoint(this);
   }
   initToolbar(): void {
     later.initToolbar(this);
   }
+
+  // Undo and redo (editor/history.ts).
+  captureHistorySnapshot(): HistorySnapshot {
+    return this.history.capture();
+  }
+  pushHistoryCheckpoint(): void {
+    this.history.checkpoint();
+  }
+  runAsOneHistoryStep(fn: () => void): void {
+    this.history.runAsOneStep(fn);
+  }
+  undo(): void {
+    this.history.undo();
+  }
+  redo(): void {
+    this.history.redo();
+  }
   updateUndoRedoUI(): void {
-    later.updateUndoRedoUI(this);
+    this.history.updateUI();
+  }
+  restoreHistorySnapshot(snapshot: HistorySnapshot | null | undefined): void {
+    this.history.restore(snapshot);
+  }
+
+  // Clipboard and delete of the selection (editor/selection-clipboard.ts).
+  copySelected(): boolean {
+    return this.clipboard.copySelected();
+  }
+  cutSelected(): void {
+    this.clipboard.cutSelected();
+  }
+  pasteClipboard(): void {
+    this.clipboard.pasteClipboard();
+  }
+  deleteSelected(): void {
+    this.clipboard.deleteSelected();
+  }
+  hasSelectionToCopy(): boolean {
+    return this.clipboard.hasSelectionToCopy();
+  }
+  hasClipboardContent(): boolean {
+    return this.clipboard.hasClipboardContent();
+  }
+  getSelectedFixtureIds(): FixtureId[] {
+    return this.clipboard.getSelectedFixtureIds();
+  }
+  getSelectedSpElementIds(): string[] {
+    return this.clipboard.getSelectedSpElementIds();
+  }
+  getSelectedShapeIds(): string[] {
+    return this.clipboard.getSelectedShapeIds();
+  }
+
+  // Planos (features/planos/).
+  generatePlanoId(): string {
+    return this.planoBook.generatePlanoId();
+  }
+  emptyPlanoState(): PlanoContent {
+    return this.planoBook.emptyPlanoState();
+  }
+  resetPlanos(): void {
+    this.planoBook.reset();
+  }
+  ensurePlanoColors(): void {
+    this.planoBook.ensureColors();
+  }
+  applyPlanoHalo(colour?: string | null): void {
+    this.planoBook.applyHalo(colour);
+  }
+  capturePlanoState(): PlanoContent {
+    return this.planoBook.capture();
+  }
+  saveActivePlanoState(): void {
+    this.planoBook.saveActive();
+  }
+  applyPlanoState(record: PlanoState | PlanoContent | null | undefined): void {
+    this.planoBook.apply(record);
+  }
+  switchPlano(id: string): void {
+    this.planoBook.switchTo(id);
+  }
+  addPlano(): void {
+    this.planoBook.add();
+  }
+  deletePlano(id: string): Promise<void> {
+    return this.planoBook.remove(id);
+  }
+  renamePlanoTab(id: string): void {
+    this.planoBook.renameTab(id);
+  }
+  renderPlanoTabs(): void {
+    this.planoBook.renderTabs();
+  }
+  openPlanoColorPicker(id: string, anchor: Element): void {
+    this.planoBook.openColorPicker(id, anchor);
+  }
+  patchWithIds(): PatchFixture[] {
+    return this.fixtures.map((f, i) => ({ ...f, titanId: f.titanId ?? i + 1 }));
   }
 }

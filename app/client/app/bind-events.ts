@@ -12,6 +12,7 @@ import { bindListEvents, bindPanelEvents } from './list-events.ts';
 import { bindAuthEvents, bindModuleEvents } from './module-events.ts';
 import { bindLockButton } from './lock-state.ts';
 import { bindShowMenu } from './show-menu.ts';
+import { bindEditControls } from './edit-controls.ts';
 
 export function bindEvents(app: App): void {
   const doc = globalThis.document;
@@ -33,5 +34,6 @@ export function bindEvents(app: App): void {
     bindSignalPowerMenu(app, doc);
     bindPatchWindow(app, doc);
     bindShowMenu(app, doc);
+    bindEditControls(app, doc);
   }
 }

@@ -7,6 +7,7 @@ import type { App } from './app.ts';
 import { AUTH_CHANGED_EVENT } from './module-types.ts';
 import { rememberActiveShowFile } from './show-save.ts';
 import { disableUnbuiltControls } from './unbuilt-controls.ts';
+import { AlignmentToolbar } from '../editor/alignment-toolbar.ts';
 import { OverlayReports } from '../features/reports/overlay-reports.ts';
 
 export const CLOUD_STATUS_INTERVAL_MS = 30000;
@@ -37,6 +38,7 @@ export function initApp(app: App): void {
     app.connection = m.connection();
     const plotCanvas = m.plotCanvas(byId<HTMLCanvasElement>('plot-canvas'), { gridSize: 50, showGrid: true });
     app.plotCanvas = plotCanvas;
+    plotCanvas.alignmentToolbar = new AlignmentToolbar(plotCanvas);
     app.plotEditor = m.plotEditor(plotCanvas);
     app.fixturePanel = m.fixturePanel(byId('fixture-detail-panel'));
     app.fixtureList = m.fixtureList(byId('fixture-sidebar'));

@@ -90,9 +90,7 @@ export function bindModuleEvents(app: App): void {
       app.cloudLink = null;
       if (filename) rememberActiveShowFile(filename);
       app.markClean();
-      app.historyUndoStack = [];
-      app.historyRedoStack = [];
-      app.updateUndoRedoUI();
+      app.history.clear();
     });
   });
   manager?.addEventListener(CLOUD_EVENTS.save, (ev) => {

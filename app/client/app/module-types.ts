@@ -47,6 +47,11 @@ export type PlotCanvasLike = PlotCanvas;
 export interface PlotEditorLike {
   getShapes(): PlotShape[];
   setShapes(list: PlotShape[]): void;
+  selectedShapeId?: string | null;
+  deleteShapes?(ids: string[]): void;
+  /** Adds copies of the records moved by the offset; answers the new ids. */
+  addShapesFromClipboard?(records: Array<Record<string, unknown>>, offset: number): string[];
+  selectShape?(id: string): void;
 }
 
 export interface FixturePanelLike extends EventTarget {
@@ -154,6 +159,16 @@ export interface SignalPowerManagerLike extends CanvasOverlay {
   getData(): SignalPowerData;
   setData(data: SignalPowerData): void;
   hideSelectionHUD(): void;
+  // Clipboard and delete of the selection.
+  selectedCableId?: string | null;
+  /** Narrows a list of selected element ids to what the planner lets act together. */
+  adjustSelection?(ids: string[]): string[];
+  /** A copy-ready record of an element, or nothing when the id is unknown. */
+  clipRecordOf?(id: string): Record<string, unknown> | null;
+  deleteElement?(id: string): void;
+  deleteCable?(id: string): void;
+  addElementFromClipboard?(record: Record<string, unknown>, x: number, y: number, remap: Map<string, string>): string | null;
+  rebuildTubeJoins?(): void;
 }
 
 /** The start-up chooser's answer. */

@@ -6,6 +6,7 @@ import type { PatchFixture } from '../../shared/patch-types.ts';
 import { t } from '../i18n/i18n.ts';
 import { showChoice } from '../ui/dialogs.ts';
 import type { LabelPosition, PlotFixture } from '../plot/plot-types.ts';
+import { DEFAULT_UNITS_PER_METER } from '../plot/scale-calibration.ts';
 import type {
   BgResizerLike,
   BlueprintImporterLike,
@@ -54,6 +55,10 @@ export class SignalPowerManagerSeam implements SignalPowerManagerLike {
   getPatchFixture?: (id: unknown) => PatchFixture | undefined;
   moveFixturesToUniverse?: (ids: Array<string | number>, universe: number) => unknown;
   constructor(readonly plotCanvas: PlotCanvasLike) {}
+  /** The plot's units per metre: its calibration, else the uncalibrated 50. */
+  upm(): number {
+    return this.plotCanvas.currentUnitsPerMeter() ?? DEFAULT_UNITS_PER_METER;
+  }
   getData(): SignalPowerData {
     return { elements: [], cables: [] };
   }

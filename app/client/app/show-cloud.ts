@@ -100,9 +100,7 @@ export class ShowCloud {
     const name = typeof data.showName === 'string' ? data.showName : (app.fileShowName ?? '');
     this.link = { showId: String(detail?.showId ?? ''), version: Number(reply.version) || 0, name };
     app.markClean();
-    app.historyUndoStack = [];
-    app.historyRedoStack = [];
-    app.updateUndoRedoUI();
+    app.history.clear();
     app.showManager?.close();
     app.authGate?.showToast(`✓ ${t('cloud.opened')}: «${name}» (v${this.link.version})`, 'success');
   }

@@ -156,9 +156,7 @@ export class ShowLoader {
     const settings = app.setupWizard?.getSettings();
     if (settings) for (const k of ['backgroundImage', 'backgroundTransform', 'fixturePositions', 'shapes', 'showName'] as const) delete settings[k];
     clearLocalShowState();
-    app.historyUndoStack = [];
-    app.historyRedoStack = [];
-    app.updateUndoRedoUI();
+    app.history.clear();
     app.resetPlanos();
     pc?.invalidate();
     try {
