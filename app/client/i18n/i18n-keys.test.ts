@@ -10,9 +10,9 @@ const placeholders = (text: string): string[] =>
 const CODE_FAMILIES = ['auth.err.', 'libraries.error.', 'libraries.problem.', 'addFixture.tpl.'];
 
 describe('dictionary key list', () => {
-  it('expands to 1,539 distinct keys with the stated segment counts', () => {
-    expect(DICTIONARY_KEYS).toHaveLength(1539);
-    expect(new Set(DICTIONARY_KEYS).size).toBe(1539);
+  it('expands to 1,547 distinct keys with the stated segment counts', () => {
+    expect(DICTIONARY_KEYS).toHaveLength(1547);
+    expect(new Set(DICTIONARY_KEYS).size).toBe(1547);
     const bySegments = { 2: 0, 3: 0, 4: 0 } as Record<number, number>;
     for (const key of DICTIONARY_KEYS) {
       const n = key.split('.').length;
