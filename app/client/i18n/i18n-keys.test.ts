@@ -18,7 +18,7 @@ describe('dictionary key list', () => {
       const n = key.split('.').length;
       bySegments[n] = (bySegments[n] ?? 0) + 1;
     }
-    expect(bySegments).toEqual({ 2: 827, 3: 611, 4: 101 });
+    expect(bySegments).toEqual({ 2: 835, 3: 611, 4: 101 });
   });
 
   it('matches the per-namespace counts, namespaces in window order', () => {
