@@ -4,6 +4,7 @@ import './styles/splash.css';
 import './styles/header.css';
 import './styles/plot.css';
 import './styles/fixture-list.css';
+import './styles/fixture-panel.css';
 import './styles/dialogs.css';
 import './styles/startup-chooser.css';
 import './styles/help.css';
