@@ -13,8 +13,17 @@ import { POSITIONS_KEY } from '../../app/client/app/storage-keys.ts';
 
 const PAR = 1;
 const PANEL = 10;
+const BAR = 40;
+const s8 = (offset: number) => ({ offset, is16Bit: false });
+/** A 4-cell bar: master on its first channel, then RGB per cell. */
+const BAR_FIXTURE = {
+  titanId: 4, userNumber: 4, legend: 'Bar 4', type: 'Pixel Bar', universe: 1, dmxAddress: BAR,
+  channelMap: { dimmer: s8(0) },
+  pixels: { cells: Array.from({ length: 4 }, (_, i) => [i, 0, 1 + i * 3, 0]), zones: [{ red: s8(0), green: s8(1), blue: s8(2) }], master: 0 },
+};
 function patch(ids: [number, number, number]) {
   return [
+    BAR_FIXTURE,
     { titanId: ids[0], userNumber: 1, legend: 'Par 1', type: 'RGB Par', universe: 1, dmxAddress: PAR, profile: 'dim_rgb' },
     { titanId: ids[1], userNumber: 2, legend: 'Panel 2', type: 'CCT Panel', universe: 1, dmxAddress: PANEL, profile: 'dim_cct', cctMin: 2700, cctMax: 6500 },
     { titanId: ids[2], userNumber: 3, legend: 'Spare 3', type: 'RGB Par', universe: 1, dmxAddress: 30, profile: 'dim_rgb' },
@@ -86,6 +95,21 @@ describeBrowser('fixture detail panel, patch remap and the database tab', () => 
     expect(await text('#fp-dimmer-dmx')).toBe('DMX: 128');
     expect(await text('#fp-color-channels')).toContain('100%');
     await saveScreenshot(page, 'fixture-panel-live');
+  });
+
+  it('shows a pixel bar cell by cell, and one cell with its own address', async () => {
+    await page.click('#fixture-sidebar .fixture-row[data-titan-id="4"]');
+    await waitText('#fp-name', /^Bar 4$/);
+    await send([[BAR, [255, 255, 0, 0, 0, 255, 0, 0, 0, 255, 0, 0, 0]]]);
+    await waitText('#fp-pixels-lit', /^3 of 4 lit$/);
+    const cells = () => page.$$eval('#fp-pixels-grid .fp-pixel', (els) => els.map((e) => getComputedStyle(e).backgroundColor));
+    await expect.poll(cells, { timeout: 5000 }).toEqual(['rgb(255, 0, 0)', 'rgb(0, 255, 0)', 'rgb(0, 0, 255)', 'rgba(255, 255, 255, 0.06)']);
+    await page.click('#fp-pixels-grid .fp-pixel[data-index="2"]');
+    expect(await text('#fp-pixel-selected')).toBe('Pixel 3 · address U1.047');
+    expect(await text('#fp-color-channels')).toContain('Blue');
+    await saveScreenshot(page, 'fixture-panel-pixels');
+    await page.click('#fp-pixel-show-all');
+    await waitText('#fp-pixel-selected', /^Tap a pixel/);
   });
 
   it('changes the glyph colour when the CCT range is edited in the panel', async () => {

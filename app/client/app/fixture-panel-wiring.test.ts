@@ -89,4 +89,21 @@ describe('fixture panel wiring', () => {
     expect(app.plotCanvas!.getFixture(2)!.unpatched).not.toBe(true);
     expect(panel.currentTitanId).toBe(2);
   });
+
+  it('hides the panel when the plot is unlocked and shows the selected fixture again on locking', () => {
+    const { app } = appRig([patchFixture(1)]);
+    app.placePatchFixtureAt(app.fixtures[0], 0, 0);
+    app.plotCanvas!.selectFixture(1);
+    app.onFixtureSelected(1);
+    const panel = app.fixturePanel as unknown as FixturePanel;
+    expect(panel.currentTitanId).toBe(1);
+    const lock = document.getElementById('btn-lock-plot')!;
+    lock.click();
+    expect(app.plotCanvas!.isLocked).toBe(false);
+    expect(panel.currentTitanId).toBeNull();
+    expect(panel.container.hidden).toBe(true);
+    lock.click();
+    expect(panel.currentTitanId).toBe(1);
+    expect(panel.container.hidden).toBe(false);
+  });
 });

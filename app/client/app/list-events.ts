@@ -22,8 +22,10 @@ export function onGroupSelected(app: App, detail: Detail): void {
   const ids = Array.isArray(detail?.fixtureIds) ? (detail.fixtureIds as FixtureId[]) : [];
   const records = ids.map((id) => patchFixtureById(app, id)).filter((f): f is PatchFixture => !!f);
   app.plotCanvas?.setGroupSelection(ids);
-  if (app.plotCanvas?.isLocked) app.fixturePanel?.showGroup?.(detail, records, app.fixtureAttributes);
-  else app.fixturePanel?.hide();
+  const panel = app.fixturePanel;
+  // A panel without a group view shows no stale single fixture for a group.
+  if (app.plotCanvas?.isLocked && panel?.showGroup) panel.showGroup(detail, records, app.fixtureAttributes);
+  else panel?.hide();
   ignoreFailure(app.connection?.setPriorityFixtures(ids));
 }
 
