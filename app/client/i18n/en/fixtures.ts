@@ -108,7 +108,7 @@ export const EN_FIXTURES: Readonly<Record<string, string>> = {
   "fixturePanel.pixelClickHint": "Tap a pixel to see its address",
   "fixturePanel.pixelSelected": "Pixel {n} · address {address}",
   "fixturePanel.pixelShowAll": "Show all",
-  "fixturePanel.pixelIntensity": "Intensity: {n}%",
+  "fixturePanel.pixelIntensity": "Intensity · pixel {n}",
   "fixturePanel.white": "White",
   "fixturePanel.ultColor": "Colour",
   "fixturePanel.ultNoGel": "No gel",

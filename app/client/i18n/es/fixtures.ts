@@ -108,7 +108,7 @@ export const ES_FIXTURES: Readonly<Record<string, string>> = {
   "fixturePanel.pixelClickHint": "Toca un píxel para ver su dirección",
   "fixturePanel.pixelSelected": "Píxel {n} · dirección {address}",
   "fixturePanel.pixelShowAll": "Ver todos",
-  "fixturePanel.pixelIntensity": "Intensidad: {n}%",
+  "fixturePanel.pixelIntensity": "Intensidad · píxel {n}",
   "fixturePanel.white": "Blanco",
   "fixturePanel.ultColor": "Color",
   "fixturePanel.ultNoGel": "Sin gel",
