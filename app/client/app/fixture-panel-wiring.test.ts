@@ -26,8 +26,10 @@ describe('fixture panel wiring', () => {
       { id: 'b', name: 'Plano 2', color: '#000', fixtures: [{ id: 2, userNumber: 2, type: 'RGB Par', x: 0, y: 0 }], signalPower: { elements: [], cables: [{ fromId: 'fx:2' }] } },
     ];
     app.activePlanoId = 'a';
+    app.onFixtureSelected(1);
     app.isDirty = false;
     app.setFixtures([patchFixture(101, { userNumber: 1 }), patchFixture(102, { userNumber: 2 })]);
+    expect((app.fixturePanel as unknown as FixturePanel).currentTitanId).toBeNull();
     const pc = app.plotCanvas!;
     expect(pc.getPlacedFixtureIds().map(String).sort()).toEqual(['101', '102']);
     expect(pc.getFixture(101)).toMatchObject({ x: -50, y: 0, userNumber: 1 });

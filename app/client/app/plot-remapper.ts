@@ -33,6 +33,9 @@ export class PlotRemapper {
     if (!applyPatchRemap(remap, fixtures as unknown as RemapFixture[], data)) return false;
     pc.restoreFixturesSnapshot(fixtures);
     if (overlay && data) overlay.setData(data);
+    // The shown fixture now goes by another id: its live values would no longer reach the panel.
+    const shown = this.app.fixturePanel?.currentTitanId;
+    if (shown !== null && shown !== undefined && remap.has(String(shown))) this.app.fixturePanel?.hide();
     pc.invalidate();
     return true;
   }
