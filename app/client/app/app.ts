@@ -39,7 +39,8 @@ import { onFixtureSelected } from './fixture-pick.ts';
 import * as sync from './live-session-seams.ts';
 import { FixturePlacer, type LibraryEntry } from './placing/fixture-placer.ts';
 import { BackgroundFollower } from './background-follower.ts';
-import { fixtureLabelModalSeam } from './seams.ts';
+import { PlotRemapper } from './plot-remapper.ts';
+import { pickLabelPosition } from '../features/fixtures/pickers/fixture-label-modal.ts';
 import type { FixtureId } from '../plot/plot-types.ts';
 import type { Point } from '../plot/view-transform.ts';
 import type { WorldRect } from '../plot/background-geometry.ts';
@@ -85,8 +86,8 @@ export class App {
   /** The live attribute store: one merged record of live values per fixture id. */
   fixtureAttributes = new Map<string | number, Record<string, unknown>>();
   consoleConnected = false;
-  /** Rewrites the plots after a patch change; set by the patch remapper when it lands. */
-  remapPlots: ((list: PatchFixture[], previous: PatchFixture[]) => void) | null = null;
+  /** Rewrites the plots after a patch change; true when a placed fixture followed its patch line. */
+  remapPlots: ((list: PatchFixture[], previous: PatchFixture[]) => boolean) | null = null;
   _reclaimMasterOnConnect = false;
   demoMode = true;
   initialFitDone = false;
@@ -113,6 +114,7 @@ export class App {
   readonly history: History;
   readonly clipboard: SelectionClipboard;
   readonly planoBook: Planos;
+  readonly plotRemapper: PlotRemapper;
 
   constructor(options: AppOptions = {}) {
     this.deps = { ...defaultAppDeps(), ...(options.deps ?? {}) };
@@ -120,7 +122,9 @@ export class App {
     this.history = new History(this);
     this.clipboard = new SelectionClipboard(this, this.deps.now);
     this.planoBook = new Planos(this, { now: this.deps.now, random: this.deps.random });
-    this.placer = new FixturePlacer(this, { random: this.deps.random, now: this.deps.now, pickLabelPosition: fixtureLabelModalSeam });
+    this.plotRemapper = new PlotRemapper(this);
+    this.remapPlots = (list, previous) => this.plotRemapper.remapPlots(list, previous);
+    this.placer = new FixturePlacer(this, { random: this.deps.random, now: this.deps.now, pickLabelPosition });
     if (options.start !== false) void this.checkServerAndStart();
   }
 

@@ -4,6 +4,8 @@ import { Connection } from '../net/connection.ts';
 import { PlotCanvas } from '../plot/plot-canvas.ts';
 import { PatchManager } from '../features/patch/window/patch-manager.ts';
 import { FixtureList } from '../features/fixtures/list/fixture-list.ts';
+import { FixturePanel } from '../features/fixtures/panel/fixture-panel.ts';
+import { pickPatchFixture } from '../features/fixtures/pickers/fixture-link-modal.ts';
 import { showStartupShowModal } from '../features/shows/startup-chooser.ts';
 import type { PatchFixture } from '../../shared/patch-types.ts';
 import { initLibraryUpdates } from '../features/library/updates.ts';
@@ -35,12 +37,10 @@ import type {
 import {
   BgResizerSeam,
   BlueprintImporterSeam,
-  FixturePanelSeam,
   PlotEditorSeam,
   SetupWizardSeam,
   ShowManagerSeam,
   SignalPowerManagerSeam,
-  fixtureLinkModalSeam,
 } from './seams.ts';
 
 export interface ModuleFactories {
@@ -72,7 +72,7 @@ export function defaultModuleFactories(): ModuleFactories {
     connection: () => new Connection(),
     plotCanvas: (canvas, options) => new PlotCanvas(canvas, options),
     plotEditor: (plotCanvas) => new PlotEditorSeam(plotCanvas),
-    fixturePanel: (container) => new FixturePanelSeam(container),
+    fixturePanel: (container) => new FixturePanel(container),
     fixtureList: (container) => new FixtureList(container),
     setupWizard: (container) => new SetupWizardSeam(container),
     patchManager: (container) => new PatchManager(container),
@@ -86,6 +86,6 @@ export function defaultModuleFactories(): ModuleFactories {
     initLibraryUpdates: (app) => initLibraryUpdates(libraryUpdatesHost(app)),
     initAppUpdates,
     helpAssistant: () => new HelpAssistant(),
-    fixtureLinkModal: fixtureLinkModalSeam,
+    fixtureLinkModal: pickPatchFixture,
   };
 }
