@@ -5,6 +5,7 @@ import './styles/header.css';
 import './styles/plot.css';
 import './styles/editing.css';
 import './styles/fixture-list.css';
+import './styles/fixture-panel.css';
 import './styles/dialogs.css';
 import './styles/startup-chooser.css';
 import './styles/shows.css';

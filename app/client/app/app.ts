@@ -43,7 +43,8 @@ import { onFixtureSelected } from './fixture-pick.ts';
 import * as sync from './live-session-seams.ts';
 import { FixturePlacer, type LibraryEntry } from './placing/fixture-placer.ts';
 import { BackgroundFollower } from './background-follower.ts';
-import { fixtureLabelModalSeam } from './seams.ts';
+import { PlotRemapper } from './plot-remapper.ts';
+import { pickLabelPosition } from '../features/fixtures/pickers/fixture-label-modal.ts';
 import type { FixtureId } from '../plot/plot-types.ts';
 import type { Point } from '../plot/view-transform.ts';
 import type { WorldRect } from '../plot/background-geometry.ts';
@@ -89,8 +90,8 @@ export class App {
   /** The live attribute store: one merged record of live values per fixture id. */
   fixtureAttributes = new Map<string | number, Record<string, unknown>>();
   consoleConnected = false;
-  /** Rewrites the plots after a patch change; set by the patch remapper when it lands. */
-  remapPlots: ((list: PatchFixture[], previous: PatchFixture[]) => void) | null = null;
+  /** Rewrites the plots after a patch change; true when a placed fixture followed its patch line. */
+  remapPlots: ((list: PatchFixture[], previous: PatchFixture[]) => boolean) | null = null;
   _reclaimMasterOnConnect = false;
   demoMode = true;
   initialFitDone = false;
@@ -119,6 +120,7 @@ export class App {
   readonly planoBook: Planos;
   readonly showLoader: ShowLoader;
   readonly showCloud: ShowCloud;
+  readonly plotRemapper: PlotRemapper;
 
   constructor(options: AppOptions = {}) {
     this.deps = { ...defaultAppDeps(), ...(options.deps ?? {}) };
@@ -128,7 +130,9 @@ export class App {
     this.planoBook = new Planos(this, { now: this.deps.now, random: this.deps.random });
     this.showLoader = new ShowLoader(this);
     this.showCloud = new ShowCloud(this);
-    this.placer = new FixturePlacer(this, { random: this.deps.random, now: this.deps.now, pickLabelPosition: fixtureLabelModalSeam });
+    this.plotRemapper = new PlotRemapper(this);
+    this.remapPlots = (list, previous) => this.plotRemapper.remapPlots(list, previous);
+    this.placer = new FixturePlacer(this, { random: this.deps.random, now: this.deps.now, pickLabelPosition });
     if (options.start !== false) void this.checkServerAndStart();
   }
 

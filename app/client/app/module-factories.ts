@@ -4,6 +4,8 @@ import { Connection } from '../net/connection.ts';
 import { PlotCanvas } from '../plot/plot-canvas.ts';
 import { PatchManager } from '../features/patch/window/patch-manager.ts';
 import { FixtureList } from '../features/fixtures/list/fixture-list.ts';
+import { FixturePanel } from '../features/fixtures/panel/fixture-panel.ts';
+import { pickPatchFixture } from '../features/fixtures/pickers/fixture-link-modal.ts';
 import { showStartupShowModal } from '../features/shows/startup-chooser.ts';
 import { ShowManager } from '../features/shows/show-manager.ts';
 import { SetupWizard } from '../features/console/setup-wizard.ts';
@@ -37,10 +39,8 @@ import type {
 import {
   BgResizerSeam,
   BlueprintImporterSeam,
-  FixturePanelSeam,
   PlotEditorSeam,
   SignalPowerManagerSeam,
-  fixtureLinkModalSeam,
 } from './seams.ts';
 
 /** The page's requests, handed to modules that talk to the server. */
@@ -77,7 +77,7 @@ export function defaultModuleFactories(): ModuleFactories {
     connection: () => new Connection(),
     plotCanvas: (canvas, options) => new PlotCanvas(canvas, options),
     plotEditor: (plotCanvas) => new PlotEditorSeam(plotCanvas),
-    fixturePanel: (container) => new FixturePanelSeam(container),
+    fixturePanel: (container) => new FixturePanel(container),
     fixtureList: (container) => new FixtureList(container),
     setupWizard: (container, deps) => new SetupWizard(container, deps),
     patchManager: (container) => new PatchManager(container),
@@ -91,6 +91,6 @@ export function defaultModuleFactories(): ModuleFactories {
     initLibraryUpdates: (app) => initLibraryUpdates(libraryUpdatesHost(app)),
     initAppUpdates,
     helpAssistant: () => new HelpAssistant(),
-    fixtureLinkModal: fixtureLinkModalSeam,
+    fixtureLinkModal: pickPatchFixture,
   };
 }

@@ -3,6 +3,7 @@
 import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
 import type { PlotCanvas } from '../plot/plot-canvas.ts';
 import type { CanvasOverlay } from '../plot/canvas-neighbours.ts';
+import type { ConnectionsSource } from '../features/fixtures/panel/connections.ts';
 
 /** Raised by the sign-in gate on sign-in, sign-out and once the session restore has finished. */
 export const AUTH_CHANGED_EVENT = 'auth-changed';
@@ -65,6 +66,9 @@ export interface FixturePanelLike extends EventTarget {
   /** Shows a group picked in the list: the list's detail, its patch records and the live store. */
   showGroup?(detail: unknown, records: readonly PatchFixture[], store: ReadonlyMap<string | number, Record<string, unknown>>): void;
   updateAttributes?(attributes: Record<string, unknown>): void;
+  refreshConnections?(): void;
+  /** Puts a colour temperature range back on the shown fixture (its save failed). */
+  restoreCctRange?(titanId: string | number, min: number, max: number): void;
   updateGroupValues?(store: ReadonlyMap<string | number, Record<string, unknown>>): void;
 }
 
@@ -131,7 +135,7 @@ export interface SignalPowerData {
   [k: string]: unknown;
 }
 
-export interface SignalPowerManagerLike extends CanvasOverlay {
+export interface SignalPowerManagerLike extends CanvasOverlay, ConnectionsSource {
   getPatchFixture?: (id: unknown) => PatchFixture | undefined;
   /** The DMX line through a fixture, with the ids of every fixture chained on it. */
   dmxLineOf?(fixtureId: string | number): { fixtureIds?: Array<string | number> } | null | undefined;

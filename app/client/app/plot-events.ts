@@ -77,6 +77,10 @@ export function bindPlotEvents(app: App): void {
     const positions = positionsOf(app, d?.fixtureIds);
     if (positions.length > 0) sendPlotEdit(app, { op: 'fixture-positions', positions });
   });
+  on('signal-power-saved', () => {
+    const panel = app.fixturePanel;
+    if (panel && !panel.isGroupMode && panel.currentTitanId != null) panel.refreshConnections?.();
+  });
   on('shapes-changed', () => {
     if (app.canShareEdits()) sendPlotEdit(app, { op: 'shapes', shapes: JSON.parse(JSON.stringify(app.plotEditor?.getShapes() ?? [])) });
   });

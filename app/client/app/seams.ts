@@ -3,14 +3,10 @@
 // step replaces it in module-factories.ts. Controls that would need them stay disabled
 // (unbuilt-controls.ts).
 import type { PatchFixture } from '../../shared/patch-types.ts';
-import { t } from '../i18n/i18n.ts';
-import { showChoice } from '../ui/dialogs.ts';
-import type { LabelPosition, PlotFixture } from '../plot/plot-types.ts';
 import { DEFAULT_UNITS_PER_METER } from '../plot/scale-calibration.ts';
 import type {
   BgResizerLike,
   BlueprintImporterLike,
-  FixturePanelLike,
   PlotCanvasLike,
   PlotEditorLike,
   PlotShape,
@@ -27,14 +23,6 @@ export class PlotEditorSeam implements PlotEditorLike {
   setShapes(list: PlotShape[]): void {
     this.shapes = Array.isArray(list) ? list : [];
   }
-}
-
-export class FixturePanelSeam extends EventTarget implements FixturePanelLike {
-  constructor(readonly container: HTMLElement | null) {
-    super();
-  }
-  setSignalPowerManager(): void {}
-  hide(): void {}
 }
 
 export class BlueprintImporterSeam extends EventTarget implements BlueprintImporterLike {
@@ -64,21 +52,4 @@ export class SignalPowerManagerSeam implements SignalPowerManagerLike {
   }
   setData(): void {}
   hideSelectionHUD(): void {}
-}
-
-const LABEL_CHOICES: ReadonlyArray<{ value: LabelPosition; label: string }> = [
-  { value: 'top', label: '↑' },
-  { value: 'bottom', label: '↓' },
-  { value: 'left', label: '←' },
-  { value: 'right', label: '→' },
-];
-
-/** Label-position picker stand-in: the four sides as a choice until the picker window is built. */
-export function fixtureLabelModalSeam(fixture: PlotFixture): Promise<LabelPosition | undefined> {
-  return showChoice(fixture.legend || fixture.name, LABEL_CHOICES, t('fixtureLabel.title'));
-}
-
-/** Patch-fixture picker stand-in: until the picker window is built nothing is picked. */
-export async function fixtureLinkModalSeam(_fixtures: readonly PatchFixture[]): Promise<string | number | null> {
-  return null;
 }
