@@ -3,7 +3,7 @@ import { DEFAULT_SHEET_NAME, MAIN_NS, REL_NS, XlsxSheet, type XlsxSheetOptions }
 import { BORDER_STYLES, H_ALIGNS, V_ALIGNS, XML_HEADER, esc, hexColor, numText, styleName } from './xlsx-text.ts';
 import { zipStore } from './zip-store.ts';
 
-export { XlsxSheet } from './xlsx-sheet.ts';
+export { XlsxSheet, type XlsxCell } from './xlsx-sheet.ts';
 export { colName, cellRef, esc } from './xlsx-text.ts';
 export { zipStore, crc32 } from './zip-store.ts';
 
