@@ -58,20 +58,20 @@ export function zipStore(entries: readonly ZipEntry[], now: Date = new Date()): 
     view.setUint32(p, v >>> 0, true);
     p += 4;
   };
-  const offsets: number[] = [];
-  for (const it of items) {
-    offsets.push(p);
-    u32(0x04034b50);
-    u16(20);
-    u16(UTF8_FLAG);
-    u16(0);
-    u16(time);
-    u16(date);
+  // Version needed, flags, method, time, date, CRC, sizes, name length, extra length: alike in both headers.
+  const shared = (it: (typeof items)[number]) => {
+    for (const v of [20, UTF8_FLAG, 0, time, date]) u16(v);
     u32(it.crc);
     u32(it.data.length);
     u32(it.data.length);
     u16(it.name.length);
     u16(0);
+  };
+  const offsets: number[] = [];
+  for (const it of items) {
+    offsets.push(p);
+    u32(0x04034b50);
+    shared(it);
     out.set(it.name, p);
     p += it.name.length;
     out.set(it.data, p);
@@ -80,16 +80,7 @@ export function zipStore(entries: readonly ZipEntry[], now: Date = new Date()): 
   items.forEach((it, i) => {
     u32(0x02014b50);
     u16(20);
-    u16(20);
-    u16(UTF8_FLAG);
-    u16(0);
-    u16(time);
-    u16(date);
-    u32(it.crc);
-    u32(it.data.length);
-    u32(it.data.length);
-    u16(it.name.length);
-    u16(0);
+    shared(it);
     u16(0);
     u16(0);
     u16(0);
