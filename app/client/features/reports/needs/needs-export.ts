@@ -48,6 +48,8 @@ export interface NeedsExportDeps {
 const CATEGORY_ICONS: Record<Category, string> = { fixtures: 'lamp', rigging: 'construction', power: 'zap', signal: 'cable', extras: 'package-plus' };
 const UNCHOSEN_DOT = '9CA3AF';
 const REUSE_ICON = 'repeat';
+// A large workbook may still be streaming to disk when the link's click returns.
+const DOWNLOAD_REVOKE_MS = 4000;
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const isoDate = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 
@@ -250,7 +252,7 @@ export class NeedsExport {
         const choices = new Map(included.map((p) => [p.id, this.choiceFor(p)]));
         const blob = this.buildWorkbook(included, choices, this.collect(included)).toBlob();
         const shared = await (this.deps.share ?? ((b, f) => shareFileNative(b, f)))(blob, fileName);
-        if (!shared) (this.deps.download ?? downloadBlob)(blob, fileName);
+        if (!shared) (this.deps.download ?? ((b, f) => downloadBlob(b, f, DOWNLOAD_REVOKE_MS)))(blob, fileName);
         this.close();
       } catch (err) {
         console.error('[Needs] export failed:', err);
