@@ -10,6 +10,7 @@ import './styles/dialogs.css';
 import './styles/startup-chooser.css';
 import './styles/shows.css';
 import './styles/reports.css';
+import './styles/needs.css';
 import './styles/help.css';
 import './styles/account.css';
 import { applyStaticTranslations, getLanguage } from './i18n/i18n.ts';

@@ -55,6 +55,9 @@ import { Planos } from '../features/planos/planos.ts';
 import type { PlanoContent, PlanoState } from '../features/planos/plano-state.ts';
 import { PlanBackground, type MapImport } from './plan-background.ts';
 import type { OverlayReports } from '../features/reports/overlay-reports.ts';
+import { NeedsExport } from '../features/reports/needs/needs-export.ts';
+import { libraryDeviceCatalog } from '../features/reports/needs/needs-collect.ts';
+import { LIBRARY } from '../features/library/library.ts';
 
 export type { PlanoState } from '../features/planos/plano-state.ts';
 
@@ -83,6 +86,7 @@ export class App {
   helpAssistant: HelpAssistant | null = null;
   /** The overlay's reports and calculators, until the overlay itself carries them. */
   reports: OverlayReports | null = null;
+  needsExport: NeedsExport | null = null;
   fixtures: PatchFixture[] = [];
   groups: PatchGroup[] = [];
   fixtureMap = new Map<string | number, PatchFixture>();
@@ -401,6 +405,9 @@ export class App {
   }
   openRiggingSummary(): void {
     this.reports?.openRiggingSummary();
+  }
+  openNeedsExport(): void {
+    (this.needsExport ??= new NeedsExport(this, { catalog: () => libraryDeviceCatalog([LIBRARY.signal, LIBRARY.power]) })).open();
   }
 
   // Parts whose own step has not landed yet (method-seams.ts).

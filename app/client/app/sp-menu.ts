@@ -15,4 +15,5 @@ export function bindSignalPowerMenu(app: App, doc: Document): void {
     });
   item('btn-sp-power-calc', () => app.openPowerReportModal());
   item('btn-sp-rig-summary', () => app.openRiggingSummary());
+  item('btn-sp-needs', () => app.openNeedsExport());
 }
