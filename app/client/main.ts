@@ -8,6 +8,7 @@ import './styles/dialogs.css';
 import './styles/startup-chooser.css';
 import './styles/reports.css';
 import './styles/help.css';
+import './styles/shortcuts.css';
 import './styles/account.css';
 import { applyStaticTranslations, getLanguage } from './i18n/i18n.ts';
 import { renderMarkupIcons } from './ui/icons.ts';

@@ -46,6 +46,8 @@ import type { WorldRect } from '../plot/background-geometry.ts';
 import type { HelpAssistant } from '../features/help/help-assistant.ts';
 import { PlanBackground, type MapImport } from './plan-background.ts';
 import type { OverlayReports } from '../features/reports/overlay-reports.ts';
+import { PageControls } from './page-controls.ts';
+import type { PlotShape } from './module-types.ts';
 
 export interface PlanoState {
   id: string;
@@ -118,11 +120,13 @@ export class App {
   readonly deps: AppDeps;
   readonly placer: FixturePlacer;
   readonly backgroundFollower: BackgroundFollower;
+  readonly controls: PageControls;
 
   constructor(options: AppOptions = {}) {
     this.deps = { ...defaultAppDeps(), ...(options.deps ?? {}) };
     this.backgroundFollower = new BackgroundFollower(this);
     this.placer = new FixturePlacer(this, { random: this.deps.random, now: this.deps.now, pickLabelPosition: fixtureLabelModalSeam });
+    this.controls = new PageControls(this);
     if (options.start !== false) void this.checkServerAndStart();
   }
 
@@ -322,9 +326,42 @@ export class App {
     this.reports?.openRiggingSummary();
   }
 
+  // Page controls: keys, toolbar, style bars, visibility menu (page-controls.ts).
+  onArrowNudge(ev: KeyboardEvent): void {
+    this.controls.fixedKeys.onArrowNudge(ev);
+  }
+  openShortcuts(): void {
+    this.controls.openShortcuts();
+  }
+  placeDetailPanel(): void {
+    this.controls.toolbar?.placeDetailPanel();
+  }
+  initToolbar(): void {
+    this.controls.initToolbar();
+  }
+  bindTextPropsBar(): void {
+    this.controls.styleBars?.bindTextPropsBar();
+  }
+  showTextPropsBar(shape: PlotShape | null | undefined): void {
+    this.controls.styleBars?.showTextPropsBar(shape);
+  }
+  hideTextPropsBar(): void {
+    this.controls.styleBars?.hideTextPropsBar();
+  }
+  getStyledShapeIds(): string[] {
+    return this.controls.styleBars?.getStyledShapeIds() ?? [];
+  }
+  applyBackgroundOpacity(opacity: number): void {
+    this.controls.background?.applyBackgroundOpacity(opacity);
+  }
+  setFixtureLevelFilter(level: unknown): void {
+    this.controls.viewMenu?.setFixtureLevelFilter(level);
+  }
+  refreshFixturesLayerRow(): void {
+    this.controls.viewMenu?.refreshFixturesLayerRow();
+  }
+
   // Parts whose own step has not landed yet (method-seams.ts).
-  /** Places the detail panel under the editor toolbar; the toolbar step does the placing. */
-  placeDetailPanel(): void {}
   resetPlanos(): void {
     later.resetPlanos(this);
   }
@@ -342,9 +379,6 @@ export class App {
   }
   refreshCloudStatus(): Promise<void> {
     return later.refreshCloudStatus(this);
-  }
-  initToolbar(): void {
-    later.initToolbar(this);
   }
   updateUndoRedoUI(): void {
     later.updateUndoRedoUI(this);

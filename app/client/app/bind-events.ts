@@ -31,5 +31,6 @@ export function bindEvents(app: App): void {
     bindPlotControls(app, doc);
     bindSignalPowerMenu(app, doc);
     bindPatchWindow(app, doc);
+    app.controls.bind();
   }
 }

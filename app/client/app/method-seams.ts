@@ -1,5 +1,5 @@
 // Hub methods whose own step has not landed yet: the patch window's save, planos, show loading,
-// live sync, cloud status, toolbar titles and history buttons. Each keeps its contract's
+// live sync, cloud status and history buttons. Each keeps its contract's
 // shape with the least behaviour the start-up needs; its step replaces it with the full one.
 import type { App } from './app.ts';
 import { PLANO_COLORS } from './plano-colors.ts';
@@ -46,8 +46,6 @@ export function scheduleLiveSync(_app: App): void {}
 export function pushHistoryCheckpoint(_app: App): void {}
 
 export async function refreshCloudStatus(_app: App): Promise<void> {}
-
-export function initToolbar(_app: App): void {}
 
 /** Each history button is enabled only while its stack holds a step. */
 export function updateUndoRedoUI(app: App): void {

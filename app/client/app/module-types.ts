@@ -44,9 +44,21 @@ export interface PlotCanvasOptions {
 /** The plot canvas itself: the hub uses most of its operations. */
 export type PlotCanvasLike = PlotCanvas;
 
+/** The style new shapes get. */
+export interface ShapeStyle {
+  color?: string;
+  lineWidth?: number;
+  opacity?: number;
+}
+
 export interface PlotEditorLike {
   getShapes(): PlotShape[];
   setShapes(list: PlotShape[]): void;
+  setTool?(tool: string): void;
+  currentTool?: string;
+  selectedShapeId?: string | null;
+  currentStyle?: ShapeStyle;
+  updateShapeProps?(id: string, props: Record<string, unknown>): void;
 }
 
 export interface FixturePanelLike extends EventTarget {
