@@ -249,11 +249,11 @@ describeBrowser('fixtures onto the plot, by mouse and by touch', () => {
       // Holding the glyph still opens its label menu and moves nothing.
       const held = await screenOf(wash.titanId);
       await touch('touchStart', [held]);
-      await tab.waitForSelector('.app-dialog-choices .app-dialog-choice', { timeout: 3000 });
+      await tab.waitForSelector('#fixture-label-modal .fxl-pos-btn', { state: 'visible', timeout: 3000 });
       await touch('touchEnd', []);
       expect(await fixtureAt(tab, wash.titanId)).toMatchObject({ x: after.x, y: after.y });
       await saveScreenshot(tab, 'fixtures-phone-hold-menu');
-      await tab.tap('.app-dialog-choices .app-dialog-choice:has-text("→")');
+      await tab.tap('#fixture-label-modal .fxl-pos-btn[data-pos="right"]');
       await tab.waitForFunction((id) => (window as unknown as AppWindow).app!.plotCanvas.getFixture(id).labelPosition === 'right', wash.titanId);
       expect(phoneErrors).toEqual([]);
     });

@@ -93,13 +93,14 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ['canvas.ruler.', ['hintFirst', 'hintSecond']],
   // level (5)
   ['level.', ['auto', 'floor', 'high', 'hud', 'menuTitle']],
-  // fixtureList (57)
+  // fixtureList (59)
   ['fixtureList.', [
     'libraryTabTitle', 'libraryTab', 'add', 'loadingLibrary', 'noMatchingInLibrary', 'dragToPlot',
     'fixturesTab', 'signalPowerTab', 'expandAll', 'collapseAll', 'searchFixtures', 'searchLibrary',
     'searchSignalPower', 'filterAll', 'filterAvailable', 'filterOnPlot', 'noFixturesMatch',
     'dragBrandTitle', 'dragAllBrand', 'addAllBrandTitle', 'addAll', 'addAllShort',
     'dragToPlaceTitle', 'fixtureNumFallback', 'dragFixture', 'removeFromCanvas', 'launchToCanvas',
+    'libraryLoadFailed', 'libraryRetry',
   ]],
   ['fixtureList.spGroup.', ['network', 'power', 'dimmers']],
   ['fixtureList.sp.console.', ['name', 'config', 'capacity']],
@@ -116,7 +117,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'dimmerChannelsDmx512',
   ]],
   ['fixtureList.sp.instagrid.', ['config']],
-  // fixturePanel (68)
+  // fixturePanel (74)
   ['fixturePanel.', [
     'unpatchedBanner', 'noDmxBanner', 'linkToPatch', 'connectionsTitle', 'connectTitle', 'connect',
     'noCircuitAssigned', 'noDirectDmxCable', 'noSelection', 'closePanel', 'intensityDimmer',
@@ -127,7 +128,8 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'pixelsLit', 'pixelTooltip', 'pixelOrientation', 'pixelFlipX', 'pixelFlipY', 'pixelRotate90',
     'pixelFlipXTitle', 'pixelFlipYTitle', 'pixelRotate90Title', 'pixelClickHint', 'pixelSelected',
     'pixelShowAll', 'pixelIntensity', 'white', 'ultColor', 'ultNoGel', 'ultBase', 'ultApprox',
-    'crossfade', 'greenMagenta', 'crossfadeColor',
+    'crossfade', 'greenMagenta', 'crossfadeColor', 'unnamedFixture', 'ultBaseKelvin', 'colorN',
+    'ultApproxNote', 'cctRangeSaveFailed', 'pixelText',
   ]],
   ['fixturePanel.ultMode.', ['cct', 'hsi', 'rgbw', 'gel', 'source', 'xy', 'effects', 'reserved']],
   // fixtureLink (5)
@@ -507,8 +509,8 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   guest: 23,
   canvas: 26,
   level: 5,
-  fixtureList: 57,
-  fixturePanel: 68,
+  fixtureList: 59,
+  fixturePanel: 74,
   fixtureLink: 5,
   fixtureLabel: 2,
   addFixture: 72,

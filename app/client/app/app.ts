@@ -25,7 +25,11 @@ import { initApp } from './init-app.ts';
 import { applySettings, loadData, loadSettings } from './settings.ts';
 import { flashSavedBadge, markClean, markDirty, updateDirtyBadge } from './dirty-state.ts';
 import { startAutosave } from './autosave.ts';
-import { buildShowData, getCurrentShowName, saveShow, type SaveOptions, type ShowFile } from './show-save.ts';
+import { buildShowData, getCurrentShowName, quickSave, saveFromManager, saveShow, updateShowInfo, type SaveOptions, type ShowFile } from './show-save.ts';
+import { ShowLoader } from './show-loader.ts';
+import { ShowCloud, type CloudSaveOptions } from './show-cloud.ts';
+import type { CloudBadgeStatus, CloudLink } from '../features/shows/cloud-status.ts';
+import type { CloudReply } from '../features/shows/cloud-api.ts';
 import { reloadKeepingShow } from './reload.ts';
 import { bindEvents } from './bind-events.ts';
 import { applyReadOnly, showLockState } from './lock-state.ts';
@@ -39,22 +43,22 @@ import { onFixtureSelected } from './fixture-pick.ts';
 import * as sync from './live-session-seams.ts';
 import { FixturePlacer, type LibraryEntry } from './placing/fixture-placer.ts';
 import { BackgroundFollower } from './background-follower.ts';
-import { fixtureLabelModalSeam } from './seams.ts';
+import { PlotRemapper } from './plot-remapper.ts';
+import { pickLabelPosition } from '../features/fixtures/pickers/fixture-label-modal.ts';
 import type { FixtureId } from '../plot/plot-types.ts';
 import type { Point } from '../plot/view-transform.ts';
 import type { WorldRect } from '../plot/background-geometry.ts';
 import type { HelpAssistant } from '../features/help/help-assistant.ts';
+import { History, type HistorySnapshot } from '../editor/history.ts';
+import { SelectionClipboard } from '../editor/selection-clipboard.ts';
+import { Planos } from '../features/planos/planos.ts';
+import type { PlanoContent, PlanoState } from '../features/planos/plano-state.ts';
 import { PlanBackground, type MapImport } from './plan-background.ts';
 import type { OverlayReports } from '../features/reports/overlay-reports.ts';
 import { PageControls } from './page-controls.ts';
 import type { PlotShape } from './module-types.ts';
 
-export interface PlanoState {
-  id: string;
-  name: string;
-  color: string;
-  [k: string]: unknown;
-}
+export type { PlanoState } from '../features/planos/plano-state.ts';
 
 export interface AppOptions {
   /** Run the server check and start-up at once (the page does; tests may not). */
@@ -88,18 +92,11 @@ export class App {
   /** The live attribute store: one merged record of live values per fixture id. */
   fixtureAttributes = new Map<string | number, Record<string, unknown>>();
   consoleConnected = false;
-  /** Rewrites the plots after a patch change; set by the patch remapper when it lands. */
-  remapPlots: ((list: PatchFixture[], previous: PatchFixture[]) => void) | null = null;
+  /** Rewrites the plots after a patch change; true when a placed fixture followed its patch line. */
+  remapPlots: ((list: PatchFixture[], previous: PatchFixture[]) => boolean) | null = null;
   _reclaimMasterOnConnect = false;
   demoMode = true;
   initialFitDone = false;
-  planos: PlanoState[] = [];
-  activePlanoId: string | null = null;
-  historyUndoStack: unknown[] = [];
-  historyRedoStack: unknown[] = [];
-  historyMaxSize = 50;
-  _suppressHistoryCheckpoints = false;
-  _isRestoringHistory = false;
   isDirty = false;
   autosaveTimer: ReturnType<typeof setInterval> | null = null;
   selfId: string | null = null;
@@ -121,13 +118,58 @@ export class App {
   readonly placer: FixturePlacer;
   readonly backgroundFollower: BackgroundFollower;
   readonly controls: PageControls;
+  readonly history: History;
+  readonly clipboard: SelectionClipboard;
+  readonly planoBook: Planos;
+  readonly showLoader: ShowLoader;
+  readonly showCloud: ShowCloud;
+  readonly plotRemapper: PlotRemapper;
 
   constructor(options: AppOptions = {}) {
     this.deps = { ...defaultAppDeps(), ...(options.deps ?? {}) };
     this.backgroundFollower = new BackgroundFollower(this);
-    this.placer = new FixturePlacer(this, { random: this.deps.random, now: this.deps.now, pickLabelPosition: fixtureLabelModalSeam });
+    this.history = new History(this);
+    this.clipboard = new SelectionClipboard(this, this.deps.now);
+    this.planoBook = new Planos(this, { now: this.deps.now, random: this.deps.random });
+    this.showLoader = new ShowLoader(this);
+    this.showCloud = new ShowCloud(this);
+    this.plotRemapper = new PlotRemapper(this);
+    this.remapPlots = (list, previous) => this.plotRemapper.remapPlots(list, previous);
+    this.placer = new FixturePlacer(this, { random: this.deps.random, now: this.deps.now, pickLabelPosition });
     this.controls = new PageControls(this);
     if (options.start !== false) void this.checkServerAndStart();
+  }
+
+  // State owned by the history and the planos, under the hub's names.
+  get historyUndoStack(): HistorySnapshot[] {
+    return this.history.undoStack;
+  }
+  get historyRedoStack(): HistorySnapshot[] {
+    return this.history.redoStack;
+  }
+  get historyMaxSize(): number {
+    return this.history.maxSize;
+  }
+  get _isRestoringHistory(): boolean {
+    return this.history.restoring;
+  }
+  set _isRestoringHistory(on: boolean) {
+    this.history.restoring = on;
+  }
+  get _suppressHistoryCheckpoints(): boolean {
+    return this.history.suppress;
+  }
+  get planos(): PlanoState[] {
+    return this.planoBook.list;
+  }
+  set planos(list: PlanoState[]) {
+    this.planoBook.list = list;
+  }
+  get activePlanoId(): string | null {
+    return this.planoBook.activeId;
+  }
+  set activePlanoId(id: string | null) {
+    this.planoBook.activeId = id;
   }
 
   // Start-up (server check, decision, modules, settings and data).
@@ -198,6 +240,45 @@ export class App {
   }
   getCurrentShowName(): string {
     return getCurrentShowName(this);
+  }
+  quickSave(): Promise<void> {
+    return quickSave(this);
+  }
+  saveFromManager(name: string): Promise<void> {
+    return saveFromManager(this, name);
+  }
+  updateShowInfo(): Promise<void> {
+    return updateShowInfo(this);
+  }
+  /** Replaces the project with a show record; false when the record was refused. */
+  loadShowFile(record: unknown, fileName: string | null): Promise<boolean> {
+    return this.showLoader.load(record, fileName);
+  }
+  resetShowToEmpty(): Promise<void> {
+    return this.showLoader.reset();
+  }
+
+  // Cloud save (show-cloud.ts).
+  get cloudLink(): CloudLink | null {
+    return this.showCloud.link;
+  }
+  set cloudLink(link: CloudLink | null) {
+    this.showCloud.link = link;
+  }
+  saveShowToCloud(name: string, options: CloudSaveOptions = {}): Promise<CloudReply> {
+    return this.showCloud.saveToCloud(name, options);
+  }
+  alsoSaveToCloud(name: string): void {
+    this.showCloud.alsoSaveToCloud(name);
+  }
+  openCloudShow(detail: { showId?: unknown; version?: unknown } | null | undefined): Promise<void> {
+    return this.showCloud.openCloudShow(detail);
+  }
+  refreshCloudStatus(): Promise<void> {
+    return this.showCloud.refreshStatus();
+  }
+  renderCloudBadge(status: CloudBadgeStatus | null): void {
+    this.showCloud.renderBadge(status);
   }
 
   // Patch on the plot and live attributes.
@@ -362,25 +443,106 @@ export class App {
   }
 
   // Parts whose own step has not landed yet (method-seams.ts).
-  resetPlanos(): void {
-    later.resetPlanos(this);
-  }
-  saveActivePlanoState(): void {
-    later.saveActivePlanoState(this);
-  }
-  loadShowFile(record: unknown, fileName: string | null): Promise<void> {
-    return later.loadShowFile(this, record, fileName);
-  }
   scheduleLiveSync(): void {
     later.scheduleLiveSync(this);
   }
-  pushHistoryCheckpoint(): void {
-    later.pushHistoryCheckpoint(this);
+
+  // Undo and redo (editor/history.ts).
+  captureHistorySnapshot(): HistorySnapshot {
+    return this.history.capture();
   }
-  refreshCloudStatus(): Promise<void> {
-    return later.refreshCloudStatus(this);
+  pushHistoryCheckpoint(): void {
+    this.history.checkpoint();
+  }
+  runAsOneHistoryStep(fn: () => void): void {
+    this.history.runAsOneStep(fn);
+  }
+  undo(): void {
+    this.history.undo();
+  }
+  redo(): void {
+    this.history.redo();
   }
   updateUndoRedoUI(): void {
-    later.updateUndoRedoUI(this);
+    this.history.updateUI();
+  }
+  restoreHistorySnapshot(snapshot: HistorySnapshot | null | undefined): void {
+    this.history.restore(snapshot);
+  }
+
+  // Clipboard and delete of the selection (editor/selection-clipboard.ts).
+  copySelected(): boolean {
+    return this.clipboard.copySelected();
+  }
+  cutSelected(): void {
+    this.clipboard.cutSelected();
+  }
+  pasteClipboard(): void {
+    this.clipboard.pasteClipboard();
+  }
+  deleteSelected(): void {
+    this.clipboard.deleteSelected();
+  }
+  hasSelectionToCopy(): boolean {
+    return this.clipboard.hasSelectionToCopy();
+  }
+  hasClipboardContent(): boolean {
+    return this.clipboard.hasClipboardContent();
+  }
+  getSelectedFixtureIds(): FixtureId[] {
+    return this.clipboard.getSelectedFixtureIds();
+  }
+  getSelectedSpElementIds(): string[] {
+    return this.clipboard.getSelectedSpElementIds();
+  }
+  getSelectedShapeIds(): string[] {
+    return this.clipboard.getSelectedShapeIds();
+  }
+
+  // Planos (features/planos/).
+  generatePlanoId(): string {
+    return this.planoBook.generatePlanoId();
+  }
+  emptyPlanoState(): PlanoContent {
+    return this.planoBook.emptyPlanoState();
+  }
+  resetPlanos(): void {
+    this.planoBook.reset();
+  }
+  ensurePlanoColors(): void {
+    this.planoBook.ensureColors();
+  }
+  applyPlanoHalo(colour?: string | null): void {
+    this.planoBook.applyHalo(colour);
+  }
+  capturePlanoState(): PlanoContent {
+    return this.planoBook.capture();
+  }
+  saveActivePlanoState(): void {
+    this.planoBook.saveActive();
+  }
+  applyPlanoState(record: PlanoState | PlanoContent | null | undefined): void {
+    this.planoBook.apply(record);
+  }
+  switchPlano(id: string): void {
+    this.planoBook.switchTo(id);
+  }
+  addPlano(): void {
+    this.planoBook.add();
+  }
+  deletePlano(id: string): Promise<void> {
+    return this.planoBook.remove(id);
+  }
+  renamePlanoTab(id: string): void {
+    this.planoBook.renameTab(id);
+  }
+  renderPlanoTabs(): void {
+    this.planoBook.renderTabs();
+  }
+  openPlanoColorPicker(id: string, anchor: Element): void {
+    this.planoBook.openColorPicker(id, anchor);
+  }
+  patchWithIds(): PatchFixture[] {
+    return this.fixtures.map((f, i) => ({ ...f, titanId: f.titanId ?? i + 1 }));
   }
 }

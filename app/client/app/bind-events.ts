@@ -11,6 +11,8 @@ import { bindPlotEvents } from './plot-events.ts';
 import { bindListEvents, bindPanelEvents } from './list-events.ts';
 import { bindAuthEvents, bindModuleEvents } from './module-events.ts';
 import { bindLockButton } from './lock-state.ts';
+import { bindShowMenu } from './show-menu.ts';
+import { bindEditControls } from './edit-controls.ts';
 
 export function bindEvents(app: App): void {
   const doc = globalThis.document;
@@ -31,6 +33,8 @@ export function bindEvents(app: App): void {
     bindPlotControls(app, doc);
     bindSignalPowerMenu(app, doc);
     bindPatchWindow(app, doc);
+    bindShowMenu(app, doc);
+    bindEditControls(app, doc);
     app.controls.bind();
   }
 }

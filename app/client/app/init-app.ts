@@ -7,6 +7,7 @@ import type { App } from './app.ts';
 import { AUTH_CHANGED_EVENT } from './module-types.ts';
 import { rememberActiveShowFile } from './show-save.ts';
 import { disableUnbuiltControls } from './unbuilt-controls.ts';
+import { AlignmentToolbar } from '../editor/alignment-toolbar.ts';
 import { OverlayReports } from '../features/reports/overlay-reports.ts';
 
 export const CLOUD_STATUS_INTERVAL_MS = 30000;
@@ -37,13 +38,15 @@ export function initApp(app: App): void {
     app.connection = m.connection();
     const plotCanvas = m.plotCanvas(byId<HTMLCanvasElement>('plot-canvas'), { gridSize: 50, showGrid: true });
     app.plotCanvas = plotCanvas;
+    plotCanvas.alignmentToolbar = new AlignmentToolbar(plotCanvas);
     app.plotEditor = m.plotEditor(plotCanvas);
     app.fixturePanel = m.fixturePanel(byId('fixture-detail-panel'));
     app.fixtureList = m.fixtureList(byId('fixture-sidebar'));
-    app.setupWizard = m.setupWizard(byId('setup-wizard-modal'));
+    const requests = { apiFetch: (path: string, init?: RequestInit) => app.deps.apiFetch(path, init) };
+    app.setupWizard = m.setupWizard(byId('setup-wizard-modal'), requests);
     app.patchManager = m.patchManager(byId('patch-manager-modal'));
     app.blueprintImporter = m.blueprintImporter();
-    app.showManager = m.showManager(byId('show-manager-modal'));
+    app.showManager = m.showManager(byId('show-manager-modal'), requests);
     app.bgResizer = m.bgResizer(byId('bg-size-modal'), plotCanvas);
     const overlay = m.signalPowerManager(plotCanvas);
     app.signalPowerManager = overlay;
@@ -91,7 +94,8 @@ function openPendingShow(app: App): void {
   app.pendingLoadShow = null;
   app
     .loadShowFile(pending.showData, pending.filename)
-    .then(() => {
+    .then((loaded) => {
+      if (!loaded) return;
       if (pending.filename) rememberActiveShowFile(pending.filename);
       app.markClean();
     })

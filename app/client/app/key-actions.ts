@@ -64,6 +64,12 @@ export interface KeyActionHost {
 
 type Handler = (ev: ShortcutKeyEvent, key?: string) => boolean;
 
+/** Text the user selected on the page keeps the browser's own copy and cut. */
+function hasTextSelection(doc: Document | undefined): boolean {
+  const sel = doc?.getSelection?.();
+  return !!sel && !sel.isCollapsed && sel.toString().trim() !== '';
+}
+
 export class KeyActions {
   constructor(
     private readonly host: KeyActionHost,
@@ -111,6 +117,7 @@ export class KeyActions {
   }
 
   cut(): boolean {
+    if (hasTextSelection(this.doc)) return false;
     const count = (list: unknown[] | undefined): number => list?.length ?? 0;
     const h = this.host;
     if (count(h.getSelectedFixtureIds?.()) + count(h.getSelectedSpElementIds?.()) + count(h.getSelectedShapeIds?.()) === 0) return false;
@@ -161,7 +168,7 @@ export class KeyActions {
     const table: Record<string, Handler> = {
       undo: always(() => h.undo?.()),
       redo: always(() => h.redo?.()),
-      copy: () => h.copySelected?.() === true,
+      copy: () => !hasTextSelection(this.doc) && h.copySelected?.() === true,
       cut: () => this.cut(),
       paste: always(() => h.pasteClipboard?.()),
       rotate: () => this.rotate(),

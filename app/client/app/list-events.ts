@@ -5,6 +5,7 @@ import { LIST_EVENTS } from '../features/fixtures/list/fixture-list.ts';
 import type { FixtureId } from '../plot/plot-types.ts';
 import type { App } from './app.ts';
 import { patchFixtureById } from './init-app.ts';
+import { t } from '../i18n/i18n.ts';
 
 type Detail = Record<string, unknown> | null | undefined;
 
@@ -21,8 +22,10 @@ export function onGroupSelected(app: App, detail: Detail): void {
   const ids = Array.isArray(detail?.fixtureIds) ? (detail.fixtureIds as FixtureId[]) : [];
   const records = ids.map((id) => patchFixtureById(app, id)).filter((f): f is PatchFixture => !!f);
   app.plotCanvas?.setGroupSelection(ids);
-  if (app.plotCanvas?.isLocked) app.fixturePanel?.showGroup?.(detail, records, app.fixtureAttributes);
-  else app.fixturePanel?.hide();
+  const panel = app.fixturePanel;
+  // A panel without a group view shows no stale single fixture for a group.
+  if (app.plotCanvas?.isLocked && panel?.showGroup) panel.showGroup(detail, records, app.fixtureAttributes);
+  else panel?.hide();
   ignoreFailure(app.connection?.setPriorityFixtures(ids));
 }
 
@@ -33,6 +36,27 @@ async function postPatch(app: App): Promise<void> {
     body: JSON.stringify({ fixtures: app.fixtures }),
   });
   if (!res.ok) throw new Error(`HTTP ${res.status}`);
+}
+
+interface RangeBefore {
+  f: PatchFixture;
+  cctMin: PatchFixture['cctMin'];
+  cctMax: PatchFixture['cctMax'];
+}
+
+/** A range the server did not store: the records and the panel go back to it, and the user is told. */
+function cctSaveFailed(app: App, d: Detail, before: readonly RangeBefore[], err: unknown): void {
+  console.warn('[App] Could not store the colour temperature range:', err);
+  for (const b of before) {
+    b.f.cctMin = b.cctMin;
+    b.f.cctMax = b.cctMax;
+  }
+  const prev = d?.previous as { cctMin?: unknown; cctMax?: unknown } | undefined;
+  const min = finite(prev?.cctMin);
+  const max = finite(prev?.cctMax);
+  const id = d?.titanId as FixtureId | undefined;
+  if (id !== undefined && id !== null && min !== undefined && max !== undefined) app.fixturePanel?.restoreCctRange?.(id, min, max);
+  app.authGate?.showToast(t('fixturePanel.cctRangeSaveFailed'), 'error');
 }
 
 function finite(v: unknown): number | undefined {
@@ -99,24 +123,25 @@ export function bindPanelEvents(app: App): void {
     const min = finite(d?.cctMin);
     const max = finite(d?.cctMax);
     if (!f || min === undefined || max === undefined) return;
+    const before = [{ f, cctMin: f.cctMin, cctMax: f.cctMax }];
     f.cctMin = min;
     f.cctMax = max;
-    postPatch(app).catch((err: unknown) => console.warn('[App] Could not store the fixture colour range:', err));
+    postPatch(app).catch((err: unknown) => cctSaveFailed(app, d, before, err));
   });
   on('model-cct-changed', (d) => {
     const min = finite(d?.cctMin);
     const max = finite(d?.cctMax);
     if (typeof d?.model !== 'string' || min === undefined || max === undefined) return;
-    let n = 0;
+    const before: RangeBefore[] = [];
     for (const f of app.fixtures) {
       if ((f.personality ?? f.type) !== d.model) continue;
+      before.push({ f, cctMin: f.cctMin, cctMax: f.cctMax });
       f.cctMin = min;
       f.cctMax = max;
-      n += 1;
     }
     postPatch(app)
-      .then(() => console.info(`[App] Colour range ${min}–${max} K set on ${n} fixtures of ${d.model}`))
-      .catch((err: unknown) => console.warn('[App] Could not store the model colour range:', err));
+      .then(() => console.info(`[App] Colour range ${min}–${max} K set on ${before.length} fixtures of ${d.model}`))
+      .catch((err: unknown) => cctSaveFailed(app, d, before, err));
   });
   on('remove-from-plot', (d) => app.removeFixtureFromPlot(d?.titanId as FixtureId | undefined));
   on('show-sp-element', (d) => {

@@ -3,6 +3,7 @@
 import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
 import type { PlotCanvas } from '../plot/plot-canvas.ts';
 import type { CanvasOverlay } from '../plot/canvas-neighbours.ts';
+import type { ConnectionsSource } from '../features/fixtures/panel/connections.ts';
 
 /** Raised by the sign-in gate on sign-in, sign-out and once the session restore has finished. */
 export const AUTH_CHANGED_EVENT = 'auth-changed';
@@ -56,9 +57,13 @@ export interface PlotEditorLike {
   setShapes(list: PlotShape[]): void;
   setTool?(tool: string): void;
   currentTool?: string;
-  selectedShapeId?: string | null;
   currentStyle?: ShapeStyle;
   updateShapeProps?(id: string, props: Record<string, unknown>): void;
+  selectedShapeId?: string | null;
+  deleteShapes?(ids: string[]): void;
+  /** Adds copies of the records moved by the offset; answers the new ids. */
+  addShapesFromClipboard?(records: Array<Record<string, unknown>>, offset: number): string[];
+  selectShape?(id: string): void;
 }
 
 export interface FixturePanelLike extends EventTarget {
@@ -72,6 +77,9 @@ export interface FixturePanelLike extends EventTarget {
   /** Shows a group picked in the list: the list's detail, its patch records and the live store. */
   showGroup?(detail: unknown, records: readonly PatchFixture[], store: ReadonlyMap<string | number, Record<string, unknown>>): void;
   updateAttributes?(attributes: Record<string, unknown>): void;
+  refreshConnections?(): void;
+  /** Puts a colour temperature range back on the shown fixture (its save failed). */
+  restoreCctRange?(titanId: string | number, min: number, max: number): void;
   updateGroupValues?(store: ReadonlyMap<string | number, Record<string, unknown>>): void;
 }
 
@@ -116,6 +124,8 @@ export interface ShowManagerLike extends EventTarget {
   close(): void;
   /** Re-reads the server's show list. */
   loadServerShows?(): void;
+  showTab?(tab: string): void;
+  loadCloudShows?(): Promise<void> | void;
 }
 
 export interface MapSourceLike {
@@ -136,7 +146,7 @@ export interface SignalPowerData {
   [k: string]: unknown;
 }
 
-export interface SignalPowerManagerLike extends CanvasOverlay {
+export interface SignalPowerManagerLike extends CanvasOverlay, ConnectionsSource {
   getPatchFixture?: (id: unknown) => PatchFixture | undefined;
   /** The DMX line through a fixture, with the ids of every fixture chained on it. */
   dmxLineOf?(fixtureId: string | number): { fixtureIds?: Array<string | number> } | null | undefined;
@@ -164,6 +174,16 @@ export interface SignalPowerManagerLike extends CanvasOverlay {
   getData(): SignalPowerData;
   setData(data: SignalPowerData): void;
   hideSelectionHUD(): void;
+  // Clipboard and delete of the selection.
+  selectedCableId?: string | null;
+  /** Narrows a list of selected element ids to what the planner lets act together. */
+  adjustSelection?(ids: string[]): string[];
+  /** A copy-ready record of an element, or nothing when the id is unknown. */
+  clipRecordOf?(id: string): Record<string, unknown> | null;
+  deleteElement?(id: string): void;
+  deleteCable?(id: string): void;
+  addElementFromClipboard?(record: Record<string, unknown>, x: number, y: number, remap: Map<string, string>): string | null;
+  rebuildTubeJoins?(): void;
 }
 
 /** The start-up chooser's answer. */

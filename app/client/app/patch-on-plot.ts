@@ -113,7 +113,7 @@ export function setFixtures(app: App, list: unknown, positions?: unknown): void 
   app.fixtureMap = new Map();
   const normalised = fixtures.map(normalisedListRecord);
   app.fixtureList?.setFixtures(normalised);
-  app.remapPlots?.(normalised, previous);
+  const remapped = app.remapPlots?.(normalised, previous.map(normalisedListRecord)) === true;
 
   const placements = chosenPlacements(app, positions);
   const ids = fixtures.map(fixtureIdOf);
@@ -138,6 +138,7 @@ export function setFixtures(app: App, list: unknown, positions?: unknown): void 
       app.signalPowerManager?.fixtureLeftPlot?.(placed);
     }
     app.fixtureList?.setPlacedFixtureIds(pc.getPlacedFixtureIds());
+    if (remapped) app.saveFixturePositions();
     pc.invalidate();
     if (!app.initialFitDone) {
       app.initialFitDone = true;

@@ -3,6 +3,7 @@
 import { MSG } from '../../shared/wire.ts';
 import type { FixtureId } from '../plot/plot-types.ts';
 import type { App } from './app.ts';
+import { copyWithNotice, cutWithNotice, pasteWithNotice } from './edit-controls.ts';
 
 type Detail = Record<string, unknown> | null | undefined;
 
@@ -76,6 +77,10 @@ export function bindPlotEvents(app: App): void {
     const positions = positionsOf(app, d?.fixtureIds);
     if (positions.length > 0) sendPlotEdit(app, { op: 'fixture-positions', positions });
   });
+  on('signal-power-saved', () => {
+    const panel = app.fixturePanel;
+    if (panel && !panel.isGroupMode && panel.currentTitanId != null) panel.refreshConnections?.();
+  });
   on('shapes-changed', () => {
     if (app.canShareEdits()) sendPlotEdit(app, { op: 'shapes', shapes: JSON.parse(JSON.stringify(app.plotEditor?.getShapes() ?? [])) });
   });
@@ -88,6 +93,10 @@ export function bindPlotEvents(app: App): void {
     ignoreFailure(app.connection?.setPriorityFixtures(Array.isArray(d?.fixtureIds) ? (d.fixtureIds as FixtureId[]) : []));
   });
   on('plot-drop', (d) => app.handlePlotDrop(d));
+  on('request-copy-selection', () => copyWithNotice(app));
+  on('request-cut-selection', () => cutWithNotice(app));
+  on('request-paste-clipboard', () => pasteWithNotice(app));
+  on('request-delete-selected', () => app.deleteSelected());
   on('plan-file-dropped', (d) => {
     if (d?.file) app.blueprintImporter?.open(d.file);
   });

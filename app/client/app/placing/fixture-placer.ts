@@ -214,7 +214,10 @@ export class FixturePlacer {
     const f = id === null || id === undefined ? undefined : this.app.plotCanvas?.getFixture(id);
     if (!f) return;
     const position = await this.deps.pickLabelPosition(f);
-    if (!position || !this.app.plotCanvas?.setFixtureLabelPosition(f.id, position)) return;
+    const pc = this.app.plotCanvas;
+    if (!position || !pc?.getFixture(f.id)) return;
+    this.app.pushHistoryCheckpoint();
+    if (!pc.setFixtureLabelPosition(f.id, position)) return;
     this.app.saveFixturePositions();
     this.app.markDirty();
   }
