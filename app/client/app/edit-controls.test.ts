@@ -2,14 +2,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appRig, patchFixture } from '../../../test/helpers/app-rig.ts';
 import { Shortcuts } from '../features/shortcuts/shortcut-registry.ts';
+import { memoryStore } from '../../../test/helpers/memory-store.ts';
 
 afterEach(() => vi.restoreAllMocks());
 
-const memory = () => ({ read: () => null, write: () => true, remove: () => {} });
-
 /** The app's key handlers behind a registry of their own, fed key-downs on the window. */
 function keysOf(app: ReturnType<typeof appRig>['app']) {
-  const registry = new Shortcuts({ store: memory(), keyTarget: window });
+  const registry = new Shortcuts({ store: memoryStore(), keyTarget: window });
   app.controls.keys.register(registry);
   return (k: string, code: string, init: KeyboardEventInit = {}, target: EventTarget = document.body) => {
     const ev = new KeyboardEvent('keydown', { key: k, code, bubbles: true, cancelable: true, ...init });

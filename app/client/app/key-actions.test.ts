@@ -4,6 +4,7 @@ import { KeyActions, type KeyActionHost, type KeyOverlay } from './key-actions.t
 import { FixedKeys } from './fixed-keys.ts';
 import type { PlotCanvasLike } from './module-types.ts';
 import { Shortcuts, type ShortcutKeyEvent } from '../features/shortcuts/shortcut-registry.ts';
+import { memoryStore } from '../../../test/helpers/memory-store.ts';
 
 function fakeCanvas(over: Partial<Record<string, unknown>> = {}) {
   return {
@@ -133,7 +134,7 @@ describe('shortcut handlers', () => {
   it('through the registry, Ctrl+Z undoes and is consumed; R is left to the page', () => {
     const undo = vi.fn();
     const { h } = host({ undo });
-    const reg = new Shortcuts({ store: { read: () => null, write: () => true, remove: () => {} }, keyTarget: window });
+    const reg = new Shortcuts({ store: memoryStore(), keyTarget: window });
     new KeyActions(h, document).register(reg);
     const z = new KeyboardEvent('keydown', { key: 'z', code: 'KeyZ', ctrlKey: true, cancelable: true });
     window.dispatchEvent(z);

@@ -7,14 +7,10 @@ import { importOverlayFile } from './sp-menu.ts';
 import { EditorToolbar } from './editor-toolbar.ts';
 import { ViewMenu, LEVEL_FILTER_KEY, FIXTURE_LAYER_LOCK_KEY } from './view-menu.ts';
 import { PlotCanvas } from '../plot/plot-canvas.ts';
+import { memoryStore } from '../../../test/helpers/memory-store.ts';
 import { Shortcuts } from '../features/shortcuts/shortcut-registry.ts';
 import { useLanguage } from '../../../test/helpers/language.ts';
 import type { PlotCanvasLike } from './module-types.ts';
-
-const memory = () => {
-  const data = new Map<string, string>();
-  return { read: (k: string) => data.get(k) ?? null, write: (k: string, v: string) => (data.set(k, v), true), remove: (k: string) => void data.delete(k) };
-};
 
 beforeEach(() => {
   vi.unstubAllGlobals();
@@ -153,7 +149,7 @@ describe('tool titles and the visibility menu', () => {
   it('a tool title follows a changed key at once', () => {
     useLanguage('es');
     document.body.innerHTML = '<button data-editor-tool="line" data-i18n-title="toolbar.lineTool"></button>';
-    const registry = new Shortcuts({ store: memory(), keyTarget: null });
+    const registry = new Shortcuts({ store: memoryStore(), keyTarget: null });
     const host = { plotCanvas: null, plotEditor: null, fixtureList: null, fixturePanel: null, pushHistoryCheckpoint: vi.fn(), saveFixturePositions: vi.fn() };
     new EditorToolbar(host, document, registry, { rotate: () => false }).bind();
     const btn = document.querySelector('button')!;

@@ -1,15 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MACROS_KEY, STORAGE_KEY, Shortcuts, type KeyValueStore, type ShortcutKeyEvent } from './shortcut-registry.ts';
-
-function memoryStore(initial: Record<string, string> = {}): KeyValueStore & { data: Map<string, string> } {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    read: (k) => data.get(k) ?? null,
-    write: (k, v) => (data.set(k, v), true),
-    remove: (k) => void data.delete(k),
-  };
-}
+import { MACROS_KEY, STORAGE_KEY, Shortcuts, type ShortcutKeyEvent } from './shortcut-registry.ts';
+import { memoryStore } from '../../../../test/helpers/memory-store.ts';
 
 function registry(initial: Record<string, string> = {}, now = () => 1000) {
   const store = memoryStore(initial);

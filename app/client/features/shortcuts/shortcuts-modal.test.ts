@@ -1,16 +1,12 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryStore } from '../../../../test/helpers/memory-store.ts';
 import { Shortcuts } from './shortcut-registry.ts';
 import { ShortcutsModal } from './shortcuts-modal.ts';
 
-const memory = () => {
-  const data = new Map<string, string>();
-  return { read: (k: string) => data.get(k) ?? null, write: (k: string, v: string) => (data.set(k, v), true), remove: (k: string) => void data.delete(k) };
-};
-
 function rig(answer = true) {
   document.body.innerHTML = '';
-  const registry = new Shortcuts({ store: memory(), keyTarget: window });
+  const registry = new Shortcuts({ store: memoryStore(), keyTarget: window });
   const confirms: string[] = [];
   const alerts: string[] = [];
   const saved: Array<[string, string]> = [];
