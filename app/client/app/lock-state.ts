@@ -44,10 +44,6 @@ export function bindLockButton(app: App, doc: Document): void {
     if (btn.disabled || !app.plotCanvas) return;
     const locked = app.plotCanvas.toggleLocked();
     app.showLockState(locked);
-    // The detail panel belongs to the locked (show) plot: it follows the lock.
-    const selected = app.plotCanvas.selectedFixtureId;
-    if (locked && selected !== null && selected !== undefined) app.onFixtureSelected(selected);
-    else if (!locked) app.fixturePanel?.hide();
     console.info(`[App] Plot ${locked ? 'locked' : 'unlocked'}`);
   });
 }
