@@ -85,6 +85,23 @@ describeBrowser('page controls and shortcuts', () => {
     await page.keyboard.press('r');
     expect(await app((a) => a.plotCanvas.getFixture('w1').rotation)).toBe(90);
 
+    // A held arrow is one undo step: the first press asks for the checkpoint, the repeats do not.
+    // The overlay's slide along rigging is stood in by a straight move of the fixture.
+    await evalApp(`
+      app.signalPowerManager.nudgeHungFixture = (id, dx, dy, stepM, opts) => {
+        if (opts.checkpoint) app.plotCanvas.requestHistoryCheckpoint();
+        const f = app.plotCanvas.getFixture(id);
+        app.plotCanvas.setFixturePose(id, f.x + dx * stepM * 50, f.y + dy * stepM * 50);
+        return true;
+      };`);
+    const steps = await app((a) => a.historyUndoStack.length as number);
+    const x0 = await app((a) => a.plotCanvas.getFixture('w1').x as number);
+    await page.keyboard.down('ArrowRight');
+    for (let i = 0; i < 4; i++) await page.keyboard.down('ArrowRight');
+    await page.keyboard.up('ArrowRight');
+    expect(await app((a) => a.plotCanvas.getFixture('w1').x as number)).toBeCloseTo(x0 + 5 * 2.5);
+    expect(await app((a) => a.historyUndoStack.length as number)).toBe(steps + 1);
+
     await page.click('#btn-clear-bg');
     await okDialog();
     await page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.backgroundImage === null);
