@@ -12,6 +12,7 @@ import './styles/shows.css';
 import './styles/reports.css';
 import './styles/needs.css';
 import './styles/help.css';
+import './styles/shortcuts.css';
 import './styles/account.css';
 import { applyStaticTranslations, getLanguage } from './i18n/i18n.ts';
 import { renderMarkupIcons } from './ui/icons.ts';

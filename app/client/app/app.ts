@@ -58,6 +58,8 @@ import type { OverlayReports } from '../features/reports/overlay-reports.ts';
 import { NeedsExport } from '../features/reports/needs/needs-export.ts';
 import { libraryDeviceCatalog } from '../features/reports/needs/needs-collect.ts';
 import { LIBRARY } from '../features/library/library.ts';
+import { PageControls } from './page-controls.ts';
+import type { PlotShape } from './module-types.ts';
 
 export type { PlanoState } from '../features/planos/plano-state.ts';
 
@@ -119,6 +121,7 @@ export class App {
   readonly deps: AppDeps;
   readonly placer: FixturePlacer;
   readonly backgroundFollower: BackgroundFollower;
+  readonly controls: PageControls;
   readonly history: History;
   readonly clipboard: SelectionClipboard;
   readonly planoBook: Planos;
@@ -137,6 +140,7 @@ export class App {
     this.plotRemapper = new PlotRemapper(this);
     this.remapPlots = (list, previous) => this.plotRemapper.remapPlots(list, previous);
     this.placer = new FixturePlacer(this, { random: this.deps.random, now: this.deps.now, pickLabelPosition });
+    this.controls = new PageControls(this);
     if (options.start !== false) void this.checkServerAndStart();
   }
 
@@ -410,14 +414,44 @@ export class App {
     (this.needsExport ??= new NeedsExport(this, { catalog: () => libraryDeviceCatalog([LIBRARY.signal, LIBRARY.power]) })).open();
   }
 
-  // Parts whose own step has not landed yet (method-seams.ts).
-  /** Places the detail panel under the editor toolbar; the toolbar step does the placing. */
-  placeDetailPanel(): void {}
-  scheduleLiveSync(): void {
-    later.scheduleLiveSync(this);
+  // Page controls: keys, toolbar, style bars, visibility menu (page-controls.ts).
+  onArrowNudge(ev: KeyboardEvent): void {
+    this.controls.fixedKeys.onArrowNudge(ev);
+  }
+  openShortcuts(): void {
+    this.controls.openShortcuts();
+  }
+  placeDetailPanel(): void {
+    this.controls.toolbar?.placeDetailPanel();
   }
   initToolbar(): void {
-    later.initToolbar(this);
+    this.controls.initToolbar();
+  }
+  bindTextPropsBar(): void {
+    this.controls.styleBars?.bindTextPropsBar();
+  }
+  showTextPropsBar(shape: PlotShape | null | undefined): void {
+    this.controls.styleBars?.showTextPropsBar(shape);
+  }
+  hideTextPropsBar(): void {
+    this.controls.styleBars?.hideTextPropsBar();
+  }
+  getStyledShapeIds(): string[] {
+    return this.controls.styleBars?.getStyledShapeIds() ?? [];
+  }
+  applyBackgroundOpacity(opacity: number): void {
+    this.controls.background?.applyBackgroundOpacity(opacity);
+  }
+  setFixtureLevelFilter(level: unknown): void {
+    this.controls.viewMenu?.setFixtureLevelFilter(level);
+  }
+  refreshFixturesLayerRow(): void {
+    this.controls.viewMenu?.refreshFixturesLayerRow();
+  }
+
+  // Parts whose own step has not landed yet (method-seams.ts).
+  scheduleLiveSync(): void {
+    later.scheduleLiveSync(this);
   }
 
   // Undo and redo (editor/history.ts).

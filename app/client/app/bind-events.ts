@@ -35,5 +35,6 @@ export function bindEvents(app: App): void {
     bindPatchWindow(app, doc);
     bindShowMenu(app, doc);
     bindEditControls(app, doc);
+    app.controls.bind();
   }
 }

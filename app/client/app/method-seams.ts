@@ -1,6 +1,6 @@
-// Hub methods whose own step has not landed yet: the patch window's save, live sync and
-// toolbar titles. Each keeps its contract's
-// shape with the least behaviour the start-up needs; its step replaces it with the full one.
+// Hub methods whose own step has not landed yet: the patch window's save and live sync. Each
+// keeps its contract's shape with the least behaviour the start-up needs; its step replaces it
+// with the full one.
 import type { App } from './app.ts';
 
 /** The settings menu's patch entry opens the patch window. */
@@ -14,5 +14,3 @@ export function bindPatchWindow(app: App, doc: Document): void {
 }
 
 export function scheduleLiveSync(_app: App): void {}
-
-export function initToolbar(_app: App): void {}

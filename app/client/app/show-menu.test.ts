@@ -37,17 +37,4 @@ describe('show menu entries and the save shortcut', () => {
     document.getElementById('connection-status')!.click();
     expect(order).toEqual(['manager:Gala', 'wizard:1', 'wizard:1']);
   });
-
-  it.each([
-    [{ key: 's', ctrlKey: true }, true],
-    [{ key: 'S', metaKey: true }, true],
-    [{ key: 's' }, false],
-    [{ key: 's', ctrlKey: true, shiftKey: true }, false],
-  ])('%j quick-saves: %s', (init, saves) => {
-    const { app } = make(true);
-    const ev = new KeyboardEvent('keydown', { ...init, cancelable: true });
-    document.dispatchEvent(ev);
-    expect(app.quickSave).toHaveBeenCalledTimes(saves ? 1 : 0);
-    expect(ev.defaultPrevented).toBe(saves);
-  });
 });

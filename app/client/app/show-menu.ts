@@ -1,5 +1,5 @@
-// The settings menu's show entries, the console controls that open the set-up wizard, and the
-// save shortcut (Ctrl+S, Cmd+S on a Mac).
+// The settings menu's show entries and the console controls that open the set-up wizard (the
+// save key is the shortcut registry's).
 import { t } from '../i18n/i18n.ts';
 import { showConfirm } from '../ui/dialogs.ts';
 import type { App } from './app.ts';
@@ -26,9 +26,4 @@ export function bindShowMenu(app: App, doc: Document, confirm: (m: string) => Pr
   item('menu-opt-show-file', () => app.showManager?.open(app.getCurrentShowName()));
   item('menu-opt-console-ip', () => app.setupWizard?.open(1));
   doc.getElementById('connection-status')?.addEventListener('click', () => app.setupWizard?.open(1));
-  doc.addEventListener('keydown', (ev) => {
-    if (!(ev.ctrlKey || ev.metaKey) || ev.altKey || ev.shiftKey || ev.key.toLowerCase() !== 's') return;
-    ev.preventDefault();
-    void app.quickSave();
-  });
 }
