@@ -14,6 +14,7 @@ import { AuthGate } from '../features/account/auth-gate.ts';
 import { initAppUpdates } from '../features/account/app-update-notice.ts';
 import { showServerSettingsModal } from '../net/server-settings-window.ts';
 import { MapSourceModal } from '../features/maps/map-source-modal.ts';
+import { PlotEditor } from '../editor/plot-editor.ts';
 import type {
   AuthGateLike,
   BgResizerLike,
@@ -36,7 +37,6 @@ import {
   BgResizerSeam,
   BlueprintImporterSeam,
   FixturePanelSeam,
-  PlotEditorSeam,
   SetupWizardSeam,
   ShowManagerSeam,
   SignalPowerManagerSeam,
@@ -71,7 +71,7 @@ export function defaultModuleFactories(): ModuleFactories {
     authGate: () => new AuthGate(),
     connection: () => new Connection(),
     plotCanvas: (canvas, options) => new PlotCanvas(canvas, options),
-    plotEditor: (plotCanvas) => new PlotEditorSeam(plotCanvas),
+    plotEditor: (plotCanvas) => new PlotEditor(plotCanvas),
     fixturePanel: (container) => new FixturePanelSeam(container),
     fixtureList: (container) => new FixtureList(container),
     setupWizard: (container) => new SetupWizardSeam(container),

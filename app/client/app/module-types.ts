@@ -3,6 +3,8 @@
 import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
 import type { PlotCanvas } from '../plot/plot-canvas.ts';
 import type { CanvasOverlay } from '../plot/canvas-neighbours.ts';
+import type { PlotShape } from '../editor/plot-shape.ts';
+import type { PlotEditor } from '../editor/plot-editor.ts';
 
 /** Raised by the sign-in gate on sign-in, sign-out and once the session restore has finished. */
 export const AUTH_CHANGED_EVENT = 'auth-changed';
@@ -26,15 +28,7 @@ export interface AuthGateLike extends EventTarget {
 /** Placements of fixtures on the plot, by fixture id. */
 export type FixturePositions = Record<string, { x: number; y: number; [k: string]: unknown }>;
 
-export interface PlotShape {
-  id: string;
-  type: string;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  [k: string]: unknown;
-}
+export type { PlotShape } from '../editor/plot-shape.ts';
 
 export interface PlotCanvasOptions {
   gridSize: number;
@@ -44,10 +38,7 @@ export interface PlotCanvasOptions {
 /** The plot canvas itself: the hub uses most of its operations. */
 export type PlotCanvasLike = PlotCanvas;
 
-export interface PlotEditorLike {
-  getShapes(): PlotShape[];
-  setShapes(list: PlotShape[]): void;
-}
+export type PlotEditorLike = PlotEditor;
 
 export interface FixturePanelLike extends EventTarget {
   setSignalPowerManager(overlay: SignalPowerManagerLike): void;

@@ -13,25 +13,12 @@ import type {
   BlueprintImporterLike,
   FixturePanelLike,
   PlotCanvasLike,
-  PlotEditorLike,
-  PlotShape,
   SettingsRecord,
   SetupWizardLike,
   ShowManagerLike,
   SignalPowerData,
   SignalPowerManagerLike,
 } from './module-types.ts';
-
-export class PlotEditorSeam implements PlotEditorLike {
-  private shapes: PlotShape[] = [];
-  constructor(readonly plotCanvas: PlotCanvasLike) {}
-  getShapes(): PlotShape[] {
-    return this.shapes;
-  }
-  setShapes(list: PlotShape[]): void {
-    this.shapes = Array.isArray(list) ? list : [];
-  }
-}
 
 export class FixturePanelSeam extends EventTarget implements FixturePanelLike {
   constructor(readonly container: HTMLElement | null) {
