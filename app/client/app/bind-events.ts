@@ -11,6 +11,7 @@ import { bindPlotEvents } from './plot-events.ts';
 import { bindListEvents, bindPanelEvents } from './list-events.ts';
 import { bindAuthEvents, bindModuleEvents } from './module-events.ts';
 import { bindLockButton } from './lock-state.ts';
+import { bindBackgroundFilePicker } from '../features/blueprint/bg-file-picker.ts';
 
 export function bindEvents(app: App): void {
   const doc = globalThis.document;
@@ -31,5 +32,6 @@ export function bindEvents(app: App): void {
     bindPlotControls(app, doc);
     bindSignalPowerMenu(app, doc);
     bindPatchWindow(app, doc);
+    bindBackgroundFilePicker(doc, app.blueprintImporter);
   }
 }

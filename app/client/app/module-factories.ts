@@ -15,6 +15,7 @@ import { initAppUpdates } from '../features/account/app-update-notice.ts';
 import { showServerSettingsModal } from '../net/server-settings-window.ts';
 import { MapSourceModal } from '../features/maps/map-source-modal.ts';
 import { PlotEditor } from '../editor/plot-editor.ts';
+import { BlueprintImporter } from '../features/blueprint/blueprint-importer.ts';
 import type {
   AuthGateLike,
   BgResizerLike,
@@ -35,7 +36,6 @@ import type {
 } from './module-types.ts';
 import {
   BgResizerSeam,
-  BlueprintImporterSeam,
   FixturePanelSeam,
   SetupWizardSeam,
   ShowManagerSeam,
@@ -76,7 +76,7 @@ export function defaultModuleFactories(): ModuleFactories {
     fixtureList: (container) => new FixtureList(container),
     setupWizard: (container) => new SetupWizardSeam(container),
     patchManager: (container) => new PatchManager(container),
-    blueprintImporter: () => new BlueprintImporterSeam(),
+    blueprintImporter: () => new BlueprintImporter(),
     mapSource: (options) => new MapSourceModal(options),
     showManager: (container) => new ShowManagerSeam(container),
     bgResizer: (container, plotCanvas) => new BgResizerSeam(container, plotCanvas),

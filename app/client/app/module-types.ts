@@ -87,7 +87,8 @@ export interface PatchManagerLike extends EventTarget {
 }
 
 export interface BlueprintImporterLike extends EventTarget {
-  open(source: unknown): void;
+  /** A file or a data:image URL; anything else loads nothing. */
+  load(source: unknown): Promise<void>;
 }
 
 export interface ShowManagerLike extends EventTarget {

@@ -89,6 +89,6 @@ export function bindPlotEvents(app: App): void {
   });
   on('plot-drop', (d) => app.handlePlotDrop(d));
   on('plan-file-dropped', (d) => {
-    if (d?.file) app.blueprintImporter?.open(d.file);
+    if (d?.file) void app.blueprintImporter?.load(d.file);
   });
 }

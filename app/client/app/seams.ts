@@ -10,7 +10,6 @@ import { readLocalJson, writeLocal } from '../ui/safe-storage.ts';
 import { SETTINGS_KEY } from './storage-keys.ts';
 import type {
   BgResizerLike,
-  BlueprintImporterLike,
   FixturePanelLike,
   PlotCanvasLike,
   SettingsRecord,
@@ -47,10 +46,6 @@ export class SetupWizardSeam extends EventTarget implements SetupWizardLike {
     const { consoleIp: _ip, ...rest } = this.settings;
     writeLocal(SETTINGS_KEY, JSON.stringify(rest));
   }
-  open(): void {}
-}
-
-export class BlueprintImporterSeam extends EventTarget implements BlueprintImporterLike {
   open(): void {}
 }
 

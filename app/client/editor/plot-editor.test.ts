@@ -247,7 +247,7 @@ describe('list operations', () => {
     const [a, b] = r.editor.getShapes();
     expect([a.x, a.y, b.x, b.y]).toEqual([40, 40, 45, 46]);
     (a.meta as { a: number }).a = 2;
-    expect(src[0].meta.a).toBe(1);
+    expect(src[0]!.meta!.a).toBe(1);
     expect(r.events).toEqual(['shapes-changed']);
     expect(r.editor.addShapesFromClipboard([], 40)).toEqual([]);
   });

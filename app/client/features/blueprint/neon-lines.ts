@@ -80,7 +80,7 @@ export function parseHexColor(text: string): Rgb {
 }
 
 /** Coloured lines on a transparent ground; masked and fully transparent pixels stay clear. */
-export function extractNeon(src: Uint8ClampedArray, settings: NeonSettings, mask: Uint8Array | null): Uint8ClampedArray {
+export function extractNeon(src: Uint8ClampedArray, settings: NeonSettings, mask: Uint8Array | null): Uint8ClampedArray<ArrayBuffer> {
   const out = new Uint8ClampedArray(src.length);
   const { r, g, b } = parseHexColor(settings.neonColor);
   const { threshold, intensity, invert } = settings;
