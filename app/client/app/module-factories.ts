@@ -16,6 +16,7 @@ import { showServerSettingsModal } from '../net/server-settings-window.ts';
 import { MapSourceModal } from '../features/maps/map-source-modal.ts';
 import { PlotEditor } from '../editor/plot-editor.ts';
 import { BlueprintImporter } from '../features/blueprint/blueprint-importer.ts';
+import { BgResizer } from '../features/background/bg-resizer.ts';
 import type {
   AuthGateLike,
   BgResizerLike,
@@ -35,7 +36,6 @@ import type {
   StartupChoice,
 } from './module-types.ts';
 import {
-  BgResizerSeam,
   FixturePanelSeam,
   SetupWizardSeam,
   ShowManagerSeam,
@@ -79,7 +79,7 @@ export function defaultModuleFactories(): ModuleFactories {
     blueprintImporter: () => new BlueprintImporter(),
     mapSource: (options) => new MapSourceModal(options),
     showManager: (container) => new ShowManagerSeam(container),
-    bgResizer: (container, plotCanvas) => new BgResizerSeam(container, plotCanvas),
+    bgResizer: (container, plotCanvas) => new BgResizer(container, plotCanvas),
     signalPowerManager: (plotCanvas) => new SignalPowerManagerSeam(plotCanvas),
     showStartupShowModal: () => showStartupShowModal(),
     showServerSettingsModal,

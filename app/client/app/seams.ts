@@ -9,7 +9,6 @@ import type { LabelPosition, PlotFixture } from '../plot/plot-types.ts';
 import { readLocalJson, writeLocal } from '../ui/safe-storage.ts';
 import { SETTINGS_KEY } from './storage-keys.ts';
 import type {
-  BgResizerLike,
   FixturePanelLike,
   PlotCanvasLike,
   SettingsRecord,
@@ -55,16 +54,6 @@ export class ShowManagerSeam extends EventTarget implements ShowManagerLike {
   }
   open(): void {}
   close(): void {}
-}
-
-export class BgResizerSeam extends EventTarget implements BgResizerLike {
-  constructor(
-    readonly container: HTMLElement | null,
-    readonly plotCanvas: PlotCanvasLike,
-  ) {
-    super();
-  }
-  open(): void {}
 }
 
 export class SignalPowerManagerSeam implements SignalPowerManagerLike {
