@@ -12,6 +12,7 @@ import { bindListEvents, bindPanelEvents } from './list-events.ts';
 import { bindAuthEvents, bindModuleEvents } from './module-events.ts';
 import { bindLockButton } from './lock-state.ts';
 import { bindBackgroundFilePicker } from '../features/blueprint/bg-file-picker.ts';
+import { bindEditorToolButtons } from '../editor/tool-buttons.ts';
 
 export function bindEvents(app: App): void {
   const doc = globalThis.document;
@@ -33,5 +34,6 @@ export function bindEvents(app: App): void {
     bindSignalPowerMenu(app, doc);
     bindPatchWindow(app, doc);
     bindBackgroundFilePicker(doc, app.blueprintImporter);
+    bindEditorToolButtons(doc, app.plotEditor);
   }
 }

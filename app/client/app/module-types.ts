@@ -5,6 +5,7 @@ import type { PlotCanvas } from '../plot/plot-canvas.ts';
 import type { CanvasOverlay } from '../plot/canvas-neighbours.ts';
 import type { PlotShape } from '../editor/plot-shape.ts';
 import type { PlotEditor } from '../editor/plot-editor.ts';
+import type { BlueprintImporter } from '../features/blueprint/blueprint-importer.ts';
 
 /** Raised by the sign-in gate on sign-in, sign-out and once the session restore has finished. */
 export const AUTH_CHANGED_EVENT = 'auth-changed';
@@ -86,10 +87,7 @@ export interface PatchManagerLike extends EventTarget {
   open(): void;
 }
 
-export interface BlueprintImporterLike extends EventTarget {
-  /** A file or a data:image URL; anything else loads nothing. */
-  load(source: unknown): Promise<void>;
-}
+export type BlueprintImporterLike = BlueprintImporter;
 
 export interface ShowManagerLike extends EventTarget {
   open(name?: string): void;
