@@ -84,6 +84,8 @@ export class BlueprintImporter extends EventTarget {
   cropBoxEl!: HTMLElement;
   /** The source was drawn smaller than its native raster to stay within the limit. */
   scaledDown = false;
+  /** Called after each stage of `processAndRender` with its name; the benchmark times them. */
+  onStage: ((stage: string) => void) | null = null;
   private readonly deps: BlueprintImporterDeps;
 
   constructor(deps: Partial<BlueprintImporterDeps> = {}) {
@@ -203,6 +205,7 @@ export class BlueprintImporter extends EventTarget {
     this.croppedCanvas.height = ch;
     cropped.clearRect(0, 0, cw, ch);
     cropped.drawImage(this.rawSourceCanvas, sx, sy, cw, ch, 0, 0, cw, ch);
+    this.onStage?.('crop');
     // A source past the raster limit was drawn smaller: the line says so with the limit.
     const scaled = this.scaledDown ? ` (↓ ≤ ${MAX_RASTER_SIDE} px)` : '';
     this.el('bp-res-info').textContent = `${cw} × ${ch} px ${t(crop ? 'blueprint.resCropped' : 'blueprint.resFull')}${scaled}`;
@@ -211,14 +214,21 @@ export class BlueprintImporter extends EventTarget {
     this.processedCanvas.height = ch;
     const s = this.currentSettings;
     const pixels = cropped.getImageData(0, 0, cw, ch);
+    this.onStage?.('read pixels');
     const mask = s.removeText ? this.textMasks.get(pixels.data, cw, ch, s, crop) : null;
+    if (mask) this.onStage?.('text mask');
     if (s.isOriginal) {
       if (mask) clearMasked(pixels.data, mask);
       processed.putImageData(pixels, 0, 0);
     } else {
       const out = extractNeon(pixels.data, s, mask);
+      this.onStage?.('neon lines');
       processed.putImageData(new ImageData(out, cw, ch), 0, 0);
-      if (s.addGlow) this.addGlow();
+      this.onStage?.('write pixels');
+      if (s.addGlow) {
+        this.addGlow();
+        this.onStage?.('glow');
+      }
     }
     this.previewCanvas.width = W;
     this.previewCanvas.height = H;
@@ -227,6 +237,7 @@ export class BlueprintImporter extends EventTarget {
       preview.drawImage(this.rawSourceCanvas, 0, 0);
       preview.drawImage(this.processedCanvas, sx, sy);
     } else preview.drawImage(this.processedCanvas, 0, 0);
+    this.onStage?.('preview');
   }
 
   private addGlow(): void {

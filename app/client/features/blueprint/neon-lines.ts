@@ -84,10 +84,16 @@ export function extractNeon(src: Uint8ClampedArray, settings: NeonSettings, mask
   const out = new Uint8ClampedArray(src.length);
   const { r, g, b } = parseHexColor(settings.neonColor);
   const { threshold, intensity, invert } = settings;
+  if (!(threshold > 0)) return out;
+  // Inlined luminance and alpha (the same arithmetic as neonAlpha): this loop runs per pixel.
+  const gain = (255 * intensity) / threshold;
   for (let p = 0, i = 0; i < src.length; p++, i += 4) {
     if (src[i + 3] === 0 || (mask !== null && mask[p] === 1)) continue;
-    const a = neonAlpha(luminance(src[i]!, src[i + 1]!, src[i + 2]!, invert), threshold, intensity);
-    if (a === 0) continue;
+    let l = 0.299 * src[i]! + 0.587 * src[i + 1]! + 0.114 * src[i + 2]!;
+    if (invert) l = 255 - l;
+    if (l >= threshold) continue;
+    const a = Math.floor((threshold - l) * gain + 0.5);
+    if (a <= 0) continue;
     out[i] = r;
     out[i + 1] = g;
     out[i + 2] = b;
@@ -114,8 +120,11 @@ export interface TextMaskSettings {
 export function computeTextRemovalMask(pixels: Uint8ClampedArray, w: number, h: number, s: TextMaskSettings): Uint8Array {
   const n = w * h;
   const dark = new Uint8Array(n);
+  const { threshold, invert } = s;
   for (let p = 0, i = 0; p < n; p++, i += 4) {
-    if (pixels[i + 3] !== 0 && luminance(pixels[i]!, pixels[i + 1]!, pixels[i + 2]!, s.invert) < s.threshold) dark[p] = 1;
+    if (pixels[i + 3] === 0) continue;
+    const l = 0.299 * pixels[i]! + 0.587 * pixels[i + 1]! + 0.114 * pixels[i + 2]!;
+    if ((invert ? 255 - l : l) < threshold) dark[p] = 1;
   }
   const labels = new Int32Array(n);
   const stack = new Int32Array(n);
