@@ -1,6 +1,6 @@
 // Free shapes and the plan background in a real browser on the real server: shapes drawn by
-// mouse and reshaped by their handles; a two-page PDF plan made here becomes a red-line
-// background from page 1 only, cropped 16:9 with its labels removed; an A0 page opens within the
+// mouse and reshaped by their handles; a two-page PDF plan made here, picked or dropped, becomes a
+// red-line background from page 1 only, cropped 16:9 with its labels removed; an A0 page opens within the
 // raster limit; a width typed in the resizer redraws the background at once.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -145,6 +145,24 @@ describeBrowser('free shapes and the plan background', () => {
     expect(opaque.length).toBeGreaterThan(0);
     for (const px of opaque) expect(px).toEqual([255, 51, 68]);
     expect(probe.labelAlpha).toBe(0);
+    expect(errors).toEqual([]);
+  }, 60000);
+
+  it('a PDF dropped on the plot opens at page 1', async () => {
+    const { page, errors } = await open();
+    const b64 = (await planPdf()).toString('base64');
+    await page.evaluate((data) => {
+      const bytes = Uint8Array.from(atob(data), (ch) => ch.charCodeAt(0));
+      const dt = new DataTransfer();
+      dt.items.add(new File([bytes], 'plano.pdf', { type: 'application/pdf' }));
+      const canvas = window.app!.plotCanvas!.canvas!;
+      const r = canvas.getBoundingClientRect();
+      const at = { clientX: r.left + 100, clientY: r.top + 100, bubbles: true, cancelable: true, dataTransfer: dt };
+      canvas.dispatchEvent(new DragEvent('dragover', at));
+      canvas.dispatchEvent(new DragEvent('drop', at));
+    }, b64);
+    await page.waitForSelector('.blueprint-dialog', { state: 'visible', timeout: 20000 });
+    expect(await page.evaluate(() => [window.app!.blueprintImporter!.rawSourceCanvas.width, window.app!.blueprintImporter!.rawSourceCanvas.height])).toEqual([1500, 1000]);
     expect(errors).toEqual([]);
   }, 60000);
 
