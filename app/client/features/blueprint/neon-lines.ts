@@ -144,19 +144,20 @@ export function computeTextRemovalMask(pixels: Uint8ClampedArray, w: number, h: 
     stack[top++] = start;
     while (top > 0) {
       const p = stack[--top]!;
-      const px = p % w;
-      const py = (p - px) / w;
+      const py = (p / w) | 0;
+      const px = p - py * w;
       if (px < x1) x1 = px;
       if (px > x2) x2 = px;
       if (py < y1) y1 = py;
       if (py > y2) y2 = py;
-      for (let dy = -1; dy <= 1; dy++) {
-        const ny = py + dy;
-        if (ny < 0 || ny >= h) continue;
-        for (let dx = -1; dx <= 1; dx++) {
-          const nx = px + dx;
-          if ((dx === 0 && dy === 0) || nx < 0 || nx >= w) continue;
-          const q = ny * w + nx;
+      const xa = px > 0 ? -1 : 0;
+      const xb = px < w - 1 ? 1 : 0;
+      const ya = py > 0 ? -1 : 0;
+      const yb = py < h - 1 ? 1 : 0;
+      for (let dy = ya; dy <= yb; dy++) {
+        const row = p + dy * w;
+        for (let dx = xa; dx <= xb; dx++) {
+          const q = row + dx;
           if (dark[q] === 1 && labels[q] === 0) {
             labels[q] = label;
             stack[top++] = q;
