@@ -24,7 +24,8 @@ export interface CanvasEditor {
   readonly selectedShape?: unknown;
   /** Handles of a shape in world units. */
   getShapeHandles?(shape: unknown): EditorShapeHandle[];
-  /** The handle being dragged. */
+  /** A handle drag is under way, and the handle it drags. */
+  isHandleDrag?: boolean;
   dragHandleId?: string | null;
   // Pointer input hands presses, moves and releases on; each answers true when it took them.
   handleMouseDown?(world: Point, ev: InputEventLike): boolean;
