@@ -70,6 +70,12 @@ describeBrowser('free shapes and the plan background', () => {
     await page.mouse.up();
   }
 
+  /** Waits for the importer's dialog and gives its raw surface's size. */
+  async function dialogRawSize(page: Page, timeout = 20000): Promise<number[]> {
+    await page.waitForSelector('.blueprint-dialog', { state: 'visible', timeout });
+    return page.evaluate(() => [window.app!.blueprintImporter!.rawSourceCanvas.width, window.app!.blueprintImporter!.rawSourceCanvas.height]);
+  }
+
   const shapes = (page: Page) => page.evaluate(() => JSON.parse(JSON.stringify(window.app!.plotEditor!.getShapes())) as Array<Record<string, unknown>>);
 
   it('draws each shape by mouse, drags a handle and names the tool the text tool falls back to', async () => {
@@ -113,8 +119,7 @@ describeBrowser('free shapes and the plan background', () => {
   it('turns page 1 of a two-page PDF into red lines cropped 16:9, labels removed, at 60 %', async () => {
     const { page, errors } = await open();
     await page.setInputFiles('#bg-file-input', { name: 'plano.pdf', mimeType: 'application/pdf', buffer: await planPdf() });
-    await page.waitForSelector('.blueprint-dialog', { state: 'visible', timeout: 20000 });
-    expect(await page.evaluate(() => [window.app!.blueprintImporter!.rawSourceCanvas.width, window.app!.blueprintImporter!.rawSourceCanvas.height])).toEqual([1500, 1000]);
+    expect(await dialogRawSize(page)).toEqual([1500, 1000]);
     await page.click('#bp-btn-crop-custom');
     await page.click('[data-bp-aspect="16:9"]');
     await page.check('#bp-chk-remove-text');
@@ -161,16 +166,14 @@ describeBrowser('free shapes and the plan background', () => {
       canvas.dispatchEvent(new DragEvent('dragover', at));
       canvas.dispatchEvent(new DragEvent('drop', at));
     }, b64);
-    await page.waitForSelector('.blueprint-dialog', { state: 'visible', timeout: 20000 });
-    expect(await page.evaluate(() => [window.app!.blueprintImporter!.rawSourceCanvas.width, window.app!.blueprintImporter!.rawSourceCanvas.height])).toEqual([1500, 1000]);
+    expect(await dialogRawSize(page)).toEqual([1500, 1000]);
     expect(errors).toEqual([]);
   }, 60000);
 
   it('opens an A0 page within the raster limit', async () => {
     const { page, errors } = await open();
     await page.setInputFiles('#bg-file-input', { name: 'a0.pdf', mimeType: 'application/pdf', buffer: await a0Pdf() });
-    await page.waitForSelector('.blueprint-dialog', { state: 'visible', timeout: 30000 });
-    const [w, h] = await page.evaluate(() => [window.app!.blueprintImporter!.rawSourceCanvas.width, window.app!.blueprintImporter!.rawSourceCanvas.height]);
+    const [w, h] = await dialogRawSize(page, 30000);
     expect(Math.max(w!, h!)).toBeLessThanOrEqual(8192);
     expect(w! * h!).toBeLessThanOrEqual(32_000_000);
     expect(await page.textContent('#bp-res-info')).toContain('8192');
