@@ -199,7 +199,7 @@ export const ES_SHOWS: Readonly<Record<string, string>> = {
   "blueprint.maxTextSize": "Tamaño máximo del texto",
   "blueprint.removeTextHelp": "Borra letras y números pequeños del plano; sube el valor si quedan textos.",
   "blueprint.pdfJsLoadError": "No se pudo cargar el lector de PDF.",
-  "bgResizer.title": "Tamaño del fondo",
+  "bgResizer.title": "Ajustar Tamaño del Plano (Background Size)",
   "bgResizer.noImageHtml": "No hay plano de fondo. Cárgalo con el botón {icon} <strong>{background}</strong>.",
   "bgResizer.scaleLabel": "Escala",
   "bgResizer.scaleDownTitle": "Reducir",
