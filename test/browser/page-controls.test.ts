@@ -53,6 +53,8 @@ describeBrowser('page controls and shortcuts', () => {
       expect(await page.getAttribute(`[data-editor-tool="${tool}"]`, 'class')).toContain('active');
     }
     expect(await page.getAttribute('[data-editor-tool="select"]', 'title')).toBe('Seleccionar (V)');
+    // Back to select: a click on the plot with the text tool asks for a text.
+    await page.click('[data-editor-tool="select"]');
 
     await page.click('#btn-bg-size');
     expect(await page.isVisible('#bg-size-edit-hint')).toBe(true);

@@ -13,6 +13,8 @@ import { bindAuthEvents, bindModuleEvents } from './module-events.ts';
 import { bindLockButton } from './lock-state.ts';
 import { bindShowMenu } from './show-menu.ts';
 import { bindEditControls } from './edit-controls.ts';
+import { bindBackgroundFilePicker } from '../features/blueprint/bg-file-picker.ts';
+import { bindEditorToolButtons } from '../editor/tool-buttons.ts';
 
 export function bindEvents(app: App): void {
   const doc = globalThis.document;
@@ -36,5 +38,7 @@ export function bindEvents(app: App): void {
     bindShowMenu(app, doc);
     bindEditControls(app, doc);
     app.controls.bind();
+    bindBackgroundFilePicker(doc, app.blueprintImporter);
+    bindEditorToolButtons(doc, app.plotEditor);
   }
 }

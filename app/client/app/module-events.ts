@@ -3,7 +3,6 @@
 import { MSG } from '../../shared/wire.ts';
 import type { PatchFixture } from '../../shared/patch-types.ts';
 import { PATCH_UPDATED_EVENT } from '../features/patch/window/patch-manager.ts';
-import { t } from '../i18n/i18n.ts';
 import { getSessionToken } from '../net/server-config.ts';
 import type { App } from './app.ts';
 import { AUTH_CHANGED_EVENT, type SettingsRecord } from './module-types.ts';
@@ -34,44 +33,15 @@ export function onPatchUpdated(app: App, detail: Detail): void {
   console.info(`[App] Patch received: ${list.length} fixtures`);
 }
 
-/** A finished background from the blueprint importer becomes the plot's background. */
-export async function onBlueprintReady(app: App, detail: Detail): Promise<void> {
-  const pc = app.plotCanvas;
-  if (!pc || typeof detail?.dataUrl !== 'string') return;
-  app.pushHistoryCheckpoint();
-  const overlay = app.signalPowerManager;
-  const oldUpm = overlay?.upm?.();
-  const loaded = pc.setBackgroundImage(detail.dataUrl);
-  if (typeof detail.opacity === 'number' && detail.opacity < 1) {
-    const opacity = detail.opacity;
-    void pc.backgroundReady.then(() => pc.setBackgroundOpacity(opacity));
-  }
-  if (pc.isScaleLocked()) {
-    pc.clearScaleCalibration();
-    if (!detail.keepScaleSilently) app.authGate?.showToast(t('app.scaleClearedNewBg'), 'warning');
-  }
-  const newUpm = overlay?.upm?.();
-  if (oldUpm && newUpm && oldUpm !== newUpm) overlay?.rescale?.(newUpm / oldUpm);
-  app.markDirty();
-  const wizard = app.setupWizard;
-  const settings = wizard?.getSettings();
-  if (wizard && settings) {
-    settings.backgroundImage = detail.dataUrl;
-    wizard.saveSettings();
-  }
-  await loaded;
-}
-
 export function bindModuleEvents(app: App): void {
   app.patchManager?.addEventListener(PATCH_UPDATED_EVENT, (ev) => onPatchUpdated(app, detailOf(ev)));
   app.setupWizard?.addEventListener('settings-applied', (ev) => app.applySettings(detailOf(ev)?.settings as SettingsRecord | undefined));
   app.setupWizard?.addEventListener('wizard-image-loaded', (ev) => {
     const d = (ev as CustomEvent).detail as unknown;
     // The wizard hands the chosen plan file itself; older callers a data URL.
-    const source = d instanceof Blob ? d : (d as Detail)?.dataUrl;
-    if (source) app.blueprintImporter?.open(source);
+    const plan = typeof Blob !== 'undefined' && d instanceof Blob ? d : ((d as Detail)?.file ?? (d as Detail)?.dataUrl);
+    if (plan) void app.blueprintImporter?.load(plan);
   });
-  app.blueprintImporter?.addEventListener('blueprint-ready', (ev) => void onBlueprintReady(app, detailOf(ev)));
   app.bgResizer?.addEventListener('bg-transform-set', (ev) => {
     const transform = detailOf(ev)?.transform;
     storeBackgroundTransform(app, transform);

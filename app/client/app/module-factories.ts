@@ -18,6 +18,9 @@ import { AuthGate } from '../features/account/auth-gate.ts';
 import { initAppUpdates } from '../features/account/app-update-notice.ts';
 import { showServerSettingsModal } from '../net/server-settings-window.ts';
 import { MapSourceModal } from '../features/maps/map-source-modal.ts';
+import { PlotEditor } from '../editor/plot-editor.ts';
+import { BlueprintImporter } from '../features/blueprint/blueprint-importer.ts';
+import { BgResizer } from '../features/background/bg-resizer.ts';
 import type {
   AuthGateLike,
   BgResizerLike,
@@ -37,9 +40,6 @@ import type {
   StartupChoice,
 } from './module-types.ts';
 import {
-  BgResizerSeam,
-  BlueprintImporterSeam,
-  PlotEditorSeam,
   SignalPowerManagerSeam,
 } from './seams.ts';
 
@@ -76,15 +76,15 @@ export function defaultModuleFactories(): ModuleFactories {
     authGate: () => new AuthGate(),
     connection: () => new Connection(),
     plotCanvas: (canvas, options) => new PlotCanvas(canvas, options),
-    plotEditor: (plotCanvas) => new PlotEditorSeam(plotCanvas),
+    plotEditor: (plotCanvas) => new PlotEditor(plotCanvas),
     fixturePanel: (container) => new FixturePanel(container),
     fixtureList: (container) => new FixtureList(container),
     setupWizard: (container, deps) => new SetupWizard(container, deps),
     patchManager: (container) => new PatchManager(container),
-    blueprintImporter: () => new BlueprintImporterSeam(),
+    blueprintImporter: () => new BlueprintImporter(),
     mapSource: (options) => new MapSourceModal(options),
     showManager: (container, deps) => new ShowManager(container, deps),
-    bgResizer: (container, plotCanvas) => new BgResizerSeam(container, plotCanvas),
+    bgResizer: (container, plotCanvas) => new BgResizer(container, plotCanvas),
     signalPowerManager: (plotCanvas) => new SignalPowerManagerSeam(plotCanvas),
     showStartupShowModal: () => showStartupShowModal(),
     showServerSettingsModal,

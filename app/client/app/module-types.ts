@@ -4,6 +4,9 @@ import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
 import type { PlotCanvas } from '../plot/plot-canvas.ts';
 import type { CanvasOverlay } from '../plot/canvas-neighbours.ts';
 import type { ConnectionsSource } from '../features/fixtures/panel/connections.ts';
+import type { PlotShape } from '../editor/plot-shape.ts';
+import type { PlotEditor } from '../editor/plot-editor.ts';
+import type { BlueprintImporter } from '../features/blueprint/blueprint-importer.ts';
 
 /** Raised by the sign-in gate on sign-in, sign-out and once the session restore has finished. */
 export const AUTH_CHANGED_EVENT = 'auth-changed';
@@ -27,15 +30,7 @@ export interface AuthGateLike extends EventTarget {
 /** Placements of fixtures on the plot, by fixture id. */
 export type FixturePositions = Record<string, { x: number; y: number; [k: string]: unknown }>;
 
-export interface PlotShape {
-  id: string;
-  type: string;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-  [k: string]: unknown;
-}
+export type { PlotShape } from '../editor/plot-shape.ts';
 
 export interface PlotCanvasOptions {
   gridSize: number;
@@ -45,26 +40,7 @@ export interface PlotCanvasOptions {
 /** The plot canvas itself: the hub uses most of its operations. */
 export type PlotCanvasLike = PlotCanvas;
 
-/** The style new shapes get. */
-export interface ShapeStyle {
-  color?: string;
-  lineWidth?: number;
-  opacity?: number;
-}
-
-export interface PlotEditorLike {
-  getShapes(): PlotShape[];
-  setShapes(list: PlotShape[]): void;
-  setTool?(tool: string): void;
-  currentTool?: string;
-  currentStyle?: ShapeStyle;
-  updateShapeProps?(id: string, props: Record<string, unknown>): void;
-  selectedShapeId?: string | null;
-  deleteShapes?(ids: string[]): void;
-  /** Adds copies of the records moved by the offset; answers the new ids. */
-  addShapesFromClipboard?(records: Array<Record<string, unknown>>, offset: number): string[];
-  selectShape?(id: string): void;
-}
+export type PlotEditorLike = PlotEditor;
 
 export interface FixturePanelLike extends EventTarget {
   setSignalPowerManager(overlay: SignalPowerManagerLike): void;
@@ -115,9 +91,7 @@ export interface PatchManagerLike extends EventTarget {
   open(): void;
 }
 
-export interface BlueprintImporterLike extends EventTarget {
-  open(source: unknown): void;
-}
+export type BlueprintImporterLike = BlueprintImporter;
 
 export interface ShowManagerLike extends EventTarget {
   open(name?: string): void;

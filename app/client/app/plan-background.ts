@@ -41,6 +41,8 @@ export interface PlanBackgroundHost {
   blueprintImporter: EventTarget | null;
   setupWizard: SetupWizardLike | null;
   authGate: AuthGateLike | null;
+  /** The overlay follows a change of the plan's units per metre. */
+  signalPowerManager?: { upm?(): number; rescale?(factor: number): void } | null;
   markDirty(): void;
   /** Recorded before the background changes, once the history lands. */
   pushHistoryCheckpoint?(): void;
@@ -65,6 +67,8 @@ export class PlanBackground {
     const pc = this.host.plotCanvas;
     if (!pc) return;
     this.host.pushHistoryCheckpoint?.();
+    const overlay = this.host.signalPowerManager;
+    const oldUpm = overlay?.upm?.();
     void pc.setBackgroundImage(detail.dataUrl, null);
     if (typeof detail.opacity === 'number' && detail.opacity < 1) {
       const opacity = detail.opacity;
@@ -74,6 +78,8 @@ export class PlanBackground {
       pc.clearScaleCalibration();
       if (!detail.keepScaleSilently) this.host.authGate?.showToast(t('app.scaleClearedNewBg'), 'warning');
     }
+    const newUpm = overlay?.upm?.();
+    if (oldUpm && newUpm && oldUpm !== newUpm) overlay?.rescale?.(newUpm / oldUpm);
     this.host.markDirty();
     const wizard = this.host.setupWizard;
     if (wizard?.settings) {

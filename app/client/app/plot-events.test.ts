@@ -161,3 +161,24 @@ describe('list events reach the plot', () => {
     expect([r.app.plotCanvas!.isLocked, r.app.plotCanvas!.readOnly]).toEqual([true, true]);
   });
 });
+
+describe('every road of a new plan source ends in the importer', () => {
+  it.each([
+    ['a file dropped on the plot', (r: ReturnType<typeof placed>, f: File) => r.app.plotCanvas!.emit('plan-file-dropped', { file: f })],
+    ['the wizard plan file', (r: ReturnType<typeof placed>, f: File) => r.app.setupWizard!.dispatchEvent(new CustomEvent('wizard-image-loaded', { detail: { file: f } }))],
+  ])('%s', (_n, raise) => {
+    const r = placed(true);
+    const load = vi.spyOn(r.app.blueprintImporter!, 'load').mockResolvedValue();
+    const file = new File(['x'], 'plano.pdf', { type: 'application/pdf' });
+    raise(r, file);
+    expect(load).toHaveBeenCalledWith(file);
+  });
+
+  it('one blueprint-ready applies the background once', () => {
+    const r = placed(true);
+    const set = vi.spyOn(r.app.plotCanvas!, 'setBackgroundImage').mockResolvedValue();
+    r.app.blueprintImporter!.dispatchEvent(new CustomEvent('blueprint-ready', { detail: { dataUrl: 'data:image/png;base64,AAAA', opacity: 1 } }));
+    expect(set).toHaveBeenCalledOnce();
+    expect(r.checkpoint).toHaveBeenCalledOnce();
+  });
+});

@@ -98,6 +98,6 @@ export function bindPlotEvents(app: App): void {
   on('request-paste-clipboard', () => pasteWithNotice(app));
   on('request-delete-selected', () => app.deleteSelected());
   on('plan-file-dropped', (d) => {
-    if (d?.file) app.blueprintImporter?.open(d.file);
+    if (d?.file) void app.blueprintImporter?.load(d.file);
   });
 }

@@ -4,40 +4,7 @@
 // (unbuilt-controls.ts).
 import type { PatchFixture } from '../../shared/patch-types.ts';
 import { DEFAULT_UNITS_PER_METER } from '../plot/scale-calibration.ts';
-import type {
-  BgResizerLike,
-  BlueprintImporterLike,
-  PlotCanvasLike,
-  PlotEditorLike,
-  PlotShape,
-  SignalPowerData,
-  SignalPowerManagerLike,
-} from './module-types.ts';
-
-export class PlotEditorSeam implements PlotEditorLike {
-  private shapes: PlotShape[] = [];
-  constructor(readonly plotCanvas: PlotCanvasLike) {}
-  getShapes(): PlotShape[] {
-    return this.shapes;
-  }
-  setShapes(list: PlotShape[]): void {
-    this.shapes = Array.isArray(list) ? list : [];
-  }
-}
-
-export class BlueprintImporterSeam extends EventTarget implements BlueprintImporterLike {
-  open(): void {}
-}
-
-export class BgResizerSeam extends EventTarget implements BgResizerLike {
-  constructor(
-    readonly container: HTMLElement | null,
-    readonly plotCanvas: PlotCanvasLike,
-  ) {
-    super();
-  }
-  open(): void {}
-}
+import type { PlotCanvasLike, SignalPowerData, SignalPowerManagerLike } from './module-types.ts';
 
 export class SignalPowerManagerSeam implements SignalPowerManagerLike {
   getPatchFixture?: (id: unknown) => PatchFixture | undefined;

@@ -32,7 +32,7 @@ describe('loading a show', () => {
         fixtures: [patchFixture(5)],
         fixturePositions: { 5: { x: 100, y: 40 } },
         backgroundImage: PNG,
-        shapes: [{ id: 's1', type: 'rect', x: 0, y: 0, w: 1, h: 1 }],
+        shapes: [{ id: 's1', type: 'rectangle', x: 0, y: 0, w: 1, h: 1 }],
         signalPower: { elements: [{ id: 'e1' }], cables: [] },
         scaleCalibration: null,
       },

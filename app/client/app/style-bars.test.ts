@@ -9,14 +9,14 @@ function rig(shapes: PlotShape[]) {
     <input id="text-prop-size"><input id="text-prop-color" type="color"></div>
     <div id="shape-props-bar"></div>`;
   const updates: Array<[string, Record<string, unknown>]> = [];
-  const editor: PlotEditorLike = {
+  const editor = {
     getShapes: () => shapes,
     setShapes: () => {},
     selectedShapeId: null,
     currentTool: 'select',
-    currentStyle: { opacity: 0.5, lineWidth: 2 },
-    updateShapeProps: (id, props) => void updates.push([id, props]),
-  };
+    defaultStyle: { color: '#ffaa00', opacity: 0.5, lineWidth: 2 },
+    updateShapeProps: (id: string, props: Record<string, unknown>) => void updates.push([id, props]),
+  } as unknown as PlotEditorLike;
   const canvas = Object.assign(new EventTarget(), { isLocked: false, selectedGroupShapeIds: new Set<string>() });
   const host = { plotCanvas: canvas as unknown as PlotCanvasLike, plotEditor: editor, pushHistoryCheckpoint: vi.fn(), markDirty: vi.fn() };
   const bars = new StyleBars(host, document);
@@ -53,8 +53,8 @@ describe('shape style bar', () => {
     document.querySelector<HTMLElement>('.shape-swatch')!.click();
     expect(host.pushHistoryCheckpoint).not.toHaveBeenCalled();
     expect(host.markDirty).not.toHaveBeenCalled();
-    expect(editor.currentStyle?.color).toBe(document.querySelector('.shape-swatch')!.getAttribute('data-color'));
-    expect(JSON.parse(localStorage.getItem('vesko_shape_style')!)).toMatchObject({ color: editor.currentStyle?.color });
+    expect(editor.defaultStyle?.color).toBe(document.querySelector('.shape-swatch')!.getAttribute('data-color'));
+    expect(JSON.parse(localStorage.getItem('vesko_shape_style')!)).toMatchObject({ color: editor.defaultStyle?.color });
   });
 
   it('a text shape is not styled; a group of shapes is, in the editor order', () => {

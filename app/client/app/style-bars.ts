@@ -4,7 +4,10 @@
 import { t, tf } from '../i18n/i18n.ts';
 import { h } from '../ui/html.ts';
 import { readLocalJson, writeLocal } from '../ui/safe-storage.ts';
-import type { PlotCanvasLike, PlotEditorLike, PlotShape, ShapeStyle } from './module-types.ts';
+import type { PlotCanvasLike, PlotEditorLike, PlotShape } from './module-types.ts';
+import type { ShapeStyle as FullShapeStyle } from '../editor/plot-editor.ts';
+
+type ShapeStyle = Partial<FullShapeStyle>;
 
 export const SHAPE_STYLE_KEY = 'vesko_shape_style';
 export const SWATCHES = ['#d9d9d9', '#ffffff', '#ff4d4f', '#ffa940', '#fadb14', '#52c41a', '#1890ff', '#b37feb'] as const;
@@ -144,15 +147,15 @@ export class StyleBars {
       if (typeof stored.color === 'string') clean.color = stored.color;
       if (typeof stored.lineWidth === 'number') clean.lineWidth = stored.lineWidth;
       if (typeof stored.opacity === 'number') clean.opacity = stored.opacity;
-      editor.currentStyle = { ...(editor.currentStyle ?? {}), ...clean };
+      editor.defaultStyle = { ...(editor.defaultStyle ?? {}), ...clean };
     }
   }
 
   editStyle(change: ShapeStyle): void {
     const editor = this.host.plotEditor;
     if (!editor) return;
-    const style = { ...(editor.currentStyle ?? {}), ...change };
-    editor.currentStyle = style;
+    const style = { ...(editor.defaultStyle ?? {}), ...change };
+    editor.defaultStyle = style;
     writeLocal(SHAPE_STYLE_KEY, JSON.stringify({ color: style.color, lineWidth: style.lineWidth, opacity: style.opacity }));
     const ids = this.getStyledShapeIds();
     if (ids.length > 0) {
@@ -182,7 +185,7 @@ export class StyleBars {
     bar.style.display = visible ? 'flex' : 'none';
     if (!visible) return;
     const shape = ids[0] ? this.shapes().find((s) => s.id === ids[0]) : undefined;
-    const source = (shape ?? editor.currentStyle ?? {}) as ShapeStyle;
+    const source = (shape ?? editor.defaultStyle ?? {}) as ShapeStyle;
     const color = (typeof source.color === 'string' ? source.color : DEFAULT_SHAPE_COLOR).toLowerCase();
     const field = this.el<HTMLInputElement>('shape-prop-color');
     if (field) field.value = color.length === 7 ? color : DEFAULT_SHAPE_COLOR;

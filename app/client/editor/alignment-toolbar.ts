@@ -124,8 +124,8 @@ export class AlignmentToolbar {
       ...units.units,
       ...shapes.map((s) => {
         const centre = () => {
-          const b = editor?.getShapeBounds?.(s);
-          return b ? { x: b.x + b.w / 2, y: b.y + b.h / 2 } : { x: s.x, y: s.y };
+          const b = editor?.getShapeBounds?.(s as never);
+          return b ? { x: (b.minX + b.maxX) / 2, y: (b.minY + b.maxY) / 2 } : { x: s.x, y: s.y };
         };
         return { getX: () => centre().x, getY: () => centre().y, moveBy: (dx: number, dy: number) => ((s.x += dx), (s.y += dy)) };
       }),

@@ -20,19 +20,22 @@ export interface CanvasEditor {
   /** The editor's current tool; "select" is its selection tool. */
   currentTool?: string;
   setTool?(tool: string): void;
-  clearSelection?(): void;
-  selectedShape?: unknown;
+  /** The selected shape record, when one is. */
+  readonly selectedShape?: unknown;
   /** Handles of a shape in world units. */
   getShapeHandles?(shape: unknown): EditorShapeHandle[];
-  draggingHandleId?: string | null;
+  /** A handle drag is under way, and the handle it drags. */
+  isHandleDrag?: boolean;
+  dragHandleId?: string | null;
   // Pointer input hands presses, moves and releases on; each answers true when it took them.
   handleMouseDown?(world: Point, ev: InputEventLike): boolean;
   handleMouseMove?(world: Point, ev: InputEventLike): boolean;
   handleMouseUp?(ev: InputEventLike): boolean;
-  /** A gesture of the editor's own is under way. */
-  isBusy?(): boolean;
-  getShapeBounds?(shape: unknown): { x: number; y: number; w: number; h: number } | null;
-  selectShape?(id: string): void;
+  /** A gesture of the editor's own is under way, or a selected shape may be dragged. */
+  isInteracting?(): boolean;
+  getShapeBounds?(shape: never): { minX: number; maxX: number; minY: number; maxY: number } | null;
+  /** Selects a shape by id; none clears the editor's selection. */
+  selectShape?(id: string | null): void;
 }
 
 /** What input handlers read of a mouse or touch event; synthetic ones carry only a type. */

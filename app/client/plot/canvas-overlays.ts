@@ -76,7 +76,7 @@ export function renderShapeHandles(pc: PlotCanvas, ctx: CanvasRenderingContext2D
     ctx.setLineDash([]);
   }
   for (const h of screen) {
-    const dragged = h.id !== undefined && editor.draggingHandleId === h.id;
+    const dragged = editor.isHandleDrag === true && h.id !== undefined && editor.dragHandleId === h.id;
     ctx.beginPath();
     if (h.kind === 'control') {
       const r = dragged ? 10 : 7;

@@ -10,7 +10,7 @@ export function selectFixture(pc: PlotCanvas, id?: FixtureId | null): void {
   if (given) {
     pc.selectedGroupFixtureIds.clear();
     pc.alignmentToolbar?.hide();
-    pc.editor?.clearSelection?.();
+    pc.editor?.selectShape?.(null);
   }
   pc.invalidate();
   if (given) pc.emit('fixture-selected', { fixtureId: id });
@@ -27,7 +27,7 @@ export function setGroupSelection(pc: PlotCanvas, fixtureIds?: unknown, spElemen
   pc.selectedGroupSpElementIds.clear();
   pc.selectedGroupShapeIds.clear();
   const shapes = listOf(shapeIds);
-  if (shapes.length > 0) pc.editor?.clearSelection?.();
+  if (shapes.length > 0) pc.editor?.selectShape?.(null);
   for (const id of listOf(fixtureIds)) pc.selectedGroupFixtureIds.add(id);
   for (const id of listOf(spElementIds)) pc.selectedGroupSpElementIds.add(String(id));
   for (const id of shapes) pc.selectedGroupShapeIds.add(String(id));

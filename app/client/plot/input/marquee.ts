@@ -49,9 +49,9 @@ export function reselectMarquee(pc: PlotCanvas, additive: boolean, touch: boolea
   }
   const editor = pc.editor;
   for (const shape of pc.getShapes()) {
-    const b = editor?.getShapeBounds?.(shape);
+    const b = editor?.getShapeBounds?.(shape as never);
     const id = (shape as { id?: unknown }).id;
-    if (b && id !== undefined && overlaps(box, b.x, b.y, b.w, b.h)) pc.selectedGroupShapeIds.add(String(id));
+    if (b && id !== undefined && overlaps(box, b.minX, b.minY, b.maxX - b.minX, b.maxY - b.minY)) pc.selectedGroupShapeIds.add(String(id));
   }
 }
 
@@ -73,7 +73,7 @@ export function endMarquee(pc: PlotCanvas): void {
   } else if (count >= 2) {
     pc.selectedFixtureId = null;
     if (overlay) overlay.selectedElementId = null;
-    pc.editor?.clearSelection?.();
+    pc.editor?.selectShape?.(null);
     pc.alignmentToolbar?.update();
     pc.emit('group-selected', { fixtureIds: fixtures, spElementIds: elements, shapeIds: shapes });
   } else pc.alignmentToolbar?.hide();

@@ -163,7 +163,7 @@ export function onMouseMove(pc: PlotCanvas, ev: PointerLike): void {
     return pc.invalidate();
   }
   if (pc.isDraggingGroup && !pc.isLocked) return moveGroupWithPointer(pc, world);
-  const editorBusy = pc.editor?.isBusy?.() === true;
+  const editorBusy = pc.editor?.isInteracting?.() === true;
   if (!pc.isPanning && !pc.isDraggingFixture && !editorBusy) return;
   if (pc.editor && !pc.isLocked && pc.editor.handleMouseMove?.(world, ev)) return pc.invalidate();
   followPointer(pc, screen, world);

@@ -155,7 +155,7 @@ export class TouchInput {
       pc.invalidate();
       return stop();
     }
-    if (pc.editor && !pc.isLocked && pc.editor.isBusy?.() && pc.editor.handleMouseMove?.(world, ev)) {
+    if (pc.editor && !pc.isLocked && pc.editor.isInteracting?.() && pc.editor.handleMouseMove?.(world, ev)) {
       pc.invalidate();
       return stop();
     }

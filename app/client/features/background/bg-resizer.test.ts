@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { describe, expect, it } from 'vitest';
+import { BgResizer } from './bg-resizer.ts';
+
+type T = { x: number; y: number; scale: number; width: number | null; height: number | null; opacity: number };
+
+function rig(transform: Partial<T> = {}, image: { naturalWidth: number; naturalHeight: number } | null = { naturalWidth: 2000, naturalHeight: 1000 }) {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const canvas = document.createElement('canvas');
+  canvas.width = 1200;
+  canvas.height = 800;
+  const t: T = { x: 0, y: 0, scale: 1, width: null, height: null, opacity: 1, ...transform };
+  const changes: unknown[] = [];
+  canvas.addEventListener('background-transform-changed', (ev) => changes.push((ev as CustomEvent).detail));
+  const pc = {
+    backgroundImage: image,
+    backgroundDataUrl: image ? 'data:image/png;base64,' : null,
+    canvas,
+    bgRectBeforeChange: null as unknown,
+    getBackgroundTransform: () => ({ ...t }),
+    setBackgroundTransform: (p: Partial<T>) => Object.assign(t, p),
+    getBackgroundWorldRect: () => ({ x: t.x, y: t.y, width: (t.width ?? 2000) * t.scale, height: (t.height ?? 1000) * t.scale }),
+  };
+  const r = new BgResizer(host, pc as never);
+  const $ = (id: string) => host.querySelector<HTMLInputElement>(`#${id}`)!;
+  const type = (id: string, v: string) => {
+    $(id).value = v;
+    $(id).dispatchEvent(new Event('input'));
+  };
+  return { r, host, t, pc, changes, $, type };
+}
+
+describe('BgResizer', () => {
+  it('opens from a fitted background: width 1000 at 50 %; typing the same width stores it at scale 1', () => {
+    const k = rig({ scale: 0.5, width: 2000, height: 1000, x: 30 });
+    k.r.open();
+    expect([k.$('bg-dim-w').value, k.$('bg-scale-val').textContent, k.host.hidden]).toEqual(['1000', '50%', false]);
+    k.type('bg-pos-x', '30');
+    expect(k.t).toMatchObject({ x: 30, width: 1000, height: 500, scale: 1 });
+    expect(k.pc.bgRectBeforeChange).toEqual({ x: 30, y: 0, width: 1000, height: 500 });
+    expect(k.changes).toHaveLength(1);
+  });
+
+  it.each([
+    ['500', '250', '25%', 500, 250],
+    ['5', '5', '1%', 5, 5],
+    ['-500', '1000', '100%', 2000, 1000],
+    ['', '1000', '100%', 2000, 1000],
+  ])('keep-aspect width %s: height field %s, scale %s, drawn %s × %s', (typed, hField, label, w, h) => {
+    const k = rig();
+    k.r.open();
+    k.type('bg-dim-w', typed);
+    expect([k.$('bg-dim-h').value, k.$('bg-scale-val').textContent]).toEqual([hField, label]);
+    expect([k.t.width, k.t.height]).toEqual([w, h]);
+  });
+
+  it('fit to screen on 1200 × 800 for 4000 × 1000 gives 26 %: 1040 × 260; save raises the transform', () => {
+    const k = rig({}, { naturalWidth: 4000, naturalHeight: 1000 });
+    k.r.open();
+    (k.host.querySelector('#bg-fit') as HTMLButtonElement).click();
+    expect([k.$('bg-scale-val').textContent, k.t.width, k.t.height]).toEqual(['26%', 1040, 260]);
+    let got: unknown = null;
+    k.r.addEventListener('bg-transform-set', (ev) => (got = (ev as CustomEvent).detail));
+    (k.host.querySelector('#btn-save-bg-resizer') as HTMLButtonElement).click();
+    expect(got).toEqual({ transform: { ...k.t } });
+    expect(k.host.hidden).toBe(true);
+  });
+
+  it('without a background only the notice shows', () => {
+    const k = rig({}, null);
+    k.r.open();
+    expect([(k.host.querySelector('.bg-resizer-notice') as HTMLElement).hidden, (k.host.querySelector('.bg-resizer-body') as HTMLElement).hidden]).toEqual([false, true]);
+  });
+});
