@@ -14,7 +14,6 @@ import { bindLockButton } from './lock-state.ts';
 import { bindShowMenu } from './show-menu.ts';
 import { bindEditControls } from './edit-controls.ts';
 import { bindBackgroundFilePicker } from '../features/blueprint/bg-file-picker.ts';
-import { bindEditorToolButtons } from '../editor/tool-buttons.ts';
 
 export function bindEvents(app: App): void {
   const doc = globalThis.document;
@@ -39,6 +38,5 @@ export function bindEvents(app: App): void {
     bindEditControls(app, doc);
     app.controls.bind();
     bindBackgroundFilePicker(doc, app.blueprintImporter);
-    bindEditorToolButtons(doc, app.plotEditor);
   }
 }
