@@ -33,5 +33,6 @@ export function bindEvents(app: App): void {
     bindSignalPowerMenu(app, doc);
     bindPatchWindow(app, doc);
     bindEditControls(app, doc);
+    app.liveSync.bind(doc);
   }
 }

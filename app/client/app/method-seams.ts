@@ -33,7 +33,6 @@ export async function loadShowFile(app: App, record: unknown, fileName: string |
   console.warn('[Show] Opening the plot of a single-plan show file is not built yet; only its name was taken.');
 }
 
-export function scheduleLiveSync(_app: App): void {}
 
 export async function refreshCloudStatus(_app: App): Promise<void> {}
 
