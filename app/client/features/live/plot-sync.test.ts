@@ -168,7 +168,7 @@ describe('following the master\'s planos', () => {
 
   it('a follower\'s edit on another plano never moves the others to it', async () => {
     const { m, a, b } = await masterWithPlanos();
-    const peerEdit = { ...(JSON.parse(JSON.stringify(m.sent().at(-1))) as Edit), peer: true };
+    const peerEdit = { ...(JSON.parse(JSON.stringify(m.sent().at(-1))) as Edit), peer: true } as Edit;
     (peerEdit.snapshot as { planoId: string }).planoId = b;
     const f = page('follower');
     f.app.applyRemotePlotEdit(m.sent().at(-1)!);
