@@ -177,3 +177,38 @@ describe('following the master\'s planos', () => {
     expect(f.app.activePlanoId).toBe(a);
   });
 });
+
+describe('a follower\'s stale snapshot', () => {
+  it('neither removes a plano the master added meanwhile nor brings back one it deleted', async () => {
+    vi.useFakeTimers();
+    const m = page('master');
+    m.app.markDirty();
+    await settle();
+    const stale = JSON.parse(JSON.stringify(m.sent().at(-1))) as Edit;
+    const snap = stale.snapshot as { planos: Array<{ id: string; name: string }>; planoId: string };
+    m.app.addPlano();
+    const ids = m.app.planos.map((p) => p.id);
+    m.app.switchPlano(snap.planoId);
+    m.app.applyRemotePlotEdit({ op: 'plot-snapshot', snapshot: { ...snap, planos: [{ ...snap.planos[0]!, name: 'Foso' }] }, peer: true });
+    expect(m.app.planos.map((p) => p.id)).toEqual(ids);
+    expect(m.app.planos[0]!.name).toBe('Foso');
+    m.app.applyRemotePlotEdit({ op: 'plot-snapshot', snapshot: { ...snap, planos: [...snap.planos, { id: 'pl-gone', name: 'X', color: '#000000' }] }, peer: true });
+    expect(m.app.planos.map((p) => p.id)).toEqual(ids);
+  });
+});
+
+describe('a follower\'s first sync', () => {
+  it('after taking the master\'s state is a snapshot, so it cannot undo the master\'s plano list', async () => {
+    vi.useFakeTimers();
+    const m = page('master');
+    m.app.addPlano();
+    await settle();
+    const state = m.sent().at(-1)!;
+    const f = page('follower');
+    f.app.applyRemotePlotEdit(state);
+    f.connection.sent.length = 0;
+    f.app.markDirty();
+    await settle();
+    expect(f.sent().map((e) => e.op)).toEqual(['plot-snapshot']);
+  });
+});

@@ -126,28 +126,43 @@ export class PlotSync {
         if (this.followMasterPlanos(snapshot, states, fromMaster)) {
           app.restoreHistorySnapshot({ ...snapshot, backgroundDataUrl: snapshot.backgroundDataUrl ?? null } as HistorySnapshot);
           app.applyPlanoHalo(snapshot.planoColor);
+          this.syncedBackground = snapshot.backgroundDataUrl ?? null;
         }
+        this.noteSharedPlanos();
         return;
       }
       case 'plot-snapshot': {
         const snapshot = e.snapshot as LiveSnapshot;
-        if (this.followMasterPlanos(snapshot, null, fromMaster)) {
+        // A follower's snapshot means its plano set did not change: a set that differs from ours is
+        // stale (a plano added or removed here meanwhile) and must not undo that.
+        if (this.followMasterPlanos(snapshot, null, fromMaster, fromMaster)) {
           app.restoreHistorySnapshot({ ...snapshot, backgroundDataUrl: pc?.backgroundDataUrl ?? null } as HistorySnapshot);
           app.applyPlanoHalo(snapshot.planoColor);
         }
+        this.noteSharedPlanos();
         return;
       }
     }
   }
 
+  /**
+   * The plano set just received is what every page has: a follower's next sync is then a snapshot,
+   * not a full state that would undo planos the master added meanwhile.
+   */
+  private noteSharedPlanos(): void {
+    this.syncedPlanoSet = planoSetKey(this.app.planos);
+  }
+
   /** Merges the sender's plano list; true when the snapshot belongs to the plano shown here. */
-  followMasterPlanos(snapshot: LiveSnapshot, planoStates: readonly PlanoStateRecord[] | null, fromMaster = true): boolean {
+  followMasterPlanos(snapshot: LiveSnapshot, planoStates: readonly PlanoStateRecord[] | null, fromMaster = true, takeList = true): boolean {
     const app = this.app;
     if (!Array.isArray(snapshot.planos) || snapshot.planos.length === 0 || !snapshot.planoId) return true;
-    app.saveActivePlanoState();
     const local = new Map(app.planos.map((p) => [p.id, p]));
+    if (!takeList && !local.has(snapshot.planoId)) return false;
+    app.saveActivePlanoState();
     const states = new Map((planoStates ?? []).map((s) => [s.id, s]));
-    app.planos = snapshot.planos.map(
+    const refs = takeList ? snapshot.planos : app.planos.map((p) => snapshot.planos.find((r) => r.id === p.id) ?? p);
+    app.planos = refs.map(
       (ref): PlanoState => ({
         ...emptyPlanoState(),
         ...local.get(ref.id),
