@@ -9,6 +9,7 @@ import './styles/fixture-panel.css';
 import './styles/dialogs.css';
 import './styles/startup-chooser.css';
 import './styles/reports.css';
+import './styles/live.css';
 import './styles/help.css';
 import './styles/account.css';
 import { applyStaticTranslations, getLanguage } from './i18n/i18n.ts';
