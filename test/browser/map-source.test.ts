@@ -59,6 +59,8 @@ describeBrowser('the map window against stand-in map services', () => {
     await page.goto(server.url, { waitUntil: 'domcontentloaded' });
     await chooseNewProjectIfAsked(page);
     await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 10000 });
+    // The background tools are edit-mode controls: unlock the plot first.
+    await page.click('#btn-lock-plot');
     await page.click('#btn-map-source');
     await page.waitForSelector('#map-source-modal', { state: 'visible' });
     return { page, errors };

@@ -25,11 +25,14 @@ import { initApp } from './init-app.ts';
 import { applySettings, loadData, loadSettings } from './settings.ts';
 import { flashSavedBadge, markClean, markDirty, updateDirtyBadge } from './dirty-state.ts';
 import { startAutosave } from './autosave.ts';
-import { buildShowData, getCurrentShowName, saveShow, type SaveOptions, type ShowFile } from './show-save.ts';
+import { buildShowData, getCurrentShowName, quickSave, saveFromManager, saveShow, updateShowInfo, type SaveOptions, type ShowFile } from './show-save.ts';
+import { ShowLoader } from './show-loader.ts';
+import { ShowCloud, type CloudSaveOptions } from './show-cloud.ts';
+import type { CloudBadgeStatus, CloudLink } from '../features/shows/cloud-status.ts';
+import type { CloudReply } from '../features/shows/cloud-api.ts';
 import { reloadKeepingShow } from './reload.ts';
 import { bindEvents } from './bind-events.ts';
 import { applyReadOnly, showLockState } from './lock-state.ts';
-import * as later from './method-seams.ts';
 import * as patchOnPlot from './patch-on-plot.ts';
 import * as patchUniverse from './patch-universe.ts';
 import * as live from './live-attributes.ts';
@@ -55,6 +58,11 @@ import { Planos } from '../features/planos/planos.ts';
 import type { PlanoContent, PlanoState } from '../features/planos/plano-state.ts';
 import { PlanBackground, type MapImport } from './plan-background.ts';
 import type { OverlayReports } from '../features/reports/overlay-reports.ts';
+import { NeedsExport } from '../features/reports/needs/needs-export.ts';
+import { libraryDeviceCatalog } from '../features/reports/needs/needs-collect.ts';
+import { LIBRARY } from '../features/library/library.ts';
+import { PageControls } from './page-controls.ts';
+import type { PlotShape } from './module-types.ts';
 
 export type { PlanoState } from '../features/planos/plano-state.ts';
 
@@ -83,6 +91,7 @@ export class App {
   helpAssistant: HelpAssistant | null = null;
   /** The overlay's reports and calculators, until the overlay itself carries them. */
   reports: OverlayReports | null = null;
+  needsExport: NeedsExport | null = null;
   fixtures: PatchFixture[] = [];
   groups: PatchGroup[] = [];
   fixtureMap = new Map<string | number, PatchFixture>();
@@ -115,9 +124,12 @@ export class App {
   readonly deps: AppDeps;
   readonly placer: FixturePlacer;
   readonly backgroundFollower: BackgroundFollower;
+  readonly controls: PageControls;
   readonly history: History;
   readonly clipboard: SelectionClipboard;
   readonly planoBook: Planos;
+  readonly showLoader: ShowLoader;
+  readonly showCloud: ShowCloud;
   readonly plotRemapper: PlotRemapper;
   readonly liveSync: LiveSync;
   readonly plotSync: PlotSync;
@@ -130,6 +142,8 @@ export class App {
     this.history = new History(this);
     this.clipboard = new SelectionClipboard(this, this.deps.now);
     this.planoBook = new Planos(this, { now: this.deps.now, random: this.deps.random });
+    this.showLoader = new ShowLoader(this);
+    this.showCloud = new ShowCloud(this);
     this.plotRemapper = new PlotRemapper(this);
     this.liveSync = new LiveSync(this);
     this.plotSync = new PlotSync(this);
@@ -137,6 +151,7 @@ export class App {
     this.deviceConnectWindow = new DeviceConnectWindow(this);
     this.remapPlots = (list, previous) => this.plotRemapper.remapPlots(list, previous);
     this.placer = new FixturePlacer(this, { random: this.deps.random, now: this.deps.now, pickLabelPosition });
+    this.controls = new PageControls(this);
     if (options.start !== false) void this.checkServerAndStart();
   }
 
@@ -240,6 +255,45 @@ export class App {
   }
   getCurrentShowName(): string {
     return getCurrentShowName(this);
+  }
+  quickSave(): Promise<void> {
+    return quickSave(this);
+  }
+  saveFromManager(name: string): Promise<void> {
+    return saveFromManager(this, name);
+  }
+  updateShowInfo(): Promise<void> {
+    return updateShowInfo(this);
+  }
+  /** Replaces the project with a show record; false when the record was refused. */
+  loadShowFile(record: unknown, fileName: string | null): Promise<boolean> {
+    return this.showLoader.load(record, fileName);
+  }
+  resetShowToEmpty(): Promise<void> {
+    return this.showLoader.reset();
+  }
+
+  // Cloud save (show-cloud.ts).
+  get cloudLink(): CloudLink | null {
+    return this.showCloud.link;
+  }
+  set cloudLink(link: CloudLink | null) {
+    this.showCloud.link = link;
+  }
+  saveShowToCloud(name: string, options: CloudSaveOptions = {}): Promise<CloudReply> {
+    return this.showCloud.saveToCloud(name, options);
+  }
+  alsoSaveToCloud(name: string): void {
+    this.showCloud.alsoSaveToCloud(name);
+  }
+  openCloudShow(detail: { showId?: unknown; version?: unknown } | null | undefined): Promise<void> {
+    return this.showCloud.openCloudShow(detail);
+  }
+  refreshCloudStatus(): Promise<void> {
+    return this.showCloud.refreshStatus();
+  }
+  renderCloudBadge(status: CloudBadgeStatus | null): void {
+    this.showCloud.renderBadge(status);
   }
 
   // Patch on the plot and live attributes.
@@ -388,18 +442,43 @@ export class App {
   openRiggingSummary(): void {
     this.reports?.openRiggingSummary();
   }
-
-  // Parts whose own step has not landed yet (method-seams.ts).
-  /** Places the detail panel under the editor toolbar; the toolbar step does the placing. */
-  placeDetailPanel(): void {}
-  loadShowFile(record: unknown, fileName: string | null): Promise<void> {
-    return later.loadShowFile(this, record, fileName);
+  openNeedsExport(): void {
+    (this.needsExport ??= new NeedsExport(this, { catalog: () => libraryDeviceCatalog([LIBRARY.signal, LIBRARY.power]) })).open();
   }
-  refreshCloudStatus(): Promise<void> {
-    return later.refreshCloudStatus(this);
+
+  // Page controls: keys, toolbar, style bars, visibility menu (page-controls.ts).
+  onArrowNudge(ev: KeyboardEvent): void {
+    this.controls.fixedKeys.onArrowNudge(ev);
+  }
+  openShortcuts(): void {
+    this.controls.openShortcuts();
+  }
+  placeDetailPanel(): void {
+    this.controls.toolbar?.placeDetailPanel();
   }
   initToolbar(): void {
-    later.initToolbar(this);
+    this.controls.initToolbar();
+  }
+  bindTextPropsBar(): void {
+    this.controls.styleBars?.bindTextPropsBar();
+  }
+  showTextPropsBar(shape: PlotShape | null | undefined): void {
+    this.controls.styleBars?.showTextPropsBar(shape);
+  }
+  hideTextPropsBar(): void {
+    this.controls.styleBars?.hideTextPropsBar();
+  }
+  getStyledShapeIds(): string[] {
+    return this.controls.styleBars?.getStyledShapeIds() ?? [];
+  }
+  applyBackgroundOpacity(opacity: number): void {
+    this.controls.background?.applyBackgroundOpacity(opacity);
+  }
+  setFixtureLevelFilter(level: unknown): void {
+    this.controls.viewMenu?.setFixtureLevelFilter(level);
+  }
+  refreshFixturesLayerRow(): void {
+    this.controls.viewMenu?.refreshFixturesLayerRow();
   }
 
   // Undo and redo (editor/history.ts).

@@ -2,7 +2,7 @@
 // device's own server: a follower never writes into the host's show folder.
 import type { App } from './app.ts';
 import { markSavedAt } from './dirty-state.ts';
-import { getCurrentShowName, saveShowTracked } from './show-save.ts';
+import { autosaveShowName, saveShowTracked } from './show-save.ts';
 
 export const AUTOSAVE_INTERVAL_MS = 120000;
 
@@ -15,7 +15,7 @@ export async function autosaveTick(app: App): Promise<void> {
   if (!app.isDirty || app._autosaveRunning || !app.deps.isOwnServer()) return;
   app._autosaveRunning = true;
   try {
-    const { filename, editSeq } = await saveShowTracked(app, getCurrentShowName(app), { silent: true });
+    const { filename, editSeq } = await saveShowTracked(app, autosaveShowName(app), { silent: true });
     if (filename && markSavedAt(app, editSeq)) app.flashSavedBadge();
   } catch (err) {
     console.warn('[Autosave] save failed:', err);

@@ -11,6 +11,7 @@ import { bindPlotEvents } from './plot-events.ts';
 import { bindListEvents, bindPanelEvents } from './list-events.ts';
 import { bindAuthEvents, bindModuleEvents } from './module-events.ts';
 import { bindLockButton } from './lock-state.ts';
+import { bindShowMenu } from './show-menu.ts';
 import { bindEditControls } from './edit-controls.ts';
 
 export function bindEvents(app: App): void {
@@ -32,7 +33,9 @@ export function bindEvents(app: App): void {
     bindPlotControls(app, doc);
     bindSignalPowerMenu(app, doc);
     bindPatchWindow(app, doc);
+    bindShowMenu(app, doc);
     bindEditControls(app, doc);
+    app.controls.bind();
     app.liveSync.bind(doc);
   }
 }

@@ -1,7 +1,34 @@
-// The header controls that work already: the settings menu, its language row and the sidebar
-// toggle. The other menu entries belong to the windows they open.
+// The header: the sidebar toggle, the console mode selector, the settings menu with its
+// language row and the entries of the windows built so far.
 import { getLanguage, setLanguage, t } from '../i18n/i18n.ts';
+import { ROUTES } from '../../shared/routes.ts';
+import { openLibrariesModal } from '../features/library/updates.ts';
 import type { App } from './app.ts';
+
+/** The modes that are consoles with a plugin of their own; the rest are protocols. */
+export const CONSOLE_MODES = ['titan', 'grandma3', 'grandma2', 'etc-eos', 'chamsys', 'onyx', 'hog4'] as const;
+
+type Fetch = (path: string, init?: RequestInit) => Promise<Response>;
+
+const postJson = (fetch: Fetch, path: string, body: unknown): Promise<Response> =>
+  fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+/** Posts the mode, then, for a console with a stored address, links its plugin there. */
+export async function applyProtocolMode(fetch: Fetch, mode: string, consoleIp: unknown): Promise<void> {
+  try {
+    const res = await postJson(fetch, ROUTES.consoleMode, { mode });
+    if (!res.ok) console.warn(`[Console] mode ${mode} refused: ${res.status}`);
+  } catch (err) {
+    console.warn('[Console] mode request failed:', err);
+  }
+  if (!(CONSOLE_MODES as readonly string[]).includes(mode) || typeof consoleIp !== 'string' || !consoleIp) return;
+  try {
+    const res = await postJson(fetch, ROUTES.pluginConnect.replace(':id', encodeURIComponent(mode)), { ip: consoleIp });
+    if (!res.ok) console.warn(`[Console] ${mode} link refused: ${res.status}`);
+  } catch (err) {
+    console.warn('[Console] link request failed:', err);
+  }
+}
 
 export const SIDEBAR_RESIZE_DELAYS_MS = [150, 300] as const;
 
@@ -45,6 +72,24 @@ export function bindHeaderMenus(app: App, doc: Document = document): void {
     lang.addEventListener('click', (ev) => ev.stopPropagation());
     lang.addEventListener('change', () => setLanguage(lang.value));
   }
+
+  const protocol = doc.getElementById('select-protocol-mode') as HTMLSelectElement | null;
+  protocol?.addEventListener('change', () => {
+    void applyProtocolMode(app.deps.apiFetch, protocol.value, app.setupWizard?.getSettings()?.consoleIp);
+  });
+
+  const closeMenu = (): void => {
+    if (menu) menu.style.display = 'none';
+    settingsButton?.setAttribute('aria-expanded', 'false');
+  };
+  const item = (id: string, run: () => void): void => {
+    doc.getElementById(id)?.addEventListener('click', () => {
+      closeMenu();
+      run();
+    });
+  };
+  item('menu-opt-shortcuts', () => app.openShortcuts());
+  item('menu-opt-libraries', () => void openLibrariesModal());
 
   const toggle = doc.getElementById('btn-sidebar-toggle');
   const sidebar = doc.getElementById('fixture-sidebar');

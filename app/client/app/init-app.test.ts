@@ -128,11 +128,13 @@ describe('initApp', () => {
     expect(overlay.getPatchFixture!('nope')).toBeUndefined();
   });
 
-  it('asks the server to reach the stored console and ignores its failure', async () => {
-    localStorage.setItem(SETTINGS_KEY, JSON.stringify({ consoleIp: '10.0.0.50' }));
-    makeApp().initApp();
+  it('a console address left in storage is not read back: the server keeps its own', async () => {
+    localStorage.setItem(SETTINGS_KEY, JSON.stringify({ consoleIp: '10.0.0.50', pluginId: 'hog4' }));
+    const app = makeApp();
+    app.initApp();
     await settle();
-    expect(connection.consoleIps).toEqual(['10.0.0.50']);
+    expect(app.setupWizard?.getSettings()).toMatchObject({ consoleIp: '', pluginId: 'hog4' });
+    expect(connection.consoleIps).toEqual([]);
   });
 
   it('opens a pending show, then remembers its file and marks the project clean', async () => {

@@ -42,10 +42,11 @@ export function initApp(app: App): void {
     app.plotEditor = m.plotEditor(plotCanvas);
     app.fixturePanel = m.fixturePanel(byId('fixture-detail-panel'));
     app.fixtureList = m.fixtureList(byId('fixture-sidebar'));
-    app.setupWizard = m.setupWizard(byId('setup-wizard-modal'));
+    const requests = { apiFetch: (path: string, init?: RequestInit) => app.deps.apiFetch(path, init) };
+    app.setupWizard = m.setupWizard(byId('setup-wizard-modal'), requests);
     app.patchManager = m.patchManager(byId('patch-manager-modal'));
     app.blueprintImporter = m.blueprintImporter();
-    app.showManager = m.showManager(byId('show-manager-modal'));
+    app.showManager = m.showManager(byId('show-manager-modal'), requests);
     app.bgResizer = m.bgResizer(byId('bg-size-modal'), plotCanvas);
     const overlay = m.signalPowerManager(plotCanvas);
     app.signalPowerManager = overlay;
@@ -93,7 +94,8 @@ function openPendingShow(app: App): void {
   app.pendingLoadShow = null;
   app
     .loadShowFile(pending.showData, pending.filename)
-    .then(() => {
+    .then((loaded) => {
+      if (!loaded) return;
       if (pending.filename) rememberActiveShowFile(pending.filename);
       app.markClean();
     })

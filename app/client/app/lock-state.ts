@@ -5,8 +5,11 @@ import type { App } from './app.ts';
 
 export const LOCK_BUTTON_ID = 'btn-lock-plot';
 
-/** Shows the toolbar for show mode (locked) or edit mode; missing elements are skipped. */
-export function showLockState(_app: App, locked: boolean, doc: Document | undefined = globalThis.document): void {
+/**
+ * Shows the toolbar for show mode (locked) or edit mode; missing elements are skipped. The
+ * detail panel belongs to show mode: it shows the selected fixture there and hides in edit mode.
+ */
+export function showLockState(app: App, locked: boolean, doc: Document | undefined = globalThis.document): void {
   const btn = doc?.getElementById(LOCK_BUTTON_ID);
   if (btn) {
     btn.classList.add('lock-toggle-btn');
@@ -17,6 +20,11 @@ export function showLockState(_app: App, locked: boolean, doc: Document | undefi
   }
   const controls = doc?.getElementById('editor-edit-controls');
   if (controls) controls.style.display = locked ? 'none' : '';
+  const selected = app.plotCanvas?.selectedFixtureId ?? null;
+  if (!locked) app.fixturePanel?.hide();
+  else if (selected !== null) app.onFixtureSelected(selected);
+  app.placeDetailPanel();
+  app.controls.styleBars?.refreshShapePropsBar();
 }
 
 /** A viewer's plot is read-only: locked, and the lock shown. */
@@ -36,10 +44,6 @@ export function bindLockButton(app: App, doc: Document): void {
     if (btn.disabled || !app.plotCanvas) return;
     const locked = app.plotCanvas.toggleLocked();
     app.showLockState(locked);
-    // The detail panel belongs to the locked (show) plot: it follows the lock.
-    const selected = app.plotCanvas.selectedFixtureId;
-    if (locked && selected !== null && selected !== undefined) app.onFixtureSelected(selected);
-    else if (!locked) app.fixturePanel?.hide();
     console.info(`[App] Plot ${locked ? 'locked' : 'unlocked'}`);
   });
 }

@@ -9,6 +9,8 @@ import type { App } from './app.ts';
 import { AUTH_CHANGED_EVENT, type SettingsRecord } from './module-types.ts';
 import { sendPlotEdit, storeBackgroundTransform } from './plot-events.ts';
 import { rememberActiveShowFile } from './show-save.ts';
+import { CLOUD_EVENTS } from '../features/shows/cloud-tab.ts';
+import { LOAD_SHOW_EVENT, SAVE_SHOW_EVENT } from '../features/shows/show-manager.ts';
 
 type Detail = Record<string, unknown> | null | undefined;
 
@@ -64,8 +66,10 @@ export function bindModuleEvents(app: App): void {
   app.patchManager?.addEventListener(PATCH_UPDATED_EVENT, (ev) => onPatchUpdated(app, detailOf(ev)));
   app.setupWizard?.addEventListener('settings-applied', (ev) => app.applySettings(detailOf(ev)?.settings as SettingsRecord | undefined));
   app.setupWizard?.addEventListener('wizard-image-loaded', (ev) => {
-    const url = detailOf(ev)?.dataUrl;
-    if (url) app.blueprintImporter?.open(url);
+    const d = (ev as CustomEvent).detail as unknown;
+    // The wizard hands the chosen plan file itself; older callers a data URL.
+    const source = d instanceof Blob ? d : (d as Detail)?.dataUrl;
+    if (source) app.blueprintImporter?.open(source);
   });
   app.blueprintImporter?.addEventListener('blueprint-ready', (ev) => void onBlueprintReady(app, detailOf(ev)));
   app.bgResizer?.addEventListener('bg-transform-set', (ev) => {
@@ -73,19 +77,28 @@ export function bindModuleEvents(app: App): void {
     storeBackgroundTransform(app, transform);
     sendPlotEdit(app, { op: 'background-transform', transform });
   });
-  app.showManager?.addEventListener('save-show', (ev) => {
+  const manager = app.showManager;
+  manager?.addEventListener(SAVE_SHOW_EVENT, (ev) => {
     const name = (detailOf(ev)?.name as string | undefined) || app.getCurrentShowName();
-    void app.saveShow(name).then(() => app.markClean());
+    void app.saveFromManager(name);
   });
-  app.showManager?.addEventListener('load-show-data', (ev) => {
+  manager?.addEventListener(LOAD_SHOW_EVENT, (ev) => {
     const d = detailOf(ev);
     const filename = typeof d?.filename === 'string' ? d.filename : null;
-    void app.loadShowFile(d?.showData, filename).then(() => {
+    void app.loadShowFile(d?.showData, filename).then((loaded) => {
+      if (!loaded) return;
+      app.cloudLink = null;
       if (filename) rememberActiveShowFile(filename);
       app.markClean();
       app.history.clear();
     });
   });
+  manager?.addEventListener(CLOUD_EVENTS.save, (ev) => {
+    const name = (detailOf(ev)?.name as string | undefined) || app.getCurrentShowName();
+    void app.saveShowToCloud(name).then(() => manager.loadCloudShows?.());
+  });
+  manager?.addEventListener(CLOUD_EVENTS.open, (ev) => void app.openCloudShow(detailOf(ev)));
+  manager?.addEventListener(CLOUD_EVENTS.autosaveChanged, () => void app.refreshCloudStatus());
 }
 
 /** Once the sign-in state settles the server decides this page's access again. */

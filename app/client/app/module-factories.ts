@@ -7,6 +7,8 @@ import { FixtureList } from '../features/fixtures/list/fixture-list.ts';
 import { FixturePanel } from '../features/fixtures/panel/fixture-panel.ts';
 import { pickPatchFixture } from '../features/fixtures/pickers/fixture-link-modal.ts';
 import { showStartupShowModal } from '../features/shows/startup-chooser.ts';
+import { ShowManager } from '../features/shows/show-manager.ts';
+import { SetupWizard } from '../features/console/setup-wizard.ts';
 import type { PatchFixture } from '../../shared/patch-types.ts';
 import { initLibraryUpdates } from '../features/library/updates.ts';
 import { HelpAssistant } from '../features/help/help-assistant.ts';
@@ -38,10 +40,13 @@ import {
   BgResizerSeam,
   BlueprintImporterSeam,
   PlotEditorSeam,
-  SetupWizardSeam,
-  ShowManagerSeam,
   SignalPowerManagerSeam,
 } from './seams.ts';
+
+/** The page's requests, handed to modules that talk to the server. */
+export interface ModuleRequests {
+  apiFetch(path: string, init?: RequestInit): Promise<Response>;
+}
 
 export interface ModuleFactories {
   authGate(): AuthGateLike;
@@ -50,11 +55,11 @@ export interface ModuleFactories {
   plotEditor(plotCanvas: PlotCanvasLike): PlotEditorLike;
   fixturePanel(container: HTMLElement | null): FixturePanelLike;
   fixtureList(container: HTMLElement | null): FixtureListLike;
-  setupWizard(container: HTMLElement | null): SetupWizardLike;
+  setupWizard(container: HTMLElement | null, deps?: ModuleRequests): SetupWizardLike;
   patchManager(container: HTMLElement | null): PatchManagerLike;
   blueprintImporter(): BlueprintImporterLike;
   mapSource(options: MapSourceOptionsLike): MapSourceLike;
-  showManager(container: HTMLElement | null): ShowManagerLike;
+  showManager(container: HTMLElement | null, deps?: ModuleRequests): ShowManagerLike;
   bgResizer(container: HTMLElement | null, plotCanvas: PlotCanvasLike): BgResizerLike;
   signalPowerManager(plotCanvas: PlotCanvasLike): SignalPowerManagerLike;
   showStartupShowModal(): Promise<StartupChoice>;
@@ -74,11 +79,11 @@ export function defaultModuleFactories(): ModuleFactories {
     plotEditor: (plotCanvas) => new PlotEditorSeam(plotCanvas),
     fixturePanel: (container) => new FixturePanel(container),
     fixtureList: (container) => new FixtureList(container),
-    setupWizard: (container) => new SetupWizardSeam(container),
+    setupWizard: (container, deps) => new SetupWizard(container, deps),
     patchManager: (container) => new PatchManager(container),
     blueprintImporter: () => new BlueprintImporterSeam(),
     mapSource: (options) => new MapSourceModal(options),
-    showManager: (container) => new ShowManagerSeam(container),
+    showManager: (container, deps) => new ShowManager(container, deps),
     bgResizer: (container, plotCanvas) => new BgResizerSeam(container, plotCanvas),
     signalPowerManager: (plotCanvas) => new SignalPowerManagerSeam(plotCanvas),
     showStartupShowModal: () => showStartupShowModal(),

@@ -45,9 +45,20 @@ export interface PlotCanvasOptions {
 /** The plot canvas itself: the hub uses most of its operations. */
 export type PlotCanvasLike = PlotCanvas;
 
+/** The style new shapes get. */
+export interface ShapeStyle {
+  color?: string;
+  lineWidth?: number;
+  opacity?: number;
+}
+
 export interface PlotEditorLike {
   getShapes(): PlotShape[];
   setShapes(list: PlotShape[]): void;
+  setTool?(tool: string): void;
+  currentTool?: string;
+  currentStyle?: ShapeStyle;
+  updateShapeProps?(id: string, props: Record<string, unknown>): void;
   selectedShapeId?: string | null;
   deleteShapes?(ids: string[]): void;
   /** Adds copies of the records moved by the offset; answers the new ids. */
@@ -113,6 +124,8 @@ export interface ShowManagerLike extends EventTarget {
   close(): void;
   /** Re-reads the server's show list. */
   loadServerShows?(): void;
+  showTab?(tab: string): void;
+  loadCloudShows?(): Promise<void> | void;
 }
 
 export interface MapSourceLike {

@@ -1,5 +1,20 @@
-// The plot's corner controls: zoom out, fit everything in view, zoom in and the grid switch.
+// The plot's corner controls: zoom out, fit everything in view and zoom in (the grid switch is
+// the visibility menu's), and the narrow layout of the plot area.
 import type { App } from './app.ts';
+
+export const NARROW_WIDTH_PX = 1120;
+
+export function isNarrow(width: number): boolean {
+  return width < NARROW_WIDTH_PX;
+}
+
+/** `plot-area-narrow` while the plot area is under 1120 px; never without a size observer. */
+export function observeNarrowLayout(area: HTMLElement | null, RO = (globalThis as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver): void {
+  if (!area || typeof RO !== 'function') return;
+  new RO((entries) => {
+    for (const entry of entries) area.classList.toggle('plot-area-narrow', isNarrow(entry.contentRect.width));
+  }).observe(area);
+}
 
 export function bindPlotControls(app: App, doc: Document): void {
   const on = (id: string, action: () => void): void => {
@@ -7,16 +22,8 @@ export function bindPlotControls(app: App, doc: Document): void {
       if (app.plotCanvas) action();
     });
   };
-  const gridButton = doc.getElementById('btn-grid-toggle');
-  const showGridState = (): void => {
-    gridButton?.classList.toggle('active', app.plotCanvas?.options.showGrid === true);
-  };
   on('btn-zoom-out', () => app.plotCanvas!.zoomOut());
   on('btn-zoom-in', () => app.plotCanvas!.zoomIn());
   on('btn-zoom-reset', () => app.plotCanvas!.fitToScreen());
-  on('btn-grid-toggle', () => {
-    app.plotCanvas!.toggleGrid();
-    showGridState();
-  });
-  showGridState();
+  observeNarrowLayout(doc.getElementById('plot-area'));
 }

@@ -3,8 +3,6 @@
 // step replaces it in module-factories.ts. Controls that would need them stay disabled
 // (unbuilt-controls.ts).
 import type { PatchFixture } from '../../shared/patch-types.ts';
-import { readLocalJson, writeLocal } from '../ui/safe-storage.ts';
-import { SETTINGS_KEY } from './storage-keys.ts';
 import { DEFAULT_UNITS_PER_METER } from '../plot/scale-calibration.ts';
 import type {
   BgResizerLike,
@@ -12,9 +10,6 @@ import type {
   PlotCanvasLike,
   PlotEditorLike,
   PlotShape,
-  SettingsRecord,
-  SetupWizardLike,
-  ShowManagerLike,
   SignalPowerData,
   SignalPowerManagerLike,
 } from './module-types.ts';
@@ -30,38 +25,8 @@ export class PlotEditorSeam implements PlotEditorLike {
   }
 }
 
-/** Holds the stored settings record as the wizard does; has no window yet. */
-export class SetupWizardSeam extends EventTarget implements SetupWizardLike {
-  settings: SettingsRecord | null;
-  constructor(readonly container: HTMLElement | null) {
-    super();
-    const stored = readLocalJson<SettingsRecord>(SETTINGS_KEY);
-    this.settings =
-      stored && typeof stored === 'object' && !Array.isArray(stored)
-        ? stored
-        : { consoleIp: '', pluginId: 'titan', backgroundImage: null, fixturePositions: {}, shapes: [] };
-  }
-  getSettings(): SettingsRecord | null {
-    return this.settings;
-  }
-  saveSettings(): void {
-    if (!this.settings) return;
-    const { consoleIp: _ip, ...rest } = this.settings;
-    writeLocal(SETTINGS_KEY, JSON.stringify(rest));
-  }
-  open(): void {}
-}
-
 export class BlueprintImporterSeam extends EventTarget implements BlueprintImporterLike {
   open(): void {}
-}
-
-export class ShowManagerSeam extends EventTarget implements ShowManagerLike {
-  constructor(readonly container: HTMLElement | null) {
-    super();
-  }
-  open(): void {}
-  close(): void {}
 }
 
 export class BgResizerSeam extends EventTarget implements BgResizerLike {

@@ -37,9 +37,7 @@ export async function loadData(app: App): Promise<void> {
       // The groups also arrive with the next patch message of the socket.
       console.info('[App] Groups not loaded at start:', err);
     }
-    const info = await connection.getShowInfo();
-    const title = globalThis.document?.getElementById('show-name');
-    if (title && info) title.textContent = typeof info.name === 'string' && info.name ? info.name : PRODUCT_NAME;
+    await app.updateShowInfo();
   } catch (err) {
     console.error('[App] Could not load data:', err);
   }

@@ -2,17 +2,20 @@
 // each building its record when its turn comes, so an older save never lands last.
 import { ROUTES } from '../../shared/routes.ts';
 import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
-import { tf } from '../i18n/i18n.ts';
+import { t, tf } from '../i18n/i18n.ts';
 import { showAlert } from '../ui/dialogs.ts';
 import { writeLocal } from '../ui/safe-storage.ts';
 import type { App, PlanoState } from './app.ts';
 import type { FixturePositions, PlotShape, SignalPowerData } from './module-types.ts';
 import { PRODUCT_NAME } from './settings.ts';
 import { ACTIVE_SHOW_FILE_KEY } from './storage-keys.ts';
+import { markSavedAt } from './dirty-state.ts';
 
 export const SHOW_FORMAT_VERSION = 'vesko-show-1';
 export const DEFAULT_SHOW_NAME = 'Show';
 export const DEFAULT_PROTOCOL_MODE = 'auto';
+/** What the server's show information says while the console names no show. */
+export const NO_SHOW_TEXT = 'Sin show';
 
 export interface ShowFile {
   version: string;
@@ -53,12 +56,24 @@ export function rememberActiveShowFile(filename: string): void {
   writeLocal(ACTIVE_SHOW_FILE_KEY, filename);
 }
 
+/** The header's name when it names a show: not the product name, the untitled text or the console's "no show". */
+function headerShowName(): string | null {
+  const text = globalThis.document?.getElementById('show-name')?.textContent?.trim() ?? '';
+  if (!text || text === PRODUCT_NAME || text.startsWith(t('settings.newProject.title')) || text === NO_SHOW_TEXT) return null;
+  return text;
+}
+
 /** The open show's name, else the header's show name unless it is a placeholder, else a default. */
 export function getCurrentShowName(app: App): string {
-  if (app.fileShowName) return app.fileShowName;
-  const text = globalThis.document?.getElementById('show-name')?.textContent?.trim() ?? '';
-  if (text && text !== PRODUCT_NAME) return text;
-  return DEFAULT_SHOW_NAME;
+  return app.fileShowName || headerShowName() || DEFAULT_SHOW_NAME;
+}
+
+/** An unnamed project's first autosave takes a name of its own, so it never overwrites another's. */
+export function autosaveShowName(app: App, now: Date = new Date(app.deps.now())): string {
+  const known = app.fileShowName || headerShowName();
+  if (known) return known;
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${DEFAULT_SHOW_NAME} ${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ${p(now.getHours())}.${p(now.getMinutes())}.${p(now.getSeconds())}`;
 }
 
 export function buildShowData(app: App, name: string): ShowFile {
@@ -124,7 +139,8 @@ async function runSave(app: App, nameArg: string | null | undefined, options: Sa
   app.fileShowName = name;
   const title = globalThis.document?.getElementById('show-name');
   if (title) title.textContent = name;
-  if (!silent) void showAlert(`✓ ${tf('app.showSavedAlert', { name })}`);
+  // A save the server did not store never looks like a success; the download above still happened.
+  if (!silent) void showAlert(filename ? `✓ ${tf('app.showSavedAlert', { name })}` : t('app.showSaveFailed'));
   app.showManager?.loadServerShows?.();
   return { filename, editSeq };
 }
@@ -138,4 +154,42 @@ export function saveShowTracked(app: App, name: string | null | undefined, optio
 
 export async function saveShow(app: App, name?: string | null, options: SaveOptions = {}): Promise<string | null> {
   return (await saveShowTracked(app, name, options)).filename;
+}
+
+/** The save shortcut: saves under the known name, or asks for one in the show manager. */
+export async function quickSave(app: App): Promise<void> {
+  const link = app.cloudLink;
+  if (!app.fileShowName && link?.name) app.fileShowName = link.name;
+  if (!app.fileShowName) {
+    app.showManager?.open(getCurrentShowName(app));
+    return;
+  }
+  const name = getCurrentShowName(app);
+  const { filename, editSeq } = await saveShowTracked(app, name, { silent: true });
+  if (!filename) {
+    await showAlert(t('app.showSaveFailed'));
+    return;
+  }
+  markSavedAt(app, editSeq);
+  app.authGate?.showToast(`✓ ${tf('app.showSavedToast', { name })}`, 'success');
+  app.alsoSaveToCloud(name);
+}
+
+/** The show-manager's save: stored, downloaded, and marked clean only when the server took it. */
+export async function saveFromManager(app: App, name: string): Promise<void> {
+  const { filename, editSeq } = await saveShowTracked(app, name);
+  if (!filename) return;
+  markSavedAt(app, editSeq);
+  app.alsoSaveToCloud(name);
+}
+
+/** The header shows the server's show name. */
+export async function updateShowInfo(app: App): Promise<void> {
+  try {
+    const info = await app.connection?.getShowInfo();
+    const title = globalThis.document?.getElementById('show-name');
+    if (title && info) title.textContent = typeof info.name === 'string' && info.name ? info.name : PRODUCT_NAME;
+  } catch {
+    // The header keeps its name.
+  }
 }

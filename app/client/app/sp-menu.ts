@@ -1,7 +1,40 @@
 // The signal, power and rigging menu of the plot's right corner: each item closes the menu
 // before it acts. Items whose feature has not landed stay disabled in the markup.
+import { t, tf } from '../i18n/i18n.ts';
+import { showAlert } from '../ui/dialogs.ts';
+import { isRecord } from '../../shared/records.ts';
 import type { App } from './app.ts';
 import { bindDropdown } from './header-menus.ts';
+import type { SignalPowerData, SignalPowerManagerLike } from './module-types.ts';
+
+const nonEmpty = (v: unknown): boolean => Array.isArray(v) && v.length > 0;
+
+/**
+ * An overlay file (.json, .tsignal, .tpower, or a show's `signalPower` part): loaded when it
+ * holds elements or cables; each outcome ends in an alert. Returns whether it was loaded.
+ */
+export async function importOverlayFile(
+  overlay: Pick<SignalPowerManagerLike, 'setData' | 'setOverlayActive'> | null,
+  file: { name: string; text(): Promise<string> },
+  alert: (message: string) => Promise<void> = (m) => showAlert(m),
+): Promise<boolean> {
+  let record: unknown;
+  try {
+    record = JSON.parse(await file.text());
+  } catch (err) {
+    await alert(t('app.spImportReadError') + (err instanceof Error ? err.message : String(err)));
+    return false;
+  }
+  const data = isRecord(record) && isRecord(record.signalPower) ? record.signalPower : record;
+  if (!isRecord(data) || !(nonEmpty(data.elements) || nonEmpty(data.cables)) || !overlay) {
+    await alert(tf('app.spImportNoData', { name: file.name }));
+    return false;
+  }
+  overlay.setData({ ...data, elements: Array.isArray(data.elements) ? data.elements : [], cables: Array.isArray(data.cables) ? data.cables : [] } as SignalPowerData);
+  overlay.setOverlayActive?.(true);
+  await alert(`✓ ${tf('app.spImportSuccess', { name: file.name })}`);
+  return true;
+}
 
 export function bindSignalPowerMenu(app: App, doc: Document): void {
   const button = doc.getElementById('btn-signal-power');
@@ -15,4 +48,13 @@ export function bindSignalPowerMenu(app: App, doc: Document): void {
     });
   item('btn-sp-power-calc', () => app.openPowerReportModal());
   item('btn-sp-rig-summary', () => app.openRiggingSummary());
+  item('btn-sp-needs', () => app.openNeedsExport());
+  const picker = doc.getElementById('sp-file-input') as HTMLInputElement | null;
+  item('btn-sp-load', () => picker?.click());
+  picker?.addEventListener('change', () => {
+    const file = picker.files?.[0];
+    // Cleared at once, so the same file can be chosen again.
+    picker.value = '';
+    if (file) void importOverlayFile(app.signalPowerManager, file);
+  });
 }

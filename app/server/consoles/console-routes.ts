@@ -80,14 +80,19 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServerContext):
       await ctx.patch.setProtocolMode(body.mode);
       ctx.live.setProtocolMode(body.mode);
     }
+    // A console that does not answer is not a server fault: the page is told why, and whether
+    // DMX arrives all the same, so it can tell "console unreachable" from "no DMX".
+    let error: string | undefined;
     try {
       await link(ctx.plugins.activePluginId, ipOf(req.body));
     } catch (err) {
       const { status, body: refused } = refusal(err);
-      return reply.code(status).send(refused);
+      if (status === 400) return reply.code(400).send(refused);
+      error = refused.error;
     }
     const status = ctx.live.status();
-    return { success: true, demoMode: false, dmxActive: status.connected, protocol: status.protocol, fixtureCount: ctx.patch.fixtures.length };
+    const state = { demoMode: false, dmxActive: status.connected, protocol: status.protocol, fixtureCount: ctx.patch.fixtures.length };
+    return error === undefined ? { success: true, ...state } : { success: false, error, ...state };
   });
 
   app.get(ROUTES.status, { preHandler: openToHost }, async () => ctx.live.status());

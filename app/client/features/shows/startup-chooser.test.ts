@@ -115,6 +115,7 @@ describe('start-up chooser', () => {
     ['broken JSON', '{nope', null],
     ['JSON that is no show record', 'null', null],
     ['a list', '[1,2]', null],
+    ['a show whose background is a script address', '{"showName":"x","backgroundImage":"javascript:alert(1)"}', null],
   ])('a dropped file: %s', async (_name, text, expected) => {
     const { chooser, alerts } = make(() => ({ body: { shows: [] } }));
     const done = vi.fn();
@@ -130,7 +131,10 @@ describe('start-up chooser', () => {
     expect(zone.classList.contains('dragover')).toBe(false);
     await vi.waitFor(() => expect(done.mock.calls.length + alerts.length).toBe(1));
     if (expected) expect(done).toHaveBeenCalledWith(expected);
-    else expect(alerts).toEqual([t('startup.invalidFile')]);
+    else {
+      expect(alerts).toHaveLength(1);
+      expect(alerts[0]!.startsWith(t('startup.invalidFile'))).toBe(true);
+    }
   });
 
   it('writes dates the Spanish way in Spanish, and nothing without a time', () => {

@@ -7,6 +7,8 @@ import { apiFetch } from '../../net/server-config.ts';
 import { showAlert } from '../../ui/dialogs.ts';
 import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
+import { bindFileDrop } from '../../ui/file-drop.ts';
+import { readShowFile, ShowFileError } from './show-file.ts';
 
 export const STARTUP_MODAL_ID = 'startup-show-modal';
 export const ACTION_NEW = 'new';
@@ -74,6 +76,16 @@ function modalMarkup(): string {
   );
 }
 
+/** Why a record cannot be opened, or null when it reads whole. */
+function refusal(record: unknown): string | null {
+  try {
+    readShowFile(record);
+    return null;
+  } catch (err) {
+    return err instanceof ShowFileError ? `${t('startup.invalidFile')} (${err.message})` : t('startup.invalidFile');
+  }
+}
+
 export class StartupChooser {
   modalEl: HTMLElement | null = null;
   private activeResolve: ((r: StartupResult) => void) | null = null;
@@ -110,25 +122,7 @@ export class StartupChooser {
       const btn = (ev.target as Element | null)?.closest?.<HTMLElement>('.startup-load-btn');
       if (btn?.dataset.filename) void this.loadStored(btn.dataset.filename);
     });
-    const zone = q<HTMLElement>('#startup-dropzone');
-    const input = q<HTMLInputElement>('#startup-file-input');
-    zone?.addEventListener('click', () => input?.click());
-    input?.addEventListener('change', () => {
-      const file = input.files?.[0];
-      input.value = '';
-      if (file) void this.loadFile(file);
-    });
-    zone?.addEventListener('dragover', (ev) => {
-      ev.preventDefault();
-      zone.classList.add(DRAG_CLASS);
-    });
-    zone?.addEventListener('dragleave', () => zone.classList.remove(DRAG_CLASS));
-    zone?.addEventListener('drop', (ev) => {
-      ev.preventDefault();
-      zone.classList.remove(DRAG_CLASS);
-      const file = (ev as DragEvent).dataTransfer?.files?.[0];
-      if (file) void this.loadFile(file);
-    });
+    bindFileDrop(q<HTMLElement>('#startup-dropzone'), q<HTMLInputElement>('#startup-file-input'), DRAG_CLASS, (file) => this.loadFile(file));
     return el;
   }
 
@@ -168,7 +162,10 @@ export class StartupChooser {
       const res = await this.deps.apiFetch(routePath(ROUTES.show, { filename }));
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
       const reply = (await res.json()) as { show?: unknown } | null;
-      if (isRecord(reply?.show)) this.finish({ action: ACTION_LOAD, showData: reply.show, filename });
+      if (!isRecord(reply?.show)) return;
+      const refused = refusal(reply.show);
+      if (refused !== null) await this.deps.alert(refused);
+      else this.finish({ action: ACTION_LOAD, showData: reply.show, filename });
     } catch (err) {
       await this.deps.alert(`${t('startup.loadServerError')}${err instanceof Error ? err.message : String(err)}`);
     }
@@ -181,12 +178,13 @@ export class StartupChooser {
     } catch {
       parsed = undefined;
     }
-    // Only a show record opens; anything else would start an empty project and clear the patch.
-    if (!isRecord(parsed)) {
-      await this.deps.alert(t('startup.invalidFile'));
+    // Only a show that reads whole opens; the user may pick another.
+    const refused = refusal(parsed);
+    if (refused !== null) {
+      await this.deps.alert(refused);
       return;
     }
-    this.finish({ action: ACTION_LOAD, showData: parsed, filename: file.name });
+    this.finish({ action: ACTION_LOAD, showData: parsed as Record<string, unknown>, filename: file.name });
   }
 }
 

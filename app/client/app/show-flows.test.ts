@@ -1,0 +1,231 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appRig, patchFixture, type AppRig } from '../../../test/helpers/app-rig.ts';
+import { DIALOG_ID } from '../ui/dialogs.ts';
+import { t } from '../i18n/i18n.ts';
+import { autosaveTick } from './autosave.ts';
+import { ACTIVE_SHOW_FILE_KEY } from './storage-keys.ts';
+import type { CloudReply } from '../features/shows/cloud-api.ts';
+
+const PNG = 'data:image/png;base64,iVBORw0KGgo=';
+const dialogText = (): string => document.getElementById(DIALOG_ID)?.textContent ?? '';
+const closeDialog = (): void => document.querySelector<HTMLButtonElement>(`#${DIALOG_ID} .app-dialog-ok`)?.click();
+
+let rig: AppRig;
+beforeEach(() => {
+  rig = appRig([patchFixture(1), patchFixture(2)]);
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  rig.api.on('POST', '/api/shows', (c) => ({ body: { success: true, filename: `${(c.body as { name: string }).name}.tshow` } }));
+});
+afterEach(() => {
+  closeDialog();
+  vi.restoreAllMocks();
+});
+
+describe('loading a show', () => {
+  it('an old single-plan file opens as one plano "Plano 1" with its background, shapes, overlay and calibration', async () => {
+    const { app } = rig;
+    const overlay = vi.spyOn(app.signalPowerManager!, 'setData');
+    const loaded = await app.loadShowFile(
+      {
+        showName: 'Old',
+        fixtures: [patchFixture(5)],
+        fixturePositions: { 5: { x: 100, y: 40 } },
+        backgroundImage: PNG,
+        shapes: [{ id: 's1', type: 'rect', x: 0, y: 0, w: 1, h: 1 }],
+        signalPower: { elements: [{ id: 'e1' }], cables: [] },
+        scaleCalibration: null,
+      },
+      'old.tshow',
+    );
+    expect(loaded).toBe(true);
+    expect(app.planos).toHaveLength(1);
+    expect(app.planos[0]).toMatchObject({ name: 'Plano 1', backgroundImage: PNG, shapes: [{ id: 's1' }] });
+    expect(overlay).toHaveBeenCalledWith({ elements: [{ id: 'e1' }], cables: [] });
+    expect(app.plotCanvas!.getFixturePositions()['5']).toMatchObject({ x: 100, y: 40 });
+    expect(app.fileShowName).toBe('Old');
+  });
+
+  it('an unknown active plano falls back to the first; live attributes are dropped; the patch goes to the server', async () => {
+    const { app, api } = rig;
+    const planos = [
+      { id: 'a', name: 'Escenario', color: '#22C55E', fixtures: [{ id: 9, x: 1, y: 2, name: 'Spot' }] },
+      { id: 'b', name: 'Truss', color: '#A855F7', fixtures: [] },
+    ];
+    await app.loadShowFile({ showName: 'Gala', fixtures: [patchFixture(9, { attributes: { dimmer: 100 } } as never)], planos, activePlanoId: 'nope' }, null);
+    expect(app.activePlanoId).toBe('a');
+    expect(app.plotCanvas!.getPlacedFixtureIds()).toEqual([9]);
+    const posted = api.callsTo('POST', '/api/patch').at(-1)!.body as { fixtures: Array<Record<string, unknown>>; mode: string };
+    expect(posted.fixtures[0]).not.toHaveProperty('attributes');
+    expect(posted.mode).toBe('auto');
+    expect(app.fixtures[0]).not.toHaveProperty('attributes');
+  });
+
+  it('a show without fixtures does not overwrite the server\'s patch', async () => {
+    const before = rig.api.callsTo('POST', '/api/patch').length;
+    await rig.app.loadShowFile({ showName: 'Empty', planos: [{ id: 'a', name: 'A' }] }, null);
+    expect(rig.api.callsTo('POST', '/api/patch')).toHaveLength(before);
+  });
+
+  it.each([
+    ['a script background', { showName: 'X', fixtures: [], backgroundImage: 'javascript:alert(1)' }],
+    ['a remote background in a plano', { showName: 'X', planos: [{ id: 'a', backgroundImage: 'http://10.0.0.1/x.png' }] }],
+    ['a name that is a record', { showName: { a: 1 } }],
+    ['an overflowing position', JSON.parse('{"fixturePositions":{"1":{"x":1e999,"y":0}}}')],
+    ['fixtures that are text', { fixtures: 'lots' }],
+  ])('refuses %s with a message and leaves the open project untouched', async (_name, record) => {
+    const { app, api } = rig;
+    app.fileShowName = 'Open show';
+    app.plotCanvas!.addFixture(1, 'Par 1', 'RGB Par', 10, 10);
+    const planos = JSON.stringify(app.planos);
+    const calls = api.calls.length;
+    expect(await app.loadShowFile(record, 'bad.tshow')).toBe(false);
+    expect(app.fileShowName).toBe('Open show');
+    expect(app.fixtures.map((f) => f.titanId)).toEqual([1, 2]);
+    expect(app.plotCanvas!.getPlacedFixtureIds()).toEqual([1]);
+    expect(JSON.stringify(app.planos)).toBe(planos);
+    expect(api.calls.length).toBe(calls);
+    expect(dialogText()).toContain(t('startup.invalidFile'));
+  });
+
+  it('the show manager\'s load of a refused file keeps the cloud link and the clean state as they were', async () => {
+    const { app } = rig;
+    app.cloudLink = { showId: 's1', version: 3, name: 'Linked' };
+    app.markDirty();
+    app.showManager!.dispatchEvent(new CustomEvent('load-show-data', { detail: { showData: { fixtures: 7 }, filename: 'bad.tshow' } }));
+    await vi.waitFor(() => expect(dialogText()).not.toBe(''));
+    expect(app.cloudLink).toEqual({ showId: 's1', version: 3, name: 'Linked' });
+    expect(app.isDirty).toBe(true);
+    expect(localStorage.getItem(ACTIVE_SHOW_FILE_KEY)).toBeNull();
+  });
+});
+
+describe('saving', () => {
+  it('a save the server refused keeps the download, says it failed and leaves the show dirty', async () => {
+    const { app, api } = rig;
+    const download = vi.fn();
+    (app.deps as { download: unknown }).download = download;
+    api.on('POST', '/api/shows', () => ({ status: 500, body: { success: false, error: 'disk full' } }));
+    app.markDirty();
+    app.showManager!.dispatchEvent(new CustomEvent('save-show', { detail: { name: 'Gala: 1/2' } }));
+    await vi.waitFor(() => expect(dialogText()).toContain(t('app.showSaveFailed')));
+    expect(dialogText()).not.toContain('✓');
+    expect(download).toHaveBeenCalledWith('Gala_ 1_2.tshow', expect.any(String), 'application/json');
+    expect(app.isDirty).toBe(true);
+  });
+
+  it('a quick save of a cloud-linked show that was never saved here uses the cloud name', async () => {
+    const { app, api } = rig;
+    app.cloudLink = { showId: 's1', version: 2, name: 'Nube' };
+    app.markDirty();
+    await app.quickSave();
+    expect((api.callsTo('POST', '/api/shows').at(-1)!.body as { name: string }).name).toBe('Nube');
+    expect(app.isDirty).toBe(false);
+  });
+
+  it('a quick save of an unnamed project opens the show manager instead', async () => {
+    const open = vi.spyOn(rig.app.showManager!, 'open');
+    await rig.app.quickSave();
+    expect(open).toHaveBeenCalled();
+    expect(rig.api.callsTo('POST', '/api/shows')).toHaveLength(0);
+  });
+
+  it('each unnamed project autosaves under a name of its own', async () => {
+    const { app, api } = rig;
+    app.markDirty();
+    await autosaveTick(app);
+    const first = (api.callsTo('POST', '/api/shows')[0]!.body as { name: string }).name;
+    expect(first).toMatch(/^Show \d{4}-\d\d-\d\d \d\d\.\d\d\.\d\d$/);
+    await app.resetShowToEmpty();
+    (app.deps as { now: () => number }).now = () => 1_700_000_090_000;
+    app.markDirty();
+    await autosaveTick(app);
+    const second = (api.callsTo('POST', '/api/shows')[1]!.body as { name: string }).name;
+    expect(second).not.toBe(first);
+  });
+});
+
+describe('new project', () => {
+  it('forgets the cloud link and the active file, so the next save cannot overwrite the previous show', async () => {
+    const { app, api } = rig;
+    app.fileShowName = 'Previous';
+    app.cloudLink = { showId: 's1', version: 4, name: 'Previous' };
+    localStorage.setItem(ACTIVE_SHOW_FILE_KEY, 'Previous.tshow');
+    await app.resetShowToEmpty();
+    expect(app.fileShowName).toBeNull();
+    expect(app.cloudLink).toBeNull();
+    expect(localStorage.getItem(ACTIVE_SHOW_FILE_KEY)).toBeNull();
+    expect(app.fixtures).toEqual([]);
+    expect(app.planos).toHaveLength(1);
+    expect(api.callsTo('POST', '/api/patch').at(-1)!.body).toEqual({ fixtures: [], groups: [] });
+    expect(app.getCurrentShowName()).toBe('Show');
+  });
+});
+
+describe('cloud upload', () => {
+  const upload = (reply: CloudReply) => {
+    const sent: Array<Record<string, unknown>> = [];
+    const post = vi.fn(async (route: string, body?: Record<string, unknown>) => {
+      if (route === '/api/cloud/save') sent.push(body!);
+      return route === '/api/cloud/save' ? reply : { success: false, error: 'network' };
+    });
+    (rig.app.showCloud as unknown as { deps: { post: unknown } }).deps.post = post;
+    return sent;
+  };
+
+  it('under a new name sends no show id and base version 0', async () => {
+    const sent = upload({ success: true, show: { id: 'n1', version: 1, name: 'Otra' } });
+    rig.app.cloudLink = { showId: 's1', version: 5, name: 'Gala' };
+    await rig.app.saveShowToCloud('Otra', { quiet: true });
+    expect(sent[0]).toMatchObject({ name: 'Otra', showId: null, baseVersion: 0 });
+    expect(rig.app.cloudLink).toEqual({ showId: 'n1', version: 1, name: 'Otra' });
+  });
+
+  it('under the linked name continues its versions; a queued save keeps its queue id', async () => {
+    const sent = upload({ success: false, queued: true, queueId: 'q1', error: 'network' });
+    rig.app.cloudLink = { showId: 's1', version: 5, name: 'Gala' };
+    await rig.app.saveShowToCloud('Gala', { quiet: true });
+    expect(sent[0]).toMatchObject({ showId: 's1', baseVersion: 5 });
+    expect(rig.app.cloudLink).toEqual({ showId: 's1', version: 5, name: 'Gala', queueId: 'q1' });
+  });
+});
+
+describe('opening a cloud show', () => {
+  const cloud = (replies: Record<string, CloudReply>, confirm = true) => {
+    const deps = (rig.app.showCloud as unknown as { deps: Record<string, unknown> }).deps;
+    const alerts: string[] = [];
+    deps.post = vi.fn(async (route: string) => replies[route] ?? { success: false, error: 'network' });
+    deps.alert = async (m: string) => void alerts.push(m);
+    deps.confirm = async () => confirm;
+    return alerts;
+  };
+
+  it('loads the show, links it to its cloud version and marks the project clean', async () => {
+    cloud({ '/api/cloud/open': { success: true, version: 7, showData: { showName: 'Nube', planos: [{ id: 'a', name: 'A' }] } } });
+    rig.app.markDirty();
+    await rig.app.openCloudShow({ showId: 's9' });
+    expect(rig.app.cloudLink).toEqual({ showId: 's9', version: 7, name: 'Nube' });
+    expect(rig.app.isDirty).toBe(false);
+    expect(rig.app.fileShowName).toBe('Nube');
+  });
+
+  it('with unsaved changes and no confirmation, or with a refused file, nothing changes', async () => {
+    cloud({ '/api/cloud/open': { success: true, version: 7, showData: { showName: 'Nube' } } }, false);
+    rig.app.cloudLink = { showId: 'old', version: 1, name: 'Old' };
+    rig.app.markDirty();
+    await rig.app.openCloudShow({ showId: 's9' });
+    expect(rig.app.cloudLink?.showId).toBe('old');
+    cloud({ '/api/cloud/open': { success: true, version: 7, showData: { showName: 'Nube', backgroundImage: 'javascript:x' } } });
+    await rig.app.openCloudShow({ showId: 's9' });
+    expect(rig.app.cloudLink?.showId).toBe('old');
+    expect(rig.app.isDirty).toBe(true);
+  });
+
+  it('a quiet upload without a signed-in account says nothing; a loud one names the error', async () => {
+    const alerts = cloud({ '/api/cloud/save': { success: false, error: 'no_session' } });
+    await rig.app.saveShowToCloud('Gala', { quiet: true });
+    expect(alerts).toEqual([]);
+    await rig.app.saveShowToCloud('Gala');
+    expect(alerts).toHaveLength(1);
+  });
+});

@@ -1,0 +1,174 @@
+// Opening a show record and starting an empty project. A record is read in full first
+// (show-file.ts): a refused file leaves the open project exactly as it was.
+import { ROUTES } from '../../shared/routes.ts';
+import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
+import { t, tf } from '../i18n/i18n.ts';
+import { showAlert } from '../ui/dialogs.ts';
+import { removeLocal } from '../ui/safe-storage.ts';
+import { addPlotCopy, plotCopyChanges } from '../features/library/plot-copy.ts';
+import { loadedShowName, readShowFile, ShowFileError, type ReadShow } from '../features/shows/show-file.ts';
+import type { App, PlanoState } from './app.ts';
+import { clearLocalShowState } from './local-show-state.ts';
+import type { PlotShape, SignalPowerData } from './module-types.ts';
+import { PLANO_COLORS } from './plano-colors.ts';
+import { DEFAULT_PROTOCOL_MODE } from './show-save.ts';
+import { POSITIONS_KEY } from './storage-keys.ts';
+
+export const SINGLE_PLAN_NAME = 'Plano 1';
+/** The header's name of a fresh project. */
+export const UNTITLED_KEY = 'settings.newProject.title';
+
+function setHeaderName(name: string): void {
+  const title = globalThis.document?.getElementById('show-name');
+  if (title) title.textContent = name;
+}
+
+export class ShowLoader {
+  constructor(
+    private readonly app: App,
+    private readonly alert: (message: string) => Promise<void> = (m) => showAlert(m),
+  ) {}
+
+  /** Replaces the project with the record; false (project untouched) when the record is refused. */
+  async load(record: unknown, fileName: string | null): Promise<boolean> {
+    if (record === undefined || record === null) return false;
+    let show: ReadShow;
+    try {
+      show = readShowFile(record);
+    } catch (err) {
+      const reason = err instanceof ShowFileError ? err.message : String(err);
+      console.warn('[Show] File refused:', reason);
+      void this.alert(`${t('startup.invalidFile')} (${reason})`);
+      return false;
+    }
+    const app = this.app;
+    const name = loadedShowName(show, fileName);
+    app.fileShowName = name;
+    setHeaderName(name);
+
+    app.plotCanvas?.clearAllFixtures();
+    app.fixturePanel?.hide();
+    app.fixtureAttributes.clear();
+    // Placements of the previous show must not seed this one's.
+    removeLocal(POSITIONS_KEY);
+    const settings = app.setupWizard?.getSettings();
+    if (settings) settings.fixturePositions = show.single.fixturePositions;
+    const fixtures = show.fixtures as PatchFixture[];
+    app.setFixtures(fixtures, show.single.fixturePositions);
+    if (fixtures.length > 0) await this.postPatch(fixtures, (show.groups as PatchGroup[] | null) ?? app.groups, show.protocolMode);
+    app.setGroups(show.groups ?? []);
+
+    const changed = this.takeLibraryCopies(show);
+    if (show.planos) this.openPlanos(show.planos as PlanoState[], show.activePlanoId);
+    else this.openSinglePlan(show);
+    this.storeSettings(name);
+    await app.loadLiveAttributes();
+    app.plotCanvas?.invalidate();
+    if (changed.length > 0) void this.alert(tf('library.changedModels', { list: changed.join(', ') }));
+    const placed = app.plotCanvas?.getPlacedFixtureIds().length ?? 0;
+    console.info(`[Show] Loaded "${name}": ${placed} fixtures placed, ${app.planos.length} planos`);
+    return true;
+  }
+
+  private async postPatch(fixtures: PatchFixture[], groups: PatchGroup[], mode: string | null): Promise<void> {
+    try {
+      const res = await this.app.deps.apiFetch(ROUTES.patch, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ fixtures, groups, mode: mode ?? DEFAULT_PROTOCOL_MODE }),
+      });
+      if (!res.ok) console.warn(`[Show] The server did not take the show's patch: HTTP ${res.status}`);
+    } catch (err) {
+      console.warn('[Show] Could not send the show\'s patch to the server:', err);
+    }
+  }
+
+  /** Registers every plot copy of the file; answers the models the library has changed since. */
+  private takeLibraryCopies(show: ReadShow): string[] {
+    const overlays = [...(show.planos ?? []).map((p) => p.signalPower), show.single.signalPower];
+    const copies = overlays.map((sp) => sp?.libraryCopy).filter((c) => c != null);
+    const changed: string[] = [];
+    for (const copy of copies) for (const n of plotCopyChanges(copy)) if (!changed.includes(n)) changed.push(n);
+    for (const copy of copies) addPlotCopy(copy);
+    return changed;
+  }
+
+  private openPlanos(planos: PlanoState[], activeId: string | null): void {
+    const app = this.app;
+    app.planos = planos.map((p) => ({ ...app.emptyPlanoState(), ...p }));
+    app.ensurePlanoColors();
+    const active = app.planos.find((p) => p.id === activeId) ?? app.planos[0]!;
+    app.activePlanoId = active.id;
+    app.applyPlanoState(active);
+    app.renderPlanoTabs();
+    app.applyPlanoHalo();
+  }
+
+  private openSinglePlan(show: ReadShow): void {
+    const app = this.app;
+    const pc = app.plotCanvas;
+    const s = show.single;
+    if (s.backgroundImage) void pc?.setBackgroundImage(s.backgroundImage, s.backgroundTransform);
+    else pc?.clearBackgroundImage();
+    app.plotEditor?.setShapes(s.shapes as PlotShape[]);
+    pc?.setFixturePositions(s.fixturePositions);
+    app.fixtureList?.setPlacedFixtureIds(pc?.getPlacedFixtureIds() ?? []);
+    app.signalPowerManager?.setData((s.signalPower as SignalPowerData | null) ?? { elements: [], cables: [] });
+    pc?.restoreScaleCalibration(s.scaleCalibration);
+    const id = app.generatePlanoId();
+    app.planos = [{ id, name: SINGLE_PLAN_NAME, color: PLANO_COLORS[0], ...app.capturePlanoState() }];
+    app.activePlanoId = id;
+    app.renderPlanoTabs();
+    app.applyPlanoHalo();
+    pc?.fitToScreen();
+  }
+
+  private storeSettings(name: string): void {
+    const wizard = this.app.setupWizard;
+    const settings = wizard?.getSettings();
+    const pc = this.app.plotCanvas;
+    if (!wizard || !settings) return;
+    settings.showName = name;
+    settings.backgroundImage = pc?.backgroundDataUrl ?? null;
+    settings.backgroundTransform = pc ? { ...pc.getBackgroundTransform() } : null;
+    settings.fixturePositions = pc?.getFixturePositions() ?? {};
+    settings.shapes = this.app.plotEditor?.getShapes() ?? [];
+    wizard.saveSettings();
+  }
+
+  /** An empty project: nothing of the previous show stays, not its file name nor its cloud link. */
+  async reset(): Promise<void> {
+    const app = this.app;
+    const untitled = t(UNTITLED_KEY);
+    setHeaderName(untitled);
+    app.fileShowName = null;
+    app.cloudLink = null;
+    app.setFixtures([], {});
+    app.setGroups([]);
+    const pc = app.plotCanvas;
+    pc?.clearAllFixtures();
+    pc?.clearBackgroundImage();
+    app.plotEditor?.setShapes([]);
+    app.fixtureList?.setFixtures([]);
+    app.fixturePanel?.hide();
+    app.signalPowerManager?.setData({ elements: [], cables: [] });
+    // The wizard holds the plot fields in memory too; they must not be written back.
+    const settings = app.setupWizard?.getSettings();
+    if (settings) for (const k of ['backgroundImage', 'backgroundTransform', 'fixturePositions', 'shapes', 'showName'] as const) delete settings[k];
+    clearLocalShowState();
+    app.history.clear();
+    app.resetPlanos();
+    pc?.invalidate();
+    try {
+      const res = await app.deps.apiFetch(ROUTES.patch, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ fixtures: [], groups: [] }),
+      });
+      if (!res.ok) console.warn('[Show] Could not clear server patch for new project:', `HTTP ${res.status}`);
+    } catch (err) {
+      console.warn('[Show] Could not clear server patch for new project:', err);
+    }
+    console.info('[Show] Project reset to empty for a clean fresh start.');
+  }
+}

@@ -1,0 +1,40 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import type { App } from './app.ts';
+import { bindShowMenu } from './show-menu.ts';
+
+function make(confirmed: boolean) {
+  document.body.innerHTML = `<div id="settings-dropdown" style="display:flex"><button id="menu-opt-new-project"></button>
+    <button id="menu-opt-show-file"></button><button id="menu-opt-console-ip"></button></div><div id="connection-status"></div>`;
+  const order: string[] = [];
+  const app = {
+    quickSave: vi.fn(async () => void order.push('quickSave')),
+    resetShowToEmpty: vi.fn(async () => void order.push('reset')),
+    getCurrentShowName: () => 'Gala',
+    showManager: { open: vi.fn((name: string) => void order.push(`manager:${name}`)) },
+    setupWizard: { open: vi.fn((step: number) => void order.push(`wizard:${step}`)) },
+  };
+  bindShowMenu(app as unknown as App, document, async () => confirmed);
+  return { app, order };
+}
+
+describe('show menu entries and the save shortcut', () => {
+  it('new project asks, resets, then opens the wizard on its first step; a refusal does nothing', async () => {
+    const yes = make(true);
+    document.getElementById('menu-opt-new-project')!.click();
+    await vi.waitFor(() => expect(yes.order).toEqual(['reset', 'wizard:1']));
+    expect(document.getElementById('settings-dropdown')!.style.display).toBe('none');
+    const no = make(false);
+    document.getElementById('menu-opt-new-project')!.click();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(no.order).toEqual([]);
+  });
+
+  it('the show entry opens the manager with the current name; console entry and status open the wizard', () => {
+    const { order } = make(true);
+    document.getElementById('menu-opt-show-file')!.click();
+    document.getElementById('menu-opt-console-ip')!.click();
+    document.getElementById('connection-status')!.click();
+    expect(order).toEqual(['manager:Gala', 'wizard:1', 'wizard:1']);
+  });
+});

@@ -1,0 +1,29 @@
+// The settings menu's show entries and the console controls that open the set-up wizard (the
+// save key is the shortcut registry's).
+import { t } from '../i18n/i18n.ts';
+import { showConfirm } from '../ui/dialogs.ts';
+import type { App } from './app.ts';
+
+function closeMenu(doc: Document): void {
+  const menu = doc.getElementById('settings-dropdown');
+  if (menu) menu.style.display = 'none';
+  doc.getElementById('btn-settings')?.setAttribute('aria-expanded', 'false');
+}
+
+export function bindShowMenu(app: App, doc: Document, confirm: (m: string) => Promise<boolean> = (m) => showConfirm(m)): void {
+  const item = (id: string, run: () => void | Promise<void>) => {
+    const el = doc.getElementById(id);
+    el?.addEventListener('click', () => {
+      closeMenu(doc);
+      void run();
+    });
+  };
+  item('menu-opt-new-project', async () => {
+    if (!(await confirm(t('app.newProjectConfirm')))) return;
+    await app.resetShowToEmpty();
+    app.setupWizard?.open(1);
+  });
+  item('menu-opt-show-file', () => app.showManager?.open(app.getCurrentShowName()));
+  item('menu-opt-console-ip', () => app.setupWizard?.open(1));
+  doc.getElementById('connection-status')?.addEventListener('click', () => app.setupWizard?.open(1));
+}

@@ -1,0 +1,108 @@
+// The needs export from the signal, power and rigging menu in a real browser on the real server:
+// toggles change the plano counts, the three alerts, and the exported workbook read back.
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { chooseNewProjectIfAsked, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
+import { startTestServer, type TestServer } from '../helpers/server.ts';
+import { readXlsx } from '../helpers/xlsx-reader.ts';
+import { STORAGE_KEY } from '../../app/client/i18n/i18n.ts';
+
+const PLANOS = [
+  {
+    id: 'pA', name: 'Día', color: '#f80',
+    fixtures: [{ id: 1, model: 'Aura', unpatched: true }, { id: 2, model: 'Aura', unpatched: true }, { id: 3, model: 'Spot' }],
+    signalPower: { elements: [{ id: 'd', type: 'distro_63', name: 'Distro', x: 0, y: 0 }, { id: 'n', type: 'node', name: 'Nodo', x: 10, y: 0 }], cables: [] },
+  },
+  { id: 'pB', name: 'Noche', color: '#00ff00', fixtures: [{ id: 4, model: 'Aura', unpatched: true }] },
+];
+
+describeBrowser('needs export', () => {
+  let server: TestServer;
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    server = await startTestServer({ clientDir: ensureClientBuild() });
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, acceptDownloads: true });
+    page = await context.newPage();
+    errors = collectPageErrors(page);
+    await page.addInitScript(([key]) => localStorage.setItem(key!, 'es'), [STORAGE_KEY]);
+    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+    await chooseNewProjectIfAsked(page);
+    await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 10000 });
+    await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
+    await page.evaluate((planos) => {
+      const app = (window as unknown as { app: { planos: unknown[]; fileShowName: string | null } }).app;
+      app.planos = planos;
+      app.fileShowName = 'Gala/ñ';
+    }, PLANOS);
+  }, 60000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  const summaries = () => page.locator('#needs-export-modal .needs-plano small').allTextContents();
+  const alertText = async () => {
+    const box = page.locator('.app-dialog-overlay .app-dialog-message');
+    await box.waitFor({ state: 'visible' });
+    const text = await box.textContent();
+    await page.click('.app-dialog-overlay .app-dialog-ok');
+    return text;
+  };
+
+  it('opens from the menu, counts per plano and recounts on a source toggle', async () => {
+    await page.click('#btn-signal-power');
+    await page.click('#btn-sp-needs');
+    expect(await page.isVisible('#signal-power-dropdown')).toBe(false);
+    await page.locator('#needs-export-modal').waitFor({ state: 'visible' });
+    expect(await summaries()).toEqual(['3 fixtures · 0 rigging · 1 power · 1 signal · 0 cables', '1 fixtures · 0 rigging · 0 power · 0 signal · 0 cables']);
+    await page.click('.needs-src[data-src="patched"]');
+    expect((await summaries())[0]).toMatch(/^2 fixtures/);
+    await page.click('.needs-src[data-src="patched"]');
+    await saveScreenshot(page, 'needs-export-dialog');
+  });
+
+  it('shows the three alerts', async () => {
+    await page.click('.needs-src[data-src="recce"]');
+    await page.click('.needs-src[data-src="patched"]');
+    await page.click('#btn-needs-export');
+    expect(await alertText()).toBe('Elige al menos un origen de aparatos.');
+    await page.click('.needs-src[data-src="recce"]');
+    await page.click('.needs-src[data-src="patched"]');
+    await page.click('#needs-cat-all');
+    await page.click('#btn-needs-export');
+    expect(await alertText()).toBe('Elige al menos una categoría.');
+    await page.click('#needs-cat-all');
+    for (const box of await page.locator('input.needs-include').all()) await box.uncheck();
+    await page.click('#btn-needs-export');
+    expect(await alertText()).toBe('Elige al menos un plano.');
+    for (const box of await page.locator('input.needs-include').all()) await box.check();
+  });
+
+  it('exports, the download reads back, and the name comes from the show', async () => {
+    await page.locator('input.needs-reuse').nth(1).check();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      (async () => {
+        await page.click('#btn-needs-export');
+        const input = page.locator('.app-dialog-overlay .app-dialog-input');
+        await input.waitFor({ state: 'visible' });
+        expect(await input.inputValue()).toMatch(/^Gala_ñ_necesidades_\d{4}-\d{2}-\d{2}$/);
+        await page.click('.app-dialog-overlay .app-dialog-ok');
+      })(),
+    ]);
+    expect(download.suggestedFilename()).toMatch(/^Gala_ñ_necesidades_\d{4}-\d{2}-\d{2}\.xlsx$/);
+    const r = readXlsx(new Uint8Array(readFileSync((await download.path())!)));
+    expect(r.cells.B3!.v).toBe('Día, Noche (reutiliza)');
+    expect(r.cells.B8!.v).toBe('Aura');
+    expect([r.cells.E8!.v, r.cells.F8!.v, r.cells.G8!.f]).toEqual(['2', '1', 'MAX(SUM(E8),F8)']);
+    expect(r.pane).toMatchObject({ topLeftCell: 'C7', state: 'frozen' });
+    expect(await page.isVisible('#needs-export-modal')).toBe(false);
+    expect(errors).toEqual([]);
+  });
+});
