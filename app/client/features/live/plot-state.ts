@@ -1,7 +1,7 @@
 // The plot state that devices share: the plano on screen as a history snapshot with its plano's
 // id and colour and the plano list, and the stored records of the other planos.
 import type { HistorySnapshot } from '../../editor/history.ts';
-import type { PlanoState } from '../planos/plano-state.ts';
+import type { PlanoContent, PlanoState } from '../planos/plano-state.ts';
 
 export interface PlanoRef {
   id: string;
@@ -16,16 +16,8 @@ export interface LiveSnapshot extends Omit<HistorySnapshot, 'backgroundDataUrl'>
   planos: PlanoRef[];
 }
 
-export interface PlanoStateRecord {
-  id: string;
-  fixtures: unknown[];
-  backgroundImage: string | null;
-  backgroundTransform: unknown;
-  shapes: unknown[];
-  signalPower: unknown;
-  scaleCalibration: unknown;
-  viewport: unknown;
-}
+/** A plano not on screen, as it travels: its record with every missing value null. */
+export type PlanoStateRecord = PlanoContent & { id: string };
 
 export function liveSnapshotOf(plot: HistorySnapshot, planos: readonly PlanoState[], activeId: string | null): LiveSnapshot {
   const active = planos.find((p) => p.id === activeId);
