@@ -11,6 +11,7 @@ import './styles/startup-chooser.css';
 import './styles/shows.css';
 import './styles/reports.css';
 import './styles/needs.css';
+import './styles/live.css';
 import './styles/help.css';
 import './styles/shortcuts.css';
 import './styles/account.css';

@@ -32,8 +32,9 @@ describeBrowser('page controls and shortcuts', () => {
     await page.waitForFunction(() => (window as unknown as AppWindow).app?.plotCanvas != null);
     await evalApp(`
       const pc = app.plotCanvas;
-      pc.addFixture('w1', 'Wash 1', 'Generic', 200, 200, {});
-      pc.addFixture('w2', 'Wash 2', 'Generic', 320, 200, {});
+      // Placed as library fixtures are (not in the patch), so a late patch message keeps them.
+      pc.addFixture('w1', 'Wash 1', 'Generic', 200, 200, { unpatched: true });
+      pc.addFixture('w2', 'Wash 2', 'Generic', 320, 200, { unpatched: true });
       const c = document.createElement('canvas'); c.width = 64; c.height = 48;
       const g = c.getContext('2d'); g.fillStyle = '#888'; g.fillRect(0, 0, 64, 48);
       return pc.setBackgroundImage(c.toDataURL('image/png'));`);

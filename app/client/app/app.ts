@@ -33,14 +33,17 @@ import type { CloudReply } from '../features/shows/cloud-api.ts';
 import { reloadKeepingShow } from './reload.ts';
 import { bindEvents } from './bind-events.ts';
 import { applyReadOnly, showLockState } from './lock-state.ts';
-import * as later from './method-seams.ts';
 import * as patchOnPlot from './patch-on-plot.ts';
 import * as patchUniverse from './patch-universe.ts';
 import * as live from './live-attributes.ts';
 import type { CanvasAttributes, LiveRecord } from './live-attributes.ts';
 import type { FixtureUpdate } from '../../shared/wire.ts';
 import { onFixtureSelected } from './fixture-pick.ts';
-import * as sync from './live-session-seams.ts';
+import { LiveSync } from '../features/live/live-sync.ts';
+import { PlotSync } from '../features/live/plot-sync.ts';
+import { GuestAccessWindow } from '../features/live/guest-access-window.ts';
+import { DeviceConnectWindow } from '../features/live/device-connect-window.ts';
+import type { LiveSnapshot, PlanoStateRecord } from '../features/live/plot-state.ts';
 import { FixturePlacer, type LibraryEntry } from './placing/fixture-placer.ts';
 import { BackgroundFollower } from './background-follower.ts';
 import { PlotRemapper } from './plot-remapper.ts';
@@ -128,6 +131,10 @@ export class App {
   readonly showLoader: ShowLoader;
   readonly showCloud: ShowCloud;
   readonly plotRemapper: PlotRemapper;
+  readonly liveSync: LiveSync;
+  readonly plotSync: PlotSync;
+  readonly guestAccessWindow: GuestAccessWindow;
+  readonly deviceConnectWindow: DeviceConnectWindow;
 
   constructor(options: AppOptions = {}) {
     this.deps = { ...defaultAppDeps(), ...(options.deps ?? {}) };
@@ -138,6 +145,10 @@ export class App {
     this.showLoader = new ShowLoader(this);
     this.showCloud = new ShowCloud(this);
     this.plotRemapper = new PlotRemapper(this);
+    this.liveSync = new LiveSync(this);
+    this.plotSync = new PlotSync(this);
+    this.guestAccessWindow = new GuestAccessWindow();
+    this.deviceConnectWindow = new DeviceConnectWindow(this);
     this.remapPlots = (list, previous) => this.plotRemapper.remapPlots(list, previous);
     this.placer = new FixturePlacer(this, { random: this.deps.random, now: this.deps.now, pickLabelPosition });
     this.controls = new PageControls(this);
@@ -364,30 +375,51 @@ export class App {
     this.placer.handlePlotDrop(detail);
   }
 
-  // Live session (live-session-seams.ts until it lands).
+  // Live session (features/live/).
+  hasEditAccess(): boolean {
+    return this.liveSync.hasEditAccess();
+  }
   applyMasterState(masterId: unknown, masterName: unknown): void {
-    sync.applyMasterState(this, masterId, masterName);
+    this.liveSync.applyMasterState(masterId, masterName);
   }
-  applyGuestAccess(access: unknown, detail: unknown): void {
-    sync.applyGuestAccess(this, access, detail);
+  applyGuestAccess(access: unknown, detail: unknown = {}): void {
+    this.liveSync.applyGuestAccess(access, detail);
   }
-  askJoinRequest(deviceId: unknown, name: unknown): void {
-    sync.askJoinRequest(this, deviceId, name);
+  askJoinRequest(deviceId: unknown, name: unknown, signedIn: unknown = true): Promise<void> {
+    return this.liveSync.askJoinRequest(deviceId, name, signedIn);
   }
-  askMasterRequest(requesterId: unknown, name: unknown): void {
-    sync.askMasterRequest(this, requesterId, name);
+  askMasterRequest(requesterId: unknown, name: unknown): Promise<void> {
+    return this.liveSync.askMasterRequest(requesterId, name);
   }
-  applyRemotePlotEdit(edit: unknown): void {
-    sync.applyRemotePlotEdit(this, edit);
-  }
-  claimMaster(): void {
-    sync.claimMaster(this);
+  claimMaster(): Promise<void> {
+    return this.liveSync.claimMaster();
   }
   canShareEdits(): boolean {
-    return sync.canShareEdits(this);
+    return this.liveSync.canShareEdits();
+  }
+  updateSyncButton(): void {
+    this.liveSync.updateSyncButton();
+  }
+  openGuestAccessModal(): Promise<void> {
+    return this.guestAccessWindow.open();
+  }
+  openDeviceConnectModal(): Promise<void> {
+    return this.deviceConnectWindow.open();
+  }
+  scheduleLiveSync(): void {
+    this.plotSync.schedule();
   }
   answerPlotStateRequest(requesterId: unknown): void {
-    sync.answerPlotStateRequest(this, requesterId);
+    this.plotSync.answerPlotStateRequest(requesterId);
+  }
+  applyRemotePlotEdit(edit: unknown): void {
+    this.plotSync.applyRemote(edit);
+  }
+  applyRemotePlotEditNow(edit: unknown): void {
+    this.plotSync.applyNow(edit);
+  }
+  followMasterPlanos(snapshot: LiveSnapshot, planoStates: readonly PlanoStateRecord[] | null, fromMaster = true): boolean {
+    return this.plotSync.followMasterPlanos(snapshot, planoStates, fromMaster);
   }
 
   // Plan background (blueprint importer and map window).
@@ -447,11 +479,6 @@ export class App {
   }
   refreshFixturesLayerRow(): void {
     this.controls.viewMenu?.refreshFixturesLayerRow();
-  }
-
-  // Parts whose own step has not landed yet (method-seams.ts).
-  scheduleLiveSync(): void {
-    later.scheduleLiveSync(this);
   }
 
   // Undo and redo (editor/history.ts).

@@ -38,5 +38,6 @@ export function bindEvents(app: App): void {
     bindEditControls(app, doc);
     app.controls.bind();
     bindBackgroundFilePicker(doc, app.blueprintImporter);
+    app.liveSync.bind(doc);
   }
 }

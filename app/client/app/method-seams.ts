@@ -1,4 +1,4 @@
-// Hub methods whose own step has not landed yet: the patch window's save and live sync. Each
+// Hub methods whose own step has not landed yet: the patch window's save. It
 // keeps its contract's shape with the least behaviour the start-up needs; its step replaces it
 // with the full one.
 import type { App } from './app.ts';
@@ -13,4 +13,3 @@ export function bindPatchWindow(app: App, doc: Document): void {
   });
 }
 
-export function scheduleLiveSync(_app: App): void {}

@@ -50,10 +50,10 @@ export function socketHandlers(app: App): Record<string, (data: unknown) => void
       app.applyGuestAccess(rec.access, rec);
     },
     [MSG.joinRequest]: (d) => {
-      if (isRecord(d)) app.askJoinRequest(d.deviceId, d.name);
+      if (isRecord(d)) void app.askJoinRequest(d.deviceId, d.name, d.signedIn !== false);
     },
     [MSG.masterRequest]: (d) => {
-      if (isRecord(d)) app.askMasterRequest(d.requesterId, d.name);
+      if (isRecord(d)) void app.askMasterRequest(d.requesterId, d.name);
     },
     [MSG.masterPending]: (d) => {
       const name = isRecord(d) ? textOf(d.masterName) : '';

@@ -1,0 +1,136 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { appRig, patchFixture } from '../../../../test/helpers/app-rig.ts';
+import { LOCK_BUTTON_ID } from '../../app/lock-state.ts';
+import { t } from '../../i18n/i18n.ts';
+import { GUEST_BANNER_ID, LiveSync, SYNC_BUTTON_ID } from './live-sync.ts';
+
+afterEach(() => vi.restoreAllMocks());
+
+const flush = async (): Promise<void> => {
+  for (let i = 0; i < 5; i += 1) await Promise.resolve();
+};
+
+function rig() {
+  const r = appRig([patchFixture(1)]);
+  document.body.insertAdjacentHTML('beforeend', `<button id="${SYNC_BUTTON_ID}"></button>`);
+  const toast = vi.spyOn(r.app.authGate!, 'showToast').mockImplementation(() => {});
+  const sent = (type: string) => r.connection.sent.filter((m) => m.type === type).map((m) => m.data);
+  return { ...r, toast, sent };
+}
+
+const button = (id: string) => document.getElementById(id) as HTMLButtonElement;
+
+describe('role and access', () => {
+  it.each([
+    // access, master, self, locked, lock button on, asks for the plot, sync button class
+    ['local', 'me', 'me', false, true, false, 'sync-master'],
+    ['local', 'laptop', 'me', false, true, true, 'sync-follower'],
+    ['edit', 'laptop', 'me', false, true, true, 'sync-follower'],
+    ['view', 'laptop', 'me', true, false, true, 'sync-follower'],
+    ['view', null, 'me', true, false, false, 'sync-unclaimed'],
+    ['local', null, 'me', false, true, false, 'sync-unclaimed'],
+  ])('access %s, master %s, self %s: locked %s, lock button on %s, asks for the plot %s, %s', (access, master, self, locked, lockOn, asks, cls) => {
+    const r = rig();
+    r.app.plotCanvas!.setLocked(false);
+    r.app.selfId = self;
+    r.app.applyGuestAccess(access, {});
+    r.connection.sent.length = 0;
+    r.app.applyMasterState(master, 'Laptop');
+    expect(r.app.isMaster).toBe(master === self);
+    if (locked) expect(r.app.plotCanvas!.isLocked).toBe(true);
+    expect(button(LOCK_BUTTON_ID).disabled).toBe(!lockOn);
+    expect(r.sent('requestPlotState').length > 0).toBe(asks);
+    expect(button(SYNC_BUTTON_ID).classList.contains(cls)).toBe(true);
+    expect(button(SYNC_BUTTON_ID).disabled).toBe(access === 'view');
+  });
+
+  it('follower shares edits only with edit access and while a master exists; never while applying', () => {
+    const r = rig();
+    r.app.selfId = 'me';
+    r.app.applyMasterState(null, null);
+    expect(r.app.canShareEdits()).toBe(false);
+    r.app.applyMasterState('laptop', 'Laptop');
+    expect(r.app.canShareEdits()).toBe(true);
+    r.app.applyGuestAccess('view', {});
+    expect(r.app.canShareEdits()).toBe(false);
+    r.app.applyGuestAccess('edit', {});
+    expect(r.app.canShareEdits()).toBe(true);
+    r.app.plotSync.applyingRemote = true;
+    expect(r.app.canShareEdits()).toBe(false);
+  });
+
+  it('keeps the screen awake while any master exists', () => {
+    const r = rig();
+    const keepAwake = vi.fn();
+    const sync = new LiveSync(r.app, { keepAwake });
+    sync.applyMasterState('laptop', 'L');
+    sync.applyMasterState(null, null);
+    expect(keepAwake.mock.calls).toEqual([[true], [false]]);
+  });
+
+  it('banner, toasts and the viewer\'s read-only plot follow the access', () => {
+    const r = rig();
+    const banner = () => document.getElementById(GUEST_BANNER_ID)?.textContent ?? null;
+    r.app.applyGuestAccess('pending', {});
+    expect(banner()).toBe(t('guest.waiting'));
+    r.app.applyGuestAccess('edit', {});
+    expect(banner()).toBeNull();
+    expect(r.toast).toHaveBeenLastCalledWith(t('guest.canEdit'), 'success');
+    r.app.applyGuestAccess('denied', {});
+    expect(banner()).toBe(t('guest.denied'));
+    r.app.applyGuestAccess('view', { viewer: true });
+    expect(r.toast).toHaveBeenLastCalledWith(t('guest.viewerIn'), 'info');
+    expect(r.app.isViewer).toBe(true);
+    expect(r.app.plotCanvas!.isLocked).toBe(true);
+  });
+});
+
+describe('questions', () => {
+  it('a join question answered with Escape refuses; a second question for the same device is not asked', async () => {
+    const r = rig();
+    const first = r.app.askJoinRequest('tab-1', '<b>Tablet</b>');
+    void r.app.askJoinRequest('tab-1', 'Tablet');
+    await flush();
+    const dialog = document.querySelector('.app-dialog-choices')!;
+    expect(dialog.querySelectorAll('button')).toHaveLength(3);
+    expect(document.body.innerHTML).not.toContain('<b>Tablet</b>');
+    (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    await first;
+    expect(r.sent('accessAnswer')).toEqual([{ deviceId: 'tab-1', access: 'deny' }]);
+    expect(r.app.liveSync.joinAsking.size).toBe(0);
+  });
+
+  it('a device without a signed-in user may only come in as viewer', async () => {
+    const r = rig();
+    const choose = vi.fn(async () => 'view' as const);
+    const sync = new LiveSync(r.app, { choose: choose as never });
+    await sync.askJoinRequest('phone', 'Phone', false);
+    expect((choose.mock.calls[0] as unknown[])[1]).toEqual([expect.objectContaining({ value: 'view', primary: true }), expect.objectContaining({ value: 'deny' })]);
+    expect(r.sent('accessAnswer')).toEqual([{ deviceId: 'phone', access: 'view' }]);
+  });
+
+  it('a master request is answered only by the master, accepting only the hand-over', async () => {
+    const r = rig();
+    const choose = vi.fn(async () => true);
+    const sync = new LiveSync(r.app, { choose: choose as never });
+    await sync.askMasterRequest('tab', 'Tablet');
+    expect(choose).not.toHaveBeenCalled();
+    r.app.selfId = 'me';
+    r.app.applyMasterState('me', 'Laptop');
+    await sync.askMasterRequest('tab', 'Tablet');
+    choose.mockResolvedValueOnce(undefined as never);
+    await sync.askMasterRequest('tab', 'Tablet');
+    expect(r.sent('masterAnswer')).toEqual([
+      { requesterId: 'tab', accept: true },
+      { requesterId: 'tab', accept: false },
+    ]);
+  });
+
+  it('the sync button claims the role with the installation id', async () => {
+    const r = rig();
+    const sync = new LiveSync(r.app, { deviceId: async () => 'install-1' });
+    await sync.claimMaster();
+    expect(r.sent('claimMaster')).toEqual([{ deviceId: 'install-1', deviceName: expect.any(String) }]);
+  });
+});
