@@ -93,13 +93,14 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ['canvas.ruler.', ['hintFirst', 'hintSecond']],
   // level (5)
   ['level.', ['auto', 'floor', 'high', 'hud', 'menuTitle']],
-  // fixtureList (57)
+  // fixtureList (59)
   ['fixtureList.', [
     'libraryTabTitle', 'libraryTab', 'add', 'loadingLibrary', 'noMatchingInLibrary', 'dragToPlot',
     'fixturesTab', 'signalPowerTab', 'expandAll', 'collapseAll', 'searchFixtures', 'searchLibrary',
     'searchSignalPower', 'filterAll', 'filterAvailable', 'filterOnPlot', 'noFixturesMatch',
     'dragBrandTitle', 'dragAllBrand', 'addAllBrandTitle', 'addAll', 'addAllShort',
     'dragToPlaceTitle', 'fixtureNumFallback', 'dragFixture', 'removeFromCanvas', 'launchToCanvas',
+    'spNoMatch', 'spTrussTitle',
   ]],
   ['fixtureList.spGroup.', ['network', 'power', 'dimmers']],
   ['fixtureList.sp.console.', ['name', 'config', 'capacity']],
@@ -507,7 +508,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   guest: 23,
   canvas: 26,
   level: 5,
-  fixtureList: 57,
+  fixtureList: 59,
   fixturePanel: 68,
   fixtureLink: 5,
   fixtureLabel: 2,
