@@ -14,6 +14,7 @@ import { AuthGate } from '../features/account/auth-gate.ts';
 import { initAppUpdates } from '../features/account/app-update-notice.ts';
 import { showServerSettingsModal } from '../net/server-settings-window.ts';
 import { MapSourceModal } from '../features/maps/map-source-modal.ts';
+import { SignalPowerManager } from '../features/cabling/signal-power-manager.ts';
 import type {
   AuthGateLike,
   BgResizerLike,
@@ -39,7 +40,6 @@ import {
   PlotEditorSeam,
   SetupWizardSeam,
   ShowManagerSeam,
-  SignalPowerManagerSeam,
   fixtureLinkModalSeam,
 } from './seams.ts';
 
@@ -80,7 +80,7 @@ export function defaultModuleFactories(): ModuleFactories {
     mapSource: (options) => new MapSourceModal(options),
     showManager: (container) => new ShowManagerSeam(container),
     bgResizer: (container, plotCanvas) => new BgResizerSeam(container, plotCanvas),
-    signalPowerManager: (plotCanvas) => new SignalPowerManagerSeam(plotCanvas),
+    signalPowerManager: (plotCanvas) => new SignalPowerManager(plotCanvas),
     showStartupShowModal: () => showStartupShowModal(),
     showServerSettingsModal,
     initLibraryUpdates: (app) => initLibraryUpdates(libraryUpdatesHost(app)),

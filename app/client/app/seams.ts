@@ -8,7 +8,6 @@ import { showChoice } from '../ui/dialogs.ts';
 import type { LabelPosition, PlotFixture } from '../plot/plot-types.ts';
 import { readLocalJson, writeLocal } from '../ui/safe-storage.ts';
 import { SETTINGS_KEY } from './storage-keys.ts';
-import { DEFAULT_UNITS_PER_METER } from '../plot/scale-calibration.ts';
 import type {
   BgResizerLike,
   BlueprintImporterLike,
@@ -19,8 +18,6 @@ import type {
   SettingsRecord,
   SetupWizardLike,
   ShowManagerLike,
-  SignalPowerData,
-  SignalPowerManagerLike,
 } from './module-types.ts';
 
 export class PlotEditorSeam implements PlotEditorLike {
@@ -84,21 +81,6 @@ export class BgResizerSeam extends EventTarget implements BgResizerLike {
     super();
   }
   open(): void {}
-}
-
-export class SignalPowerManagerSeam implements SignalPowerManagerLike {
-  getPatchFixture?: (id: unknown) => PatchFixture | undefined;
-  moveFixturesToUniverse?: (ids: Array<string | number>, universe: number) => unknown;
-  constructor(readonly plotCanvas: PlotCanvasLike) {}
-  /** The plot's units per metre: its calibration, else the uncalibrated 50. */
-  upm(): number {
-    return this.plotCanvas.currentUnitsPerMeter() ?? DEFAULT_UNITS_PER_METER;
-  }
-  getData(): SignalPowerData {
-    return { elements: [], cables: [] };
-  }
-  setData(): void {}
-  hideSelectionHUD(): void {}
 }
 
 const LABEL_CHOICES: ReadonlyArray<{ value: LabelPosition; label: string }> = [
