@@ -165,7 +165,7 @@ export interface SignalPowerManagerLike extends CanvasOverlay {
   clipRecordOf?(id: string): Record<string, unknown> | null;
   deleteElement?(id: string): void;
   deleteCable?(id: string): void;
-  addElementFromClipboard?(record: Record<string, unknown>, x: number, y: number, remap: Map<string, string>): string | null;
+  addElementFromClipboard?(record: Record<string, unknown>, x: number, y: number, remap: Map<string, unknown>): { id: string } | null;
   rebuildTubeJoins?(): void;
 }
 

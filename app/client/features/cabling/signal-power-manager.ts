@@ -11,11 +11,15 @@ import {
   FIXTURE_END_PREFIX, FIXTURE_VIEW_COLOR, FIXTURE_VIEW_TYPE, OVERLAY_CHANGED_EVENT, OVERLAY_CLOSED_EVENT, OVERLAY_OPENED_EVENT, STORAGE_KEY,
 } from './sp-constants.ts';
 import { removeFromLists, withSoftboxes } from './sp-deletion.ts';
+import { deviceFromClipboard, deviceFromPayload } from './sp-devices.ts';
+import { cableAt, deviceAt, riggingAt, waypointAt, type CableView, type WaypointHit } from './sp-picking.ts';
+import { pastedRig } from './sp-paste.ts';
 import {
   anyVisible, hiddenLayers, isElementLocked, isElementVisible, isLayerName, rigLevelShown, withOverlayActive, withSolo,
 } from './sp-layers.ts';
 import { layersFromData, normalizeCableExtras, normalizeLists, normalizeUniverseColors } from './sp-normalize.ts';
-import { cableLayer } from './sp-predicates.ts';
+import { cableLayer, elementLayers } from './sp-predicates.ts';
+import { isRiggingType, type RigRecord } from '../rigging/index.ts';
 import { stretchesAtLevel, type Level } from './sp-stretches.ts';
 import type { AnyEnd, FixtureAsElement, LayerState, Layers, SignalPowerData, SpCable, SpElement } from './sp-types.ts';
 
@@ -37,6 +41,9 @@ function pageStorage(): OverlayStorage | null {
   }
 }
 
+/** Makes a rigging element from a payload at a point; the rigging editor puts its own here. */
+export type RiggingAdder = (payload: { type: string; name?: string; color?: string; rig?: RigRecord | null; [k: string]: unknown }, x: number, y: number) => SpElement | null;
+
 export class SignalPowerManager extends EventTarget {
   elements: SpElement[] = [];
   cables: SpCable[] = [];
@@ -48,6 +55,8 @@ export class SignalPowerManager extends EventTarget {
   hoveredElementId: string | null = null;
   getPatchFixture?: (id: unknown) => PatchFixture | undefined;
   moveFixturesToUniverse?: (ids: Array<string | number>, universe: number) => unknown;
+  /** Rigging comes with its own editor; until then rigging payloads place nothing. */
+  addRiggingElement: RiggingAdder = () => null;
   _holdSave = false;
   _warnedNoScale = false;
   private readonly storage: OverlayStorage | null;
@@ -332,6 +341,66 @@ export class SignalPowerManager extends EventTarget {
     if (this.selectedCableId === id) this.selectedCableId = null;
     this.save();
     this.plotCanvas.invalidate();
+  }
+
+  // Placing and pasting.
+  /** A device from a catalogue payload at a world point, or a rigging item handed on. */
+  addElementFromDrop(payload: Record<string, unknown>, x: number, y: number): SpElement | null {
+    const kind = typeof payload.spType === 'string' && payload.spType ? payload.spType : payload.type;
+    if (isRiggingType(kind)) return this.addRiggingElement({ ...payload, type: kind }, x, y);
+    this.plotCanvas.requestHistoryCheckpoint();
+    const el = deviceFromPayload(payload, x, y, this.elements.length);
+    // A device dropped while only other layers show would land hidden: its layers open with it.
+    for (const layer of elementLayers(el)) this.showLayer(layer);
+    return this.placeNew(el);
+  }
+
+  /** A copy of one copied element at (x, y); `idMap` is shared by the whole paste. */
+  addElementFromClipboard(source: Record<string, unknown>, x: number, y: number, idMap: Map<string, unknown> = new Map()): SpElement | null {
+    if (isRiggingType(source.type)) {
+      const rig = pastedRig(source.rig, idMap);
+      const name = typeof source.name === 'string' ? source.name : undefined;
+      const color = typeof source.color === 'string' ? source.color : undefined;
+      return this.addRiggingElement({ type: source.type, ...(name !== undefined ? { name } : {}), ...(color !== undefined ? { color } : {}), rig }, x, y);
+    }
+    this.plotCanvas.requestHistoryCheckpoint();
+    return this.placeNew(deviceFromClipboard(source, x, y));
+  }
+
+  private placeNew(el: SpElement): SpElement {
+    this.elements.push(el);
+    this.selectedElementId = el.id;
+    this.setOverlayActive(true);
+    return el;
+  }
+
+  /** A copy-ready record of an element, or null for an unknown id. */
+  clipRecordOf(id: string): Record<string, unknown> | null {
+    const el = this.elements.find((e) => e.id === id);
+    return el ? (JSON.parse(JSON.stringify(el)) as Record<string, unknown>) : null;
+  }
+
+  // Picking.
+  /** The element under a world point: devices, then nothing over a fixture, then rigging. */
+  getElementAt(point: Point, options: { locked?: boolean } = {}): SpElement | null {
+    const passes = (el: SpElement) => (options.locked ? this.isElementShown(el) : this.isElementPickable(el));
+    const device = deviceAt(this.elements, point, passes);
+    if (device) return device;
+    if (fixtureAtWorld(this.plotCanvas, point)) return null;
+    return riggingAt(this.elements, point, this.upm(), passes);
+  }
+  getWaypointAt(point: Point, radius = 16): WaypointHit | null {
+    return waypointAt(this.cables, point, radius, this.cableView());
+  }
+  getCableAt(point: Point, tol = 14): { cable: SpCable; segmentIndex: number } | null {
+    return cableAt(this.cables, point, tol, this.cableView());
+  }
+  private cableView(): CableView {
+    return {
+      pickable: (c) => this.isCablePickable(c),
+      stretches: (c) => this.cableStretchesShown(c),
+      end: (ref) => this.findElement(ref),
+    };
   }
 
   // Opening and closing.
