@@ -14,6 +14,8 @@ import { removeFromLists, withSoftboxes } from './sp-deletion.ts';
 import { deviceFromClipboard, deviceFromPayload } from './sp-devices.ts';
 import { cableAt, deviceAt, riggingAt, waypointAt, type CableView, type WaypointHit } from './sp-picking.ts';
 import { pastedRig } from './sp-paste.ts';
+import { renderOverlayPass } from './render/overlay-render.ts';
+import type { ViewTransform } from '../../plot/view-transform.ts';
 import {
   anyVisible, hiddenLayers, isElementLocked, isElementVisible, isLayerName, rigLevelShown, withOverlayActive, withSolo,
 } from './sp-layers.ts';
@@ -53,6 +55,11 @@ export class SignalPowerManager extends EventTarget {
   selectedElementId: string | null = null;
   selectedCableId: string | null = null;
   hoveredElementId: string | null = null;
+  hoveredWaypoint: { cableId: string; index: number } | null = null;
+  // Cable drawing, while a cable is being drawn from an element to the pointer.
+  isConnectingCable = false;
+  cableStartElement: AnyEnd | null = null;
+  cableCurrentPos: Point | null = null;
   getPatchFixture?: (id: unknown) => PatchFixture | undefined;
   moveFixturesToUniverse?: (ids: Array<string | number>, universe: number) => unknown;
   /** Rigging comes with its own editor; until then rigging payloads place nothing. */
@@ -401,6 +408,28 @@ export class SignalPowerManager extends EventTarget {
       stretches: (c) => this.cableStretchesShown(c),
       end: (ref) => this.findElement(ref),
     };
+  }
+
+  // Drawing.
+  /** Draws cables, the cable being drawn and the devices, in world units. */
+  renderOverlay(ctx: CanvasRenderingContext2D, view?: ViewTransform): void {
+    renderOverlayPass(ctx, view, {
+      overlayActive: this.overlayActive,
+      elements: this.elements,
+      cables: this.cables,
+      selectedElementId: this.selectedElementId,
+      selectedCableId: this.selectedCableId,
+      hoveredElementId: this.hoveredElementId,
+      hoveredWaypoint: this.hoveredWaypoint,
+      isConnectingCable: this.isConnectingCable,
+      cableStartElement: this.cableStartElement,
+      cableCurrentPos: this.cableCurrentPos,
+      groupIds: this.plotCanvas.selectedGroupSpElementIds ?? new Set(),
+      findElement: (ref) => this.findElement(ref),
+      isElementShown: (el) => this.isElementShown(el),
+      isCableVisible: (c) => this.isCableVisible(c),
+      cableStretchesShown: (c) => this.cableStretchesShown(c),
+    });
   }
 
   // Opening and closing.
