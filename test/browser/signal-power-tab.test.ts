@@ -17,7 +17,9 @@ describeBrowser('signal and power tab', () => {
   const overlay = (p: Page) =>
     p.evaluate(() => {
       const sp = (window as unknown as AppWindow).app!.signalPowerManager;
-      return { elements: sp.elements.map((e: { type: string; x: number; y: number; color: string }) => ({ type: e.type, x: e.x, y: e.y, color: e.color })), active: sp.isOverlayActive() as boolean };
+      type Row = { type: string; x: number; y: number; color: string };
+      const elements: Row[] = sp.elements.map((e: Row) => ({ type: e.type, x: e.x, y: e.y, color: e.color }));
+      return { elements, active: sp.isOverlayActive() as boolean };
     });
   const openGroups = (p: Page) =>
     p.$$eval('.sp-group', (groups) =>
@@ -77,6 +79,23 @@ describeBrowser('signal and power tab', () => {
     if (await page.isVisible('#startup-btn-new').catch(() => false)) return expect.fail('a reload of the same tab should carry on with its plot');
     await page.click('#tab-btn-sp');
     expect(await openGroups(page)).toEqual(['network', 'dimmers', 'rigging']);
+    expect((await overlay(page)).elements.map((e) => e.type)).toEqual(['distro_63', 'node']);
+  });
+
+  it('opens the tab from the menu and clears the overlay after a confirmation by keyboard, undoably', async () => {
+    await page.click('#tab-btn-fixtures');
+    await page.click('#btn-signal-power');
+    await page.click('#btn-sp-create');
+    await page.waitForSelector('.sp-group');
+    await page.click('#btn-signal-power');
+    await page.click('#btn-sp-clear-all');
+    await page.keyboard.press('Escape');
+    expect((await overlay(page)).elements).toHaveLength(2);
+    await page.click('#btn-signal-power');
+    await page.click('#btn-sp-clear-all');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => (window as unknown as AppWindow).app!.signalPowerManager.elements.length === 0);
+    await page.click('#btn-undo');
     expect((await overlay(page)).elements.map((e) => e.type)).toEqual(['distro_63', 'node']);
     expect(errors).toEqual([]);
   });

@@ -75,6 +75,7 @@ export interface FixtureListLike extends EventTarget {
   updateFixture?(id: string | number, attributes: Record<string, unknown>): void;
   selectFixture?(id: string | number): void;
   deselectAll?(): void;
+  setTab?(tab: 'fixtures' | 'signal_power' | 'library'): void;
 }
 
 /** The set-up wizard's stored settings record ("korvane_settings"). */
@@ -149,6 +150,7 @@ export interface SignalPowerManagerLike extends CanvasOverlay {
   upm?(): number;
   rescale?(factor: number): void;
   setOverlayActive?(on: boolean): void;
+  clearAll?(): void;
   /** Starts the rigging drawing tool for a catalogue item. */
   startTrussTool?(item: unknown): void;
   /** The overlay element that belongs to a fixture, and selecting one. */

@@ -15,6 +15,7 @@ import { deviceFromClipboard, deviceFromPayload } from './sp-devices.ts';
 import { cableAt, deviceAt, riggingAt, waypointAt, type CableView, type WaypointHit } from './sp-picking.ts';
 import { pastedRig } from './sp-paste.ts';
 import { renderOverlayPass } from './render/overlay-render.ts';
+import { initLayerFilterUI, refreshLayerRows } from './sp-layer-rows.ts';
 import type { ViewTransform } from '../../plot/view-transform.ts';
 import {
   anyVisible, hiddenLayers, isElementLocked, isElementVisible, isLayerName, rigLevelShown, withOverlayActive, withSolo,
@@ -32,6 +33,8 @@ export interface OverlayStorage {
 
 export interface ManagerDeps {
   storage?: OverlayStorage | null;
+  /** The page whose layer rows follow the layers; none in tests that need no page. */
+  doc?: Document | null;
   log?: (message: string, err?: unknown) => void;
 }
 
@@ -68,6 +71,7 @@ export class SignalPowerManager extends EventTarget {
   _warnedNoScale = false;
   private readonly storage: OverlayStorage | null;
   private readonly log: (message: string, err?: unknown) => void;
+  private readonly doc: Document | null;
 
   constructor(
     readonly plotCanvas: OverlayCanvasPort,
@@ -76,7 +80,9 @@ export class SignalPowerManager extends EventTarget {
     super();
     this.storage = deps.storage === undefined ? pageStorage() : deps.storage;
     this.log = deps.log ?? ((m, err) => console.warn(`[SignalPower] ${m}`, err ?? ''));
+    this.doc = deps.doc === undefined ? (globalThis.document ?? null) : deps.doc;
     this.load();
+    initLayerFilterUI(this.doc, this);
   }
 
   // Layers.
@@ -119,9 +125,8 @@ export class SignalPowerManager extends EventTarget {
     this.save();
     this.plotCanvas.invalidate();
   }
-  /** The page's layer rows follow the layers once they are bound. */
   refreshLayerRows(): void {
-    this.dispatchEvent(new Event('layers-changed'));
+    refreshLayerRows(this.doc, this);
   }
 
   // Visibility and picking.

@@ -36,5 +36,5 @@ export const SIGNAL_TYPE_STYLE: Readonly<Record<'rj45' | 'dmx' | 'crmx', { color
   crmx: { color: '#c77dff', icon: 'radio' },
 };
 
-export const LAYER_ICONS = { visible: 'eye', hidden: 'eye-off', locked: 'lock', unlocked: 'unlock' } as const;
+export const LAYER_ICONS = { visible: 'eye', hidden: 'eye-off', locked: 'lock', unlocked: 'lock-open' } as const;
 export const POWERLOCK_WIRE_COLORS: readonly string[] = ['#8b5a2b', '#111111', '#9a9a9a', '#3a86ff', '#06d6a0'];
