@@ -1,12 +1,12 @@
 // Fixed values of the signal and power planner.
 import type { LayerName } from './sp-types.ts';
+export { SIGNAL_POWER_KEY as STORAGE_KEY } from '../../app/storage-keys.ts';
 
 export const SP_LAYERS: readonly LayerName[] = ['signal', 'power', 'rigging'];
 /** The value of `soloLayer` that shows every layer. */
 export const ALL_LAYERS = 'all';
 export const MAX_DMX_LINE_FIXTURES = 32;
 export const DMX_UNIVERSE_CHANNELS = 512;
-export const STORAGE_KEY = 'vesko_signal_power_data';
 export const OVERLAY_CHANGED_EVENT = 'signal-power-saved';
 export const OVERLAY_OPENED_EVENT = 'signal-power-opened';
 export const OVERLAY_CLOSED_EVENT = 'signal-power-closed';

@@ -8,23 +8,20 @@ import type { LayerName, LayerState } from './sp-types.ts';
 
 const ICON_SIZE = 14;
 
+function setButton(row: HTMLElement, selector: string, on: boolean, icons: [string, string], titles: [string, string]): void {
+  const btn = row.querySelector<HTMLElement>(selector);
+  if (!btn) return;
+  btn.innerHTML = icon(on ? icons[0] : icons[1], ICON_SIZE);
+  btn.classList.toggle('active', on);
+  btn.title = t(on ? titles[0] : titles[1]);
+  btn.setAttribute('aria-pressed', String(on));
+}
+
 export function setLayerRowUI(row: HTMLElement, visible: boolean, locked: boolean): void {
   row.classList.toggle('hidden', !visible);
   row.classList.toggle('locked', locked);
-  const eye = row.querySelector<HTMLElement>('[data-layer-eye]');
-  if (eye) {
-    eye.innerHTML = icon(visible ? LAYER_ICONS.visible : LAYER_ICONS.hidden, ICON_SIZE);
-    eye.classList.toggle('active', visible);
-    eye.title = t(visible ? 'floating.layerHide' : 'floating.layerShow');
-    eye.setAttribute('aria-pressed', String(visible));
-  }
-  const lock = row.querySelector<HTMLElement>('[data-layer-lock]');
-  if (lock) {
-    lock.innerHTML = icon(locked ? LAYER_ICONS.locked : LAYER_ICONS.unlocked, ICON_SIZE);
-    lock.classList.toggle('active', locked);
-    lock.title = t(locked ? 'floating.layerUnlock' : 'floating.layerLock');
-    lock.setAttribute('aria-pressed', String(locked));
-  }
+  setButton(row, '[data-layer-eye]', visible, [LAYER_ICONS.visible, LAYER_ICONS.hidden], ['floating.layerHide', 'floating.layerShow']);
+  setButton(row, '[data-layer-lock]', locked, [LAYER_ICONS.locked, LAYER_ICONS.unlocked], ['floating.layerUnlock', 'floating.layerLock']);
 }
 
 export interface LayerHost {
