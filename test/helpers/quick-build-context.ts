@@ -1,8 +1,8 @@
 // A small fixed quick build context: a few real models of the built-in library (two of them in
 // several versions, one retired), a custom fixture, the built-in signal, power and rigging
 // catalogue with its stable keys, and the built-in aliases and rigging tables.
-import { LIBRARY, libText } from '../../app/client/features/library/library.ts';
-import { riggingCatalogItems } from '../../app/client/features/rigging/index.ts';
+import { LIBRARY } from '../../app/client/features/library/library.ts';
+import { signalPowerCatalogKeyed } from '../../app/client/features/fixtures/list/sp-catalog.ts';
 import { makeQuickBuildContext, type QuickBuildContext, type QuickCatalogItem, type UserAliases } from '../../app/client/features/quick-build/index.ts';
 
 export const PERSONALITIES = [
@@ -28,24 +28,9 @@ export const CUSTOM = [
   { id: 'c2', name: '' },
 ];
 
-/** The keyed catalogue: signal, power, then rigging items, keyed type|model|rig|n. */
+/** The keyed catalogue of the sidebar's tab: signal, power, then rigging items, keyed type|model|rig|n. */
 export function builtinCatalog(): QuickCatalogItem[] {
-  const lib = (section: 'signal' | 'power') => {
-    const items = LIBRARY[section].items;
-    return (Array.isArray(items) ? items : []) as Array<Record<string, unknown>>;
-  };
-  type Plain = Record<string, unknown> & { type: string; name: string };
-  const plain: Plain[] = [
-    ...[...lib('signal'), ...lib('power')].map((it) => ({ ...it, type: String(it.type), name: libText(it.name), nameText: it.name })),
-    ...riggingCatalogItems().map((it) => ({ ...it })),
-  ];
-  const seen = new Map<string, number>();
-  return plain.map((it) => {
-    const head = [it.type, typeof it.model === 'string' ? it.model : '', it.rig ? JSON.stringify(it.rig) : ''].join('|');
-    const n = (seen.get(head) ?? 0) + 1;
-    seen.set(head, n);
-    return { ...it, key: `${head}|${n}` } as QuickCatalogItem;
-  });
+  return signalPowerCatalogKeyed();
 }
 
 export function quickContext(lang: 'es' | 'en' = 'es', userAliases: UserAliases = new Map()): QuickBuildContext {

@@ -1,5 +1,4 @@
-// Constructors of the client modules in one table. Each entry is a stand-in until its module
-// is built; the module's own step points its entry at the real class.
+// Constructors of the client modules in one table; tests hand in their own.
 import { Connection } from '../net/connection.ts';
 import { PlotCanvas } from '../plot/plot-canvas.ts';
 import { PatchManager } from '../features/patch/window/patch-manager.ts';
@@ -21,6 +20,7 @@ import { MapSourceModal } from '../features/maps/map-source-modal.ts';
 import { PlotEditor } from '../editor/plot-editor.ts';
 import { BlueprintImporter } from '../features/blueprint/blueprint-importer.ts';
 import { BgResizer } from '../features/background/bg-resizer.ts';
+import { SignalPowerManager } from '../features/cabling/signal-power-manager.ts';
 import type {
   AuthGateLike,
   BgResizerLike,
@@ -39,9 +39,6 @@ import type {
   SignalPowerManagerLike,
   StartupChoice,
 } from './module-types.ts';
-import {
-  SignalPowerManagerSeam,
-} from './seams.ts';
 
 /** The page's requests, handed to modules that talk to the server. */
 export interface ModuleRequests {
@@ -85,7 +82,7 @@ export function defaultModuleFactories(): ModuleFactories {
     mapSource: (options) => new MapSourceModal(options),
     showManager: (container, deps) => new ShowManager(container, deps),
     bgResizer: (container, plotCanvas) => new BgResizer(container, plotCanvas),
-    signalPowerManager: (plotCanvas) => new SignalPowerManagerSeam(plotCanvas),
+    signalPowerManager: (plotCanvas) => new SignalPowerManager(plotCanvas),
     showStartupShowModal: () => showStartupShowModal(),
     showServerSettingsModal,
     initLibraryUpdates: (app) => initLibraryUpdates(libraryUpdatesHost(app)),

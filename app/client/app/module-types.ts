@@ -66,6 +66,7 @@ export interface FixtureListLike extends EventTarget {
   updateFixture?(id: string | number, attributes: Record<string, unknown>): void;
   selectFixture?(id: string | number): void;
   deselectAll?(): void;
+  setTab?(tab: 'fixtures' | 'signal_power' | 'library'): void;
 }
 
 /** The set-up wizard's stored settings record ("korvane_settings"). */
@@ -140,6 +141,7 @@ export interface SignalPowerManagerLike extends CanvasOverlay, ConnectionsSource
   upm?(): number;
   rescale?(factor: number): void;
   setOverlayActive?(on: boolean): void;
+  clearAll?(): void;
   /** Starts the rigging drawing tool for a catalogue item. */
   startTrussTool?(item: unknown): void;
   /** The overlay element that belongs to a fixture, and selecting one. */
@@ -156,7 +158,7 @@ export interface SignalPowerManagerLike extends CanvasOverlay, ConnectionsSource
   clipRecordOf?(id: string): Record<string, unknown> | null;
   deleteElement?(id: string): void;
   deleteCable?(id: string): void;
-  addElementFromClipboard?(record: Record<string, unknown>, x: number, y: number, remap: Map<string, string>): string | null;
+  addElementFromClipboard?(record: Record<string, unknown>, x: number, y: number, remap: Map<string, unknown>): { id: string } | null;
   rebuildTubeJoins?(): void;
 }
 

@@ -1,13 +1,11 @@
 // The signal, power and rigging menu of the plot's right corner: each item closes the menu
 // before it acts. Items whose feature has not landed stay disabled in the markup.
 import { t, tf } from '../i18n/i18n.ts';
-import { showAlert } from '../ui/dialogs.ts';
-import { isRecord } from '../../shared/records.ts';
+import { showAlert, showConfirm } from '../ui/dialogs.ts';
+import { overlayRecordFromText } from '../features/cabling/sp-import.ts';
 import type { App } from './app.ts';
 import { bindDropdown } from './header-menus.ts';
 import type { SignalPowerData, SignalPowerManagerLike } from './module-types.ts';
-
-const nonEmpty = (v: unknown): boolean => Array.isArray(v) && v.length > 0;
 
 /**
  * An overlay file (.json, .tsignal, .tpower, or a show's `signalPower` part): loaded when it
@@ -18,18 +16,16 @@ export async function importOverlayFile(
   file: { name: string; text(): Promise<string> },
   alert: (message: string) => Promise<void> = (m) => showAlert(m),
 ): Promise<boolean> {
-  let record: unknown;
-  try {
-    record = JSON.parse(await file.text());
-  } catch (err) {
-    await alert(t('app.spImportReadError') + (err instanceof Error ? err.message : String(err)));
+  const got = overlayRecordFromText(await file.text());
+  if (!got.ok && got.reason === 'unreadable') {
+    await alert(t('app.spImportReadError') + got.message);
     return false;
   }
-  const data = isRecord(record) && isRecord(record.signalPower) ? record.signalPower : record;
-  if (!isRecord(data) || !(nonEmpty(data.elements) || nonEmpty(data.cables)) || !overlay) {
+  if (!got.ok || !overlay) {
     await alert(tf('app.spImportNoData', { name: file.name }));
     return false;
   }
+  const data = got.record;
   overlay.setData({ ...data, elements: Array.isArray(data.elements) ? data.elements : [], cables: Array.isArray(data.cables) ? data.cables : [] } as SignalPowerData);
   overlay.setOverlayActive?.(true);
   await alert(`✓ ${tf('app.spImportSuccess', { name: file.name })}`);
@@ -46,6 +42,19 @@ export function bindSignalPowerMenu(app: App, doc: Document): void {
       close();
       action();
     });
+  item('btn-sp-create', () => {
+    app.signalPowerManager?.setOverlayActive?.(true);
+    app.fixtureList?.setTab?.('signal_power');
+    const sidebar = doc.getElementById('fixture-sidebar');
+    if (sidebar?.classList.contains('collapsed')) doc.getElementById('btn-sidebar-toggle')?.click();
+  });
+  item('btn-sp-clear-all', () => {
+    void showConfirm(t('app.clearSpConfirm')).then((yes) => {
+      if (!yes) return;
+      app.pushHistoryCheckpoint();
+      app.signalPowerManager?.clearAll?.();
+    });
+  });
   item('btn-sp-power-calc', () => app.openPowerReportModal());
   item('btn-sp-rig-summary', () => app.openRiggingSummary());
   item('btn-sp-needs', () => app.openNeedsExport());

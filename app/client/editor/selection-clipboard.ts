@@ -181,7 +181,7 @@ export class SelectionClipboard {
     if (sp?.addElementFromClipboard) {
       record.spElements.forEach((el, i) => {
         const at = places.elements[i]!;
-        const id = sp.addElementFromClipboard!(el, at.x, at.y, remap);
+        const id = sp.addElementFromClipboard!(el, at.x, at.y, remap)?.id;
         if (id) elementIds.push(id);
       });
       if (record.spElements.some((el) => el.type === 'tube')) sp.rebuildTubeJoins?.();

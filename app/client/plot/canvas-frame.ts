@@ -167,7 +167,6 @@ export function renderFrame(pc: PlotCanvas): void {
       pc.painter.drawHungFixturePlans(ctx, pc.fixtures.values(), state);
       ctx.restore();
     }
-    overlay.renderWorldLayer?.(ctx, t);
   }
   ctx.restore();
 
@@ -177,6 +176,15 @@ export function renderFrame(pc: PlotCanvas): void {
     const list = pc.fixtureList();
     // A crowded view is drawn from its cached scene; anything else is painted glyph by glyph.
     if (!pc.scene.draw(ctx, list, state, canvas.width, canvas.height)) pc.painter.drawFixtures(ctx, list, state);
+  }
+
+  // The overlay lies over the fixture glyphs and under the canvas's own marks.
+  if (overlay && overlay.isOverlayActive?.() === true && overlay.renderOverlay) {
+    ctx.save();
+    ctx.translate(t.x, t.y);
+    ctx.scale(t.scale, t.scale);
+    overlay.renderOverlay(ctx, t);
+    ctx.restore();
   }
 
   if (overlay && !pc.readOnly && overlay.renderRotateHandle) {

@@ -110,8 +110,8 @@ export interface CanvasOverlay {
   isOverlayActive?(): boolean;
   isElementVisible?(element: OverlayElement): boolean;
   fixtureSignalColor?(id: FixtureId): unknown;
-  /** Rigging, cables and devices in world space. */
-  renderWorldLayer?(ctx: CanvasRenderingContext2D, transform: ViewTransform): void;
+  /** Rigging, cables and devices, drawn in world units over the fixture glyphs. */
+  renderOverlay?(ctx: CanvasRenderingContext2D, transform: ViewTransform): void;
   /** The rotation handle of the selected rigging, in world space including the pixel ratio. */
   renderRotateHandle?(ctx: CanvasRenderingContext2D, scale: number): void;
   dropUnpickableSelection?(): void;

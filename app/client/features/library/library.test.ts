@@ -71,6 +71,13 @@ describe('plot copy', () => {
     expect(lib.connectorRaw('c9')).toEqual({ id: 'c9', capacityW: 1 });
   });
 
+  it('keeps a copied "__proto__" key as a plain entry of the store', () => {
+    lib.addPlotCopy(JSON.parse('{"connectors":{"__proto__":{"id":"evil","capacityW":9}}}'));
+    expect(Object.getPrototypeOf(lib.plotCopy.connectors)).toBeNull();
+    expect(lib.connectorRaw('nothing-like-it')).toBeNull();
+    expect(lib.withPlotCopy({}, 'connectors')['capacityW' as string]).toBeUndefined();
+  });
+
   it('looks up the library first, then the plot copy', () => {
     lib.addPlotCopy({ trussSeries: { 'gt-f34': series('gt-f34', 1) }, connectors: { schuko_16: { id: 'schuko_16', capacityW: 1 } } });
     expect(lib.trussSeriesById('gt-f34')!.widthM).toBe(0.29);

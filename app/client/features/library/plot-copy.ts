@@ -14,7 +14,10 @@ const CIRCLE_SHAPE = 'circle';
 
 
 /** The page's plot copy, filled by `addPlotCopy`. */
-export const plotCopy: Record<CopyName, Record<string, unknown>> = Object.fromEntries(COPY_NAMES.map((n) => [n, {}])) as Record<CopyName, Record<string, unknown>>;
+// Stores without a prototype: a copied key such as "__proto__" stays a plain entry.
+export const plotCopy: Record<CopyName, Record<string, unknown>> = Object.fromEntries(
+  COPY_NAMES.map((n) => [n, Object.create(null) as Record<string, unknown>]),
+) as Record<CopyName, Record<string, unknown>>;
 
 /** Adds every entry the store lacks; entries already held are never replaced. */
 export function addPlotCopy(copy: unknown): void {

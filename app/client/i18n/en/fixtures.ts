@@ -27,6 +27,8 @@ export const EN_FIXTURES: Readonly<Record<string, string>> = {
   "fixtureList.dragFixture": "Drag fixture",
   "fixtureList.removeFromCanvas": "Remove from the plot",
   "fixtureList.launchToCanvas": "Place on the plot",
+  "fixtureList.spNoMatch": "No matching signal & power components found.",
+  "fixtureList.spTrussTitle": "Click to draw a truss run; + adds one piece",
   "fixtureList.spGroup.network": "Network & signal",
   "fixtureList.spGroup.power": "Power",
   "fixtureList.spGroup.dimmers": "Dimmers",

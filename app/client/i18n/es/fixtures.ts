@@ -27,6 +27,8 @@ export const ES_FIXTURES: Readonly<Record<string, string>> = {
   "fixtureList.dragFixture": "Arrastrar aparato",
   "fixtureList.removeFromCanvas": "Quitar del plot",
   "fixtureList.launchToCanvas": "Colocar en el plot",
+  "fixtureList.spNoMatch": "No se encontraron componentes de señal y potencia.",
+  "fixtureList.spTrussTitle": "Pulsa para dibujar un tramo de truss; + añade una pieza",
   "fixtureList.spGroup.network": "Red y señal",
   "fixtureList.spGroup.power": "Potencia",
   "fixtureList.spGroup.dimmers": "Dimmers",

@@ -1,0 +1,36 @@
+// What the signal and power manager uses of the plot canvas. The real canvas satisfies it; tests
+// hand a small fake.
+import type { FixtureId, PlotFixture } from '../../plot/plot-types.ts';
+import type { Point, ViewTransform } from '../../plot/view-transform.ts';
+
+export type FixtureLevelName = 'floor' | 'high';
+
+export interface OverlayCanvasPort {
+  requestHistoryCheckpoint(): void;
+  invalidate(): void;
+  getFixture(id: unknown): PlotFixture | undefined | null;
+  currentUnitsPerMeter(): number | null | undefined;
+  transform: ViewTransform;
+  levelFilter?: string;
+  printMode?: boolean;
+  isLocked?: boolean;
+  canvas?: EventTarget | null;
+  fixtures?: ReadonlyMap<FixtureId, PlotFixture>;
+  selectedGroupSpElementIds?: Set<string>;
+  refreshGroupSelection?(): void;
+  fixtureLevel?(f: PlotFixture): FixtureLevelName;
+  worldToScreen?(wx: number, wy: number): Point;
+  isPointInFixture?(f: PlotFixture, sx: number, sy: number, opts?: { locked?: boolean }): boolean;
+}
+
+/** The topmost fixture at a world point that the canvas would pick, or null. */
+export function fixtureAtWorld(pc: OverlayCanvasPort, p: Point, opts: { locked?: boolean } = {}): PlotFixture | null {
+  if (!pc.fixtures || !pc.worldToScreen || !pc.isPointInFixture) return null;
+  const s = pc.worldToScreen(p.x, p.y);
+  const list = [...pc.fixtures.values()];
+  for (let i = list.length - 1; i >= 0; i--) {
+    const f = list[i]!;
+    if (pc.isPointInFixture(f, s.x, s.y, opts)) return f;
+  }
+  return null;
+}
