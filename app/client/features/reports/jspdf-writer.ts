@@ -15,7 +15,7 @@ export class JsPdfWriter implements PdfWriter {
   private readonly doc: jsPDF;
 
   constructor(lib: JsPdfModule, orientation: Orientation, fonts: ReportFonts) {
-    this.doc = new lib.jsPDF({ orientation, unit: 'mm', format: 'a4', compress: true });
+    this.doc = new lib.jsPDF({ orientation, unit: 'mm', format: 'a4', compress: true, putOnlyUsedFonts: true });
     for (const style of Object.keys(REPORT_FONT_FILES) as FontStyle[]) {
       const file = REPORT_FONT_FILES[style];
       this.doc.addFileToVFS(file, toBase64(fonts[style]));
