@@ -5,7 +5,7 @@ import { buildEquipmentGroups, buildPatchedFixtureRows, buildPixelMap } from './
 import { getVisiblePlotLayers } from './visible-layers.ts';
 
 const column = (n: number) => Array.from({ length: n }, (_, i) => [0, i]);
-const white = (level: number) => [level, '#ffffff', 0, []];
+const white = (level: number): [number, string, number, number[]] => [level, '#ffffff', 0, []];
 
 describe('buildPixelMap', () => {
   it('lays a 2 × 8 layout out as 8 columns by 2 rows', () => {
@@ -83,12 +83,12 @@ describe('renderDatasheetPages', () => {
 
 describe('getVisiblePlotLayers', () => {
   it.each([
-    [{ fixturesShown: true, fixtureCount: 0, overlayData: null, riggingIsEmpty: () => false }, none()],
-    [{ fixturesShown: true, fixtureCount: 3, overlayData: { layers: { signal: { visible: true }, power: { visible: false }, rigging: { visible: true } } }, riggingIsEmpty: () => true },
+    [{ fixturesShown: true, fixtureCount: 0, overlayData: null, riggingIsEmpty: (): boolean => false }, none()],
+    [{ fixturesShown: true, fixtureCount: 3, overlayData: { layers: { signal: { visible: true }, power: { visible: false }, rigging: { visible: true } } }, riggingIsEmpty: (): boolean => true },
       { ...none(), fixturesVisible: true, signalVisible: true }],
-    [{ fixturesShown: false, fixtureCount: 3, overlayData: { layers: { rigging: { visible: true } } }, riggingIsEmpty: () => false }, { ...none(), riggingVisible: true }],
+    [{ fixturesShown: false, fixtureCount: 3, overlayData: { layers: { rigging: { visible: true } } }, riggingIsEmpty: (): boolean => false }, { ...none(), riggingVisible: true }],
   ])('%#', (inputs, expected) => {
     expect(getVisiblePlotLayers(inputs)).toEqual(expected);
   });
-  function none() { return { fixturesVisible: false, signalVisible: false, powerVisible: false, riggingVisible: false }; }
+  function none(): { fixturesVisible: boolean; signalVisible: boolean; powerVisible: boolean; riggingVisible: boolean } { return { fixturesVisible: false, signalVisible: false, powerVisible: false, riggingVisible: false }; }
 });
