@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RecordingPdfWriter } from '../../../../test/helpers/recording-pdf-writer.ts';
 import { pieceColorRgb } from '../rigging/rig-helpers.ts';
 import { drawPiecesKey, drawTitleBand, lighten, piecesByLength, planImageBox } from './plan-page.ts';
+import { opaqueShare } from './report-images.ts';
 
 const close = (box: Record<string, number>, expected: Record<string, number>) => {
   for (const [k, v] of Object.entries(expected)) expect(box[k]).toBeCloseTo(v, 2);
@@ -57,5 +58,17 @@ describe('pieces-by-length key', () => {
   });
   it('lightens each channel by 35 %', () => {
     expect(lighten([0, 100, 255])).toEqual([89, 154, 255]);
+  });
+});
+
+describe('opaqueShare', () => {
+  const alphas = (opaque: number, total: number) => {
+    const px = new Uint8ClampedArray(total * 4);
+    for (let i = 0; i < opaque; i++) px[i * 4 + 3] = 250;
+    for (let i = opaque; i < total; i++) px[i * 4 + 3] = 249;
+    return px;
+  };
+  it.each([[90, 100, false], [91, 100, true], [0, 100, false]])('%d of %d opaque → %s', (opaque, total, isOpaque) => {
+    expect(opaqueShare(alphas(opaque, total)) > 0.9).toBe(isOpaque);
   });
 });
