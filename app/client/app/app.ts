@@ -51,6 +51,9 @@ import { Planos } from '../features/planos/planos.ts';
 import type { PlanoContent, PlanoState } from '../features/planos/plano-state.ts';
 import { PlanBackground, type MapImport } from './plan-background.ts';
 import type { OverlayReports } from '../features/reports/overlay-reports.ts';
+import type { PdfReport } from '../features/reports/pdf-report.ts';
+import type { PlotSnapshot } from '../features/reports/plot-snapshot.ts';
+import { createPdfReport, createPlotSnapshot } from './report-exports.ts';
 
 export type { PlanoState } from '../features/planos/plano-state.ts';
 
@@ -115,6 +118,8 @@ export class App {
   readonly clipboard: SelectionClipboard;
   readonly planoBook: Planos;
   readonly plotRemapper: PlotRemapper;
+  readonly pdfReport: PdfReport;
+  readonly plotSnapshot: PlotSnapshot;
 
   constructor(options: AppOptions = {}) {
     this.deps = { ...defaultAppDeps(), ...(options.deps ?? {}) };
@@ -123,6 +128,8 @@ export class App {
     this.clipboard = new SelectionClipboard(this, this.deps.now);
     this.planoBook = new Planos(this, { now: this.deps.now, random: this.deps.random });
     this.plotRemapper = new PlotRemapper(this);
+    this.pdfReport = createPdfReport(this);
+    this.plotSnapshot = createPlotSnapshot(this);
     this.remapPlots = (list, previous) => this.plotRemapper.remapPlots(list, previous);
     this.placer = new FixturePlacer(this, { random: this.deps.random, now: this.deps.now, pickLabelPosition });
     if (options.start !== false) void this.checkServerAndStart();
@@ -354,6 +361,12 @@ export class App {
   }
   openRiggingSummary(): void {
     this.reports?.openRiggingSummary();
+  }
+  exportPDF(options?: { name?: string | null; archive?: boolean }): Promise<void> {
+    return this.pdfReport.exportPDF(options);
+  }
+  takeSnapshot(): Promise<void> {
+    return this.plotSnapshot.takeSnapshot();
   }
 
   // Parts whose own step has not landed yet (method-seams.ts).

@@ -1,4 +1,5 @@
-// The plot's corner controls: zoom out, fit everything in view, zoom in and the grid switch.
+// The plot's corner controls: zoom out, fit everything in view, zoom in, the grid switch, and the
+// report and snapshot buttons of the floating toolbar.
 import type { App } from './app.ts';
 
 export function bindPlotControls(app: App, doc: Document): void {
@@ -14,6 +15,8 @@ export function bindPlotControls(app: App, doc: Document): void {
   on('btn-zoom-out', () => app.plotCanvas!.zoomOut());
   on('btn-zoom-in', () => app.plotCanvas!.zoomIn());
   on('btn-zoom-reset', () => app.plotCanvas!.fitToScreen());
+  on('btn-export-pdf', () => void app.exportPDF());
+  on('btn-snapshot', () => void app.takeSnapshot());
   on('btn-grid-toggle', () => {
     app.plotCanvas!.toggleGrid();
     showGridState();
