@@ -4,11 +4,10 @@ import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { chooseNewProjectIfAsked, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser } from '../helpers/browser.ts';
+import { collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser } from '../helpers/browser.ts';
 import { readPdf } from '../helpers/real-pdf-writer.ts';
 import { startTestServer, type TestServer } from '../helpers/server.ts';
-import { POSITIONS_KEY } from '../../app/client/app/storage-keys.ts';
-import { STORAGE_KEY } from '../../app/client/i18n/i18n.ts';
+import { openPlotWithPatch } from '../helpers/plot-page.ts';
 
 const PATCH = [
   { titanId: 1, userNumber: 1, legend: 'Perfil Ñ', personality: '613SX', type: '613SX', universe: 1, dmxAddress: 1, profile: 'dim' },
@@ -29,15 +28,7 @@ describeBrowser('PDF report and snapshot', () => {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'es-ES', acceptDownloads: true });
     page = await context.newPage();
     errors = collectPageErrors(page);
-    await page.addInitScript(([key]) => localStorage.setItem(key!, 'es'), [STORAGE_KEY]);
-    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
-    await chooseNewProjectIfAsked(page);
-    await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 10000 });
-    await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
-    await page.evaluate(([key, value]) => localStorage.setItem(key!, value!), [POSITIONS_KEY, JSON.stringify(PLACEMENTS)]);
-    const res = await fetch(`${server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: PATCH }) });
-    expect(res.ok).toBe(true);
-    await page.waitForFunction(() => (window as unknown as Win).app.plotCanvas.fixtures.size === 2, null, { timeout: 5000 });
+    await openPlotWithPatch(page, server.url, 'es', PATCH, PLACEMENTS);
   }, 60000);
 
   afterAll(async () => {

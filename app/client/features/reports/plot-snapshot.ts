@@ -1,6 +1,7 @@
 // A PNG of the plot exactly as the canvas shows it: a copy kept by the server, then the share
 // sheet in the phone app or a download (and the browser's share sheet where it can share files).
 import type { ExportData } from '../../net/native-share.ts';
+import { downloadUrl } from '../../ui/download.ts';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
@@ -46,7 +47,7 @@ export class PlotSnapshot {
         console.warn('[Snapshot] server copy failed:', err);
       }
       if (!(await this.deps.share(dataUrl, filename, 'Vesko Snapshot'))) {
-        this.download(dataUrl, filename);
+        downloadUrl(dataUrl, filename, this.deps.doc ?? document);
         void this.browserShare(dataUrl, filename, stamp);
       }
       say('✓');
@@ -62,17 +63,6 @@ export class PlotSnapshot {
         button.disabled = false;
       }
     }
-  }
-
-  private download(dataUrl: string, filename: string): void {
-    const doc = this.deps.doc ?? document;
-    const a = doc.createElement('a');
-    a.href = dataUrl;
-    a.download = filename;
-    a.style.display = 'none';
-    doc.body.appendChild(a);
-    a.click();
-    a.remove();
   }
 
   private async browserShare(dataUrl: string, filename: string, stamp: string): Promise<void> {
