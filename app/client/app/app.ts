@@ -54,6 +54,10 @@ import type { OverlayReports } from '../features/reports/overlay-reports.ts';
 import type { PdfReport } from '../features/reports/pdf-report.ts';
 import type { PlotSnapshot } from '../features/reports/plot-snapshot.ts';
 import { createPdfReport, createPlotSnapshot } from './report-exports.ts';
+import { PdfWriterLoader } from '../features/reports/pdf-loader.ts';
+import { buildCableRows, buildRecceGroups, formatLiveValues, type LiveValueTexts } from '../features/reports/report-rows.ts';
+import { toSilhouette } from '../features/reports/report-images.ts';
+import type { VisibleLayers } from '../features/reports/visible-layers.ts';
 
 export type { PlanoState } from '../features/planos/plano-state.ts';
 
@@ -118,6 +122,7 @@ export class App {
   readonly clipboard: SelectionClipboard;
   readonly planoBook: Planos;
   readonly plotRemapper: PlotRemapper;
+  readonly pdfWriterLoader = new PdfWriterLoader();
   readonly pdfReport: PdfReport;
   readonly plotSnapshot: PlotSnapshot;
 
@@ -128,7 +133,7 @@ export class App {
     this.clipboard = new SelectionClipboard(this, this.deps.now);
     this.planoBook = new Planos(this, { now: this.deps.now, random: this.deps.random });
     this.plotRemapper = new PlotRemapper(this);
-    this.pdfReport = createPdfReport(this);
+    this.pdfReport = createPdfReport(this, this.pdfWriterLoader);
     this.plotSnapshot = createPlotSnapshot(this);
     this.remapPlots = (list, previous) => this.plotRemapper.remapPlots(list, previous);
     this.placer = new FixturePlacer(this, { random: this.deps.random, now: this.deps.now, pickLabelPosition });
@@ -367,6 +372,24 @@ export class App {
   }
   takeSnapshot(): Promise<void> {
     return this.plotSnapshot.takeSnapshot();
+  }
+  loadPdfWriter(): Promise<void> {
+    return this.pdfWriterLoader.load().then(() => undefined);
+  }
+  getVisiblePlotLayers(): VisibleLayers {
+    return this.pdfReport.layers();
+  }
+  toSilhouette(image: HTMLImageElement): Promise<HTMLImageElement> {
+    return toSilhouette(image);
+  }
+  formatLiveValues(attributes: Record<string, unknown> | null | undefined, fixture: Record<string, unknown> | null | undefined): LiveValueTexts {
+    return formatLiveValues(attributes, fixture);
+  }
+  buildRecceGroups(): Array<{ label: string; count: number; detail: string }> {
+    return buildRecceGroups(this.plotCanvas?.fixtures.values() ?? []);
+  }
+  buildCableRows(): Array<{ label: string; route: string; detail: string }> {
+    return buildCableRows(this.signalPowerManager?.getData());
   }
 
   // Parts whose own step has not landed yet (method-seams.ts).
