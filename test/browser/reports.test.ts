@@ -3,10 +3,9 @@
 // overlay is still a stand-in, so its record is handed to it here.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { chooseNewProjectIfAsked, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
+import { collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
 import { startTestServer, type TestServer } from '../helpers/server.ts';
-import { POSITIONS_KEY } from '../../app/client/app/storage-keys.ts';
-import { STORAGE_KEY } from '../../app/client/i18n/i18n.ts';
+import { openPlotWithPatch } from '../helpers/plot-page.ts';
 import { getRiggingReport } from '../../app/client/features/reports/rigging-report.ts';
 import { riggingSummaryText } from '../../app/client/features/reports/rigging-lines.ts';
 import { normalizeRig, type RigElement } from '../../app/client/features/rigging/index.ts';
@@ -43,15 +42,7 @@ describeBrowser('reports from the signal, power and rigging menu', () => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
     page = await context.newPage();
     errors = collectPageErrors(page);
-    await page.addInitScript(([key]) => localStorage.setItem(key!, 'en'), [STORAGE_KEY]);
-    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
-    await chooseNewProjectIfAsked(page);
-    await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 10000 });
-    await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
-    await page.evaluate(([key, value]) => localStorage.setItem(key!, value!), [POSITIONS_KEY, JSON.stringify(PLACEMENTS)]);
-    const res = await fetch(`${server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: PATCH }) });
-    expect(res.ok).toBe(true);
-    await page.waitForFunction(() => (window as unknown as { app: { plotCanvas: { fixtures: Map<unknown, unknown> } } }).app.plotCanvas.fixtures.size === 4, null, { timeout: 5000 });
+    await openPlotWithPatch(page, server.url, 'en', PATCH, PLACEMENTS);
   }, 60000);
 
   afterAll(async () => {

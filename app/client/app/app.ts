@@ -63,6 +63,13 @@ import { libraryDeviceCatalog } from '../features/reports/needs/needs-collect.ts
 import { LIBRARY } from '../features/library/library.ts';
 import { PageControls } from './page-controls.ts';
 import type { PlotShape } from './module-types.ts';
+import type { PdfReport } from '../features/reports/pdf-report.ts';
+import type { PlotSnapshot } from '../features/reports/plot-snapshot.ts';
+import { createPdfReport, createPlotSnapshot } from './report-exports.ts';
+import { PdfWriterLoader } from '../features/reports/pdf-loader.ts';
+import { buildCableRows, buildRecceGroups, formatLiveValues, type LiveValueTexts } from '../features/reports/report-rows.ts';
+import { toSilhouette } from '../features/reports/report-images.ts';
+import type { VisibleLayers } from '../features/reports/visible-layers.ts';
 
 export type { PlanoState } from '../features/planos/plano-state.ts';
 
@@ -135,6 +142,9 @@ export class App {
   readonly plotSync: PlotSync;
   readonly guestAccessWindow: GuestAccessWindow;
   readonly deviceConnectWindow: DeviceConnectWindow;
+  readonly pdfWriterLoader = new PdfWriterLoader();
+  readonly pdfReport: PdfReport;
+  readonly plotSnapshot: PlotSnapshot;
 
   constructor(options: AppOptions = {}) {
     this.deps = { ...defaultAppDeps(), ...(options.deps ?? {}) };
@@ -149,6 +159,8 @@ export class App {
     this.plotSync = new PlotSync(this);
     this.guestAccessWindow = new GuestAccessWindow();
     this.deviceConnectWindow = new DeviceConnectWindow(this);
+    this.pdfReport = createPdfReport(this, this.pdfWriterLoader);
+    this.plotSnapshot = createPlotSnapshot(this);
     this.remapPlots = (list, previous) => this.plotRemapper.remapPlots(list, previous);
     this.placer = new FixturePlacer(this, { random: this.deps.random, now: this.deps.now, pickLabelPosition });
     this.controls = new PageControls(this);
@@ -444,6 +456,30 @@ export class App {
   }
   openNeedsExport(): void {
     (this.needsExport ??= new NeedsExport(this, { catalog: () => libraryDeviceCatalog([LIBRARY.signal, LIBRARY.power]) })).open();
+  }
+  exportPDF(options?: { name?: string | null; archive?: boolean }): Promise<void> {
+    return this.pdfReport.exportPDF(options);
+  }
+  takeSnapshot(): Promise<void> {
+    return this.plotSnapshot.takeSnapshot();
+  }
+  loadPdfWriter(): Promise<void> {
+    return this.pdfWriterLoader.load().then(() => undefined);
+  }
+  getVisiblePlotLayers(): VisibleLayers {
+    return this.pdfReport.layers();
+  }
+  toSilhouette(image: HTMLImageElement): Promise<HTMLImageElement> {
+    return toSilhouette(image);
+  }
+  formatLiveValues(attributes: Record<string, unknown> | null | undefined, fixture: Record<string, unknown> | null | undefined): LiveValueTexts {
+    return formatLiveValues(attributes, fixture);
+  }
+  buildRecceGroups(): Array<{ label: string; count: number; detail: string }> {
+    return buildRecceGroups(this.plotCanvas?.fixtures.values() ?? []);
+  }
+  buildCableRows(): Array<{ label: string; route: string; detail: string }> {
+    return buildCableRows(this.signalPowerManager?.getData());
   }
 
   // Page controls: keys, toolbar, style bars, visibility menu (page-controls.ts).

@@ -1,5 +1,6 @@
 // The plot's corner controls: zoom out, fit everything in view and zoom in (the grid switch is
-// the visibility menu's), and the narrow layout of the plot area.
+// the visibility menu's), the narrow layout of the plot area, and the report and snapshot buttons
+// of the floating toolbar.
 import type { App } from './app.ts';
 
 export const NARROW_WIDTH_PX = 1120;
@@ -26,4 +27,6 @@ export function bindPlotControls(app: App, doc: Document): void {
   on('btn-zoom-in', () => app.plotCanvas!.zoomIn());
   on('btn-zoom-reset', () => app.plotCanvas!.fitToScreen());
   observeNarrowLayout(doc.getElementById('plot-area'));
+  on('btn-export-pdf', () => void app.exportPDF());
+  on('btn-snapshot', () => void app.takeSnapshot());
 }

@@ -1,0 +1,85 @@
+// The datasheet after the plan page: which sections the visible layers give, in order, each one
+// table flowing down the pages from where the previous one ended.
+import { t, tf } from '../../i18n/i18n.ts';
+import { drawCableMetrajeTable, type CableTable } from './cable-table.ts';
+import { drawFixtureLiveTable, type FixtureRow } from './fixture-live-table.ts';
+import { drawConnectionsTable, drawGroupTable, type ConnectionRow, type GroupRow } from './group-tables.ts';
+import type { PdfWriter, Rgb } from './pdf-writer.ts';
+import type { VisibleLayers } from './visible-layers.ts';
+
+const HEADER_H = 14;
+const BAND_FILL: Rgb = [15, 15, 15];
+
+export interface DatasheetInput {
+  layers: VisibleLayers;
+  fixtureRows: () => FixtureRow[];
+  recceGroups: () => GroupRow[];
+  equipment: () => { signalGroups: GroupRow[]; powerGroups: GroupRow[] };
+  cableTable: (layer: 'signal' | 'power') => CableTable | null;
+  rigging: () => { material: GroupRow[]; structures: GroupRow[] };
+  connections: () => ConnectionRow[];
+}
+
+export interface PageContext {
+  W: number;
+  H: number;
+  M: number;
+  title: string;
+  date: string;
+  time: string;
+  logo?: { image: HTMLImageElement | HTMLCanvasElement | string; width: number; height: number } | null;
+}
+
+const sum = (rows: readonly GroupRow[]) => rows.reduce((s, r) => s + r.count, 0);
+
+export function renderDatasheetPages(pdf: PdfWriter, page: PageContext, input: DatasheetInput): void {
+  const { W, H, M } = page;
+  pdf.setFillColor(BAND_FILL);
+  pdf.rect(M, M, W - 2 * M, HEADER_H, 'F');
+  pdf.setFont('bold', 13);
+  pdf.setTextColor([255, 255, 255]);
+  pdf.text(t('pdf.datasheetTitle'), M + 4, M + 6);
+  pdf.setFont('normal', 8.5);
+  pdf.setTextColor([190, 190, 190]);
+  pdf.text(`${page.title} · ${page.date} ${page.time}`, M + 4, M + 11);
+  const logo = page.logo;
+  if (logo && logo.width > 0 && logo.height > 0) {
+    const h = HEADER_H * 0.45;
+    const w = (h * logo.width) / logo.height;
+    pdf.image(logo.image, W - M - 4 - w, M + (HEADER_H - h) / 2, w, h);
+  }
+  let y = M + HEADER_H + 6;
+  const { layers } = input;
+  const visible = [layers.fixturesVisible, layers.signalVisible, layers.powerVisible, layers.riggingVisible].filter(Boolean).length;
+  if (visible === 0) {
+    pdf.setFont('italic', 9);
+    pdf.setTextColor([140, 140, 140]);
+    pdf.text(t('pdf.noLayersVisible'), M, y);
+    return;
+  }
+  const frame = () => ({ y, pageW: W, pageH: H, margin: M });
+  if (layers.fixturesVisible) {
+    const rows = input.fixtureRows();
+    if (rows.length) y = drawFixtureLiveTable(pdf, { ...frame(), title: tf('pdf.fixturesLiveValuesTitle', { count: rows.length }), rows });
+    const recce = input.recceGroups();
+    if (recce.length) y = drawGroupTable(pdf, { ...frame(), title: tf('pdf.recceTitle', { count: sum(recce) }), rows: recce, detailHeader: t('pdf.unitsHeader') });
+  }
+  const equipment = layers.signalVisible || layers.powerVisible ? input.equipment() : null;
+  const layerSections = (layer: 'signal' | 'power', groups: GroupRow[], titleKey: string, cableTitleKey: string) => {
+    y = drawGroupTable(pdf, { ...frame(), title: tf(titleKey, { count: sum(groups) }), rows: groups, detailHeader: t('pdf.locationHeader') });
+    const cables = input.cableTable(layer);
+    if (cables && cables.totalCables > 0) y = drawCableMetrajeTable(pdf, { ...frame(), title: t(cableTitleKey), ...cables });
+  };
+  if (layers.signalVisible && equipment) layerSections('signal', equipment.signalGroups, 'pdf.signalNetworkTitle', 'pdf.cableMetrajeSignalTitle');
+  if (layers.powerVisible && equipment) layerSections('power', equipment.powerGroups, 'pdf.powerTitle', 'pdf.cableMetrajePowerTitle');
+  if (layers.riggingVisible) {
+    const lines = input.rigging();
+    y = drawGroupTable(pdf, { ...frame(), title: t('pdf.riggingMaterialTitle'), rows: lines.material, detailHeader: t('pdf.rig.whereHeader') });
+    y = drawGroupTable(pdf, { ...frame(), title: t('pdf.riggingStructuresTitle'), rows: lines.structures, detailHeader: t('pdf.detailHeader') });
+  }
+  if (visible >= 2) {
+    const rows = input.connections();
+    if (rows.length) y = drawConnectionsTable(pdf, { ...frame(), title: tf('pdf.connectionsTitle', { count: rows.length }), rows });
+  }
+}
+

@@ -1,0 +1,79 @@
+// The rows the PDF report prints from the plot: a fixture's live values as six texts, the recce
+// fixtures grouped by model, and one row per overlay cable. Pure over plain records.
+import { isRecord } from '../../../shared/records.ts';
+import { formatTitanFunction, type LiveRecord, type PanelFixture } from '../fixtures/panel/live-values.ts';
+
+export interface LiveValueTexts {
+  dimmer: string;
+  cct: string;
+  crossfade: string;
+  gm: string;
+  rgb: string;
+  color: string;
+}
+
+const NONE = '—';
+const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+const pct = (v: number) => `${Math.round(v)}%`;
+
+export function formatLiveValues(attributes: LiveRecord | null | undefined, fixture: PanelFixture | null | undefined): LiveValueTexts {
+  const a: LiveRecord = attributes ?? {};
+  const kelvin = num(a.kelvin);
+  const xf = num(a.crossfade);
+  const gm = num(a.greenMagenta);
+  const hasRgb = typeof a.hasRGB === 'boolean' ? a.hasRGB : num(a.red) !== undefined;
+  let gmText = NONE;
+  if (gm !== undefined) {
+    const v = Math.min(100, Math.max(0, gm));
+    gmText = formatTitanFunction(fixture?.gmTable, v / 100) ?? pct(v);
+  }
+  const part = (v: unknown) => Math.round(num(v) ?? 0);
+  return {
+    dimmer: pct(num(a.dimmer) ?? 0),
+    cct: kelvin !== undefined && kelvin !== 0 ? `${Math.round(kelvin)}K` : NONE,
+    crossfade: xf !== undefined ? pct(xf) : NONE,
+    gm: gmText,
+    rgb: hasRgb ? `R:${part(a.red)}/${part(a.green)}/${part(a.blue)}%` : NONE,
+    color: typeof a.color === 'string' && a.color ? a.color : '#ffffff',
+  };
+}
+
+interface RecceFixture {
+  unpatched?: unknown;
+  model?: unknown;
+  personality?: unknown;
+  legend?: unknown;
+}
+
+const text = (v: unknown): string | null => (typeof v === 'string' && v ? v : null);
+
+/** Loose and recce fixtures by model, largest group first; equal groups keep their first-seen order. */
+export function buildRecceGroups(fixtures: Iterable<RecceFixture>): Array<{ label: string; count: number; detail: string }> {
+  const groups = new Map<string, string[]>();
+  for (const f of fixtures) {
+    if (!f.unpatched) continue;
+    const key = text(f.model) ?? text(f.personality) ?? text(f.legend) ?? 'Fixture';
+    const list = groups.get(key) ?? [];
+    list.push(text(f.legend) ?? key);
+    groups.set(key, list);
+  }
+  return [...groups]
+    .map(([label, labels]) => ({ label, count: labels.length, detail: [...labels].sort((x, y) => x.localeCompare(y)).join(', ') }))
+    .sort((x, y) => y.count - x.count);
+}
+
+export const DEFAULT_CABLE_LABEL = 'Cable';
+
+/** One row per overlay cable in its order; ends by their own names, else by the element they start from. */
+export function buildCableRows(data: unknown): Array<{ label: string; route: string; detail: string }> {
+  if (!isRecord(data)) return [];
+  const elements = Array.isArray(data.elements) ? data.elements.filter(isRecord) : [];
+  const byId = new Map<string, Record<string, unknown>>();
+  for (const el of elements) if ((typeof el.id === 'string' || typeof el.id === 'number') && !byId.has(String(el.id))) byId.set(String(el.id), el);
+  const end = (name: unknown, id: unknown) => text(name) ?? (id === undefined || id === null ? null : text(byId.get(String(id))?.name)) ?? NONE;
+  return (Array.isArray(data.cables) ? data.cables.filter(isRecord) : []).map((c) => ({
+    label: text(c.name) ?? text(c.type) ?? DEFAULT_CABLE_LABEL,
+    route: `${end(c.from, c.fromId)}  ->  ${end(c.to, c.toId)}`,
+    detail: text(c.portLabel) ?? NONE,
+  }));
+}

@@ -1,0 +1,98 @@
+// The PDF report and the snapshot in a real browser on the real server: press, name, download,
+// read the document back; a writer chunk failing once; the server's copy of the snapshot.
+import { readFile, readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser } from '../helpers/browser.ts';
+import { readPdf } from '../helpers/real-pdf-writer.ts';
+import { startTestServer, type TestServer } from '../helpers/server.ts';
+import { openPlotWithPatch } from '../helpers/plot-page.ts';
+
+const PATCH = [
+  { titanId: 1, userNumber: 1, legend: 'Perfil Ñ', personality: '613SX', type: '613SX', universe: 1, dmxAddress: 1, profile: 'dim' },
+  { titanId: 2, userNumber: 2, legend: 'Fresnel Año', personality: 'Fresnel', type: 'Fresnel', universe: 1, dmxAddress: 2, profile: 'dim' },
+];
+const PLACEMENTS = { 1: { x: -100, y: 0, rotation: 0 }, 2: { x: 100, y: 0, rotation: 0 } };
+type Win = { app: { plotCanvas: { transform: unknown; fixtures: Map<unknown, unknown>; canvas: HTMLCanvasElement } } };
+
+describeBrowser('PDF report and snapshot', () => {
+  let server: TestServer;
+  let browser: Browser;
+  let page: Page;
+  let errors: string[];
+
+  beforeAll(async () => {
+    server = await startTestServer({ clientDir: ensureClientBuild() });
+    browser = await launchBrowser();
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'es-ES', acceptDownloads: true });
+    page = await context.newPage();
+    errors = collectPageErrors(page);
+    await openPlotWithPatch(page, server.url, 'es', PATCH, PLACEMENTS);
+  }, 60000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  const view = () => page.evaluate(() => JSON.stringify((window as unknown as Win).app.plotCanvas.transform));
+
+  it('press PDF, name it, get a readable PDF; the view is as before', async () => {
+    const before = await view();
+    await page.click('#btn-export-pdf');
+    const name = page.locator('.pdfx-name');
+    await name.fill('Gala Ñandú.PDF');
+    const download = page.waitForEvent('download', { timeout: 20000 });
+    await page.click('.pdfx-ok');
+    const file = await download;
+    expect(file.suggestedFilename()).toBe('Gala Ñandú.pdf');
+    const bytes = await readFile((await file.path())!);
+    const read = await readPdf(bytes);
+    expect(read.pages.length).toBeGreaterThanOrEqual(2);
+    expect(read.pages[1]!.texts.join(' ')).toContain('Perfil Ñ');
+    expect(read.pages[1]!.texts.join(' ')).toContain('Fresnel Año');
+    expect(await view()).toBe(before);
+    expect(errors).toEqual([]);
+  }, 40000);
+
+  it('a writer chunk failing once gives the alert and the next press works', async () => {
+    let failed = false;
+    await page.route(/jspdf.*\.js$/, async (route) => {
+      if (!failed) {
+        failed = true;
+        await route.abort();
+      } else await route.continue();
+    });
+    await page.reload({ waitUntil: 'domcontentloaded' });
+    await page.waitForFunction(() => (window as unknown as Win).app?.plotCanvas?.fixtures.size === 2, null, { timeout: 10000 });
+    await page.click('#btn-export-pdf');
+    await page.click('.pdfx-ok');
+    await page.waitForSelector('.app-dialog-overlay .app-dialog-message', { timeout: 10000 });
+    const message = await page.textContent('.app-dialog-overlay .app-dialog-message');
+    expect(message).toMatch(/PDF/);
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => !(document.getElementById('btn-export-pdf') as HTMLButtonElement).disabled, null, { timeout: 5000 });
+    const download = page.waitForEvent('download', { timeout: 20000 });
+    await page.click('#btn-export-pdf');
+    await page.click('.pdfx-ok');
+    expect((await download).suggestedFilename()).toMatch(/\.pdf$/);
+    expect(failed).toBe(true);
+    await page.unroute(/jspdf.*\.js$/);
+  }, 40000);
+
+  it('snapshot: a PNG of the canvas size, the server copy byte-equal', async () => {
+    await page.waitForFunction(() => !(document.getElementById('btn-snapshot') as HTMLButtonElement).disabled, null, { timeout: 5000 });
+    const download = page.waitForEvent('download', { timeout: 10000 });
+    await page.click('#btn-snapshot');
+    const file = await download;
+    const bytes = await readFile((await file.path())!);
+    const size = await page.evaluate(() => { const c = (window as unknown as Win).app.plotCanvas.canvas; return [c.width, c.height]; });
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual(size);
+    const folder = join(server.dataDir, 'snapshots');
+    await expect.poll(async () => (await readdir(folder).catch(() => [])).length, { timeout: 5000 }).toBe(1);
+    const [stored] = await readdir(folder);
+    expect(stored).toBe(file.suggestedFilename());
+    expect((await readFile(join(folder, stored!))).equals(bytes)).toBe(true);
+  }, 30000);
+});

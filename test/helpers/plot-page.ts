@@ -1,0 +1,17 @@
+// A page opened on a test server with a patch posted and its fixtures placed on the plot.
+import type { Page } from 'playwright-core';
+import { POSITIONS_KEY } from '../../app/client/app/storage-keys.ts';
+import { STORAGE_KEY } from '../../app/client/i18n/i18n.ts';
+import { chooseNewProjectIfAsked } from './browser.ts';
+
+export async function openPlotWithPatch(page: Page, url: string, lang: string, patch: unknown[], placements: Record<string, unknown>): Promise<void> {
+  await page.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [STORAGE_KEY, lang]);
+  await page.goto(url, { waitUntil: 'domcontentloaded' });
+  await chooseNewProjectIfAsked(page);
+  await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 10000 });
+  await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
+  await page.evaluate(([key, value]) => localStorage.setItem(key!, value!), [POSITIONS_KEY, JSON.stringify(placements)]);
+  const res = await fetch(`${url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: patch }) });
+  if (!res.ok) throw new Error(`patch upload: HTTP ${res.status}`);
+  await page.waitForFunction((n) => (window as unknown as { app: { plotCanvas: { fixtures: Map<unknown, unknown> } } }).app.plotCanvas.fixtures.size === n, patch.length, { timeout: 5000 });
+}
