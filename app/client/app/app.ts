@@ -59,8 +59,7 @@ import type { PlanoContent, PlanoState } from '../features/planos/plano-state.ts
 import { PlanBackground, type MapImport } from './plan-background.ts';
 import type { OverlayReports } from '../features/reports/overlay-reports.ts';
 import { NeedsExport } from '../features/reports/needs/needs-export.ts';
-import { libraryDeviceCatalog } from '../features/reports/needs/needs-collect.ts';
-import { LIBRARY } from '../features/library/library.ts';
+import { signalPowerCatalog } from '../features/fixtures/list/sp-catalog.ts';
 import { PageControls } from './page-controls.ts';
 import type { PlotShape } from './module-types.ts';
 import type { PdfReport } from '../features/reports/pdf-report.ts';
@@ -455,7 +454,7 @@ export class App {
     this.reports?.openRiggingSummary();
   }
   openNeedsExport(): void {
-    (this.needsExport ??= new NeedsExport(this, { catalog: () => libraryDeviceCatalog([LIBRARY.signal, LIBRARY.power]) })).open();
+    (this.needsExport ??= new NeedsExport(this, { catalog: () => signalPowerCatalog() })).open();
   }
   exportPDF(options?: { name?: string | null; archive?: boolean }): Promise<void> {
     return this.pdfReport.exportPDF(options);

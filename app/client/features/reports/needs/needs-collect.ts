@@ -129,16 +129,3 @@ export function collect(planos: readonly Record<string, unknown>[], deps: Collec
   );
   return { fixtures: fixtureList, rigging: rigging.list(), power: byRank(power.list()), signal: byRank(signal.list()), extras: [] };
 }
-
-/**
- * The library's signal and power items as the device names read them: a stand-in for the fixture
- * list's catalogue until that lands (names stay as stored; `labelFor` translates them).
- */
-export function libraryDeviceCatalog(sections: readonly unknown[]): NeedsCatalogItem[] {
-  const out: NeedsCatalogItem[] = [];
-  for (const s of sections) {
-    const items = isRecord(s) && Array.isArray(s.items) ? s.items : [];
-    for (const it of items) if (isRecord(it)) out.push({ ...it, nameText: it.name });
-  }
-  return out;
-}
