@@ -4,17 +4,38 @@ import { showAlert, showConfirm } from '../ui/dialogs.ts';
 import type { App } from './app.ts';
 import { AUTH_CHANGED_EVENT } from './module-types.ts';
 
-export function libraryUpdatesHost(app: App): LibraryUpdatesApp {
-  return {
-    isOwnServer: () => app.deps.isOwnServer(),
-    hasSession: () => !!app.authGate?.session,
-    reloadKeepingShow: async () => {
-      await app.reloadKeepingShow();
-    },
-    apiFetch: (url, init) => app.deps.apiFetch(url, init),
-    showConfirm: (message, title, options) => showConfirm(message, title, options),
-    showAlert: (message, title) => showAlert(message, title),
-    onServerMessage: (type, handler) => app.connection?.addEventListener(type, (ev) => handler((ev as CustomEvent<unknown>).detail)),
-    onAuthChange: (handler) => app.authGate?.addEventListener(AUTH_CHANGED_EVENT, handler),
-  };
+export class LibraryUpdatesHost implements LibraryUpdatesApp {
+  constructor(private readonly app: App) {}
+
+  isOwnServer(): boolean {
+    return this.app.deps.isOwnServer();
+  }
+
+  hasSession(): boolean {
+    return !!this.app.authGate?.session;
+  }
+
+  async reloadKeepingShow(): Promise<void> {
+    await this.app.reloadKeepingShow();
+  }
+
+  apiFetch(url: string, init?: RequestInit): Promise<Response> {
+    return this.app.deps.apiFetch(url, init);
+  }
+
+  showConfirm(message: string, title?: string, options?: { ok?: string; cancel?: string }): Promise<boolean> {
+    return showConfirm(message, title, options);
+  }
+
+  showAlert(message: string, title?: string): Promise<void> {
+    return showAlert(message, title);
+  }
+
+  onServerMessage(type: string, handler: (data: unknown) => void): void {
+    this.app.connection?.addEventListener(type, (ev) => handler((ev as CustomEvent<unknown>).detail));
+  }
+
+  onAuthChange(handler: () => void): void {
+    this.app.authGate?.addEventListener(AUTH_CHANGED_EVENT, handler);
+  }
 }

@@ -12,7 +12,7 @@ import type { PatchFixture } from '../../shared/patch-types.ts';
 import { initLibraryUpdates } from '../features/library/updates.ts';
 import { HelpAssistant } from '../features/help/help-assistant.ts';
 import type { App } from './app.ts';
-import { libraryUpdatesHost } from './library-updates-host.ts';
+import { LibraryUpdatesHost } from './library-updates-host.ts';
 import { AuthGate } from '../features/account/auth-gate.ts';
 import { initAppUpdates } from '../features/account/app-update-notice.ts';
 import { showServerSettingsModal } from '../net/server-settings-window.ts';
@@ -85,7 +85,7 @@ export function defaultModuleFactories(): ModuleFactories {
     signalPowerManager: (plotCanvas) => new SignalPowerManager(plotCanvas),
     showStartupShowModal: () => showStartupShowModal(),
     showServerSettingsModal,
-    initLibraryUpdates: (app) => initLibraryUpdates(libraryUpdatesHost(app)),
+    initLibraryUpdates: (app) => initLibraryUpdates(new LibraryUpdatesHost(app)),
     initAppUpdates,
     helpAssistant: () => new HelpAssistant(),
     fixtureLinkModal: pickPatchFixture,

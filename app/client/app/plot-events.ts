@@ -3,7 +3,6 @@
 import { MSG } from '../../shared/wire.ts';
 import type { FixtureId } from '../plot/plot-types.ts';
 import type { App } from './app.ts';
-import { copyWithNotice, cutWithNotice, pasteWithNotice } from './edit-controls.ts';
 
 type Detail = Record<string, unknown> | null | undefined;
 
@@ -93,9 +92,9 @@ export function bindPlotEvents(app: App): void {
     ignoreFailure(app.connection?.setPriorityFixtures(Array.isArray(d?.fixtureIds) ? (d.fixtureIds as FixtureId[]) : []));
   });
   on('plot-drop', (d) => app.handlePlotDrop(d));
-  on('request-copy-selection', () => copyWithNotice(app));
-  on('request-cut-selection', () => cutWithNotice(app));
-  on('request-paste-clipboard', () => pasteWithNotice(app));
+  on('request-copy-selection', () => app.clipboard.copyWithNotice());
+  on('request-cut-selection', () => app.clipboard.cutWithNotice());
+  on('request-paste-clipboard', () => app.clipboard.pasteWithNotice());
   on('request-delete-selected', () => app.deleteSelected());
   on('plan-file-dropped', (d) => {
     if (d?.file) void app.blueprintImporter?.load(d.file);

@@ -128,6 +128,21 @@ export class SelectionClipboard {
     }
   }
 
+  // The buttons' and plot requests' forms: they tell the user when there is nothing to act on.
+  copyWithNotice(): void {
+    if (!this.copySelected()) this.app.authGate?.showToast(t('app.nothingToCopy'), 'info');
+  }
+
+  cutWithNotice(): void {
+    if (!this.hasSelectionToCopy()) this.app.authGate?.showToast(t('app.nothingToCopy'), 'warning');
+    else this.cutSelected();
+  }
+
+  pasteWithNotice(): void {
+    if (!this.hasClipboardContent()) this.app.authGate?.showToast(t('app.clipboardEmpty'), 'warning');
+    else this.pasteClipboard();
+  }
+
   cutSelected(): void {
     const pc = this.app.plotCanvas;
     if (!pc || pc.isLocked || !this.copySelected()) return;

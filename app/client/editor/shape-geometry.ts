@@ -84,7 +84,8 @@ export function sampleCurve(s: PlotShape, segments = CURVE_SEGMENTS): WorldPoint
   return out;
 }
 
-function distanceToSegment(p: WorldPoint, a: WorldPoint, b: WorldPoint): number {
+/** Distance from a point to a segment, the projection clamped; a zero-length one measures to its start. */
+export function segmentDistance(p: WorldPoint, a: WorldPoint, b: WorldPoint): number {
   const dx = b.x - a.x;
   const dy = b.y - a.y;
   const len2 = dx * dx + dy * dy;
@@ -114,7 +115,7 @@ export function hitTestShape(s: PlotShape, p: WorldPoint): boolean {
     case 'curve': {
       const tol = Math.max(LINE_TOLERANCE, lineWidthOf(s) / 2 + 4);
       const pts = sampleCurve(s, CURVE_SEGMENTS);
-      for (let i = 0; i < pts.length - 1; i++) if (distanceToSegment(p, pts[i], pts[i + 1]) < tol) return true;
+      for (let i = 0; i < pts.length - 1; i++) if (segmentDistance(p, pts[i], pts[i + 1]) < tol) return true;
       return false;
     }
     case 'text':

@@ -1,5 +1,6 @@
 // What lies under a world point: devices above fixtures, waypoints, and cable stretches.
 import type { Point } from '../../plot/view-transform.ts';
+import { segmentDistance } from '../../editor/shape-geometry.ts';
 import { hitTestRig, isRiggingType, isVerticalTruss, levelOf, type RigElement } from '../rigging/index.ts';
 import { devicePickHit } from './sp-devices.ts';
 import type { AnyEnd, SpCable, SpElement, Waypoint } from './sp-types.ts';
@@ -59,16 +60,6 @@ export function waypointAt(cables: readonly SpCable[], p: Point, radius: number,
     }
   }
   return null;
-}
-
-/** Distance from a point to a segment, the projection clamped; a zero-length one measures to its start. */
-export function segmentDistance(p: Point, a: Point, b: Point): number {
-  const dx = b.x - a.x;
-  const dy = b.y - a.y;
-  const len2 = dx * dx + dy * dy;
-  if (len2 === 0) return Math.hypot(p.x - a.x, p.y - a.y);
-  const u = Math.max(0, Math.min(1, ((p.x - a.x) * dx + (p.y - a.y) * dy) / len2));
-  return Math.hypot(p.x - (a.x + u * dx), p.y - (a.y + u * dy));
 }
 
 /** The points of a cable from its from-end through its waypoints to its to-end, or null. */
