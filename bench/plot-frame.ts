@@ -211,10 +211,22 @@ async function main(): Promise<void> {
         set: () => first.evaluate(() => void (window as unknown as { app: { plotCanvas: { setViewport(v: unknown): void } } }).app.plotCanvas.setViewport({ x: 400, y: 400, scale: 1 })),
       },
     ];
+    // The page's own CPU time by kind (style and layout passes run after the frame's drawing and
+    // are not in the frame time above), from the browser's counters over the measured run.
+    const cdp = await first.context().newCDPSession(first);
+    await cdp.send('Performance.enable');
+    const counters = async () => {
+      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+      return new Map(metrics.map((m) => [m.name, m.value]));
+    };
     for (const view of views) {
       await view.set();
+      const before = await counters();
       const from = await run([first]);
+      const after = await counters();
       report(view.name, await readProbe(first), from, 0, true);
+      const perSecond = (name: string) => f2((((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000) / (WARMUP_S + seconds));
+      console.log(`[Bench]   page thread, ms per second: script ${perSecond('ScriptDuration')}, style ${perSecond('RecalcStyleDuration')}, layout ${perSecond('LayoutDuration')}, all tasks ${perSecond('TaskDuration')}`);
     }
 
     if (PAGES < 2) return;
