@@ -29,7 +29,7 @@ export interface RigScene {
 }
 
 const LABEL_FILL = 'rgba(10, 10, 14, 0.9)';
-const LABEL_TEXT = '#ffd166';
+const LABEL_TEXT = '#ffffff';
 const LABEL_PREFIX = '↔ ';
 
 const hooked = (el: SpElement): boolean => el.type === 'motor' && !!el.rig?.onTruss;
