@@ -1,7 +1,7 @@
 // Lifts carry structures: what a lift carries, the lift under a group, and rigging a structure
 // on the lift under it at the lift's platform height. Pure over the elements.
 import { isVerticalTruss, liftPlatformHeightM } from './rig-helpers.ts';
-import { hitTestRig } from './rig-geometry.ts';
+import { boxAround, hitTestRig } from './rig-geometry.ts';
 import type { RigElement } from './rig-types.ts';
 import type { Visible } from './tubes-motors.ts';
 
@@ -26,18 +26,7 @@ export function liftUnit(elements: readonly RigElement[], lift: RigElement, memb
 /** The topmost visible lift under the centre of the group's box, or null. */
 export function liftUnder(elements: readonly RigElement[], group: readonly RigElement[], scale: number, visible: Visible): RigElement | null {
   if (group.length === 0) return null;
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (const m of group) {
-    const w = (m.width ?? 0) / 2;
-    const h = (m.height ?? 0) / 2;
-    x0 = Math.min(x0, m.x - w);
-    x1 = Math.max(x1, m.x + w);
-    y0 = Math.min(y0, m.y - h);
-    y1 = Math.max(y1, m.y + h);
-  }
+  const { x0, y0, x1, y1 } = boxAround(group);
   const centre = { x: (x0 + x1) / 2, y: (y0 + y1) / 2 };
   for (let i = elements.length - 1; i >= 0; i--) {
     const el = elements[i]!;

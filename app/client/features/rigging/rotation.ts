@@ -3,7 +3,7 @@
 // start exactly. Hung fixtures that sat on their clamp are put back onto it.
 import { roundHalfUp, round2 } from '../../editor/element-records.ts';
 import { normDeg } from './rig-helpers.ts';
-import { clampPoint, syncRigBox } from './rig-geometry.ts';
+import { boxAround, clampPoint, syncRigBox } from './rig-geometry.ts';
 import { ridersOf, type Rider, type RiderLookup } from './passengers.ts';
 import type { RigElement } from './rig-types.ts';
 
@@ -27,18 +27,7 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 
 export function rotationSnapshot(members: readonly RigElement[], fixtureOf: RiderLookup, scale: number): RotationSnapshot | null {
   if (members.length === 0) return null;
-  let x0 = Infinity;
-  let y0 = Infinity;
-  let x1 = -Infinity;
-  let y1 = -Infinity;
-  for (const m of members) {
-    const w = num(m.width) / 2;
-    const h = num(m.height) / 2;
-    x0 = Math.min(x0, m.x - w);
-    x1 = Math.max(x1, m.x + w);
-    y0 = Math.min(y0, m.y - h);
-    y1 = Math.max(y1, m.y + h);
-  }
+  const { x0, y0, x1, y1 } = boxAround(members);
   const seen = new Set<Rider>();
   const fixtures: RotationSnapshot['fixtures'] = [];
   for (const m of members) {
