@@ -156,3 +156,28 @@ describe('scaling, aligning and lifts', () => {
     expect(find('t').id).toBe('t');
   });
 });
+
+describe('pending target pick and detaching', () => {
+  it('a press on empty plan is taken and keeps waiting; a press on a piece hands it over; Escape ends it', () => {
+    const { sp } = make([el('t', 'truss', 100, 0, { lengthM: 2 })]);
+    const picked: string[] = [];
+    expect(sp.pressRigTarget({ x: 100, y: 0 })).toBe(false);
+    sp.beginRigTargetPick((piece) => picked.push(piece.id));
+    expect(sp.pressRigTarget({ x: 100, y: 300 })).toBe(true);
+    expect(sp.rigTargetPick.isPending).toBe(true);
+    expect(sp.pressRigTarget({ x: 100, y: 0 })).toBe(true);
+    expect([picked, sp.rigTargetPick.isPending]).toEqual([['t'], false]);
+    sp.beginRigTargetPick((piece) => picked.push(piece.id));
+    expect([sp.cancelRigTargetPick(), sp.cancelRigTargetPick()]).toEqual([true, false]);
+  });
+
+  it('detaching a tube takes it off its trusses under one checkpoint and selects it', () => {
+    const { sp, pc, find } = make([el('t', 'truss', 100, 0, { lengthM: 4, angle: 90, sid: 'st_a' }), el('tube', 'tube', 100, 20, { lengthM: 3, sid: 'st_a' })]);
+    sp.refreshStructures();
+    expect(find('t').rig!.tubes).toHaveLength(1);
+    pc.requestHistoryCheckpoint.mockClear();
+    sp.detachPiece(find('tube'));
+    expect([find('t').rig!.tubes, find('tube').rig!.loose, sp.selectedElementId]).toEqual([[], true, 'tube']);
+    expect(pc.requestHistoryCheckpoint).toHaveBeenCalledTimes(1);
+  });
+});

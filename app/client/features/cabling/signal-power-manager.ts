@@ -590,6 +590,10 @@ export class SignalPowerManager extends EventTarget {
   }
 
   // Rigging: rotation.
+  /** A turn by the handle is under way (part of what makes a drawing tool engaged). */
+  isRotating(): boolean {
+    return this.rigRotation._rotating !== null;
+  }
   rotateRigging(el: SpElement | null | undefined, degrees = 45): boolean {
     return this.rigRotation.rotateRigging(el, degrees);
   }
