@@ -35,11 +35,17 @@ describe('records from outside', () => {
     expect(ctx.calls('arc').length).toBeGreaterThan(0);
   });
 
-  it('a motor is put on its truss when records come in, and follows it on the next frame', () => {
-    const { sp, find } = make([el('t', 'truss', 75, 0, { lengthM: 3 }), el('m', 'motor', 0, 0, { onTruss: { trussId: 't', posM: 1 } })]);
+  it('a motor is put on its truss when records come in, and follows it on the next screen frame', () => {
+    const { sp, pc, find } = make([el('t', 'truss', 75, 0, { lengthM: 3 }), el('m', 'motor', 0, 0, { onTruss: { trussId: 't', posM: 1 } })]);
     expect([find('m').x, find('m').y]).toEqual([50, 0]);
     find('t').y = 20;
-    sp.renderOverlay(new RecordingContext() as unknown as CanvasRenderingContext2D, { x: 0, y: 0, scale: 1 });
+    const frame = () => sp.renderOverlay(new RecordingContext() as unknown as CanvasRenderingContext2D, { x: 0, y: 0, scale: 1 });
+    // The report's print frame only reads the records.
+    pc.printMode = true;
+    frame();
+    expect(find('m').y).toBe(0);
+    pc.printMode = false;
+    frame();
     expect(find('m').y).toBe(20);
   });
 });

@@ -437,7 +437,9 @@ export class SignalPowerManager extends EventTarget {
   // Drawing.
   /** Draws cables, the cable being drawn and the devices, in world units. */
   renderOverlay(ctx: CanvasRenderingContext2D, view?: ViewTransform): void {
-    if (this.overlayActive) this.rigOps.settle();
+    // Screen frames keep motors on trusses through drags; the report's print frame only reads,
+    // the records being settled on load and after every edit.
+    if (this.overlayActive && !this.plotCanvas.printMode) this.rigOps.settle();
     const zoom = Math.max(view?.scale ?? this.plotCanvas.transform?.scale ?? 1, 0.01);
     renderOverlayPass(ctx, view, {
       overlayActive: this.overlayActive,
@@ -555,6 +557,12 @@ export class SignalPowerManager extends EventTarget {
   }
 
   // Rigging: moving, scaling, aligning and growing.
+  get draggedElementId(): string | null {
+    return this.rigOps.draggedElementId;
+  }
+  set draggedElementId(id: string | null) {
+    this.rigOps.draggedElementId = id;
+  }
   get _movedHungFixtureIds(): Set<unknown> | null {
     return this.rigOps._movedHungFixtureIds;
   }
