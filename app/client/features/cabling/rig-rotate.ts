@@ -83,6 +83,8 @@ export class RigRotation {
       return;
     }
     this.ops.refreshStructures();
+    // Hoists ride with their truss into the saved record, not only into the next frame.
+    this.ops.placeMotorsOnTruss();
     this.host.save();
     this.ops.notifyMoved(snap.fixtures.map((h) => h.f.id));
     this.host.updateSelectionHUD?.();

@@ -217,3 +217,17 @@ describe('dragging a run end', () => {
     expect(Math.abs(clampPoint(run, 0, S).x)).toBeLessThanOrEqual(0.5);
   });
 });
+
+describe('spreading with boxes', () => {
+  it('a parallel truss crossing the point takes a box of its own; a box taken out again leaves it as it was', () => {
+    const U = 100;
+    const run = piece('run', 'truss', 300, 0, { series: 'gt-f34', lengthM: 6 }, U);
+    const twin = piece('twin', 'truss', 300, 100, { series: 'gt-f34', lengthM: 6 }, U);
+    const els = [run, twin];
+    spreadStructure(els, els, run, 2, 0.29, [2, BOX, 4], U, () => null, { box: true });
+    expect(twin.rig!.lengthM).toBe(6.29);
+    expect(twin.rig!.parts).toContain(BOX);
+    spreadStructure(els, els, run, 2, -0.29, [2, 4], U, () => null, { box: true });
+    expect([twin.rig!.lengthM, twin.rig!.parts?.includes(BOX)]).toEqual([6, false]);
+  });
+});
