@@ -1,11 +1,13 @@
 // Times the overlay's drawing pass with 500 devices and 1,000 cables, on screen and in the print
 // frame, into a recording 2D context (the pass's own work; the browser's rasterising is not in
-// it). Prints figures; never fails.
+// it); then a 200-piece rig with hoists and 100 hung fixtures: a frame, and one step of dragging
+// its whole structure. Prints figures; never fails.
 //   npm run bench:overlay
 import { SignalPowerManager } from '../app/client/features/cabling/signal-power-manager.ts';
-import { fakeOverlayCanvas, memoryStorage } from '../test/helpers/overlay-canvas.ts';
 import { RecordingContext } from '../test/helpers/recording-context.ts';
-import { timer } from './rig-bench.ts';
+import { grid, timer, UPM } from './rig-bench.ts';
+import { fakeOverlayCanvas, memoryStorage, plotFixture } from '../test/helpers/overlay-canvas.ts';
+import type { SpElement } from '../app/client/features/cabling/sp-types.ts';
 
 const DEVICES = 500;
 const CABLES = 1000;
@@ -27,10 +29,11 @@ sp.setData({ elements, cables, overlayActive: true });
 const recording = new RecordingContext();
 // A context whose calls do nothing: what is left is the pass's own work.
 const noop = () => {};
-const blank = Object.fromEntries(
-  ['save', 'restore', 'beginPath', 'moveTo', 'lineTo', 'stroke', 'fill', 'arc', 'roundRect', 'fillRect', 'strokeRect', 'fillText', 'translate', 'scale', 'setLineDash'].map((n) => [n, noop]),
-) as Record<string, unknown>;
-blank.measureText = (s: string) => ({ width: s.length * 5 });
+const measureText = (text: string) => ({ width: text.length * 5 });
+const blank = new Proxy({} as Record<string | symbol, unknown>, {
+  get: (target, name) => (name in target ? target[name] : name === 'measureText' ? measureText : noop),
+  set: (target, name, value) => ((target[name] = value), true),
+});
 const time = timer('bench:overlay');
 console.log(`[bench:overlay] ${sp.elements.length} devices, ${sp.cables.length} cables`);
 for (const print of [false, true]) {
@@ -42,3 +45,35 @@ for (const print of [false, true]) {
   });
   time(`renderOverlay, ${where}, context that draws nothing`, 21, () => sp.renderOverlay(blank as unknown as CanvasRenderingContext2D, pc.transform));
 }
+
+// The rig: 200 pieces of one structure, a hoist on every other run, a fixture hung on 100 runs.
+pc.printMode = false;
+const rig = grid() as SpElement[];
+const runs = rig.filter((e) => !e.rig?.vertical);
+const fixtures = runs.slice(0, 100).map((run, i) => {
+  run.rig!.hangs = [{ fixtureId: i + 1, posM: 1.5 }];
+  return plotFixture(i + 1, run.x, run.y);
+});
+const motors = runs.filter((_, i) => i % 2 === 0).map((run, i) => ({ id: `m${i}`, type: 'motor', name: 'Motor', x: run.x, y: run.y, rig: { capacityKg: 500, onTruss: { trussId: run.id, posM: 1.5 } } }));
+const rigPc = fakeOverlayCanvas(fixtures);
+rigPc.upmValue = UPM;
+const rigSp = new SignalPowerManager(rigPc, { storage: memoryStorage(), log: () => {} });
+rigSp.setData({ elements: [...rig, ...motors], cables: [], overlayActive: true });
+console.log(`[bench:overlay] rig: ${rig.length} pieces, ${motors.length} hoists, ${fixtures.length} hung fixtures`);
+time('rig frame, recording context', 21, () => {
+  recording.clear();
+  rigSp.renderOverlay(recording as unknown as CanvasRenderingContext2D, rigPc.transform);
+});
+time('rig frame, context that draws nothing', 21, () => rigSp.renderOverlay(blank as unknown as CanvasRenderingContext2D, rigPc.transform));
+const first = rigSp.elements[0]!;
+let members: SpElement[] = [];
+time('structure drag start (its members)', 21, () => (members = rigSp.structureMembers(first)));
+let step = 1;
+time('structure drag step (members and hung fixtures, 1 unit)', 21, () => {
+  step = -step;
+  for (const m of members) {
+    m.x += step;
+    m.y += step;
+    rigSp.moveHungFixtures(m, step, step, { withTubes: false });
+  }
+});

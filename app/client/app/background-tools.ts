@@ -7,7 +7,7 @@ import type { ModeLeaver } from './fixed-keys.ts';
 
 export interface BackgroundToolsHost {
   plotCanvas: PlotCanvasLike | null;
-  signalPowerManager: { upm?(): number; rescale?(factor: number): void } | null;
+  signalPowerManager: { upm?(): number; scaleRigging?(factor: number): void } | null;
   setupWizard: SetupWizardLike | null;
   pushHistoryCheckpoint(): void;
   markDirty(): void;
@@ -28,7 +28,7 @@ const pageDialogs: BackgroundDialogs = {
 /** Rigging keeps its real size when the plot's scale changes. */
 export function followScaleWithRigging(overlay: BackgroundToolsHost['signalPowerManager'], oldUpm: number | undefined): void {
   const now = overlay?.upm?.();
-  if (oldUpm && now && oldUpm !== now) overlay?.rescale?.(now / oldUpm);
+  if (oldUpm && now && oldUpm !== now) overlay?.scaleRigging?.(now / oldUpm);
 }
 
 /** Metres typed by the user: a comma counts as the decimal point; null unless above 0. */

@@ -137,9 +137,9 @@ export interface SignalPowerManagerLike extends CanvasOverlay, ConnectionsSource
   moveFixturesToUniverse?: (ids: Array<string | number>, universe: number) => unknown;
   /** Moves every overlay point through the mapper (a resized background). */
   mapPoints?(mapper: (p: { x: number; y: number }) => { x: number; y: number }): void;
-  /** World units per metre as the overlay sees it, and rescaling by a factor. */
+  /** World units per metre as the overlay sees it, and rescaling the rigging by a factor. */
   upm?(): number;
-  rescale?(factor: number): void;
+  scaleRigging?(factor: number): void;
   setOverlayActive?(on: boolean): void;
   clearAll?(): void;
   /** Starts the rigging drawing tool for a catalogue item. */

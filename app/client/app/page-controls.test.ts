@@ -35,14 +35,14 @@ describe('scale calibration', () => {
     document.body.innerHTML = '<button id="btn-ruler" class="active"></button>';
     const pc = { setRulerMode: vi.fn(), setUnitsPerMeter: vi.fn(), invalidate: vi.fn() };
     let upm = 50;
-    const overlay = { upm: () => upm, rescale: vi.fn() };
+    const overlay = { upm: () => upm, scaleRigging: vi.fn() };
     pc.setUnitsPerMeter.mockImplementation((u: number) => (upm = u));
     const host = { plotCanvas: pc as unknown as PlotCanvasLike, signalPowerManager: overlay, setupWizard: null, pushHistoryCheckpoint: vi.fn(), markDirty: vi.fn() };
     const tools = new BackgroundTools(host, document, { alert: async () => {}, confirm: async () => true, prompt: async () => '2,5' });
     await tools.onRulerMeasured(250);
     expect(pc.setRulerMode).toHaveBeenCalledWith(false);
     expect(pc.setUnitsPerMeter).toHaveBeenCalledWith(100);
-    expect(overlay.rescale).toHaveBeenCalledWith(2);
+    expect(overlay.scaleRigging).toHaveBeenCalledWith(2);
     expect(host.pushHistoryCheckpoint).toHaveBeenCalledTimes(1);
     expect(document.getElementById('btn-ruler')!.classList.contains('active')).toBe(false);
     const bad = new BackgroundTools(host, document, { alert: async () => {}, confirm: async () => true, prompt: async () => 'abc' });

@@ -42,7 +42,7 @@ export interface PlanBackgroundHost {
   setupWizard: SetupWizardLike | null;
   authGate: AuthGateLike | null;
   /** The overlay follows a change of the plan's units per metre. */
-  signalPowerManager?: { upm?(): number; rescale?(factor: number): void } | null;
+  signalPowerManager?: { upm?(): number; scaleRigging?(factor: number): void } | null;
   markDirty(): void;
   /** Recorded before the background changes, once the history lands. */
   pushHistoryCheckpoint?(): void;
@@ -79,7 +79,7 @@ export class PlanBackground {
       if (!detail.keepScaleSilently) this.host.authGate?.showToast(t('app.scaleClearedNewBg'), 'warning');
     }
     const newUpm = overlay?.upm?.();
-    if (oldUpm && newUpm && oldUpm !== newUpm) overlay?.rescale?.(newUpm / oldUpm);
+    if (oldUpm && newUpm && oldUpm !== newUpm) overlay?.scaleRigging?.(newUpm / oldUpm);
     this.host.markDirty();
     const wizard = this.host.setupWizard;
     if (wizard?.settings) {

@@ -11,7 +11,7 @@ export type ToolbarAction = AlignAction | 'rotate';
 
 /** What the toolbar uses of the rigging overlay beyond the canvas's own view of it. */
 interface RiggingOverlay {
-  alignUnitsFor?(ids: string[]): { units: AlignableItem[]; carried: Iterable<FixtureId> };
+  alignmentUnits?(ids: string[]): { units: AlignableItem[]; carried: Iterable<FixtureId> };
   hasHangableRigging?(): boolean;
   distributeOnRigging?(ids: FixtureId[], mode: string): void;
   save?(): void;
@@ -107,7 +107,7 @@ export class AlignmentToolbar {
       const el = pc.signalPowerManager?.findElement?.(id);
       if (el) spElements.push(el);
     }
-    const units = spElements.length && ov?.alignUnitsFor ? ov.alignUnitsFor(spElements.map((e) => String(e.id))) : { units: [], carried: [] };
+    const units = spElements.length && ov?.alignmentUnits ? ov.alignmentUnits(spElements.map((e) => String(e.id))) : { units: [], carried: [] };
     const carried = new Set(Array.from(units.carried, (id) => String(id)));
     const fixtures: PlotFixture[] = [];
     for (const id of pc.selectedGroupFixtureIds) {

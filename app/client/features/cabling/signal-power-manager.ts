@@ -22,7 +22,16 @@ import {
 } from './sp-layers.ts';
 import { layersFromData, normalizeCableExtras, normalizeLists, normalizeUniverseColors } from './sp-normalize.ts';
 import { cableLayer, elementLayers } from './sp-predicates.ts';
-import { isRiggingType, type RigRecord } from '../rigging/index.ts';
+import { isRiggingType, riggingStructures, type BoxPlan, type Point as RigPoint, type RigElement, type RunPart, type StructureRecord } from '../rigging/index.ts';
+import { dragEnd } from '../rigging/drag-end.ts';
+import type { RotationSnapshot } from '../rigging/rotation.ts';
+import { showAlert, showPrompt } from '../../ui/dialogs.ts';
+import { RigOps, type AlignmentUnit, type RiggingPayload } from './rig-ops.ts';
+import type { RigDialogs } from './rig-ports.ts';
+import { RigRotation, type RotateHandle } from './rig-rotate.ts';
+import { RigTargetPick } from './rig-target-pick.ts';
+import type { DraggedClamp } from './render/rig-render.ts';
+import type { SpreadOptions } from '../rigging/spread-structure.ts';
 import { stretchesAtLevel, type Level } from './sp-stretches.ts';
 import type { AnyEnd, FixtureAsElement, LayerState, Layers, SignalPowerData, SpCable, SpElement } from './sp-types.ts';
 
@@ -36,7 +45,13 @@ export interface ManagerDeps {
   /** The page whose layer rows follow the layers; none in tests that need no page. */
   doc?: Document | null;
   log?: (message: string, err?: unknown) => void;
+  dialogs?: RigDialogs;
 }
+
+const pageDialogs: RigDialogs = {
+  prompt: (message, value, title) => showPrompt(message, value, title),
+  alert: (message) => void showAlert(message),
+};
 
 function pageStorage(): OverlayStorage | null {
   try {
@@ -45,9 +60,6 @@ function pageStorage(): OverlayStorage | null {
     return null;
   }
 }
-
-/** Makes a rigging element from a payload at a point; the rigging editor puts its own here. */
-export type RiggingAdder = (payload: { type: string; name?: string; color?: string; rig?: RigRecord | null; [k: string]: unknown }, x: number, y: number) => SpElement | null;
 
 export class SignalPowerManager extends EventTarget {
   elements: SpElement[] = [];
@@ -65,8 +77,11 @@ export class SignalPowerManager extends EventTarget {
   cableCurrentPos: Point | null = null;
   getPatchFixture?: (id: unknown) => PatchFixture | undefined;
   moveFixturesToUniverse?: (ids: Array<string | number>, universe: number) => unknown;
-  /** Rigging comes with its own editor; until then rigging payloads place nothing. */
-  addRiggingElement: RiggingAdder = () => null;
+  /** While a hung fixture's clamp is dragged: its host and hang, for the position label. */
+  draggingClamp: DraggedClamp | null = null;
+  readonly rigOps: RigOps;
+  readonly rigRotation: RigRotation;
+  readonly rigTargetPick: RigTargetPick;
   _holdSave = false;
   _warnedNoScale = false;
   private readonly storage: OverlayStorage | null;
@@ -81,6 +96,9 @@ export class SignalPowerManager extends EventTarget {
     this.storage = deps.storage === undefined ? pageStorage() : deps.storage;
     this.log = deps.log ?? ((m, err) => console.warn(`[SignalPower] ${m}`, err ?? ''));
     this.doc = deps.doc === undefined ? (globalThis.document ?? null) : deps.doc;
+    this.rigOps = new RigOps(this, deps.dialogs ?? pageDialogs);
+    this.rigRotation = new RigRotation(this, this.rigOps);
+    this.rigTargetPick = new RigTargetPick((p) => riggingAt(this.elements, p, this.upm(), (el) => this.isElementPickable(el)), () => this.plotCanvas.invalidate());
     this.load();
     initLayerFilterUI(this.doc, this);
   }
@@ -271,6 +289,7 @@ export class SignalPowerManager extends EventTarget {
     this.elements = clean.elements;
     this.cables = clean.cables;
     if (withLayers) this.layers = layersFromData(data);
+    this.rigOps.settle();
     this.refreshLayerRows();
     this.cableExtras = normalizeCableExtras(data.cableExtras);
     this.universeColors = normalizeUniverseColors(data.universeColors);
@@ -373,7 +392,7 @@ export class SignalPowerManager extends EventTarget {
       const rig = pastedRig(source.rig, idMap);
       const name = typeof source.name === 'string' ? source.name : undefined;
       const color = typeof source.color === 'string' ? source.color : undefined;
-      return this.addRiggingElement({ type: source.type, ...(name !== undefined ? { name } : {}), ...(color !== undefined ? { color } : {}), rig }, x, y);
+      return this.addRiggingElement({ type: source.type, ...(name !== undefined ? { name } : {}), ...(color !== undefined ? { color } : {}) }, x, y, rig ?? undefined);
     }
     this.plotCanvas.requestHistoryCheckpoint();
     return this.placeNew(deviceFromClipboard(source, x, y));
@@ -418,6 +437,10 @@ export class SignalPowerManager extends EventTarget {
   // Drawing.
   /** Draws cables, the cable being drawn and the devices, in world units. */
   renderOverlay(ctx: CanvasRenderingContext2D, view?: ViewTransform): void {
+    // Screen frames keep motors on trusses through drags; the report's print frame only reads,
+    // the records being settled on load and after every edit.
+    if (this.overlayActive && !this.plotCanvas.printMode) this.rigOps.settle();
+    const zoom = Math.max(view?.scale ?? this.plotCanvas.transform?.scale ?? 1, 0.01);
     renderOverlayPass(ctx, view, {
       overlayActive: this.overlayActive,
       elements: this.elements,
@@ -434,6 +457,19 @@ export class SignalPowerManager extends EventTarget {
       isElementShown: (el) => this.isElementShown(el),
       isCableVisible: (c) => this.isCableVisible(c),
       cableStretchesShown: (c) => this.cableStretchesShown(c),
+      rig: {
+        elements: this.elements,
+        upm: this.upm(),
+        zoom,
+        print: this.plotCanvas.printMode ?? false,
+        selectedElementId: this.selectedElementId,
+        hoveredElementId: this.hoveredElementId,
+        groupIds: this.plotCanvas.selectedGroupSpElementIds ?? new Set(),
+        draggingClamp: this.draggingClamp,
+        isElementShown: (el) => this.isElementShown(el),
+        tubeClampPoints: () => this.rigOps.tubeClampPoints(),
+        getFixture: (id) => this.plotCanvas.getFixture(id),
+      },
     });
   }
 
@@ -448,4 +484,170 @@ export class SignalPowerManager extends EventTarget {
 
   /** The selection bar comes with the menus frame; until then there is none to hide. */
   hideSelectionHUD(): void {}
+
+  // Rigging: new pieces.
+  addRiggingElement(payload: RiggingPayload, x: number, y: number, rigOverride?: RigElement['rig']): SpElement | null {
+    return this.rigOps.addRiggingElement(payload, x, y, rigOverride);
+  }
+
+  // Rigging: structures, tubes, motors and lifts.
+  structureMembers(el: SpElement): SpElement[] {
+    return this.rigOps.structureMembers(el);
+  }
+  ensureStructureIds(): boolean {
+    return this.rigOps.ensureStructureIds();
+  }
+  joinStructure(a: SpElement, b: SpElement): boolean {
+    return this.rigOps.joinStructure(a, b);
+  }
+  refreshStructures(): void {
+    this.rigOps.refreshStructures();
+  }
+  riggingStructures(els: readonly SpElement[] = this.elements): StructureRecord[] {
+    return riggingStructures(els, this.upm());
+  }
+  attachTube(tube: SpElement, options: { adopt?: boolean } = {}): void {
+    this.rigOps.attachTube(tube, options);
+  }
+  tubeClampPoints(): RigPoint[] {
+    return this.rigOps.tubeClampPoints();
+  }
+  tubeAttachment(tube: SpElement): { truss: RigElement; entry: unknown } | null {
+    return this.rigOps.tubeAttachment(tube);
+  }
+  detachPiece(el: SpElement): void {
+    this.rigOps.detachPiece(el);
+  }
+  trussUnderMotor(motor: SpElement): { el: RigElement; posM: number } | null {
+    return this.rigOps.trussUnderMotor(motor);
+  }
+  attachMotor(motor: SpElement): void {
+    this.rigOps.attachMotor(motor);
+  }
+  placeMotorsOnTruss(): void {
+    this.rigOps.placeMotorsOnTruss();
+  }
+  reattachMotors(ids: readonly string[]): void {
+    this.rigOps.reattachMotors(ids);
+  }
+  /** The plot canvas after a group drag that moved overlay elements. */
+  afterElementsMoved(ids: string[]): void {
+    this.rigOps.reattachMotors(ids);
+  }
+  afterGroupMove(): void {
+    this.rigOps.refreshStructures();
+  }
+  nudgeMotorOnTruss(dx: number, dy: number, stepM: number, options: { checkpoint?: boolean } = {}): boolean {
+    return this.rigOps.nudgeMotorOnTruss(dx, dy, stepM, options);
+  }
+  carriedBy(lift: SpElement): SpElement[] {
+    return this.rigOps.carriedBy(lift);
+  }
+  liftUnit(lift: SpElement): SpElement[] {
+    return this.rigOps.liftUnit(lift);
+  }
+  liftUnder(members: readonly SpElement[]): SpElement | null {
+    return this.rigOps.liftUnder(members);
+  }
+  placeOnLift(el: SpElement, liftBeforeDrag: SpElement | null = null): boolean {
+    return this.rigOps.placeOnLift(el, liftBeforeDrag);
+  }
+  leaveLift(el: SpElement): void {
+    this.rigOps.leaveLift(el);
+  }
+
+  // Rigging: moving, scaling, aligning and growing.
+  get draggedElementId(): string | null {
+    return this.rigOps.draggedElementId;
+  }
+  set draggedElementId(id: string | null) {
+    this.rigOps.draggedElementId = id;
+  }
+  get _movedHungFixtureIds(): Set<unknown> | null {
+    return this.rigOps._movedHungFixtureIds;
+  }
+  set _movedHungFixtureIds(ids: Set<unknown> | null) {
+    this.rigOps._movedHungFixtureIds = ids;
+  }
+  moveHungFixtures(el: SpElement, dx: number, dy: number, options: { withTubes?: boolean } = {}): void {
+    this.rigOps.moveHungFixtures(el, dx, dy, options);
+  }
+  transformRigging(fn: (p: RigPoint) => RigPoint): void {
+    this.rigOps.transformRigging(fn);
+  }
+  scaleRigging(factor: number): void {
+    this.rigOps.scaleRigging(factor);
+  }
+  alignmentUnits(ids: readonly string[]): { carried: Set<unknown>; units: AlignmentUnit[] } {
+    return this.rigOps.alignmentUnits(ids);
+  }
+  spreadStructure(run: SpElement, atM: number, sizeM: number, parts: RunPart[] | null, options: SpreadOptions = {}): void {
+    this.rigOps.spreadStructure(run, atM, sizeM, parts, options);
+  }
+  insertBoxInto(run: SpElement | null | undefined, plan: BoxPlan | null | undefined, options: { exclude?: readonly RigElement[] } = {}): void {
+    this.rigOps.insertBoxInto(run, plan, options);
+  }
+  clampHangsToLength(el: SpElement): void {
+    this.rigOps.clampHangsToLength(el);
+  }
+  dragEnd(run: SpElement, end: 0 | 1, target: RigPoint, options: { freeAngle?: boolean; snapTo?: RigPoint | null } = {}): void {
+    dragEnd(run, end, target, this.upm(), options);
+  }
+  selectedRigging(): SpElement | null {
+    return this.rigOps.selectedRigging();
+  }
+
+  // Rigging: rotation.
+  /** A turn by the handle is under way (part of what makes a drawing tool engaged). */
+  isRotating(): boolean {
+    return this.rigRotation._rotating !== null;
+  }
+  rotateRigging(el: SpElement | null | undefined, degrees = 45): boolean {
+    return this.rigRotation.rotateRigging(el, degrees);
+  }
+  askRotation(el: SpElement): Promise<void> {
+    return this.rigRotation.askRotation(el);
+  }
+  rotationSnapshot(el: SpElement): RotationSnapshot | null {
+    return this.rigRotation.rotationSnapshot(el);
+  }
+  fixtureGroupSnapshot(): RotationSnapshot | null {
+    return this.rigRotation.fixtureGroupSnapshot();
+  }
+  applyRotation(snap: RotationSnapshot, degrees: number): void {
+    this.rigRotation.applyRotation(snap, degrees);
+  }
+  finishRotation(snap: RotationSnapshot): void {
+    this.rigRotation.finishRotation(snap);
+  }
+  rotateHandle(): RotateHandle | null {
+    return this.rigRotation.rotateHandle();
+  }
+  beginRotateAt(p: RigPoint, ev?: { button?: number; shiftKey?: boolean; type?: string }): boolean {
+    return this.rigRotation.beginRotateAt(p, ev);
+  }
+  moveRotate(p: RigPoint, ev?: { shiftKey?: boolean }): boolean {
+    return this.rigRotation.moveRotate(p, ev);
+  }
+  endRotate(): boolean {
+    return this.rigRotation.endRotate();
+  }
+  drawRotateHandle(ctx: CanvasRenderingContext2D, zoom: number): void {
+    this.rigRotation.drawRotateHandle(ctx, zoom);
+  }
+  /** The plot canvas's slot for the handle. */
+  renderRotateHandle(ctx: CanvasRenderingContext2D, scale: number): void {
+    this.rigRotation.drawRotateHandle(ctx, scale);
+  }
+
+  // Rigging: a pending pick of a target piece.
+  beginRigTargetPick(onPick: (el: SpElement) => void): void {
+    this.rigTargetPick.begin(onPick);
+  }
+  pressRigTarget(p: RigPoint): boolean {
+    return this.rigTargetPick.press(p);
+  }
+  cancelRigTargetPick(): boolean {
+    return this.rigTargetPick.cancel();
+  }
 }

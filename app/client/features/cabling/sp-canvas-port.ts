@@ -17,7 +17,15 @@ export interface OverlayCanvasPort {
   canvas?: EventTarget | null;
   fixtures?: ReadonlyMap<FixtureId, PlotFixture>;
   selectedGroupSpElementIds?: Set<string>;
+  /** While a group drag runs: the overlay elements it moves. */
+  isDraggingGroup?: boolean;
+  groupDragSpOffsets?: ReadonlyMap<string, unknown>;
   refreshGroupSelection?(): void;
+  readOnly?: boolean;
+  selectedFixtureId?: FixtureId | null;
+  selectedGroupFixtureIds?: ReadonlySet<FixtureId>;
+  selectedGroupShapeIds?: ReadonlySet<string>;
+  fixtureScreenRadius?(f: PlotFixture): number;
   fixtureLevel?(f: PlotFixture): FixtureLevelName;
   worldToScreen?(wx: number, wy: number): Point;
   isPointInFixture?(f: PlotFixture, sx: number, sy: number, opts?: { locked?: boolean }): boolean;

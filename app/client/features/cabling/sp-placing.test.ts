@@ -5,7 +5,7 @@ import type { SpElement } from './sp-types.ts';
 
 function make() {
   const pc = fakeOverlayCanvas([plotFixture(7, 300, 300)]);
-  const sp = new SignalPowerManager(pc, { storage: memoryStorage(), log: vi.fn() });
+  const sp = new SignalPowerManager(pc, { storage: memoryStorage(), log: vi.fn(), dialogs: { alert: vi.fn(), prompt: async () => null } });
   return { sp, pc };
 }
 const truss = (id: string, x: number, heightM: number | null, extra: Record<string, unknown> = {}): SpElement => ({
@@ -35,15 +35,38 @@ describe('placing devices', () => {
     expect(make().sp.addElementFromDrop(payload, 0, 0)).toMatchObject(expected);
   });
 
-  it('hands rigging payloads to the rigging adder without a checkpoint of its own', () => {
+  it('places a dropped rigging item with one checkpoint, a structure id and the rigging layer open', () => {
     const { sp, pc } = make();
-    const adder = vi.fn(() => null);
-    sp.addRiggingElement = adder;
     pc.requestHistoryCheckpoint.mockClear();
-    sp.addElementFromDrop({ type: 'sp_element', spType: 'motor', rig: { capacityKg: 500 } }, 5, 6);
-    expect(adder).toHaveBeenCalledWith(expect.objectContaining({ type: 'motor', rig: { capacityKg: 500 } }), 5, 6);
-    expect(pc.requestHistoryCheckpoint).not.toHaveBeenCalled();
-    expect(sp.elements).toEqual([]);
+    const el = sp.addElementFromDrop({ type: 'sp_element', spType: 'truss', name: 'Truss 3 m', rig: { lengthM: 3 } }, 5.123, 6)!;
+    expect(el).toMatchObject({ type: 'truss', name: 'Truss 3 m', x: 5.12, y: 6, rig: { lengthM: 3, widthM: 0.29 } });
+    expect(el.rig!.sid).toMatch(/^st_/);
+    expect(el.width).toBeGreaterThan(0);
+    expect(pc.requestHistoryCheckpoint).toHaveBeenCalledTimes(1);
+    expect(sp.elements).toEqual([el]);
+    expect([sp.selectedElementId, sp.layerVisible('rigging')]).toEqual([el.id, true]);
+  });
+
+  it('hands a softbox entry to the generator and places nothing itself; a pasted softbox piece is placed', () => {
+    const { sp, pc } = make();
+    const generator = vi.fn(() => null);
+    sp.rigOps.softboxGenerator = generator;
+    pc.requestHistoryCheckpoint.mockClear();
+    sp.addElementFromDrop({ type: 'sp_element', spType: 'truss', rig: { series: 'gt-f34', softbox: true } }, 1, 2);
+    expect(generator).toHaveBeenCalledWith(expect.objectContaining({ type: 'truss' }), 1, 2);
+    expect([sp.elements.length, pc.requestHistoryCheckpoint.mock.calls.length]).toEqual([0, 0]);
+    sp.addElementFromClipboard({ type: 'truss', rig: { softboxId: 'sb_old', sid: 'st_sb_old', lengthM: 2 } }, 0, 0);
+    expect(sp.elements).toHaveLength(1);
+    expect(sp.elements[0]!.rig!.softboxId).toMatch(/^sb_/);
+    expect(sp.elements[0]!.rig!.softboxId).not.toBe('sb_old');
+  });
+
+  it('warns once about a plot without a real scale', () => {
+    const alert = vi.fn();
+    const sp = new SignalPowerManager(fakeOverlayCanvas(), { storage: memoryStorage(), log: vi.fn(), dialogs: { alert, prompt: async () => null } });
+    sp.addElementFromDrop({ spType: 'tube' }, 0, 0);
+    sp.addElementFromDrop({ spType: 'motor' }, 0, 0);
+    expect(alert).toHaveBeenCalledTimes(1);
   });
 
   it('pastes a device as a new element without its catalogue name', () => {
@@ -56,14 +79,12 @@ describe('placing devices', () => {
 
   it('pastes two pieces of one structure into one new structure with hangs on the pasted fixtures', () => {
     const { sp } = make();
-    const got: Array<Record<string, unknown>> = [];
-    sp.addRiggingElement = (payload) => (got.push(payload), null);
     const rig = (hangs: unknown[]) => ({ sid: 'st_a', softboxId: 'sb_a', onTruss: { trussId: 'z', posM: 1 }, onLift: 'l', tubes: [{ tubeId: 't' }], hangs });
     const remap = new Map<string, unknown>([['7', 70]]);
     sp.addElementFromClipboard({ type: 'truss', rig: rig([{ fixtureId: 7, posM: 1 }, { fixtureId: 8, posM: 2 }]) }, 0, 0, remap);
-    sp.addElementFromClipboard({ type: 'truss', rig: rig([]) }, 0, 0, remap);
-    sp.addElementFromClipboard({ type: 'truss', rig: rig([{ fixtureId: 7, posM: 1 }]) }, 0, 0);
-    const [a, b, alone] = got.map((p) => p.rig as Record<string, unknown>);
+    sp.addElementFromClipboard({ type: 'truss', rig: rig([]) }, 0, 500, remap);
+    sp.addElementFromClipboard({ type: 'truss', rig: rig([{ fixtureId: 7, posM: 1 }]) }, 0, 1000);
+    const [a, b, alone] = sp.elements.map((e) => e.rig!);
     expect(a!.hangs).toEqual([{ fixtureId: 70, posM: 1 }]);
     expect(a!.sid).toMatch(/^st_/);
     expect(a!.sid).not.toBe('st_a');
@@ -86,7 +107,7 @@ describe('picking', () => {
       elements: [
         truss('low', 300, 2),
         truss('high', 300, 5),
-        { id: 'motor', type: 'motor', name: 'm', x: 320, y: 300, rig: { onTruss: { trussId: 'low', posM: 1 }, capacityKg: 500 } as SpElement['rig'] },
+        { id: 'motor', type: 'motor', name: 'm', x: 320, y: 300, rig: { onTruss: { trussId: 'low', posM: 2.4 }, capacityKg: 500 } as SpElement['rig'] },
         { id: 'node', type: 'node', name: 'N', x: 100, y: 100, width: 38, height: 21 },
         { id: 'soca', type: 'socapex', name: 'S', x: 500, y: 100, width: 200, height: 200 },
       ],

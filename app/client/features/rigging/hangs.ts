@@ -55,3 +55,10 @@ export function aimOf(hang: Hang | null | undefined): HangAim {
   const aim = hang?.aim;
   return (HANG_AIMS as readonly unknown[]).includes(aim) ? (aim as HangAim) : HANG_AIMS[0];
 }
+
+/** Puts every hang of a hangable piece back within its length (after the piece got shorter). */
+export function clampHangsToLength(el: RigElement | null | undefined): void {
+  if (!el || !canHang(el) || !Array.isArray(el.rig?.hangs)) return;
+  const length = typeof el.rig.lengthM === 'number' && Number.isFinite(el.rig.lengthM) ? el.rig.lengthM : 0;
+  for (const hang of el.rig.hangs) if (hang) hang.posM = Math.min(length, Math.max(0, Number.isFinite(hang.posM) ? hang.posM : 0));
+}

@@ -173,3 +173,20 @@ export function nearestEnd(
   }
   return best;
 }
+
+/** The box round the elements' stored boxes (x, y ± half their width and height). */
+export function boxAround(els: readonly RigElement[]): { x0: number; y0: number; x1: number; y1: number } {
+  let x0 = Infinity;
+  let y0 = Infinity;
+  let x1 = -Infinity;
+  let y1 = -Infinity;
+  for (const m of els) {
+    const w = num(m.width, 0) / 2;
+    const h = num(m.height, 0) / 2;
+    x0 = Math.min(x0, m.x - w);
+    x1 = Math.max(x1, m.x + w);
+    y0 = Math.min(y0, m.y - h);
+    y1 = Math.max(y1, m.y + h);
+  }
+  return { x0, y0, x1, y1 };
+}

@@ -14,6 +14,7 @@ export interface Hang {
 
 export interface TubeLink {
   tubeId: string;
+  posM?: number;
   [field: string]: unknown;
 }
 

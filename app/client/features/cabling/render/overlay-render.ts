@@ -1,5 +1,5 @@
-// The overlay's drawing pass over the plot: cables, the cable being drawn and the device symbols,
-// in that order, in world units. Rigging and universe halos join it with their own rules.
+// The overlay's drawing pass over the plot: rigging, cables, the cable being drawn and the device
+// symbols, in that order, in world units. Universe halos join it with their own rules.
 import { t } from '../../../i18n/i18n.ts';
 import type { Point, ViewTransform } from '../../../plot/view-transform.ts';
 import { isRiggingType } from '../../rigging/index.ts';
@@ -7,6 +7,7 @@ import { cablePath } from '../sp-picking.ts';
 import type { AnyEnd, SpCable, SpElement } from '../sp-types.ts';
 import { connectorShort, drawCable, drawRubberBand } from './cable-drawing.ts';
 import { drawDeviceSymbol, type SymbolState } from './device-symbols.ts';
+import { renderRigPass, type RigScene } from './rig-render.ts';
 
 /** What the pass reads of the manager. */
 export interface OverlayScene {
@@ -25,6 +26,8 @@ export interface OverlayScene {
   isElementShown(el: SpElement): boolean;
   isCableVisible(c: SpCable): boolean;
   cableStretchesShown(c: SpCable): boolean[] | null;
+  /** The rigging passes; none draws no rigging. */
+  rig?: RigScene;
 }
 
 function symbolState(scene: OverlayScene, el: SpElement): SymbolState {
@@ -36,6 +39,7 @@ function symbolState(scene: OverlayScene, el: SpElement): SymbolState {
 export function renderOverlayPass(ctx: CanvasRenderingContext2D, _view: ViewTransform | undefined, scene: OverlayScene): void {
   if (!scene.overlayActive) return;
   ctx.save();
+  if (scene.rig) renderRigPass(ctx, scene.rig);
   // Per frame: elements by id (names and fixture ends still go through the scene) and labels.
   const byId = new Map<string, SpElement>();
   for (const el of scene.elements) if (!byId.has(el.id)) byId.set(el.id, el);
