@@ -25,6 +25,8 @@ import { cableLayer, elementLayers } from './sp-predicates.ts';
 import { isRiggingType, type RigRecord } from '../rigging/index.ts';
 import { stretchesAtLevel, type Level } from './sp-stretches.ts';
 import type { AnyEnd, FixtureAsElement, LayerState, Layers, SignalPowerData, SpCable, SpElement } from './sp-types.ts';
+import { TrussTool, type PointerLike, type RigGesture } from './truss-tool.ts';
+import type { StructureOpsPort } from './truss-tool-ports.ts';
 
 export interface OverlayStorage {
   getItem(key: string): string | null;
@@ -36,6 +38,10 @@ export interface ManagerDeps {
   /** The page whose layer rows follow the layers; none in tests that need no page. */
   doc?: Document | null;
   log?: (message: string, err?: unknown) => void;
+  /** The truss tool's alert; the page's dialog by default. */
+  alert?: (message: string) => unknown;
+  /** Structure operations of the truss tool; the manager's own methods of those names by default. */
+  structureOps?: StructureOpsPort;
 }
 
 function pageStorage(): OverlayStorage | null {
@@ -72,6 +78,7 @@ export class SignalPowerManager extends EventTarget {
   private readonly storage: OverlayStorage | null;
   private readonly log: (message: string, err?: unknown) => void;
   private readonly doc: Document | null;
+  readonly truss: TrussTool;
 
   constructor(
     readonly plotCanvas: OverlayCanvasPort,
@@ -81,6 +88,7 @@ export class SignalPowerManager extends EventTarget {
     this.storage = deps.storage === undefined ? pageStorage() : deps.storage;
     this.log = deps.log ?? ((m, err) => console.warn(`[SignalPower] ${m}`, err ?? ''));
     this.doc = deps.doc === undefined ? (globalThis.document ?? null) : deps.doc;
+    this.truss = new TrussTool(this, { doc: this.doc, ...(deps.alert ? { alert: deps.alert } : {}), ...(deps.structureOps ? { ops: deps.structureOps } : {}) });
     this.load();
     initLayerFilterUI(this.doc, this);
   }
@@ -415,6 +423,67 @@ export class SignalPowerManager extends EventTarget {
     };
   }
 
+  // The truss tool.
+  get trussTool(): { payload: unknown } | null {
+    return this.truss.trussTool;
+  }
+  get rigGesture(): RigGesture | null {
+    return this.truss.rigGesture;
+  }
+  get trussBannerEl(): HTMLElement | null {
+    return this.truss.trussBannerEl;
+  }
+  set trussBannerEl(el: HTMLElement | null) {
+    this.truss.trussBannerEl = el;
+  }
+  /** The truss tool, one of its gestures or a rotation is under way: the plot starts no group drag. */
+  get drawingToolEngaged(): boolean {
+    return this.truss.engaged || !!(this as { _rotating?: unknown })._rotating;
+  }
+  startTrussTool(payload: unknown): void {
+    this.truss.startTrussTool(payload);
+  }
+  stopTrussTool(): void {
+    this.truss.stopTrussTool();
+  }
+  isTrussToolOn(): boolean {
+    return this.truss.isTrussToolOn();
+  }
+  beginTrussGesture(p: Point, ev?: PointerLike): boolean {
+    return this.truss.beginTrussGesture(p, ev);
+  }
+  moveTrussGesture(p: Point, ev?: PointerLike): void {
+    this.truss.moveTrussGesture(p, ev);
+  }
+  endTrussGesture(): void {
+    this.truss.endTrussGesture();
+  }
+  beginEndGesture(el: SpElement, end: 0 | 1, from: Point): void {
+    this.truss.beginEndGesture(el, end, from);
+  }
+  newRun(template: SpElement | null): SpElement {
+    return this.truss.newRun(template);
+  }
+  crossRuns(run: SpElement): void {
+    this.truss.crossRuns(run);
+  }
+  removeElementQuietly(el: SpElement): void {
+    this.truss.removeElementQuietly(el);
+  }
+  ensureEditable(): boolean {
+    return this.truss.ensureEditable();
+  }
+  // Until the overlay's pointer state machine lands, the plot's presses reach the truss tool only.
+  handleMouseDown(p: Point, ev: PointerLike & { button?: number }): boolean {
+    return this.truss.handlePress(p, ev, this.isConnectingCable);
+  }
+  handleMouseMove(p: Point, ev: PointerLike): boolean {
+    return this.truss.handleMove(p, ev);
+  }
+  handleMouseUp(): boolean {
+    return this.truss.handleRelease();
+  }
+
   // Drawing.
   /** Draws cables, the cable being drawn and the devices, in world units. */
   renderOverlay(ctx: CanvasRenderingContext2D, view?: ViewTransform): void {
@@ -435,6 +504,7 @@ export class SignalPowerManager extends EventTarget {
       isCableVisible: (c) => this.isCableVisible(c),
       cableStretchesShown: (c) => this.cableStretchesShown(c),
     });
+    if (this.overlayActive) this.truss.drawPreview(ctx);
   }
 
   // Opening and closing.

@@ -17,6 +17,11 @@ export interface OverlayCanvasPort {
   canvas?: EventTarget | null;
   fixtures?: ReadonlyMap<FixtureId, PlotFixture>;
   selectedGroupSpElementIds?: Set<string>;
+  selectedGroupFixtureIds?: Set<unknown>;
+  selectedGroupShapeIds?: Set<unknown>;
+  /** A view-only plan. */
+  readOnly?: boolean;
+  editor?: { currentTool?: string; setTool?(tool: string): void } | null;
   refreshGroupSelection?(): void;
   fixtureLevel?(f: PlotFixture): FixtureLevelName;
   worldToScreen?(wx: number, wy: number): Point;
