@@ -30,7 +30,8 @@ export function drawTrussPreview(ctx: CanvasRenderingContext2D, g: RigGesture | 
   ctx.strokeStyle = GHOST;
   ctx.lineWidth = 1.5 * k;
   ctx.setLineDash([6 * k, 4 * k]);
-  for (const run of new Set([...g.made, ...(piece ? [piece] : [])])) {
+  for (const run of new Set([...g.made, g.el, g.child])) {
+    if (!run) continue;
     const [a, b] = linearEnds(run, upm);
     ctx.beginPath();
     ctx.moveTo(a.x, a.y);
