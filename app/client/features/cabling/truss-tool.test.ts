@@ -287,6 +287,22 @@ describe('the tool', () => {
     expect(pc.selectedGroupSpElementIds.size).toBe(0);
   });
 
+  it.each([
+    ['mousedown', 11, 'end'], ['mousedown', 18, 'draw'], ['touchstart', 18, 'end'], ['touchstart', 30, 'draw'],
+  ])('a %s %s px from a run\'s end grabs it as: %s', (type, px, kind) => {
+    const { sp } = setup([run('r', { x: 0, y: 0 }, 0, 3)]);
+    sp.beginTrussGesture({ x: 150 + px, y: 0 }, { type });
+    expect(sp.rigGesture?.kind).toBe(kind);
+  });
+
+  it('counts a rotation as a drawing tool engaged', () => {
+    const { sp } = setup();
+    sp.stopTrussTool();
+    expect(sp.drawingToolEngaged).toBe(false);
+    (sp as unknown as { _rotating: unknown })._rotating = { snap: {} };
+    expect(sp.drawingToolEngaged).toBe(true);
+  });
+
   it('leaves presses alone while a cable is drawn or with another button', () => {
     const { sp } = setup();
     sp.isConnectingCable = true;
