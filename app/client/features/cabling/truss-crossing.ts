@@ -1,7 +1,7 @@
 // A new run drawn across other runs: each crossed run gets a box, and the new run is cut into two
 // halves that meet that box; the halves are examined again, at most 20 runs from one queue.
 import {
-  clampPoint, crossingOf, linearEnds, boxSizeM, placeRun, planBoxInsertion, runDir, snapRunM,
+  clampPoint, crossingOf, innerBoxes, linearEnds, boxSizeM, placeRun, planBoxInsertion, runDir, snapRunM,
 } from '../rigging/index.ts';
 import type { TrussTool } from './truss-tool.ts';
 import type { SpElement } from './sp-types.ts';
@@ -26,6 +26,8 @@ export function crossRuns(tool: TrussTool, run: SpElement): void {
     if (!plan) continue;
     const before = r.rig?.lengthM ?? 0;
     tool.ops.insertBoxInto(other, plan, { exclude: [r] });
+    // A run that took no box (no insertion at hand) stays crossed without one: r is not cut.
+    if (!innerBoxes(other).some((b) => Math.abs(b.startM - plan.startM) < 0.011)) continue;
     const H = boxSizeM(other) / 2;
     const C = clampPoint(other, plan.startM + H, upm);
     const u = runDir(r);

@@ -253,6 +253,17 @@ describe('crossing runs', () => {
     expect(Math.abs(dist(linearEnds(halves[1]!, UPM)[0], centre) - 7.25)).toBeLessThan(0.6);
   });
 
+  it('without a box insertion at hand the runs stay crossed, uncut', () => {
+    const pc = fakeOverlayCanvas();
+    const sp = new SignalPowerManager(pc, { storage: memoryStorage(), log: () => {}, doc: null, alert: () => {} });
+    sp.setData({ elements: [run('h', { x: 0, y: 0 }, 0, 6)], overlayActive: true });
+    sp.startTrussTool(F34);
+    sp.handleMouseDown({ x: 150, y: -150 }, { type: 'mousedown', button: 0 });
+    sp.handleMouseMove({ x: 150, y: 150 }, { type: 'mousemove' });
+    sp.handleMouseUp();
+    expect(sp.elements.map((e) => e.rig!.lengthM)).toEqual([6, 6]);
+  });
+
   it('crosses at most 20 runs from one queue', () => {
     const hosts = Array.from({ length: 30 }, (_, i) => run(`h${i}`, { x: 0, y: i * 40 }, 0, 6));
     const t = setup(hosts);
