@@ -34,6 +34,8 @@ import type { DraggedClamp } from './render/rig-render.ts';
 import type { SpreadOptions } from '../rigging/spread-structure.ts';
 import { stretchesAtLevel, type Level } from './sp-stretches.ts';
 import type { AnyEnd, FixtureAsElement, LayerState, Layers, SignalPowerData, SpCable, SpElement } from './sp-types.ts';
+import { TrussTool, type PointerLike, type RigGesture } from './truss-tool.ts';
+import type { StructureOpsPort } from './truss-tool-ports.ts';
 
 export interface OverlayStorage {
   getItem(key: string): string | null;
@@ -46,6 +48,10 @@ export interface ManagerDeps {
   doc?: Document | null;
   log?: (message: string, err?: unknown) => void;
   dialogs?: RigDialogs;
+  /** The truss tool's alert; the page's dialog by default. */
+  alert?: (message: string) => unknown;
+  /** Structure operations of the truss tool; the manager's own methods of those names by default. */
+  structureOps?: StructureOpsPort;
 }
 
 const pageDialogs: RigDialogs = {
@@ -87,6 +93,7 @@ export class SignalPowerManager extends EventTarget {
   private readonly storage: OverlayStorage | null;
   private readonly log: (message: string, err?: unknown) => void;
   private readonly doc: Document | null;
+  readonly truss: TrussTool;
 
   constructor(
     readonly plotCanvas: OverlayCanvasPort,
@@ -99,6 +106,8 @@ export class SignalPowerManager extends EventTarget {
     this.rigOps = new RigOps(this, deps.dialogs ?? pageDialogs);
     this.rigRotation = new RigRotation(this, this.rigOps);
     this.rigTargetPick = new RigTargetPick((p) => riggingAt(this.elements, p, this.upm(), (el) => this.isElementPickable(el)), () => this.plotCanvas.invalidate());
+    this.truss = new TrussTool(this, { doc: this.doc, ...(deps.alert ? { alert: deps.alert } : {}), ...(deps.structureOps ? { ops: deps.structureOps } : {}) });
+    this.rigOps.trussTool = { isOn: () => this.truss.isTrussToolOn() };
     this.load();
     initLayerFilterUI(this.doc, this);
   }
@@ -434,6 +443,67 @@ export class SignalPowerManager extends EventTarget {
     };
   }
 
+  // The truss tool.
+  get trussTool(): { payload: unknown } | null {
+    return this.truss.trussTool;
+  }
+  get rigGesture(): RigGesture | null {
+    return this.truss.rigGesture;
+  }
+  get trussBannerEl(): HTMLElement | null {
+    return this.truss.trussBannerEl;
+  }
+  set trussBannerEl(el: HTMLElement | null) {
+    this.truss.trussBannerEl = el;
+  }
+  /** The truss tool, one of its gestures or a rotation is under way: the plot starts no group drag. */
+  get drawingToolEngaged(): boolean {
+    return this.truss.engaged || !!(this as { _rotating?: unknown })._rotating;
+  }
+  startTrussTool(payload: unknown): void {
+    this.truss.startTrussTool(payload);
+  }
+  stopTrussTool(): void {
+    this.truss.stopTrussTool();
+  }
+  isTrussToolOn(): boolean {
+    return this.truss.isTrussToolOn();
+  }
+  beginTrussGesture(p: Point, ev?: PointerLike): boolean {
+    return this.truss.beginTrussGesture(p, ev);
+  }
+  moveTrussGesture(p: Point, ev?: PointerLike): void {
+    this.truss.moveTrussGesture(p, ev);
+  }
+  endTrussGesture(): void {
+    this.truss.endTrussGesture();
+  }
+  beginEndGesture(el: SpElement, end: 0 | 1, from: Point): void {
+    this.truss.beginEndGesture(el, end, from);
+  }
+  newRun(template: SpElement | null): SpElement {
+    return this.truss.newRun(template);
+  }
+  crossRuns(run: SpElement): void {
+    this.truss.crossRuns(run);
+  }
+  removeElementQuietly(el: SpElement): void {
+    this.truss.removeElementQuietly(el);
+  }
+  ensureEditable(): boolean {
+    return this.truss.ensureEditable();
+  }
+  // Until the overlay's pointer state machine lands, the plot's presses reach the truss tool only.
+  handleMouseDown(p: Point, ev: PointerLike & { button?: number }): boolean {
+    return this.truss.handlePress(p, ev, this.isConnectingCable);
+  }
+  handleMouseMove(p: Point, ev: PointerLike): boolean {
+    return this.truss.handleMove(p, ev);
+  }
+  handleMouseUp(): boolean {
+    return this.truss.handleRelease();
+  }
+
   // Drawing.
   /** Draws cables, the cable being drawn and the devices, in world units. */
   renderOverlay(ctx: CanvasRenderingContext2D, view?: ViewTransform): void {
@@ -471,6 +541,7 @@ export class SignalPowerManager extends EventTarget {
         getFixture: (id) => this.plotCanvas.getFixture(id),
       },
     });
+    if (this.overlayActive) this.truss.drawPreview(ctx);
   }
 
   // Opening and closing.

@@ -20,11 +20,12 @@ export interface OverlayCanvasPort {
   /** While a group drag runs: the overlay elements it moves. */
   isDraggingGroup?: boolean;
   groupDragSpOffsets?: ReadonlyMap<string, unknown>;
+  editor?: { currentTool?: string; setTool?(tool: string): void } | null;
   refreshGroupSelection?(): void;
   readOnly?: boolean;
   selectedFixtureId?: FixtureId | null;
-  selectedGroupFixtureIds?: ReadonlySet<FixtureId>;
-  selectedGroupShapeIds?: ReadonlySet<string>;
+  selectedGroupFixtureIds?: Set<FixtureId>;
+  selectedGroupShapeIds?: Set<string>;
   fixtureScreenRadius?(f: PlotFixture): number;
   fixtureLevel?(f: PlotFixture): FixtureLevelName;
   worldToScreen?(wx: number, wy: number): Point;
