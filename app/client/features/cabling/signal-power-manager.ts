@@ -25,6 +25,13 @@ import { cableLayer, elementLayers } from './sp-predicates.ts';
 import { isRiggingType, type RigRecord } from '../rigging/index.ts';
 import { stretchesAtLevel, type Level } from './sp-stretches.ts';
 import type { AnyEnd, FixtureAsElement, LayerState, Layers, SignalPowerData, SpCable, SpElement } from './sp-types.ts';
+import type { InputEventLike } from '../../plot/canvas-neighbours.ts';
+import { OverlayFrame } from './sp-frame.ts';
+import { NO_CABLE_MAKER, NO_MENUS, type CableMaker, type OverlayMenus } from './sp-hooks.ts';
+import { OverlayPointer, type RigGesture } from './sp-pointer.ts';
+import { NO_RIGGING_GESTURES, type RiggingGestures } from './sp-rigging-port.ts';
+import { OverlayReports, type OverlayReportsOptions } from '../reports/overlay-reports.ts';
+import { overlayReportsCanvas } from './sp-reports.ts';
 
 export interface OverlayStorage {
   getItem(key: string): string | null;
@@ -36,6 +43,8 @@ export interface ManagerDeps {
   /** The page whose layer rows follow the layers; none in tests that need no page. */
   doc?: Document | null;
   log?: (message: string, err?: unknown) => void;
+  /** The model name the consumption catalogue is keyed by (the fixture list's lookup). */
+  modelOf?: OverlayReportsOptions['modelOf'];
 }
 
 function pageStorage(): OverlayStorage | null {
@@ -59,10 +68,6 @@ export class SignalPowerManager extends EventTarget {
   selectedCableId: string | null = null;
   hoveredElementId: string | null = null;
   hoveredWaypoint: { cableId: string; index: number } | null = null;
-  // Cable drawing, while a cable is being drawn from an element to the pointer.
-  isConnectingCable = false;
-  cableStartElement: AnyEnd | null = null;
-  cableCurrentPos: Point | null = null;
   getPatchFixture?: (id: unknown) => PatchFixture | undefined;
   moveFixturesToUniverse?: (ids: Array<string | number>, universe: number) => unknown;
   /** Rigging comes with its own editor; until then rigging payloads place nothing. */
@@ -72,6 +77,13 @@ export class SignalPowerManager extends EventTarget {
   private readonly storage: OverlayStorage | null;
   private readonly log: (message: string, err?: unknown) => void;
   private readonly doc: Document | null;
+  // Neighbours that plug in their own: rigging gestures, connection rules, menus.
+  rigging: RiggingGestures = NO_RIGGING_GESTURES;
+  cableMaker: CableMaker = NO_CABLE_MAKER;
+  menus: OverlayMenus = NO_MENUS;
+  readonly pointer: OverlayPointer;
+  readonly frame: OverlayFrame;
+  readonly reports: OverlayReports;
 
   constructor(
     readonly plotCanvas: OverlayCanvasPort,
@@ -81,6 +93,26 @@ export class SignalPowerManager extends EventTarget {
     this.storage = deps.storage === undefined ? pageStorage() : deps.storage;
     this.log = deps.log ?? ((m, err) => console.warn(`[SignalPower] ${m}`, err ?? ''));
     this.doc = deps.doc === undefined ? (globalThis.document ?? null) : deps.doc;
+    this.pointer = new OverlayPointer(this);
+    this.frame = new OverlayFrame(this.doc, {
+      stopTrussTool: () => {
+        if (this.rigging.trussToolOn()) this.rigging.stopTrussTool();
+      },
+      cancelDistribution: () => {
+        if (this.rigging.pendingDistribution()) this.rigging.cancelDistribution();
+      },
+      cancelCableConnection: () => this.cancelCableConnection(),
+      clearSelection: () => {
+        this.selectedElementId = null;
+        this.selectedCableId = null;
+      },
+      redraw: () => this.plotCanvas.invalidate(),
+    });
+    this.reports = new OverlayReports(() => this, overlayReportsCanvas(plotCanvas), {
+      doc: this.doc ?? undefined,
+      modelOf: deps.modelOf,
+      containers: { powerReport: () => this.frame.powerReportModalEl, editModal: () => this.frame.editModalEl },
+    });
     this.load();
     initLayerFilterUI(this.doc, this);
   }
@@ -446,6 +478,100 @@ export class SignalPowerManager extends EventTarget {
     this.dispatchEvent(new Event(OVERLAY_CLOSED_EVENT));
   }
 
-  /** The selection bar comes with the menus frame; until then there is none to hide. */
-  hideSelectionHUD(): void {}
+  // Menus frame and selection bar.
+  hideSelectionHUD(): void {
+    this.frame.hideSelectionHUD();
+  }
+  hideContextMenu(): void {
+    this.frame.hideContextMenu();
+  }
+  /** The bar's buttons come with the connection rules; until then it stays hidden. */
+  updateSelectionHUD(): void {
+    this.hideSelectionHUD();
+  }
+
+  // Pointer input.
+  get isConnectingCable(): boolean {
+    return this.pointer.isConnectingCable;
+  }
+  get cableStartElement(): AnyEnd | null {
+    return this.pointer.cableStartElement;
+  }
+  get cableCurrentPos(): Point | null {
+    return this.pointer.cableCurrentPos;
+  }
+  get rigGesture(): RigGesture | null {
+    return this.pointer.rigGesture;
+  }
+  set rigGesture(g: RigGesture | null) {
+    this.pointer.rigGesture = g;
+  }
+  get busy(): boolean {
+    return this.pointer.busy;
+  }
+  handleMouseDown(p: Point, ev: InputEventLike): boolean {
+    return this.pointer.handleMouseDown(p, ev);
+  }
+  handleMouseMove(p: Point, ev: InputEventLike): boolean {
+    return this.pointer.handleMouseMove(p, ev);
+  }
+  handleMouseUp(p: Point, ev: InputEventLike): boolean {
+    return this.pointer.handleMouseUp(p, ev);
+  }
+  handleDoubleClick(p: Point): boolean {
+    return this.pointer.handleDoubleClick(p);
+  }
+  handleContextMenu(p: Point, client: Point, ev: InputEventLike): boolean {
+    return this.overlayActive && this.menus.handleContextMenu(p, client, ev);
+  }
+  isOnEndHandle(p: Point, ev: InputEventLike): boolean {
+    return this.overlayActive && this.pointer.endHandleHit(p, ev) >= 0;
+  }
+  startCableConnection(el: AnyEnd | null | undefined): void {
+    this.pointer.startCableConnection(el);
+  }
+  cancelCableConnection(): void {
+    this.pointer.cancelCableConnection();
+  }
+  createCableBetween(from: AnyEnd, to: AnyEnd): ReturnType<CableMaker['createCableBetween']> {
+    return this.cableMaker.createCableBetween(from, to);
+  }
+  openEditElementModal(el: SpElement): void {
+    this.menus.openEditElementModal(el);
+  }
+  beginRotateAt(p: Point, ev: InputEventLike): boolean {
+    return this.rigging.beginRotateAt(p, ev);
+  }
+  moveRotate(p: Point, ev: InputEventLike): boolean {
+    return this.rigging.moveRotate(p, ev);
+  }
+  endRotate(): boolean {
+    return this.rigging.endRotate();
+  }
+
+  // Reports.
+  getPowerLoadReport(...args: Parameters<OverlayReports['getPowerLoadReport']>): ReturnType<OverlayReports['getPowerLoadReport']> {
+    return this.reports.getPowerLoadReport(...args);
+  }
+  openPowerReportModal(): void {
+    this.reports.openPowerReportModal();
+  }
+  getRiggingReport(): ReturnType<OverlayReports['getRiggingReport']> {
+    return this.reports.getRiggingReport();
+  }
+  structureViews(): ReturnType<OverlayReports['structureViews']> {
+    return this.reports.structureViews();
+  }
+  cableLengthReport(marginM?: number): ReturnType<OverlayReports['cableLengthReport']> {
+    return this.reports.cableLengthReport(marginM);
+  }
+  cableStockRows(...args: Parameters<OverlayReports['cableStockRows']>): ReturnType<OverlayReports['cableStockRows']> {
+    return this.reports.cableStockRows(...args);
+  }
+  reportsForPlano(plano: unknown): ReturnType<OverlayReports['reportsForPlano']> {
+    return this.reports.reportsForPlano(plano);
+  }
+  openRiggingSummary(): void {
+    this.reports.openRiggingSummary();
+  }
 }
