@@ -509,6 +509,9 @@ export class SignalPowerManager extends EventTarget {
   get busy(): boolean {
     return this.pointer.busy;
   }
+  get drawingToolEngaged(): boolean {
+    return this.rigging.trussToolOn();
+  }
   handleMouseDown(p: Point, ev: InputEventLike): boolean {
     return this.pointer.handleMouseDown(p, ev);
   }

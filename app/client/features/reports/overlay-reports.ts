@@ -5,7 +5,7 @@ import { showAlert } from '../../ui/dialogs.ts';
 import { LIBRARY } from '../library/library.ts';
 import type { HungFixture, RigElement } from '../rigging/index.ts';
 import { cableLengthReport, cableStockRows, type CableExtras, type CableLengthReport, type CableStockRow } from './cable-stock.ts';
-import { pageContainer } from '../cabling/sp-frame.ts';
+import { EDIT_MODAL_ID, POWER_REPORT_MODAL_ID, pageContainer } from '../cabling/sp-frame.ts';
 import {
   DEFAULT_POWER_CONNECTOR, fixturePowerEntry, getPowerLoadReport, powerConnectorById, powerConnectors, type PowerEntry, type PowerLoadReport,
 } from './power-load.ts';
@@ -34,9 +34,6 @@ export interface OverlayReportsOptions {
   /** The overlay frame's containers; found or made by id without them. */
   containers?: { powerReport(): HTMLElement | null; editModal(): HTMLElement | null };
 }
-
-export const POWER_REPORT_MODAL_ID = 'sp-power-report-modal';
-export const EDIT_MODAL_ID = 'sp-edit-modal';
 
 const modalContainer = (doc: Document | undefined, id: string) => pageContainer(doc, id, 'sp-modal-overlay');
 
