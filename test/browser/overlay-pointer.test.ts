@@ -121,6 +121,24 @@ describeBrowser('pointer input on the overlay', () => {
     await saveScreenshot(page, 'overlay-pointer-waypoint');
   });
 
+  it('a double-click on the generator starts a cable from it; Escape ends it and clears the selection', async () => {
+    const steps = () => page.evaluate(() => (window as unknown as W).app.history?.undoStack?.length ?? null);
+    const before = await steps();
+    const g = byType(await overlay(), 'gennie');
+    const at = await onPage(g.x, g.y);
+    await page.mouse.dblclick(at.x, at.y);
+    const drawing = () => page.evaluate(() => (window as unknown as W).app.signalPowerManager.isConnectingCable as boolean);
+    expect(await drawing()).toBe(true);
+    expect(await steps()).toBe(before);
+    await page.mouse.move(at.x + 80, at.y - 60);
+    const tip = await page.evaluate(() => (window as unknown as W).app.signalPowerManager.cableCurrentPos);
+    const want = await toWorld(at.x + 80, at.y - 60);
+    expect(Math.abs(tip.x - want.x) + Math.abs(tip.y - want.y)).toBeLessThan(1);
+    await page.keyboard.press('Escape');
+    expect(await drawing()).toBe(false);
+    expect((await overlay()).selected).toBeNull();
+  });
+
   it('with the power layer locked, the distro cannot be picked or dragged', async () => {
     await page.click('#btn-plot-visibility');
     await page.click('[data-layer-row="power"] [data-layer-lock]');

@@ -42,6 +42,7 @@ describe('pressing on waypoints, cables and elements', () => {
     expect(sp.handleMouseDown(at, down())).toBe(taken);
     expect(sp.pointer.isDraggingWaypoint).toBe(taken);
     expect(sp.selectedCableId).toBe(taken ? 'c' : null);
+    sp.handleMouseMove({ x: at.x + 20, y: at.y }, move);
     expect(pc.requestHistoryCheckpoint).toHaveBeenCalledTimes(taken ? 1 : 0);
   });
 
@@ -68,8 +69,21 @@ describe('pressing on waypoints, cables and elements', () => {
     expect(sp.cables[0]!.waypoints[0]).toEqual({ x: 211, y: 40, verticalM: 3 });
   });
 
-  it('drags a device in whole units: one checkpoint at the press, one save at the release', () => {
+  it('a press that only selects leaves no undo step and saves nothing', () => {
+    const { sp, pc, savesSince } = make([node('a', 10, 10)], [cable('c', 'a', 'a', [{ x: 300, y: 300 }])]);
+    for (const at of [{ x: 10, y: 10 }, { x: 300, y: 300 }]) {
+      expect(sp.handleMouseDown(at, down())).toBe(true);
+      sp.handleMouseMove({ x: at.x + 0.3, y: at.y - 0.2 }, move);
+      expect(sp.handleMouseUp(at, up)).toBe(true);
+    }
+    expect([pc.requestHistoryCheckpoint.mock.calls.length, savesSince()]).toEqual([0, 0]);
+    expect(sp.selectedCableId).toBe('c');
+  });
+
+  it('drags a device in whole units: one checkpoint before the first change, one save at the release', () => {
     const { sp, pc, savesSince } = make([node('a', 10, 10)]);
+    const seen: number[] = [];
+    pc.requestHistoryCheckpoint.mockImplementation(() => seen.push(sp.elements[0]!.x));
     expect(sp.handleMouseDown({ x: 12, y: 8 }, down())).toBe(true);
     expect(sp.selectedElementId).toBe('a');
     sp.handleMouseMove({ x: 52.3, y: 28.8 }, move);
@@ -78,7 +92,7 @@ describe('pressing on waypoints, cables and elements', () => {
     expect(savesSince()).toBe(0);
     expect(sp.handleMouseUp({ x: 62, y: 38 }, up)).toBe(true);
     expect(savesSince()).toBe(1);
-    expect(pc.requestHistoryCheckpoint).toHaveBeenCalledTimes(1);
+    expect(seen).toEqual([10]);
     expect(sp.busy).toBe(false);
   });
 
@@ -249,9 +263,10 @@ describe('rigging gestures through the rigging port', () => {
     const { sp, pc } = make([truss('t', 0, 0)], [], [], { dragEnd, endTrussGesture });
     sp.selectedElementId = 't';
     expect(sp.handleMouseDown({ x: 48, y: 0 }, down(0, { shiftKey }))).toBe(true);
-    expect(pc.requestHistoryCheckpoint).toHaveBeenCalledTimes(1);
+    expect(pc.requestHistoryCheckpoint).toHaveBeenCalledTimes(expected === 'end' ? 1 : 0);
     expect(sp.rigGesture ? 'end' : sp.pointer.draggingRigEnd ? 'free' : 'none').toBe(expected);
     sp.handleMouseMove({ x: 80, y: 0 }, { type: 'mousemove', altKey: true });
+    expect(pc.requestHistoryCheckpoint).toHaveBeenCalledTimes(1);
     expect(dragEnd).toHaveBeenCalledTimes(expected === 'free' ? 1 : 0);
     if (expected === 'free') expect(dragEnd.mock.calls[0]!.slice(1, 2)).toEqual([1]);
     sp.handleMouseUp({ x: 80, y: 0 }, up);

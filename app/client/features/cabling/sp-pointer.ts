@@ -1,6 +1,7 @@
 // The overlay's pointer input: what a press hits and starts, what a move does in each gesture,
-// what a release commits, and the double-click. Every press that starts an edit takes one
-// history checkpoint, so a whole drag undoes in one step. Rigging insides go through the port.
+// what a release commits, and the double-click. A drag takes one history checkpoint just before
+// its first change, so it undoes in one step and a press that only selects leaves no empty undo
+// step and saves nothing. Rigging insides go through the port.
 import { round2 } from '../../editor/element-records.ts';
 import type { InputEventLike } from '../../plot/canvas-neighbours.ts';
 import type { PlotFixture } from '../../plot/plot-types.ts';
@@ -89,6 +90,10 @@ export class OverlayPointer {
   _joinWith: SpElement | null = null;
   _pendingTee: JoinTarget | null = null;
   _legFit: LegFit | null = null;
+  /** The drag pressed has not changed anything yet: its checkpoint is still to come. */
+  private checkpointDue = false;
+  /** The drag under way has changed the record. */
+  private edited = false;
 
   constructor(private readonly host: PointerHost) {}
 
@@ -181,7 +186,7 @@ export class OverlayPointer {
     const fixtureUnder = fixtureAtWorld(pc, p) !== null;
     const wp = fixtureUnder ? null : h.getWaypointAt(p, WAYPOINT_PRESS_WU);
     if (wp) {
-      pc.requestHistoryCheckpoint();
+      this.armDrag();
       h.selectedCableId = wp.cableId;
       h.selectedElementId = null;
       this.activeWaypoint = wp;
@@ -191,7 +196,7 @@ export class OverlayPointer {
     }
     const clamp = h.rigging.clampAt(p);
     if (clamp) {
-      pc.requestHistoryCheckpoint();
+      this.armDrag();
       this.draggingClamp = { el: clamp.el, hang: clamp.hang, fixture: clamp.fixture, offset: { x: clamp.fixture.x - clamp.cp.x, y: clamp.fixture.y - clamp.cp.y } };
       h.selectedElementId = clamp.el.id;
       h.selectedCableId = null;
@@ -201,9 +206,14 @@ export class OverlayPointer {
     const end = this.endHandleHit(p, ev);
     const selected = end >= 0 ? (h.findElement(h.selectedElementId) as SpElement) : null;
     if (selected && end >= 0) {
-      pc.requestHistoryCheckpoint();
-      if (isStraightTruss(selected) && ev.shiftKey !== true) this.rigGesture = { kind: 'end', el: selected, end: end as 0 | 1, from: { ...p }, active: false };
-      else this.draggingRigEnd = { el: selected, end: end as 0 | 1 };
+      if (isStraightTruss(selected) && ev.shiftKey !== true) {
+        // The truss tool grows the run as it likes: its step is recorded now.
+        pc.requestHistoryCheckpoint();
+        this.rigGesture = { kind: 'end', el: selected, end: end as 0 | 1, from: { ...p }, active: false };
+      } else {
+        this.armDrag();
+        this.draggingRigEnd = { el: selected, end: end as 0 | 1 };
+      }
       return true;
     }
     const el = h.getElementAt(p);
@@ -218,7 +228,7 @@ export class OverlayPointer {
     const h = this.host;
     const pc = this.pc;
     const rig = h.rigging;
-    pc.requestHistoryCheckpoint();
+    this.armDrag();
     h.selectedElementId = el.id;
     h.selectedCableId = null;
     const rigging = isRiggingType(el.type);
@@ -252,10 +262,24 @@ export class OverlayPointer {
     cable.waypoints.splice(index, 0, waypoint);
     this.activeWaypoint = { cableId: cable.id, index, waypoint };
     this.isDraggingWaypoint = true;
+    this.checkpointDue = false;
+    this.edited = true;
     h.save();
     h.updateSelectionHUD();
     this.pc.invalidate();
     return true;
+  }
+
+  private armDrag(): void {
+    this.checkpointDue = true;
+    this.edited = false;
+  }
+
+  /** Called just before a drag changes the record. */
+  private beforeEdit(): void {
+    if (this.checkpointDue) this.pc.requestHistoryCheckpoint();
+    this.checkpointDue = false;
+    this.edited = true;
   }
 
   private pressNothing(): void {
@@ -316,9 +340,13 @@ export class OverlayPointer {
     const at = this.activeWaypoint;
     const wp = at ? this.host.cables.find((c) => c.id === at.cableId)?.waypoints?.[at.index] : undefined;
     if (!wp) return false;
+    const x = Math.round(p.x);
+    const y = Math.round(p.y);
+    if (x === wp.x && y === wp.y) return true;
+    this.beforeEdit();
     // Only the place changes: a rise or drop set on the waypoint stays with it.
-    wp.x = Math.round(p.x);
-    wp.y = Math.round(p.y);
+    wp.x = x;
+    wp.y = y;
     this.pc.invalidate();
     return true;
   }
@@ -330,10 +358,15 @@ export class OverlayPointer {
     const max = typeof length === 'number' && Number.isFinite(length) ? length : Infinity;
     const snapped = Math.round(projectOnto(el, p, upm).posM / CLAMP_STEP_M) * CLAMP_STEP_M;
     const pos = round2(Math.min(max, Math.max(0, snapped)));
-    if (ringKeepsPos(el, pos)) hang.posM = pos;
-    const cp = clampPoint(el, hang.posM, upm);
-    fixture.x = Math.round(cp.x + offset.x);
-    fixture.y = Math.round(cp.y + offset.y);
+    const posM = ringKeepsPos(el, pos) ? pos : hang.posM;
+    const cp = clampPoint(el, posM, upm);
+    const x = Math.round(cp.x + offset.x);
+    const y = Math.round(cp.y + offset.y);
+    if (posM === hang.posM && x === fixture.x && y === fixture.y) return true;
+    this.beforeEdit();
+    hang.posM = posM;
+    fixture.x = x;
+    fixture.y = y;
     this.pc.invalidate();
     return true;
   }
@@ -344,6 +377,7 @@ export class OverlayPointer {
     const upm = h.upm();
     const anchor = linearEnds(el, upm)[end === 0 ? 1 : 0];
     const join = h.rigging.findJoin(this.joinCandidates(el), el, p, anchor, upm, this.px(JOIN_REACH_PX));
+    this.beforeEdit();
     this._pendingTee = join?.kind === 'tee' ? join : null;
     this._joinWith = join?.other ?? null;
     if (join) this.takeJoin(el, join);
@@ -369,6 +403,7 @@ export class OverlayPointer {
     const dx = Math.round(p.x + this.dragOffset.x) - el.x;
     const dy = Math.round(p.y + this.dragOffset.y) - el.y;
     if (!dx && !dy) return;
+    this.beforeEdit();
     for (const m of unit) {
       m.x += dx;
       m.y += dy;
@@ -379,8 +414,12 @@ export class OverlayPointer {
   private moveElement(el: SpElement, p: Point): void {
     const rig = this.host.rigging;
     const before = { x: el.x, y: el.y };
-    el.x = Math.round(p.x + this.dragOffset.x);
-    el.y = Math.round(p.y + this.dragOffset.y);
+    const x = Math.round(p.x + this.dragOffset.x);
+    const y = Math.round(p.y + this.dragOffset.y);
+    if (x === el.x && y === el.y && !this.edited) return;
+    this.beforeEdit();
+    el.x = x;
+    el.y = y;
     this._pendingTee = null;
     this._joinWith = null;
     if (isVerticalTruss(el)) {
@@ -439,9 +478,11 @@ export class OverlayPointer {
     const drag = this.draggingClamp;
     if (!drag) return false;
     this.draggingClamp = null;
-    this.host.save();
-    const f = drag.fixture;
-    this.emit('fixture-moved', { fixtureId: f.id, x: f.x, y: f.y, rotation: f.rotation || 0 });
+    if (this.takeEdited()) {
+      this.host.save();
+      const f = drag.fixture;
+      this.emit('fixture-moved', { fixtureId: f.id, x: f.x, y: f.y, rotation: f.rotation || 0 });
+    }
     this.host.updateSelectionHUD();
     return true;
   }
@@ -451,12 +492,14 @@ export class OverlayPointer {
     if (!drag) return false;
     const rig = this.host.rigging;
     this.draggingRigEnd = null;
-    if (this._joinWith) rig.joinStructure(drag.el, this._joinWith);
-    this.applyTee(drag.el);
-    if (drag.el.type === 'tube') this.reattachTube(drag.el);
-    else rig.refreshStructures();
+    if (this.takeEdited()) {
+      if (this._joinWith) rig.joinStructure(drag.el, this._joinWith);
+      this.applyTee(drag.el);
+      if (drag.el.type === 'tube') this.reattachTube(drag.el);
+      else rig.refreshStructures();
+      this.host.save();
+    }
     this.clearPending();
-    this.host.save();
     this.host.updateSelectionHUD();
     return true;
   }
@@ -468,7 +511,8 @@ export class OverlayPointer {
     const rig = this.host.rigging;
     this.isDraggingElement = false;
     this.draggedElement = null;
-    if (el) {
+    const edited = this.takeEdited();
+    if (el && edited) {
       this.applyTee(el);
       const fit = this._legFit;
       if (fit && isVerticalTruss(el) && el.rig) {
@@ -485,6 +529,7 @@ export class OverlayPointer {
     this.clearPending();
     this._movedHungFixtureIds = null;
     this._liftBeforeDrag = null;
+    if (!edited) return true;
     this.host.save();
     if (moved && moved.size > 0) this.emit('group-fixtures-moved', { fixtureIds: [...moved], spElementIds: [] });
     return true;
@@ -494,8 +539,16 @@ export class OverlayPointer {
     if (!this.isDraggingWaypoint) return false;
     this.isDraggingWaypoint = false;
     this.activeWaypoint = null;
-    this.host.save();
+    if (this.takeEdited()) this.host.save();
     return true;
+  }
+
+  /** Whether the drag being committed changed anything; the next drag starts afresh. */
+  private takeEdited(): boolean {
+    const edited = this.edited;
+    this.edited = false;
+    this.checkpointDue = false;
+    return edited;
   }
 
   private applyTee(exclude: SpElement): void {
