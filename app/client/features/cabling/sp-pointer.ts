@@ -2,61 +2,17 @@
 // what a release commits, and the double-click. A drag takes one history checkpoint just before
 // its first change, so it undoes in one step and a press that only selects leaves no empty undo
 // step and saves nothing. Rigging insides go through the port.
-import { round2 } from '../../editor/element-records.ts';
 import type { InputEventLike } from '../../plot/canvas-neighbours.ts';
-import type { PlotFixture } from '../../plot/plot-types.ts';
 import type { Point } from '../../plot/view-transform.ts';
-import {
-  clampPoint, endHandleAt, isRiggingType, isStraightTruss, isVerticalTruss, levelOf, linearEnds, projectOnto, ringKeepsPos, type Hang,
-} from '../rigging/index.ts';
+import { endHandleAt, isRiggingType, isStraightTruss, isVerticalTruss, linearEnds } from '../rigging/index.ts';
 import { fixtureAtWorld, type OverlayCanvasPort } from './sp-canvas-port.ts';
 import type { WaypointHit } from './sp-picking.ts';
-import type { JoinTarget, LegFit, RiggingGestures } from './sp-rigging-port.ts';
+import type { ClampDrag, PointerHost, RigGesture } from './sp-pointer-types.ts';
+import { clampDragTarget, takeJoin } from './sp-rig-drag.ts';
+import type { JoinTarget, LegFit } from './sp-rigging-port.ts';
 import type { AnyEnd, FixtureAsElement, SpCable, SpElement } from './sp-types.ts';
 
-/** What the pointer input reads and changes of the overlay. */
-export interface PointerHost {
-  readonly plotCanvas: OverlayCanvasPort;
-  readonly overlayActive: boolean;
-  readonly elements: SpElement[];
-  readonly cables: SpCable[];
-  readonly rigging: RiggingGestures;
-  selectedElementId: string | null;
-  selectedCableId: string | null;
-  hoveredElementId: string | null;
-  hoveredWaypoint: { cableId: string; index: number } | null;
-  getElementAt(p: Point, options?: { locked?: boolean }): SpElement | null;
-  getFixtureAt(p: Point, options?: { locked?: boolean }): FixtureAsElement | null;
-  getWaypointAt(p: Point, radius?: number): WaypointHit | null;
-  getCableAt(p: Point, tol?: number): { cable: SpCable; segmentIndex: number } | null;
-  findElement(key: string | null | undefined): AnyEnd | null;
-  isElementVisible(el: AnyEnd): boolean;
-  isElementPickable(el: AnyEnd): boolean;
-  upm(): number;
-  save(): void;
-  updateSelectionHUD(): void;
-  hideSelectionHUD(): void;
-  hideContextMenu(): void;
-  createCableBetween(from: AnyEnd, to: AnyEnd): unknown;
-  openEditElementModal(el: SpElement): void;
-}
-
-/** A truss-tool gesture record; the tool reads and grows it. */
-export interface RigGesture {
-  kind: string;
-  el?: SpElement;
-  end?: 0 | 1;
-  from?: Point;
-  active?: boolean;
-  [field: string]: unknown;
-}
-
-export interface ClampDrag {
-  el: SpElement;
-  hang: Hang;
-  fixture: PlotFixture;
-  offset: Point;
-}
+export type { ClampDrag, PointerHost, RigGesture } from './sp-pointer-types.ts';
 
 const WAYPOINT_PRESS_WU = 16;
 const WAYPOINT_HOVER_WU = 10;
@@ -64,7 +20,6 @@ const CABLE_PRESS_WU = 14;
 const END_REACH_PX = 12;
 const END_REACH_TOUCH_PX = 24;
 const JOIN_REACH_PX = 12;
-const CLAMP_STEP_M = 0.05;
 
 const isTouch = (ev: InputEventLike): boolean => typeof ev.type === 'string' && ev.type.startsWith('touch');
 /** No button field, the main button, or a finger. */
@@ -352,21 +307,13 @@ export class OverlayPointer {
   }
 
   private moveClamp(p: Point): boolean {
-    const { el, hang, fixture, offset } = this.draggingClamp!;
-    const upm = this.host.upm();
-    const length = el.rig?.lengthM;
-    const max = typeof length === 'number' && Number.isFinite(length) ? length : Infinity;
-    const snapped = Math.round(projectOnto(el, p, upm).posM / CLAMP_STEP_M) * CLAMP_STEP_M;
-    const pos = round2(Math.min(max, Math.max(0, snapped)));
-    const posM = ringKeepsPos(el, pos) ? pos : hang.posM;
-    const cp = clampPoint(el, posM, upm);
-    const x = Math.round(cp.x + offset.x);
-    const y = Math.round(cp.y + offset.y);
-    if (posM === hang.posM && x === fixture.x && y === fixture.y) return true;
+    const drag = this.draggingClamp!;
+    const to = clampDragTarget(drag, p, this.host.upm());
+    if (to.posM === drag.hang.posM && to.x === drag.fixture.x && to.y === drag.fixture.y) return true;
     this.beforeEdit();
-    hang.posM = posM;
-    fixture.x = x;
-    fixture.y = y;
+    drag.hang.posM = to.posM;
+    drag.fixture.x = to.x;
+    drag.fixture.y = to.y;
     this.pc.invalidate();
     return true;
   }
@@ -380,18 +327,11 @@ export class OverlayPointer {
     this.beforeEdit();
     this._pendingTee = join?.kind === 'tee' ? join : null;
     this._joinWith = join?.other ?? null;
-    if (join) this.takeJoin(el, join);
+    if (join) takeJoin(el, join);
     h.rigging.dragEnd(el, end, p, upm, { freeAngle: ev.altKey === true, snapTo: join?.point ?? null });
     h.rigging.clampHangsToLength(el);
     this.pc.invalidate();
     return true;
-  }
-
-  /** A joined piece is no longer loose and, lacking a level, takes the target's. */
-  private takeJoin(el: SpElement, join: JoinTarget): void {
-    if (!el.rig) return;
-    delete el.rig.loose;
-    if (levelOf(el) === null && typeof join.levelM === 'number' && Number.isFinite(join.levelM)) el.rig.heightM = join.levelM;
   }
 
   private joinCandidates(el: SpElement): SpElement[] {
@@ -445,7 +385,7 @@ export class OverlayPointer {
       if (!join) continue;
       el.x += Math.round(join.point.x - end.x);
       el.y += Math.round(join.point.y - end.y);
-      this.takeJoin(el, join);
+      takeJoin(el, join);
       this._pendingTee = join.kind === 'tee' ? join : null;
       this._joinWith = join.other;
       return;
