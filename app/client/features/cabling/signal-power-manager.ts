@@ -527,6 +527,9 @@ export class SignalPowerManager extends EventTarget {
   handleContextMenu(p: Point, client: Point, ev: InputEventLike): boolean {
     return this.overlayActive && this.menus.handleContextMenu(p, client, ev);
   }
+  claimsPress(p: Point, ev: InputEventLike): boolean {
+    return this.pointer.claimsPress(p, ev);
+  }
   isOnEndHandle(p: Point, ev: InputEventLike): boolean {
     return this.overlayActive && this.pointer.endHandleHit(p, ev) >= 0;
   }

@@ -321,6 +321,20 @@ describe('rigging gestures through the rigging port', () => {
   });
 });
 
+describe('presses the overlay claims before the canvas\'s group drag', () => {
+  it.each([
+    ['nothing special', {}, false, false],
+    ['a cable being drawn', {}, true, true],
+    ['a pending distribution', { pendingDistribution: () => ({ ids: [1], mode: 'even' }) }, false, true],
+  ])('%s', (_what, rigging, drawing, claimed) => {
+    const { sp } = make([node('a', 0, 0)], [], [], rigging as Partial<RiggingGestures>);
+    if (drawing) sp.startCableConnection(sp.elements[0]!);
+    expect(sp.claimsPress({ x: 100, y: 100 }, down())).toBe(claimed);
+    sp.setOverlayActive(false);
+    expect(sp.claimsPress({ x: 100, y: 100 }, down())).toBe(false);
+  });
+});
+
 describe('with the overlay off', () => {
   it('all five handlers answer false and change nothing', () => {
     const { sp, pc, made, savesSince } = make([node('a', 0, 0), truss('t', 300, 0)], [cable('c', 'a', 't', [{ x: 150, y: 0 }])]);

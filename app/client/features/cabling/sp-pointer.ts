@@ -93,6 +93,14 @@ export class OverlayPointer {
     return endHandleAt(sel, p, h.upm(), this.px(isTouch(ev) ? END_REACH_TOUCH_PX : END_REACH_PX));
   }
 
+  /** Presses the overlay must see before the canvas's group drag: a cable's end, a pending pick, a clamp dot. */
+  claimsPress(p: Point, ev: InputEventLike): boolean {
+    const h = this.host;
+    if (!h.overlayActive) return false;
+    if (this.isConnectingCable || h.rigging.pendingDistribution()) return true;
+    return isPrimary(ev) && h.rigging.clampAt(p) !== null;
+  }
+
   handleMouseDown(p: Point, ev: InputEventLike): boolean {
     const h = this.host;
     if (!h.overlayActive) return false;
