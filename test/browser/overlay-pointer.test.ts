@@ -4,7 +4,7 @@
 // while its layer is locked, an undo, and the plot as left after a save, a reload and a reopen.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { chooseNewProject, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
+import { chooseNewProject, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, okDialog, saveScreenshot } from '../helpers/browser.ts';
 import { startTestServer, type TestServer } from '../helpers/server.ts';
 
 type W = { app: any };
@@ -55,10 +55,6 @@ describeBrowser('pointer input on the overlay', () => {
   };
   const addFromCatalogue = async (name: string) => {
     await page.locator('.sp-item-row', { hasText: name }).first().locator('.sp-item-add').click();
-  };
-  const okDialog = async () => {
-    await page.click('#app-dialog-modal .app-dialog-ok');
-    await page.waitForSelector('#app-dialog-modal', { state: 'hidden' });
   };
   const byType = (o: Overlay, type: string) => o.elements.find((e) => e.type === type)!;
 
@@ -173,7 +169,7 @@ describeBrowser('pointer input on the overlay', () => {
     await page.click('#btn-save-show-now');
     await download;
     await page.waitForSelector('#app-dialog-modal');
-    await okDialog();
+    await okDialog(page);
     await page.click('#btn-close-show-mgr-footer');
     const strip = (o: Overlay) => ({ ...o, selected: null });
 
