@@ -8,7 +8,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { chooseNewProject, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
+import { chooseNewProject, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, okDialog, saveScreenshot } from '../helpers/browser.ts';
 import { startTestServer, type TestServer } from '../helpers/server.ts';
 
 const PNG_A = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
@@ -49,10 +49,6 @@ describeBrowser('shows: save, open, download, delete, drop, and the console wiza
         name: app.fileShowName,
       };
     });
-  const okDialog = async () => {
-    await page.click('#app-dialog-modal .app-dialog-ok');
-    await page.waitForSelector('#app-dialog-modal', { state: 'hidden' });
-  };
   const menu = async (id: string) => {
     await page.click('#btn-settings');
     await page.click(`#${id}`);
@@ -120,7 +116,7 @@ describeBrowser('shows: save, open, download, delete, drop, and the console wiza
     expect((await download).suggestedFilename()).toBe('Gala_ día 1.tshow');
     await page.waitForSelector('#app-dialog-modal');
     expect(await page.textContent('#app-dialog-modal')).toContain('✓');
-    await okDialog();
+    await okDialog(page);
     await page.waitForSelector('.btn-load-server-show[data-filename="Gala_ día 1.tshow"]');
     await saveScreenshot(page, 'shows-manager-saved');
     expect(await page.evaluate(() => (window as unknown as W).app.isDirty)).toBe(false);
@@ -129,7 +125,7 @@ describeBrowser('shows: save, open, download, delete, drop, and the console wiza
 
   it('a new project empties the plot and the server\'s patch and opens the wizard', async () => {
     await menu('menu-opt-new-project');
-    await okDialog();
+    await okDialog(page);
     await page.waitForSelector('#setup-wizard-modal .wizard-box', { state: 'visible' });
     await page.click('#setup-wizard-modal [data-wizard-close]');
     const empty = await plotState();
@@ -171,7 +167,7 @@ describeBrowser('shows: save, open, download, delete, drop, and the console wiza
     expect(JSON.parse(downloaded).planos).toHaveLength(2);
 
     await page.click('.btn-delete-server-show[data-filename="Gala_ día 1.tshow"]');
-    await okDialog();
+    await okDialog(page);
     await page.waitForSelector('#saved-shows-list .show-mgr-empty');
     expect(((await (await fetch(`${server.url}/api/shows`)).json()) as { shows: unknown[] }).shows).toEqual([]);
 
@@ -201,7 +197,7 @@ describeBrowser('shows: save, open, download, delete, drop, and the console wiza
       document.getElementById('show-mgr-dropzone')!.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
     });
     await page.waitForSelector('#app-dialog-modal');
-    await okDialog();
+    await okDialog(page);
     const state = await plotState();
     expect(state.name).toBe('Gala: día 1');
     expect(state.planos).toHaveLength(2);

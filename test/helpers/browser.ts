@@ -78,3 +78,9 @@ export async function chooseNewProjectIfAsked(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getElementById('startup-btn-new') !== null || (window as { app?: { authGate?: unknown } }).app?.authGate != null, null, { timeout: 15000 });
   if (await page.isVisible('#startup-btn-new')) await chooseNewProject(page);
 }
+
+/** Presses OK on the page's queued dialog and waits for it to close. */
+export async function okDialog(page: Page): Promise<void> {
+  await page.click('#app-dialog-modal .app-dialog-ok');
+  await page.waitForSelector('#app-dialog-modal', { state: 'hidden' });
+}

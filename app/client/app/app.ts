@@ -57,7 +57,6 @@ import { SelectionClipboard } from '../editor/selection-clipboard.ts';
 import { Planos } from '../features/planos/planos.ts';
 import type { PlanoContent, PlanoState } from '../features/planos/plano-state.ts';
 import { PlanBackground, type MapImport } from './plan-background.ts';
-import type { OverlayReports } from '../features/reports/overlay-reports.ts';
 import { NeedsExport } from '../features/reports/needs/needs-export.ts';
 import { signalPowerCatalog } from '../features/fixtures/list/sp-catalog.ts';
 import { PageControls } from './page-controls.ts';
@@ -95,8 +94,6 @@ export class App {
   fileShowName: string | null = null;
   authGate: AuthGateLike | null = null;
   helpAssistant: HelpAssistant | null = null;
-  /** The overlay's reports and calculators, until the overlay itself carries them. */
-  reports: OverlayReports | null = null;
   needsExport: NeedsExport | null = null;
   fixtures: PatchFixture[] = [];
   groups: PatchGroup[] = [];
@@ -448,10 +445,10 @@ export class App {
 
   // Reports of the signal, power and rigging menu.
   openPowerReportModal(): void {
-    this.reports?.openPowerReportModal();
+    this.signalPowerManager?.openPowerReportModal?.();
   }
   openRiggingSummary(): void {
-    this.reports?.openRiggingSummary();
+    this.signalPowerManager?.openRiggingSummary?.();
   }
   openNeedsExport(): void {
     (this.needsExport ??= new NeedsExport(this, { catalog: () => signalPowerCatalog() })).open();

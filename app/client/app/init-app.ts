@@ -8,7 +8,6 @@ import { AUTH_CHANGED_EVENT } from './module-types.ts';
 import { rememberActiveShowFile } from './show-save.ts';
 import { disableUnbuiltControls } from './unbuilt-controls.ts';
 import { AlignmentToolbar } from '../editor/alignment-toolbar.ts';
-import { OverlayReports } from '../features/reports/overlay-reports.ts';
 
 export const CLOUD_STATUS_INTERVAL_MS = 30000;
 
@@ -55,7 +54,6 @@ export function initApp(app: App): void {
     overlay.moveFixturesToUniverse = (ids, universe) => app.applyPatchList(withUniverse(app.fixtures, ids, universe));
     plotCanvas.setSignalPowerManager(overlay);
     app.fixturePanel.setSignalPowerManager(overlay);
-    app.reports = new OverlayReports(() => app.signalPowerManager, plotCanvas);
 
     app.resetPlanos();
     disableUnbuiltControls();

@@ -4,6 +4,7 @@ import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
 import type { PlotCanvas } from '../plot/plot-canvas.ts';
 import type { CanvasOverlay } from '../plot/canvas-neighbours.ts';
 import type { ConnectionsSource } from '../features/fixtures/panel/connections.ts';
+import type { OverlayReports } from '../features/reports/overlay-reports.ts';
 import type { PlotShape } from '../editor/plot-shape.ts';
 import type { PlotEditor } from '../editor/plot-editor.ts';
 import type { BlueprintImporter } from '../features/blueprint/blueprint-importer.ts';
@@ -150,6 +151,10 @@ export interface SignalPowerManagerLike extends CanvasOverlay, ConnectionsSource
   getData(): SignalPowerData;
   setData(data: SignalPowerData): void;
   hideSelectionHUD(): void;
+  // Reports and calculators of the overlay.
+  readonly reports?: OverlayReports;
+  openPowerReportModal?(): void;
+  openRiggingSummary?(): void;
   // Clipboard and delete of the selection.
   selectedCableId?: string | null;
   /** Narrows a list of selected element ids to what the planner lets act together. */

@@ -20,7 +20,7 @@ export function createPdfReport(app: App, loader = new PdfWriterLoader()): PdfRe
   return new PdfReport({
     canvas: () => app.plotCanvas,
     overlay: () => app.signalPowerManager as never,
-    reports: () => app.reports,
+    reports: () => app.signalPowerManager?.reports ?? null,
     showName: () => app.getCurrentShowName(),
     consoleIp: () => (app.consoleConnected ? (app.setupWizard?.getSettings()?.consoleIp ?? null) || null : null),
     attributesOf: (id) => app.fixtureAttributes.get(id as string),

@@ -31,6 +31,8 @@ export interface RigHost {
   showLayer(name: string): void;
   save(): void;
   updateSelectionHUD?(): void;
+  /** The element the pointer drags on its own, so its motor link does not pull it back. */
+  readonly draggedElementId?: string | null;
 }
 
 export type RiggingPayload = { type?: unknown; spType?: unknown; name?: unknown; color?: unknown; rig?: unknown; [k: string]: unknown };
@@ -48,8 +50,6 @@ export class RigOps {
   softboxGenerator: SoftboxGenerator = noSoftboxGenerator;
   /** Set by the pointer input while rigging is dragged; moved hung fixtures collect here. */
   _movedHungFixtureIds: Set<unknown> | null = null;
-  /** The element the pointer drags on its own, so its motor link does not pull it back. */
-  draggedElementId: string | null = null;
 
   constructor(
     private readonly host: RigHost,
@@ -120,7 +120,7 @@ export class RigOps {
   placeMotorsOnTruss(): void {
     const group = this.pc.isDraggingGroup ? this.pc.groupDragSpOffsets : null;
     placeMotorsOnTruss(this.host.elements, this.host.upm(), (motor, truss) =>
-      motor.id === this.draggedElementId || (!!group && group.has(motor.id) && !group.has(truss.id)));
+      motor.id === this.host.draggedElementId || (!!group && group.has(motor.id) && !group.has(truss.id)));
   }
   reattachMotors(ids: readonly string[]): void {
     reattachMotors(this.host.elements, ids, this.host.upm(), this.visible);

@@ -245,3 +245,18 @@ describe('SignalPowerManager deletion', () => {
     expect(pc.requestHistoryCheckpoint).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('SignalPowerManager reports', () => {
+  it('reads fixture draw by the model lookup it is given, and counts rigging by each element\'s layers', () => {
+    const pc = fakeOverlayCanvas([plotFixture(7, 100, 100, { model: 'a name the catalogue lacks' })]);
+    const sp = new SignalPowerManager(pc, { storage: memoryStorage(), log: vi.fn(), doc: null, modelOf: () => '613SX' });
+    expect(sp.getPowerLoadReport('schuko_16')).toMatchObject({ knownCount: 1, totalW: 1000 });
+    const plain = new SignalPowerManager(pc, { storage: memoryStorage(), log: vi.fn(), doc: null });
+    expect(plain.getPowerLoadReport('schuko_16').knownCount).toBe(0);
+    sp.setData({ elements: [rig('t', 'truss', { series: 'gt-f34', lengthM: 2 })], cables: [], overlayActive: true });
+    expect(sp.structureViews()).toHaveLength(1);
+    sp.soloLayer('power');
+    expect(sp.structureViews()).toHaveLength(0);
+    expect(sp.getRiggingReport().pieces.map((p) => p.qty)).toEqual([1]);
+  });
+});

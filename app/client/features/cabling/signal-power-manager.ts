@@ -36,6 +36,14 @@ import { stretchesAtLevel, type Level } from './sp-stretches.ts';
 import type { AnyEnd, FixtureAsElement, LayerState, Layers, SignalPowerData, SpCable, SpElement } from './sp-types.ts';
 import { TrussTool, type PointerLike, type RigGesture } from './truss-tool.ts';
 import type { StructureOpsPort } from './truss-tool-ports.ts';
+import type { InputEventLike } from '../../plot/canvas-neighbours.ts';
+import { OverlayFrame } from './sp-frame.ts';
+import { NO_CABLE_MAKER, NO_MENUS, type CableMaker, type OverlayMenus } from './sp-hooks.ts';
+import { OverlayPointer } from './sp-pointer.ts';
+import { NO_RIGGING_GESTURES, type RiggingGestures } from './sp-rigging-port.ts';
+import { managerRiggingGestures } from './sp-rigging-gestures.ts';
+import { OverlayReports, type OverlayReportsOptions } from '../reports/overlay-reports.ts';
+import { overlayReportsCanvas } from './sp-reports.ts';
 
 export interface OverlayStorage {
   getItem(key: string): string | null;
@@ -52,6 +60,8 @@ export interface ManagerDeps {
   alert?: (message: string) => unknown;
   /** Structure operations of the truss tool; the manager's own methods of those names by default. */
   structureOps?: StructureOpsPort;
+  /** The model name the consumption catalogue is keyed by (the fixture list's lookup). */
+  modelOf?: OverlayReportsOptions['modelOf'];
 }
 
 const pageDialogs: RigDialogs = {
@@ -77,14 +87,9 @@ export class SignalPowerManager extends EventTarget {
   selectedCableId: string | null = null;
   hoveredElementId: string | null = null;
   hoveredWaypoint: { cableId: string; index: number } | null = null;
-  // Cable drawing, while a cable is being drawn from an element to the pointer.
-  isConnectingCable = false;
-  cableStartElement: AnyEnd | null = null;
-  cableCurrentPos: Point | null = null;
   getPatchFixture?: (id: unknown) => PatchFixture | undefined;
   moveFixturesToUniverse?: (ids: Array<string | number>, universe: number) => unknown;
   /** While a hung fixture's clamp is dragged: its host and hang, for the position label. */
-  draggingClamp: DraggedClamp | null = null;
   readonly rigOps: RigOps;
   readonly rigRotation: RigRotation;
   readonly rigTargetPick: RigTargetPick;
@@ -94,6 +99,13 @@ export class SignalPowerManager extends EventTarget {
   private readonly log: (message: string, err?: unknown) => void;
   private readonly doc: Document | null;
   readonly truss: TrussTool;
+  // Neighbours that plug in their own: rigging gestures, connection rules, menus.
+  rigging: RiggingGestures = NO_RIGGING_GESTURES;
+  cableMaker: CableMaker = NO_CABLE_MAKER;
+  menus: OverlayMenus = NO_MENUS;
+  readonly pointer: OverlayPointer;
+  readonly frame: OverlayFrame;
+  readonly reports: OverlayReports;
 
   constructor(
     readonly plotCanvas: OverlayCanvasPort,
@@ -108,6 +120,27 @@ export class SignalPowerManager extends EventTarget {
     this.rigTargetPick = new RigTargetPick((p) => riggingAt(this.elements, p, this.upm(), (el) => this.isElementPickable(el)), () => this.plotCanvas.invalidate());
     this.truss = new TrussTool(this, { doc: this.doc, ...(deps.alert ? { alert: deps.alert } : {}), ...(deps.structureOps ? { ops: deps.structureOps } : {}) });
     this.rigOps.trussTool = { isOn: () => this.truss.isTrussToolOn() };
+    this.rigging = managerRiggingGestures(this);
+    this.pointer = new OverlayPointer(this);
+    this.frame = new OverlayFrame(this.doc, {
+      stopTrussTool: () => {
+        if (this.rigging.trussToolOn()) this.rigging.stopTrussTool();
+      },
+      cancelDistribution: () => {
+        if (this.rigging.pendingDistribution()) this.rigging.cancelDistribution();
+      },
+      cancelCableConnection: () => this.cancelCableConnection(),
+      clearSelection: () => {
+        this.selectedElementId = null;
+        this.selectedCableId = null;
+      },
+      redraw: () => this.plotCanvas.invalidate(),
+    });
+    this.reports = new OverlayReports(() => this, overlayReportsCanvas(plotCanvas), {
+      doc: this.doc ?? undefined,
+      modelOf: deps.modelOf,
+      containers: { powerReport: () => this.frame.powerReportModalEl, editModal: () => this.frame.editModalEl },
+    });
     this.load();
     initLayerFilterUI(this.doc, this);
   }
@@ -458,7 +491,7 @@ export class SignalPowerManager extends EventTarget {
   }
   /** The truss tool, one of its gestures or a rotation is under way: the plot starts no group drag. */
   get drawingToolEngaged(): boolean {
-    return this.truss.engaged || !!(this as { _rotating?: unknown })._rotating;
+    return this.truss.engaged || this.isRotating();
   }
   startTrussTool(payload: unknown): void {
     this.truss.startTrussTool(payload);
@@ -493,16 +526,6 @@ export class SignalPowerManager extends EventTarget {
   ensureEditable(): boolean {
     return this.truss.ensureEditable();
   }
-  // Until the overlay's pointer state machine lands, the plot's presses reach the truss tool only.
-  handleMouseDown(p: Point, ev: PointerLike & { button?: number }): boolean {
-    return this.truss.handlePress(p, ev, this.isConnectingCable);
-  }
-  handleMouseMove(p: Point, ev: PointerLike): boolean {
-    return this.truss.handleMove(p, ev);
-  }
-  handleMouseUp(): boolean {
-    return this.truss.handleRelease();
-  }
 
   // Drawing.
   /** Draws cables, the cable being drawn and the devices, in world units. */
@@ -535,13 +558,19 @@ export class SignalPowerManager extends EventTarget {
         selectedElementId: this.selectedElementId,
         hoveredElementId: this.hoveredElementId,
         groupIds: this.plotCanvas.selectedGroupSpElementIds ?? new Set(),
-        draggingClamp: this.draggingClamp,
+        draggingClamp: this.draggingClampLabel(),
         isElementShown: (el) => this.isElementShown(el),
         tubeClampPoints: () => this.rigOps.tubeClampPoints(),
         getFixture: (id) => this.plotCanvas.getFixture(id),
       },
     });
     if (this.overlayActive) this.truss.drawPreview(ctx);
+  }
+
+  /** The clamp being dragged, for its position label. */
+  private draggingClampLabel(): DraggedClamp | null {
+    const d = this.pointer.draggingClamp;
+    return d ? { host: d.el as DraggedClamp['host'], hang: d.hang } : null;
   }
 
   // Opening and closing.
@@ -552,9 +581,6 @@ export class SignalPowerManager extends EventTarget {
   close(): void {
     this.dispatchEvent(new Event(OVERLAY_CLOSED_EVENT));
   }
-
-  /** The selection bar comes with the menus frame; until then there is none to hide. */
-  hideSelectionHUD(): void {}
 
   // Rigging: new pieces.
   addRiggingElement(payload: RiggingPayload, x: number, y: number, rigOverride?: RigElement['rig']): SpElement | null {
@@ -628,17 +654,9 @@ export class SignalPowerManager extends EventTarget {
   }
 
   // Rigging: moving, scaling, aligning and growing.
+  /** The element the pointer drags on its own. */
   get draggedElementId(): string | null {
-    return this.rigOps.draggedElementId;
-  }
-  set draggedElementId(id: string | null) {
-    this.rigOps.draggedElementId = id;
-  }
-  get _movedHungFixtureIds(): Set<unknown> | null {
-    return this.rigOps._movedHungFixtureIds;
-  }
-  set _movedHungFixtureIds(ids: Set<unknown> | null) {
-    this.rigOps._movedHungFixtureIds = ids;
+    return this.pointer.isDraggingElement && !this.pointer.draggedStructure ? (this.pointer.draggedElement?.id ?? null) : null;
   }
   moveHungFixtures(el: SpElement, dx: number, dy: number, options: { withTubes?: boolean } = {}): void {
     this.rigOps.moveHungFixtures(el, dx, dy, options);
@@ -720,5 +738,90 @@ export class SignalPowerManager extends EventTarget {
   }
   cancelRigTargetPick(): boolean {
     return this.rigTargetPick.cancel();
+  }
+
+  // Menus frame and selection bar.
+  hideSelectionHUD(): void {
+    this.frame.hideSelectionHUD();
+  }
+  hideContextMenu(): void {
+    this.frame.hideContextMenu();
+  }
+  /** The bar's buttons come with the connection rules; until then it stays hidden. */
+  updateSelectionHUD(): void {
+    this.hideSelectionHUD();
+  }
+
+  // Pointer input.
+  get isConnectingCable(): boolean {
+    return this.pointer.isConnectingCable;
+  }
+  get cableStartElement(): AnyEnd | null {
+    return this.pointer.cableStartElement;
+  }
+  get cableCurrentPos(): Point | null {
+    return this.pointer.cableCurrentPos;
+  }
+  get busy(): boolean {
+    return this.pointer.busy;
+  }
+  handleMouseDown(p: Point, ev: InputEventLike): boolean {
+    return this.pointer.handleMouseDown(p, ev);
+  }
+  handleMouseMove(p: Point, ev: InputEventLike): boolean {
+    return this.pointer.handleMouseMove(p, ev);
+  }
+  handleMouseUp(p: Point, ev: InputEventLike): boolean {
+    return this.pointer.handleMouseUp(p, ev);
+  }
+  handleDoubleClick(p: Point): boolean {
+    return this.pointer.handleDoubleClick(p);
+  }
+  handleContextMenu(p: Point, client: Point, ev: InputEventLike): boolean {
+    return this.overlayActive && this.menus.handleContextMenu(p, client, ev);
+  }
+  claimsPress(p: Point, ev: InputEventLike): boolean {
+    return this.pointer.claimsPress(p, ev);
+  }
+  isOnEndHandle(p: Point, ev: InputEventLike): boolean {
+    return this.overlayActive && this.pointer.endHandleHit(p, ev) >= 0;
+  }
+  startCableConnection(el: AnyEnd | null | undefined): void {
+    this.pointer.startCableConnection(el);
+  }
+  cancelCableConnection(): void {
+    this.pointer.cancelCableConnection();
+  }
+  createCableBetween(from: AnyEnd, to: AnyEnd): ReturnType<CableMaker['createCableBetween']> {
+    return this.cableMaker.createCableBetween(from, to);
+  }
+  openEditElementModal(el: SpElement): void {
+    this.menus.openEditElementModal(el);
+  }
+
+  // Reports.
+  getPowerLoadReport(...args: Parameters<OverlayReports['getPowerLoadReport']>): ReturnType<OverlayReports['getPowerLoadReport']> {
+    return this.reports.getPowerLoadReport(...args);
+  }
+  openPowerReportModal(): void {
+    this.reports.openPowerReportModal();
+  }
+  getRiggingReport(): ReturnType<OverlayReports['getRiggingReport']> {
+    return this.reports.getRiggingReport();
+  }
+  structureViews(): ReturnType<OverlayReports['structureViews']> {
+    return this.reports.structureViews();
+  }
+  cableLengthReport(marginM?: number): ReturnType<OverlayReports['cableLengthReport']> {
+    return this.reports.cableLengthReport(marginM);
+  }
+  cableStockRows(...args: Parameters<OverlayReports['cableStockRows']>): ReturnType<OverlayReports['cableStockRows']> {
+    return this.reports.cableStockRows(...args);
+  }
+  reportsForPlano(plano: unknown): ReturnType<OverlayReports['reportsForPlano']> {
+    return this.reports.reportsForPlano(plano);
+  }
+  openRiggingSummary(): void {
+    this.reports.openRiggingSummary();
   }
 }

@@ -27,6 +27,9 @@ export interface OverlayCanvasPort {
   selectedGroupFixtureIds?: Set<FixtureId>;
   selectedGroupShapeIds?: Set<string>;
   fixtureScreenRadius?(f: PlotFixture): number;
+  /** The canvas's tidy-up just before a pending distribution of fixtures is applied. */
+  beforeDistribution?(): void;
+  getScaleCalibration?(): { unitsPerMeter?: unknown } | null | undefined;
   fixtureLevel?(f: PlotFixture): FixtureLevelName;
   worldToScreen?(wx: number, wy: number): Point;
   isPointInFixture?(f: PlotFixture, sx: number, sy: number, opts?: { locked?: boolean }): boolean;

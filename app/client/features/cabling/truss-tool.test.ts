@@ -59,7 +59,7 @@ function setup(elements: SpElement[] = [], payload: unknown = F34) {
   const gesture = (from: Point, moves: Point[], ev: { shiftKey?: boolean } = {}) => {
     expect(sp.handleMouseDown(from, { type: 'mousedown', button: 0, ...ev })).toBe(true);
     for (const p of moves) sp.handleMouseMove(p, { type: 'mousemove', ...ev });
-    sp.handleMouseUp();
+    sp.handleMouseUp({ x: 0, y: 0 }, { type: 'mouseup' });
   };
   return { sp, pc, ops, alert, runs, find, gesture };
 }
@@ -170,11 +170,13 @@ describe('dragging an end', () => {
   it('works without the tool through the end gesture of a selected truss', () => {
     const { sp, find, pc } = setup([run('r', { x: 0, y: 0 }, 0, 3)]);
     sp.stopTrussTool();
-    expect(sp.handleMouseDown({ x: 150, y: 0 }, { type: 'mousedown', button: 0 })).toBe(false);
-    sp.beginEndGesture(find('r'), 1, { x: 150, y: 0 });
+    sp.selectedElementId = 'r';
+    // The pointer input hands a press on the selected run's end handle to the tool's end gesture.
+    expect(sp.handleMouseDown({ x: 150, y: 0 }, { type: 'mousedown', button: 0 })).toBe(true);
+    expect(sp.rigGesture?.kind).toBe('end');
     expect(sp.drawingToolEngaged).toBe(true);
-    sp.moveTrussGesture({ x: 210, y: 0 });
-    sp.endTrussGesture();
+    sp.handleMouseMove({ x: 210, y: 0 }, { type: 'mousemove' });
+    sp.handleMouseUp({ x: 210, y: 0 }, { type: 'mouseup' });
     expect(find('r').rig!.lengthM).toBe(4);
     expect(pc.requestHistoryCheckpoint).toHaveBeenCalledTimes(1);
     expect(sp.drawingToolEngaged).toBe(false);
@@ -260,7 +262,7 @@ describe('crossing runs', () => {
     sp.startTrussTool(F34);
     sp.handleMouseDown({ x: 150, y: -150 }, { type: 'mousedown', button: 0 });
     sp.handleMouseMove({ x: 150, y: 150 }, { type: 'mousemove' });
-    sp.handleMouseUp();
+    sp.handleMouseUp({ x: 0, y: 0 }, { type: 'mouseup' });
     expect(sp.elements.map((e) => e.rig!.lengthM)).toEqual([6.29, 3, 3]);
   });
 
@@ -272,7 +274,7 @@ describe('crossing runs', () => {
     sp.startTrussTool(F34);
     sp.handleMouseDown({ x: 150, y: -150 }, { type: 'mousedown', button: 0 });
     sp.handleMouseMove({ x: 150, y: 150 }, { type: 'mousemove' });
-    sp.handleMouseUp();
+    sp.handleMouseUp({ x: 0, y: 0 }, { type: 'mouseup' });
     expect(sp.elements.map((e) => e.rig!.lengthM)).toEqual([6, 6]);
   });
 
@@ -322,15 +324,16 @@ describe('the tool', () => {
     const { sp } = setup();
     sp.stopTrussTool();
     expect(sp.drawingToolEngaged).toBe(false);
-    (sp as unknown as { _rotating: unknown })._rotating = { snap: {} };
+    (sp.rigRotation as unknown as { _rotating: unknown })._rotating = { snap: {} };
     expect(sp.drawingToolEngaged).toBe(true);
   });
 
   it('leaves presses alone while a cable is drawn or with another button', () => {
     const { sp } = setup();
-    sp.isConnectingCable = true;
-    expect(sp.handleMouseDown({ x: 0, y: 0 }, { type: 'mousedown', button: 0 })).toBe(false);
-    sp.isConnectingCable = false;
+    sp.pointer.isConnectingCable = true;
+    sp.handleMouseDown({ x: 0, y: 0 }, { type: 'mousedown', button: 0 });
+    expect(sp.rigGesture).toBeNull();
+    sp.pointer.isConnectingCable = false;
     expect(sp.handleMouseDown({ x: 0, y: 0 }, { type: 'mousedown', button: 2 })).toBe(false);
     expect(sp.rigGesture).toBeNull();
   });
@@ -347,7 +350,7 @@ describe('the tool', () => {
     sp.handleMouseMove({ x: 100, y: 0 }, { type: 'mousemove' });
     sp.handleMouseMove({ x: 200, y: 0 }, { type: 'mousemove' });
     expect(storage.writes).toBe(before);
-    sp.handleMouseUp();
+    sp.handleMouseUp({ x: 0, y: 0 }, { type: 'mouseup' });
     expect(storage.writes).toBe(before + 1);
     expect(ops.ensureStructureIds).toHaveBeenCalledTimes(1);
     expect(JSON.parse(storage.data.get([...storage.data.keys()][0]!)!).elements).toHaveLength(1);

@@ -31,6 +31,30 @@ describe('OverlayReports', () => {
     }
   });
 
+  it('structure views ask the overlay whether each element shows, when it can tell', () => {
+    const data = record(true);
+    data.elements.push({ id: 'b', type: 'truss', name: 'B', x: 900, y: 900, rig: { series: 'gt-f34', lengthM: 2, hangs: [] } });
+    const asked: string[] = [];
+    const source = {
+      getData: () => data,
+      isElementVisible: (el: { id: string }) => {
+        asked.push(el.id);
+        return el.id !== 'a';
+      },
+    };
+    const views = new OverlayReports(() => source, canvas(50)).structureViews();
+    expect(views.map((v) => v.lengths)).toEqual([[{ lengthM: 2, qty: 1 }]]);
+    expect(asked).toEqual(expect.arrayContaining(['a', 'b']));
+  });
+
+  it('packs the plot fixtures into circuits of a named connector, the default one without', () => {
+    const reports = new OverlayReports(() => null, canvas(50));
+    expect(reports.getPowerLoadReport().connector?.id).toBe('schuko_16');
+    const report = reports.getPowerLoadReport('schuko_16', (f) => f.id === 1);
+    expect([report.fixtureCount, report.knownCount, report.totalW, report.circuitsNeeded]).toEqual([1, 1, 1000, 1]);
+    expect(reports.getPowerLoadReport('schuko_16', () => false).circuits).toEqual([]);
+  });
+
   it('measures cables on the calibration and applies the saved extras', () => {
     const reports = new OverlayReports(() => ({ getData: () => record(true) }), canvas(50));
     expect(reports.cableLengthReport(0).byType.schuko_16!.runs).toEqual([10]);

@@ -3,18 +3,22 @@
 import { isRecord } from '../../../shared/records.ts';
 import { showAlert } from '../../ui/dialogs.ts';
 import { LIBRARY } from '../library/library.ts';
-import type { HungFixture } from '../rigging/index.ts';
+import type { HungFixture, RigElement } from '../rigging/index.ts';
 import { cableLengthReport, cableStockRows, type CableExtras, type CableLengthReport, type CableStockRow } from './cable-stock.ts';
-import { fixturePowerEntry, powerConnectorById, powerConnectors, type PowerEntry } from './power-load.ts';
+import { EDIT_MODAL_ID, POWER_REPORT_MODAL_ID, pageContainer } from '../cabling/sp-frame.ts';
+import {
+  DEFAULT_POWER_CONNECTOR, fixturePowerEntry, getPowerLoadReport, powerConnectorById, powerConnectors, type PowerEntry, type PowerLoadReport,
+} from './power-load.ts';
 import { PowerReportModal, type CalcFixture } from './power-report-modal.ts';
 import { cableSourceOf, normalizeOverlayRecord, reportsForPlano, riggingSourceOf, type ReportCanvas } from './report-sources.ts';
 import { getRiggingReport, type RiggingReport } from './rigging-report.ts';
 import { RiggingSummaryDialog } from './rigging-summary-dialog.ts';
 import { structureViews, type StructureView } from './structure-views.ts';
 
-/** What the reports read of the overlay: its saved record. */
+/** What the reports read of the overlay: its saved record, and its layer test when it has one. */
 export interface OverlaySource {
   getData(): unknown;
+  isElementVisible?(el: RigElement): boolean;
 }
 
 export interface ReportsCanvas extends ReportCanvas {
@@ -27,25 +31,11 @@ export interface OverlayReportsOptions {
   writeClipboard?: (text: string) => Promise<void>;
   alert?: (message: string, title?: string) => unknown;
   doc?: Document;
+  /** The overlay frame's containers; found or made by id without them. */
+  containers?: { powerReport(): HTMLElement | null; editModal(): HTMLElement | null };
 }
 
-export const POWER_REPORT_MODAL_ID = 'sp-power-report-modal';
-export const EDIT_MODAL_ID = 'sp-edit-modal';
-
-/** The page container of an overlay window: found by id, else made hidden at the end of the body. */
-export function modalContainer(doc: Document | undefined, id: string): HTMLElement | null {
-  if (!doc?.body) return null;
-  let el = doc.getElementById(id);
-  if (!el) {
-    el = doc.createElement('div');
-    el.id = id;
-    el.className = 'sp-modal-overlay';
-    el.hidden = true;
-    el.style.display = 'none';
-    doc.body.appendChild(el);
-  }
-  return el;
-}
+const modalContainer = (doc: Document | undefined, id: string) => pageContainer(doc, id, 'sp-modal-overlay');
 
 async function clipboardWrite(text: string): Promise<void> {
   const clip = globalThis.navigator?.clipboard;
@@ -67,14 +57,16 @@ export class OverlayReports {
   ) {
     const doc = options.doc ?? globalThis.document;
     this.modelOf = options.modelOf ?? modelText;
-    this.power = new PowerReportModal(() => modalContainer(doc, POWER_REPORT_MODAL_ID), {
+    const powerBox = options.containers?.powerReport ?? (() => modalContainer(doc, POWER_REPORT_MODAL_ID));
+    const editBox = options.containers?.editModal ?? (() => modalContainer(doc, EDIT_MODAL_ID));
+    this.power = new PowerReportModal(powerBox, {
       fixtures: () => [...this.canvas.fixtures.values()],
       powerOf: (f) => this.fixturePowerEntry(f),
       connectors: powerConnectors,
       connectorById: powerConnectorById,
     });
     this.summary = new RiggingSummaryDialog({
-      container: () => modalContainer(doc, EDIT_MODAL_ID),
+      container: editBox,
       report: () => this.getRiggingReport(),
       writeClipboard: options.writeClipboard ?? clipboardWrite,
       showAlert: options.alert ?? showAlert,
@@ -89,16 +81,29 @@ export class OverlayReports {
     return fixture ? fixturePowerEntry(fixture, LIBRARY.power.fixtureConsumption, this.modelOf(fixture)) : null;
   }
 
+  /** Circuits of a connector (the default one when none is named) for the plot's fixtures. */
+  getPowerLoadReport(connectorId: string = DEFAULT_POWER_CONNECTOR, filter?: ((fixture: CalcFixture) => boolean) | null): PowerLoadReport<CalcFixture> {
+    return getPowerLoadReport({
+      fixtures: [...this.canvas.fixtures.values()],
+      connector: powerConnectorById(connectorId),
+      powerOf: (f) => this.fixturePowerEntry(f),
+      filter,
+    });
+  }
+
   /** Every rigging element counts, whatever its layer or the level filter. */
   getRiggingReport(): RiggingReport {
     return getRiggingReport(riggingSourceOf(this.record(), this.canvas));
   }
 
+  /** Structures drawn as they show: each element by the overlay's own layer test. */
   structureViews(): StructureView[] {
-    const raw = this.overlay()?.getData();
+    const overlay = this.overlay();
+    const raw = overlay?.getData();
     const layers = isRecord(raw) && isRecord(raw.layers) ? raw.layers : null;
     const shown = !layers || (isRecord(layers.rigging) && layers.rigging.visible === true);
-    return structureViews({ ...riggingSourceOf(this.record(), this.canvas), isVisible: () => shown });
+    const isVisible = overlay?.isElementVisible ? (el: RigElement) => overlay.isElementVisible!(el) : () => shown;
+    return structureViews({ ...riggingSourceOf(this.record(), this.canvas), isVisible });
   }
 
   cableLengthReport(marginM = 20): CableLengthReport {

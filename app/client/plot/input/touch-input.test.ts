@@ -94,6 +94,19 @@ describe('one finger', () => {
     expect(handleDoubleClick).toHaveBeenCalledOnce();
   });
 
+  it('a double tap on a view-only plot is not handed to the overlay', () => {
+    const r = rig();
+    const handleDoubleClick = vi.fn(() => true);
+    r.pc.setSignalPowerManager({ isOverlayActive: () => true, handleDoubleClick });
+    r.pc.readOnly = true;
+    start(r, [5, 5]);
+    end(r);
+    r.timers.advance(100);
+    start(r, [5, 5]);
+    end(r);
+    expect(handleDoubleClick).not.toHaveBeenCalled();
+  });
+
   it('a hold on an overlay target ends its press and opens its menu with an event that cannot be prevented', () => {
     const r = rig();
     const handleMouseUp = vi.fn((_world: unknown, _ev: unknown) => false);

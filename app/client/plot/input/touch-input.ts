@@ -72,7 +72,7 @@ export class TouchInput {
     const now = this.clock.now();
     const doubleTap = now - this.lastTapTime < DOUBLE_TAP_MS;
     this.lastTapTime = now;
-    if (doubleTap && overlay?.isOverlayActive?.() && overlay.handleDoubleClick?.(world, ev)) return;
+    if (doubleTap && pc.isSignalPowerEditable() && overlay?.handleDoubleClick?.(world, ev)) return;
     if (startGroupDragIfSelected(pc, world, screen.x, screen.y, ev)) return pc.invalidate();
     if (pc.isSignalPowerEditable() && overlay && !overlay.isOnEndHandle?.(world, ev)) {
       const target = overlay.getCableAt?.(world, OVERLAY_HIT_RADIUS) || overlay.getWaypointAt?.(world, OVERLAY_HIT_RADIUS) || overlay.getElementAt?.(world);

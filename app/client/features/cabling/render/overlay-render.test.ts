@@ -39,9 +39,8 @@ describe('stretch runs and the label point', () => {
 describe('renderOverlay', () => {
   it('draws nothing while the overlay is off, not even the rubber band', () => {
     const { sp, draw } = scene({ elements: [node('a', 0, 0)], cables: [] });
-    sp.isConnectingCable = true;
-    sp.cableStartElement = sp.elements[0]!;
-    sp.cableCurrentPos = { x: 50, y: 50 };
+    sp.startCableConnection(sp.elements[0]!);
+    sp.handleMouseMove({ x: 50, y: 50 }, { type: 'mousemove' });
     sp.setOverlayActive(false);
     expect(draw().ops).toEqual([]);
   });
@@ -92,9 +91,8 @@ describe('renderOverlay', () => {
 
   it('draws the rubber band with its tip while a cable is drawn, and device symbols by state', () => {
     const { sp, pc, draw } = scene({ elements: [node('a', 0, 0, { name: 'A very long node name' }), node('b', 100, 0)], cables: [] });
-    sp.isConnectingCable = true;
-    sp.cableStartElement = sp.elements[0]!;
-    sp.cableCurrentPos = { x: 50, y: 60 };
+    sp.startCableConnection(sp.elements[0]!);
+    sp.handleMouseMove({ x: 50, y: 60 }, { type: 'mousemove' });
     pc.selectedGroupSpElementIds.add('b');
     const ctx = draw();
     expect(ctx.texts()).toContain(t('sp.canvas.rubberbandTip'));

@@ -45,9 +45,9 @@ describe('rigging in the overlay pass', () => {
   it('labels a dragged clamp with its position, and draws no rigging at the floor filter but the cables', () => {
     const { sp, pc, draw } = scene(rigging());
     const high = sp.elements.find((e) => e.id === 'high')!;
-    sp.draggingClamp = { host: high, hang: high.rig!.hangs![0]! };
+    sp.pointer.draggingClamp = { el: high, hang: high.rig!.hangs![0]!, fixture: { id: 1, x: 0, y: 0 } as never, offset: { x: 0, y: 0 } };
     expect(draw().texts()).toContain('↔ 1.5 m');
-    sp.draggingClamp = null;
+    sp.pointer.draggingClamp = null;
     pc.levelFilter = 'floor';
     const ctx = draw();
     expect(origins(ctx)).toEqual([]);

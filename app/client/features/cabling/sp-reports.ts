@@ -1,0 +1,16 @@
+// The plot canvas as the overlay's reports read it: its fixtures, lookups and calibration.
+import type { ReportsCanvas } from '../reports/overlay-reports.ts';
+import type { OverlayCanvasPort } from './sp-canvas-port.ts';
+
+const NO_FIXTURES = new Map();
+
+export function overlayReportsCanvas(pc: OverlayCanvasPort): ReportsCanvas {
+  return {
+    get fixtures() {
+      return pc.fixtures ?? NO_FIXTURES;
+    },
+    getFixture: (id) => pc.getFixture(id) ?? null,
+    currentUnitsPerMeter: () => pc.currentUnitsPerMeter(),
+    getScaleCalibration: () => pc.getScaleCalibration?.() ?? null,
+  };
+}
