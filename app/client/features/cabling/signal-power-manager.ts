@@ -119,6 +119,7 @@ export class SignalPowerManager extends EventTarget {
       this.clock,
     );
     const doc = this.doc;
+    selectionHudContainer(doc);
     this.hud = new SelectionHud(this, () => selectionHudContainer(doc));
     this.load();
     initLayerFilterUI(this.doc, this);
