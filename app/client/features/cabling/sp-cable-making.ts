@@ -25,6 +25,7 @@ export interface CableHost {
   selectedCableId: string | null;
   findElement(ref: string | null | undefined): AnyEnd | null;
   save(): void;
+  updateSelectionHUD(): void;
   dmxLineOf(fixtureId: unknown): { fixtureIds: string[] };
   /** Tries the cable in the list (in place of `replacing` when given) against the line limits. */
   signalCableAllowed(cable: SpCable, replacing?: SpCable): Promise<boolean>;
@@ -291,6 +292,7 @@ export class CableMaker {
     this.host.cables.push(cable);
     this.host.selectedCableId = cable.id;
     this.host.save();
+    this.host.updateSelectionHUD();
     this.host.plotCanvas.invalidate();
     return cable;
   }

@@ -81,6 +81,8 @@ export class UniverseRules {
     }
     this.host.dropFixtureColorCache();
     if (changed) this.host.save();
+    // The selected cable's universe may have moved with the patch.
+    this.host.updateSelectionHUD();
     this.host.plotCanvas.invalidate();
   }
 

@@ -166,6 +166,25 @@ describe('setting a universe by hand', () => {
   });
 });
 
+describe('hostile records', () => {
+  it.each([
+    ['a universe as text', { universe: '4' }, 4],
+    ['a fractional universe', { universe: 2.5, portLabel: 'U7' }, 7],
+    ['a negative universe', { universe: -3 }, null],
+    ['a label that is not text', { portLabel: { toString: (): string => 'U9' } }, null],
+  ])('%s', (_what, extra, want) => {
+    const { sp } = rig([dev('n', 'node'), dev('s', 'splitter')], [], [cable('a', 'dmx', 'n', 's', extra as Partial<SpCable>)]);
+    expect(sp.cableUniverse(sp.cables[0]!)).toBe(want);
+  });
+
+  it('a cable that loops on one splitter, and ends that are gone, answer without a universe', () => {
+    const { sp } = rig([dev('s', 'splitter')], [plotFixture(1, 0, 0)], [cable('self', 'dmx', 's', 's'), cable('lost', 'dmx', 'gone', 'fx:1')]);
+    expect(sp.cables.map((c) => sp.cableUniverse(c))).toEqual([null, null]);
+    expect(sp.channelLoads().size).toBe(0);
+    expect(sp.fixtureSignalColor(1)).toBeNull();
+  });
+});
+
 describe('universe colours', () => {
   it('universe 13 takes universe 1 colour; an override wins; hostile override keys are dropped', () => {
     const { sp } = rig([], [], []);
