@@ -459,8 +459,6 @@ export class SignalPowerManager extends EventTarget {
   // Drawing.
   /** Draws cables, the cable being drawn and the devices, in world units. */
   renderOverlay(ctx: CanvasRenderingContext2D, transform?: ViewTransform): void {
-    // One universe view per frame for the cables' colours.
-    let view: UniverseView | undefined;
     renderOverlayPass(ctx, transform, {
       overlayActive: this.overlayActive,
       elements: this.elements,
@@ -477,7 +475,7 @@ export class SignalPowerManager extends EventTarget {
       isElementShown: (el) => this.isElementShown(el),
       isCableVisible: (c) => this.isCableVisible(c),
       cableStretchesShown: (c) => this.cableStretchesShown(c),
-      cableDrawColor: (c) => cableDrawColor(c, (view ??= this.universeView()).cableUniverse(c), (n) => this.universeColor(n)),
+      cableDrawColor: (c) => this.colorCaches.cableColor(c),
       elementHaloColors: (el) => this.elementHaloColors(el),
       printMode: this.plotCanvas.printMode === true,
     });

@@ -50,6 +50,8 @@ export interface ColorSource {
 export class UniverseColorCaches {
   private readonly fixtures: TimedMap<string | null>;
   private readonly halos: TimedMap<string[] | null>;
+  // Cable colours follow the same rule, so a frame of many cables need not trace each universe.
+  private readonly cableColours: TimedMap<string>;
 
   constructor(
     private readonly src: ColorSource,
@@ -57,11 +59,13 @@ export class UniverseColorCaches {
   ) {
     this.fixtures = new TimedMap(now);
     this.halos = new TimedMap(now);
+    this.cableColours = new TimedMap(now);
   }
 
   dropAll(): void {
     this.fixtures.drop();
     this.halos.drop();
+    this.cableColours.drop();
   }
   dropFixtures(): void {
     this.fixtures.drop();
@@ -72,6 +76,10 @@ export class UniverseColorCaches {
 
   fixtureColor(fixtureId: unknown): string | null {
     return this.fixtures.get(() => this.buildFixtures()).get(String(fixtureId)) ?? null;
+  }
+
+  cableColor(c: SpCable): string {
+    return this.cableColours.get(() => this.buildCables()).get(c.id) ?? recordColor(c);
   }
 
   haloColors(el: AnyEnd): string[] | null {
@@ -92,6 +100,13 @@ export class UniverseColorCaches {
         out.set(id, u === null ? null : this.src.colorOf(u));
       }
     }
+    return out;
+  }
+
+  private buildCables(): Map<string, string> {
+    const view = this.src.view();
+    const out = new Map<string, string>();
+    for (const c of this.src.cables()) out.set(c.id, cableDrawColor(c, isSignalCable(c) ? view.cableUniverse(c) : null, (n) => this.src.colorOf(n)));
     return out;
   }
 

@@ -235,6 +235,8 @@ describe('universe halos', () => {
     expect(frame?.args).toEqual([-25, -15, 50, 30, 7]);
     const strokes = ctx.calls('stroke');
     expect(strokes.some((s) => s.state?.shadowBlur === 10 && s.state.lineWidth === 3)).toBe(true);
+    // The cable labelled U2 is drawn in universe 2's colour.
+    expect(strokes.some((s) => s.state?.strokeStyle === UNIVERSE_COLORS[1] && s.state.lineWidth === 2.5)).toBe(true);
     ctx.clear();
     pc.printMode = true;
     sp.save();
