@@ -70,6 +70,12 @@ function pageStorage(): OverlayStorage | null {
 /** Makes a rigging element from a payload at a point; the rigging editor puts its own here. */
 export type RiggingAdder = (payload: { type: string; name?: string; color?: string; rig?: RigRecord | null; [k: string]: unknown }, x: number, y: number) => SpElement | null;
 
+/** Manager methods the selection bar calls that other files of the planner add. */
+interface LaterOperations {
+  startCableConnection(el: AnyEnd): void;
+  openEditElementModal(el: SpElement): void;
+}
+
 export class SignalPowerManager extends EventTarget {
   elements: SpElement[] = [];
   cables: SpCable[] = [];
@@ -91,8 +97,15 @@ export class SignalPowerManager extends EventTarget {
   _holdSave = false;
   _warnedNoScale = false;
   readonly dialogs: CableDialogs;
-  /** What the selection bar calls of other parts of the page; each plugs its own in. */
-  hudPorts: HudPorts = noHudPorts();
+  /**
+   * What the selection bar calls of other parts of the planner. Cable drawing and the element
+   * dialog are the manager's own methods by those names once their files land; until then, nothing.
+   */
+  hudPorts: HudPorts = {
+    ...noHudPorts(),
+    startCableConnection: (el) => (this as Partial<LaterOperations>).startCableConnection?.(el),
+    openEditElementModal: (el) => (this as Partial<LaterOperations>).openEditElementModal?.(el),
+  };
   private readonly clock: () => number;
   private readonly cabling: CableMaker;
   private readonly universeRules: UniverseRules;

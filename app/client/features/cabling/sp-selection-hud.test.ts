@@ -67,6 +67,20 @@ describe('the selection bar', () => {
     expect(hud().hidden).toBe(true);
   });
 
+  it('without ports plugged in, connect and edit reach the manager methods of those names when they exist', () => {
+    const { sp, button } = rig([dev('n', 'node')], []);
+    sp.selectedElementId = 'n';
+    sp.updateSelectionHUD();
+    button('connect')!.click();
+    const later = sp as unknown as { startCableConnection: unknown; openEditElementModal: unknown };
+    later.startCableConnection = vi.fn();
+    later.openEditElementModal = vi.fn();
+    button('connect')!.click();
+    button('edit')!.click();
+    expect(later.startCableConnection).toHaveBeenCalledWith(sp.elements[0]);
+    expect(later.openEditElementModal).toHaveBeenCalledWith(sp.elements[0]);
+  });
+
   it('a rigging element offers no connect; the rigging buttons come through their extension point', () => {
     const { sp, acts, button } = rig([dev('t', 'truss', { rig: { lengthM: 2 } as SpElement['rig'] })], []);
     const rotate = vi.fn();
