@@ -108,6 +108,7 @@ describeBrowser('cables and the selection bar', () => {
     expect(colours.fixture).toBe(colours.u2);
     expect(colours.hud).toBe('Universe 2');
     expect((await cables())[2]!.universe).toBeUndefined();
+    await saveScreenshot(page, 'cabling-hud-universe');
   });
 
   it('undo takes the last cable back; a reload keeps the rest', async () => {

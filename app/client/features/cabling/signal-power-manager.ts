@@ -680,7 +680,7 @@ export class SignalPowerManager extends EventTarget {
   dropHaloCache(): void {
     this.colorCaches.dropHalos();
   }
-  dropFixtureColorCache(): void {
-    this.colorCaches.dropFixtures();
+  dropColorCaches(): void {
+    this.colorCaches.dropAll();
   }
 }

@@ -67,9 +67,6 @@ export class UniverseColorCaches {
     this.halos.drop();
     this.cableColours.drop();
   }
-  dropFixtures(): void {
-    this.fixtures.drop();
-  }
   dropHalos(): void {
     this.halos.drop();
   }

@@ -22,7 +22,7 @@ export interface UniverseHost {
   moveFixturesToUniverse?: ((ids: Array<string | number>, universe: number) => unknown) | undefined;
   save(): void;
   dropHaloCache(): void;
-  dropFixtureColorCache(): void;
+  dropColorCaches(): void;
   updateSelectionHUD(): void;
 }
 
@@ -79,7 +79,8 @@ export class UniverseRules {
         changed = true;
       }
     }
-    this.host.dropFixtureColorCache();
+    // A patch universe colours the fixture's cables and the devices feeding it as well.
+    this.host.dropColorCaches();
     if (changed) this.host.save();
     // The selected cable's universe may have moved with the patch.
     this.host.updateSelectionHUD();

@@ -156,6 +156,19 @@ describe('setting a universe by hand', () => {
     expect(sp.cables[0]!.universe).toBe(6);
   });
 
+  it('a patch change followed on the line recolours the feeding node at once, clock unmoved', () => {
+    const patch = { 1: { universe: 1 } };
+    const { sp, pc } = rig([dev('n', 'node')], [plotFixture(1, 0, 0)], [cable('feed', 'dmx', 'n', 'fx:1')], patch);
+    const node = sp.findElement('n')!;
+    expect(sp.elementHaloColors(node)).toEqual([UNIVERSE_COLORS[0]]);
+    patch[1].universe = 3;
+    pc.invalidate.mockClear();
+    sp.followPatchOnLine(['1']);
+    expect(sp.elementHaloColors(node)).toEqual([UNIVERSE_COLORS[2]]);
+    expect(sp.fixtureSignalColor(1)).toBe(UNIVERSE_COLORS[2]);
+    expect(pc.invalidate).toHaveBeenCalled();
+  });
+
   it('followPatchOnLine drops the hand-set universes of the line', () => {
     const { sp } = rig([dev('n', 'node')], [plotFixture(1, 0, 0), plotFixture(2, 0, 0)], [
       cable('feed', 'dmx', 'n', 'fx:1', { universe: 3 }),
