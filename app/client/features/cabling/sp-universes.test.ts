@@ -111,6 +111,13 @@ describe('line limits', () => {
     expect(pc.requestHistoryCheckpoint).not.toHaveBeenCalled();
   });
 
+  it('two lines without a universe joined past 512 channels are refused with the line message', async () => {
+    const fixtures = [1, 2, 3, 4].map((id) => plotFixture(id, 0, 0, mode(150)));
+    const { sp, dialogs } = rig([], fixtures, [cable('a', 'dmx', 'fx:1', 'fx:2'), cable('b', 'dmx', 'fx:3', 'fx:4')]);
+    expect(await sp.createCableBetween(sp.getFixtureAsElement(2), sp.getFixtureAsElement(3))).toBeNull();
+    expect(dialogs.alerts).toEqual([tf('sp.error.lineChannelsFull', { u: '—', n: 600, max: 512 })]);
+  });
+
   it('a group already over 512 that does not grow does not block', () => {
     const { sp } = rows();
     const loads = sp.channelLoads();
