@@ -10,7 +10,7 @@ const el = (id: string, type: string, x: number, y: number, rig: Record<string, 
 function make(elements: SpElement[], fixtures = [plotFixture(1, 0, 0)], answer: string | null = null) {
   const pc = fakeOverlayCanvas(fixtures);
   const prompt = vi.fn(async () => answer);
-  const sp = new SignalPowerManager(pc, { storage: memoryStorage(), log: vi.fn(), dialogs: { alert: vi.fn(), prompt } });
+  const sp = new SignalPowerManager(pc, { storage: memoryStorage(), log: vi.fn(), rigDialogs: { alert: vi.fn(), prompt } });
   sp.setData({ elements, cables: [], overlayActive: true });
   const moved: unknown[][] = [];
   pc.canvas!.addEventListener('group-fixtures-moved', (e) => moved.push((e as CustomEvent).detail.fixtureIds));

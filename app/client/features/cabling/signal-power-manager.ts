@@ -38,12 +38,29 @@ import { TrussTool, type PointerLike, type RigGesture } from './truss-tool.ts';
 import type { StructureOpsPort } from './truss-tool-ports.ts';
 import type { InputEventLike } from '../../plot/canvas-neighbours.ts';
 import { OverlayFrame } from './sp-frame.ts';
-import { NO_CABLE_MAKER, NO_MENUS, type CableMaker, type OverlayMenus } from './sp-hooks.ts';
+import { NO_MENUS, type OverlayMenus } from './sp-hooks.ts';
 import { OverlayPointer } from './sp-pointer.ts';
 import { NO_RIGGING_GESTURES, type RiggingGestures } from './sp-rigging-port.ts';
 import { managerRiggingGestures } from './sp-rigging-gestures.ts';
 import { OverlayReports, type OverlayReportsOptions } from '../reports/overlay-reports.ts';
 import { overlayReportsCanvas } from './sp-reports.ts';
+// Cables, universes and the selection bar.
+import type { PlotFixture } from '../../plot/plot-types.ts';
+import { getFixtureModelInfo } from '../fixtures/model-names/model-info.ts';
+import { LIBRARY } from '../library/library.ts';
+import { fixturePowerEntry, type PowerEntry } from '../reports/power-load.ts';
+import type { CableDialogs } from './sp-cable-dialogs.ts';
+import { DomCableDialogs } from './sp-cable-dialogs-dom.ts';
+import { CableMaker, type CircuitLoad, type FixtureConnection } from './sp-cable-making.ts';
+import { connectorCapacityW, isSignalCable, powerConnectionRule, signalCableStyle, signalLinkBetween, type PowerRule, type SignalKind } from './sp-connection-rules.ts';
+import { cableLabelKind } from './sp-predicates.ts';
+import { LABEL_TEXT_KEYS } from './sp-label-texts.ts';
+import { SelectionHud, noHudPorts, type HudPorts } from './sp-selection-hud.ts';
+import { UniverseColorCaches, cableDrawColor, universeColor } from './sp-universe-colors.ts';
+import { UniverseRules } from './sp-universe-rules.ts';
+import { UniverseView, type ChannelLoad, type ChannelLoads } from './sp-universes.ts';
+import { drawUniverseHalo } from './render/universe-halo.ts';
+import { t } from '../../i18n/i18n.ts';
 
 export interface OverlayStorage {
   getItem(key: string): string | null;
@@ -55,13 +72,18 @@ export interface ManagerDeps {
   /** The page whose layer rows follow the layers; none in tests that need no page. */
   doc?: Document | null;
   log?: (message: string, err?: unknown) => void;
-  dialogs?: RigDialogs;
+  /** The rigging operations' prompt and alert; the page's dialogs by default. */
+  rigDialogs?: RigDialogs;
   /** The truss tool's alert; the page's dialog by default. */
   alert?: (message: string) => unknown;
   /** Structure operations of the truss tool; the manager's own methods of those names by default. */
   structureOps?: StructureOpsPort;
   /** The model name the consumption catalogue is keyed by (the fixture list's lookup). */
   modelOf?: OverlayReportsOptions['modelOf'];
+  /** The questions cable making asks; the page's dialogs by default. */
+  dialogs?: CableDialogs;
+  /** The clock of the universe colour caches. */
+  now?: () => number;
 }
 
 const pageDialogs: RigDialogs = {
@@ -95,13 +117,24 @@ export class SignalPowerManager extends EventTarget {
   readonly rigTargetPick: RigTargetPick;
   _holdSave = false;
   _warnedNoScale = false;
+  readonly dialogs: CableDialogs;
+  /** What the selection bar calls of other parts of the planner; the rigging buttons plug in here. */
+  hudPorts: HudPorts = {
+    ...noHudPorts(),
+    startCableConnection: (el) => this.startCableConnection(el),
+    openEditElementModal: (el) => this.openEditElementModal(el),
+  };
+  private readonly clock: () => number;
+  private readonly cabling: CableMaker;
+  private readonly universeRules: UniverseRules;
+  private readonly colorCaches: UniverseColorCaches;
+  private readonly hud: SelectionHud;
   private readonly storage: OverlayStorage | null;
   private readonly log: (message: string, err?: unknown) => void;
   private readonly doc: Document | null;
   readonly truss: TrussTool;
   // Neighbours that plug in their own: rigging gestures, connection rules, menus.
   rigging: RiggingGestures = NO_RIGGING_GESTURES;
-  cableMaker: CableMaker = NO_CABLE_MAKER;
   menus: OverlayMenus = NO_MENUS;
   readonly pointer: OverlayPointer;
   readonly frame: OverlayFrame;
@@ -115,7 +148,7 @@ export class SignalPowerManager extends EventTarget {
     this.storage = deps.storage === undefined ? pageStorage() : deps.storage;
     this.log = deps.log ?? ((m, err) => console.warn(`[SignalPower] ${m}`, err ?? ''));
     this.doc = deps.doc === undefined ? (globalThis.document ?? null) : deps.doc;
-    this.rigOps = new RigOps(this, deps.dialogs ?? pageDialogs);
+    this.rigOps = new RigOps(this, deps.rigDialogs ?? pageDialogs);
     this.rigRotation = new RigRotation(this, this.rigOps);
     this.rigTargetPick = new RigTargetPick((p) => riggingAt(this.elements, p, this.upm(), (el) => this.isElementPickable(el)), () => this.plotCanvas.invalidate());
     this.truss = new TrussTool(this, { doc: this.doc, ...(deps.alert ? { alert: deps.alert } : {}), ...(deps.structureOps ? { ops: deps.structureOps } : {}) });
@@ -141,6 +174,15 @@ export class SignalPowerManager extends EventTarget {
       modelOf: deps.modelOf,
       containers: { powerReport: () => this.frame.powerReportModalEl, editModal: () => this.frame.editModalEl },
     });
+    this.dialogs = deps.dialogs ?? new DomCableDialogs(this.doc);
+    this.clock = deps.now ?? (() => Date.now());
+    this.cabling = new CableMaker(this);
+    this.universeRules = new UniverseRules(this);
+    this.colorCaches = new UniverseColorCaches(
+      { view: () => this.universeView(), cables: () => this.cables, elements: () => this.elements, colorOf: (n) => this.universeColor(n) },
+      this.clock,
+    );
+    this.hud = new SelectionHud(this, () => this.frame.selectionHudEl);
     this.load();
     initLayerFilterUI(this.doc, this);
   }
@@ -230,7 +272,7 @@ export class SignalPowerManager extends EventTarget {
       }
       if (changed) this.plotCanvas.refreshGroupSelection?.();
     }
-    if (!this.selectedElementId) this.hideSelectionHUD();
+    this.updateSelectionHUD();
   }
 
   /** Null when every stretch shows at the plot's level filter, else a flag per stretch. */
@@ -338,6 +380,7 @@ export class SignalPowerManager extends EventTarget {
   }
 
   save(): void {
+    this.colorCaches?.dropAll();
     if (this._holdSave) return;
     try {
       this.storage?.setItem(STORAGE_KEY, JSON.stringify(this.getData()));
@@ -563,6 +606,9 @@ export class SignalPowerManager extends EventTarget {
         tubeClampPoints: () => this.rigOps.tubeClampPoints(),
         getFixture: (id) => this.plotCanvas.getFixture(id),
       },
+      cableDrawColor: (c) => this.colorCaches.cableColor(c),
+      elementHaloColors: (el) => this.elementHaloColors(el),
+      printMode: this.plotCanvas.printMode === true,
     });
     if (this.overlayActive) this.truss.drawPreview(ctx);
   }
@@ -740,16 +786,9 @@ export class SignalPowerManager extends EventTarget {
     return this.rigTargetPick.cancel();
   }
 
-  // Menus frame and selection bar.
-  hideSelectionHUD(): void {
-    this.frame.hideSelectionHUD();
-  }
+  // Menus frame.
   hideContextMenu(): void {
     this.frame.hideContextMenu();
-  }
-  /** The bar's buttons come with the connection rules; until then it stays hidden. */
-  updateSelectionHUD(): void {
-    this.hideSelectionHUD();
   }
 
   // Pointer input.
@@ -792,9 +831,6 @@ export class SignalPowerManager extends EventTarget {
   cancelCableConnection(): void {
     this.pointer.cancelCableConnection();
   }
-  createCableBetween(from: AnyEnd, to: AnyEnd): ReturnType<CableMaker['createCableBetween']> {
-    return this.cableMaker.createCableBetween(from, to);
-  }
   openEditElementModal(el: SpElement): void {
     this.menus.openEditElementModal(el);
   }
@@ -823,5 +859,186 @@ export class SignalPowerManager extends EventTarget {
   }
   openRiggingSummary(): void {
     this.reports.openRiggingSummary();
+  }
+
+  // Selection bar.
+  hideSelectionHUD(): void {
+    this.hud?.hide();
+  }
+  updateSelectionHUD(): void {
+    this.hud?.update();
+  }
+
+  // Cables and connection rules.
+  now(): number {
+    return this.clock();
+  }
+  createCableBetween(a: AnyEnd | null | undefined, b: AnyEnd | null | undefined): Promise<SpCable | null | undefined> {
+    return this.cabling.createCableBetween(a, b);
+  }
+  createCableToFixture(a: AnyEnd, b: AnyEnd): Promise<SpCable | null> {
+    return this.cabling.createCableToFixture(a, b);
+  }
+  createFixtureChain(a: FixtureAsElement, b: FixtureAsElement): Promise<SpCable | null> {
+    return this.cabling.createFixtureChain(a, b);
+  }
+  cableOptions(cable: SpCable): { power: string[]; signal: SignalKind[] } {
+    return this.cabling.cableOptions(cable);
+  }
+  changeCableType(cable: SpCable): Promise<boolean> {
+    return this.cabling.changeCableType(cable);
+  }
+  powerConnectionRule(from: AnyEnd, to: AnyEnd): PowerRule {
+    return powerConnectionRule(from, to);
+  }
+  signalLinkBetween(a: AnyEnd, b: AnyEnd): { type: SignalKind; swapped: boolean } | null {
+    return signalLinkBetween(a, b);
+  }
+  signalCableStyle(kind: SignalKind, from: AnyEnd, to: AnyEnd): ReturnType<typeof signalCableStyle> {
+    return signalCableStyle(kind, from, to);
+  }
+  powerFeedOf(el: AnyEnd | null | undefined): SpCable | null {
+    return this.cabling.powerFeedOf(el);
+  }
+  isSignalCable(c: SpCable): boolean {
+    return isSignalCable(c);
+  }
+  connectorCapacityW(id: unknown): number | null {
+    return connectorCapacityW(id);
+  }
+  circuitLoad(deviceId: unknown, label: unknown, exceptCableId?: string | null): CircuitLoad {
+    return this.cabling.circuitLoad(deviceId, label, exceptCableId);
+  }
+  fixtureConnections(fixtureId: unknown): { power: FixtureConnection[]; dmx: FixtureConnection[] } {
+    return this.cabling.fixtureConnections(fixtureId);
+  }
+  removeFixtureCables(fixtureId: unknown): boolean {
+    return this.cabling.removeFixtureCables(fixtureId);
+  }
+  /** The fixture menu's "disconnect all": one undo step. */
+  disconnectAll(fixtureId: unknown): boolean {
+    return this.cabling.disconnectAll(fixtureId);
+  }
+  /** A fixture left the plot: its cables go (the removal itself took the undo step). */
+  fixtureLeftPlot(fixtureId: string | number): void {
+    this.removeFixtureCables(fixtureId);
+    // Unhanging the fixture from rigging joins here.
+  }
+  /** The selection bar's port label: asked with the cable's own texts; one undo step per change. */
+  async editPortLabel(cable: SpCable): Promise<boolean> {
+    const texts = LABEL_TEXT_KEYS[cableLabelKind(cable)];
+    const answer = await this.promptText(t(texts.title), t(texts.hudQuestion), cable.portLabel ?? t(texts.defaultAnswer));
+    if (answer === null || !this.cables.includes(cable)) return false;
+    this.plotCanvas.requestHistoryCheckpoint();
+    cable.portLabel = answer;
+    this.save();
+    this.updateSelectionHUD();
+    this.plotCanvas.invalidate();
+    return true;
+  }
+  openConnectorTypeModal(excluded: readonly string[] = [], signalKinds: readonly SignalKind[] = []): Promise<string | null> {
+    return this.dialogs.openConnectorTypeModal(excluded, signalKinds);
+  }
+  openSocapexOutputModal(infraName: string, fixtureName: string): Promise<number | null> {
+    return this.dialogs.openSocapexOutputModal(infraName, fixtureName);
+  }
+  promptText(title: string, question: string, defaultText = ''): Promise<string | null> {
+    return this.dialogs.promptText(title, question, defaultText);
+  }
+  openSignalTypeModal(kinds: readonly SignalKind[], infraName: string, fixtureName: string): Promise<SignalKind | null> {
+    return this.dialogs.openSignalTypeModal(kinds, infraName, fixtureName);
+  }
+  // What the fixture panel reads.
+  getFixtureConnections(fixtureId: string | number): { power: FixtureConnection[]; dmx: FixtureConnection[] } {
+    return this.fixtureConnections(fixtureId);
+  }
+  getConnectorCapacity(connector: unknown): number | null {
+    return connectorCapacityW(connector);
+  }
+  getCircuitLoad(sourceId: unknown, portLabel: unknown): CircuitLoad {
+    return this.circuitLoad(sourceId, portLabel);
+  }
+
+  // Fixture consumption.
+  getFixturePowerEntry(fixture: PlotFixture | null | undefined): PowerEntry | null {
+    return fixture ? fixturePowerEntry(fixture, LIBRARY.power.fixtureConsumption, getFixtureModelInfo(fixture).model) : null;
+  }
+  getFixturePowerWatts(fixture: PlotFixture | null | undefined): number | null {
+    return this.getFixturePowerEntry(fixture)?.watts ?? null;
+  }
+
+  // Universes and DMX line loads.
+  universeView(): UniverseView {
+    const pc = this.plotCanvas;
+    return new UniverseView({
+      cables: this.cables,
+      findElement: (ref) => this.findElement(ref),
+      getFixture: (id) => pc.getFixture(id),
+      getPatchFixture: this.getPatchFixture,
+      fixtureIds: () => (pc.fixtures ? [...pc.fixtures.keys()] : []),
+    });
+  }
+  dmxLineOf(fixtureId: unknown): { fixtureIds: string[]; cables: SpCable[] } {
+    return this.universeView().dmxLineOf(fixtureId);
+  }
+  cableUniverse(cable: SpCable, visited?: Set<string>): number | null {
+    return this.universeView().cableUniverse(cable, visited);
+  }
+  fixtureUniverse(fixtureId: unknown, visited?: Set<string>): number | null {
+    return this.universeView().fixtureUniverse(fixtureId, visited);
+  }
+  patchUniverseOf(fixtureId: unknown): number | null {
+    return this.universeView().patchUniverseOf(fixtureId);
+  }
+  deviceUniverse(deviceId: string, exceptCable: SpCable | null, visited?: Set<string>): number | null {
+    return this.universeView().deviceUniverse(deviceId, exceptCable, visited);
+  }
+  elementUniverses(el: AnyEnd): number[] {
+    return this.universeView().elementUniverses(el);
+  }
+  fixtureChannels(fixtureId: unknown): number | null {
+    return this.universeView().fixtureChannels(fixtureId);
+  }
+  channelGroupOf(fixtureId: unknown): string | null {
+    return this.universeView().channelGroupOf(fixtureId);
+  }
+  channelLoads(): ChannelLoads {
+    return this.universeView().channelLoads();
+  }
+  cableChannelLoad(cable: SpCable): ChannelLoad | null {
+    return this.universeView().cableChannelLoad(cable);
+  }
+  warnChannelOverflow(before: ChannelLoads, after: ChannelLoads): boolean {
+    return this.universeRules.warnChannelOverflow(before, after);
+  }
+  signalCableAllowed(cable: SpCable, replacing?: SpCable): Promise<boolean> {
+    return this.universeRules.signalCableAllowed(cable, replacing);
+  }
+  followPatchOnLine(fixtureIds: ReadonlyArray<string | number>): void {
+    this.universeRules.followPatchOnLine(fixtureIds);
+  }
+  openUniverseModal(cable: SpCable): Promise<boolean> {
+    return this.universeRules.openUniverseModal(cable);
+  }
+  universeColor(n: number): string {
+    return universeColor(this.universeColors, n);
+  }
+  cableDrawColor(cable: SpCable): string {
+    return cableDrawColor(cable, this.cableUniverse(cable), (n) => this.universeColor(n));
+  }
+  fixtureSignalColor(fixtureId: unknown): string | null {
+    return this.layers.signal.visible ? this.colorCaches.fixtureColor(fixtureId) : null;
+  }
+  elementHaloColors(el: AnyEnd): string[] | null {
+    return this.colorCaches.haloColors(el);
+  }
+  drawUniverseHalo(ctx: CanvasRenderingContext2D, el: AnyEnd, colours: readonly string[], print: boolean): void {
+    drawUniverseHalo(ctx, el, colours, print);
+  }
+  dropHaloCache(): void {
+    this.colorCaches.dropHalos();
+  }
+  dropColorCaches(): void {
+    this.colorCaches.dropAll();
   }
 }

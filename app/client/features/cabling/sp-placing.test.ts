@@ -5,7 +5,7 @@ import type { SpElement } from './sp-types.ts';
 
 function make() {
   const pc = fakeOverlayCanvas([plotFixture(7, 300, 300)]);
-  const sp = new SignalPowerManager(pc, { storage: memoryStorage(), log: vi.fn(), dialogs: { alert: vi.fn(), prompt: async () => null } });
+  const sp = new SignalPowerManager(pc, { storage: memoryStorage(), log: vi.fn(), rigDialogs: { alert: vi.fn(), prompt: async () => null } });
   return { sp, pc };
 }
 const truss = (id: string, x: number, heightM: number | null, extra: Record<string, unknown> = {}): SpElement => ({
@@ -63,7 +63,7 @@ describe('placing devices', () => {
 
   it('warns once about a plot without a real scale', () => {
     const alert = vi.fn();
-    const sp = new SignalPowerManager(fakeOverlayCanvas(), { storage: memoryStorage(), log: vi.fn(), dialogs: { alert, prompt: async () => null } });
+    const sp = new SignalPowerManager(fakeOverlayCanvas(), { storage: memoryStorage(), log: vi.fn(), rigDialogs: { alert, prompt: async () => null } });
     sp.addElementFromDrop({ spType: 'tube' }, 0, 0);
     sp.addElementFromDrop({ spType: 'motor' }, 0, 0);
     expect(alert).toHaveBeenCalledTimes(1);

@@ -21,7 +21,7 @@ function make(elements: SpElement[], cables: SpCable[] = [], fixtures: PlotFixtu
   sp.setData({ elements, cables, overlayActive: true });
   sp.rigging = { ...NO_RIGGING_GESTURES, ...rigging };
   const made = vi.fn((..._ends: unknown[]) => null);
-  sp.cableMaker = { createCableBetween: made };
+  vi.spyOn(sp, 'createCableBetween').mockImplementation(made as never);
   pc.requestHistoryCheckpoint.mockClear();
   pc.invalidate.mockClear();
   const writes = () => storage.writes;

@@ -137,7 +137,13 @@ export class OverlayPointer {
       return true;
     }
     if (target.id === start.id) return false;
-    h.createCableBetween(start, target);
+    void Promise.resolve(h.createCableBetween(start, target)).then((cable) => {
+      // The new cable is selected; the start device's selection would hide it from the bar.
+      if (!cable) return;
+      if (h.selectedElementId === start.id) h.selectedElementId = null;
+      h.updateSelectionHUD();
+      this.pc.invalidate();
+    });
     this.cancelCableConnection();
     return true;
   }

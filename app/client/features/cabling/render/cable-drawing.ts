@@ -88,12 +88,14 @@ export interface CableDrawState {
   hoveredWaypoint: number | null;
   /** A connector's short label; the pass hands a per-frame cache. */
   shortOf?: (id: string) => string;
+  /** The colour with the cable's universe; the record's own colour without one. */
+  colorOf?: ((c: SpCable) => string) | undefined;
 }
 
 export function drawCable(ctx: CanvasRenderingContext2D, c: SpCable, points: readonly Point[], shown: readonly boolean[] | null, state: CableDrawState): void {
   const runs = shownRuns(points, shown);
   if (!runs.length) return;
-  const color = cableDrawColor(c);
+  const color = state.colorOf ? state.colorOf(c) : cableDrawColor(c);
   const { selected } = state;
   ctx.save();
   ctx.lineCap = 'round';

@@ -8,6 +8,7 @@ import type { AnyEnd, SpCable, SpElement } from '../sp-types.ts';
 import { connectorShort, drawCable, drawRubberBand } from './cable-drawing.ts';
 import { drawDeviceSymbol, type SymbolState } from './device-symbols.ts';
 import { renderRigPass, type RigScene } from './rig-render.ts';
+import { drawUniverseHalo } from './universe-halo.ts';
 
 /** What the pass reads of the manager. */
 export interface OverlayScene {
@@ -28,6 +29,11 @@ export interface OverlayScene {
   cableStretchesShown(c: SpCable): boolean[] | null;
   /** The rigging passes; none draws no rigging. */
   rig?: RigScene;
+  /** The cable's colour with its universe; the record's own colour when absent. */
+  cableDrawColor?(c: SpCable): string;
+  /** The universe colours of a device's halo, or null. */
+  elementHaloColors?(el: SpElement): string[] | null;
+  printMode?: boolean;
 }
 
 function symbolState(scene: OverlayScene, el: SpElement): SymbolState {
@@ -55,13 +61,19 @@ export function renderOverlayPass(ctx: CanvasRenderingContext2D, _view: ViewTran
     const points = cablePath(c, { end });
     if (!points) continue;
     const hovered = scene.hoveredWaypoint?.cableId === c.id ? scene.hoveredWaypoint.index : null;
-    drawCable(ctx, c, points, scene.cableStretchesShown(c), { selected: scene.selectedCableId === c.id, hoveredWaypoint: hovered, shortOf });
+    drawCable(ctx, c, points, scene.cableStretchesShown(c), { selected: scene.selectedCableId === c.id, hoveredWaypoint: hovered, shortOf, colorOf: scene.cableDrawColor });
   }
   if (scene.isConnectingCable && scene.cableStartElement && scene.cableCurrentPos) {
     drawRubberBand(ctx, scene.cableStartElement, scene.cableCurrentPos, t('sp.canvas.rubberbandTip'));
   }
-  for (const el of scene.elements) {
-    if (isRiggingType(el.type) || !scene.isElementShown(el)) continue;
+  const devices = scene.elements.filter((el) => !isRiggingType(el.type) && scene.isElementShown(el));
+  if (scene.elementHaloColors) {
+    for (const el of devices) {
+      const colours = scene.elementHaloColors(el);
+      if (colours) drawUniverseHalo(ctx, el, colours, scene.printMode === true);
+    }
+  }
+  for (const el of devices) {
     drawDeviceSymbol(ctx, el, symbolState(scene, el));
   }
   ctx.restore();
