@@ -25,6 +25,11 @@ import { cableLayer, elementLayers } from './sp-predicates.ts';
 import { isRiggingType, type RigRecord } from '../rigging/index.ts';
 import { stretchesAtLevel, type Level } from './sp-stretches.ts';
 import type { AnyEnd, FixtureAsElement, LayerState, Layers, SignalPowerData, SpCable, SpElement } from './sp-types.ts';
+import { FixtureHanging, type HungRef, type PendingDistribution } from '../rig-hanging/fixture-hanging.ts';
+import { HangPanel } from '../rig-hanging/hang-panel.ts';
+import { defaultPorts, type HangingPorts, type Timers } from '../rig-hanging/hanging-ports.ts';
+import type { Hang, HangAim } from '../rigging/index.ts';
+import type { FixtureId, PlotFixture } from '../../plot/plot-types.ts';
 
 export interface OverlayStorage {
   getItem(key: string): string | null;
@@ -36,6 +41,9 @@ export interface ManagerDeps {
   /** The page whose layer rows follow the layers; none in tests that need no page. */
   doc?: Document | null;
   log?: (message: string, err?: unknown) => void;
+  /** Neighbours' operations that hanging uses; the stand-ins serve where one is not given. */
+  hanging?: Partial<HangingPorts>;
+  timers?: Timers;
 }
 
 function pageStorage(): OverlayStorage | null {
@@ -72,6 +80,8 @@ export class SignalPowerManager extends EventTarget {
   private readonly storage: OverlayStorage | null;
   private readonly log: (message: string, err?: unknown) => void;
   private readonly doc: Document | null;
+  private readonly hanging: FixtureHanging;
+  private readonly hangPanel: HangPanel;
 
   constructor(
     readonly plotCanvas: OverlayCanvasPort,
@@ -83,6 +93,8 @@ export class SignalPowerManager extends EventTarget {
     this.doc = deps.doc === undefined ? (globalThis.document ?? null) : deps.doc;
     this.load();
     initLayerFilterUI(this.doc, this);
+    this.hanging = new FixtureHanging(this, { ...defaultPorts(this, this.doc), ...deps.hanging }, this.doc, deps.timers);
+    this.hangPanel = new HangPanel(this.hanging, this, this.hanging.ports.frame, this.doc);
   }
 
   // Layers.
@@ -448,4 +460,80 @@ export class SignalPowerManager extends EventTarget {
 
   /** The selection bar comes with the menus frame; until then there is none to hide. */
   hideSelectionHUD(): void {}
+
+  // Hanging fixtures on rigging.
+  hangOf(fixtureId: unknown): HungRef | null {
+    return this.hanging.hangOf(fixtureId);
+  }
+  describeHangs(el: SpElement) {
+    return this.hanging.describeHangs(el);
+  }
+  fixtureLabel(fixtureId: unknown): string | null {
+    return this.hanging.fixtureLabel(fixtureId);
+  }
+  hasHangableRigging(): boolean {
+    return this.hanging.hasHangableRigging();
+  }
+  hangTargetAt(p: Point): SpElement | null {
+    return this.hanging.hangTargetAt(p);
+  }
+  clampAt(p: Point) {
+    return this.hanging.clampAt(p);
+  }
+  placeHungFixture(fixture: PlotFixture, el: SpElement, posM: number, upm?: number): void {
+    this.hanging.placeHungFixture(fixture, el, posM, upm);
+  }
+  hangDroppedFixtures(ids: FixtureId[]): FixtureId[] {
+    return this.hanging.hangDroppedFixtures(ids);
+  }
+  hangFixturesAlong(el: unknown, ids: FixtureId[]): FixtureId[] {
+    return this.hanging.hangFixturesAlong(el, ids);
+  }
+  distributeFixtures(ids: FixtureId[], el: unknown, mode: string): FixtureId[] {
+    return this.hanging.distributeFixtures(ids, el, mode);
+  }
+  offerDistribution(ids: FixtureId[], el: unknown): void {
+    this.hanging.offerDistribution(ids, el);
+  }
+  beginDistribution(ids: FixtureId[], mode: string): void {
+    this.hanging.beginDistribution(ids, mode);
+  }
+  get pendingDistribution(): PendingDistribution | null {
+    return this.hanging.pendingDistribution;
+  }
+  /** A press while a spread waits for its structure; true when it took the press. */
+  pickDistributionTarget(p: Point): boolean {
+    return this.hanging.pickDistributionTarget(p);
+  }
+  cancelDistribution(): void {
+    this.hanging.cancelDistribution();
+  }
+  offerHangAim(ids: FixtureId[]): void {
+    this.hanging.offerHangAim(ids);
+  }
+  setHangAim(hang: Hang | null | undefined, aim: HangAim | string): void {
+    this.hanging.setHangAim(hang, aim);
+  }
+  nudgeHungFixture(fixtureId: FixtureId, dx: number, dy: number, stepM: number, opts?: { checkpoint?: boolean }): boolean {
+    return this.hanging.nudgeHungFixture(fixtureId, dx, dy, stepM, opts);
+  }
+  stepAlong(el: SpElement, posM: number, dx: number, dy: number, stepM: number): number | null {
+    return this.hanging.stepAlong(el, posM, dx, dy, stepM);
+  }
+  unhangFixture(fixtureId: unknown, opts?: { save?: boolean }): boolean {
+    return this.hanging.unhangFixture(fixtureId, opts);
+  }
+  /** The hanging half of a fixture leaving the plot: no save, the caller saves once. */
+  unhangLeavingFixture(fixtureId: unknown): boolean {
+    return this.hanging.unhangLeavingFixture(fixtureId);
+  }
+  clampHangsToLength(el: SpElement): void {
+    this.hanging.clampHangsToLength(el);
+  }
+  notifyFixturesMoved(ids: FixtureId[]): void {
+    this.hanging.notifyFixturesMoved(ids);
+  }
+  openHangPanel(el: SpElement): void {
+    this.hangPanel.open(el);
+  }
 }

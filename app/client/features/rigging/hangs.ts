@@ -55,3 +55,14 @@ export function aimOf(hang: Hang | null | undefined): HangAim {
   const aim = hang?.aim;
   return (HANG_AIMS as readonly unknown[]).includes(aim) ? (aim as HangAim) : HANG_AIMS[0];
 }
+
+/** The tubes a truss holds whose tube element still exists, by position. */
+export function heldTubes(el: RigElement | null | undefined, elements: readonly RigElement[]): Array<{ posM: number; tube: RigElement }> {
+  const out: Array<{ posM: number; tube: RigElement }> = [];
+  for (const link of Array.isArray(el?.rig?.tubes) ? el.rig.tubes : []) {
+    const tube = link ? elements.find((e) => e.type === 'tube' && String(e.id) === String(link.tubeId)) : undefined;
+    const posM = typeof link?.posM === 'number' && Number.isFinite(link.posM) ? link.posM : 0;
+    if (tube) out.push({ posM, tube });
+  }
+  return out.sort((a, b) => a.posM - b.posM);
+}
