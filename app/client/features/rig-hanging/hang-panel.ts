@@ -48,7 +48,7 @@ export class HangPanel {
     const rig = el.rig ?? {};
     const lengthM = typeof rig.lengthM === 'number' ? rig.lengthM : 0;
     const height = typeof rig.heightM === 'number' ? ` · ${h(t('rig.hud.level'))} ${h(fmtM(rig.heightM))}` : '';
-    const rowHtml = rows.map(({ hang, label }, i) => this.rowHtml(hang, label, i + 1, lengthM)).join('');
+    const rowHtml = rows.map(({ hang, label }, i) => this.rowHtml(hang, label, i + 1)).join('');
     const tubeHtml = tubes.length
       ? `<h4>${h(t('rig.hang.tubesTitle'))}</h4>${tubes.map((e) => `<div class="sp-hang-tube">${h(e.tube.name ?? e.tube.id)} · ${h(fmtM(e.posM))}</div>`).join('')}`
       : '';
@@ -77,7 +77,7 @@ export class HangPanel {
     this.body = body;
   }
 
-  private rowHtml(hang: Hang, label: string, n: number, lengthM: number): string {
+  private rowHtml(hang: Hang, label: string, n: number): string {
     const f = this.hanging.fixture(hang.fixtureId);
     const generic = hungPlanSizeM(f?.shape || getFixtureShapeType(f), f);
     const cm = (m: number) => String(Math.round(m * 100));
