@@ -73,6 +73,17 @@ describe('hanging on drop', () => {
     expect(el('b').rig!.hangs).toEqual([]);
   });
 
+  it('a hung fixture dropped back on its own clamp keeps its exact position', () => {
+    // 1.17 m from end A is x = −41.5: the glyph sits at −41 (or −42), which reads back as 1.18 (1.16).
+    const f = plotFixture(1, -41, 0);
+    const { sp, posOf } = make([truss('a', 0, 0, { lengthM: 4, hangs: [{ fixtureId: 1, posM: 1.17 }] })], [f]);
+    expect(sp.hangDroppedFixtures([1])).toEqual([1]);
+    expect([posOf(1), f.x]).toEqual([1.17, -41]);
+    f.x = -38;
+    sp.hangDroppedFixtures([1]);
+    expect([posOf(1), f.x]).toEqual([1.24, -38]);
+  });
+
   it('moves a hung fixture to another truss with its size and aim', () => {
     const f = plotFixture(1, 20, 0);
     const { sp, el } = make([truss('a', 0, 0, { lengthM: 4, hangs: [{ fixtureId: 1, posM: 2.4, sizeM: [0.3, 0.2], aim: 'back' }] }), truss('b', 0, 200, { lengthM: 4 })], [f]);

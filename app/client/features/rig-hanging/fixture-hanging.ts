@@ -128,6 +128,13 @@ export class FixtureHanging {
     return before === null;
   }
 
+  private sitsOnOwnClamp(f: PlotFixture, el: SpElement, upm: number): boolean {
+    const own = this.hangOf(f.id);
+    if (!own || own.el !== el) return false;
+    const cp = clampPoint(el, own.hang.posM, upm);
+    return Math.hypot(f.x - cp.x, f.y - cp.y) <= 1;
+  }
+
   hangDroppedFixtures(ids: readonly FixtureId[]): FixtureId[] {
     if (!this.host.layerVisible('rigging')) return [];
     const upm = this.host.upm();
@@ -137,8 +144,11 @@ export class FixtureHanging {
     for (const f of this.onPlot(ids)) {
       const target = hangTargetIn(this.host.elements, { x: f.x, y: f.y }, upm, zoom);
       if (!target) continue;
-      if (this.rehang(f, target.el, target.posM, upm)) fresh.push(f.id);
       hung.push(f.id);
+      // A click on a hung fixture drops it on its own clamp: its glyph sits there to the whole
+      // unit, and reading the position back from it would shift the clamp by a centimetre.
+      if (this.sitsOnOwnClamp(f, target.el, upm)) continue;
+      if (this.rehang(f, target.el, target.posM, upm)) fresh.push(f.id);
     }
     if (hung.length === 0) return hung;
     this.host.save();

@@ -78,7 +78,8 @@ export function defaultPorts(host: HangingHost, doc: Document | null): HangingPo
       },
     },
     frame: {
-      hudParent: () => doc?.getElementById('plot-area') ?? null,
+      // Where the HUD will sit: beside the drawing surface, in the plot's container.
+      hudParent: () => (host.plotCanvas.canvas as Partial<HTMLElement> | null | undefined)?.parentElement ?? doc?.getElementById('plot-area') ?? null,
       editDialog: () => {
         if (!doc?.body) return null;
         let el = doc.getElementById(PANEL_ID);
