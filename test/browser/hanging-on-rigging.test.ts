@@ -97,6 +97,19 @@ describeBrowser('hanging fixtures on rigging', () => {
     expect([back.posM, back.x, back.y]).toEqual([before.posM, before.x, before.y]);
   });
 
+  it('the hang panel moves a fixture with its clamp to the typed position, to the centimetre', async () => {
+    const first = (await hung()).filter((h) => h.piece === 'top').sort((a, b) => a.posM - b.posM)[0]!;
+    await app((a) => a.signalPowerManager.openHangPanel(a.signalPowerManager.findElement('top')));
+    const field = page.locator(`.sp-hang-panel input[data-role="pos"][data-fixture-id="${first.id}"]`);
+    await field.fill('0,123');
+    await saveScreenshot(page, 'hanging-panel');
+    await page.click('#btn-save-hangs');
+    const moved = (await hung()).find((h) => h.id === first.id)!;
+    expect(moved.posM).toBe(0.12);
+    expect(moved.x - first.x).toBeCloseTo((0.12 - first.posM) * 50, 6);
+    expect(await page.isVisible('.sp-hang-panel')).toBe(false);
+  });
+
   it('raised no page errors', () => {
     expect(errors).toEqual([]);
   });

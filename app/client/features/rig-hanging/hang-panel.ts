@@ -31,12 +31,16 @@ export class HangPanel {
     if (!box || !this.doc || !el || !canHang(el)) return;
     this.piece = el;
     this.render(box);
+    box.hidden = false;
     box.style.display = 'flex';
   }
 
   hide(): void {
     const box = this.frame.editDialog();
-    if (box) box.style.display = 'none';
+    if (box) {
+      box.style.display = 'none';
+      box.hidden = true;
+    }
     this.body?.remove();
     this.body = null;
     this.piece = null;

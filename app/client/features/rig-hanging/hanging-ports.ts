@@ -4,6 +4,7 @@
 import { structureOf, type RigElement } from '../rigging/index.ts';
 import type { OverlayCanvasPort } from '../cabling/sp-canvas-port.ts';
 import type { SpElement } from '../cabling/sp-types.ts';
+import { EDIT_MODAL_ID, modalContainer } from '../reports/overlay-reports.ts';
 
 export interface HangingCanvas extends OverlayCanvasPort {
   setFixtureLabelPosition?(id: unknown, position: string): boolean;
@@ -60,8 +61,6 @@ export const PAGE_TIMERS: Timers = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-const PANEL_ID = 'sp-hang-panel';
-
 /** Stand-ins until the structure operations, the truss tool and the menus frame plug theirs in. */
 export function defaultPorts(host: HangingHost, doc: Document | null): HangingPorts {
   let banner: HTMLElement | null = null;
@@ -80,18 +79,7 @@ export function defaultPorts(host: HangingHost, doc: Document | null): HangingPo
     frame: {
       // Where the HUD will sit: beside the drawing surface, in the plot's container.
       hudParent: () => (host.plotCanvas.canvas as Partial<HTMLElement> | null | undefined)?.parentElement ?? doc?.getElementById('plot-area') ?? null,
-      editDialog: () => {
-        if (!doc?.body) return null;
-        let el = doc.getElementById(PANEL_ID);
-        if (!el) {
-          el = doc.createElement('div');
-          el.id = PANEL_ID;
-          el.className = 'sp-modal-overlay';
-          el.style.display = 'none';
-          doc.body.appendChild(el);
-        }
-        return el;
-      },
+      editDialog: () => modalContainer(doc ?? undefined, EDIT_MODAL_ID),
       refreshHUD: () => {},
     },
   };
