@@ -77,8 +77,9 @@ describe('hanging on drop', () => {
     // 1.17 m from end A is x = −41.5: the glyph sits at −41 (or −42), which reads back as 1.18 (1.16).
     const f = plotFixture(1, -41, 0);
     const { sp, posOf } = make([truss('a', 0, 0, { lengthM: 4, hangs: [{ fixtureId: 1, posM: 1.17 }] })], [f]);
+    const saves = vi.spyOn(sp, 'save');
     expect(sp.hangDroppedFixtures([1])).toEqual([1]);
-    expect([posOf(1), f.x]).toEqual([1.17, -41]);
+    expect([posOf(1), f.x, saves.mock.calls.length]).toEqual([1.17, -41, 0]);
     f.x = -38;
     sp.hangDroppedFixtures([1]);
     expect([posOf(1), f.x]).toEqual([1.24, -38]);

@@ -141,6 +141,7 @@ export class FixtureHanging {
     const zoom = this.zoom();
     const hung: FixtureId[] = [];
     const fresh: FixtureId[] = [];
+    let changed = false;
     for (const f of this.onPlot(ids)) {
       const target = hangTargetIn(this.host.elements, { x: f.x, y: f.y }, upm, zoom);
       if (!target) continue;
@@ -148,9 +149,10 @@ export class FixtureHanging {
       // A click on a hung fixture drops it on its own clamp: its glyph sits there to the whole
       // unit, and reading the position back from it would shift the clamp by a centimetre.
       if (this.sitsOnOwnClamp(f, target.el, upm)) continue;
+      changed = true;
       if (this.rehang(f, target.el, target.posM, upm)) fresh.push(f.id);
     }
-    if (hung.length === 0) return hung;
+    if (!changed) return hung;
     this.host.save();
     this.pc.invalidate();
     this.offerHangAim(fresh);
