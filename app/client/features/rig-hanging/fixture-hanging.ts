@@ -9,7 +9,7 @@ import {
   clampHangsToLength as clampHangs, type Hang, type HangAim, type Point,
 } from '../rigging/index.ts';
 import type { SpElement } from '../cabling/sp-types.ts';
-import { buildAimBar, buildDistributionBar, buildPickBanner, type DistributionMode } from './hang-bars.ts';
+import { TimedBar, buildAimBar, buildDistributionBar, buildPickBanner, type DistributionMode } from './hang-bars.ts';
 import { PAGE_TIMERS, type HangingHost, type HangingPorts, type Timers } from './hanging-ports.ts';
 
 export const AIM_BAR_MS = 9000;
@@ -31,17 +31,18 @@ export interface HungRef {
 
 export class FixtureHanging {
   pendingDistribution: PendingDistribution | null = null;
-  hangAimBarEl: HTMLElement | null = null;
-  distributeBarEl: HTMLElement | null = null;
-  private aimTimer: unknown = null;
-  private distributeTimer: unknown = null;
+  private readonly aimBar: TimedBar;
+  private readonly spreadBar: TimedBar;
 
   constructor(
     private readonly host: HangingHost,
     readonly ports: HangingPorts,
     private readonly doc: Document | null,
-    private readonly timers: Timers = PAGE_TIMERS,
-  ) {}
+    timers: Timers = PAGE_TIMERS,
+  ) {
+    this.aimBar = new TimedBar(timers);
+    this.spreadBar = new TimedBar(timers);
+  }
 
   private get pc() {
     return this.host.plotCanvas;
@@ -209,8 +210,11 @@ export class FixtureHanging {
   }
 
   // The aim bar.
+  get hangAimBarEl(): HTMLElement | null {
+    return this.aimBar.el;
+  }
   offerHangAim(ids: readonly FixtureId[]): void {
-    this.closeAimBar();
+    this.aimBar.close();
     const parent = this.ports.frame.hudParent();
     if (ids.length === 0 || !parent || !this.doc) return;
     const list = [...ids];
@@ -218,23 +222,9 @@ export class FixtureHanging {
       this.pc.requestHistoryCheckpoint();
       for (const id of list) this.setHangAim(this.hangOf(id)?.hang ?? null, aim);
       this.host.save();
-      this.closeAimBar(el);
+      this.aimBar.close(el);
     });
-    parent.appendChild(el);
-    this.hangAimBarEl = el;
-    this.aimTimer = this.timers.setTimeout(() => this.closeAimBar(el), AIM_BAR_MS);
-  }
-
-  /** Closes the aim bar; with a bar given, only while that one is still up. */
-  private closeAimBar(only?: HTMLElement): void {
-    if (only && this.hangAimBarEl !== only) {
-      only.remove();
-      return;
-    }
-    if (this.aimTimer !== null) this.timers.clearTimeout(this.aimTimer);
-    this.aimTimer = null;
-    this.hangAimBarEl?.remove();
-    this.hangAimBarEl = null;
+    this.aimBar.show(parent, el, AIM_BAR_MS);
   }
 
   setHangAim(hang: Hang | null | undefined, aim: HangAim | string): void {
@@ -244,8 +234,11 @@ export class FixtureHanging {
   }
 
   // Spreading after a drop.
+  get distributeBarEl(): HTMLElement | null {
+    return this.spreadBar.el;
+  }
   offerDistribution(ids: readonly FixtureId[], el: unknown): void {
-    this.closeDistributionBar();
+    this.spreadBar.close();
     const piece = this.resolve(el);
     const parent = this.ports.frame.hudParent();
     if (!piece || !parent || !this.doc || this.onPlot(ids).length < 2) return;
@@ -257,30 +250,11 @@ export class FixtureHanging {
       list.length,
       (mode: DistributionMode) => {
         this.distributeFixtures(list, piece, mode);
-        this.restartDistributionTimer(bar);
+        this.spreadBar.restart(bar, DISTRIBUTE_BAR_MS);
       },
-      () => this.closeDistributionBar(bar),
+      () => this.spreadBar.close(bar),
     );
-    parent.appendChild(bar);
-    this.distributeBarEl = bar;
-    this.restartDistributionTimer(bar);
-  }
-
-  private restartDistributionTimer(bar: HTMLElement): void {
-    if (this.distributeBarEl !== bar) return;
-    if (this.distributeTimer !== null) this.timers.clearTimeout(this.distributeTimer);
-    this.distributeTimer = this.timers.setTimeout(() => this.closeDistributionBar(bar), DISTRIBUTE_BAR_MS);
-  }
-
-  private closeDistributionBar(only?: HTMLElement): void {
-    if (only && this.distributeBarEl !== only) {
-      only.remove();
-      return;
-    }
-    if (this.distributeTimer !== null) this.timers.clearTimeout(this.distributeTimer);
-    this.distributeTimer = null;
-    this.distributeBarEl?.remove();
-    this.distributeBarEl = null;
+    this.spreadBar.show(parent, bar, DISTRIBUTE_BAR_MS);
   }
 
   // Spreading on a structure the user picks.

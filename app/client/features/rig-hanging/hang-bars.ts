@@ -4,6 +4,7 @@
 import { t, tf } from '../../i18n/i18n.ts';
 import { icon } from '../../ui/icons.ts';
 import { HANG_AIMS, type HangAim } from '../rigging/index.ts';
+import type { Timers } from './hanging-ports.ts';
 
 export const DISTRIBUTION_MODES = ['run', 'perimeter', 'all'] as const;
 export type DistributionMode = (typeof DISTRIBUTION_MODES)[number];
@@ -83,4 +84,38 @@ export function buildPickBanner(doc: Document, count: number, mode: string, onCa
   el.append(mark, text, cancel);
   el.addEventListener('pointerdown', (ev) => ev.stopPropagation());
   return el;
+}
+
+/** One bar on screen at a time that closes by itself after a while. */
+export class TimedBar {
+  el: HTMLElement | null = null;
+  private timer: unknown = null;
+
+  constructor(private readonly timers: Timers) {}
+
+  show(parent: HTMLElement, el: HTMLElement, ms: number): void {
+    this.close();
+    parent.appendChild(el);
+    this.el = el;
+    this.restart(el, ms);
+  }
+
+  /** Starts the close timer again, while that bar is still the one up. */
+  restart(el: HTMLElement, ms: number): void {
+    if (this.el !== el) return;
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = this.timers.setTimeout(() => this.close(el), ms);
+  }
+
+  /** Closes the bar; with a bar given, one that was replaced only leaves the page. */
+  close(only?: HTMLElement): void {
+    if (only && this.el !== only) {
+      only.remove();
+      return;
+    }
+    if (this.timer !== null) this.timers.clearTimeout(this.timer);
+    this.timer = null;
+    this.el?.remove();
+    this.el = null;
+  }
 }
