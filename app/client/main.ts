@@ -16,6 +16,7 @@ import './styles/help.css';
 import './styles/shortcuts.css';
 import './styles/account.css';
 import './styles/cabling.css';
+import './styles/hanging.css';
 import { applyStaticTranslations, getLanguage } from './i18n/i18n.ts';
 import { renderMarkupIcons } from './ui/icons.ts';
 // The shape editor's text prompt exists from the page's start.

@@ -47,11 +47,9 @@ export class FixedKeys {
     const opts = { checkpoint: !ev.repeat };
     const overlay = this.host.signalPowerManager;
     const id = pc.selectedFixtureId;
-    const handled =
-      id !== null && pc.getFixture(id)
-        ? overlay?.nudgeHungFixture?.(id, dir[0], dir[1], step, opts)
-        : overlay?.nudgeMotorOnTruss?.(dir[0], dir[1], step, opts);
-    if (handled === true) ev.preventDefault();
+    // A selected fixture that does not hang (or an arrow across its piece) leaves the key to the motor.
+    const onFixture = id !== null && !!pc.getFixture(id) && overlay?.nudgeHungFixture?.(id, dir[0], dir[1], step, opts) === true;
+    if (onFixture || overlay?.nudgeMotorOnTruss?.(dir[0], dir[1], step, opts) === true) ev.preventDefault();
   }
 
   onEscape(ev: Pick<KeyboardEvent, 'key'>): void {

@@ -189,6 +189,19 @@ describe('arrow nudge and Escape', () => {
     expect(down.preventDefault).not.toHaveBeenCalled();
   });
 
+  it('a selected fixture that does not slide hands the arrow to the selected motor', () => {
+    const nudgeHungFixture = vi.fn(() => false);
+    const nudgeMotorOnTruss = vi.fn(() => true);
+    const canvas = fakeCanvas({ selectedFixtureId: 'f1' });
+    const overlay = { getData: () => ({ elements: [], cables: [] }), nudgeHungFixture, nudgeMotorOnTruss };
+    const keys = new FixedKeys({ plotCanvas: canvas as unknown as PlotCanvasLike, signalPowerManager: overlay }, { leaveBackgroundSizeMode: vi.fn(), leaveRulerMode: vi.fn() });
+    const left = key('ArrowLeft');
+    keys.onArrowNudge(left);
+    expect(nudgeHungFixture).toHaveBeenCalledWith('f1', -1, 0, 0.05, { checkpoint: true });
+    expect(nudgeMotorOnTruss).toHaveBeenCalledWith(-1, 0, 0.05, { checkpoint: true });
+    expect(left.preventDefault).toHaveBeenCalled();
+  });
+
   it('Escape leaves both modes that are on, in order', () => {
     const order: string[] = [];
     const canvas = fakeCanvas({ isBackgroundSizeEditMode: () => true, isRulerMode: () => true });

@@ -130,11 +130,11 @@ export interface SignalPowerManagerLike extends CanvasOverlay, ConnectionsSource
   /** A fixture left the plot: the planner drops what referred to it. */
   fixtureLeftPlot?(fixtureId: string | number): void;
   /** Rigging under a world point that fixtures can hang on, or nothing. */
-  riggingElementAt?(world: { x: number; y: number }): unknown;
+  hangTargetAt?(world: { x: number; y: number }): unknown;
   /** Hangs fixtures along a rigging element; returns the ids actually hung. */
   hangFixturesAlong?(element: unknown, fixtureIds: Array<string | number>): Array<string | number>;
-  /** Spreads fixtures hung on an element along it. */
-  spreadFixturesAlong?(element: unknown, fixtureIds: Array<string | number>): void;
+  /** Offers to spread fixtures just hung on an element over its structure. */
+  offerDistribution?(fixtureIds: Array<string | number>, element: unknown): void;
   moveFixturesToUniverse?: (ids: Array<string | number>, universe: number) => unknown;
   /** Moves every overlay point through the mapper (a resized background). */
   mapPoints?(mapper: (p: { x: number; y: number }) => { x: number; y: number }): void;

@@ -13,7 +13,7 @@ export type ToolbarAction = AlignAction | 'rotate';
 interface RiggingOverlay {
   alignmentUnits?(ids: string[]): { units: AlignableItem[]; carried: Iterable<FixtureId> };
   hasHangableRigging?(): boolean;
-  distributeOnRigging?(ids: FixtureId[], mode: string): void;
+  beginDistribution?(ids: FixtureId[], mode: string): void;
   save?(): void;
 }
 
@@ -244,7 +244,7 @@ export class AlignmentToolbar {
       rigMenu.append(
         button(t(`rig.distribute.${mode}`), t(`rig.distribute.${mode}Hint`), () => {
           this.foldMenus();
-          this.overlay?.distributeOnRigging?.(Array.from(this.pc.selectedGroupFixtureIds), mode);
+          this.overlay?.beginDistribution?.(Array.from(this.pc.selectedGroupFixtureIds), mode);
         }, 'hud-item'),
       );
     }

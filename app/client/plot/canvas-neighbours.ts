@@ -97,7 +97,8 @@ export interface CanvasOverlay {
   getWaypointAt?(world: Point, radius: number): unknown;
   isElementPickable?(element: OverlayElement): boolean;
   findElement?(id: string): OverlayElement | null | undefined;
-  hangAtPoint?(world: Point): OverlayHang | null;
+  /** Where a fixture hangs: its piece and hang record, or null. */
+  hangOf?(fixtureId: FixtureId): { hang: OverlayHang } | null;
   showHangContextMenu?(hang: OverlayHang, client: Point): void;
   hangDroppedFixtures?(fixtureIds: FixtureId[]): FixtureId[] | void;
   addElementFromDrop?(payload: Record<string, unknown>, x: number, y: number): unknown;

@@ -76,14 +76,18 @@ describe('drops on the plot', () => {
     const { app } = appRig(ten());
     const truss = { id: 'truss-1' };
     const overlay = app.signalPowerManager!;
-    overlay.riggingElementAt = vi.fn(() => truss);
-    overlay.hangFixturesAlong = vi.fn((_el, ids: Array<string | number>) => ids);
-    overlay.spreadFixturesAlong = vi.fn();
+    overlay.hangTargetAt = vi.fn(() => truss);
+    const order: string[] = [];
+    vi.spyOn(app, 'pushHistoryCheckpoint').mockImplementation(() => order.push('checkpoint'));
+    overlay.hangFixturesAlong = vi.fn((_el, ids: Array<string | number>) => (order.push('hang'), ids));
+    overlay.offerDistribution = vi.fn();
     const moved: unknown[] = [];
     app.plotCanvas!.addEventListener('group-fixtures-moved', (ev) => moved.push((ev as CustomEvent).detail));
     drop(app, { type: 'group', fixtureIds: [1, 2, 3] });
     expect(overlay.hangFixturesAlong).toHaveBeenCalledWith(truss, [1, 2, 3]);
-    expect(overlay.spreadFixturesAlong).toHaveBeenCalledWith(truss, [1, 2, 3]);
+    expect(overlay.offerDistribution).toHaveBeenCalledWith([1, 2, 3], truss);
+    // Re-hanging unhangs first, and leaves the undo step to this drop.
+    expect(order).toEqual(['checkpoint', 'hang']);
     expect(moved).toEqual([{ fixtureIds: [1, 2, 3], spElementIds: [] }]);
   });
 

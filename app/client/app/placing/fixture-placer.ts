@@ -231,7 +231,7 @@ export class FixturePlacer {
     const hung = (element ? overlay.hangFixturesAlong?.(element, list) : overlay.hangDroppedFixtures?.(list)) ?? [];
     if (!Array.isArray(hung) || hung.length === 0) return;
     pc.emit('group-fixtures-moved', { fixtureIds: hung, spElementIds: [] });
-    if (element && hung.length > 1) overlay.spreadFixturesAlong?.(element, hung);
+    if (element && hung.length > 1) overlay.offerDistribution?.(hung, element);
   }
 
   /** A payload dropped on the plot: a patch fixture, a library model or a group as a grid. */
@@ -257,7 +257,7 @@ export class FixturePlacer {
     if (drop.fixtureIds.length === 0) return;
     this.app.pushHistoryCheckpoint();
     const placed = this.placeGrid(drop.fixtureIds, { x, y }, false);
-    const element = this.app.signalPowerManager?.riggingElementAt?.({ x, y });
+    const element = this.app.signalPowerManager?.hangTargetAt?.({ x, y });
     this.hangFixtures(placed, element ?? undefined);
     this.app.markDirty();
   }

@@ -45,7 +45,6 @@ import { managerRiggingGestures } from './sp-rigging-gestures.ts';
 import { OverlayReports, type OverlayReportsOptions } from '../reports/overlay-reports.ts';
 import { overlayReportsCanvas } from './sp-reports.ts';
 // Cables, universes and the selection bar.
-import type { PlotFixture } from '../../plot/plot-types.ts';
 import { getFixtureModelInfo } from '../fixtures/model-names/model-info.ts';
 import { LIBRARY } from '../library/library.ts';
 import { fixturePowerEntry, type PowerEntry } from '../reports/power-load.ts';
@@ -61,6 +60,11 @@ import { UniverseRules } from './sp-universe-rules.ts';
 import { UniverseView, type ChannelLoad, type ChannelLoads } from './sp-universes.ts';
 import { drawUniverseHalo } from './render/universe-halo.ts';
 import { t } from '../../i18n/i18n.ts';
+import { FixtureHanging, type HungRef, type PendingDistribution } from '../rig-hanging/fixture-hanging.ts';
+import { HangPanel } from '../rig-hanging/hang-panel.ts';
+import type { HangingPorts, Timers } from '../rig-hanging/hanging-ports.ts';
+import type { Hang, HangAim } from '../rigging/index.ts';
+import type { FixtureId, PlotFixture } from '../../plot/plot-types.ts';
 
 export interface OverlayStorage {
   getItem(key: string): string | null;
@@ -84,6 +88,9 @@ export interface ManagerDeps {
   dialogs?: CableDialogs;
   /** The clock of the universe colour caches. */
   now?: () => number;
+  /** Neighbours' operations that hanging uses; the stand-ins serve where one is not given. */
+  hanging?: Partial<HangingPorts>;
+  timers?: Timers;
 }
 
 const pageDialogs: RigDialogs = {
@@ -139,6 +146,8 @@ export class SignalPowerManager extends EventTarget {
   readonly pointer: OverlayPointer;
   readonly frame: OverlayFrame;
   readonly reports: OverlayReports;
+  private readonly hanging: FixtureHanging;
+  private readonly hangPanel: HangPanel;
 
   constructor(
     readonly plotCanvas: OverlayCanvasPort,
@@ -153,7 +162,6 @@ export class SignalPowerManager extends EventTarget {
     this.rigTargetPick = new RigTargetPick((p) => riggingAt(this.elements, p, this.upm(), (el) => this.isElementPickable(el)), () => this.plotCanvas.invalidate());
     this.truss = new TrussTool(this, { doc: this.doc, ...(deps.alert ? { alert: deps.alert } : {}), ...(deps.structureOps ? { ops: deps.structureOps } : {}) });
     this.rigOps.trussTool = { isOn: () => this.truss.isTrussToolOn() };
-    this.rigging = managerRiggingGestures(this);
     this.pointer = new OverlayPointer(this);
     this.frame = new OverlayFrame(this.doc, {
       stopTrussTool: () => {
@@ -185,6 +193,20 @@ export class SignalPowerManager extends EventTarget {
     this.hud = new SelectionHud(this, () => this.frame.selectionHudEl);
     this.load();
     initLayerFilterUI(this.doc, this);
+    this.hanging = new FixtureHanging(this, { ...this.hangingPorts(), ...deps.hanging }, this.doc, deps.timers);
+    this.rigOps.hanging = {
+      placeHungFixture: (f, el, posM, upm) => this.placeHungFixture(f, el as SpElement, posM, upm),
+      stepAlong: (el, posM, dx, dy, stepM) => this.stepAlong(el as SpElement, posM, dx, dy, stepM),
+      distributionPending: () => this.pendingDistribution !== null,
+    };
+    this.rigging = managerRiggingGestures(this, {
+      pendingDistribution: () => this.pendingDistribution,
+      cancelDistribution: () => this.cancelDistribution(),
+      hangTargetAt: (p) => this.hangTargetAt(p),
+      distributeFixtures: (ids, el, mode) => this.distributeFixtures(ids, el, mode),
+      clampAt: (p) => this.clampAt(p),
+    });
+    this.hangPanel = new HangPanel(this.hanging, this, this.hanging.ports.frame, this.doc);
   }
 
   // Layers.
@@ -919,10 +941,14 @@ export class SignalPowerManager extends EventTarget {
   disconnectAll(fixtureId: unknown): boolean {
     return this.cabling.disconnectAll(fixtureId);
   }
-  /** A fixture left the plot: its cables go (the removal itself took the undo step). */
+  /** A fixture left the plot: it leaves its rigging and its cables go (the removal itself took the undo step). */
   fixtureLeftPlot(fixtureId: string | number): void {
-    this.removeFixtureCables(fixtureId);
-    // Unhanging the fixture from rigging joins here.
+    const unhung = this.unhangLeavingFixture(fixtureId);
+    // Dropping cables saves and redraws; an unhang alone still has to.
+    if (!this.removeFixtureCables(fixtureId) && unhung) {
+      this.save();
+      this.plotCanvas.invalidate();
+    }
   }
   /** The selection bar's port label: asked with the cable's own texts; one undo step per change. */
   async editPortLabel(cable: SpCable): Promise<boolean> {
@@ -1040,5 +1066,97 @@ export class SignalPowerManager extends EventTarget {
   }
   dropColorCaches(): void {
     this.colorCaches.dropAll();
+  }
+
+  // Hanging fixtures on rigging.
+  /** What hanging uses of the structure operations, the truss tool and the menus frame. */
+  private hangingPorts(): HangingPorts {
+    return {
+      structure: { structureMembers: (el) => this.structureMembers(el as SpElement) },
+      tool: {
+        ensureEditable: () => this.ensureEditable(),
+        stopTrussTool: () => this.stopTrussTool(),
+        bannerEl: () => this.trussBannerEl,
+        setBannerEl: (el) => {
+          this.trussBannerEl = el;
+        },
+      },
+      frame: {
+        hudParent: () => this.frame.selectionHudEl?.parentElement ?? null,
+        editDialog: () => this.frame.editModalEl,
+        refreshHUD: () => this.updateSelectionHUD(),
+      },
+    };
+  }
+  hangOf(fixtureId: unknown): HungRef | null {
+    return this.hanging.hangOf(fixtureId);
+  }
+  describeHangs(el: SpElement) {
+    return this.hanging.describeHangs(el);
+  }
+  fixtureLabel(fixtureId: unknown): string | null {
+    return this.hanging.fixtureLabel(fixtureId);
+  }
+  hasHangableRigging(): boolean {
+    return this.hanging.hasHangableRigging();
+  }
+  hangTargetAt(p: Point): SpElement | null {
+    return this.hanging.hangTargetAt(p);
+  }
+  clampAt(p: Point) {
+    return this.hanging.clampAt(p);
+  }
+  placeHungFixture(fixture: PlotFixture, el: SpElement, posM: number, upm?: number): void {
+    this.hanging.placeHungFixture(fixture, el, posM, upm);
+  }
+  hangDroppedFixtures(ids: FixtureId[]): FixtureId[] {
+    return this.hanging.hangDroppedFixtures(ids);
+  }
+  hangFixturesAlong(el: unknown, ids: FixtureId[]): FixtureId[] {
+    return this.hanging.hangFixturesAlong(el, ids);
+  }
+  distributeFixtures(ids: FixtureId[], el: unknown, mode: string): FixtureId[] {
+    return this.hanging.distributeFixtures(ids, el, mode);
+  }
+  offerDistribution(ids: FixtureId[], el: unknown): void {
+    this.hanging.offerDistribution(ids, el);
+  }
+  beginDistribution(ids: FixtureId[], mode: string): void {
+    this.hanging.beginDistribution(ids, mode);
+  }
+  get pendingDistribution(): PendingDistribution | null {
+    return this.hanging.pendingDistribution;
+  }
+  /** A press while a spread waits for its structure; true when it took the press. */
+  pickDistributionTarget(p: Point): boolean {
+    return this.hanging.pickDistributionTarget(p);
+  }
+  cancelDistribution(): void {
+    this.hanging.cancelDistribution();
+  }
+  offerHangAim(ids: FixtureId[]): void {
+    this.hanging.offerHangAim(ids);
+  }
+  setHangAim(hang: Hang | null | undefined, aim: HangAim | string): void {
+    this.hanging.setHangAim(hang, aim);
+  }
+  nudgeHungFixture(fixtureId: FixtureId, dx: number, dy: number, stepM: number, opts?: { checkpoint?: boolean }): boolean {
+    return this.hanging.nudgeHungFixture(fixtureId, dx, dy, stepM, opts);
+  }
+  stepAlong(el: SpElement, posM: number, dx: number, dy: number, stepM: number): number | null {
+    return this.hanging.stepAlong(el, posM, dx, dy, stepM);
+  }
+  unhangFixture(fixtureId: unknown, opts?: { save?: boolean }): boolean {
+    return this.hanging.unhangFixture(fixtureId, opts);
+  }
+  /** The hanging half of a fixture leaving the plot: no save, the caller saves once. */
+  unhangLeavingFixture(fixtureId: unknown): boolean {
+    return this.hanging.unhangLeavingFixture(fixtureId);
+  }
+  notifyFixturesMoved(ids: FixtureId[]): void {
+    this.hanging.notifyFixturesMoved(ids);
+  }
+  openHangPanel(el: SpElement): void {
+    this.hangPanel.open(el);
   }
 }

@@ -62,3 +62,14 @@ export function clampHangsToLength(el: RigElement | null | undefined): void {
   const length = typeof el.rig.lengthM === 'number' && Number.isFinite(el.rig.lengthM) ? el.rig.lengthM : 0;
   for (const hang of el.rig.hangs) if (hang) hang.posM = Math.min(length, Math.max(0, Number.isFinite(hang.posM) ? hang.posM : 0));
 }
+
+/** The tubes a truss holds whose tube element still exists, by position. */
+export function heldTubes(el: RigElement | null | undefined, elements: readonly RigElement[]): Array<{ posM: number; tube: RigElement }> {
+  const out: Array<{ posM: number; tube: RigElement }> = [];
+  for (const link of Array.isArray(el?.rig?.tubes) ? el.rig.tubes : []) {
+    const tube = link ? elements.find((e) => e.type === 'tube' && String(e.id) === String(link.tubeId)) : undefined;
+    const posM = typeof link?.posM === 'number' && Number.isFinite(link.posM) ? link.posM : 0;
+    if (tube) out.push({ posM, tube });
+  }
+  return out.sort((a, b) => a.posM - b.posM);
+}

@@ -27,7 +27,11 @@ export {
 } from './rig-geometry.ts';
 export { findNodes, type JointNode, type JointList } from './joints.ts';
 export { structureOf, riggingStructures, type StructureRecord } from './structures.ts';
-export { describeHangs, fixtureLabel, aimOf, type HungFixture, type FixtureLookup, type HangRow } from './hangs.ts';
+export { describeHangs, fixtureLabel, aimOf, heldTubes, type HungFixture, type FixtureLookup, type HangRow } from './hangs.ts';
+export {
+  betterHang, hangTargetIn, findHang, carriedOf, removeHangs, pushHang, clampHangsToLength, hungPlacement, stepAlong, spreadOrder, hangsOf, onPiece,
+  type HangTarget, type LabelSide,
+} from './hang-rules.ts';
 export { drawNodes, drawTubeClamps } from './joint-drawing.ts';
 export { distributionSlots, type Slot } from './slots.ts';
 export { outlineOf, type OutlineStretch } from './outline.ts';

@@ -17,7 +17,7 @@ function setText(rig: RigRecord, field: string): void {
 
 function cleanHang(raw: unknown, lengthM: number): Hang | null {
   if (!isRecord(raw) || !isId(raw.fixtureId)) return null;
-  const hang: Hang = { ...raw, fixtureId: raw.fixtureId, posM: Math.min(lengthM, Math.max(0, num(raw.posM, 0))) };
+  const hang: Hang = { ...raw, fixtureId: raw.fixtureId, posM: round2(Math.min(lengthM, Math.max(0, num(raw.posM, 0)))) };
   const size = raw.sizeM;
   if (Array.isArray(size) && size.length === 2 && isNum(size[0]) && isNum(size[1]) && size[0] > 0 && size[1] > 0) hang.sizeM = [size[0], size[1]];
   else delete hang.sizeM;

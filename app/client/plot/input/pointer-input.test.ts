@@ -109,6 +109,25 @@ describe('dragging and releasing', () => {
     expect(r.pc.getFixture(1)).toMatchObject({ x: 160, y: 140 });
   });
 
+  it('a dragged fixture is offered to the rigging after its press took the undo step; a hung one opens its hang menu', () => {
+    const r = twoFixtures();
+    const order: string[] = [];
+    r.pc.addEventListener('checkpoint-requested', () => order.push('checkpoint'));
+    const hang = { fixtureId: 2, posM: 1 };
+    const overlay: CanvasOverlay = {
+      hangDroppedFixtures: vi.fn((ids) => (order.push(`hang ${ids.join()}`), ids)),
+      hangOf: (id) => (id === 2 ? { hang } : null),
+      showHangContextMenu: vi.fn(),
+    };
+    r.pc.setSignalPowerManager(overlay);
+    down(r, 100, 100);
+    move(r, 120, 100);
+    up(r, 120, 100);
+    expect(order).toEqual(['checkpoint', 'hang 1']);
+    r.pc.canvas!.dispatchEvent(new MouseEvent('contextmenu', { clientX: 300, clientY: 100, cancelable: true }));
+    expect(overlay.showHangContextMenu).toHaveBeenCalledWith(hang, { x: 300, y: 100 });
+  });
+
   it('snaps to 25 units while the grid is shown; a press without a move reports the unchanged place', () => {
     const r = twoFixtures();
     r.pc.toggleGrid();

@@ -224,7 +224,7 @@ export function onContextMenu(pc: PlotCanvas, ev: PointerLike): void {
   if (pc.isLocked) return;
   const f = firstFixtureAt(pc, screen.x, screen.y);
   if (!f) return;
-  const hang = overlay?.hangAtPoint?.(world);
+  const hang = overlay?.hangOf?.(f.id)?.hang;
   if (hang && overlay?.showHangContextMenu) overlay.showHangContextMenu(hang, client);
   else pc.emit('fixture-context-menu', { fixtureId: f.id });
 }
