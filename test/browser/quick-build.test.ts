@@ -29,7 +29,6 @@ describeBrowser('quick build', () => {
         overlayOn: app.signalPowerManager.isOverlayActive() as boolean,
       };
     });
-  const buttonShown = (p: Page) => p.isVisible('#btn-quick-build');
   const rows = (p: Page) => p.$$eval('#quick-build-modal .qb-row', (list) => list.map((r) => r.className.replace('qb-row ', '')));
 
   beforeAll(async () => {
