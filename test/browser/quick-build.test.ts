@@ -1,6 +1,6 @@
 // Quick build as a user walks it on the real server and library in a real browser: the button of
 // an empty plot, Q refused on a locked plot and opening the window on an unlocked one, a pasted
-// list judged line by line, a doubt settled by a pick, Create placing everything selected, one
+// list judged line by line, doubts settled by a pick and a number, Create placing everything selected, one
 // Ctrl+Z taking all of it back and Ctrl+Shift+Z restoring it, and an "add:" macro step.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -59,17 +59,22 @@ describeBrowser('quick build', () => {
     await page.waitForSelector('#quick-build-modal', { state: 'visible' });
     expect(await page.isVisible('#qb-noscale')).toBe(true);
     await page.waitForSelector('#quick-build-modal .qb-empty:has-text("Escribe o pega")');
-    await page.fill('#qb-text', '6 sharpy\n\n2 skypanel s60c\ngennie\n2 distro 63\nnodo');
-    await page.waitForFunction(() => document.querySelectorAll('#quick-build-modal .qb-row').length === 5);
-    expect(await rows(page)).toEqual(['qb-ok', 'qb-ok', 'qb-ok', 'qb-ok', 'qb-doubt']);
+    await page.fill('#qb-text', '6 sharpy\n\n2 skypanel s60c\ngennie\n2 distro 63\nnodo\ntruss f34\nsoftbox 5x3 2x1 f34');
+    await page.waitForFunction(() => document.querySelectorAll('#quick-build-modal .qb-row').length === 7);
+    expect(await rows(page)).toEqual(['qb-ok', 'qb-ok', 'qb-ok', 'qb-ok', 'qb-doubt', 'qb-doubt', 'qb-doubt']);
     expect(await page.isDisabled('#quick-build-modal .qb-create')).toBe(true);
-    expect(await page.textContent('#quick-build-modal .qb-summary')).toContain('1 por decidir');
+    expect(await page.textContent('#quick-build-modal .qb-summary')).toContain('3 por decidir');
     await saveScreenshot(page, 'quick-build-doubt');
 
     await page.selectOption('#quick-build-modal select.qb-choice[data-line="5"]', '0');
     await page.waitForSelector('#quick-build-modal .qb-learned');
-    expect(await rows(page)).toEqual(['qb-ok', 'qb-ok', 'qb-ok', 'qb-ok', 'qb-ok']);
-    expect(await page.textContent('#quick-build-modal .qb-create')).toBe('Crear 12');
+    await page.fill('#quick-build-modal input.qb-ask[data-line="6"]', '6');
+    await page.dispatchEvent('#quick-build-modal input.qb-ask[data-line="6"]', 'change');
+    expect(await page.isDisabled('#quick-build-modal .qb-create')).toBe(true);
+    await page.selectOption('#quick-build-modal select.qb-choice[data-line="7"]', '1');
+    expect(await rows(page)).toEqual(['qb-ok', 'qb-ok', 'qb-ok', 'qb-ok', 'qb-ok', 'qb-ok', 'qb-ok']);
+    expect((await page.inputValue('#qb-text')).split('\n').slice(6)).toEqual(['truss f34 6m', 'softbox 5x3 2x1 f34 sin patas']);
+    expect(await page.textContent('#quick-build-modal .qb-create')).toBe('Crear 14');
     expect(await page.isVisible('#quick-build-modal .qb-aliases')).toBe(true);
     await saveScreenshot(page, 'quick-build-ready');
   });
@@ -77,6 +82,8 @@ describeBrowser('quick build', () => {
   it('Create places everything selected; one Ctrl+Z removes it all and Ctrl+Shift+Z restores it', async () => {
     await page.click('#quick-build-modal .qb-create');
     await page.waitForSelector('#quick-build-modal', { state: 'hidden' });
+    // The truss run and the softbox wait for rigging on the plot: the warning says so.
+    await page.waitForSelector('.vk-toast-warning:has-text("No se pudieron colocar 2 elemento(s).")');
     const after = await plot(page);
     expect(after.models.filter((m) => m === 'Sharpy')).toHaveLength(6);
     expect(after.models).toHaveLength(8);

@@ -223,6 +223,18 @@ describe('the QUICK BUILD button', () => {
     expect(writes).toEqual(['', 'none']);
   });
 
+  it('lets a drag pass through to the plot beneath while something is dragged', () => {
+    const { btn, placer } = withButton();
+    placer.bind();
+    document.body.dispatchEvent(new Event('dragenter', { bubbles: true }));
+    expect(btn.style.pointerEvents).toBe('none');
+    document.body.dispatchEvent(new Event('drop', { bubbles: true }));
+    expect(btn.style.pointerEvents).toBe('');
+    document.body.dispatchEvent(new Event('dragstart', { bubbles: true }));
+    document.body.dispatchEvent(new Event('dragend', { bubbles: true }));
+    expect(btn.style.pointerEvents).toBe('');
+  });
+
   it('a click on a locked plot unlocks it and opens the window', () => {
     const { app, pc, placer } = withButton();
     pc.setLocked(true);

@@ -51,6 +51,20 @@ const idOf = (el: unknown): string | null => {
   return typeof id === 'string' && id ? id : null;
 };
 
+/**
+ * The button sits in the middle of an empty plot, where fixtures and files are dropped most:
+ * while something is dragged over the page it lets the drop through to the plot beneath.
+ */
+function letDragsThrough(doc: Document, btn: HTMLElement): void {
+  const pass = (on: boolean) => () => void (btn.style.pointerEvents = on ? 'none' : '');
+  doc.addEventListener('dragstart', pass(true), true);
+  doc.addEventListener('dragenter', pass(true), true);
+  for (const end of ['dragend', 'drop']) doc.addEventListener(end, pass(false), true);
+  doc.addEventListener('dragleave', (ev) => {
+    if (!(ev as DragEvent).relatedTarget) pass(false)();
+  }, true);
+}
+
 export class QuickBuildPlacer {
   private readonly doc: Document | null;
   private readonly isNativeShell: () => boolean;
@@ -86,7 +100,9 @@ export class QuickBuildPlacer {
 
   /** The button's click, and the per-frame check of whether it shows. */
   bind(): void {
-    this.doc?.getElementById(QUICK_BUILD_BUTTON_ID)?.addEventListener('click', () => this.onButtonClick());
+    const btn = this.doc?.getElementById(QUICK_BUILD_BUTTON_ID);
+    btn?.addEventListener('click', () => this.onButtonClick());
+    if (btn && this.doc) letDragsThrough(this.doc, btn);
     const pc = this.app.plotCanvas;
     if (pc) pc.onFrame = () => this.app.updateQuickBuildButton();
   }

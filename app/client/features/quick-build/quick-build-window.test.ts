@@ -242,6 +242,14 @@ describe('settling doubtful lines', () => {
     answer(r, 0, '6');
     expect(r.q<HTMLTextAreaElement>('#qb-text').value).toBe('4 truss f34 6m\n2 strike');
     expect(r.rows().map((x) => x.cls)).toEqual(['qb-ok', 'qb-ok']);
+    // The replaced field's late change (the browser's, on losing it) finds a line that no longer asks.
+    const late = document.createElement('input');
+    late.className = 'qb-ask';
+    late.setAttribute('data-line', '0');
+    late.value = '6';
+    r.q('.qb-results').appendChild(late);
+    late.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(r.q<HTMLTextAreaElement>('#qb-text').value).toBe('4 truss f34 6m\n2 strike');
   });
 
   it.each([

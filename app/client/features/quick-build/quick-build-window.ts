@@ -221,9 +221,10 @@ export class QuickBuildModal {
     const line = this.lines.find((l) => l.index === index);
     if (!control || !line || !this.ctx) return;
     if (control.classList.contains('qb-ask')) {
+      // Only a line that still asks: a field being replaced fires its change once more.
+      const ask = line.ask;
       const value = Number.parseFloat(control.value.replace(',', '.'));
-      if (!(value > 0)) return;
-      const ask = line.ask ?? {};
+      if (!ask || !(value > 0)) return;
       this.editLine(line.index, (text) => `${text.trimEnd()} ${ask.prefix ?? ''}${value}${ask.suffix ?? ''}`);
     } else if (control.classList.contains('qb-choice')) {
       const choice = control.value === '' ? undefined : line.choices?.[Number(control.value)];
