@@ -14,6 +14,7 @@ import './styles/needs.css';
 import './styles/live.css';
 import './styles/help.css';
 import './styles/shortcuts.css';
+import './styles/quick-build.css';
 import './styles/account.css';
 import './styles/cabling.css';
 import './styles/hanging.css';

@@ -44,7 +44,8 @@ describeBrowser('the help panel on the real server', () => {
 
   it('F1 opens the panel with the focus in the question field; a Spanish question gets its section', async () => {
     const { page, errors } = await openPage('es-ES');
-    await page.click('#plot-canvas');
+    // Away from the middle, where an empty plot shows the QUICK BUILD button.
+    await page.click('#plot-canvas', { position: { x: 200, y: 600 } });
     await page.keyboard.press('F1');
     await page.waitForSelector('#help-panel', { state: 'visible' });
     expect(await page.evaluate(() => document.activeElement?.classList.contains('help-input'))).toBe(true);

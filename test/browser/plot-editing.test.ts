@@ -156,7 +156,8 @@ describeBrowser('editing the plot: history, clipboard, alignment and planos', ()
     expect(await page.textContent('#plano-tabs .plano-tab.active .plano-tab-label')).toBe('Plano 2');
     expect(await placedIds()).toEqual([]);
     expect(await page.isDisabled('#btn-undo')).toBe(true);
-    await dropRow(4, { x: 500, y: 400 });
+    // Beside the middle of the empty plano, where the QUICK BUILD button stands.
+    await dropRow(4, { x: 500, y: 520 });
     const fourth = (await app((a) => ({ x: a.plotCanvas.getFixture(4).x, y: a.plotCanvas.getFixture(4).y }))) as Pos;
 
     await page.click('#plano-tabs .plano-tab:nth-child(1)');

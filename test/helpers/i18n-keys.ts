@@ -208,10 +208,10 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'kindOrtho', 'ignImported', 'ignReplaceScaleConfirm', 'googleTitle', 'openEarth', 'openMaps',
     'step1', 'step2', 'step3',
   ]],
-  // quickBuild (43)
+  // quickBuild (44)
   ['quickBuild.', [
     'intro', 'placeholder', 'noScale', 'loading', 'loadError', 'empty', 'choose', 'meters',
-    'learned', 'summary', 'pending', 'create', 'createN', 'cancel', 'aliases', 'forget',
+    'learned', 'summary', 'pending', 'create', 'createN', 'cancel', 'aliases', 'forget', 'notPlaced',
   ]],
   ['quickBuild.reason.', [
     'pick', 'typo', 'tube', 'needSeries', 'needLength', 'needHeight', 'needSize', 'needDivisions',
@@ -520,7 +520,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   startup: 12,
   showManager: 19,
   mapSource: 31,
-  quickBuild: 43,
+  quickBuild: 44,
   blueprint: 38,
   bgResizer: 20,
   shapeBar: 6,

@@ -45,6 +45,10 @@ import { GuestAccessWindow } from '../features/live/guest-access-window.ts';
 import { DeviceConnectWindow } from '../features/live/device-connect-window.ts';
 import type { LiveSnapshot, PlanoStateRecord } from '../features/live/plot-state.ts';
 import { FixturePlacer, type LibraryEntry } from './placing/fixture-placer.ts';
+import { QuickBuildPlacer } from './placing/quick-build-placer.ts';
+import { QuickBuildModal } from '../features/quick-build/quick-build-window.ts';
+import { loadQuickBuildContext } from '../features/quick-build/load-context.ts';
+import type { QuickBuildLine } from '../features/quick-build/types.ts';
 import { BackgroundFollower } from './background-follower.ts';
 import { PlotRemapper } from './plot-remapper.ts';
 import { pickLabelPosition } from '../features/fixtures/pickers/fixture-label-modal.ts';
@@ -126,6 +130,8 @@ export class App {
 
   readonly deps: AppDeps;
   readonly placer: FixturePlacer;
+  readonly quickBuildModal: QuickBuildModal;
+  readonly quickBuild: QuickBuildPlacer;
   readonly backgroundFollower: BackgroundFollower;
   readonly controls: PageControls;
   readonly history: History;
@@ -159,6 +165,8 @@ export class App {
     this.plotSnapshot = createPlotSnapshot(this);
     this.remapPlots = (list, previous) => this.plotRemapper.remapPlots(list, previous);
     this.placer = new FixturePlacer(this, { random: this.deps.random, now: this.deps.now, pickLabelPosition });
+    this.quickBuildModal = new QuickBuildModal({ loadContext: () => loadQuickBuildContext((path) => this.deps.apiFetch(path)) });
+    this.quickBuild = new QuickBuildPlacer(this, { window: this.quickBuildModal });
     this.controls = new PageControls(this);
     if (options.start !== false) void this.checkServerAndStart();
   }
@@ -373,14 +381,19 @@ export class App {
   editLabelPosition(id: FixtureId | null | undefined): Promise<void> {
     return this.placer.editLabelPosition(id);
   }
-  openQuickBuild(): boolean {
-    return this.placer.openQuickBuild();
-  }
-  placeQuickBuild(lines: unknown): void {
-    this.placer.placeQuickBuild(lines);
-  }
   handlePlotDrop(detail: unknown): void {
     this.placer.handlePlotDrop(detail);
+  }
+
+  // Quick build (placing/quick-build-placer.ts).
+  openQuickBuild(): boolean {
+    return this.quickBuild.openQuickBuild();
+  }
+  placeQuickBuild(lines: readonly QuickBuildLine[]): void {
+    this.quickBuild.placeQuickBuild(lines);
+  }
+  updateQuickBuildButton(): void {
+    this.quickBuild.updateButton();
   }
 
   // Live session (features/live/).

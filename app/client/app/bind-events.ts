@@ -39,5 +39,6 @@ export function bindEvents(app: App): void {
     app.controls.bind();
     bindBackgroundFilePicker(doc, app.blueprintImporter);
     app.liveSync.bind(doc);
+    app.quickBuild.bind();
   }
 }

@@ -114,7 +114,7 @@ describe('shortcut handlers', () => {
     const actions = new KeyActions(h, document).handlers();
     expect(actions.addCatalog!(ev, 'gone')).toBe(false);
     expect(actions.addCatalog!(ev, 'pw:dimmer')).toBe(true);
-    expect(seen).toEqual([expect.objectContaining({ type: 'signal_power', spType: 'dimmer', name: 'Dimmer', model: null, rig: null })]);
+    expect(seen).toEqual([expect.objectContaining({ type: 'sp_element', spType: 'dimmer', name: 'Dimmer', color: '#fff', model: null, rig: null })]);
   });
 
   it('layer keys need an overlay; buttons report whether they exist', () => {

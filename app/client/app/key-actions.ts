@@ -7,6 +7,7 @@ import type { PlotCanvasLike, SignalPowerData } from './module-types.ts';
 import type { Point } from '../plot/view-transform.ts';
 import type { Shortcuts, ShortcutKeyEvent } from '../features/shortcuts/shortcut-registry.ts';
 import { LOCK_BUTTON_ID } from './lock-state.ts';
+import { catalogPayload, type CatalogItem } from '../features/fixtures/list/sp-catalog.ts';
 
 export const EDITOR_TOOLS = ['select', 'hand', 'rectangle', 'circle', 'line', 'curve', 'text'] as const;
 export const LAYER_FILTERS = ['all', 'power', 'signal', 'rigging', 'off'] as const;
@@ -139,19 +140,8 @@ export class KeyActions {
     const list = this.host.fixtureList;
     const entry = key ? list?.signalPowerCatalogKeyed?.().find((e) => e.key === key) : undefined;
     if (!list || !entry) return false;
-    const detail = {
-      type: 'signal_power',
-      spType: entry.type,
-      name: entry.name,
-      config: entry.config,
-      outputs: entry.outputs,
-      capacity: entry.capacity,
-      capacityW: entry.capacityW,
-      color: entry.color,
-      model: entry.model ?? null,
-      rig: entry.rig ?? null,
-    };
-    list.dispatchEvent(new CustomEvent('add-sp-element-to-plot', { detail }));
+    // The same payload the catalogue tab's add button sends.
+    list.dispatchEvent(new CustomEvent('add-sp-element-to-plot', { detail: catalogPayload(entry as unknown as CatalogItem) }));
     return true;
   }
 

@@ -176,8 +176,4 @@ describe('removing and linking', () => {
     expect(app.linkPlotFixtureToPatch(other, 77)).toBe(false);
     expect(app.plotCanvas!.hasFixture(other)).toBe(true);
   });
-
-  it('quick build is refused while it has no window', () => {
-    expect(appRig().app.openQuickBuild()).toBe(false);
-  });
 });

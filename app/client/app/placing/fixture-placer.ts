@@ -261,11 +261,4 @@ export class FixturePlacer {
     this.hangFixtures(placed, element ?? undefined);
     this.app.markDirty();
   }
-
-  /** Quick build comes with its own window; until then it is refused. */
-  openQuickBuild(): boolean {
-    return false;
-  }
-
-  placeQuickBuild(_lines: unknown): void {}
 }

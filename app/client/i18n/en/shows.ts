@@ -134,6 +134,7 @@ export const EN_SHOWS: Readonly<Record<string, string>> = {
   "quickBuild.cancel": "Cancel",
   "quickBuild.aliases": "Remembered choices ({n})",
   "quickBuild.forget": "Forget",
+  "quickBuild.notPlaced": "{n} item(s) could not be placed.",
   "quickBuild.reason.pick": "{n} matches: pick one.",
   "quickBuild.reason.typo": "Not found as written. Did you mean…?",
   "quickBuild.reason.tube": "Give the tube's length in metres or pick a fixture.",

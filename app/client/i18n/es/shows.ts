@@ -134,6 +134,7 @@ export const ES_SHOWS: Readonly<Record<string, string>> = {
   "quickBuild.cancel": "Cancelar",
   "quickBuild.aliases": "Elecciones recordadas ({n})",
   "quickBuild.forget": "Olvidar",
+  "quickBuild.notPlaced": "No se pudieron colocar {n} elemento(s).",
   "quickBuild.reason.pick": "{n} coincidencias: elige cuál.",
   "quickBuild.reason.typo": "No está tal cual. ¿Querías decir…?",
   "quickBuild.reason.tube": "Indica los metros del tubo o elige un aparato.",
