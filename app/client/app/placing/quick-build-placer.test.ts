@@ -90,14 +90,14 @@ describe('placing a quick build', () => {
 
   it('truss runs and tubes go to the rigging adder with their series and length', () => {
     const { app, overlay, toasts } = placed();
-    const seen: Array<{ type: string; rig: unknown; x: number; y: number }> = [];
-    overlay.addRiggingElement = (payload, x, y) => {
-      seen.push({ type: payload.type, rig: payload.rig, x, y });
-      const el = { id: `rig_${seen.length}`, type: payload.type, name: 'r', x, y } as never;
-      overlay.elements.push(el);
-      return el;
-    };
+    const add = vi.spyOn(overlay, 'addRiggingElement');
     app.placeQuickBuild(lines('2 truss f34 6m\ntube 3m'));
+    const seen = add.mock.calls.map(([payload, x, y]) => ({ type: String(payload.type), rig: payload.rig, x, y }));
+    expect(overlay.elements.filter((e) => e.type === 'truss' || e.type === 'tube').map((e) => [e.type, e.rig?.lengthM])).toEqual([
+      ['truss', 6],
+      ['truss', 6],
+      ['tube', 3],
+    ]);
     expect(seen.map((s) => [s.type, (s.rig as { series?: string }).series, (s.rig as { lengthM: number }).lengthM])).toEqual([
       ['truss', 'gt-f34', 6],
       ['truss', 'gt-f34', 6],
@@ -109,10 +109,11 @@ describe('placing a quick build', () => {
   });
 
   it('items nothing can build are counted in one warning, and the rest is placed', () => {
-    const { app, pc, toasts } = placed();
+    const { app, pc, overlay, toasts } = placed();
     app.placeQuickBuild(lines('2 truss f34 6m\nsoftbox 5x3 2x1 f34 sin patas\nstrike'));
     expect(pc.fixtureList()).toHaveLength(1);
-    expect(toasts).toEqual([['No se pudieron colocar 3 elemento(s).', 'warning']]);
+    expect(overlay.elements.filter((e) => e.type === 'truss')).toHaveLength(2);
+    expect(toasts).toEqual([['No se pudieron colocar 1 elemento(s).', 'warning']]);
   });
 
   it('a softbox goes to the softbox builder with its plan at its layout point', () => {
