@@ -63,6 +63,8 @@ import { signalPowerCatalog } from '../features/fixtures/list/sp-catalog.ts';
 import { PageControls } from './page-controls.ts';
 import type { PlotShape } from './module-types.ts';
 import type { PdfReport } from '../features/reports/pdf-report.ts';
+import type { PdfWriter } from '../features/reports/pdf-writer.ts';
+import type { PageContext } from '../features/reports/datasheet-pages.ts';
 import type { PlotSnapshot } from '../features/reports/plot-snapshot.ts';
 import { createPdfReport, createPlotSnapshot } from './report-exports.ts';
 import { PdfWriterLoader } from '../features/reports/pdf-loader.ts';
@@ -461,6 +463,9 @@ export class App {
   }
   takeSnapshot(): Promise<void> {
     return this.plotSnapshot.takeSnapshot();
+  }
+  drawStructureViews(doc: PdfWriter, margin: number, title: string, date: string, time: string, logo?: PageContext['logo']): Promise<void> {
+    return this.pdfReport.drawStructureViews(doc, { M: margin, title, date, time, logo: logo ?? null });
   }
   loadPdfWriter(): Promise<void> {
     return this.pdfWriterLoader.load().then(() => undefined);

@@ -16,6 +16,7 @@ import type { PdfWriterKit } from './pdf-loader.ts';
 import type { Orientation, PdfWriter } from './pdf-writer.ts';
 import { buildCableRows, buildRecceGroups } from './report-rows.ts';
 import { riggingReportLines } from './rigging-lines.ts';
+import { drawStructureViews, type StructurePageContext } from './structure-pages.ts';
 import type { OverlayReports } from './overlay-reports.ts';
 import { getVisiblePlotLayers, type VisibleLayers } from './visible-layers.ts';
 
@@ -193,12 +194,25 @@ export class PdfReport {
     pdf.image(png, img.x, img.y, img.w, img.h);
     const reports = this.deps.reports();
     if (layers.riggingVisible) drawPiecesKey(pdf, reports?.structureViews() ?? [], t('pdf.elev.key'), W, H, M);
-    progress(`${t('pdf.datasheetTitle')}…`);
-    await this.deps.nextFrame();
+    let sheet = 1;
+    const datasheetPage = async () => {
+      progress(`${t('pdf.datasheetTitle')} ${sheet++}…`);
+      await this.deps.nextFrame();
+    };
+    await datasheetPage();
     pdf.addPage();
     const page: PageContext = { W, H, M, title, date, time, logo: null };
-    renderDatasheetPages(pdf, page, this.datasheetInput(layers, pc));
+    await renderDatasheetPages(pdf, page, this.datasheetInput(layers, pc), datasheetPage);
+    if (layers.riggingVisible) await this.drawStructureViews(pdf, page, progress);
     return pdf;
+  }
+
+  /** The structure pages, a frame given to the page before each; the label names the structure. */
+  async drawStructureViews(pdf: PdfWriter, page: StructurePageContext, progress: (text: string) => void = () => {}): Promise<void> {
+    await drawStructureViews(pdf, this.deps.reports()?.structureViews() ?? [], page, async (view) => {
+      progress(`${view.name || t('pdf.elev.title')}…`);
+      await this.deps.nextFrame();
+    });
   }
 
   datasheetInput(layers: VisibleLayers, pc: Capturable): DatasheetInput {

@@ -32,7 +32,7 @@ async function documentOf(layers: typeof none, input: Partial<DatasheetInput>, v
   pdf.image(`data:image/png;base64,${pngImage(16, 9, [200, 200, 200]).toString('base64')}`, box.x, box.y, box.w, box.h);
   drawPiecesKey(pdf, views, 'Tramos', W, H);
   pdf.addPage();
-  renderDatasheetPages(pdf, { W, H, M: 10, title: 'Iluminación Año Ñandú → 2', date: '02/01/2026', time: '10:30' }, {
+  await renderDatasheetPages(pdf, { W, H, M: 10, title: 'Iluminación Año Ñandú → 2', date: '02/01/2026', time: '10:30' }, {
     layers, fixtureRows: () => [], recceGroups: () => [], equipment: () => ({ signalGroups: [], powerGroups: [] }),
     cableTable: () => null, rigging: () => ({ material: [], structures: [] }), connections: () => [], ...input,
   });
