@@ -3,11 +3,10 @@
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { requirePoppler, run } from '../../../../test/helpers/poppler.ts';
 import { pngImage } from '../../../../test/helpers/png.ts';
-import { readPdf, realPdfWriter } from '../../../../test/helpers/real-pdf-writer.ts';
+import { pdfStreams as streams, readPdf, realPdfWriter } from '../../../../test/helpers/real-pdf-writer.ts';
 import { renderDatasheetPages, type DatasheetInput } from './datasheet-pages.ts';
 import { drawPiecesKey, drawTitleBand, planImageBox } from './plan-page.ts';
 import type { FixtureRow } from './fixture-live-table.ts';
@@ -37,19 +36,6 @@ async function documentOf(layers: typeof none, input: Partial<DatasheetInput>, v
     cableTable: () => null, rigging: () => ({ material: [], structures: [] }), connections: () => [], ...input,
   });
   return Buffer.from(pdf.bytes());
-}
-
-function streams(pdf: Buffer): string[] {
-  const out: string[] = [];
-  const raw = pdf.toString('latin1');
-  const re = /stream\r?\n/g;
-  for (let m = re.exec(raw); m; m = re.exec(raw)) {
-    const start = m.index + m[0].length;
-    const end = raw.indexOf('endstream', start);
-    const body = pdf.subarray(start, end);
-    try { out.push(inflateSync(body).toString('latin1')); } catch { out.push(body.toString('latin1')); }
-  }
-  return out;
 }
 
 describe('report documents', () => {
