@@ -52,6 +52,8 @@ describeBrowser('PDF report and snapshot', () => {
     expect(read.pages.length).toBeGreaterThanOrEqual(2);
     expect(read.pages[1]!.texts.join(' ')).toContain('Perfil Ñ');
     expect(read.pages[1]!.texts.join(' ')).toContain('Fresnel Año');
+    // The page's own logo symbol, drawn once at 256 px and placed on every band.
+    expect(bytes.toString('latin1')).toMatch(/\/Subtype \/Image[^>]*\/Width 256/);
     expect(await view()).toBe(before);
     expect(errors).toEqual([]);
   }, 40000);
@@ -74,7 +76,8 @@ describeBrowser('PDF report and snapshot', () => {
     await page.click('#btn-export-pdf');
     await page.locator('.pdfx-name').fill('Con estructura');
     await page.click('.pdfx-ok');
-    const read = await readPdf(await readFile((await (await download).path())!));
+    const bytes = await readFile((await (await download).path())!);
+    const read = await readPdf(bytes);
     const texts = read.pages.map((p) => p.texts.join(' '));
     const structurePages = texts.filter((t) => t.includes('Alzado'));
     expect(structurePages).toHaveLength(2);

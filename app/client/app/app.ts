@@ -68,6 +68,7 @@ import type { PageContext } from '../features/reports/datasheet-pages.ts';
 import type { PlotSnapshot } from '../features/reports/plot-snapshot.ts';
 import { createPdfReport, createPlotSnapshot } from './report-exports.ts';
 import { PdfWriterLoader } from '../features/reports/pdf-loader.ts';
+import { ReportLogo, type ReportLogoImage } from '../features/reports/report-logo.ts';
 import { buildCableRows, buildRecceGroups, formatLiveValues, type LiveValueTexts } from '../features/reports/report-rows.ts';
 import { toSilhouette } from '../features/reports/report-images.ts';
 import type { VisibleLayers } from '../features/reports/visible-layers.ts';
@@ -144,6 +145,7 @@ export class App {
   readonly guestAccessWindow: GuestAccessWindow;
   readonly deviceConnectWindow: DeviceConnectWindow;
   readonly pdfWriterLoader = new PdfWriterLoader();
+  readonly reportLogo = new ReportLogo();
   readonly pdfReport: PdfReport;
   readonly plotSnapshot: PlotSnapshot;
 
@@ -466,6 +468,9 @@ export class App {
   }
   drawStructureViews(doc: PdfWriter, margin: number, title: string, date: string, time: string, logo?: PageContext['logo']): Promise<void> {
     return this.pdfReport.drawStructureViews(doc, { M: margin, title, date, time, logo: logo ?? null });
+  }
+  loadLogoImage(): Promise<ReportLogoImage> {
+    return this.reportLogo.loadLogoImage();
   }
   loadPdfWriter(): Promise<void> {
     return this.pdfWriterLoader.load().then(() => undefined);

@@ -53,6 +53,7 @@ function rig(over: Partial<PdfReportDeps> = {}, canvasOver: Record<string, unkno
     attributesOf: () => ({ dimmer: 75 }),
     patchOf: () => null,
     loadWriter: async () => ({ lib: jspdf, fonts: await nodeReportFonts() }),
+    loadLogo: async () => ({ image: `data:image/png;base64,${pngImage(8, 4, [250, 190, 30]).toString('base64')}`, width: 8, height: 4 }),
     blacken: async (img) => img,
     openModal: vi.fn(async (): Promise<PdfExportChoice | null> => ({ name: 'Gala.PDF', extras: {} })),
     cleanFileName: (n) => String(n).replace(/\.pdf$/i, '') || 'Vesko',
@@ -165,5 +166,21 @@ describe('PdfReport.exportPDF', () => {
     expect(sheets).toEqual(sheets.map((_, i) => `Datasheet ${i + 1}…`));
     expect(sheets.length).toBeGreaterThan(1);
     expect(labels.slice(-2)).toEqual(['Structure 1…', 'Structure 2…']);
+  });
+
+  it('places the logo on the plan band and goes on without one when it cannot load', async () => {
+    const images = (bytes: ArrayBuffer) => (Buffer.from(bytes).toString('latin1').match(/\/Subtype \/Image/g) ?? []).length;
+    const run = async (over: Partial<PdfReportDeps>) => {
+      let bytes: ArrayBuffer | null = null;
+      const { report, alerts } = rig({ ...over, share: async (data) => { bytes = await ((data as () => Blob)()).arrayBuffer(); return true; } });
+      await report.exportPDF({ name: 'Gala' });
+      expect(alerts).toEqual([]);
+      return bytes!;
+    };
+    expect(images(await run({}))).toBe(2);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(images(await run({ loadLogo: async () => { throw new Error('No se pudo cargar el logo'); } }))).toBe(1);
+    expect(warn.mock.calls.some((c) => c[0] === '[PDF Export] Logo not available:')).toBe(true);
+    warn.mockRestore();
   });
 });

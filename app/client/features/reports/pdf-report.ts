@@ -34,6 +34,7 @@ export interface PdfReportDeps {
   attributesOf: (id: unknown) => Record<string, unknown> | null | undefined;
   patchOf: (id: unknown) => Record<string, unknown> | null | undefined;
   loadWriter: () => Promise<PdfWriterKit>;
+  loadLogo: () => Promise<NonNullable<PageContext['logo']>>;
   /** A loaded transparent-aware background blackened for paper, or the same image. */
   blacken: (image: NonNullable<Capturable['backgroundImage']>) => Promise<NonNullable<Capturable['backgroundImage']>>;
   openModal: (req: PdfExportRequest) => Promise<PdfExportChoice | null>;
@@ -165,6 +166,10 @@ export class PdfReport {
 
   private async build(progress: (text: string) => void): Promise<JsPdfWriter> {
     const kit = await this.deps.loadWriter();
+    const logo = await this.deps.loadLogo().catch((err: unknown) => {
+      console.warn('[PDF Export] Logo not available:', err);
+      return null;
+    });
     const pc = this.deps.canvas();
     if (!pc) throw new Error('no plot');
     const { png, ratio } = await this.capture(pc);
@@ -189,6 +194,7 @@ export class PdfReport {
       consoleLine: ip ? tf('pdf.consoleIpLabel', { ip }) : NO_CONSOLE,
       countLine: tf('pdf.fixturesCountLabel', { count: Object.keys(pc.getFixturePositions() ?? {}).length }),
       scaleLine: upm !== null ? tf('pdf.scaleLabel', { value: upm.toFixed(1) }) : t('pdf.scaleUncalibrated'),
+      logo,
     }, W, M);
     const img = planImageBox(W, H, ratio, M);
     pdf.image(png, img.x, img.y, img.w, img.h);
@@ -201,7 +207,7 @@ export class PdfReport {
     };
     await datasheetPage();
     pdf.addPage();
-    const page: PageContext = { W, H, M, title, date, time, logo: null };
+    const page: PageContext = { W, H, M, title, date, time, logo };
     await renderDatasheetPages(pdf, page, this.datasheetInput(layers, pc), datasheetPage);
     if (layers.riggingVisible) await this.drawStructureViews(pdf, page, progress);
     return pdf;
