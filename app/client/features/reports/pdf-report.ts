@@ -174,7 +174,10 @@ export class PdfReport {
     if (!pc) throw new Error('no plot');
     const { png, ratio } = await this.capture(pc);
     const orientation: Orientation = ratio >= 1 ? 'landscape' : 'portrait';
+    await this.deps.nextFrame();
+    // Embedding the three faces is the document's heaviest step: the plot image waits a frame.
     const pdf = new JsPdfWriter(kit.lib, orientation, kit.fonts);
+    await this.deps.nextFrame();
     const W = pdf.pageWidth();
     const H = pdf.pageHeight();
     const M = PAGE_MARGIN;
