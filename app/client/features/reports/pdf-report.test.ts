@@ -151,7 +151,7 @@ describe('PdfReport.exportPDF', () => {
     const canvas = { fixtures: new Map(), getFixture: () => null, currentUnitsPerMeter: () => 50, getScaleCalibration: () => ({ unitsPerMeter: 50 }) };
     const reports = new OverlayReports(() => ({ getData: () => data }), canvas as never);
     let button: HTMLButtonElement | null = null;
-    const r = rig({ nextFrame: async () => { labels.push(button?.textContent ?? ''); }, reports: () => reports, overlay: () => ({ getData: () => data }) });
+    const r = rig({ nextFrame: async () => { labels.push(button?.textContent ?? ''); }, reports: () => reports, overlay: () => ({ getData: () => data }), share: async () => true });
     button = r.button;
     const { report, pc } = r;
     for (let i = 0; i < 60; i++) pc.fixtures.set(`p${i}`, { id: `p${i}`, userNumber: 10 + i, legend: `Barra ${i}`, x: 0, y: 0 });
