@@ -90,6 +90,8 @@ describeBrowser('PDF report and snapshot', () => {
     expect(sheet).toMatch(/Tramo 5 m · Global Truss F34 1 Estructura 1/);
     expect(sheet).toContain('Metraje de cable de potencia');
     expect(sheet).toMatch(/Schuko 16 A 1/);
+    // The cable's fixture end is named as the overlay names it, not left as a dash.
+    expect(sheet).toMatch(/Grupo\s+->\s+Fresnel Año/);
     expect(structurePages[0]).toContain('Estructura 1');
     expect(errors).toEqual([]);
   }, 40000);

@@ -488,7 +488,7 @@ export class App {
     return buildRecceGroups(this.plotCanvas?.fixtures.values() ?? []);
   }
   buildCableRows(): Array<{ label: string; route: string; detail: string }> {
-    return buildCableRows(this.signalPowerManager?.getData());
+    return buildCableRows(this.signalPowerManager?.getData(), (ref) => (this.signalPowerManager?.findElement?.(ref) as { name?: unknown } | null | undefined)?.name);
   }
 
   // Page controls: keys, toolbar, style bars, visibility menu (page-controls.ts).

@@ -23,7 +23,12 @@ import { getVisiblePlotLayers, type VisibleLayers } from './visible-layers.ts';
 type Capturable = Pick<PlotCanvas, 'canvas' | 'render' | 'fitToContent' | 'getScaleCalibration' | 'getFixturePositions'>
   & { transform: PlotCanvas['transform']; backgroundImage: PlotCanvas['backgroundImage']; printMode: boolean; options: { showFixtures: boolean }; fixtures: PlotCanvas['fixtures'] };
 
-interface Overlay { getData(): unknown; setData?(data: never): void }
+interface Overlay {
+  getData(): unknown;
+  setData?(data: never): void;
+  /** An element or a fixture end as the overlay resolves a cable's end. */
+  findElement?(ref: string): { name?: unknown } | null;
+}
 
 export interface PdfReportDeps {
   canvas: () => Capturable | null;
@@ -234,7 +239,7 @@ export class PdfReport {
       equipment: () => buildEquipmentGroups(data()),
       cableTable: (layer) => (reports ? cableTableForLayer(reports.cableLengthReport(0), reports.cableStockRows(), layer) : null),
       rigging: () => (reports ? riggingReportLines(reports.getRiggingReport()) : { material: [], structures: [] }),
-      connections: () => buildCableRows(data()),
+      connections: () => buildCableRows(data(), (ref) => this.deps.overlay()?.findElement?.(ref)?.name),
     };
   }
 }
