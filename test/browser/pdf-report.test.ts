@@ -52,7 +52,47 @@ describeBrowser('PDF report and snapshot', () => {
     expect(read.pages.length).toBeGreaterThanOrEqual(2);
     expect(read.pages[1]!.texts.join(' ')).toContain('Perfil Ñ');
     expect(read.pages[1]!.texts.join(' ')).toContain('Fresnel Año');
+    // The page's own logo symbol, drawn once at 256 px and placed on every band.
+    expect(bytes.toString('latin1')).toMatch(/\/Subtype \/Image[^>]*\/Width 256/);
     expect(await view()).toBe(before);
+    expect(errors).toEqual([]);
+  }, 40000);
+
+  it('a rig and cables on the overlay give the rigging and cable tables and one page per structure', async () => {
+    await page.evaluate(() => {
+      const app = (window as unknown as { app: { signalPowerManager: { setData(d: unknown): void } } }).app;
+      const visible = { visible: true, locked: false };
+      app.signalPowerManager.setData({
+        layers: { signal: visible, power: visible, rigging: visible },
+        elements: [
+          { id: 't1', type: 'truss', name: 'Puente Ñandú', x: 0, y: -150, rig: { series: 'gt-f34', lengthM: 6, angle: 0, heightM: 5, hangs: [{ fixtureId: 1, posM: 1, aim: 'front' }] } },
+          { id: 'c1', type: 'truss', name: 'Círculo', x: 0, y: 300, rig: { series: 'gt-f34', shape: 'circle', diameterM: 4 } },
+          { id: 'gen', type: 'generator', name: 'Grupo', x: -200, y: 100 },
+        ],
+        cables: [{ id: 'k1', type: 'power', connector: 'schuko_16', fromId: 'gen', toId: 'fx:2' }],
+      });
+    });
+    const download = page.waitForEvent('download', { timeout: 20000 });
+    await page.click('#btn-export-pdf');
+    await page.locator('.pdfx-name').fill('Con estructura');
+    await page.click('.pdfx-ok');
+    const bytes = await readFile((await (await download).path())!);
+    const read = await readPdf(bytes);
+    const texts = read.pages.map((p) => p.texts.join(' '));
+    const structurePages = texts.filter((t) => t.includes('Alzado'));
+    expect(structurePages).toHaveLength(2);
+    expect(structurePages[0]).toContain('Alzado frontal');
+    expect(structurePages[0]).toMatch(/Escala aproximada 1:\d+/);
+    expect(structurePages[1]).toContain('Alzado del círculo (frente)');
+    for (const p of read.pages.slice(-2)) expect([p.widthMm > p.heightMm, Math.round(p.widthMm)]).toEqual([true, 297]);
+    const sheet = texts.slice(1, -2).join(' ');
+    expect(sheet).toContain('Material de rigging');
+    expect(sheet).toMatch(/Tramo 5 m · Global Truss F34 1 Estructura 1/);
+    expect(sheet).toContain('Metraje de cable de potencia');
+    expect(sheet).toMatch(/Schuko 16 A 1/);
+    // The cable's fixture end is named as the overlay names it, not left as a dash.
+    expect(sheet).toMatch(/Grupo\s+->\s+Fresnel Año/);
+    expect(structurePages[0]).toContain('Estructura 1');
     expect(errors).toEqual([]);
   }, 40000);
 

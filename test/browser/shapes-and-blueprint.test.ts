@@ -116,6 +116,96 @@ describeBrowser('free shapes and the plan background', () => {
     expect(errors).toEqual([]);
   }, 60000);
 
+  it('drawn shapes undo, redo and paste, reach a follower, and come back identical from a saved show', async () => {
+    const { page, errors } = await open();
+    await page.click('#btn-claim-master');
+    await page.waitForFunction(() => window.app!.isMaster === true, null, { timeout: 10000 });
+    const follower = await open();
+    await follower.page.waitForFunction(() => window.app!.isMaster === false && window.app!.liveSync.masterId != null, null, { timeout: 10000 });
+    await page.click('#btn-lock-plot');
+    await page.waitForFunction(() => window.app!.plotCanvas!.isLocked === false);
+    const c = await centre(page);
+
+    await page.click('[data-editor-tool="rectangle"]');
+    await drag(page, { x: c.x - 300, y: c.y - 200 }, { x: c.x - 180, y: c.y - 120 });
+    const [rect] = await shapes(page);
+    expect(rect).toMatchObject({ type: 'rectangle' });
+    // The follower gets the master's rectangle as drawn, not a copy of another size.
+    await follower.page.waitForFunction(() => window.app!.plotEditor!.getShapes().length === 1, null, { timeout: 10000 });
+    expect(await shapes(follower.page)).toEqual([rect]);
+
+    await page.click('[data-editor-tool="circle"]');
+    await drag(page, { x: c.x + 100, y: c.y - 200 }, { x: c.x + 220, y: c.y - 120 });
+    const two = await shapes(page);
+    expect(two.map((x) => x.type)).toEqual(['rectangle', 'circle']);
+    await follower.page.waitForFunction(() => window.app!.plotEditor!.getShapes().length === 2, null, { timeout: 10000 });
+    await page.keyboard.press('Control+z');
+    expect(await shapes(page)).toEqual([rect]);
+    // An undo is an edit like any other: the follower loses the circle too.
+    await follower.page.waitForFunction(() => window.app!.plotEditor!.getShapes().length === 1, null, { timeout: 10000 });
+    await page.keyboard.press('Control+Shift+z');
+    expect(await shapes(page)).toEqual(two);
+    await follower.page.waitForFunction(() => window.app!.plotEditor!.getShapes().length === 2, null, { timeout: 10000 });
+    expect(await shapes(follower.page)).toEqual(two);
+
+    // Select the rectangle, copy and paste it: one more rectangle 40 units on, the same size.
+    await page.click('[data-editor-tool="select"]');
+    await page.mouse.click(c.x - 240, c.y - 160);
+    expect(await page.evaluate(() => window.app!.plotEditor!.selectedShapeId)).toBe(rect!.id);
+    await page.keyboard.press('Control+c');
+    await page.keyboard.press('Control+v');
+    await page.waitForFunction(() => window.app!.plotEditor!.getShapes().length === 3);
+    const drawn = await shapes(page);
+    const copy = drawn[2]!;
+    expect(copy.id).not.toBe(rect!.id);
+    expect(copy).toMatchObject({ type: 'rectangle', x: (rect!.x as number) + 40, y: (rect!.y as number) + 40, w: rect!.w, h: rect!.h });
+    await follower.page.waitForFunction(() => window.app!.plotEditor!.getShapes().length === 3, null, { timeout: 10000 });
+    expect(await shapes(follower.page)).toEqual(drawn);
+
+    // A shape moved on the master moves on the follower; a line the follower draws reaches the master.
+    await drag(page, { x: c.x + 160, y: c.y - 160 }, { x: c.x + 160, y: c.y - 60 });
+    const moved = (await shapes(page))[1]!;
+    expect(moved.y).not.toBe(two[1]!.y);
+    await follower.page.waitForFunction((y) => window.app!.plotEditor!.getShapes()[1]?.y === y, moved.y, { timeout: 10000 });
+    await follower.page.click('#btn-lock-plot');
+    await follower.page.waitForFunction(() => window.app!.plotCanvas!.isLocked === false);
+    const fc = await centre(follower.page);
+    await follower.page.click('[data-editor-tool="line"]');
+    await drag(follower.page, { x: fc.x - 300, y: fc.y + 100 }, { x: fc.x - 100, y: fc.y + 150 });
+    await page.waitForFunction(() => window.app!.plotEditor!.getShapes().length === 4, null, { timeout: 10000 });
+    const withLine = await shapes(page);
+    expect(withLine[3]).toMatchObject({ type: 'line' });
+    expect(await shapes(follower.page)).toEqual(withLine);
+    drawn.splice(0, drawn.length, ...withLine);
+
+    // Save as a show on the server, start a new project, open the show again.
+    await page.click('#btn-settings');
+    await page.click('#menu-opt-show-file');
+    await page.waitForSelector('#show-manager-modal #input-show-name', { state: 'visible' });
+    await page.fill('#input-show-name', 'Formas');
+    await page.click('#btn-save-show-now');
+    await page.click('#app-dialog-modal .app-dialog-ok');
+    await page.waitForSelector('#app-dialog-modal', { state: 'hidden' });
+    await page.waitForSelector('.btn-load-server-show[data-filename="Formas.tshow"]');
+    await page.click('#btn-close-show-mgr-footer');
+    await page.click('#btn-settings');
+    await page.click('#menu-opt-new-project');
+    await page.click('#app-dialog-modal .app-dialog-ok');
+    await page.waitForFunction(() => window.app!.plotEditor!.getShapes().length === 0, null, { timeout: 10000 });
+    await page.waitForSelector('#setup-wizard-modal .wizard-box', { state: 'visible' });
+    await page.click('#setup-wizard-modal [data-wizard-close]');
+    await page.click('#btn-settings');
+    await page.click('#menu-opt-show-file');
+    await page.click('.btn-load-server-show[data-filename="Formas.tshow"]');
+    await page.waitForFunction((n) => window.app!.plotEditor!.getShapes().length === n, drawn.length, { timeout: 10000 });
+    expect(await shapes(page)).toEqual(drawn);
+    expect(errors).toEqual([]);
+    expect(follower.errors).toEqual([]);
+    // The master leaves, so the pages of the next tests start on their own.
+    await follower.page.context().close();
+    await page.context().close();
+  }, 90000);
+
   it('turns page 1 of a two-page PDF into red lines cropped 16:9, labels removed, at 60 %', async () => {
     const { page, errors } = await open();
     await page.setInputFiles('#bg-file-input', { name: 'plano.pdf', mimeType: 'application/pdf', buffer: await planPdf() });
@@ -150,6 +240,9 @@ describeBrowser('free shapes and the plan background', () => {
     expect(opaque.length).toBeGreaterThan(0);
     for (const px of opaque) expect(px).toEqual([255, 51, 68]);
     expect(probe.labelAlpha).toBe(0);
+    // One undo takes the applied plan away again.
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction(() => window.app!.plotCanvas!.backgroundImage == null, null, { timeout: 5000 });
     expect(errors).toEqual([]);
   }, 60000);
 

@@ -2,6 +2,7 @@
 // reading of what it wrote: page sizes in mm, the texts of each page, the fonts' embedding.
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
 import * as jspdf from 'jspdf';
 import * as pdfjsLib from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { JsPdfWriter } from '../../app/client/features/reports/jspdf-writer.ts';
@@ -41,4 +42,18 @@ export async function readPdf(bytes: ArrayBuffer | Uint8Array): Promise<ReadPdf>
   }
   await doc.destroy();
   return { pages };
+}
+
+/** Every stream of the file, inflated where it is compressed, as latin-1 text. */
+export function pdfStreams(pdf: Buffer): string[] {
+  const out: string[] = [];
+  const raw = pdf.toString('latin1');
+  const re = /stream\r?\n/g;
+  for (let m = re.exec(raw); m; m = re.exec(raw)) {
+    const start = m.index + m[0].length;
+    const end = raw.indexOf('endstream', start);
+    const body = pdf.subarray(start, end);
+    try { out.push(inflateSync(body).toString('latin1')); } catch { out.push(body.toString('latin1')); }
+  }
+  return out;
 }

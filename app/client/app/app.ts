@@ -66,9 +66,12 @@ import { signalPowerCatalog } from '../features/fixtures/list/sp-catalog.ts';
 import { PageControls } from './page-controls.ts';
 import type { PlotShape } from './module-types.ts';
 import type { PdfReport } from '../features/reports/pdf-report.ts';
+import type { PdfWriter } from '../features/reports/pdf-writer.ts';
+import type { PageContext } from '../features/reports/datasheet-pages.ts';
 import type { PlotSnapshot } from '../features/reports/plot-snapshot.ts';
 import { createPdfReport, createPlotSnapshot } from './report-exports.ts';
 import { PdfWriterLoader } from '../features/reports/pdf-loader.ts';
+import { ReportLogo, type ReportLogoImage } from '../features/reports/report-logo.ts';
 import { buildCableRows, buildRecceGroups, formatLiveValues, type LiveValueTexts } from '../features/reports/report-rows.ts';
 import { toSilhouette } from '../features/reports/report-images.ts';
 import type { VisibleLayers } from '../features/reports/visible-layers.ts';
@@ -145,6 +148,7 @@ export class App {
   readonly guestAccessWindow: GuestAccessWindow;
   readonly deviceConnectWindow: DeviceConnectWindow;
   readonly pdfWriterLoader = new PdfWriterLoader();
+  readonly reportLogo = new ReportLogo();
   readonly pdfReport: PdfReport;
   readonly plotSnapshot: PlotSnapshot;
 
@@ -472,6 +476,12 @@ export class App {
   takeSnapshot(): Promise<void> {
     return this.plotSnapshot.takeSnapshot();
   }
+  drawStructureViews(doc: PdfWriter, margin: number, title: string, date: string, time: string, logo?: PageContext['logo']): Promise<void> {
+    return this.pdfReport.drawStructureViews(doc, { M: margin, title, date, time, logo: logo ?? null });
+  }
+  loadLogoImage(): Promise<ReportLogoImage> {
+    return this.reportLogo.loadLogoImage();
+  }
   loadPdfWriter(): Promise<void> {
     return this.pdfWriterLoader.load().then(() => undefined);
   }
@@ -488,7 +498,7 @@ export class App {
     return buildRecceGroups(this.plotCanvas?.fixtures.values() ?? []);
   }
   buildCableRows(): Array<{ label: string; route: string; detail: string }> {
-    return buildCableRows(this.signalPowerManager?.getData());
+    return buildCableRows(this.signalPowerManager?.getData(), (ref) => (this.signalPowerManager?.findElement?.(ref) as { name?: unknown } | null | undefined)?.name);
   }
 
   // Page controls: keys, toolbar, style bars, visibility menu (page-controls.ts).

@@ -26,6 +26,7 @@ export function createPdfReport(app: App, loader = new PdfWriterLoader()): PdfRe
     attributesOf: (id) => app.fixtureAttributes.get(id as string),
     patchOf: (id) => app.fixtureMap.get(id as string) as never,
     loadWriter: () => loader.load(),
+    loadLogo: () => app.loadLogoImage(),
     blacken: async (image) => (isOpaqueImage(image as never) ? image : ((await toSilhouette(image as never)) as never)),
     openModal: (req) => openPdfExportModal(req),
     cleanFileName,

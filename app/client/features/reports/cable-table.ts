@@ -49,7 +49,7 @@ export function stockCell(row: CableStockRow, len: (typeof CABLE_STOCK_M)[number
   return row.extra[len] > 0 ? `${row.plan[len]} + ${row.extra[len]}` : String(row.plan[len]);
 }
 
-export function drawCableMetrajeTable(pdf: PdfWriter, opts: TableFrame & CableTable): number {
+export async function drawCableMetrajeTable(pdf: PdfWriter, opts: TableFrame & CableTable): Promise<number> {
   const m = opts.margin;
   const flow = new TableFlow(pdf, opts, { band: HEADER_BAND_RGB, texts: (f) => cells(f, null) });
   const start = (k: number) => m + COLS.slice(0, k).reduce((s, c) => s + c, 0) * flow.width;
@@ -63,6 +63,7 @@ export function drawCableMetrajeTable(pdf: PdfWriter, opts: TableFrame & CableTa
     pdf.text(row ? `${row.cables} · ${row.totalM} m` : t('pdf.cablesTotalHeader'), m + f.width - 2, f.y, { align: 'right' });
   }
   flow.title();
+  await flow.settle();
   if (opts.note) {
     pdf.setFont('italic', 7.5);
     pdf.setTextColor(NOTE_RGB);
@@ -73,10 +74,11 @@ export function drawCableMetrajeTable(pdf: PdfWriter, opts: TableFrame & CableTa
   if (!opts.rows.length) return flow.empty(t('pdf.noCablesDefined'));
   const rows = opts.rows.length >= 2 ? [...opts.rows, totalRow(opts.rows)] : [...opts.rows];
   flow.headerBand();
-  rows.forEach((row, i) => {
+  for (const [i, row] of rows.entries()) {
     const isTotal = i === opts.rows.length;
     const font = rowFont(pdf, isTotal ? 'bold' : 'normal');
     flow.row(ROW_H, font);
+    await flow.settle();
     if (isTotal) {
       pdf.setLineWidth(0.2);
       pdf.setDrawColor(RULE_RGB);
@@ -87,6 +89,6 @@ export function drawCableMetrajeTable(pdf: PdfWriter, opts: TableFrame & CableTa
     font();
     cells(flow, row);
     flow.y += ROW_H;
-  });
+  }
   return flow.end();
 }

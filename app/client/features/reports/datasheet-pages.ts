@@ -32,7 +32,8 @@ export interface PageContext {
 
 const sum = (rows: readonly GroupRow[]) => rows.reduce((s, r) => s + r.count, 0);
 
-export function renderDatasheetPages(pdf: PdfWriter, page: PageContext, input: DatasheetInput): void {
+/** `pageBreak` is awaited after every page a table adds. */
+export async function renderDatasheetPages(pdf: PdfWriter, page: PageContext, input: DatasheetInput, pageBreak?: () => Promise<void>): Promise<void> {
   const { W, H, M } = page;
   pdf.setFillColor(BAND_FILL);
   pdf.rect(M, M, W - 2 * M, HEADER_H, 'F');
@@ -57,29 +58,29 @@ export function renderDatasheetPages(pdf: PdfWriter, page: PageContext, input: D
     pdf.text(t('pdf.noLayersVisible'), M, y);
     return;
   }
-  const frame = () => ({ y, pageW: W, pageH: H, margin: M });
+  const frame = () => ({ y, pageW: W, pageH: H, margin: M, pageBreak });
   if (layers.fixturesVisible) {
     const rows = input.fixtureRows();
-    if (rows.length) y = drawFixtureLiveTable(pdf, { ...frame(), title: tf('pdf.fixturesLiveValuesTitle', { count: rows.length }), rows });
+    if (rows.length) y = await drawFixtureLiveTable(pdf, { ...frame(), title: tf('pdf.fixturesLiveValuesTitle', { count: rows.length }), rows });
     const recce = input.recceGroups();
-    if (recce.length) y = drawGroupTable(pdf, { ...frame(), title: tf('pdf.recceTitle', { count: sum(recce) }), rows: recce, detailHeader: t('pdf.unitsHeader') });
+    if (recce.length) y = await drawGroupTable(pdf, { ...frame(), title: tf('pdf.recceTitle', { count: sum(recce) }), rows: recce, detailHeader: t('pdf.unitsHeader') });
   }
   const equipment = layers.signalVisible || layers.powerVisible ? input.equipment() : null;
-  const layerSections = (layer: 'signal' | 'power', groups: GroupRow[], titleKey: string, cableTitleKey: string) => {
-    y = drawGroupTable(pdf, { ...frame(), title: tf(titleKey, { count: sum(groups) }), rows: groups, detailHeader: t('pdf.locationHeader') });
+  const layerSections = async (layer: 'signal' | 'power', groups: GroupRow[], titleKey: string, cableTitleKey: string) => {
+    y = await drawGroupTable(pdf, { ...frame(), title: tf(titleKey, { count: sum(groups) }), rows: groups, detailHeader: t('pdf.locationHeader') });
     const cables = input.cableTable(layer);
-    if (cables && cables.totalCables > 0) y = drawCableMetrajeTable(pdf, { ...frame(), title: t(cableTitleKey), ...cables });
+    if (cables && cables.totalCables > 0) y = await drawCableMetrajeTable(pdf, { ...frame(), title: t(cableTitleKey), ...cables });
   };
-  if (layers.signalVisible && equipment) layerSections('signal', equipment.signalGroups, 'pdf.signalNetworkTitle', 'pdf.cableMetrajeSignalTitle');
-  if (layers.powerVisible && equipment) layerSections('power', equipment.powerGroups, 'pdf.powerTitle', 'pdf.cableMetrajePowerTitle');
+  if (layers.signalVisible && equipment) await layerSections('signal', equipment.signalGroups, 'pdf.signalNetworkTitle', 'pdf.cableMetrajeSignalTitle');
+  if (layers.powerVisible && equipment) await layerSections('power', equipment.powerGroups, 'pdf.powerTitle', 'pdf.cableMetrajePowerTitle');
   if (layers.riggingVisible) {
     const lines = input.rigging();
-    y = drawGroupTable(pdf, { ...frame(), title: t('pdf.riggingMaterialTitle'), rows: lines.material, detailHeader: t('pdf.rig.whereHeader') });
-    y = drawGroupTable(pdf, { ...frame(), title: t('pdf.riggingStructuresTitle'), rows: lines.structures, detailHeader: t('pdf.detailHeader') });
+    y = await drawGroupTable(pdf, { ...frame(), title: t('pdf.riggingMaterialTitle'), rows: lines.material, detailHeader: t('pdf.rig.whereHeader') });
+    y = await drawGroupTable(pdf, { ...frame(), title: t('pdf.riggingStructuresTitle'), rows: lines.structures, detailHeader: t('pdf.detailHeader') });
   }
   if (visible >= 2) {
     const rows = input.connections();
-    if (rows.length) y = drawConnectionsTable(pdf, { ...frame(), title: tf('pdf.connectionsTitle', { count: rows.length }), rows });
+    if (rows.length) y = await drawConnectionsTable(pdf, { ...frame(), title: tf('pdf.connectionsTitle', { count: rows.length }), rows });
   }
 }
 

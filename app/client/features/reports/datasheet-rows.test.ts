@@ -61,21 +61,21 @@ describe('renderDatasheetPages', () => {
     ...over,
   });
   const page = { W: 297, H: 210, M: 10, title: 'Gala', date: '1/2/2026', time: '10:00' };
-  it('no layer: one page with the header and the message', () => {
+  it('no layer: one page with the header and the message', async () => {
     const pdf = new RecordingPdfWriter('landscape');
-    renderDatasheetPages(pdf, page, input(none));
+    await renderDatasheetPages(pdf, page, input(none));
     expect(pdf.pages.length).toBe(1);
     expect(pdf.texts()).toHaveLength(3);
   });
-  it('fixtures layer with only recce fixtures: a recce table and no connections', () => {
+  it('fixtures layer with only recce fixtures: a recce table and no connections', async () => {
     const pdf = new RecordingPdfWriter('landscape');
-    renderDatasheetPages(pdf, page, input({ ...none, fixturesVisible: true }));
+    await renderDatasheetPages(pdf, page, input({ ...none, fixturesVisible: true }));
     expect(pdf.texts()).toContain('W1, W2');
     expect(pdf.texts()).not.toContain('A  ->  B');
   });
-  it('fixtures and signal: the empty signal table, no cable table, then connections', () => {
+  it('fixtures and signal: the empty signal table, no cable table, then connections', async () => {
     const pdf = new RecordingPdfWriter('landscape');
-    renderDatasheetPages(pdf, page, input({ ...none, fixturesVisible: true, signalVisible: true }));
+    await renderDatasheetPages(pdf, page, input({ ...none, fixturesVisible: true, signalVisible: true }));
     const texts = pdf.texts();
     expect(texts.indexOf('A  ->  B')).toBeGreaterThan(texts.indexOf('W1, W2'));
   });

@@ -8,6 +8,8 @@ export interface TableFrame {
   pageW: number;
   pageH: number;
   margin: number;
+  /** Awaited after each page break inside a table, so a long table gives the page a frame. */
+  pageBreak?: () => Promise<void>;
 }
 
 const TITLE_ROOM = 14.5;
@@ -23,6 +25,7 @@ export class TableFlow {
   readonly width: number;
   /** Rows drawn on the current page since its header band. */
   rowsOnPage = 0;
+  private broke = false;
 
   constructor(
     readonly pdf: PdfWriter,
@@ -40,7 +43,15 @@ export class TableFlow {
     if (this.y + room <= this.frame.pageH - this.frame.margin) return false;
     this.pdf.addPage();
     this.y = this.frame.margin;
+    this.broke = true;
     return true;
+  }
+
+  /** Waits on the page-break hook once after a break. */
+  async settle(): Promise<void> {
+    if (!this.broke) return;
+    this.broke = false;
+    await this.frame.pageBreak?.();
   }
 
   title(): void {

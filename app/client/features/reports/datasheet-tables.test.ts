@@ -85,10 +85,10 @@ describe('group table', () => {
     expect(wrappedRowHeight(1)).toBe(5.6);
   });
 
-  it('breaks the page before a row and repeats the header, not the title', () => {
+  it('breaks the page before a row and repeats the header, not the title', async () => {
     const pdf = new RecordingPdfWriter('portrait');
     const rows = Array.from({ length: 60 }, (_, i) => ({ label: `Nodo ${i}`, count: 1, detail: '' }));
-    const next = drawGroupTable(pdf, { title: 'Equipos', rows, detailHeader: 'Dónde', y: 20, pageW: 210, pageH: 297, margin: 10 });
+    const next = await drawGroupTable(pdf, { title: 'Equipos', rows, detailHeader: 'Dónde', y: 20, pageW: 210, pageH: 297, margin: 10 });
     expect(pdf.pages.length).toBe(2);
     expect(pdf.texts(1).filter((s) => s === 'Equipos')).toHaveLength(1);
     expect(pdf.texts(2)).not.toContain('Equipos');
@@ -97,9 +97,9 @@ describe('group table', () => {
     expect(next).toBeLessThan(297);
   });
 
-  it('empty rows give the message 7 mm below the title', () => {
+  it('empty rows give the message 7 mm below the title', async () => {
     const pdf = new RecordingPdfWriter();
-    expect(drawGroupTable(pdf, { title: 'T', rows: [], detailHeader: 'D', y: 30, pageW: 210, pageH: 297, margin: 10 })).toBe(42);
+    expect(await drawGroupTable(pdf, { title: 'T', rows: [], detailHeader: 'D', y: 30, pageW: 210, pageH: 297, margin: 10 })).toBe(42);
   });
 });
 
@@ -122,12 +122,12 @@ describe('cable-runs table', () => {
     const total = totalRow([a, b]);
     expect(total).toMatchObject({ runs: 2, meters: null, cables: 4, totalM: 65, plan: { 10: 1, 15: 1, 20: 0 }, extra: { 20: 2 } });
   });
-  it('one row has no total row; two rows get a bold total under a rule and no zebra', () => {
+  it('one row has no total row; two rows get a bold total under a rule and no zebra', async () => {
     const one = new RecordingPdfWriter();
-    drawCableMetrajeTable(one, { title: 'Señal', rows: [a], note: '', totalCables: 1, y: 20, pageW: 210, pageH: 297, margin: 10 });
+    await drawCableMetrajeTable(one, { title: 'Señal', rows: [a], note: '', totalCables: 1, y: 20, pageW: 210, pageH: 297, margin: 10 });
     expect(one.texts()).not.toContain('Total');
     const two = new RecordingPdfWriter();
-    drawCableMetrajeTable(two, { title: 'Señal', rows: [a, b], note: 'Nota', totalCables: 2, y: 20, pageW: 210, pageH: 297, margin: 10 });
+    await drawCableMetrajeTable(two, { title: 'Señal', rows: [a, b], note: 'Nota', totalCables: 2, y: 20, pageW: 210, pageH: 297, margin: 10 });
     const i = two.calls.findIndex((c) => c.op === 'text' && c.args[0] === 'Total');
     const before = two.calls.slice(0, i).reverse();
     expect(before.find((c) => c.op === 'font')?.args).toEqual(['bold', 8]);
@@ -138,18 +138,18 @@ describe('cable-runs table', () => {
 
 describe('fixture live table', () => {
   const row = (n: number, color: string): FixtureRow => ({ userNumber: `#${n}`, label: 'Wash', dimmer: '50%', cct: '—', crossfade: '—', gm: '—', rgb: 'R:1/2/3%', color, pixelMap: null });
-  it('skips a swatch the writer cannot read and still draws the row', () => {
+  it('skips a swatch the writer cannot read and still draws the row', async () => {
     const pdf = new RecordingPdfWriter('landscape');
-    drawFixtureLiveTable(pdf, { title: 'Aparatos', rows: [row(1, 'red'), row(2, '#00ff00')], y: 20, pageW: 297, pageH: 210, margin: 10 });
+    await drawFixtureLiveTable(pdf, { title: 'Aparatos', rows: [row(1, 'red'), row(2, '#00ff00')], y: 20, pageW: 297, pageH: 210, margin: 10 });
     expect(pdf.texts()).toEqual(expect.arrayContaining(['#1', '#2']));
     expect(pdf.ops('fill')).toContainEqual([[0, 255, 0]]);
     expect(pdf.ops('rect').filter((r) => r[2] === 3.2)).toHaveLength(1);
   });
-  it('a row with a pixel map reserves its height', () => {
+  it('a row with a pixel map reserves its height', async () => {
     const pdf = new RecordingPdfWriter('landscape');
-    const y0 = drawFixtureLiveTable(pdf, { title: 'A', rows: [row(1, '#ffffff')], y: 20, pageW: 297, pageH: 210, margin: 10 });
+    const y0 = await drawFixtureLiveTable(pdf, { title: 'A', rows: [row(1, '#ffffff')], y: 20, pageW: 297, pageH: 210, margin: 10 });
     const pdf2 = new RecordingPdfWriter('landscape');
-    const y1 = drawFixtureLiveTable(pdf2, { title: 'A', rows: [{ ...row(1, '#ffffff'), pixelMap: bar(16) }], y: 20, pageW: 297, pageH: 210, margin: 10 });
+    const y1 = await drawFixtureLiveTable(pdf2, { title: 'A', rows: [{ ...row(1, '#ffffff'), pixelMap: bar(16) }], y: 20, pageW: 297, pageH: 210, margin: 10 });
     expect(y1 - y0).toBeCloseTo(13.026, 2);
   });
 });

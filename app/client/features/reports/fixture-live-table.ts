@@ -20,7 +20,7 @@ const ZEBRA: Rgb = [234, 235, 240];
 const RULE: Rgb = [175, 176, 184];
 const ROW_H = 6;
 
-export function drawFixtureLiveTable(pdf: PdfWriter, opts: TableFrame & { rows: readonly FixtureRow[] }): number {
+export async function drawFixtureLiveTable(pdf: PdfWriter, opts: TableFrame & { rows: readonly FixtureRow[] }): Promise<number> {
   const m = opts.margin;
   const Wt = opts.pageW - 2 * m;
   const xF = m + 0.07 * Wt + 2;
@@ -50,12 +50,14 @@ export function drawFixtureLiveTable(pdf: PdfWriter, opts: TableFrame & { rows: 
   };
   const maps = pixelMapDrawer(pdf, { pageW: opts.pageW, margin: m, x: xF - 2 });
   flow.title();
+  await flow.settle();
   if (!opts.rows.length) return flow.empty(t('pdf.noneInThisPlano'));
   flow.headerBand();
   const font = rowFont(pdf);
-  opts.rows.forEach((row, i) => {
+  for (const [i, row] of opts.rows.entries()) {
     const h = ROW_H + (row.pixelMap ? maps.height(row.pixelMap) : 0);
     flow.row(h, font);
+    await flow.settle();
     flow.zebra(i, h, ZEBRA);
     if (flow.rowsOnPage > 0) rule();
     font();
@@ -73,7 +75,7 @@ export function drawFixtureLiveTable(pdf: PdfWriter, opts: TableFrame & { rows: 
       maps.draw(row.pixelMap, flow.y - 3.5);
       flow.y += maps.height(row.pixelMap);
     }
-  });
+  }
   rule();
   return flow.end();
 }

@@ -50,29 +50,31 @@ interface WrappedTable<R> {
   detail: (row: R) => string;
 }
 
-function drawWrappedTable<R>(pdf: PdfWriter, frame: TableFrame, rows: readonly R[], spec: WrappedTable<R>): number {
+async function drawWrappedTable<R>(pdf: PdfWriter, frame: TableFrame, rows: readonly R[], spec: WrappedTable<R>): Promise<number> {
   const flow = new TableFlow(pdf, frame, { band: HEADER_BAND_RGB, texts: spec.headers });
   flow.title();
+  await flow.settle();
   if (!rows.length) return flow.empty(t(spec.emptyKey));
   flow.headerBand();
   const font = rowFont(pdf);
   font();
   const detailX = frame.margin + (spec.cols.label + spec.cols.mid) * flow.width + 2;
   const detailW = (1 - spec.cols.label - spec.cols.mid) * flow.width - 4;
-  rows.forEach((row, i) => {
+  for (const [i, row] of rows.entries()) {
     const lines = pdf.splitText(spec.detail(row) || '—', detailW);
     const h = wrappedRowHeight(lines.length);
     flow.row(h, font);
+    await flow.settle();
     flow.zebra(i, h);
     font();
     spec.cells(flow, row, detailX);
     lines.forEach((line, k) => pdf.text(line, detailX, flow.y + DETAIL_LINE * k));
     flow.y += h;
-  });
+  }
   return flow.end();
 }
 
-export function drawGroupTable(pdf: PdfWriter, opts: TableFrame & { rows: readonly GroupRow[]; detailHeader: string }): number {
+export function drawGroupTable(pdf: PdfWriter, opts: TableFrame & { rows: readonly GroupRow[]; detailHeader: string }): Promise<number> {
   const m = opts.margin;
   return drawWrappedTable(pdf, opts, opts.rows, {
     cols: { label: 0.42, mid: 0.13 },
@@ -95,7 +97,7 @@ export function drawGroupTable(pdf: PdfWriter, opts: TableFrame & { rows: readon
   });
 }
 
-export function drawConnectionsTable(pdf: PdfWriter, opts: TableFrame & { rows: readonly ConnectionRow[] }): number {
+export function drawConnectionsTable(pdf: PdfWriter, opts: TableFrame & { rows: readonly ConnectionRow[] }): Promise<number> {
   const m = opts.margin;
   return drawWrappedTable(pdf, opts, opts.rows, {
     cols: { label: 0.28, mid: 0.45 },

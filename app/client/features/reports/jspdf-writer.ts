@@ -1,8 +1,8 @@
 // jsPDF behind the writer interface, with the report's own sans face embedded in every document.
 import type { jsPDF } from 'jspdf';
 import {
-  checkRgb, finite, REPORT_FONT_FAMILY, REPORT_FONT_FILES,
-  type FontStyle, type Orientation, type PdfWriter, type ReportFonts, type Rgb, type TextOptions,
+  checkRgb, finite, finiteSteps, REPORT_FONT_FAMILY, REPORT_FONT_FILES,
+  type DrawMode, type FontStyle, type Orientation, type PdfWriter, type ReportFonts, type Rgb, type TextOptions,
 } from './pdf-writer.ts';
 
 export type JsPdfModule = { jsPDF: typeof jsPDF };
@@ -57,10 +57,31 @@ export class JsPdfWriter implements PdfWriter {
     this.doc.line(x1, y1, x2, y2);
   }
 
+  circle(x: number, y: number, r: number, mode: DrawMode): void {
+    finite('circle', x, y, r);
+    this.doc.circle(x, y, r, mode);
+  }
+
+  triangle(x1: number, y1: number, x2: number, y2: number, x3: number, y3: number, mode: DrawMode): void {
+    finite('triangle', x1, y1, x2, y2, x3, y3);
+    this.doc.triangle(x1, y1, x2, y2, x3, y3, mode);
+  }
+
+  lines(steps: number[][], x: number, y: number, scale: [number, number], mode: 'S' | 'FD', closed: boolean): void {
+    finite('lines', x, y, scale[0], scale[1]);
+    finiteSteps('lines', steps);
+    if (steps.length) this.doc.lines(steps, x, y, scale, mode, closed);
+  }
+
   text(text: string, x: number, y: number, options: TextOptions = {}): void {
     finite('text', x, y);
     if (options.maxWidth !== undefined) finite('text maxWidth', options.maxWidth);
-    this.doc.text(String(text), x, y, { align: options.align ?? 'left', ...(options.maxWidth !== undefined ? { maxWidth: options.maxWidth } : {}) });
+    if (options.angle !== undefined) finite('text angle', options.angle);
+    this.doc.text(String(text), x, y, {
+      align: options.align ?? 'left',
+      ...(options.maxWidth !== undefined ? { maxWidth: options.maxWidth } : {}),
+      ...(options.angle ? { angle: options.angle } : {}),
+    });
   }
 
   textWidth(text: string): number { return this.doc.getTextWidth(String(text)); }

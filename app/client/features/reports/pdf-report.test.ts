@@ -7,6 +7,7 @@ import { JsPdfWriter } from './jspdf-writer.ts';
 import { PdfReport, type PdfReportDeps } from './pdf-report.ts';
 import type { PdfExportChoice } from './pdf-export-modal.ts';
 import type { CableStockRow } from './cable-stock.ts';
+import { OverlayReports } from './overlay-reports.ts';
 
 const stockRow = (key: string, power: boolean): CableStockRow => ({
   key, label: key, power, runs: 1, meters: 5, unmeasured: 0, plan: { 10: 1, 15: 0, 20: 0 }, extra: { 10: 0, 15: 0, 20: 0 },
@@ -52,6 +53,7 @@ function rig(over: Partial<PdfReportDeps> = {}, canvasOver: Record<string, unkno
     attributesOf: () => ({ dimmer: 75 }),
     patchOf: () => null,
     loadWriter: async () => ({ lib: jspdf, fonts: await nodeReportFonts() }),
+    loadLogo: async () => ({ image: `data:image/png;base64,${pngImage(8, 4, [250, 190, 30]).toString('base64')}`, width: 8, height: 4 }),
     blacken: async (img) => img,
     openModal: vi.fn(async (): Promise<PdfExportChoice | null> => ({ name: 'Gala.PDF', extras: {} })),
     cleanFileName: (n) => String(n).replace(/\.pdf$/i, '') || 'Vesko',
@@ -133,6 +135,52 @@ describe('PdfReport.exportPDF', () => {
     await report.exportPDF({ name: 'Gala', archive: true });
     expect(warn.mock.calls.some((c) => String(c[0]).includes('Could not archive'))).toBe(true);
     expect(shared).toBe(true);
+    warn.mockRestore();
+  });
+
+  it('yields a frame before each datasheet page and each structure page, the label naming it', async () => {
+    const labels: string[] = [];
+    const data = {
+      layers: { rigging: { visible: true } },
+      elements: [
+        { id: 'a', type: 'truss', name: 'A', x: 0, y: 0, rig: { series: 'gt-f34', lengthM: 4 } },
+        { id: 'b', type: 'truss', name: 'B', x: 0, y: 2000, rig: { series: 'gt-f34', lengthM: 6 } },
+      ],
+      cables: [],
+    };
+    const canvas = { fixtures: new Map(), getFixture: () => null, currentUnitsPerMeter: () => 50, getScaleCalibration: () => ({ unitsPerMeter: 50 }) };
+    const reports = new OverlayReports(() => ({ getData: () => data }), canvas as never);
+    let button: HTMLButtonElement | null = null;
+    const r = rig({ nextFrame: async () => { labels.push(button?.textContent ?? ''); }, reports: () => reports, overlay: () => ({ getData: () => data }), share: async () => true });
+    button = r.button;
+    const { report, pc } = r;
+    for (let i = 0; i < 60; i++) pc.fixtures.set(`p${i}`, { id: `p${i}`, userNumber: 10 + i, legend: `Barra ${i}`, x: 0, y: 0 });
+    let pages = 0;
+    const counting = vi.spyOn(JsPdfWriter.prototype, 'addPage');
+    await report.exportPDF({ name: 'Gala' });
+    pages = counting.mock.calls.length + 1;
+    counting.mockRestore();
+    // Plan, datasheet pages for 62 fixture rows and the rigging tables, then the two structures.
+    const sheets = labels.filter((l) => /^Datasheet \d+…$/.test(l));
+    expect(sheets.length).toBe(pages - 1 - 2);
+    expect(sheets).toEqual(sheets.map((_, i) => `Datasheet ${i + 1}…`));
+    expect(sheets.length).toBeGreaterThan(1);
+    expect(labels.slice(-2)).toEqual(['Structure 1…', 'Structure 2…']);
+  });
+
+  it('places the logo on the plan band and goes on without one when it cannot load', async () => {
+    const images = (bytes: ArrayBuffer) => (Buffer.from(bytes).toString('latin1').match(/\/Subtype \/Image/g) ?? []).length;
+    const run = async (over: Partial<PdfReportDeps>) => {
+      let bytes: ArrayBuffer | null = null;
+      const { report, alerts } = rig({ ...over, share: async (data) => { bytes = await ((data as () => Blob)()).arrayBuffer(); return true; } });
+      await report.exportPDF({ name: 'Gala' });
+      expect(alerts).toEqual([]);
+      return bytes!;
+    };
+    expect(images(await run({}))).toBe(2);
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(images(await run({ loadLogo: async () => { throw new Error('No se pudo cargar el logo'); } }))).toBe(1);
+    expect(warn.mock.calls.some((c) => c[0] === '[PDF Export] Logo not available:')).toBe(true);
     warn.mockRestore();
   });
 });

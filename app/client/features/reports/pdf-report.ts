@@ -16,13 +16,19 @@ import type { PdfWriterKit } from './pdf-loader.ts';
 import type { Orientation, PdfWriter } from './pdf-writer.ts';
 import { buildCableRows, buildRecceGroups } from './report-rows.ts';
 import { riggingReportLines } from './rigging-lines.ts';
+import { drawStructureViews, type StructurePageContext } from './structure-pages.ts';
 import type { OverlayReports } from './overlay-reports.ts';
 import { getVisiblePlotLayers, type VisibleLayers } from './visible-layers.ts';
 
 type Capturable = Pick<PlotCanvas, 'canvas' | 'render' | 'fitToContent' | 'getScaleCalibration' | 'getFixturePositions'>
   & { transform: PlotCanvas['transform']; backgroundImage: PlotCanvas['backgroundImage']; printMode: boolean; options: { showFixtures: boolean }; fixtures: PlotCanvas['fixtures'] };
 
-interface Overlay { getData(): unknown; setData?(data: never): void }
+interface Overlay {
+  getData(): unknown;
+  setData?(data: never): void;
+  /** An element or a fixture end as the overlay resolves a cable's end. */
+  findElement?(ref: string): { name?: unknown } | null;
+}
 
 export interface PdfReportDeps {
   canvas: () => Capturable | null;
@@ -33,6 +39,7 @@ export interface PdfReportDeps {
   attributesOf: (id: unknown) => Record<string, unknown> | null | undefined;
   patchOf: (id: unknown) => Record<string, unknown> | null | undefined;
   loadWriter: () => Promise<PdfWriterKit>;
+  loadLogo: () => Promise<NonNullable<PageContext['logo']>>;
   /** A loaded transparent-aware background blackened for paper, or the same image. */
   blacken: (image: NonNullable<Capturable['backgroundImage']>) => Promise<NonNullable<Capturable['backgroundImage']>>;
   openModal: (req: PdfExportRequest) => Promise<PdfExportChoice | null>;
@@ -164,11 +171,18 @@ export class PdfReport {
 
   private async build(progress: (text: string) => void): Promise<JsPdfWriter> {
     const kit = await this.deps.loadWriter();
+    const logo = await this.deps.loadLogo().catch((err: unknown) => {
+      console.warn('[PDF Export] Logo not available:', err);
+      return null;
+    });
     const pc = this.deps.canvas();
     if (!pc) throw new Error('no plot');
     const { png, ratio } = await this.capture(pc);
     const orientation: Orientation = ratio >= 1 ? 'landscape' : 'portrait';
+    await this.deps.nextFrame();
+    // Embedding the three faces is the document's heaviest step: the plot image waits a frame.
     const pdf = new JsPdfWriter(kit.lib, orientation, kit.fonts);
+    await this.deps.nextFrame();
     const W = pdf.pageWidth();
     const H = pdf.pageHeight();
     const M = PAGE_MARGIN;
@@ -188,17 +202,31 @@ export class PdfReport {
       consoleLine: ip ? tf('pdf.consoleIpLabel', { ip }) : NO_CONSOLE,
       countLine: tf('pdf.fixturesCountLabel', { count: Object.keys(pc.getFixturePositions() ?? {}).length }),
       scaleLine: upm !== null ? tf('pdf.scaleLabel', { value: upm.toFixed(1) }) : t('pdf.scaleUncalibrated'),
+      logo,
     }, W, M);
     const img = planImageBox(W, H, ratio, M);
     pdf.image(png, img.x, img.y, img.w, img.h);
     const reports = this.deps.reports();
     if (layers.riggingVisible) drawPiecesKey(pdf, reports?.structureViews() ?? [], t('pdf.elev.key'), W, H, M);
-    progress(`${t('pdf.datasheetTitle')}…`);
-    await this.deps.nextFrame();
+    let sheet = 1;
+    const datasheetPage = async () => {
+      progress(`${t('pdf.datasheetTitle')} ${sheet++}…`);
+      await this.deps.nextFrame();
+    };
+    await datasheetPage();
     pdf.addPage();
-    const page: PageContext = { W, H, M, title, date, time, logo: null };
-    renderDatasheetPages(pdf, page, this.datasheetInput(layers, pc));
+    const page: PageContext = { W, H, M, title, date, time, logo };
+    await renderDatasheetPages(pdf, page, this.datasheetInput(layers, pc), datasheetPage);
+    if (layers.riggingVisible) await this.drawStructureViews(pdf, page, progress);
     return pdf;
+  }
+
+  /** The structure pages, a frame given to the page before each; the label names the structure. */
+  async drawStructureViews(pdf: PdfWriter, page: StructurePageContext, progress: (text: string) => void = () => {}): Promise<void> {
+    await drawStructureViews(pdf, this.deps.reports()?.structureViews() ?? [], page, async (view) => {
+      progress(`${view.name || t('pdf.elev.title')}…`);
+      await this.deps.nextFrame();
+    });
   }
 
   datasheetInput(layers: VisibleLayers, pc: Capturable): DatasheetInput {
@@ -211,7 +239,7 @@ export class PdfReport {
       equipment: () => buildEquipmentGroups(data()),
       cableTable: (layer) => (reports ? cableTableForLayer(reports.cableLengthReport(0), reports.cableStockRows(), layer) : null),
       rigging: () => (reports ? riggingReportLines(reports.getRiggingReport()) : { material: [], structures: [] }),
-      connections: () => buildCableRows(data()),
+      connections: () => buildCableRows(data(), (ref) => this.deps.overlay()?.findElement?.(ref)?.name),
     };
   }
 }

@@ -10,7 +10,11 @@ export type Orientation = 'portrait' | 'landscape';
 export interface TextOptions {
   align?: Align;
   maxWidth?: number;
+  /** Degrees counter-clockwise on the page: 90 reads upward, −90 downward. */
+  angle?: number;
 }
+
+export type DrawMode = 'F' | 'FD' | 'S';
 
 export interface PdfWriter {
   pageWidth(): number;
@@ -24,6 +28,10 @@ export interface PdfWriter {
   rect(x: number, y: number, w: number, h: number, mode: 'F' | 'FD' | 'S'): void;
   roundedRect(x: number, y: number, w: number, h: number, r: number, mode: 'F' | 'FD' | 'S'): void;
   line(x1: number, y1: number, x2: number, y2: number): void;
+  circle(x: number, y: number, r: number, mode: DrawMode): void;
+  triangle(x1: number, y1: number, x2: number, y2: number, x3: number, y3: number, mode: DrawMode): void;
+  /** A path from (x, y) through relative steps; `closed` joins its end to its start. */
+  lines(steps: number[][], x: number, y: number, scale: [number, number], mode: 'S' | 'FD', closed: boolean): void;
   text(text: string, x: number, y: number, options?: TextOptions): void;
   textWidth(text: string): number;
   splitText(text: string, width: number): string[];
@@ -34,6 +42,13 @@ export interface PdfWriter {
 }
 
 export class PdfNumberError extends Error {}
+
+export function finiteSteps(op: string, steps: readonly number[][]): void {
+  for (const step of steps) {
+    if (!Array.isArray(step) || step.length !== 2) throw new PdfNumberError(`${op}: a step is not a pair`);
+    finite(op, step[0]!, step[1]!);
+  }
+}
 
 /** Throws when any value is not a finite number. */
 export function finite(op: string, ...values: number[]): void {

@@ -3,11 +3,10 @@
 import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { requirePoppler, run } from '../../../../test/helpers/poppler.ts';
 import { pngImage } from '../../../../test/helpers/png.ts';
-import { readPdf, realPdfWriter } from '../../../../test/helpers/real-pdf-writer.ts';
+import { pdfStreams as streams, readPdf, realPdfWriter } from '../../../../test/helpers/real-pdf-writer.ts';
 import { renderDatasheetPages, type DatasheetInput } from './datasheet-pages.ts';
 import { drawPiecesKey, drawTitleBand, planImageBox } from './plan-page.ts';
 import type { FixtureRow } from './fixture-live-table.ts';
@@ -32,24 +31,11 @@ async function documentOf(layers: typeof none, input: Partial<DatasheetInput>, v
   pdf.image(`data:image/png;base64,${pngImage(16, 9, [200, 200, 200]).toString('base64')}`, box.x, box.y, box.w, box.h);
   drawPiecesKey(pdf, views, 'Tramos', W, H);
   pdf.addPage();
-  renderDatasheetPages(pdf, { W, H, M: 10, title: 'Iluminación Año Ñandú → 2', date: '02/01/2026', time: '10:30' }, {
+  await renderDatasheetPages(pdf, { W, H, M: 10, title: 'Iluminación Año Ñandú → 2', date: '02/01/2026', time: '10:30' }, {
     layers, fixtureRows: () => [], recceGroups: () => [], equipment: () => ({ signalGroups: [], powerGroups: [] }),
     cableTable: () => null, rigging: () => ({ material: [], structures: [] }), connections: () => [], ...input,
   });
   return Buffer.from(pdf.bytes());
-}
-
-function streams(pdf: Buffer): string[] {
-  const out: string[] = [];
-  const raw = pdf.toString('latin1');
-  const re = /stream\r?\n/g;
-  for (let m = re.exec(raw); m; m = re.exec(raw)) {
-    const start = m.index + m[0].length;
-    const end = raw.indexOf('endstream', start);
-    const body = pdf.subarray(start, end);
-    try { out.push(inflateSync(body).toString('latin1')); } catch { out.push(body.toString('latin1')); }
-  }
-  return out;
 }
 
 describe('report documents', () => {

@@ -44,6 +44,11 @@ describe('buildCableRows', () => {
   ])('%j', (cable, row) => {
     expect(buildCableRows({ elements: [{ id: 'a', name: 'Nodo' }], cables: [cable] })).toEqual([row]);
   });
+  it('a fixture end is named as the overlay names it, an unknown one stays a dash', () => {
+    const names: Record<string, string> = { 'fx:2': 'Fresnel Año' };
+    const rows = buildCableRows({ elements: [{ id: 'a', name: 'Nodo' }], cables: [{ type: 'power', fromId: 'a', toId: 'fx:2' }, { fromId: 'fx:9', toId: 'a' }] }, (ref) => names[ref] ?? null);
+    expect(rows.map((r) => r.route)).toEqual(['Nodo  ->  Fresnel Año', '—  ->  Nodo']);
+  });
   it('no overlay record gives no rows', () => {
     expect(buildCableRows(null)).toEqual([]);
   });

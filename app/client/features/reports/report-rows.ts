@@ -64,13 +64,20 @@ export function buildRecceGroups(fixtures: Iterable<RecceFixture>): Array<{ labe
 
 export const DEFAULT_CABLE_LABEL = 'Cable';
 
-/** One row per overlay cable in its order; ends by their own names, else by the element they start from. */
-export function buildCableRows(data: unknown): Array<{ label: string; route: string; detail: string }> {
+/**
+ * One row per overlay cable in its order; ends by their own names, else by the element they start
+ * from, else as the overlay names the end (a fixture end is "fx:" and its id, not an element).
+ */
+export function buildCableRows(data: unknown, endName?: (ref: string) => unknown): Array<{ label: string; route: string; detail: string }> {
   if (!isRecord(data)) return [];
   const elements = Array.isArray(data.elements) ? data.elements.filter(isRecord) : [];
   const byId = new Map<string, Record<string, unknown>>();
   for (const el of elements) if ((typeof el.id === 'string' || typeof el.id === 'number') && !byId.has(String(el.id))) byId.set(String(el.id), el);
-  const end = (name: unknown, id: unknown) => text(name) ?? (id === undefined || id === null ? null : text(byId.get(String(id))?.name)) ?? NONE;
+  const end = (name: unknown, id: unknown) => {
+    if (text(name)) return text(name)!;
+    if (typeof id !== 'string' && typeof id !== 'number') return NONE;
+    return text(byId.get(String(id))?.name) ?? text(endName?.(String(id))) ?? NONE;
+  };
   return (Array.isArray(data.cables) ? data.cables.filter(isRecord) : []).map((c) => ({
     label: text(c.name) ?? text(c.type) ?? DEFAULT_CABLE_LABEL,
     route: `${end(c.from, c.fromId)}  ->  ${end(c.to, c.toId)}`,

@@ -138,7 +138,7 @@ export const EN_REPORTS: Readonly<Record<string, string>> = {
   "pdf.elev.plan": "Plan view",
   "pdf.elev.key": "Pieces",
   "pdf.elev.colours": "Each piece length has its own colour.",
-  "pdf.elev.noLevel": "No height set: drawn at floor level.",
+  "pdf.elev.noLevel": "No height set: drawn at an assumed 3 m.",
   "pdf.elev.sizesNoLevel": "{series} · {l} × {w} · no height",
   "pdf.elev.keyRing": "Arcs",
   "pdf.elev.frontRing": "Circle elevation (front)",

@@ -138,7 +138,7 @@ export const ES_REPORTS: Readonly<Record<string, string>> = {
   "pdf.elev.plan": "Planta",
   "pdf.elev.key": "Tramos",
   "pdf.elev.colours": "Cada largo de tramo tiene su color.",
-  "pdf.elev.noLevel": "Sin altura definida: se dibuja a ras de suelo.",
+  "pdf.elev.noLevel": "Sin altura definida: se dibuja a 3 m supuestos.",
   "pdf.elev.sizesNoLevel": "{series} · {l} × {w} · sin altura",
   "pdf.elev.keyRing": "Arcos",
   "pdf.elev.frontRing": "Alzado del círculo (frente)",
