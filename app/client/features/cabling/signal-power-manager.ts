@@ -25,6 +25,15 @@ import { cableLayer, elementLayers } from './sp-predicates.ts';
 import { isRiggingType, type RigRecord } from '../rigging/index.ts';
 import { stretchesAtLevel, type Level } from './sp-stretches.ts';
 import type { AnyEnd, FixtureAsElement, LayerState, Layers, SignalPowerData, SpCable, SpElement } from './sp-types.ts';
+import { findOrCreate } from '../rigging-edit/containers.ts';
+import { noOverlayOps, type OverlayOps } from '../rigging-edit/ports.ts';
+import { RiggingDialogs } from '../rigging-edit/rigging-dialogs.ts';
+import { SoftboxGenerator } from '../rigging-edit/softbox-generator.ts';
+import type { FormKit } from '../rigging-edit/form-kit.ts';
+import type { SoftboxPlan } from '../rigging/index.ts';
+import { hasRealScale } from '../rigging/index.ts';
+import { showAlert } from '../../ui/dialogs.ts';
+import { t } from '../../i18n/i18n.ts';
 
 export interface OverlayStorage {
   getItem(key: string): string | null;
@@ -65,8 +74,13 @@ export class SignalPowerManager extends EventTarget {
   cableCurrentPos: Point | null = null;
   getPatchFixture?: (id: unknown) => PatchFixture | undefined;
   moveFixturesToUniverse?: (ids: Array<string | number>, universe: number) => unknown;
-  /** Rigging comes with its own editor; until then rigging payloads place nothing. */
-  addRiggingElement: RiggingAdder = () => null;
+  /** Rigging comes with its own adder; until then only the softbox entry does something: its generator opens. */
+  addRiggingElement: RiggingAdder = (payload, x, y) => {
+    if (payload.rig?.softbox) this.openSoftboxGenerator(x, y, typeof payload.rig.series === 'string' ? payload.rig.series : null);
+    return null;
+  };
+  /** Operations of the overlay's other concerns that the dialogs and menus call. */
+  ops: OverlayOps = noOverlayOps();
   _holdSave = false;
   _warnedNoScale = false;
   private readonly storage: OverlayStorage | null;
@@ -83,6 +97,56 @@ export class SignalPowerManager extends EventTarget {
     this.doc = deps.doc === undefined ? (globalThis.document ?? null) : deps.doc;
     this.load();
     initLayerFilterUI(this.doc, this);
+    this.rigDialogs = new RiggingDialogs(this);
+    this.softbox = new SoftboxGenerator(this);
+  }
+
+  // Rigging dialogs and the softbox generator.
+  private readonly rigDialogs: RiggingDialogs;
+  private readonly softbox: SoftboxGenerator;
+  get dialogStorage(): OverlayStorage | null {
+    return this.storage;
+  }
+  editModal(): HTMLElement | null {
+    return findOrCreate(this.doc, 'editModal');
+  }
+  openRiggingEditModal(el: SpElement): void {
+    this.rigDialogs.openRiggingEditModal(el);
+  }
+  openLegEditModal(leg: SpElement): void {
+    this.rigDialogs.openLegEditModal(leg);
+  }
+  modalFormKit(): FormKit | null {
+    return this.rigDialogs.modalFormKit();
+  }
+  fitLegs(leg: SpElement): void {
+    this.rigDialogs.fitLegs(leg);
+  }
+  get pendingLegFit(): { base: number; lengthM: number } | null {
+    return this.rigDialogs.pendingLegFit;
+  }
+  get pendingJoinTarget(): unknown {
+    return this.rigDialogs.pendingJoinTarget;
+  }
+  openSoftboxGenerator(x: number, y: number, series?: string | null): null {
+    return this.softbox.openSoftboxGenerator(x, y, series);
+  }
+  renderSoftboxPreview(): void {
+    this.softbox.renderSoftboxPreview();
+  }
+  createSoftbox(plan: SoftboxPlan, x: number, y: number): SpElement[] {
+    return this.softbox.createSoftbox(plan, x, y);
+  }
+  selectElement(id: string | null): void {
+    this.selectedElementId = id;
+  }
+  warnNoScale(): void {
+    if (this._warnedNoScale || hasRealScale(this.plotCanvas)) return;
+    this._warnedNoScale = true;
+    void showAlert(t('rig.noScaleWarning'));
+  }
+  updateSelectionHUD(): void {
+    this.ops.cables.updateSelectionHUD();
   }
 
   // Layers.

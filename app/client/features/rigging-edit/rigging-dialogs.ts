@@ -94,6 +94,8 @@ export class RiggingDialogs {
       body += kit.field('rig-work-height', t('rig.workHeight'), kit.num(rig.workHeightM), 'inputmode="decimal"');
     }
     kit.show(kit.dialog(t(`rig.edit.title.${el.type}`, t('sp.editModal.title')), body, t('sp.editModal.save')));
+    keepMarkedOption(box.querySelector('#rig-series'));
+    keepMarkedOption(box.querySelector('#rig-diameter'));
     const composition = isStraightTruss(el) ? wireTrussComposition(box, el, this.host.ops.structure) : null;
     const arcs = isCircleTruss(el) ? this.wireArcs(box, el) : null;
     box.querySelector('#btn-save-rig')?.addEventListener('click', () => void this.saveRiggingEdit(el, kit, composition, arcs));
@@ -118,7 +120,12 @@ export class RiggingDialogs {
       draw();
     };
     series?.addEventListener('change', () => {
-      if (diameter) diameter.innerHTML = circleSizeOptions(series.value, el.rig?.diameterM) || circleSizeOptions(series.value, circlesOf(series.value)[0]?.diameterM);
+      if (diameter) {
+        const sizes = circlesOf(series.value);
+        const keep = sizes.some((c) => Math.abs(c.diameterM - (el.rig?.diameterM ?? 0)) <= 0.01) ? el.rig?.diameterM : (sizes.find((c) => c.diameterM === 4) ?? sizes[0])?.diameterM;
+        diameter.innerHTML = circleSizeOptions(series.value, keep);
+        keepMarkedOption(diameter);
+      }
       choiceChanged();
     });
     diameter?.addEventListener('change', choiceChanged);
@@ -176,6 +183,7 @@ export class RiggingDialogs {
       + kit.check('rig-leg-plate', t('rig.leg.basePlate'), rig.basePlate !== false)
       + `<div style="color:var(--muted);margin-top:10px">${h(t('rig.leg.hint'))}</div>`;
     kit.show(kit.dialog(t('rig.leg.editTitle'), body, t('sp.editModal.save')));
+    keepMarkedOption(box.querySelector('#rig-series'));
     const partsField = box.querySelector<HTMLInputElement>('#rig-leg-parts');
     const select = box.querySelector<HTMLSelectElement>('#rig-series');
     const live = box.querySelector<HTMLElement>('#rig-leg-live');
@@ -207,6 +215,12 @@ export class RiggingDialogs {
     this.pendingLegFit = out.fit;
     this.pendingJoinTarget = out.joinTarget;
   }
+}
+
+/** The option marked `selected` in the markup becomes the select's value, whatever the engine chose. */
+function keepMarkedOption(select: HTMLSelectElement | null): void {
+  const marked = select?.querySelector<HTMLOptionElement>('option[selected]');
+  if (select && marked) select.value = marked.value;
 }
 
 /** Removed arcs go when the chosen size has another number of arcs. */
