@@ -34,6 +34,11 @@ import type { SoftboxPlan } from '../rigging/index.ts';
 import { hasRealScale } from '../rigging/index.ts';
 import { showAlert } from '../../ui/dialogs.ts';
 import { t } from '../../i18n/i18n.ts';
+import { OverlayMenus } from '../overlay-menus/context-menus.ts';
+import { libraryModesFor, type DmxMode } from '../overlay-menus/menu-logic.ts';
+import type { LibraryFetch } from '../fixtures/add-fixture/library.ts';
+import { apiFetch } from '../../net/server-config.ts';
+import type { Waypoint } from './sp-types.ts';
 
 export interface OverlayStorage {
   getItem(key: string): string | null;
@@ -45,6 +50,8 @@ export interface ManagerDeps {
   /** The page whose layer rows follow the layers; none in tests that need no page. */
   doc?: Document | null;
   log?: (message: string, err?: unknown) => void;
+  /** The server's library, for the DMX modes of a fixture's model. */
+  libraryFetch?: LibraryFetch;
 }
 
 function pageStorage(): OverlayStorage | null {
@@ -99,6 +106,63 @@ export class SignalPowerManager extends EventTarget {
     initLayerFilterUI(this.doc, this);
     this.rigDialogs = new RiggingDialogs(this);
     this.softbox = new SoftboxGenerator(this);
+    this.libraryFetch = deps.libraryFetch ?? ((path, init) => apiFetch(path, init));
+    this.menus = new OverlayMenus(this);
+  }
+
+  // Context menus and element dialogs.
+  readonly libraryFetch: LibraryFetch;
+  private readonly menus: OverlayMenus;
+  container(which: 'contextMenu' | 'editModal' | 'waypointModal' | 'connectorModal'): HTMLElement | null {
+    return findOrCreate(this.doc, which);
+  }
+  findCable(id: string): SpCable | null {
+    return this.cables.find((c) => c.id === id) ?? null;
+  }
+  selectCable(id: string | null): void {
+    this.selectedCableId = id;
+  }
+  handleContextMenu(p: Point, screen: Point, ev: { preventDefault?(): void }): boolean {
+    return this.menus.handleContextMenu(p, screen, ev);
+  }
+  hasClipboardContent(): boolean {
+    return this.menus.hasClipboardContent();
+  }
+  showElementContextMenu(el: SpElement, at: Point): void {
+    this.menus.showElementContextMenu(el, at);
+  }
+  showFixtureContextMenu(view: FixtureAsElement, at: Point): void {
+    this.menus.showFixtureContextMenu(view, at);
+  }
+  showHangContextMenu(hang: { fixtureId?: unknown }, at: Point): void {
+    this.menus.showHangContextMenu(hang, at);
+  }
+  showCableContextMenu(cable: SpCable, p: Point, at: Point, segment?: number): void {
+    this.menus.showCableContextMenu(cable, p, at, segment);
+  }
+  showWaypointContextMenu(cable: SpCable, wp: Waypoint, index: number, at: Point): void {
+    this.menus.showWaypointContextMenu(cable, wp, index, at);
+  }
+  showEmptyAreaContextMenu(at: Point): void {
+    this.menus.showEmptyAreaContextMenu(at);
+  }
+  dmxModeItemHtml(fixtureId: string | number): string {
+    return this.menus.dmxModeItemHtml(fixtureId);
+  }
+  levelMenuHtml(fixtureId: string | number): string {
+    return this.menus.levelMenuHtml(fixtureId);
+  }
+  libraryModesFor(f: { personality?: unknown; model?: unknown }): Promise<DmxMode[]> {
+    return libraryModesFor(f, this.libraryFetch);
+  }
+  changeFixtureDmxMode(view: FixtureAsElement): Promise<void> {
+    return this.menus.dialogs.changeFixtureDmxMode(view);
+  }
+  openWaypointVerticalModal(cable: SpCable, wp: Waypoint): void {
+    this.menus.dialogs.openWaypointVerticalModal(cable, wp);
+  }
+  openEditElementModal(el: SpElement): void {
+    this.menus.dialogs.openEditElementModal(el);
   }
 
   // Rigging dialogs and the softbox generator.
@@ -108,7 +172,7 @@ export class SignalPowerManager extends EventTarget {
     return this.storage;
   }
   editModal(): HTMLElement | null {
-    return findOrCreate(this.doc, 'editModal');
+    return this.container('editModal');
   }
   openRiggingEditModal(el: SpElement): void {
     this.rigDialogs.openRiggingEditModal(el);
