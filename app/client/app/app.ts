@@ -382,6 +382,9 @@ export class App {
   placeQuickBuild(lines: unknown): void {
     this.placer.placeQuickBuild(lines);
   }
+  openSoftboxGenerator(x: number, y: number, series: string | null = null): void {
+    this.signalPowerManager?.openSoftboxGenerator?.(x, y, series);
+  }
   handlePlotDrop(detail: unknown): void {
     this.placer.handlePlotDrop(detail);
   }

@@ -41,7 +41,6 @@ function make(fixtures: PlotFixture[] = [], clipboard: string | null = null) {
 const menu = () => document.getElementById('sp-context-menu')!;
 const items = () => [...menu().querySelectorAll<HTMLElement>('.sp-ctx-item')].map((b) => b.querySelector('b')!.textContent);
 const click = (text: string) => [...menu().querySelectorAll<HTMLElement>('.sp-ctx-item')].find((b) => b.textContent!.includes(text))!.click();
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const at = { x: 10, y: 10 };
 
 describe('fixture menu', () => {
@@ -209,6 +208,21 @@ describe('dispatcher and element menu', () => {
     const truss = { id: 't', type: 'truss', name: 'T', x: 1000, y: 0, rig: normalizeRig('truss', { series: 'gt-f34', lengthM: 3, onLift: 'L' }) } as SpElement;
     sp.showElementContextMenu(truss, at);
     expect(items()).toEqual(['Editar', 'Bajar del elevador', 'Aparatos colgados', 'Copiar', 'Cortar', 'Borrar']);
+  });
+
+  it('offers Remove joint for a piece of a structure; a press outside closes the menu', () => {
+    const { sp } = make();
+    const truss = { id: 't', type: 'truss', name: 'T', x: 0, y: 0, rig: normalizeRig('truss', { series: 'gt-f34', lengthM: 3 }) } as SpElement;
+    const detachPiece = vi.fn();
+    sp.ops = { ...noOverlayOps(), structure: { ...noOverlayOps().structure, structureMembers: (el) => [el, el], detachPiece } };
+    sp.showElementContextMenu(truss, at);
+    menu().querySelector<HTMLElement>('#ctx-rig-detach')!.click();
+    expect(detachPiece).toHaveBeenCalledWith(truss);
+    sp.showElementContextMenu(truss, at);
+    menu().dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(menu().style.display).toBe('block');
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    expect(menu().style.display).toBe('none');
   });
 
   it('the device dialog keeps an empty name, stores an empty place, and is one undo step', () => {

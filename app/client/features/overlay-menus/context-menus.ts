@@ -27,6 +27,7 @@ const sameId = (set: Set<unknown> | undefined, id: unknown): boolean => !!set &&
 
 export class OverlayMenus {
   readonly dialogs: ElementDialogs;
+  private away: ((ev: Event) => void) | null = null;
 
   constructor(private readonly host: MenuHost) {
     this.dialogs = new ElementDialogs(host);
@@ -61,6 +62,20 @@ export class OverlayMenus {
     el.style.top = `${at.y + 4}px`;
     el.style.position = 'fixed';
     el.style.display = 'block';
+    this.closeOnPressAway(el);
+  }
+
+  /** A press anywhere outside the open menu closes it (once; the next opening listens again). */
+  private closeOnPressAway(el: HTMLElement): void {
+    const doc = el.ownerDocument;
+    const away = (ev: Event) => {
+      if (el.isConnected && el.contains(ev.target as Node)) return;
+      doc.removeEventListener('pointerdown', away, true);
+      el.style.display = 'none';
+    };
+    doc.removeEventListener('pointerdown', this.away ?? away, true);
+    this.away = away;
+    doc.addEventListener('pointerdown', away, true);
   }
 
   /** The dispatcher: element, fixture, waypoint, cable stretch, then the paste menu on empty plan. */
