@@ -58,10 +58,15 @@ export class OverlayMenus {
         it.act?.(ev);
       });
     });
+    el.style.position = 'fixed';
     el.style.left = `${at.x + 4}px`;
     el.style.top = `${at.y + 4}px`;
-    el.style.position = 'fixed';
     el.style.display = 'block';
+    // Near the window's right or bottom edge the menu opens to the other side of the point.
+    const view = el.ownerDocument.defaultView;
+    const box = el.getBoundingClientRect();
+    if (view && box.width > 0 && at.x + 4 + box.width > view.innerWidth) el.style.left = `${Math.max(0, at.x - 4 - box.width)}px`;
+    if (view && box.height > 0 && at.y + 4 + box.height > view.innerHeight) el.style.top = `${Math.max(0, at.y - 4 - box.height)}px`;
     this.closeOnPressAway(el);
   }
 
@@ -162,7 +167,7 @@ export class OverlayMenus {
       ...rows.power.map((r) => `${icon('zap', SMALL)} ${h(r.sourceName)}${r.portLabel ? ` · ${h(r.portLabel)}` : ''}`),
       ...rows.dmx.map((r) => `${icon('cable', SMALL)} ${h(r.sourceName)}${r.portLabel ? ` · ${h(r.portLabel)}` : ''}`),
     ];
-    items.push({ html: `<div class="sp-ctx-info">${lines.length ? lines.join('<br>') : `<span style="color:var(--muted)">${h(t('sp.ctx.noConnections'))}</span>`}</div>` });
+    items.push({ html: `<div class="sp-ctx-info">${lines.length ? lines.join('<br>') : `<span style="color:var(--text-muted)">${h(t('sp.ctx.noConnections'))}</span>`}</div>` });
     const hung = ops.hangs.hangOf(id);
     if (hung) {
       const m = fmtM(hung.hang.posM).replace(/ m$/, '');

@@ -34,16 +34,16 @@ export class ElementDialogs {
     const list = modes.length > 0
       ? modes.map((m, i) => `<button type="button" class="dmx-mode-option${current && m.name === current.name ? ' current' : ''}" data-mode="${i}" style="display:block;width:100%;text-align:left;margin:4px 0">
           <b>${h(m.name)}</b> · ${h(tf('sp.dmxMode.channelsOnly', { n: m.channels }))}</button>`).join('')
-      : `<div style="color:var(--muted)">${h(t('sp.dmxMode.notInLibrary'))}</div>`;
+      : `<div style="color:var(--text-muted)">${h(t('sp.dmxMode.notInLibrary'))}</div>`;
     box.innerHTML = `<div class="sp-modal-body">
         <div class="ti-modal-title">${icon('sliders-horizontal', 18)} ${h(t('sp.dmxMode.title'))}</div>
         <p>${h(tf('sp.dmxMode.question', { name: f.model || view.name }))}</p>${list}
         <label style="display:block;margin-top:10px">${h(t('sp.dmxMode.byHand'))}
           <input type="number" id="dmx-mode-hand-count" min="1" max="512" step="1" style="width:80px" value="${h(current && !known ? current.channels : '')}"></label>
         <div class="sp-modal-footer">
-          <button type="button" class="dmx-mode-hand">${h(t('sp.dmxMode.use'))}</button>
-          <button type="button" class="dmx-mode-clear"${current ? '' : ' disabled'}>${h(t('sp.dmxMode.clear'))}</button>
-          <button type="button" class="dmx-mode-cancel">${h(t('dialog.cancel'))}</button></div></div>`;
+          <button type="button" class="dmx-mode-hand btn-secondary">${h(t('sp.dmxMode.use'))}</button>
+          <button type="button" class="dmx-mode-clear btn-secondary"${current ? '' : ' disabled'}>${h(t('sp.dmxMode.clear'))}</button>
+          <button type="button" class="dmx-mode-cancel btn-secondary">${h(t('dialog.cancel'))}</button></div></div>`;
     showContainer(box);
     closeOn(box, '.dmx-mode-cancel');
     const apply = (mode: DmxMode | null) => {
@@ -82,9 +82,9 @@ export class ElementDialogs {
           <button type="button" class="wp-dir-btn" data-dir="up">${h(t('sp.waypointModal.up'))}</button>
           <button type="button" class="wp-dir-btn" data-dir="down">${h(t('sp.waypointModal.down'))}</button></div>
         <div class="sp-modal-footer">
-          <button type="button" id="wp-vertical-clear">${h(t('sp.waypointModal.clear'))}</button>
-          <button type="button" class="wp-vertical-cancel">${h(t('sp.waypointModal.cancel'))}</button>
-          <button type="button" id="wp-vertical-save" class="primary">${h(t('sp.waypointModal.save'))}</button></div></div>`;
+          <button type="button" id="wp-vertical-clear" class="btn-secondary">${h(t('sp.waypointModal.clear'))}</button>
+          <button type="button" class="wp-vertical-cancel btn-secondary">${h(t('sp.waypointModal.cancel'))}</button>
+          <button type="button" id="wp-vertical-save" class="btn-primary">${h(t('sp.waypointModal.save'))}</button></div></div>`;
     const buttons = [...box.querySelectorAll<HTMLElement>('.wp-dir-btn')];
     const mark = () => {
       for (const b of buttons) b.style.outline = (b.dataset.dir === 'down') === down ? '2px solid var(--accent, #00e5ff)' : '';
@@ -133,9 +133,9 @@ export class ElementDialogs {
         ${field('edit-el-outputs', t('sp.editModal.outputs'), el.outputs)}
         <label style="display:block;margin-top:10px">${h(t('sp.editModal.color'))}
           <input type="color" id="edit-el-color" value="${h(el.color || DMX_COLOR)}"></label>
-        <div style="color:var(--muted);font-size:12px">${h(t('sp.editModal.colorDesc'))}</div>
-        <div class="sp-modal-footer"><button type="button" class="edit-modal-close">${h(t('sp.editModal.cancel'))}</button>
-          <button type="button" id="btn-save-edit-element" class="primary">${icon('check', 15)} ${h(t('sp.editModal.save'))}</button></div></div>`;
+        <div style="color:var(--text-muted);font-size:12px">${h(t('sp.editModal.colorDesc'))}</div>
+        <div class="sp-modal-footer"><button type="button" class="edit-modal-close btn-secondary">${h(t('sp.editModal.cancel'))}</button>
+          <button type="button" id="btn-save-edit-element" class="btn-primary" style="display:inline-flex;align-items:center;gap:6px">${icon('check', 15)} ${h(t('sp.editModal.save'))}</button></div></div>`;
     showContainer(box);
     closeOn(box, '.edit-modal-close');
     box.querySelector('#btn-save-edit-element')?.addEventListener('click', () => {

@@ -45,7 +45,7 @@ export function circleArcsEditor(button: HTMLElement, box: HTMLElement, state: A
   const lost = (preview.rig?.hangs ?? []).filter((hg) => !ringKeepsPos(previewEl, hg.posM)).length;
   box.innerHTML = `<div style="display:flex;gap:12px;align-items:center">
       <svg width="150" height="150" viewBox="-104 -104 208 208">${arcs}</svg>
-      <div><div style="color:var(--muted)">${h(t('rig.circle.arcsHint'))}</div>
+      <div><div style="color:var(--text-muted)">${h(t('rig.circle.arcsHint'))}</div>
         <div style="font-weight:700;margin-top:6px">${h(tf('rig.circle.arcsLeft', { n: n - state.removed.size }))} / ${n}</div>
         ${lost > 0 ? `<div class="rig-arcs-warn" style="color:#ff8a3d;margin-top:6px">${h(tf('rig.circle.arcsHung', { n: lost }))}</div>` : ''}</div></div>`;
   for (const path of box.querySelectorAll<SVGPathElement>('.rig-arc')) {

@@ -22,12 +22,12 @@ export interface FormKit {
 const INPUT_STYLE = 'width:100%;box-sizing:border-box;padding:6px 8px;border-radius:6px;border:1px solid var(--border);background:var(--input-bg, transparent);color:inherit;font:inherit';
 
 export function formKit(container: HTMLElement): FormKit {
-  const label = (text: string) => `<div style="font-size:11px;text-transform:uppercase;letter-spacing:.04em;color:var(--muted);margin:10px 0 4px">${h(text)}</div>`;
+  const label = (text: string) => `<div style="font-size:11px;text-transform:uppercase;letter-spacing:.04em;color:var(--text-muted);margin:10px 0 4px">${h(text)}</div>`;
   const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? String(round2(value)) : '');
   return {
     inputStyle: INPUT_STYLE,
     label,
-    field: (id, text, value, attrs = '') => `${label(text)}<input id="${h(id)}" value="${h(value ?? '')}" style="${INPUT_STYLE}" ${attrs}>`,
+    field: (id, text, value, attrs = '') => `<div>${label(text)}<input id="${h(id)}" value="${h(value ?? '')}" style="${INPUT_STYLE}" ${attrs}></div>`,
     check: (id, text, on) => `<label style="display:flex;gap:8px;align-items:center;margin-top:10px"><input type="checkbox" id="${h(id)}"${on ? ' checked' : ''}> ${h(text)}</label>`,
     num,
     read: (id) => {
@@ -37,12 +37,12 @@ export function formKit(container: HTMLElement): FormKit {
     pieces: (text) => parseLengthList(text),
     dialog: (title, body, saveLabel) => `
       <div class="sp-modal-body" style="max-width:520px;width:min(520px,calc(100vw - 32px));max-height:90vh;display:flex;flex-direction:column">
-        <div class="ti-modal-head"><div class="ti-modal-title">${icon('construction', 18)} ${h(title)}</div>
+        <div class="ti-modal-head"><div class="ti-modal-title" style="display:flex;align-items:center;gap:8px">${icon('construction', 18)} ${h(title)}</div>
           <button type="button" class="ti-modal-x rig-modal-close" aria-label="${h(t('dialog.cancel'))}">${icon('x', 16)}</button></div>
         <div class="rig-modal-scroll" style="overflow:auto;flex:1">${body}</div>
         <div class="sp-modal-footer">
-          <button type="button" class="rig-modal-close">${h(t('sp.editModal.cancel'))}</button>
-          <button type="button" id="btn-save-rig" class="primary">${icon('save', 15)} ${h(saveLabel)}</button>
+          <button type="button" class="rig-modal-close btn-secondary">${h(t('sp.editModal.cancel'))}</button>
+          <button type="button" id="btn-save-rig" class="btn-primary" style="display:inline-flex;align-items:center;gap:6px">${icon('save', 15)} ${h(saveLabel)}</button>
         </div>
       </div>`,
     show: (markup) => {

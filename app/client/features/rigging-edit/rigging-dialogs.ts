@@ -33,7 +33,7 @@ export interface RiggingDialogHost {
 
 const compositionBlock = (title: string) => `<div id="rig-composition" hidden style="margin-top:10px">
   <div style="font-weight:700">${h(title)}</div><div id="rig-sections"></div>
-  <div id="rig-parts-stock" style="color:var(--muted);margin-top:6px"></div>
+  <div id="rig-parts-stock" style="color:var(--text-muted);margin-top:6px"></div>
   <div id="rig-parts-total" style="margin-top:4px"></div>
   <div id="rig-parts-warn" style="color:#ff8a3d;margin-top:4px"></div></div>`;
 
@@ -70,7 +70,7 @@ export class RiggingDialogs {
     const rig = el.rig ?? {};
     const heightField = () => kit.field('rig-height', t('rig.edit.height'), kit.num(rig.heightM), `placeholder="${h(t('rig.edit.heightPlaceholder'))}" inputmode="decimal"`);
     const angleField = (label = t('rig.edit.angle')) => kit.field('rig-angle', label, kit.num(rig.angle), 'inputmode="decimal"');
-    const hint = `<div style="color:var(--muted);margin-top:10px">${h(t('rig.edit.handlesHint'))}</div>`;
+    const hint = `<div style="color:var(--text-muted);margin-top:10px">${h(t('rig.edit.handlesHint'))}</div>`;
     const seriesSelect = (options: string) => `${kit.label(t('rig.edit.series'))}<select id="rig-series" style="${kit.inputStyle}">${options}</select>`;
     let body = kit.field('rig-name', t('sp.editModal.name'), el.name);
     if (isStraightTruss(el)) {
@@ -80,7 +80,7 @@ export class RiggingDialogs {
     } else if (isCircleTruss(el)) {
       body += seriesSelect(seriesOptions(rig.series, { generic: true, widthM: rig.widthM, only: circleSeriesOnly }));
       body += `${kit.label(t('rig.circle.diameter'))}<select id="rig-diameter" style="${kit.inputStyle}">${circleSizeOptions(rig.series, rig.diameterM)}</select>`;
-      body += `<div style="color:var(--muted);font-size:12px">${h(t('rig.circle.source'))}</div>`;
+      body += `<div style="color:var(--text-muted);font-size:12px">${h(t('rig.circle.source'))}</div>`;
       body += `<button type="button" id="rig-unlock" style="margin-top:10px"></button><div id="rig-arcs"></div>`;
       body += angleField() + heightField();
     } else if (el.type === 'tube') {
@@ -181,7 +181,7 @@ export class RiggingDialogs {
       + kit.field('rig-leg-base', t('rig.leg.base'), kit.num(legSpan(leg).base), 'type="number" step="0.01" min="0"')
       + kit.field('rig-angle', t('rig.edit.angle'), kit.num(rig.angle), 'type="number" step="1"')
       + kit.check('rig-leg-plate', t('rig.leg.basePlate'), rig.basePlate !== false)
-      + `<div style="color:var(--muted);margin-top:10px">${h(t('rig.leg.hint'))}</div>`;
+      + `<div style="color:var(--text-muted);margin-top:10px">${h(t('rig.leg.hint'))}</div>`;
     kit.show(kit.dialog(t('rig.leg.editTitle'), body, t('sp.editModal.save')));
     keepMarkedOption(box.querySelector('#rig-series'));
     const partsField = box.querySelector<HTMLInputElement>('#rig-leg-parts');
