@@ -10,7 +10,7 @@ import { canHang, fmtM, isRigging } from '../rigging/index.ts';
 import { spPartIcon } from '../cabling/sp-predicates.ts';
 import type { FixtureAsElement, SpCable, SpElement, Waypoint } from '../cabling/sp-types.ts';
 import { ElementDialogs } from './element-dialogs.ts';
-import { hasClipboardContent, insertWaypoint } from './menu-logic.ts';
+import { holdsId, hasClipboardContent, insertWaypoint } from './menu-logic.ts';
 import type { MenuHost } from './menu-host.ts';
 
 interface Item {
@@ -23,7 +23,6 @@ const SMALL = 11;
 const itemHtml = (iconName: string, title: string, desc: string, id?: string, extra = ''): string =>
   `<button type="button" class="sp-ctx-item"${id ? ` id="${id}"` : ''}${extra}>${icon(iconName, 15)}<span><b>${h(title)}</b><br><small>${h(desc)}</small></span></button>`;
 const header = (iconName: string, name: string): Item => ({ html: `<div class="sp-ctx-header">${icon(iconName, 15)} ${h(name)}</div>` });
-const sameId = (set: Set<unknown> | undefined, id: unknown): boolean => !!set && (set.has(id) || set.has(Number(id)) || set.has(String(id)));
 
 export class OverlayMenus {
   readonly dialogs: ElementDialogs;
@@ -218,7 +217,7 @@ export class OverlayMenus {
         if (pc.readOnly || !pc.setFixturesLevel) return;
         const level = b.dataset.fxLevel === 'auto' ? null : b.dataset.fxLevel;
         const group = pc.selectedGroupFixtureIds;
-        const ids = sameId(group, fixtureId) ? [...group!] : [fixtureId];
+        const ids = holdsId(group, fixtureId) ? [...group!] : [fixtureId];
         pc.setFixturesLevel(ids, level);
       });
     }

@@ -7,10 +7,9 @@ import { isRigging } from '../rigging/index.ts';
 import { DMX_COLOR } from '../cabling/sp-constants.ts';
 import type { FixtureAsElement, SpCable, SpElement, Waypoint } from '../cabling/sp-types.ts';
 import { hideContainer, showContainer } from '../rigging-edit/containers.ts';
-import { handChannels, libraryModesFor, readRiseDrop, type DmxMode } from './menu-logic.ts';
+import { holdsId, handChannels, libraryModesFor, readRiseDrop, type DmxMode } from './menu-logic.ts';
 import type { MenuHost } from './menu-host.ts';
 
-const sameId = (set: Set<unknown> | undefined, id: unknown): boolean => !!set && (set.has(id) || set.has(Number(id)) || set.has(String(id)));
 
 function closeOn(box: HTMLElement, selector: string): void {
   for (const b of box.querySelectorAll(selector)) b.addEventListener('click', () => hideContainer(box));
@@ -49,7 +48,7 @@ export class ElementDialogs {
     const apply = (mode: DmxMode | null) => {
       hideContainer(box);
       const group = pc.selectedGroupFixtureIds;
-      const targets = sameId(group, f.id)
+      const targets = holdsId(group, f.id)
         ? [...group!].filter((id) => {
             const g = pc.getFixture(id);
             return !!g && g.unpatched && g.model === f.model;

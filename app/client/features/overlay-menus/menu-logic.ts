@@ -89,3 +89,8 @@ export function insertWaypoint(cable: SpCable, segment: number, p: { x: number; 
   cable.waypoints.splice(at, 0, wp);
   return wp;
 }
+
+/** Whether a set of fixture ids holds an id, as stored or as a number. */
+export function holdsId(set: Set<unknown> | undefined, id: unknown): boolean {
+  return !!set && (set.has(id) || set.has(Number(id)) || set.has(String(id)));
+}

@@ -5,7 +5,7 @@ import {
   BOX, boxSizeM, innerBoxes, joinSections, piecesFor, splitSections, trussParts, type RigElement, type TrussSeriesRow,
 } from '../rigging/index.ts';
 import { fmtNum } from '../rigging/rig-helpers.ts';
-import { parseLengthList, readDecimal, samePieces, sumM } from './lengths.ts';
+import { notStock, parseLengthList, readDecimal, samePieces, sumM } from './lengths.ts';
 import type { StructureOps } from './ports.ts';
 
 export interface CompositionSection {
@@ -73,9 +73,7 @@ export function summarize(state: CompositionState, boxW: number, series: TrussSe
   const all = state.sections.flatMap((s) => s.pieces ?? []);
   const sum = sumM(all);
   const boxes = Math.max(0, state.sections.length - 1);
-  const stock = series?.lengths ?? [];
-  const notStock = [...new Set(all.filter((p) => !stock.some((l) => Math.abs(l - p) <= 0.005)))];
-  return { sumM: sum, boxes, totalM: round2(sum + boxes * boxW), invalid, notStock: series ? notStock : [] };
+  return { sumM: sum, boxes, totalM: round2(sum + boxes * boxW), invalid, notStock: series ? notStock(all, series.lengths) : [] };
 }
 
 export type CompositionProblem = 'badSection' | 'changed' | 'noStructureOps';

@@ -31,3 +31,8 @@ export function sumM(list: readonly number[]): number {
 export function samePieces(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((v, i) => Math.abs(v - b[i]!) <= 0.005);
 }
+
+/** The pieces that are no stock length (none within half a centimetre), each once. */
+export function notStock(pieces: readonly number[], stock: readonly number[]): number[] {
+  return [...new Set(pieces.filter((p) => !stock.some((l) => Math.abs(l - p) <= 0.005)))];
+}

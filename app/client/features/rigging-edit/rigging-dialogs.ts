@@ -15,7 +15,7 @@ import { wireTrussComposition, type CompositionEditor } from './composition-edit
 import { hideContainer } from './containers.ts';
 import { formKit, type FormKit } from './form-kit.ts';
 import { applyLegEdit, fitLegs, type LegFit } from './legs.ts';
-import { sumM } from './lengths.ts';
+import { notStock, sumM } from './lengths.ts';
 import type { OverlayOps } from './ports.ts';
 import { applyRiggingEdit, type RigEditForm } from './rig-edit-save.ts';
 import { circleSeriesOnly, circleSizeOptions, seriesOptions } from './series-options.ts';
@@ -237,7 +237,7 @@ export function legLiveLine(pieces: number[] | null, seriesValue: string): strin
   const row = trussSeries(seriesValue);
   if (row) {
     text += ` · ${h(t('rig.parts.stock'))} ${h(row.model)} ${h(row.lengths.map(fmtNum).join(' / '))}`;
-    const odd = pieces.filter((p) => !row.lengths.some((l) => Math.abs(l - p) <= 0.005));
+    const odd = notStock(pieces, row.lengths);
     if (odd.length > 0) text += `<div style="color:#ff8a3d">${h(tf('rig.parts.notStock', { list: odd.map(fmtNum).join(', '), model: row.model }))}</div>`;
   }
   return text;
