@@ -30,6 +30,7 @@ import { noOverlayOps, type OverlayOps } from '../rigging-edit/ports.ts';
 import { RiggingDialogs } from '../rigging-edit/rigging-dialogs.ts';
 import { SoftboxGenerator } from '../rigging-edit/softbox-generator.ts';
 import type { FormKit } from '../rigging-edit/form-kit.ts';
+import { wireTrussComposition, type CompositionEditor } from '../rigging-edit/composition-editor.ts';
 import type { SoftboxPlan } from '../rigging/index.ts';
 import { hasRealScale } from '../rigging/index.ts';
 import { showAlert } from '../../ui/dialogs.ts';
@@ -189,8 +190,16 @@ export class SignalPowerManager extends EventTarget {
   get pendingLegFit(): { base: number; lengthM: number } | null {
     return this.rigDialogs.pendingLegFit;
   }
-  get pendingJoinTarget(): unknown {
-    return this.rigDialogs.pendingJoinTarget;
+  get pendingJoinTarget(): SpElement | null {
+    return this.rigDialogs.pendingJoinTarget as SpElement | null;
+  }
+  /** The drop of a dragged leg applies the pending fit, then clears it. */
+  clearPendingLegFit(): void {
+    this.rigDialogs.clearPendingLegFit();
+  }
+  wireTrussComposition(el: SpElement): CompositionEditor | null {
+    const box = this.editModal();
+    return box ? wireTrussComposition(box, el, this.ops.structure) : null;
   }
   openSoftboxGenerator(x: number, y: number, series?: string | null): null {
     return this.softbox.openSoftboxGenerator(x, y, series);

@@ -164,6 +164,18 @@ describe('cable and waypoint menus', () => {
     expect(cable.waypoints[1]!.verticalM).toBeUndefined();
   });
 
+  it('a rise/drop waypoint added from the cable menu is one undo step with its drop', () => {
+    const { sp, pc } = make();
+    const cable = withCable(sp);
+    sp.showCableContextMenu(cable, { x: 150, y: 0 }, at);
+    click('Añadir subida/bajada');
+    const box = document.getElementById('sp-waypoint-modal')!;
+    box.querySelector<HTMLInputElement>('#wp-vertical-m')!.value = '3';
+    box.querySelector<HTMLElement>('#wp-vertical-save')!.click();
+    expect(cable.waypoints).toEqual([{ x: 100, y: 0 }, { x: 150, y: 0, verticalM: 3 }, { x: 200, y: 0 }]);
+    expect(pc.requestHistoryCheckpoint).toHaveBeenCalledTimes(1);
+  });
+
   it('removing a waypoint takes a checkpoint', () => {
     const { sp, pc } = make();
     const cable = withCable(sp);

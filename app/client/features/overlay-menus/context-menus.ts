@@ -243,7 +243,7 @@ export class OverlayMenus {
     };
     const items: Item[] = [header('zap', cable.name ?? '')];
     items.push({ html: itemHtml('map-pin', t('sp.ctx.addWaypoint'), t('sp.ctx.addWaypointDesc')), act: () => void add() });
-    items.push({ html: itemHtml('arrow-up-down', t('sp.ctx.addWaypointVertical'), t('sp.ctx.addWaypointVerticalDesc')), act: () => this.dialogs.openWaypointVerticalModal(cable, add()) });
+    items.push({ html: itemHtml('arrow-up-down', t('sp.ctx.addWaypointVertical'), t('sp.ctx.addWaypointVerticalDesc')), act: () => this.dialogs.openWaypointVerticalModal(cable, add(), true) });
     items.push({
       html: itemHtml('repeat', t('sp.ctx.changeCableType'), `${t('sp.ctx.changeCableTypeCurrent')}${String(cable.type ?? '').toUpperCase()}`, 'ctx-cable-toggle-type'),
       act: () => void this.host.ops.cables.changeCableType(cable),

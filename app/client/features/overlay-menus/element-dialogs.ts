@@ -67,8 +67,11 @@ export class ElementDialogs {
     box.querySelector('.dmx-mode-clear')?.addEventListener('click', () => apply(null));
   }
 
-  /** The rise/drop of a cable at a waypoint; "1,5" is a metre and a half. */
-  openWaypointVerticalModal(cable: SpCable, wp: Waypoint): void {
+  /**
+   * The rise/drop of a cable at a waypoint; "1,5" is a metre and a half. A waypoint just added
+   * for it (`fresh`) already took its undo step: adding it and giving it a drop undo together.
+   */
+  openWaypointVerticalModal(cable: SpCable, wp: Waypoint, fresh = false): void {
     const box = this.host.container('waypointModal');
     if (!box) return;
     const v = typeof wp.verticalM === 'number' && wp.verticalM !== 0 ? wp.verticalM : null;
@@ -98,7 +101,7 @@ export class ElementDialogs {
     showContainer(box);
     closeOn(box, '.wp-vertical-cancel');
     const write = (next: number | null) => {
-      this.host.plotCanvas.requestHistoryCheckpoint();
+      if (!fresh) this.host.plotCanvas.requestHistoryCheckpoint();
       if (next === null) delete wp.verticalM;
       else wp.verticalM = next;
       this.host.save();

@@ -120,6 +120,21 @@ describe('rigging edit dialog', () => {
     expect(modal().style.display).toBe('flex');
   });
 
+  it('a leg dragged near a corner gets its fit pending until the drop clears it', () => {
+    const { sp, pc } = make([
+      piece('x', { series: 'gt-f34', lengthM: 2, heightM: 4, angle: 0 }, 114.5, 0),
+      piece('y', { series: 'gt-f34', lengthM: 2, heightM: 4, angle: 90 }, 0, 114.5),
+      piece('g', { series: 'gt-f34', vertical: true, lengthM: 3, heightM: 0, loose: true }, 6, 4),
+    ]);
+    pc.transform.scale = 1;
+    sp.fitLegs(sp.elements[2]!);
+    expect(sp.pendingLegFit).toEqual({ base: 0, lengthM: 4 });
+    expect(sp.pendingJoinTarget).toBe(sp.elements[0]);
+    expect([sp.elements[2]!.x, sp.elements[2]!.y]).toEqual([0, 0]);
+    sp.clearPendingLegFit();
+    expect([sp.pendingLegFit, sp.pendingJoinTarget]).toEqual([null, null]);
+  });
+
   it('the arc picker will not remove the last arc and shows what would be unhung', () => {
     const { sp } = make([piece('c', { series: 'gt-f34', shape: 'circle', diameterM: 4, hangs: [{ fixtureId: 1, posM: 0.5 }] })]);
     sp.openRiggingEditModal(sp.elements[0]!);

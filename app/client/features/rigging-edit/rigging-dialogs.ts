@@ -209,6 +209,11 @@ export class RiggingDialogs {
     });
   }
 
+  clearPendingLegFit(): void {
+    this.pendingLegFit = null;
+    this.pendingJoinTarget = null;
+  }
+
   /** Called while one loose leg is dragged alone; the drop applies what it leaves pending. */
   fitLegs(leg: SpElement): void {
     const out = fitLegs(leg, this.visibleRigging(), this.host.plotCanvas.transform?.scale, this.host.upm());
