@@ -137,6 +137,28 @@ describeBrowser('overlay menus and dialogs', () => {
     expect(made.n).toBeGreaterThan(10);
     expect(made).toMatchObject({ sids: 1, group: made.n });
     await saveScreenshot(page, 'overlay-softbox');
+
+    // The plot has no real scale: the rigging says so once.
+    await page.click('.app-dialog-ok');
+    // A piece of it edited from its menu: the rigging dialog with its composition.
+    const spot = await page.evaluate(() => {
+      const sp = (window as unknown as Win).app.signalPowerManager;
+      const top = sp.elements.find((e: any) => e.rig?.softboxId && e.name.includes('Lado largo superior 1'));
+      for (let k = 1; k < 10; k++) {
+        const p = { x: top.x - (top.rig.lengthM * sp.upm() * k) / 20, y: top.y };
+        if (sp.getElementAt(p)?.id === top.id) return { ...p, id: top.id };
+      }
+      return null;
+    });
+    expect(spot).not.toBeNull();
+    await rightClick(spot!.x, spot!.y);
+    await page.locator('.sp-ctx-item', { hasText: 'Editar' }).click();
+    await page.waitForSelector('#rig-composition:not([hidden]) .rig-section');
+    await page.fill('#rig-height', '4,5');
+    await page.click('#btn-save-rig');
+    expect(await page.evaluate((id) => (window as unknown as Win).app.signalPowerManager.elements.find((e: any) => e.id === id).rig.heightM, spot!.id)).toBe(4.5);
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction((id) => (window as unknown as Win).app.signalPowerManager.elements.find((e: any) => e.id === id).rig.heightM !== 4.5, spot!.id);
     await page.keyboard.press('Control+z');
     await page.waitForFunction((n) => (window as unknown as Win).app.signalPowerManager.elements.length === n, before);
     expect(errors).toEqual([]);
