@@ -155,6 +155,7 @@ describeBrowser('overlay menus and dialogs', () => {
     await page.locator('.sp-ctx-item', { hasText: 'Editar' }).click();
     await page.waitForSelector('#rig-composition:not([hidden]) .rig-section');
     await page.fill('#rig-height', '4,5');
+    await saveScreenshot(page, 'overlay-rigging-dialog');
     await page.click('#btn-save-rig');
     expect(await page.evaluate((id) => (window as unknown as Win).app.signalPowerManager.elements.find((e: any) => e.id === id).rig.heightM, spot!.id)).toBe(4.5);
     await page.keyboard.press('Control+z');

@@ -73,6 +73,22 @@ describe('fixture menu', () => {
     expect(items()).toContain('Descolgar');
   });
 
+  it('the level buttons set the whole group the fixture belongs to; a read-only plot has none', () => {
+    const { sp, pc } = make([plotFixture(1, 0, 0, { level: 'high' }), plotFixture(2, 50, 0), plotFixture(3, 90, 0)]);
+    pc.selectedGroupFixtureIds!.add(1).add(2);
+    sp.showFixtureContextMenu(sp.getFixtureAsElement(2)!, at);
+    expect(menu().querySelector('[data-fx-level="auto"]')!.classList.contains('current')).toBe(true);
+    menu().querySelector<HTMLElement>('[data-fx-level="floor"]')!.click();
+    expect(pc.setFixturesLevel).toHaveBeenCalledWith([1, 2], 'floor');
+    sp.showFixtureContextMenu(sp.getFixtureAsElement(3)!, at);
+    menu().querySelector<HTMLElement>('[data-fx-level="auto"]')!.click();
+    expect(pc.setFixturesLevel).toHaveBeenLastCalledWith([3], null);
+    sp.showFixtureContextMenu(sp.getFixtureAsElement(1)!, at);
+    expect(menu().querySelector('[data-fx-level="high"]')!.classList.contains('current')).toBe(true);
+    pc.readOnly = true;
+    expect(sp.levelMenuHtml(1)).toBe('');
+  });
+
   it('opens from the plot canvas\'s hang lookup', () => {
     const { sp } = make([plotFixture(4, 0, 0, { legend: 'Wash 4' })]);
     sp.showHangContextMenu({ fixtureId: 4 }, at);

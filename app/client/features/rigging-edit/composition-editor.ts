@@ -50,7 +50,7 @@ export function wireTrussComposition(root: ParentNode, el: RigElement, ops: Stru
     rows.innerHTML = state.sections.map((s, i) => {
       const box = i > 0
         ? `<div class="rig-box-row" style="display:flex;justify-content:space-between;align-items:center;margin:4px 0;color:var(--text-muted)">▣ ${h(boxWord())} · ${h(fmtNum(boxW()))}
-            <button type="button" class="rig-box-remove" data-box="${i - 1}">${h(t('rig.parts.removeBox'))}</button></div>`
+            <button type="button" class="rig-box-remove btn-secondary" style="padding:2px 10px" data-box="${i - 1}">${h(t('rig.parts.removeBox'))}</button></div>`
         : '';
       return `${box}<input class="rig-section" data-index="${i}" value="${h(s.text)}" placeholder="2 + 2" style="width:100%;box-sizing:border-box">`;
     }).join('');

@@ -19,7 +19,7 @@ export interface FullSoftboxRequest {
   basePlates: boolean;
 }
 
-export const SOFTBOX_REQUEST_KEY = 'vesko_softbox_request';
+export { SOFTBOX_REQUEST_KEY } from '../../app/storage-keys.ts';
 const PIECE_SEP = ' · ';
 const PIECE_COLOR = '#c9ced8';
 
