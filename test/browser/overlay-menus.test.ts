@@ -164,4 +164,12 @@ describeBrowser('overlay menus and dialogs', () => {
     await page.waitForFunction((n) => (window as unknown as Win).app.signalPowerManager.elements.length === n, before);
     expect(errors).toEqual([]);
   });
+
+  it('the catalogue\'s softbox entry opens the generator too', async () => {
+    await page.click('#tab-btn-sp');
+    await page.locator('.sp-item-row', { hasText: 'Softbox generator' }).locator('.sp-item-add').click();
+    await page.waitForSelector('#sb-preview svg');
+    await page.locator('#sp-edit-modal .rig-modal-close').first().click();
+    await page.waitForSelector('#sp-edit-modal', { state: 'hidden' });
+  });
 });
