@@ -22,24 +22,21 @@ import {
 } from './sp-layers.ts';
 import { layersFromData, normalizeCableExtras, normalizeLists, normalizeUniverseColors } from './sp-normalize.ts';
 import { cableLayer, elementLayers } from './sp-predicates.ts';
-import { isRiggingType, type RigRecord } from '../rigging/index.ts';
+import { hasRealScale, isRiggingType, type RigRecord, type SoftboxPlan } from '../rigging/index.ts';
 import { stretchesAtLevel, type Level } from './sp-stretches.ts';
-import type { AnyEnd, FixtureAsElement, LayerState, Layers, SignalPowerData, SpCable, SpElement } from './sp-types.ts';
+import type { AnyEnd, FixtureAsElement, LayerState, Layers, SignalPowerData, SpCable, SpElement, Waypoint } from './sp-types.ts';
 import { findOrCreate } from '../rigging-edit/containers.ts';
 import { noOverlayOps, type OverlayOps } from '../rigging-edit/ports.ts';
 import { RiggingDialogs } from '../rigging-edit/rigging-dialogs.ts';
 import { SoftboxGenerator } from '../rigging-edit/softbox-generator.ts';
 import type { FormKit } from '../rigging-edit/form-kit.ts';
 import { wireTrussComposition, type CompositionEditor } from '../rigging-edit/composition-editor.ts';
-import type { SoftboxPlan } from '../rigging/index.ts';
-import { hasRealScale } from '../rigging/index.ts';
 import { showAlert } from '../../ui/dialogs.ts';
 import { t } from '../../i18n/i18n.ts';
 import { OverlayMenus } from '../overlay-menus/context-menus.ts';
 import { libraryModesFor, type DmxMode } from '../overlay-menus/menu-logic.ts';
 import type { LibraryFetch } from '../fixtures/add-fixture/library.ts';
 import { apiFetch } from '../../net/server-config.ts';
-import type { Waypoint } from './sp-types.ts';
 
 export interface OverlayStorage {
   getItem(key: string): string | null;
