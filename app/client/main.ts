@@ -7,6 +7,7 @@ import './styles/editing.css';
 import './styles/fixture-list.css';
 import './styles/fixture-panel.css';
 import './styles/dialogs.css';
+import './styles/overlay-menus.css';
 import './styles/startup-chooser.css';
 import './styles/shows.css';
 import './styles/reports.css';

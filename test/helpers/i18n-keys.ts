@@ -340,6 +340,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ]],
   ['rig.parts.', [
     'title', 'box', 'joint', 'removeBox', 'stock', 'total', 'totalBoxes', 'badSection', 'notStock',
+    'changed', 'noStructureOps',
   ]],
   ['rig.circle.', [
     'name', 'catalog', 'arc', 'unlock', 'lock', 'arcsHint', 'arcsLeft', 'arcsHung', 'outside',
@@ -525,7 +526,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   bgResizer: 20,
   shapeBar: 6,
   sp: 216,
-  rig: 170,
+  rig: 172,
   libraries: 65,
   pdf: 81,
   pdfx: 9,

@@ -385,6 +385,9 @@ export class App {
   editLabelPosition(id: FixtureId | null | undefined): Promise<void> {
     return this.placer.editLabelPosition(id);
   }
+  openSoftboxGenerator(x: number, y: number, series: string | null = null): void {
+    this.signalPowerManager?.openSoftboxGenerator?.(x, y, series);
+  }
   handlePlotDrop(detail: unknown): void {
     this.placer.handlePlotDrop(detail);
   }

@@ -1,5 +1,6 @@
 // What the hub uses of each client module it creates. The real modules and the stand-ins
 // that hold their place until they are built both satisfy these shapes.
+import type { SoftboxPlan } from '../features/rigging/index.ts';
 import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
 import type { PlotCanvas } from '../plot/plot-canvas.ts';
 import type { CanvasOverlay } from '../plot/canvas-neighbours.ts';
@@ -165,6 +166,9 @@ export interface SignalPowerManagerLike extends CanvasOverlay, ConnectionsSource
   deleteCable?(id: string): void;
   addElementFromClipboard?(record: Record<string, unknown>, x: number, y: number, remap: Map<string, unknown>): { id: string } | null;
   rebuildTubeJoins?(): void;
+  // The softbox generator and the placing of planned softboxes (quick build).
+  openSoftboxGenerator?(x: number, y: number, series?: string | null): null;
+  createSoftbox?(plan: SoftboxPlan, x: number, y: number): Array<{ id: string }>;
 }
 
 /** The start-up chooser's answer. */

@@ -19,3 +19,5 @@ export const STARTUP_DONE_KEY = 'vesko_startup_done';
 export const CLIENT_ID_KEY = 'vesko_client_id';
 /** Cloud autosave switch of the show manager's cloud tab: "1" or "0". */
 export const CLOUD_AUTOSAVE_KEY = 'vesko_cloud_autosave';
+/** The softbox generator's last created request, offered again the next time it opens. */
+export const SOFTBOX_REQUEST_KEY = 'vesko_softbox_request';

@@ -110,7 +110,9 @@ describe('placing a quick build', () => {
 
   it('items nothing can build are counted in one warning, and the rest is placed', () => {
     const { app, pc, overlay, toasts } = placed();
-    app.placeQuickBuild(lines('2 truss f34 6m\nsoftbox 5x3 2x1 f34 sin patas\nstrike'));
+    // A softbox the builder refuses makes nothing.
+    const placer = new QuickBuildPlacer(app, { window: { open: () => {} }, softbox: { createSoftbox: () => [] } });
+    placer.placeQuickBuild(lines('2 truss f34 6m\nsoftbox 5x3 2x1 f34 sin patas\nstrike'));
     expect(pc.fixtureList()).toHaveLength(1);
     expect(overlay.elements.filter((e) => e.type === 'truss')).toHaveLength(2);
     expect(toasts).toEqual([['No se pudieron colocar 1 elemento(s).', 'warning']]);

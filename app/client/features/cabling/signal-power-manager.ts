@@ -33,12 +33,11 @@ import { RigTargetPick } from './rig-target-pick.ts';
 import type { DraggedClamp } from './render/rig-render.ts';
 import type { SpreadOptions } from '../rigging/spread-structure.ts';
 import { stretchesAtLevel, type Level } from './sp-stretches.ts';
-import type { AnyEnd, FixtureAsElement, LayerState, Layers, SignalPowerData, SpCable, SpElement } from './sp-types.ts';
+import type { AnyEnd, FixtureAsElement, LayerState, Layers, SignalPowerData, SpCable, SpElement, Waypoint } from './sp-types.ts';
 import { TrussTool, type PointerLike, type RigGesture } from './truss-tool.ts';
 import type { StructureOpsPort } from './truss-tool-ports.ts';
 import type { InputEventLike } from '../../plot/canvas-neighbours.ts';
 import { OverlayFrame } from './sp-frame.ts';
-import { NO_MENUS, type OverlayMenus } from './sp-hooks.ts';
 import { OverlayPointer } from './sp-pointer.ts';
 import { NO_RIGGING_GESTURES, type RiggingGestures } from './sp-rigging-port.ts';
 import { managerRiggingGestures } from './sp-rigging-gestures.ts';
@@ -65,6 +64,17 @@ import { HangPanel } from '../rig-hanging/hang-panel.ts';
 import type { HangingPorts, Timers } from '../rig-hanging/hanging-ports.ts';
 import type { Hang, HangAim } from '../rigging/index.ts';
 import type { FixtureId, PlotFixture } from '../../plot/plot-types.ts';
+import { hasRealScale, type RigRecord, type SoftboxPlan } from '../rigging/index.ts';
+import type { OverlayOps } from '../rigging-edit/ports.ts';
+import { managerOverlayOps } from './sp-overlay-ops.ts';
+import { RiggingDialogs } from '../rigging-edit/rigging-dialogs.ts';
+import { SoftboxGenerator } from '../rigging-edit/softbox-generator.ts';
+import type { FormKit } from '../rigging-edit/form-kit.ts';
+import { wireTrussComposition, type CompositionEditor } from '../rigging-edit/composition-editor.ts';
+import { OverlayMenus } from '../overlay-menus/context-menus.ts';
+import { libraryModesFor, type DmxMode } from '../overlay-menus/menu-logic.ts';
+import type { LibraryFetch } from '../fixtures/add-fixture/library.ts';
+import { apiFetch } from '../../net/server-config.ts';
 
 export interface OverlayStorage {
   getItem(key: string): string | null;
@@ -91,6 +101,8 @@ export interface ManagerDeps {
   /** Neighbours' operations that hanging uses; the stand-ins serve where one is not given. */
   hanging?: Partial<HangingPorts>;
   timers?: Timers;
+  /** The server's library, for the DMX modes of a fixture's model. */
+  libraryFetch?: LibraryFetch;
 }
 
 const pageDialogs: RigDialogs = {
@@ -122,6 +134,8 @@ export class SignalPowerManager extends EventTarget {
   readonly rigOps: RigOps;
   readonly rigRotation: RigRotation;
   readonly rigTargetPick: RigTargetPick;
+  /** Operations of the overlay's other concerns that the dialogs and menus call. */
+  ops: OverlayOps;
   _holdSave = false;
   _warnedNoScale = false;
   readonly dialogs: CableDialogs;
@@ -140,9 +154,8 @@ export class SignalPowerManager extends EventTarget {
   private readonly log: (message: string, err?: unknown) => void;
   private readonly doc: Document | null;
   readonly truss: TrussTool;
-  // Neighbours that plug in their own: rigging gestures, connection rules, menus.
+  // The rigging side of the pointer input.
   rigging: RiggingGestures = NO_RIGGING_GESTURES;
-  menus: OverlayMenus = NO_MENUS;
   readonly pointer: OverlayPointer;
   readonly frame: OverlayFrame;
   readonly reports: OverlayReports;
@@ -207,6 +220,124 @@ export class SignalPowerManager extends EventTarget {
       clampAt: (p) => this.clampAt(p),
     });
     this.hangPanel = new HangPanel(this.hanging, this, this.hanging.ports.frame, this.doc);
+    this.riggingDialogs = new RiggingDialogs(this);
+    this.softbox = new SoftboxGenerator(this);
+    this.libraryFetch = deps.libraryFetch ?? ((path, init) => apiFetch(path, init));
+    this.menus = new OverlayMenus(this);
+    this.ops = managerOverlayOps(this);
+    this.rigOps.softboxGenerator = (payload, x, y) => {
+      const rig = payload.rig as RigRecord | undefined;
+      this.openSoftboxGenerator(x, y, typeof rig?.series === 'string' ? rig.series : null);
+      return null;
+    };
+  }
+
+  // Context menus and element dialogs.
+  readonly libraryFetch: LibraryFetch;
+  private readonly menus: OverlayMenus;
+  container(which: 'contextMenu' | 'editModal' | 'waypointModal' | 'connectorModal'): HTMLElement | null {
+    return this.frame[`${which}El`];
+  }
+  findCable(id: string): SpCable | null {
+    return this.cables.find((c) => c.id === id) ?? null;
+  }
+  selectCable(id: string | null): void {
+    this.selectedCableId = id;
+  }
+  handleContextMenu(p: Point, screen: Point, ev: { preventDefault?(): void; type?: string }): boolean {
+    return this.overlayActive && this.menus.handleContextMenu(p, screen, ev);
+  }
+  hasClipboardContent(): boolean {
+    return this.menus.hasClipboardContent();
+  }
+  showElementContextMenu(el: SpElement, at: Point): void {
+    this.menus.showElementContextMenu(el, at);
+  }
+  showFixtureContextMenu(view: FixtureAsElement, at: Point): void {
+    this.menus.showFixtureContextMenu(view, at);
+  }
+  showHangContextMenu(hang: { fixtureId?: unknown }, at: Point): void {
+    this.menus.showHangContextMenu(hang, at);
+  }
+  showCableContextMenu(cable: SpCable, p: Point, at: Point, segment?: number): void {
+    this.menus.showCableContextMenu(cable, p, at, segment);
+  }
+  showWaypointContextMenu(cable: SpCable, wp: Waypoint, index: number, at: Point): void {
+    this.menus.showWaypointContextMenu(cable, wp, index, at);
+  }
+  showEmptyAreaContextMenu(at: Point): void {
+    this.menus.showEmptyAreaContextMenu(at);
+  }
+  dmxModeItemHtml(fixtureId: string | number): string {
+    return this.menus.dmxModeItemHtml(fixtureId);
+  }
+  levelMenuHtml(fixtureId: string | number): string {
+    return this.menus.levelMenuHtml(fixtureId);
+  }
+  libraryModesFor(f: { personality?: unknown; model?: unknown }): Promise<DmxMode[]> {
+    return libraryModesFor(f, this.libraryFetch);
+  }
+  changeFixtureDmxMode(view: FixtureAsElement): Promise<void> {
+    return this.menus.dialogs.changeFixtureDmxMode(view);
+  }
+  openWaypointVerticalModal(cable: SpCable, wp: Waypoint): void {
+    this.menus.dialogs.openWaypointVerticalModal(cable, wp);
+  }
+  openEditElementModal(el: SpElement): void {
+    this.menus.dialogs.openEditElementModal(el);
+  }
+
+  // Rigging dialogs and the softbox generator.
+  private readonly riggingDialogs: RiggingDialogs;
+  private readonly softbox: SoftboxGenerator;
+  get dialogStorage(): OverlayStorage | null {
+    return this.storage;
+  }
+  editModal(): HTMLElement | null {
+    return this.container('editModal');
+  }
+  openRiggingEditModal(el: SpElement): void {
+    this.riggingDialogs.openRiggingEditModal(el);
+  }
+  openLegEditModal(leg: SpElement): void {
+    this.riggingDialogs.openLegEditModal(leg);
+  }
+  modalFormKit(): FormKit | null {
+    return this.riggingDialogs.modalFormKit();
+  }
+  fitLegs(leg: SpElement): void {
+    this.riggingDialogs.fitLegs(leg);
+  }
+  get pendingLegFit(): { base: number; lengthM: number } | null {
+    return this.riggingDialogs.pendingLegFit;
+  }
+  get pendingJoinTarget(): SpElement | null {
+    return this.riggingDialogs.pendingJoinTarget as SpElement | null;
+  }
+  /** The drop of a dragged leg applies the pending fit, then clears it. */
+  clearPendingLegFit(): void {
+    this.riggingDialogs.clearPendingLegFit();
+  }
+  wireTrussComposition(el: SpElement): CompositionEditor | null {
+    const box = this.editModal();
+    return box ? wireTrussComposition(box, el, this.ops.structure) : null;
+  }
+  openSoftboxGenerator(x: number, y: number, series?: string | null): null {
+    return this.softbox.openSoftboxGenerator(x, y, series);
+  }
+  renderSoftboxPreview(): void {
+    this.softbox.renderSoftboxPreview();
+  }
+  createSoftbox(plan: SoftboxPlan, x: number, y: number): SpElement[] {
+    return this.softbox.createSoftbox(plan, x, y);
+  }
+  selectElement(id: string | null): void {
+    this.selectedElementId = id;
+  }
+  warnNoScale(): void {
+    if (this._warnedNoScale || hasRealScale(this.plotCanvas)) return;
+    this._warnedNoScale = true;
+    void showAlert(t('rig.noScaleWarning'));
   }
 
   // Layers.
@@ -838,9 +969,6 @@ export class SignalPowerManager extends EventTarget {
   handleDoubleClick(p: Point): boolean {
     return this.pointer.handleDoubleClick(p);
   }
-  handleContextMenu(p: Point, client: Point, ev: InputEventLike): boolean {
-    return this.overlayActive && this.menus.handleContextMenu(p, client, ev);
-  }
   claimsPress(p: Point, ev: InputEventLike): boolean {
     return this.pointer.claimsPress(p, ev);
   }
@@ -852,9 +980,6 @@ export class SignalPowerManager extends EventTarget {
   }
   cancelCableConnection(): void {
     this.pointer.cancelCableConnection();
-  }
-  openEditElementModal(el: SpElement): void {
-    this.menus.openEditElementModal(el);
   }
 
   // Reports.

@@ -33,6 +33,9 @@ export interface OverlayCanvasPort {
   fixtureLevel?(f: PlotFixture): FixtureLevelName;
   worldToScreen?(wx: number, wy: number): Point;
   isPointInFixture?(f: PlotFixture, sx: number, sy: number, opts?: { locked?: boolean }): boolean;
+  // What the fixture menu and the DMX-mode dialog use.
+  setFixturesLevel?(ids: unknown, level: unknown): void;
+  setFixturesDmxMode?(ids: unknown, mode: { name?: unknown; channels?: unknown } | null): void;
 }
 
 /** The topmost fixture at a world point that the canvas would pick, or null. */

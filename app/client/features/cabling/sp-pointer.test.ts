@@ -178,7 +178,7 @@ describe('double-click', () => {
   ])('on %s', (_what, at, outcome) => {
     const { sp, pc, savesSince } = make([node('a', 0, 0), truss('t', 300, 0)], [cable('c', 'a', 'fx:7', [{ x: 200, y: 200 }])], [plotFixture(7, 100, 100)]);
     const edit = vi.fn();
-    sp.menus = { handleContextMenu: () => false, openEditElementModal: edit };
+    vi.spyOn(sp, 'openEditElementModal').mockImplementation(edit);
     expect(sp.handleDoubleClick(at)).toBe(outcome !== 'none');
     expect(sp.isConnectingCable).toBe(outcome === 'cable');
     expect(edit).toHaveBeenCalledTimes(outcome === 'edit' ? 1 : 0);
@@ -356,7 +356,7 @@ describe('with the overlay off', () => {
   it('all five handlers answer false and change nothing', () => {
     const { sp, pc, made, savesSince } = make([node('a', 0, 0), truss('t', 300, 0)], [cable('c', 'a', 't', [{ x: 150, y: 0 }])]);
     const menu = vi.fn(() => true);
-    sp.menus = { handleContextMenu: menu, openEditElementModal: vi.fn() };
+    vi.spyOn(sp, 'showElementContextMenu').mockImplementation(menu);
     sp.startCableConnection(sp.elements[0]!);
     sp.setOverlayActive(false);
     const before = JSON.stringify(sp.getData());

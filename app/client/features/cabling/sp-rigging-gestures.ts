@@ -47,6 +47,13 @@ export function managerRiggingGestures(m: SignalPowerManager, hanging: Pick<Rigg
     refreshStructures: () => m.refreshStructures(),
     placeOnLift: (el, liftBefore) => void m.placeOnLift(el, liftBefore),
     attachMotor: (motor) => m.attachMotor(motor),
-    fitLegs: (_leg: SpElement) => ({ fit: null, joinWith: null }),
+    fitLegs: (leg: SpElement) => {
+      // The leg fit leaves its answer pending; the pointer keeps its own copy until the drop.
+      m.fitLegs(leg);
+      const fit = m.pendingLegFit;
+      const joinWith = m.pendingJoinTarget;
+      m.clearPendingLegFit();
+      return { fit, joinWith };
+    },
   };
 }

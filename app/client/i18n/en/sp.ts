@@ -85,7 +85,7 @@ export const EN_SP: Readonly<Record<string, string>> = {
   "sp.ctx.disconnectAllDesc": "Remove every cable of this fixture",
   "sp.ctx.noConnections": "No connections",
   "sp.ctx.addWaypoint": "Add waypoint",
-  "sp.ctx.addWaypointDesc": "Adds a waypoint at the end of the cable",
+  "sp.ctx.addWaypointDesc": "Adds a waypoint on the stretch you clicked",
   "sp.ctx.addWaypointVertical": "Add rise/drop",
   "sp.ctx.addWaypointVerticalDesc": "Waypoint with a vertical run (truss, catwalk…)",
   "sp.ctx.changeCableType": "Change cable type",

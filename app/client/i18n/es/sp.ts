@@ -85,7 +85,7 @@ export const ES_SP: Readonly<Record<string, string>> = {
   "sp.ctx.disconnectAllDesc": "Quita todos los cables de este aparato",
   "sp.ctx.noConnections": "Sin conexiones",
   "sp.ctx.addWaypoint": "Añadir punto",
-  "sp.ctx.addWaypointDesc": "Añade un punto de paso al final del cable",
+  "sp.ctx.addWaypointDesc": "Añade un punto de paso en el tramo pulsado",
   "sp.ctx.addWaypointVertical": "Añadir subida/bajada",
   "sp.ctx.addWaypointVerticalDesc": "Punto con tramo vertical (truss, pasarela…)",
   "sp.ctx.changeCableType": "Cambiar tipo de cable",
