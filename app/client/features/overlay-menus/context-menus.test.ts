@@ -247,6 +247,8 @@ describe('dispatcher and element menu', () => {
     menu().querySelector<HTMLElement>('#ctx-rig-detach')!.click();
     expect(detachPiece).toHaveBeenCalledWith(truss);
     sp.showElementContextMenu(truss, at);
+    // The frame hides its containers with the attribute too; the open menu must drop it.
+    expect(menu().hidden).toBe(false);
     menu().dispatchEvent(new Event('click', { bubbles: true }));
     expect(menu().style.display).toBe('block');
     document.body.dispatchEvent(new Event('click', { bubbles: true }));
