@@ -46,6 +46,17 @@ describe('loading a show', () => {
     expect(app.fileShowName).toBe('Old');
   });
 
+  it("the console's show answer arriving after a show was opened does not rename it in the header", async () => {
+    const { app, connection } = rig;
+    vi.spyOn(connection, 'getShowInfo').mockResolvedValue({ name: 'Sin show' });
+    const header = document.getElementById('show-name')!;
+    await app.updateShowInfo();
+    expect(header.textContent).toBe('Sin show');
+    await app.loadShowFile({ showName: 'Paseo', fixtures: [patchFixture(5)] }, 'paseo.tshow');
+    await app.updateShowInfo();
+    expect(header.textContent).toBe('Paseo');
+  });
+
   it('an unknown active plano falls back to the first; live attributes are dropped; the patch goes to the server', async () => {
     const { app, api } = rig;
     const planos = [

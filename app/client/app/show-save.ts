@@ -183,10 +183,12 @@ export async function saveFromManager(app: App, name: string): Promise<void> {
   app.alsoSaveToCloud(name);
 }
 
-/** The header shows the server's show name. */
+/** The header shows the server's show name, unless a show file was opened or saved meanwhile:
+ * the start-up answer often arrives after the chooser opened one, and must not rename it. */
 export async function updateShowInfo(app: App): Promise<void> {
   try {
     const info = await app.connection?.getShowInfo();
+    if (app.fileShowName) return;
     const title = globalThis.document?.getElementById('show-name');
     if (title && info) title.textContent = typeof info.name === 'string' && info.name ? info.name : PRODUCT_NAME;
   } catch {
