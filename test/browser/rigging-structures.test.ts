@@ -40,7 +40,7 @@ describeBrowser('rigging structures on the plot', () => {
     const res = await fetch(`${server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: PATCH }) });
     expect(res.ok).toBe(true);
     await page.waitForSelector('#fixture-sidebar .fixture-row[data-titan-id="1"]', { timeout: 10000 });
-    await page.dragAndDrop('#fixture-sidebar .fixture-row[data-titan-id="1"]', '#plot-canvas', { targetPosition: { x: 500, y: 400 } });
+    await page.dragAndDrop('#fixture-sidebar .fixture-row[data-titan-id="1"]', '#plot-canvas', { targetPosition: { x: 300, y: 300 } });
     await page.waitForFunction(() => (window as unknown as { app: { plotCanvas: { hasFixture(id: number): boolean } } }).app.plotCanvas.hasFixture(1), null, { timeout: 5000 });
     if (!(await page.getAttribute('#btn-lock-plot', 'class'))?.includes('unlocked')) await page.click('#btn-lock-plot');
     const motor = await app((a) => {
