@@ -19,11 +19,12 @@ describeBrowser('quick build', () => {
     p.evaluate(() => {
       const app = (window as unknown as AppWindow).app;
       const fixtures = app.plotCanvas.fixtureList() as Array<{ model: string; unpatched?: boolean }>;
-      const elements = app.signalPowerManager.elements as Array<{ id: string; type: string }>;
+      const elements = app.signalPowerManager.elements as Array<{ id: string; type: string; rig?: { lengthM?: number } }>;
       return {
         models: fixtures.map((f) => f.model),
         unpatched: fixtures.every((f) => f.unpatched === true),
         types: elements.map((e) => e.type),
+        trussM: elements.filter((e) => e.type === 'truss').map((e) => e.rig?.lengthM),
         groupFixtures: app.plotCanvas.selectedGroupFixtureIds.size as number,
         groupElements: app.plotCanvas.selectedGroupSpElementIds.size as number,
         overlayOn: app.signalPowerManager.isOverlayActive() as boolean,
@@ -82,14 +83,15 @@ describeBrowser('quick build', () => {
   it('Create places everything selected; one Ctrl+Z removes it all and Ctrl+Shift+Z restores it', async () => {
     await page.click('#quick-build-modal .qb-create');
     await page.waitForSelector('#quick-build-modal', { state: 'hidden' });
-    // The truss run and the softbox wait for rigging on the plot: the warning says so.
-    await page.waitForSelector('.vk-toast-warning:has-text("No se pudieron colocar 2 elemento(s).")');
+    // The truss run places; the softbox waits for its generator, and the warning says so.
+    await page.waitForSelector('.vk-toast-warning:has-text("No se pudieron colocar 1 elemento(s).")');
     const after = await plot(page);
     expect(after.models.filter((m) => m === 'Sharpy')).toHaveLength(6);
     expect(after.models).toHaveLength(8);
     expect(after.unpatched).toBe(true);
-    expect(after.types).toEqual(['gennie', 'distro_63', 'distro_63', 'node']);
-    expect([after.groupFixtures, after.groupElements]).toEqual([8, 4]);
+    expect(after.types).toEqual(['truss', 'gennie', 'distro_63', 'distro_63', 'node']);
+    expect(after.trussM).toEqual([6]);
+    expect([after.groupFixtures, after.groupElements]).toEqual([8, 5]);
     expect(after.overlayOn).toBe(true);
     await page.waitForSelector('#btn-quick-build', { state: 'hidden' });
     await saveScreenshot(page, 'quick-build-placed');
@@ -100,7 +102,7 @@ describeBrowser('quick build', () => {
     await page.waitForSelector('#btn-quick-build', { state: 'visible' });
     await page.keyboard.press('Control+Shift+KeyZ');
     await page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.fixtureList().length === 8);
-    expect((await plot(page)).types).toEqual(['gennie', 'distro_63', 'distro_63', 'node']);
+    expect((await plot(page)).types).toEqual(['truss', 'gennie', 'distro_63', 'distro_63', 'node']);
   });
 
   it('the window opens again empty; a remembered pick resolves the same line at once', async () => {
@@ -130,7 +132,7 @@ describeBrowser('quick build', () => {
     await page.waitForSelector('.sc-macro kbd:has-text("J")');
     await page.click('#shortcuts-modal .btn-primary[data-sc-close]');
     await page.keyboard.press('KeyJ');
-    await page.waitForFunction(() => (window as unknown as AppWindow).app.signalPowerManager.elements.length === 5);
+    await page.waitForFunction(() => (window as unknown as AppWindow).app.signalPowerManager.elements.length === 6);
     expect((await plot(page)).types.at(-1)).toBe('distro_63');
     expect(errors).toEqual([]);
   });
