@@ -7,7 +7,9 @@ import { icon } from '../../ui/icons.ts';
 import { showConfirm } from '../../ui/dialogs.ts';
 import type { Point } from '../../plot/view-transform.ts';
 import { canHang, fmtM, isRigging } from '../rigging/index.ts';
+import { hide } from '../cabling/sp-frame.ts';
 import { spPartIcon } from '../cabling/sp-predicates.ts';
+import { showContainer } from '../rigging-edit/containers.ts';
 import type { FixtureAsElement, SpCable, SpElement, Waypoint } from '../cabling/sp-types.ts';
 import { ElementDialogs } from './element-dialogs.ts';
 import { holdsId, hasClipboardContent, insertWaypoint } from './menu-logic.ts';
@@ -36,8 +38,7 @@ export class OverlayMenus {
   }
 
   hideContextMenu(): void {
-    const el = this.menu();
-    if (el) el.style.display = 'none';
+    hide(this.menu());
   }
 
   private emit(name: string, detail?: unknown): void {
@@ -59,7 +60,7 @@ export class OverlayMenus {
     el.style.position = 'fixed';
     el.style.left = `${at.x + 4}px`;
     el.style.top = `${at.y + 4}px`;
-    el.style.display = 'block';
+    showContainer(el);
     // Near the window's right or bottom edge the menu opens to the other side of the point.
     const view = el.ownerDocument.defaultView;
     const box = el.getBoundingClientRect();

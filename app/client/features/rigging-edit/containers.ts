@@ -22,17 +22,22 @@ export function findOrCreate(doc: Document | null, which: keyof typeof CONTAINER
   const el = doc.createElement('div');
   el.id = id;
   el.className = CLASSES[which];
+  el.hidden = true;
   el.style.display = 'none';
   doc.body.appendChild(el);
   return el;
 }
 
+// The frame makes its containers with the hidden attribute, which the page's sheet enforces over
+// any display: showing clears it, hiding sets it again.
 export function showContainer(el: HTMLElement): void {
+  el.hidden = false;
   el.style.display = el.classList.contains('sp-context-menu') ? 'block' : 'flex';
 }
 
 export function hideContainer(el: HTMLElement | null): void {
   if (!el) return;
+  el.hidden = true;
   el.style.display = 'none';
   el.innerHTML = '';
 }
