@@ -1,13 +1,17 @@
 // Quick build as a user walks it on the real server and library in a real browser: the button of
 // an empty plot, Q refused on a locked plot and opening the window on an unlocked one, a pasted
-// list judged line by line, doubts settled by a pick and a number, Create placing everything selected, one
-// Ctrl+Z taking all of it back and Ctrl+Shift+Z restoring it, and an "add:" macro step.
+// list judged line by line, doubts settled by a pick and a number, Create placing everything selected
+// (the softbox built by its generator), one Ctrl+Z taking all of it back and Ctrl+Shift+Z restoring
+// it, and an "add:" macro step.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { chooseNewProject, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
 import { startTestServer, type TestServer } from '../helpers/server.ts';
 
 type AppWindow = { app: any };
+
+// Rigging is laid out first: the 6 m run, then the softbox's five top pieces.
+const PLACED_TYPES = ['truss', 'truss', 'truss', 'truss', 'truss', 'truss', 'gennie', 'distro_63', 'distro_63', 'node'];
 
 describeBrowser('quick build', () => {
   let server: TestServer;
@@ -19,11 +23,13 @@ describeBrowser('quick build', () => {
     p.evaluate(() => {
       const app = (window as unknown as AppWindow).app;
       const fixtures = app.plotCanvas.fixtureList() as Array<{ model: string; unpatched?: boolean }>;
-      const elements = app.signalPowerManager.elements as Array<{ id: string; type: string }>;
+      const elements = app.signalPowerManager.elements as Array<{ id: string; type: string; rig?: { lengthM?: number; softboxId?: string } }>;
       return {
         models: fixtures.map((f) => f.model),
         unpatched: fixtures.every((f) => f.unpatched === true),
         types: elements.map((e) => e.type),
+        trussM: elements.filter((e) => e.type === 'truss').map((e) => e.rig?.lengthM),
+        softboxes: [...new Set(elements.map((e) => e.rig?.softboxId).filter(Boolean))].length,
         groupFixtures: app.plotCanvas.selectedGroupFixtureIds.size as number,
         groupElements: app.plotCanvas.selectedGroupSpElementIds.size as number,
         overlayOn: app.signalPowerManager.isOverlayActive() as boolean,
@@ -82,15 +88,17 @@ describeBrowser('quick build', () => {
   it('Create places everything selected; one Ctrl+Z removes it all and Ctrl+Shift+Z restores it', async () => {
     await page.click('#quick-build-modal .qb-create');
     await page.waitForSelector('#quick-build-modal', { state: 'hidden' });
-    // The truss run and the softbox wait for rigging on the plot: the warning says so.
-    await page.waitForSelector('.vk-toast-warning:has-text("No se pudieron colocar 2 elemento(s).")');
     const after = await plot(page);
     expect(after.models.filter((m) => m === 'Sharpy')).toHaveLength(6);
     expect(after.models).toHaveLength(8);
     expect(after.unpatched).toBe(true);
-    expect(after.types).toEqual(['gennie', 'distro_63', 'distro_63', 'node']);
-    expect([after.groupFixtures, after.groupElements]).toEqual([8, 4]);
+    // The softbox without legs is its top: two long sides, two short and one bar, as one softbox.
+    expect(after.types).toEqual(PLACED_TYPES);
+    expect(after.trussM.slice().sort((a, b) => a! - b!)).toEqual([2.5, 2.5, 2.5, 4.54, 4.54, 6]);
+    expect(after.softboxes).toBe(1);
+    expect([after.groupFixtures, after.groupElements]).toEqual([8, 10]);
     expect(after.overlayOn).toBe(true);
+    expect(await page.locator('.vk-toast-warning').count()).toBe(0);
     await page.waitForSelector('#btn-quick-build', { state: 'hidden' });
     await saveScreenshot(page, 'quick-build-placed');
 
@@ -100,7 +108,7 @@ describeBrowser('quick build', () => {
     await page.waitForSelector('#btn-quick-build', { state: 'visible' });
     await page.keyboard.press('Control+Shift+KeyZ');
     await page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.fixtureList().length === 8);
-    expect((await plot(page)).types).toEqual(['gennie', 'distro_63', 'distro_63', 'node']);
+    expect((await plot(page)).types).toEqual(PLACED_TYPES);
   });
 
   it('the window opens again empty; a remembered pick resolves the same line at once', async () => {
@@ -130,7 +138,7 @@ describeBrowser('quick build', () => {
     await page.waitForSelector('.sc-macro kbd:has-text("J")');
     await page.click('#shortcuts-modal .btn-primary[data-sc-close]');
     await page.keyboard.press('KeyJ');
-    await page.waitForFunction(() => (window as unknown as AppWindow).app.signalPowerManager.elements.length === 5);
+    await page.waitForFunction((n) => (window as unknown as AppWindow).app.signalPowerManager.elements.length === n, PLACED_TYPES.length + 1);
     expect((await plot(page)).types.at(-1)).toBe('distro_63');
     expect(errors).toEqual([]);
   });

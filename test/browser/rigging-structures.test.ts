@@ -1,6 +1,7 @@
 // Rigging on the real page with a real pointer: a hoist dropped under a truss hooks to it, the
 // rotate handle turns the structure with its hoist and hung fixture, one Ctrl+Z undoes the whole
-// turn, and a reload gives the same rig back.
+// turn, a reload gives the same rig back, and the run recomposed in its Edit dialog pushes the
+// rest of its structure on, undone with one Ctrl+Z.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { chooseNewProject, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
@@ -40,7 +41,7 @@ describeBrowser('rigging structures on the plot', () => {
     const res = await fetch(`${server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: PATCH }) });
     expect(res.ok).toBe(true);
     await page.waitForSelector('#fixture-sidebar .fixture-row[data-titan-id="1"]', { timeout: 10000 });
-    await page.dragAndDrop('#fixture-sidebar .fixture-row[data-titan-id="1"]', '#plot-canvas', { targetPosition: { x: 500, y: 400 } });
+    await page.dragAndDrop('#fixture-sidebar .fixture-row[data-titan-id="1"]', '#plot-canvas', { targetPosition: { x: 300, y: 300 } });
     await page.waitForFunction(() => (window as unknown as { app: { plotCanvas: { hasFixture(id: number): boolean } } }).app.plotCanvas.hasFixture(1), null, { timeout: 5000 });
     if (!(await page.getAttribute('#btn-lock-plot', 'class'))?.includes('unlocked')) await page.click('#btn-lock-plot');
     const motor = await app((a) => {
@@ -104,6 +105,64 @@ describeBrowser('rigging structures on the plot', () => {
     await page.waitForFunction(() => ((window as any).app?.signalPowerManager?.elements?.length ?? 0) === 2, null, { timeout: 10000 });
     const after = await rig();
     expect(after.elements).toEqual(before.elements);
+  });
+
+  it('recomposes the run in its Edit dialog: the joined leg moves on, a loose truss stays; one Ctrl+Z undoes it', async () => {
+    if (!(await page.getAttribute('#btn-lock-plot', 'class'))?.includes('unlocked')) await page.click('#btn-lock-plot');
+    // A 2 m leg of an L from the run's end B, and a truss of its own 3 m below.
+    const ids = await app((a) => {
+      const sp = a.signalPowerManager;
+      const upm = sp.upm();
+      const run = sp.elements.find((e: { type: string }) => e.type === 'truss');
+      const endB = { x: run.x + 1.5 * upm, y: run.y };
+      const leg = sp.addElementFromDrop({ type: 'sp_element', spType: 'truss', name: 'Leg', rig: { series: 'gt-f34', lengthM: 2, angle: 90, heightM: 6 } }, endB.x, endB.y + upm);
+      const loose = sp.addElementFromDrop({ type: 'sp_element', spType: 'truss', name: 'Loose', rig: { series: 'gt-f34', lengthM: 3, angle: 0, heightM: 6 } }, run.x, run.y + 3 * upm);
+      // As a leg dragged onto the run's end joins it.
+      sp.joinStructure(leg, run);
+      sp.save();
+      return { run: run.id, leg: leg.id, loose: loose.id, joined: sp.structureMembers(run).map((m: { id: string }) => m.id) };
+    }) as { run: string; leg: string; loose: string; joined: string[] };
+    expect(ids.joined.slice().sort()).toEqual([ids.run, ids.leg].sort());
+    // The reload forgot the scale warning: it shows again for the new pieces.
+    await page.click('.app-dialog-ok');
+    await page.waitForSelector('.app-dialog-overlay', { state: 'hidden' });
+    const before = await rig();
+    const at = (id: string) => before.elements.find((e) => e.id === id)!;
+    const upm = await app((a) => a.signalPowerManager.upm() as number);
+
+    // 2.5 m along the run: clear of the hoist at its end and the fixture at its middle.
+    const spot = await page.evaluate(([x, y]) => {
+      const pc = (window as any).app.plotCanvas;
+      const s = pc.worldToScreen(x, y);
+      const r = (pc.canvas as HTMLCanvasElement).getBoundingClientRect();
+      return { x: r.left + s.x, y: r.top + s.y };
+    }, [at(ids.run).x + upm, at(ids.run).y]);
+    await page.mouse.click(spot.x, spot.y, { button: 'right' });
+    await page.locator('.sp-ctx-item', { hasText: 'Edit' }).first().click();
+    await page.waitForSelector('#rig-composition:not([hidden]) .rig-section');
+    expect(await page.inputValue('#rig-composition .rig-section[data-index="0"]')).toBe('3');
+    await page.fill('#rig-composition .rig-section[data-index="0"]', '2 + 2');
+    expect(await page.inputValue('#rig-length')).toBe('4');
+    await saveScreenshot(page, 'rigging-recompose');
+    await page.click('#btn-save-rig');
+    await page.waitForSelector('#sp-edit-modal', { state: 'hidden' });
+
+    const after = await rig();
+    const now = (id: string) => after.elements.find((e) => e.id === id)!;
+    expect(now(ids.run).rig).toMatchObject({ lengthM: 4, parts: [2, 2] });
+    // End A stays, so the centre goes on half the metre; the hoist and the fixture keep their places.
+    expect([now(ids.run).x - at(ids.run).x, now(ids.run).y - at(ids.run).y]).toEqual([0.5 * upm, 0]);
+    expect([now(ids.leg).x - at(ids.leg).x, now(ids.leg).y - at(ids.leg).y]).toEqual([upm, 0]);
+    expect([now(ids.loose).x, now(ids.loose).y]).toEqual([at(ids.loose).x, at(ids.loose).y]);
+    const hoist = (list: typeof before.elements) => list.find((e) => e.type === 'motor')!;
+    expect([hoist(after.elements).x, hoist(after.elements).y, hoist(after.elements).rig.onTruss?.posM]).toEqual([hoist(before.elements).x, hoist(before.elements).y, 0.05]);
+    expect(after.fixture).toEqual(before.fixture);
+
+    await page.keyboard.press('Control+z');
+    await page.waitForFunction((id) => (window as any).app.signalPowerManager.elements.find((e: { id: string }) => e.id === id)?.rig?.lengthM === 3, ids.run, { timeout: 5000 });
+    const undone = await rig();
+    expect(undone.elements).toEqual(before.elements);
+    expect(undone.fixture).toEqual(before.fixture);
     expect(errors).toEqual([]);
   });
 });

@@ -18,7 +18,8 @@ export function showRigBanner(doc: Document, surface: unknown, text: RigBannerTe
   const parent = (surface as { parentElement?: HTMLElement | null } | null)?.parentElement ?? doc.body;
   const el = doc.createElement('div');
   el.className = 'rig-tool-banner';
-  el.style.cssText = 'position:absolute;left:50%;bottom:64px;transform:translateX(-50%);z-index:30;display:flex;align-items:center;gap:8px;'
+  // top:auto: the pick banner's sheet places it at the top; this one sits at the foot.
+  el.style.cssText = 'position:absolute;left:50%;top:auto;bottom:64px;transform:translateX(-50%);z-index:30;display:flex;align-items:center;gap:8px;'
     + 'padding:6px 10px;border-radius:8px;background:rgba(18,18,22,0.92);color:#e8eaf0;font:13px Inter, sans-serif;box-shadow:0 4px 14px rgba(0,0,0,0.4)';
   el.innerHTML = `${icon(TRUSS_ICON, { size: 16 })}<span><b>${h(text.title)}</b> · ${h(text.hint)}</span>`
     + `<button type="button" class="rig-tool-banner-exit">${h(text.button)}</button>`;

@@ -12,7 +12,8 @@ import {
 } from './sp-constants.ts';
 import { removeFromLists, withSoftboxes } from './sp-deletion.ts';
 import { deviceFromClipboard, deviceFromPayload } from './sp-devices.ts';
-import { cableAt, deviceAt, riggingAt, waypointAt, type CableView, type WaypointHit } from './sp-picking.ts';
+import { cableAt, deviceAt, riggingAt, stackedAt, waypointAt, type CableView, type WaypointHit } from './sp-picking.ts';
+import { riggingHudButtons, type RigHudHost } from './rig-hud-buttons.ts';
 import { pastedRig } from './sp-paste.ts';
 import { renderOverlayPass } from './render/overlay-render.ts';
 import { initLayerFilterUI, refreshLayerRows } from './sp-layer-rows.ts';
@@ -144,6 +145,20 @@ export class SignalPowerManager extends EventTarget {
     ...noHudPorts(),
     startCableConnection: (el) => this.startCableConnection(el),
     openEditElementModal: (el) => this.openEditElementModal(el),
+    riggingButtons: (el) => riggingHudButtons(this.rigHudHost, el),
+  };
+  private readonly rigHudHost: RigHudHost = {
+    plotLocked: () => this.plotCanvas.isLocked === true,
+    fixtureOf: (id) => this.plotCanvas.getFixture(id) ?? null,
+    stackedAt: (el) => this.stackedAt(el),
+    select: (el) => {
+      this.selectedElementId = el.id;
+      this.updateSelectionHUD();
+      this.plotCanvas.invalidate();
+    },
+    leaveLift: (el) => this.leaveLift(el),
+    askRotation: (el) => this.askRotation(el),
+    openHangPanel: (el) => this.openHangPanel(el),
   };
   private readonly clock: () => number;
   private readonly cabling: CableMaker;
@@ -657,6 +672,10 @@ export class SignalPowerManager extends EventTarget {
     if (device) return device;
     if (fixtureAtWorld(this.plotCanvas, point)) return null;
     return riggingAt(this.elements, point, this.upm(), passes);
+  }
+  /** The rigging stacked at a piece's place, highest first; a device gives itself. */
+  stackedAt(el: SpElement): SpElement[] {
+    return stackedAt(this.elements, el, this.upm(), (e) => this.isElementVisible(e));
   }
   getWaypointAt(point: Point, radius = 16): WaypointHit | null {
     return waypointAt(this.cables, point, radius, this.cableView());

@@ -83,3 +83,12 @@ export function cableAt(cables: readonly SpCable[], p: Point, tol: number, view:
   }
   return null;
 }
+
+/** The rigging stacked where a piece stands, highest first (unset heights as −1); a device alone. */
+export function stackedAt(elements: readonly SpElement[], el: SpElement, upm: number, visible: (el: SpElement) => boolean): SpElement[] {
+  if (!isRiggingType(el.type)) return [el];
+  const probe = { x: el.x, y: el.y };
+  const stack = elements.filter((e) => isRiggingType(e.type) && visible(e) && (e === el || hitTestRig(e as RigElement, probe, upm, 0)));
+  if (!stack.includes(el)) stack.push(el);
+  return stack.sort((a, b) => (levelOf(b) ?? -1) - (levelOf(a) ?? -1));
+}

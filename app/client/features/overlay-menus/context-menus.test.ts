@@ -42,6 +42,8 @@ const menu = () => document.getElementById('sp-context-menu')!;
 const items = () => [...menu().querySelectorAll<HTMLElement>('.sp-ctx-item')].map((b) => b.querySelector('b')!.textContent);
 const click = (text: string) => [...menu().querySelectorAll<HTMLElement>('.sp-ctx-item')].find((b) => b.textContent!.includes(text))!.click();
 const at = { x: 10, y: 10 };
+/** Shown as the page's sheet sees it: `[hidden]` hides whatever the inline display says. */
+const shown = (el: HTMLElement) => !el.hidden && el.style.display !== 'none';
 
 describe('fixture menu', () => {
   beforeEach(() => useLanguage('es'));
@@ -250,9 +252,12 @@ describe('dispatcher and element menu', () => {
     // The frame hides its containers with the attribute too; the open menu must drop it.
     expect(menu().hidden).toBe(false);
     menu().dispatchEvent(new Event('click', { bubbles: true }));
-    expect(menu().style.display).toBe('block');
+    expect(shown(menu())).toBe(true);
     document.body.dispatchEvent(new Event('click', { bubbles: true }));
-    expect(menu().style.display).toBe('none');
+    expect(shown(menu())).toBe(false);
+    // The frame's close sets the hidden attribute, which the page's sheet enforces: opening clears it.
+    sp.showElementContextMenu(truss, at);
+    expect(shown(menu())).toBe(true);
   });
 
   it('the device dialog keeps an empty name, stores an empty place, and is one undo step', () => {
@@ -261,13 +266,16 @@ describe('dispatcher and element menu', () => {
     sp.elements.push(el);
     sp.openEditElementModal(el);
     const box = document.getElementById('sp-edit-modal')!;
+    expect(shown(box)).toBe(true);
     box.querySelector<HTMLInputElement>('#edit-el-name')!.value = '  ';
     box.querySelector<HTMLInputElement>('#edit-el-loc')!.value = '';
     box.querySelector<HTMLInputElement>('#edit-el-outputs')!.value = ' 8x XLR ';
     box.querySelector<HTMLElement>('#btn-save-edit-element')!.click();
     expect(el).toMatchObject({ name: 'Node 1', location: '', outputs: '8x XLR' });
     expect(pc.requestHistoryCheckpoint).toHaveBeenCalledTimes(1);
+    expect(shown(box)).toBe(false);
     sp.openEditElementModal(el);
+    expect(shown(box)).toBe(true);
     expect(box.querySelector<HTMLInputElement>('#edit-el-loc')!.value).toBe('Escenario');
   });
 });

@@ -70,7 +70,7 @@ export const EN_RIG: Readonly<Record<string, string>> = {
   "rig.hang.tubesTitle": "Hung tubes",
   "rig.hang.panelTitle": "Hung fixtures",
   "rig.hang.panelDesc": "Position, size and aim of each fixture",
-  "rig.hang.hudButton": "Hung",
+  "rig.hang.hudButton": "Hung ({n})",
   "rig.hang.fixtures1": "{n} fixture",
   "rig.hang.fixturesN": "{n} fixtures",
   "rig.hang.clamps1": "{n} clamp",

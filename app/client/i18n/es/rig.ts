@@ -70,7 +70,7 @@ export const ES_RIG: Readonly<Record<string, string>> = {
   "rig.hang.tubesTitle": "Tubos colgados",
   "rig.hang.panelTitle": "Aparatos colgados",
   "rig.hang.panelDesc": "Posición, tamaño y orientación de cada aparato",
-  "rig.hang.hudButton": "Colgados",
+  "rig.hang.hudButton": "Colgados ({n})",
   "rig.hang.fixtures1": "{n} aparato",
   "rig.hang.fixturesN": "{n} aparatos",
   "rig.hang.clamps1": "{n} garra",
