@@ -63,13 +63,12 @@ async function main(): Promise<void> {
     const counts = await page.evaluate(({ overlay, upm }) => {
       const app = (window as unknown as { app: {
         plotCanvas: { setScaleCalibration?(c: unknown): void; scaleCalibration?: unknown };
-        signalPowerManager: { setData(d: unknown): void };
-        reports: { structureViews(): unknown[]; getRiggingReport(): { pieces: Array<{ qty: number }> } };
+        signalPowerManager: { setData(d: unknown): void; structureViews(): unknown[]; getRiggingReport(): { pieces: Array<{ qty: number }> } };
       } }).app;
       const visible = { visible: true, locked: false };
       app.plotCanvas.scaleCalibration = { unitsPerMeter: upm, metersPerBgPixel: null };
       app.signalPowerManager.setData({ ...overlay, layers: { signal: visible, power: visible, rigging: visible } });
-      return { views: app.reports.structureViews().length, pieces: app.reports.getRiggingReport().pieces.reduce((s, p) => s + p.qty, 0) };
+      return { views: app.signalPowerManager.structureViews().length, pieces: app.signalPowerManager.getRiggingReport().pieces.reduce((s, p) => s + p.qty, 0) };
     }, { overlay, upm: UPM });
     await page.evaluate(() => {
       const w = window as unknown as { longest: number; labels: Array<[number, string]> };
