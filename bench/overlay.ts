@@ -1,6 +1,6 @@
 // Times the overlay's drawing pass with 500 devices and 1,000 cables, on screen and in the print
-// frame, into a recording 2D context (the pass's own work; the browser's rasterising is not in
-// it); then a 200-piece rig with hoists and 100 hung fixtures: a frame, and one step of dragging
+// frame, into a recording 2D context (which adds its own cost of keeping every call) and into one
+// that draws nothing (the pass's own work; the browser's rasterising is in neither); then a 200-piece rig with hoists and 100 hung fixtures: a frame, and one step of dragging
 // its whole structure. Prints figures; never fails.
 //   npm run bench:overlay
 import { SignalPowerManager } from '../app/client/features/cabling/signal-power-manager.ts';
@@ -27,13 +27,24 @@ const pc = fakeOverlayCanvas();
 const sp = new SignalPowerManager(pc, { storage: memoryStorage(), log: () => {} });
 sp.setData({ elements, cables, overlayActive: true });
 const recording = new RecordingContext();
-// A context whose calls do nothing: what is left is the pass's own work.
+// A context whose calls do nothing: what is left is the pass's own work. A proxy learns in one
+// frame which members the pass uses; the timed context is a plain object holding just those, so
+// the proxy's own cost stays out of the figure.
 const noop = () => {};
 const measureText = (text: string) => ({ width: text.length * 5 });
-const blank = new Proxy({} as Record<string | symbol, unknown>, {
-  get: (target, name) => (name in target ? target[name] : name === 'measureText' ? measureText : noop),
+const gradient = () => ({ addColorStop: noop });
+const used = new Set<string>();
+const learner = new Proxy({} as Record<string | symbol, unknown>, {
+  get: (target, name) => (name in target ? target[name] : (used.add(String(name)), name === 'measureText' ? measureText : name.toString().startsWith('create') ? gradient : noop)),
   set: (target, name, value) => ((target[name] = value), true),
 });
+const blank: Record<string, unknown> = {};
+/** Runs one frame on the proxy and gives the plain context every member used so far. */
+function learn(frame: (ctx: CanvasRenderingContext2D) => void): void {
+  frame(learner as unknown as CanvasRenderingContext2D);
+  for (const name of used) blank[name] ??= name === 'measureText' ? measureText : name.startsWith('create') ? gradient : noop;
+}
+learn((ctx) => sp.renderOverlay(ctx, pc.transform));
 const time = timer('bench:overlay');
 console.log(`[bench:overlay] ${sp.elements.length} devices, ${sp.cables.length} cables`);
 for (const print of [false, true]) {
@@ -59,6 +70,7 @@ const rigPc = fakeOverlayCanvas(fixtures);
 rigPc.upmValue = UPM;
 const rigSp = new SignalPowerManager(rigPc, { storage: memoryStorage(), log: () => {} });
 rigSp.setData({ elements: [...rig, ...motors], cables: [], overlayActive: true });
+learn((ctx) => rigSp.renderOverlay(ctx, rigPc.transform));
 console.log(`[bench:overlay] rig: ${rig.length} pieces, ${motors.length} hoists, ${fixtures.length} hung fixtures`);
 time('rig frame, recording context', 21, () => {
   recording.clear();
