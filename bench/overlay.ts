@@ -1,7 +1,8 @@
 // Times the overlay's drawing pass with 500 devices and 1,000 cables, on screen and in the print
 // frame, into a recording 2D context (which adds its own cost of keeping every call) and into one
-// that draws nothing (the pass's own work; the browser's rasterising is in neither); then a 200-piece rig with hoists and 100 hung fixtures: a frame, and one step of dragging
-// its whole structure. Prints figures; never fails.
+// that draws nothing (the pass's own work; the browser's rasterising is in neither); then a
+// 200-piece rig with hoists and 100 hung fixtures: a frame, and one step of dragging its whole
+// structure. Prints figures; never fails.
 //   npm run bench:overlay
 import { SignalPowerManager } from '../app/client/features/cabling/signal-power-manager.ts';
 import { RecordingContext } from '../test/helpers/recording-context.ts';
