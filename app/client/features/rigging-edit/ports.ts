@@ -3,6 +3,7 @@
 // operations plug in on the manager.
 import type { RigElement, RunPart } from '../rigging/index.ts';
 import type { SpCable, SpElement, FixtureAsElement } from '../cabling/sp-types.ts';
+import type { ChannelLoad } from '../cabling/sp-universes.ts';
 
 export interface SpreadOptions {
   exclude?: RigElement[];
@@ -46,13 +47,6 @@ export interface ConnectionRow {
   cableType: string;
 }
 
-export interface ChannelLoad {
-  key: string;
-  universe: number | null;
-  channels: number;
-  uncounted: number;
-  fixtures: number;
-}
 
 /** Cables, universes and the selection bar. */
 export interface CableOps {
