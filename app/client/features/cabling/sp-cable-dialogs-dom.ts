@@ -4,6 +4,7 @@
 import { isRecord } from '../../../shared/records.ts';
 import { t, tf } from '../../i18n/i18n.ts';
 import { showAlert, showConfirm } from '../../ui/dialogs.ts';
+import { focusInside } from '../../ui/dialog-focus.ts';
 import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
 import { LIBRARY, libText } from '../library/library.ts';
@@ -100,7 +101,7 @@ export class DomCableDialogs implements CableDialogs {
       };
       el.addEventListener('click', onClick);
       el.addEventListener('keydown', onKey);
-      (el.querySelector('.sp-choice') as HTMLElement | null)?.focus?.();
+      focusInside(el, el.querySelector<HTMLElement>('.sp-choice'));
     });
   }
 
@@ -172,8 +173,7 @@ export class DomCableDialogs implements CableDialogs {
       };
       el.addEventListener('click', onClick);
       el.addEventListener('keydown', onKey, true);
-      input.focus();
-      input.select();
+      focusInside(el, input, true);
     });
   }
 
@@ -192,6 +192,7 @@ export class DomCableDialogs implements CableDialogs {
       </div>`;
       const num = root.querySelector('input[name="universe"]') as HTMLInputElement;
       const colour = root.querySelector('input[name="color"]') as HTMLInputElement;
+      const save = root.querySelector('[data-act="save"]') as HTMLButtonElement;
       const close = (answer: UniverseAnswer | null): void => {
         root.remove();
         resolve(answer);
@@ -213,9 +214,13 @@ export class DomCableDialogs implements CableDialogs {
       root.addEventListener('keydown', (ev) => {
         ev.stopPropagation();
         if (ev.key === 'Escape') close(null);
+        else if (ev.key === 'Enter' && ev.target instanceof HTMLInputElement) {
+          ev.preventDefault();
+          save.click();
+        }
       });
       doc.body.appendChild(root);
-      num.focus();
+      focusInside(root, num, true);
     });
   }
 }
