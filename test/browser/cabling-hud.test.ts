@@ -1,16 +1,26 @@
 // Cabling on the real page with the real mouse and keyboard: a generator and a distro dragged
 // from the catalogue and a patched fixture from the list; the bar of a clicked device, a cable
 // begun with the bar's Connect and one begun by double-click, each ended by a press on the other
-// end, the connector and circuit questions answered by keyboard, a universe set from the bar
-// that repatches the fixture through the server, and a delete, an undo and a reload.
+// end, the connector and circuit questions answered by keyboard, the cable's and the device's
+// dialogs taking the focus and closing on Escape, a waypoint from the cable menu, a universe set
+// from the bar that repatches the fixture through the server, a delete with undo and redo, and
+// a saved show reloaded and reopened with its cables.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
+import { collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, okDialog, saveScreenshot } from '../helpers/browser.ts';
 import { clickWorld, dropCatalogueRow, pageAt, type Pt } from '../helpers/overlay-page.ts';
 import { openPlotWithPatch } from '../helpers/plot-page.ts';
 import { startTestServer, type TestServer } from '../helpers/server.ts';
 
 type AppWindow = { app: { signalPowerManager: any; plotCanvas: any; fixtures: Array<{ universe?: number }> } };
+interface CableView {
+  from: string;
+  to: string;
+  type: string;
+  connector: string | null;
+  label: string | undefined;
+  waypoints: Array<{ x: number; y: number }>;
+}
 
 const PATCH = [{ titanId: 7, userNumber: 7, legend: 'Spot 7', type: 'RGB Par', universe: 1, dmxAddress: 1, profile: 'dim_rgb', channelCount: 4 }];
 const GENNIE = { x: 100, y: 300 };
@@ -23,21 +33,43 @@ describeBrowser('cables and the selection bar', () => {
   let page: Page;
   let errors: string[];
   let fixture: Pt;
+  let saved: CableView[];
 
   const hudActs = () => page.$$eval('#sp-selection-hud:not([hidden]) [data-act]', (els) => els.map((e) => e.getAttribute('data-act')));
-  const cables = () =>
-    page.evaluate(() => (window as unknown as AppWindow).app.signalPowerManager.cables.map((c: any) => ({ from: c.fromId, to: c.toId, connector: c.connector, label: c.portLabel, universe: c.universe })));
-  const elements = () => page.evaluate(() => (window as unknown as AppWindow).app.signalPowerManager.elements.map((e: any) => ({ id: e.id, type: e.type, x: e.x, y: e.y })));
+  const hudText = (act: string) => page.textContent(`#sp-selection-hud [data-act="${act}"]`);
+  const cables = (): Promise<CableView[]> =>
+    page.evaluate(() =>
+      (window as unknown as AppWindow).app.signalPowerManager.cables.map((c: any) => ({
+        from: c.fromId,
+        to: c.toId,
+        type: c.type,
+        connector: c.connector ?? null,
+        label: c.portLabel,
+        waypoints: c.waypoints.map((w: any) => ({ x: w.x, y: w.y })),
+      })),
+    );
+  const elements = (): Promise<Array<{ id: string; type: string; name: string; x: number; y: number }>> =>
+    page.evaluate(() => (window as unknown as AppWindow).app.signalPowerManager.elements.map((e: any) => ({ id: e.id, type: e.type, name: e.name, x: e.x, y: e.y })));
+  const selection = () => page.evaluate(() => {
+    const sp = (window as unknown as AppWindow).app.signalPowerManager;
+    return { element: sp.selectedElementId as string | null, cable: sp.selectedCableId as string | null };
+  });
+  /** Whether the keyboard focus is inside the element matched by `selector`. */
+  const focusIn = (selector: string) => page.evaluate((sel) => !!document.querySelector(sel)?.contains(document.activeElement), selector);
   const hudButton = (act: string) => page.click(`#sp-selection-hud [data-act="${act}"]`);
   const dblclickWorld = async (p: Pt) => {
     const at = await pageAt(page, p.x, p.y);
     await page.mouse.dblclick(at.x, at.y);
   };
+  const rightClickWorld = async (p: Pt) => {
+    const at = await pageAt(page, p.x, p.y);
+    await page.mouse.click(at.x, at.y, { button: 'right' });
+  };
 
   beforeAll(async () => {
     server = await startTestServer({ clientDir: ensureClientBuild() });
     browser = await launchBrowser();
-    page = await (await browser.newContext({ viewport: { width: 1440, height: 900 } })).newPage();
+    page = await (await browser.newContext({ viewport: { width: 1440, height: 900 }, acceptDownloads: true })).newPage();
     errors = collectPageErrors(page);
     await openPlotWithPatch(page, server.url, 'en', PATCH, {});
   }, 60000);
@@ -52,8 +84,8 @@ describeBrowser('cables and the selection bar', () => {
     await dropCatalogueRow(page, 'Generator', GENNIE.x, GENNIE.y);
     await dropCatalogueRow(page, '63 A distro', DISTRO.x, DISTRO.y);
     const placed = await elements();
-    expect(placed.map((e: any) => e.type)).toEqual(['gennie', 'distro_63']);
-    for (const [e, want] of [[placed[0], GENNIE], [placed[1], DISTRO]] as const) {
+    expect(placed.map((e) => e.type)).toEqual(['gennie', 'distro_63']);
+    for (const [e, want] of [[placed[0]!, GENNIE], [placed[1]!, DISTRO]] as const) {
       expect(Math.abs(e.x - want.x) + Math.abs(e.y - want.y)).toBeLessThanOrEqual(2);
     }
     await page.click('#tab-btn-fixtures');
@@ -77,9 +109,11 @@ describeBrowser('cables and the selection bar', () => {
     await hudButton('connect');
     await clickWorld(page, DISTRO.x, DISTRO.y);
     await page.waitForFunction(() => (window as unknown as AppWindow).app.signalPowerManager.cables.length === 1);
-    expect(await cables()).toEqual([{ from: expect.stringMatching(/^sp_/), to: expect.stringMatching(/^sp_/), connector: 'cetac_63_tri', label: undefined, universe: undefined }]);
+    const [made] = await cables();
+    expect(made).toEqual({ from: expect.stringMatching(/^sp_/), to: expect.stringMatching(/^sp_/), type: 'power', connector: 'cetac_63_tri', label: undefined, waypoints: [{ x: 175, y: 275 }] });
     // The new cable is what the bar shows.
     expect(await hudActs()).toEqual(['type', 'delete', 'close']);
+    expect(await hudText('type')).toContain('63A TRI');
   });
 
   it('a double-click on the distro and a press on the fixture ask for the connector and circuit, answered by keyboard', async () => {
@@ -92,6 +126,7 @@ describeBrowser('cables and the selection bar', () => {
     for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await page.waitForSelector('#sp-connector-modal input');
+    expect(await focusIn('#sp-connector-modal')).toBe(true);
     await page.keyboard.press('Control+A');
     await page.keyboard.type('L2');
     await page.keyboard.press('Enter');
@@ -99,6 +134,78 @@ describeBrowser('cables and the selection bar', () => {
     expect((await cables())[1]).toMatchObject({ to: 'fx:7', connector: 'schuko_16', label: 'L2' });
     expect(await hudActs()).toEqual(['type', 'label', 'delete', 'close']);
     await saveScreenshot(page, 'cabling-hud-power');
+  });
+
+  it("the cable's type and label dialogs take the focus, close on Escape unchanged, and change it by keyboard", async () => {
+    const before = (await cables())[1]!;
+    const selected = await selection();
+    await hudButton('type');
+    await page.waitForSelector('#sp-connector-modal .sp-choice');
+    expect(await focusIn('#sp-connector-modal')).toBe(true);
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#sp-connector-modal', { state: 'hidden' });
+    // Escape closed the dialog only: the cable stays as it was and stays selected.
+    expect((await cables())[1]).toEqual(before);
+    expect(await selection()).toEqual(selected);
+    expect(await hudActs()).toEqual(['type', 'label', 'delete', 'close']);
+
+    await hudButton('type');
+    await page.waitForSelector('#sp-connector-modal .sp-choice');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-value'))).toBe('cetac_32_mono');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => (window as unknown as AppWindow).app.signalPowerManager.cables[1].connector === 'cetac_32_mono');
+    expect(await hudText('type')).toContain('32A MONO');
+
+    await hudButton('label');
+    await page.waitForSelector('#sp-connector-modal input');
+    expect(await page.evaluate(() => (document.activeElement as HTMLInputElement | null)?.value)).toBe('L2');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#sp-connector-modal', { state: 'hidden' });
+    expect((await cables())[1]!.label).toBe('L2');
+    expect(await selection()).toEqual(selected);
+    await hudButton('label');
+    await page.waitForSelector('#sp-connector-modal input');
+    await page.keyboard.type('L3');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => (window as unknown as AppWindow).app.signalPowerManager.cables[1].portLabel === 'L3');
+    expect(await hudText('label')).toBe('L3');
+  });
+
+  it("the device's dialog from its bar takes the focus, closes on Escape unchanged and saves a new name", async () => {
+    await clickWorld(page, DISTRO.x, DISTRO.y);
+    const selected = await selection();
+    await hudButton('edit');
+    await page.waitForSelector('#sp-edit-modal #edit-el-name');
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('edit-el-name');
+    await page.keyboard.type('Stage left');
+    await page.keyboard.press('Escape');
+    await page.waitForSelector('#sp-edit-modal', { state: 'hidden' });
+    expect((await elements())[1]!.name).toBe('63 A distro');
+    expect(await selection()).toEqual(selected);
+
+    await hudButton('edit');
+    await page.waitForSelector('#sp-edit-modal #edit-el-name');
+    await page.keyboard.press('Control+A');
+    await page.keyboard.type('Distro SL');
+    await page.click('#btn-save-edit-element');
+    expect((await elements())[1]!.name).toBe('Distro SL');
+  });
+
+  it("the cable menu's Add waypoint puts a bend at the clicked point of the clicked stretch", async () => {
+    const mid = { x: 325, y: 275 };
+    expect((await cables())[1]!.waypoints).toEqual([mid]);
+    // The first stretch runs from the distro to the waypoint above the middle.
+    const on = { x: Math.round((DISTRO.x + mid.x) / 2), y: Math.round((DISTRO.y + mid.y) / 2) };
+    await rightClickWorld(on);
+    await page.waitForSelector('#sp-context-menu', { state: 'visible' });
+    await page.locator('#sp-context-menu .sp-ctx-item', { hasText: 'Add waypoint' }).click();
+    // The bend goes on the stretch that was clicked, so the cable runs through it first.
+    const wps = (await cables())[1]!.waypoints;
+    expect(wps).toHaveLength(2);
+    expect(Math.abs(wps[0]!.x - on.x) + Math.abs(wps[0]!.y - on.y)).toBeLessThanOrEqual(2);
+    expect(wps[1]).toEqual(mid);
+    expect((await selection()).cable).toBe(await page.evaluate(() => (window as unknown as AppWindow).app.signalPowerManager.cables[1].id));
   });
 
   it('sets universe 2 from a DMX cable bar by keyboard: the fixture is repatched and its outline takes the colour', async () => {
@@ -112,34 +219,72 @@ describeBrowser('cables and the selection bar', () => {
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => (window as unknown as AppWindow).app.signalPowerManager.cables.length === 3);
     expect(await hudActs()).toEqual(['type', 'universe', 'channels', 'label', 'delete', 'close']);
-    expect(await page.textContent('#sp-selection-hud [data-act="channels"]')).toBe('4/512 channels');
+    expect(await hudText('channels')).toBe('4/512 channels');
     await hudButton('universe');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('universe');
     await page.keyboard.press('Control+A');
     await page.keyboard.type('2');
+    // Colour field, Cancel, Save.
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => (window as unknown as AppWindow).app.fixtures[0]?.universe === 2, null, { timeout: 5000 });
+    await page.waitForFunction(() => document.querySelector('#sp-selection-hud [data-act="universe"]')?.textContent === 'Universe 2', null, { timeout: 5000 });
     const colours = await page.evaluate(() => {
       const sp = (window as unknown as AppWindow).app.signalPowerManager;
-      return { fixture: sp.fixtureSignalColor(7), u2: sp.universeColor(2), hud: document.querySelector('#sp-selection-hud [data-act="universe"]')?.textContent };
+      return { fixture: sp.fixtureSignalColor(7), u2: sp.universeColor(2) };
     });
-    console.log('COLOURS', JSON.stringify(colours), await page.evaluate(() => (window as any).app.signalPowerManager.fixtureSignalColor(7)));
     expect(colours.fixture).toBe(colours.u2);
-    expect(colours.hud).toBe('Universe 2');
-    expect((await cables())[2]!.universe).toBeUndefined();
+    expect(await page.evaluate(() => (window as unknown as AppWindow).app.signalPowerManager.cables[2].universe)).toBeUndefined();
     await saveScreenshot(page, 'cabling-hud-universe');
   });
 
-  it("the bar's Delete takes a cable away, undo brings it back, and a reload keeps all three", async () => {
-    // A new cable bends at a waypoint above its middle; a click there selects it.
-    await clickWorld(page, (DISTRO.x + fixture.x) / 2, (DISTRO.y + fixture.y) / 2 - 25);
+  it("the bar's Delete takes a cable away; undo brings it back, redo takes it again, undo once more", async () => {
+    const all = await cables();
+    // A press on the power cable's waypoint selects the cable.
+    await clickWorld(page, 325, 275);
     expect(await hudActs()).toEqual(['type', 'label', 'delete', 'close']);
     await hudButton('delete');
-    expect(await cables()).toHaveLength(2);
+    expect(await cables()).toEqual([all[0], all[2]]);
+    expect(await page.isVisible('#sp-selection-hud')).toBe(false);
+    const count = (n: number) => page.waitForFunction((k) => (window as unknown as AppWindow).app.signalPowerManager.cables.length === k, n);
     await page.keyboard.press('Control+z');
-    await page.waitForFunction(() => (window as unknown as AppWindow).app.signalPowerManager.cables.length === 3);
+    await count(3);
+    expect(await cables()).toEqual(all);
+    await page.keyboard.press('Control+Shift+z');
+    await count(2);
+    await page.click('#btn-undo');
+    await count(3);
+    expect(await cables()).toEqual(all);
+  });
+
+  it('a saved show keeps its cables through a reload and a reopen', async () => {
+    saved = await cables();
+    await page.click('#btn-settings');
+    await page.click('#menu-opt-show-file');
+    await page.waitForSelector('#show-manager-modal #input-show-name', { state: 'visible' });
+    await page.fill('#input-show-name', 'Cables');
+    const download = page.waitForEvent('download');
+    await page.click('#btn-save-show-now');
+    await download;
+    await page.waitForSelector('#app-dialog-modal');
+    await okDialog(page);
+    await page.click('#btn-close-show-mgr-footer');
+
     await page.reload({ waitUntil: 'domcontentloaded' });
     await page.waitForFunction(() => (window as unknown as AppWindow).app?.signalPowerManager?.cables?.length === 3, null, { timeout: 10000 });
-    expect((await cables()).map((c: any) => c.connector)).toEqual(['cetac_63_tri', 'schuko_16', 'dmx']);
+    expect(await cables()).toEqual(saved);
+    expect(saved.map((c) => [c.type, c.connector, c.label])).toEqual([
+      ['power', 'cetac_63_tri', undefined],
+      ['power', 'cetac_32_mono', 'L3'],
+      ['dmx', null, expect.any(String)],
+    ]);
+
+    await page.evaluate(() => (window as unknown as AppWindow).app.signalPowerManager.clearAll());
+    await page.click('#btn-settings');
+    await page.click('#menu-opt-show-file');
+    await page.click('.btn-load-server-show[data-filename="Cables.tshow"]');
+    await page.waitForFunction(() => (window as unknown as AppWindow).app.signalPowerManager.cables.length === 3, null, { timeout: 10000 });
+    expect(await cables()).toEqual(saved);
     expect(errors).toEqual([]);
   });
 });

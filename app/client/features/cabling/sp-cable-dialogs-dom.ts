@@ -92,10 +92,11 @@ export class DomCableDialogs implements CableDialogs {
         const v = btn.getAttribute('data-value') ?? '';
         finish(v === '' ? null : v);
       };
+      // Keys stay in the dialog: the page's shortcuts would act on the plot beneath it.
       const onKey = (ev: KeyboardEvent): void => {
+        ev.stopPropagation();
         if (ev.key === 'Escape') {
           ev.preventDefault();
-          ev.stopPropagation();
           finish(null);
         }
       };
@@ -192,7 +193,6 @@ export class DomCableDialogs implements CableDialogs {
       </div>`;
       const num = root.querySelector('input[name="universe"]') as HTMLInputElement;
       const colour = root.querySelector('input[name="color"]') as HTMLInputElement;
-      const save = root.querySelector('[data-act="save"]') as HTMLButtonElement;
       const close = (answer: UniverseAnswer | null): void => {
         root.remove();
         resolve(answer);
@@ -214,10 +214,6 @@ export class DomCableDialogs implements CableDialogs {
       root.addEventListener('keydown', (ev) => {
         ev.stopPropagation();
         if (ev.key === 'Escape') close(null);
-        else if (ev.key === 'Enter' && ev.target instanceof HTMLInputElement) {
-          ev.preventDefault();
-          save.click();
-        }
       });
       doc.body.appendChild(root);
       focusInside(root, num, true);
