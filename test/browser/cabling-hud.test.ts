@@ -1,10 +1,10 @@
 // Cabling on the real page with the real mouse and keyboard: a generator and a distro dragged
 // from the catalogue and a patched fixture from the list; the bar of a clicked device, a cable
 // begun with the bar's Connect and one begun by double-click, each ended by a press on the other
-// end, the connector and circuit questions answered by keyboard, the cable's and the device's
-// dialogs taking the focus and closing on Escape, a waypoint from the cable menu, a universe set
-// from the bar that repatches the fixture through the server, a delete with undo and redo, and
-// a saved show reloaded and reopened with its cables.
+// end, and one refused; the connector and circuit questions answered by keyboard; the cable's
+// and the device's dialogs taking the focus and closing on Escape; a waypoint from the cable
+// menu; a universe set from the bar that repatches the fixture through the server; a delete with
+// undo and redo; and a saved show reloaded and reopened with its cables.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, okDialog, saveScreenshot } from '../helpers/browser.ts';
@@ -57,14 +57,6 @@ describeBrowser('cables and the selection bar', () => {
   /** Whether the keyboard focus is inside the element matched by `selector`. */
   const focusIn = (selector: string) => page.evaluate((sel) => !!document.querySelector(sel)?.contains(document.activeElement), selector);
   const hudButton = (act: string) => page.click(`#sp-selection-hud [data-act="${act}"]`);
-  const dblclickWorld = async (p: Pt) => {
-    const at = await pageAt(page, p.x, p.y);
-    await page.mouse.dblclick(at.x, at.y);
-  };
-  const rightClickWorld = async (p: Pt) => {
-    const at = await pageAt(page, p.x, p.y);
-    await page.mouse.click(at.x, at.y, { button: 'right' });
-  };
 
   beforeAll(async () => {
     server = await startTestServer({ clientDir: ensureClientBuild() });
@@ -116,8 +108,21 @@ describeBrowser('cables and the selection bar', () => {
     expect(await hudText('type')).toContain('63A TRI');
   });
 
+  it('a cable the equipment cannot take is refused in an alert that has the focus and closes on Enter', async () => {
+    await clickWorld(page, DISTRO.x, DISTRO.y);
+    await hudButton('connect');
+    await clickWorld(page, GENNIE.x, GENNIE.y);
+    await page.waitForSelector('#app-dialog-modal .app-dialog-message');
+    expect(await page.textContent('#app-dialog-modal .app-dialog-message')).toContain('Generator');
+    expect(await focusIn('#app-dialog-modal')).toBe(true);
+    await page.keyboard.press('Enter');
+    await page.waitForSelector('#app-dialog-modal', { state: 'hidden' });
+    expect(await cables()).toHaveLength(1);
+    expect(await page.evaluate(() => (window as unknown as AppWindow).app.signalPowerManager.isConnectingCable)).toBe(false);
+  });
+
   it('a double-click on the distro and a press on the fixture ask for the connector and circuit, answered by keyboard', async () => {
-    await dblclickWorld(DISTRO);
+    await clickWorld(page, DISTRO.x, DISTRO.y, { clickCount: 2 });
     await clickWorld(page, fixture.x, fixture.y);
     await page.waitForSelector('#sp-connector-modal .sp-choice');
     const picks = await page.$$eval('#sp-connector-modal .sp-choice', (els) => els.map((e) => e.getAttribute('data-value')));
@@ -197,7 +202,7 @@ describeBrowser('cables and the selection bar', () => {
     expect((await cables())[1]!.waypoints).toEqual([mid]);
     // The first stretch runs from the distro to the waypoint above the middle.
     const on = { x: Math.round((DISTRO.x + mid.x) / 2), y: Math.round((DISTRO.y + mid.y) / 2) };
-    await rightClickWorld(on);
+    await clickWorld(page, on.x, on.y, { button: 'right' });
     await page.waitForSelector('#sp-context-menu', { state: 'visible' });
     await page.locator('#sp-context-menu .sp-ctx-item', { hasText: 'Add waypoint' }).click();
     // The bend goes on the stretch that was clicked, so the cable runs through it first.

@@ -34,10 +34,10 @@ export async function mouseDrag(page: Page, from: Pt, to: Pt): Promise<void> {
   await page.mouse.up();
 }
 
-/** A click on a world point. */
-export async function clickWorld(page: Page, x: number, y: number): Promise<void> {
+/** A click on a world point; `clickCount` 2 is a double-click. */
+export async function clickWorld(page: Page, x: number, y: number, options: { button?: 'left' | 'right'; clickCount?: number } = {}): Promise<void> {
   const at = await pageAt(page, x, y);
-  await page.mouse.click(at.x, at.y);
+  await page.mouse.click(at.x, at.y, options);
 }
 
 /** Drags the signal-and-power catalogue's row named `name` onto the plot at a world point. */
