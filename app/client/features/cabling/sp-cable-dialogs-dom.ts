@@ -152,7 +152,7 @@ export class DomCableDialogs implements CableDialogs {
       const input = el.querySelector('input') as HTMLInputElement;
       const finish = (ok: boolean): void => {
         el.removeEventListener('click', onClick);
-        el.removeEventListener('keydown', onKey, true);
+        el.removeEventListener('keydown', onKey);
         const value = ok ? input.value.trim() : null;
         el.hidden = true;
         el.style.display = 'none';
@@ -167,13 +167,13 @@ export class DomCableDialogs implements CableDialogs {
         }
       };
       const onKey = (ev: KeyboardEvent): void => {
+        ev.stopPropagation();
         if (ev.key !== 'Escape' && ev.key !== 'Enter') return;
         ev.preventDefault();
-        ev.stopPropagation();
         finish(ev.key === 'Enter');
       };
       el.addEventListener('click', onClick);
-      el.addEventListener('keydown', onKey, true);
+      el.addEventListener('keydown', onKey);
       focusInside(el, input, true);
     });
   }
