@@ -193,7 +193,7 @@ export function showChoice<T>(message: unknown, choices: ReadonlyArray<ChoiceOpt
       root.addEventListener('keydown', onKey, true);
       root.style.display = 'flex';
       const focusIndex = list.findIndex((c) => c.primary);
-      buttons[focusIndex >= 0 ? focusIndex : 0]?.focus();
+      focusInside(root, buttons[focusIndex >= 0 ? focusIndex : 0]);
     });
   return enqueue(safely(build, last));
 }
