@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { chooseNewProject, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, okDialog, saveScreenshot } from '../helpers/browser.ts';
+import { mouseDrag, pageAt, worldAt, type Pt } from '../helpers/overlay-page.ts';
 import { startTestServer, type TestServer } from '../helpers/server.ts';
 
 type W = { app: any };
@@ -32,27 +33,9 @@ describeBrowser('pointer input on the overlay', () => {
         powerLocked: sp.layers.power.locked,
       };
     });
-  /** Page pixels of a world point. */
-  const onPage = async (x: number, y: number) => {
-    const box = (await page.locator('#plot-canvas').boundingBox())!;
-    const s = await page.evaluate(([wx, wy]) => (window as unknown as W).app.plotCanvas.worldToScreen(wx, wy), [x, y]);
-    return { x: box.x + s.x, y: box.y + s.y };
-  };
-  const toWorld = (x: number, y: number) =>
-    page.evaluate(
-      ([px, py]) => {
-        const r = document.getElementById('plot-canvas')!.getBoundingClientRect();
-        return (window as unknown as W).app.plotCanvas.screenToWorld(px - r.left, py - r.top);
-      },
-      [x, y],
-    );
-  const drag = async (from: { x: number; y: number }, to: { x: number; y: number }) => {
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 4 });
-    await page.mouse.move(to.x, to.y, { steps: 4 });
-    await page.mouse.up();
-  };
+  const onPage = (x: number, y: number) => pageAt(page, x, y);
+  const toWorld = (x: number, y: number) => worldAt(page, x, y);
+  const drag = (from: Pt, to: Pt) => mouseDrag(page, from, to);
   const addFromCatalogue = async (name: string) => {
     await page.locator('.sp-item-row', { hasText: name }).first().locator('.sp-item-add').click();
   };

@@ -59,3 +59,8 @@ export function memoryStorage(initial: Record<string, string> = {}): { getItem(k
   };
   return store;
 }
+
+/** Whether a container is on screen as the page's styles show it: the page hides every [hidden] element. */
+export function isShown(el: HTMLElement): boolean {
+  return !el.hidden && el.style.display !== 'none';
+}

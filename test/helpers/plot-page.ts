@@ -1,4 +1,4 @@
-// A page opened on a test server with a patch posted and its fixtures placed on the plot.
+// A page opened on a test server with a patch posted and the fixtures given a place put on the plot.
 import type { Page } from 'playwright-core';
 import { POSITIONS_KEY } from '../../app/client/app/storage-keys.ts';
 import { STORAGE_KEY } from '../../app/client/i18n/i18n.ts';
@@ -13,5 +13,13 @@ export async function openPlotWithPatch(page: Page, url: string, lang: string, p
   await page.evaluate(([key, value]) => localStorage.setItem(key!, value!), [POSITIONS_KEY, JSON.stringify(placements)]);
   const res = await fetch(`${url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: patch }) });
   if (!res.ok) throw new Error(`patch upload: HTTP ${res.status}`);
-  await page.waitForFunction((n) => (window as unknown as { app: { plotCanvas: { fixtures: Map<unknown, unknown> } } }).app.plotCanvas.fixtures.size === n, patch.length, { timeout: 5000 });
+  // Fixtures without a placement stay in the list, off the plot.
+  await page.waitForFunction(
+    ([all, placed]) => {
+      const app = (window as unknown as { app: { fixtures: unknown[]; plotCanvas: { fixtures: Map<unknown, unknown> } } }).app;
+      return app.fixtures.length === all && app.plotCanvas.fixtures.size === placed;
+    },
+    [patch.length, Object.keys(placements).length],
+    { timeout: 5000 },
+  );
 }

@@ -1,6 +1,7 @@
 // The page's own alert, confirm, prompt and choice windows. They share one overlay and one
 // queue, so at most one is on screen and the others wait their turn in call order.
 import { t } from '../i18n/i18n.ts';
+import { focusInside } from './dialog-focus.ts';
 
 export const DIALOG_ID = 'app-dialog-modal';
 
@@ -127,12 +128,7 @@ function basicDialog(kind: Kind, message: unknown, title: string, options: Confi
     cancel?.addEventListener('click', () => close(false));
     root.addEventListener('keydown', onKey, true);
     root.style.display = 'flex';
-    if (input) {
-      input.focus();
-      input.select();
-    } else {
-      ok.focus();
-    }
+    focusInside(root, input ?? ok, true);
   });
 }
 
@@ -197,7 +193,7 @@ export function showChoice<T>(message: unknown, choices: ReadonlyArray<ChoiceOpt
       root.addEventListener('keydown', onKey, true);
       root.style.display = 'flex';
       const focusIndex = list.findIndex((c) => c.primary);
-      buttons[focusIndex >= 0 ? focusIndex : 0]?.focus();
+      focusInside(root, buttons[focusIndex >= 0 ? focusIndex : 0]);
     });
   return enqueue(safely(build, last));
 }

@@ -70,4 +70,19 @@ describe('the cable dialogs on the page', () => {
     expect(await answer).toEqual({ universe: 7, color: '#8ac926' });
     expect(document.querySelector(`.${SP_UNIVERSE_MODAL_CLASS}`)).toBeNull();
   });
+
+  it.each([
+    ['choice', (d: DomCableDialogs) => d.openConnectorTypeModal(), () => modal()],
+    ['prompt', (d: DomCableDialogs) => d.promptText('Circuit', 'Which?', 'Phase 1'), () => modal()],
+    ['universe', (d: DomCableDialogs) => d.openUniverseModal({ universe: 1, color: '#00e5ff', colorOf: () => '#00e5ff' }), () => document.querySelector(`.${SP_UNIVERSE_MODAL_CLASS}`)!],
+  ] as const)('the %s dialog keeps its keys from the page beneath it', async (_kind, open, root) => {
+    const reached: string[] = [];
+    const listen = (ev: KeyboardEvent) => reached.push(ev.key);
+    window.addEventListener('keydown', listen);
+    const answer = open(new DomCableDialogs(document));
+    for (const k of ['Delete', 'z', 'Escape']) key(root().querySelector('button')!, k);
+    window.removeEventListener('keydown', listen);
+    expect(await answer).toBeNull();
+    expect(reached).toEqual([]);
+  });
 });

@@ -4,6 +4,7 @@
 import { isRecord } from '../../../shared/records.ts';
 import { t, tf } from '../../i18n/i18n.ts';
 import { showAlert, showConfirm } from '../../ui/dialogs.ts';
+import { focusInside } from '../../ui/dialog-focus.ts';
 import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
 import { LIBRARY, libText } from '../library/library.ts';
@@ -91,16 +92,17 @@ export class DomCableDialogs implements CableDialogs {
         const v = btn.getAttribute('data-value') ?? '';
         finish(v === '' ? null : v);
       };
+      // Keys stay in the dialog: the page's shortcuts would act on the plot beneath it.
       const onKey = (ev: KeyboardEvent): void => {
+        ev.stopPropagation();
         if (ev.key === 'Escape') {
           ev.preventDefault();
-          ev.stopPropagation();
           finish(null);
         }
       };
       el.addEventListener('click', onClick);
       el.addEventListener('keydown', onKey);
-      (el.querySelector('.sp-choice') as HTMLElement | null)?.focus?.();
+      focusInside(el, el.querySelector<HTMLElement>('.sp-choice'));
     });
   }
 
@@ -150,7 +152,7 @@ export class DomCableDialogs implements CableDialogs {
       const input = el.querySelector('input') as HTMLInputElement;
       const finish = (ok: boolean): void => {
         el.removeEventListener('click', onClick);
-        el.removeEventListener('keydown', onKey, true);
+        el.removeEventListener('keydown', onKey);
         const value = ok ? input.value.trim() : null;
         el.hidden = true;
         el.style.display = 'none';
@@ -165,15 +167,14 @@ export class DomCableDialogs implements CableDialogs {
         }
       };
       const onKey = (ev: KeyboardEvent): void => {
+        ev.stopPropagation();
         if (ev.key !== 'Escape' && ev.key !== 'Enter') return;
         ev.preventDefault();
-        ev.stopPropagation();
         finish(ev.key === 'Enter');
       };
       el.addEventListener('click', onClick);
-      el.addEventListener('keydown', onKey, true);
-      input.focus();
-      input.select();
+      el.addEventListener('keydown', onKey);
+      focusInside(el, input, true);
     });
   }
 
@@ -215,7 +216,7 @@ export class DomCableDialogs implements CableDialogs {
         if (ev.key === 'Escape') close(null);
       });
       doc.body.appendChild(root);
-      num.focus();
+      focusInside(root, num, true);
     });
   }
 }

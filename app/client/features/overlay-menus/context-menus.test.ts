@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeOverlayCanvas, memoryStorage, plotFixture } from '../../../../test/helpers/overlay-canvas.ts';
+import { fakeOverlayCanvas, isShown, memoryStorage, plotFixture } from '../../../../test/helpers/overlay-canvas.ts';
 import { useLanguage } from '../../../../test/helpers/language.ts';
 import { SignalPowerManager } from '../cabling/signal-power-manager.ts';
 import { CLIPBOARD_KEY } from '../../editor/clipboard-record.ts';
@@ -42,8 +42,6 @@ const menu = () => document.getElementById('sp-context-menu')!;
 const items = () => [...menu().querySelectorAll<HTMLElement>('.sp-ctx-item')].map((b) => b.querySelector('b')!.textContent);
 const click = (text: string) => [...menu().querySelectorAll<HTMLElement>('.sp-ctx-item')].find((b) => b.textContent!.includes(text))!.click();
 const at = { x: 10, y: 10 };
-/** Shown as the page's sheet sees it: `[hidden]` hides whatever the inline display says. */
-const shown = (el: HTMLElement) => !el.hidden && el.style.display !== 'none';
 
 describe('fixture menu', () => {
   beforeEach(() => useLanguage('es'));
@@ -124,7 +122,7 @@ describe('DMX-mode dialog', () => {
     dialog().querySelector<HTMLInputElement>('#dmx-mode-hand-count')!.value = typed;
     dialog().querySelector<HTMLElement>('.dmx-mode-hand')!.click();
     expect(pc.setFixturesDmxMode).not.toHaveBeenCalled();
-    expect(dialog().style.display).toBe('flex');
+    expect(isShown(dialog())).toBe(true);
   });
 
   it('a count by hand has no mode name; clear removes the mode', async () => {
@@ -158,7 +156,7 @@ describe('cable and waypoint menus', () => {
     click('Añadir punto');
     expect(cable.waypoints).toEqual([{ x: 50, y: 3 }, { x: 100, y: 0 }, { x: 200, y: 0 }]);
     expect(pc.requestHistoryCheckpoint).toHaveBeenCalledTimes(1);
-    expect(menu().style.display).toBe('none');
+    expect(isShown(menu())).toBe(false);
   });
 
   it('a rise/drop of "1,5" down is stored as −1.5, as one undo step; empty clears', () => {
@@ -252,12 +250,12 @@ describe('dispatcher and element menu', () => {
     // The frame hides its containers with the attribute too; the open menu must drop it.
     expect(menu().hidden).toBe(false);
     menu().dispatchEvent(new Event('click', { bubbles: true }));
-    expect(shown(menu())).toBe(true);
+    expect(isShown(menu())).toBe(true);
     document.body.dispatchEvent(new Event('click', { bubbles: true }));
-    expect(shown(menu())).toBe(false);
+    expect(isShown(menu())).toBe(false);
     // The frame's close sets the hidden attribute, which the page's sheet enforces: opening clears it.
     sp.showElementContextMenu(truss, at);
-    expect(shown(menu())).toBe(true);
+    expect(isShown(menu())).toBe(true);
   });
 
   it('the device dialog keeps an empty name, stores an empty place, and is one undo step', () => {
@@ -266,16 +264,35 @@ describe('dispatcher and element menu', () => {
     sp.elements.push(el);
     sp.openEditElementModal(el);
     const box = document.getElementById('sp-edit-modal')!;
-    expect(shown(box)).toBe(true);
+    expect(isShown(box)).toBe(true);
     box.querySelector<HTMLInputElement>('#edit-el-name')!.value = '  ';
     box.querySelector<HTMLInputElement>('#edit-el-loc')!.value = '';
     box.querySelector<HTMLInputElement>('#edit-el-outputs')!.value = ' 8x XLR ';
     box.querySelector<HTMLElement>('#btn-save-edit-element')!.click();
     expect(el).toMatchObject({ name: 'Node 1', location: '', outputs: '8x XLR' });
     expect(pc.requestHistoryCheckpoint).toHaveBeenCalledTimes(1);
-    expect(shown(box)).toBe(false);
+    expect(isShown(box)).toBe(false);
     sp.openEditElementModal(el);
-    expect(shown(box)).toBe(true);
+    expect(isShown(box)).toBe(true);
     expect(box.querySelector<HTMLInputElement>('#edit-el-loc')!.value).toBe('Escenario');
+  });
+
+  it('the device dialog takes the focus; its keys stay in it and Escape closes it alone', () => {
+    const { sp } = make();
+    const el: SpElement = { id: 'n', type: 'node', name: 'Node 1', x: 0, y: 0 };
+    sp.elements.push(el);
+    sp.selectedElementId = 'n';
+    const reached: string[] = [];
+    const listen = (ev: KeyboardEvent) => reached.push(ev.key);
+    window.addEventListener('keydown', listen);
+    sp.openEditElementModal(el);
+    const box = document.getElementById('sp-edit-modal')!;
+    expect(document.activeElement?.id).toBe('edit-el-name');
+    for (const key of ['Delete', 'Escape']) document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(isShown(box)).toBe(false);
+    // The page's cancel key never saw it: the device stays selected.
+    window.removeEventListener('keydown', listen);
+    expect(reached).toEqual([]);
+    expect(sp.selectedElementId).toBe('n');
   });
 });

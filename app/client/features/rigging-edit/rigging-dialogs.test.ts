@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeOverlayCanvas, memoryStorage } from '../../../../test/helpers/overlay-canvas.ts';
+import { fakeOverlayCanvas, isShown, memoryStorage } from '../../../../test/helpers/overlay-canvas.ts';
 import { useLanguage } from '../../../../test/helpers/language.ts';
 import { fakeStructureOps } from '../../../../test/helpers/fake-structure-ops.ts';
 import { SignalPowerManager } from '../cabling/signal-power-manager.ts';
@@ -49,7 +49,7 @@ describe('rigging edit dialog', () => {
     sp.elements.push(beyond);
     sp.ops = { ...sp.ops, structure: fakeStructureOps(sp.elements, 100).ops };
     sp.openRiggingEditModal(run);
-    expect(modal().style.display).toBe('flex');
+    expect(isShown(modal())).toBe(true);
     expect(modal().querySelector<HTMLSelectElement>('#rig-series')!.value).toBe('gt-f34');
     modal().querySelector<HTMLButtonElement>('.rig-box-remove')!.click();
     set('rig-height', '6,5');
@@ -57,7 +57,7 @@ describe('rigging edit dialog', () => {
     expect(pc.requestHistoryCheckpoint).toHaveBeenCalledTimes(1);
     expect(run.rig).toMatchObject({ lengthM: 8, parts: [4, 4], heightM: 6.5 });
     expect(beyond.x).toBe(1000);
-    expect(modal().style.display).toBe('none');
+    expect(isShown(modal())).toBe(false);
   });
 
   it('writes nothing and says why when a section does not parse', async () => {
@@ -72,7 +72,7 @@ describe('rigging edit dialog', () => {
     expect(showAlert).toHaveBeenCalledWith(expect.stringContaining('2 + 2'));
     expect(pc.requestHistoryCheckpoint).not.toHaveBeenCalled();
     expect(run.name).toBe('r');
-    expect(modal().style.display).toBe('flex');
+    expect(isShown(modal())).toBe(true);
   });
 
   it('refuses a save when a peer changed the run while the dialog was open', async () => {
@@ -117,7 +117,7 @@ describe('rigging edit dialog', () => {
     expect(modal().querySelector('#rig-leg-live')!.textContent).toBe('Sin tramos');
     modal().querySelector<HTMLButtonElement>('#btn-save-rig')!.click();
     expect(pc.requestHistoryCheckpoint).not.toHaveBeenCalled();
-    expect(modal().style.display).toBe('flex');
+    expect(isShown(modal())).toBe(true);
   });
 
   it('a leg dragged near a corner gets its fit pending until the drop clears it', () => {

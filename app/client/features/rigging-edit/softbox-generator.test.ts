@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeOverlayCanvas, memoryStorage } from '../../../../test/helpers/overlay-canvas.ts';
+import { fakeOverlayCanvas, isShown, memoryStorage } from '../../../../test/helpers/overlay-canvas.ts';
 import { useLanguage } from '../../../../test/helpers/language.ts';
 import { SignalPowerManager } from '../cabling/signal-power-manager.ts';
 import { planSoftboxToSize, type SoftboxPlan } from '../rigging/index.ts';
@@ -102,7 +102,7 @@ describe('openSoftboxGenerator', () => {
     modal().querySelector<HTMLButtonElement>('#btn-save-rig')!.click();
     expect(JSON.parse(storage.data.get(SOFTBOX_REQUEST_KEY)!)).toMatchObject({ lengthM: 6, widthM: 3, legs: false });
     expect(sp.elements.length).toBeGreaterThan(0);
-    expect(modal().style.display).toBe('none');
+    expect(isShown(modal())).toBe(false);
   });
 
   it('opens from the catalogue softbox entry with its series', () => {

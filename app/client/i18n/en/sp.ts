@@ -215,5 +215,5 @@ export const EN_SP: Readonly<Record<string, string>> = {
   "sp.canvas.netSwitch": "NETWORK SWITCH",
   "sp.canvas.router": "WI-FI ROUTER",
   "sp.canvas.gennieLabel": "GENERATOR",
-  "sp.canvas.rubberbandTip": "Drag to select several elements",
+  "sp.canvas.rubberbandTip": "Click a device or fixture to connect",
 };

@@ -215,5 +215,5 @@ export const ES_SP: Readonly<Record<string, string>> = {
   "sp.canvas.netSwitch": "SWITCH DE RED",
   "sp.canvas.router": "ROUTER WIFI",
   "sp.canvas.gennieLabel": "GENERADOR",
-  "sp.canvas.rubberbandTip": "Arrastra para seleccionar varios elementos",
+  "sp.canvas.rubberbandTip": "Haz clic en un equipo o aparato para conectar",
 };
