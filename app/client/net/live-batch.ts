@@ -12,7 +12,7 @@ export interface PackedLiveBatch {
   ids: LiveId[];
   /** Record j's values are entries starts[j] .. starts[j + 1] - 1. */
   starts: Uint32Array;
-  /** Per entry: name index × 4 + how the value is kept (`KIND`). */
+  /** Per entry: name index × `KIND_COUNT` + how the value is kept (`KIND`). */
   fields: Uint32Array;
   /** Per entry: the number itself, an index into `other`, or where its cells start in `cells`. */
   values: Float64Array;
@@ -22,7 +22,7 @@ export interface PackedLiveBatch {
 }
 
 const KIND = { number: 0, other: 1, pixels: 2 } as const;
-const KIND_BITS = 4;
+const KIND_COUNT = 3;
 
 const LOWER_HEX = /^#[0-9a-f]{6}$/;
 
@@ -75,10 +75,10 @@ export function packLiveBatch(records: Iterable<{ titanId: LiveId; attributes: R
         nameIndex.set(name, n);
       }
       if (typeof v === 'number') {
-        fields.push(n * KIND_BITS + KIND.number);
+        fields.push(n * KIND_COUNT + KIND.number);
         values.push(v);
       } else if (packableCells(v)) {
-        fields.push(n * KIND_BITS + KIND.pixels);
+        fields.push(n * KIND_COUNT + KIND.pixels);
         values.push(cells.length);
         cells.push(v.length);
         for (const [level, colour, kelvin, raw] of v) {
@@ -89,7 +89,7 @@ export function packLiveBatch(records: Iterable<{ titanId: LiveId; attributes: R
           for (const r of raw) cells.push(r);
         }
       } else {
-        fields.push(n * KIND_BITS + KIND.other);
+        fields.push(n * KIND_COUNT + KIND.other);
         values.push(other.length);
         other.push(v);
       }
@@ -137,9 +137,9 @@ export class LiveBatch {
     const { names, starts, fields, values, other } = this.b;
     for (let e = starts[j], end = starts[j + 1]; e < end; e++) {
       const f = fields[e];
-      const kind = f % KIND_BITS;
+      const kind = f % KIND_COUNT;
       const v = values[e];
-      target[names[(f - kind) / KIND_BITS]] = kind === KIND.number ? v : kind === KIND.other ? other[v] : this.cellsAt(v);
+      target[names[(f - kind) / KIND_COUNT]] = kind === KIND.number ? v : kind === KIND.other ? other[v] : this.cellsAt(v);
     }
   }
 
