@@ -94,31 +94,26 @@ function storeKey(app: App, id: unknown): string | number {
 }
 
 export function handleFixtureUpdate(app: App, update: FixtureUpdate): void {
-  if (applyUpdate(app, update)) app.fixturePanel?.updateGroupValues?.(app.fixtureAttributes);
+  if (applyUpdate(app, update, shownGroupIds(app))) app.fixturePanel?.updateGroupValues?.(app.fixtureAttributes);
 }
 
-/** Merges one update into its stored record and shows it; true when the panel's group has the fixture. */
-function applyUpdate(app: App, update: FixtureUpdate): boolean {
+/** Merges one update into its stored record and shows it; true when the shown group has the fixture. */
+function applyUpdate(app: App, update: FixtureUpdate, group: Set<string> | null): boolean {
   const key = storeKey(app, update.titanId);
   const rec = liveRecordFor(app, key);
   Object.assign(rec, update.attributes);
-  return showLive(app, key, rec);
+  return showLive(app, key, rec, group);
 }
 
-/** Members of the shown group by id text, made once per member list. */
-const groupMembers = new WeakMap<object, Set<string>>();
-
-function isGroupMember(members: ReadonlyArray<{ titanId?: unknown } | null | undefined>, key: string | number): boolean {
-  let ids = groupMembers.get(members);
-  if (!ids) {
-    ids = new Set(members.map((m) => String(m?.titanId)));
-    groupMembers.set(members, ids);
-  }
-  return ids.has(String(key));
+/** Ids (as text) of the group the panel shows, or null; made afresh per batch, as the member list may change in place. */
+function shownGroupIds(app: App): Set<string> | null {
+  const panel = app.fixturePanel;
+  const members = panel?.isGroupMode ? panel.currentGroup?.memberFixtures : null;
+  return members ? new Set(members.map((m) => String(m?.titanId))) : null;
 }
 
-/** Hands a merged record to the plot, the list and the panel; true when the panel's group has it (its values are redone once per batch). */
-function showLive(app: App, key: string | number, rec: LiveRecord): boolean {
+/** Hands a merged record to the plot, the list and the panel; true when the shown group has it (its values are redone once per batch). */
+function showLive(app: App, key: string | number, rec: LiveRecord, group: Set<string> | null): boolean {
   const color = displayColorOf(rec);
   app.plotCanvas?.updateFixtureAttributes(key, canvasAttrsFor(app, key, rec, color));
   // The whole rig can change 40 times a second: the list takes the two values its row shows, and
@@ -130,12 +125,12 @@ function showLive(app: App, key: string | number, rec: LiveRecord): boolean {
     if (panel.currentTitanId != null && String(panel.currentTitanId) === String(key)) panel.updateAttributes?.({ ...rec, color });
     return false;
   }
-  const members = panel.currentGroup?.memberFixtures;
-  return members != null && isGroupMember(members, key);
+  return group?.has(String(key)) ?? false;
 }
 
 /** A batch of updates, applied in list order; anything but a list or a worker's packed batch is ignored. */
 export function handleFixtureUpdates(app: App, list: unknown): void {
+  const group = shownGroupIds(app);
   let groupChanged = false;
   if (list instanceof LiveBatch) {
     for (let j = 0; j < list.size; j++) {
@@ -144,12 +139,12 @@ export function handleFixtureUpdates(app: App, list: unknown): void {
       const key = storeKey(app, id);
       const rec = liveRecordFor(app, key);
       list.assignTo(j, rec);
-      if (showLive(app, key, rec)) groupChanged = true;
+      if (showLive(app, key, rec, group)) groupChanged = true;
     }
   } else if (Array.isArray(list)) {
     for (const u of list) {
       const update = toFixtureUpdate(u);
-      if (update && applyUpdate(app, update)) groupChanged = true;
+      if (update && applyUpdate(app, update, group)) groupChanged = true;
     }
   }
   if (groupChanged) app.fixturePanel?.updateGroupValues?.(app.fixtureAttributes);

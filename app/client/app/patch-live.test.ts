@@ -155,6 +155,24 @@ describe.each(ROADS)('live updates through %s', (_road, viaWorker) => {
     expect([...r.app.fixtureAttributes.keys()]).toEqual([9, 8]);
   });
 
+  it('keys a text id to the patch\'s number, keeps a fixture gone from the patch off the plot, and gives a pixel bar its cells', () => {
+    const r = rig(viaWorker);
+    const cells = [[0, 0, 1, 0], [1, 0, 4, 0]];
+    const bar = par({ titanId: 2, dmxAddress: 5, pixels: { cells, zones: [] } });
+    r.app.setFixtures([par(), bar, par({ titanId: 3, dmxAddress: 9 })], { 1: { x: 0, y: 0 }, 2: { x: 1, y: 1 }, 3: { x: 2, y: 2 } });
+    r.app.setFixtures([par(), bar]);
+    const pixels = [[100, '#ff0000', 0, [255, 0, 0]], [0, '#000000', 0, []]];
+    receive(r, MSG.fixtureUpdates, [
+      { titanId: '1', attributes: { dimmer: 20 } },
+      { titanId: 3, attributes: { dimmer: 90 } },
+      { titanId: 2, attributes: { dimmer: 100, pixels } },
+    ]);
+    expect([...r.app.fixtureAttributes.entries()]).toEqual([[1, { dimmer: 20 }], [3, { dimmer: 90 }], [2, { dimmer: 100, pixels }]]);
+    expect(r.pc.getFixture(1)?.attributes).toMatchObject({ dimmer: 20 });
+    expect(r.pc.getFixture(3)).toBeUndefined();
+    expect(r.pc.getFixture(2)?.attributes).toMatchObject({ dimmer: 100, pixels, pixelCells: cells });
+  });
+
   it('hands the list what a row shows, the panel a copy of its fixture, and a shown group its values once a batch', () => {
     const r = rig(viaWorker);
     const rows: Array<[unknown, unknown]> = [];
@@ -188,6 +206,10 @@ describe.each(ROADS)('live updates through %s', (_road, viaWorker) => {
     expect(groupValues).toEqual([]);
     receive(r, MSG.fixtureUpdates, [{ titanId: 1, attributes: { dimmer: 2 } }, { titanId: 3, attributes: { dimmer: 3 } }, { titanId: 4, attributes: {} }]);
     expect(groupValues).toEqual([r.app.fixtureAttributes]);
+    // A member added to the open group's list counts from the next batch on.
+    panel.currentGroup.memberFixtures.push({ titanId: 2 });
+    receive(r, MSG.fixtureUpdates, [{ titanId: 2, attributes: { dimmer: 4 } }]);
+    expect(groupValues).toHaveLength(2);
     expect(shown).toHaveLength(1);
   });
 

@@ -22,6 +22,15 @@ describe('a packed live batch', () => {
     const before = { dimmer: 80, red: 1, pixels: [[1, '#111111', 0, [1]]], color: '#123456', ultimate: { active: [1] } };
     const cases: Rec[] = [
       { titanId: 1, attributes: { dimmer: 42.7, redDmx: 109, zero: -0, color: '#6d00ff' } },
+      // A record as the server makes one: flags, mode text, kelvin, sources and 16-bit raw values brought down to fractions.
+      {
+        titanId: 'A-1',
+        attributes: {
+          dimmer: 50.2, dimmerDmx: 32896, hasCct: true, hasRGB: false, colorMode: 'MULTI', kelvin: 3200, cctMin: 2700, cctMax: 6500,
+          colorX: 0.3127, ultimate: [{ mode: 'gel', select: 30, hex: '#ffa757', baseKelvin: 3200, noGel: false }], litCount: 2,
+          pixels: [[50, '#ffa757', 2700, [128.5, 0]], [0, '#000000', 0, [0.3127, 0.329]]],
+        },
+      },
       { titanId: 'A-2', attributes: { red: null, cct: null, gobo: 'Open', pixels: cells } },
       // Outside the usual cell form the value travels as it is.
       { titanId: 3, attributes: { pixels: [[1, '#FF0000', 0, [1]]] } },
