@@ -92,7 +92,8 @@ async function main(): Promise<void> {
     console.log('[Bench] chromium was not found on PATH or in CHROMIUM_PATH; no figures.');
     return;
   }
-  const dist = join(process.cwd(), 'dist', 'client');
+  // VESKO_CLIENT_DIR runs a page built elsewhere, to compare two builds turn about.
+  const dist = process.env.VESKO_CLIENT_DIR || join(process.cwd(), 'dist', 'client');
   if (!existsSync(join(dist, 'index.html'))) spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
   const server = await startTestServer({ clientDir: dist });
   const stages = new ServerStages(server.server);
@@ -174,6 +175,7 @@ async function main(): Promise<void> {
       const handling = messages.reduce((a, r) => a + r[1], 0);
       const parsing = messages.reduce((a, r) => a + r[2], 0);
       const bytes = messages.reduce((a, r) => a + r[3], 0);
+      const records = messages.reduce((a, r) => a + (r[4] ?? 0), 0);
       const latencies = since(fig.seen, sentAt, measuredFrom);
       const half = Math.floor(latencies.length / 2);
       const early = sortNum(latencies.slice(0, half));
@@ -189,11 +191,11 @@ async function main(): Promise<void> {
       console.log(`[Bench]   frames ${frames.length} (${f2(frames.length / seconds)} per second), probe changes seen ${lat.length} of ${seconds * RATE_HZ} sent`);
       console.log(`[Bench]   frame time (draw + raster flush): median ${f2(percentile(frames, 50))} ms, p95 ${f2(percentile(frames, 95))} ms, max ${f2(frames[frames.length - 1] ?? NaN)} ms (targets: median < 8, p95 < 16)`);
       console.log(`[Bench]   draw calls alone: median ${f2(percentile(draws, 50))} ms, p95 ${f2(percentile(draws, 95))} ms`);
-      console.log(`[Bench]   socket messages: ${messages.length}, ${f2(bytes / Math.max(1, messages.length) / 1024)} KiB each; taking in ${f2(handling / seconds / 10)} % of the page's time (${f2(handling / Math.max(1, messages.length))} ms each, of which parsing ${f2(parsing / Math.max(1, messages.length))} ms)`);
+      console.log(`[Bench]   socket messages: ${messages.length}, ${f2(bytes / Math.max(1, messages.length) / 1024)} KiB each; taking in ${f2(handling / seconds / 10)} % of the page's time (${f2(handling / Math.max(1, messages.length))} ms each, of which parsing ${f2(parsing / Math.max(1, messages.length))} ms); ${(records / Math.max(1, messages.length)).toFixed(0)} live records each, ${f2((1000 * handling) / Math.max(1, records))} µs a record`);
       if (fig.worker) {
         const handovers = fig.handovers.filter((r) => r[0] >= start);
         const handMs = handovers.reduce((a, r) => a + r[1], 0);
-        console.log(`[Bench]   socket worker: ${fig.worker.messages} texts, ${f2(fig.worker.chars / Math.max(1, fig.worker.messages) / 1024)} KiB each, parsed off the page's thread in ${f2(fig.worker.parseMs / Math.max(1, fig.worker.messages))} ms each (${f2(fig.worker.parseMs / seconds / 10)} % of the worker's time); the page's thread took in ${handovers.length} merged batches, ${f2(handMs / Math.max(1, handovers.length))} ms each with reading them out of the worker's message (${f2(handMs / seconds / 10)} % of its time)`);
+        console.log(`[Bench]   socket worker: ${fig.worker.messages} texts, ${f2(fig.worker.chars / Math.max(1, fig.worker.messages) / 1024)} KiB each, parsed off the page's thread in ${f2(fig.worker.parseMs / Math.max(1, fig.worker.messages))} ms each (${f2(fig.worker.parseMs / seconds / 10)} % of the worker's time); the page's thread took in ${handovers.length} merged batches, ${f2(handMs / Math.max(1, handovers.length))} ms each with reading them out of the worker's message (${f2(handMs / seconds / 10)} % of its time; ${f2((1000 * handMs) / Math.max(1, records))} µs a live record)`);
       }
       console.log(`[Bench]   packet -> page's live store (server, socket, parse): p50 ${f2(percentile(arrivals, 50))} ms, p99 ${f2(percentile(arrivals, 99))} ms`);
       console.log(`[Bench]   ${line} (target p99 < 60)`);

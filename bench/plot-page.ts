@@ -7,7 +7,7 @@ import type { PageEvents } from './live-stages.ts';
 export interface PageFigures extends PageEvents {
   /** [time, frame ms, draw ms] */
   frames: number[][];
-  /** [time, handling ms, parse ms, bytes] of every message the page's thread took in */
+  /** [time, handling ms, parse ms, bytes of a text, live records] of every message the page's thread took in */
   messages: number[][];
   /** [time, ms] of every hand-over from a socket worker, its reading on the page's thread included */
   handovers: number[][];
@@ -25,14 +25,21 @@ export async function installProbe(page: Page): Promise<void> {
     const bench = (w.__bench = { frames: [] as number[][], messages: [] as number[][], seen: [] as number[][], arrived: [] as number[][], handovers: [] as number[][] });
     let parseMs = 0;
     let inMessage = false;
+    let parsed: any = null;
     const parse = JSON.parse;
     JSON.parse = ((text: string, reviver?: (k: string, v: unknown) => unknown) => {
       if (!inMessage) return parse(text, reviver);
       const t0 = performance.now();
       const v = parse(text, reviver);
       parseMs += performance.now() - t0;
+      parsed = v;
       return v;
     }) as typeof JSON.parse;
+    // Live records in a message: a text's list, or the size of a socket worker's packed batch.
+    const recordsIn = (data: any): number => {
+      const d = (typeof data === 'string' ? parsed : data)?.data;
+      return Array.isArray(d) ? d.length : typeof d?.size === 'number' ? d.size : 0;
+    };
     let lastArrived = -1;
     const probe = () => {
       const red = w.app.fixtureAttributes.get(1)?.redDmx;
@@ -53,6 +60,7 @@ export async function installProbe(page: Page): Promise<void> {
     ws.onmessage = (ev: { data: unknown }) => {
       const t0 = now();
       parseMs = 0;
+      parsed = null;
       inMessage = true;
       try {
         onmessage(ev);
@@ -60,7 +68,7 @@ export async function installProbe(page: Page): Promise<void> {
         inMessage = false;
       }
       const t1 = now();
-      bench.messages.push([t0, t1 - t0, parseMs, typeof ev.data === 'string' ? ev.data.length : 0]);
+      bench.messages.push([t0, t1 - t0, parseMs, typeof ev.data === 'string' ? ev.data.length : 0, recordsIn(ev.data)]);
       const pk = probe();
       if (pk !== lastArrived) {
         lastArrived = pk;

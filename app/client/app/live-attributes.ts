@@ -9,6 +9,7 @@ import { patchFixtureById } from './init-app.ts';
 import { isRecord } from '../../shared/records.ts';
 import type { FixtureAttributes } from '../../shared/live-fields.ts';
 import type { FixtureUpdate } from '../../shared/wire.ts';
+import { LiveBatch } from '../net/live-batch.ts';
 
 /** Colour of a fixture without live data; the shape style bar offers it as its first swatch. */
 export const DEFAULT_DISPLAY_COLOR = '#ffffff';
@@ -93,32 +94,60 @@ function storeKey(app: App, id: unknown): string | number {
 }
 
 export function handleFixtureUpdate(app: App, update: FixtureUpdate): void {
+  if (applyUpdate(app, update, shownGroupIds(app))) app.fixturePanel?.updateGroupValues?.(app.fixtureAttributes);
+}
+
+/** Merges one update into its stored record and shows it; true when the shown group has the fixture. */
+function applyUpdate(app: App, update: FixtureUpdate, group: Set<string> | null): boolean {
   const key = storeKey(app, update.titanId);
   const rec = liveRecordFor(app, key);
   Object.assign(rec, update.attributes);
-  // The whole rig can change 40 times a second: the display copy is made only for a list or panel that takes it.
-  const color = displayColorOf(rec);
-  app.plotCanvas?.updateFixtureAttributes(key, canvasAttrsFor(app, key, rec, color));
-  const list = app.fixtureList;
-  const panel = app.fixturePanel;
-  if (!list?.updateFixture && !panel) return;
-  const display = { ...rec, color };
-  list?.updateFixture?.(key, display);
-  if (!panel) return;
-  if (!panel.isGroupMode && panel.currentTitanId != null && String(panel.currentTitanId) === String(key)) {
-    panel.updateAttributes?.(display);
-  } else if (panel.isGroupMode && panel.currentGroup?.memberFixtures?.some((m) => String(m?.titanId) === String(key))) {
-    panel.updateGroupValues?.(app.fixtureAttributes);
-  }
+  return showLive(app, key, rec, group);
 }
 
-/** A batch of updates, applied in list order; anything but a list is ignored. */
-export function handleFixtureUpdates(app: App, list: unknown): void {
-  if (!Array.isArray(list)) return;
-  for (const u of list) {
-    const update = toFixtureUpdate(u);
-    if (update) handleFixtureUpdate(app, update);
+/** Ids (as text) of the group the panel shows, or null; made afresh per batch, as the member list may change in place. */
+function shownGroupIds(app: App): Set<string> | null {
+  const panel = app.fixturePanel;
+  const members = panel?.isGroupMode ? panel.currentGroup?.memberFixtures : null;
+  return members ? new Set(members.map((m) => String(m?.titanId))) : null;
+}
+
+/** Hands a merged record to the plot, the list and the panel; true when the shown group has it (its values are redone once per batch). */
+function showLive(app: App, key: string | number, rec: LiveRecord, group: Set<string> | null): boolean {
+  const color = displayColorOf(rec);
+  app.plotCanvas?.updateFixtureAttributes(key, canvasAttrsFor(app, key, rec, color));
+  // The whole rig can change 40 times a second: the list takes the two values its row shows, and
+  // a copy of the record is made only for the fixture the panel shows.
+  app.fixtureList?.updateFixture?.(key, { color, dimmer: rec.dimmer, level: rec.level });
+  const panel = app.fixturePanel;
+  if (!panel) return false;
+  if (!panel.isGroupMode) {
+    if (panel.currentTitanId != null && String(panel.currentTitanId) === String(key)) panel.updateAttributes?.({ ...rec, color });
+    return false;
   }
+  return group?.has(String(key)) ?? false;
+}
+
+/** A batch of updates, applied in list order; anything but a list or a worker's packed batch is ignored. */
+export function handleFixtureUpdates(app: App, list: unknown): void {
+  const group = shownGroupIds(app);
+  let groupChanged = false;
+  if (list instanceof LiveBatch) {
+    for (let j = 0; j < list.size; j++) {
+      const id = list.idAt(j);
+      if (id === '') continue;
+      const key = storeKey(app, id);
+      const rec = liveRecordFor(app, key);
+      list.assignTo(j, rec);
+      if (showLive(app, key, rec, group)) groupChanged = true;
+    }
+  } else if (Array.isArray(list)) {
+    for (const u of list) {
+      const update = toFixtureUpdate(u);
+      if (update && applyUpdate(app, update, group)) groupChanged = true;
+    }
+  }
+  if (groupChanged) app.fixturePanel?.updateGroupValues?.(app.fixtureAttributes);
 }
 
 /** The current live values of the whole patch, read after a show load. */

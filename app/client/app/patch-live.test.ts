@@ -2,6 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MSG } from '../../shared/wire.ts';
 import { Connection } from '../net/connection.ts';
+import { LiveIntake } from '../net/live-intake.ts';
+import type { PackedLiveBatch } from '../net/live-batch.ts';
+import { WorkerSocket, type FromSocketWorker, type ToSocketWorker, type WorkerLike } from '../net/worker-socket.ts';
 import { PlotCanvas } from '../plot/plot-canvas.ts';
 import { t } from '../i18n/i18n.ts';
 import { App } from './app.ts';
@@ -18,9 +21,27 @@ interface Rig {
   socket: QuietSocket;
   frames: Array<() => void>;
   toasts: Array<[string, string | undefined]>;
+  /** Set when the server's texts go through a socket worker's intake. */
+  worker?: LiveIntake;
 }
 
-function rig(): Rig {
+/** A socket worker in the test's own thread: the real intake, its messages structured-cloned across as a worker's are. */
+class InlineSocketWorker implements WorkerLike {
+  onmessage: WorkerLike['onmessage'] = null;
+  onerror: WorkerLike['onerror'] = null;
+  readonly intake = new LiveIntake((d) => {
+    const data: FromSocketWorker = d.live
+      ? { kind: 'message', live: true, batch: structuredClone(d.batch, { transfer: d.transfer }) as PackedLiveBatch, stats: d.stats }
+      : { kind: 'message', ...d };
+    this.onmessage?.({ data });
+  });
+  postMessage(msg: ToSocketWorker): void {
+    if (msg.kind === 'taken') this.intake.taken();
+  }
+  terminate(): void {}
+}
+
+function rig(viaWorker = false): Rig {
   const frames: Array<() => void> = [];
   const pc = new PlotCanvas(document.createElement('canvas'), {}, {
     requestFrame: (cb) => void frames.push(() => cb(0)),
@@ -30,7 +51,9 @@ function rig(): Rig {
   });
   const app = new App({ start: false, deps: { apiFetch: vi.fn(async () => new Response('{}')) } });
   const socket = new QuietSocket();
-  app.connection = new Connection({ host: '127.0.0.1:1', createSocket: () => socket, doc: null, win: null });
+  const worker = viaWorker ? new InlineSocketWorker() : undefined;
+  const createSocket = worker ? (url: string) => new WorkerSocket(url, worker) : () => socket;
+  app.connection = new Connection({ host: '127.0.0.1:1', createSocket, doc: null, win: null });
   app.plotCanvas = pc;
   const toasts: Rig['toasts'] = [];
   app.authGate = Object.assign(new EventTarget(), {
@@ -42,13 +65,17 @@ function rig(): Rig {
   });
   bindSocketMessages(app);
   app.connection.connect();
-  return { app, pc, socket, frames, toasts };
+  return { app, pc, socket, frames, toasts, worker: worker?.intake };
 }
 
-/** A message as the server sends it, through the page's own socket handling. */
+/** A message as the server sends it, through the page's own socket handling (or its socket worker's). */
 function receive(r: Rig, type: string, data: unknown): void {
-  r.socket.onmessage?.({ data: JSON.stringify({ type, data }) });
+  const text = JSON.stringify({ type, data });
+  if (r.worker) r.worker.receive(text);
+  else r.socket.onmessage?.({ data: text });
 }
+
+const ROADS = [['the page\'s own socket', false], ['a socket worker', true]] as const;
 
 const par = (over: Partial<PatchFixture> = {}): PatchFixture =>
   ({ titanId: 1, userNumber: 1, legend: 'Par 1', type: 'RGB Par', universe: 1, dmxAddress: 1, ...over }) as PatchFixture;
@@ -82,9 +109,9 @@ describe('the display colour of a live record', () => {
   });
 });
 
-describe('live updates from the socket', () => {
+describe.each(ROADS)('live updates through %s', (_road, viaWorker) => {
   it('a fixtureUpdates batch fills the store, colours the placed fixture and asks for one frame', () => {
-    const r = rig();
+    const r = rig(viaWorker);
     r.app.initialFitDone = true;
     r.app.setFixtures([par(), par({ titanId: 2, legend: 'Par 2', dmxAddress: 5 })], { 1: { x: 10, y: 20 }, 2: { x: 30, y: 20 } });
     const step = () => r.frames.splice(0).forEach((f) => f());
@@ -111,7 +138,7 @@ describe('live updates from the socket', () => {
     ['the server\'s colour stays until a new one comes', [{ color: '#123456', red: 10 }, { red: 90 }], { color: '#123456', red: 90 }, '#123456'],
     ['pixels are replaced whole', [{ pixels: [[100, '#ff0000', 0, []], [50, '#00ff00', 0, []]] }, { pixels: [[0, '#000000', 0, []], [0, '#000000', 0, []]] }], { pixels: [[0, '#000000', 0, []], [0, '#000000', 0, []]] }, DEFAULT_DISPLAY_COLOR],
   ])('merges partial records: %s', (_name, updates, stored, shown) => {
-    const r = rig();
+    const r = rig(viaWorker);
     r.app.setFixtures([par()], { 1: { x: 0, y: 0 } });
     for (const attributes of updates) receive(r, MSG.fixtureUpdates, [{ titanId: 1, attributes }]);
     expect(r.app.fixtureAttributes.get(1)).toEqual(stored);
@@ -121,11 +148,69 @@ describe('live updates from the socket', () => {
   });
 
   it('stores updates for fixtures not on the plot, and ignores batches that are not lists or lack an id', () => {
-    const r = rig();
+    const r = rig(viaWorker);
     receive(r, MSG.fixtureUpdates, { titanId: 1 });
     receive(r, MSG.fixtureUpdates, [{ attributes: { dimmer: 5 } }, { titanId: 9, attributes: { dimmer: 5 } }]);
     receive(r, MSG.fixtureUpdate, { titanId: 8, attributes: { cyan: 100 } });
     expect([...r.app.fixtureAttributes.keys()]).toEqual([9, 8]);
+  });
+
+  it('keys a text id to the patch\'s number, keeps a fixture gone from the patch off the plot, and gives a pixel bar its cells', () => {
+    const r = rig(viaWorker);
+    const cells = [[0, 0, 1, 0], [1, 0, 4, 0]];
+    const bar = par({ titanId: 2, dmxAddress: 5, pixels: { cells, zones: [] } });
+    r.app.setFixtures([par(), bar, par({ titanId: 3, dmxAddress: 9 })], { 1: { x: 0, y: 0 }, 2: { x: 1, y: 1 }, 3: { x: 2, y: 2 } });
+    r.app.setFixtures([par(), bar]);
+    const pixels = [[100, '#ff0000', 0, [255, 0, 0]], [0, '#000000', 0, []]];
+    receive(r, MSG.fixtureUpdates, [
+      { titanId: '1', attributes: { dimmer: 20 } },
+      { titanId: 3, attributes: { dimmer: 90 } },
+      { titanId: 2, attributes: { dimmer: 100, pixels } },
+    ]);
+    expect([...r.app.fixtureAttributes.entries()]).toEqual([[1, { dimmer: 20 }], [3, { dimmer: 90 }], [2, { dimmer: 100, pixels }]]);
+    expect(r.pc.getFixture(1)?.attributes).toMatchObject({ dimmer: 20 });
+    expect(r.pc.getFixture(3)).toBeUndefined();
+    expect(r.pc.getFixture(2)?.attributes).toMatchObject({ dimmer: 100, pixels, pixelCells: cells });
+  });
+
+  it('hands the list what a row shows, the panel a copy of its fixture, and a shown group its values once a batch', () => {
+    const r = rig(viaWorker);
+    const rows: Array<[unknown, unknown]> = [];
+    r.app.fixtureList = Object.assign(new EventTarget(), {
+      setFixtures: () => {}, setGroups: () => {}, setPlacedFixtureIds: () => {},
+      updateFixture: (id: unknown, state: unknown) => void rows.push([id, state]),
+    });
+    const shown: Array<Record<string, unknown>> = [];
+    const groupValues: unknown[] = [];
+    const panel = Object.assign(new EventTarget(), {
+      setSignalPowerManager: () => {}, hide: () => {},
+      currentTitanId: 2 as string | number | null,
+      isGroupMode: false,
+      currentGroup: null as { memberFixtures: Array<{ titanId: unknown }> } | null,
+      updateAttributes: (a: Record<string, unknown>) => void shown.push(a),
+      updateGroupValues: (store: unknown) => void groupValues.push(store),
+    });
+    r.app.fixturePanel = panel;
+    receive(r, MSG.fixtureUpdates, [
+      { titanId: 1, attributes: { dimmer: 30, red: 100, green: 0, blue: 0, gobo: 'Open' } },
+      { titanId: 2, attributes: { level: 70, color: '#00ff00', gobo: 'Stars' } },
+    ]);
+    expect(rows).toEqual([[1, { color: '#ff0000', dimmer: 30, level: undefined }], [2, { color: '#00ff00', dimmer: undefined, level: 70 }]]);
+    expect(shown).toEqual([{ level: 70, color: '#00ff00', gobo: 'Stars' }]);
+    expect(shown[0]).not.toBe(r.app.fixtureAttributes.get(2));
+    expect(groupValues).toEqual([]);
+
+    panel.isGroupMode = true;
+    panel.currentGroup = { memberFixtures: [{ titanId: 1 }, { titanId: '3' }] };
+    receive(r, MSG.fixtureUpdates, [{ titanId: 2, attributes: { dimmer: 1 } }]);
+    expect(groupValues).toEqual([]);
+    receive(r, MSG.fixtureUpdates, [{ titanId: 1, attributes: { dimmer: 2 } }, { titanId: 3, attributes: { dimmer: 3 } }, { titanId: 4, attributes: {} }]);
+    expect(groupValues).toEqual([r.app.fixtureAttributes]);
+    // A member added to the open group's list counts from the next batch on.
+    panel.currentGroup.memberFixtures.push({ titanId: 2 });
+    receive(r, MSG.fixtureUpdates, [{ titanId: 2, attributes: { dimmer: 4 } }]);
+    expect(groupValues).toHaveLength(2);
+    expect(shown).toHaveLength(1);
   });
 
   it('a fixture placed later shows the live look it already has', () => {

@@ -149,10 +149,11 @@ export class Connection extends EventTarget {
     ws.onerror = (ev) => console.warn('[Connection] socket error', ev);
   }
 
+  /** A text from the socket, or a message a socket worker has read already. */
   private onMessage(raw: unknown): void {
     let msg: WsMessage;
     try {
-      msg = JSON.parse(String(raw)) as WsMessage;
+      msg = (typeof raw === 'object' && raw !== null ? raw : JSON.parse(String(raw))) as WsMessage;
     } catch (err) {
       console.error('[Connection] message is not JSON:', err);
       return;

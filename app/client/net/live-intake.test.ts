@@ -1,21 +1,41 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MSG } from '../../shared/wire.ts';
 import { LiveIntake, type IntakeDelivery } from './live-intake.ts';
+import { LiveBatch } from './live-batch.ts';
+
+/** A packed batch read back as the plain updates it carries. */
+function unpack(d: IntakeDelivery): { type: string; data: unknown } {
+  if (!d.live) return JSON.parse(d.text) as { type: string; data: unknown };
+  const b = new LiveBatch(d.batch);
+  const data = Array.from({ length: b.size }, (_, j) => {
+    const attributes = {};
+    b.assignTo(j, attributes);
+    return { titanId: b.idAt(j), attributes };
+  });
+  return { type: MSG.fixtureUpdates, data };
+}
 
 function rig() {
   const out: IntakeDelivery[] = [];
   const intake = new LiveIntake((d) => out.push(d), () => 0);
   const text = (type: string, data: unknown) => JSON.stringify({ type, data });
   const live = (...records: unknown[]) => intake.receive(text(MSG.fixtureUpdates, records));
-  const msgs = () => out.map((d) => JSON.parse(d.text) as { type: string; data: unknown });
+  const msgs = () => out.map(unpack);
   return { intake, out, text, live, msgs };
 }
 
 describe('the socket intake', () => {
-  it('hands a live batch over at once, as it came, while the page is free', () => {
+  it('hands a live batch over at once, packed with its buffers to transfer, while the page is free', () => {
     const r = rig();
     r.live({ titanId: 1, attributes: { dimmer: 10 } });
-    expect(r.out).toEqual([{ text: r.text(MSG.fixtureUpdates, [{ titanId: 1, attributes: { dimmer: 10 } }]), live: true, stats: expect.any(Object) }]);
+    expect(r.out).toHaveLength(1);
+    const d = r.out[0];
+    expect(d.live && d.transfer.every((b) => b instanceof ArrayBuffer)).toBe(true);
+    expect(r.msgs()).toEqual([{ type: MSG.fixtureUpdates, data: [{ titanId: 1, attributes: { dimmer: 10 } }] }]);
+    // A live text with nothing usable in it hands nothing over.
+    r.intake.taken();
+    r.live({ attributes: {} });
+    expect(r.out).toHaveLength(1);
   });
 
   it('merges batches per fixture while the page is busy, later fields winning, first-change order kept', () => {

@@ -1,30 +1,35 @@
 // The socket's intake off the drawing thread: every server text is read as it arrives, and live
 // batches are merged per fixture while the page is still busy with the last one, so a page that
-// falls behind takes in one merged batch instead of a queue of them. What the page is handed is
-// text again: the page's own JSON parse costs it less than reading a structured copy of the
-// same records. Pure: the worker that owns the socket only moves messages in and out.
+// falls behind takes in one merged batch instead of a queue of them. A live batch is handed over
+// packed (live-batch.ts), other messages as their text. Pure: the worker that owns the socket
+// only moves messages in and out.
 import { MSG } from '../../shared/wire.ts';
 import { isRecord } from '../../shared/records.ts';
+import { packLiveBatch, type PackedLiveBatch } from './live-batch.ts';
 
 interface HeldUpdate {
   titanId: string | number;
   attributes: Record<string, unknown>;
 }
 
-/** What the page is handed: one message as JSON text, whether it is a live batch, and the intake's work since the last hand-over. */
-export interface IntakeDelivery {
-  text: string;
-  live: boolean;
-  /** Texts taken in, their characters and the time spent parsing and merging them (ms). */
-  stats: { messages: number; chars: number; parseMs: number };
+/** Texts taken in, their characters and the time spent parsing, merging and packing them (ms). */
+export interface IntakeStats {
+  messages: number;
+  chars: number;
+  parseMs: number;
 }
+
+/** What the page is handed: a packed live batch (with the buffers to transfer) or another message as its JSON text, and the intake's work since the last hand-over. */
+export type IntakeDelivery =
+  | { live: true; batch: PackedLiveBatch; transfer: ArrayBuffer[]; stats: IntakeStats }
+  | { live: false; text: string; stats: IntakeStats };
 
 export class LiveIntake {
   /** Live values waiting for the page, one merged record per fixture, in first-change order. */
   private held = new Map<string, HeldUpdate>();
   /** False while the page has a live batch it has not taken in yet. */
   private pageFree = true;
-  private stats = { messages: 0, chars: 0, parseMs: 0 };
+  private stats: IntakeStats = { messages: 0, chars: 0, parseMs: 0 };
 
   constructor(
     private readonly deliver: (d: IntakeDelivery) => void,
@@ -45,21 +50,15 @@ export class LiveIntake {
       return;
     }
     if (isRecord(msg) && msg.type === MSG.fixtureUpdates && Array.isArray(msg.data)) {
-      if (this.pageFree && this.held.size === 0) {
-        // Nothing to merge with: the text goes on as it came.
-        this.stats.parseMs += this.clock() - t0;
-        this.send(text, true);
-        return;
-      }
       this.hold(msg.data);
       this.stats.parseMs += this.clock() - t0;
-      if (this.pageFree) this.handOver();
+      if (this.pageFree && this.held.size > 0) this.handOver();
       return;
     }
     this.stats.parseMs += this.clock() - t0;
     // Anything else keeps its place after the live values that came before it.
     if (this.held.size > 0) this.handOver();
-    this.send(text, false);
+    this.deliver({ live: false, text, stats: this.takeStats() });
   }
 
   /** The page took in the last live batch. */
@@ -86,16 +85,16 @@ export class LiveIntake {
 
   private handOver(): void {
     const t0 = this.clock();
-    const text = JSON.stringify({ type: MSG.fixtureUpdates, data: Array.from(this.held.values()) });
+    const { batch, transfer } = packLiveBatch(this.held.values());
     this.held = new Map();
     this.stats.parseMs += this.clock() - t0;
-    this.send(text, true);
+    this.pageFree = false;
+    this.deliver({ live: true, batch, transfer, stats: this.takeStats() });
   }
 
-  private send(text: string, live: boolean): void {
-    if (live) this.pageFree = false;
+  private takeStats(): IntakeStats {
     const stats = this.stats;
     this.stats = { messages: 0, chars: 0, parseMs: 0 };
-    this.deliver({ text, live, stats });
+    return stats;
   }
 }

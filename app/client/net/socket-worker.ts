@@ -5,10 +5,13 @@ import type { ToSocketWorker, FromSocketWorker } from './worker-socket.ts';
 
 const scope = self as unknown as {
   onmessage: ((ev: MessageEvent<ToSocketWorker>) => void) | null;
-  postMessage(msg: FromSocketWorker): void;
+  postMessage(msg: FromSocketWorker, transfer?: Transferable[]): void;
 };
 let ws: WebSocket | null = null;
-const intake = new LiveIntake((d) => scope.postMessage({ kind: 'message', ...d }));
+const intake = new LiveIntake((d) => {
+  if (d.live) scope.postMessage({ kind: 'message', live: true, batch: d.batch, stats: d.stats }, d.transfer);
+  else scope.postMessage({ kind: 'message', ...d });
+});
 
 scope.onmessage = (ev) => {
   const cmd = ev.data;

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { MSG } from '../../shared/wire.ts';
+import { LiveBatch, packLiveBatch } from './live-batch.ts';
 import { WorkerSocket, type FromSocketWorker, type ToSocketWorker, type WorkerLike } from './worker-socket.ts';
 
 class FakeWorker implements WorkerLike {
@@ -20,7 +22,7 @@ class FakeWorker implements WorkerLike {
 const stats = { messages: 1, chars: 10, parseMs: 0.5 };
 
 describe('a socket whose WebSocket is in a worker', () => {
-  it('opens, sends only while open, hands over parsed messages and says when a live batch was taken', () => {
+  it('opens, sends only while open, hands over texts and live batches and says when a live batch was taken', () => {
     const w = new FakeWorker();
     const s = new WorkerSocket('ws://127.0.0.1:1/ws', w);
     const got: unknown[] = [];
@@ -32,9 +34,14 @@ describe('a socket whose WebSocket is in a worker', () => {
     w.emit({ kind: 'open' });
     expect(opened && s.readyState === 1).toBe(true);
     s.send('hello');
+    const { batch } = packLiveBatch([{ titanId: 7, attributes: { dimmer: 50 } }]);
     w.emit({ kind: 'message', text: 'a', live: false, stats });
-    w.emit({ kind: 'message', text: 'b', live: true, stats });
-    expect(got).toEqual(['a', 'b']);
+    w.emit({ kind: 'message', batch, live: true, stats });
+    expect(got[0]).toBe('a');
+    const live = got[1] as { type: string; data: LiveBatch };
+    expect(live.type).toBe(MSG.fixtureUpdates);
+    expect(live.data).toBeInstanceOf(LiveBatch);
+    expect([live.data.size, live.data.idAt(0)]).toEqual([1, 7]);
     expect(w.posted.slice(1)).toEqual([{ kind: 'send', text: 'hello' }, { kind: 'taken' }]);
     expect(s.stats).toEqual({ messages: 2, chars: 20, parseMs: 1 });
   });
@@ -45,7 +52,8 @@ describe('a socket whose WebSocket is in a worker', () => {
     s.onmessage = () => {
       throw new Error('boom');
     };
-    expect(() => w.emit({ kind: 'message', text: 'b', live: true, stats })).toThrow('boom');
+    const { batch } = packLiveBatch([]);
+    expect(() => w.emit({ kind: 'message', batch, live: true, stats })).toThrow('boom');
     expect(w.posted.at(-1)).toEqual({ kind: 'taken' });
   });
 

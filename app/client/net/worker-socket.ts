@@ -1,7 +1,10 @@
 // A socket for `Connection` whose WebSocket lives in a worker (socket-worker.ts): it hands the
-// connection the worker's texts, and tells the worker when a live batch was taken in so the next
-// one can be merged while the page is busy.
-import type { IntakeDelivery } from './live-intake.ts';
+// connection the worker's texts and its packed live batches, the latter as a parsed
+// `fixtureUpdates` message whose data is a `LiveBatch`, and tells the worker when a live batch
+// was taken in so the next one can be merged while the page is busy.
+import { MSG } from '../../shared/wire.ts';
+import type { IntakeStats } from './live-intake.ts';
+import { LiveBatch, type PackedLiveBatch } from './live-batch.ts';
 import type { SocketLike } from './connection.ts';
 
 export type ToSocketWorker =
@@ -14,7 +17,8 @@ export type FromSocketWorker =
   | { kind: 'open' }
   | { kind: 'error' }
   | { kind: 'close' }
-  | ({ kind: 'message' } & IntakeDelivery);
+  | { kind: 'message'; live: true; batch: PackedLiveBatch; stats: IntakeStats }
+  | { kind: 'message'; live: false; text: string; stats: IntakeStats };
 
 /** What the socket needs of a worker; tests pass a fake one. */
 export interface WorkerLike {
@@ -70,7 +74,7 @@ export class WorkerSocket implements SocketLike {
       this.stats.chars += m.stats.chars;
       this.stats.parseMs += m.stats.parseMs;
       try {
-        this.onmessage?.({ data: m.text });
+        this.onmessage?.({ data: m.live ? { type: MSG.fixtureUpdates, data: new LiveBatch(m.batch) } : m.text });
       } finally {
         if (m.live) this.worker.postMessage({ kind: 'taken' });
       }
