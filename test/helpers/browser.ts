@@ -108,7 +108,7 @@ export interface BrowserSessionOptions extends PageOptions {
   firstPage?: boolean;
   /** Runs at the end of the start-up hook, with everything started. */
   ready?: (session: BrowserSession) => Promise<void>;
-  /** The start-up hook's timeout in ms. */
+  /** The start-up hook's timeout in ms; 60 s unless given. */
   timeout?: number;
 }
 
@@ -122,8 +122,9 @@ export interface BrowserSession extends OpenedPage {
 
 /**
  * Registers the hooks that start a test server on the built page, a browser and (unless
- * `firstPage` is false) a page with its errors collected, and close them after the file. Hooks a
- * file registers before this call run before the start and after the close; those after it, inside.
+ * `firstPage` is false) a page with its errors collected, and close them after the file. In
+ * vitest's stack order, hooks a file registers before this call run before the start and after the
+ * close; those after it run inside. A file that restarts the server sets `server` again.
  */
 export function openBrowserSession(options: BrowserSessionOptions = {}): BrowserSession {
   const { server: serverOptions, firstPage = true, ready, timeout = 60000, ...pageDefaults } = options;
