@@ -2,10 +2,8 @@
 // group dragged from the list onto a truss frame hangs along the run it lands on, the spread bar
 // spreads it round the frame's perimeter, and the arrow keys slide a hung fixture along its
 // truss, each step one undo.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { chooseNewProject, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
-import { startTestServer, type TestServer } from '../helpers/server.ts';
+import { expect, it } from 'vitest';
+import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
 
 const PATCH = [1, 2, 3, 4, 5, 6].map((n) => ({ titanId: n, userNumber: n, legend: `Spot ${n}`, type: 'Generic RGBW', universe: 1, dmxAddress: n * 10 - 9 }));
 
@@ -13,13 +11,10 @@ type Pos = { x: number; y: number };
 type Hung = { id: number; piece: string; posM: number; x: number; y: number };
 
 describeBrowser('hanging fixtures on rigging', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let page: Page;
-  let errors: string[];
+  const session = openBrowserSession({ locale: 'en-GB' });
   let dropAt: Pos;
 
-  const app = <T>(fn: (app: any) => T): Promise<T> => page.evaluate(`(${fn.toString()})(window.app)`) as Promise<T>;
+  const app = <T>(fn: (app: any) => T): Promise<T> => session.page.evaluate(`(${fn.toString()})(window.app)`) as Promise<T>;
   const hung = () =>
     app((a) => a.plotCanvas.getPlacedFixtureIds().map((id: number) => {
       const ref = a.signalPowerManager.hangOf(id);
@@ -27,27 +22,14 @@ describeBrowser('hanging fixtures on rigging', () => {
       return { id, piece: ref?.el.id ?? null, posM: ref?.hang.posM ?? null, x: f.x, y: f.y };
     })) as Promise<Hung[]>;
 
-  beforeAll(async () => {
-    server = await startTestServer({ clientDir: ensureClientBuild() });
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'en-GB' });
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-  }, 60000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
   it('puts a 4 × 3 m truss frame on the unlocked plot', async () => {
-    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
-    await chooseNewProject(page);
-    await page.waitForFunction(() => (window as any).app?.connection?.connected === true, null, { timeout: 10000 });
-    const res = await fetch(`${server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: PATCH }) });
+    await session.page.goto(session.server.url, { waitUntil: 'domcontentloaded' });
+    await chooseNewProject(session.page);
+    await session.page.waitForFunction(() => (window as any).app?.connection?.connected === true, null, { timeout: 10000 });
+    const res = await fetch(`${session.server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: PATCH }) });
     expect(res.ok).toBe(true);
-    await page.waitForSelector('#fixture-sidebar .fixture-row[data-titan-id="6"]', { timeout: 10000 });
-    await page.click('#btn-lock-plot');
+    await session.page.waitForSelector('#fixture-sidebar .fixture-row[data-titan-id="6"]', { timeout: 10000 });
+    await session.page.click('#btn-lock-plot');
     // The frame is centred on the canvas point (500, 380), in world units of 50 per metre.
     dropAt = await app((a) => {
       const c = a.plotCanvas.screenToWorld(500, 380);
@@ -63,36 +45,36 @@ describeBrowser('hanging fixtures on rigging', () => {
   });
 
   it('a model group dropped on the top run hangs along it, and the spread bar spreads it round the frame', async () => {
-    await page.dragAndDrop('#fixture-sidebar .fl-model-header', '#plot-canvas', { targetPosition: dropAt });
-    await page.waitForFunction(() => (window as any).app.plotCanvas.fixtures.size === 6, null, { timeout: 5000 });
+    await session.page.dragAndDrop('#fixture-sidebar .fl-model-header', '#plot-canvas', { targetPosition: dropAt });
+    await session.page.waitForFunction(() => (window as any).app.plotCanvas.fixtures.size === 6, null, { timeout: 5000 });
     const along = await hung();
     expect(along.map((h) => h.piece)).toEqual(Array(6).fill('top'));
     expect(along.map((h) => h.posM).sort((a, b) => a! - b!)).toEqual([0.33, 1, 1.67, 2.33, 3, 3.67]);
     const steps = await app((a) => a.historyUndoStack.length);
 
-    await page.click('[data-role="hang-distribute-bar"] [data-mode="perimeter"]');
+    await session.page.click('[data-role="hang-distribute-bar"] [data-mode="perimeter"]');
     const round = await hung();
     expect(new Set(round.map((h) => h.piece))).toEqual(new Set(['top', 'right', 'bottom', 'left']));
     expect(await app((a) => a.historyUndoStack.length)).toBe(steps + 1);
-    expect(await page.getAttribute('[data-role="hang-distribute-bar"] [data-mode="perimeter"]', 'class')).toContain('active');
-    await saveScreenshot(page, 'hanging-perimeter');
+    expect(await session.page.getAttribute('[data-role="hang-distribute-bar"] [data-mode="perimeter"]', 'class')).toContain('active');
+    await saveScreenshot(session.page, 'hanging-perimeter');
   });
 
   it('an arrow key slides a hung fixture 5 cm along its truss, and Ctrl+Z puts it back', async () => {
     const before = (await hung()).find((h) => h.piece === 'top')!;
-    const at = (await page.evaluate(([x, y]) => (window as any).app.plotCanvas.worldToScreen(x, y), [before.x, before.y])) as Pos;
-    const box = (await page.locator('#plot-canvas').boundingBox())!;
+    const at = (await session.page.evaluate(([x, y]) => (window as any).app.plotCanvas.worldToScreen(x, y), [before.x, before.y])) as Pos;
+    const box = (await session.page.locator('#plot-canvas').boundingBox())!;
     // A click on the glyph selects it without moving it.
-    await page.mouse.click(box.x + at.x, box.y + at.y);
+    await session.page.mouse.click(box.x + at.x, box.y + at.y);
     expect(await app((a) => a.plotCanvas.selectedFixtureId)).toBe(before.id);
-    await page.keyboard.press('ArrowRight');
+    await session.page.keyboard.press('ArrowRight');
     const after = (await hung()).find((h) => h.id === before.id)!;
     expect(after.posM).toBeCloseTo(before.posM + 0.05, 10);
     expect([after.x - before.x, after.y - before.y]).toEqual([2.5, 0]);
-    await page.keyboard.press('Shift+ArrowLeft');
+    await session.page.keyboard.press('Shift+ArrowLeft');
     expect((await hung()).find((h) => h.id === before.id)!.posM).toBeCloseTo(Math.max(0, before.posM - 0.45), 10);
-    await page.keyboard.press('Control+z');
-    await page.keyboard.press('Control+z');
+    await session.page.keyboard.press('Control+z');
+    await session.page.keyboard.press('Control+z');
     const back = (await hung()).find((h) => h.id === before.id)!;
     expect([back.posM, back.x, back.y]).toEqual([before.posM, before.x, before.y]);
   });
@@ -100,17 +82,17 @@ describeBrowser('hanging fixtures on rigging', () => {
   it('the hang panel moves a fixture with its clamp to the typed position, to the centimetre', async () => {
     const first = (await hung()).filter((h) => h.piece === 'top').sort((a, b) => a.posM - b.posM)[0]!;
     await app((a) => a.signalPowerManager.openHangPanel(a.signalPowerManager.findElement('top')));
-    const field = page.locator(`.sp-hang-panel input[data-role="pos"][data-fixture-id="${first.id}"]`);
+    const field = session.page.locator(`.sp-hang-panel input[data-role="pos"][data-fixture-id="${first.id}"]`);
     await field.fill('0,123');
-    await saveScreenshot(page, 'hanging-panel');
-    await page.click('#btn-save-hangs');
+    await saveScreenshot(session.page, 'hanging-panel');
+    await session.page.click('#btn-save-hangs');
     const moved = (await hung()).find((h) => h.id === first.id)!;
     expect(moved.posM).toBe(0.12);
     expect(moved.x - first.x).toBeCloseTo((0.12 - first.posM) * 50, 6);
-    expect(await page.isVisible('.sp-hang-panel')).toBe(false);
+    expect(await session.page.isVisible('.sp-hang-panel')).toBe(false);
   });
 
   it('raised no page errors', () => {
-    expect(errors).toEqual([]);
+    expect(session.errors).toEqual([]);
   });
 });

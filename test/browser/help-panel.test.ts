@@ -1,22 +1,16 @@
 // The help panel in a real browser on the real server: F1 opens it with the focus in the
 // question field, a Spanish and an English question each get the section that answers them,
 // and a question with markup in it shows as text.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { chooseNewProjectIfAsked, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
-import { startTestServer, type TestServer } from '../helpers/server.ts';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chooseNewProjectIfAsked, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
 
 describeBrowser('the help panel on the real server', () => {
-  let server: TestServer;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
+  const session = openBrowserSession({ firstPage: false });
 
   async function openPage(locale: string): Promise<{ page: Page; errors: string[] }> {
-    const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+    const { page, errors } = await session.newPage({ locale });
+    await page.goto(session.server.url, { waitUntil: 'domcontentloaded' });
     await chooseNewProjectIfAsked(page);
     await page.waitForSelector('#btn-help', { timeout: 10000 });
     await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
@@ -30,17 +24,6 @@ describeBrowser('the help panel on the real server', () => {
     await page.waitForFunction((n) => document.querySelectorAll('#help-panel .help-msg-bot').length > n, before);
     return (await page.locator('#help-panel .help-msg-bot').last().locator('.help-where').textContent()) ?? '';
   }
-
-  beforeAll(async () => {
-    server = await startTestServer({ clientDir: ensureClientBuild() });
-    browser = await launchBrowser();
-  }, 60000);
-
-  afterAll(async () => {
-    for (const c of contexts) await c.close();
-    await browser?.close();
-    await server?.close();
-  });
 
   it('F1 opens the panel with the focus in the question field; a Spanish question gets its section', async () => {
     const { page, errors } = await openPage('es-ES');

@@ -6,10 +6,9 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { chooseNewProjectIfAsked, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
-import { startTestServer, type TestServer } from '../helpers/server.ts';
+import { afterAll, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chooseNewProjectIfAsked, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
 import { WMS_COLOUR, startFakeMapServices, type FakeMapServices } from '../helpers/fake-map-services.ts';
 import { mercatorBox } from '../../app/client/features/maps/map-frame.ts';
 import { xyzPlan } from '../../app/client/features/maps/ortho-render.ts';
@@ -20,43 +19,33 @@ const ORTHO_FAILED = 'No se pudo descargar la ortofoto. Revisa la conexión.';
 
 describeBrowser('the map window against stand-in map services', () => {
   let fakes: FakeMapServices;
-  let server: TestServer;
-  let browser: Browser;
   let dir: string;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    fakes = await startFakeMapServices();
-    dir = await mkdtemp(join(tmpdir(), 'vesko-map-'));
-    const providers = join(dir, 'providers.json');
-    await writeFile(
-      providers,
-      JSON.stringify({
-        'ign-es': { url: `${fakes.url}/wms?map=pnoa`, attribution: 'Test PNOA · CC BY 4.0' },
-        'basemap-at': { url: `${fakes.url}/xyz/{z}/{y}/{x}.png`, attribution: 'Test basemap.at' },
-      }),
-    );
-    server = await startTestServer({
-      clientDir: ensureClientBuild(),
-      mapEnv: { ...fakes.env(), VESKO_MAP_PROVIDERS_FILE: providers, VESKO_MAP_TIME_LIMIT_MS: String(LIMIT_MS) },
-    });
-    browser = await launchBrowser();
-  }, 60000);
-
+  // Registered first, so the stand-ins and their folder go once the server has closed.
   afterAll(async () => {
-    for (const c of contexts) await c.close();
-    await browser?.close();
-    await server?.close();
     await fakes?.close();
     if (dir) await rm(dir, { recursive: true, force: true });
   });
 
+  const session = openBrowserSession({
+    firstPage: false,
+    server: async () => {
+      fakes = await startFakeMapServices();
+      dir = await mkdtemp(join(tmpdir(), 'vesko-map-'));
+      const providers = join(dir, 'providers.json');
+      await writeFile(
+        providers,
+        JSON.stringify({
+          'ign-es': { url: `${fakes.url}/wms?map=pnoa`, attribution: 'Test PNOA · CC BY 4.0' },
+          'basemap-at': { url: `${fakes.url}/xyz/{z}/{y}/{x}.png`, attribution: 'Test basemap.at' },
+        }),
+      );
+      return { mapEnv: { ...fakes.env(), VESKO_MAP_PROVIDERS_FILE: providers, VESKO_MAP_TIME_LIMIT_MS: String(LIMIT_MS) } };
+    },
+  });
+
   async function openWindow(): Promise<{ page: Page; errors: string[] }> {
-    const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'es-ES' });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+    const { page, errors } = await session.newPage();
+    await page.goto(session.server.url, { waitUntil: 'domcontentloaded' });
     await chooseNewProjectIfAsked(page);
     await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 10000 });
     // The background tools are edit-mode controls: unlock the plot first.

@@ -1,10 +1,8 @@
 // The needs export from the signal, power and rigging menu in a real browser on the real server:
 // toggles change the plano counts, the three alerts, and the exported workbook read back.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { chooseNewProjectIfAsked, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
-import { startTestServer, type TestServer } from '../helpers/server.ts';
+import { chooseNewProjectIfAsked, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
 import { readXlsx } from '../helpers/xlsx-reader.ts';
 import { STORAGE_KEY } from '../../app/client/i18n/i18n.ts';
 
@@ -18,82 +16,72 @@ const PLANOS = [
 ];
 
 describeBrowser('needs export', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let page: Page;
-  let errors: string[];
-
-  beforeAll(async () => {
-    server = await startTestServer({ clientDir: ensureClientBuild() });
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, acceptDownloads: true });
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-    await page.addInitScript(([key]) => localStorage.setItem(key!, 'es'), [STORAGE_KEY]);
-    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
-    await chooseNewProjectIfAsked(page);
-    await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 10000 });
-    await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
-    await page.evaluate((planos) => {
-      const app = (window as unknown as { app: { planos: unknown[]; fileShowName: string | null } }).app;
-      app.planos = planos;
-      app.fileShowName = 'Gala/ñ';
-    }, PLANOS);
-  }, 60000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+  const session = openBrowserSession({
+    viewport: { width: 1280, height: 800 },
+    locale: null,
+    acceptDownloads: true,
+    ready: async ({ page, server }) => {
+      await page.addInitScript(([key]) => localStorage.setItem(key!, 'es'), [STORAGE_KEY]);
+      await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+      await chooseNewProjectIfAsked(page);
+      await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 10000 });
+      await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
+      await page.evaluate((planos) => {
+        const app = (window as unknown as { app: { planos: unknown[]; fileShowName: string | null } }).app;
+        app.planos = planos;
+        app.fileShowName = 'Gala/ñ';
+      }, PLANOS);
+    },
   });
 
-  const summaries = () => page.locator('#needs-export-modal .needs-plano small').allTextContents();
+  const summaries = () => session.page.locator('#needs-export-modal .needs-plano small').allTextContents();
   const alertText = async () => {
-    const box = page.locator('.app-dialog-overlay .app-dialog-message');
+    const box = session.page.locator('.app-dialog-overlay .app-dialog-message');
     await box.waitFor({ state: 'visible' });
     const text = await box.textContent();
-    await page.click('.app-dialog-overlay .app-dialog-ok');
+    await session.page.click('.app-dialog-overlay .app-dialog-ok');
     return text;
   };
 
   it('opens from the menu, counts per plano and recounts on a source toggle', async () => {
-    await page.click('#btn-signal-power');
-    await page.click('#btn-sp-needs');
-    expect(await page.isVisible('#signal-power-dropdown')).toBe(false);
-    await page.locator('#needs-export-modal').waitFor({ state: 'visible' });
+    await session.page.click('#btn-signal-power');
+    await session.page.click('#btn-sp-needs');
+    expect(await session.page.isVisible('#signal-power-dropdown')).toBe(false);
+    await session.page.locator('#needs-export-modal').waitFor({ state: 'visible' });
     expect(await summaries()).toEqual(['3 fixtures · 0 rigging · 1 power · 1 signal · 0 cables', '1 fixtures · 0 rigging · 0 power · 0 signal · 0 cables']);
-    await page.click('.needs-src[data-src="patched"]');
+    await session.page.click('.needs-src[data-src="patched"]');
     expect((await summaries())[0]).toMatch(/^2 fixtures/);
-    await page.click('.needs-src[data-src="patched"]');
-    await saveScreenshot(page, 'needs-export-dialog');
+    await session.page.click('.needs-src[data-src="patched"]');
+    await saveScreenshot(session.page, 'needs-export-dialog');
   });
 
   it('shows the three alerts', async () => {
-    await page.click('.needs-src[data-src="recce"]');
-    await page.click('.needs-src[data-src="patched"]');
-    await page.click('#btn-needs-export');
+    await session.page.click('.needs-src[data-src="recce"]');
+    await session.page.click('.needs-src[data-src="patched"]');
+    await session.page.click('#btn-needs-export');
     expect(await alertText()).toBe('Elige al menos un origen de aparatos.');
-    await page.click('.needs-src[data-src="recce"]');
-    await page.click('.needs-src[data-src="patched"]');
-    await page.click('#needs-cat-all');
-    await page.click('#btn-needs-export');
+    await session.page.click('.needs-src[data-src="recce"]');
+    await session.page.click('.needs-src[data-src="patched"]');
+    await session.page.click('#needs-cat-all');
+    await session.page.click('#btn-needs-export');
     expect(await alertText()).toBe('Elige al menos una categoría.');
-    await page.click('#needs-cat-all');
-    for (const box of await page.locator('input.needs-include').all()) await box.uncheck();
-    await page.click('#btn-needs-export');
+    await session.page.click('#needs-cat-all');
+    for (const box of await session.page.locator('input.needs-include').all()) await box.uncheck();
+    await session.page.click('#btn-needs-export');
     expect(await alertText()).toBe('Elige al menos un plano.');
-    for (const box of await page.locator('input.needs-include').all()) await box.check();
+    for (const box of await session.page.locator('input.needs-include').all()) await box.check();
   });
 
   it('exports, the download reads back, and the name comes from the show', async () => {
-    await page.locator('input.needs-reuse').nth(1).check();
+    await session.page.locator('input.needs-reuse').nth(1).check();
     const [download] = await Promise.all([
-      page.waitForEvent('download'),
+      session.page.waitForEvent('download'),
       (async () => {
-        await page.click('#btn-needs-export');
-        const input = page.locator('.app-dialog-overlay .app-dialog-input');
+        await session.page.click('#btn-needs-export');
+        const input = session.page.locator('.app-dialog-overlay .app-dialog-input');
         await input.waitFor({ state: 'visible' });
         expect(await input.inputValue()).toMatch(/^Gala_ñ_necesidades_\d{4}-\d{2}-\d{2}$/);
-        await page.click('.app-dialog-overlay .app-dialog-ok');
+        await session.page.click('.app-dialog-overlay .app-dialog-ok');
       })(),
     ]);
     expect(download.suggestedFilename()).toMatch(/^Gala_ñ_necesidades_\d{4}-\d{2}-\d{2}\.xlsx$/);
@@ -102,7 +90,7 @@ describeBrowser('needs export', () => {
     expect(r.cells.B8!.v).toBe('Aura');
     expect([r.cells.E8!.v, r.cells.F8!.v, r.cells.G8!.f]).toEqual(['2', '1', 'MAX(SUM(E8),F8)']);
     expect(r.pane).toMatchObject({ topLeftCell: 'C7', state: 'frozen' });
-    expect(await page.isVisible('#needs-export-modal')).toBe(false);
-    expect(errors).toEqual([]);
+    expect(await session.page.isVisible('#needs-export-modal')).toBe(false);
+    expect(session.errors).toEqual([]);
   });
 });

@@ -1,10 +1,8 @@
 // The overlay's menus and dialogs as a user meets them in a real browser on the real server:
 // a right-click on each kind of target, a touch hold on a device, a device renamed and undone,
 // and a softbox created from its generator and undone in one step.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
-import { startTestServer, type TestServer } from '../helpers/server.ts';
+import { expect, it } from 'vitest';
+import { describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
 import { openPlotWithPatch } from '../helpers/plot-page.ts';
 
 const PATCH = [{ titanId: 1, userNumber: 1, legend: 'Perfil 1', personality: '613SX', type: '613SX', universe: 1, dmxAddress: 1, profile: 'dim' }];
@@ -12,14 +10,29 @@ const PLACEMENTS = { 1: { x: 0, y: 300, rotation: 0 } };
 type Win = { app: { signalPowerManager: any; plotCanvas: any } };
 
 describeBrowser('overlay menus and dialogs', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let page: Page;
-  let errors: string[];
+  const session = openBrowserSession({
+    viewport: { width: 1280, height: 800 },
+    hasTouch: true,
+    ready: async ({ page, server }) => {
+      await openPlotWithPatch(page, server.url, 'es', PATCH, PLACEMENTS);
+      await page.evaluate(() => {
+        const { signalPowerManager: sp, plotCanvas: pc } = (window as unknown as Win).app;
+        sp.addElementFromDrop({ spType: 'node', name: 'Nodo A' }, -300, 0);
+        sp.addElementFromDrop({ spType: 'node', name: 'Nodo B' }, 300, 0);
+        const [a, b] = sp.elements;
+        sp.cables.push({ id: 'cb_test', type: 'dmx', name: 'Línea 1', fromId: a.id, toId: b.id, waypoints: [{ x: 100, y: -100 }] });
+        sp.save();
+        pc.transform.x = 640;
+        pc.transform.y = 360;
+        pc.transform.scale = 1;
+        pc.invalidate();
+      });
+    },
+  });
 
   /** The page point of a world point. */
   const screenOf = (x: number, y: number) =>
-    page.evaluate(([wx, wy]) => {
+    session.page.evaluate(([wx, wy]) => {
       const pc = (window as unknown as Win).app.plotCanvas;
       const s = pc.worldToScreen(wx, wy);
       const r = (pc.canvas as HTMLCanvasElement).getBoundingClientRect();
@@ -27,40 +40,14 @@ describeBrowser('overlay menus and dialogs', () => {
     }, [x, y]);
   const rightClick = async (x: number, y: number) => {
     const p = await screenOf(x, y);
-    await page.mouse.click(p.x, p.y, { button: 'right' });
+    await session.page.mouse.click(p.x, p.y, { button: 'right' });
   };
-  const menuText = () => page.locator('#sp-context-menu').innerText();
+  const menuText = () => session.page.locator('#sp-context-menu').innerText();
   const closeMenu = async () => {
     const p = await screenOf(250, -250);
-    await page.mouse.click(p.x, p.y);
-    await page.waitForSelector('#sp-context-menu', { state: 'hidden' });
+    await session.page.mouse.click(p.x, p.y);
+    await session.page.waitForSelector('#sp-context-menu', { state: 'hidden' });
   };
-
-  beforeAll(async () => {
-    server = await startTestServer({ clientDir: ensureClientBuild() });
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'es-ES', hasTouch: true });
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-    await openPlotWithPatch(page, server.url, 'es', PATCH, PLACEMENTS);
-    await page.evaluate(() => {
-      const { signalPowerManager: sp, plotCanvas: pc } = (window as unknown as Win).app;
-      sp.addElementFromDrop({ spType: 'node', name: 'Nodo A' }, -300, 0);
-      sp.addElementFromDrop({ spType: 'node', name: 'Nodo B' }, 300, 0);
-      const [a, b] = sp.elements;
-      sp.cables.push({ id: 'cb_test', type: 'dmx', name: 'Línea 1', fromId: a.id, toId: b.id, waypoints: [{ x: 100, y: -100 }] });
-      sp.save();
-      pc.transform.x = 640;
-      pc.transform.y = 360;
-      pc.transform.scale = 1;
-      pc.invalidate();
-    });
-  }, 60000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
 
   it('right-click on a device, the fixture, the cable, a waypoint and empty plan opens their menus', async () => {
     await rightClick(-300, 0);
@@ -76,72 +63,72 @@ describeBrowser('overlay menus and dialogs', () => {
     // The first stretch runs from (−300, 0) to the waypoint at (100, −100).
     await rightClick(-100, -50);
     expect(await menuText()).toContain('Añadir punto');
-    await page.locator('.sp-ctx-item', { hasText: 'Añadir punto' }).click();
-    const wps = await page.evaluate(() => (window as unknown as Win).app.signalPowerManager.cables[0].waypoints);
+    await session.page.locator('.sp-ctx-item', { hasText: 'Añadir punto' }).click();
+    const wps = await session.page.evaluate(() => (window as unknown as Win).app.signalPowerManager.cables[0].waypoints);
     expect(wps).toEqual([{ x: -100, y: -50 }, { x: 100, y: -100 }]);
 
     await rightClick(100, -100);
-    expect(await page.isVisible('#ctx-wp-vertical')).toBe(true);
-    await page.click('#ctx-wp-vertical');
-    await page.fill('#wp-vertical-m', '1,5');
-    await page.click('[data-dir="down"]');
-    await page.click('#wp-vertical-save');
-    expect(await page.evaluate(() => (window as unknown as Win).app.signalPowerManager.cables[0].waypoints[1].verticalM)).toBe(-1.5);
+    expect(await session.page.isVisible('#ctx-wp-vertical')).toBe(true);
+    await session.page.click('#ctx-wp-vertical');
+    await session.page.fill('#wp-vertical-m', '1,5');
+    await session.page.click('[data-dir="down"]');
+    await session.page.click('#wp-vertical-save');
+    expect(await session.page.evaluate(() => (window as unknown as Win).app.signalPowerManager.cables[0].waypoints[1].verticalM)).toBe(-1.5);
 
     await rightClick(250, 200);
-    expect(await page.isVisible('#sp-context-menu')).toBe(false);
-    await page.evaluate(() => localStorage.setItem('vesko_clipboard', JSON.stringify({ spElements: [{ type: 'node', x: 0, y: 0 }] })));
+    expect(await session.page.isVisible('#sp-context-menu')).toBe(false);
+    await session.page.evaluate(() => localStorage.setItem('vesko_clipboard', JSON.stringify({ spElements: [{ type: 'node', x: 0, y: 0 }] })));
     await rightClick(250, 200);
     expect(await menuText()).toContain('Pegar');
-    await saveScreenshot(page, 'overlay-paste-menu');
+    await saveScreenshot(session.page, 'overlay-paste-menu');
     await closeMenu();
   });
 
   it('a touch hold on a device opens its menu', async () => {
     const p = await screenOf(300, 0);
-    const cdp = await page.context().newCDPSession(page);
+    const cdp = await session.page.context().newCDPSession(session.page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: p.x, y: p.y }] });
-    await page.waitForTimeout(800);
+    await session.page.waitForTimeout(800);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForSelector('#sp-context-menu', { state: 'visible' });
+    await session.page.waitForSelector('#sp-context-menu', { state: 'visible' });
     expect(await menuText()).toContain('Nodo B');
     await closeMenu();
   });
 
   it('a device renamed from its menu comes back with one undo', async () => {
     await rightClick(-300, 0);
-    await page.locator('.sp-ctx-item', { hasText: 'Editar' }).click();
-    await page.fill('#edit-el-name', 'Nodo FOH');
-    await page.click('#btn-save-edit-element');
-    const name = () => page.evaluate(() => (window as unknown as Win).app.signalPowerManager.elements[0].name);
+    await session.page.locator('.sp-ctx-item', { hasText: 'Editar' }).click();
+    await session.page.fill('#edit-el-name', 'Nodo FOH');
+    await session.page.click('#btn-save-edit-element');
+    const name = () => session.page.evaluate(() => (window as unknown as Win).app.signalPowerManager.elements[0].name);
     expect(await name()).toBe('Nodo FOH');
-    await page.keyboard.press('Control+z');
-    await page.waitForFunction(() => (window as unknown as Win).app.signalPowerManager.elements[0].name === 'Nodo A');
+    await session.page.keyboard.press('Control+z');
+    await session.page.waitForFunction(() => (window as unknown as Win).app.signalPowerManager.elements[0].name === 'Nodo A');
   });
 
   it('creates a softbox from its generator and undoes it in one step', async () => {
-    const count = () => page.evaluate(() => (window as unknown as Win).app.signalPowerManager.elements.length);
+    const count = () => session.page.evaluate(() => (window as unknown as Win).app.signalPowerManager.elements.length);
     const before = await count();
-    if (await page.evaluate(() => (window as unknown as Win).app.plotCanvas.isLocked)) await page.click('#btn-lock-plot');
-    await page.keyboard.press('b');
-    await page.waitForSelector('#sb-preview svg');
-    await page.fill('#sb-length', '6');
-    await page.waitForFunction(() => document.querySelector('#sb-info')!.textContent!.includes('×'));
-    await saveScreenshot(page, 'overlay-softbox-generator');
-    await page.click('#btn-save-rig');
-    const made = await page.evaluate(() => {
+    if (await session.page.evaluate(() => (window as unknown as Win).app.plotCanvas.isLocked)) await session.page.click('#btn-lock-plot');
+    await session.page.keyboard.press('b');
+    await session.page.waitForSelector('#sb-preview svg');
+    await session.page.fill('#sb-length', '6');
+    await session.page.waitForFunction(() => document.querySelector('#sb-info')!.textContent!.includes('×'));
+    await saveScreenshot(session.page, 'overlay-softbox-generator');
+    await session.page.click('#btn-save-rig');
+    const made = await session.page.evaluate(() => {
       const sp = (window as unknown as Win).app.signalPowerManager;
       const box = sp.elements.filter((e: any) => e.rig?.softboxId);
       return { n: box.length, sids: new Set(box.map((e: any) => e.rig.sid)).size, group: (window as unknown as Win).app.plotCanvas.selectedGroupSpElementIds.size };
     });
     expect(made.n).toBeGreaterThan(10);
     expect(made).toMatchObject({ sids: 1, group: made.n });
-    await saveScreenshot(page, 'overlay-softbox');
+    await saveScreenshot(session.page, 'overlay-softbox');
 
     // The plot has no real scale: the rigging says so once.
-    await page.click('.app-dialog-ok');
+    await session.page.click('.app-dialog-ok');
     // A piece of it edited from its menu: the rigging dialog with its composition.
-    const spot = await page.evaluate(() => {
+    const spot = await session.page.evaluate(() => {
       const sp = (window as unknown as Win).app.signalPowerManager;
       const top = sp.elements.find((e: any) => e.rig?.softboxId && e.name.includes('Lado largo superior 1'));
       for (let k = 1; k < 10; k++) {
@@ -152,24 +139,24 @@ describeBrowser('overlay menus and dialogs', () => {
     });
     expect(spot).not.toBeNull();
     await rightClick(spot!.x, spot!.y);
-    await page.locator('.sp-ctx-item', { hasText: 'Editar' }).click();
-    await page.waitForSelector('#rig-composition:not([hidden]) .rig-section');
-    await page.fill('#rig-height', '4,5');
-    await saveScreenshot(page, 'overlay-rigging-dialog');
-    await page.click('#btn-save-rig');
-    expect(await page.evaluate((id) => (window as unknown as Win).app.signalPowerManager.elements.find((e: any) => e.id === id).rig.heightM, spot!.id)).toBe(4.5);
-    await page.keyboard.press('Control+z');
-    await page.waitForFunction((id) => (window as unknown as Win).app.signalPowerManager.elements.find((e: any) => e.id === id).rig.heightM !== 4.5, spot!.id);
-    await page.keyboard.press('Control+z');
-    await page.waitForFunction((n) => (window as unknown as Win).app.signalPowerManager.elements.length === n, before);
-    expect(errors).toEqual([]);
+    await session.page.locator('.sp-ctx-item', { hasText: 'Editar' }).click();
+    await session.page.waitForSelector('#rig-composition:not([hidden]) .rig-section');
+    await session.page.fill('#rig-height', '4,5');
+    await saveScreenshot(session.page, 'overlay-rigging-dialog');
+    await session.page.click('#btn-save-rig');
+    expect(await session.page.evaluate((id) => (window as unknown as Win).app.signalPowerManager.elements.find((e: any) => e.id === id).rig.heightM, spot!.id)).toBe(4.5);
+    await session.page.keyboard.press('Control+z');
+    await session.page.waitForFunction((id) => (window as unknown as Win).app.signalPowerManager.elements.find((e: any) => e.id === id).rig.heightM !== 4.5, spot!.id);
+    await session.page.keyboard.press('Control+z');
+    await session.page.waitForFunction((n) => (window as unknown as Win).app.signalPowerManager.elements.length === n, before);
+    expect(session.errors).toEqual([]);
   });
 
   it('the catalogue\'s softbox entry opens the generator too', async () => {
-    await page.click('#tab-btn-sp');
-    await page.locator('.sp-item-row', { hasText: 'Softbox generator' }).locator('.sp-item-add').click();
-    await page.waitForSelector('#sb-preview svg');
-    await page.locator('#sp-edit-modal .rig-modal-close').first().click();
-    await page.waitForSelector('#sp-edit-modal', { state: 'hidden' });
+    await session.page.click('#tab-btn-sp');
+    await session.page.locator('.sp-item-row', { hasText: 'Softbox generator' }).locator('.sp-item-add').click();
+    await session.page.waitForSelector('#sb-preview svg');
+    await session.page.locator('#sp-edit-modal .rig-modal-close').first().click();
+    await session.page.waitForSelector('#sp-edit-modal', { state: 'hidden' });
   });
 });

@@ -2,11 +2,9 @@
 // generator and a distro placed from the catalogue, the generator dragged by the mouse, a cable
 // between them bent by pressing its stretch and dragging the new waypoint, the distro not taken
 // while its layer is locked, an undo, and the plot as left after a save, a reload and a reopen.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { chooseNewProject, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, okDialog, saveScreenshot } from '../helpers/browser.ts';
+import { expect, it } from 'vitest';
+import { chooseNewProject, describeBrowser, okDialog, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
 import { mouseDrag, pageAt, worldAt, type Pt } from '../helpers/overlay-page.ts';
-import { startTestServer, type TestServer } from '../helpers/server.ts';
 
 type W = { app: any };
 interface Overlay {
@@ -17,14 +15,11 @@ interface Overlay {
 }
 
 describeBrowser('pointer input on the overlay', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let page: Page;
-  let errors: string[];
+  const session = openBrowserSession({ acceptDownloads: true });
   let left: Overlay;
 
   const overlay = (): Promise<Overlay> =>
-    page.evaluate(() => {
+    session.page.evaluate(() => {
       const sp = (window as unknown as W).app.signalPowerManager;
       return {
         elements: sp.elements.map((e: any) => ({ id: e.id, type: e.type, x: e.x, y: e.y })),
@@ -33,31 +28,18 @@ describeBrowser('pointer input on the overlay', () => {
         powerLocked: sp.layers.power.locked,
       };
     });
-  const onPage = (x: number, y: number) => pageAt(page, x, y);
-  const toWorld = (x: number, y: number) => worldAt(page, x, y);
-  const drag = (from: Pt, to: Pt) => mouseDrag(page, from, to);
+  const onPage = (x: number, y: number) => pageAt(session.page, x, y);
+  const toWorld = (x: number, y: number) => worldAt(session.page, x, y);
+  const drag = (from: Pt, to: Pt) => mouseDrag(session.page, from, to);
   const addFromCatalogue = async (name: string) => {
-    await page.locator('.sp-item-row', { hasText: name }).first().locator('.sp-item-add').click();
+    await session.page.locator('.sp-item-row', { hasText: name }).first().locator('.sp-item-add').click();
   };
   const byType = (o: Overlay, type: string) => o.elements.find((e) => e.type === type)!;
 
-  beforeAll(async () => {
-    server = await startTestServer({ clientDir: ensureClientBuild() });
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'es-ES', acceptDownloads: true });
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-  }, 60000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
   it('places a generator, drags it aside by the mouse, and places a distro', async () => {
-    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
-    await chooseNewProject(page);
-    await page.click('#tab-btn-sp');
+    await session.page.goto(session.server.url, { waitUntil: 'domcontentloaded' });
+    await chooseNewProject(session.page);
+    await session.page.click('#tab-btn-sp');
     await addFromCatalogue('Grupo electrógeno');
     const placed = byType(await overlay(), 'gennie');
     const from = await onPage(placed.x, placed.y);
@@ -75,7 +57,7 @@ describeBrowser('pointer input on the overlay', () => {
   });
 
   it('bends a cable: a press on its stretch puts a waypoint there, which follows the drag', async () => {
-    await page.evaluate(() => {
+    await session.page.evaluate(() => {
       const sp = (window as unknown as W).app.signalPowerManager;
       const [g, d] = sp.elements;
       sp.setData({ ...sp.getData(), cables: [{ id: 'c1', type: 'power', connector: 'cetac_63_tri', fromId: g.id, toId: d.id, waypoints: [] }] });
@@ -97,36 +79,36 @@ describeBrowser('pointer input on the overlay', () => {
     const again = (await overlay()).cables[0]!.waypoints;
     expect(again).toHaveLength(1);
     expect(again[0]!.x).toBeLessThan(wp!.x - 20);
-    await saveScreenshot(page, 'overlay-pointer-waypoint');
+    await saveScreenshot(session.page, 'overlay-pointer-waypoint');
   });
 
   it('a double-click on the generator starts a cable from it; Escape ends it and clears the selection', async () => {
-    const steps = () => page.evaluate(() => (window as unknown as W).app.history?.undoStack?.length ?? null);
+    const steps = () => session.page.evaluate(() => (window as unknown as W).app.history?.undoStack?.length ?? null);
     const before = await steps();
     const g = byType(await overlay(), 'gennie');
     const at = await onPage(g.x, g.y);
-    await page.mouse.dblclick(at.x, at.y);
-    const drawing = () => page.evaluate(() => (window as unknown as W).app.signalPowerManager.isConnectingCable as boolean);
+    await session.page.mouse.dblclick(at.x, at.y);
+    const drawing = () => session.page.evaluate(() => (window as unknown as W).app.signalPowerManager.isConnectingCable as boolean);
     expect(await drawing()).toBe(true);
     expect(await steps()).toBe(before);
-    await page.mouse.move(at.x + 80, at.y - 60);
-    const tip = await page.evaluate(() => (window as unknown as W).app.signalPowerManager.cableCurrentPos);
+    await session.page.mouse.move(at.x + 80, at.y - 60);
+    const tip = await session.page.evaluate(() => (window as unknown as W).app.signalPowerManager.cableCurrentPos);
     const want = await toWorld(at.x + 80, at.y - 60);
     expect(Math.abs(tip.x - want.x) + Math.abs(tip.y - want.y)).toBeLessThan(1);
-    await page.keyboard.press('Escape');
+    await session.page.keyboard.press('Escape');
     expect(await drawing()).toBe(false);
     expect((await overlay()).selected).toBeNull();
   });
 
   it('with the power layer locked, the distro cannot be picked or dragged', async () => {
-    await page.click('#btn-plot-visibility');
-    await page.click('[data-layer-row="power"] [data-layer-lock]');
-    await page.click('#btn-plot-visibility');
+    await session.page.click('#btn-plot-visibility');
+    await session.page.click('[data-layer-row="power"] [data-layer-lock]');
+    await session.page.click('#btn-plot-visibility');
     expect((await overlay()).powerLocked).toBe(true);
     const before = await overlay();
     const d = byType(before, 'distro_63');
     const at = await onPage(d.x, d.y);
-    await page.mouse.click(at.x, at.y);
+    await session.page.mouse.click(at.x, at.y);
     expect((await overlay()).selected).toBeNull();
     await drag(at, { x: at.x + 150, y: at.y + 80 });
     const after = await overlay();
@@ -136,7 +118,7 @@ describeBrowser('pointer input on the overlay', () => {
 
   it('undo takes back the last waypoint drag in one step', async () => {
     const before = (await overlay()).cables[0]!.waypoints[0]!;
-    await page.click('#btn-undo');
+    await session.page.click('#btn-undo');
     const undone = (await overlay()).cables[0]!.waypoints;
     expect(undone).toHaveLength(1);
     expect(undone[0]!.x).toBeGreaterThan(before.x + 20);
@@ -144,29 +126,29 @@ describeBrowser('pointer input on the overlay', () => {
   });
 
   it('saves, reloads and reopens the plot as it was left', async () => {
-    await page.click('#btn-settings');
-    await page.click('#menu-opt-show-file');
-    await page.waitForSelector('#show-manager-modal #input-show-name', { state: 'visible' });
-    await page.fill('#input-show-name', 'Cableado');
-    const download = page.waitForEvent('download');
-    await page.click('#btn-save-show-now');
+    await session.page.click('#btn-settings');
+    await session.page.click('#menu-opt-show-file');
+    await session.page.waitForSelector('#show-manager-modal #input-show-name', { state: 'visible' });
+    await session.page.fill('#input-show-name', 'Cableado');
+    const download = session.page.waitForEvent('download');
+    await session.page.click('#btn-save-show-now');
     await download;
-    await page.waitForSelector('#app-dialog-modal');
-    await okDialog(page);
-    await page.click('#btn-close-show-mgr-footer');
+    await session.page.waitForSelector('#app-dialog-modal');
+    await okDialog(session.page);
+    await session.page.click('#btn-close-show-mgr-footer');
     const strip = (o: Overlay) => ({ ...o, selected: null });
 
-    await page.reload({ waitUntil: 'domcontentloaded' });
-    await page.waitForFunction(() => !!(window as unknown as W).app?.signalPowerManager, null, { timeout: 15000 });
-    if (await page.isVisible('#startup-btn-new').catch(() => false)) return expect.fail('a reload of the same tab should carry on with its plot');
+    await session.page.reload({ waitUntil: 'domcontentloaded' });
+    await session.page.waitForFunction(() => !!(window as unknown as W).app?.signalPowerManager, null, { timeout: 15000 });
+    if (await session.page.isVisible('#startup-btn-new').catch(() => false)) return expect.fail('a reload of the same tab should carry on with its plot');
     expect(strip(await overlay())).toEqual(strip(left));
 
-    await page.evaluate(() => (window as unknown as W).app.signalPowerManager.clearAll());
-    await page.click('#btn-settings');
-    await page.click('#menu-opt-show-file');
-    await page.click('.btn-load-server-show[data-filename="Cableado.tshow"]');
-    await page.waitForFunction(() => (window as unknown as W).app.signalPowerManager.elements.length === 2, null, { timeout: 10000 });
+    await session.page.evaluate(() => (window as unknown as W).app.signalPowerManager.clearAll());
+    await session.page.click('#btn-settings');
+    await session.page.click('#menu-opt-show-file');
+    await session.page.click('.btn-load-server-show[data-filename="Cableado.tshow"]');
+    await session.page.waitForFunction(() => (window as unknown as W).app.signalPowerManager.elements.length === 2, null, { timeout: 10000 });
     expect(strip(await overlay())).toEqual(strip(left));
-    expect(errors).toEqual([]);
+    expect(session.errors).toEqual([]);
   });
 });

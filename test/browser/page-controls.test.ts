@@ -1,91 +1,77 @@
 // The page's controls as a crew walks them: every enabled toolbar, header and menu control
 // clicked once on a plot with fixtures and a background, then the keys: a tool rebound and kept
 // over a reload, a two-step macro, and the key profile exported, reset and imported back.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import type { Browser, Page } from 'playwright-core';
-import { chooseNewProject, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
-import { startTestServer, type TestServer } from '../helpers/server.ts';
+import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
 
 type AppWindow = { app: any };
 
 describeBrowser('page controls and shortcuts', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let page: Page;
-  let errors: string[];
-
-  const app = <T>(fn: (app: any) => T): Promise<T> => page.evaluate(`(${fn.toString()})(window.app)`) as Promise<T>;
-  const evalApp = <T>(body: string): Promise<T> => page.evaluate(`(() => { const app = window.app; ${body} })()`) as Promise<T>;
+  const app = <T>(fn: (app: any) => T): Promise<T> => session.page.evaluate(`(${fn.toString()})(window.app)`) as Promise<T>;
+  const evalApp = <T>(body: string): Promise<T> => session.page.evaluate(`(() => { const app = window.app; ${body} })()`) as Promise<T>;
   const okDialog = async () => {
-    await page.click('#app-dialog-modal .app-dialog-ok');
+    await session.page.click('#app-dialog-modal .app-dialog-ok');
   };
 
-  beforeAll(async () => {
-    server = await startTestServer({ clientDir: ensureClientBuild() });
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'es-ES', acceptDownloads: true });
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
-    await chooseNewProject(page);
-    await page.waitForFunction(() => (window as unknown as AppWindow).app?.plotCanvas != null);
-    await evalApp(`
-      const pc = app.plotCanvas;
-      // Placed as library fixtures are (not in the patch), so a late patch message keeps them.
-      pc.addFixture('w1', 'Wash 1', 'Generic', 200, 200, { unpatched: true });
-      pc.addFixture('w2', 'Wash 2', 'Generic', 320, 200, { unpatched: true });
-      const c = document.createElement('canvas'); c.width = 64; c.height = 48;
-      const g = c.getContext('2d'); g.fillStyle = '#888'; g.fillRect(0, 0, 64, 48);
-      return pc.setBackgroundImage(c.toDataURL('image/png'));`);
-  }, 60000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+  const session = openBrowserSession({
+    acceptDownloads: true,
+    ready: async ({ page, server }) => {
+      await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+      await chooseNewProject(page);
+      await page.waitForFunction(() => (window as unknown as AppWindow).app?.plotCanvas != null);
+      await evalApp(`
+        const pc = app.plotCanvas;
+        // Placed as library fixtures are (not in the patch), so a late patch message keeps them.
+        pc.addFixture('w1', 'Wash 1', 'Generic', 200, 200, { unpatched: true });
+        pc.addFixture('w2', 'Wash 2', 'Generic', 320, 200, { unpatched: true });
+        const c = document.createElement('canvas'); c.width = 64; c.height = 48;
+        const g = c.getContext('2d'); g.fillStyle = '#888'; g.fillRect(0, 0, 64, 48);
+        return pc.setBackgroundImage(c.toDataURL('image/png'));`);
+    },
   });
 
   it('unlocks and works every enabled toolbar control', async () => {
-    await page.click('#btn-lock-plot');
-    expect(await page.isVisible('#editor-edit-controls')).toBe(true);
-    expect(await page.getAttribute('#btn-lock-plot', 'class')).toContain('unlocked');
+    await session.page.click('#btn-lock-plot');
+    expect(await session.page.isVisible('#editor-edit-controls')).toBe(true);
+    expect(await session.page.getAttribute('#btn-lock-plot', 'class')).toContain('unlocked');
     for (const tool of ['select', 'hand', 'rectangle', 'circle', 'line', 'curve', 'text']) {
-      await page.click(`[data-editor-tool="${tool}"]`);
-      expect(await page.getAttribute(`[data-editor-tool="${tool}"]`, 'class')).toContain('active');
+      await session.page.click(`[data-editor-tool="${tool}"]`);
+      expect(await session.page.getAttribute(`[data-editor-tool="${tool}"]`, 'class')).toContain('active');
     }
-    expect(await page.getAttribute('[data-editor-tool="select"]', 'title')).toBe('Seleccionar (V)');
+    expect(await session.page.getAttribute('[data-editor-tool="select"]', 'title')).toBe('Seleccionar (V)');
     // Back to select: a click on the plot with the text tool asks for a text.
-    await page.click('[data-editor-tool="select"]');
+    await session.page.click('[data-editor-tool="select"]');
 
-    await page.click('#btn-bg-size');
-    expect(await page.isVisible('#bg-size-edit-hint')).toBe(true);
-    await page.keyboard.press('Escape');
-    expect(await page.isVisible('#bg-size-edit-hint')).toBe(false);
+    await session.page.click('#btn-bg-size');
+    expect(await session.page.isVisible('#bg-size-edit-hint')).toBe(true);
+    await session.page.keyboard.press('Escape');
+    expect(await session.page.isVisible('#bg-size-edit-hint')).toBe(false);
     expect(await app((a) => a.plotCanvas.isBackgroundSizeEditMode())).toBe(false);
 
-    await page.click('#btn-ruler');
+    await session.page.click('#btn-ruler');
     expect(await app((a) => a.plotCanvas.isRulerMode())).toBe(true);
-    await page.keyboard.press('Escape');
+    await session.page.keyboard.press('Escape');
     expect(await app((a) => a.plotCanvas.isRulerMode())).toBe(false);
 
-    await page.click('#btn-bg-opacity');
-    expect(await page.isVisible('#bg-opacity-pop')).toBe(true);
-    await page.$eval('#bg-opacity-quick', (el) => {
+    await session.page.click('#btn-bg-opacity');
+    expect(await session.page.isVisible('#bg-opacity-pop')).toBe(true);
+    await session.page.$eval('#bg-opacity-quick', (el) => {
       (el as HTMLInputElement).value = '40';
       el.dispatchEvent(new Event('input', { bubbles: true }));
     });
     expect(await app((a) => a.plotCanvas.getBackgroundTransform().opacity)).toBeCloseTo(0.4);
-    await page.click('#plot-canvas', { position: { x: 600, y: 500 } });
-    expect(await page.isVisible('#bg-opacity-pop')).toBe(false);
+    await session.page.click('#plot-canvas', { position: { x: 600, y: 500 } });
+    expect(await session.page.isVisible('#bg-opacity-pop')).toBe(false);
 
     const sizeBefore = await app((a) => a.plotCanvas.hungMinSize);
-    await page.click('#btn-hung-min-size');
+    await session.page.click('#btn-hung-min-size');
     expect(await app((a) => a.plotCanvas.hungMinSize)).toBe(!sizeBefore);
 
     await evalApp(`app.plotCanvas.selectFixture('w1');`);
-    await page.click('#btn-rotate-fixture');
+    await session.page.click('#btn-rotate-fixture');
     expect(await app((a) => a.plotCanvas.getFixture('w1').rotation)).toBe(45);
-    await page.keyboard.press('r');
+    await session.page.keyboard.press('r');
     expect(await app((a) => a.plotCanvas.getFixture('w1').rotation)).toBe(90);
 
     // A held arrow is one undo step: the first press asks for the checkpoint, the repeats do not.
@@ -99,121 +85,121 @@ describeBrowser('page controls and shortcuts', () => {
       };`);
     const steps = await app((a) => a.historyUndoStack.length as number);
     const x0 = await app((a) => a.plotCanvas.getFixture('w1').x as number);
-    await page.keyboard.down('ArrowRight');
-    for (let i = 0; i < 4; i++) await page.keyboard.down('ArrowRight');
-    await page.keyboard.up('ArrowRight');
+    await session.page.keyboard.down('ArrowRight');
+    for (let i = 0; i < 4; i++) await session.page.keyboard.down('ArrowRight');
+    await session.page.keyboard.up('ArrowRight');
     expect(await app((a) => a.plotCanvas.getFixture('w1').x as number)).toBeCloseTo(x0 + 5 * 2.5);
     expect(await app((a) => a.historyUndoStack.length as number)).toBe(steps + 1);
 
-    await page.click('#btn-clear-bg');
+    await session.page.click('#btn-clear-bg');
     await okDialog();
-    await page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.backgroundImage === null);
+    await session.page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.backgroundImage === null);
 
-    await page.click('#btn-clear-all');
+    await session.page.click('#btn-clear-all');
     await okDialog();
-    await page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.fixtures.size === 0);
-    await saveScreenshot(page, 'page-controls-toolbar');
+    await session.page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.fixtures.size === 0);
+    await saveScreenshot(session.page, 'page-controls-toolbar');
   });
 
   it('works the header, the visibility menu and the plot controls', async () => {
-    await page.click('#btn-sidebar-toggle');
-    expect(await page.getAttribute('#fixture-sidebar', 'class')).toContain('collapsed');
-    await page.click('#btn-sidebar-toggle');
+    await session.page.click('#btn-sidebar-toggle');
+    expect(await session.page.getAttribute('#fixture-sidebar', 'class')).toContain('collapsed');
+    await session.page.click('#btn-sidebar-toggle');
 
-    await page.selectOption('#select-protocol-mode', 'sacn');
-    await page.waitForFunction(async () => {
+    await session.page.selectOption('#select-protocol-mode', 'sacn');
+    await session.page.waitForFunction(async () => {
       const res = await fetch('/api/console/mode');
       return (await res.json()).protocolMode === 'sacn';
     });
 
-    await page.click('#btn-plot-visibility');
-    expect(await page.isVisible('#plot-visibility-dropdown')).toBe(true);
-    await page.click('#btn-vis-background');
-    expect(await page.textContent('#vis-background-status')).toBe('Oculto');
+    await session.page.click('#btn-plot-visibility');
+    expect(await session.page.isVisible('#plot-visibility-dropdown')).toBe(true);
+    await session.page.click('#btn-vis-background');
+    expect(await session.page.textContent('#vis-background-status')).toBe('Oculto');
     const grid = await app((a) => a.plotCanvas.options.showGrid);
-    await page.click('#btn-vis-grid');
+    await session.page.click('#btn-vis-grid');
     expect(await app((a) => a.plotCanvas.options.showGrid)).toBe(!grid);
-    await page.click('[data-layer-row="fixtures"] [data-layer-eye]');
+    await session.page.click('[data-layer-row="fixtures"] [data-layer-eye]');
     expect(await app((a) => a.plotCanvas.options.showFixtures)).toBe(false);
-    await page.click('[data-layer-row="fixtures"] [data-layer-lock]');
+    await session.page.click('[data-layer-row="fixtures"] [data-layer-lock]');
     expect(await app((a) => a.plotCanvas.fixturesLocked)).toBe(true);
-    await page.click('[data-fixture-level="high"]');
+    await session.page.click('[data-fixture-level="high"]');
     expect(await app((a) => a.plotCanvas.levelFilter)).toBe('high');
-    expect(await page.isVisible('#plot-visibility-dropdown')).toBe(true);
-    await page.click('#btn-grid-toggle');
+    expect(await session.page.isVisible('#plot-visibility-dropdown')).toBe(true);
+    await session.page.click('#btn-grid-toggle');
     expect(await app((a) => a.plotCanvas.options.showGrid)).toBe(grid);
 
     const zoom = () => app((a) => a.plotCanvas.getViewport().scale as number);
     const z0 = await zoom();
-    await page.click('#btn-zoom-in');
+    await session.page.click('#btn-zoom-in');
     expect(await zoom()).toBeGreaterThan(z0);
-    await page.click('#btn-zoom-out');
-    await page.click('#btn-zoom-reset');
+    await session.page.click('#btn-zoom-out');
+    await session.page.click('#btn-zoom-reset');
 
-    await page.click('#btn-settings');
-    await page.click('#settings-lang-select');
-    expect(await page.isVisible('#settings-dropdown')).toBe(true);
-    await page.click('#menu-opt-shortcuts');
-    expect(await page.isVisible('#settings-dropdown')).toBe(false);
-    expect(await page.isVisible('#shortcuts-modal')).toBe(true);
-    await page.click('#shortcuts-modal .btn-primary[data-sc-close]');
-    expect(await page.isVisible('#shortcuts-modal')).toBe(false);
-    expect(errors).toEqual([]);
+    await session.page.click('#btn-settings');
+    await session.page.click('#settings-lang-select');
+    expect(await session.page.isVisible('#settings-dropdown')).toBe(true);
+    await session.page.click('#menu-opt-shortcuts');
+    expect(await session.page.isVisible('#settings-dropdown')).toBe(false);
+    expect(await session.page.isVisible('#shortcuts-modal')).toBe(true);
+    await session.page.click('#shortcuts-modal .btn-primary[data-sc-close]');
+    expect(await session.page.isVisible('#shortcuts-modal')).toBe(false);
+    expect(session.errors).toEqual([]);
   });
 
   it('rebinds the select tool, keeps it over a reload, runs a macro and moves the profile as a file', async () => {
-    await page.click('#btn-settings');
-    await page.click('#menu-opt-shortcuts');
-    await page.click('[data-record="tool.select"]');
-    await page.keyboard.press('KeyK');
-    await page.waitForSelector('[data-row="tool.select"] kbd:has-text("K")');
-    await page.click('#shortcuts-modal .btn-primary[data-sc-close]');
+    await session.page.click('#btn-settings');
+    await session.page.click('#menu-opt-shortcuts');
+    await session.page.click('[data-record="tool.select"]');
+    await session.page.keyboard.press('KeyK');
+    await session.page.waitForSelector('[data-row="tool.select"] kbd:has-text("K")');
+    await session.page.click('#shortcuts-modal .btn-primary[data-sc-close]');
 
-    await page.reload({ waitUntil: 'domcontentloaded' });
-    await page.waitForFunction(() => (window as unknown as AppWindow).app?.plotCanvas != null && document.getElementById('vesko-splash-screen') === null);
-    expect(await page.getAttribute('[data-editor-tool="select"]', 'title')).toBe('Seleccionar (V)');
-    await page.click('#btn-lock-plot');
-    await page.click('[data-editor-tool="hand"]');
-    await page.keyboard.press('KeyK');
-    expect(await page.getAttribute('[data-editor-tool="select"]', 'class')).toContain('active');
+    await session.page.reload({ waitUntil: 'domcontentloaded' });
+    await session.page.waitForFunction(() => (window as unknown as AppWindow).app?.plotCanvas != null && document.getElementById('vesko-splash-screen') === null);
+    expect(await session.page.getAttribute('[data-editor-tool="select"]', 'title')).toBe('Seleccionar (V)');
+    await session.page.click('#btn-lock-plot');
+    await session.page.click('[data-editor-tool="hand"]');
+    await session.page.keyboard.press('KeyK');
+    expect(await session.page.getAttribute('[data-editor-tool="select"]', 'class')).toContain('active');
 
     // A two-step macro on J: the line tool, then zoom in.
-    await page.click('#btn-settings');
-    await page.click('#menu-opt-shortcuts');
-    await page.click('[data-new-macro]');
-    await page.fill('[data-macro-name]', 'Línea y zoom');
-    await page.selectOption('[data-step-picker]', 'tool.line');
-    await page.click('[data-add-step]');
-    await page.selectOption('[data-step-picker]', 'zoomIn');
-    await page.click('[data-add-step]');
-    await page.click('[data-macro-save]');
-    await page.click('.sc-macro [data-record]');
-    await page.keyboard.press('KeyJ');
-    await page.waitForSelector('.sc-macro kbd:has-text("J")');
-    await page.click('#shortcuts-modal .btn-primary[data-sc-close]');
+    await session.page.click('#btn-settings');
+    await session.page.click('#menu-opt-shortcuts');
+    await session.page.click('[data-new-macro]');
+    await session.page.fill('[data-macro-name]', 'Línea y zoom');
+    await session.page.selectOption('[data-step-picker]', 'tool.line');
+    await session.page.click('[data-add-step]');
+    await session.page.selectOption('[data-step-picker]', 'zoomIn');
+    await session.page.click('[data-add-step]');
+    await session.page.click('[data-macro-save]');
+    await session.page.click('.sc-macro [data-record]');
+    await session.page.keyboard.press('KeyJ');
+    await session.page.waitForSelector('.sc-macro kbd:has-text("J")');
+    await session.page.click('#shortcuts-modal .btn-primary[data-sc-close]');
     const zoom = () => app((a) => a.plotCanvas.getViewport().scale as number);
     const z0 = await zoom();
-    await page.keyboard.press('KeyJ');
-    await page.waitForFunction((z) => (window as unknown as AppWindow).app.plotCanvas.getViewport().scale > z, z0);
-    expect(await page.getAttribute('[data-editor-tool="line"]', 'class')).toContain('active');
+    await session.page.keyboard.press('KeyJ');
+    await session.page.waitForFunction((z) => (window as unknown as AppWindow).app.plotCanvas.getViewport().scale > z, z0);
+    expect(await session.page.getAttribute('[data-editor-tool="line"]', 'class')).toContain('active');
 
-    await page.click('#btn-settings');
-    await page.click('#menu-opt-shortcuts');
-    const [download] = await Promise.all([page.waitForEvent('download'), page.click('[data-sc-export]')]);
+    await session.page.click('#btn-settings');
+    await session.page.click('#menu-opt-shortcuts');
+    const [download] = await Promise.all([session.page.waitForEvent('download'), session.page.click('[data-sc-export]')]);
     const file = await download.path();
     const profile = JSON.parse(readFileSync(file!, 'utf8'));
     expect(profile).toMatchObject({ app: 'Vesko', kind: 'shortcuts', version: 2, shortcuts: { 'tool.select': ['V', 'K'] } });
 
-    await page.click('#shortcuts-reset-all');
+    await session.page.click('#shortcuts-reset-all');
     await okDialog();
-    await page.waitForFunction(() => !document.querySelector('[data-row="tool.select"]')!.textContent!.includes('K'));
-    await page.setInputFiles('#shortcuts-import-file', file!);
+    await session.page.waitForFunction(() => !document.querySelector('[data-row="tool.select"]')!.textContent!.includes('K'));
+    await session.page.setInputFiles('#shortcuts-import-file', file!);
     await okDialog();
-    await page.waitForSelector('[data-row="tool.select"] kbd:has-text("K")');
-    await page.setInputFiles('#shortcuts-import-file', { name: 'bad.json', mimeType: 'application/json', buffer: Buffer.from('{"kind":"show"}') });
-    await page.waitForSelector('#app-dialog-modal:has-text("no es un perfil")');
+    await session.page.waitForSelector('[data-row="tool.select"] kbd:has-text("K")');
+    await session.page.setInputFiles('#shortcuts-import-file', { name: 'bad.json', mimeType: 'application/json', buffer: Buffer.from('{"kind":"show"}') });
+    await session.page.waitForSelector('#app-dialog-modal:has-text("no es un perfil")');
     await okDialog();
-    expect(await page.locator('[data-row="tool.select"] kbd').allTextContents()).toEqual(['V', 'K']);
-    expect(errors).toEqual([]);
+    expect(await session.page.locator('[data-row="tool.select"] kbd').allTextContents()).toEqual(['V', 'K']);
+    expect(session.errors).toEqual([]);
   });
 });

@@ -2,12 +2,10 @@
 // drop a console's CSV export, see the modes the library recognised, add two fixtures from the
 // library and one custom fixture, save, find them all in the server's fixture list, and see
 // them on the plot coloured by a console's sACN.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot, chooseNewProject } from '../helpers/browser.ts';
+import { afterAll, expect, it } from 'vitest';
+import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
 import { coloursAfter, glyphOf, rgbOfHex, roundGlyphProbes, type Rgb } from '../helpers/canvas-probe.ts';
 import { DmxSender, universeWith } from '../helpers/dmx-send.ts';
-import { startTestServer, type TestServer } from '../helpers/server.ts';
 import { DICTIONARIES } from '../../app/client/i18n/i18n.ts';
 import { fillPlaceholders } from '../../app/client/i18n/i18n.ts';
 import { GLYPH_COLOURS } from '../../app/client/plot/glyph-style.ts';
@@ -42,53 +40,43 @@ interface ServerFixture {
 }
 
 describeBrowser('the patch window on the real server', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let page: Page;
-  let errors: string[];
+  const session = openBrowserSession({
+    ready: async ({ page, server }) => {
+      await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+      await chooseNewProject(page);
+      await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 10000 });
+      await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
+    },
+  });
   let dmx: DmxSender | undefined;
 
   const dialog = (sel: string) => `.afd-overlay ${sel}`;
-  const serverFixtures = async () => (await (await fetch(`${server.url}/api/fixtures`)).json()) as ServerFixture[];
+  const serverFixtures = async () => (await (await fetch(`${session.server.url}/api/fixtures`)).json()) as ServerFixture[];
 
-  beforeAll(async () => {
-    server = await startTestServer({ clientDir: ensureClientBuild() });
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'es-ES' });
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
-    await chooseNewProject(page);
-    await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 10000 });
-    await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
-  }, 60000);
-
-  afterAll(async () => {
+  afterAll(() => {
     dmx?.close();
-    await browser?.close();
-    await server?.close();
   });
 
   it('opens from the settings menu with the server\'s (empty) patch', async () => {
-    await page.click('#btn-settings');
-    await page.click('#menu-opt-dmx-patch');
-    await page.waitForSelector('#patch-manager-modal .pm-dialog', { state: 'visible' });
-    expect(await page.isVisible('#settings-dropdown')).toBe(false);
-    await page.waitForFunction((text) => document.getElementById('patch-total-count')?.textContent === text, es('patch.fixtureCount', { n: 0 }));
-    expect(await page.locator('#patch-manager-modal .pm-tbody tr').count()).toBe(0);
+    await session.page.click('#btn-settings');
+    await session.page.click('#menu-opt-dmx-patch');
+    await session.page.waitForSelector('#patch-manager-modal .pm-dialog', { state: 'visible' });
+    expect(await session.page.isVisible('#settings-dropdown')).toBe(false);
+    await session.page.waitForFunction((text) => document.getElementById('patch-total-count')?.textContent === text, es('patch.fixtureCount', { n: 0 }));
+    expect(await session.page.locator('#patch-manager-modal .pm-tbody tr').count()).toBe(0);
   });
 
   it('takes a dropped CSV export and shows the modes the library recognised', async () => {
-    const transfer = await page.evaluateHandle((text) => {
+    const transfer = await session.page.evaluateHandle((text) => {
       const dt = new DataTransfer();
       dt.items.add(new File([text], 'grandma-patch.csv', { type: 'text/csv' }));
       return dt;
     }, CSV_EXPORT);
-    await page.dispatchEvent('#patch-manager-modal .pm-dialog', 'dragover', { dataTransfer: transfer });
-    await page.dispatchEvent('#patch-manager-modal .pm-dialog', 'drop', { dataTransfer: transfer });
+    await session.page.dispatchEvent('#patch-manager-modal .pm-dialog', 'dragover', { dataTransfer: transfer });
+    await session.page.dispatchEvent('#patch-manager-modal .pm-dialog', 'drop', { dataTransfer: transfer });
     const done = `${es('patch.csvImportedSuccess', { count: 3, filename: 'grandma-patch.csv' })} · ${es('patch.libraryModesFound', { n: 2 })}`;
-    await page.waitForFunction((text) => document.querySelector('#patch-manager-modal .pm-status')?.textContent === text, done, { timeout: 10000 });
-    const rows = await page.$$eval('#patch-manager-modal .pm-tbody tr', (trs) =>
+    await session.page.waitForFunction((text) => document.querySelector('#patch-manager-modal .pm-status')?.textContent === text, done, { timeout: 10000 });
+    const rows = await session.page.$$eval('#patch-manager-modal .pm-tbody tr', (trs) =>
       trs.map((tr) => ({
         user: (tr.querySelector('.pm-user') as HTMLInputElement).value,
         label: (tr.querySelector('.legend-input') as HTMLInputElement).value,
@@ -103,44 +91,44 @@ describeBrowser('the patch window on the real server', () => {
       { user: '102', label: 'Sky Right', uni: '1', addr: '13', channels: '7', mode: 'P02: CCT 8bit' },
       { user: '103', label: 'Work light', uni: '2', addr: '1', channels: '5', mode: '' },
     ]);
-    await saveScreenshot(page, 'patch-window-imported');
+    await saveScreenshot(session.page, 'patch-window-imported');
   });
 
   it('adds two fixtures of a library mode at the next free slot', async () => {
-    await page.click('#btn-add-single-fixture');
-    await page.waitForSelector(dialog('.afd-brand option[value="ARRI"]'), { state: 'attached' });
-    expect(await page.inputValue(dialog('.afd-user'))).toBe('104');
-    expect([await page.inputValue(dialog('.afd-uni')), await page.inputValue(dialog('.afd-addr'))]).toEqual(['2', '6']);
-    await page.selectOption(dialog('.afd-brand'), 'ARRI');
-    await page.click(dialog('.afd-model:has-text("Orbiter")'));
-    await page.waitForFunction(() => !(document.querySelector('.afd-overlay .afd-add') as HTMLButtonElement).disabled);
-    expect(await page.inputValue(dialog('.afd-legend'))).toBe('Orbiter');
-    await page.fill(dialog('.afd-qty'), '2');
-    await saveScreenshot(page, 'patch-window-add-library');
-    await page.click(dialog('.afd-add'));
-    await page.waitForSelector('.afd-overlay', { state: 'detached' });
-    expect(await page.locator('#patch-manager-modal .pm-tbody tr').count()).toBe(5);
+    await session.page.click('#btn-add-single-fixture');
+    await session.page.waitForSelector(dialog('.afd-brand option[value="ARRI"]'), { state: 'attached' });
+    expect(await session.page.inputValue(dialog('.afd-user'))).toBe('104');
+    expect([await session.page.inputValue(dialog('.afd-uni')), await session.page.inputValue(dialog('.afd-addr'))]).toEqual(['2', '6']);
+    await session.page.selectOption(dialog('.afd-brand'), 'ARRI');
+    await session.page.click(dialog('.afd-model:has-text("Orbiter")'));
+    await session.page.waitForFunction(() => !(document.querySelector('.afd-overlay .afd-add') as HTMLButtonElement).disabled);
+    expect(await session.page.inputValue(dialog('.afd-legend'))).toBe('Orbiter');
+    await session.page.fill(dialog('.afd-qty'), '2');
+    await saveScreenshot(session.page, 'patch-window-add-library');
+    await session.page.click(dialog('.afd-add'));
+    await session.page.waitForSelector('.afd-overlay', { state: 'detached' });
+    expect(await session.page.locator('#patch-manager-modal .pm-tbody tr').count()).toBe(5);
   });
 
   it('adds a custom fixture kept in the user\'s library', async () => {
-    await page.click('#btn-add-single-fixture');
-    await page.click(dialog('.afd-to-create'));
-    await page.fill(dialog('.cfc-name'), 'Taller Bar');
-    expect(await page.inputValue(dialog('.afd-legend'))).toBe('Taller Bar');
-    await page.selectOption(dialog('.cfc-template'), 'dim_rgbw');
-    expect(await page.textContent(dialog('.afd-hint'))).toBe(es('addFixture.hintCreate', { n: 5 }));
-    await saveScreenshot(page, 'patch-window-add-custom');
-    await page.click(dialog('.afd-add'));
-    await page.waitForSelector('.afd-overlay', { state: 'detached' });
-    expect(await page.locator('#patch-manager-modal .pm-tbody tr').count()).toBe(6);
-    const custom = await (await fetch(`${server.url}/api/library/custom`)).json();
+    await session.page.click('#btn-add-single-fixture');
+    await session.page.click(dialog('.afd-to-create'));
+    await session.page.fill(dialog('.cfc-name'), 'Taller Bar');
+    expect(await session.page.inputValue(dialog('.afd-legend'))).toBe('Taller Bar');
+    await session.page.selectOption(dialog('.cfc-template'), 'dim_rgbw');
+    expect(await session.page.textContent(dialog('.afd-hint'))).toBe(es('addFixture.hintCreate', { n: 5 }));
+    await saveScreenshot(session.page, 'patch-window-add-custom');
+    await session.page.click(dialog('.afd-add'));
+    await session.page.waitForSelector('.afd-overlay', { state: 'detached' });
+    expect(await session.page.locator('#patch-manager-modal .pm-tbody tr').count()).toBe(6);
+    const custom = await (await fetch(`${session.server.url}/api/library/custom`)).json();
     expect(custom.fixtures.map((f: { name: string }) => f.name)).toEqual(['Taller Bar']);
   });
 
   it('saves: the window closes, the page takes the server\'s records, and GET /api/fixtures lists them', async () => {
-    await page.click('#btn-save-patch');
-    await page.waitForSelector('#patch-manager-modal', { state: 'hidden', timeout: 5000 });
-    await page.waitForFunction(() => (window as unknown as { app: { fixtures: unknown[] } }).app.fixtures.length === 6, null, { timeout: 5000 });
+    await session.page.click('#btn-save-patch');
+    await session.page.waitForSelector('#patch-manager-modal', { state: 'hidden', timeout: 5000 });
+    await session.page.waitForFunction(() => (window as unknown as { app: { fixtures: unknown[] } }).app.fixtures.length === 6, null, { timeout: 5000 });
     const fixtures = await serverFixtures();
     const brief = fixtures.map((f) => [f.userNumber, f.legend, f.type, f.brand ?? '', f.mode ?? '', f.universe, f.dmxAddress, f.channelCount]);
     expect(brief).toEqual([
@@ -155,7 +143,7 @@ describeBrowser('the patch window on the real server', () => {
     // The server lays the library and custom fixtures out from the library.
     expect(fixtures[5]!.channelMap).toMatchObject({ dimmer: { offset: 0 }, red: { offset: 1 }, white: { offset: 4 } });
     expect(new Set(fixtures.map((f) => f.titanId)).size).toBe(6);
-    const pageIds = await page.evaluate(() => (window as unknown as { app: { fixtures: Array<{ titanId: number }> } }).app.fixtures.map((f) => f.titanId));
+    const pageIds = await session.page.evaluate(() => (window as unknown as { app: { fixtures: Array<{ titanId: number }> } }).app.fixtures.map((f) => f.titanId));
     expect(pageIds).toEqual(fixtures.map((f) => f.titanId));
   });
 
@@ -163,22 +151,22 @@ describeBrowser('the patch window on the real server', () => {
     const saved = await serverFixtures();
     // The placements the user left on this plot, in a row; the patch places its fixtures from them.
     const placements = Object.fromEntries(saved.map((f, i) => [f.titanId, { x: (i - 2.5) * 120, y: 0, rotation: 0 }]));
-    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [POSITIONS_KEY, JSON.stringify(placements)]);
+    await session.page.evaluate(([key, value]) => localStorage.setItem(key, value), [POSITIONS_KEY, JSON.stringify(placements)]);
     // The patch window saved once more as it stands: the page takes the patch in again.
-    await page.click('#btn-settings');
-    await page.click('#menu-opt-dmx-patch');
-    await page.waitForFunction((text) => document.getElementById('patch-total-count')?.textContent === text, es('patch.fixtureCount', { n: 6 }));
-    await page.click('#btn-save-patch');
-    await page.waitForSelector('#patch-manager-modal', { state: 'hidden', timeout: 5000 });
-    await page.waitForFunction(() => (window as unknown as { app: { plotCanvas: { fixtures: Map<unknown, unknown> } } }).app.plotCanvas.fixtures.size === 6, null, { timeout: 5000 });
+    await session.page.click('#btn-settings');
+    await session.page.click('#menu-opt-dmx-patch');
+    await session.page.waitForFunction((text) => document.getElementById('patch-total-count')?.textContent === text, es('patch.fixtureCount', { n: 6 }));
+    await session.page.click('#btn-save-patch');
+    await session.page.waitForSelector('#patch-manager-modal', { state: 'hidden', timeout: 5000 });
+    await session.page.waitForFunction(() => (window as unknown as { app: { plotCanvas: { fixtures: Map<unknown, unknown> } } }).app.plotCanvas.fixtures.size === 6, null, { timeout: 5000 });
     expect(await serverFixtures()).toEqual(saved);
-    await page.click('#btn-zoom-reset');
+    await session.page.click('#btn-zoom-reset');
 
-    const view = await page.evaluate(() => {
+    const view = await session.page.evaluate(() => {
       const c = document.getElementById('plot-canvas') as HTMLCanvasElement;
       return { w: c.clientWidth, h: c.clientHeight };
     });
-    const glyphs = await Promise.all(saved.map((f) => glyphOf(page, f.titanId)));
+    const glyphs = await Promise.all(saved.map((f) => glyphOf(session.page, f.titanId)));
     for (const g of glyphs) {
       expect(g.x).toBeGreaterThan(0);
       expect(g.x).toBeLessThan(view.w);
@@ -192,29 +180,29 @@ describeBrowser('the patch window on the real server', () => {
     const bar = saved.find((f) => f.legend === 'Taller Bar')!;
     const orbiter = saved.find((f) => f.legend === 'Orbiter 2')!;
     expect(orbiter.dmxAddress + orbiter.channelCount).toBe(bar.dmxAddress);
-    const barGlyph = await glyphOf(page, bar.titanId);
-    const orbiterGlyph = await glyphOf(page, orbiter.titanId);
+    const barGlyph = await glyphOf(session.page, bar.titanId);
+    const orbiterGlyph = await glyphOf(session.page, orbiter.titanId);
     expect([barGlyph.shape, orbiterGlyph.shape]).toEqual(['circle', 'circle']);
 
-    dmx = new DmxSender(server.server.ctx.live.boundPorts());
+    dmx = new DmxSender(session.server.server.ctx.live.boundPorts());
     const red = await coloursAfter(
-      page,
+      session.page,
       [...roundGlyphProbes('Taller Bar', barGlyph, RED, RED), ...roundGlyphProbes('Orbiter 2', orbiterGlyph, BODY, BODY)],
       () => dmx!.sacn(bar.universe, universeWith([[bar.dmxAddress, [255, 255, 0, 0, 0]]])),
     );
     expect(red.ms, `the canvas never showed the colours:\n${red.report}`).not.toBeNull();
-    await saveScreenshot(page, 'patch-window-plot-sacn-red');
+    await saveScreenshot(session.page, 'patch-window-plot-sacn-red');
 
     // Live values may change the glyph's size: measure again. At half level the lower half is lit.
-    const halfGlyph = await glyphOf(page, bar.titanId);
-    const blue = await coloursAfter(page, roundGlyphProbes('Taller Bar', halfGlyph, BLUE, BODY), () =>
+    const halfGlyph = await glyphOf(session.page, bar.titanId);
+    const blue = await coloursAfter(session.page, roundGlyphProbes('Taller Bar', halfGlyph, BLUE, BODY), () =>
       dmx!.sacn(bar.universe, universeWith([[bar.dmxAddress, [128, 0, 0, 255, 0]]])),
     );
     expect(blue.ms, `the canvas never showed the colours:\n${blue.report}`).not.toBeNull();
-    await saveScreenshot(page, 'patch-window-plot-sacn-blue-half');
+    await saveScreenshot(session.page, 'patch-window-plot-sacn-blue-half');
   });
 
   it('raised no page errors', () => {
-    expect(errors).toEqual([]);
+    expect(session.errors).toEqual([]);
   });
 });

@@ -2,11 +2,9 @@
 // read the document back; a writer chunk failing once; the server's copy of the snapshot.
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser } from '../helpers/browser.ts';
+import { expect, it } from 'vitest';
+import { describeBrowser, openBrowserSession } from '../helpers/browser.ts';
 import { readPdf } from '../helpers/real-pdf-writer.ts';
-import { startTestServer, type TestServer } from '../helpers/server.ts';
 import { openPlotWithPatch } from '../helpers/plot-page.ts';
 
 const PATCH = [
@@ -17,34 +15,23 @@ const PLACEMENTS = { 1: { x: -100, y: 0, rotation: 0 }, 2: { x: 100, y: 0, rotat
 type Win = { app: { plotCanvas: { transform: unknown; fixtures: Map<unknown, unknown>; canvas: HTMLCanvasElement } } };
 
 describeBrowser('PDF report and snapshot', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let page: Page;
-  let errors: string[];
-
-  beforeAll(async () => {
-    server = await startTestServer({ clientDir: ensureClientBuild() });
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'es-ES', acceptDownloads: true });
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-    await openPlotWithPatch(page, server.url, 'es', PATCH, PLACEMENTS);
-  }, 60000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+  const session = openBrowserSession({
+    viewport: { width: 1280, height: 800 },
+    acceptDownloads: true,
+    ready: async ({ page, server }) => {
+      await openPlotWithPatch(page, server.url, 'es', PATCH, PLACEMENTS);
+    },
   });
 
-  const view = () => page.evaluate(() => JSON.stringify((window as unknown as Win).app.plotCanvas.transform));
+  const view = () => session.page.evaluate(() => JSON.stringify((window as unknown as Win).app.plotCanvas.transform));
 
   it('press PDF, name it, get a readable PDF; the view is as before', async () => {
     const before = await view();
-    await page.click('#btn-export-pdf');
-    const name = page.locator('.pdfx-name');
+    await session.page.click('#btn-export-pdf');
+    const name = session.page.locator('.pdfx-name');
     await name.fill('Gala Ñandú.PDF');
-    const download = page.waitForEvent('download', { timeout: 20000 });
-    await page.click('.pdfx-ok');
+    const download = session.page.waitForEvent('download', { timeout: 20000 });
+    await session.page.click('.pdfx-ok');
     const file = await download;
     expect(file.suggestedFilename()).toBe('Gala Ñandú.pdf');
     const bytes = await readFile((await file.path())!);
@@ -55,11 +42,11 @@ describeBrowser('PDF report and snapshot', () => {
     // The page's own logo symbol, drawn once at 256 px and placed on every band.
     expect(bytes.toString('latin1')).toMatch(/\/Subtype \/Image[^>]*\/Width 256/);
     expect(await view()).toBe(before);
-    expect(errors).toEqual([]);
+    expect(session.errors).toEqual([]);
   }, 40000);
 
   it('a rig and cables on the overlay give the rigging and cable tables and one page per structure', async () => {
-    await page.evaluate(() => {
+    await session.page.evaluate(() => {
       const app = (window as unknown as { app: { signalPowerManager: { setData(d: unknown): void } } }).app;
       const visible = { visible: true, locked: false };
       app.signalPowerManager.setData({
@@ -72,10 +59,10 @@ describeBrowser('PDF report and snapshot', () => {
         cables: [{ id: 'k1', type: 'power', connector: 'schuko_16', fromId: 'gen', toId: 'fx:2' }],
       });
     });
-    const download = page.waitForEvent('download', { timeout: 20000 });
-    await page.click('#btn-export-pdf');
-    await page.locator('.pdfx-name').fill('Con estructura');
-    await page.click('.pdfx-ok');
+    const download = session.page.waitForEvent('download', { timeout: 20000 });
+    await session.page.click('#btn-export-pdf');
+    await session.page.locator('.pdfx-name').fill('Con estructura');
+    await session.page.click('.pdfx-ok');
     const bytes = await readFile((await (await download).path())!);
     const read = await readPdf(bytes);
     const texts = read.pages.map((p) => p.texts.join(' '));
@@ -93,43 +80,43 @@ describeBrowser('PDF report and snapshot', () => {
     // The cable's fixture end is named as the overlay names it, not left as a dash.
     expect(sheet).toMatch(/Grupo\s+->\s+Fresnel Año/);
     expect(structurePages[0]).toContain('Estructura 1');
-    expect(errors).toEqual([]);
+    expect(session.errors).toEqual([]);
   }, 40000);
 
   it('a writer chunk failing once gives the alert and the next press works', async () => {
     let failed = false;
-    await page.route(/jspdf.*\.js$/, async (route) => {
+    await session.page.route(/jspdf.*\.js$/, async (route) => {
       if (!failed) {
         failed = true;
         await route.abort();
       } else await route.continue();
     });
-    await page.reload({ waitUntil: 'domcontentloaded' });
-    await page.waitForFunction(() => (window as unknown as Win).app?.plotCanvas?.fixtures.size === 2, null, { timeout: 10000 });
-    await page.click('#btn-export-pdf');
-    await page.click('.pdfx-ok');
-    await page.waitForSelector('.app-dialog-overlay .app-dialog-message', { timeout: 10000 });
-    const message = await page.textContent('.app-dialog-overlay .app-dialog-message');
+    await session.page.reload({ waitUntil: 'domcontentloaded' });
+    await session.page.waitForFunction(() => (window as unknown as Win).app?.plotCanvas?.fixtures.size === 2, null, { timeout: 10000 });
+    await session.page.click('#btn-export-pdf');
+    await session.page.click('.pdfx-ok');
+    await session.page.waitForSelector('.app-dialog-overlay .app-dialog-message', { timeout: 10000 });
+    const message = await session.page.textContent('.app-dialog-overlay .app-dialog-message');
     expect(message).toMatch(/PDF/);
-    await page.keyboard.press('Enter');
-    await page.waitForFunction(() => !(document.getElementById('btn-export-pdf') as HTMLButtonElement).disabled, null, { timeout: 5000 });
-    const download = page.waitForEvent('download', { timeout: 20000 });
-    await page.click('#btn-export-pdf');
-    await page.click('.pdfx-ok');
+    await session.page.keyboard.press('Enter');
+    await session.page.waitForFunction(() => !(document.getElementById('btn-export-pdf') as HTMLButtonElement).disabled, null, { timeout: 5000 });
+    const download = session.page.waitForEvent('download', { timeout: 20000 });
+    await session.page.click('#btn-export-pdf');
+    await session.page.click('.pdfx-ok');
     expect((await download).suggestedFilename()).toMatch(/\.pdf$/);
     expect(failed).toBe(true);
-    await page.unroute(/jspdf.*\.js$/);
+    await session.page.unroute(/jspdf.*\.js$/);
   }, 40000);
 
   it('snapshot: a PNG of the canvas size, the server copy byte-equal', async () => {
-    await page.waitForFunction(() => !(document.getElementById('btn-snapshot') as HTMLButtonElement).disabled, null, { timeout: 5000 });
-    const download = page.waitForEvent('download', { timeout: 10000 });
-    await page.click('#btn-snapshot');
+    await session.page.waitForFunction(() => !(document.getElementById('btn-snapshot') as HTMLButtonElement).disabled, null, { timeout: 5000 });
+    const download = session.page.waitForEvent('download', { timeout: 10000 });
+    await session.page.click('#btn-snapshot');
     const file = await download;
     const bytes = await readFile((await file.path())!);
-    const size = await page.evaluate(() => { const c = (window as unknown as Win).app.plotCanvas.canvas; return [c.width, c.height]; });
+    const size = await session.page.evaluate(() => { const c = (window as unknown as Win).app.plotCanvas.canvas; return [c.width, c.height]; });
     expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual(size);
-    const folder = join(server.dataDir, 'snapshots');
+    const folder = join(session.server.dataDir, 'snapshots');
     await expect.poll(async () => (await readdir(folder).catch(() => [])).length, { timeout: 5000 }).toBe(1);
     const [stored] = await readdir(folder);
     expect(stored).toBe(file.suggestedFilename());

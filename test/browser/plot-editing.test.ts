@@ -2,11 +2,9 @@
 // the plot, three moved by a marquee selection and a group drag, undo and redo with the buttons
 // and with the keys, copy, paste and delete, a row aligned and distributed from the alignment
 // toolbar, and a second plano with its own fixtures that both survive switching and a reload.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { chooseNewProject, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
+import { expect, it } from 'vitest';
+import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
 import { glyphOf } from '../helpers/canvas-probe.ts';
-import { startTestServer, type TestServer } from '../helpers/server.ts';
 
 const PATCH = [1, 2, 3, 4].map((n) => ({ titanId: n, userNumber: n, legend: `Wash ${n}`, type: 'Generic RGBW', universe: 1, dmxAddress: n * 10 - 9 }));
 
@@ -14,102 +12,86 @@ type Pos = { x: number; y: number };
 type AppWindow = { app?: any };
 
 describeBrowser('editing the plot: history, clipboard, alignment and planos', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let page: Page;
-  let errors: string[];
+  const session = openBrowserSession();
 
-  const app = <T>(fn: (app: any) => T): Promise<T> => page.evaluate(`(${fn.toString()})(window.app)`) as Promise<T>;
+  const app = <T>(fn: (app: any) => T): Promise<T> => session.page.evaluate(`(${fn.toString()})(window.app)`) as Promise<T>;
   const positions = () =>
     app((a) => [1, 2, 3].map((id) => {
       const f = a.plotCanvas.getFixture(id);
       return f ? { x: f.x, y: f.y } : null;
     })) as Promise<Array<Pos | null>>;
   const placedIds = () => app((a) => a.plotCanvas.getPlacedFixtureIds().map(String).sort()) as Promise<string[]>;
-  const canvasBox = async () => (await page.locator('#plot-canvas').boundingBox())!;
+  const canvasBox = async () => (await session.page.locator('#plot-canvas').boundingBox())!;
   /** Drags from one canvas point to another with the mouse. */
   const drag = async (from: Pos, to: Pos) => {
     const box = await canvasBox();
-    await page.mouse.move(box.x + from.x, box.y + from.y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + to.x, box.y + to.y, { steps: 10 });
-    await page.mouse.up();
+    await session.page.mouse.move(box.x + from.x, box.y + from.y);
+    await session.page.mouse.down();
+    await session.page.mouse.move(box.x + to.x, box.y + to.y, { steps: 10 });
+    await session.page.mouse.up();
   };
   /** Selects the given fixtures with a marquee around their glyphs, from empty plot space. */
   const marquee = async (ids: number[]) => {
-    const gs = await Promise.all(ids.map((id) => glyphOf(page, id)));
+    const gs = await Promise.all(ids.map((id) => glyphOf(session.page, id)));
     const pad = 60;
     await drag({ x: Math.min(...gs.map((g) => g.x)) - pad, y: Math.min(...gs.map((g) => g.y)) - pad }, { x: Math.max(...gs.map((g) => g.x)) + pad, y: Math.max(...gs.map((g) => g.y)) + pad });
   };
   const dropRow = async (id: number, at: Pos) => {
-    await page.dragAndDrop(`#fixture-sidebar .fixture-row[data-titan-id="${id}"]`, '#plot-canvas', { targetPosition: at });
-    await page.waitForFunction((id) => (window as unknown as AppWindow).app.plotCanvas.hasFixture(id), id, { timeout: 5000 });
+    await session.page.dragAndDrop(`#fixture-sidebar .fixture-row[data-titan-id="${id}"]`, '#plot-canvas', { targetPosition: at });
+    await session.page.waitForFunction((id) => (window as unknown as AppWindow).app.plotCanvas.hasFixture(id), id, { timeout: 5000 });
   };
 
-  beforeAll(async () => {
-    server = await startTestServer({ clientDir: ensureClientBuild() });
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'es-ES' });
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-  }, 60000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
   it('places three fixtures apart on the unlocked plot', async () => {
-    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
-    await chooseNewProject(page);
-    await page.waitForFunction(() => (window as unknown as AppWindow).app?.connection?.connected === true, null, { timeout: 10000 });
-    const res = await fetch(`${server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: PATCH }) });
+    await session.page.goto(session.server.url, { waitUntil: 'domcontentloaded' });
+    await chooseNewProject(session.page);
+    await session.page.waitForFunction(() => (window as unknown as AppWindow).app?.connection?.connected === true, null, { timeout: 10000 });
+    const res = await fetch(`${session.server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: PATCH }) });
     expect(res.ok).toBe(true);
-    await page.waitForSelector('#fixture-sidebar .fixture-row[data-titan-id="3"]', { timeout: 10000 });
+    await session.page.waitForSelector('#fixture-sidebar .fixture-row[data-titan-id="3"]', { timeout: 10000 });
     await dropRow(1, { x: 300, y: 260 });
     await dropRow(2, { x: 470, y: 330 });
     await dropRow(3, { x: 640, y: 290 });
     expect(await placedIds()).toEqual(['1', '2', '3']);
-    await page.click('#btn-lock-plot');
+    await session.page.click('#btn-lock-plot');
     expect(await app((a) => a.plotCanvas.isLocked)).toBe(false);
     // Each drop was one step.
     expect(await app((a) => a.historyUndoStack.length)).toBe(3);
-    expect(await page.isDisabled('#btn-undo')).toBe(false);
-    expect(await page.isDisabled('#btn-redo')).toBe(true);
+    expect(await session.page.isDisabled('#btn-undo')).toBe(false);
+    expect(await session.page.isDisabled('#btn-redo')).toBe(true);
   });
 
   it('moves three with a marquee and a group drag, and takes the move back and forth with the buttons and the keys', async () => {
     const before = await positions();
     await marquee([1, 2, 3]);
     expect(await app((a) => a.plotCanvas.selectedGroupFixtureIds.size)).toBe(3);
-    await page.waitForSelector('.alignment-hud:not([hidden])');
-    expect(await page.textContent('.alignment-hud .hud-count')).toBe('3 seleccionados');
-    const g = await glyphOf(page, 2);
+    await session.page.waitForSelector('.alignment-hud:not([hidden])');
+    expect(await session.page.textContent('.alignment-hud .hud-count')).toBe('3 seleccionados');
+    const g = await glyphOf(session.page, 2);
     await drag(g, { x: g.x + 120, y: g.y + 90 });
     const after = await positions();
     after.forEach((p, i) => expect(p!.x - before[i]!.x).toBeGreaterThan(50));
     const dx = after[0]!.x - before[0]!.x;
     after.forEach((p, i) => expect(p!.x - before[i]!.x).toBeCloseTo(dx, 0));
-    await saveScreenshot(page, 'editing-group-moved');
+    await saveScreenshot(session.page, 'editing-group-moved');
 
-    expect(await page.isDisabled('#btn-undo')).toBe(false);
-    await page.click('#btn-undo');
+    expect(await session.page.isDisabled('#btn-undo')).toBe(false);
+    await session.page.click('#btn-undo');
     expect(await positions()).toEqual(before);
-    expect(await page.isDisabled('#btn-redo')).toBe(false);
-    await page.click('#btn-redo');
+    expect(await session.page.isDisabled('#btn-redo')).toBe(false);
+    await session.page.click('#btn-redo');
     expect(await positions()).toEqual(after);
-    await page.keyboard.press('Control+z');
+    await session.page.keyboard.press('Control+z');
     expect(await positions()).toEqual(before);
-    await page.keyboard.press('Control+Shift+z');
+    await session.page.keyboard.press('Control+Shift+z');
     expect(await positions()).toEqual(after);
-    expect(await page.isDisabled('#btn-redo')).toBe(true);
+    expect(await session.page.isDisabled('#btn-redo')).toBe(true);
   });
 
   it('copies the three, pastes loose copies 40 units on, and deletes them again', async () => {
     const originals = await positions();
     await marquee([1, 2, 3]);
-    await page.keyboard.press('Control+c');
-    await page.click('#btn-paste');
+    await session.page.keyboard.press('Control+c');
+    await session.page.click('#btn-paste');
     const pasted = (await app((a) =>
       a.plotCanvas.fixtureList().filter((f: any) => String(f.id).startsWith('paste_')).map((f: any) => ({ x: f.x, y: f.y, legend: f.legend, unpatched: f.unpatched })),
     )) as Array<Pos & { legend: string; unpatched: boolean }>;
@@ -118,109 +100,109 @@ describeBrowser('editing the plot: history, clipboard, alignment and planos', ()
     expect(await app((a) => a.fixtures.length)).toBe(4);
     // The pasted copies are the selection; Delete removes them, one undo brings them back.
     expect(await app((a) => a.plotCanvas.selectedGroupFixtureIds.size)).toBe(3);
-    await saveScreenshot(page, 'editing-pasted');
-    await page.keyboard.press('Delete');
+    await saveScreenshot(session.page, 'editing-pasted');
+    await session.page.keyboard.press('Delete');
     expect(await placedIds()).toEqual(['1', '2', '3']);
-    await page.click('#btn-undo');
+    await session.page.click('#btn-undo');
     expect((await placedIds()).length).toBe(6);
-    await page.click('#btn-redo');
+    await session.page.click('#btn-redo');
     expect(await placedIds()).toEqual(['1', '2', '3']);
   });
 
   it('aligns the row to the top and distributes it evenly from the alignment toolbar', async () => {
     await marquee([1, 2, 3]);
-    await page.click('.alignment-hud .hud-align-toggle');
-    await saveScreenshot(page, 'editing-align-menu');
-    await page.click('.alignment-hud [data-align="top"]');
+    await session.page.click('.alignment-hud .hud-align-toggle');
+    await saveScreenshot(session.page, 'editing-align-menu');
+    await session.page.click('.alignment-hud [data-align="top"]');
     const top = await positions();
     expect(new Set(top.map((p) => p!.y)).size).toBe(1);
     expect(top[0]!.y).toBe(Math.min(...top.map((p) => p!.y)));
-    await page.click('.alignment-hud .hud-align-toggle');
-    await page.click('.alignment-hud [data-align="distributeH"]');
+    await session.page.click('.alignment-hud .hud-align-toggle');
+    await session.page.click('.alignment-hud [data-align="distributeH"]');
     const row = (await positions()).map((p) => p!.x);
     const sorted = [...row].sort((a, b) => a - b);
     expect(Math.abs(sorted[1]! - sorted[0]! - (sorted[2]! - sorted[1]!))).toBeLessThanOrEqual(1);
-    await saveScreenshot(page, 'editing-aligned');
+    await saveScreenshot(session.page, 'editing-aligned');
     // One step each: two undos bring back the row as it was before aligning.
-    await page.click('#btn-undo');
-    await page.click('#btn-undo');
+    await session.page.click('#btn-undo');
+    await session.page.click('#btn-undo');
     expect(new Set((await positions()).map((p) => p!.y)).size).toBe(3);
-    await page.click('#btn-redo');
-    await page.click('#btn-redo');
+    await session.page.click('#btn-redo');
+    await session.page.click('#btn-redo');
   });
 
   it('keeps a second plano with its own fixtures through switches and a reload', async () => {
     const firstPlano = (await positions()) as Pos[];
-    await page.click('#btn-add-plano');
-    await page.waitForFunction(() => document.querySelectorAll('#plano-tabs .plano-tab').length === 2);
-    expect(await page.textContent('#plano-tabs .plano-tab.active .plano-tab-label')).toBe('Plano 2');
+    await session.page.click('#btn-add-plano');
+    await session.page.waitForFunction(() => document.querySelectorAll('#plano-tabs .plano-tab').length === 2);
+    expect(await session.page.textContent('#plano-tabs .plano-tab.active .plano-tab-label')).toBe('Plano 2');
     expect(await placedIds()).toEqual([]);
-    expect(await page.isDisabled('#btn-undo')).toBe(true);
+    expect(await session.page.isDisabled('#btn-undo')).toBe(true);
     // Beside the middle of the empty plano, where the QUICK BUILD button stands.
     await dropRow(4, { x: 500, y: 520 });
     const fourth = (await app((a) => ({ x: a.plotCanvas.getFixture(4).x, y: a.plotCanvas.getFixture(4).y }))) as Pos;
 
-    await page.click('#plano-tabs .plano-tab:nth-child(1)');
+    await session.page.click('#plano-tabs .plano-tab:nth-child(1)');
     expect(await placedIds()).toEqual(['1', '2', '3']);
     expect(await positions()).toEqual(firstPlano);
-    await page.click('#plano-tabs .plano-tab:nth-child(2)');
+    await session.page.click('#plano-tabs .plano-tab:nth-child(2)');
     expect(await placedIds()).toEqual(['4']);
     // Rename the second plano in place and give it another colour.
-    await page.dblclick('#plano-tabs .plano-tab:nth-child(2) .plano-tab-label');
-    await page.keyboard.type('Front');
-    await page.keyboard.press('Enter');
-    expect(await page.textContent('#plano-tabs .plano-tab:nth-child(2) .plano-tab-label')).toBe('Front');
-    await page.click('#plano-tabs .plano-tab:nth-child(2) .plano-tab-icon');
-    await page.click('.plano-color-picker .plano-color-swatch:nth-child(4)');
-    expect(await page.$$eval('.plano-color-picker', (els) => els.length)).toBe(0);
-    expect(await page.evaluate(() => getComputedStyle(document.getElementById('plot-area')!).getPropertyValue('--plano-color-rgb').trim())).toBe('34, 197, 94');
-    await saveScreenshot(page, 'editing-second-plano');
+    await session.page.dblclick('#plano-tabs .plano-tab:nth-child(2) .plano-tab-label');
+    await session.page.keyboard.type('Front');
+    await session.page.keyboard.press('Enter');
+    expect(await session.page.textContent('#plano-tabs .plano-tab:nth-child(2) .plano-tab-label')).toBe('Front');
+    await session.page.click('#plano-tabs .plano-tab:nth-child(2) .plano-tab-icon');
+    await session.page.click('.plano-color-picker .plano-color-swatch:nth-child(4)');
+    expect(await session.page.$$eval('.plano-color-picker', (els) => els.length)).toBe(0);
+    expect(await session.page.evaluate(() => getComputedStyle(document.getElementById('plot-area')!).getPropertyValue('--plano-color-rgb').trim())).toBe('34, 197, 94');
+    await saveScreenshot(session.page, 'editing-second-plano');
 
     // The page's own reload that keeps the open show: it saves, reloads and opens the show again.
-    await page.evaluate(() => void (window as unknown as AppWindow).app.reloadKeepingShow());
-    await page.waitForEvent('load', { timeout: 15000 });
-    await page.waitForFunction(() => (window as unknown as AppWindow).app?.planos?.length === 2, null, { timeout: 15000 });
-    expect(await page.isVisible('#startup-show-modal')).toBe(false);
-    const tabs = await page.$$eval('#plano-tabs .plano-tab .plano-tab-label', (els) => els.map((e) => e.textContent));
+    await session.page.evaluate(() => void (window as unknown as AppWindow).app.reloadKeepingShow());
+    await session.page.waitForEvent('load', { timeout: 15000 });
+    await session.page.waitForFunction(() => (window as unknown as AppWindow).app?.planos?.length === 2, null, { timeout: 15000 });
+    expect(await session.page.isVisible('#startup-show-modal')).toBe(false);
+    const tabs = await session.page.$$eval('#plano-tabs .plano-tab .plano-tab-label', (els) => els.map((e) => e.textContent));
     expect(tabs).toEqual(['Plano 1', 'Front']);
     expect(await app((a) => a.planos.map((p: { color: string }) => p.color))).toEqual(['#FB3640', '#22C55E']);
-    await page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.hasFixture(4), null, { timeout: 5000 });
+    await session.page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.hasFixture(4), null, { timeout: 5000 });
     expect(await placedIds()).toEqual(['4']);
     expect(await app((a) => ({ x: a.plotCanvas.getFixture(4).x, y: a.plotCanvas.getFixture(4).y }))).toEqual(fourth);
-    await page.click('#plano-tabs .plano-tab:nth-child(1)');
+    await session.page.click('#plano-tabs .plano-tab:nth-child(1)');
     expect(await placedIds()).toEqual(['1', '2', '3']);
     expect(await positions()).toEqual(firstPlano);
-    await saveScreenshot(page, 'editing-after-reload');
+    await saveScreenshot(session.page, 'editing-after-reload');
   });
 
   it('deletes the second plano through its close mark after the question, and the first one stays', async () => {
-    await page.click('#plano-tabs .plano-tab:nth-child(2) .plano-tab-close');
-    await page.waitForSelector('.app-dialog-box .app-dialog-ok', { state: 'visible' });
-    expect(await page.textContent('.app-dialog-box')).toContain('«Front»');
-    await page.click('.app-dialog-box .app-dialog-cancel');
+    await session.page.click('#plano-tabs .plano-tab:nth-child(2) .plano-tab-close');
+    await session.page.waitForSelector('.app-dialog-box .app-dialog-ok', { state: 'visible' });
+    expect(await session.page.textContent('.app-dialog-box')).toContain('«Front»');
+    await session.page.click('.app-dialog-box .app-dialog-cancel');
     expect(await app((a) => a.planos.length)).toBe(2);
-    await page.click('#plano-tabs .plano-tab:nth-child(2) .plano-tab-close');
-    await page.click('.app-dialog-box .app-dialog-ok');
-    await page.waitForFunction(() => (window as unknown as AppWindow).app.planos.length === 1);
-    expect(await page.$$eval('#plano-tabs .plano-tab-close', (els) => els.length)).toBe(0);
+    await session.page.click('#plano-tabs .plano-tab:nth-child(2) .plano-tab-close');
+    await session.page.click('.app-dialog-box .app-dialog-ok');
+    await session.page.waitForFunction(() => (window as unknown as AppWindow).app.planos.length === 1);
+    expect(await session.page.$$eval('#plano-tabs .plano-tab-close', (els) => els.length)).toBe(0);
     expect(await placedIds()).toEqual(['1', '2', '3']);
   });
 
   it('rotates each selected fixture by the degrees typed into the prompt', async () => {
-    await page.click('#btn-lock-plot');
+    await session.page.click('#btn-lock-plot');
     expect(await app((a) => a.plotCanvas.isLocked)).toBe(false);
     const before = (await app((a) => [1, 2].map((id) => a.plotCanvas.getFixture(id).rotation))) as number[];
     await marquee([1, 2, 3]);
-    await page.click('.alignment-hud .hud-align-toggle');
-    await page.click('.alignment-hud [data-align="rotate"]');
-    await page.waitForSelector('.app-dialog-box .app-dialog-input', { state: 'visible' });
-    await page.fill('.app-dialog-box .app-dialog-input', '-30');
-    await page.click('.app-dialog-box .app-dialog-ok');
-    await page.waitForFunction((r) => (window as unknown as AppWindow).app.plotCanvas.getFixture(1).rotation === r, (before[0]! + 330) % 360);
+    await session.page.click('.alignment-hud .hud-align-toggle');
+    await session.page.click('.alignment-hud [data-align="rotate"]');
+    await session.page.waitForSelector('.app-dialog-box .app-dialog-input', { state: 'visible' });
+    await session.page.fill('.app-dialog-box .app-dialog-input', '-30');
+    await session.page.click('.app-dialog-box .app-dialog-ok');
+    await session.page.waitForFunction((r) => (window as unknown as AppWindow).app.plotCanvas.getFixture(1).rotation === r, (before[0]! + 330) % 360);
     expect(await app((a) => a.plotCanvas.getFixture(2).rotation)).toBe((before[1]! + 330) % 360);
   });
 
   it('raised no page errors', () => {
-    expect(errors).toEqual([]);
+    expect(session.errors).toEqual([]);
   });
 });

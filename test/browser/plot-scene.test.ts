@@ -1,11 +1,9 @@
 // A rig too large to repaint glyph by glyph is drawn from the plot's cached scene: the canvas
 // pixels under its glyphs must still show each fixture's live colour and level, and a change of
 // colours alone must not paint the scene's picture again.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot, chooseNewProject } from '../helpers/browser.ts';
+import { afterAll, expect, it } from 'vitest';
+import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
 import { coloursAfter, glyphOf, roundGlyphProbes, type Probe, type Rgb } from '../helpers/canvas-probe.ts';
-import { startTestServer, type TestServer } from '../helpers/server.ts';
 import { DmxSender } from '../helpers/dmx-send.ts';
 import { tubeIconLength } from '../../app/client/plot/fixture-shapes.ts';
 import { TUBE_ICON_H } from '../../app/client/plot/shape-tables.ts';
@@ -68,11 +66,7 @@ const PATTERN: Rgb[] = [RED, GREEN, BLUE, RED, GREEN, BLUE, RED, GREEN];
 const SAMPLE = [1, 2, 37, 120, 121, 200, 240];
 
 describeBrowser('a large rig drawn from the cached scene', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let page: Page;
   let dmx: DmxSender;
-  let errors: string[];
   // The console status, and with it the live glyph size, lapses without packets: the last frame
   // is sent again while the tests run.
   let current: Uint8Array[] = [];
@@ -85,12 +79,12 @@ describeBrowser('a large rig drawn from the cached scene', () => {
     current = data;
     await sendNow();
   };
-  const builds = () => page.evaluate(() => (window as unknown as { app: { plotCanvas: { scene: { builds: number } } } }).app.plotCanvas.scene.builds);
+  const builds = () => session.page.evaluate(() => (window as unknown as { app: { plotCanvas: { scene: { builds: number } } } }).app.plotCanvas.scene.builds);
 
   async function probes(colourOf: (id: number) => Rgb, upper: (id: number) => Rgb, cells: Rgb[]): Promise<Probe[]> {
     const out: Probe[] = [];
-    for (const id of SAMPLE) out.push(...roundGlyphProbes(`par ${id}`, await glyphOf(page, id), colourOf(id), upper(id)));
-    const bar = await glyphOf(page, barId(1));
+    for (const id of SAMPLE) out.push(...roundGlyphProbes(`par ${id}`, await glyphOf(session.page, id), colourOf(id), upper(id)));
+    const bar = await glyphOf(session.page, barId(1));
     const w = tubeIconLength('tube_100')!;
     // The bar is a few pixels thick here, too thin for its percentage: its cells are read on its axis.
     expect(TUBE_ICON_H * bar.scale).toBeLessThan(8);
@@ -101,48 +95,46 @@ describeBrowser('a large rig drawn from the cached scene', () => {
   }
 
   async function seen(list: Probe[], action: () => Promise<void>): Promise<void> {
-    const match = await coloursAfter(page, list, action, { tolerance: TOLERANCE });
+    const match = await coloursAfter(session.page, list, action, { tolerance: TOLERANCE });
     expect(match.ms, `the canvas never showed the colours:\n${match.report}`).not.toBeNull();
   }
 
-  beforeAll(async () => {
-    server = await startTestServer({ clientDir: ensureClientBuild() });
-    dmx = new DmxSender(server.server.ctx.live.boundPorts());
-    browser = await launchBrowser();
-    page = await (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage();
-    errors = collectPageErrors(page);
-    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
-    await chooseNewProject(page);
-    await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 10000 });
-    await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
-    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [POSITIONS_KEY, JSON.stringify(positions())]);
-    const res = await fetch(`${server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: patch() }) });
-    expect(res.ok).toBe(true);
-    await page.waitForFunction((n) => (window as unknown as { app: { plotCanvas: { fixtures: Map<unknown, unknown> } } }).app.plotCanvas.fixtures.size === n, PARS + BARS, { timeout: 10000 });
-    await page.click('#btn-zoom-reset');
-    // Live values change the glyph sizes: wait for them before reading where glyphs are.
-    await send(universes(255, () => RED, PATTERN))();
-    resend = setInterval(() => void sendNow().catch(() => {}), 500);
-    await page.waitForFunction(() => (window as unknown as { app: { plotCanvas: { liveValues: boolean } } }).app.plotCanvas.liveValues === true, null, { timeout: 10000 });
-  }, 60000);
+  const session = openBrowserSession({
+    viewport: { width: 1280, height: 800 },
+    locale: null,
+    ready: async ({ page, server }) => {
+      dmx = new DmxSender(server.server.ctx.live.boundPorts());
+      await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+      await chooseNewProject(page);
+      await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 10000 });
+      await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
+      await page.evaluate(([key, value]) => localStorage.setItem(key, value), [POSITIONS_KEY, JSON.stringify(positions())]);
+      const res = await fetch(`${server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: patch() }) });
+      expect(res.ok).toBe(true);
+      await page.waitForFunction((n) => (window as unknown as { app: { plotCanvas: { fixtures: Map<unknown, unknown> } } }).app.plotCanvas.fixtures.size === n, PARS + BARS, { timeout: 10000 });
+      await page.click('#btn-zoom-reset');
+      // Live values change the glyph sizes: wait for them before reading where glyphs are.
+      await send(universes(255, () => RED, PATTERN))();
+      resend = setInterval(() => void sendNow().catch(() => {}), 500);
+      await page.waitForFunction(() => (window as unknown as { app: { plotCanvas: { liveValues: boolean } } }).app.plotCanvas.liveValues === true, null, { timeout: 10000 });
+    },
+  });
 
-  afterAll(async () => {
+  afterAll(() => {
     clearInterval(resend);
     dmx?.close();
-    await browser?.close();
-    await server?.close();
   });
 
   it('shows every fixture’s colour, and its level, from the scene', async () => {
     const colour = (id: number) => (id % 2 ? RED : BLUE);
     await seen(await probes(colour, colour, PATTERN), send(universes(255, colour, PATTERN)));
     expect(await builds()).toBeGreaterThan(0);
-    await saveScreenshot(page, 'plot-scene-full');
+    await saveScreenshot(session.page, 'plot-scene-full');
     // At half level the glyphs light their lower half only.
     const half = (id: number) => (id % 2 ? GREEN : RED);
     const reversed = [...PATTERN].reverse();
     await seen(await probes(half, () => BODY, reversed), send(universes(128, half, reversed)));
-    await saveScreenshot(page, 'plot-scene-half');
+    await saveScreenshot(session.page, 'plot-scene-half');
   });
 
   it('changes colours without painting the scene’s picture again', async () => {
@@ -153,6 +145,6 @@ describeBrowser('a large rig drawn from the cached scene', () => {
   });
 
   it('raised no page errors', () => {
-    expect(errors).toEqual([]);
+    expect(session.errors).toEqual([]);
   });
 });

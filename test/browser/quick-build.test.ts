@@ -3,10 +3,9 @@
 // list judged line by line, doubts settled by a pick and a number, Create placing everything selected
 // (the softbox built by its generator), one Ctrl+Z taking all of it back and Ctrl+Shift+Z restoring
 // it, and an "add:" macro step.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { chooseNewProject, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
-import { startTestServer, type TestServer } from '../helpers/server.ts';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
 
 type AppWindow = { app: any };
 
@@ -14,10 +13,7 @@ type AppWindow = { app: any };
 const PLACED_TYPES = ['truss', 'truss', 'truss', 'truss', 'truss', 'truss', 'gennie', 'distro_63', 'distro_63', 'node'];
 
 describeBrowser('quick build', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let page: Page;
-  let errors: string[];
+  const session = openBrowserSession();
 
   const plot = (p: Page) =>
     p.evaluate(() => {
@@ -37,58 +33,45 @@ describeBrowser('quick build', () => {
     });
   const rows = (p: Page) => p.$$eval('#quick-build-modal .qb-row', (list) => list.map((r) => r.className.replace('qb-row ', '')));
 
-  beforeAll(async () => {
-    server = await startTestServer({ clientDir: ensureClientBuild() });
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'es-ES' });
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-  }, 60000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
   it('on an empty plot the button shows; Q does nothing while the plot is locked', async () => {
-    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
-    await chooseNewProject(page);
-    await page.waitForSelector('#btn-quick-build', { state: 'visible' });
-    await page.locator('#plot-canvas').click({ position: { x: 50, y: 50 } });
-    await page.keyboard.press('KeyQ');
-    expect(await page.isVisible('#quick-build-modal')).toBe(false);
+    await session.page.goto(session.server.url, { waitUntil: 'domcontentloaded' });
+    await chooseNewProject(session.page);
+    await session.page.waitForSelector('#btn-quick-build', { state: 'visible' });
+    await session.page.locator('#plot-canvas').click({ position: { x: 50, y: 50 } });
+    await session.page.keyboard.press('KeyQ');
+    expect(await session.page.isVisible('#quick-build-modal')).toBe(false);
   });
 
   it('Q opens the window on an unlocked plot; the pasted list is judged and a pick settles a doubt', async () => {
-    await page.click('#btn-lock-plot');
-    await page.keyboard.press('KeyQ');
-    await page.waitForSelector('#quick-build-modal', { state: 'visible' });
-    expect(await page.isVisible('#qb-noscale')).toBe(true);
-    await page.waitForSelector('#quick-build-modal .qb-empty:has-text("Escribe o pega")');
-    await page.fill('#qb-text', '6 sharpy\n\n2 skypanel s60c\ngennie\n2 distro 63\nnodo\ntruss f34\nsoftbox 5x3 2x1 f34');
-    await page.waitForFunction(() => document.querySelectorAll('#quick-build-modal .qb-row').length === 7);
-    expect(await rows(page)).toEqual(['qb-ok', 'qb-ok', 'qb-ok', 'qb-ok', 'qb-doubt', 'qb-doubt', 'qb-doubt']);
-    expect(await page.isDisabled('#quick-build-modal .qb-create')).toBe(true);
-    expect(await page.textContent('#quick-build-modal .qb-summary')).toContain('3 por decidir');
-    await saveScreenshot(page, 'quick-build-doubt');
+    await session.page.click('#btn-lock-plot');
+    await session.page.keyboard.press('KeyQ');
+    await session.page.waitForSelector('#quick-build-modal', { state: 'visible' });
+    expect(await session.page.isVisible('#qb-noscale')).toBe(true);
+    await session.page.waitForSelector('#quick-build-modal .qb-empty:has-text("Escribe o pega")');
+    await session.page.fill('#qb-text', '6 sharpy\n\n2 skypanel s60c\ngennie\n2 distro 63\nnodo\ntruss f34\nsoftbox 5x3 2x1 f34');
+    await session.page.waitForFunction(() => document.querySelectorAll('#quick-build-modal .qb-row').length === 7);
+    expect(await rows(session.page)).toEqual(['qb-ok', 'qb-ok', 'qb-ok', 'qb-ok', 'qb-doubt', 'qb-doubt', 'qb-doubt']);
+    expect(await session.page.isDisabled('#quick-build-modal .qb-create')).toBe(true);
+    expect(await session.page.textContent('#quick-build-modal .qb-summary')).toContain('3 por decidir');
+    await saveScreenshot(session.page, 'quick-build-doubt');
 
-    await page.selectOption('#quick-build-modal select.qb-choice[data-line="5"]', '0');
-    await page.waitForSelector('#quick-build-modal .qb-learned');
-    await page.fill('#quick-build-modal input.qb-ask[data-line="6"]', '6');
-    await page.dispatchEvent('#quick-build-modal input.qb-ask[data-line="6"]', 'change');
-    expect(await page.isDisabled('#quick-build-modal .qb-create')).toBe(true);
-    await page.selectOption('#quick-build-modal select.qb-choice[data-line="7"]', '1');
-    expect(await rows(page)).toEqual(['qb-ok', 'qb-ok', 'qb-ok', 'qb-ok', 'qb-ok', 'qb-ok', 'qb-ok']);
-    expect((await page.inputValue('#qb-text')).split('\n').slice(6)).toEqual(['truss f34 6m', 'softbox 5x3 2x1 f34 sin patas']);
-    expect(await page.textContent('#quick-build-modal .qb-create')).toBe('Crear 14');
-    expect(await page.isVisible('#quick-build-modal .qb-aliases')).toBe(true);
-    await saveScreenshot(page, 'quick-build-ready');
+    await session.page.selectOption('#quick-build-modal select.qb-choice[data-line="5"]', '0');
+    await session.page.waitForSelector('#quick-build-modal .qb-learned');
+    await session.page.fill('#quick-build-modal input.qb-ask[data-line="6"]', '6');
+    await session.page.dispatchEvent('#quick-build-modal input.qb-ask[data-line="6"]', 'change');
+    expect(await session.page.isDisabled('#quick-build-modal .qb-create')).toBe(true);
+    await session.page.selectOption('#quick-build-modal select.qb-choice[data-line="7"]', '1');
+    expect(await rows(session.page)).toEqual(['qb-ok', 'qb-ok', 'qb-ok', 'qb-ok', 'qb-ok', 'qb-ok', 'qb-ok']);
+    expect((await session.page.inputValue('#qb-text')).split('\n').slice(6)).toEqual(['truss f34 6m', 'softbox 5x3 2x1 f34 sin patas']);
+    expect(await session.page.textContent('#quick-build-modal .qb-create')).toBe('Crear 14');
+    expect(await session.page.isVisible('#quick-build-modal .qb-aliases')).toBe(true);
+    await saveScreenshot(session.page, 'quick-build-ready');
   });
 
   it('Create places everything selected; one Ctrl+Z removes it all and Ctrl+Shift+Z restores it', async () => {
-    await page.click('#quick-build-modal .qb-create');
-    await page.waitForSelector('#quick-build-modal', { state: 'hidden' });
-    const after = await plot(page);
+    await session.page.click('#quick-build-modal .qb-create');
+    await session.page.waitForSelector('#quick-build-modal', { state: 'hidden' });
+    const after = await plot(session.page);
     expect(after.models.filter((m) => m === 'Sharpy')).toHaveLength(6);
     expect(after.models).toHaveLength(8);
     expect(after.unpatched).toBe(true);
@@ -98,48 +81,48 @@ describeBrowser('quick build', () => {
     expect(after.softboxes).toBe(1);
     expect([after.groupFixtures, after.groupElements]).toEqual([8, 10]);
     expect(after.overlayOn).toBe(true);
-    expect(await page.locator('.vk-toast-warning').count()).toBe(0);
-    await page.waitForSelector('#btn-quick-build', { state: 'hidden' });
-    await saveScreenshot(page, 'quick-build-placed');
+    expect(await session.page.locator('.vk-toast-warning').count()).toBe(0);
+    await session.page.waitForSelector('#btn-quick-build', { state: 'hidden' });
+    await saveScreenshot(session.page, 'quick-build-placed');
 
-    await page.keyboard.press('Control+KeyZ');
-    await page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.fixtureList().length === 0);
-    expect((await plot(page)).types).toEqual([]);
-    await page.waitForSelector('#btn-quick-build', { state: 'visible' });
-    await page.keyboard.press('Control+Shift+KeyZ');
-    await page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.fixtureList().length === 8);
-    expect((await plot(page)).types).toEqual(PLACED_TYPES);
+    await session.page.keyboard.press('Control+KeyZ');
+    await session.page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.fixtureList().length === 0);
+    expect((await plot(session.page)).types).toEqual([]);
+    await session.page.waitForSelector('#btn-quick-build', { state: 'visible' });
+    await session.page.keyboard.press('Control+Shift+KeyZ');
+    await session.page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.fixtureList().length === 8);
+    expect((await plot(session.page)).types).toEqual(PLACED_TYPES);
   });
 
   it('the window opens again empty; a remembered pick resolves the same line at once', async () => {
-    await page.keyboard.press('KeyQ');
-    await page.waitForSelector('#quick-build-modal', { state: 'visible' });
-    expect(await page.inputValue('#qb-text')).toBe('');
-    await page.fill('#qb-text', 'nodo');
-    await page.waitForSelector('#quick-build-modal .qb-row.qb-ok .qb-learned');
-    await page.click('#quick-build-modal .btn-secondary[data-qb-close]');
-    await page.waitForSelector('#quick-build-modal', { state: 'hidden' });
+    await session.page.keyboard.press('KeyQ');
+    await session.page.waitForSelector('#quick-build-modal', { state: 'visible' });
+    expect(await session.page.inputValue('#qb-text')).toBe('');
+    await session.page.fill('#qb-text', 'nodo');
+    await session.page.waitForSelector('#quick-build-modal .qb-row.qb-ok .qb-learned');
+    await session.page.click('#quick-build-modal .btn-secondary[data-qb-close]');
+    await session.page.waitForSelector('#quick-build-modal', { state: 'hidden' });
   });
 
   it('an "add:" macro step adds its catalogue item to the plot', async () => {
-    const key = await page.evaluate(() => {
+    const key = await session.page.evaluate(() => {
       const list = (window as unknown as AppWindow).app.fixtureList;
       return (list.signalPowerCatalogKeyed() as Array<{ key: string; type: string }>).find((i) => i.type === 'distro_63')!.key;
     });
-    await page.click('#btn-settings');
-    await page.click('#menu-opt-shortcuts');
-    await page.click('[data-new-macro]');
-    await page.fill('[data-macro-name]', 'Cuadro');
-    await page.selectOption('[data-step-picker]', `add:${key}`);
-    await page.click('[data-add-step]');
-    await page.click('[data-macro-save]');
-    await page.click('.sc-macro [data-record]');
-    await page.keyboard.press('KeyJ');
-    await page.waitForSelector('.sc-macro kbd:has-text("J")');
-    await page.click('#shortcuts-modal .btn-primary[data-sc-close]');
-    await page.keyboard.press('KeyJ');
-    await page.waitForFunction((n) => (window as unknown as AppWindow).app.signalPowerManager.elements.length === n, PLACED_TYPES.length + 1);
-    expect((await plot(page)).types.at(-1)).toBe('distro_63');
-    expect(errors).toEqual([]);
+    await session.page.click('#btn-settings');
+    await session.page.click('#menu-opt-shortcuts');
+    await session.page.click('[data-new-macro]');
+    await session.page.fill('[data-macro-name]', 'Cuadro');
+    await session.page.selectOption('[data-step-picker]', `add:${key}`);
+    await session.page.click('[data-add-step]');
+    await session.page.click('[data-macro-save]');
+    await session.page.click('.sc-macro [data-record]');
+    await session.page.keyboard.press('KeyJ');
+    await session.page.waitForSelector('.sc-macro kbd:has-text("J")');
+    await session.page.click('#shortcuts-modal .btn-primary[data-sc-close]');
+    await session.page.keyboard.press('KeyJ');
+    await session.page.waitForFunction((n) => (window as unknown as AppWindow).app.signalPowerManager.elements.length === n, PLACED_TYPES.length + 1);
+    expect((await plot(session.page)).types.at(-1)).toBe('distro_63');
+    expect(session.errors).toEqual([]);
   });
 });

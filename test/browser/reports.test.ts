@@ -1,10 +1,8 @@
 // The power calculator and the rigging summary from the signal, power and rigging menu, in a real
 // browser on the real server: fixtures come from the patch and the stored placements; the
 // overlay is still a stand-in, so its record is handed to it here.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
-import { startTestServer, type TestServer } from '../helpers/server.ts';
+import { expect, it } from 'vitest';
+import { describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
 import { openPlotWithPatch } from '../helpers/plot-page.ts';
 import { getRiggingReport } from '../../app/client/features/reports/rigging-report.ts';
 import { riggingSummaryText } from '../../app/client/features/reports/rigging-lines.ts';
@@ -30,36 +28,25 @@ const RIG = [
 ];
 
 describeBrowser('reports from the signal, power and rigging menu', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let page: Page;
-  let errors: string[];
-
-  beforeAll(async () => {
-    server = await startTestServer({ clientDir: ensureClientBuild() });
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'en-GB' });
-    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-    await openPlotWithPatch(page, server.url, 'en', PATCH, PLACEMENTS);
-  }, 60000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
+  const session = openBrowserSession({
+    viewport: { width: 1280, height: 800 },
+    locale: 'en-GB',
+    ready: async ({ context, page, server }) => {
+      await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+      await openPlotWithPatch(page, server.url, 'en', PATCH, PLACEMENTS);
+    },
   });
 
   const openItem = async (id: string) => {
-    await page.click('#btn-signal-power');
-    await page.waitForSelector('#signal-power-dropdown', { state: 'visible' });
-    await page.click(`#${id}`);
-    expect(await page.isVisible('#signal-power-dropdown')).toBe(false);
+    await session.page.click('#btn-signal-power');
+    await session.page.waitForSelector('#signal-power-dropdown', { state: 'visible' });
+    await session.page.click(`#${id}`);
+    expect(await session.page.isVisible('#signal-power-dropdown')).toBe(false);
   };
 
   it('spreads ticked fixtures over lines of the chosen connector', async () => {
     await openItem('btn-sp-power-calc');
-    const modal = page.locator('#sp-power-report-modal');
+    const modal = session.page.locator('#sp-power-report-modal');
     await modal.waitFor({ state: 'visible' });
     expect(await modal.locator('[data-pc="total"]').textContent()).toBe('0 W');
     expect(await modal.locator('.pc-check span').allTextContents()).toEqual(['Fresnel 2K', 'Profile 1', 'Profile 2']);
@@ -71,33 +58,33 @@ describeBrowser('reports from the signal, power and rigging menu', () => {
     expect(await modal.locator('[data-pc="total"]').textContent()).toBe('4 kW');
     expect(await modal.locator('[data-pc="lines"]').textContent()).toBe('2');
     expect(await modal.locator('tr[data-pc-circuit] [data-pc="pct"]').allTextContents()).toEqual(['96 %', '32 %']);
-    await saveScreenshot(page, 'power-calculator');
+    await saveScreenshot(session.page, 'power-calculator');
 
     await modal.locator('[data-pc="connector"]').selectOption('cetac_32_mono');
     expect(await modal.locator('[data-pc="lines"]').textContent()).toBe('1');
     await modal.locator('.sp-modal-footer [data-pc="close"]').click();
     await modal.waitFor({ state: 'hidden' });
-    expect(errors).toEqual([]);
+    expect(session.errors).toEqual([]);
   });
 
   it('copies the rigging summary as the text of the report it shows', async () => {
-    await page.evaluate((rig) => {
+    await session.page.evaluate((rig) => {
       const overlay = (window as unknown as { app: { signalPowerManager: { getData: () => unknown } } }).app.signalPowerManager;
       overlay.getData = () => ({ elements: rig, cables: [] });
     }, RIG);
     await openItem('btn-sp-rig-summary');
-    const modal = page.locator('#sp-edit-modal');
+    const modal = session.page.locator('#sp-edit-modal');
     await modal.waitFor({ state: 'visible' });
     expect(await modal.locator('.rs-odd').count()).toBe(1);
-    await saveScreenshot(page, 'rigging-summary');
+    await saveScreenshot(session.page, 'rigging-summary');
     await modal.locator('[data-rs="copy"]').click();
     await modal.locator('[data-rs="copy"]', { hasText: 'Copied' }).waitFor();
-    const copied = await page.evaluate(() => navigator.clipboard.readText());
+    const copied = await session.page.evaluate(() => navigator.clipboard.readText());
     const fixtures = new Map(PATCH.map((f) => [String(f.titanId), { id: f.titanId, legend: f.legend, userNumber: f.userNumber }]));
     const elements = RIG.map((e) => ({ ...e, rig: normalizeRig(e.type, e.rig) })) as RigElement[];
     const expected = riggingSummaryText(getRiggingReport({ elements, getFixture: (id) => fixtures.get(String(id)) ?? null, upm: 50 }));
     expect(copied).toBe(expected);
     expect(copied).toContain('#1 Profile 1');
-    expect(errors).toEqual([]);
+    expect(session.errors).toEqual([]);
   });
 });

@@ -2,19 +2,14 @@
 // rotate handle turns the structure with its hoist and hung fixture, one Ctrl+Z undoes the whole
 // turn, a reload gives the same rig back, and the run recomposed in its Edit dialog pushes the
 // rest of its structure on, undone with one Ctrl+Z.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { chooseNewProject, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
-import { startTestServer, type TestServer } from '../helpers/server.ts';
+import { expect, it } from 'vitest';
+import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
 
 const PATCH = [{ titanId: 1, userNumber: 1, legend: 'Wash 1', type: 'Generic RGBW', universe: 1, dmxAddress: 1 }];
 
 describeBrowser('rigging structures on the plot', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let page: Page;
-  let errors: string[];
-  const app = <T>(fn: (app: any) => T): Promise<T> => page.evaluate(`(${fn.toString()})(window.app)`) as Promise<T>;
+  const session = openBrowserSession({ locale: 'en-GB' });
+  const app = <T>(fn: (app: any) => T): Promise<T> => session.page.evaluate(`(${fn.toString()})(window.app)`) as Promise<T>;
   const rig = () =>
     app((a) => {
       const sp = a.signalPowerManager;
@@ -22,28 +17,16 @@ describeBrowser('rigging structures on the plot', () => {
       return { elements: JSON.parse(JSON.stringify(sp.elements)), fixture: { x: f.x, y: f.y } };
     }) as Promise<{ elements: Array<{ id: string; type: string; x: number; y: number; rig: Record<string, any> }>; fixture: { x: number; y: number } }>;
 
-  beforeAll(async () => {
-    server = await startTestServer({ clientDir: ensureClientBuild() });
-    browser = await launchBrowser();
-    page = await (await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'en-GB' })).newPage();
-    errors = collectPageErrors(page);
-  }, 60000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
   it('hooks a hoist dropped 0.07 m along a truss at 0.05 m', async () => {
-    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
-    await chooseNewProject(page);
-    await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 10000 });
-    const res = await fetch(`${server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: PATCH }) });
+    await session.page.goto(session.server.url, { waitUntil: 'domcontentloaded' });
+    await chooseNewProject(session.page);
+    await session.page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 10000 });
+    const res = await fetch(`${session.server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: PATCH }) });
     expect(res.ok).toBe(true);
-    await page.waitForSelector('#fixture-sidebar .fixture-row[data-titan-id="1"]', { timeout: 10000 });
-    await page.dragAndDrop('#fixture-sidebar .fixture-row[data-titan-id="1"]', '#plot-canvas', { targetPosition: { x: 300, y: 300 } });
-    await page.waitForFunction(() => (window as unknown as { app: { plotCanvas: { hasFixture(id: number): boolean } } }).app.plotCanvas.hasFixture(1), null, { timeout: 5000 });
-    if (!(await page.getAttribute('#btn-lock-plot', 'class'))?.includes('unlocked')) await page.click('#btn-lock-plot');
+    await session.page.waitForSelector('#fixture-sidebar .fixture-row[data-titan-id="1"]', { timeout: 10000 });
+    await session.page.dragAndDrop('#fixture-sidebar .fixture-row[data-titan-id="1"]', '#plot-canvas', { targetPosition: { x: 300, y: 300 } });
+    await session.page.waitForFunction(() => (window as unknown as { app: { plotCanvas: { hasFixture(id: number): boolean } } }).app.plotCanvas.hasFixture(1), null, { timeout: 5000 });
+    if (!(await session.page.getAttribute('#btn-lock-plot', 'class'))?.includes('unlocked')) await session.page.click('#btn-lock-plot');
     const motor = await app((a) => {
       const sp = a.signalPowerManager;
       const pc = a.plotCanvas;
@@ -64,9 +47,9 @@ describeBrowser('rigging structures on the plot', () => {
     });
     expect(motor).toMatchObject({ posM: 0.05 });
     // The plan has no real scale: the warning shows once for both pieces.
-    await page.waitForSelector('.app-dialog-ok');
-    await page.click('.app-dialog-ok');
-    await page.waitForSelector('.app-dialog-overlay', { state: 'hidden' });
+    await session.page.waitForSelector('.app-dialog-ok');
+    await session.page.click('.app-dialog-ok');
+    await session.page.waitForSelector('.app-dialog-overlay', { state: 'hidden' });
   });
 
   it('turns the structure by its handle with the real pointer; one Ctrl+Z undoes the turn', async () => {
@@ -78,11 +61,11 @@ describeBrowser('rigging structures on the plot', () => {
       const r = 3 * a.signalPowerManager.upm();
       return { handle: pc.worldToScreen(h.x, h.y), quarter: pc.worldToScreen(h.cx + r, h.cy) };
     }) as { handle: { x: number; y: number }; quarter: { x: number; y: number } };
-    const box = (await page.locator('#plot-canvas').boundingBox())!;
-    await page.mouse.move(box.x + spots.handle.x, box.y + spots.handle.y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + spots.quarter.x, box.y + spots.quarter.y, { steps: 12 });
-    await page.mouse.up();
+    const box = (await session.page.locator('#plot-canvas').boundingBox())!;
+    await session.page.mouse.move(box.x + spots.handle.x, box.y + spots.handle.y);
+    await session.page.mouse.down();
+    await session.page.mouse.move(box.x + spots.quarter.x, box.y + spots.quarter.y, { steps: 12 });
+    await session.page.mouse.up();
     const turned = await rig();
     const t = turned.elements.find((e) => e.id === truss.id)!;
     const m = turned.elements.find((e) => e.type === 'motor')!;
@@ -92,23 +75,23 @@ describeBrowser('rigging structures on the plot', () => {
     expect(m.x).toBeCloseTo(t.x, 1);
     expect(m.y).toBeCloseTo(t.y - 1.45 * upm, 1);
     expect(Math.hypot(turned.fixture.x - t.x, turned.fixture.y - t.y)).toBeLessThan(1.5);
-    await saveScreenshot(page, 'rigging-turned');
-    await page.keyboard.press('Control+z');
-    await page.waitForFunction((id) => (window as any).app.signalPowerManager.elements.find((e: { id: string }) => e.id === id)?.rig?.angle === 0, truss.id, { timeout: 5000 });
+    await saveScreenshot(session.page, 'rigging-turned');
+    await session.page.keyboard.press('Control+z');
+    await session.page.waitForFunction((id) => (window as any).app.signalPowerManager.elements.find((e: { id: string }) => e.id === id)?.rig?.angle === 0, truss.id, { timeout: 5000 });
     const undone = await rig();
     expect(undone.elements.map((e) => [e.id, e.x, e.y, e.rig.angle ?? null])).toEqual(before.elements.map((e) => [e.id, e.x, e.y, e.rig.angle ?? null]));
   });
 
   it('reopens the same rig after a reload', async () => {
     const before = await rig();
-    await page.reload({ waitUntil: 'domcontentloaded' });
-    await page.waitForFunction(() => ((window as any).app?.signalPowerManager?.elements?.length ?? 0) === 2, null, { timeout: 10000 });
+    await session.page.reload({ waitUntil: 'domcontentloaded' });
+    await session.page.waitForFunction(() => ((window as any).app?.signalPowerManager?.elements?.length ?? 0) === 2, null, { timeout: 10000 });
     const after = await rig();
     expect(after.elements).toEqual(before.elements);
   });
 
   it('recomposes the run in its Edit dialog: the joined leg moves on, a loose truss stays; one Ctrl+Z undoes it', async () => {
-    if (!(await page.getAttribute('#btn-lock-plot', 'class'))?.includes('unlocked')) await page.click('#btn-lock-plot');
+    if (!(await session.page.getAttribute('#btn-lock-plot', 'class'))?.includes('unlocked')) await session.page.click('#btn-lock-plot');
     // A 2 m leg of an L from the run's end B, and a truss of its own 3 m below.
     const ids = await app((a) => {
       const sp = a.signalPowerManager;
@@ -124,28 +107,28 @@ describeBrowser('rigging structures on the plot', () => {
     }) as { run: string; leg: string; loose: string; joined: string[] };
     expect(ids.joined.slice().sort()).toEqual([ids.run, ids.leg].sort());
     // The reload forgot the scale warning: it shows again for the new pieces.
-    await page.click('.app-dialog-ok');
-    await page.waitForSelector('.app-dialog-overlay', { state: 'hidden' });
+    await session.page.click('.app-dialog-ok');
+    await session.page.waitForSelector('.app-dialog-overlay', { state: 'hidden' });
     const before = await rig();
     const at = (id: string) => before.elements.find((e) => e.id === id)!;
     const upm = await app((a) => a.signalPowerManager.upm() as number);
 
     // 2.5 m along the run: clear of the hoist at its end and the fixture at its middle.
-    const spot = await page.evaluate(([x, y]) => {
+    const spot = await session.page.evaluate(([x, y]) => {
       const pc = (window as any).app.plotCanvas;
       const s = pc.worldToScreen(x, y);
       const r = (pc.canvas as HTMLCanvasElement).getBoundingClientRect();
       return { x: r.left + s.x, y: r.top + s.y };
     }, [at(ids.run).x + upm, at(ids.run).y]);
-    await page.mouse.click(spot.x, spot.y, { button: 'right' });
-    await page.locator('.sp-ctx-item', { hasText: 'Edit' }).first().click();
-    await page.waitForSelector('#rig-composition:not([hidden]) .rig-section');
-    expect(await page.inputValue('#rig-composition .rig-section[data-index="0"]')).toBe('3');
-    await page.fill('#rig-composition .rig-section[data-index="0"]', '2 + 2');
-    expect(await page.inputValue('#rig-length')).toBe('4');
-    await saveScreenshot(page, 'rigging-recompose');
-    await page.click('#btn-save-rig');
-    await page.waitForSelector('#sp-edit-modal', { state: 'hidden' });
+    await session.page.mouse.click(spot.x, spot.y, { button: 'right' });
+    await session.page.locator('.sp-ctx-item', { hasText: 'Edit' }).first().click();
+    await session.page.waitForSelector('#rig-composition:not([hidden]) .rig-section');
+    expect(await session.page.inputValue('#rig-composition .rig-section[data-index="0"]')).toBe('3');
+    await session.page.fill('#rig-composition .rig-section[data-index="0"]', '2 + 2');
+    expect(await session.page.inputValue('#rig-length')).toBe('4');
+    await saveScreenshot(session.page, 'rigging-recompose');
+    await session.page.click('#btn-save-rig');
+    await session.page.waitForSelector('#sp-edit-modal', { state: 'hidden' });
 
     const after = await rig();
     const now = (id: string) => after.elements.find((e) => e.id === id)!;
@@ -158,11 +141,11 @@ describeBrowser('rigging structures on the plot', () => {
     expect([hoist(after.elements).x, hoist(after.elements).y, hoist(after.elements).rig.onTruss?.posM]).toEqual([hoist(before.elements).x, hoist(before.elements).y, 0.05]);
     expect(after.fixture).toEqual(before.fixture);
 
-    await page.keyboard.press('Control+z');
-    await page.waitForFunction((id) => (window as any).app.signalPowerManager.elements.find((e: { id: string }) => e.id === id)?.rig?.lengthM === 3, ids.run, { timeout: 5000 });
+    await session.page.keyboard.press('Control+z');
+    await session.page.waitForFunction((id) => (window as any).app.signalPowerManager.elements.find((e: { id: string }) => e.id === id)?.rig?.lengthM === 3, ids.run, { timeout: 5000 });
     const undone = await rig();
     expect(undone.elements).toEqual(before.elements);
     expect(undone.fixture).toEqual(before.fixture);
-    expect(errors).toEqual([]);
+    expect(session.errors).toEqual([]);
   });
 });

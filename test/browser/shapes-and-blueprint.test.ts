@@ -2,11 +2,10 @@
 // mouse and reshaped by their handles; a two-page PDF plan made here, picked or dropped, becomes a
 // red-line background from page 1 only, cropped 16:9 with its labels removed; an A0 page opens within the
 // raster limit; a width typed in the resizer redraws the background at once.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { PDFDocument, StandardFonts, rgb } from 'pdf-lib';
-import { chooseNewProjectIfAsked, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
-import { startTestServer, type TestServer } from '../helpers/server.ts';
+import { chooseNewProjectIfAsked, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
 
 /** Page 1: a room of 6 pt walls with a small label inside; page 2: a black square of another size. */
 async function planPdf(): Promise<Buffer> {
@@ -28,27 +27,11 @@ async function a0Pdf(): Promise<Buffer> {
 }
 
 describeBrowser('free shapes and the plan background', () => {
-  let server: TestServer;
-  let browser: Browser;
-  const contexts: BrowserContext[] = [];
-
-  beforeAll(async () => {
-    server = await startTestServer({ clientDir: ensureClientBuild() });
-    browser = await launchBrowser();
-  }, 60000);
-
-  afterAll(async () => {
-    for (const c of contexts) await c.close();
-    await browser?.close();
-    await server?.close();
-  });
+  const session = openBrowserSession({ firstPage: false });
 
   async function open(): Promise<{ page: Page; errors: string[] }> {
-    const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'es-ES' });
-    contexts.push(context);
-    const page = await context.newPage();
-    const errors = collectPageErrors(page);
-    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+    const { page, errors } = await session.newPage();
+    await page.goto(session.server.url, { waitUntil: 'domcontentloaded' });
     await chooseNewProjectIfAsked(page);
     await page.waitForFunction(() => window.app?.plotEditor != null && window.app?.blueprintImporter != null);
     return { page, errors };

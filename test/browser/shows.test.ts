@@ -6,10 +6,8 @@
 import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { chooseNewProject, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, okDialog, saveScreenshot } from '../helpers/browser.ts';
-import { startTestServer, type TestServer } from '../helpers/server.ts';
+import { afterAll, expect, it } from 'vitest';
+import { chooseNewProject, describeBrowser, okDialog, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
 
 const PNG_A = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 const PNG_B = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -27,17 +25,13 @@ interface PlotState {
 type W = { app: any };
 
 describeBrowser('shows: save, open, download, delete, drop, and the console wizard', () => {
-  let server: TestServer;
   let titan: Server;
-  let browser: Browser;
-  let page: Page;
-  let errors: string[];
   let downloaded = '';
   let secondId = '';
 
-  const serverPatch = async () => ((await (await fetch(`${server.url}/api/fixtures`)).json()) as Array<{ legend: string }>).map((f) => f.legend);
+  const serverPatch = async () => ((await (await fetch(`${session.server.url}/api/fixtures`)).json()) as Array<{ legend: string }>).map((f) => f.legend);
   const plotState = (): Promise<PlotState> =>
-    page.evaluate(() => {
+    session.page.evaluate(() => {
       const app = (window as unknown as W).app;
       app.saveActivePlanoState();
       const pick = (f: { id: number; x: number; y: number }) => ({ id: f.id, x: Math.round(f.x), y: Math.round(f.y) });
@@ -50,39 +44,37 @@ describeBrowser('shows: save, open, download, delete, drop, and the console wiza
       };
     });
   const menu = async (id: string) => {
-    await page.click('#btn-settings');
-    await page.click(`#${id}`);
+    await session.page.click('#btn-settings');
+    await session.page.click(`#${id}`);
   };
 
-  beforeAll(async () => {
-    titan = createServer((req, res) => {
-      const value = req.url === '/titan/get/Show/ShowName' ? CONSOLE_SHOW : req.url === '/titan/get/System/SoftwareVersion' ? '18.0' : null;
-      res.writeHead(value === null ? 404 : 200, { 'content-type': 'application/json' });
-      res.end(value === null ? '' : JSON.stringify(value));
-    });
-    await new Promise<void>((resolve) => titan.listen(0, '127.0.0.1', resolve));
-    const titanPort = (titan.address() as AddressInfo).port;
-    server = await startTestServer({ clientDir: ensureClientBuild(), consolePorts: { titan: titanPort }, consoleTimeoutMs: 2000 });
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'es-ES', acceptDownloads: true });
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-  }, 60000);
-
+  // Registered first, so the stand-in console closes after the server that asks it.
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
     await new Promise((resolve) => titan?.close(resolve));
   });
 
+  const session = openBrowserSession({
+    acceptDownloads: true,
+    server: async () => {
+      titan = createServer((req, res) => {
+        const value = req.url === '/titan/get/Show/ShowName' ? CONSOLE_SHOW : req.url === '/titan/get/System/SoftwareVersion' ? '18.0' : null;
+        res.writeHead(value === null ? 404 : 200, { 'content-type': 'application/json' });
+        res.end(value === null ? '' : JSON.stringify(value));
+      });
+      await new Promise<void>((resolve) => titan.listen(0, '127.0.0.1', resolve));
+      const titanPort = (titan.address() as AddressInfo).port;
+      return { consolePorts: { titan: titanPort }, consoleTimeoutMs: 2000 };
+    },
+  });
+
   it('builds a show with two planos, a background and placed fixtures, and saves it', async () => {
-    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
-    await chooseNewProject(page);
-    await page.waitForFunction(() => (window as unknown as W).app?.connection?.connected === true, null, { timeout: 10000 });
-    const res = await fetch(`${server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: PATCH, groups: [] }) });
+    await session.page.goto(session.server.url, { waitUntil: 'domcontentloaded' });
+    await chooseNewProject(session.page);
+    await session.page.waitForFunction(() => (window as unknown as W).app?.connection?.connected === true, null, { timeout: 10000 });
+    const res = await fetch(`${session.server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: PATCH, groups: [] }) });
     expect(res.ok).toBe(true);
-    await page.waitForFunction(() => (window as unknown as W).app.fixtures.length === 3, null, { timeout: 10000 });
-    await page.evaluate(
+    await session.page.waitForFunction(() => (window as unknown as W).app.fixtures.length === 3, null, { timeout: 10000 });
+    await session.page.evaluate(
       async (a) => {
         const app = (window as unknown as W).app;
         const place = (id: number, x: number, y: number) => app.placePatchFixtureAt(app.fixtures.find((f: any) => f.titanId === id), x, y);
@@ -93,9 +85,9 @@ describeBrowser('shows: save, open, download, delete, drop, and the console wiza
       PNG_A,
     );
     // A second plano from its tab bar, with its own background and fixture.
-    await page.click('#btn-add-plano');
-    await page.waitForFunction(() => document.querySelectorAll('.plano-tab').length === 2);
-    await page.evaluate(
+    await session.page.click('#btn-add-plano');
+    await session.page.waitForFunction(() => document.querySelectorAll('.plano-tab').length === 2);
+    await session.page.evaluate(
       async (b) => {
         const app = (window as unknown as W).app;
         await app.plotCanvas.setBackgroundImage(b);
@@ -109,25 +101,25 @@ describeBrowser('shows: save, open, download, delete, drop, and the console wiza
     secondId = before.active!;
 
     await menu('menu-opt-show-file');
-    await page.waitForSelector('#show-manager-modal #input-show-name', { state: 'visible' });
-    await page.fill('#input-show-name', 'Gala: día 1');
-    const download = page.waitForEvent('download');
-    await page.click('#btn-save-show-now');
+    await session.page.waitForSelector('#show-manager-modal #input-show-name', { state: 'visible' });
+    await session.page.fill('#input-show-name', 'Gala: día 1');
+    const download = session.page.waitForEvent('download');
+    await session.page.click('#btn-save-show-now');
     expect((await download).suggestedFilename()).toBe('Gala_ día 1.tshow');
-    await page.waitForSelector('#app-dialog-modal');
-    expect(await page.textContent('#app-dialog-modal')).toContain('✓');
-    await okDialog(page);
-    await page.waitForSelector('.btn-load-server-show[data-filename="Gala_ día 1.tshow"]');
-    await saveScreenshot(page, 'shows-manager-saved');
-    expect(await page.evaluate(() => (window as unknown as W).app.isDirty)).toBe(false);
-    await page.click('#btn-close-show-mgr-footer');
+    await session.page.waitForSelector('#app-dialog-modal');
+    expect(await session.page.textContent('#app-dialog-modal')).toContain('✓');
+    await okDialog(session.page);
+    await session.page.waitForSelector('.btn-load-server-show[data-filename="Gala_ día 1.tshow"]');
+    await saveScreenshot(session.page, 'shows-manager-saved');
+    expect(await session.page.evaluate(() => (window as unknown as W).app.isDirty)).toBe(false);
+    await session.page.click('#btn-close-show-mgr-footer');
   });
 
   it('a new project empties the plot and the server\'s patch and opens the wizard', async () => {
     await menu('menu-opt-new-project');
-    await okDialog(page);
-    await page.waitForSelector('#setup-wizard-modal .wizard-box', { state: 'visible' });
-    await page.click('#setup-wizard-modal [data-wizard-close]');
+    await okDialog(session.page);
+    await session.page.waitForSelector('#setup-wizard-modal .wizard-box', { state: 'visible' });
+    await session.page.click('#setup-wizard-modal [data-wizard-close]');
     const empty = await plotState();
     expect(empty.placed).toEqual([]);
     expect(empty.planos).toHaveLength(1);
@@ -138,13 +130,13 @@ describeBrowser('shows: save, open, download, delete, drop, and the console wiza
 
   it('opens the saved show from the show manager with everything back', async () => {
     await menu('menu-opt-show-file');
-    await page.click('.btn-load-server-show[data-filename="Gala_ día 1.tshow"]');
-    await page.waitForFunction(() => (window as unknown as W).app.planos.length === 2, null, { timeout: 10000 });
+    await session.page.click('.btn-load-server-show[data-filename="Gala_ día 1.tshow"]');
+    await session.page.waitForFunction(() => (window as unknown as W).app.planos.length === 2, null, { timeout: 10000 });
     const state = await plotState();
     expect(state.name).toBe('Gala: día 1');
     expect(state.planos.map((p) => p.name)).toEqual([expect.any(String), 'Plano 2']);
     expect(state.active).toBe(secondId);
-    expect(await page.$$eval('.plano-tab', (tabs) => tabs.map((t) => [t.textContent?.replace('×', ''), t.classList.contains('active')]))).toEqual([
+    expect(await session.page.$$eval('.plano-tab', (tabs) => tabs.map((t) => [t.textContent?.replace('×', ''), t.classList.contains('active')]))).toEqual([
       [state.planos[0]!.name, false],
       ['Plano 2', true],
     ]);
@@ -153,35 +145,35 @@ describeBrowser('shows: save, open, download, delete, drop, and the console wiza
     expect(state.planos[0]!.backgroundImage).toBe(PNG_A);
     expect(state.planos[0]!.fixtures).toEqual([{ id: 1, x: 100, y: 100 }, { id: 2, x: 300, y: 120 }]);
     await expect.poll(serverPatch).toEqual(['Wash 1', 'Wash 2', 'Wash 3']);
-    expect(await page.textContent('#show-name')).toBe('Gala: día 1');
+    expect(await session.page.textContent('#show-name')).toBe('Gala: día 1');
   });
 
   it('downloads the stored show, deletes it on the server and opens the download by drop', async () => {
     await menu('menu-opt-show-file');
-    await page.waitForSelector('.btn-download-server-show');
-    const download = page.waitForEvent('download');
-    await page.click('.btn-download-server-show[data-filename="Gala_ día 1.tshow"]');
+    await session.page.waitForSelector('.btn-download-server-show');
+    const download = session.page.waitForEvent('download');
+    await session.page.click('.btn-download-server-show[data-filename="Gala_ día 1.tshow"]');
     const file = await download;
     expect(file.suggestedFilename()).toBe('Gala_ día 1.tshow');
     downloaded = await readFile((await file.path())!, 'utf8');
     expect(JSON.parse(downloaded).planos).toHaveLength(2);
 
-    await page.click('.btn-delete-server-show[data-filename="Gala_ día 1.tshow"]');
-    await okDialog(page);
-    await page.waitForSelector('#saved-shows-list .show-mgr-empty');
-    expect(((await (await fetch(`${server.url}/api/shows`)).json()) as { shows: unknown[] }).shows).toEqual([]);
+    await session.page.click('.btn-delete-server-show[data-filename="Gala_ día 1.tshow"]');
+    await okDialog(session.page);
+    await session.page.waitForSelector('#saved-shows-list .show-mgr-empty');
+    expect(((await (await fetch(`${session.server.url}/api/shows`)).json()) as { shows: unknown[] }).shows).toEqual([]);
 
-    await page.evaluate(async () => {
+    await session.page.evaluate(async () => {
       const app = (window as unknown as W).app;
       await app.resetShowToEmpty();
     });
     expect((await plotState()).placed).toEqual([]);
-    await page.evaluate((text) => {
+    await session.page.evaluate((text) => {
       const dt = new DataTransfer();
       dt.items.add(new File([text], 'Gala_ día 1.tshow', { type: 'application/json' }));
       document.getElementById('show-mgr-dropzone')!.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
     }, downloaded);
-    await page.waitForFunction(() => (window as unknown as W).app.planos.length === 2, null, { timeout: 10000 });
+    await session.page.waitForFunction(() => (window as unknown as W).app.planos.length === 2, null, { timeout: 10000 });
     const state = await plotState();
     expect(state.placed).toEqual([{ id: 3, x: 500, y: 400 }]);
     expect(state.planos[0]!.fixtures).toEqual([{ id: 1, x: 100, y: 100 }, { id: 2, x: 300, y: 120 }]);
@@ -190,14 +182,14 @@ describeBrowser('shows: save, open, download, delete, drop, and the console wiza
   });
 
   it('a hostile file is refused and the open show stays', async () => {
-    await page.evaluate(() => {
+    await session.page.evaluate(() => {
       const dt = new DataTransfer();
       const bad = { showName: 'x', planos: [{ id: 'a', backgroundImage: 'javascript:alert(1)' }] };
       dt.items.add(new File([JSON.stringify(bad)], 'bad.tshow'));
       document.getElementById('show-mgr-dropzone')!.dispatchEvent(new DragEvent('drop', { dataTransfer: dt, bubbles: true, cancelable: true }));
     });
-    await page.waitForSelector('#app-dialog-modal');
-    await okDialog(page);
+    await session.page.waitForSelector('#app-dialog-modal');
+    await okDialog(session.page);
     const state = await plotState();
     expect(state.name).toBe('Gala: día 1');
     expect(state.planos).toHaveLength(2);
@@ -205,13 +197,13 @@ describeBrowser('shows: save, open, download, delete, drop, and the console wiza
 
   it('links the wizard to a fake Titan on 127.0.0.1 and shows its show name as text', async () => {
     await menu('menu-opt-console-ip');
-    await page.waitForSelector('#setup-wizard-modal [data-plugin-id="titan"]');
-    await page.click('#setup-wizard-modal [data-plugin-id="titan"]');
-    await page.fill('#wizard-ip', '127.0.0.1');
-    await page.click('#wizard-connect');
-    await page.waitForFunction((name) => document.getElementById('wizard-test-result')?.textContent?.includes(name), CONSOLE_SHOW, { timeout: 10000 });
-    expect(await page.$('#wizard-test-result b')).toBeNull();
-    await saveScreenshot(page, 'shows-wizard-linked');
-    expect(errors).toEqual([]);
+    await session.page.waitForSelector('#setup-wizard-modal [data-plugin-id="titan"]');
+    await session.page.click('#setup-wizard-modal [data-plugin-id="titan"]');
+    await session.page.fill('#wizard-ip', '127.0.0.1');
+    await session.page.click('#wizard-connect');
+    await session.page.waitForFunction((name) => document.getElementById('wizard-test-result')?.textContent?.includes(name), CONSOLE_SHOW, { timeout: 10000 });
+    expect(await session.page.$('#wizard-test-result b')).toBeNull();
+    await saveScreenshot(session.page, 'shows-wizard-linked');
+    expect(session.errors).toEqual([]);
   });
 });

@@ -1,18 +1,14 @@
 // The truss tool as a rigger uses it in a real browser: a click on a truss series in the
 // catalogue starts it (unlocking the plot, warning once about the missing scale), a drag draws a
 // run, a drag from its free end turns an L, and each gesture goes back with one Ctrl+Z.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { chooseNewProject, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
-import { startTestServer, type TestServer } from '../helpers/server.ts';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
 
 type AppWindow = { app?: { signalPowerManager?: any; plotCanvas?: any } };
 
 describeBrowser('truss tool', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let page: Page;
-  let errors: string[];
+  const session = openBrowserSession();
 
   const runs = (p: Page) =>
     p.evaluate(() => {
@@ -39,28 +35,15 @@ describeBrowser('truss tool', () => {
     await p.mouse.up();
   }
 
-  beforeAll(async () => {
-    server = await startTestServer({ clientDir: ensureClientBuild() });
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'es-ES' });
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-  }, 60000);
-
-  afterAll(async () => {
-    await browser?.close();
-    await server?.close();
-  });
-
   it('starts from a truss series in the catalogue, unlocking the plot and warning about the scale', async () => {
-    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
-    await chooseNewProject(page);
-    await page.click('#tab-btn-sp');
-    await page.locator('.sp-item-row', { hasText: 'Global Truss F34' }).first().click({ position: { x: 40, y: 10 } });
-    await page.waitForSelector('.app-dialog-box .app-dialog-ok', { state: 'visible' });
-    await page.click('.app-dialog-box .app-dialog-ok');
-    expect(await page.textContent('.rig-tool-banner')).toContain('Salir (Esc)');
-    const state = await page.evaluate(() => {
+    await session.page.goto(session.server.url, { waitUntil: 'domcontentloaded' });
+    await chooseNewProject(session.page);
+    await session.page.click('#tab-btn-sp');
+    await session.page.locator('.sp-item-row', { hasText: 'Global Truss F34' }).first().click({ position: { x: 40, y: 10 } });
+    await session.page.waitForSelector('.app-dialog-box .app-dialog-ok', { state: 'visible' });
+    await session.page.click('.app-dialog-box .app-dialog-ok');
+    expect(await session.page.textContent('.rig-tool-banner')).toContain('Salir (Esc)');
+    const state = await session.page.evaluate(() => {
       const app = (window as unknown as AppWindow).app!;
       return { on: app.signalPowerManager.isTrussToolOn(), locked: app.plotCanvas.isLocked, engaged: app.signalPowerManager.drawingToolEngaged };
     });
@@ -68,8 +51,8 @@ describeBrowser('truss tool', () => {
   });
 
   it('draws an L in two gestures and undoes each with one Ctrl+Z', async () => {
-    const upm: number = await page.evaluate(() => (window as unknown as AppWindow).app!.signalPowerManager.upm());
-    const centre = await page.evaluate(() => {
+    const upm: number = await session.page.evaluate(() => (window as unknown as AppWindow).app!.signalPowerManager.upm());
+    const centre = await session.page.evaluate(() => {
       const pc = (window as unknown as AppWindow).app!.plotCanvas;
       const c = document.getElementById('plot-canvas') as HTMLCanvasElement;
       const t = pc.transform;
@@ -77,12 +60,12 @@ describeBrowser('truss tool', () => {
     });
     const A = { x: centre.x - 1.5 * upm, y: centre.y - upm };
     const B = { x: A.x + 3 * upm, y: A.y };
-    await drag(page, A, B);
-    expect(await runs(page)).toMatchObject([{ angle: 0, lengthM: 3, series: 'gt-f34' }]);
+    await drag(session.page, A, B);
+    expect(await runs(session.page)).toMatchObject([{ angle: 0, lengthM: 3, series: 'gt-f34' }]);
     const half = 0.145 * upm;
     // While the pointer is down the gesture's runs show as a ghost in the rubber-band colour.
-    await drag(page, B, { x: B.x + half, y: B.y + 2.2 * upm }, async () => {
-      const px = await page.evaluate(({ x, y }) => {
+    await drag(session.page, B, { x: B.x + half, y: B.y + 2.2 * upm }, async () => {
+      const px = await session.page.evaluate(({ x, y }) => {
         const pc = (window as unknown as AppWindow).app!.plotCanvas;
         const s = pc.worldToScreen(x, y);
         const canvas = document.getElementById('plot-canvas') as HTMLCanvasElement;
@@ -93,23 +76,23 @@ describeBrowser('truss tool', () => {
       let cyan = false;
       for (let i = 0; i < px.length; i += 4) if (px[i]! < 100 && px[i + 1]! > 180 && px[i + 2]! > 180) cyan = true;
       expect(cyan).toBe(true);
-      await saveScreenshot(page, 'truss-tool-turning');
+      await saveScreenshot(session.page, 'truss-tool-turning');
     });
-    const l = await runs(page);
+    const l = await runs(session.page);
     expect(l).toMatchObject([{ angle: 0, lengthM: 3 }, { angle: 90, lengthM: 2 }]);
     expect(l[1]!.sid).toBe(l[0]!.sid);
-    await saveScreenshot(page, 'truss-tool-l');
-    await page.keyboard.press('Control+z');
-    await page.waitForFunction(() => (window as unknown as AppWindow).app!.signalPowerManager.elements.length === 1);
-    expect(await runs(page)).toMatchObject([{ angle: 0, lengthM: 3 }]);
-    await page.keyboard.press('Control+z');
-    await page.waitForFunction(() => (window as unknown as AppWindow).app!.signalPowerManager.elements.length === 0);
-    expect(errors).toEqual([]);
+    await saveScreenshot(session.page, 'truss-tool-l');
+    await session.page.keyboard.press('Control+z');
+    await session.page.waitForFunction(() => (window as unknown as AppWindow).app!.signalPowerManager.elements.length === 1);
+    expect(await runs(session.page)).toMatchObject([{ angle: 0, lengthM: 3 }]);
+    await session.page.keyboard.press('Control+z');
+    await session.page.waitForFunction(() => (window as unknown as AppWindow).app!.signalPowerManager.elements.length === 0);
+    expect(session.errors).toEqual([]);
   });
 
   it('stops from its banner', async () => {
-    await page.click('.rig-tool-banner button');
-    expect(await page.evaluate(() => (window as unknown as AppWindow).app!.signalPowerManager.isTrussToolOn())).toBe(false);
-    expect(await page.$('.rig-tool-banner')).toBeNull();
+    await session.page.click('.rig-tool-banner button');
+    expect(await session.page.evaluate(() => (window as unknown as AppWindow).app!.signalPowerManager.isTrussToolOn())).toBe(false);
+    expect(await session.page.$('.rig-tool-banner')).toBeNull();
   });
 });

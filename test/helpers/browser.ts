@@ -3,8 +3,9 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { describe } from 'vitest';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { afterAll, beforeAll, describe } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startTestServer, type TestServer, type TestServerOptions } from './server.ts';
 
 export const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -83,4 +84,71 @@ export async function chooseNewProjectIfAsked(page: Page): Promise<void> {
 export async function okDialog(page: Page): Promise<void> {
   await page.click('#app-dialog-modal .app-dialog-ok');
   await page.waitForSelector('#app-dialog-modal', { state: 'hidden' });
+}
+
+export interface PageOptions {
+  /** 1440×900 unless given. */
+  viewport?: { width: number; height: number };
+  /** 'es-ES' unless given; null leaves the browser's own. */
+  locale?: string | null;
+  hasTouch?: boolean;
+  acceptDownloads?: boolean;
+}
+
+export interface OpenedPage {
+  context: BrowserContext;
+  page: Page;
+  errors: string[];
+}
+
+export interface BrowserSessionOptions extends PageOptions {
+  /** Options for the test server, or a function that readies what they need and returns them. */
+  server?: TestServerOptions | (() => Promise<TestServerOptions>);
+  /** False when the file opens its pages itself with `newPage`. */
+  firstPage?: boolean;
+  /** Runs at the end of the start-up hook, with everything started. */
+  ready?: (session: BrowserSession) => Promise<void>;
+  /** The start-up hook's timeout in ms; 60 s unless given. */
+  timeout?: number;
+}
+
+/** What a browser test file works on; the fields are set once its start-up hook has run. */
+export interface BrowserSession extends OpenedPage {
+  server: TestServer;
+  browser: Browser;
+  /** A page in a fresh context of its own, with the session's defaults for what is not given. */
+  newPage(options?: PageOptions): Promise<OpenedPage>;
+}
+
+/**
+ * Registers the hooks that start a test server on the built page, a browser and (unless
+ * `firstPage` is false) a page with its errors collected, and close them after the file. In
+ * vitest's stack order, hooks a file registers before this call run before the start and after the
+ * close; those after it run inside. A file that restarts the server sets `server` again.
+ */
+export function openBrowserSession(options: BrowserSessionOptions = {}): BrowserSession {
+  const { server: serverOptions, firstPage = true, ready, timeout = 60000, ...pageDefaults } = options;
+  const session = {
+    newPage: async (pageOptions: PageOptions = {}): Promise<OpenedPage> => {
+      const { viewport = { width: 1440, height: 900 }, locale = 'es-ES', hasTouch, acceptDownloads } = { ...pageDefaults, ...pageOptions };
+      const context = await session.browser.newContext({ viewport, ...(locale === null ? {} : { locale }), hasTouch, acceptDownloads });
+      const page = await context.newPage();
+      return { context, page, errors: collectPageErrors(page) };
+    },
+  } as BrowserSession;
+
+  beforeAll(async () => {
+    const given = typeof serverOptions === 'function' ? await serverOptions() : serverOptions;
+    session.server = await startTestServer({ ...given, clientDir: given?.clientDir ?? ensureClientBuild() });
+    session.browser = await launchBrowser();
+    if (firstPage) Object.assign(session, await session.newPage());
+    await ready?.(session);
+  }, timeout);
+
+  afterAll(async () => {
+    await session.browser?.close();
+    await session.server?.close();
+  });
+
+  return session;
 }
