@@ -3,9 +3,11 @@
 // turn, a reload gives the same rig back, and the run recomposed in its Edit dialog pushes the
 // rest of its structure on, undone with one Ctrl+Z.
 import { expect, it } from 'vitest';
-import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
+import type { Page } from 'playwright-core';
+import { chooseNewProject, collectPageErrors, describeBrowser, okDialog, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
 
 const PATCH = [{ titanId: 1, userNumber: 1, legend: 'Wash 1', type: 'Generic RGBW', universe: 1, dmxAddress: 1 }];
+const SHOW = 'Puente: día 2';
 
 describeBrowser('rigging structures on the plot', () => {
   const session = openBrowserSession({ locale: 'en-GB' });
@@ -146,6 +148,129 @@ describeBrowser('rigging structures on the plot', () => {
     const undone = await rig();
     expect(undone.elements).toEqual(before.elements);
     expect(undone.fixture).toEqual(before.fixture);
+    expect(session.errors).toEqual([]);
+  });
+  /** The overlay's records and the hung fixture as the given page holds them. */
+  const rigOn = (p: Page) =>
+    p.evaluate(() => {
+      const a = (window as any).app;
+      const f = a.plotCanvas.getFixture(1);
+      const ref = a.signalPowerManager.hangOf(1);
+      return {
+        elements: JSON.parse(JSON.stringify(a.signalPowerManager.elements)),
+        fixture: { x: f.x, y: f.y, rotation: f.rotation ?? 0 },
+        hang: ref ? { piece: ref.el.id, posM: ref.hang.posM } : null,
+      };
+    }) as Promise<{ elements: Array<{ id: string; type: string; x: number; y: number; rig: Record<string, any> }>; fixture: { x: number; y: number; rotation: number }; hang: { piece: string; posM: number } | null }>;
+  /** A press 2.5 m along the run (clear of its hoist, its fixture and its ends) and a move by (dx, dy) units. */
+  async function dragRun(runId: string, dx: number, dy: number): Promise<void> {
+    const { from, to } = await session.page.evaluate(([id, dx, dy]) => {
+      const a = (window as any).app;
+      const pc = a.plotCanvas;
+      const run = a.signalPowerManager.elements.find((e: { id: string }) => e.id === id);
+      const r = (pc.canvas as HTMLCanvasElement).getBoundingClientRect();
+      const screen = (x: number, y: number) => {
+        const s = pc.worldToScreen(x, y);
+        return { x: r.left + s.x, y: r.top + s.y };
+      };
+      const at = { x: run.x + a.signalPowerManager.upm(), y: run.y };
+      return { from: screen(at.x, at.y), to: screen(at.x + dx, at.y + dy) };
+    }, [runId, dx, dy] as const);
+    await session.page.mouse.move(from.x, from.y);
+    await session.page.mouse.down();
+    await session.page.mouse.move(to.x, to.y, { steps: 12 });
+    await session.page.mouse.up();
+  }
+
+  it('drags the whole structure by its run with the real pointer: hoist and hung fixture ride along in whole units; one Ctrl+Z undoes it', async () => {
+    const before = await rigOn(session.page);
+    const upm = await app((a) => a.signalPowerManager.upm() as number);
+    const run = before.elements.find((e) => e.type === 'truss' && e.rig.hangs?.length)!;
+    const leg = before.elements.find((e) => e.type === 'truss' && e.id !== run.id && e.rig.sid === run.rig.sid)!;
+    const loose = before.elements.find((e) => e.type === 'truss' && e.rig.sid !== run.rig.sid)!;
+    const hoist = before.elements.find((e) => e.type === 'motor')!;
+    expect(before.hang).toEqual({ piece: run.id, posM: 1.5 });
+    await dragRun(run.id, 2.3 * upm, 1.1 * upm);
+    // A frame for the hoist to follow its truss.
+    await session.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const after = await rigOn(session.page);
+    const moved = (id: string) => {
+      const a = after.elements.find((e) => e.id === id)!;
+      const b = before.elements.find((e) => e.id === id)!;
+      return [a.x - b.x, a.y - b.y];
+    };
+    const [dx, dy] = moved(run.id) as [number, number];
+    expect(Number.isInteger(dx) && Number.isInteger(dy)).toBe(true);
+    expect(Math.abs(dx - 2.3 * upm)).toBeLessThanOrEqual(1);
+    expect(Math.abs(dy - 1.1 * upm)).toBeLessThanOrEqual(1);
+    expect(moved(leg.id)).toEqual([dx, dy]);
+    expect(moved(loose.id)).toEqual([0, 0]);
+    const [hx, hy] = moved(hoist.id) as [number, number];
+    expect(hx).toBeCloseTo(dx, 1);
+    expect(hy).toBeCloseTo(dy, 1);
+    expect(after.elements.find((e) => e.id === hoist.id)!.rig.onTruss).toEqual(hoist.rig.onTruss);
+    expect([after.fixture.x - before.fixture.x, after.fixture.y - before.fixture.y]).toEqual([dx, dy]);
+    expect(after.hang).toEqual(before.hang);
+    // Lengths, angles, parts and structure ids ride along unchanged.
+    expect(after.elements.map((e) => e.rig)).toEqual(before.elements.map((e) => e.rig));
+    await saveScreenshot(session.page, 'rigging-structure-dragged');
+
+    await session.page.keyboard.press('Control+z');
+    await session.page.waitForFunction(([id, x]) => (window as any).app.signalPowerManager.elements.find((e: { id: string }) => e.id === id)?.x === x, [run.id, run.x] as const, { timeout: 5000 });
+    const undone = await rigOn(session.page);
+    expect(undone.elements).toEqual(before.elements);
+    expect(undone.fixture).toEqual(before.fixture);
+    expect(undone.hang).toEqual(before.hang);
+  });
+
+  it('saves the moved rig as a named show and reopens it in a fresh page from the start-up chooser, every clamp and position the same', async () => {
+    const upm = await app((a) => a.signalPowerManager.upm() as number);
+    const start = await rigOn(session.page);
+    const run = start.elements.find((e) => e.type === 'truss' && e.rig.hangs?.length)!;
+    // 1 m down puts the leg's free end on the loose truss's end: a dragged structure joins nothing.
+    await dragRun(run.id, 0, upm);
+    await session.page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const saved = await rigOn(session.page);
+    const movedRun = saved.elements.find((e) => e.id === run.id)!;
+    expect(Math.abs(movedRun.y - run.y - upm)).toBeLessThanOrEqual(1);
+    expect([saved.fixture.x - start.fixture.x, saved.fixture.y - start.fixture.y]).toEqual([movedRun.x - run.x, movedRun.y - run.y]);
+    expect(saved.elements.map((e) => e.rig.sid ?? null)).toEqual(start.elements.map((e) => e.rig.sid ?? null));
+    const members = await app((a) => a.signalPowerManager.structureMembers(a.signalPowerManager.elements.find((e: { rig: { hangs?: unknown[] } }) => e.rig.hangs?.length)).map((m: { id: string }) => m.id));
+    expect(members).toHaveLength(2);
+    // The page's own store keeps the moved rig and its hung fixture too.
+    await session.page.reload({ waitUntil: 'domcontentloaded' });
+    await session.page.waitForFunction((n) => ((window as any).app?.signalPowerManager?.elements?.length ?? 0) === n, saved.elements.length, { timeout: 10000 });
+    expect(await rigOn(session.page)).toEqual(saved);
+
+    await session.page.click('#btn-settings', { timeout: 5000 });
+    await session.page.click('#menu-opt-show-file', { timeout: 5000 });
+    await session.page.waitForSelector('#show-manager-modal #input-show-name', { state: 'visible', timeout: 5000 });
+    await session.page.fill('#input-show-name', SHOW);
+    await session.page.click('#btn-save-show-now');
+    await session.page.waitForSelector('#app-dialog-modal', { timeout: 5000 });
+    expect(await session.page.textContent('#app-dialog-modal')).toContain('✓');
+    await okDialog(session.page);
+    await session.page.click('#btn-close-show-mgr-footer');
+
+    const fresh = await (await session.browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'en-GB' })).newPage();
+    const freshErrors = collectPageErrors(fresh);
+    await fresh.goto(session.server.url, { waitUntil: 'domcontentloaded' });
+    await fresh.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
+    await fresh.click('#startup-btn-load', { timeout: 5000 });
+    // The stored file's name stands for the show, with the colon the file system refuses.
+    await fresh.click('#startup-show-list .startup-load-btn[data-filename="Puente_ día 2.tshow"]', { timeout: 5000 });
+    await fresh.waitForFunction((n) => {
+      const a = (window as any).app;
+      return a?.signalPowerManager?.elements?.length === n && a.plotCanvas?.hasFixture(1);
+    }, saved.elements.length, { timeout: 10000 });
+    await fresh.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const reopened = await rigOn(fresh);
+    expect(await fresh.evaluate(() => (window as any).app.fileShowName)).toBe(SHOW);
+    expect(reopened.elements).toEqual(saved.elements);
+    expect(reopened.fixture).toEqual(saved.fixture);
+    expect(reopened.hang).toEqual(saved.hang);
+    await saveScreenshot(fresh, 'rigging-show-reopened');
+    expect(freshErrors).toEqual([]);
     expect(session.errors).toEqual([]);
   });
 });

@@ -4,8 +4,10 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
+import { boxSizeM, innerBoxes, linearEnds, type RunPart } from '../../app/client/features/rigging/index.ts';
 
 type AppWindow = { app?: { signalPowerManager?: any; plotCanvas?: any } };
+type Run = { id: string; type: 'truss'; x: number; y: number; rig: { angle: number; lengthM: number; series: string; sid: string; parts?: RunPart[] } };
 
 describeBrowser('truss tool', () => {
   const session = openBrowserSession();
@@ -34,6 +36,22 @@ describeBrowser('truss tool', () => {
     await midway?.();
     await p.mouse.up();
   }
+
+  /** The trusses on the plot, whole records. */
+  const records = (p: Page): Promise<Run[]> =>
+    p.evaluate(() => JSON.parse(JSON.stringify((window as unknown as AppWindow).app!.signalPowerManager.elements)).filter((e: { type: string }) => e.type === 'truss'));
+  /** Units per metre and the world point at the middle of the canvas. */
+  const frame = (p: Page) =>
+    p.evaluate(() => {
+      const app = (window as unknown as AppWindow).app!;
+      const c = document.getElementById('plot-canvas') as HTMLCanvasElement;
+      const t = app.plotCanvas.transform;
+      return { upm: app.signalPowerManager.upm() as number, x: Math.round((c.clientWidth / 2 - t.x) / t.scale), y: Math.round((c.clientHeight / 2 - t.y) / t.scale) };
+    });
+  const undo = async (p: Page, count: number) => {
+    await p.keyboard.press('Control+z');
+    await p.waitForFunction((n) => (window as unknown as AppWindow).app!.signalPowerManager.elements.length === n, count);
+  };
 
   it('starts from a truss series in the catalogue, unlocking the plot and warning about the scale', async () => {
     await session.page.goto(session.server.url, { waitUntil: 'domcontentloaded' });
@@ -87,6 +105,70 @@ describeBrowser('truss tool', () => {
     expect(await runs(session.page)).toMatchObject([{ angle: 0, lengthM: 3 }]);
     await session.page.keyboard.press('Control+z');
     await session.page.waitForFunction(() => (window as unknown as AppWindow).app!.signalPowerManager.elements.length === 0);
+    expect(session.errors).toEqual([]);
+  });
+
+  it('ends a run on the middle of another: a tee box goes in there, one structure; one Ctrl+Z undoes it', async () => {
+    const { upm, x, y } = await frame(session.page);
+    const A = { x: x - 2 * upm, y: y - upm };
+    await drag(session.page, A, { x: A.x + 4 * upm, y: A.y });
+    const drawn = await records(session.page);
+    expect(drawn.map((r) => r.rig)).toMatchObject([{ angle: 0, lengthM: 4 }]);
+    // Up from 2.645 m below the middle: the new run stops at the face of a box centred on its
+    // axis, so it is 2.5 m long, and the host grows by that box.
+    const half = (boxSizeM(drawn[0]!) * upm) / 2;
+    const from = { x: A.x + 2 * upm, y: A.y + 2.5 * upm + half };
+    await drag(session.page, from, { x: from.x, y: A.y });
+    const [host, leg, ...rest] = await records(session.page);
+    expect(rest).toEqual([]);
+    expect(host!.id).toBe(drawn[0]!.id);
+    expect(host!.rig.lengthM).toBe(4.29);
+    const [hostA] = linearEnds(host!, upm);
+    expect(hostA.x).toBeCloseTo(A.x, 0);
+    expect(hostA.y).toBeCloseTo(A.y, 0);
+    const boxes = innerBoxes(host!);
+    expect(boxes).toHaveLength(1);
+    // Squarely at the start's foot, to the pointer's last pixel.
+    expect(Math.abs(boxes[0]!.centerM - 2)).toBeLessThan(0.02);
+    expect(leg!.rig).toMatchObject({ angle: 270, lengthM: 2.5, sid: host!.rig.sid });
+    const [legA, legB] = linearEnds(leg!, upm);
+    expect(legA.x).toBeCloseTo(from.x, 0);
+    expect(legA.y).toBeCloseTo(from.y, 0);
+    expect(legB.x).toBeCloseTo(A.x + 2 * upm, 0);
+    expect(legB.y).toBeCloseTo(A.y + half, 0);
+    await saveScreenshot(session.page, 'truss-tool-tee');
+    await undo(session.page, 1);
+    expect(await records(session.page)).toEqual(drawn);
+  });
+
+  it('draws a run across another: a box goes into the crossed run and the new run is cut to meet it; one Ctrl+Z undoes it', async () => {
+    const [host] = await records(session.page);
+    const { upm } = await frame(session.page);
+    const [A] = linearEnds(host!, upm);
+    // 3 m straight up across the host's middle, 1.5 m on each side of it.
+    const from = { x: A.x + 2 * upm, y: A.y + 1.5 * upm };
+    await drag(session.page, from, { x: from.x, y: A.y - 1.5 * upm });
+    const crossed = await records(session.page);
+    expect(crossed).toHaveLength(3);
+    const [h, near, far] = crossed as [Run, Run, Run];
+    expect(h.id).toBe(host!.id);
+    expect(h.rig.lengthM).toBe(4.29);
+    const boxes = innerBoxes(h);
+    expect(boxes).toHaveLength(1);
+    const H = boxSizeM(h) / 2;
+    const centre = { x: A.x + (boxes[0]!.startM + H) * upm, y: A.y };
+    // Both halves go whole 0.5 m steps and meet a face of the box, on the line through its centre.
+    expect(near.rig).toMatchObject({ angle: 270, lengthM: 1.5, sid: h.rig.sid });
+    expect(far.rig).toMatchObject({ angle: 270, lengthM: 1.5, sid: h.rig.sid });
+    const [, nearB] = linearEnds(near, upm);
+    const [farA] = linearEnds(far, upm);
+    expect(nearB.x).toBeCloseTo(centre.x, 1);
+    expect(nearB.y).toBeCloseTo(centre.y + H * upm, 1);
+    expect(farA.x).toBeCloseTo(centre.x, 1);
+    expect(farA.y).toBeCloseTo(centre.y - H * upm, 1);
+    await saveScreenshot(session.page, 'truss-tool-crossing');
+    await undo(session.page, 1);
+    expect(await records(session.page)).toEqual([host]);
     expect(session.errors).toEqual([]);
   });
 
