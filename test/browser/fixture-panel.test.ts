@@ -3,12 +3,10 @@
 // in the panel changes the glyph's colour, a renumbered patch keeps the placed glyphs on their
 // patch lines, and the database tab places a fixture that is not in the patch, which the link
 // picker then binds to a patch line.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { chooseNewProject, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
+import { afterAll, expect, it } from 'vitest';
+import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
 import { coloursAfter, glyphOf, rgbOfHex, roundGlyphProbes, type Rgb } from '../helpers/canvas-probe.ts';
 import { DmxSender, universeWith } from '../helpers/dmx-send.ts';
-import { startTestServer, type TestServer } from '../helpers/server.ts';
 import { POSITIONS_KEY } from '../../app/client/app/storage-keys.ts';
 
 const PAR = 1;
@@ -34,11 +32,7 @@ type AppWindow = { app: { connection?: { connected?: boolean }; plotCanvas: any 
 const TOLERANCE = 40;
 
 describeBrowser('fixture detail panel, patch remap and the database tab', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let page: Page;
   let dmx: DmxSender;
-  let errors: string[];
   /** The console's current universe 1. */
   let frame: number[] = universeWith([]);
 
@@ -47,145 +41,141 @@ describeBrowser('fixture detail panel, patch remap and the database tab', () => 
     await dmx.sacn(1, frame);
   };
   const postPatch = async (ids: [number, number, number]) => {
-    const res = await fetch(`${server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: patch(ids) }) });
+    const res = await fetch(`${session.server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: patch(ids) }) });
     expect(res.ok).toBe(true);
   };
-  const text = (sel: string) => page.textContent(sel);
+  const text = (sel: string) => session.page.textContent(sel);
   const waitText = (sel: string, re: RegExp) =>
-    page.waitForFunction(([s, src]) => new RegExp(src).test(document.querySelector(s)?.textContent ?? ''), [sel, re.source] as const, { timeout: 5000 });
+    session.page.waitForFunction(([s, src]) => new RegExp(src).test(document.querySelector(s)?.textContent ?? ''), [sel, re.source] as const, { timeout: 5000 });
   const plotFixture = (id: number | string) =>
-    page.evaluate((id) => {
+    session.page.evaluate((id) => {
       const f = (window as unknown as AppWindow).app.plotCanvas.getFixture(id);
       return f ? { x: f.x as number, y: f.y as number, unpatched: f.unpatched === true, color: f.attributes?.color as string | undefined } : null;
     }, id);
-  const placedIds = () => page.evaluate(() => [...(window as unknown as AppWindow).app.plotCanvas.fixtures.keys()].map(String).sort());
+  const placedIds = () => session.page.evaluate(() => [...(window as unknown as AppWindow).app.plotCanvas.fixtures.keys()].map(String).sort());
 
-  beforeAll(async () => {
-    server = await startTestServer({ clientDir: ensureClientBuild() });
-    dmx = new DmxSender(server.server.ctx.live.boundPorts());
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'en-GB' });
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
-    await chooseNewProject(page);
-    await page.waitForFunction(() => (window as unknown as AppWindow).app?.connection?.connected === true, null, { timeout: 10000 });
-    await page.evaluate(([key, value]) => localStorage.setItem(key, value), [POSITIONS_KEY, JSON.stringify({ 1: { x: -100, y: 0 }, 2: { x: 100, y: 0 } })]);
-    await postPatch([1, 2, 3]);
-    await page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.fixtures.size === 2, null, { timeout: 5000 });
-    await page.click('#btn-zoom-reset');
-  }, 60000);
+  const session = openBrowserSession({
+    locale: 'en-GB',
+    ready: async ({ page, server }) => {
+      dmx = new DmxSender(server.server.ctx.live.boundPorts());
+      await page.goto(server.url, { waitUntil: 'domcontentloaded' });
+      await chooseNewProject(page);
+      await page.waitForFunction(() => (window as unknown as AppWindow).app?.connection?.connected === true, null, { timeout: 10000 });
+      await page.evaluate(([key, value]) => localStorage.setItem(key, value), [POSITIONS_KEY, JSON.stringify({ 1: { x: -100, y: 0 }, 2: { x: 100, y: 0 } })]);
+      await postPatch([1, 2, 3]);
+      await page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.fixtures.size === 2, null, { timeout: 5000 });
+      await page.click('#btn-zoom-reset');
+    },
+  });
 
-  afterAll(async () => {
+  afterAll(() => {
     dmx?.close();
-    await browser?.close();
-    await server?.close();
   });
 
   it('shows the level and colour the console sends to the fixture picked in the list', async () => {
-    await page.click('#fixture-sidebar .fixture-row[data-titan-id="1"]');
-    await page.waitForSelector('#fixture-detail-panel.visible #fp-content', { state: 'visible' });
+    await session.page.click('#fixture-sidebar .fixture-row[data-titan-id="1"]');
+    await session.page.waitForSelector('#fixture-detail-panel.visible #fp-content', { state: 'visible' });
     expect(await text('#fp-name')).toBe('Par 1');
     await send([[PAR, [255, 255, 0, 0]]]);
     await waitText('#fp-dimmer-val', /^100%$/);
-    await page.waitForFunction(() => document.getElementById('fp-color-swatch')!.style.background === 'rgb(255, 0, 0)', null, { timeout: 5000 });
+    await session.page.waitForFunction(() => document.getElementById('fp-color-swatch')!.style.background === 'rgb(255, 0, 0)', null, { timeout: 5000 });
     await send([[PAR, [128, 0, 0, 255]]]);
     await waitText('#fp-dimmer-val', /^50%$/);
-    await page.waitForFunction(() => document.getElementById('fp-color-swatch')!.style.background === 'rgb(0, 0, 255)', null, { timeout: 5000 });
+    await session.page.waitForFunction(() => document.getElementById('fp-color-swatch')!.style.background === 'rgb(0, 0, 255)', null, { timeout: 5000 });
     expect(await text('#fp-dimmer-dmx')).toBe('DMX: 128');
     expect(await text('#fp-color-channels')).toContain('100%');
-    await saveScreenshot(page, 'fixture-panel-live');
+    await saveScreenshot(session.page, 'fixture-panel-live');
   });
 
   it('shows a pixel bar cell by cell, and one cell with its own address', async () => {
-    await page.click('#fixture-sidebar .fixture-row[data-titan-id="4"]');
+    await session.page.click('#fixture-sidebar .fixture-row[data-titan-id="4"]');
     await waitText('#fp-name', /^Bar 4$/);
     await send([[BAR, [255, 255, 0, 0, 0, 255, 0, 0, 0, 255, 0, 0, 0]]]);
     await waitText('#fp-pixels-lit', /^3 of 4 lit$/);
-    const cells = () => page.$$eval('#fp-pixels-grid .fp-pixel', (els) => els.map((e) => getComputedStyle(e).backgroundColor));
+    const cells = () => session.page.$$eval('#fp-pixels-grid .fp-pixel', (els) => els.map((e) => getComputedStyle(e).backgroundColor));
     await expect.poll(cells, { timeout: 5000 }).toEqual(['rgb(255, 0, 0)', 'rgb(0, 255, 0)', 'rgb(0, 0, 255)', 'rgba(255, 255, 255, 0.06)']);
-    await page.click('#fp-pixels-grid .fp-pixel[data-index="2"]');
+    await session.page.click('#fp-pixels-grid .fp-pixel[data-index="2"]');
     expect(await text('#fp-pixel-selected')).toBe('Pixel 3 · address U1.047');
     expect(await text('#fp-color-channels')).toContain('Blue');
-    await saveScreenshot(page, 'fixture-panel-pixels');
-    await page.click('#fp-pixel-show-all');
+    await saveScreenshot(session.page, 'fixture-panel-pixels');
+    await session.page.click('#fp-pixel-show-all');
     await waitText('#fp-pixel-selected', /^Tap a pixel/);
   });
 
   it('changes the glyph colour when the CCT range is edited in the panel', async () => {
-    await page.click('#fixture-sidebar .fixture-row[data-titan-id="2"]');
+    await session.page.click('#fixture-sidebar .fixture-row[data-titan-id="2"]');
     await waitText('#fp-name', /^Panel 2$/);
     // The panel narrowed the plot: fit the glyphs into what is left.
-    await page.click('#btn-zoom-reset');
+    await session.page.click('#btn-zoom-reset');
     await send([[PANEL, [255, 64]]]);
     await waitText('#fp-cct-val', /^36\d\dK$/);
     const before = (await plotFixture(2))!.color!;
-    await page.click('#fp-cct-edit');
-    await page.fill('#fp-cct-min', '6000');
-    await page.fill('#fp-cct-max', '5000');
-    await page.click('#fp-cct-save');
+    await session.page.click('#fp-cct-edit');
+    await session.page.fill('#fp-cct-min', '6000');
+    await session.page.fill('#fp-cct-max', '5000');
+    await session.page.click('#fp-cct-save');
     // A minimum above the maximum is put in order, as the patch window does.
     expect(await text('#fp-cct-min-label')).toBe('5000K');
-    await expect.poll(async () => (await (await fetch(`${server.url}/api/fixtures`)).json()).find((f: { titanId: number }) => f.titanId === 2)?.cctMin, { timeout: 5000 }).toBe(5000);
+    await expect.poll(async () => (await (await fetch(`${session.server.url}/api/fixtures`)).json()).find((f: { titanId: number }) => f.titanId === 2)?.cctMin, { timeout: 5000 }).toBe(5000);
     await send([[PANEL, [255, 64]]]);
     await waitText('#fp-cct-val', /^52\d\dK$/);
-    await page.waitForFunction((old) => {
+    await session.page.waitForFunction((old) => {
       const c = (window as unknown as AppWindow).app.plotCanvas.getFixture(2).attributes?.color;
       return typeof c === 'string' && c !== old;
     }, before, { timeout: 5000 });
     const after = (await plotFixture(2))!.color!;
     const [b, a] = [rgbOfHex(before), rgbOfHex(after)];
     expect(a[2] - a[0]).toBeGreaterThan(b[2] - b[0]);
-    const g = await glyphOf(page, 2);
-    await saveScreenshot(page, 'fixture-panel-cct');
-    const match = await coloursAfter(page, roundGlyphProbes('panel', g, a as Rgb, a as Rgb), async () => send([[PANEL, [255, 64]]]), { tolerance: TOLERANCE });
+    const g = await glyphOf(session.page, 2);
+    await saveScreenshot(session.page, 'fixture-panel-cct');
+    const match = await coloursAfter(session.page, roundGlyphProbes('panel', g, a as Rgb, a as Rgb), async () => send([[PANEL, [255, 64]]]), { tolerance: TOLERANCE });
     expect(match.ms, match.report).not.toBeNull();
   });
 
   it('keeps every placed glyph on its patch line when the patch comes back renumbered', async () => {
     const was = { 1: (await plotFixture(1))!, 2: (await plotFixture(2))! };
     await postPatch([101, 102, 103]);
-    await page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.getFixture(101) != null, null, { timeout: 5000 });
+    await session.page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.getFixture(101) != null, null, { timeout: 5000 });
     expect(await placedIds()).toEqual(['101', '102']);
     expect(await plotFixture(101)).toMatchObject({ x: was[1].x, y: was[1].y });
     expect(await plotFixture(102)).toMatchObject({ x: was[2].x, y: was[2].y });
-    const g = await glyphOf(page, 101);
+    const g = await glyphOf(session.page, 101);
     const red: Rgb = [255, 0, 0];
-    const match = await coloursAfter(page, roundGlyphProbes('par', g, red, red), () => send([[PAR, [255, 255, 0, 0]]]), { tolerance: TOLERANCE });
+    const match = await coloursAfter(session.page, roundGlyphProbes('par', g, red, red), () => send([[PAR, [255, 255, 0, 0]]]), { tolerance: TOLERANCE });
     expect(match.ms, match.report).not.toBeNull();
   });
 
   it('places a fixture from the database tab and links it to a patch line', async () => {
-    await page.click('#tab-btn-library');
-    await page.waitForSelector('#fixture-sidebar .lib-brand-header', { timeout: 10000 });
-    await page.fill('#fl-search', 'orbiter');
-    await page.waitForSelector('#fixture-sidebar .lib-fixture-item');
-    const box = (await page.locator('#plot-canvas').boundingBox())!;
-    await page.dragAndDrop('#fixture-sidebar .lib-fixture-item', '#plot-canvas', { targetPosition: { x: box.width / 2, y: box.height / 2 + 120 } });
-    await page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.fixtureList().some((f: { unpatched?: boolean }) => f.unpatched), null, { timeout: 5000 });
-    const loose = await page.evaluate(() => (window as unknown as AppWindow).app.plotCanvas.fixtureList().find((f: { unpatched?: boolean }) => f.unpatched).id as string);
+    await session.page.click('#tab-btn-library');
+    await session.page.waitForSelector('#fixture-sidebar .lib-brand-header', { timeout: 10000 });
+    await session.page.fill('#fl-search', 'orbiter');
+    await session.page.waitForSelector('#fixture-sidebar .lib-fixture-item');
+    const box = (await session.page.locator('#plot-canvas').boundingBox())!;
+    await session.page.dragAndDrop('#fixture-sidebar .lib-fixture-item', '#plot-canvas', { targetPosition: { x: box.width / 2, y: box.height / 2 + 120 } });
+    await session.page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.fixtureList().some((f: { unpatched?: boolean }) => f.unpatched), null, { timeout: 5000 });
+    const loose = await session.page.evaluate(() => (window as unknown as AppWindow).app.plotCanvas.fixtureList().find((f: { unpatched?: boolean }) => f.unpatched).id as string);
     const at = (await plotFixture(loose))!;
-    await page.waitForSelector('#fp-unpatched-banner', { state: 'visible' });
-    await page.click('#fixture-sidebar .lib-fixture-item .lib-add');
-    await page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.fixtureList().filter((f: { unpatched?: boolean }) => f.unpatched).length === 2, null, { timeout: 5000 });
-    await saveScreenshot(page, 'fixture-panel-library');
+    await session.page.waitForSelector('#fp-unpatched-banner', { state: 'visible' });
+    await session.page.click('#fixture-sidebar .lib-fixture-item .lib-add');
+    await session.page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.fixtureList().filter((f: { unpatched?: boolean }) => f.unpatched).length === 2, null, { timeout: 5000 });
+    await saveScreenshot(session.page, 'fixture-panel-library');
 
     // The second placeholder is the one shown; link the first one by picking it on the plot.
-    await page.evaluate((id) => {
+    await session.page.evaluate((id) => {
       const w = window as unknown as AppWindow & { app: { onFixtureSelected(id: string): void } };
       w.app.plotCanvas.selectFixture(id);
       w.app.onFixtureSelected(id);
     }, loose);
-    await page.click('#fp-link-patch');
-    await page.waitForSelector('#fixture-link-modal .fxk-row', { state: 'visible' });
-    await page.fill('#fixture-link-modal .fxk-search', ' spare ');
-    const rows = page.locator('#fixture-link-modal .fxk-row');
+    await session.page.click('#fp-link-patch');
+    await session.page.waitForSelector('#fixture-link-modal .fxk-row', { state: 'visible' });
+    await session.page.fill('#fixture-link-modal .fxk-search', ' spare ');
+    const rows = session.page.locator('#fixture-link-modal .fxk-row');
     await expect.poll(() => rows.count()).toBe(1);
     await rows.first().click();
-    await page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.getFixture(103) != null, null, { timeout: 5000 });
+    await session.page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.getFixture(103) != null, null, { timeout: 5000 });
     expect(await plotFixture(103)).toMatchObject({ x: at.x, y: at.y, unpatched: false });
     expect(await plotFixture(loose)).toBeNull();
     await waitText('#fp-name', /^Spare 3$/);
-    expect(errors).toEqual([]);
+    expect(session.errors).toEqual([]);
   });
 });

@@ -4,11 +4,10 @@
 // dragged and added onto the plot, sACN colours a glyph and its list dot, a glyph is dragged with
 // the mouse and stays where it was left over a reload. Then the same by touch on a phone.
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { chooseNewProject, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { chooseNewProject, collectPageErrors, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
 import { coloursAfter, glyphOf, roundGlyphProbes, type Rgb } from '../helpers/canvas-probe.ts';
 import { DmxSender, universeWith } from '../helpers/dmx-send.ts';
-import { startTestServer, type TestServer } from '../helpers/server.ts';
 
 /** A console's patch export: two RGBW washes, two SkyPanels in one mode, one Orbiter. */
 const CSV_EXPORT = [
@@ -33,14 +32,10 @@ interface ServerFixture {
 type AppWindow = { app?: { connection?: { connected?: boolean }; plotCanvas?: any; fixtures?: unknown[] } };
 
 describeBrowser('fixtures onto the plot, by mouse and by touch', () => {
-  let server: TestServer;
-  let browser: Browser;
-  let page: Page;
-  let errors: string[];
   let dmx: DmxSender;
   let wash: ServerFixture;
 
-  const serverFixtures = async () => (await (await fetch(`${server.url}/api/fixtures`)).json()) as ServerFixture[];
+  const serverFixtures = async () => (await (await fetch(`${session.server.url}/api/fixtures`)).json()) as ServerFixture[];
   const connected = (p: Page) => p.waitForFunction(() => (window as unknown as AppWindow).app?.connection?.connected === true, null, { timeout: 10000 });
   const fixtureAt = (p: Page, id: number) =>
     p.evaluate((id) => {
@@ -49,59 +44,54 @@ describeBrowser('fixtures onto the plot, by mouse and by touch', () => {
     }, id);
   const placedCount = (p: Page) => p.evaluate(() => (window as unknown as AppWindow).app!.plotCanvas.fixtures.size as number);
 
-  beforeAll(async () => {
-    server = await startTestServer({ clientDir: ensureClientBuild() });
-    dmx = new DmxSender(server.server.ctx.live.boundPorts());
-    const res = await fetch(`${server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: [LEFTOVER] }) });
-    expect(res.ok).toBe(true);
-    browser = await launchBrowser();
-    const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'es-ES' });
-    page = await context.newPage();
-    errors = collectPageErrors(page);
-  }, 60000);
+  const session = openBrowserSession({
+    ready: async ({ server }) => {
+      dmx = new DmxSender(server.server.ctx.live.boundPorts());
+      const res = await fetch(`${server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: [LEFTOVER] }) });
+      expect(res.ok).toBe(true);
+    },
+  });
 
-  afterAll(async () => {
+  afterAll(() => {
     dmx?.close();
-    await browser?.close();
-    await server?.close();
   });
 
   it('opens on the start-up chooser, with the server\'s patch still there until a new project is chosen', async () => {
-    await page.goto(server.url, { waitUntil: 'domcontentloaded' });
-    await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
-    await page.waitForSelector('#startup-show-modal #startup-btn-new', { state: 'visible' });
+    await session.page.goto(session.server.url, { waitUntil: 'domcontentloaded' });
+    await session.page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
+    await session.page.waitForSelector('#startup-show-modal #startup-btn-new', { state: 'visible' });
     expect((await serverFixtures()).map((f) => f.legend)).toEqual(['Left over']);
     // The stored-show view lists the server's (empty) show folder; back, then a new project.
-    await page.click('#startup-btn-load');
-    await page.waitForSelector('#startup-show-list .startup-empty');
-    await page.click('#startup-btn-back');
-    await saveScreenshot(page, 'fixtures-startup-chooser');
-    expect(await page.evaluate(() => (window as unknown as AppWindow).app?.connection ?? null)).toBeNull();
-    await chooseNewProject(page);
-    await connected(page);
-    expect(await page.isVisible('#startup-show-modal')).toBe(false);
+    await session.page.click('#startup-btn-load');
+    await session.page.waitForSelector('#startup-show-list .startup-empty');
+    await session.page.click('#startup-btn-back');
+    await saveScreenshot(session.page, 'fixtures-startup-chooser');
+    expect(await session.page.evaluate(() => (window as unknown as AppWindow).app?.connection ?? null)).toBeNull();
+    await chooseNewProject(session.page);
+    await connected(session.page);
+    expect(await session.page.isVisible('#startup-show-modal')).toBe(false);
     expect(await serverFixtures()).toEqual([]);
   });
 
   it('imports a console export in the patch window and lists it by brand and model', async () => {
-    await page.click('#btn-settings');
-    await page.click('#menu-opt-dmx-patch');
-    await page.waitForSelector('#patch-manager-modal .pm-dialog', { state: 'visible' });
-    const transfer = await page.evaluateHandle((text) => {
+    await session.page.click('#btn-settings');
+    await session.page.click('#menu-opt-dmx-patch');
+    await session.page.waitForSelector('#patch-manager-modal .pm-dialog', { state: 'visible' });
+    const transfer = await session.page.evaluateHandle((text) => {
       const dt = new DataTransfer();
       dt.items.add(new File([text], 'console-patch.csv', { type: 'text/csv' }));
       return dt;
     }, CSV_EXPORT);
-    await page.dispatchEvent('#patch-manager-modal .pm-dialog', 'drop', { dataTransfer: transfer });
-    await page.waitForFunction(() => document.querySelectorAll('#patch-manager-modal .pm-tbody tr').length === 5, null, { timeout: 10000 });
-    await page.click('#btn-save-patch');
-    await page.waitForSelector('#patch-manager-modal', { state: 'hidden', timeout: 5000 });
-    await page.waitForFunction(() => (window as unknown as AppWindow).app!.fixtures!.length === 5, null, { timeout: 5000 });
+    await session.page.dispatchEvent('#patch-manager-modal .pm-dialog', 'drop', { dataTransfer: transfer });
+    await session.page.waitForFunction(() => document.querySelectorAll('#patch-manager-modal .pm-tbody tr').length === 5, null, { timeout: 10000 });
+    await session.page.click('#btn-save-patch');
+    await session.page.waitForSelector('#patch-manager-modal', { state: 'hidden', timeout: 5000 });
+    await session.page.waitForFunction(() => (window as unknown as AppWindow).app!.fixtures!.length === 5, null, { timeout: 5000 });
     const saved = await serverFixtures();
     wash = saved.find((f) => f.legend === 'Wash 1')!;
     expect(wash).toMatchObject({ universe: 1, dmxAddress: 1 });
 
-    const sidebar = await page.evaluate(() =>
+    const sidebar = await session.page.evaluate(() =>
       Array.from(document.querySelectorAll<HTMLElement>('#fixture-sidebar .fl-brand-block'), (b) => ({
         brand: b.dataset.brand,
         logo: b.querySelector('.fl-brand-header .brand-icon img, .fl-brand-header .brand-icon-wrap svg') !== null,
@@ -112,70 +102,70 @@ describeBrowser('fixtures onto the plot, by mouse and by touch', () => {
     expect(sidebar.map((b) => b.brand)).toEqual(['ARRI', 'Generic']);
     expect(sidebar[0]).toMatchObject({ logo: true, models: ['Orbiter', 'SkyPanel S60-C'], rows: ['Orb', 'Sky Left', 'Sky Right'] });
     expect(sidebar[1]!.rows).toEqual(['Wash 1', 'Wash 2']);
-    expect(await page.textContent('#count-all')).toBe('5');
-    expect(await page.textContent('#count-placed')).toBe('0');
+    expect(await session.page.textContent('#count-all')).toBe('5');
+    expect(await session.page.textContent('#count-placed')).toBe('0');
     // Search on every keystroke.
-    await page.fill('#fl-search', 'sky');
-    expect(await page.locator('#fixture-sidebar .fixture-row').count()).toBe(2);
-    await page.fill('#fl-search', '');
-    await saveScreenshot(page, 'fixtures-sidebar-imported');
+    await session.page.fill('#fl-search', 'sky');
+    expect(await session.page.locator('#fixture-sidebar .fixture-row').count()).toBe(2);
+    await session.page.fill('#fl-search', '');
+    await saveScreenshot(session.page, 'fixtures-sidebar-imported');
   });
 
   it('drags one row onto the plot and adds a model group with its add-all button', async () => {
-    const box = (await page.locator('#plot-canvas').boundingBox())!;
+    const box = (await session.page.locator('#plot-canvas').boundingBox())!;
     const target = { x: 400, y: 300 };
-    await page.dragAndDrop(`#fixture-sidebar .fixture-row[data-titan-id="${wash.titanId}"]`, '#plot-canvas', { targetPosition: target });
-    await page.waitForFunction((id) => (window as unknown as AppWindow).app!.plotCanvas.hasFixture(id), wash.titanId, { timeout: 5000 });
-    const dropped = await page.evaluate(([x, y]) => (window as unknown as AppWindow).app!.plotCanvas.screenToWorld(x, y), [target.x, target.y]);
-    expect(await fixtureAt(page, wash.titanId)).toMatchObject({ x: Math.round(dropped.x), y: Math.round(dropped.y) });
+    await session.page.dragAndDrop(`#fixture-sidebar .fixture-row[data-titan-id="${wash.titanId}"]`, '#plot-canvas', { targetPosition: target });
+    await session.page.waitForFunction((id) => (window as unknown as AppWindow).app!.plotCanvas.hasFixture(id), wash.titanId, { timeout: 5000 });
+    const dropped = await session.page.evaluate(([x, y]) => (window as unknown as AppWindow).app!.plotCanvas.screenToWorld(x, y), [target.x, target.y]);
+    expect(await fixtureAt(session.page, wash.titanId)).toMatchObject({ x: Math.round(dropped.x), y: Math.round(dropped.y) });
 
-    const skyGroup = page.locator('#fixture-sidebar .fl-model-group', { has: page.locator('.fl-model-name', { hasText: 'SkyPanel S60-C' }) });
+    const skyGroup = session.page.locator('#fixture-sidebar .fl-model-group', { has: session.page.locator('.fl-model-name', { hasText: 'SkyPanel S60-C' }) });
     await skyGroup.locator('.fl-model-add').click();
-    await page.waitForFunction(() => (window as unknown as AppWindow).app!.plotCanvas.fixtures.size === 3, null, { timeout: 5000 });
-    expect(await page.textContent('#count-placed')).toBe('3');
-    expect(await page.textContent('#count-available')).toBe('2');
-    expect(await page.locator('#fixture-sidebar .btn-fixture-remove').count()).toBe(3);
+    await session.page.waitForFunction(() => (window as unknown as AppWindow).app!.plotCanvas.fixtures.size === 3, null, { timeout: 5000 });
+    expect(await session.page.textContent('#count-placed')).toBe('3');
+    expect(await session.page.textContent('#count-available')).toBe('2');
+    expect(await session.page.locator('#fixture-sidebar .btn-fixture-remove').count()).toBe(3);
     expect(box.width).toBeGreaterThan(400);
-    await saveScreenshot(page, 'fixtures-placed');
+    await saveScreenshot(session.page, 'fixtures-placed');
   });
 
   it('colours the dragged fixture\'s glyph and its list dot red from sACN', async () => {
-    const g = await glyphOf(page, wash.titanId);
-    const red = await coloursAfter(page, roundGlyphProbes('Wash 1', g, RED, RED), () => dmx.sacn(1, universeWith([[1, [255, 0, 0, 0]]])));
+    const g = await glyphOf(session.page, wash.titanId);
+    const red = await coloursAfter(session.page, roundGlyphProbes('Wash 1', g, RED, RED), () => dmx.sacn(1, universeWith([[1, [255, 0, 0, 0]]])));
     expect(red.ms, `the canvas never showed the colours:\n${red.report}`).not.toBeNull();
-    await page.waitForFunction((id) => getComputedStyle(document.getElementById(`fl-dot-${id}`)!).backgroundColor === 'rgb(255, 0, 0)', wash.titanId, { timeout: 5000 });
-    await saveScreenshot(page, 'fixtures-sacn-red');
+    await session.page.waitForFunction((id) => getComputedStyle(document.getElementById(`fl-dot-${id}`)!).backgroundColor === 'rgb(255, 0, 0)', wash.titanId, { timeout: 5000 });
+    await saveScreenshot(session.page, 'fixtures-sacn-red');
   });
 
   it('moves the glyph with the mouse on the unlocked plot, and finds it there after a reload', async () => {
-    await page.click('#btn-lock-plot');
-    expect(await page.evaluate(() => (window as unknown as AppWindow).app!.plotCanvas.isLocked)).toBe(false);
-    const box = (await page.locator('#plot-canvas').boundingBox())!;
-    const g = await glyphOf(page, wash.titanId);
+    await session.page.click('#btn-lock-plot');
+    expect(await session.page.evaluate(() => (window as unknown as AppWindow).app!.plotCanvas.isLocked)).toBe(false);
+    const box = (await session.page.locator('#plot-canvas').boundingBox())!;
+    const g = await glyphOf(session.page, wash.titanId);
     const to = { x: g.x + 150, y: g.y + 80 };
-    await page.mouse.move(box.x + g.x, box.y + g.y);
-    await page.mouse.down();
-    await page.mouse.move(box.x + to.x, box.y + to.y, { steps: 8 });
-    await page.mouse.up();
-    const expected = await page.evaluate(([x, y]) => {
+    await session.page.mouse.move(box.x + g.x, box.y + g.y);
+    await session.page.mouse.down();
+    await session.page.mouse.move(box.x + to.x, box.y + to.y, { steps: 8 });
+    await session.page.mouse.up();
+    const expected = await session.page.evaluate(([x, y]) => {
       const pc = (window as unknown as AppWindow).app!.plotCanvas;
       const w = pc.screenToWorld(x, y);
       return { x: pc.snapToGrid(w.x), y: pc.snapToGrid(w.y) };
     }, [to.x, to.y]);
-    const moved = await fixtureAt(page, wash.titanId);
+    const moved = await fixtureAt(session.page, wash.titanId);
     expect(moved).toMatchObject(expected);
 
-    await page.reload({ waitUntil: 'domcontentloaded' });
-    await connected(page);
-    await page.waitForFunction(() => (window as unknown as AppWindow).app!.plotCanvas.fixtures.size === 3, null, { timeout: 5000 });
-    expect(await page.isVisible('#startup-show-modal')).toBe(false);
-    expect(await fixtureAt(page, wash.titanId)).toMatchObject(expected);
+    await session.page.reload({ waitUntil: 'domcontentloaded' });
+    await connected(session.page);
+    await session.page.waitForFunction(() => (window as unknown as AppWindow).app!.plotCanvas.fixtures.size === 3, null, { timeout: 5000 });
+    expect(await session.page.isVisible('#startup-show-modal')).toBe(false);
+    expect(await fixtureAt(session.page, wash.titanId)).toMatchObject(expected);
     expect(await serverFixtures()).toHaveLength(5);
-    await saveScreenshot(page, 'fixtures-after-reload');
+    await saveScreenshot(session.page, 'fixtures-after-reload');
   });
 
   it('raised no page errors on the desktop', () => {
-    expect(errors).toEqual([]);
+    expect(session.errors).toEqual([]);
   });
 
   describeBrowser('on a phone', () => {
@@ -195,7 +185,7 @@ describeBrowser('fixtures onto the plot, by mouse and by touch', () => {
     };
 
     beforeAll(async () => {
-      phone = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'es-ES' });
+      phone = await session.browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'es-ES' });
       tab = await phone.newPage();
       phoneErrors = collectPageErrors(tab);
       cdp = await phone.newCDPSession(tab);
@@ -207,12 +197,12 @@ describeBrowser('fixtures onto the plot, by mouse and by touch', () => {
 
     it('places a fixture with a tap, drags it and pinch-zooms with fingers, and a hold opens its menu', async () => {
       const saved = await serverFixtures();
-      await tab.goto(server.url, { waitUntil: 'domcontentloaded' });
+      await tab.goto(session.server.url, { waitUntil: 'domcontentloaded' });
       await tab.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
       // A new tab asks again; the user opens a new project and the patch is posted again.
       await tab.tap('#startup-btn-new');
       await connected(tab);
-      await fetch(`${server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: saved }) });
+      await fetch(`${session.server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: saved }) });
       await tab.waitForSelector(`#fixture-sidebar .fixture-row[data-titan-id="${wash.titanId}"] .btn-fixture-add`);
       await tab.tap(`#fixture-sidebar .fixture-row[data-titan-id="${wash.titanId}"] .btn-fixture-add`);
       await tab.waitForFunction((id) => (window as unknown as AppWindow).app!.plotCanvas.hasFixture(id), wash.titanId);

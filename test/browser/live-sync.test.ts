@@ -2,12 +2,12 @@
 // master role, a signed-in tablet (127.0.0.2) waits until the host lets it edit, an unsigned
 // phone (127.0.0.3) comes in as viewer; edits travel both ways, the viewer's are refused, the
 // role is handed over and freed; the device-connect window's QR code holds the primary address.
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
 import QRCode from 'qrcode';
-import { chooseNewProjectIfAsked, collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot } from '../helpers/browser.ts';
+import { chooseNewProjectIfAsked, describeBrowser, openBrowserSession, saveScreenshot, type OpenedPage } from '../helpers/browser.ts';
 import { startFakeAccountService, type FakeAccountService } from '../helpers/fake-account-service.ts';
-import { startTestServer, type TestServer } from '../helpers/server.ts';
+import type { TestServer } from '../helpers/server.ts';
 import { SESSION_KEY } from '../../app/client/net/server-config.ts';
 
 type Pose = { x: number; y: number } | null;
@@ -39,19 +39,18 @@ async function token(server: TestServer, svc: FakeAccountService, email: string)
   return JSON.stringify({ user: reply.user, token: reply.token });
 }
 
-async function openDevice(browser: Browser, url: string, session: string | null): Promise<{ context: BrowserContext; page: Page; errors: string[] }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'es-ES' });
+/** Opens `url` on a device's fresh page, signed in with the stored `session` when given. */
+async function openDevice(device: OpenedPage, url: string, session: string | null): Promise<OpenedPage> {
+  const { context, page } = device;
   if (session) await context.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [SESSION_KEY, session]);
-  const page = await context.newPage();
-  const errors = collectPageErrors(page);
   await page.goto(url, { waitUntil: 'domcontentloaded' });
   await chooseNewProjectIfAsked(page);
   await page.waitForFunction(() => (window as unknown as W).app?.authGate?.isReady === true, null, { timeout: 15000 });
-  return { context, page, errors };
+  return device;
 }
 
 /** The RGBA pixels of a PNG, drawn back in the browser (no PNG decoder on the test side). */
-async function readPng(png: Buffer): Promise<{ width: number; height: number; data: number[] }> {
+async function readPng(browser: Browser, png: Buffer): Promise<{ width: number; height: number; data: number[] }> {
   const page = await browser.newPage();
   try {
     return await page.evaluate(async (b64) => {
@@ -70,8 +69,6 @@ async function readPng(png: Buffer): Promise<{ width: number; height: number; da
   }
 }
 
-let browser: Browser;
-
 const pose = (page: Page, id: string): Promise<Pose> =>
   page.evaluate((fid) => {
     const f = (window as unknown as W).app.plotCanvas.getFixture(fid);
@@ -82,33 +79,33 @@ const waitFor = (page: Page, fn: string, arg?: unknown) => page.waitForFunction(
 
 describeBrowser('live sync between devices', () => {
   let svc: FakeAccountService;
-  let server: TestServer;
   let host: Page;
   let tablet: Page;
   let phone: Page;
   const allErrors: string[][] = [];
   let phoneErrors: string[] = [];
 
-  beforeAll(async () => {
-    svc = await startFakeAccountService();
-    server = await startTestServer({
-      clientDir: ensureClientBuild(),
-      licenseServerUrl: () => svc.url,
-      alsoListenOn: ['127.0.0.2', '127.0.0.3'],
-      // Only the page through 127.0.0.1 is the host machine; the others play devices on the network.
-      isHostRequest: (req) => String(req.socket.localAddress).endsWith('127.0.0.1'),
-    });
-    browser = await launchBrowser();
-  }, 60000);
-
+  // Registered first, so the account service goes once the server has closed.
   afterAll(async () => {
-    await browser?.close();
-    await server?.close();
     await svc?.close();
   });
 
+  const session = openBrowserSession({
+    viewport: { width: 1280, height: 800 },
+    firstPage: false,
+    server: async () => {
+      svc = await startFakeAccountService();
+      return {
+        licenseServerUrl: () => svc.url,
+        alsoListenOn: ['127.0.0.2', '127.0.0.3'],
+        // Only the page through 127.0.0.1 is the host machine; the others play devices on the network.
+        isHostRequest: (req) => String(req.socket.localAddress).endsWith('127.0.0.1'),
+      };
+    },
+  });
+
   it('the host claims master; a tablet waits and the host lets it edit in the join window', async () => {
-    const h = await openDevice(browser, server.url, await token(server, svc, 'luz@teatro.example'));
+    const h = await openDevice(await session.newPage(), session.server.url, await token(session.server, svc, 'luz@teatro.example'));
     host = h.page;
     allErrors.push(h.errors);
     await host.click('#btn-claim-master');
@@ -120,8 +117,8 @@ describeBrowser('live sync between devices', () => {
       app.markDirty();
     });
 
-    const tabletSession = await token(server, svc, 'prog@teatro.example');
-    const t = await openDevice(browser, server.url.replace('127.0.0.1', '127.0.0.2'), tabletSession);
+    const tabletSession = await token(session.server, svc, 'prog@teatro.example');
+    const t = await openDevice(await session.newPage(), session.server.url.replace('127.0.0.1', '127.0.0.2'), tabletSession);
     tablet = t.page;
     allErrors.push(t.errors);
     await tablet.waitForSelector('#guest-access-banner');
@@ -153,7 +150,7 @@ describeBrowser('live sync between devices', () => {
   });
 
   it('a phone without a session watches as viewer, sees edits, and an edit it sends anyway changes nothing', async () => {
-    const p = await openDevice(browser, server.url.replace('127.0.0.1', '127.0.0.3'), null);
+    const p = await openDevice(await session.newPage(), session.server.url.replace('127.0.0.1', '127.0.0.3'), null);
     phone = p.page;
     phoneErrors = p.errors;
     await waitFor(phone, '(window).app.isViewer === true && (window).app.liveSync.masterId !== null');
@@ -194,11 +191,11 @@ describeBrowser('live sync between devices', () => {
     await host.click('#menu-opt-device-connect');
     await host.waitForSelector('.device-qr img');
     const url = (await host.textContent('#device-primary-url'))!;
-    expect(url).toBe(`http://127.0.0.1:${server.port}`);
+    expect(url).toBe(`http://127.0.0.1:${session.server.port}`);
     const img = host.locator('.device-qr img');
     expect(await img.evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height])).toEqual([180, 180]);
     await saveScreenshot(host, 'live-sync-device-connect');
-    const shot = await readPng(await img.screenshot());
+    const shot = await readPng(session.browser, await img.screenshot());
     const matrix = QRCode.create(url, { errorCorrectionLevel: 'M' }).modules;
     const n = matrix.size;
     // Each module read at its centre from the screenshot: dark below mid-grey.
