@@ -6,7 +6,7 @@
 // menu; a universe set from the bar that repatches the fixture through the server; a delete with
 // undo and redo; and a saved show reloaded and reopened with its cables.
 import { expect, it } from 'vitest';
-import { describeBrowser, okDialog, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
+import { describeBrowser, saveShowFromManager, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
 import { clickWorld, dropCatalogueRow, pageAt, type Pt } from '../helpers/overlay-page.ts';
 import { openPlotWithPatch } from '../helpers/plot-page.ts';
 
@@ -252,16 +252,7 @@ describeBrowser('cables and the selection bar', () => {
 
   it('a saved show keeps its cables through a reload and a reopen', async () => {
     saved = await cables();
-    await session.page.click('#btn-settings');
-    await session.page.click('#menu-opt-show-file');
-    await session.page.waitForSelector('#show-manager-modal #input-show-name', { state: 'visible' });
-    await session.page.fill('#input-show-name', 'Cables');
-    const download = session.page.waitForEvent('download');
-    await session.page.click('#btn-save-show-now');
-    await download;
-    await session.page.waitForSelector('#app-dialog-modal');
-    await okDialog(session.page);
-    await session.page.click('#btn-close-show-mgr-footer');
+    await saveShowFromManager(session.page, 'Cables');
 
     await session.page.reload({ waitUntil: 'domcontentloaded' });
     await session.page.waitForFunction(() => (window as unknown as AppWindow).app?.signalPowerManager?.cables?.length === 3, null, { timeout: 10000 });

@@ -3,7 +3,7 @@
 // between them bent by pressing its stretch and dragging the new waypoint, the distro not taken
 // while its layer is locked, an undo, and the plot as left after a save, a reload and a reopen.
 import { expect, it } from 'vitest';
-import { chooseNewProject, describeBrowser, okDialog, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
+import { chooseNewProject, describeBrowser, saveShowFromManager, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
 import { mouseDrag, pageAt, worldAt, type Pt } from '../helpers/overlay-page.ts';
 
 type W = { app: any };
@@ -126,16 +126,7 @@ describeBrowser('pointer input on the overlay', () => {
   });
 
   it('saves, reloads and reopens the plot as it was left', async () => {
-    await session.page.click('#btn-settings');
-    await session.page.click('#menu-opt-show-file');
-    await session.page.waitForSelector('#show-manager-modal #input-show-name', { state: 'visible' });
-    await session.page.fill('#input-show-name', 'Cableado');
-    const download = session.page.waitForEvent('download');
-    await session.page.click('#btn-save-show-now');
-    await download;
-    await session.page.waitForSelector('#app-dialog-modal');
-    await okDialog(session.page);
-    await session.page.click('#btn-close-show-mgr-footer');
+    await saveShowFromManager(session.page, 'Cableado');
     const strip = (o: Overlay) => ({ ...o, selected: null });
 
     await session.page.reload({ waitUntil: 'domcontentloaded' });

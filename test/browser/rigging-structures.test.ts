@@ -4,7 +4,7 @@
 // rest of its structure on, undone with one Ctrl+Z.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { chooseNewProject, collectPageErrors, describeBrowser, okDialog, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
+import { chooseNewProject, collectPageErrors, describeBrowser, saveShowFromManager, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
 
 const PATCH = [{ titanId: 1, userNumber: 1, legend: 'Wash 1', type: 'Generic RGBW', universe: 1, dmxAddress: 1 }];
 const SHOW = 'Puente: día 2';
@@ -242,15 +242,7 @@ describeBrowser('rigging structures on the plot', () => {
     await session.page.waitForFunction((n) => ((window as any).app?.signalPowerManager?.elements?.length ?? 0) === n, saved.elements.length, { timeout: 10000 });
     expect(await rigOn(session.page)).toEqual(saved);
 
-    await session.page.click('#btn-settings', { timeout: 5000 });
-    await session.page.click('#menu-opt-show-file', { timeout: 5000 });
-    await session.page.waitForSelector('#show-manager-modal #input-show-name', { state: 'visible', timeout: 5000 });
-    await session.page.fill('#input-show-name', SHOW);
-    await session.page.click('#btn-save-show-now');
-    await session.page.waitForSelector('#app-dialog-modal', { timeout: 5000 });
-    expect(await session.page.textContent('#app-dialog-modal')).toContain('✓');
-    await okDialog(session.page);
-    await session.page.click('#btn-close-show-mgr-footer');
+    expect(await saveShowFromManager(session.page, SHOW)).toContain('✓');
 
     const fresh = await (await session.browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'en-GB' })).newPage();
     const freshErrors = collectPageErrors(fresh);

@@ -86,6 +86,25 @@ export async function okDialog(page: Page): Promise<void> {
   await page.waitForSelector('#app-dialog-modal', { state: 'hidden' });
 }
 
+/**
+ * Saves the open show under `name` through the show manager (settings menu, "Archivo de show"),
+ * waits for its downloaded copy and the confirmation, closes both and gives the confirmation text.
+ */
+export async function saveShowFromManager(page: Page, name: string): Promise<string> {
+  await page.click('#btn-settings');
+  await page.click('#menu-opt-show-file');
+  await page.waitForSelector('#show-manager-modal #input-show-name', { state: 'visible' });
+  await page.fill('#input-show-name', name);
+  const download = page.waitForEvent('download');
+  await page.click('#btn-save-show-now');
+  await download;
+  await page.waitForSelector('#app-dialog-modal');
+  const message = (await page.textContent('#app-dialog-modal')) ?? '';
+  await okDialog(page);
+  await page.click('#btn-close-show-mgr-footer');
+  return message;
+}
+
 export interface PageOptions {
   /** 1440×900 unless given. */
   viewport?: { width: number; height: number };
