@@ -4,6 +4,7 @@
 import { expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
+import { recordMacro } from '../helpers/shortcuts-page.ts';
 
 type AppWindow = { app: any };
 
@@ -164,19 +165,7 @@ describeBrowser('page controls and shortcuts', () => {
     expect(await session.page.getAttribute('[data-editor-tool="select"]', 'class')).toContain('active');
 
     // A two-step macro on J: the line tool, then zoom in.
-    await session.page.click('#btn-settings');
-    await session.page.click('#menu-opt-shortcuts');
-    await session.page.click('[data-new-macro]');
-    await session.page.fill('[data-macro-name]', 'Línea y zoom');
-    await session.page.selectOption('[data-step-picker]', 'tool.line');
-    await session.page.click('[data-add-step]');
-    await session.page.selectOption('[data-step-picker]', 'zoomIn');
-    await session.page.click('[data-add-step]');
-    await session.page.click('[data-macro-save]');
-    await session.page.click('.sc-macro [data-record]');
-    await session.page.keyboard.press('KeyJ');
-    await session.page.waitForSelector('.sc-macro kbd:has-text("J")');
-    await session.page.click('#shortcuts-modal .btn-primary[data-sc-close]');
+    await recordMacro(session.page, 'Línea y zoom', ['tool.line', 'zoomIn'], 'J');
     const zoom = () => app((a) => a.plotCanvas.getViewport().scale as number);
     const z0 = await zoom();
     await session.page.keyboard.press('KeyJ');

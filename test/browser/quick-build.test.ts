@@ -6,6 +6,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
+import { recordMacro } from '../helpers/shortcuts-page.ts';
 
 type AppWindow = { app: any };
 
@@ -109,17 +110,7 @@ describeBrowser('quick build', () => {
       const list = (window as unknown as AppWindow).app.fixtureList;
       return (list.signalPowerCatalogKeyed() as Array<{ key: string; type: string }>).find((i) => i.type === 'distro_63')!.key;
     });
-    await session.page.click('#btn-settings');
-    await session.page.click('#menu-opt-shortcuts');
-    await session.page.click('[data-new-macro]');
-    await session.page.fill('[data-macro-name]', 'Cuadro');
-    await session.page.selectOption('[data-step-picker]', `add:${key}`);
-    await session.page.click('[data-add-step]');
-    await session.page.click('[data-macro-save]');
-    await session.page.click('.sc-macro [data-record]');
-    await session.page.keyboard.press('KeyJ');
-    await session.page.waitForSelector('.sc-macro kbd:has-text("J")');
-    await session.page.click('#shortcuts-modal .btn-primary[data-sc-close]');
+    await recordMacro(session.page, 'Cuadro', [`add:${key}`], 'J');
     await session.page.keyboard.press('KeyJ');
     await session.page.waitForFunction((n) => (window as unknown as AppWindow).app.signalPowerManager.elements.length === n, PLACED_TYPES.length + 1);
     expect((await plot(session.page)).types.at(-1)).toBe('distro_63');
