@@ -212,6 +212,14 @@ describeBrowser('fixtures onto the plot, by mouse and by touch', () => {
       await tab.tap('#btn-lock-plot');
       await tab.waitForTimeout(300);
       expect(await tab.evaluate(() => (window as unknown as AppWindow).app!.plotCanvas.isLocked)).toBe(false);
+      // The header and the floating buttons fit the phone: settings in reach, nothing covered.
+      const layout = await tab.evaluate(() => {
+        const box = (id: string) => document.getElementById(id)!.getBoundingClientRect();
+        return { pageWidth: document.body.scrollWidth, width: innerWidth, settings: box('btn-settings').right, pdf: box('btn-export-pdf').right, sp: box('btn-signal-power').left };
+      });
+      expect(layout.pageWidth).toBeLessThanOrEqual(layout.width);
+      expect(layout.settings).toBeLessThanOrEqual(layout.width);
+      expect(layout.pdf).toBeLessThan(layout.sp);
 
       // One finger drags the glyph.
       const before = (await fixtureAt(tab, wash.titanId))!;
