@@ -6,7 +6,7 @@ import { bindSocketMessages } from './socket-messages.ts';
 import { bindPlotControls } from './plot-controls.ts';
 import { bindHeaderMenus } from './header-menus.ts';
 import { bindSignalPowerMenu } from './sp-menu.ts';
-import { bindPatchWindow } from './method-seams.ts';
+import { bindPatchWindow } from './patch-menu.ts';
 import { bindPlotEvents } from './plot-events.ts';
 import { bindListEvents, bindPanelEvents } from './list-events.ts';
 import { bindAuthEvents, bindModuleEvents } from './module-events.ts';

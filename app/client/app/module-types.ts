@@ -1,5 +1,5 @@
-// What the hub uses of each client module it creates. The real modules and the stand-ins
-// that hold their place until they are built both satisfy these shapes.
+// What the hub uses of each client module it creates; the modules and the tests' fakes both
+// satisfy these shapes.
 import type { SoftboxPlan } from '../features/rigging/index.ts';
 import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
 import type { PlotCanvas } from '../plot/plot-canvas.ts';

@@ -26,7 +26,7 @@ export interface ReportsCanvas extends ReportCanvas {
 }
 
 export interface OverlayReportsOptions {
-  /** The model name the consumption catalogue is keyed by; the fixture's own model until the fixture list's lookup lands. */
+  /** The model name the consumption catalogue is keyed by; the fixture's own model when not given. */
   modelOf?: (fixture: CalcFixture) => string | null;
   writeClipboard?: (text: string) => Promise<void>;
   alert?: (message: string, title?: string) => unknown;

@@ -1,6 +1,4 @@
-// Hub methods whose own step has not landed yet: the patch window's save. It
-// keeps its contract's shape with the least behaviour the start-up needs; its step replaces it
-// with the full one.
+// The settings menu's "Patch DMX" entry.
 import type { App } from './app.ts';
 
 /** The settings menu's patch entry opens the patch window. */
