@@ -2,8 +2,9 @@
 // pixel bars) all changing colour 40 times a second, sent as sACN unicast to 127.0.0.1 (from a
 // process of its own) into the real server and out on the page's web socket. Prints the frame
 // time (drawing plus the raster flush), packet-to-pixel latency read off the canvas and where a
-// change spends that time, for one page with the whole rig in view, zoomed in, and for ten pages
-// at once. Prints figures; never fails.
+// change spends that time, and where the page's thread spends its own (from the browser's
+// counters, and from a trace of a short run after), for one page with the whole rig in view,
+// zoomed in, and for ten pages at once. Prints figures; never fails.
 //   node --import tsx bench/plot-frame.ts [seconds] [pages at once, 1 for none]
 import { existsSync } from 'node:fs';
 import { fork, spawnSync, type ChildProcess } from 'node:child_process';
@@ -18,8 +19,11 @@ import { chooseNewProject } from '../test/helpers/browser.ts';
 import { CELLS, FIXTURES, PIXEL_BARS, PROBE_MOD, RATE_HZ, frameData, layout, percentile, wallNow } from './plot-rig.ts';
 import { ServerStages, printServerTotals, printStages, stageFigures } from './live-stages.ts';
 import { clearProbe, installProbe, readProbe, type PageFigures } from './plot-page.ts';
+import { printThreadTimes, traceThread } from './page-trace.ts';
 
 const WARMUP_S = 2;
+/** A short run of its own is traced after each view's measured one: a trace slows the page a little. */
+const TRACE_S = 2;
 const f2 = (x: number) => x.toFixed(2);
 
 // ---- the sender (child process) ----------------------------------------------------------------
@@ -146,11 +150,11 @@ async function main(): Promise<void> {
     const sentAt: number[] = [];
     let k = 0;
     /** Sends warm-up plus measured frames; answers the first measured frame. */
-    const run = async (pages: Page[]): Promise<number> => {
+    const run = async (pages: Page[], length = seconds): Promise<number> => {
       await Promise.all(pages.map(clearProbe));
       stages.clear();
       stages.on = true;
-      const total = Math.round((WARMUP_S + seconds) * RATE_HZ);
+      const total = Math.round((WARMUP_S + length) * RATE_HZ);
       const from = k;
       const startAt = wallNow() + 100;
       const done = nextMessage(sender, (m) => (Array.isArray(m.sent) ? (m.sent as number[]) : undefined));
@@ -223,12 +227,17 @@ async function main(): Promise<void> {
     };
     for (const view of views) {
       await view.set();
+      const builds = () => first.evaluate(() => (window as unknown as { app: { plotCanvas: { scene: { builds: number } } } }).app.plotCanvas.scene.builds);
       const before = await counters();
+      const built = await builds();
       const from = await run([first]);
       const after = await counters();
+      const rebuilt = (await builds()) - built;
       report(view.name, await readProbe(first), from, 0, true);
       const perSecond = (name: string) => f2((((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000) / (WARMUP_S + seconds));
       console.log(`[Bench]   page thread, ms per second: script ${perSecond('ScriptDuration')}, style ${perSecond('RecalcStyleDuration')}, layout ${perSecond('LayoutDuration')}, all tasks ${perSecond('TaskDuration')}`);
+      console.log(`[Bench]   scene pictures painted over the run (warm-up included): ${rebuilt}`);
+      printThreadTimes(await traceThread(browsers[0], first, async () => void (await run([first], TRACE_S))));
     }
 
     if (PAGES < 2) return;
