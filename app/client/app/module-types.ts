@@ -128,6 +128,8 @@ export interface SignalPowerManagerLike extends CanvasOverlay, ConnectionsSource
   /** The DMX line through a fixture, with the ids of every fixture chained on it. */
   dmxLineOf?(fixtureId: string | number): { fixtureIds?: Array<string | number> } | null | undefined;
   followPatchOnLine?(ids: ReadonlyArray<string | number>): void;
+  /** Forgets the universe colours worked out so far (a new patch may move fixtures). */
+  dropColorCaches?(): void;
   /** A fixture left the plot: the planner drops what referred to it. */
   fixtureLeftPlot?(fixtureId: string | number): void;
   /** Rigging under a world point that fixtures can hang on, or nothing. */

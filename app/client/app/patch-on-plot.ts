@@ -130,6 +130,9 @@ export function setFixtures(app: App, list: unknown, positions?: unknown): void 
     if (p) placeOnPlot(app, f, id, p);
   });
 
+  // A new patch may move fixtures to other universes: the overlay's colours and bar follow now.
+  app.signalPowerManager?.dropColorCaches?.();
+  app.signalPowerManager?.updateSelectionHUD?.();
   if (pc) {
     for (const placed of pc.getPlacedFixtureIds()) {
       const f = pc.getFixture(placed);
