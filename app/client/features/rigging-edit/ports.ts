@@ -3,6 +3,7 @@
 // operations plug in on the manager.
 import type { RigElement, RunPart } from '../rigging/index.ts';
 import type { SpCable, SpElement, FixtureAsElement } from '../cabling/sp-types.ts';
+import type { FixtureConnection } from '../cabling/sp-cable-making.ts';
 import type { ChannelLoad } from '../cabling/sp-universes.ts';
 
 export interface SpreadOptions {
@@ -40,12 +41,8 @@ export interface HangOps {
   openHangPanel(el: SpElement): void;
 }
 
-export interface ConnectionRow {
-  cableId: string;
-  sourceName: string;
-  portLabel: string;
-  cableType: string;
-}
+/** What the fixture menu lists of a fixture's cables. */
+export type ConnectionRow = Pick<FixtureConnection, 'cableId' | 'sourceName' | 'portLabel' | 'cableType'>;
 
 
 /** Cables, universes and the selection bar. */
