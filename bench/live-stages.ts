@@ -2,6 +2,7 @@
 // is watched from inside the benchmark's own process (decode, batch wait, encode, send), the
 // page side by the page's probe (receive and parse, store, frame). Bench code only: it wraps the
 // running server's objects and never changes what they do.
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { MSG } from '../app/shared/wire.ts';
 import type { HubSocket } from '../app/server/session/session-types.ts';
 import { PROBE_MOD, PROBE_STEP, SACN_PROBE_RED_AT, SACN_UNIVERSE_AT, percentile, wallNow } from './plot-rig.ts';
@@ -44,6 +45,10 @@ export class ServerStages {
   encodeBytes = 0;
   encodeCount = 0;
   sendMs = 0;
+  /** The server's event loop (the benchmark's own process): how busy, and how late its callbacks ran. */
+  private loopFrom = performance.eventLoopUtilization();
+  private cpuFrom = process.cpuUsage();
+  private readonly loopDelay = monitorEventLoopDelay({ resolution: 5 });
   private pendingProbe = -1;
   private probeText: string | null = null;
   private probeTextK = -1;
@@ -119,6 +124,22 @@ export class ServerStages {
   clear(): void {
     for (const list of [this.decodes, this.flushes, this.encodes, ...this.sends]) list.length = 0;
     this.decodeMs = this.decodeFrames = this.encodeMs = this.encodeBytes = this.encodeCount = this.sendMs = 0;
+    this.loopFrom = performance.eventLoopUtilization();
+    this.cpuFrom = process.cpuUsage();
+    this.loopDelay.reset();
+    this.loopDelay.enable();
+  }
+
+  /** Since the last clear: event loop busy share, the process's processor time per second, loop delay p50 / p99 (ms). */
+  loop(): { busy: number; cpu: number; delayP50: number; delayP99: number } {
+    const elu = performance.eventLoopUtilization(this.loopFrom);
+    const cpu = process.cpuUsage(this.cpuFrom);
+    return {
+      busy: elu.utilization,
+      cpu: (cpu.user + cpu.system) / 1000 / Math.max(1, elu.idle + elu.active),
+      delayP50: this.loopDelay.percentile(50) / 1e6,
+      delayP99: this.loopDelay.percentile(99) / 1e6,
+    };
   }
 }
 
@@ -197,6 +218,8 @@ export function printServerTotals(s: ServerStages, seconds: number, indent = '[B
   const rate = s.decodeFrames / Math.max(1e-9, s.decodeMs / 1000);
   console.log(`${indent}server: ${s.decodeFrames} universe frames received and decoded, ${f2(s.decodeMs / s.decodeFrames)} ms each (${Math.round(rate).toLocaleString('en')} a second on one core, ${f2(s.decodeMs / seconds / 10)} % of it)`);
   console.log(`${indent}server: ${s.encodeCount} live messages encoded, ${f2(s.encodeBytes / Math.max(1, s.encodeCount) / 1024)} KiB each, ${f2(s.encodeBytes / seconds / 1048576)} MiB/s, ${f2(s.encodeMs / Math.max(1, s.encodeCount))} ms each (${f2(s.encodeMs / seconds / 10)} % of a core); socket send calls ${f2(s.sendMs / seconds / 10)} % of a core`);
+  const loop = s.loop();
+  console.log(`${indent}server: event loop busy ${f2(100 * loop.busy)} % of the time, its callbacks late by p50 ${f2(loop.delayP50)} / p99 ${f2(loop.delayP99)} ms; the process (benchmark included) ${f2(100 * loop.cpu)} % of a core`);
   const buffered = s.sends.flat().map((e) => e[2]).sort((a, b) => a - b);
   if (buffered.length > 0) console.log(`${indent}server: bytes already queued on a page's socket when the probe's message was sent: p50 ${Math.round(percentile(buffered, 50) / 1024)} KiB, p99 ${Math.round(percentile(buffered, 99) / 1024)} KiB`);
 }

@@ -1,7 +1,6 @@
 // Where the page's thread spends its time, from a browser trace: every event on the renderer's
 // main thread gives its own time (less its children's) to a kind found by its name, or else to
 // its parent's kind. Bench code only.
-import type { Browser, Page } from 'playwright-core';
 
 export const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink'];
 
@@ -88,16 +87,9 @@ export function threadTimes(json: string): ThreadTimes | null {
   return { seconds, perSecond, tasks: tasks / 1000 / seconds };
 }
 
-/** Traces the page while `during` runs and answers its thread's times. */
-export async function traceThread(browser: Browser, page: Page, during: () => Promise<void>): Promise<ThreadTimes | null> {
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES });
-  let trace: Buffer;
-  try {
-    await during();
-  } finally {
-    trace = await browser.stopTracing();
-  }
-  return threadTimes(trace.toString('utf8'));
+/** Traces the page while `during` runs (through `trace`, which answers the trace's JSON) and answers its thread's times. */
+export async function traceThread(trace: (categories: string[], during: () => Promise<void>) => Promise<string>, during: () => Promise<void>): Promise<ThreadTimes | null> {
+  return threadTimes(await trace(TRACE_CATEGORIES, during));
 }
 
 export function printThreadTimes(t: ThreadTimes | null, indent = '[Bench]   '): void {

@@ -10,7 +10,7 @@ import { existsSync } from 'node:fs';
 import { fork, spawnSync, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { findChromium } from '../app/desktop/find-chromium.ts';
 import { POSITIONS_KEY } from '../app/client/app/storage-keys.ts';
 import { startTestServer } from '../test/helpers/server.ts';
@@ -20,8 +20,12 @@ import { CELLS, FIXTURES, PIXEL_BARS, PROBE_MOD, RATE_HZ, frameData, layout, per
 import { ServerStages, printServerTotals, printStages, stageFigures } from './live-stages.ts';
 import { clearProbe, installProbe, readProbe, type PageFigures } from './plot-page.ts';
 import { printThreadTimes, traceThread } from './page-trace.ts';
+import { cpuSplit, pin } from './cpu-split.ts';
+import { BareBrowser } from './bare-browser.ts';
 
 const WARMUP_S = 2;
+/** Cores kept for the server and the sender in the many-page run. */
+const HOST_CORES = 3;
 /** A short run of its own is traced after each view's measured one: a trace slows the page a little. */
 const TRACE_S = 2;
 const f2 = (x: number) => x.toFixed(2);
@@ -102,15 +106,9 @@ async function main(): Promise<void> {
   const server = await startTestServer({ clientDir: dist });
   const stages = new ServerStages(server.server);
   const sender = fork(fileURLToPath(import.meta.url), ['--sender'], { stdio: 'inherit' });
-  // Every page draws as a window in view does: tabs behind the first are otherwise throttled to a few frames a second.
   // Each page in a browser of its own, as on a device of its own: pages of one headless browser
   // share its one software compositor, which is then what ten of them wait on.
-  const browsers: Browser[] = [];
-  const launch = async (): Promise<Browser> => {
-    const b = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-    browsers.push(b);
-    return b;
-  };
+  const devices: BareBrowser[] = [];
   try {
     await nextMessage(sender, (m) => (m.ready ? true : undefined));
     sender.send({ port: server.server.ctx.live.boundPorts().sacn });
@@ -120,22 +118,26 @@ async function main(): Promise<void> {
     placed.forEach((p, i) => (positions[p.titanId] = { x: (i % cols) * 80, y: Math.floor(i / cols) * 80 }));
     // The probe stands clear of the rig so no neighbour paints over it.
     positions[1] = { x: -240, y: -240 };
-    // tsx names inner functions through a helper the page does not have.
 
-    const openPage = async (): Promise<Page> => {
-      const context = await (await launch()).newContext({ viewport: { width: 1440, height: 900 } });
-      await context.addInitScript('window.__name = (f) => f');
-      const page = await context.newPage();
+    /** A page in a browser of its own, on `cores` when given, started up with a new project. */
+    const openDevice = async (cores?: string): Promise<BareBrowser> => {
+      const device = await BareBrowser.start(executablePath, cores);
+      devices.push(device);
+      const page = await device.attach();
+      // tsx names inner functions through a helper the page does not have.
+      await page.context().addInitScript('window.__name = (f) => f');
+      await device.setViewport(1440, 900);
       await page.goto(server.url, { waitUntil: 'domcontentloaded' });
       await chooseNewProject(page);
       await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 15000 });
       await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 10000 });
-      return page;
+      return device;
     };
     const hasRig = (page: Page) =>
       page.waitForFunction((n) => (window as unknown as { app: { plotCanvas: { fixtures: Map<unknown, unknown> } } }).app.plotCanvas.fixtures.size === n, FIXTURES, { timeout: 30000 });
 
-    const first = await openPage();
+    const firstDevice = await openDevice();
+    let first = await firstDevice.attach();
     // A page that starts up empties its placements and the server's patch: the patch and the
     // placements go in once every page of a run is open.
     const putRig = async (pages: Page[]) => {
@@ -149,9 +151,10 @@ async function main(): Promise<void> {
 
     const sentAt: number[] = [];
     let k = 0;
-    /** Sends warm-up plus measured frames; answers the first measured frame. */
-    const run = async (pages: Page[], length = seconds): Promise<number> => {
-      await Promise.all(pages.map(clearProbe));
+    /** Sends warm-up plus measured frames with Playwright let go of every page; answers the first measured frame. */
+    const run = async (on: BareBrowser[], length = seconds): Promise<number> => {
+      await Promise.all(on.map(async (d) => clearProbe(await d.attach())));
+      await Promise.all(on.map((d) => d.detach()));
       stages.clear();
       stages.on = true;
       const total = Math.round((WARMUP_S + length) * RATE_HZ);
@@ -219,45 +222,53 @@ async function main(): Promise<void> {
     ];
     // The page's own CPU time by kind (style and layout passes run after the frame's drawing and
     // are not in the frame time above), from the browser's counters over the measured run.
-    const cdp = await first.context().newCDPSession(first);
-    await cdp.send('Performance.enable');
-    const counters = async () => {
-      const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
-      return new Map(metrics.map((m) => [m.name, m.value]));
-    };
     for (const view of views) {
+      first = await firstDevice.attach();
       await view.set();
-      const builds = () => first.evaluate(() => (window as unknown as { app: { plotCanvas: { scene: { builds: number } } } }).app.plotCanvas.scene.builds);
-      const before = await counters();
+      const builds = async () => (await firstDevice.attach()).evaluate(() => (window as unknown as { app: { plotCanvas: { scene: { builds: number } } } }).app.plotCanvas.scene.builds);
       const built = await builds();
-      const from = await run([first]);
-      const after = await counters();
+      const before = await firstDevice.metrics();
+      const from = await run([firstDevice]);
+      const after = await firstDevice.metrics();
       const rebuilt = (await builds()) - built;
-      report(view.name, await readProbe(first), from, 0, true);
+      report(view.name, await readProbe(await firstDevice.attach()), from, 0, true);
       const perSecond = (name: string) => f2((((after.get(name) ?? 0) - (before.get(name) ?? 0)) * 1000) / (WARMUP_S + seconds));
       console.log(`[Bench]   page thread, ms per second: script ${perSecond('ScriptDuration')}, style ${perSecond('RecalcStyleDuration')}, layout ${perSecond('LayoutDuration')}, all tasks ${perSecond('TaskDuration')}`);
       console.log(`[Bench]   scene pictures painted over the run (warm-up included): ${rebuilt}`);
-      printThreadTimes(await traceThread(browsers[0], first, async () => void (await run([first], TRACE_S))));
+      printThreadTimes(await traceThread((categories, during) => firstDevice.trace(categories, during), async () => void (await run([firstDevice], TRACE_S))));
     }
 
     if (PAGES < 2) return;
-    // Ten pages on this host at once, each with the whole rig in view.
-    const pages = [first];
-    for (let i = 1; i < PAGES; i++) pages.push(await openPage());
+    // Ten pages on this host at once, each with the whole rig in view, as ten devices: each in a
+    // browser of its own and, where the machine has the cores, on cores the server and the
+    // sender do not run on (the single-page views above share the machine, as the host's own
+    // window does).
+    await firstDevice.close();
+    const split = cpuSplit(HOST_CORES);
+    if (split) for (const pid of [process.pid, sender.pid]) if (pid) pin(pid, split.host);
+    const many: BareBrowser[] = [];
+    for (let i = 0; i < PAGES; i++) many.push(await openDevice(split?.devices));
+    const pages = await Promise.all(many.map((d) => d.attach()));
     await putRig(pages);
     for (const page of pages) {
       await page.click('#btn-zoom-reset');
-      if (page !== first) await installProbe(page);
+      await installProbe(page);
     }
-    const from = await run(pages);
-    console.log(`[Bench] ${PAGES} pages at once, each with the whole rig in view:`);
+    const from = await run(many);
+    console.log(`[Bench] ${PAGES} pages at once, each with the whole rig in view`
+      + (split ? ` (the server and sender on cores ${split.host}, the pages' browsers on ${split.devices}):` : ' (all sharing the machine\'s cores):'));
     let worst = 0;
-    for (let i = 0; i < pages.length; i++) worst = Math.max(worst, report('', await readProbe(pages[i]), from, i, false));
-    console.log(`[Bench]   worst page's packet -> pixel p99 ${f2(worst)} ms (target < 60)`);
+    let worstPage = 0;
+    for (let i = 0; i < many.length; i++) {
+      const p99 = report('', await readProbe(await many[i].attach()), from, i, false);
+      if (p99 > worst) [worst, worstPage] = [p99, i];
+    }
+    console.log(`[Bench]   worst page's packet -> pixel p99 ${f2(worst)} ms (target < 60); its stages:`);
+    printStages(stageFigures(stages, await readProbe(await many[worstPage].attach()), sentAt, from));
     printServerTotals(stages, seconds);
   } finally {
     sender.send({ stop: true });
-    await Promise.all(browsers.map((b) => b.close()));
+    await Promise.all(devices.map((d) => d.close()));
     await server.close();
   }
 }

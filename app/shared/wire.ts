@@ -27,6 +27,7 @@ export const MSG = {
   accessAnswer: 'accessAnswer',
   claimMaster: 'claimMaster',
   masterAnswer: 'masterAnswer',
+  liveAck: 'liveAck',
   // both
   plotEdit: 'plotEdit',
   requestPlotState: 'requestPlotState',
@@ -172,6 +173,21 @@ export interface MasterAnswerData {
   accept: boolean;
 }
 
+/**
+ * `liveAck`: characters of `fixtureUpdates` texts the page has read since its last ack. A page
+ * that acks has at most `LIVE_WINDOW_CHARS` of live texts unread on its way: past that, the
+ * server holds its live values back, merged per fixture, until the page catches up, so a slow
+ * page is never seconds behind in the network's buffers. A page that never acks is only held
+ * back when its socket's own buffer fills.
+ */
+export interface LiveAckData {
+  chars: number;
+}
+
+export const LIVE_WINDOW_CHARS = 1024 * 1024;
+/** When a page acks: once its live texts pause this long, if it has this many unacked or the last ack is this old; and at once past a quarter of the window. */
+export const LIVE_ACK = { quietMs: 4, minChars: 64 * 1024, everyMs: 1000, atOnceChars: LIVE_WINDOW_CHARS / 4 } as const;
+
 // ---- both directions -----------------------------------------------------------------------
 
 /** A plot change; `op` says which, the server only reads `targetId` and adds `peer`. */
@@ -217,6 +233,7 @@ export interface PageMessages {
   accessAnswer: AccessAnswerData;
   claimMaster: ClaimMasterData;
   masterAnswer: MasterAnswerData;
+  liveAck: LiveAckData;
   plotEdit: PlotEditData;
   requestPlotState: RequestPlotStateData;
 }

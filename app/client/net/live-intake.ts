@@ -36,8 +36,8 @@ export class LiveIntake {
     private readonly clock: () => number = () => performance.now(),
   ) {}
 
-  /** One text from the socket. */
-  receive(text: string): void {
+  /** One text from the socket; true when it was a live batch. */
+  receive(text: string): boolean {
     const t0 = this.clock();
     this.stats.messages++;
     this.stats.chars += text.length;
@@ -47,18 +47,19 @@ export class LiveIntake {
     } catch (err) {
       console.error('[Connection] message is not JSON:', err);
       this.stats.parseMs += this.clock() - t0;
-      return;
+      return false;
     }
     if (isRecord(msg) && msg.type === MSG.fixtureUpdates && Array.isArray(msg.data)) {
       this.hold(msg.data);
       this.stats.parseMs += this.clock() - t0;
       if (this.pageFree && this.held.size > 0) this.handOver();
-      return;
+      return true;
     }
     this.stats.parseMs += this.clock() - t0;
     // Anything else keeps its place after the live values that came before it.
     if (this.held.size > 0) this.handOver();
     this.deliver({ live: false, text, stats: this.takeStats() });
+    return false;
   }
 
   /** The page took in the last live batch. */

@@ -1,5 +1,5 @@
 import {
-  GUEST_ACCESS, MASTER_DENIED_REASON, MSG,
+  GUEST_ACCESS, LIVE_WINDOW_CHARS, MASTER_DENIED_REASON, MSG,
   type ConnectionStatus, type FixtureUpdate, type GuestAccessLevel, type JoinRequestData, type ServerMessages, type ServerMessageType,
 } from '../../shared/wire.ts';
 import { FaultLog } from '../infra/fault-log.ts';
@@ -40,6 +40,9 @@ class ClientRecord implements LiveClient {
   closed = false;
   joinAnnounced = false;
   backlog: LiveBacklog | null = null;
+  /** Characters of live texts sent and not yet acked; counted only once the page acks at all. */
+  liveUnread = 0;
+  acksLive = false;
   chain: Promise<void> = Promise.resolve();
   queued = 0;
 
@@ -78,6 +81,7 @@ export class SessionHub {
   private readonly maxBufferedBytes: number;
   private readonly maxQueuedBytes: number;
   private readonly drainCheckMs: number;
+  private readonly liveWindowChars: number;
 
   constructor(private readonly opts: SessionHubOptions) {
     this.log = opts.log;
@@ -88,6 +92,7 @@ export class SessionHub {
     this.maxBufferedBytes = opts.maxBufferedBytes ?? DEFAULT_MAX_BUFFERED_BYTES;
     this.maxQueuedBytes = opts.maxQueuedBytes ?? DEFAULT_MAX_QUEUED_BYTES;
     this.drainCheckMs = opts.drainCheckMs ?? DEFAULT_DRAIN_CHECK_MS;
+    this.liveWindowChars = opts.liveWindowChars ?? LIVE_WINDOW_CHARS;
   }
 
   get messageLimit(): number {
@@ -119,6 +124,11 @@ export class SessionHub {
     const msg = parseInbound(text, this.maxMessageBytes);
     if (!msg.ok) {
       this.faults.warn('Live', 'bad-message', `client ${rec.id}: ${msg.problem}; ignored`);
+      return Promise.resolve();
+    }
+    // Acks are not queued behind a slow step: they only let held-back live values go.
+    if (msg.type === MSG.liveAck) {
+      this.onLiveAck(rec, msg.data);
       return Promise.resolve();
     }
     if (rec.queued >= MAX_QUEUED_MESSAGES) {
@@ -186,23 +196,44 @@ export class SessionHub {
     if (!Array.isArray(updates) || updates.length === 0) return;
     let text: string | null = null;
     for (const rec of this.admitted()) {
-      if (rec.backlog || rec.socket.bufferedAmount > this.maxBufferedBytes) {
+      if (rec.backlog || this.isBehind(rec)) {
         rec.backlog ??= new LiveBacklog();
         rec.backlog.add(updates);
         this.flushIfDrained(rec);
         continue;
       }
       text ??= frame(MSG.fixtureUpdates, updates);
-      this.sendText(rec, text);
+      this.sendLive(rec, text);
     }
     this.armDrainCheck();
   }
 
+  /** Its socket's buffer is full, or (a page that acks) it has a window's worth of live texts unread. */
+  private isBehind(rec: ClientRecord): boolean {
+    return rec.socket.bufferedAmount > this.maxBufferedBytes || (rec.acksLive && rec.liveUnread > this.liveWindowChars);
+  }
+
+  private sendLive(rec: ClientRecord, text: string): void {
+    rec.liveUnread += text.length;
+    this.sendText(rec, text);
+  }
+
   private flushIfDrained(rec: ClientRecord): void {
-    if (!rec.backlog || rec.socket.bufferedAmount > this.maxBufferedBytes) return;
+    if (!rec.backlog || this.isBehind(rec)) return;
     const batch = rec.backlog.take();
     rec.backlog = null;
-    if (batch.length > 0) this.send(rec, MSG.fixtureUpdates, batch);
+    if (batch.length > 0) this.sendLive(rec, frame(MSG.fixtureUpdates, batch));
+  }
+
+  private onLiveAck(rec: ClientRecord, data: unknown): void {
+    const chars = isRecord(data) ? data.chars : undefined;
+    if (typeof chars !== 'number' || !Number.isSafeInteger(chars) || chars < 0) {
+      this.faults.warn('Live', 'bad-ack', `client ${rec.id}: liveAck without a character count; ignored`);
+      return;
+    }
+    rec.acksLive = true;
+    rec.liveUnread = Math.max(0, rec.liveUnread - chars);
+    this.flushIfDrained(rec);
   }
 
   private armDrainCheck(): void {

@@ -50,6 +50,8 @@ export interface SessionHubOptions {
   messageBurst?: number;
   /** How often a page that is behind is checked for having drained. */
   drainCheckMs?: number;
+  /** Live characters a page that acks may have unread before its values are held back (LIVE_WINDOW_CHARS). */
+  liveWindowChars?: number;
 }
 
 /** One page's socket as the hub sees it. */
