@@ -23,7 +23,11 @@ import { printThreadTimes, traceThread } from './page-trace.ts';
 import { cpuSplit, pin } from './cpu-split.ts';
 import { BareBrowser } from './bare-browser.ts';
 
-const WARMUP_S = 2;
+/**
+ * Longer than the server's connection-status tick (2.5 s): a page shows live looks once it has
+ * heard the console is connected, and that one change redraws the whole scene.
+ */
+const WARMUP_S = 3;
 /** Cores kept for the server and the sender in the many-page run. */
 const HOST_CORES = 3;
 /** A short run of its own is traced after each view's measured one: a trace slows the page a little. */

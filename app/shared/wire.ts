@@ -185,8 +185,8 @@ export interface LiveAckData {
 }
 
 export const LIVE_WINDOW_CHARS = 1024 * 1024;
-/** When a page acks: once its live texts pause this long, if it has this many unacked or the last ack is this old; and at once past a quarter of the window. */
-export const LIVE_ACK = { quietMs: 4, minChars: 64 * 1024, everyMs: 1000, atOnceChars: LIVE_WINDOW_CHARS / 4 } as const;
+/** When a page acks: once its live texts pause this long, if it has this many unacked or the last ack is this old; and at once past half the window. */
+export const LIVE_ACK = { quietMs: 4, minChars: 64 * 1024, everyMs: 1000, atOnceChars: LIVE_WINDOW_CHARS / 2 } as const;
 
 // ---- both directions -----------------------------------------------------------------------
 

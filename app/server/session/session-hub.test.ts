@@ -318,6 +318,59 @@ describe('live values', () => {
     expect(slow.s.ofType(MSG.fixtureUpdates)).toHaveLength(2);
   });
 
+  it('holds back a page that acks once it has a window of live texts unread, and sends them merged on its ack', async () => {
+    const timers = manualTimers();
+    const t = await setup({ timers, liveWindowChars: 150 });
+    const acking = await open(t, { host: true });
+    const silent = await open(t, { host: true });
+    const live = (p: Page) => p.s.sent.filter((x) => JSON.parse(x).type === MSG.fixtureUpdates);
+    // Before its first ack a page is sent everything, as a page that never acks always is.
+    for (let n = 1; n <= 3; n++) t.hub.fanOutLive(batch(n));
+    expect(live(acking)).toHaveLength(3);
+    await say(t, acking, MSG.liveAck, { chars: live(acking)[0].length });
+    // Two texts unread, well past the window: the next batches wait, merged per fixture.
+    t.hub.fanOutLive(batch(4));
+    t.hub.fanOutLive(batch(5, [2]));
+    timers.fireAll();
+    expect(live(acking)).toHaveLength(3);
+    expect(live(silent)).toHaveLength(5);
+    await say(t, acking, MSG.liveAck, { chars: live(acking)[1].length + live(acking)[2].length });
+    expect(acking.s.ofType(MSG.fixtureUpdates).slice(3)).toEqual([[
+      { titanId: 1, attributes: { dimmer: 4, color: '#000004' } },
+      { titanId: 2, attributes: { dimmer: 5, color: '#000005' } },
+    ]]);
+    // Caught up: the next batch goes as it comes.
+    await say(t, acking, MSG.liveAck, { chars: live(acking)[3].length });
+    t.hub.fanOutLive(batch(6, [1]));
+    expect(acking.s.ofType(MSG.fixtureUpdates)).toHaveLength(5);
+  });
+
+  it.each([
+    ['no count', {}],
+    ['a negative count', { chars: -5 }],
+    ['a fraction', { chars: 1.5 }],
+    ['a text', { chars: '100' }],
+  ])('ignores an ack with %s and keeps sending', async (_name, data) => {
+    const t = await setup({ liveWindowChars: 10 });
+    const p = await open(t, { host: true });
+    await say(t, p, MSG.liveAck, data);
+    t.hub.fanOutLive(batch(1));
+    t.hub.fanOutLive(batch(2));
+    expect(p.s.ofType(MSG.fixtureUpdates)).toHaveLength(2);
+    expect(t.log.lines.some((l) => l.includes('liveAck'))).toBe(true);
+  });
+
+  it('takes an ack at once, not after the page\'s other messages waiting their turn', async () => {
+    const t = await setup({ liveWindowChars: 10 });
+    const p = await open(t, { host: true });
+    await say(t, p, MSG.liveAck, { chars: 0 });
+    t.hub.fanOutLive(batch(1));
+    t.hub.fanOutLive(batch(2));
+    expect(p.s.ofType(MSG.fixtureUpdates)).toHaveLength(1);
+    void t.hub.receive(p.c, JSON.stringify({ type: MSG.liveAck, data: { chars: p.s.sent[p.s.sent.length - 1].length } }));
+    expect(p.s.ofType(MSG.fixtureUpdates)).toHaveLength(2);
+  });
+
   it('gives pages that are not admitted no patch and no live values', async () => {
     const t = await setup();
     await t.hub.guestAccessPost({ allowViewers: false });
