@@ -243,3 +243,23 @@ describe('output is always well formed', () => {
     }
   });
 });
+
+describe('fixtures decoded one after another', () => {
+  // The first fixture sets channels the second does not have; the second must read as it does alone.
+  const full = (n: number) => Array.from({ length: n }, () => 255);
+  it.each([
+    ['RGBW before RGB', map(['dimmer', 'red', 'green', 'blue', 'white']), { profile: 'dim_rgb' }, [255, 0, 0, 255]],
+    ['CCT and green-magenta before HSI', map(['dimmer', 'cct', 'greenMagenta', 'crossfade']), { channelMap: map(['dimmer', 'hue', 'saturation']) }, [255, 128, 200]],
+    ['CMY with CTO before a plain dimmer', map(['dimmer', 'cmyCyan', 'cmyMagenta', 'cmyYellow', 'cto']), { profile: 'dimmer' }, [200]],
+    ['XY before RGB', { dimmer: s8(0), colorX: s16(1), colorY: s16(3) } as ChannelMap, { profile: 'dim_rgb' }, [255, 10, 20, 30]],
+    ['XY before a fixture with x alone', { dimmer: s8(0), colorX: s16(1), colorY: s16(3) } as ChannelMap, { channelMap: { dimmer: s8(0), colorX: s16(1) } as ChannelMap }, [255, 80, 0]],
+    ['HSI before a fixture with saturation alone', map(['dimmer', 'hue', 'saturation']), { channelMap: map(['dimmer', 'saturation']) }, [255, 200]],
+    ['CCT before a fixture with green-magenta alone', map(['dimmer', 'cct', 'greenMagenta']), { channelMap: map(['dimmer', 'greenMagenta']) }, [255, 60]],
+  ] as const)('%s', (_name, firstMap, second, values) => {
+    const a = fixture({ titanId: 1, dmxAddress: 1, channelMap: firstMap });
+    const b = fixture({ titanId: 2, dmxAddress: 101, ...second } as Partial<PatchFixture>);
+    const data = frame([...full(20), ...Array(80).fill(0), ...values]);
+    const both = processDmxFrame(1, data, [a, b], createDecodeState());
+    expect(both.find((u) => u.titanId === 2)?.attributes).toEqual(decodeOnce(b, values, 101));
+  });
+});

@@ -48,6 +48,8 @@ const out = new Float64Array(5);
 const raw = new Int32Array(ATTR_COUNT);
 const frac = new Float64Array(ATTR_COUNT);
 const values = new Float64Array(ATTR_COUNT);
+/** Codes the last fixture read into `raw` and `frac`, zeroed before the next one reads. */
+let lastCodes: Uint8Array = new Uint8Array(0);
 
 /** Copies the fixture's slots of the frame; false when they are the ones it had. */
 function takeBytes(plan: FixturePlan, data: Uint8Array): boolean {
@@ -57,8 +59,7 @@ function takeBytes(plan: FixturePlan, data: Uint8Array): boolean {
     while (i < end && lastBytes[i - start] === data[i]) i++;
     if (i === end) return false;
   }
-  if (end - i > 24) lastBytes.set(data.subarray(i, end), i - start);
-  else for (; i < end; i++) lastBytes[i - start] = data[i];
+  for (; i < end; i++) lastBytes[i - start] = data[i];
   plan.hasBytes = true;
   return true;
 }
@@ -99,9 +100,13 @@ export function decodeFixtureFrame(plan: FixturePlan, data: Uint8Array): Fixture
 
   const { reads, ctx, pixels, multi, outCodes } = plan;
   const mask = reads.mask;
-  // Codes the fixture does not read stay at 0, as on a fixture of its own.
-  raw.fill(0);
-  frac.fill(0);
+  // Codes the fixture does not read stay at 0, as on a fixture of its own: only the last
+  // fixture's codes can be set (also when its decode threw).
+  for (let i = 0; i < lastCodes.length; i++) {
+    raw[lastCodes[i]] = 0;
+    frac[lastCodes[i]] = 0;
+  }
+  lastCodes = reads.codes;
   readChannels(data, reads, raw, frac);
   evaluateColour(ctx, frac, out);
   if (pixels) evaluatePixels(pixels, data);
