@@ -158,7 +158,7 @@ export class BareBrowser {
     await this.detach().catch(() => {});
     this.devtools?.close();
     this.proc.kill();
-    await new Promise((r) => setTimeout(r, 100));
-    rmSync(this.dir, { recursive: true, force: true });
+    if (this.proc.exitCode === null && this.proc.signalCode === null) await new Promise((r) => this.proc.once('exit', r));
+    rmSync(this.dir, { recursive: true, force: true, maxRetries: 3 });
   }
 }
