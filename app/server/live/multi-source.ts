@@ -247,11 +247,13 @@ export function decodeSources(
     else if (i === 1) b = d.rgb;
   }
   const x = crossfade > 0 ? (crossfade < 1 ? crossfade : 1) : 0;
-  const mix = (shift: number): number => {
-    const ca = (a >> shift) & 255;
-    return ca + (((b >> shift) & 255) - ca) * x;
-  };
-  return { sources, rgb: packRgb(mix(16), mix(8), mix(0)) };
+  return { sources, rgb: packRgb(mixChannel(a, b, 16, x), mixChannel(a, b, 8, x), mixChannel(a, b, 0, x)) };
+}
+
+// A module function, not a closure made anew for every multi-source fixture of every frame.
+function mixChannel(a: number, b: number, shift: number, x: number): number {
+  const ca = (a >> shift) & 255;
+  return ca + (((b >> shift) & 255) - ca) * x;
 }
 
 const SOURCE_THRESHOLDS: Record<string, number> = { x: 0.005, y: 0.005 };
