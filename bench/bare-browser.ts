@@ -159,6 +159,11 @@ export class BareBrowser {
     this.devtools?.close();
     this.proc.kill();
     if (this.proc.exitCode === null && this.proc.signalCode === null) await new Promise((r) => this.proc.once('exit', r));
-    rmSync(this.dir, { recursive: true, force: true, maxRetries: 3 });
+    // Its helper processes may still be writing their last files; a folder left in tmp is harmless.
+    try {
+      rmSync(this.dir, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
+    } catch {
+      /* left for the system's tmp cleaning */
+    }
   }
 }
