@@ -8,7 +8,7 @@ import { readFile } from 'node:fs/promises';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../app/desktop/find-chromium.ts';
 import { POSITIONS_KEY } from '../app/client/app/storage-keys.ts';
-import { ensureClientBuild, chooseNewProjectIfAsked, CHROMIUM_ARGS } from '../test/helpers/browser.ts';
+import { ensureClientBuild, chooseNewProjectIfAsked, CHROMIUM_ARGS, postPatch, waitConnected } from '../test/helpers/browser.ts';
 import { readPdf } from '../test/helpers/real-pdf-writer.ts';
 import { startTestServer } from '../test/helpers/server.ts';
 
@@ -48,11 +48,11 @@ async function main(): Promise<void> {
     const page = await (await browser.newContext({ viewport: { width: 1600, height: 900 }, acceptDownloads: true })).newPage();
     await page.goto(server.url, { waitUntil: 'domcontentloaded' });
     await chooseNewProjectIfAsked(page);
-    await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 20000 });
+    await waitConnected(page, 20000);
     const patch = Array.from({ length: PATCHED }, (_, i) => ({ titanId: i + 1, userNumber: i + 1, legend: `Barra ${i + 1}`, personality: 'LED Bar', type: 'LED Bar', universe: 1 + Math.floor(i / 40), dmxAddress: 1 + (i % 40) * 12, profile: 'dim' }));
     const placements = Object.fromEntries(patch.map((f, i) => [f.titanId, { x: (i % 60) * 40, y: Math.floor(i / 60) * 40, rotation: 0 }]));
     await page.evaluate(([key, value]) => localStorage.setItem(key!, value!), [POSITIONS_KEY, JSON.stringify(placements)]);
-    await fetch(`${server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: patch }) });
+    await postPatch(server.url, patch);
     await page.waitForFunction((n) => (window as unknown as { app: { plotCanvas: { fixtures: Map<unknown, unknown> } } }).app.plotCanvas.fixtures.size === n, PATCHED, { timeout: 20000 });
     await page.evaluate((count) => {
       const pc = (window as unknown as { app: { plotCanvas: { fixtures: Map<unknown, Record<string, unknown>>; invalidate(): void } } }).app.plotCanvas;

@@ -15,7 +15,7 @@ import { findChromium } from '../app/desktop/find-chromium.ts';
 import { POSITIONS_KEY } from '../app/client/app/storage-keys.ts';
 import { startTestServer } from '../test/helpers/server.ts';
 import { DmxSender } from '../test/helpers/dmx-send.ts';
-import { chooseNewProject } from '../test/helpers/browser.ts';
+import { chooseNewProject, postPatch, waitConnected } from '../test/helpers/browser.ts';
 import { CELLS, FIXTURES, PIXEL_BARS, PROBE_MOD, RATE_HZ, frameData, layout, percentile, wallNow } from './plot-rig.ts';
 import { ServerStages, printServerTotals, printStages, stageFigures } from './live-stages.ts';
 import { clearProbe, installProbe, readProbe, type PageFigures } from './plot-page.ts';
@@ -133,7 +133,7 @@ async function main(): Promise<void> {
       await device.setViewport(1440, 900);
       await page.goto(server.url, { waitUntil: 'domcontentloaded' });
       await chooseNewProject(page);
-      await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 15000 });
+      await waitConnected(page, 15000);
       await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 10000 });
       return device;
     };
@@ -146,7 +146,7 @@ async function main(): Promise<void> {
     // placements go in once every page of a run is open.
     const putRig = async (pages: Page[]) => {
       for (const page of pages) await page.evaluate(([key, value]) => localStorage.setItem(key, value), [POSITIONS_KEY, JSON.stringify(positions)]);
-      const res = await fetch(`${server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: patch }) });
+      const res = await postPatch(server.url, patch);
       if (!res.ok) throw new Error(`patch refused: HTTP ${res.status}`);
       await Promise.all(pages.map(hasRig));
     };

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot, chooseNewProject } from '../helpers/browser.ts';
+import { collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot, chooseNewProject, waitConnected } from '../helpers/browser.ts';
 import { recordLiveClients } from '../helpers/live-clients.ts';
 import { startTestServer, type TestServer } from '../helpers/server.ts';
 import type { LiveClient } from '../../app/server/session/session-hub.ts';
@@ -69,14 +69,13 @@ describeBrowser('the page in a browser', () => {
     if (dataDir) await rm(dataDir, { recursive: true, force: true });
   });
 
-  const connected = () => page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 10000 });
 
   it('shows its splash and the start-up chooser, connects its socket, greets the hub and starts the chosen empty project', async () => {
     await page.goto(server.url, { waitUntil: 'domcontentloaded' });
     expect(await page.locator('#vesko-splash-screen').count()).toBe(1);
     // The start-up chooser holds the page until the user picks; a new project clears the patch.
     await chooseNewProject(page);
-    await connected();
+    await waitConnected(page);
     await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
 
     const client = await greeted();
@@ -116,7 +115,7 @@ describeBrowser('the page in a browser', () => {
     await page.waitForFunction((label) => document.getElementById('connection-text')?.textContent === label, text('es', 'header.reconnecting'), { timeout: 5000 });
     server = await start(port);
     expect(server.port).toBe(port);
-    await connected();
+    await waitConnected(page);
     // The new server's hub hears the same device greet again.
     const client = await greeted(deviceId);
     expect(clients).toEqual([client]);
@@ -130,7 +129,7 @@ describeBrowser('the page in a browser', () => {
     await page.click('#btn-settings');
     expect(await page.isVisible('#settings-dropdown')).toBe(true);
     await Promise.all([page.waitForEvent('load'), page.selectOption('#settings-lang-select', 'en')]);
-    await connected();
+    await waitConnected(page);
     await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
     expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
     expect(await page.inputValue('#settings-lang-select')).toBe('en');

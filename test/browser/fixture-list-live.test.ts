@@ -1,7 +1,7 @@
 // The fixture list under live values in a real browser: a long patch colours the rows in view
 // from sACN, leaves the rows far below alone, and a row scrolled into view shows its latest values.
 import { afterAll, expect, it } from 'vitest';
-import { chooseNewProject, describeBrowser, openBrowserSession } from '../helpers/browser.ts';
+import { chooseNewProject, describeBrowser, openBrowserSession, postPatch, waitConnected } from '../helpers/browser.ts';
 import { DmxSender, universeWith } from '../helpers/dmx-send.ts';
 
 const COUNT = 120;
@@ -15,8 +15,8 @@ describeBrowser('fixture list rows under live values', () => {
       dmx = new DmxSender(server.server.ctx.live.boundPorts());
       await page.goto(server.url, { waitUntil: 'domcontentloaded' });
       await chooseNewProject(page);
-      await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 10000 });
-      const res = await fetch(`${server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: patch }) });
+      await waitConnected(page);
+      const res = await postPatch(server.url, patch);
       expect(res.ok).toBe(true);
       await page.waitForFunction((n) => document.querySelectorAll('#fixture-sidebar .fixture-row').length === n, COUNT, { timeout: 10000 });
     },

@@ -4,7 +4,7 @@
 // patch lines, and the database tab places a fixture that is not in the patch, which the link
 // picker then binds to a patch line.
 import { afterAll, expect, it } from 'vitest';
-import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
+import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot, postPatch, waitConnected } from '../helpers/browser.ts';
 import { coloursAfter, glyphOf, rgbOfHex, roundGlyphProbes, type Rgb } from '../helpers/canvas-probe.ts';
 import { DmxSender, universeWith } from '../helpers/dmx-send.ts';
 import { POSITIONS_KEY } from '../../app/client/app/storage-keys.ts';
@@ -40,8 +40,8 @@ describeBrowser('fixture detail panel, patch remap and the database tab', () => 
     frame = universeWith(entries);
     await dmx.sacn(1, frame);
   };
-  const postPatch = async (ids: [number, number, number]) => {
-    const res = await fetch(`${session.server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: patch(ids) }) });
+  const patchWith = async (ids: [number, number, number]) => {
+    const res = await postPatch(session.server.url, patch(ids));
     expect(res.ok).toBe(true);
   };
   const text = (sel: string) => session.page.textContent(sel);
@@ -60,9 +60,9 @@ describeBrowser('fixture detail panel, patch remap and the database tab', () => 
       dmx = new DmxSender(server.server.ctx.live.boundPorts());
       await page.goto(server.url, { waitUntil: 'domcontentloaded' });
       await chooseNewProject(page);
-      await page.waitForFunction(() => (window as unknown as AppWindow).app?.connection?.connected === true, null, { timeout: 10000 });
+      await waitConnected(page);
       await page.evaluate(([key, value]) => localStorage.setItem(key, value), [POSITIONS_KEY, JSON.stringify({ 1: { x: -100, y: 0 }, 2: { x: 100, y: 0 } })]);
-      await postPatch([1, 2, 3]);
+      await patchWith([1, 2, 3]);
       await page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.fixtures.size === 2, null, { timeout: 5000 });
       await page.click('#btn-zoom-reset');
     },
@@ -134,7 +134,7 @@ describeBrowser('fixture detail panel, patch remap and the database tab', () => 
 
   it('keeps every placed glyph on its patch line when the patch comes back renumbered', async () => {
     const was = { 1: (await plotFixture(1))!, 2: (await plotFixture(2))! };
-    await postPatch([101, 102, 103]);
+    await patchWith([101, 102, 103]);
     await session.page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.getFixture(101) != null, null, { timeout: 5000 });
     expect(await placedIds()).toEqual(['101', '102']);
     expect(await plotFixture(101)).toMatchObject({ x: was[1].x, y: was[1].y });

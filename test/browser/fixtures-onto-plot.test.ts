@@ -5,7 +5,7 @@
 // the mouse and stays where it was left over a reload. Then the same by touch on a phone.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
-import { chooseNewProject, collectPageErrors, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
+import { chooseNewProject, collectPageErrors, describeBrowser, openBrowserSession, saveScreenshot, postPatch, waitConnected } from '../helpers/browser.ts';
 import { coloursAfter, glyphOf, roundGlyphProbes, type Rgb } from '../helpers/canvas-probe.ts';
 import { DmxSender, universeWith } from '../helpers/dmx-send.ts';
 
@@ -36,7 +36,6 @@ describeBrowser('fixtures onto the plot, by mouse and by touch', () => {
   let wash: ServerFixture;
 
   const serverFixtures = async () => (await (await fetch(`${session.server.url}/api/fixtures`)).json()) as ServerFixture[];
-  const connected = (p: Page) => p.waitForFunction(() => (window as unknown as AppWindow).app?.connection?.connected === true, null, { timeout: 10000 });
   const fixtureAt = (p: Page, id: number) =>
     p.evaluate((id) => {
       const f = (window as unknown as AppWindow).app!.plotCanvas.getFixture(id);
@@ -47,7 +46,7 @@ describeBrowser('fixtures onto the plot, by mouse and by touch', () => {
   const session = openBrowserSession({
     ready: async ({ server }) => {
       dmx = new DmxSender(server.server.ctx.live.boundPorts());
-      const res = await fetch(`${server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: [LEFTOVER] }) });
+      const res = await postPatch(server.url, [LEFTOVER]);
       expect(res.ok).toBe(true);
     },
   });
@@ -68,7 +67,7 @@ describeBrowser('fixtures onto the plot, by mouse and by touch', () => {
     await saveScreenshot(session.page, 'fixtures-startup-chooser');
     expect(await session.page.evaluate(() => (window as unknown as AppWindow).app?.connection ?? null)).toBeNull();
     await chooseNewProject(session.page);
-    await connected(session.page);
+    await waitConnected(session.page);
     expect(await session.page.isVisible('#startup-show-modal')).toBe(false);
     expect(await serverFixtures()).toEqual([]);
   });
@@ -156,7 +155,7 @@ describeBrowser('fixtures onto the plot, by mouse and by touch', () => {
     expect(moved).toMatchObject(expected);
 
     await session.page.reload({ waitUntil: 'domcontentloaded' });
-    await connected(session.page);
+    await waitConnected(session.page);
     await session.page.waitForFunction(() => (window as unknown as AppWindow).app!.plotCanvas.fixtures.size === 3, null, { timeout: 5000 });
     expect(await session.page.isVisible('#startup-show-modal')).toBe(false);
     expect(await fixtureAt(session.page, wash.titanId)).toMatchObject(expected);
@@ -201,8 +200,8 @@ describeBrowser('fixtures onto the plot, by mouse and by touch', () => {
       await tab.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
       // A new tab asks again; the user opens a new project and the patch is posted again.
       await tab.tap('#startup-btn-new');
-      await connected(tab);
-      await fetch(`${session.server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: saved }) });
+      await waitConnected(tab);
+      await postPatch(session.server.url, saved);
       await tab.waitForSelector(`#fixture-sidebar .fixture-row[data-titan-id="${wash.titanId}"] .btn-fixture-add`);
       await tab.tap(`#fixture-sidebar .fixture-row[data-titan-id="${wash.titanId}"] .btn-fixture-add`);
       await tab.waitForFunction((id) => (window as unknown as AppWindow).app!.plotCanvas.hasFixture(id), wash.titanId);

@@ -3,7 +3,7 @@
 // spreads it round the frame's perimeter, and the arrow keys slide a hung fixture along its
 // truss, each step one undo.
 import { expect, it } from 'vitest';
-import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
+import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot, postPatch, waitConnected } from '../helpers/browser.ts';
 
 const PATCH = [1, 2, 3, 4, 5, 6].map((n) => ({ titanId: n, userNumber: n, legend: `Spot ${n}`, type: 'Generic RGBW', universe: 1, dmxAddress: n * 10 - 9 }));
 
@@ -25,8 +25,8 @@ describeBrowser('hanging fixtures on rigging', () => {
   it('puts a 4 × 3 m truss frame on the unlocked plot', async () => {
     await session.page.goto(session.server.url, { waitUntil: 'domcontentloaded' });
     await chooseNewProject(session.page);
-    await session.page.waitForFunction(() => (window as any).app?.connection?.connected === true, null, { timeout: 10000 });
-    const res = await fetch(`${session.server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: PATCH }) });
+    await waitConnected(session.page);
+    const res = await postPatch(session.server.url, PATCH);
     expect(res.ok).toBe(true);
     await session.page.waitForSelector('#fixture-sidebar .fixture-row[data-titan-id="6"]', { timeout: 10000 });
     await session.page.click('#btn-lock-plot');

@@ -2,7 +2,7 @@
 // toggles change the plano counts, the three alerts, and the exported workbook read back.
 import { expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { chooseNewProjectIfAsked, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
+import { chooseNewProjectIfAsked, describeBrowser, openBrowserSession, saveScreenshot, waitConnected } from '../helpers/browser.ts';
 import { readXlsx } from '../helpers/xlsx-reader.ts';
 import { STORAGE_KEY } from '../../app/client/i18n/i18n.ts';
 
@@ -24,7 +24,7 @@ describeBrowser('needs export', () => {
       await page.addInitScript(([key]) => localStorage.setItem(key!, 'es'), [STORAGE_KEY]);
       await page.goto(server.url, { waitUntil: 'domcontentloaded' });
       await chooseNewProjectIfAsked(page);
-      await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 10000 });
+      await waitConnected(page);
       await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
       await page.evaluate((planos) => {
         const app = (window as unknown as { app: { planos: unknown[]; fileShowName: string | null } }).app;

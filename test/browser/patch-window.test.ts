@@ -3,7 +3,7 @@
 // library and one custom fixture, save, find them all in the server's fixture list, and see
 // them on the plot coloured by a console's sACN.
 import { afterAll, expect, it } from 'vitest';
-import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
+import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot, waitConnected } from '../helpers/browser.ts';
 import { coloursAfter, glyphOf, rgbOfHex, roundGlyphProbes, type Rgb } from '../helpers/canvas-probe.ts';
 import { DmxSender, universeWith } from '../helpers/dmx-send.ts';
 import { DICTIONARIES } from '../../app/client/i18n/i18n.ts';
@@ -44,7 +44,7 @@ describeBrowser('the patch window on the real server', () => {
     ready: async ({ page, server }) => {
       await page.goto(server.url, { waitUntil: 'domcontentloaded' });
       await chooseNewProject(page);
-      await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 10000 });
+      await waitConnected(page);
       await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
     },
   });

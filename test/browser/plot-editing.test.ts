@@ -3,7 +3,7 @@
 // and with the keys, copy, paste and delete, a row aligned and distributed from the alignment
 // toolbar, and a second plano with its own fixtures that both survive switching and a reload.
 import { expect, it } from 'vitest';
-import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
+import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot, postPatch, waitConnected } from '../helpers/browser.ts';
 import { glyphOf } from '../helpers/canvas-probe.ts';
 
 const PATCH = [1, 2, 3, 4].map((n) => ({ titanId: n, userNumber: n, legend: `Wash ${n}`, type: 'Generic RGBW', universe: 1, dmxAddress: n * 10 - 9 }));
@@ -44,8 +44,8 @@ describeBrowser('editing the plot: history, clipboard, alignment and planos', ()
   it('places three fixtures apart on the unlocked plot', async () => {
     await session.page.goto(session.server.url, { waitUntil: 'domcontentloaded' });
     await chooseNewProject(session.page);
-    await session.page.waitForFunction(() => (window as unknown as AppWindow).app?.connection?.connected === true, null, { timeout: 10000 });
-    const res = await fetch(`${session.server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: PATCH }) });
+    await waitConnected(session.page);
+    const res = await postPatch(session.server.url, PATCH);
     expect(res.ok).toBe(true);
     await session.page.waitForSelector('#fixture-sidebar .fixture-row[data-titan-id="3"]', { timeout: 10000 });
     await dropRow(1, { x: 300, y: 260 });

@@ -3,7 +3,7 @@
 // server's receivers as unicast to 127.0.0.1, and the canvas pixels under each glyph are read.
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot, chooseNewProject } from '../helpers/browser.ts';
+import { collectPageErrors, describeBrowser, ensureClientBuild, launchBrowser, saveScreenshot, chooseNewProject, waitConnected } from '../helpers/browser.ts';
 import { coloursAfter, glyphOf, roundGlyphProbes, type Glyph, type Probe, type Rgb } from '../helpers/canvas-probe.ts';
 import { startTestServer, type TestServer } from '../helpers/server.ts';
 import { DmxSender, universeWith } from '../helpers/dmx-send.ts';
@@ -92,7 +92,7 @@ describeBrowser('live console colour on the plot', () => {
     errors = collectPageErrors(page);
     await page.goto(server.url, { waitUntil: 'domcontentloaded' });
     await chooseNewProject(page);
-    await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 10000 });
+    await waitConnected(page);
     await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
     // The placements a user left on this plot earlier; the patch places its fixtures from them.
     await page.evaluate(

@@ -2,7 +2,7 @@
 // pixels under its glyphs must still show each fixture's live colour and level, and a change of
 // colours alone must not paint the scene's picture again.
 import { afterAll, expect, it } from 'vitest';
-import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
+import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot, postPatch, waitConnected } from '../helpers/browser.ts';
 import { coloursAfter, glyphOf, roundGlyphProbes, type Probe, type Rgb } from '../helpers/canvas-probe.ts';
 import { DmxSender } from '../helpers/dmx-send.ts';
 import { tubeIconLength } from '../../app/client/plot/fixture-shapes.ts';
@@ -106,10 +106,10 @@ describeBrowser('a large rig drawn from the cached scene', () => {
       dmx = new DmxSender(server.server.ctx.live.boundPorts());
       await page.goto(server.url, { waitUntil: 'domcontentloaded' });
       await chooseNewProject(page);
-      await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 10000 });
+      await waitConnected(page);
       await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
       await page.evaluate(([key, value]) => localStorage.setItem(key, value), [POSITIONS_KEY, JSON.stringify(positions())]);
-      const res = await fetch(`${server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: patch() }) });
+      const res = await postPatch(server.url, patch());
       expect(res.ok).toBe(true);
       await page.waitForFunction((n) => (window as unknown as { app: { plotCanvas: { fixtures: Map<unknown, unknown> } } }).app.plotCanvas.fixtures.size === n, PARS + BARS, { timeout: 10000 });
       await page.click('#btn-zoom-reset');

@@ -4,7 +4,7 @@
 // rest of its structure on, undone with one Ctrl+Z.
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { chooseNewProject, collectPageErrors, describeBrowser, saveShowFromManager, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
+import { chooseNewProject, collectPageErrors, describeBrowser, saveShowFromManager, openBrowserSession, saveScreenshot, postPatch, waitConnected } from '../helpers/browser.ts';
 
 const PATCH = [{ titanId: 1, userNumber: 1, legend: 'Wash 1', type: 'Generic RGBW', universe: 1, dmxAddress: 1 }];
 const SHOW = 'Puente: día 2';
@@ -22,8 +22,8 @@ describeBrowser('rigging structures on the plot', () => {
   it('hooks a hoist dropped 0.07 m along a truss at 0.05 m', async () => {
     await session.page.goto(session.server.url, { waitUntil: 'domcontentloaded' });
     await chooseNewProject(session.page);
-    await session.page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 10000 });
-    const res = await fetch(`${session.server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: PATCH }) });
+    await waitConnected(session.page);
+    const res = await postPatch(session.server.url, PATCH);
     expect(res.ok).toBe(true);
     await session.page.waitForSelector('#fixture-sidebar .fixture-row[data-titan-id="1"]', { timeout: 10000 });
     await session.page.dragAndDrop('#fixture-sidebar .fixture-row[data-titan-id="1"]', '#plot-canvas', { targetPosition: { x: 300, y: 300 } });

@@ -7,7 +7,7 @@ import { readFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, expect, it } from 'vitest';
-import { chooseNewProject, describeBrowser, okDialog, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
+import { chooseNewProject, describeBrowser, okDialog, openBrowserSession, saveScreenshot, postPatch, waitConnected } from '../helpers/browser.ts';
 
 const PNG_A = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 const PNG_B = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -70,8 +70,8 @@ describeBrowser('shows: save, open, download, delete, drop, and the console wiza
   it('builds a show with two planos, a background and placed fixtures, and saves it', async () => {
     await session.page.goto(session.server.url, { waitUntil: 'domcontentloaded' });
     await chooseNewProject(session.page);
-    await session.page.waitForFunction(() => (window as unknown as W).app?.connection?.connected === true, null, { timeout: 10000 });
-    const res = await fetch(`${session.server.url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: PATCH, groups: [] }) });
+    await waitConnected(session.page);
+    const res = await postPatch(session.server.url, PATCH, []);
     expect(res.ok).toBe(true);
     await session.page.waitForFunction(() => (window as unknown as W).app.fixtures.length === 3, null, { timeout: 10000 });
     await session.page.evaluate(

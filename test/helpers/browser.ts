@@ -74,6 +74,16 @@ export async function chooseNewProject(page: Page): Promise<void> {
   await page.click('#startup-btn-new', { timeout: 10000 });
 }
 
+/** Waits until the page's live connection to its server is up. */
+export async function waitConnected(page: Page, timeout = 10000): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout });
+}
+
+/** Posts a patch to a test server as the patch window does; answers the response. */
+export function postPatch(url: string, fixtures: unknown, groups?: unknown): Promise<Response> {
+  return fetch(`${url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(groups === undefined ? { fixtures } : { fixtures, groups }) });
+}
+
 /** Answers the start-up chooser with a new project when the page asks (a host page in a new tab). */
 export async function chooseNewProjectIfAsked(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getElementById('startup-btn-new') !== null || (window as { app?: { authGate?: unknown } }).app?.authGate != null, null, { timeout: 15000 });

@@ -2,16 +2,16 @@
 import type { Page } from 'playwright-core';
 import { POSITIONS_KEY } from '../../app/client/app/storage-keys.ts';
 import { STORAGE_KEY } from '../../app/client/i18n/i18n.ts';
-import { chooseNewProjectIfAsked } from './browser.ts';
+import { chooseNewProjectIfAsked, postPatch, waitConnected } from './browser.ts';
 
 export async function openPlotWithPatch(page: Page, url: string, lang: string, patch: unknown[], placements: Record<string, unknown>): Promise<void> {
   await page.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [STORAGE_KEY, lang]);
   await page.goto(url, { waitUntil: 'domcontentloaded' });
   await chooseNewProjectIfAsked(page);
-  await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout: 10000 });
+  await waitConnected(page);
   await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
   await page.evaluate(([key, value]) => localStorage.setItem(key!, value!), [POSITIONS_KEY, JSON.stringify(placements)]);
-  const res = await fetch(`${url}/api/patch`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ fixtures: patch }) });
+  const res = await postPatch(url, patch);
   if (!res.ok) throw new Error(`patch upload: HTTP ${res.status}`);
   // Fixtures without a placement stay in the list, off the plot.
   await page.waitForFunction(
