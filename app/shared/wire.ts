@@ -176,9 +176,9 @@ export interface MasterAnswerData {
 /**
  * `liveAck`: characters of `fixtureUpdates` texts the page has read since its last ack. A page
  * that acks has at most `LIVE_WINDOW_CHARS` of live texts unread on its way: past that, the
- * server holds its live values back, merged per fixture, until the page catches up, so a slow
- * page is never seconds behind in the network's buffers. A page that never acks is only held
- * back when its socket's own buffer fills.
+ * server skips it and sends it what it missed, merged per fixture, once it catches up, so a slow
+ * page is never seconds behind in the network's buffers. A page that never acks is only skipped
+ * when its socket's own buffer fills.
  */
 export interface LiveAckData {
   chars: number;

@@ -25,14 +25,16 @@ export class ChangeBatcher {
 
   /**
    * `id` is the fixture's id as text, when the caller has it already. A record carries only what
-   * changed, so it is merged over the one waiting; a `whole` record replaces it.
+   * changed, so it is merged over the one waiting; a `whole` record replaces it. The batch keeps
+   * the first record's attributes as its own and merges later ones into them: the decoder's
+   * records are fresh, and copying each again cost as much as merging.
    */
   add(update: FixtureUpdate, id = String(update.titanId), whole = false): void {
     const held = this.pending.get(id);
     if (held && !whole) {
       held.titanId = update.titanId;
       Object.assign(held.attributes, update.attributes);
-    } else this.pending.set(id, { titanId: update.titanId, attributes: { ...update.attributes } });
+    } else this.pending.set(id, { titanId: update.titanId, attributes: update.attributes });
   }
 
   /** Forgets pending records of fixtures for which `keep` is false (removed from the patch). */

@@ -280,47 +280,76 @@ describe('plot edits', () => {
 describe('live values', () => {
   const batch = (n: number, ids = [1, 2]) => ids.map((id) => ({ titanId: id, attributes: { dimmer: n, color: `#0000${String(n).padStart(2, '0')}` } }));
 
-  it('merges the values of a page that is behind and sends them once it has drained', async () => {
+  /** A hub on a clock the test moves, with a slow page behind until it says otherwise. */
+  async function withClock(over: Parameters<typeof makeTestHub>[0] = {}) {
     const timers = manualTimers();
-    const t = await setup({ timers, maxBufferedBytes: 1000 });
+    const clock = { t: 0 };
+    const t = await setup({ timers, now: () => clock.t, maxBufferedBytes: 1000, catchUpQuietMs: 50, catchUpMaxWaitMs: 250, ...over });
+    return { t, timers, clock };
+  }
+
+  it('lets a page that is behind skip live texts, sends it the shared ones again once it keeps up, and what it missed once it missed none for a while', async () => {
+    const { t, timers, clock } = await withClock();
     const fast = await open(t, { host: true });
     const slow = await open(t, { host: true });
     slow.s.bufferedAmount = 5000;
     t.hub.fanOutLive(batch(1));
+    clock.t = 10;
     t.hub.fanOutLive([{ titanId: 1, attributes: { dimmer: 2 } }]);
-    t.hub.fanOutLive(batch(3, [2]));
-    expect(fast.s.ofType(MSG.fixtureUpdates)).toHaveLength(3);
-    expect(slow.s.ofType(MSG.fixtureUpdates)).toEqual([]);
-    timers.fireAll();
+    expect(fast.s.ofType(MSG.fixtureUpdates)).toHaveLength(2);
     expect(slow.s.ofType(MSG.fixtureUpdates)).toEqual([]);
     slow.s.bufferedAmount = 0;
+    clock.t = 20;
+    t.hub.fanOutLive([{ titanId: 2, attributes: { dimmer: 3 } }]);
+    // The very text the others got, not one made for it.
+    expect(slow.s.sent.at(-1)).toBe(fast.s.sent.at(-1));
+    clock.t = 40;
     timers.fireAll();
-    expect(slow.s.ofType(MSG.fixtureUpdates)).toEqual([[
+    expect(slow.s.ofType(MSG.fixtureUpdates)).toHaveLength(1);
+    clock.t = 60;
+    timers.fireAll();
+    // Fixture 2's dimmer came in the shared text; only what is still missing follows.
+    expect(slow.s.ofType(MSG.fixtureUpdates).slice(1)).toEqual([[
       { titanId: 1, attributes: { dimmer: 2, color: '#000001' } },
-      { titanId: 2, attributes: { dimmer: 3, color: '#000003' } },
+      { titanId: 2, attributes: { color: '#000001' } },
     ]]);
+    timers.fireAll();
     expect(timers.pending()).toBe(0);
   });
 
-  it('sends the held values with the next batch when the page has drained by then', async () => {
-    const timers = manualTimers();
-    const t = await setup({ timers, maxBufferedBytes: 1000 });
+  it('sends nothing more once the shared texts brought a page everything it missed', async () => {
+    const { t, timers, clock } = await withClock();
     const slow = await open(t, { host: true });
     slow.s.bufferedAmount = 5000;
-    t.hub.fanOutLive(batch(1, [1, 2]));
-    slow.s.bufferedAmount = 10;
-    t.hub.fanOutLive(batch(2, [2]));
-    expect(slow.s.ofType(MSG.fixtureUpdates)).toEqual([[
-      { titanId: 1, attributes: { dimmer: 1, color: '#000001' } },
-      { titanId: 2, attributes: { dimmer: 2, color: '#000002' } },
-    ]]);
-    t.hub.fanOutLive(batch(3, [1]));
-    expect(slow.s.ofType(MSG.fixtureUpdates)).toHaveLength(2);
+    t.hub.fanOutLive(batch(1));
+    slow.s.bufferedAmount = 0;
+    t.hub.fanOutLive(batch(2));
+    clock.t = 100;
+    timers.fireAll();
+    expect(slow.s.ofType(MSG.fixtureUpdates)).toEqual([batch(2)]);
+    expect(timers.pending()).toBe(0);
   });
 
-  it('holds back a page that acks once it has a window of live texts unread, and sends them merged on its ack', async () => {
-    const timers = manualTimers();
-    const t = await setup({ timers, liveWindowChars: 150 });
+  it('sends a page that keeps missing texts what it missed at the latest after the longest wait', async () => {
+    const { t, clock } = await withClock();
+    const slow = await open(t, { host: true });
+    const one = (n: number) => [{ titanId: 1, attributes: { dimmer: n } }];
+    const two = (n: number) => [{ titanId: 2, attributes: { dimmer: n } }];
+    // Behind and keeping up by turns, 30 ms each: never quiet for 50 ms.
+    const seen: number[] = [];
+    for (let step = 0; clock.t <= 300; step++, clock.t += 30) {
+      slow.s.bufferedAmount = step % 2 === 0 ? 5000 : 0;
+      const before = slow.s.ofType(MSG.fixtureUpdates).length;
+      t.hub.fanOutLive(step % 2 === 0 ? one(step) : two(step));
+      const got = slow.s.ofType(MSG.fixtureUpdates).slice(before).flat() as Array<{ titanId: number }>;
+      if (got.some((u) => u.titanId === 1)) seen.push(clock.t);
+    }
+    expect(seen[0]).toBe(270);
+    expect(slow.s.ofType(MSG.fixtureUpdates).find((m) => m[0].titanId === 1)).toEqual([{ titanId: 1, attributes: { dimmer: 8 } }]);
+  });
+
+  it('holds back a page that acks once it has a window of live texts unread, and sends it texts again on its ack', async () => {
+    const { t, timers, clock } = await withClock({ liveWindowChars: 150 });
     const acking = await open(t, { host: true });
     const silent = await open(t, { host: true });
     const live = (p: Page) => p.s.sent.filter((x) => JSON.parse(x).type === MSG.fixtureUpdates);
@@ -328,21 +357,17 @@ describe('live values', () => {
     for (let n = 1; n <= 3; n++) t.hub.fanOutLive(batch(n));
     expect(live(acking)).toHaveLength(3);
     await say(t, acking, MSG.liveAck, { chars: live(acking)[0].length });
-    // Two texts unread, well past the window: the next batches wait, merged per fixture.
+    // Two texts unread, well past the window: the next batches are skipped.
     t.hub.fanOutLive(batch(4));
     t.hub.fanOutLive(batch(5, [2]));
-    timers.fireAll();
     expect(live(acking)).toHaveLength(3);
     expect(live(silent)).toHaveLength(5);
     await say(t, acking, MSG.liveAck, { chars: live(acking)[1].length + live(acking)[2].length });
-    expect(acking.s.ofType(MSG.fixtureUpdates).slice(3)).toEqual([[
-      { titanId: 1, attributes: { dimmer: 4, color: '#000004' } },
-      { titanId: 2, attributes: { dimmer: 5, color: '#000005' } },
-    ]]);
-    // Caught up: the next batch goes as it comes.
-    await say(t, acking, MSG.liveAck, { chars: live(acking)[3].length });
     t.hub.fanOutLive(batch(6, [1]));
-    expect(acking.s.ofType(MSG.fixtureUpdates)).toHaveLength(5);
+    expect(live(acking).at(-1)).toBe(live(silent).at(-1));
+    clock.t = 60;
+    timers.fireAll();
+    expect(acking.s.ofType(MSG.fixtureUpdates).slice(4)).toEqual([[{ titanId: 2, attributes: { dimmer: 5, color: '#000005' } }]]);
   });
 
   it.each([
@@ -368,7 +393,8 @@ describe('live values', () => {
     t.hub.fanOutLive(batch(2));
     expect(p.s.ofType(MSG.fixtureUpdates)).toHaveLength(1);
     void t.hub.receive(p.c, JSON.stringify({ type: MSG.liveAck, data: { chars: p.s.sent[p.s.sent.length - 1].length } }));
-    expect(p.s.ofType(MSG.fixtureUpdates)).toHaveLength(2);
+    t.hub.fanOutLive(batch(3));
+    expect(p.s.ofType(MSG.fixtureUpdates)).toEqual([batch(1), batch(3)]);
   });
 
   it('gives pages that are not admitted no patch and no live values', async () => {

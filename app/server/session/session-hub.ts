@@ -18,6 +18,9 @@ export type { HubSocket, HubTimers, LiveClient, LivePatch, LiveSession, RouteAns
 
 export const DEFAULT_MAX_BUFFERED_BYTES = 512 * 1024;
 export const DEFAULT_DRAIN_CHECK_MS = 50;
+/** A page that missed live texts gets what is still missing once it has missed none for two batches, or at the latest this long after the first miss. */
+export const DEFAULT_CATCH_UP_QUIET_MS = 50;
+export const DEFAULT_CATCH_UP_MAX_WAIT_MS = 250;
 /**
  * Unsent bytes one page may hold on the server: a full plot state (the largest message) and some
  * room. A page that never reads is dropped past it, so each socket holds at most this much.
@@ -82,6 +85,8 @@ export class SessionHub {
   private readonly maxQueuedBytes: number;
   private readonly drainCheckMs: number;
   private readonly liveWindowChars: number;
+  private readonly catchUpQuietMs: number;
+  private readonly catchUpMaxWaitMs: number;
 
   constructor(private readonly opts: SessionHubOptions) {
     this.log = opts.log;
@@ -93,6 +98,8 @@ export class SessionHub {
     this.maxQueuedBytes = opts.maxQueuedBytes ?? DEFAULT_MAX_QUEUED_BYTES;
     this.drainCheckMs = opts.drainCheckMs ?? DEFAULT_DRAIN_CHECK_MS;
     this.liveWindowChars = opts.liveWindowChars ?? LIVE_WINDOW_CHARS;
+    this.catchUpQuietMs = opts.catchUpQuietMs ?? DEFAULT_CATCH_UP_QUIET_MS;
+    this.catchUpMaxWaitMs = opts.catchUpMaxWaitMs ?? DEFAULT_CATCH_UP_MAX_WAIT_MS;
   }
 
   get messageLimit(): number {
@@ -191,19 +198,26 @@ export class SessionHub {
     for (const rec of this.admitted()) this.sendText(rec, text);
   }
 
-  /** One batch of live values to every admitted page; a page that is behind gets them merged later. */
+  /**
+   * One batch of live values to every admitted page, as one text for all. A page that is behind
+   * skips it, keeping what it missed; it takes the shared texts again once it keeps up, and gets
+   * what they have not brought it since once they have had time to (`LiveBacklog`).
+   */
   fanOutLive(updates: readonly FixtureUpdate[]): void {
     if (!Array.isArray(updates) || updates.length === 0) return;
+    const now = this.opts.now();
     let text: string | null = null;
     for (const rec of this.admitted()) {
-      if (rec.backlog || this.isBehind(rec)) {
-        rec.backlog ??= new LiveBacklog();
-        rec.backlog.add(updates);
-        this.flushIfDrained(rec);
+      if (this.isBehind(rec)) {
+        (rec.backlog ??= new LiveBacklog(now)).missed(updates, now);
         continue;
       }
       text ??= frame(MSG.fixtureUpdates, updates);
       this.sendLive(rec, text);
+      if (rec.backlog) {
+        rec.backlog.sent(updates);
+        this.catchUpIfDue(rec, now);
+      }
     }
     this.armDrainCheck();
   }
@@ -218,11 +232,13 @@ export class SessionHub {
     this.sendText(rec, text);
   }
 
-  private flushIfDrained(rec: ClientRecord): void {
-    if (!rec.backlog || this.isBehind(rec)) return;
-    const batch = rec.backlog.take();
+  /** Sends a page that keeps up again what it missed and was not sent since, once that is due. */
+  private catchUpIfDue(rec: ClientRecord, now: number): void {
+    const backlog = rec.backlog;
+    if (!backlog || this.isBehind(rec) || !backlog.due(now, this.catchUpQuietMs, this.catchUpMaxWaitMs)) return;
     rec.backlog = null;
-    if (batch.length > 0) this.sendLive(rec, frame(MSG.fixtureUpdates, batch));
+    const missing = backlog.take();
+    if (missing.length > 0) this.sendLive(rec, frame(MSG.fixtureUpdates, missing));
   }
 
   private onLiveAck(rec: ClientRecord, data: unknown): void {
@@ -233,15 +249,17 @@ export class SessionHub {
     }
     rec.acksLive = true;
     rec.liveUnread = Math.max(0, rec.liveUnread - chars);
-    this.flushIfDrained(rec);
+    this.catchUpIfDue(rec, this.opts.now());
   }
 
+  /** While a page has missed values, checks now and then whether they are due: live input may have stopped. */
   private armDrainCheck(): void {
     if (this.drainTimer !== null) return;
     if (![...this.clients.values()].some((r) => r.backlog)) return;
     this.drainTimer = this.timers.setTimeout(() => {
       this.drainTimer = null;
-      for (const rec of this.clients.values()) this.flushIfDrained(rec);
+      const now = this.opts.now();
+      for (const rec of this.clients.values()) this.catchUpIfDue(rec, now);
       this.armDrainCheck();
     }, this.drainCheckMs);
   }

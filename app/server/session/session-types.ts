@@ -41,15 +41,18 @@ export interface SessionHubOptions {
   makeId?: () => string;
   timers?: HubTimers;
   maxMessageBytes?: number;
-  /** Above this many unsent bytes a page's live values are merged instead of queued. */
+  /** Above this many unsent bytes a page skips live texts instead of queueing them. */
   maxBufferedBytes?: number;
   /** Above this many unsent bytes a page is dropped; it reconnects and asks for the state again. */
   maxQueuedBytes?: number;
   /** Messages a page may send per second, and at once after a quiet spell. */
   messagesPerSecond?: number;
   messageBurst?: number;
-  /** How often a page that is behind is checked for having drained. */
+  /** How often a page that missed live texts is checked for being due what it missed. */
   drainCheckMs?: number;
+  /** A page that missed live texts gets what is still missing once it missed none for this long, or this long after the first miss. */
+  catchUpQuietMs?: number;
+  catchUpMaxWaitMs?: number;
   /** Live characters a page that acks may have unread before its values are held back (LIVE_WINDOW_CHARS). */
   liveWindowChars?: number;
 }

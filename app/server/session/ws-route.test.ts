@@ -248,8 +248,8 @@ describe('bad input over real sockets', () => {
 });
 
 describe('a stalled page', () => {
-  it('does not hold up the others and catches up with merged values', async () => {
-    const w = await start({ maxBufferedBytes: 64 * 1024 });
+  it('does not hold up the others and catches up with what it missed', async () => {
+    const w = await start({ maxBufferedBytes: 64 * 1024, now: () => Date.now() });
     const fast = await w.open({ host: true });
     const slow = await w.open({ host: true });
     const slowServerSide = w.sockets[1];
@@ -258,7 +258,7 @@ describe('a stalled page', () => {
     const slowRaw = (slow.ws as unknown as { _socket: { pause(): void; resume(): void } })._socket;
     slowRaw.pause();
 
-    // Fill the stalled page's socket until the server holds its values back, then send a few more.
+    // Fill the stalled page's socket until the server skips it, then send a few more.
     let seq = 0;
     const sendBatch = async () => {
       seq += 1;
@@ -277,7 +277,7 @@ describe('a stalled page', () => {
     const last = await slow.waitFor(MSG.fixtureUpdates, (d) => d.some((u: { attributes: { seq: number } }) => u.attributes.seq === seq), 0, 10000);
     expect(last).toHaveLength(fixtureIds.length);
     expect(last.every((u: { attributes: { seq: number; dimmer: number } }) => u.attributes.seq === seq && u.attributes.dimmer === seq % 101)).toBe(true);
-    // The held batches were not queued one by one: the socket did not grow while they came.
+    // The skipped batches were not queued: the socket did not grow while they came.
     expect(bufferedWhileStalled).toBeLessThan(64 * 1024 + 2 * JSON.stringify(batch(1)).length);
     const heldSeen = slow.since(0, MSG.fixtureUpdates).map((m) => m.data[0].attributes.seq).filter((s) => s >= heldFrom);
     expect(heldSeen.length).toBeLessThan(5);
