@@ -15,6 +15,16 @@ export function nextFlushDue(due: number, now: number, interval = BATCH_INTERVAL
 }
 
 
+/**
+ * `Object.assign(target, source)` for live records, which own all their fields: a plain loop is
+ * quicker on the decoder's records, and this runs for every record of every frame twice.
+ */
+export function mergeFields(target: object, source: object): void {
+  const t = target as Record<string, unknown>;
+  const s = source as Record<string, unknown>;
+  for (const k in s) t[k] = s[k];
+}
+
 export class ChangeBatcher {
   private pending = new Map<string, FixtureUpdate>();
   private priority = new Set<string>();
@@ -33,7 +43,7 @@ export class ChangeBatcher {
     const held = this.pending.get(id);
     if (held && !whole) {
       held.titanId = update.titanId;
-      Object.assign(held.attributes, update.attributes);
+      mergeFields(held.attributes, update.attributes);
     } else this.pending.set(id, { titanId: update.titanId, attributes: update.attributes });
   }
 

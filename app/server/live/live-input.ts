@@ -12,7 +12,7 @@ import { artnetUniverse, parseArtnetPacket } from './artnet-packet.ts';
 import { ArtnetReceiver } from './artnet-receiver.ts';
 import type { FixtureAttributes } from '../../shared/live-fields.ts';
 import type { FixtureUpdate } from '../../shared/wire.ts';
-import { ChangeBatcher, nextFlushDue } from './change-batcher.ts';
+import { ChangeBatcher, mergeFields, nextFlushDue } from './change-batcher.ts';
 import { buildConnectionStatus, type ConnectionStatus } from './connection-status.ts';
 import { createDecodeState, processDmxFrame } from './dmx-decode.ts';
 import { parseSacnPacket } from './sacn-packet.ts';
@@ -425,7 +425,7 @@ export class LiveInput {
     const id = String(u.titanId);
     const whole = this.wholeNext.delete(id);
     const held = this.live.get(id);
-    if (held && !whole) Object.assign(held, u.attributes);
+    if (held && !whole) mergeFields(held, u.attributes);
     else this.live.set(id, { ...u.attributes });
     this.batcher.add(u, id, whole);
   }
