@@ -36,6 +36,8 @@ describe('a packed live batch', () => {
       { titanId: 3, attributes: { pixels: [[1, '#FF0000', 0, [1]]] } },
       { titanId: 4, attributes: { pixels: [[1, '#ff0000', 0, ['1']], [2, '#ff0000', 0, [2]]] } },
       { titanId: 5, attributes: { pixels: [[1, '#ff0000', 0]] } },
+      // A cell of another form after a usual one: what was packed of the list is taken back.
+      { titanId: 9, attributes: { pixels: [[1, '#ff0000', 0, [1]], [2, '#ff00', 0, [2]]], dimmer: 3, glow: [[4, '#00ff00', 0, [5]]] } },
       { titanId: 6, attributes: { pixels: [], ultimate: { sources: [{ mode: 'cct', kelvin: 3200 }], crossfade: 0.5 } } },
       { titanId: 7, attributes: { 10: 1, b: 2, 2: 3, a: 4 } },
       { titanId: 8, attributes: {} },

@@ -24,34 +24,72 @@ export interface PackedLiveBatch {
 const KIND = { number: 0, other: 1, pixels: 2 } as const;
 const KIND_COUNT = 3;
 
-const LOWER_HEX = /^#[0-9a-f]{6}$/;
-
-/** Cells of the usual [level, "#rrggbb", kelvin, raw numbers] form; anything else travels as it is. */
-function packableCells(v: unknown): v is Array<[number, string, number, number[]]> {
-  if (!Array.isArray(v)) return false;
-  for (const e of v) {
-    if (!Array.isArray(e) || e.length !== 4 || typeof e[0] !== 'number' || typeof e[2] !== 'number') return false;
-    if (typeof e[1] !== 'string' || !LOWER_HEX.test(e[1]) || !Array.isArray(e[3])) return false;
-    for (const r of e[3] as unknown[]) if (typeof r !== 'number') return false;
-  }
-  return true;
-}
-
-/** A growing Float64Array. */
-class Floats {
-  buf = new Float64Array(1024);
+/** A growing typed array. */
+class Growing<T extends Float64Array | Uint32Array> {
   length = 0;
+  constructor(public buf: T, private readonly make: (n: number) => T) {}
   push(v: number): void {
     if (this.length === this.buf.length) {
-      const next = new Float64Array(this.buf.length * 2);
+      const next = this.make(this.buf.length * 2);
       next.set(this.buf);
       this.buf = next;
     }
     this.buf[this.length++] = v;
   }
-  done(): Float64Array {
-    return this.buf.slice(0, this.length);
+  done(): T {
+    return this.buf.slice(0, this.length) as T;
   }
+}
+
+const floats = () => new Growing(new Float64Array(1024), (n) => new Float64Array(n));
+const uints = () => new Growing(new Uint32Array(1024), (n) => new Uint32Array(n));
+
+/** 0xrrggbb of a "#rrggbb" text in lower case; -1 for any other text. */
+function lowerHex(s: string): number {
+  if (s.length !== 7 || s.charCodeAt(0) !== 35) return -1;
+  let n = 0;
+  for (let i = 1; i < 7; i++) {
+    const c = s.charCodeAt(i);
+    const d = c >= 48 && c <= 57 ? c - 48 : c >= 97 && c <= 102 ? c - 87 : -1;
+    if (d < 0) return -1;
+    n = n * 16 + d;
+  }
+  return n;
+}
+
+/**
+ * Packs cells of the usual [level, "#rrggbb", kelvin, raw numbers] form into `cells`: their count,
+ * then per cell the level, colour, kelvin, the raw values' count and the raw values. False, with
+ * `cells` as it was, when any cell has another form: the value then travels as it is.
+ */
+function packCells(v: unknown, cells: Growing<Float64Array>): boolean {
+  if (!Array.isArray(v)) return false;
+  const mark = cells.length;
+  cells.push(v.length);
+  for (let i = 0; i < v.length; i++) {
+    const e: unknown = v[i];
+    const ok = Array.isArray(e) && e.length === 4 && typeof e[0] === 'number' && typeof e[2] === 'number' && typeof e[1] === 'string' && Array.isArray(e[3]);
+    const colour = ok ? lowerHex(e[1] as string) : -1;
+    if (colour < 0) {
+      cells.length = mark;
+      return false;
+    }
+    const cell = e as [number, string, number, unknown[]];
+    const raw = cell[3];
+    cells.push(cell[0]);
+    cells.push(colour);
+    cells.push(cell[2]);
+    cells.push(raw.length);
+    for (let r = 0; r < raw.length; r++) {
+      const x = raw[r];
+      if (typeof x !== 'number') {
+        cells.length = mark;
+        return false;
+      }
+      cells.push(x);
+    }
+  }
+  return true;
 }
 
 /** Packs merged records; fields keep each record's own order, so writing them is `Object.assign`. */
@@ -59,14 +97,16 @@ export function packLiveBatch(records: Iterable<{ titanId: LiveId; attributes: R
   const names: string[] = [];
   const nameIndex = new Map<string, number>();
   const ids: LiveId[] = [];
-  const starts: number[] = [0];
-  const fields: number[] = [];
-  const values = new Floats();
+  const starts = uints();
+  starts.push(0);
+  const fields = uints();
+  const values = floats();
   const other: unknown[] = [];
-  const cells = new Floats();
+  const cells = floats();
   for (const { titanId, attributes } of records) {
     ids.push(titanId);
-    for (const name of Object.keys(attributes)) {
+    // The records are parsed texts merged: own fields only, in the order Object.keys gives.
+    for (const name in attributes) {
       const v = attributes[name];
       let n = nameIndex.get(name);
       if (n === undefined) {
@@ -74,20 +114,13 @@ export function packLiveBatch(records: Iterable<{ titanId: LiveId; attributes: R
         names.push(name);
         nameIndex.set(name, n);
       }
+      const at = cells.length;
       if (typeof v === 'number') {
         fields.push(n * KIND_COUNT + KIND.number);
         values.push(v);
-      } else if (packableCells(v)) {
+      } else if (packCells(v, cells)) {
         fields.push(n * KIND_COUNT + KIND.pixels);
-        values.push(cells.length);
-        cells.push(v.length);
-        for (const [level, colour, kelvin, raw] of v) {
-          cells.push(level);
-          cells.push(parseInt(colour.slice(1), 16));
-          cells.push(kelvin);
-          cells.push(raw.length);
-          for (const r of raw) cells.push(r);
-        }
+        values.push(at);
       } else {
         fields.push(n * KIND_COUNT + KIND.other);
         values.push(other.length);
@@ -99,8 +132,8 @@ export function packLiveBatch(records: Iterable<{ titanId: LiveId; attributes: R
   const batch: PackedLiveBatch = {
     names,
     ids,
-    starts: Uint32Array.from(starts),
-    fields: Uint32Array.from(fields),
+    starts: starts.done(),
+    fields: fields.done(),
     values: values.done(),
     other,
     cells: cells.done(),
