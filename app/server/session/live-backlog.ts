@@ -67,9 +67,13 @@ export class LiveBacklog {
     }
   }
 
-  /** Due once no text was missed for `quietMs` (the stream has re-sent what kept changing), or the oldest miss is `maxWaitMs` old. */
+  /**
+   * Due once no text was missed for `quietMs` (the stream has re-sent what kept changing), or the
+   * oldest miss is `maxWaitMs` old; at once after the clock stepped back, which would else hold it.
+   */
   due(now: number, quietMs: number, maxWaitMs: number): boolean {
-    return now - this.lastMissAt >= quietMs || now - this.since >= maxWaitMs;
+    const quiet = now - this.lastMissAt;
+    return quiet >= quietMs || quiet < 0 || now - this.since >= maxWaitMs;
   }
 
   /** The missed values still missing, one record per fixture (none when later texts brought them all), emptying the backlog. */

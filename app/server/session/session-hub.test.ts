@@ -330,6 +330,18 @@ describe('live values', () => {
     expect(timers.pending()).toBe(0);
   });
 
+  it('sends a page what it missed at the next check after the clock stepped back', async () => {
+    const { t, timers, clock } = await withClock();
+    const slow = await open(t, { host: true });
+    clock.t = 10_000;
+    slow.s.bufferedAmount = 5000;
+    t.hub.fanOutLive(batch(1));
+    slow.s.bufferedAmount = 0;
+    clock.t = 5_000;
+    timers.fireAll();
+    expect(slow.s.ofType(MSG.fixtureUpdates)).toEqual([batch(1)]);
+  });
+
   it('sends a page that keeps missing texts what it missed at the latest after the longest wait', async () => {
     const { t, clock } = await withClock();
     const slow = await open(t, { host: true });
