@@ -36,10 +36,6 @@ export class LiveBacklog {
     this.lastMissAt = now;
   }
 
-  get size(): number {
-    return this.byFixture.size;
-  }
-
   /** A live text the page was not sent: newer values win field by field. */
   missed(updates: readonly unknown[], now: number): void {
     this.lastMissAt = now;
