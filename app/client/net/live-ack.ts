@@ -1,7 +1,7 @@
-// Tells the server how much of its live values this page has read (`liveAck`), so it holds them
-// back, merged, instead of filling the network's buffers when the page falls behind. Once a
-// burst of live texts (one batch) is read, the page acks it if it is big or the last ack is
-// old; while it is still reading, past half the server's window at once.
+// Tells the server how much of its live values this page has read (`liveAck`), so it skips this
+// page, sending what it missed later, instead of filling the network's buffers when the page
+// falls behind. Once a burst of live texts (one batch) is read, the page acks it if it is big or
+// the last ack is old; while it is still reading, past half the server's window at once.
 import { LIVE_ACK } from '../../shared/wire.ts';
 
 export interface AckTimers {

@@ -133,7 +133,7 @@ export class SessionHub {
       this.faults.warn('Live', 'bad-message', `client ${rec.id}: ${msg.problem}; ignored`);
       return Promise.resolve();
     }
-    // Acks are not queued behind a slow step: they only let held-back live values go.
+    // Acks are not queued behind a slow step: they only tell whether the page keeps up.
     if (msg.type === MSG.liveAck) {
       this.onLiveAck(rec, msg.data);
       return Promise.resolve();

@@ -53,7 +53,7 @@ export interface SessionHubOptions {
   /** A page that missed live texts gets what is still missing once it missed none for this long, or this long after the first miss. */
   catchUpQuietMs?: number;
   catchUpMaxWaitMs?: number;
-  /** Live characters a page that acks may have unread before its values are held back (LIVE_WINDOW_CHARS). */
+  /** Live characters a page that acks may have unread before it skips live texts (LIVE_WINDOW_CHARS). */
   liveWindowChars?: number;
 }
 
