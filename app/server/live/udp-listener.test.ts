@@ -75,3 +75,31 @@ describe('UdpListener receive buffer', () => {
     expect(listener.status().recvBufferBytes).toBeNull();
   });
 });
+
+describe('UdpListener port sharing', () => {
+  it.each([
+    { port: 5568, reuseAddr: true },
+    { port: 0, reuseAddr: false },
+  ])('port $port is bound with reuseAddr $reuseAddr', async ({ port, reuseAddr }) => {
+    const asked: dgram.SocketOptions[] = [];
+    const make = fakeSocket({});
+    const listener = new UdpListener({
+      tag: 'sACN', port, bindAddress: '127.0.0.1', log: recordingLogger(), onMessage: () => {},
+      createSocket: (options) => (asked.push(options), make(options)),
+    });
+    expect(await listener.start()).toBe(true);
+    expect(asked).toEqual([{ type: 'udp4', reuseAddr }]);
+    await listener.close();
+  });
+
+  it('never hands two ephemeral listeners the same port', async () => {
+    const listeners = Array.from({ length: 1000 }, () => new UdpListener({ tag: 'sACN', port: 0, bindAddress: '127.0.0.1', log: recordingLogger(), onMessage: () => {} }));
+    try {
+      for (const l of listeners) expect(await l.start()).toBe(true);
+      const ports = listeners.map((l) => l.status().port);
+      expect(new Set(ports).size).toBe(ports.length);
+    } finally {
+      await Promise.all(listeners.map((l) => l.close()));
+    }
+  });
+});

@@ -87,7 +87,10 @@ export class UdpListener {
   start(): Promise<boolean> {
     if (this.socket) return Promise.resolve(this.boundPort !== null);
     const create = this.opts.createSocket ?? dgram.createSocket;
-    const socket = create({ type: 'udp4', reuseAddr: true });
+    // A fixed port is shared with a console's software on the same machine. An ephemeral one is
+    // not: with reuseAddr, Linux may hand out a port another such socket already holds, and
+    // unicast to it then reaches only one of them.
+    const socket = create({ type: 'udp4', reuseAddr: this.opts.port !== 0 });
     this.socket = socket;
     this.error = null;
     return new Promise((resolve) => {
