@@ -21,6 +21,8 @@ import type {
 } from './module-types.ts';
 import { checkServerAndStart } from './server-check.ts';
 import { startEmptyProject, startUp, type PendingLoadShow } from './startup.ts';
+import { removeSession, writeSession } from '../ui/safe-storage.ts';
+import { OPEN_SHOW_NAME_KEY } from './storage-keys.ts';
 import { initApp } from './init-app.ts';
 import { applySettings, loadData, loadSettings } from './settings.ts';
 import { flashSavedBadge, markClean, markDirty, updateDirtyBadge } from './dirty-state.ts';
@@ -98,7 +100,7 @@ export class App {
   showManager: ShowManagerLike | null = null;
   bgResizer: BgResizerLike | null = null;
   signalPowerManager: SignalPowerManagerLike | null = null;
-  fileShowName: string | null = null;
+  private openShowName: string | null = null;
   authGate: AuthGateLike | null = null;
   helpAssistant: HelpAssistant | null = null;
   needsExport: NeedsExport | null = null;
@@ -173,6 +175,17 @@ export class App {
     this.quickBuild = new QuickBuildPlacer(this, { window: this.quickBuildModal });
     this.controls = new PageControls(this);
     if (options.start !== false) void this.checkServerAndStart();
+  }
+
+  /** Name of the open show file, null for an unnamed project. Kept for this tab across a reload,
+   * which carries on with the plot and must go on saving under the same name. */
+  get fileShowName(): string | null {
+    return this.openShowName;
+  }
+  set fileShowName(name: string | null) {
+    this.openShowName = name;
+    if (name) writeSession(OPEN_SHOW_NAME_KEY, name);
+    else removeSession(OPEN_SHOW_NAME_KEY);
   }
 
   // State owned by the history and the planos, under the hub's names.

@@ -11,17 +11,12 @@ import type { App, PlanoState } from './app.ts';
 import { clearLocalShowState } from './local-show-state.ts';
 import type { PlotShape, SignalPowerData } from './module-types.ts';
 import { PLANO_COLORS } from './plano-colors.ts';
-import { DEFAULT_PROTOCOL_MODE } from './show-save.ts';
+import { DEFAULT_PROTOCOL_MODE, showHeaderName } from './show-save.ts';
 import { POSITIONS_KEY } from './storage-keys.ts';
 
 export const SINGLE_PLAN_NAME = 'Plano 1';
 /** The header's name of a fresh project. */
 export const UNTITLED_KEY = 'settings.newProject.title';
-
-function setHeaderName(name: string): void {
-  const title = globalThis.document?.getElementById('show-name');
-  if (title) title.textContent = name;
-}
 
 export class ShowLoader {
   constructor(
@@ -44,7 +39,7 @@ export class ShowLoader {
     const app = this.app;
     const name = loadedShowName(show, fileName);
     app.fileShowName = name;
-    setHeaderName(name);
+    showHeaderName(name);
 
     app.plotCanvas?.clearAllFixtures();
     app.fixturePanel?.hide();
@@ -140,7 +135,7 @@ export class ShowLoader {
   async reset(): Promise<void> {
     const app = this.app;
     const untitled = t(UNTITLED_KEY);
-    setHeaderName(untitled);
+    showHeaderName(untitled);
     app.fileShowName = null;
     app.cloudLink = null;
     app.setFixtures([], {});

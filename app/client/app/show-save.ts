@@ -52,6 +52,12 @@ export function showFileName(name: string): string {
   return base.toLowerCase().endsWith('.tshow') ? base : `${base}.tshow`;
 }
 
+/** The header's show name, as text. */
+export function showHeaderName(name: string): void {
+  const title = globalThis.document?.getElementById('show-name');
+  if (title) title.textContent = name;
+}
+
 export function rememberActiveShowFile(filename: string): void {
   writeLocal(ACTIVE_SHOW_FILE_KEY, filename);
 }
@@ -137,8 +143,7 @@ async function runSave(app: App, nameArg: string | null | undefined, options: Sa
   const filename = await postShow(app, name, record);
   if (!silent) app.deps.download(showFileName(name), JSON.stringify(record, null, 2), 'application/json');
   app.fileShowName = name;
-  const title = globalThis.document?.getElementById('show-name');
-  if (title) title.textContent = name;
+  showHeaderName(name);
   // A save the server did not store never looks like a success; the download above still happened.
   if (!silent) void showAlert(filename ? `✓ ${tf('app.showSavedAlert', { name })}` : t('app.showSaveFailed'));
   app.showManager?.loadServerShows?.();

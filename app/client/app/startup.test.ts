@@ -159,6 +159,26 @@ describe('start-up decision', () => {
     }
   });
 
+  it('a reload that carries on keeps the show\'s name, so saves go on under it', async () => {
+    document.body.innerHTML = '<span id="show-name"></span>';
+    const reloaded = async (): Promise<App> => {
+      const app = new App({ start: false, deps: { isOwnServer: () => true } });
+      app.initApp = vi.fn();
+      await app.startUp();
+      return app;
+    };
+    const before = new App({ start: false });
+    before.fileShowName = 'Paseo dos ventanas';
+    sessionStorage.setItem(STARTUP_DONE_KEY, '1');
+    const after = await reloaded();
+    expect(after.fileShowName).toBe('Paseo dos ventanas');
+    expect(document.getElementById('show-name')!.textContent).toBe('Paseo dos ventanas');
+    expect(after.getCurrentShowName()).toBe('Paseo dos ventanas');
+    // A project made unnamed again (a new project) is unnamed after the next reload too.
+    after.fileShowName = null;
+    expect((await reloaded()).fileShowName).toBeNull();
+  });
+
   it('a failed empty-patch post is only logged and the start goes on', async () => {
     const apiFetch = vi.fn(async () => {
       throw new TypeError('Failed to fetch');

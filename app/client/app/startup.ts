@@ -5,7 +5,8 @@ import type { App } from './app.ts';
 import { clearLocalShowState } from './local-show-state.ts';
 import { takeReopenShow } from './reopen-show.ts';
 import { readSession, writeSession } from '../ui/safe-storage.ts';
-import { STARTUP_DONE_KEY } from './storage-keys.ts';
+import { OPEN_SHOW_NAME_KEY, STARTUP_DONE_KEY } from './storage-keys.ts';
+import { showHeaderName } from './show-save.ts';
 import { isRecord } from '../../shared/records.ts';
 
 /** A show to open once the modules exist. */
@@ -47,8 +48,13 @@ export async function startUp(app: App): Promise<void> {
       return;
     }
   }
-  // A reload of a tab that already chose carries on with its plot; only a new tab asks.
+  // A reload of a tab that already chose carries on with its plot, and its show's name; only a new tab asks.
   if (readSession(STARTUP_DONE_KEY) === '1') {
+    const name = readSession(OPEN_SHOW_NAME_KEY);
+    if (name) {
+      app.fileShowName = name;
+      showHeaderName(name);
+    }
     app.initApp();
     return;
   }

@@ -15,6 +15,8 @@ export const LEGACY_PLOT_KEYS = ['korvane_shapes', 'korvane_sp_elements', 'korva
 export const REOPEN_SHOW_KEY = 'vesko_reopen_show';
 /** Session storage: "1" once this tab has chosen what to work on; a reload carries on with it. */
 export const STARTUP_DONE_KEY = 'vesko_startup_done';
+/** Session storage: the name this tab's show was last saved or opened under; a reload keeps it. */
+export const OPEN_SHOW_NAME_KEY = 'vesko_open_show_name';
 /** The live-session client id of this browser. */
 export const CLIENT_ID_KEY = 'vesko_client_id';
 /** Cloud autosave switch of the show manager's cloud tab: "1" or "0". */
