@@ -84,12 +84,12 @@ describeBrowser('PDF report and snapshot', () => {
   }, 40000);
 
   it('a writer chunk failing once gives the alert and the next press works', async () => {
+    // The chunk's own address stays refused, as in a browser that remembers a failed dynamic
+    // import and never fetches that address again: the next press must load it afresh.
     let failed = false;
-    await session.page.route(/jspdf.*\.js$/, async (route) => {
-      if (!failed) {
-        failed = true;
-        await route.abort();
-      } else await route.continue();
+    await session.page.route(/jspdf[^/?]*\.js$/, async (route) => {
+      failed = true;
+      await route.abort();
     });
     await session.page.reload({ waitUntil: 'domcontentloaded' });
     await session.page.waitForFunction(() => (window as unknown as Win).app?.plotCanvas?.fixtures.size === 2, null, { timeout: 10000 });
@@ -105,7 +105,7 @@ describeBrowser('PDF report and snapshot', () => {
     await session.page.click('.pdfx-ok');
     expect((await download).suggestedFilename()).toMatch(/\.pdf$/);
     expect(failed).toBe(true);
-    await session.page.unroute(/jspdf.*\.js$/);
+    await session.page.unroute(/jspdf[^/?]*\.js$/);
   }, 40000);
 
   it('snapshot: a PNG of the canvas size, the server copy byte-equal', async () => {

@@ -6,6 +6,7 @@ import { isRecord } from '../../../shared/records.ts';
 import { t } from '../../i18n/i18n.ts';
 import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
+import { LazyChunk } from '../../ui/lazy-chunk.ts';
 import {
   apiFetch,
   getApiBase,
@@ -28,16 +29,13 @@ export const QR_SIZE_PX = 180;
 const FLASH_MS = 2000;
 
 type QrLib = typeof import('qrcode');
-let qrLibPromise: Promise<QrLib> | null = null;
+const qrChunk = new LazyChunk<QrLib>(
+  () => import('qrcode').then((m) => ((m as { default?: QrLib }).default ?? m) as QrLib),
+  (m) => typeof (m as { toDataURL?: unknown } | null)?.toDataURL === 'function',
+);
 
 /** The QR generator, loaded with the first code; a failed load is tried again next time. */
-export function loadQrLib(): Promise<QrLib> {
-  if (!qrLibPromise) {
-    qrLibPromise = import('qrcode').then((m) => ((m as { default?: QrLib }).default ?? m) as QrLib);
-    qrLibPromise.catch(() => (qrLibPromise = null));
-  }
-  return qrLibPromise;
-}
+export const loadQrLib = (): Promise<QrLib> => qrChunk.load();
 
 /** Module size: at least 2 px, else as many whole pixels as fit 180. */
 export const qrCellSize = (modules: number): number => Math.max(2, Math.floor(QR_SIZE_PX / modules));

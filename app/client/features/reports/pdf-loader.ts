@@ -2,6 +2,7 @@
 // font the server did not give) is forgotten so the next press tries again.
 import type { JsPdfModule } from './jspdf-writer.ts';
 import { REPORT_FONT_FILES, type FontStyle, type ReportFonts } from './pdf-writer.ts';
+import { LazyChunk } from '../../ui/lazy-chunk.ts';
 
 export interface PdfWriterKit {
   lib: JsPdfModule;
@@ -34,6 +35,11 @@ export interface PdfLoaderDeps {
   fetchFont?: FetchFont;
 }
 
+const jspdfChunk = new LazyChunk<JsPdfModule>(
+  () => import('jspdf'),
+  (m) => typeof (m as { jsPDF?: unknown } | null)?.jsPDF === 'function',
+);
+
 export class PdfWriterLoader {
   private pending: Promise<PdfWriterKit> | null = null;
 
@@ -41,7 +47,7 @@ export class PdfWriterLoader {
 
   load(): Promise<PdfWriterKit> {
     if (!this.pending) {
-      const importLib = this.deps.importLib ?? (() => import('jspdf'));
+      const importLib = this.deps.importLib ?? (() => jspdfChunk.load());
       this.pending = Promise.all([importLib(), loadReportFonts(this.deps.fetchFont)]).then(([lib, fonts]) => ({ lib, fonts }));
       this.pending.catch(() => { this.pending = null; });
     }
