@@ -2,6 +2,7 @@
 // fixtures grouped by model, and one row per overlay cable. Pure over plain records.
 import { isRecord } from '../../../shared/records.ts';
 import { formatTitanFunction, type LiveRecord, type PanelFixture } from '../fixtures/panel/live-values.ts';
+import { liveColourText, liveSwatchColour } from './live-colour-text.ts';
 
 export interface LiveValueTexts {
   dimmer: string;
@@ -21,20 +22,18 @@ export function formatLiveValues(attributes: LiveRecord | null | undefined, fixt
   const kelvin = num(a.kelvin);
   const xf = num(a.crossfade);
   const gm = num(a.greenMagenta);
-  const hasRgb = typeof a.hasRGB === 'boolean' ? a.hasRGB : num(a.red) !== undefined;
   let gmText = NONE;
   if (gm !== undefined) {
     const v = Math.min(100, Math.max(0, gm));
     gmText = formatTitanFunction(fixture?.gmTable, v / 100) ?? pct(v);
   }
-  const part = (v: unknown) => Math.round(num(v) ?? 0);
   return {
     dimmer: pct(num(a.dimmer) ?? 0),
     cct: kelvin !== undefined && kelvin !== 0 ? `${Math.round(kelvin)}K` : NONE,
     crossfade: xf !== undefined ? pct(xf) : NONE,
     gm: gmText,
-    rgb: hasRgb ? `R:${part(a.red)}/${part(a.green)}/${part(a.blue)}%` : NONE,
-    color: typeof a.color === 'string' && a.color ? a.color : '#ffffff',
+    rgb: liveColourText(a),
+    color: liveSwatchColour(a),
   };
 }
 
