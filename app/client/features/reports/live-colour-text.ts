@@ -1,8 +1,8 @@
 // A fixture's live colour as the paperwork writes it, for each way the decoder makes a colour,
 // and the swatch colour, which is the colour the plot paints the glyph in.
-import { rgbToHex } from '../../../shared/colour-convert.ts';
+import { percentToChannel, rgbToHex } from '../../../shared/colour-convert.ts';
 import { COLOR_MODES, type ColorSource } from '../../../shared/live-fields.ts';
-import { t, tf } from '../../i18n/i18n.ts';
+import { t, tcount } from '../../i18n/i18n.ts';
 import { fixtureColourOf } from '../../plot/fixture-look.ts';
 import { describeColorSource, type LiveRecord } from '../fixtures/panel/live-values.ts';
 
@@ -42,7 +42,7 @@ function cmyText(a: LiveRecord): string | null {
 /** The wheel's raw value, and the slot colour the decoder found there (open white says nothing). */
 function wheelText(a: LiveRecord): string | null {
   if (!has(a, 'colorWheel')) return null;
-  const dmx = num(a.colorWheelDmx) ?? Math.round((num(a.colorWheel) ?? 0) * 2.55);
+  const dmx = num(a.colorWheelDmx) ?? percentToChannel(num(a.colorWheel) ?? 0);
   const slot = typeof a.color === 'string' && /^#[0-9a-f]{6}$/i.test(a.color) && a.color.toLowerCase() !== '#ffffff' ? ` ${a.color.toLowerCase()}` : '';
   return `${t('fixturePanel.colorWheel')} ${dmx}${slot}`;
 }
@@ -51,7 +51,7 @@ function pixelsText(a: LiveRecord): string | null {
   const list = Array.isArray(a.pixels) ? a.pixels : null;
   if (!list || !list.length) return null;
   const lit = list.filter((p) => Array.isArray(p) && (num(p[0]) ?? 0) > 0).length;
-  return tf('pdf.pixelMapSummary', { lit, total: list.length });
+  return tcount('pdf.pixelMapSummary', list.length, { lit, total: list.length });
 }
 
 function mainText(a: LiveRecord): string | null {

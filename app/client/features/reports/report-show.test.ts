@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The datasheet of a small show, read back as the text rows the PDF prints.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { useLanguage } from '../../../../test/helpers/language.ts';
 import { RecordingPdfWriter } from '../../../../test/helpers/recording-pdf-writer.ts';
 import { showAttributes, showOverlay, showPatch, showPlotFixtures } from '../../../../test/helpers/report-show.ts';
@@ -47,11 +47,80 @@ async function datasheetLines(): Promise<string[]> {
   return [...lines.values()].map((cells) => cells.sort((a, b) => a.x - b.x).map((c) => c.text).join(' | '));
 }
 
-describe('the datasheet of the sample show', () => {
-  beforeEach(() => useLanguage('en'));
+/** The lines from the one that starts with `title` on, as many as `expected` holds. */
+function section(lines: string[], title: string, length: number): string[] {
+  const at = lines.findIndex((l) => l.startsWith(title));
+  expect(at, `no line "${title}"`).toBeGreaterThanOrEqual(0);
+  return lines.slice(at, at + length);
+}
 
-  it('prints', async () => {
-    console.log((await datasheetLines()).join('\n'));
-    expect(1).toBe(1);
+describe('the datasheet of the sample show', () => {
+  afterEach(() => useLanguage('en'));
+
+  it('writes every fixture colour system as the decoder gives it, with the swatch the plot paints', async () => {
+    useLanguage('en');
+    const lines = await datasheetLines();
+    const expected = [
+      'Fixtures and live values (9)',
+      '# | Fixture | Intensity | CCT | Crossfade | G/M | RGB',
+      '#1 | Par RGB | 100% | — | — | — | R:100/0/50%',
+      '#2 | Wash RGBW | 100% | — | — | — | R:0/0/0% W:100%',
+      '#3 | Wash RGBA | 100% | — | — | — | R:100/0/0% A:100%',
+      '#4 | Wash RGBL | 50% | — | — | — | R:0/0/100% L:100%',
+      '#5 | Spot CMY | 100% | — | — | — | C:0/100/100%',
+      '#6 | Spot Wheel | 100% | — | — | — | Colour wheel 15 #ff0000',
+      '#7 | Panel CCT | 80% | 5600K | — | — | —',
+      '#8 | Pixel bar | 100% | — | — | — | 3 of 4 pixels lit',
+    ];
+    expect(section(lines, expected[0]!, expected.length)).toEqual(expected);
+    expect(lines).toContain('#9 | Dimmer | 75% | — | — | — | —');
+    const { report, canvas } = showReport();
+    const rows = report.datasheetInput({ fixturesVisible: true, signalVisible: false, powerVisible: false, riggingVisible: false }, canvas as never).fixtureRows();
+    // The swatch is the glyph's colour: the decoder's mix, the wheel slot, the white point of the CCT and the dimmer.
+    expect(rows.map((r) => r.color)).toEqual(['#ff0080', '#ffffff', '#ff6000', '#bfffff', '#ff0000', '#ff0000', '#ffefe1', '#aa0055', '#ffa757']);
+  });
+
+  it('lists the distro under power, cables it cannot measure in words, and the rigging with its cones', async () => {
+    useLanguage('en');
+    const lines = await datasheetLines();
+    expect(section(lines, 'Power (', 3)).toEqual(['Power (1)', 'Type / model | Qty | Location', 'Distro 63 | 1 | Stage left']);
+    expect(section(lines, 'Signal network (', 3)).toEqual(['Signal network (1)', 'Type / model | Qty | Location', 'Node | 1 | FOH']);
+    expect(lines).toContain('DMX | 1 | 6.0 m | 1 | — | — | 1 · 10 m');
+    expect(lines).toEqual(expect.arrayContaining([
+      'Schuko 16 A | 1 | unmeasured | — | — | — | 1 run unmeasured',
+      'Power | 1 | unmeasured | — | — | — | 1 run unmeasured',
+      'Total | 2 | unmeasured | — | — | — | 2 runs unmeasured',
+    ]));
+    expect(lines.filter((l) => l.includes('0 · 0 m'))).toEqual([]);
+    const rigging = [
+      'Rigging material',
+      'Type / model | Qty | Where',
+      'Piece 3 m · Global Truss F34 | 1 | Structure 1: 1',
+      'Piece 2 m · Global Truss F34 | 2 | Structure 1: 2',
+      'Box · Global Truss F34 Multi Box Corner (F34MULTIBOX) | 1 | Structure 1: 1',
+      'Cones | 12 | 3 sets',
+      'Clamps | 1 | One per hung fixture',
+      'Motor 500 kg | 2 | —',
+    ];
+    expect(section(lines, rigging[0]!, rigging.length)).toEqual(rigging);
+    expect(section(lines, 'Connections (', 5)).toEqual([
+      'Connections (3)',
+      'Cable type | Route | Port / circuit',
+      'Schuko 16 A | Distro 63  ->  Wash RGBW | Circuit 1',
+      'DMX | Node  ->  Par RGB | Universe 11',
+      'Power | Distro 63  ->  Node | —',
+    ]);
+  });
+
+  it('writes kinds, totals and the unmeasured word in the page language', async () => {
+    useLanguage('es');
+    const lines = await datasheetLines();
+    expect(lines).toEqual(expect.arrayContaining([
+      'Potencia | 1 | sin medir | — | — | — | 1 tirada sin medir',
+      'Total | 2 | sin medir | — | — | — | 2 tiradas sin medir',
+      'Potencia | Distro 63  ->  Node | —',
+      'Conos | 12 | 3 juegos',
+      '#6 | Spot Wheel | 100% | — | — | — | Rueda de color 15 #ff0000',
+    ]));
   });
 });

@@ -139,6 +139,7 @@ export const EN_SP: Readonly<Record<string, string>> = {
   "sp.prompt.questionDmx": "Which universe or output of {infra} reaches {fixture}?",
   "sp.prompt.circuitDefault": "Phase 1",
   "sp.prompt.universeDefault": "Universe 1",
+  "sp.prompt.universeN": "Universe {n}",
   "sp.prompt.portDefault": "Port 1",
   "sp.prompt.outputDefault": "Output 1",
   "sp.prompt.socapexOutputLabel": "Socapex {n}",

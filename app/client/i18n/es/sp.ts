@@ -139,6 +139,7 @@ export const ES_SP: Readonly<Record<string, string>> = {
   "sp.prompt.questionDmx": "¿Qué universo o salida de {infra} llega a {fixture}?",
   "sp.prompt.circuitDefault": "Fase 1",
   "sp.prompt.universeDefault": "Universo 1",
+  "sp.prompt.universeN": "Universo {n}",
   "sp.prompt.portDefault": "Puerto 1",
   "sp.prompt.outputDefault": "Salida 1",
   "sp.prompt.socapexOutputLabel": "Socapex {n}",
