@@ -23,9 +23,9 @@ const WHEEL = [[0, 9, '#ffffff'], [10, 19, '#ff0000'], [20, 29, '#0000ff']];
 const BAR_CELLS = [[0, 0, 1, 0], [1, 0, 4, 0], [2, 0, 7, 0], [3, 0, 10, 0]];
 
 export const SHOW_FIXTURES: readonly ShowFixture[] = [
-  { id: '1', legend: 'Par RGB', model: 'Aura', patch: { channelMap: map(['dimmer', 'red', 'green', 'blue']) }, dmx: [255, 255, 0, 128], x: 100, y: 100 },
-  { id: '2', legend: 'Wash RGBW', model: 'aura', patch: { channelMap: map(['dimmer', 'red', 'green', 'blue', 'white']) }, dmx: [255, 0, 0, 0, 255], x: 200, y: 100 },
-  { id: '3', legend: 'Wash RGBA', model: 'Aura ', patch: { channelMap: map(['dimmer', 'red', 'green', 'blue', 'amber']) }, dmx: [255, 255, 0, 0, 255], x: 300, y: 100 },
+  { id: '1', legend: 'Par RGB', model: '12P Hex IP', patch: { channelMap: map(['dimmer', 'red', 'green', 'blue']) }, dmx: [255, 255, 0, 128], x: 100, y: 100 },
+  { id: '2', legend: 'Wash RGBW', model: '12p hex ip', patch: { channelMap: map(['dimmer', 'red', 'green', 'blue', 'white']) }, dmx: [255, 0, 0, 0, 255], x: 200, y: 100 },
+  { id: '3', legend: 'Wash RGBA', model: ' 12P  Hex IP', patch: { channelMap: map(['dimmer', 'red', 'green', 'blue', 'amber']) }, dmx: [255, 255, 0, 0, 255], x: 300, y: 100 },
   { id: '4', legend: 'Wash RGBL', model: 'Lime Wash', patch: { channelMap: map(['dimmer', 'red', 'green', 'blue', 'lime']) }, dmx: [128, 0, 0, 255, 255], x: 400, y: 100 },
   { id: '5', legend: 'Spot CMY', model: 'Spot CMY', patch: { channelMap: map(['dimmer', 'cmyCyan', 'cmyMagenta', 'cmyYellow']) }, dmx: [255, 0, 255, 255], x: 500, y: 100 },
   { id: '6', legend: 'Spot Wheel', model: 'Spot Wheel', patch: { channelMap: map(['dimmer', 'colorWheel']), wheelTable: WHEEL }, dmx: [255, 15], x: 600, y: 100 },
@@ -46,6 +46,9 @@ export function showPatch(): Map<string, PatchFixture> {
 export function showAttributes(patch = showPatch()): Map<string, FixtureAttributes> {
   return new Map(SHOW_FIXTURES.map((f) => [f.id, decodeOnce(patch.get(f.id)!, f.dmx)]));
 }
+
+/** The three washes share one catalogue model written three ways (104.5 W each in the consumption catalogue). */
+export const SHARED_MODEL = '12P Hex IP';
 
 export function showPlotFixtures(): Map<string, Record<string, unknown>> {
   return new Map(SHOW_FIXTURES.map((f, i) => [f.id, { id: f.id, userNumber: i + 1, legend: f.legend, model: f.model, x: f.x, y: f.y }]));

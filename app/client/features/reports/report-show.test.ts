@@ -3,8 +3,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useLanguage } from '../../../../test/helpers/language.ts';
 import { RecordingPdfWriter } from '../../../../test/helpers/recording-pdf-writer.ts';
-import { showAttributes, showOverlay, showPatch, showPlotFixtures } from '../../../../test/helpers/report-show.ts';
+import { SHARED_MODEL, showAttributes, showOverlay, showPatch, showPlotFixtures } from '../../../../test/helpers/report-show.ts';
+import { readXlsx } from '../../../../test/helpers/xlsx-reader.ts';
 import { renderDatasheetPages } from './datasheet-pages.ts';
+import { NeedsExport } from './needs/needs-export.ts';
 import { OverlayReports } from './overlay-reports.ts';
 import { PdfReport, type PdfReportDeps } from './pdf-report.ts';
 
@@ -122,5 +124,52 @@ describe('the datasheet of the sample show', () => {
       'Conos | 12 | 3 juegos',
       '#6 | Spot Wheel | 100% | — | — | — | Rueda de color 15 #ff0000',
     ]));
+  });
+});
+
+describe('the needs workbook of the sample show', () => {
+  afterEach(() => useLanguage('en'));
+
+  /** The workbook's item rows as Item | Unit | plano quantity, read back from its XML. */
+  function workbookRows(): string[] {
+    const plano = { id: 'p1', name: 'Main', color: '#ff8800', fixtures: [...showPlotFixtures().values()], signalPower: showOverlay() };
+    const app = { planos: [plano], saveActivePlanoState: () => {}, getCurrentShowName: () => 'Show', signalPowerManager: {} };
+    const needs = new NeedsExport(app, { catalog: () => [], now: () => new Date(2027, 2, 5) });
+    const choices = new Map([['p1', { include: true, reuse: false }]]);
+    const read = readXlsx(needs.buildWorkbook([plano], choices, needs.collect([plano])).toZipBytes());
+    const rows: string[] = [];
+    for (let r = 8; read.cells[`A${r}`]; r++) {
+      const item = read.cells[`B${r}`]?.v ?? '';
+      if (read.cells[`D${r}`]?.v) rows.push([item, read.cells[`D${r}`]?.v ?? '', read.cells[`E${r}`]?.v ?? ''].join(' | '));
+    }
+    return rows;
+  }
+
+  it('lists the rigging with its cones, merges one model however it is written, and counts its draw', () => {
+    useLanguage('en');
+    const rows = workbookRows();
+    // Three ways of writing one model are one row; the draw is 3 × 104.5 W of that model, the
+    // other fixtures having no catalogue entry and no lamp watts.
+    expect(rows).toEqual([
+      `${SHARED_MODEL} | ud | 3`,
+      'Bar | ud | 1',
+      'Lime Wash | ud | 1',
+      'Panel | ud | 1',
+      'PC 1kW | ud | 1',
+      'Spot CMY | ud | 1',
+      'Spot Wheel | ud | 1',
+      'Global Truss F34 · 3 m | ud | 1',
+      'Global Truss F34 · 2 m | ud | 2',
+      'Global Truss F34 Multi Box Corner (F34MULTIBOX) | ud | 1',
+      'Cones | ud | 12',
+      'Half coupler (one per hung fixture) | ud | 1',
+      'Motor 500 kg | ud | 2',
+      'Distro 63 | ud | 1',
+      'Cable Schuko 16 A · unmeasured | ud | 1',
+      'Cable Power · unmeasured | ud | 1',
+      'Estimated fixture draw | kW | 0.3',
+      'Node | ud | 1',
+      'Cable DMX · 10 m | ud | 1',
+    ]);
   });
 });
