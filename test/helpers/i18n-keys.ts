@@ -304,7 +304,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ['sp.connector.socapex.', ['group', 'pick', 'label']],
   ['sp.connector.schuko.', ['group', 'pick', 'label']],
   ['sp.powerCalc.', [
-    'title', 'lineTypeLabel', 'perLineMargin', 'capacityNote', 'selectedPower', 'fixtureWord',
+    'title', 'lineTypeLabel', 'perLineMargin', 'capacityNote', 'selectedPower', 'fixtureWord', 'fixtureWordPlural',
     'markedWord', 'markedWordPlural', 'linesNeeded', 'perLine', 'colLine', 'colFixtures', 'colLoad',
     'colPercent', 'full', 'emptyCircuits', 'unknownSuffix', 'checklistLabel', 'selectAll',
     'selectNone', 'close', 'noFixturesKnown', 'over', 'overNote',
@@ -527,7 +527,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   blueprint: 38,
   bgResizer: 20,
   shapeBar: 6,
-  sp: 217,
+  sp: 218,
   rig: 172,
   libraries: 65,
   pdf: 89,

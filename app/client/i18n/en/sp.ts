@@ -179,6 +179,7 @@ export const EN_SP: Readonly<Record<string, string>> = {
   "sp.powerCalc.capacityNote": "Rated {nominal} · {margin} % margin · usable {effective}",
   "sp.powerCalc.selectedPower": "Ticked power",
   "sp.powerCalc.fixtureWord": "fixture",
+  "sp.powerCalc.fixtureWordPlural": "fixtures",
   "sp.powerCalc.markedWord": "ticked",
   "sp.powerCalc.markedWordPlural": "ticked",
   "sp.powerCalc.linesNeeded": "Lines needed",

@@ -179,6 +179,7 @@ export const ES_SP: Readonly<Record<string, string>> = {
   "sp.powerCalc.capacityNote": "Nominal {nominal} · margen {margin} % · útil {effective}",
   "sp.powerCalc.selectedPower": "Potencia marcada",
   "sp.powerCalc.fixtureWord": "aparato",
+  "sp.powerCalc.fixtureWordPlural": "aparatos",
   "sp.powerCalc.markedWord": "marcado",
   "sp.powerCalc.markedWordPlural": "marcados",
   "sp.powerCalc.linesNeeded": "Líneas necesarias",
