@@ -187,7 +187,7 @@ describe('the universe question asks with what the plot knows', () => {
     ['the patch wins over what the splitter carries', [dev('n', 'node'), dev('s', 'splitter')], [patched(1)],
       [cable('c1', 'n', 's', { portLabel: 'U2' })], { 1: 5 }, 's', 1, 'Universe 5', 1],
     ['an unpatched fixture on a line that carries universe 4 offers it', [dev('n', 'node')], [patched(1), unpatched(2)],
-      [cable('c1', 'n', 'fx:1'), { ...cable('c2', 'fx:1', 'fx:2'), isFixtureChain: true }], { 1: 4 }, 'n', 2, 'Universe 4', 0],
+      [cable('c1', 'n', 'fx:1'), cable('c2', 'fx:1', 'fx:2', { isFixtureChain: true })], { 1: 4 }, 'n', 2, 'Universe 4', 0],
     ['nothing known keeps the first universe', [dev('n', 'node')], [unpatched(1)], [], {}, 'n', 1, 'Universe 1', 0],
   ])('%s', async (_what, elements, fixtures, cables, universes, from, to, want, confirms) => {
     const { sp, dialogs, el, fx } = withPatch(elements, fixtures, cables, universes);
