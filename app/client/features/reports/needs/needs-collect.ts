@@ -31,7 +31,6 @@ export interface CollectDeps {
 }
 
 const FIXTURE_FALLBACK = 'Fixture';
-const DEVICE_FALLBACK = 'Equipo';
 const SEP = ' · ';
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const firstText = (...vals: unknown[]): string => {
@@ -60,7 +59,7 @@ export function labelFor(el: Record<string, unknown>, catalog: readonly NeedsCat
   }
   const byConfig = byKind.find((c) => JSON.stringify(c.config) === JSON.stringify(el.config));
   if (byConfig) return libText(byConfig.name);
-  return firstText(el.name, el.type, DEVICE_FALLBACK);
+  return firstText(el.name, el.type, t('pdf.equipmentFallbackLabel'));
 }
 
 function addCables(rows: { power: Rows; signal: Rows }, id: string, report: CableLengthReport | null, extras: CableExtras): void {
