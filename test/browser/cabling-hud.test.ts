@@ -20,7 +20,7 @@ interface CableView {
   waypoints: Array<{ x: number; y: number }>;
 }
 
-const PATCH = [{ titanId: 7, userNumber: 7, legend: 'Spot 7', type: 'RGB Par', universe: 1, dmxAddress: 1, profile: 'dim_rgb', channelCount: 4 }];
+const PATCH = [{ titanId: 7, userNumber: 7, legend: 'Spot 7', type: 'RGB Par', universe: 11, dmxAddress: 1, profile: 'dim_rgb', channelCount: 4 }];
 const GENNIE = { x: 100, y: 300 };
 const DISTRO = { x: 250, y: 300 };
 const NODE = { x: 400, y: 120 };
@@ -207,10 +207,12 @@ describeBrowser('cables and the selection bar', () => {
     await clickWorld(session.page, NODE.x, NODE.y);
     await hudButton('connect');
     await clickWorld(session.page, fixture.x, fixture.y);
-    // The node asks for the line's label: keep the default.
+    // The node asks for the line's label, offering the fixture's patched universe: keep it.
     await session.page.waitForSelector('#sp-connector-modal input');
+    expect(await session.page.inputValue('#sp-connector-modal input')).toBe('Universe 11');
     await session.page.keyboard.press('Enter');
     await session.page.waitForFunction(() => (window as unknown as AppWindow).app.signalPowerManager.cables.length === 3);
+    expect((await cables())[2]).toMatchObject({ to: 'fx:7', type: 'dmx', label: 'Universe 11' });
     expect(await hudActs()).toEqual(['type', 'universe', 'channels', 'label', 'delete', 'close']);
     expect(await hudText('channels')).toBe('4/512 channels');
     await hudButton('universe');

@@ -59,6 +59,8 @@ describeBrowser('cloud tab on the real server', () => {
     await session.page.waitForSelector('#cloud-badge[data-state="offline"]');
     expect(await session.page.textContent('#cloud-badge')).toContain('Sin conexión · 1');
     await session.page.waitForSelector('[data-cloud-pending]');
+    // One queued save is counted in the singular.
+    expect(await session.page.textContent('[data-cloud-pending]')).toBe('1 guardado esperando para subir.');
     await saveScreenshot(session.page, 'cloud-tab-offline');
 
     // The host restarts at the venue; by then the service is back.

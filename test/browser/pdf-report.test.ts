@@ -55,8 +55,12 @@ describeBrowser('PDF report and snapshot', () => {
           { id: 't1', type: 'truss', name: 'Puente Ñandú', x: 0, y: -150, rig: { series: 'gt-f34', lengthM: 6, angle: 0, heightM: 5, hangs: [{ fixtureId: 1, posM: 1, aim: 'front' }] } },
           { id: 'c1', type: 'truss', name: 'Círculo', x: 0, y: 300, rig: { series: 'gt-f34', shape: 'circle', diameterM: 4 } },
           { id: 'gen', type: 'generator', name: 'Grupo', x: -200, y: 100 },
+          { id: 'd1', type: 'distro_63', name: 'Cuadro', location: 'Hombro', x: -100, y: 100 },
         ],
-        cables: [{ id: 'k1', type: 'power', connector: 'schuko_16', fromId: 'gen', toId: 'fx:2' }],
+        cables: [
+          { id: 'k1', type: 'power', connector: 'schuko_16', fromId: 'gen', toId: 'fx:2' },
+          { id: 'k2', type: 'power', fromId: 'd1', toId: 'fx:1' },
+        ],
       });
     });
     const download = session.page.waitForEvent('download', { timeout: 20000 });
@@ -79,6 +83,9 @@ describeBrowser('PDF report and snapshot', () => {
     expect(sheet).toMatch(/Schuko 16 A 1/);
     // The cable's fixture end is named as the overlay names it, not left as a dash.
     expect(sheet).toMatch(/Grupo\s+->\s+Fresnel Año/);
+    // The distro is power equipment, and a cable without a connector is named by its kind.
+    expect(sheet).toMatch(/Potencia \(2\).*Cuadro 1 Hombro/);
+    expect(sheet).toMatch(/Potencia\s+Cuadro\s+->\s+Perfil Ñ/);
     expect(structurePages[0]).toContain('Estructura 1');
     expect(session.errors).toEqual([]);
   }, 40000);

@@ -9,6 +9,7 @@ import {
   lookupText,
   setLanguage,
   t,
+  tcount,
   tf,
 } from './i18n.ts';
 
@@ -166,6 +167,33 @@ describe('t and tf on the real tables', () => {
     ['sp.cable.dmxChain', { from: 'A', to: 'B', extra: 'x' }, 'DMX A → B'],
   ] as const)('tf(%s, %j) reads %j', (key, params, expected) => {
     expect(tf(key, params)).toBe(expected);
+  });
+});
+
+describe('tcount', () => {
+  beforeEach(() => stubPlatform(['es-ES']));
+
+  it.each([
+    ['es', 'cloud.pendingInfo', 1, '1 guardado esperando para subir.'],
+    ['es', 'cloud.pendingInfo', 2, '2 guardados esperando para subir.'],
+    ['es', 'cloud.pendingInfo', 0, '0 guardados esperando para subir.'],
+    ['en', 'cloud.pendingInfo', 1, '1 save waiting to upload.'],
+    ['en', 'cloud.pendingInfo', 3, '3 saves waiting to upload.'],
+    ['en', 'pdf.rig.conesDetail', 1, '1 set'],
+    ['en', 'pdf.rig.conesDetail', 4, '4 sets'],
+  ] as const)('%s %s with %i reads %j', (lang, key, n, expected) => {
+    localStorage.setItem(STORAGE_KEY, lang);
+    expect(tcount(key, n, { n })).toBe(expected);
+  });
+
+  it('every singular form has its plural beside it in both languages', () => {
+    for (const lang of SUPPORTED) {
+      localStorage.setItem(STORAGE_KEY, lang);
+      for (const key of ['cloud.pendingInfo', 'pdf.noteOrphanedCables', 'pdf.pixelMapSummary', 'pdf.pixelGroupsMore', 'pdf.rig.conesDetail', 'pdf.elev.legs', 'pdf.unmeasuredRuns']) {
+        expect(t(`${key}1`)).not.toBe(`${key}1`);
+        expect(t(key)).not.toBe(key);
+      }
+    }
   });
 });
 

@@ -116,6 +116,14 @@ export function tf(key: string, params?: Readonly<Record<string, unknown>> | nul
   return fillPlaceholders(t(key), params);
 }
 
+/**
+ * A counted text: for exactly one, the entry of `key` followed by "1" (the singular form),
+ * otherwise `key` itself; placeholders filled from `params` as `tf` does.
+ */
+export function tcount(key: string, n: number, params?: Readonly<Record<string, unknown>> | null): string {
+  return tf(n === 1 ? `${key}1` : key, params);
+}
+
 /** Replaces the markup's own texts with the dictionary's, inside `root` (default: the page). */
 export function applyStaticTranslations(root?: ParentNode | null): void {
   const scope: ParentNode | undefined = root ?? globalThis.document;

@@ -168,6 +168,62 @@ describe('device to fixture', () => {
   });
 });
 
+describe('the universe question asks with what the plot knows', () => {
+  const cable = (id: string, fromId: string, toId: string, extra: Partial<SpCable> = {}): SpCable => ({ id, type: 'dmx', fromId, toId, waypoints: [], ...extra });
+  const unpatched = (id: number) => plotFixture(id, 100 * id, 0, { legend: `Wash ${id}`, unpatched: true, dmxMode: { name: '8ch', channels: 8 } });
+  const patched = (id: number) => plotFixture(id, 100 * id, 0, { legend: `Spot ${id}` });
+
+  function withPatch(elements: SpElement[], fixtures: PlotFixture[], cables: SpCable[], universes: Record<string, number>) {
+    const r = rig(elements, fixtures, cables);
+    r.sp.getPatchFixture = (id) => (Object.hasOwn(universes, String(id)) ? ({ titanId: String(id), universe: universes[String(id)]!, dmxAddress: 1, channelCount: 8 } as never) : undefined);
+    return r;
+  }
+
+  it.each([
+    ['a node to a fixture patched in universe 11 offers its universe', [dev('n', 'node')], [patched(1)], [], { 1: 11 }, 'n', 1, 'Universe 11', 0],
+    ['a splitter fed with universe 2 offers it to an unpatched fixture', [dev('n', 'node'), dev('s', 'splitter')], [unpatched(1)],
+      [cable('c1', 'n', 's', { portLabel: 'U2' })], {}, 's', 1, 'Universe 2', 0],
+    // The fixture really is in another universe than the splitter's: that is worth the question.
+    ['the patch wins over what the splitter carries', [dev('n', 'node'), dev('s', 'splitter')], [patched(1)],
+      [cable('c1', 'n', 's', { portLabel: 'U2' })], { 1: 5 }, 's', 1, 'Universe 5', 1],
+    ['an unpatched fixture on a line that carries universe 4 offers it', [dev('n', 'node')], [patched(1), unpatched(2)],
+      [cable('c1', 'n', 'fx:1'), cable('c2', 'fx:1', 'fx:2', { isFixtureChain: true })], { 1: 4 }, 'n', 2, 'Universe 4', 0],
+    ['nothing known keeps the first universe', [dev('n', 'node')], [unpatched(1)], [], {}, 'n', 1, 'Universe 1', 0],
+  ])('%s', async (_what, elements, fixtures, cables, universes, from, to, want, confirms) => {
+    const { sp, dialogs, el, fx } = withPatch(elements, fixtures, cables, universes);
+    dialogs.answers.prompt.push(want);
+    dialogs.answers.confirm.push(true);
+    const made = await sp.createCableBetween(el(from), fx(to));
+    expect(dialogs.asked('prompt').map((c) => c.args[2])).toEqual([want]);
+    expect(made).toMatchObject({ type: 'dmx', portLabel: want });
+    expect(dialogs.asked('confirm')).toHaveLength(confirms);
+  });
+
+  it('taking the default on a splitter that carries universe 11 asks no mixed-universes question', async () => {
+    const { sp, dialogs, el, fx } = withPatch([dev('n', 'node'), dev('s', 'splitter')], [patched(1), patched(2)],
+      [cable('c1', 'n', 's', { portLabel: 'Universe 11' }), cable('c2', 's', 'fx:1', { portLabel: 'Universe 11' })], { 1: 11, 2: 11 });
+    dialogs.answers.prompt.push('Universe 11');
+    await sp.createCableBetween(el('s'), fx(2));
+    expect(dialogs.asked('prompt')[0]!.args[2]).toBe('Universe 11');
+    expect(dialogs.asked('confirm')).toEqual([]);
+    expect(sp.cables).toHaveLength(3);
+  });
+
+  it('a node to a splitter offers what the splitter already carries, in the page language', async () => {
+    useLanguage('es');
+    const { sp, dialogs, el } = withPatch([dev('n', 'node'), dev('s', 'splitter')], [patched(1)], [cable('c1', 's', 'fx:1')], { 1: 7 });
+    await sp.createCableBetween(el('n'), el('s'));
+    expect(dialogs.asked('prompt')[0]!.args[2]).toBe('Universo 7');
+  });
+
+  it('the selection bar asks a cable without a label with the universe it carries', async () => {
+    const c = cable('c1', 'n', 'fx:1');
+    const { sp, dialogs } = withPatch([dev('n', 'node')], [patched(1)], [c], { 1: 3 });
+    await sp.editPortLabel(sp.cables[0]!);
+    expect(dialogs.asked('prompt')[0]!.args[2]).toBe('Universe 3');
+  });
+});
+
 describe('fixture chains', () => {
   // Two lines of `a` and `b` fixtures, each chained in a row; ids from 1 and from 101.
   function lines(a: number, b: number) {

@@ -13,9 +13,10 @@ import {
   SIGNAL_OPTION_PREFIX, SOCAPEX, connectorEntry, connectorIds, directSignalStyle, fixtureFeedsOf, fixtureLinkIsPower, isPowerDevice,
   isSignalCable, powerConnectionRule, signalCableStyle, signalKindsOut, signalLinkBetween, type SignalKind,
 } from './sp-connection-rules.ts';
-import { LABEL_TEXT_KEYS } from './sp-label-texts.ts';
+import { LABEL_TEXT_KEYS, defaultLabelAnswer } from './sp-label-texts.ts';
 import { isPowerSource, isSignalDevice } from './sp-predicates.ts';
 import type { AnyEnd, FixtureAsElement, SpCable } from './sp-types.ts';
+import type { UniverseView } from './sp-universes.ts';
 
 /** What cable making reads and changes of the manager. */
 export interface CableHost {
@@ -30,6 +31,7 @@ export interface CableHost {
   /** Tries the cable in the list (in place of `replacing` when given) against the line limits. */
   signalCableAllowed(cable: SpCable, replacing?: SpCable): Promise<boolean>;
   getFixturePowerWatts(fixture: PlotFixture | null | undefined): number | null;
+  universeView(): UniverseView;
   now(): number;
 }
 
@@ -171,10 +173,11 @@ export class CableMaker {
     const fields: CableFields = { type: style.cableType, connector: null, name: style.name, color: style.color };
     if (style.wireless) fields.wireless = true;
     if (link.type === 'dmx' && to.type === 'splitter') {
+      const view = this.host.universeView();
       const answer = await this.host.dialogs.promptText(
         t('sp.prompt.labelDmxTitle'),
         tf('sp.prompt.questionDmx', { infra: from.name, fixture: to.name }),
-        t('sp.prompt.universeDefault'),
+        defaultLabelAnswer(LABEL_TEXT_KEYS.dmx, view.deviceUniverse(to.id, null) ?? view.deviceUniverse(from.id, null)),
       );
       if (answer === null) return null;
       if (answer) fields.portLabel = answer;
@@ -202,7 +205,9 @@ export class CableMaker {
     const kind = kinds.length === 1 ? kinds[0]! : await this.host.dialogs.openSignalTypeModal(kinds, d.name, f.name);
     if (!kind) return null;
     const texts = LABEL_TEXT_KEYS[kind];
-    const label = await this.host.dialogs.promptText(t(texts.title), tf(texts.question, { infra: d.name, fixture: f.name }), t(texts.defaultAnswer));
+    const view = this.host.universeView();
+    const answer = defaultLabelAnswer(texts, view.fixtureUniverse(f.titanId) ?? view.deviceUniverse(d.id, null));
+    const label = await this.host.dialogs.promptText(t(texts.title), tf(texts.question, { infra: d.name, fixture: f.name }), answer);
     if (label === null) return null;
     const style = directSignalStyle(kind, f.name);
     const fields: CableFields = { type: style.cableType, connector: null, name: style.name, color: style.color, portLabel: label };

@@ -113,6 +113,12 @@ const KIND_LABEL_KEYS: Readonly<Record<string, string>> = {
 
 const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
+/** A cable kind's name in the page's language; a kind the planner does not know reads as "other". */
+export function cableKindLabel(type: unknown): string {
+  const kind = typeof type === 'string' ? type.toLowerCase() : '';
+  return t(Object.hasOwn(KIND_LABEL_KEYS, kind) ? KIND_LABEL_KEYS[kind]! : 'sp.lengthReport.other');
+}
+
 export function cableKindKey(cable: CableRecord): string {
   if (nonEmpty(cable.connector)) return cable.connector;
   if (nonEmpty(cable.type)) return cable.type;
@@ -170,8 +176,7 @@ export function cableLengthReport(source: CableLengthSource, marginM = 20): Cabl
     if (!kind) {
       const conn = nonEmpty(cable.connector) ? source.connector(cable.connector) : null;
       const cableType = conn?.cableType || (nonEmpty(cable.type) ? cable.type : OTHER_KIND);
-      const labelKey = KIND_LABEL_KEYS[cableType] ?? 'sp.lengthReport.other';
-      const label: string = conn?.label || t(labelKey);
+      const label: string = conn?.label || cableKindLabel(cableType);
       const made = { tally: { world: 0, vertical: 0, count: 0 }, runs: [] as Array<number | null>, cableType, label };
       kinds.set(key, made);
       kind = made;

@@ -1,6 +1,6 @@
 // The cable-runs table: runs per cable kind in stock lengths, spares beside the plan count, and
 // the note that says how far the metres can be trusted.
-import { t, tf } from '../../i18n/i18n.ts';
+import { t, tcount, tf } from '../../i18n/i18n.ts';
 import { CABLE_STOCK_M, type CableLengthReport, type CableStockRow, type StockCounts } from './cable-stock.ts';
 import { HEADER_BAND_RGB, rowFont, TableFlow, type TableFrame } from './datasheet-table.ts';
 import type { PdfWriter, Rgb } from './pdf-writer.ts';
@@ -24,7 +24,7 @@ export function cableTableForLayer(report: CableLengthReport | null | undefined,
   if (rows.some((r) => CABLE_STOCK_M.some((len) => r.extra[len] > 0))) parts.push(t('pdf.cableExtraNote'));
   if (!report.calibrated) parts.push(t(report.totalVerticalMeters > 0 ? 'pdf.noteUncalibratedWithVertical' : 'pdf.noteUncalibratedNoVertical'));
   if (report.totalVerticalMeters > 0) parts.push(tf('pdf.noteIncludesVertical', { meters: report.totalVerticalMeters.toFixed(1) }));
-  if (report.skippedOrphaned > 0) parts.push(tf('pdf.noteOrphanedCables', { count: report.skippedOrphaned }));
+  if (report.skippedOrphaned > 0) parts.push(tcount('pdf.noteOrphanedCables', report.skippedOrphaned, { count: report.skippedOrphaned }));
   return { rows, note: parts.join(' '), totalCables: rows.reduce((s, r) => s + r.runs, 0) };
 }
 
@@ -38,7 +38,7 @@ export function totalRow(rows: readonly CableStockRow[]): CableStockRow {
     return out;
   };
   return {
-    key: '', label: 'Total', power: false, runs: sum((r) => r.runs), unmeasured: sum((r) => r.unmeasured),
+    key: '', label: t('pdf.totalRow'), power: false, runs: sum((r) => r.runs), unmeasured: sum((r) => r.unmeasured),
     meters: rows.some((r) => r.meters === null) ? null : sum((r) => r.meters ?? 0),
     plan: counts('plan'), extra: counts('extra'), total: counts('total'), cables: sum((r) => r.cables), totalM: sum((r) => r.totalM),
   };
@@ -49,6 +49,20 @@ export function stockCell(row: CableStockRow, len: (typeof CABLE_STOCK_M)[number
   return row.extra[len] > 0 ? `${row.plan[len]} + ${row.extra[len]}` : String(row.plan[len]);
 }
 
+/** Plan metres, or the word for runs the plan cannot measure. */
+export function metersCell(row: CableStockRow): string {
+  if (row.meters !== null) return `${row.meters.toFixed(1)} m`;
+  return row.unmeasured > 0 ? t('pdfx.noLength') : '—';
+}
+
+/** Stock cables and their metres; runs the plan cannot measure are counted in words, never as 0 m. */
+export function totalCell(row: CableStockRow): string {
+  const unmeasured = row.unmeasured > 0 ? tcount('pdf.unmeasuredRuns', row.unmeasured, { n: row.unmeasured }) : '';
+  if (unmeasured && row.cables === 0) return unmeasured;
+  const stock = `${row.cables} · ${row.totalM} m`;
+  return unmeasured ? `${stock} + ${unmeasured}` : stock;
+}
+
 export async function drawCableMetrajeTable(pdf: PdfWriter, opts: TableFrame & CableTable): Promise<number> {
   const m = opts.margin;
   const flow = new TableFlow(pdf, opts, { band: HEADER_BAND_RGB, texts: (f) => cells(f, null) });
@@ -57,10 +71,10 @@ export async function drawCableMetrajeTable(pdf: PdfWriter, opts: TableFrame & C
   function cells(f: TableFlow, row: CableStockRow | null): void {
     pdf.text(row ? row.label : t('pdf.cableTypeHeader'), m + 2, f.y);
     pdf.text(row ? String(row.runs) : t('pdf.runsHeader'), centre(1), f.y, { align: 'center' });
-    const meters = row ? (row.meters === null ? '—' : `${row.meters.toFixed(1)} m`) : t('pdf.planMetersHeader');
+    const meters = row ? metersCell(row) : t('pdf.planMetersHeader');
     pdf.text(meters, start(2) + COLS[2]! * f.width - 3, f.y, { align: 'right' });
     CABLE_STOCK_M.forEach((len, i) => pdf.text(row ? stockCell(row, len) : `${len} m`, centre(3 + i), f.y, { align: 'center' }));
-    pdf.text(row ? `${row.cables} · ${row.totalM} m` : t('pdf.cablesTotalHeader'), m + f.width - 2, f.y, { align: 'right' });
+    pdf.text(row ? totalCell(row) : t('pdf.cablesTotalHeader'), m + f.width - 2, f.y, { align: 'right' });
   }
   flow.title();
   await flow.settle();

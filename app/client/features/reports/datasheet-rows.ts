@@ -4,7 +4,7 @@ import { isRecord } from '../../../shared/records.ts';
 import { t } from '../../i18n/i18n.ts';
 import { pixelGridLayout } from '../../plot/pixel-layout.ts';
 import { pixelAttributesFor, type LiveRecord, type PanelFixture } from '../fixtures/panel/live-values.ts';
-import { POWER_TYPE } from '../quick-build/grammar.ts';
+import { isPowerType } from '../cabling/sp-predicates.ts';
 import { isRigging } from '../rigging/rig-helpers.ts';
 import { FIXTURE_WORD, type FixtureRow } from './fixture-live-table.ts';
 import type { GroupRow } from './group-tables.ts';
@@ -92,8 +92,6 @@ export function buildPatchedFixtureRows(src: FixtureSources): FixtureRow[] {
   });
 }
 
-const POWER_KINDS: ReadonlySet<string> = new Set(POWER_TYPE);
-
 function groupRows(elements: Array<Record<string, unknown>>): GroupRow[] {
   const groups = new Map<string, string[]>();
   const fallback: string = t('pdf.equipmentFallbackLabel');
@@ -113,7 +111,7 @@ export function buildEquipmentGroups(data: unknown): { signalGroups: GroupRow[];
   const elements = isRecord(data) && Array.isArray(data.elements) ? data.elements.filter(isRecord) : [];
   const gear = elements.filter((el) => !isRigging(el as never));
   return {
-    signalGroups: groupRows(gear.filter((el) => !POWER_KINDS.has(String(el.type)))),
-    powerGroups: groupRows(gear.filter((el) => POWER_KINDS.has(String(el.type)))),
+    signalGroups: groupRows(gear.filter((el) => !isPowerType(typeof el.type === 'string' ? el.type : ''))),
+    powerGroups: groupRows(gear.filter((el) => isPowerType(typeof el.type === 'string' ? el.type : ''))),
   };
 }

@@ -1,6 +1,6 @@
 // A pixel fixture's map under its row in the live-values table: cells shaded by level, numbers
 // and levels when the cells are large enough, and a legend of the distinct pixel states.
-import { tf } from '../../i18n/i18n.ts';
+import { tcount, tf } from '../../i18n/i18n.ts';
 import type { PdfWriter, Rgb } from './pdf-writer.ts';
 
 export interface PixelMapEntry { n: number; level: number; color: string; text: string }
@@ -98,7 +98,7 @@ export function pixelMapDrawer(pdf: PdfWriter, opts: { pageW: number; margin: nu
       let ly = y + 4.2;
       pdf.setFont('bold', 7);
       pdf.setTextColor([60, 60, 60]);
-      pdf.text(tf('pdf.pixelMapSummary', { lit: map.lit, total: map.pixels.length }), lx, ly);
+      pdf.text(tcount('pdf.pixelMapSummary', map.pixels.length, { lit: map.lit, total: map.pixels.length }), lx, ly);
       pdf.setFont('normal', 6.8);
       for (const g of map.groups.slice(0, MAX_GROUPS)) {
         ly += LEGEND_LINE;
@@ -113,7 +113,7 @@ export function pixelMapDrawer(pdf: PdfWriter, opts: { pageW: number; margin: nu
       if (map.groups.length > MAX_GROUPS) {
         ly += LEGEND_LINE;
         pdf.setTextColor([120, 120, 120]);
-        pdf.text(tf('pdf.pixelGroupsMore', { count: map.groups.length - MAX_GROUPS }), lx + 4, ly);
+        pdf.text(tcount('pdf.pixelGroupsMore', map.groups.length - MAX_GROUPS, { count: map.groups.length - MAX_GROUPS }), lx + 4, ly);
       }
     },
   };

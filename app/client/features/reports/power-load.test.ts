@@ -63,13 +63,16 @@ describe('getPowerLoadReport', () => {
 });
 
 describe('fixturePowerEntry', () => {
-  const catalog = { 'Mac Aura': { watts: 350, confidence: 'medium', note: 'maker' }, Broken: { watts: 'lots' } };
+  const catalog = { 'Mac Aura': { watts: 350, confidence: 'medium', note: 'maker' }, 'MAC AURA XB': { watts: 400 }, 'Mac Aura XB': { watts: 420 }, Broken: { watts: 'lots' } };
   it.each([
     ['catalogue model', { id: 1 }, 'Mac Aura', { watts: 350, confidence: 'medium', note: 'maker' }],
     ['lamp watts', { id: 2, watts: 2000 }, 'Fresnel 2K', { watts: 2000, confidence: 'high', note: 'lamp power' }],
     ['lamp watts 0', { id: 3, watts: 0 }, 'Fresnel', null],
     ['a malformed entry falls to lamp watts', { id: 4, watts: 650 }, 'Broken', { watts: 650, confidence: 'high', note: 'lamp power' }],
     ['no fixture', null, 'Mac Aura', null],
+    ['the model in another case and spacing', { id: 5 }, '  mac   AURA ', { watts: 350, confidence: 'medium', note: 'maker' }],
+    ['an exact key before one that differs in case', { id: 6 }, 'Mac Aura XB', { watts: 420, confidence: 'low' }],
+    ['a key inherited from no entry is no model', { id: 7 }, 'constructor', null],
   ])('%s', (_name, fixture, model, want) => {
     expect(fixturePowerEntry(fixture, catalog, model)).toEqual(want);
   });

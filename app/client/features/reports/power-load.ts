@@ -56,13 +56,30 @@ export interface PoweredFixture {
   watts?: unknown;
 }
 
+/** Model texts compare as the needs' fixture rows group them: without regard to case or spacing. */
+export const modelKey = (model: string): string => model.replace(/\s+/g, ' ').trim().toLowerCase();
+
+const foldedCatalogs = new WeakMap<object, Map<string, unknown>>();
+
+/** The catalogue entry of a model: its own key first, else the first key that differs only in case or spacing. */
+function catalogEntry(catalog: Record<string, unknown>, model: string): unknown {
+  if (Object.hasOwn(catalog, model)) return catalog[model];
+  let folded = foldedCatalogs.get(catalog);
+  if (!folded) {
+    folded = new Map();
+    for (const [key, entry] of Object.entries(catalog)) if (!folded.has(modelKey(key))) folded.set(modelKey(key), entry);
+    foldedCatalogs.set(catalog, folded);
+  }
+  return folded.get(modelKey(model));
+}
+
 /**
  * A fixture's draw: the catalogue entry of its model, else its own lamp watts when above 0,
  * else null. Catalogue entries come from a library package, so a malformed one counts as none.
  */
 export function fixturePowerEntry(fixture: PoweredFixture | null | undefined, catalog: unknown, model: string | null | undefined): PowerEntry | null {
   if (!fixture) return null;
-  const entry = isRecord(catalog) && model ? catalog[model] : undefined;
+  const entry = isRecord(catalog) && model ? catalogEntry(catalog, model) : undefined;
   if (isRecord(entry) && num(entry.watts) && entry.watts >= 0) {
     const out: PowerEntry = { watts: entry.watts, confidence: str(entry.confidence) || 'low' };
     if (typeof entry.note === 'string') out.note = entry.note;

@@ -101,7 +101,7 @@ export class PowerReportModal<F extends CalcFixture = CalcFixture> {
       ? `<div class="pc-note">${h(tf('sp.powerCalc.capacityNote', { nominal: connector.capacityW === null ? '—' : formatWatts(connector.capacityW), margin: MARGIN, effective: effective === null ? '—' : formatWatts(effective) }))}</div>`
       : '';
     const n = this.ticked.size;
-    const tickedText = `${n} ${plural(n, t('sp.powerCalc.fixtureWord'), `${t('sp.powerCalc.fixtureWord')}s`)} ${plural(n, t('sp.powerCalc.markedWord'), t('sp.powerCalc.markedWordPlural'))}`;
+    const tickedText = `${n} ${plural(n, t('sp.powerCalc.fixtureWord'), t('sp.powerCalc.fixtureWordPlural'))} ${plural(n, t('sp.powerCalc.markedWord'), t('sp.powerCalc.markedWordPlural'))}`;
     const rows = report.circuits.map((c, i) => this.circuitRow(c, i, effective)).join('');
     const table = report.circuits.length
       ? `<table class="pc-table"><thead><tr><th>${h(t('sp.powerCalc.colLine'))}</th><th>${h(t('sp.powerCalc.colFixtures'))}</th><th>${h(t('sp.powerCalc.colLoad'))}</th><th>${h(t('sp.powerCalc.colPercent'))}</th></tr></thead><tbody>${rows}</tbody></table>`
@@ -112,7 +112,7 @@ export class PowerReportModal<F extends CalcFixture = CalcFixture> {
       .join('');
     const models = [...new Set(unknown.map((f) => text(f.model) || labelOf(f)).filter(Boolean))].join(', ');
     const unknownNote = unknown.length
-      ? `<div class="pc-unknown">${h(`${unknown.length} ${plural(unknown.length, t('sp.powerCalc.fixtureWord'), `${t('sp.powerCalc.fixtureWord')}s`)}${models ? ` (${models})` : ''}${t('sp.powerCalc.unknownSuffix')}`)}</div>`
+      ? `<div class="pc-unknown">${h(`${unknown.length} ${plural(unknown.length, t('sp.powerCalc.fixtureWord'), t('sp.powerCalc.fixtureWordPlural'))}${models ? ` (${models})` : ''}${t('sp.powerCalc.unknownSuffix')}`)}</div>`
       : '';
     const checks = known.length
       ? known

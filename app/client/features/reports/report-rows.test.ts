@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { buildCableRows, buildRecceGroups, DEFAULT_CABLE_LABEL, formatLiveValues } from './report-rows.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useLanguage } from '../../../../test/helpers/language.ts';
+import { buildCableRows, buildRecceGroups, formatLiveValues } from './report-rows.ts';
+
+beforeEach(() => useLanguage('en'));
 
 describe('formatLiveValues', () => {
   const gmTable = { scale: 100, rows: [[0, 49, 'Magenta %d', 100, 2], [50, 50, 'Neutral'], [51, 100, 'Green %d', 2, 100]] };
@@ -40,7 +43,10 @@ describe('buildCableRows', () => {
   it.each([
     [{ type: 'DMX', fromId: 'a', toId: 'gone', portLabel: 'U1' }, { label: 'DMX', route: 'Nodo  ->  —', detail: 'U1' }],
     [{ name: 'Línea 2', from: 'Rack', to: 'Truss', fromId: 'a' }, { label: 'Línea 2', route: 'Rack  ->  Truss', detail: '—' }],
-    [{ fromId: 'x', toId: 'y' }, { label: DEFAULT_CABLE_LABEL, route: '—  ->  —', detail: '—' }],
+    [{ fromId: 'x', toId: 'y' }, { label: 'Other', route: '—  ->  —', detail: '—' }],
+    [{ type: 'power', connector: 'schuko_16', fromId: 'a' }, { label: 'Schuko 16 A', route: 'Nodo  ->  —', detail: '—' }],
+    [{ type: 'socapex', connector: 'gone', fromId: 'a' }, { label: 'Socapex', route: 'Nodo  ->  —', detail: '—' }],
+    [{ type: 'constructor', fromId: 'a' }, { label: 'Other', route: 'Nodo  ->  —', detail: '—' }],
   ])('%j', (cable, row) => {
     expect(buildCableRows({ elements: [{ id: 'a', name: 'Nodo' }], cables: [cable] })).toEqual([row]);
   });

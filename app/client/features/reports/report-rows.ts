@@ -2,6 +2,9 @@
 // fixtures grouped by model, and one row per overlay cable. Pure over plain records.
 import { isRecord } from '../../../shared/records.ts';
 import { formatTitanFunction, type LiveRecord, type PanelFixture } from '../fixtures/panel/live-values.ts';
+import { cableKindLabel } from './cable-stock.ts';
+import { liveColourText, liveSwatchColour } from './live-colour-text.ts';
+import { connectorInfo } from './report-sources.ts';
 
 export interface LiveValueTexts {
   dimmer: string;
@@ -21,20 +24,18 @@ export function formatLiveValues(attributes: LiveRecord | null | undefined, fixt
   const kelvin = num(a.kelvin);
   const xf = num(a.crossfade);
   const gm = num(a.greenMagenta);
-  const hasRgb = typeof a.hasRGB === 'boolean' ? a.hasRGB : num(a.red) !== undefined;
   let gmText = NONE;
   if (gm !== undefined) {
     const v = Math.min(100, Math.max(0, gm));
     gmText = formatTitanFunction(fixture?.gmTable, v / 100) ?? pct(v);
   }
-  const part = (v: unknown) => Math.round(num(v) ?? 0);
   return {
     dimmer: pct(num(a.dimmer) ?? 0),
     cct: kelvin !== undefined && kelvin !== 0 ? `${Math.round(kelvin)}K` : NONE,
     crossfade: xf !== undefined ? pct(xf) : NONE,
     gm: gmText,
-    rgb: hasRgb ? `R:${part(a.red)}/${part(a.green)}/${part(a.blue)}%` : NONE,
-    color: typeof a.color === 'string' && a.color ? a.color : '#ffffff',
+    rgb: liveColourText(a),
+    color: liveSwatchColour(a),
   };
 }
 
@@ -62,13 +63,16 @@ export function buildRecceGroups(fixtures: Iterable<RecceFixture>): Array<{ labe
     .sort((x, y) => y.count - x.count);
 }
 
-export const DEFAULT_CABLE_LABEL = 'Cable';
-
 /**
- * One row per overlay cable in its order; ends by their own names, else by the element they start
- * from, else as the overlay names the end (a fixture end is "fx:" and its id, not an element).
+ * One row per overlay cable in its order, named by its own name, else its connector, else its
+ * kind, in the page's language; ends by their own names, else by the element they start from,
+ * else as the overlay names the end (a fixture end is "fx:" and its id, not an element).
  */
-export function buildCableRows(data: unknown, endName?: (ref: string) => unknown): Array<{ label: string; route: string; detail: string }> {
+export function buildCableRows(
+  data: unknown,
+  endName?: (ref: string) => unknown,
+  connectorLabel: (id: string) => string | null | undefined = (id) => connectorInfo(id)?.label,
+): Array<{ label: string; route: string; detail: string }> {
   if (!isRecord(data)) return [];
   const elements = Array.isArray(data.elements) ? data.elements.filter(isRecord) : [];
   const byId = new Map<string, Record<string, unknown>>();
@@ -79,7 +83,7 @@ export function buildCableRows(data: unknown, endName?: (ref: string) => unknown
     return text(byId.get(String(id))?.name) ?? text(endName?.(String(id))) ?? NONE;
   };
   return (Array.isArray(data.cables) ? data.cables.filter(isRecord) : []).map((c) => ({
-    label: text(c.name) ?? text(c.type) ?? DEFAULT_CABLE_LABEL,
+    label: text(c.name) ?? (text(c.connector) ? text(connectorLabel(c.connector as string)) : null) ?? cableKindLabel(c.type),
     route: `${end(c.from, c.fromId)}  ->  ${end(c.to, c.toId)}`,
     detail: text(c.portLabel) ?? NONE,
   }));

@@ -1,6 +1,6 @@
 // The rigging report as the rows the PDF tables print and as the plain-text summary a crew
 // copies. Pure: texts come from the dictionary, numbers through `fmtM`.
-import { t, tf } from '../../i18n/i18n.ts';
+import { t, tcount, tf } from '../../i18n/i18n.ts';
 import { fmtM } from '../rigging/index.ts';
 import { SEP, type AtCount, type RiggingReport, type StructureRow, type StructureSummary } from './rigging-report.ts';
 
@@ -61,7 +61,7 @@ export function riggingReportLines(report: RiggingReport): { material: ReportLin
   }
   for (const b of report.boxes) material.push({ label: `${t('rig.parts.box')}${SEP}${b.label}`, count: b.qty, detail: atText(b.at), swatch: { box: true } });
   for (const c of report.corners) material.push({ label: c.label, count: c.qty, detail: atText(c.at) });
-  if (report.couplers.cones > 0) material.push({ label: t('pdf.rig.cones'), count: report.couplers.cones, detail: tf('pdf.rig.conesDetail', { n: report.couplers.sets }) });
+  if (report.couplers.cones > 0) material.push({ label: t('pdf.rig.cones'), count: report.couplers.cones, detail: tcount('pdf.rig.conesDetail', report.couplers.sets, { n: report.couplers.sets }) });
   for (const l of report.tubeLengths) material.push({ label: `${t('pdf.rig.tube')}${SEP}${fmtM(l.lengthM)}`, count: l.qty, detail: '' });
   if (report.clamps > 0) material.push({ label: t('rig.summary.clamps'), count: report.clamps, detail: t('pdf.rig.clampsDetail') });
   if (report.tubeClamps > 0) material.push({ label: t('rig.summary.tubeClamps'), count: report.tubeClamps, detail: t('pdf.rig.tubeClampsDetail') });

@@ -1,7 +1,7 @@
 // One A4 landscape page per rigging structure, every view at the page's one scale: the plan with
 // its key, the front and side elevations on one ground line, dimensions and notes. The geometry
 // comes ready from the structure views; this only lays it out.
-import { t, tf } from '../../i18n/i18n.ts';
+import { t, tcount, tf } from '../../i18n/i18n.ts';
 import { outlineBounds } from '../../plot/outlines/fixture-outlines.ts';
 import { drawOutline } from '../../plot/outlines/outline-pdf.ts';
 import { pieceColorRgb } from '../rigging/rig-helpers.ts';
@@ -206,7 +206,7 @@ function drawKey(pdf: PdfWriter, view: StructureView, kx: number, T: number): vo
   if (view.legs.length) {
     pdf.setFillColor(LEG_RGB);
     pdf.circle(kx + 3.6, y - 1, 1.1, 'F');
-    row(tf('pdf.elev.legs', { n: view.legs.length, pieces: view.legs[0]!.pieces.map(pieceLabel).join(SEP) }));
+    row(tcount('pdf.elev.legs', view.legs.length, { n: view.legs.length, pieces: view.legs[0]!.pieces.map(pieceLabel).join(SEP) }));
   }
   if (view.ring) {
     pdf.setFont(BODY, 7.5);

@@ -4,7 +4,7 @@
 // the page's: the tab only raises `cloud-save` and `cloud-open` on its host's event target.
 import type { CloudShowRecord, CloudVersion } from '../../../shared/cloud.ts';
 import { ROUTES } from '../../../shared/routes.ts';
-import { t, tf } from '../../i18n/i18n.ts';
+import { t, tcount, tf } from '../../i18n/i18n.ts';
 import { showAlert, showConfirm } from '../../ui/dialogs.ts';
 import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
@@ -77,7 +77,7 @@ export class CloudTab {
     const pending = list.sync?.pending ?? 0;
     const parts: string[] = [];
     if (offline) parts.push(`<p class="vk-cloud-notice" data-cloud-offline>${h(tf('cloud.offlineList', { date: fmtDate(list.listedAt) }))}</p>`);
-    if (pending) parts.push(`<p class="vk-cloud-notice" data-cloud-pending>${h(tf('cloud.pendingInfo', { n: pending }))}</p>`);
+    if (pending) parts.push(`<p class="vk-cloud-notice" data-cloud-pending>${h(tcount('cloud.pendingInfo', pending, { n: pending }))}</p>`);
     parts.push(`<div class="vk-cloud-usage"><span>${h(tf('cloud.usage', { used: fmtMB(list.used), quota: fmtMB(list.quota) }))} · <b data-cloud-pct>${pct}%</b></span>
       <div class="vk-cloud-bar" style="height:6px;border-radius:3px;background:rgba(128,128,128,.25);overflow:hidden"><div data-cloud-bar style="height:100%;width:${pct}%;background:${pct > USAGE_WARN_PCT ? WARN_COLOUR : NORMAL_COLOUR}"></div></div></div>`);
     parts.push(`<div class="vk-cloud-save">

@@ -65,6 +65,7 @@ export const EN_ACCOUNT: Readonly<Record<string, string>> = {
   "cloud.openedFromCache": "The cloud does not answer: the copy kept on this computer was opened.",
   "cloud.offlineList": "Offline: list saved on {date}.",
   "cloud.pendingInfo": "{n} saves waiting to upload.",
+  "cloud.pendingInfo1": "1 save waiting to upload.",
   "cloud.notCached": "Not available offline",
   "cloud.autosave": "Also save to the cloud when saving",
   "cloud.err.unavailable": "The cloud is not available right now.",

@@ -65,6 +65,7 @@ export const ES_ACCOUNT: Readonly<Record<string, string>> = {
   "cloud.openedFromCache": "La nube no responde: se ha abierto la copia guardada en este equipo.",
   "cloud.offlineList": "Sin conexión: lista guardada el {date}.",
   "cloud.pendingInfo": "{n} guardados esperando para subir.",
+  "cloud.pendingInfo1": "1 guardado esperando para subir.",
   "cloud.notCached": "No disponible sin conexión",
   "cloud.autosave": "Guardar también en la nube al guardar",
   "cloud.err.unavailable": "La nube no está disponible en este momento.",

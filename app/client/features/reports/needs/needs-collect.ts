@@ -5,6 +5,7 @@ import { t } from '../../../i18n/i18n.ts';
 import { libText } from '../../library/library.ts';
 import { isRigging, type RigElement } from '../../rigging/index.ts';
 import { CABLE_STOCK_M, cableStockRows, type CableExtras, type CableLengthReport } from '../cable-stock.ts';
+import { modelKey } from '../power-load.ts';
 import { liftLabel, motorLabel } from '../rigging-lines.ts';
 import type { RiggingReport } from '../rigging-report.ts';
 import { Rows, SOURCES, entryTotal, fixturesFrom, isPowerType, sourceOf, type Collection, type NeedsEntry } from './needs-rows.ts';
@@ -30,7 +31,6 @@ export interface CollectDeps {
 }
 
 const FIXTURE_FALLBACK = 'Fixture';
-const DEVICE_FALLBACK = 'Equipo';
 const SEP = ' · ';
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const firstText = (...vals: unknown[]): string => {
@@ -59,7 +59,7 @@ export function labelFor(el: Record<string, unknown>, catalog: readonly NeedsCat
   }
   const byConfig = byKind.find((c) => JSON.stringify(c.config) === JSON.stringify(el.config));
   if (byConfig) return libText(byConfig.name);
-  return firstText(el.name, el.type, DEVICE_FALLBACK);
+  return firstText(el.name, el.type, t('pdf.equipmentFallbackLabel'));
 }
 
 function addCables(rows: { power: Rows; signal: Rows }, id: string, report: CableLengthReport | null, extras: CableExtras): void {
@@ -79,6 +79,7 @@ function addRigging(rows: Rows, id: string, r: RiggingReport): void {
   for (const o of r.odd) rows.add(id, `odd|${o.label}|${o.lengthM}`, `${o.label}${SEP}${fmtM(o.lengthM)}`, 1);
   for (const b of r.boxes) rows.add(id, `box|${b.label}`, b.label, b.qty);
   for (const c of r.corners) rows.add(id, `corner|${c.label}`, c.label, c.qty);
+  if (r.couplers.cones) rows.add(id, 'cone|', t('pdf.rig.cones'), r.couplers.cones);
   for (const l of r.tubeLengths) rows.add(id, `tube|${l.lengthM}`, `${t('rig.tube')}${SEP}${fmtM(l.lengthM)}`, l.qty);
   if (r.clamps) rows.add(id, 'clamp|half', t('needs.couplerHalf'), r.clamps);
   if (r.basePlates) rows.add(id, 'base|plate', t('rig.summary.basePlates'), r.basePlates);
@@ -107,7 +108,7 @@ export function collect(planos: readonly Record<string, unknown>[], deps: Collec
     for (const f of found) {
       const name = fixtureModelName(f);
       const source = sourceOf(f);
-      fixtures.add(id, `${source}|${name.toLowerCase()}`, name, 1, { source });
+      fixtures.add(id, `${source}|${modelKey(name)}`, name, 1, { source });
       const w = deps.watts(f);
       if (typeof w === 'number' && Number.isFinite(w)) watts += w;
     }

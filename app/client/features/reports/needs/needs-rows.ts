@@ -1,6 +1,7 @@
 // The needs lists: categories, fixture sources, and the entries that gather one item's quantity
 // plano by plano.
 import { isRecord } from '../../../../shared/records.ts';
+import { isPowerType as isPlannerPowerType } from '../../cabling/sp-predicates.ts';
 
 export const CATEGORIES = ['fixtures', 'rigging', 'power', 'signal', 'extras'] as const;
 export type Category = (typeof CATEGORIES)[number];
@@ -52,11 +53,9 @@ export function fixturesFrom(plano: unknown, sources: ReadonlySet<string>): Reco
   return list.filter((f): f is Record<string, unknown> => isRecord(f) && sources.has(sourceOf(f)));
 }
 
-const POWER_TYPES = new Set(['gennie', 'instagrid', 'powerbox', 'socapex']);
-
+/** The planner's power family, so the workbook and the PDF file a device under the same layer. */
 export function isPowerType(type: unknown): boolean {
-  const t = typeof type === 'string' ? type : '';
-  return t === 'generator' || t.includes('distro') || t.includes('dimmer') || POWER_TYPES.has(t);
+  return isPlannerPowerType(typeof type === 'string' ? type : '');
 }
 
 export const entryTotal = (e: NeedsEntry): number => Object.values(e.qty).reduce((a, b) => a + b, 0);

@@ -1,0 +1,80 @@
+// A fixture's live colour as the paperwork writes it, for each way the decoder makes a colour,
+// and the swatch colour, which is the colour the plot paints the glyph in.
+import { percentToChannel, rgbToHex } from '../../../shared/colour-convert.ts';
+import { COLOR_MODES, type ColorSource } from '../../../shared/live-fields.ts';
+import { t, tcount } from '../../i18n/i18n.ts';
+import { fixtureColourOf } from '../../plot/fixture-look.ts';
+import { describeColorSource, type LiveRecord } from '../fixtures/panel/live-values.ts';
+
+export const NO_VALUE = '—';
+const SEP = ' · ';
+
+const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
+const whole = (v: unknown) => Math.round(num(v) ?? 0);
+const has = (a: LiveRecord, f: string) => num(a[f]) !== undefined;
+
+/** Emitters beside red, green and blue, with the letter each is written with. */
+const OTHER_EMITTERS: ReadonlyArray<readonly [string, string]> = [
+  ['white', 'W'], ['warmWhite', 'WW'], ['coolWhite', 'CW'], ['amber', 'A'], ['lime', 'L'], ['cyan', 'C'], ['uv', 'UV'],
+];
+
+/** The colour the plot paints the fixture in, as "#rrggbb". */
+export function liveSwatchColour(a: LiveRecord): string {
+  return rgbToHex(fixtureColourOf(a as never));
+}
+
+function emitterText(a: LiveRecord): string | null {
+  const rgb = a.hasRGB === true || (a.hasRGB !== false && (has(a, 'red') || has(a, 'green') || has(a, 'blue')));
+  // Amber and cyan are emitters only in the mode that mixes them; otherwise cyan is a CMY flag.
+  const others = OTHER_EMITTERS.filter(([f]) => has(a, f) && (f !== 'cyan' || a.colorMode === COLOR_MODES.rgbac));
+  if (!rgb && !others.some(([f]) => f === 'white' || f === 'amber' || f === 'lime' || f === 'uv')) return null;
+  const parts = rgb ? [`R:${whole(a.red)}/${whole(a.green)}/${whole(a.blue)}%`] : [];
+  for (const [f, letter] of others) parts.push(`${letter}:${whole(a[f])}%`);
+  return parts.join(' ');
+}
+
+function cmyText(a: LiveRecord): string | null {
+  if (!has(a, 'cmyCyan') && !has(a, 'cmyMagenta') && !has(a, 'cmyYellow')) return null;
+  const text = `C:${whole(a.cmyCyan)}/${whole(a.cmyMagenta)}/${whole(a.cmyYellow)}%`;
+  return has(a, 'cto') ? `${text} CTO:${whole(a.cto)}%` : text;
+}
+
+/** The wheel's raw value, and the slot colour the decoder found there (open white says nothing). */
+function wheelText(a: LiveRecord): string | null {
+  if (!has(a, 'colorWheel')) return null;
+  const dmx = num(a.colorWheelDmx) ?? percentToChannel(num(a.colorWheel) ?? 0);
+  const slot = typeof a.color === 'string' && /^#[0-9a-f]{6}$/i.test(a.color) && a.color.toLowerCase() !== '#ffffff' ? ` ${a.color.toLowerCase()}` : '';
+  return `${t('fixturePanel.colorWheel')} ${dmx}${slot}`;
+}
+
+function pixelsText(a: LiveRecord): string | null {
+  const list = Array.isArray(a.pixels) ? a.pixels : null;
+  if (!list || !list.length) return null;
+  const lit = list.filter((p) => Array.isArray(p) && (num(p[0]) ?? 0) > 0).length;
+  return tcount('pdf.pixelMapSummary', list.length, { lit, total: list.length });
+}
+
+function mainText(a: LiveRecord): string | null {
+  if (a.colorMode === COLOR_MODES.multiSource && Array.isArray(a.ultimate) && a.ultimate.length) {
+    return (a.ultimate as ColorSource[]).map((s) => describeColorSource(s)).filter(Boolean).join(' / ') || null;
+  }
+  if (a.colorMode === COLOR_MODES.hsi || (a.colorMode === undefined && has(a, 'hue'))) {
+    return has(a, 'hue') || has(a, 'saturation') ? `H:${whole(a.hue)}° S:${whole(a.saturation)}%` : null;
+  }
+  if (a.colorMode === COLOR_MODES.xy || (a.colorMode === undefined && has(a, 'colorX'))) {
+    return has(a, 'colorX') || has(a, 'colorY') ? `x:${(num(a.colorX) ?? 0).toFixed(3)} y:${(num(a.colorY) ?? 0).toFixed(3)}` : null;
+  }
+  const parts = [emitterText(a), cmyText(a), wheelText(a)].filter((p): p is string => p !== null);
+  return parts.length ? parts.join(SEP) : null;
+}
+
+/**
+ * The colour column: the mix of a fixture's own colour system (emitters, CMY, wheel slot, HSI,
+ * XY, colour sources), then how many of its pixel cells are lit; "—" when it makes no colour
+ * (white light's temperature has its own column).
+ */
+export function liveColourText(attributes: LiveRecord | null | undefined): string {
+  const a: LiveRecord = attributes ?? {};
+  const parts = [mainText(a), pixelsText(a)].filter((p): p is string => p !== null);
+  return parts.length ? parts.join(SEP) : NO_VALUE;
+}
