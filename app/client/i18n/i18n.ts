@@ -116,6 +116,16 @@ export function tf(key: string, params?: Readonly<Record<string, unknown>> | nul
   return fillPlaceholders(t(key), params);
 }
 
+/** The text of a count: `oneKey` when `n` is 1, else `manyKey`, filled with `n` and `params`. */
+export function tfCount(
+  n: number,
+  oneKey: string,
+  manyKey: string,
+  params?: Readonly<Record<string, unknown>> | null,
+): string {
+  return tf(n === 1 ? oneKey : manyKey, { ...params, n });
+}
+
 /** Replaces the markup's own texts with the dictionary's, inside `root` (default: the page). */
 export function applyStaticTranslations(root?: ParentNode | null): void {
   const scope: ParentNode | undefined = root ?? globalThis.document;
