@@ -36,7 +36,7 @@ export function problemsStatus(problems: readonly PatchProblem[], rows: readonly
   if (problems.length === 0) return '';
   const rowCount = new Set(problems.map((p) => p.index)).size;
   let list = problems.slice(0, PROBLEMS_NAMED).map((p) => problemText(p, rows)).join(' · ');
-  if (problems.length > PROBLEMS_NAMED) list += ` ${tf('patch.import.more', { n: problems.length - PROBLEMS_NAMED })}`;
+  if (problems.length > PROBLEMS_NAMED) list += ` · ${tf('patch.import.more', { n: problems.length - PROBLEMS_NAMED })}`;
   return tfCount(rowCount, 'patch.import.problemsOne', 'patch.import.problemsMany', { list });
 }
 

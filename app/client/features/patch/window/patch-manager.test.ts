@@ -480,7 +480,7 @@ describe('import', () => {
       problem('problemOverlap', { user: 3, other: 2, universe: 1 }),
     ].join(' · ');
     expect(status()).toEqual({
-      text: `${tf('patch.csvImportedSuccess', { count: 6, filename: 'bad.csv' })} · ${tf('patch.import.problemsMany', { n: 6, list })} ${tf('patch.import.more', { n: 3 })}`,
+      text: `${tf('patch.csvImportedSuccess', { count: 6, filename: 'bad.csv' })} · ${tf('patch.import.problemsMany', { n: 6, list })} · ${tf('patch.import.more', { n: 3 })}`,
       kind: 'warning',
     });
     const marked = rows().map((r) => [r.classList.contains('pm-row-problem'), r.querySelector('.pm-note-problem')?.textContent ?? '']);
