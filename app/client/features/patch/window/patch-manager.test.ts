@@ -142,10 +142,10 @@ describe('reading the table back', () => {
   it.each([
     ['blank fields take their defaults', { userNumber: '', label: '', type: '', universe: '', dmxAddress: '', channelCount: '', cctMin: '', cctMax: '' },
       { userNumber: 1, legend: 'Fixture 1', type: 'Spot', universe: 1, dmxAddress: 0, channelCount: 5, cctMin: 2700, cctMax: 6500 }],
-    ['negatives never pass', { userNumber: '-4', label: 'A', type: 'B', universe: '-2', dmxAddress: '-7', channelCount: '-3', cctMin: '-100', cctMax: '-1' },
-      { userNumber: 1, legend: 'A', type: 'B', universe: 1, dmxAddress: 1, channelCount: 5, cctMin: 2700, cctMax: 6500 }],
-    ['too high is clamped to DMX', { userNumber: '9', label: 'A', type: 'B', universe: '99999', dmxAddress: '700', channelCount: '999', cctMin: '3000', cctMax: '5600' },
-      { userNumber: 9, legend: 'A', type: 'B', universe: 63999, dmxAddress: 512, channelCount: 512, cctMin: 3000, cctMax: 5600 }],
+    ['negatives never pass; an address is kept as typed, to be marked', { userNumber: '-4', label: 'A', type: 'B', universe: '-2', dmxAddress: '-7', channelCount: '-3', cctMin: '-100', cctMax: '-1' },
+      { userNumber: 1, legend: 'A', type: 'B', universe: 1, dmxAddress: -7, channelCount: 5, cctMin: 2700, cctMax: 6500 }],
+    ['too high is clamped to DMX; an address is kept as typed, to be marked', { userNumber: '9', label: 'A', type: 'B', universe: '99999', dmxAddress: '700', channelCount: '999', cctMin: '3000', cctMax: '5600' },
+      { userNumber: 9, legend: 'A', type: 'B', universe: 63999, dmxAddress: 700, channelCount: 512, cctMin: 3000, cctMax: 5600 }],
     ['a minimum above the maximum is put in order', { userNumber: '2', label: 'A', type: 'B', universe: '1', dmxAddress: '0', channelCount: '8', cctMin: '9000', cctMax: '3200' },
       { userNumber: 2, legend: 'A', type: 'B', universe: 1, dmxAddress: 0, channelCount: 8, cctMin: 3200, cctMax: 9000 }],
   ])('%s', async (_n, typed, expected) => {
@@ -493,6 +493,10 @@ describe('import', () => {
       [true, problem('problemOverlap', { user: 6, other: 5, universe: 1 })],
     ]);
     expect(cell(0, '.pm-addr').value).toBe('600');
+    // Reading the table back (a row deleted) moves nothing: the bad address stays, and so does its mark.
+    rows()[3]!.querySelector<HTMLElement>('.btn-del-row')!.click();
+    expect(pm.fixtures.map((f) => f.dmxAddress)).toEqual([600, 1, 10, 100, 102]);
+    expect(rows()[0]!.querySelector('.pm-note-problem')?.textContent).toBe(problem('problemAddress', { user: 1, address: 600 }));
   });
 
   it('notes a footprint taken from the next address while it stands', async () => {

@@ -6,7 +6,7 @@ import type { FixtureIdMaker } from '../fixture-ids.ts';
 import { h } from '../../../ui/html.ts';
 import { t } from '../../../i18n/i18n.ts';
 import { DEFAULT_LABEL_PREFIX, DEFAULT_TYPE } from '../parser/words.ts';
-import { DEFAULT_CHANNEL_COUNT, MAX_UNIVERSE, clampAddress, orderCctRange } from '../parser/limits.ts';
+import { DEFAULT_CHANNEL_COUNT, MAX_UNIVERSE, orderCctRange } from '../parser/limits.ts';
 import { readChannels, readInt, readPositive, readUniverse } from './slots.ts';
 
 /** A record of the window's table: what the server sent, or a new one made here. */
@@ -100,10 +100,13 @@ export interface RowValues {
   profile: string;
 }
 
-/** Empty, 0 or unreadable: not patched; otherwise a slot of the universe. */
+/**
+ * Empty, 0 or unreadable: not patched; otherwise the number as typed. An address outside 1–512
+ * stays as it is and the table marks it: moving it to a slot would put it on another fixture.
+ */
 function readRowAddress(value: string): number {
   const n = readInt(value);
-  return n === null || n === 0 ? 0 : clampAddress(n);
+  return n === null || n === 0 ? 0 : n;
 }
 
 /**
