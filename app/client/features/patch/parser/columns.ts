@@ -19,13 +19,16 @@ const SHARES_WITH: Partial<Record<HeaderField, HeaderField>> = { combinedPatch: 
 
 const exactWords = (field: HeaderField): readonly string[] => [...HEADER_WORDS[field], ...(EXACT_HEADER_WORDS[field] ?? [])];
 
-/** The column of every field in normalised headers; -1 where a field has none. */
-export function findColumns(headers: readonly string[]): Columns {
+/**
+ * The column of every field in normalised headers; -1 where a field has none. `holdsNumbers`
+ * tells whether a column's cells are numbers, so a "Fixture" column of model names stays the type.
+ */
+export function findColumns(headers: readonly string[], holdsNumbers: (col: number) => boolean = () => true): Columns {
   const exact = {} as Record<HeaderField, number>;
   for (const field of FIELDS) exact[field] = findExactColumn(headers, exactWords(field));
 
   const fixtureAt = headers.indexOf(FIXTURE_NUMBER_HEADER);
-  if (fixtureAt >= 0 && exact.userNumber < 0) {
+  if (fixtureAt >= 0 && exact.userNumber < 0 && holdsNumbers(fixtureAt)) {
     const others = headers.map((h, i) => (i === fixtureAt ? '' : h));
     const takenElsewhere = new Set(FIELDS.filter((f) => f !== 'type').map((f) => exact[f]).filter((i) => i >= 0));
     const ownType = findColumn(others, HEADER_WORDS.type, takenElsewhere);

@@ -30,6 +30,8 @@ describe('header sets', () => {
       { userNumber: 2, legend: 'Cenital 2', type: 'Clay Paky Sharpy', brand: '', mode: 'Standard', universe: 1, dmxAddress: 0, channelCount: 16 }],
     ['"Fixture" as the number beside a Type column', 'Fixture;Name;Type;Mode;Universe;Address;Channels', '1;Cenital 1;Clay Paky Sharpy;Standard;1;17;16',
       { userNumber: 1, legend: 'Cenital 1', type: 'Clay Paky Sharpy', brand: '', mode: 'Standard', universe: 1, dmxAddress: 17, channelCount: 16 }],
+    ['"Fixture" holding model names stays the type, beside a category Type', 'Fixture;Name;Type;Universe;Address', 'Clay Paky Sharpy;Beam 1;Beam;1;1',
+      { userNumber: 1, legend: 'Beam 1', type: 'Clay Paky Sharpy', brand: '', mode: '', universe: 1, dmxAddress: 1, channelCount: 5 }],
     ['short English: Head No, Uni, Addr, Chans', 'Head No,Name,Mode,Uni,Addr,Chans', '7,Wash 3,Mode 2,2,101,14',
       { userNumber: 7, legend: 'Wash 3', type: 'Spot', brand: '', mode: 'Mode 2', universe: 2, dmxAddress: 101, channelCount: 14 }],
     ['no number column: "Channels" is the count, not the number', 'Name;Type;Universe;Address;Channels', 'Spot;Par;1;10;16',

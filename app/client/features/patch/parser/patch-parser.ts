@@ -72,6 +72,8 @@ export interface PatchParseResult {
 }
 
 const HEADER_SEARCH_LINES = 10;
+/** Data lines looked at to tell a column of numbers. */
+const NUMBER_SAMPLE_LINES = 20;
 const DEFAULT_YIELD_EVERY = 250;
 
 interface Line {
@@ -115,7 +117,13 @@ function layoutOf(text: string): Layout | null {
     }
   }
   const hdrs = headers ?? splitCSVLine(lines[0].text, delimiter).map(normHeader);
-  return { lines, delimiter, firstData: headerIndex + 1, cols: findColumns(hdrs) };
+  const sample = lines.slice(headerIndex + 1, headerIndex + 1 + NUMBER_SAMPLE_LINES).map((l) => splitCSVLine(l.text, delimiter));
+  // Most filled cells of the first data lines start with a number.
+  const holdsNumbers = (col: number): boolean => {
+    const filled = sample.map((cells) => cells[col] ?? '').filter((c) => c !== '');
+    return filled.length > 0 && filled.filter((c) => leadingInt(c) !== null).length * 2 > filled.length;
+  };
+  return { lines, delimiter, firstData: headerIndex + 1, cols: findColumns(hdrs, holdsNumbers) };
 }
 
 interface RowContext {
