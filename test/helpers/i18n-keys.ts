@@ -155,7 +155,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'dimmer', 'rgb', 'dim_rgb', 'rgbw', 'dim_rgbw', 'dim_cct', 'dim_cct_rgb', 'dim_rgb_cct',
     'empty',
   ]],
-  // patch (51)
+  // patch (69)
   ['patch.', [
     'headerSubtitle', 'importCsv', 'exportCsvTitle', 'exportCsv', 'addFixture', 'quickGenerator',
     'kelvinByModel', 'clearAllTitle', 'clear', 'saveApply', 'cctRangeTitle', 'cctRangeDesc',
@@ -167,6 +167,12 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'confirmClearAll', 'noFixturesToExport', 'modelOptionCount', 'cctUpdated', 'generatedFixtures',
     'loadingPatch', 'loadError', 'savingPatch', 'savedApplied', 'saveError', 'importReading',
     'importProgress',
+  ]],
+  ['patch.import.', [
+    'missingColumns', 'colLabelOrType', 'colAddress', 'goOnQuestion', 'notImported',
+    'importedWithGaps1', 'importedWithGaps', 'replace1', 'replace', 'problems1',
+    'problems', 'more', 'problemAddress', 'problemPastEnd', 'problemOverlap', 'inferred1',
+    'inferred', 'inferredNote',
   ]],
   // wizard (56)
   ['wizard.', [
@@ -518,7 +524,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   fixtureLink: 5,
   fixtureLabel: 2,
   addFixture: 72,
-  patch: 51,
+  patch: 69,
   wizard: 56,
   startup: 12,
   showManager: 19,

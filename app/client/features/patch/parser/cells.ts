@@ -62,9 +62,17 @@ export function leadingInt(text: string | undefined): number | null {
   return m ? Number(m[1]) : null;
 }
 
-/** Header form: lower-case, only a–z, 0–9, "_" and "#" kept ("DMX Address" → "dmxaddress"). */
+/**
+ * Accents folded ("Dirección" → "Direccion") and the ordinal and degree signs of "Nº" / "N°"
+ * read as "#", so Spanish headers keep their letters when the rest is dropped.
+ */
+export function foldHeaderText(text: string): string {
+  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[\u00ba\u00b0]/g, '#');
+}
+
+/** Header form: lower-case, only a–z, 0–9, "_" and "#" kept ("DMX Address" → "dmxaddress", "Nº" → "n#"). */
 export function normHeader(text: string): string {
-  return text.toLowerCase().replace(/[^a-z0-9_#]/g, '');
+  return foldHeaderText(text).toLowerCase().replace(/[^a-z0-9_#]/g, '');
 }
 
 const ZERO_PATCH = /^\s*0+\s*(?:[./:]\s*0+\s*)?$/;

@@ -59,7 +59,11 @@ function applyEntry(row: GuessableRow, entry: unknown): boolean {
  * Fills in mode, library model, missing brand and footprint of the rows the library knows, in place.
  * Resolves with how many it knew; 0 on any failure. `_hint` is removed from every row in all cases.
  */
-export async function guessLibraryModes(rows: GuessableRow[], guess: LibraryGuess): Promise<number> {
+export async function guessLibraryModes<R extends GuessableRow>(
+  rows: R[],
+  guess: LibraryGuess,
+  onKnown?: (row: R) => void,
+): Promise<number> {
   try {
     const asked = rows.slice(0, GUESS_LIMIT);
     if (asked.length === 0) return 0;
@@ -70,7 +74,10 @@ export async function guessLibraryModes(rows: GuessableRow[], guess: LibraryGues
     }
     let known = 0;
     asked.forEach((row, i) => {
-      if (i < reply.length && applyEntry(row, reply[i])) known++;
+      if (i < reply.length && applyEntry(row, reply[i])) {
+        known++;
+        onKnown?.(row);
+      }
     });
     return known;
   } catch (err) {

@@ -87,8 +87,9 @@ export function orderCctRange(
 }
 
 /**
- * A universe and address read from a list, made a slot DMX allows. An address above 512 in the
- * first universe counts across universes (absolute addressing); elsewhere it is clamped.
+ * A universe and address read from a list. An address above 512 in the first universe counts
+ * across universes (absolute addressing); any other address is kept as read, so the import can
+ * show a bad one instead of moving the fixture onto another's slots.
  */
 export function placeAddress(
   universe: number,
@@ -99,5 +100,5 @@ export function placeAddress(
     const across = Math.floor((address - 1) / DMX_SLOTS) + 1;
     return { universe: clampUniverse(across, report), dmxAddress: ((address - 1) % DMX_SLOTS) + 1 };
   }
-  return { universe, dmxAddress: clampAddress(address, report) };
+  return { universe, dmxAddress: address === null || address === 0 ? 1 : address };
 }

@@ -47,12 +47,12 @@ describe('console exports', () => {
     ['onyx-patch.csv', [
       { userNumber: 10, legend: 'Beam "A"', type: 'Sharpy', brand: 'Clay Paky', mode: 'Standard (16ch)', universe: 1, dmxAddress: 1, channelCount: 16, ...std },
       { userNumber: 11, legend: "Beam 'B'", type: 'Sharpy', brand: 'Clay Paky', mode: 'Standard (16ch)', universe: 1, dmxAddress: 17, channelCount: 16, ...std },
-      { userNumber: 12, legend: 'Tube', type: 'Titan Tube', brand: 'Astera', mode: '', universe: 4, dmxAddress: 1, channelCount: 5, cctMin: 1750, cctMax: 20000, profile: 'dim_cct_rgb' },
+      { userNumber: 12, legend: 'Tube', type: 'Titan Tube', brand: 'Astera', mode: '', universe: 4, dmxAddress: -3, channelCount: 5, cctMin: 1750, cctMax: 20000, profile: 'dim_cct_rgb' },
     ]],
     ['magicq-patch.csv', [
       { userNumber: 1, legend: 'Wash', type: 'Aputure Nova P300c', brand: '', mode: '', universe: 1, dmxAddress: 1, channelCount: 5, cctMin: 2300, cctMax: 10000, profile: 'dim_cct_rgb' },
       { userNumber: 2, legend: 'Strip', type: 'LED Strip P3 (8 ch)', brand: '', mode: 'P3 (8 ch)', universe: 1, dmxAddress: 9, channelCount: 5, ...std },
-      { userNumber: 3, legend: 'Far', type: 'Creamsource Vortex8', brand: '', mode: '', universe: 5, dmxAddress: 512, channelCount: 12, cctMin: 2200, cctMax: 15000, profile: 'dim_cct_rgb' },
+      { userNumber: 3, legend: 'Far', type: 'Creamsource Vortex8', brand: '', mode: '', universe: 5, dmxAddress: 900, channelCount: 12, cctMin: 2200, cctMax: 15000, profile: 'dim_cct_rgb' },
     ]],
   ])('%s', (file, expected) => {
     const rows = parse(fixture(file));
@@ -60,11 +60,11 @@ describe('console exports', () => {
     expect(rows.every((r) => r.name === r.legend && r.personality === r.type)).toBe(true);
   });
 
-  it('reports the numbers it had to mend, with their line', async () => {
+  it('keeps bad addresses as read, without mending them', async () => {
     const onyx = await parsePatchText(fixture('onyx-patch.csv'), opts());
-    expect(onyx.faults).toEqual([{ line: 4, field: 'dmxAddress', reason: 'negative', value: -3, fixed: 1 }]);
+    expect(onyx.faults).toEqual([]);
     const magicq = await parsePatchText(fixture('magicq-patch.csv'), opts());
-    expect(magicq.faults).toEqual([{ line: 4, field: 'dmxAddress', reason: 'too-high', value: 900, fixed: 512 }]);
+    expect(magicq.faults).toEqual([]);
   });
 
   it('keeps the footprint hints for the library guess', () => {
@@ -131,9 +131,9 @@ describe('universe and address', () => {
     [' 00 / 000 ', undefined, 1, 0],
     ['2.0', undefined, 2, 1],
     ['A.B', undefined, 1, 1],
-    ['1025', '2', 2, 512],
+    ['1025', '2', 2, 1025],
     ['-2.5', undefined, 1, 5],
-    ['2.-7', undefined, 2, 1],
+    ['2.-7', undefined, 2, -7],
     ['70000.1', undefined, 63999, 1],
   ])('patch %j (universe column %j) gives %i.%i', (cell, universe, u, a) => {
     const row = viaPatch(cell, universe);
@@ -155,10 +155,9 @@ describe('universe and address', () => {
     expect(row.dmxAddress).toBe(1);
   });
 
-  it('reports each mend of a universe or address', async () => {
+  it('reports each mend of a universe; addresses are kept as read', async () => {
     const { faults } = await parsePatchText(csv('FID,Patch,Universe', '1,1025,2', '2,-2.5', '3,70000.1'), opts());
     expect(faults).toEqual([
-      { line: 2, field: 'dmxAddress', reason: 'too-high', value: 1025, fixed: 512 },
       { line: 3, field: 'universe', reason: 'negative', value: -2, fixed: 1 },
       { line: 4, field: 'universe', reason: 'too-high', value: 70000, fixed: 63999 },
     ]);
@@ -302,7 +301,7 @@ describe('parsePatchText', () => {
 
   it('hands each mend to onFault as it goes', async () => {
     const seen: PatchFault[] = [];
-    const { faults } = await parsePatchText(csv('FID,Patch', '1,1.-1'), { ...opts(), onFault: (f) => seen.push(f) });
+    const { faults } = await parsePatchText(csv('FID,Patch', '1,-1.5'), { ...opts(), onFault: (f) => seen.push(f) });
     expect(seen).toEqual(faults);
     expect(seen).toHaveLength(1);
   });

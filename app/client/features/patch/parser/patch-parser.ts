@@ -4,18 +4,17 @@
 import { newFixtureId, highestFixtureId, type FixtureIdMaker, type IdCarrier } from '../fixture-ids.ts';
 import { DEFAULT_CCT_MAX, DEFAULT_CCT_MIN, DEFAULT_PROFILE } from '../../../../shared/profiles.ts';
 import { chooseDelimiter, leadingInt, normHeader, readUniverseAddress, splitCSVLine } from './cells.ts';
+import { findColumns, missingColumns, type Columns, type MissingColumns } from './columns.ts';
 import {
   clampChannelCount, DEFAULT_CHANNEL_COUNT, type FaultSink, type PatchFault,
 } from './limits.ts';
 import { channelHint, modeFromText } from './mode.ts';
-import {
-  CHANNEL_COUNT_FALLBACK, DEFAULT_LABEL_PREFIX, DEFAULT_TYPE, HEADER_WORDS, NUMBER_PREFIX_HEADER,
-  SLOT_COUNT_HEADER, findColumn, isHeaderRow, makerRuleFor,
-} from './words.ts';
+import { DEFAULT_LABEL_PREFIX, DEFAULT_TYPE, isHeaderRow, makerRuleFor } from './words.ts';
 
 export { splitCSVLine } from './cells.ts';
 export { modeFromText } from './mode.ts';
 export type { PatchFault } from './limits.ts';
+export type { Columns, MissingColumns } from './columns.ts';
 
 /** What the list said about the footprint, for the library guess; removed by the guess. */
 export interface PatchRowHint {
@@ -64,29 +63,23 @@ export interface PatchParseAsyncOptions extends PatchParseOptions {
 export interface PatchParseResult {
   rows: ParsedPatchRow[];
   faults: PatchFault[];
+  /** The columns found, by field (-1 for none); null for a text without lines. */
+  columns: Columns | null;
+  /** The fields an import needs that had no column. */
+  missing: MissingColumns;
+  /** Rows whose list gave no footprint (no count column, no hint in the mode or type). */
+  uncounted: Set<ParsedPatchRow>;
 }
 
 const HEADER_SEARCH_LINES = 10;
+/** Data lines looked at to tell a column of numbers. */
+const NUMBER_SAMPLE_LINES = 20;
 const DEFAULT_YIELD_EVERY = 250;
 
 interface Line {
   text: string;
   /** From 1, in the text as given (blank lines counted). */
   no: number;
-}
-
-interface Columns {
-  userNumber: number;
-  label: number;
-  type: number;
-  brand: number;
-  mode: number;
-  combinedPatch: number;
-  universe: number;
-  dmxAddress: number;
-  channelCount: number;
-  numberPrefix: number;
-  slots: number;
 }
 
 interface Layout {
@@ -124,22 +117,13 @@ function layoutOf(text: string): Layout | null {
     }
   }
   const hdrs = headers ?? splitCSVLine(lines[0].text, delimiter).map(normHeader);
-  const exact = (word: string) => hdrs.indexOf(word);
-  const countCol = findColumn(hdrs, HEADER_WORDS.channelCount);
-  const cols: Columns = {
-    userNumber: findColumn(hdrs, HEADER_WORDS.userNumber),
-    label: findColumn(hdrs, HEADER_WORDS.label),
-    type: findColumn(hdrs, HEADER_WORDS.type),
-    brand: findColumn(hdrs, HEADER_WORDS.brand),
-    mode: findColumn(hdrs, HEADER_WORDS.mode),
-    combinedPatch: findColumn(hdrs, HEADER_WORDS.combinedPatch),
-    universe: findColumn(hdrs, HEADER_WORDS.universe),
-    dmxAddress: findColumn(hdrs, HEADER_WORDS.dmxAddress),
-    channelCount: countCol >= 0 ? countCol : exact(CHANNEL_COUNT_FALLBACK),
-    numberPrefix: exact(NUMBER_PREFIX_HEADER),
-    slots: exact(SLOT_COUNT_HEADER),
+  const sample = lines.slice(headerIndex + 1, headerIndex + 1 + NUMBER_SAMPLE_LINES).map((l) => splitCSVLine(l.text, delimiter));
+  // Most filled cells of the first data lines start with a number.
+  const holdsNumbers = (col: number): boolean => {
+    const filled = sample.map((cells) => cells[col] ?? '').filter((c) => c !== '');
+    return filled.length > 0 && filled.filter((c) => leadingInt(c) !== null).length * 2 > filled.length;
   };
-  return { lines, delimiter, firstData: headerIndex + 1, cols };
+  return { lines, delimiter, firstData: headerIndex + 1, cols: findColumns(hdrs, holdsNumbers) };
 }
 
 interface RowContext {
@@ -148,6 +132,7 @@ interface RowContext {
   newId: FixtureIdMaker;
   faults: PatchFault[];
   onFault?: (fault: PatchFault) => void;
+  uncounted: Set<ParsedPatchRow>;
 }
 
 /** Reads the data line at `index`; null for a line without any text. */
@@ -206,7 +191,7 @@ function readRow(ctx: RowContext, index: number): ParsedPatchRow | null {
   else if (hasCountColumn && columnCount !== null && columnCount > 0) _hint.channels = channelCount;
   if (slots > 0) _hint.slots = slots;
 
-  return {
+  const row: ParsedPatchRow = {
     titanId: ctx.newId(ctx.existing),
     userNumber,
     legend,
@@ -223,6 +208,10 @@ function readRow(ctx: RowContext, index: number): ParsedPatchRow | null {
     profile,
     _hint,
   };
+  // An empty count cell says nothing either: such rows may take their footprint from the next address.
+  const countListed = columnCount !== null && columnCount > 0;
+  if (!countListed && known <= 0) ctx.uncounted.add(row);
+  return row;
 }
 
 function contextOf(layout: Layout, options: PatchParseOptions, faults: PatchFault[]): RowContext {
@@ -234,6 +223,7 @@ function contextOf(layout: Layout, options: PatchParseOptions, faults: PatchFaul
     newId: options.newId ?? newFixtureId,
     faults,
     onFault: options.onFault,
+    uncounted: new Set(),
   };
 }
 
@@ -260,7 +250,7 @@ const zeroTimeout = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 export async function parsePatchText(text: string, options: PatchParseAsyncOptions = {}): Promise<PatchParseResult> {
   const faults: PatchFault[] = [];
   const layout = layoutOf(text);
-  if (!layout) return { rows: [], faults };
+  if (!layout) return { rows: [], faults, columns: null, missing: { labelOrType: true, address: true }, uncounted: new Set() };
   const ctx = contextOf(layout, options, faults);
   const every = Math.max(1, Math.floor(options.yieldEvery ?? DEFAULT_YIELD_EVERY));
   const pause = options.pause ?? zeroTimeout;
@@ -275,7 +265,7 @@ export async function parsePatchText(text: string, options: PatchParseAsyncOptio
     if (row) rows.push(row);
   }
   options.onProgress?.(total, total);
-  return { rows: byUserNumber(rows), faults };
+  return { rows: byUserNumber(rows), faults, columns: layout.cols, missing: missingColumns(layout.cols), uncounted: ctx.uncounted };
 }
 
 export { guessLibraryModes, libraryGuessOverApi, GUESS_LIMIT } from './guess.ts';

@@ -7,17 +7,38 @@ import { DEFAULT_PROFILE } from '../../../../shared/profiles.ts';
 export const HEADER_WORDS = {
   userNumber: [
     'usernumber', 'fid', 'fixid', 'fixtureid', 'fixture#', 'fixtureno', 'user#', 'channel', 'headno', 'num',
+    // Spanish: "Nº aparato", "Número", "Nº de canal" (a console's channel is its fixture number).
+    'n#aparato', 'n#luminaria', 'n#fixture', 'n#canal', 'numero', 'fixturenumber', 'headnumber',
   ],
-  label: ['name', 'legend', 'label', 'fixturename', 'purpose'],
-  type: ['fixturetype', 'fixture', 'type', 'instrumenttype', 'personality', 'model'],
-  brand: ['manufacturer', 'brand', 'make'],
-  mode: ['mode', 'dmxmode', 'fixturemode'],
+  label: ['name', 'legend', 'label', 'fixturename', 'purpose', 'nombre', 'etiqueta', 'leyenda'],
+  type: [
+    'fixturetype', 'fixture', 'type', 'instrumenttype', 'personality', 'model',
+    'tipo', 'aparato', 'luminaria', 'modelo', 'equipo',
+  ],
+  brand: ['manufacturer', 'brand', 'make', 'marca', 'fabricante', 'maker', 'mfr'],
+  mode: ['mode', 'dmxmode', 'fixturemode', 'modo', 'personalidad'],
   // A cell holding both, e.g. "1.001", "2/45", "U3:101", or an absolute address.
-  combinedPatch: ['patch', 'address'],
-  universe: ['uni', 'universe'],
-  dmxAddress: ['addr', 'dmxaddr', 'dmx', 'dmxaddress'],
-  channelCount: ['footprint', 'channelcount', 'channels', 'chancount'],
+  combinedPatch: ['patch', 'address', 'direccion'],
+  universe: ['uni', 'universe', 'universo'],
+  dmxAddress: ['addr', 'dmxaddr', 'dmx', 'dmxaddress', 'dmxchannel', 'startaddress', 'startchannel', 'direcciondmx'],
+  channelCount: ['footprint', 'channelcount', 'channels', 'chancount', 'canales', 'huella', 'numberofchannels'],
 } as const;
+
+export type HeaderField = keyof typeof HEADER_WORDS;
+
+/**
+ * Short headers that name a field only when the whole header is one of them: inside a longer
+ * header they mean something else ("no" in "nombre", "canal" in "canales", "dir" in "direccion").
+ * Tried after the field's own words, in the exact pass only.
+ */
+export const EXACT_HEADER_WORDS: Readonly<Partial<Record<HeaderField, readonly string[]>>> = {
+  userNumber: ['#', 'n#', 'no', 'nr', 'nro', 'chan', 'canal', 'ch#'],
+  dmxAddress: ['dir', 'adr'],
+  channelCount: ['chans', 'chs', 'n#canales', 'n#decanales', 'numerodecanales', 'numcanales', 'n#ch'],
+};
+
+/** "Fixture" is the fixture number when the list has a type column of its own and no other number column. */
+export const FIXTURE_NUMBER_HEADER = 'fixture';
 
 /** Exact-only headers. */
 export const CHANNEL_COUNT_FALLBACK = 'ch';
@@ -26,7 +47,9 @@ export const NUMBER_PREFIX_HEADER = 'no';
 export const SLOT_COUNT_HEADER = 'maslots';
 
 /** A header row has a cell containing one of these. */
-export const HEADER_ROW_WORDS = ['fid', 'fix', 'user#', 'dmxaddr', 'address', 'unit#', 'instrument'] as const;
+export const HEADER_ROW_WORDS = [
+  'fid', 'fix', 'user#', 'dmxaddr', 'address', 'unit#', 'instrument', 'headno', 'direccion', 'universo',
+] as const;
 
 /** The label of a row without one: this prefix and the user number, as the patch table shows it. */
 export const DEFAULT_LABEL_PREFIX = 'Fixture ';
@@ -64,15 +87,25 @@ export function makerRuleFor(text: string): MakerRule | null {
 
 /**
  * The column of a field: the leftmost header equal to a word (words in order), else the leftmost
- * header containing one; -1 for none.
+ * header containing one, leaving out the headers in `taken`; -1 for none.
  */
-export function findColumn(headers: readonly string[], words: readonly string[]): number {
+export function findColumn(
+  headers: readonly string[],
+  words: readonly string[],
+  taken: ReadonlySet<number> = new Set(),
+): number {
+  const exact = findExactColumn(headers, words);
+  if (exact >= 0) return exact;
   for (const word of words) {
-    const i = headers.indexOf(word);
+    const i = headers.findIndex((h, at) => !taken.has(at) && h.includes(word));
     if (i >= 0) return i;
   }
+  return -1;
+}
+
+export function findExactColumn(headers: readonly string[], words: readonly string[]): number {
   for (const word of words) {
-    const i = headers.findIndex((h) => h.includes(word));
+    const i = headers.indexOf(word);
     if (i >= 0) return i;
   }
   return -1;

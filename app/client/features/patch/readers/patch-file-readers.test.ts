@@ -3,9 +3,9 @@ import { describe, it, expect } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createFixtureIdMaker } from '../fixture-ids.ts';
-import { parseCSVText } from '../parser/patch-parser.ts';
+import { parseCSVText, splitCSVLine } from '../parser/patch-parser.ts';
 import {
-  PATCH_FILE_EXTENSIONS, cell, htmlToTSV, isPatchFile, norm, patchWordScore, readPatchFileAsText, toTSV, xmlToTSV,
+  PATCH_FILE_EXTENSIONS, cell, decodePatchBytes, htmlToTSV, isPatchFile, norm, patchWordScore, readPatchFileAsText, toTSV, xmlToTSV,
   type DomParserLike, type PatchFileLike,
 } from './patch-file-readers.ts';
 
@@ -163,5 +163,76 @@ describe('readPatchFileAsText', () => {
 
   it('rejects with the reader error', async () => {
     await expect(readPatchFileAsText(fileOf('x.html', '<p/>'))).rejects.toThrow(/no table/);
+  });
+});
+
+describe('exports as consoles and spreadsheets write them, one English and one Spanish each', () => {
+  const bytesOf = (name: string) => readFileSync(join(FIXTURES, name));
+  const fileFromDisk = (name: string): PatchFileLike => {
+    const bytes = bytesOf(name);
+    return {
+      name,
+      text: async () => bytes.toString('utf8'),
+      arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+    };
+  };
+  type Read = [number, string, string, string, number, number, number];
+  const en = (spot2: string): Read[] => [
+    [1, 'Spot 1', 'Clay Paky Sharpy', 'Standard', 1, 1, 16],
+    [2, spot2, 'Clay Paky Sharpy', 'Standard', 1, 17, 16],
+    [3, 'Wash 1', 'Martin MAC Aura', 'Extended', 2, 1, 5],
+  ];
+  const es = (contra: string): Read[] => [
+    [1, 'Cenital 1', 'Clay Paky Sharpy', 'Estándar', 1, 1, 16],
+    [2, contra, 'Clay Paky Sharpy', 'Estándar', 1, 17, 16],
+    [3, 'Lateral año', 'Robe Spiider', 'Modo 1', 2, 0, 27],
+  ];
+  it.each<[string, Read[]]>([
+    ['export-en-bom-crlf.csv', en('Spot 2, SR')],
+    ['export-es-bom-crlf.csv', es('Contra «A»')],
+    ['export-en-semicolon.csv', en('Spot 2, SR')],
+    ['export-es-semicolon.csv', es('Contra «A»')], // Windows-1252, as a Spanish spreadsheet saves it
+    ['export-en.tsv', en('Spot 2, SR')],
+    ['export-es.tsv', es('Contra «A»')],
+    ['export-en-utf16.txt', en('Spot 2, SR')], // UTF-16 with its byte order mark
+    ['export-es-utf16.txt', es('Contra «A»')], // UTF-16 without one
+    ['export-en.html', en('"Spot 2')], // a cell that opens a quote and never closes it
+    ['export-es.html', es("'Contra «A»")], // beside a layout table with more rows than the patch
+    ['export-en.xml', en('"Spot 2')],
+    ['export-es.xml', es('Contra «A»')],
+  ])('%s', async (name, expected) => {
+    const text = await readPatchFileAsText(fileFromDisk(name));
+    const rows = parse(text).map((r): Read => [r.userNumber, r.legend, r.type, r.mode, r.universe, r.dmxAddress, r.channelCount]);
+    expect(rows).toEqual(expected);
+  });
+});
+
+describe('decodePatchBytes', () => {
+  const bytes = (...b: number[]) => new Uint8Array(b);
+  const utf16le = (s: string) => new Uint8Array(Buffer.from(s, 'utf16le'));
+  it.each<[string, Uint8Array, string]>([
+    ['UTF-8 with a byte order mark', new Uint8Array([0xef, 0xbb, 0xbf, ...new TextEncoder().encode('Nº;Dirección')]), 'Nº;Dirección'],
+    ['UTF-8 without one', new TextEncoder().encode('Nº;Dirección'), 'Nº;Dirección'],
+    ['Windows-1252', bytes(0x4e, 0xba, 0x3b, 0x44, 0x69, 0x72, 0x65, 0x63, 0x63, 0x69, 0xf3, 0x6e), 'Nº;Dirección'],
+    ['UTF-16 LE with a mark', new Uint8Array([0xff, 0xfe, ...utf16le('FID\tName')]), 'FID\tName'],
+    ['UTF-16 BE with a mark', bytes(0xfe, 0xff, 0x00, 0x46, 0x00, 0x49, 0x00, 0x44), 'FID'],
+    ['UTF-16 LE without a mark', utf16le('Nº\tDirección\r\n1\t1'), 'Nº\tDirección\r\n1\t1'],
+    ['empty', bytes(), ''],
+  ])('%s', (_name, input, text) => {
+    expect(decodePatchBytes(input)).toBe(text);
+  });
+});
+
+describe('tab-separated output', () => {
+  it.each<[string, string[][], string[]]>([
+    ['a cell opening a double quote it never closes', [['FID', 'Name', 'Patch'], ['1', '"Spot', '2.5']], ['1', '"Spot', '2.5']],
+    ['a cell opening a single quote', [['FID', 'Name', 'Patch'], ['1', "'Spot", '2.5']], ['1', "'Spot", '2.5']],
+    ['a quoted cell with quotes inside', [['FID', 'Name', 'Patch'], ['1', '"A" "B"', '2.5']], ['1', '"A" "B"', '2.5']],
+    ['a quote inside a cell stays as it is', [['FID', 'Name', 'Patch'], ['1', '12" Fresnel', '2.5']], ['1', '12" Fresnel', '2.5']],
+  ])('%s reads back as the same cells', (_name, rows, cells) => {
+    const line = toTSV(rows).split('\n')[1];
+    expect(splitCSVLine(line, '\t')).toEqual(cells);
+    const [row] = parse(toTSV(rows));
+    expect([row.legend, row.universe, row.dmxAddress]).toEqual([cells[1], 2, 5]);
   });
 });

@@ -3,12 +3,14 @@
 
 import { htmlToTSV, xmlToTSV, type DomReaderOptions } from './dom.ts';
 import { pdfToTSV, type PdfReaderOptions } from './pdf.ts';
+import { decodePatchBytes } from './decode.ts';
 
 export { htmlToTSV, xmlToTSV } from './dom.ts';
 export type { DomParserLike, DomReaderOptions } from './dom.ts';
 export { pdfToTSV, PDF_NO_TEXT_MESSAGE } from './pdf.ts';
 export type { PdfJsLike, PdfReaderOptions } from './pdf.ts';
 export { PATCH_WORDS, cell, norm, patchWordScore, toTSV } from './text.ts';
+export { decodePatchBytes } from './decode.ts';
 
 /** Delimited text, XML, HTML, PDF. */
 export const PATCH_FILE_EXTENSIONS = ['.csv', '.tsv', '.txt', '.xml', '.html', '.htm', '.pdf'] as const;
@@ -34,7 +36,8 @@ export interface PatchFileReaderOptions extends DomReaderOptions {
 export async function readPatchFileAsText(file: PatchFileLike, options: PatchFileReaderOptions = {}): Promise<string> {
   const name = String(file?.name ?? '').toLowerCase();
   if (name.endsWith('.pdf')) return pdfToTSV(await file.arrayBuffer(), options.pdf);
-  const text = await file.text();
+  // Bytes rather than file.text(), which takes every file for UTF-8.
+  const text = decodePatchBytes(await file.arrayBuffer());
   if (name.endsWith('.xml')) return xmlToTSV(text, options);
   if (name.endsWith('.html') || name.endsWith('.htm')) return htmlToTSV(text, options);
   return text;

@@ -1,18 +1,22 @@
 // The plain-text side of the patch file readers: cell cleaning, tab-separated output and the
 // score that tells a patch table from any other table.
 
+import { foldHeaderText } from '../parser/cells.ts';
+
 /** Header words that mark a patch table (compared after `norm`, as substrings). */
 export const PATCH_WORDS = [
   'name', 'address', 'dmx', 'mode', 'footprint', 'personality',
   'fixture', 'fid', 'type', 'universe', 'channel', 'patch',
   'legend', 'label', 'manufacturer', 'brand', 'model', 'user',
+  // Spanish exports
+  'nombre', 'tipo', 'modo', 'universo', 'direccion', 'canal', 'fabricante', 'aparato',
 ] as const;
 
 const MAX_WORD_CELL = 24;
 
-/** Lower-case with only a–z, 0–9 and "#" kept. */
+/** Lower-case with only a–z, 0–9 and "#" kept, accents folded first ("Dirección" → "direccion"). */
 export function norm(value: unknown): string {
-  return String(value ?? '').toLowerCase().replace(/[^a-z0-9#]/g, '');
+  return foldHeaderText(String(value ?? '')).toLowerCase().replace(/[^a-z0-9#]/g, '');
 }
 
 /**
@@ -23,8 +27,17 @@ export function cell(value: unknown): string {
   return String(value ?? '').replace(/[\t\r\n]+/g, ' ').replace(/\u00a0/g, ' ').replace(/ {2,}/g, ' ').trim();
 }
 
+/**
+ * A clean cell as the parser must read it back: one that begins with a quote is written as a quoted
+ * stretch (its quotes doubled), since a bare opening quote would run on over the next cells.
+ */
+function tsvCell(value: unknown): string {
+  const text = cell(value);
+  return text.startsWith('"') || text.startsWith("'") ? `"${text.replace(/"/g, '""')}"` : text;
+}
+
 export function toTSV(rows: readonly (readonly unknown[])[]): string {
-  return rows.map((row) => row.map(cell).join('\t')).join('\n');
+  return rows.map((row) => row.map(tsvCell).join('\t')).join('\n');
 }
 
 /** How many distinct patch words the cells hold (cells longer than a header would be ignored). */

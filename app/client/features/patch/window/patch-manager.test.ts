@@ -142,10 +142,10 @@ describe('reading the table back', () => {
   it.each([
     ['blank fields take their defaults', { userNumber: '', label: '', type: '', universe: '', dmxAddress: '', channelCount: '', cctMin: '', cctMax: '' },
       { userNumber: 1, legend: 'Fixture 1', type: 'Spot', universe: 1, dmxAddress: 0, channelCount: 5, cctMin: 2700, cctMax: 6500 }],
-    ['negatives never pass', { userNumber: '-4', label: 'A', type: 'B', universe: '-2', dmxAddress: '-7', channelCount: '-3', cctMin: '-100', cctMax: '-1' },
-      { userNumber: 1, legend: 'A', type: 'B', universe: 1, dmxAddress: 1, channelCount: 5, cctMin: 2700, cctMax: 6500 }],
-    ['too high is clamped to DMX', { userNumber: '9', label: 'A', type: 'B', universe: '99999', dmxAddress: '700', channelCount: '999', cctMin: '3000', cctMax: '5600' },
-      { userNumber: 9, legend: 'A', type: 'B', universe: 63999, dmxAddress: 512, channelCount: 512, cctMin: 3000, cctMax: 5600 }],
+    ['negatives never pass; an address is kept as typed, to be marked', { userNumber: '-4', label: 'A', type: 'B', universe: '-2', dmxAddress: '-7', channelCount: '-3', cctMin: '-100', cctMax: '-1' },
+      { userNumber: 1, legend: 'A', type: 'B', universe: 1, dmxAddress: -7, channelCount: 5, cctMin: 2700, cctMax: 6500 }],
+    ['too high is clamped to DMX; an address is kept as typed, to be marked', { userNumber: '9', label: 'A', type: 'B', universe: '99999', dmxAddress: '700', channelCount: '999', cctMin: '3000', cctMax: '5600' },
+      { userNumber: 9, legend: 'A', type: 'B', universe: 63999, dmxAddress: 700, channelCount: 512, cctMin: 3000, cctMax: 5600 }],
     ['a minimum above the maximum is put in order', { userNumber: '2', label: 'A', type: 'B', universe: '1', dmxAddress: '0', channelCount: '8', cctMin: '9000', cctMax: '3200' },
       { userNumber: 2, legend: 'A', type: 'B', universe: 1, dmxAddress: 0, channelCount: 8, cctMin: 3200, cctMax: 9000 }],
   ])('%s', async (_n, typed, expected) => {
@@ -387,7 +387,7 @@ describe('import', () => {
 
   it('shows its progress in the window while a long file is read, then the result with the library count', async () => {
     const gate = deferred();
-    const lines = Array.from({ length: 600 }, (_v, i) => `${i + 1},Sky ${i + 1},ARRI SkyPanel S60-C,P01,1,${(i % 40) * 12 + 1}`);
+    const lines = Array.from({ length: 600 }, (_v, i) => `${i + 1},Sky ${i + 1},ARRI SkyPanel S60-C,P01,${Math.floor(i / 40) + 1},${(i % 40) * 12 + 1}`);
     api.on('POST', '/api/library/guess', ({ body }) => ({
       body: (body as { items: unknown[] }).items.map((_x, i) => (i < 2 ? { brand: 'ARRI', model: 'SkyPanel S60-C', mode: 'P01 CCT & RGBW 8bit', channels: 12 } : null)),
     }));
@@ -402,11 +402,115 @@ describe('import', () => {
     expect(rows()).toHaveLength(600);
     expect(pm.fixtures[0]).toMatchObject({ mode: 'P01 CCT & RGBW 8bit', libraryModel: 'SkyPanel S60-C', brand: 'ARRI', channelCount: 12 });
     expect(pm.fixtures[0]).not.toHaveProperty('_hint');
+    // The rest take the 12-channel gap to the next fixture; the last of each universe keeps the maker's 8.
+    expect([pm.fixtures[2]!.channelCount, pm.fixtures[39]!.channelCount]).toEqual([12, 8]);
     expect(status()).toEqual({
-      text: `${tf('patch.csvImportedSuccess', { count: 600, filename: 'patch.csv' })} · ${tf('patch.libraryModesFound', { n: 2 })}`,
+      text: [
+        tf('patch.csvImportedSuccess', { count: 600, filename: 'patch.csv' }),
+        tf('patch.libraryModesFound', { n: 2 }),
+        tf('patch.import.inferred', { n: 583 }),
+      ].join(' · '),
       kind: 'import',
     });
     expect(q<HTMLButtonElement>('#btn-import-patch').disabled).toBe(false);
+  });
+
+  const table = () => rows().map((r) => [r.querySelector<HTMLInputElement>('.legend-input')!.value, r.querySelector<HTMLInputElement>('.pm-addr')!.value]);
+  const serverTable = [['Sky 1', '1'], ['Sky 2', '13'], ['Par', '']];
+
+  it('asks before replacing a table that holds rows; No keeps it, edits included', async () => {
+    const asked: string[] = [];
+    const pm = await opened({ showConfirm: async (m) => { asked.push(m); return confirmAnswer; } });
+    setInput(cell(0, '.legend-input'), 'Edited');
+    confirmAnswer = false;
+    await pm.importFile(file('new.csv', `${header}\n1,A,Par,,1,1\n2,B,Par,,1,6`));
+    expect(asked).toEqual([tf('patch.import.replace', { n: 3, count: 2, filename: 'new.csv' })]);
+    expect(table()).toEqual([['Edited', '1'], ...serverTable.slice(1)]);
+    expect(status()).toEqual({ text: t('patch.import.notImported'), kind: 'progress' });
+    expect(api.callsTo('POST', '/api/library/guess')).toHaveLength(0);
+    confirmAnswer = true;
+    await pm.importFile(file('new.csv', `${header}\n1,A,Par,,1,1\n2,B,Par,,1,6`));
+    expect(table()).toEqual([['A', '1'], ['B', '6']]);
+  });
+
+  it('an empty table takes an import without asking', async () => {
+    const asked = vi.fn(async () => false);
+    api.on('GET', '/api/fixtures', () => ({ body: [] }));
+    const pm = await opened({ showConfirm: asked });
+    await pm.importFile(file('new.csv', `${header}\n1,A,Par,,1,1`));
+    expect(asked).not.toHaveBeenCalled();
+    expect(pm.fixtures.map((f) => f.legend)).toEqual(['A']);
+  });
+
+  it.each<[string, string, string]>([
+    ['no type, label or address column', 'Colour;Gobo\nR;1\nB;2', 'patch.import.colLabelOrType|patch.import.colAddress'],
+    ['no address column', 'FID;Name;Type\n1;A;Par\n2;B;Par', 'patch.import.colAddress'],
+  ])('%s: a warning that names them, and the table stays unless the user goes on', async (_n, text, keys) => {
+    const asked: string[] = [];
+    const pm = await opened({ showConfirm: async (m) => { asked.push(m); return confirmAnswer; } });
+    const columns = keys.split('|').map((k) => t(k)).join(', ');
+    const warning = tf('patch.import.missingColumns', { filename: 'odd.csv', columns });
+    confirmAnswer = false;
+    await pm.importFile(file('odd.csv', text));
+    expect(asked).toEqual([`${warning} ${t('patch.import.goOnQuestion')}`]);
+    expect(table()).toEqual(serverTable);
+    expect(status()).toEqual({ text: `${warning} ${t('patch.import.notImported')}`, kind: 'warning' });
+    expect(status().text).not.toContain('✓');
+    confirmAnswer = true;
+    await pm.importFile(file('odd.csv', text));
+    expect(rows()).toHaveLength(2);
+    // Both rows fall back to 1.1, so the overlap they now have follows in the same line.
+    expect(status().kind).toBe('warning');
+    expect(status().text.split(' · ')[0]).toBe(tf('patch.import.importedWithGaps', { count: 2, filename: 'odd.csv', columns }));
+  });
+
+  it('lists and marks rows outside a universe, past slot 512 or on top of another, keeping them as read', async () => {
+    api.on('GET', '/api/fixtures', () => ({ body: [] }));
+    const pm = await opened();
+    const text = [
+      'FID;Name;Type;Universe;Address;Channels',
+      '1;A;Par;2;600;5', '2;B;Par;1;1;16', '3;C;Par;1;10;4', '4;D;Par;1;510;8', '5;E;Par;1;100;4', '6;F;Par;1;102;1',
+    ].join('\n');
+    await pm.importFile(file('bad.csv', text));
+    expect(pm.fixtures.map((f) => [f.universe, f.dmxAddress, f.channelCount])).toEqual([[2, 600, 5], [1, 1, 16], [1, 10, 4], [1, 510, 8], [1, 100, 4], [1, 102, 1]]);
+    const problem = (key: string, p: Record<string, unknown>) => tf(`patch.import.${key}`, p);
+    const list = [
+      problem('problemAddress', { user: 1, address: 600 }),
+      problem('problemOverlap', { user: 2, other: 3, universe: 1 }),
+      problem('problemOverlap', { user: 3, other: 2, universe: 1 }),
+    ].join(' · ');
+    expect(status()).toEqual({
+      text: `${tf('patch.csvImportedSuccess', { count: 6, filename: 'bad.csv' })} · ${tf('patch.import.problems', { n: 6, list })} · ${tf('patch.import.more', { n: 3 })}`,
+      kind: 'warning',
+    });
+    const marked = rows().map((r) => [r.classList.contains('pm-row-problem'), r.querySelector('.pm-note-problem')?.textContent ?? '']);
+    expect(marked).toEqual([
+      [true, problem('problemAddress', { user: 1, address: 600 })],
+      [true, problem('problemOverlap', { user: 2, other: 3, universe: 1 })],
+      [true, problem('problemOverlap', { user: 3, other: 2, universe: 1 })],
+      [true, problem('problemPastEnd', { user: 4, channels: 8, address: 510 })],
+      [true, problem('problemOverlap', { user: 5, other: 6, universe: 1 })],
+      [true, problem('problemOverlap', { user: 6, other: 5, universe: 1 })],
+    ]);
+    expect(cell(0, '.pm-addr').value).toBe('600');
+    // Reading the table back (a row deleted) moves nothing: the bad address stays, and so does its mark.
+    rows()[3]!.querySelector<HTMLElement>('.btn-del-row')!.click();
+    expect(pm.fixtures.map((f) => f.dmxAddress)).toEqual([600, 1, 10, 100, 102]);
+    expect(rows()[0]!.querySelector('.pm-note-problem')?.textContent).toBe(problem('problemAddress', { user: 1, address: 600 }));
+  });
+
+  it('notes a footprint taken from the next address while it stands', async () => {
+    api.on('GET', '/api/fixtures', () => ({ body: [] }));
+    const pm = await opened();
+    await pm.importFile(file('gap.csv', 'FID;Name;Type;Patch\n1;A;Homemade;1.1\n2;B;Homemade;1.38\n3;C;Homemade;1.45'));
+    expect(pm.fixtures.map((f) => f.channelCount)).toEqual([37, 7, 5]);
+    const notes = () => rows().map((r) => r.querySelector('.pm-note-inferred')?.textContent ?? '');
+    const note = t('patch.import.inferredNote');
+    expect(notes()).toEqual([note, note, '']);
+    expect(status().text).toContain(tf('patch.import.inferred', { n: 2 }));
+    setInput(cell(1, '.pm-ch'), '6');
+    rows()[2]!.querySelector<HTMLElement>('.btn-del-row')!.click();
+    expect(notes()).toEqual([note, '']);
   });
 
   it('a second import while one runs is not started', async () => {

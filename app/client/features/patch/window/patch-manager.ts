@@ -4,9 +4,11 @@
 // server's records with `patch-updated`. Edits live only here until a save succeeds.
 import type { PatchFixture } from '../../../../shared/patch-types.ts';
 import { ROUTES } from '../../../../shared/routes.ts';
-import { t, tf } from '../../../i18n/i18n.ts';
+import { t, tcount, tf } from '../../../i18n/i18n.ts';
 import { isPatchFile, type PatchFileLike } from '../readers/patch-file-readers.ts';
-import { guessLibraryModes, libraryGuessOverApi, parsePatchText } from '../parser/patch-parser.ts';
+import { guessLibraryModes, libraryGuessOverApi, parsePatchText, type ParsedPatchRow } from '../parser/patch-parser.ts';
+import { inferFootprints, patchProblems } from '../parser/patch-checks.ts';
+import { missingColumnsText, problemNotes, problemsStatus } from './import-report.ts';
 import { patchCsv, suggestedCsvName } from './csv.ts';
 import { generateFixtures, readGeneratorFields } from './generator.ts';
 import { applyCctToModel, modelCounts } from './kelvin.ts';
@@ -14,7 +16,7 @@ import { defaultPatchManagerDeps, type PatchManagerDeps } from './deps.ts';
 import { findElements, type PatchWindowElements } from './elements.ts';
 import { patchWindowMarkup } from './markup.ts';
 import { nextSlot, type NextSlot } from './slots.ts';
-import { modelTextOf, recordFromRow, rowMarkup, rowValues, type PatchRow } from './table.ts';
+import { modelTextOf, recordFromRow, rowMarkup, rowValues, slotRowOf, type PatchRow } from './table.ts';
 import { h } from '../../../ui/html.ts';
 import '../../../styles/patch-window.css';
 import { isRecord } from '../../../../shared/records.ts';
@@ -30,10 +32,11 @@ export interface PatchUpdatedDetail {
   groups?: unknown[];
 }
 
-export type StatusKind = 'progress' | 'import' | 'success' | 'error';
+export type StatusKind = 'progress' | 'import' | 'warning' | 'success' | 'error';
 const STATUS_COLOUR: Record<StatusKind, string> = {
   progress: 'var(--text-muted)',
   import: 'var(--status-connected)',
+  warning: 'var(--status-reconnecting)',
   success: 'var(--saved)',
   error: 'var(--status-disconnected)',
 };
@@ -46,6 +49,8 @@ export class PatchManager extends EventTarget {
   els!: PatchWindowElements;
   /** A save or an import under way: both wait, so a double click cannot send two. */
   busy: 'save' | 'import' | null = null;
+  /** Records whose footprint the import took from the gap to the next fixture. */
+  private inferred = new WeakSet<PatchRow>();
   private readonly root: HTMLElement;
   private readonly deps: PatchManagerDeps;
 
@@ -186,7 +191,9 @@ export class PatchManager extends EventTarget {
 
   renderTable(): void {
     const body = this.els.tableBody;
-    if (body) body.innerHTML = this.fixtures.map((r, i) => rowMarkup(r, i)).join('');
+    const slots = this.fixtures.map(slotRowOf);
+    const notes = problemNotes(patchProblems(slots), slots);
+    if (body) body.innerHTML = this.fixtures.map((r, i) => rowMarkup(r, i, { problems: notes.get(i), inferred: this.inferred.has(r) })).join('');
     if (this.els.totalCountLabel) this.els.totalCountLabel.textContent = tf('patch.fixtureCount', { n: this.fixtures.length });
   }
 
@@ -197,7 +204,11 @@ export class PatchManager extends EventTarget {
       const values = rowValues(row);
       if (!values) continue;
       const i = next.length;
-      next.push(recordFromRow(previous[i], values, i, this.deps.newId, previous));
+      const record = recordFromRow(previous[i], values, i, this.deps.newId, previous);
+      // The inferred note stays while the footprint is the one inferred.
+      const old = previous[i];
+      if (old && this.inferred.has(old) && record.channelCount === old.channelCount) this.inferred.add(record);
+      next.push(record);
     }
     this.fixtures = next;
     return next;
@@ -218,7 +229,7 @@ export class PatchManager extends EventTarget {
         await this.deps.showAlert(t('patch.csvReadErrorPrefix') + errorText(err));
         return;
       }
-      const { rows, faults } = await parsePatchText(text, {
+      const { rows, faults, missing, uncounted } = await parsePatchText(text, {
         existing: this.fixtures,
         newId: this.deps.newId,
         pause: this.deps.pause,
@@ -230,13 +241,40 @@ export class PatchManager extends EventTarget {
         return;
       }
       if (faults.length > 0) console.info(`[Patch] ${faults.length} out-of-range numbers of "${filename}" were mended:`, faults);
+      const columns = missingColumnsText(missing);
+      if (columns !== '') {
+        const warning = tf('patch.import.missingColumns', { filename, columns });
+        this.setStatus(warning, 'warning');
+        if (!(await this.deps.showConfirm(`${warning} ${t('patch.import.goOnQuestion')}`))) {
+          this.setStatus(`${warning} ${t('patch.import.notImported')}`, 'warning');
+          return;
+        }
+      }
+      if (this.fixtures.length > 0) {
+        const question = tcount('patch.import.replace', this.fixtures.length, { filename, count: rows.length, n: this.fixtures.length });
+        if (!(await this.deps.showConfirm(question))) {
+          this.setStatus(t('patch.import.notImported'), 'progress');
+          return;
+        }
+      }
       this.setStatus(tf('patch.importReading', { filename }), 'progress');
-      const known = await guessLibraryModes(rows, libraryGuessOverApi(this.deps.apiFetch));
+      const knownRows = new Set<ParsedPatchRow>();
+      const known = await guessLibraryModes(rows, libraryGuessOverApi(this.deps.apiFetch), (row) => knownRows.add(row));
+      const inferred = inferFootprints(rows, (row) => uncounted.has(row) && !knownRows.has(row));
       this.fixtures = rows as PatchRow[];
+      this.inferred = new WeakSet<PatchRow>(inferred as PatchRow[]);
       this.renderTable();
-      let message = tf('patch.csvImportedSuccess', { count: rows.length, filename });
-      if (known > 0) message += ` · ${tf('patch.libraryModesFound', { n: known })}`;
-      this.setStatus(message, 'import');
+      const slots = this.fixtures.map(slotRowOf);
+      const problems = problemsStatus(patchProblems(slots), slots);
+      const parts = [
+        columns === ''
+          ? tf('patch.csvImportedSuccess', { count: rows.length, filename })
+          : tcount('patch.import.importedWithGaps', rows.length, { count: rows.length, filename, columns, n: rows.length }),
+      ];
+      if (known > 0) parts.push(tf('patch.libraryModesFound', { n: known }));
+      if (inferred.length > 0) parts.push(tcount('patch.import.inferred', inferred.length, { n: inferred.length }));
+      if (problems !== '') parts.push(problems);
+      this.setStatus(parts.join(' · '), columns === '' && problems === '' ? 'import' : 'warning');
     } finally {
       this.setBusy(null);
     }

@@ -6,7 +6,7 @@ import type { FixtureIdMaker } from '../fixture-ids.ts';
 import { h } from '../../../ui/html.ts';
 import { t } from '../../../i18n/i18n.ts';
 import { DEFAULT_LABEL_PREFIX, DEFAULT_TYPE } from '../parser/words.ts';
-import { DEFAULT_CHANNEL_COUNT, MAX_UNIVERSE, clampAddress, orderCctRange } from '../parser/limits.ts';
+import { DEFAULT_CHANNEL_COUNT, MAX_UNIVERSE, orderCctRange } from '../parser/limits.ts';
 import { readChannels, readInt, readPositive, readUniverse } from './slots.ts';
 
 /** A record of the window's table: what the server sent, or a new one made here. */
@@ -39,27 +39,52 @@ function profileOptions(chosen: string): string {
 
 const numberOr = (v: unknown, fallback: number): unknown => (v === undefined || v === null || v === '' ? fallback : v);
 
+/** What the window says about a row besides its values. */
+export interface RowNotes {
+  /** Why the row cannot be run as it stands (address, footprint, overlap). */
+  problems?: readonly string[];
+  /** The footprint was taken from the gap to the next fixture. */
+  inferred?: boolean;
+}
+
 /** One table row for the record at `index` (from 0). */
-export function rowMarkup(record: PatchRow, index: number): string {
+export function rowMarkup(record: PatchRow, index: number, notes: RowNotes = {}): string {
   const userNumber = record.userNumber || index + 1;
   const label = text(record.legend) || text(record.name) || `${DEFAULT_LABEL_PREFIX}${userNumber}`;
   const mode = text(record.mode);
   const address = record.dmxAddress === 0 ? '' : numberOr(record.dmxAddress, 1);
   const profile = text(record.profile) || DEFAULT_PROFILE;
-  return `<tr class="pm-row">
+  const problems = notes.problems ?? [];
+  const problemNote = problems.length > 0 ? `<div class="pm-note pm-note-problem">${problems.map((p) => h(p)).join('<br>')}</div>` : '';
+  const inferredNote = notes.inferred ? `<div class="pm-note pm-note-inferred">${h(t('patch.import.inferredNote'))}</div>` : '';
+  return `<tr class="pm-row${problems.length > 0 ? ' pm-row-problem' : ''}">
     <td><input type="number" class="form-control pm-input pm-user" min="1" value="${h(userNumber)}"></td>
     <td><input type="text" class="form-control pm-input legend-input" value="${h(label)}"></td>
     <td class="pm-type-cell"><input type="text" class="form-control pm-input pm-type" value="${h(modelTextOf(record) || DEFAULT_TYPE)}">${
       mode ? `<div class="pm-mode" title="${h(mode)}">${h(mode)}</div>` : ''
     }</td>
     <td><input type="number" class="form-control pm-input pm-uni" min="1" max="${MAX_UNIVERSE}" value="${h(numberOr(record.universe, 1))}"></td>
-    <td><input type="number" class="form-control pm-input pm-addr" min="0" max="512" placeholder="${h(t('patch.notPatched'))}" value="${h(address)}"></td>
-    <td><input type="number" class="form-control pm-input pm-ch" min="1" max="512" value="${h(numberOr(record.channelCount, DEFAULT_CHANNEL_COUNT))}"></td>
+    <td><input type="number" class="form-control pm-input pm-addr" min="0" max="512" placeholder="${h(t('patch.notPatched'))}" value="${h(address)}">${problemNote}</td>
+    <td><input type="number" class="form-control pm-input pm-ch" min="1" max="512" value="${h(numberOr(record.channelCount, DEFAULT_CHANNEL_COUNT))}">${inferredNote}</td>
     <td><input type="number" class="form-control pm-input pm-cct-min" min="1" step="100" value="${h(numberOr(record.cctMin, DEFAULT_CCT_MIN))}"></td>
     <td><input type="number" class="form-control pm-input pm-cct-max" min="1" step="100" value="${h(numberOr(record.cctMax, DEFAULT_CCT_MAX))}"></td>
     <td><select class="form-control pm-input pm-profile">${profileOptions(profile)}</select></td>
     <td><button type="button" class="btn-del-row">×</button></td>
   </tr>`;
+}
+
+/** Where a record sits in DMX, read as the table shows it (address 1 and 5 channels when absent). */
+export function slotRowOf(record: PatchRow, index: number): { userNumber: number; universe: number; dmxAddress: number; channelCount: number } {
+  const num = (v: unknown, fallback: number): number => {
+    const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+    return Number.isFinite(n) ? Math.trunc(n) : fallback;
+  };
+  return {
+    userNumber: num(record.userNumber, 0) || index + 1,
+    universe: num(record.universe, 1),
+    dmxAddress: record.dmxAddress === 0 ? 0 : num(record.dmxAddress, 1),
+    channelCount: num(record.channelCount, DEFAULT_CHANNEL_COUNT),
+  };
 }
 
 /** The inputs of one row, as typed. */
@@ -75,10 +100,13 @@ export interface RowValues {
   profile: string;
 }
 
-/** Empty, 0 or unreadable: not patched; otherwise a slot of the universe. */
+/**
+ * Empty, 0 or unreadable: not patched; otherwise the number as typed. An address outside 1–512
+ * stays as it is and the table marks it: moving it to a slot would put it on another fixture.
+ */
 function readRowAddress(value: string): number {
   const n = readInt(value);
-  return n === null || n === 0 ? 0 : clampAddress(n);
+  return n === null || n === 0 ? 0 : n;
 }
 
 /**
