@@ -34,7 +34,7 @@ describeBrowser('the help panel on the real server', () => {
     expect(await page.evaluate(() => document.activeElement?.classList.contains('help-input'))).toBe(true);
     expect(await page.getAttribute('#btn-help', 'aria-expanded')).toBe('true');
 
-    expect(await ask(page, '¿Cómo cambio el universo de un aparato?')).toBe('05 · Patch DMX › Cambiar universo y dirección');
+    expect(await ask(page, '¿Cómo cambio el universo de un aparato?')).toBe('04 · El patch DMX › Cambiar universo y dirección');
     await saveScreenshot(page, 'help-panel-es');
 
     // Typing "F1" in the field closes the panel and hands the focus back to the button.
@@ -48,13 +48,13 @@ describeBrowser('the help panel on the real server', () => {
     const { page, errors } = await openPage('en-US');
     await page.click('#btn-help');
     await page.waitForSelector('#help-panel', { state: 'visible' });
-    expect(await ask(page, 'How do I connect the console?')).toBe('08 · Connecting the console');
+    expect(await ask(page, 'How do I connect the console?')).toBe('09 · Connecting the console');
     const card = page.locator('#help-panel .help-card').last();
     const [popup] = await Promise.all([page.waitForEvent('popup'), card.locator('.help-action', { hasText: 'Open in the manual' }).click()]);
     await popup.waitForLoadState('domcontentloaded');
     expect(new URL(popup.url()).pathname).toBe('/help/manual.en.html');
     expect(new URL(popup.url()).hash).toBe('#console');
-    expect(await popup.locator('#console').textContent()).toBe('08 · Connecting the console');
+    expect(await popup.locator('#console').textContent()).toBe('09 · Connecting the console');
     // Opened without access to the page that opened it.
     expect(await popup.evaluate(() => window.opener)).toBeNull();
     expect(errors).toEqual([]);
