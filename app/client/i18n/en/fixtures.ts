@@ -61,6 +61,7 @@ export const EN_FIXTURES: Readonly<Record<string, string>> = {
   "fixtureList.sp.instagrid.config": "Portable battery with Schuko output",
   "fixturePanel.unpatchedBanner": "Unpatched fixture: placed from the library for the recce.",
   "fixturePanel.noDmxBanner": "No DMX address: this fixture receives no live values.",
+  "fixturePanel.unlinkedBanner": "No longer matches the patch: link it again to get its live values back.",
   "fixturePanel.linkToPatch": "Link to the patch",
   "fixturePanel.connectionsTitle": "Connections",
   "fixturePanel.connectTitle": "Connect a cable to this fixture",
@@ -265,4 +266,10 @@ export const EN_FIXTURES: Readonly<Record<string, string>> = {
   "patch.saveError": "The patch could not be saved.",
   "patch.importReading": "Reading “{filename}”…",
   "patch.importProgress": "Reading “{filename}”: {done} of {total} rows…",
+  "patch.unlinkedTitle": "Fixtures without a patch line",
+  "patch.unlinkedOne": "1 fixture on the plot no longer matches the patch.",
+  "patch.unlinkedMany": "{count} fixtures on the plot no longer match the patch.",
+  "patch.unlinkedHowToLink": "Each keeps its place, cables and hangs. Pick it on the plot and press “Link to the patch” in its panel.",
+  "patch.unlinkedSelect": "Select them",
+  "patch.unlinkedClose": "Close",
 };
