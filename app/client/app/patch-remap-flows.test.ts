@@ -173,6 +173,23 @@ describe('a plan opened from an older show', () => {
     expect(confirm).not.toHaveBeenCalled();
   });
 
+  it('tells an unlinked fixture once, not again on every switch back to its plan, and again once it was linked and lost', async () => {
+    const { app, pc, confirm } = await placedShow();
+    app.setFixtures([spot(105, 1, 'Spot A'), spot(107, 3, 'Spot A')]);
+    await settle();
+    expect(confirm).toHaveBeenCalledTimes(1);
+    const first = app.activePlanoId!;
+    app.addPlano();
+    app.switchPlano(first);
+    await settle();
+    expect(pc.getPlacedFixtureIds().map(String).sort()).toEqual(['105', '107', '6']);
+    expect(confirm).toHaveBeenCalledTimes(1);
+    app.setFixtures([spot(105, 1, 'Spot A'), spot(6, 2, 'Wash B'), spot(107, 3, 'Spot A')]);
+    app.setFixtures([spot(105, 1, 'Spot A'), spot(107, 3, 'Spot A')]);
+    await settle();
+    expect(confirm).toHaveBeenCalledTimes(2);
+  });
+
   it('keeps a plan fixture the current patch does not hold, and tells it', async () => {
     const { app, pc, confirm } = await placedShow();
     const older = pc.getFixturesSnapshot();
