@@ -118,7 +118,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'dimmerChannelsDmx512',
   ]],
   ['fixtureList.sp.instagrid.', ['config']],
-  // fixturePanel (74)
+  // fixturePanel (75)
   ['fixturePanel.', [
     'unpatchedBanner', 'noDmxBanner', 'linkToPatch', 'connectionsTitle', 'connectTitle', 'connect',
     'noCircuitAssigned', 'noDirectDmxCable', 'noSelection', 'closePanel', 'intensityDimmer',
@@ -130,7 +130,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'pixelFlipXTitle', 'pixelFlipYTitle', 'pixelRotate90Title', 'pixelClickHint', 'pixelSelected',
     'pixelShowAll', 'pixelIntensity', 'white', 'ultColor', 'ultNoGel', 'ultBase', 'ultApprox',
     'crossfade', 'greenMagenta', 'crossfadeColor', 'unnamedFixture', 'ultBaseKelvin', 'colorN',
-    'ultApproxNote', 'cctRangeSaveFailed', 'pixelText',
+    'ultApproxNote', 'cctRangeSaveFailed', 'pixelText', 'unlinkedBanner',
   ]],
   ['fixturePanel.ultMode.', ['cct', 'hsi', 'rgbw', 'gel', 'source', 'xy', 'effects', 'reserved']],
   // fixtureLink (5)
@@ -155,7 +155,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'dimmer', 'rgb', 'dim_rgb', 'rgbw', 'dim_rgbw', 'dim_cct', 'dim_cct_rgb', 'dim_rgb_cct',
     'empty',
   ]],
-  // patch (69)
+  // patch (75)
   ['patch.', [
     'headerSubtitle', 'importCsv', 'exportCsvTitle', 'exportCsv', 'addFixture', 'quickGenerator',
     'kelvinByModel', 'clearAllTitle', 'clear', 'saveApply', 'cctRangeTitle', 'cctRangeDesc',
@@ -166,7 +166,8 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'csvNoValidFixtures', 'csvImportedSuccess', 'libraryModesFound', 'csvReadErrorPrefix',
     'confirmClearAll', 'noFixturesToExport', 'modelOptionCount', 'cctUpdated', 'generatedFixtures',
     'loadingPatch', 'loadError', 'savingPatch', 'savedApplied', 'saveError', 'importReading',
-    'importProgress',
+    'importProgress', 'unlinkedTitle', 'unlinked1', 'unlinked', 'unlinkedHowToLink',
+    'unlinkedSelect', 'unlinkedClose',
   ]],
   ['patch.import.', [
     'missingColumns', 'colLabelOrType', 'colAddress', 'goOnQuestion', 'notImported',
@@ -520,11 +521,11 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   canvas: 26,
   level: 5,
   fixtureList: 61,
-  fixturePanel: 74,
+  fixturePanel: 75,
   fixtureLink: 5,
   fixtureLabel: 2,
   addFixture: 72,
-  patch: 69,
+  patch: 75,
   wizard: 56,
   startup: 12,
   showManager: 19,

@@ -52,7 +52,7 @@ import { QuickBuildModal } from '../features/quick-build/quick-build-window.ts';
 import { loadQuickBuildContext } from '../features/quick-build/load-context.ts';
 import type { QuickBuildLine } from '../features/quick-build/types.ts';
 import { BackgroundFollower } from './background-follower.ts';
-import { PlotRemapper } from './plot-remapper.ts';
+import { PlotRemapper, type PlotRemapOutcome } from './plot-remapper.ts';
 import { pickLabelPosition } from '../features/fixtures/pickers/fixture-label-modal.ts';
 import type { FixtureId } from '../plot/plot-types.ts';
 import type { Point } from '../plot/view-transform.ts';
@@ -111,8 +111,8 @@ export class App {
   /** The live attribute store: one merged record of live values per fixture id. */
   fixtureAttributes = new Map<string | number, Record<string, unknown>>();
   consoleConnected = false;
-  /** Rewrites the plots after a patch change; true when a placed fixture followed its patch line. */
-  remapPlots: ((list: PatchFixture[], previous: PatchFixture[]) => boolean) | null = null;
+  /** Rewrites the plots after a patch change: what moved, and which placed fixtures lost their line. */
+  remapPlots: ((list: PatchFixture[], previous: PatchFixture[]) => PlotRemapOutcome) | null = null;
   _reclaimMasterOnConnect = false;
   demoMode = true;
   initialFitDone = false;
@@ -419,6 +419,10 @@ export class App {
   // Live session (features/live/).
   hasEditAccess(): boolean {
     return this.liveSync.hasEditAccess();
+  }
+  /** A live session between devices is running: some page, maybe this one, leads it. */
+  get liveSessionActive(): boolean {
+    return this.liveSync.masterId !== null;
   }
   applyMasterState(masterId: unknown, masterName: unknown): void {
     this.liveSync.applyMasterState(masterId, masterName);

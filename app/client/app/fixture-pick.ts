@@ -1,5 +1,6 @@
 // A fixture picked on the plot or in the list: the list selects it, the detail panel shows it
-// while the plot is locked (or the fixture is loose), and the server is told to prioritise it.
+// while the plot is locked (or the fixture is loose or unlinked), and the server is told to
+// prioritise it.
 import type { PatchFixture } from '../../shared/patch-types.ts';
 import type { PlotFixture } from '../plot/plot-types.ts';
 import type { App } from './app.ts';
@@ -33,12 +34,15 @@ export function fixturePanelRecord(app: App, id: string | number, rec: PatchFixt
 }
 
 export function onFixtureSelected(app: App, id: string | number): void {
-  let rec: PatchFixture | PlotFixture | undefined = patchFixtureById(app, id);
+  const patched = patchFixtureById(app, id);
+  let rec: PatchFixture | PlotFixture;
   let loose = false;
-  if (!rec) {
+  if (patched) rec = patched;
+  else {
+    // A loose fixture, or a patch fixture whose line has gone: both are shown with the link button.
     const plot = app.plotCanvas?.getFixture(id);
-    if (!plot?.unpatched) return;
-    rec = plot;
+    if (!plot) return;
+    rec = plot.unpatched ? plot : ({ ...plot, unlinked: true } as PlotFixture);
     loose = true;
   }
   app.fixtureList?.selectFixture?.(id);

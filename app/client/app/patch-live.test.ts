@@ -155,7 +155,7 @@ describe.each(ROADS)('live updates through %s', (_road, viaWorker) => {
     expect([...r.app.fixtureAttributes.keys()]).toEqual([9, 8]);
   });
 
-  it('keys a text id to the patch\'s number, keeps a fixture gone from the patch off the plot, and gives a pixel bar its cells', () => {
+  it('keys a text id to the patch\'s number, keeps a fixture gone from the patch on the plot, and gives a pixel bar its cells', () => {
     const r = rig(viaWorker);
     const cells = [[0, 0, 1, 0], [1, 0, 4, 0]];
     const bar = par({ titanId: 2, dmxAddress: 5, pixels: { cells, zones: [] } });
@@ -169,7 +169,7 @@ describe.each(ROADS)('live updates through %s', (_road, viaWorker) => {
     ]);
     expect([...r.app.fixtureAttributes.entries()]).toEqual([[1, { dimmer: 20 }], [3, { dimmer: 90 }], [2, { dimmer: 100, pixels }]]);
     expect(r.pc.getFixture(1)?.attributes).toMatchObject({ dimmer: 20 });
-    expect(r.pc.getFixture(3)).toBeUndefined();
+    expect(r.pc.getFixture(3)).toMatchObject({ id: 3, x: 2, y: 2 });
     expect(r.pc.getFixture(2)?.attributes).toMatchObject({ dimmer: 100, pixels, pixelCells: cells });
   });
 
@@ -251,12 +251,14 @@ describe('a patch list on the plot', () => {
     expect(r.pc.getPlacedFixtureIds()).toEqual([12]);
   });
 
-  it('drops fixtures that left the patch but keeps loose ones', () => {
+  it('keeps fixtures that left the patch, whole, and loose ones', () => {
     const r = rig();
-    r.app.setFixtures([par(), par({ titanId: 5 })], { 1: { x: 0, y: 0 }, 5: { x: 1, y: 1 } });
+    r.app.setFixtures([par(), par({ titanId: 5 })], { 1: { x: 0, y: 0 }, 5: { x: 1, y: 1, rotation: 30 } });
     r.pc.addFixture('loose-1', 'Loose', 'Generic', 2, 2, { unpatched: true });
+    const before = r.pc.getFixturesSnapshot();
     r.app.setFixtures([par()]);
-    expect(r.pc.getPlacedFixtureIds()).toEqual([1, 'loose-1']);
+    expect(r.pc.getPlacedFixtureIds()).toEqual([1, 5, 'loose-1']);
+    expect(r.pc.getFixturesSnapshot().slice(1)).toEqual(before.slice(1));
   });
 
   it('stores placements by id and again by user number', () => {

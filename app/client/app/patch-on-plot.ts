@@ -1,6 +1,6 @@
 // The patch on the plot: a new patch list taken in, its fixtures placed from the stored
-// placements, fixtures that left the patch dropped (loose ones stay), and placements stored
-// again under fixture id and user number.
+// placements, and placements stored again under fixture id and user number. A placed fixture
+// whose patch line has gone is never dropped: it stays, with its cables and hangs, unlinked.
 import { fixtureIdOf } from '../../shared/fixture-id.ts';
 import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
 import { readLocalJson, writeLocal } from '../ui/safe-storage.ts';
@@ -69,7 +69,12 @@ function chosenPlacements(app: App, positions: unknown): FixturePositions | null
   return isNonEmptyMap(stored) ? stored : null;
 }
 
-function placementFor(map: FixturePositions, id: string | number, f: PatchFixture, ids: Set<string>): Record<string, unknown> | null {
+/**
+ * Where a patch fixture goes. `heldBy` maps a user number to the plot fixture that shows it: a
+ * placement stored under a user number is not used when another fixture still holds that
+ * number (an unlinked fixture keeps its spot, no twin is put on it).
+ */
+function placementFor(map: FixturePositions, id: string | number, f: PatchFixture, ids: Set<string>, heldBy: ReadonlyMap<string, string>): Record<string, unknown> | null {
   const usable = (v: unknown): v is Record<string, unknown> =>
     isRecord(v) && typeof v.x === 'number' && Number.isFinite(v.x) && typeof v.y === 'number' && Number.isFinite(v.y);
   const own = Object.hasOwn(map, String(id)) ? map[String(id)] : undefined;
@@ -78,7 +83,9 @@ function placementFor(map: FixturePositions, id: string | number, f: PatchFixtur
   if (Number.isFinite(num) && Object.hasOwn(map, String(num)) && usable(map[String(num)])) return map[String(num)];
   // Placements are also stored by user number, for a patch whose ids were renumbered.
   const un = f.userNumber;
-  if (un !== undefined && un !== null && un !== '' && !ids.has(String(un)) && Object.hasOwn(map, String(un))) {
+  const holder = un === undefined || un === null ? undefined : heldBy.get(String(un));
+  const free = holder === undefined || holder === String(id);
+  if (un !== undefined && un !== null && un !== '' && free && !ids.has(String(un)) && Object.hasOwn(map, String(un))) {
     const byNumber = map[String(un)];
     if (usable(byNumber)) return byNumber;
   }
@@ -113,12 +120,14 @@ export function setFixtures(app: App, list: unknown, positions?: unknown): void 
   app.fixtureMap = new Map();
   const normalised = fixtures.map(normalisedListRecord);
   app.fixtureList?.setFixtures(normalised);
-  const remapped = app.remapPlots?.(normalised, previous.map(normalisedListRecord)) === true;
+  const outcome = app.remapPlots?.(normalised, previous.map(normalisedListRecord)) ?? null;
 
   const placements = chosenPlacements(app, positions);
   const ids = fixtures.map(fixtureIdOf);
   const idTexts = new Set(ids.map(String));
   const pc = app.plotCanvas;
+  const heldBy = new Map<string, string>();
+  for (const f of pc?.fixtureList() ?? []) if (f.userNumber !== undefined && f.userNumber !== '') heldBy.set(String(f.userNumber), String(f.id));
   fixtures.forEach((f, i) => {
     const id = ids[i];
     app.fixtureMap.set(id, f);
@@ -126,7 +135,9 @@ export function setFixtures(app: App, list: unknown, positions?: unknown): void 
       Object.assign(liveRecordFor(app, id), f.attributes);
       app.fixtureList?.updateFixture?.(id, liveRecordFor(app, id));
     }
-    const p = placements ? placementFor(placements, id, f, idTexts) : null;
+    // A fixture that just followed its new line is already on the plot, whole.
+    if (outcome?.moved.has(String(id))) return;
+    const p = placements ? placementFor(placements, id, f, idTexts, heldBy) : null;
     if (p) placeOnPlot(app, f, id, p);
   });
 
@@ -134,14 +145,9 @@ export function setFixtures(app: App, list: unknown, positions?: unknown): void 
   app.signalPowerManager?.dropColorCaches?.();
   app.signalPowerManager?.updateSelectionHUD?.();
   if (pc) {
-    for (const placed of pc.getPlacedFixtureIds()) {
-      const f = pc.getFixture(placed);
-      if (!f || f.unpatched || idTexts.has(String(placed))) continue;
-      pc.removeFixture(placed);
-      app.signalPowerManager?.fixtureLeftPlot?.(placed);
-    }
     app.fixtureList?.setPlacedFixtureIds(pc.getPlacedFixtureIds());
-    if (remapped) app.saveFixturePositions();
+    if (outcome?.changed) app.saveFixturePositions();
+    if (outcome) app.plotRemapper.tellUnlinked(outcome.unlinked, idTexts);
     pc.invalidate();
     if (!app.initialFitDone) {
       app.initialFitDone = true;

@@ -1,42 +1,150 @@
-// After a patch change the placed fixtures of every plano follow their patch lines (same user
-// number and type), and each plano's overlay references follow them.
+// The plans follow the patch: after a patch change, and whenever a plan is about to be shown,
+// placed fixtures take their new patch lines (same user number and type) and each plan's overlay
+// follows them. A fixture that finds no line stays, with its cables and hangs, as unlinked; the
+// user is told once which ones.
 import type { PatchFixture } from '../../shared/patch-types.ts';
 import { isRecord } from '../../shared/records.ts';
-import { applyPatchRemap, buildPatchRemap, type RemapFixture } from '../features/patch/remap/patch-remap.ts';
+import { t, tcount } from '../i18n/i18n.ts';
+import { showConfirm, type ConfirmOptions } from '../ui/dialogs.ts';
+import type { OverlayData, RemapFixture, RemapRecord } from '../features/patch/remap/patch-remap.ts';
+import { remapPlan } from '../features/patch/remap/plan-remap.ts';
+import type { PlanoContent, PlanoState } from '../features/planos/plano-state.ts';
+import type { FixtureId, PlotFixture } from '../plot/plot-types.ts';
 import type { App } from './app.ts';
 import type { SignalPowerData } from './module-types.ts';
+import { normalisedListRecord } from './patch-on-plot.ts';
+
+/** What a patch change did to the plot on screen. */
+export interface PlotRemapOutcome {
+  /** Some plan changed (the caller saves the placements). */
+  changed: boolean;
+  /** Ids, as text, of the patch records that plot fixtures now show after following them. */
+  moved: ReadonlySet<string>;
+  /** Placed fixtures of the plot on screen that show no patch record. */
+  unlinked: FixtureId[];
+}
+
+export interface PlotRemapperDeps {
+  confirm(message: string, title: string, options: ConfirmOptions): Promise<boolean>;
+}
+
+type Plan = PlanoState | PlanoContent;
 
 export class PlotRemapper {
-  constructor(private readonly app: App) {}
+  /** The unlinked fixtures last told to the user, so the same ones are not told again. */
+  private readonly told = new Set<string>();
+  private readonly deps: PlotRemapperDeps;
 
-  /** Remaps the active plot and every stored plano; true when anything moved (the caller saves the positions). */
-  remapPlots(list: readonly PatchFixture[], previous: readonly PatchFixture[]): boolean {
-    const changed = this.remapActive(list, previous);
-    let others = false;
-    for (const plano of this.app.planos) {
-      if (plano.id === this.app.activePlanoId || !Array.isArray(plano.fixtures)) continue;
-      const data = isRecord(plano.signalPower) ? plano.signalPower : null;
-      const remap = buildPatchRemap(plano.fixtures as RemapFixture[], list, previous);
-      if (applyPatchRemap(remap, plano.fixtures as RemapFixture[], data)) others = true;
-    }
-    if (changed || others) this.app.markDirty();
-    return changed || others;
+  constructor(
+    private readonly app: App,
+    deps: Partial<PlotRemapperDeps> = {},
+  ) {
+    this.deps = { confirm: (m, title, o) => showConfirm(m, title, o), ...deps };
   }
 
-  private remapActive(list: readonly PatchFixture[], previous: readonly PatchFixture[]): boolean {
+  /** After a patch change: the plot on screen and every stored plan follow the new list. */
+  remapPlots(list: readonly PatchFixture[], previous: readonly PatchFixture[]): PlotRemapOutcome {
+    const active = this.remapActive(list, previous);
+    let others = false;
+    for (const plano of this.app.planos) {
+      if (plano.id !== this.app.activePlanoId && this.remapStored(plano, list, previous)) others = true;
+    }
+    const changed = active.changed || others;
+    if (changed) this.app.markDirty();
+    return { ...active, changed };
+  }
+
+  /**
+   * Before a plan is shown: every stored plan follows the current patch, and so does the plan
+   * given (it may be a record outside the list). No earlier patch is known here.
+   */
+  plansForPatch(shown: Plan): void {
+    const patch = this.currentPatch();
+    if (patch.length === 0) return;
+    for (const plano of this.app.planos) this.remapStored(plano, patch, []);
+    if (!this.app.planos.includes(shown as PlanoState)) this.remapStored(shown, patch, []);
+  }
+
+  /** Once the plan is on screen: tells about its unlinked fixtures, if they are news. */
+  tellUnlinkedOnPlot(): void {
     const pc = this.app.plotCanvas;
-    if (!pc) return false;
-    const fixtures = pc.getFixturesSnapshot();
-    const overlay = this.app.signalPowerManager;
-    const data: SignalPowerData | null = overlay ? overlay.getData() : null;
-    const remap = buildPatchRemap(fixtures as unknown as RemapFixture[], list, previous);
-    if (!applyPatchRemap(remap, fixtures as unknown as RemapFixture[], data)) return false;
-    pc.restoreFixturesSnapshot(fixtures);
-    if (overlay && data) overlay.setData(data);
-    // The shown fixture now goes by another id: its live values would no longer reach the panel.
-    const shown = this.app.fixturePanel?.currentTitanId;
-    if (shown !== null && shown !== undefined && remap.has(String(shown))) this.app.fixturePanel?.hide();
+    if (!pc) return;
+    const known = new Set(this.currentPatch().map((r) => String(r.titanId)));
+    const ids = pc.fixtureList().filter((f) => !f.unpatched && !known.has(String(f.id))).map((f) => f.id);
+    this.tellUnlinked(ids, known);
+  }
+
+  /**
+   * Says once how many placed fixtures no longer match the patch, and offers to select them.
+   * Quiet when every one of them was told before (on this plan or another) and has not been
+   * linked since, or when there is no patch to link them to.
+   */
+  tellUnlinked(ids: readonly FixtureId[], patchIds: ReadonlySet<string>): void {
+    const news = ids.some((id) => !this.told.has(String(id)));
+    for (const id of [...this.told]) if (patchIds.has(id)) this.told.delete(id);
+    for (const id of ids) this.told.add(String(id));
+    if (!news || patchIds.size === 0) return;
+    const n = ids.length;
+    const message = tcount('patch.unlinked', n, { count: n });
+    const options = { ok: t('patch.unlinkedSelect'), cancel: t('patch.unlinkedClose') };
+    void this.deps.confirm(`${message}\n\n${t('patch.unlinkedHowToLink')}`, t('patch.unlinkedTitle'), options).then((yes) => {
+      if (yes) this.selectOnPlot(ids);
+    });
+  }
+
+  /** Puts the unlinked fixtures still on the plot in the selection; a single one opens its panel. */
+  private selectOnPlot(ids: readonly FixtureId[]): void {
+    const pc = this.app.plotCanvas;
+    if (!pc) return;
+    const present = ids.filter((id) => pc.getFixture(id));
+    if (present.length === 1) {
+      pc.selectFixture(present[0]!);
+      this.app.onFixtureSelected(present[0]!);
+    } else if (present.length > 1) pc.setGroupSelection(present);
     pc.invalidate();
+  }
+
+  private currentPatch(): PatchFixture[] {
+    return this.app.fixtures.map(normalisedListRecord);
+  }
+
+  private remapActive(list: readonly PatchFixture[], previous: readonly PatchFixture[]): PlotRemapOutcome {
+    const pc = this.app.plotCanvas;
+    if (!pc) return { changed: false, moved: new Set(), unlinked: [] };
+    const overlay = this.app.signalPowerManager;
+    const before = pc.getFixturesSnapshot() as unknown as RemapFixture[];
+    const out = remapPlan<RemapFixture, OverlayData>(
+      { fixtures: before, overlay: overlay ? (overlay.getData() as unknown as OverlayData) : null },
+      list as readonly RemapRecord[],
+      previous as readonly RemapRecord[],
+    );
+    const unlinked = out.unlinked as FixtureId[];
+    if (out.changed) {
+      pc.restoreFixturesSnapshot(out.fixtures as unknown as PlotFixture[]);
+      if (overlay && out.overlay) overlay.setData(out.overlay as unknown as SignalPowerData);
+      pc.invalidate();
+    }
+    // A shown plot fixture that goes by another id now, or shows no patch line, has a stale panel.
+    const shown = this.app.fixturePanel?.currentTitanId;
+    const same = (id: unknown): boolean => String(id) === String(shown);
+    if (shown !== null && shown !== undefined && before.some((f) => same(f.id))) {
+      if (!out.fixtures.some((f) => same(f.id)) || unlinked.some(same)) this.app.fixturePanel?.hide();
+    }
+    return { changed: out.changed, moved: new Set(out.moved), unlinked };
+  }
+
+  /** Rewrites one stored plan's fixtures and overlay in its record; true when they changed. */
+  private remapStored(plan: Plan, list: readonly PatchFixture[], previous: readonly PatchFixture[]): boolean {
+    if (!Array.isArray(plan.fixtures)) return false;
+    const overlay = isRecord(plan.signalPower) ? (plan.signalPower as OverlayData) : null;
+    const out = remapPlan<RemapFixture, OverlayData>(
+      { fixtures: plan.fixtures as RemapFixture[], overlay },
+      list as readonly RemapRecord[],
+      previous as readonly RemapRecord[],
+    );
+    if (!out.changed) return false;
+    plan.fixtures = out.fixtures;
+    if (overlay) plan.signalPower = out.overlay;
     return true;
   }
 }

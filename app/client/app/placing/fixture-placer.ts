@@ -3,7 +3,9 @@
 // to the patch, the label position, and hanging dropped fixtures on rigging. Every placement
 // the user makes records a history step first and marks the show changed after.
 import type { PatchFixture } from '../../../shared/patch-types.ts';
+import { rewriteFixtureRefs, type OverlayData } from '../../features/patch/remap/patch-remap.ts';
 import { getFixtureShapeType } from '../../plot/fixture-shapes.ts';
+import type { SignalPowerData } from '../module-types.ts';
 import type { FixtureId, LabelPosition, PlotFixture } from '../../plot/plot-types.ts';
 import type { Point } from '../../plot/view-transform.ts';
 import type { App } from '../app.ts';
@@ -200,6 +202,7 @@ export class FixturePlacer {
       legend,
       unpatched: false,
     });
+    this.followInOverlay(loose.id, id);
     const live = this.app.fixtureAttributes.get(id);
     if (live) pc.updateFixtureAttributes(id, this.app.canvasAttrsFor(id, live));
     this.app.saveFixturePositions();
@@ -208,6 +211,15 @@ export class FixturePlacer {
     pc.selectFixture(id);
     this.app.onFixtureSelected(id);
     return true;
+  }
+
+  /** The linked fixture's cables and hangs move to its new id with it. */
+  private followInOverlay(from: FixtureId, to: FixtureId): void {
+    const overlay = this.app.signalPowerManager;
+    if (!overlay || String(from) === String(to)) return;
+    const data = JSON.parse(JSON.stringify(overlay.getData())) as OverlayData;
+    rewriteFixtureRefs(data, (old) => (String(old) === String(from) ? to : old));
+    overlay.setData(data as unknown as SignalPowerData);
   }
 
   async editLabelPosition(id: FixtureId | null | undefined): Promise<void> {

@@ -4,11 +4,14 @@ import { AppUpdateNotice, fmtDate, LIVE_RETRY_MS, safeDownloadUrl, SNOOZE_MS, ty
 
 const DAY = 24 * 60 * 60 * 1000;
 
-function setUp(reply: unknown, opts: { answer?: boolean; own?: boolean; native?: boolean; live?: () => boolean } = {}) {
+function setUp(reply: unknown, opts: { answer?: boolean; own?: boolean; native?: boolean; live?: () => boolean; session?: () => boolean } = {}) {
   let clock = Date.UTC(2026, 2, 1);
   let stored: string | null = null;
   const waits: number[] = [];
-  const flags = { get consoleConnected() { return opts.live?.() ?? false; } };
+  const flags = {
+    get consoleConnected() { return opts.live?.() ?? false; },
+    get liveSessionActive() { return opts.session?.() ?? false; },
+  };
   const deps: AppUpdateDeps = {
     apiFetch: vi.fn(async () => new Response(JSON.stringify(reply))),
     isOwnServer: () => opts.own ?? true,
@@ -61,6 +64,26 @@ describe('app-update notice', () => {
     await env.notice.checkAndOffer();
     expect(env.waits).toEqual([LIVE_RETRY_MS, LIVE_RETRY_MS, LIVE_RETRY_MS]);
     expect(env.deps.apiFetch).toHaveBeenCalledTimes(1);
+    expect(env.deps.confirm).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a console link', { live: true, session: false }],
+    ['a live session between devices', { live: false, session: true }],
+    ['both', { live: true, session: true }],
+  ])('waits while live through %s, and offers once that ends', async (_name, during) => {
+    // Live for the first two checks, then not.
+    const stillLive = (): boolean => env.waits.length < 2;
+    const env = setUp(offer('2.4.0'), { live: () => during.live && stillLive(), session: () => during.session && stillLive() });
+    await env.notice.checkAndOffer();
+    expect(env.waits).toEqual([LIVE_RETRY_MS, LIVE_RETRY_MS]);
+    expect(env.deps.confirm).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers at once when neither live flag is set', async () => {
+    const env = setUp(offer('2.4.0'));
+    await env.notice.checkAndOffer();
+    expect(env.waits).toEqual([]);
     expect(env.deps.confirm).toHaveBeenCalledTimes(1);
   });
 

@@ -14,6 +14,8 @@ export const SNOOZE_KEY = 'vesko_app_update_snooze';
 /** What the notice reads of the application: its live flags. */
 export interface LiveFlags {
   consoleConnected?: boolean;
+  /** A live session between devices is running (this page leads it or follows it). */
+  liveSessionActive?: boolean;
 }
 
 export interface AppUpdateDeps {
@@ -87,7 +89,7 @@ export class AppUpdateNotice {
   }
 
   isLive(): boolean {
-    return this.app.consoleConnected === true;
+    return this.app.consoleConnected === true || this.app.liveSessionActive === true;
   }
 
   snoozed(version: string): boolean {

@@ -267,6 +267,32 @@ describe('fixture chains', () => {
   });
 });
 
+describe('DMX thru read from the patch', () => {
+  // Two placed fixtures named only by the plot ("Fixture 1", "Fixture 2"); the patch says what they are.
+  it.each([
+    ['maker only in the patch manufacturer field', { personality: 'AX1', manufacturer: 'Astera', legend: 'AX' }, false],
+    ['maker only in the patch brand field', { personality: 'Helios', brand: 'Astera' }, false],
+    ['model and mode in the patch', { manufacturer: 'DMG', libraryModel: 'Dash', mode: 'Pro' }, false],
+    ['an Astera word alone in the patch type', { type: 'Titan Tube' }, false],
+    ['the same model words without the maker', { personality: 'AX1', legend: 'AX' }, true],
+    ['an ordinary fixture', { personality: 'SkyPanel S60-C', manufacturer: 'ARRI' }, true],
+    ['no patch record (a loose fixture)', null, true],
+  ])('%s: chained %s', async (_what, record, chained) => {
+    const { sp, dialogs, fx } = rig([], [plotFixture(1, 0, 0), plotFixture(2, 10, 0)]);
+    const skyPanel = { titanId: 2, personality: 'SkyPanel S60-C', manufacturer: 'ARRI' };
+    sp.getPatchFixture = (id) => (String(id) === '1' ? (record ? { titanId: 1, ...record } : undefined) : skyPanel) as never;
+    const made = await sp.createCableBetween(fx(1), fx(2));
+    if (chained) {
+      expect(made).toMatchObject({ type: 'dmx', isFixtureChain: true, fromId: 'fx:1', toId: 'fx:2' });
+      expect(dialogs.alerts).toEqual([]);
+    } else {
+      expect(made).toBeNull();
+      expect(sp.cables).toEqual([]);
+      expect(dialogs.alerts).toEqual([tf('sp.error.noDmxThru', { fixture: 'Fixture 1' })]);
+    }
+  });
+});
+
 describe('changing a cable type', () => {
   it('between a distro and a dimmer rack: power choices, then the cable takes the new connector', async () => {
     const { sp, dialogs, el } = rig([dev('d', 'distro_63'), dev('r', 'dimmer_12')]);

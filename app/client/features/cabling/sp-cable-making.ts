@@ -4,7 +4,7 @@
 import { roundHalfUp, uniqueId } from '../../editor/element-records.ts';
 import { t, tf } from '../../i18n/i18n.ts';
 import type { PlotFixture } from '../../plot/plot-types.ts';
-import { hasDmxThru } from '../fixtures/model-names/fixture-text.ts';
+import { dmxThruSource, hasDmxThru } from '../fixtures/model-names/fixture-text.ts';
 import { isRiggingType } from '../rigging/index.ts';
 import type { CableDialogs } from './sp-cable-dialogs.ts';
 import type { OverlayCanvasPort } from './sp-canvas-port.ts';
@@ -17,6 +17,7 @@ import { LABEL_TEXT_KEYS, defaultLabelAnswer } from './sp-label-texts.ts';
 import { isPowerSource, isSignalDevice } from './sp-predicates.ts';
 import type { AnyEnd, FixtureAsElement, SpCable } from './sp-types.ts';
 import type { UniverseView } from './sp-universes.ts';
+import type { PatchFixture } from '../../../shared/patch-types.ts';
 
 /** What cable making reads and changes of the manager. */
 export interface CableHost {
@@ -32,6 +33,8 @@ export interface CableHost {
   signalCableAllowed(cable: SpCable, replacing?: SpCable): Promise<boolean>;
   getFixturePowerWatts(fixture: PlotFixture | null | undefined): number | null;
   universeView(): UniverseView;
+  /** The patch record of a placed fixture: its maker, model and mode decide DMX thru. */
+  getPatchFixture?: ((id: unknown) => PatchFixture | undefined) | undefined;
   now(): number;
 }
 
@@ -266,7 +269,7 @@ export class CableMaker {
   async createFixtureChain(a: FixtureAsElement, b: FixtureAsElement): Promise<SpCable | null> {
     for (const end of [a, b]) {
       const f = this.host.plotCanvas.getFixture(end.titanId);
-      if (!f || !hasDmxThru(f)) return this.alert(tf('sp.error.noDmxThru', { fixture: end.name }));
+      if (!f || !hasDmxThru(dmxThruSource(f, this.host.getPatchFixture?.(end.titanId)))) return this.alert(tf('sp.error.noDmxThru', { fixture: end.name }));
     }
     const joined = this.host.cables.some((c) => c.type === 'dmx' && ((c.fromId === a.id && c.toId === b.id) || (c.fromId === b.id && c.toId === a.id)));
     if (joined) return null;

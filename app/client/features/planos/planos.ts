@@ -120,7 +120,8 @@ export class Planos {
     const app = this.app;
     const pc = app.plotCanvas;
     const history = app.history;
-    // Rebinding to a changed patch comes with the patch remapper (app.remapPlots).
+    // A plan from a show whose patch has since been renumbered follows the patch before it is shown.
+    app.plotRemapper.plansForPatch(state);
     history.restoring = true;
     try {
       pc?.restoreFixturesSnapshot(Array.isArray(state.fixtures) ? state.fixtures : []);
@@ -147,6 +148,7 @@ export class Planos {
     } finally {
       history.restoring = false;
     }
+    app.plotRemapper.tellUnlinkedOnPlot();
   }
 
   switchTo(id: string): void {

@@ -61,6 +61,7 @@ export const EN_FIXTURES: Readonly<Record<string, string>> = {
   "fixtureList.sp.instagrid.config": "Portable battery with Schuko output",
   "fixturePanel.unpatchedBanner": "Unpatched fixture: placed from the library for the recce.",
   "fixturePanel.noDmxBanner": "No DMX address: this fixture receives no live values.",
+  "fixturePanel.unlinkedBanner": "No longer matches the patch: link it again to get its live values back.",
   "fixturePanel.linkToPatch": "Link to the patch",
   "fixturePanel.connectionsTitle": "Connections",
   "fixturePanel.connectTitle": "Connect a cable to this fixture",
@@ -283,4 +284,10 @@ export const EN_FIXTURES: Readonly<Record<string, string>> = {
   "patch.import.inferred1": "{n} footprint taken from the gap to the next fixture",
   "patch.import.inferred": "{n} footprints taken from the gap to the next fixture",
   "patch.import.inferredNote": "inferred from the next address",
+  "patch.unlinkedTitle": "Fixtures without a patch line",
+  "patch.unlinked1": "1 fixture on the plot no longer matches the patch.",
+  "patch.unlinked": "{count} fixtures on the plot no longer match the patch.",
+  "patch.unlinkedHowToLink": "Each keeps its place, cables and hangs. Pick it on the plot and press “Link to the patch” in its panel.",
+  "patch.unlinkedSelect": "Select them",
+  "patch.unlinkedClose": "Close",
 };

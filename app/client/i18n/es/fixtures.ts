@@ -61,6 +61,7 @@ export const ES_FIXTURES: Readonly<Record<string, string>> = {
   "fixtureList.sp.instagrid.config": "Batería portátil con salida Schuko",
   "fixturePanel.unpatchedBanner": "Aparato sin patch: colocado desde la librería para el reconocimiento.",
   "fixturePanel.noDmxBanner": "Sin dirección DMX: este aparato no recibe valores en vivo.",
+  "fixturePanel.unlinkedBanner": "Ya no coincide con el patch: vincúlalo de nuevo para recuperar sus valores en vivo.",
   "fixturePanel.linkToPatch": "Vincular con el patch",
   "fixturePanel.connectionsTitle": "Conexiones",
   "fixturePanel.connectTitle": "Conectar un cable a este aparato",
@@ -283,4 +284,10 @@ export const ES_FIXTURES: Readonly<Record<string, string>> = {
   "patch.import.inferred1": "{n} huella deducida del hueco hasta la siguiente luminaria",
   "patch.import.inferred": "{n} huellas deducidas del hueco hasta la siguiente luminaria",
   "patch.import.inferredNote": "deducida de la siguiente dirección",
+  "patch.unlinkedTitle": "Aparatos sin línea en el patch",
+  "patch.unlinked1": "1 aparato del plano ya no coincide con el patch.",
+  "patch.unlinked": "{count} aparatos del plano ya no coinciden con el patch.",
+  "patch.unlinkedHowToLink": "Cada uno conserva su sitio, sus cables y sus colgados. Elígelo en el plano y pulsa «Vincular con el patch» en su panel.",
+  "patch.unlinkedSelect": "Seleccionarlos",
+  "patch.unlinkedClose": "Cerrar",
 };

@@ -98,13 +98,14 @@ export function buildPatchRemap(
   return remap;
 }
 
-interface OverlayData {
+export interface OverlayData {
   elements?: unknown;
   cables?: unknown;
   [k: string]: unknown;
 }
 
-function rewriteOverlay(data: OverlayData | null | undefined, newId: (old: unknown) => unknown): void {
+/** Points every hang and fixture cable end of the overlay at the id `newId` gives (in place). */
+export function rewriteFixtureRefs(data: OverlayData | null | undefined, newId: (old: unknown) => unknown): void {
   if (!isRecord(data)) return;
   for (const el of Array.isArray(data.elements) ? data.elements : []) {
     const hangs = isRecord(el) && isRecord(el.rig) ? el.rig.hangs : undefined;
@@ -142,6 +143,6 @@ export function applyPatchRemap(
     const r = remap.get(key(old));
     return r ? r.titanId : old;
   };
-  rewriteOverlay(overlay, newId);
+  rewriteFixtureRefs(overlay, newId);
   return true;
 }
