@@ -109,6 +109,9 @@ export function onMouseDown(pc: PlotCanvas, ev: PointerLike): void {
   if (pc.isSignalPowerEditable() && overlay?.handleMouseDown?.(world, ev)) return pc.invalidate();
   const hit = topFixtureAt(pc, screen.x, screen.y);
   if (hit) {
+    // A right press leaves the fixture to the menu request that follows: picking it would open
+    // the detail panel beside the menu (narrowing the plot under the pointer) and start a drag.
+    if (ev.button === 2) return;
     if (!pc.isLocked) pressFixture(pc, hit.id, world, ev.shiftKey === true);
     else pc.selectFixture(hit.id);
     return pc.invalidate();
