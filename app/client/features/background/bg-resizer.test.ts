@@ -44,6 +44,13 @@ describe('BgResizer', () => {
     expect(k.changes).toHaveLength(1);
   });
 
+  it('shows a fitted plan\'s fractional size and position to two decimals', () => {
+    const k = rig({ scale: 1.5745, width: 640, height: 480, x: -503.84000000000003, y: -377.88 }, { naturalWidth: 640, naturalHeight: 480 });
+    k.r.open();
+    expect(['bg-dim-w', 'bg-dim-h', 'bg-pos-x', 'bg-pos-y'].map((id) => k.$(id).value)).toEqual(['1007.68', '755.76', '-503.84', '-377.88']);
+    expect(k.$('bg-scale-val').textContent).toBe('157%');
+  });
+
   it.each([
     ['500', '250', '25%', 500, 250],
     ['5', '5', '1%', 5, 5],

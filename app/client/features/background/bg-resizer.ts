@@ -10,6 +10,9 @@ import { appliedSize, clampScale, fitPercent, heightEdited, widthEdited, SCALE_M
 
 export const BG_TRANSFORM_SET_EVENT = 'bg-transform-set';
 
+/** A placement value as a field shows it: a fitted plan's sizes are long fractions. */
+const fieldText = (v: number): string => String(Math.round(v * 100) / 100);
+
 type ResizerCanvas = Pick<
   PlotCanvas,
   'backgroundImage' | 'backgroundDataUrl' | 'canvas' | 'getBackgroundTransform' | 'setBackgroundTransform' | 'getBackgroundWorldRect' | 'bgRectBeforeChange' | 'requestHistoryCheckpoint'
@@ -164,10 +167,10 @@ export class BgResizer extends EventTarget {
     const drawnW = (tr.width ?? this.originalWidth) * (tr.scale ?? 1);
     const drawnH = (tr.height ?? this.originalHeight) * (tr.scale ?? 1);
     this.showPercent(Math.round((drawnW / this.originalWidth) * 100));
-    this.el('bg-dim-w').value = String(drawnW);
-    this.el('bg-dim-h').value = String(drawnH);
-    this.el('bg-pos-x').value = String(tr.x ?? 0);
-    this.el('bg-pos-y').value = String(tr.y ?? 0);
+    this.el('bg-dim-w').value = fieldText(drawnW);
+    this.el('bg-dim-h').value = fieldText(drawnH);
+    this.el('bg-pos-x').value = fieldText(tr.x ?? 0);
+    this.el('bg-pos-y').value = fieldText(tr.y ?? 0);
     const op = Math.round((tr.opacity ?? 1) * 100);
     this.el('bg-opacity-slider').value = String(op);
     this.el('bg-opacity-val').textContent = `${op}%`;
