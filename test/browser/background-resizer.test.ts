@@ -73,7 +73,9 @@ describeBrowser('background resizer', () => {
     const narrowH = Math.round((narrow * PLAN.h) / PLAN.w);
     await page().fill('#bg-dim-w', String(narrow));
     expect(await page().inputValue('#bg-dim-h')).toBe(String(narrowH));
-    expect(await transform()).toEqual({ x: before.x, y: before.y, scale: 1, width: narrow, height: narrowH, opacity: before.opacity });
+    // The fields show the fitted position to two decimals, and that is what is applied.
+    const shown = (v: number) => Math.round(v * 100) / 100;
+    expect(await transform()).toEqual({ x: shown(before.x), y: shown(before.y), scale: 1, width: narrow, height: narrowH, opacity: before.opacity });
     expect(isPlan(await colourAt(probe.x, probe.y))).toBe(false);
     expect(isPlan(await colourAt(before.x + narrow - 4, before.y + 10))).toBe(true);
     await saveScreenshot(page(), 'background-resizer-open');
