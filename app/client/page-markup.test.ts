@@ -38,7 +38,7 @@ const TITLE_KEYS = [
   'toolbar.deleteShape', 'toolbar.copyTitle', 'toolbar.cutTitle', 'toolbar.pasteTitle', 'toolbar.loadBgTitle',
   'toolbar.mapTitle', 'toolbar.bgSizeTitle', 'toolbar.rulerTitle', 'toolbar.bgOpacityTitle', 'toolbar.clearBgTitle',
   'toolbar.hungMinSizeTitle', 'toolbar.rotateFixtureTitle', 'toolbar.removeSelectedTitle', 'toolbar.clearAllTitle',
-  'floating.verPlanosTitle', 'floating.snapshotTitle', 'floating.pdfTitle', 'floating.spPlotTitle',
+  'toolbar.bgSizeDoneTitle', 'toolbar.bgSizeAdvancedTitle', 'floating.verPlanosTitle', 'floating.snapshotTitle', 'floating.pdfTitle', 'floating.spPlotTitle',
   'toolbar.quickBuildTitle', 'controls.zoomOut', 'controls.zoomReset', 'controls.zoomIn', 'controls.gridToggle',
   'controls.undo', 'controls.redo',
 ];

@@ -24,12 +24,12 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ['settings.guestAccess.', ['desc']],
   // common (1)
   ['common.', ['user']],
-  // toolbar (36)
+  // toolbar (38)
   ['toolbar.', [
     'quickBuildTitle', 'planoAdd', 'lockedTitle', 'unlockedTitle', 'locked', 'editMode',
     'claimMasterTitle', 'claimMaster', 'selectTool', 'handTool', 'rectangleTool', 'circleTool',
     'lineTool', 'curveTool', 'textTool', 'deleteShape', 'loadBg', 'loadBgTitle', 'bgSize',
-    'bgSizeTitle', 'ruler', 'map', 'mapTitle', 'rulerTitle', 'bgOpacity', 'bgOpacityTitle',
+    'bgSizeTitle', 'bgSizeDoneTitle', 'bgSizeAdvancedTitle', 'ruler', 'map', 'mapTitle', 'rulerTitle', 'bgOpacity', 'bgOpacityTitle',
     'hungMinSize', 'hungMinSizeTitle', 'clearBgTitle', 'rotateFixtureTitle', 'removeSelectedTitle',
     'clearAllTitle', 'clearAll', 'copyTitle', 'cutTitle', 'pasteTitle',
   ]],
@@ -508,7 +508,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   header: 9,
   settings: 20,
   common: 1,
-  toolbar: 36,
+  toolbar: 38,
   floating: 50,
   controls: 8,
   dialog: 4,

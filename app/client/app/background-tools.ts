@@ -1,14 +1,16 @@
-// The toolbar's background tools: size mode, scale calibration with the ruler, the opacity
-// popup and removing the background. Size and ruler mode are the two modes Escape leaves.
+// The toolbar's background tools: size mode with its numeric resizer, scale calibration with
+// the ruler, the opacity popup and removing the background. Size and ruler mode are the two
+// modes Escape leaves.
 import { t } from '../i18n/i18n.ts';
 import { showAlert, showConfirm, showPrompt } from '../ui/dialogs.ts';
-import type { PlotCanvasLike, SetupWizardLike } from './module-types.ts';
+import type { BgResizerLike, PlotCanvasLike, SetupWizardLike } from './module-types.ts';
 import type { ModeLeaver } from './fixed-keys.ts';
 
 export interface BackgroundToolsHost {
   plotCanvas: PlotCanvasLike | null;
   signalPowerManager: { upm?(): number; scaleRigging?(factor: number): void } | null;
   setupWizard: SetupWizardLike | null;
+  bgResizer: BgResizerLike | null;
   pushHistoryCheckpoint(): void;
   markDirty(): void;
 }
@@ -72,6 +74,12 @@ export class BackgroundTools implements ModeLeaver {
   leaveBackgroundSizeMode(): void {
     this.host.plotCanvas?.setBackgroundSizeEditMode(false);
     this.showSizeMode(false);
+  }
+
+  /** The size bar's numeric resizer: the on-canvas corners give way to the dialog. */
+  openResizer(): void {
+    this.leaveBackgroundSizeMode();
+    this.host.bgResizer?.open();
   }
 
   leaveRulerMode(): void {
@@ -168,6 +176,7 @@ export class BackgroundTools implements ModeLeaver {
     const on = (id: string, type: string, fn: (ev: Event) => void): void => this.el(id)?.addEventListener(type, fn);
     on('btn-bg-size', 'click', () => this.toggleSizeMode());
     on('btn-bg-size-done', 'click', () => this.leaveBackgroundSizeMode());
+    on('btn-bg-size-advanced', 'click', () => this.openResizer());
     on('btn-ruler', 'click', () => void this.startCalibration());
     on('btn-clear-bg', 'click', () => void this.clearBackground());
     on('btn-bg-opacity', 'click', (ev) => {

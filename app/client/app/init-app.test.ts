@@ -36,7 +36,6 @@ const MARKUP = `
   <div id="setup-wizard-modal"></div><div id="patch-manager-modal"></div>
   <div id="show-manager-modal"></div><div id="bg-size-modal"></div>
   <button id="btn-undo"></button><button id="btn-redo"></button>
-  <button id="menu-opt-dmx-patch" data-unbuilt></button><button id="btn-quick-build" data-unbuilt="hide"></button>
   <span id="unsaved-changes-badge" hidden></span>`;
 
 const settle = async (): Promise<void> => {
@@ -113,8 +112,6 @@ describe('initApp', () => {
     expect(app.activePlanoId).toBe(app.planos[0]!.id);
     expect((document.getElementById('btn-undo') as HTMLButtonElement).disabled).toBe(true);
     expect((document.getElementById('btn-redo') as HTMLButtonElement).disabled).toBe(true);
-    expect((document.getElementById('menu-opt-dmx-patch') as HTMLButtonElement).disabled).toBe(true);
-    expect(document.getElementById('btn-quick-build')!.hidden).toBe(true);
   });
 
   it('installs the overlay hooks: lookup by id as given, then as a number', () => {

@@ -6,7 +6,6 @@ import { initSplashScreen } from '../splash.ts';
 import type { App } from './app.ts';
 import { AUTH_CHANGED_EVENT } from './module-types.ts';
 import { rememberActiveShowFile } from './show-save.ts';
-import { disableUnbuiltControls } from './unbuilt-controls.ts';
 import { AlignmentToolbar } from '../editor/alignment-toolbar.ts';
 
 export const CLOUD_STATUS_INTERVAL_MS = 30000;
@@ -56,7 +55,6 @@ export function initApp(app: App): void {
     app.fixturePanel.setSignalPowerManager(overlay);
 
     app.resetPlanos();
-    disableUnbuiltControls();
     app.bindEvents();
     app.loadSettings();
     app.connection.connect();

@@ -37,7 +37,7 @@ describe('scale calibration', () => {
     let upm = 50;
     const overlay = { upm: () => upm, scaleRigging: vi.fn() };
     pc.setUnitsPerMeter.mockImplementation((u: number) => (upm = u));
-    const host = { plotCanvas: pc as unknown as PlotCanvasLike, signalPowerManager: overlay, setupWizard: null, pushHistoryCheckpoint: vi.fn(), markDirty: vi.fn() };
+    const host = { plotCanvas: pc as unknown as PlotCanvasLike, signalPowerManager: overlay, setupWizard: null, bgResizer: null, pushHistoryCheckpoint: vi.fn(), markDirty: vi.fn() };
     const tools = new BackgroundTools(host, document, { alert: async () => {}, confirm: async () => true, prompt: async () => '2,5' });
     await tools.onRulerMeasured(250);
     expect(pc.setRulerMode).toHaveBeenCalledWith(false);
@@ -55,13 +55,31 @@ describe('scale calibration', () => {
     const alerts: string[] = [];
     useLanguage('es');
     const pc = { backgroundImage: null, setRulerMode: vi.fn(), toggleBackgroundSizeEditMode: vi.fn() };
-    const host = { plotCanvas: pc as unknown as PlotCanvasLike, signalPowerManager: null, setupWizard: null, pushHistoryCheckpoint: vi.fn(), markDirty: vi.fn() };
+    const host = { plotCanvas: pc as unknown as PlotCanvasLike, signalPowerManager: null, setupWizard: null, bgResizer: null, pushHistoryCheckpoint: vi.fn(), markDirty: vi.fn() };
     const tools = new BackgroundTools(host, document, { alert: async (m) => void alerts.push(m), confirm: async () => true, prompt: async () => null });
     await tools.startCalibration();
     tools.toggleSizeMode();
     expect(alerts).toEqual(['Carga primero un plano de fondo para poder calibrar su escala real.', 'No hay ningún plano de fondo cargado.']);
     expect(pc.setRulerMode).not.toHaveBeenCalled();
     expect(pc.toggleBackgroundSizeEditMode).not.toHaveBeenCalled();
+  });
+});
+
+describe('background size bar', () => {
+  it('its sliders button turns the corner mode off, hides the bar and opens the resizer', () => {
+    document.body.innerHTML = '<button id="btn-bg-size"></button><div id="bg-size-edit-hint" style="display:none"><button id="btn-bg-size-advanced"></button></div>';
+    let mode = false;
+    const pc = { backgroundImage: {}, toggleBackgroundSizeEditMode: () => (mode = !mode), setBackgroundSizeEditMode: (on: boolean) => (mode = on), addEventListener: vi.fn() };
+    const opened: boolean[] = [];
+    const resizer = Object.assign(new EventTarget(), { open: () => opened.push(mode) });
+    const host = { plotCanvas: pc as unknown as PlotCanvasLike, signalPowerManager: null, setupWizard: null, bgResizer: resizer, pushHistoryCheckpoint: vi.fn(), markDirty: vi.fn() };
+    const tools = new BackgroundTools(host, document);
+    tools.bind();
+    document.getElementById('btn-bg-size')!.click();
+    expect([mode, document.getElementById('bg-size-edit-hint')!.style.display]).toEqual([true, 'flex']);
+    document.getElementById('btn-bg-size-advanced')!.click();
+    expect(opened).toEqual([false]);
+    expect([mode, document.getElementById('bg-size-edit-hint')!.style.display, document.getElementById('btn-bg-size')!.classList.contains('active')]).toEqual([false, 'none', false]);
   });
 });
 

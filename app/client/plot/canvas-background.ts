@@ -1,5 +1,5 @@
-// The background picture (loading, placement, opacity, corner resize), the metric calibration
-// and the ruler's points.
+// The background picture (loading, placement, opacity, corner resize) and the metric
+// calibration.
 import {
   backgroundNativeSize,
   backgroundWorldPerPixel,
@@ -263,27 +263,6 @@ export function getScaleCalibration(pc: PlotCanvas): ScaleCalibration | null {
 
 export function isBackgroundStretched(pc: PlotCanvas): boolean {
   return stretched(pc.backgroundTransform, pc.backgroundImage);
-}
-
-// --- ruler ---
-
-export function setRulerMode(pc: PlotCanvas, on: boolean): void {
-  pc.rulerMode = !!on;
-  pc.rulerPoints = [];
-  pc.rulerHoverPoint = null;
-  pc.invalidate();
-}
-
-export type RulerResult = { status: 'done'; worldDist: number } | { status: 'pending' } | null;
-
-export function addRulerPoint(pc: PlotCanvas, world: Point): RulerResult {
-  if (!pc.rulerMode) return null;
-  pc.rulerPoints.push({ x: world.x, y: world.y });
-  pc.invalidate();
-  if (pc.rulerPoints.length < 2) return { status: 'pending' };
-  const worldDist = worldDistance(pc.rulerPoints[0], pc.rulerPoints[1]);
-  pc.emit('ruler-measured', { worldDist });
-  return { status: 'done', worldDist };
 }
 
 export function screenPointToWorld(pc: PlotCanvas, sx: number, sy: number): Point {

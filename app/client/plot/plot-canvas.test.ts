@@ -202,6 +202,20 @@ describe('a frame', () => {
     expect(r.pc.addRulerPoint({ x: 1, y: 1 })).toBeNull();
   });
 
+  it('draws the ruler after the fixture labels, so its distance lies over them', () => {
+    const r = rig();
+    r.pc.addFixture(1, 'Haze 1', 'Generic', 40, 20);
+    r.pc.setRulerMode(true);
+    r.pc.addRulerPoint({ x: 0, y: 0 });
+    r.pc.rulerHoverPoint = { x: 80, y: 0 };
+    r.pc.render();
+    const texts = r.ctx.texts();
+    const ruler = texts.indexOf('80 u');
+    expect(ruler).toBeGreaterThan(-1);
+    expect(texts.findLastIndex((t) => t.includes('Haze'))).toBeGreaterThan(-1);
+    expect(texts.findLastIndex((t) => t.includes('Haze'))).toBeLessThan(ruler);
+  });
+
   it('draws nothing and throws nothing without a drawing surface', () => {
     const pc = new PlotCanvas(null, {}, { requestFrame: () => {}, setTimeout: () => 0, context: null, makeLayer: () => null });
     pc.addFixture(1, 'A', 'Generic', 0, 0);

@@ -3,7 +3,9 @@
 // at most once per animation frame. The operations live in one file per concern beside this.
 import { defaultBackgroundTransform, type BackgroundTransform, type WorldRect } from './background-geometry.ts';
 import * as bg from './canvas-background.ts';
-import type { BackgroundImage, BackgroundLoadOptions, CornerId, RulerResult } from './canvas-background.ts';
+import type { BackgroundImage, BackgroundLoadOptions, CornerId } from './canvas-background.ts';
+import * as ruler from './ruler.ts';
+import type { RulerResult, RulerTouch } from './ruler.ts';
 import * as fx from './canvas-fixtures.ts';
 import { collectHungFixtures, renderFrame, type LayerSurface } from './canvas-frame.ts';
 import { bindCanvasInput } from './canvas-input.ts';
@@ -112,6 +114,7 @@ export class PlotCanvas {
   rulerMode = false;
   rulerPoints: Point[] = [];
   rulerHoverPoint: Point | null = null;
+  _rulerTouch: RulerTouch | null = null;
   levelFilter: LevelFilter = 'all';
   liveValues = false;
   hungMinSize = true;
@@ -485,13 +488,25 @@ export class PlotCanvas {
     return bg.isBackgroundStretched(this);
   }
   setRulerMode(on: boolean): void {
-    bg.setRulerMode(this, on);
+    ruler.setRulerMode(this, on);
   }
   isRulerMode(): boolean {
     return this.rulerMode;
   }
   addRulerPoint(world: Point): RulerResult {
-    return bg.addRulerPoint(this, world);
+    return ruler.addRulerPoint(this, world);
+  }
+  beginRulerTouch(world: Point, sx: number, sy: number): void {
+    ruler.beginRulerTouch(this, world, sx, sy);
+  }
+  moveRulerTouch(world: Point, sx: number, sy: number): void {
+    ruler.moveRulerTouch(this, world, sx, sy);
+  }
+  endRulerTouch(): RulerResult {
+    return ruler.endRulerTouch(this);
+  }
+  cancelRulerTouch(): void {
+    ruler.cancelRulerTouch(this);
   }
 }
 

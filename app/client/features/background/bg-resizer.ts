@@ -1,5 +1,7 @@
 // The numeric background dialog: size as a percentage or width × height, position and opacity,
-// each change applied to the plot at once; save adds `bg-transform-set`.
+// each change applied to the plot at once; save adds `bg-transform-set`. The first change of an
+// opening asks for one history checkpoint, so one undo takes the whole opening's edit back.
+import '../../styles/bg-resizer.css';
 import { t, tf } from '../../i18n/i18n.ts';
 import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
@@ -8,30 +10,33 @@ import { appliedSize, clampScale, fitPercent, heightEdited, widthEdited, SCALE_M
 
 export const BG_TRANSFORM_SET_EVENT = 'bg-transform-set';
 
+/** A placement value as a field shows it: a fitted plan's sizes are long fractions. */
+const fieldText = (v: number): string => String(Math.round(v * 100) / 100);
+
 type ResizerCanvas = Pick<
   PlotCanvas,
-  'backgroundImage' | 'backgroundDataUrl' | 'canvas' | 'getBackgroundTransform' | 'setBackgroundTransform' | 'getBackgroundWorldRect' | 'bgRectBeforeChange'
+  'backgroundImage' | 'backgroundDataUrl' | 'canvas' | 'getBackgroundTransform' | 'setBackgroundTransform' | 'getBackgroundWorldRect' | 'bgRectBeforeChange' | 'requestHistoryCheckpoint'
 >;
 
 function markup(): string {
-  const num = (id: string, step: number, min = ''): string => `<input id="${id}" type="number" step="${step}"${min}>`;
+  const num = (id: string, step: number, min = ''): string => `<input id="${id}" class="form-control" type="number" step="${step}"${min}>`;
   return `<div class="bg-resizer-dialog" role="dialog" aria-modal="true">
   <div class="bg-resizer-head"><span>${h(t('bgResizer.title'))}</span><button type="button" class="bg-resizer-x" aria-label="${h(t('bgResizer.close'))}">×</button></div>
   <p class="bg-resizer-notice" hidden>${tf('bgResizer.noImageHtml', { icon: icon('image', 14), background: h(t('toolbar.loadBg')) })}</p>
   <div class="bg-resizer-body">
     <div class="bg-resizer-row"><span>${h(t('bgResizer.scaleLabel'))}</span>
-      <button type="button" id="bg-scale-down" title="${h(t('bgResizer.scaleDownTitle'))}">−10</button>
+      <button type="button" id="bg-scale-down" class="btn-secondary" title="${h(t('bgResizer.scaleDownTitle'))}">−10</button>
       <input id="bg-scale-slider" type="range" min="${SCALE_MIN}" max="${SCALE_MAX}" step="1" value="100">
-      <button type="button" id="bg-scale-up" title="${h(t('bgResizer.scaleUpTitle'))}">+10</button><span id="bg-scale-val">100%</span></div>
+      <button type="button" id="bg-scale-up" class="btn-secondary" title="${h(t('bgResizer.scaleUpTitle'))}">+10</button><span id="bg-scale-val">100%</span></div>
     <div class="bg-resizer-row"><span>${h(t('bgResizer.dimensionsLabel'))}</span>
       <label><input id="bg-keep-aspect" type="checkbox" checked> ${h(t('bgResizer.keepAspect'))}</label></div>
     <div class="bg-resizer-row"><label>${h(t('bgResizer.widthLabel'))} ${num('bg-dim-w', 10, ' min="50" max="10000"')}</label> × <label>${h(t('bgResizer.heightLabel'))} ${num('bg-dim-h', 10)}</label></div>
     <div class="bg-resizer-row"><span>${h(t('bgResizer.offsetLabel'))}</span><label>${h(t('bgResizer.posXLabel'))} ${num('bg-pos-x', 10)}</label><label>${h(t('bgResizer.posYLabel'))} ${num('bg-pos-y', 10)}</label>
-      <button type="button" id="bg-center" title="${h(t('bgResizer.centerTitle'))}">${h(t('bgResizer.center'))}</button></div>
+      <button type="button" id="bg-center" class="btn-secondary" title="${h(t('bgResizer.centerTitle'))}">${h(t('bgResizer.center'))}</button></div>
     <div class="bg-resizer-row"><span>${h(t('bgResizer.opacityLabel'))}</span><input id="bg-opacity-slider" type="range" min="0" max="100" step="1" value="100"><span id="bg-opacity-val">100%</span></div>
-    <div class="bg-resizer-row"><button type="button" id="bg-fit">${h(t('bgResizer.fitScreen'))}</button><button type="button" id="bg-100">${h(t('bgResizer.original100'))}</button><button type="button" id="bg-200">${h(t('bgResizer.duplicate200'))}</button></div>
+    <div class="bg-resizer-row bg-resizer-presets"><button type="button" id="bg-fit" class="btn-secondary">${h(t('bgResizer.fitScreen'))}</button><button type="button" id="bg-100" class="btn-secondary">${h(t('bgResizer.original100'))}</button><button type="button" id="bg-200" class="btn-secondary">${h(t('bgResizer.duplicate200'))}</button></div>
   </div>
-  <div class="bg-resizer-foot"><button type="button" id="btn-cancel-bg-resizer">${h(t('bgResizer.close'))}</button><button type="button" id="btn-save-bg-resizer">${h(t('bgResizer.saveSettings'))}</button></div>
+  <div class="bg-resizer-foot"><button type="button" id="btn-cancel-bg-resizer" class="btn-secondary">${h(t('bgResizer.close'))}</button><button type="button" id="btn-save-bg-resizer" class="btn-primary">${h(t('bgResizer.saveSettings'))}</button></div>
 </div>`;
 }
 
@@ -40,6 +45,8 @@ export class BgResizer extends EventTarget {
   originalWidth = 1000;
   originalHeight = 800;
   aspectRatio = 1;
+  /** This opening has already taken its history checkpoint. */
+  private checkpointTaken = false;
 
   constructor(
     container: HTMLElement | null,
@@ -142,6 +149,7 @@ export class BgResizer extends EventTarget {
     const pc = this.plotCanvas;
     const root = this.container;
     if (!pc || !root) return;
+    this.checkpointTaken = false;
     const has = !!pc.backgroundImage || !!pc.backgroundDataUrl;
     root.querySelector<HTMLElement>('.bg-resizer-notice')!.hidden = has;
     root.querySelector<HTMLElement>('.bg-resizer-body')!.hidden = !has;
@@ -159,10 +167,10 @@ export class BgResizer extends EventTarget {
     const drawnW = (tr.width ?? this.originalWidth) * (tr.scale ?? 1);
     const drawnH = (tr.height ?? this.originalHeight) * (tr.scale ?? 1);
     this.showPercent(Math.round((drawnW / this.originalWidth) * 100));
-    this.el('bg-dim-w').value = String(drawnW);
-    this.el('bg-dim-h').value = String(drawnH);
-    this.el('bg-pos-x').value = String(tr.x ?? 0);
-    this.el('bg-pos-y').value = String(tr.y ?? 0);
+    this.el('bg-dim-w').value = fieldText(drawnW);
+    this.el('bg-dim-h').value = fieldText(drawnH);
+    this.el('bg-pos-x').value = fieldText(tr.x ?? 0);
+    this.el('bg-pos-y').value = fieldText(tr.y ?? 0);
     const op = Math.round((tr.opacity ?? 1) * 100);
     this.el('bg-opacity-slider').value = String(op);
     this.el('bg-opacity-val').textContent = `${op}%`;
@@ -178,6 +186,10 @@ export class BgResizer extends EventTarget {
     const y = Number(this.el('bg-pos-y').value) || 0;
     const raw = this.el('bg-opacity-slider').value;
     const opacity = (raw === '' ? 100 : Number(raw)) / 100;
+    if (!this.checkpointTaken) {
+      this.checkpointTaken = true;
+      pc.requestHistoryCheckpoint();
+    }
     const rect = pc.getBackgroundWorldRect();
     pc.bgRectBeforeChange = rect ? { ...rect } : null;
     pc.setBackgroundTransform({ x, y, width, height, scale: 1, opacity });

@@ -50,6 +50,8 @@ export const EN_CORE: Readonly<Record<string, string>> = {
   "toolbar.loadBgTitle": "Load a background plan (image or PDF)",
   "toolbar.bgSize": "Size",
   "toolbar.bgSizeTitle": "Adjust the background's size and position",
+  "toolbar.bgSizeDoneTitle": "Finish adjusting the background",
+  "toolbar.bgSizeAdvancedTitle": "Size and position by numbers",
   "toolbar.ruler": "Scale",
   "toolbar.map": "Map",
   "toolbar.mapTitle": "Use a map or orthophoto as background",

@@ -50,6 +50,8 @@ export const ES_CORE: Readonly<Record<string, string>> = {
   "toolbar.loadBgTitle": "Cargar plano de fondo (imagen o PDF)",
   "toolbar.bgSize": "Tamaño",
   "toolbar.bgSizeTitle": "Ajustar tamaño y posición del fondo",
+  "toolbar.bgSizeDoneTitle": "Terminar el ajuste del fondo",
+  "toolbar.bgSizeAdvancedTitle": "Tamaño y posición con números",
   "toolbar.ruler": "Escala",
   "toolbar.map": "Mapa",
   "toolbar.mapTitle": "Usar un mapa u ortofoto como fondo",

@@ -64,6 +64,21 @@ describe('mouse press priority', () => {
     expect(r.pc.selectedFixtureId).toBeNull();
   });
 
+  it.each([
+    ['unlocked', true, [['fixture-context-menu', { fixtureId: 1 }]]],
+    ['locked', false, []],
+  ])('a right press on a fixture of a %s plot picks nothing, drags nothing and keeps the selection; the menu request does the rest', (_name, unlocked, events) => {
+    const r = twoFixtures(unlocked);
+    r.pc.selectFixture(2);
+    r.events.length = 0;
+    down(r, 100, 100, { button: 2 });
+    move(r, 140, 130, { buttons: 2 });
+    up(r, 140, 130);
+    r.pc.canvas!.dispatchEvent(new MouseEvent('contextmenu', { clientX: 100, clientY: 100, cancelable: true }));
+    expect(r.events).toEqual(events);
+    expect([r.pc.selectedFixtureId, r.pc.isDraggingFixture, r.pc.isPanning, r.pc.getFixture(1)!.x, r.pc.transform.x]).toEqual([2, false, false, 100, 0]);
+  });
+
   it('on a locked plot a fixture is only selected, and empty space deselects and pans', () => {
     const r = twoFixtures(false);
     down(r, 100, 100);

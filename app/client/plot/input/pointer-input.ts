@@ -80,12 +80,8 @@ function pressFixture(pc: PlotCanvas, id: FixtureId, world: Point, shift: boolea
   }
 }
 
-/** The first three takers of a press, mouse and finger alike: the ruler, the hand tool, a background corner. */
-export function pressRulerHandOrCorner(pc: PlotCanvas, screen: Point, world: Point): boolean {
-  if (pc.rulerMode) {
-    pc.addRulerPoint(world);
-    return true;
-  }
+/** The takers of a press after the ruler, mouse and finger alike: the hand tool, a background corner. */
+export function pressHandOrCorner(pc: PlotCanvas, screen: Point): boolean {
   if (isHandTool(pc)) {
     pc.isPanning = true;
     return true;
@@ -102,13 +98,20 @@ export function onMouseDown(pc: PlotCanvas, ev: PointerLike): void {
   pc.lastMouse = screen;
   const overlay = pc.signalPowerManager;
   const left = ev.button === 0;
-  if (pressRulerHandOrCorner(pc, screen, world)) return;
+  if (pc.rulerMode) {
+    pc.addRulerPoint(world);
+    return;
+  }
+  if (pressHandOrCorner(pc, screen)) return;
   if (left && isExcludeClick(ev) && !pc.isLocked && toggleGroupMember(pc, world, screen.x, screen.y)) return pc.invalidate();
   if (!pc.readOnly && overlay?.beginRotateAt?.(world, ev)) return pc.invalidate();
   if (left && !ev.shiftKey && startGroupDragIfSelected(pc, world, screen.x, screen.y, ev)) return pc.invalidate();
   if (pc.isSignalPowerEditable() && overlay?.handleMouseDown?.(world, ev)) return pc.invalidate();
   const hit = topFixtureAt(pc, screen.x, screen.y);
   if (hit) {
+    // A right press leaves the fixture to the menu request that follows: picking it would open
+    // the detail panel beside the menu (narrowing the plot under the pointer) and start a drag.
+    if (ev.button === 2) return;
     if (!pc.isLocked) pressFixture(pc, hit.id, world, ev.shiftKey === true);
     else pc.selectFixture(hit.id);
     return pc.invalidate();

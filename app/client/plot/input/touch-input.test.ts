@@ -168,3 +168,43 @@ describe('two fingers', () => {
     expect(r.pc.transform.y).toBeCloseTo(before.y);
   });
 });
+
+describe('the ruler with fingers', () => {
+  type Step = ['start' | 'move' | 'end', ...Pt[]];
+  const play = (r: InputRig, steps: Step[]) => {
+    for (const [kind, ...pts] of steps) {
+      if (kind === 'start') start(r, ...pts);
+      else if (kind === 'move') move(r, ...pts);
+      else end(r, ...pts);
+    }
+  };
+  const measured = (r: InputRig) => r.events.filter(([n]) => n === 'ruler-measured').map(([, d]) => d);
+
+  it.each<[string, Step[], Pt[], number[]]>([
+    ['a drag from A to B measures A–B', [['start', [100, 100]], ['move', [160, 100]], ['move', [400, 500]], ['end']], [[100, 100], [400, 500]], [500]],
+    ['a tap leaves only the first point', [['start', [100, 100]], ['move', [105, 104]], ['end']], [[100, 100]], []],
+    ['a tap then a drag measures to the drag\'s end', [['start', [100, 100]], ['end'], ['start', [700, 50]], ['move', [500, 300]], ['move', [400, 500]], ['end']], [[100, 100], [400, 500]], [500]],
+    ['a tap then a tap measures between them', [['start', [100, 100]], ['end'], ['start', [130, 140]], ['end']], [[100, 100], [130, 140]], [50]],
+    ['a drag that comes back still counts as moved', [['start', [100, 100]], ['move', [130, 100]], ['move', [103, 100]], ['end']], [[100, 100], [103, 100]], [3]],
+    ['a second finger on the first touch takes the first point back', [['start', [100, 100]], ['move', [200, 100]], ['start', [200, 100], [300, 300]], ['end', [300, 300]], ['end']], [], []],
+    ['a second finger on the second touch keeps the first point', [['start', [100, 100]], ['end'], ['start', [200, 200]], ['start', [200, 200], [300, 300]], ['end', [300, 300]], ['end']], [[100, 100]], []],
+  ])('%s', (_name, steps, points, dists) => {
+    const r = rig();
+    r.pc.setRulerMode(true);
+    play(r, steps);
+    expect(r.pc.rulerPoints.map((p) => [p.x, p.y])).toEqual(points);
+    expect(measured(r)).toEqual(dists.map((worldDist) => ({ worldDist })));
+    expect([r.pc._rulerTouch, r.pc.rulerHoverPoint]).toEqual([null, null]);
+    // Nothing but the ruler took the touches: no selection, drag, marquee or pan.
+    expect([r.pc.selectedFixtureId, r.pc.isSelectingMarquee, r.pc.getFixture(1)!.x, r.pc.getFixture(1)!.y]).toEqual([null, false, 100, 100]);
+  });
+
+  it('the moving point follows the finger, and the ruler moves leave lastMouse where the touch began', () => {
+    const r = rig();
+    r.pc.setRulerMode(true);
+    start(r, [100, 100]);
+    move(r, [250, 180]);
+    expect([r.pc.rulerPoints.length, r.pc.rulerHoverPoint]).toEqual([1, { x: 250, y: 180 }]);
+    expect(r.pc.lastMouse).toEqual({ x: 100, y: 100 });
+  });
+});

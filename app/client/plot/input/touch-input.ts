@@ -6,7 +6,7 @@ import type { Point } from '../view-transform.ts';
 import { beginGroupDrag, endGroupDrag, startGroupDragIfSelected } from './group-drag.ts';
 import { groupItemCount, topFixtureAt } from './hit-test.ts';
 import { endMarquee, reselectMarquee } from './marquee.ts';
-import { endFixtureDrag, followPointer, moveGroupWithPointer, pointOf, pressRulerHandOrCorner, releaseGestures, startMarquee } from './pointer-input.ts';
+import { endFixtureDrag, followPointer, moveGroupWithPointer, pointOf, pressHandOrCorner, releaseGestures, startMarquee } from './pointer-input.ts';
 
 export const HOLD_MS = 550;
 export const HOLD_SLOP_PX = 10;
@@ -68,7 +68,8 @@ export class TouchInput {
     const { screen, world } = pointOf(pc, touch.clientX, touch.clientY);
     pc.lastMouse = screen;
     if (!pc.rulerMode && !pc.readOnly && overlay?.beginRotateAt?.(world, ev)) return;
-    if (pressRulerHandOrCorner(pc, screen, world)) return;
+    if (pc.rulerMode) return pc.beginRulerTouch(world, screen.x, screen.y);
+    if (pressHandOrCorner(pc, screen)) return;
     const now = this.clock.now();
     const doubleTap = now - this.lastTapTime < DOUBLE_TAP_MS;
     this.lastTapTime = now;
@@ -119,6 +120,7 @@ export class TouchInput {
   /** A second finger: the one-finger gesture ends (a drag with its end event) and a pinch begins. */
   private pinchStart(a: TouchPointLike, b: TouchPointLike): void {
     const pc = this.pc;
+    pc.cancelRulerTouch();
     this.clearHold();
     if (pc.isDraggingFixture) endFixtureDrag(pc);
     if (pc.isDraggingGroup) endGroupDrag(pc);
@@ -143,6 +145,7 @@ export class TouchInput {
       pc.lastMouse = screen;
     };
     if (overlay?.moveRotate?.(world, ev)) return stop();
+    if (pc._rulerTouch) return pc.moveRulerTouch(world, screen.x, screen.y);
     if (this._labelLongPressTimer !== null) {
       const s = this._labelLongPressStartScreen;
       if (Math.hypot(screen.x - s.x, screen.y - s.y) > HOLD_SLOP_PX) this.clearHold();
@@ -186,6 +189,11 @@ export class TouchInput {
     const pc = this.pc;
     const world = pc.screenToWorld(pc.lastMouse.x, pc.lastMouse.y);
     if (pc.signalPowerManager?.endRotate?.()) {
+      ev.preventDefault?.();
+      return;
+    }
+    if (pc._rulerTouch) {
+      pc.endRulerTouch();
       ev.preventDefault?.();
       return;
     }
