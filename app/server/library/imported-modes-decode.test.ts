@@ -93,4 +93,12 @@ describe('imported modes through the decoder', () => {
     expect(colours[15]).toBe('#0000ff');
     expect(rec.litCount).toBe(2);
   });
+
+  it('bulb, Astera FP5 NYX Bulb 2: RGBW: one pixel is the bulb itself, so its white counts in its colour', () => {
+    const f = patched('Astera', 'FP5 NYX Bulb', '2: RGBW');
+    expect(f.pixels).toBeUndefined();
+    const rec = decodeOnce(f, [0, 0, 0, 255]);
+    expect(rec.pixels).toBeUndefined();
+    expect(rec.color).toBe('#ffffff');
+  });
 });
