@@ -99,7 +99,8 @@ describeBrowser('fixtures onto the plot, by mouse and by touch', () => {
       })),
     );
     expect(sidebar.map((b) => b.brand)).toEqual(['ARRI', 'Generic']);
-    expect(sidebar[0]).toMatchObject({ logo: true, models: ['Orbiter', 'SkyPanel S60-C'], rows: ['Orb', 'Sky Left', 'Sky Right'] });
+    // Listed under the library models the import found them as.
+    expect(sidebar[0]).toMatchObject({ logo: true, models: ['Orbiter', 'Skypanel S60C'], rows: ['Orb', 'Sky Left', 'Sky Right'] });
     expect(sidebar[1]!.rows).toEqual(['Wash 1', 'Wash 2']);
     expect(await session.page.textContent('#count-all')).toBe('5');
     expect(await session.page.textContent('#count-placed')).toBe('0');
@@ -118,7 +119,7 @@ describeBrowser('fixtures onto the plot, by mouse and by touch', () => {
     const dropped = await session.page.evaluate(([x, y]) => (window as unknown as AppWindow).app!.plotCanvas.screenToWorld(x, y), [target.x, target.y]);
     expect(await fixtureAt(session.page, wash.titanId)).toMatchObject({ x: Math.round(dropped.x), y: Math.round(dropped.y) });
 
-    const skyGroup = session.page.locator('#fixture-sidebar .fl-model-group', { has: session.page.locator('.fl-model-name', { hasText: 'SkyPanel S60-C' }) });
+    const skyGroup = session.page.locator('#fixture-sidebar .fl-model-group', { has: session.page.locator('.fl-model-name', { hasText: 'Skypanel S60C' }) });
     await skyGroup.locator('.fl-model-add').click();
     await session.page.waitForFunction(() => (window as unknown as AppWindow).app!.plotCanvas.fixtures.size === 3, null, { timeout: 5000 });
     expect(await session.page.textContent('#count-placed')).toBe('3');

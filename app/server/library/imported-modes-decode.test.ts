@@ -5,7 +5,7 @@ import type { PatchFixture } from '../../shared/patch-types.ts';
 import { decodeOnce, fixture } from '../../../test/helpers/dmx-decode.ts';
 import { readBuiltinSections } from './builtin.ts';
 import { ModeLibrary } from './mode-library.ts';
-import type { ModesSection } from './section-types.ts';
+import type { ModesSection, PixelLayout } from './section-types.ts';
 
 // Real modes of the built-in library, decoded from frames whose results are worked out by hand.
 const lib = new ModeLibrary(readBuiltinSections().modes as ModesSection);
@@ -63,5 +63,42 @@ describe('imported modes through the decoder', () => {
     const rec = decodeOnce(f, [255, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 255]);
     expect(rec.pixels!.map((p) => [p[0], p[1]])).toEqual([[100, '#ff0000'], [0, '#000000'], [0, '#000000'], [100, '#0000ff']]);
     expect(rec.litCount).toBe(2);
+  });
+
+  it('pixel bar, Showtec Pixel Bar 12 MKII RGB Individual: twelve cells, pixel 1 first and at the right end', () => {
+    const f = patched('Showtec', 'Pixel Bar 12 MKII', 'RGB Individual');
+    expect(f.channelCount).toBe(36);
+    expect((f.pixels as PixelLayout).cells).toEqual(Array.from({ length: 12 }, (_, i) => [11 - i, 0, i * 3, 0]));
+    // Cell i in red, green or blue by turn, at full or half.
+    const values = Array.from({ length: 12 }, (_, i) => [0, 1, 2].map((c) => (c === i % 3 ? (i < 6 ? 255 : 128) : 0))).flat();
+    const rec = decodeOnce(f, values);
+    expect(rec.pixels!.map((p) => p[1])).toEqual(['#ff0000', '#00ff00', '#0000ff', '#ff0000', '#00ff00', '#0000ff',
+      '#ff0000', '#00ff00', '#0000ff', '#ff0000', '#00ff00', '#0000ff']);
+    expect(rec.pixels!.map((p) => Math.round(p[0]))).toEqual([100, 100, 100, 100, 100, 100, 50, 50, 50, 50, 50, 50]);
+    expect(rec.litCount).toBe(12);
+  });
+
+  it('pixel tube, Astera FP1 Titan Tube 49: RGB.RGBS 16pix: cells past the gaps, the strobe between them the tube\'s own', () => {
+    const f = patched('Astera', 'FP1 Titan Tube', '49: RGB.RGBS 16pix');
+    expect(f.channelCount).toBe(63);
+    expect((f.pixels as PixelLayout).cells).toEqual(Array.from({ length: 16 }, (_, i) => [i, 0, i * 4, 0]));
+    const values = new Array(63).fill(0);
+    values[0] = 255; // cell 1 red
+    values[3] = 200; // the strobe, read by no cell
+    values[4 * 15 + 2] = 255; // cell 16 blue
+    const rec = decodeOnce(f, values);
+    const colours = rec.pixels!.map((p) => p[1]);
+    expect(colours[0]).toBe('#ff0000');
+    expect(colours[1]).toBe('#000000');
+    expect(colours[15]).toBe('#0000ff');
+    expect(rec.litCount).toBe(2);
+  });
+
+  it('bulb, Astera FP5 NYX Bulb 2: RGBW: one pixel is the bulb itself, so its white counts in its colour', () => {
+    const f = patched('Astera', 'FP5 NYX Bulb', '2: RGBW');
+    expect(f.pixels).toBeUndefined();
+    const rec = decodeOnce(f, [0, 0, 0, 255]);
+    expect(rec.pixels).toBeUndefined();
+    expect(rec.color).toBe('#ffffff');
   });
 });

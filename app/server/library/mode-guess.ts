@@ -5,6 +5,7 @@ import type { ModeLibrary, ModelEntry } from './mode-library.ts';
 import type { ResolvedMode } from './section-types.ts';
 import { isRecord } from '../../shared/records.ts';
 import { compact, words } from '../../shared/text-forms.ts';
+import { lineWords, ModelWords } from './model-words.ts';
 
 export const GUESS_ITEM_LIMIT = 5000;
 export const TEXT_CUT = 200;
@@ -46,6 +47,7 @@ export class ModeGuesser {
   private readonly byTrigram = new Map<string, KeyRef[]>();
   private readonly shortKeys = new Map<string, ModelEntry[]>();
   private readonly brands: ReadonlyMap<string, string>;
+  private readonly modelWords: ModelWords;
 
   constructor(private readonly library: ModeLibrary) {
     for (const entry of library.allModels()) {
@@ -64,6 +66,13 @@ export class ModeGuesser {
       }
     }
     this.brands = library.brandSynonyms();
+    const makerWords = new Map<string, Set<string>>();
+    for (const [syn, brand] of this.brands) {
+      const set = makerWords.get(brand) ?? new Set(words(brand));
+      set.add(syn);
+      makerWords.set(brand, set);
+    }
+    this.modelWords = new ModelWords(library.allModels(), (brand) => makerWords.get(brand) ?? new Set(words(brand)), GENERIC_BRAND);
   }
 
   /** The brand a text names in its words (one to three words written apart or together). */
@@ -116,6 +125,10 @@ export class ModeGuesser {
     for (const w of typeWords) {
       for (const entry of this.shortKeys.get(w) ?? []) if ((found.get(entry) ?? 0) < w.length) found.set(entry, w.length);
     }
+    // Then the names whose words are all in the line, in any order.
+    for (const [entry, len] of this.modelWords.find(lineWords(typeWords))) {
+      if ((found.get(entry) ?? 0) < len) found.set(entry, len);
+    }
     if (found.size === 0) return null;
 
     const modelPart = Math.max(1, typeTight.length - brandLen);
@@ -139,12 +152,16 @@ export class ModeGuesser {
     const top = scored.filter((s) => s.score >= scored[0]!.score - 6).slice(0, 4);
 
     const count = channelCountOf(item);
-    const modeTokens = expandModeWords([...words(item.mode), ...typeWords]);
-    const marks = lineMarks([...words(item.mode), ...typeWords]);
+    // A line that writes its mode apart names it there; a word of its model text ("CLD", "XB")
+    // is then the model's variant, not a mode.
+    const modeText = modeTextOf(item);
+    const modeWords = modeText ? words(modeText) : [...words(item.mode), ...typeWords];
+    const modeTokens = expandModeWords(modeWords);
+    const marks = lineMarks(modeWords);
     let best: { entry: ModelEntry; mode: ResolvedMode; score: number } | null = null;
     let tie = false;
     for (const { entry, score } of top) {
-      const pick = bestMode(entry, item.mode, typeTight, modeTokens, count, marks);
+      const pick = bestMode(entry, modeText || item.mode, modeText ? '' : typeTight, modeTokens, count, marks);
       if (!pick) continue;
       const total = score + pick.score;
       if (!best || total > best.score) {
@@ -157,6 +174,18 @@ export class ModeGuesser {
     if (!best || tie) return null;
     return { brand: best.entry.brand, model: best.entry.name, mode: best.mode.mode, channels: best.mode.channelCount };
   }
+}
+
+const named = (text: string) => words(text).some((w) => !FILLER.has(w));
+
+/** The mode a line writes apart: its mode column, else what follows a comma of its type; "" when neither names one. */
+function modeTextOf(item: GuessItem): string {
+  const own = String(item.mode ?? '');
+  if (named(own)) return own;
+  const type = String(item.type ?? '');
+  const comma = type.indexOf(',');
+  const after = comma >= 0 ? type.slice(comma + 1) : '';
+  return named(after) ? after : '';
 }
 
 function channelCountOf(item: GuessItem): number | null {

@@ -1,5 +1,5 @@
 // Turns a mode as written in the library into the layout the patch and the live decoder read.
-import { CHANNEL_ATTRIBUTES, type ChannelMap } from '../../shared/channel-map.ts';
+import { CHANNEL_ATTRIBUTES, type ChannelMap, type ChannelSlot } from '../../shared/channel-map.ts';
 import { profileOf } from '../../shared/profiles.ts';
 import type { GmRow, GmTable, ModeSource, PixelLayout, PixelSource, ResolvedMode, WheelRow } from './section-types.ts';
 
@@ -77,7 +77,17 @@ function wheelTableOf(rows: unknown): WheelRow[] | undefined {
   return clean;
 }
 
-function pixelsOf(src: PixelSource, map: ChannelMap, footprint: number): PixelLayout | undefined {
+/** The slot of a channel at an offset of a channel list; null when no mapped channel starts there. */
+function slotAt(entries: readonly ChannelEntry[], at: number): ChannelSlot | null {
+  let offset = 0;
+  for (const e of entries) {
+    if (offset === at) return e.attribute ? { offset, is16Bit: e.is16Bit } : null;
+    offset += e.is16Bit ? 2 : 1;
+  }
+  return null;
+}
+
+function pixelsOf(src: PixelSource, entries: readonly ChannelEntry[], map: ChannelMap, footprint: number): PixelLayout | undefined {
   const { cols, rows, first } = src;
   if (![cols, rows, first].every((n) => Number.isInteger(n) && n >= 0) || cols < 1 || rows < 1) return undefined;
   if (!Array.isArray(src.zones) || src.zones.length === 0) return undefined;
@@ -92,17 +102,37 @@ function pixelsOf(src: PixelSource, map: ChannelMap, footprint: number): PixelLa
     zoneSlots.push(slots);
   }
   const cells: PixelLayout['cells'] = [];
-  let offset = first;
-  for (let k = 0; k < cols * rows; k++) {
+  const zoneOf = (k: number): number | undefined => {
     const zone = src.cellZones ? src.cellZones[k] : 0;
-    if (zone === undefined || !Number.isInteger(zone) || zone < 0 || zone >= zones.length) return undefined;
-    cells.push([k % cols, Math.floor(k / cols), offset, zone]);
-    offset += zoneSlots[zone]!;
+    return zone !== undefined && Number.isInteger(zone) && zone >= 0 && zone < zones.length ? zone : undefined;
+  };
+  if (src.cells !== undefined) {
+    if (!Array.isArray(src.cells) || src.cells.length === 0) return undefined;
+    if (src.cellZones && src.cellZones.length !== src.cells.length) return undefined;
+    const taken = new Set<number>();
+    for (let k = 0; k < src.cells.length; k++) {
+      const cell = src.cells[k];
+      const zone = zoneOf(k);
+      if (!Array.isArray(cell) || cell.length !== 3 || zone === undefined) return undefined;
+      const [col, row, offset] = cell;
+      if (![col, row, offset].every((n) => Number.isInteger(n) && n >= 0) || col >= cols || row >= rows) return undefined;
+      if (taken.has(row * cols + col) || offset + zoneSlots[zone]! > footprint) return undefined;
+      taken.add(row * cols + col);
+      cells.push([col, row, offset, zone]);
+    }
+  } else {
+    let offset = first;
+    for (let k = 0; k < cols * rows; k++) {
+      const zone = zoneOf(k);
+      if (zone === undefined) return undefined;
+      cells.push([k % cols, Math.floor(k / cols), offset, zone]);
+      offset += zoneSlots[zone]!;
+    }
+    if (offset > footprint) return undefined;
   }
-  if (offset > footprint) return undefined;
   const layout: PixelLayout = { cells, zones };
   if (src.master !== undefined) {
-    const slot = map[src.master];
+    const slot = typeof src.master === 'number' ? slotAt(entries, src.master) : map[src.master];
     if (!slot) return undefined;
     layout.master = { ...slot };
   }
@@ -135,7 +165,7 @@ export function resolveModeSource(brand: string, model: string, src: ModeSource)
     resolved.cct = cct;
   }
   if (src.pixels !== undefined) {
-    const px = pixelsOf(src.pixels, map, footprint);
+    const px = pixelsOf(src.pixels, entries as ChannelEntry[], map, footprint);
     if (!px) return null;
     resolved.pixels = px;
   }

@@ -13,17 +13,29 @@ export function isSectionName(v: unknown): v is SectionName {
 /** Green-magenta row: [low, high, format, from, to]. */
 export type GmRow = [number, number, string, number, number];
 
-/** Pixel cells as written in a mode: cells laid out row by row from `first`, each taking its zone's slots. */
+/**
+ * Pixel cells as written in a mode: cells laid out row by row from `first`, each taking its zone's
+ * slots, unless `cells` places each one.
+ */
 export interface PixelSource {
   cols: number;
   rows: number;
   /** Slot offset of the first cell from the fixture's first channel. */
   first: number;
   zones: string[][];
-  /** Zone index per cell, row by row; every cell uses zone 0 when absent. */
+  /** Zone index per cell (row by row, or in the order of `cells`); every cell uses zone 0 when absent. */
   cellZones?: number[];
-  /** Attribute of the mode's own channels that masters every cell. */
-  master?: string;
+  /**
+   * [column, row, slot offset] of each cell in DMX order, for cells that do not follow one another
+   * row by row: a bar numbered from the right, gaps or whole-fixture channels between cells,
+   * channels given colour by colour.
+   */
+  cells?: Array<[number, number, number]>;
+  /**
+   * The mode's own channel that masters every cell: its attribute (the channel map's), or its slot
+   * offset when the map's channel of that attribute is a cell's.
+   */
+  master?: string | number;
 }
 
 /** Colour wheel row: [low raw, high raw (8-bit), slot colour "#rrggbb"]. */

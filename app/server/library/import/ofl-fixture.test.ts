@@ -181,11 +181,11 @@ describe('one fixture file into a model', () => {
     expect(mode.pixels).toEqual({ cols: 2, rows: 1, first: 1, zones: [['red', 'green']] });
   });
 
-  it('makes no cells of pixels whose channels are not side by side or run against the grid', () => {
-    const mode = modeOf(pixelBar, 1);
-    expect(mode.pixels).toBeUndefined();
-    expect(mode.channels.slice(0, 5)).toEqual(['red', 'red', 'red', 'red', 'green']);
-    expect(modeOf(pixelBar, 3).pixels).toBeUndefined();
+  it('gives cells to pixels addressed colour by colour and to a bar numbered against the grid', () => {
+    const perColour = modeOf(pixelBar, 1);
+    expect(perColour.channels.slice(0, 5)).toEqual(['red', 'red', 'red', 'red', 'green']);
+    expect(resolved(pixelBar, 1).pixels!.cells).toEqual([[0, 0, 0, 0], [1, 0, 1, 0], [2, 0, 2, 0], [3, 0, 3, 0]]);
+    expect(resolved(pixelBar, 3).pixels!.cells).toEqual([[3, 0, 0, 0], [2, 0, 1, 0], [1, 0, 2, 0], [0, 0, 3, 0]]);
   });
 
   it('maps nothing it cannot use: fog, an unknown type, a mixed macro channel', () => {

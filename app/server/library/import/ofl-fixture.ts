@@ -5,7 +5,7 @@ import type { GmRow, ModelSource, ModeSource, PhysicalData, PixelSource, WheelRo
 import { isRecord } from '../../../shared/records.ts';
 import { UNUSED_CHANNEL } from '../mode-layout.ts';
 import { channelKind, EMITTER_OF, rescaleGm, wheelRows8, type ChannelKind, type OflChannel, type OflWheels } from './ofl-channels.ts';
-import { expandChannels, groupPixels, PIXEL_KEY, pixelPlaces, type OflMatrix, type PixelPlace } from './ofl-matrix.ts';
+import { expandChannels, groupPixels, isInsertBlock, PIXEL_KEY, pixelPlaces, repeatKeys, type OflMatrix, type PixelPlace } from './ofl-matrix.ts';
 
 export interface OflPhysical {
   dimensions?: [number, number, number];
@@ -89,59 +89,134 @@ function physicalOf(p: OflPhysical | undefined): PhysicalData | undefined {
 const wattsOf = (p: OflPhysical | undefined): number | undefined =>
   isRecord(p) && typeof p.power === 'number' && Number.isFinite(p.power) && p.power > 0 ? p.power : undefined;
 
+interface Box {
+  x0: number;
+  x1: number;
+  y0: number;
+  y1: number;
+  z: number;
+}
+
+/** The grid box of a cell's pixels; `z` is the deepest layer among them. */
+function boxOf(ps: PixelPlace[]): Box {
+  const xs = ps.map((p) => p.x);
+  const ys = ps.map((p) => p.y);
+  return { x0: Math.min(...xs), x1: Math.max(...xs), y0: Math.min(...ys), y1: Math.max(...ys), z: Math.max(...ps.map((p) => p.z)) };
+}
+
+interface CellSlots {
+  key: string;
+  /** Indexes into the mode's slots, in DMX order. */
+  at: number[];
+}
+
 /**
- * Pixel cells of a mode: the run of channels of single pixels or of pixel groups (other than a
- * group of every pixel, which is the fixture's own), one cell per pixel or group, when the cells
- * tile a grid row by row in one unbroken run.
+ * The zone of one cell: its slots from the first run of them that holds something the decoder
+ * reads to the last such run, other channels between them counted as unused; runs of only unused
+ * channels (a pixel's tilt or strobe kept apart) are left out. Null when nothing of it is read.
  */
-function pixelSource(slots: Slot[], places: Map<string, PixelPlace>, groups: Map<string, string[]>): PixelSource | undefined {
+function cellZone(cell: CellSlots, slots: Slot[], offsets: number[]): { offset: number; tokens: string[] } | null {
+  const runs: number[][] = [];
+  for (const i of cell.at) {
+    const run = runs[runs.length - 1];
+    if (run && run[run.length - 1] === i - 1) run.push(i);
+    else runs.push([i]);
+  }
+  const read = runs.filter((run) => run.some((i) => slots[i]!.token !== UNUSED_CHANNEL));
+  if (read.length === 0) return null;
+  const from = read[0]![0]!;
+  const to = read[read.length - 1]![read[read.length - 1]!.length - 1]!;
+  const own = new Set(cell.at);
+  const tokens: string[] = [];
+  for (let i = from; i <= to; i++) {
+    if (own.has(i)) tokens.push(slots[i]!.token);
+    else for (let w = 0; w < slots[i]!.width; w++) tokens.push(UNUSED_CHANNEL);
+  }
+  return { offset: offsets[from]!, tokens };
+}
+
+/**
+ * Pixel cells of a mode: one cell per pixel or pixel group its channels address (other than a
+ * group of every pixel, which is the fixture's own), in DMX order, each placed on the grid by the
+ * rank of its left and top edges among the cells'. The mode's other channels stay the fixture's.
+ * Cells with nothing the decoder reads are left out; none when fewer than two remain or they lie
+ * in several layers.
+ */
+function pixelSource(slots: Slot[], places: Map<string, PixelPlace>, groups: Map<string, string[]>, ownGroups: ReadonlySet<string>): PixelSource | undefined {
   const cellPlaces = (key: string | null): PixelPlace[] | null => {
     if (key === null) return null;
     if (places.has(key)) return [places.get(key)!];
     const members = groups.get(key);
-    if (!members || members.length === 0 || members.length === places.size) return null;
+    if (!members || members.length === 0 || ownGroups.has(key)) return null;
     return members.map((k) => places.get(k)!);
   };
-  const inCell = (s: Slot) => cellPlaces(s.pixel) !== null;
-  const firstAt = slots.findIndex(inCell);
-  if (firstAt < 0) return undefined;
-  let lastAt = slots.length - 1;
-  while (!inCell(slots[lastAt]!)) lastAt--;
-  const run = slots.slice(firstAt, lastAt + 1);
-  if (!run.every(inCell)) return undefined;
-  const cells: Array<{ key: string; tokens: string[] }> = [];
-  for (const s of run) {
-    const last = cells[cells.length - 1];
-    if (last && last.key === s.pixel) last.tokens.push(s.token);
-    else cells.push({ key: s.pixel!, tokens: [s.token] });
+  const offsets: number[] = [];
+  slots.reduce((at, s) => (offsets.push(at), at + s.width), 0);
+  const byKey = new Map<string, CellSlots>();
+  slots.forEach((s, i) => {
+    if (cellPlaces(s.pixel) === null) return;
+    let cell = byKey.get(s.pixel!);
+    if (!cell) byKey.set(s.pixel!, (cell = { key: s.pixel!, at: [] }));
+    cell.at.push(i);
+  });
+  // A cell with nothing the decoder reads (a head's tilt, a laser's shutter) is no cell to show.
+  const cells: CellSlots[] = [];
+  const zones: Array<{ offset: number; tokens: string[] }> = [];
+  for (const c of byKey.values()) {
+    const zone = cellZone(c, slots, offsets);
+    if (zone) { cells.push(c); zones.push(zone); }
   }
-  if (new Set(cells.map((c) => c.key)).size !== cells.length) return undefined;
-  const boxes = cells.map((c) => cellPlaces(c.key)!);
-  if (boxes.some((b) => b.some((p) => p.z !== 0))) return undefined;
-  // Grid place of a cell: the rank of its left and top edges among the cells'.
-  const left = boxes.map((b) => Math.min(...b.map((p) => p.x)));
-  const top = boxes.map((b) => Math.min(...b.map((p) => p.y)));
-  const xs = [...new Set(left)].sort((a, b) => a - b);
-  const ys = [...new Set(top)].sort((a, b) => a - b);
-  const cols = xs.length;
-  const rows = ys.length;
-  if (cells.length !== cols * rows || !cells.every((_, i) => ys.indexOf(top[i]!) * cols + xs.indexOf(left[i]!) === i)) return undefined;
-  if (cells.some((c) => c.tokens.every((t) => t === UNUSED_CHANNEL))) return undefined;
+  if (cells.length < 2) return undefined;
+  const boxes = cells.map((c) => boxOf(cellPlaces(c.key)!));
+  if (boxes.some((b) => b.z !== 0)) return undefined;
+  let grid: Array<[number, number]>;
+  if (boxes.some((a, i) => boxes.some((b, j) => j > i && a.x0 <= b.x1 && b.x0 <= a.x1 && a.y0 <= b.y1 && b.y0 <= a.y1))) {
+    // Groups that nest or interleave (rings, segments) have no grid of their own: one row in DMX order.
+    grid = cells.map((_, i) => [i, 0]);
+  } else {
+    const xs = [...new Set(boxes.map((b) => b.x0))].sort((a, b) => a - b);
+    const ys = [...new Set(boxes.map((b) => b.y0))].sort((a, b) => a - b);
+    grid = boxes.map((b) => [xs.indexOf(b.x0), ys.indexOf(b.y0)]);
+  }
+  const cols = Math.max(...grid.map(([c]) => c)) + 1;
+  const rows = Math.max(...grid.map(([, r]) => r)) + 1;
+
   const zoneKeys: string[] = [];
-  const cellZones = cells.map((c) => {
-    const k = c.tokens.join(' ');
+  const cellZones = zones.map((z) => {
+    const k = z.tokens.join(' ');
     if (!zoneKeys.includes(k)) zoneKeys.push(k);
     return zoneKeys.indexOf(k);
   });
-  const first = slots.slice(0, firstAt).reduce((n, s) => n + s.width, 0);
+  const first = zones[0]!.offset;
   const src: PixelSource = { cols, rows, first, zones: zoneKeys.map((k) => k.split(' ')) };
   if (zoneKeys.length > 1) src.cellZones = cellZones;
-  const master = slots.slice(0, firstAt).concat(slots.slice(lastAt + 1)).find((s) => s.token.split(':')[0] === 'dimmer');
-  if (master) src.master = 'dimmer';
+  // Cells that fill the grid row by row, each right after the one before, need no places.
+  let next = first;
+  const inRows = cells.length === cols * rows && zones.every((z, i) => {
+    const ok = z.offset === next && grid[i]![1] * cols + grid[i]![0] === i;
+    next += z.tokens.reduce((n, t) => n + (t.endsWith(':16') ? 2 : 1), 0);
+    return ok;
+  });
+  if (!inRows) src.cells = zones.map((z, i) => [grid[i]![0], grid[i]![1], z.offset]);
+  // A dimmer of the fixture's own masters the cells; named by its slot when a cell's dimmer comes first.
+  const isDimmer = (s: Slot) => s.token.split(':')[0] === 'dimmer';
+  const master = slots.findIndex((s) => isDimmer(s) && cellPlaces(s.pixel) === null);
+  if (master >= 0) src.master = slots.findIndex(isDimmer) === master ? 'dimmer' : offsets[master]!;
   return src;
 }
 
-function modeOf(mode: OflMode, table: Map<string, KeyRef>, places: Map<string, PixelPlace>, groups: Map<string, string[]>, wheels: OflWheels): ModeSource | null {
+/**
+ * The groups that stand for the whole fixture in a mode: those written as every pixel, and those
+ * that cover every pixel unless an insert block repeats them beside other groups (a group the data
+ * spells too wide is still one of the cells).
+ */
+function ownGroupsOf(channels: readonly unknown[], matrix: OflMatrix | undefined, places: Map<string, PixelPlace>, groups: Map<string, string[]>): Set<string> {
+  const defs = isRecord(matrix) && isRecord(matrix.pixelGroups) ? matrix.pixelGroups : {};
+  const listed = new Set(channels.filter(isInsertBlock).map((b) => repeatKeys(b, places, [...groups.keys()])).filter((k) => k.length > 1).flat());
+  return new Set([...groups].filter(([key, members]) => defs[key] === 'all' || (members.length === places.size && !listed.has(key))).map(([key]) => key));
+}
+
+function modeOf(mode: OflMode, table: Map<string, KeyRef>, matrix: OflMatrix | undefined, places: Map<string, PixelPlace>, groups: Map<string, string[]>, wheels: OflWheels): ModeSource | null {
   const name = typeof mode.name === 'string' ? mode.name.trim() : '';
   if (!name || !Array.isArray(mode.channels) || mode.channels.length === 0) return null;
   const entries = expandChannels(mode.channels, places, [...groups.keys()]);
@@ -187,7 +262,7 @@ function modeOf(mode: OflMode, table: Map<string, KeyRef>, places: Map<string, P
   if (gm) out.gm = rescaleGm(gm.kind!.gm!, gm.kind!.bits, gm.width === 2 ? 16 : 8) as GmRow[];
   const wheel = slots.find((s) => s.kind?.wheel && s.token.startsWith('colorWheel'));
   if (wheel) out.wheel = wheelRows8(wheel.kind!.wheel!, wheel.kind!.bits) as WheelRow[];
-  const px = pixelSource(slots, places, groups);
+  const px = pixelSource(slots, places, groups, ownGroupsOf(mode.channels, matrix, places, groups));
   if (px) out.pixels = px;
   return out;
 }
@@ -211,7 +286,7 @@ export function importFixture(brand: string, raw: unknown): ImportedModel | null
   const modes: ModeSource[] = [];
   let skipped = 0;
   for (const m of f.modes) {
-    const mode = isRecord(m) ? modeOf(m, table, places, groups, wheels) : null;
+    const mode = isRecord(m) ? modeOf(m, table, f.matrix, places, groups, wheels) : null;
     if (mode && !modes.some((x) => x.name.toLowerCase() === mode.name.toLowerCase())) modes.push(mode);
     else skipped++;
   }
