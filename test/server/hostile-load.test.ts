@@ -5,6 +5,7 @@ import { createSocket, type Socket } from 'node:dgram';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { encodeSacnPacket } from '../../app/server/live/sacn-packet.ts';
+import { DEFAULT_MAX_MESSAGE_BYTES } from '../../app/server/session/inbound-message.ts';
 import { DEFAULT_MAX_QUEUED_BYTES } from '../../app/server/session/session-hub.ts';
 import { MSG } from '../../app/shared/wire.ts';
 import { startSacnFlood } from '../helpers/sacn-flood.ts';
@@ -74,6 +75,30 @@ describe('the host under one abusive client', () => {
     expect(p99(times)).toBeLessThan(50);
     expect(s.server.ctx.session.clientCount()).toBe(1);
   });
+
+  it('a socket sending 16 MiB texts back to back is read at its byte budget and the normal page keeps a short round trip', async () => {
+    const s = await server();
+    const normal = await page(s);
+    const abuser = new WebSocket(`${s.url.replace('http', 'ws')}/ws`);
+    extra.push(abuser);
+    await new Promise((r) => abuser.once('open', r));
+    // Parsed whole and then refused as a type nobody knows: all the cost is the reading.
+    const big = JSON.stringify({ type: 'bulk', data: 'b'.repeat(DEFAULT_MAX_MESSAGE_BYTES - 64) });
+    let sent = 0;
+    const until = Date.now() + 2000;
+    const flood = (async () => {
+      while (Date.now() < until && abuser.readyState === WebSocket.OPEN) {
+        if (abuser.bufferedAmount < big.length) { abuser.send(big); sent++; }
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    })();
+    const times = await roundTrips(normal, 300);
+    await flood;
+    expect(sent).toBeGreaterThan(2);
+    expect(p99(times)).toBeLessThan(50);
+    // Slowed, not dropped: the page is still there.
+    expect(s.server.ctx.session.clientCount()).toBe(2);
+  }, 15_000);
 
   it('a flood of sACN from new source ids leaves the known console shown and the page responsive', async () => {
     const s = await server();
