@@ -94,7 +94,7 @@ describe('a page that sends more bytes than its budget', () => {
     return { t: current, timers };
   }
 
-  it('stops being read until its debt is paid, yet every message it sent is handled, in order', async () => {
+  it('reads what goes past its budget only once the budget has refilled, every message in order, and stops reading its socket meanwhile', async () => {
     const { t, timers } = await timed();
     const big = await open(t, { host: true });
     const other = await open(t, { host: true });
@@ -102,17 +102,27 @@ describe('a page that sends more bytes than its budget', () => {
     await t.hub.receive(big.c, hello(size, 1));
     await t.hub.receive(big.c, hello(size, 2));
     expect(big.s.paused).toBe(false);
-    // The third goes over: handled, and then the page waits as long as its budget takes to refill.
-    await t.hub.receive(big.c, hello(size, 3));
+    // The third goes over: it waits, and so does a small one behind it.
+    const third = t.hub.receive(big.c, hello(size, 3));
+    const fourth = t.hub.receive(big.c, hello(100, 4));
+    await Promise.resolve();
     expect(big.s.paused).toBe(true);
-    expect(big.s.ofType(MSG.guestAccess)).toHaveLength(3);
+    const names = () => big.s.ofType(MSG.guestAccess).length;
+    expect(names()).toBe(2);
+    // Meanwhile the other page is read at once.
+    await t.hub.receive(other.c, hello(100, 9));
+    expect(other.s.ofType(MSG.guestAccess)).toHaveLength(1);
     const debtMs = (size * 1000) / BYTES_PER_SECOND;
     timers.advance(debtMs - 10);
+    await Promise.resolve();
+    expect(names()).toBe(2);
     expect(big.s.paused).toBe(true);
     timers.advance(20);
+    await third;
+    await fourth;
+    expect(names()).toBe(4);
     expect(big.s.paused).toBe(false);
     expect(big.s.closed).toBe(false);
-    // The other page was never held up.
     expect(other.s.paused).toBe(false);
     expect(t.log.lines.filter((l) => l.includes('byte budget'))).toHaveLength(1);
   });
@@ -133,7 +143,7 @@ describe('a page that sends more bytes than its budget', () => {
     const page = await open(t, { host: true });
     await t.hub.receive(page.c, Buffer.alloc(BYTE_BURST));
     expect(page.s.paused).toBe(false);
-    await t.hub.receive(page.c, Buffer.alloc(1024));
+    void t.hub.receive(page.c, Buffer.alloc(1024));
     expect(page.s.paused).toBe(true);
   });
 });

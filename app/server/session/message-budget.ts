@@ -34,8 +34,8 @@ export const BYTE_BURST = DEFAULT_MAX_MESSAGE_BYTES;
 
 /**
  * A token bucket of bytes for one socket. Reading each byte costs the server time (a 16 MiB text
- * parses for tens of milliseconds), so a page that sends more than its share is not read from
- * until its debt is paid; nothing it sent is lost.
+ * parses for tens of milliseconds), so what a page sends past its share waits until the bucket
+ * has refilled; nothing it sent is lost.
  */
 export class ByteBudget {
   private tokens: number;
@@ -46,7 +46,7 @@ export class ByteBudget {
     this.at = now;
   }
 
-  /** Takes `bytes` from the budget; answers how long (ms) the page is to wait before more is read, 0 while within it. */
+  /** Takes `bytes` from the budget; answers how long (ms) until they are covered, 0 while within it. */
   take(now: number, bytes: number): number {
     if (now > this.at) {
       this.tokens = Math.min(this.burst, this.tokens + ((now - this.at) * this.perSecond) / 1000);

@@ -51,6 +51,9 @@ class ClientRecord implements LiveClient {
   /** Reading is paused until this time (hub clock) while the page pays off its byte budget; 0 when reading. */
   pausedUntil = 0;
   resumeTimer: unknown = null;
+  /** Messages waiting for the byte budget, read in order once it allows. */
+  held = 0;
+  heldChain: Promise<void> = Promise.resolve();
 
   constructor(readonly id: string, readonly socket: HubSocket, readonly isHost: boolean, readonly budget: MessageBudget, readonly bytes: ByteBudget) {
     this.access = isHost ? GUEST_ACCESS.local : GUEST_ACCESS.pending;
@@ -132,8 +135,37 @@ export class SessionHub {
       this.drop(rec, () => rec.socket.close(CLOSE_POLICY, 'Too many messages'));
       return Promise.resolve();
     }
-    const wait = rec.bytes.take(this.opts.now(), sizeOf(text));
-    if (wait > 0) this.pauseReading(rec, wait);
+    const now = this.opts.now();
+    const wait = rec.bytes.take(now, sizeOf(text));
+    if (wait > 0 || rec.held > 0) return this.readLater(rec, text, now + wait);
+    return this.read(rec, text);
+  }
+
+  /**
+   * A message past the page's byte budget is read (parsed) only once the budget allows, and
+   * nothing more is taken from its socket meanwhile: however many large texts a page sends, the
+   * server spends at most its share of time reading them. Nothing is lost and order is kept.
+   */
+  private readLater(rec: ClientRecord, text: unknown, readAt: number): Promise<void> {
+    rec.held += 1;
+    const now = this.opts.now();
+    if (readAt > now) this.pauseReading(rec, readAt - now);
+    const run = rec.heldChain
+      .then(() => this.sleepUntil(readAt))
+      .then(() => {
+        rec.held -= 1;
+        return rec.closed ? undefined : this.read(rec, text);
+      });
+    rec.heldChain = run;
+    return run;
+  }
+
+  private sleepUntil(at: number): Promise<void> {
+    const ms = at - this.opts.now();
+    return ms <= 0 ? Promise.resolve() : new Promise((resolve) => this.timers.setTimeout(resolve, ms));
+  }
+
+  private read(rec: ClientRecord, text: unknown): Promise<void> {
     const msg = parseInbound(text, this.maxMessageBytes);
     if (!msg.ok) {
       this.faults.warn('Live', 'bad-message', `client ${rec.id}: ${msg.problem}; ignored`);
@@ -157,10 +189,6 @@ export class SessionHub {
     return run;
   }
 
-  /**
-   * This message is still handled (nothing is lost, order is kept), but nothing more is read
-   * from the page until its byte budget is back, so its large texts cannot keep the server busy.
-   */
   private pauseReading(rec: ClientRecord, ms: number): void {
     const until = this.opts.now() + ms;
     if (until <= rec.pausedUntil) return;
