@@ -1,7 +1,9 @@
 // One abusive device against the host, one normal page beside it. Prints figures, never fails.
-//   npm run bench:hostile [-- --only ws-flood|sacn-flood|console-start|never-reads] [--seconds 5]
+//   npm run bench:hostile [-- --only ws-flood|ws-bulk|sacn-flood|console-start|never-reads] [--seconds 5]
 // ws-flood:    a socket pushes non-JSON text as fast as it can; a normal page measures its round trip
 //              and the log volume is counted.
+// ws-bulk:    a socket sends 16 MiB texts back to back; how many the server read (its byte budget)
+//              and the normal page's round trip are printed.
 // sacn-flood:  10,000 sACN packets per (simulated) second with a new CID each, against the same rate
 //              from one CID; the CPU time of the live input is printed, and the share of a known
 //              console's packets that were still shown.
@@ -25,6 +27,8 @@ import { ROUTES } from '../app/shared/routes.ts';
 import { startTestServer } from '../test/helpers/server.ts';
 import { fixture } from '../test/helpers/dmx-decode.ts';
 import { startSacnFlood, type FloodShape } from '../test/helpers/sacn-flood.ts';
+import { startBulkSender } from '../test/helpers/ws-bulk-sender.ts';
+import { DEFAULT_MAX_MESSAGE_BYTES } from '../app/server/session/inbound-message.ts';
 import { createSocket } from 'node:dgram';
 
 function arg(name: string): string | undefined {
@@ -130,6 +134,23 @@ async function wsFlood(kind: 'text' | 'empty'): Promise<void> {
     console.log(`  under flood        median ${ms(quantile(sorted, 0.5))}, p99 ${ms(quantile(sorted, 0.99))}, time-outs ${probe.timeouts}`);
     console.log(`  flood messages sent ${flood.sent}, closed by the server: ${flood.closedByServer}`);
     console.log(`  log written        ${log.lines} lines, ${mib(log.bytes)}`);
+  } finally {
+    await srv.close();
+  }
+}
+
+async function wsBulk(): Promise<void> {
+  const srv = await startTestServer();
+  const url = `ws://127.0.0.1:${srv.port}${ROUTES.ws}`;
+  try {
+    const [bulk, probe] = await Promise.all([
+      startBulkSender({ url, bytes: DEFAULT_MAX_MESSAGE_BYTES - 64, seconds: SECONDS }).then((b) => b.done),
+      child<{ times: number[]; timeouts: number }>('probe', url),
+    ]);
+    const sorted = probe.times.sort((a, b) => a - b);
+    console.log(`ws-bulk (16 MiB texts back to back, ${SECONDS} s)`);
+    console.log(`  texts sent ${bulk.sent}, read by the server ${bulk.read}`);
+    console.log(`  normal page round trip median ${ms(quantile(sorted, 0.5))}, p99 ${ms(quantile(sorted, 0.99))}, max ${ms(sorted.at(-1) ?? NaN)}, time-outs ${probe.timeouts}`);
   } finally {
     await srv.close();
   }
@@ -290,6 +311,7 @@ else if (role === 'probe') void probeChild(arg('url')!);
 else {
   const only = arg('only');
   if (!only || only === 'ws-flood') { await wsFlood('text'); await wsFlood('empty'); }
+  if (!only || only === 'ws-bulk') await wsBulk();
   if (!only || only === 'sacn-flood') sacnFlood();
   if (!only || only === 'console-start') await consoleStart();
   if (!only || only === 'never-reads') await neverReads();
