@@ -38,8 +38,11 @@ interface Run {
 }
 
 /** Plays a flood and 40 Hz senders on universe 1 for `ms` simulated milliseconds. */
+/** A fixed seed, so a run is the same every time. */
+const SEED = 0x5eed;
+
 function play(flood: Flood | null, senders: Sender[], ms: number): Run {
-  const arb = new SourceArbiter();
+  const arb = new SourceArbiter({ seed: SEED });
   const results: Run['results'] = senders.map(() => []);
   const next = senders.map((s) => s.from);
   const seq = senders.map(() => 0);
@@ -146,7 +149,7 @@ describe('the table of sources', () => {
   };
 
   it('never pushes out a live proven source: a 17th console waits', () => {
-    const arb = new SourceArbiter();
+    const arb = new SourceArbiter({ seed: SEED });
     for (let c = 0; c < MAX_SOURCES_PER_UNIVERSE; c++) proven(arb, { ...DESK, key: hex(c) }, 0);
     const late = { ...DESK, key: hex(999) };
     for (let k = 0; k < 5; k++) expect(arb.offer(1, { ...late, sequence: k }, 100 + k * 25)).toBe('untracked');
@@ -154,7 +157,7 @@ describe('the table of sources', () => {
   });
 
   it('makes room for a console once a lost source ages out', () => {
-    const arb = new SourceArbiter();
+    const arb = new SourceArbiter({ seed: SEED });
     for (let c = 0; c < MAX_SOURCES_PER_UNIVERSE; c++) proven(arb, { ...DESK, key: hex(c), priority: 200 }, 0);
     const late = { ...DESK, key: hex(999) };
     expect(arb.offer(1, { ...late, sequence: 0 }, 100)).toBe('untracked');
@@ -162,7 +165,7 @@ describe('the table of sources', () => {
   });
 
   it('holds a bounded number of sources on every universe a flood touches', () => {
-    const arb = new SourceArbiter();
+    const arb = new SourceArbiter({ seed: SEED });
     for (let i = 0; i < 200_000; i++) arb.offer(1 + (i % 50), oneShot(100)(i), i * STEP_MS);
     for (let u = 1; u <= 50; u++) expect(arb.sourceCount(u)).toBe(MAX_SOURCES_PER_UNIVERSE);
   });

@@ -111,7 +111,12 @@ function isLive(s: SourceState, now: number): boolean {
  */
 export class SourceArbiter {
   private readonly universes = new Map<number, UniverseState>();
-  private readonly probation = new SourceProbation();
+  private readonly probation: SourceProbation;
+
+  /** `seed` spreads sources over the probation table; random unless given (tests). */
+  constructor(opts: { seed?: number } = {}) {
+    this.probation = new SourceProbation(opts.seed);
+  }
 
   /** A packet of `offer` arrived for `universe`; says whether its values are to be used. */
   offer(universe: number, offer: SourceOffer, now: number): OfferResult {

@@ -68,7 +68,11 @@ function yields(s: Slot, now: number): boolean {
 export class SourceProbation {
   private readonly slots: Slot[] = Array.from({ length: PROBATION_SLOTS }, () => ({ universe: 0, key: '', lastSeen: -Infinity, packets: 0 }));
 
-  constructor(private readonly seed = (Math.random() * 0x100000000) >>> 0) {}
+  private readonly seed: number;
+
+  constructor(seed?: number) {
+    this.seed = seed ?? (Math.random() * 0x100000000) >>> 0;
+  }
 
   /** Counts a packet of an untracked source; true once it has proved itself (its slot is freed). */
   note(universe: number, key: string, sequence: number | undefined, now: number): boolean {
