@@ -31,8 +31,8 @@ export function startSacnFlood(opts: FloodOptions): Promise<{ done: Promise<numb
 
 async function run(opts: FloodOptions): Promise<void> {
   const sock = createSocket('udp4');
-  const perTick = Math.max(1, Math.round(opts.rate / 100));
-  const until = Date.now() + opts.seconds * 1000;
+  const start = Date.now();
+  const until = start + opts.seconds * 1000;
   let sent = 0;
   const slowIds = opts.rate * SLOW_EVERY_S;
   const base = randomBytes(16);
@@ -44,7 +44,9 @@ async function run(opts: FloodOptions): Promise<void> {
   };
   process.send?.({ started: true });
   while (Date.now() < until) {
-    for (let i = 0; i < perTick; i++, sent++) {
+    // As many as are due by now, so timer lateness does not lower the rate.
+    const due = Math.floor(((Date.now() - start) * opts.rate) / 1000);
+    for (; sent < due; sent++) {
       const sequence = opts.shape === 'slow' ? Math.floor(sent / slowIds) & 255 : 0;
       sock.send(encodeSacnPacket({ universe: opts.universe, cid: cidOf(sent), priority: opts.priority, sequence, sourceName: opts.sourceName, data: [0] }), opts.port, '127.0.0.1');
     }
