@@ -1,10 +1,16 @@
 // One abusive device against the host, one normal page beside it. Prints figures, never fails.
-//   npm run bench:hostile [-- --only ws-flood|sacn-flood|never-reads] [--seconds 5]
+//   npm run bench:hostile [-- --only ws-flood|ws-bulk|sacn-flood|console-start|never-reads] [--seconds 5]
 // ws-flood:    a socket pushes non-JSON text as fast as it can; a normal page measures its round trip
 //              and the log volume is counted.
+// ws-bulk:    a socket sends 16 MiB texts back to back; how many the server read (its byte budget)
+//              and the normal page's round trip are printed.
 // sacn-flood:  10,000 sACN packets per (simulated) second with a new CID each, against the same rate
 //              from one CID; the CPU time of the live input is printed, and the share of a known
 //              console's packets that were still shown.
+// console-start: the real server, a flood of 10,000 sACN packets a second from another process
+//              (one-shot ids, ids that come back every 2 s, ids that copy the console's name), and a
+//              console that starts 1 s into it at 40 Hz: the console's time to be seen on
+//              /api/fixtures and of its next change, the server's CPU, the diagnostics' counts.
 // never-reads: a page stops reading while the master relays 1 MiB plot edits; the server's memory
 //              growth is printed.
 // The abusive and the normal page run in child processes, so the server's event loop is the only
@@ -20,6 +26,10 @@ import { MSG } from '../app/shared/wire.ts';
 import { ROUTES } from '../app/shared/routes.ts';
 import { startTestServer } from '../test/helpers/server.ts';
 import { fixture } from '../test/helpers/dmx-decode.ts';
+import { startSacnFlood, type FloodShape } from '../test/helpers/sacn-flood.ts';
+import { startBulkSender } from '../test/helpers/ws-bulk-sender.ts';
+import { DEFAULT_MAX_MESSAGE_BYTES } from '../app/server/session/inbound-message.ts';
+import { createSocket } from 'node:dgram';
 
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(`--${name}`);
@@ -129,6 +139,23 @@ async function wsFlood(kind: 'text' | 'empty'): Promise<void> {
   }
 }
 
+async function wsBulk(): Promise<void> {
+  const srv = await startTestServer();
+  const url = `ws://127.0.0.1:${srv.port}${ROUTES.ws}`;
+  try {
+    const [bulk, probe] = await Promise.all([
+      startBulkSender({ url, bytes: DEFAULT_MAX_MESSAGE_BYTES - 64, seconds: SECONDS }).then((b) => b.done),
+      child<{ times: number[]; timeouts: number }>('probe', url),
+    ]);
+    const sorted = probe.times.sort((a, b) => a - b);
+    console.log(`ws-bulk (16 MiB texts back to back, ${SECONDS} s)`);
+    console.log(`  texts sent ${bulk.sent}, read by the server ${bulk.read}`);
+    console.log(`  normal page round trip median ${ms(quantile(sorted, 0.5))}, p99 ${ms(quantile(sorted, 0.99))}, max ${ms(sorted.at(-1) ?? NaN)}, time-outs ${probe.timeouts}`);
+  } finally {
+    await srv.close();
+  }
+}
+
 function sacnFlood(): void {
   const rate = 10_000;
   const packets = rate * SECONDS;
@@ -167,6 +194,64 @@ function sacnFlood(): void {
   for (const [randomCids, priority] of [[false, 100], [true, 100], [true, 200]] as const) {
     const r = run(randomCids, priority);
     console.log(`  ${randomCids ? `a new CID each, priority ${priority}` : 'one CID, priority 100       '} CPU ${ms(r.cpuMs)} (${(r.cpuMs / (SECONDS * 1000) * 100).toFixed(0)} % of one core at this rate), shown source "${r.owner}", drops ${JSON.stringify(r.dropped)}`);
+  }
+}
+
+async function consoleStart(): Promise<void> {
+  const rate = 10_000;
+  const seconds = Math.max(3, SECONDS);
+  const shapes: Array<[string, FloodShape, number, string | undefined]> = [
+    ['one-shot ids, priority 90', 'one-shot', 90, undefined],
+    ['one-shot ids, priority 200', 'one-shot', 200, undefined],
+    ['ids every 2 s, priority 200', 'slow', 200, undefined],
+    ["one-shot ids with the console's name", 'one-shot', 100, 'Desk'],
+  ];
+  console.log(`console-start (a 40 Hz console at priority 100 starts 1 s into ${rate} packets/s for ${seconds} s; real server, real UDP)`);
+  for (const [name, shape, priority, sourceName] of shapes) {
+    const srv = await startTestServer();
+    const udp = createSocket('udp4');
+    try {
+      await fetch(`${srv.url}/api/patch`, {
+        method: 'POST', headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ fixtures: [{ titanId: 1, type: 'RGB Par', universe: 1, dmxAddress: 1, profile: 'dim_rgb' }] }),
+      });
+      const port = srv.server.ctx.live.boundPorts().sacn!;
+      let slots = [255, 255, 0, 0];
+      let seq = 0;
+      const send = () => udp.send(encodeSacnPacket({ universe: 1, cid: 'c0'.repeat(16), sourceName: 'Desk', priority: 100, sequence: seq++ & 255, data: slots }), port, '127.0.0.1');
+      const colour = async () => (await (await fetch(`${srv.url}/api/fixtures`)).json())[0]?.attributes?.color as string | undefined;
+      const until = async (want: string) => {
+        const t0 = performance.now();
+        while (performance.now() - t0 < 2000) {
+          if ((await colour()) === want) return performance.now() - t0;
+          await new Promise((r) => setTimeout(r, 5));
+        }
+        return NaN;
+      };
+      const flood = await startSacnFlood({ port, rate, seconds, priority, universe: 1, shape, sourceName });
+      const cpu0 = process.cpuUsage();
+      const wall0 = performance.now();
+      await new Promise((r) => setTimeout(r, 1000));
+      const floodCpu = process.cpuUsage(cpu0);
+      const floodCores = (floodCpu.user + floodCpu.system) / 1000 / (performance.now() - wall0);
+      send();
+      const desk = setInterval(send, 25);
+      const seen = await until('#ff0000');
+      await new Promise((r) => setTimeout(r, 300));
+      slots = [255, 0, 255, 0];
+      const changed = await until('#00ff00');
+      const diag = (await (await fetch(`${srv.url}/api/diagnostics`)).json()).live;
+      const sent = await flood.done;
+      clearInterval(desk);
+      const allCpu = process.cpuUsage(cpu0);
+      const allCores = (allCpu.user + allCpu.system) / 1000 / (performance.now() - wall0);
+      console.log(`  ${name.padEnd(38)} seen after ${ms(seen)}, its change after ${ms(changed)}; flood sent ${sent} (${Math.round(sent / seconds)}/s)`);
+      console.log(`  ${''.padEnd(38)} server CPU ${(floodCores * 100).toFixed(0)} % of a core under the flood alone, ${(allCores * 100).toFixed(0)} % with the console and the poller`);
+      console.log(`  ${''.padEnd(38)} diagnostics: accepted ${JSON.stringify(diag.accepted)}, dropped ${JSON.stringify(diag.dropped)}, crowded ${JSON.stringify(diag.crowded)}`);
+    } finally {
+      udp.close();
+      await srv.close();
+    }
   }
 }
 
@@ -226,7 +311,9 @@ else if (role === 'probe') void probeChild(arg('url')!);
 else {
   const only = arg('only');
   if (!only || only === 'ws-flood') { await wsFlood('text'); await wsFlood('empty'); }
+  if (!only || only === 'ws-bulk') await wsBulk();
   if (!only || only === 'sacn-flood') sacnFlood();
+  if (!only || only === 'console-start') await consoleStart();
   if (!only || only === 'never-reads') await neverReads();
   process.exit(0);
 }

@@ -80,6 +80,8 @@ export interface ConnectionStatus {
   source?: string;
   /** Receivers that could not start (port in use and the like). */
   errors?: string[];
+  /** Universes that see more sources than the server can track (a flood of source ids). */
+  crowded?: number[];
 }
 
 /** One fixture's changed live values (`fixtureUpdate`, and each entry of `fixtureUpdates`). */

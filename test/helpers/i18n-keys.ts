@@ -5,10 +5,10 @@
 export type KeyGroup = readonly [prefix: string, lastSegments: readonly string[]];
 
 export const KEY_GROUPS: readonly KeyGroup[] = [
-  // header (9)
+  // header (11)
   ['header.', [
     'toggleSidebar', 'logoTitle', 'connectionTitle', 'disconnected', 'connected', 'demo',
-    'reconnecting', 'protocolSelectTitle', 'settingsTitle',
+    'reconnecting', 'protocolSelectTitle', 'settingsTitle', 'crowdedWarning', 'crowdedTitle',
   ]],
   // settings (20)
   ['settings.', ['header']],
@@ -505,7 +505,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
 
 /** Keys per namespace (first segment), in the order the windows are listed. */
 export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
-  header: 9,
+  header: 11,
   settings: 20,
   common: 1,
   toolbar: 38,

@@ -1,5 +1,6 @@
-// A child process that sends sACN from a new random source id per packet to 127.0.0.1:PORT, at
-// RATE packets a second for SECONDS, then says how many it sent. Run it with startSacnFlood(); being
+// A child process that floods 127.0.0.1:PORT with sACN at RATE packets a second for SECONDS, then
+// says how many it sent. Shapes: 'one-shot' (a new random source id per packet) and 'slow' (ids
+// that each come back every 2 s, so all of them stay live); `sourceName` lets them copy a console's. Run it with startSacnFlood(); being
 // its own process, it takes none of the test's (and the server's) event loop.
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -7,7 +8,10 @@ import { createSocket } from 'node:dgram';
 import { fileURLToPath } from 'node:url';
 import { encodeSacnPacket } from '../../app/server/live/sacn-packet.ts';
 
-type FloodOptions = { port: number; rate: number; seconds: number; priority: number; universe: number };
+export type FloodShape = 'one-shot' | 'slow';
+type FloodOptions = { port: number; rate: number; seconds: number; priority: number; universe: number; shape?: FloodShape; sourceName?: string };
+
+const SLOW_EVERY_S = 2;
 
 /** Resolves once the flood has begun; `done` then gives the number of packets sent. */
 export function startSacnFlood(opts: FloodOptions): Promise<{ done: Promise<number> }> {
@@ -27,13 +31,24 @@ export function startSacnFlood(opts: FloodOptions): Promise<{ done: Promise<numb
 
 async function run(opts: FloodOptions): Promise<void> {
   const sock = createSocket('udp4');
-  const perTick = Math.max(1, Math.round(opts.rate / 100));
-  const until = Date.now() + opts.seconds * 1000;
+  const start = Date.now();
+  const until = start + opts.seconds * 1000;
   let sent = 0;
+  const slowIds = opts.rate * SLOW_EVERY_S;
+  const base = randomBytes(16);
+  const cidOf = (n: number) => {
+    if (opts.shape !== 'slow') return randomBytes(16);
+    const cid = Buffer.from(base);
+    cid.writeUInt32BE((n % slowIds) >>> 0, 12);
+    return cid;
+  };
   process.send?.({ started: true });
   while (Date.now() < until) {
-    for (let i = 0; i < perTick; i++, sent++) {
-      sock.send(encodeSacnPacket({ universe: opts.universe, cid: randomBytes(16), priority: opts.priority, sequence: 0, data: [0] }), opts.port, '127.0.0.1');
+    // As many as are due by now, so timer lateness does not lower the rate.
+    const due = Math.floor(((Date.now() - start) * opts.rate) / 1000);
+    for (; sent < due; sent++) {
+      const sequence = opts.shape === 'slow' ? Math.floor(sent / slowIds) & 255 : 0;
+      sock.send(encodeSacnPacket({ universe: opts.universe, cid: cidOf(sent), priority: opts.priority, sequence, sourceName: opts.sourceName, data: [0] }), opts.port, '127.0.0.1');
     }
     await new Promise((r) => setTimeout(r, 10));
   }

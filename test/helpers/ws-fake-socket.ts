@@ -9,10 +9,14 @@ export class FakeSocket implements HubSocket {
   closed = false;
   closeCode: number | undefined;
   terminated = false;
+  /** Reading stopped by the hub (a page over its byte budget). */
+  paused = false;
 
   send(text: string): void { this.sent.push(text); }
   close(code?: number): void { this.closed = true; this.closeCode = code; }
   terminate(): void { this.closed = true; this.terminated = true; }
+  pause(): void { this.paused = true; }
+  resume(): void { this.paused = false; }
 
   messages(): SentMessage[] { return this.sent.map((t) => JSON.parse(t) as SentMessage); }
   ofType(type: string): any[] { return this.messages().filter((m) => m.type === type).map((m) => m.data); }

@@ -5,9 +5,11 @@ import { createSocket, type Socket } from 'node:dgram';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { encodeSacnPacket } from '../../app/server/live/sacn-packet.ts';
+import { DEFAULT_MAX_MESSAGE_BYTES } from '../../app/server/session/inbound-message.ts';
 import { DEFAULT_MAX_QUEUED_BYTES } from '../../app/server/session/session-hub.ts';
 import { MSG } from '../../app/shared/wire.ts';
 import { startSacnFlood } from '../helpers/sacn-flood.ts';
+import { startBulkSender } from '../helpers/ws-bulk-sender.ts';
 import { openTestPage, type TestPage } from '../helpers/ws-test-server.ts';
 import { startTestServer, type TestServer } from '../helpers/server.ts';
 
@@ -74,6 +76,24 @@ describe('the host under one abusive client', () => {
     expect(p99(times)).toBeLessThan(50);
     expect(s.server.ctx.session.clientCount()).toBe(1);
   });
+
+  it('a socket sending 16 MiB texts back to back is read at its byte budget and the normal page keeps a short round trip', async () => {
+    const s = await server();
+    const normal = await page(s);
+    const bulk = await startBulkSender({ url: `${s.url.replace('http', 'ws')}/ws`, bytes: DEFAULT_MAX_MESSAGE_BYTES - 64, seconds: 2.5 });
+    const t0 = performance.now();
+    const times: number[] = [];
+    while (performance.now() - t0 < 2000) times.push(...(await roundTrips(normal, 10)));
+    // Slowed, not dropped: the page is still there.
+    expect(s.server.ctx.session.clientCount()).toBe(2);
+    const { sent, read } = await bulk.done;
+    // One 16 MiB text at once, then 4 MiB a second: in 2.5 s the server reads at most two of them,
+    // each a stall of tens of ms; without the budget it reads every one as it comes.
+    expect(sent).toBeGreaterThanOrEqual(3);
+    expect(read).toBeGreaterThanOrEqual(1);
+    expect(read).toBeLessThanOrEqual(2);
+    expect(p99(times)).toBeLessThan(50);
+  }, 15_000);
 
   it('a flood of sACN from new source ids leaves the known console shown and the page responsive', async () => {
     const s = await server();

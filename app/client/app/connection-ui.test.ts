@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { t } from '../i18n/i18n.ts';
+import { t, tf } from '../i18n/i18n.ts';
 import { Connection, type SocketLike } from '../net/connection.ts';
 import { DEVICE_NAME_KEY, SESSION_KEY } from '../net/server-config.ts';
 import { App } from './app.ts';
@@ -89,5 +89,30 @@ describe('socket events', () => {
     send({ connected: false, demoMode: false });
     expect(app.demoMode).toBe(false);
     expect(text()).toBe(t('header.disconnected'));
+  });
+
+  it('warns once per universe that sees more sources than the server tracks, and marks the status while it lasts', () => {
+    document.body.innerHTML = '<div id="connection-status"><span id="connection-dot"></span><span id="connection-text"></span></div>';
+    const { app, sock } = wired();
+    const toasts: Array<[string, unknown]> = [];
+    app.authGate = { showToast: (m: string, k: unknown) => void toasts.push([m, k]) } as unknown as NonNullable<App['authGate']>;
+    const send = (data: unknown) => sock.onmessage?.({ data: JSON.stringify({ type: 'connectionStatus', data }) });
+    const status = document.getElementById('connection-status')!;
+    const title = () => document.getElementById('connection-text')!.getAttribute('title');
+    send({ connected: true, title: 'sACN · Desk', crowded: [1] });
+    send({ connected: true, title: 'sACN · Desk', crowded: [1] });
+    expect(toasts).toEqual([[tf('header.crowdedWarning', { universes: '1' }), 'warning']]);
+    expect(status.classList.contains('is-crowded')).toBe(true);
+    expect(title()).toBe(tf('header.crowdedTitle', { universes: '1' }));
+    // A second universe is news; the first is not told again. Junk in the list is ignored.
+    send({ connected: true, title: 'sACN · Desk', crowded: [3, 1, 'x', 0, 1.5, 70000] });
+    expect(toasts.slice(1)).toEqual([[tf('header.crowdedWarning', { universes: '3' }), 'warning']]);
+    expect(title()).toBe(tf('header.crowdedTitle', { universes: '1, 3' }));
+    send({ connected: true, title: 'sACN · Desk' });
+    expect(status.classList.contains('is-crowded')).toBe(false);
+    expect(title()).toBeNull();
+    expect(text()).toBe('sACN · Desk ✓');
+    send({ connected: true, title: 'sACN · Desk', crowded: [1] });
+    expect(toasts).toHaveLength(2);
   });
 });

@@ -6,6 +6,7 @@ import { STATUS, STATUS_EVENT } from '../net/connection.ts';
 import { getDeviceName, getSessionToken } from '../net/server-config.ts';
 import type { App } from './app.ts';
 import { guestClientId } from './client-id.ts';
+import { CrowdedUniverseWarning } from './crowded-universes.ts';
 
 export const DEMO_DOT_COLOR = '#f59e0b';
 export const FALLBACK_DEVICE_NAME = 'Dispositivo';
@@ -63,6 +64,7 @@ export function sendHello(app: App): void {
 export function bindConnectionEvents(app: App): void {
   const connection = app.connection;
   if (!connection) return;
+  const crowded = new CrowdedUniverseWarning((text) => app.authGate?.showToast(text, 'warning'));
   connection.addEventListener(STATUS_EVENT, (ev) => {
     const status = String((ev as CustomEvent<{ status?: string }>).detail?.status ?? '');
     updateConnectionUI(status);
@@ -85,6 +87,7 @@ export function bindConnectionEvents(app: App): void {
     app.demoMode = record.demoMode === true;
     app.plotCanvas?.setLiveValues?.(app.consoleConnected);
     updateConnectionUI(app.consoleConnected ? 'connected' : app.demoMode ? 'demo' : 'disconnected', record);
+    crowded.note(record.crowded);
     globalThis.document?.body.classList.toggle('is-live-connected', app.consoleConnected);
   });
 }

@@ -63,5 +63,5 @@ export function registerInstallRoutes(app: FastifyInstance, ctx: ServerContext):
 }
 
 function liveCounts(d: LiveDiagnostics) {
-  return { accepted: d.accepted, dropped: d.dropped, streamEnds: d.streamEnds, decodeErrors: d.decodeErrors };
+  return { accepted: d.accepted, dropped: d.dropped, streamEnds: d.streamEnds, decodeErrors: d.decodeErrors, crowded: d.crowded };
 }

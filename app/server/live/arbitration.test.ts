@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_SOURCES_PER_UNIVERSE, SourceArbiter, type SourceOffer } from './arbitration.ts';
+import { SourceArbiter, type SourceOffer } from './arbitration.ts';
 
 const sacn = (key: string, priority = 100): SourceOffer => ({ kind: 'sacn', key, priority, name: `desk ${key}`, ip: `10.0.0.${key.charCodeAt(0)}` });
 const artnet = (ip: string): SourceOffer => ({ kind: 'artnet', key: ip, priority: 0, name: '', ip, portAddress: 0 });
@@ -12,14 +12,19 @@ const ART = artnet('10.0.0.50');
 const ART2 = artnet('10.0.0.51');
 
 // A step: at time t, `source` sends on universe 1 (or ends its stream); `want` is the offer's
-// result and `owner` the owner's key right after.
+// result and `owner` the owner's key right after. Sequence numbers rise per source on their own.
 type Step = { t: number; send?: SourceOffer; end?: SourceOffer; want?: 'accepted' | 'outranked'; owner: string | null };
 
 function run(steps: Step[]): void {
   const arb = new SourceArbiter();
+  const seq = new Map<string, number>();
   for (const [i, s] of steps.entries()) {
     const where = `step ${i} at ${s.t} ms`;
-    if (s.send) expect(arb.offer(1, s.send, s.t), where).toBe(s.want);
+    if (s.send) {
+      const sequence = ((seq.get(s.send.key) ?? -1) + 1) & 0xff;
+      seq.set(s.send.key, sequence);
+      expect(arb.offer(1, { ...s.send, sequence }, s.t), where).toBe(s.want);
+    }
     if (s.end) arb.terminate(1, s.end.key, s.t);
     expect(arb.ownerOf(1, s.t)?.key ?? null, where).toBe(s.owner);
   }
@@ -41,20 +46,31 @@ describe('SourceArbiter', () => {
       { t: 10, end: A, owner: null },
       { t: 20, send: LOW, want: 'accepted', owner: 'L' },
     ]],
-    ['a higher priority takes over once it has kept sending for a second, and gives back when it stops', [
+    ['a higher priority takes over with its third steady packet, and gives back when it stops', [
       { t: 0, send: A, want: 'accepted', owner: 'A' },
       { t: 10, send: HIGH, want: 'outranked', owner: 'A' },
-      { t: 500, send: A, want: 'accepted', owner: 'A' },
-      { t: 1010, send: HIGH, want: 'accepted', owner: 'H' },
-      { t: 1020, send: A, want: 'outranked', owner: 'H' },
-      { t: 3490, send: A, want: 'outranked', owner: 'H' },
-      { t: 3510, send: A, want: 'accepted', owner: 'A' },
+      { t: 25, send: A, want: 'accepted', owner: 'A' },
+      { t: 35, send: HIGH, want: 'outranked', owner: 'A' },
+      { t: 60, send: HIGH, want: 'accepted', owner: 'H' },
+      { t: 70, send: A, want: 'outranked', owner: 'H' },
+      { t: 2550, send: A, want: 'outranked', owner: 'H' },
+      { t: 2560, send: A, want: 'accepted', owner: 'A' },
     ]],
     ['a higher priority that sends once never takes a live owner\'s universe', [
       { t: 0, send: A, want: 'accepted', owner: 'A' },
       { t: 10, send: HIGH, want: 'outranked', owner: 'A' },
       { t: 20, send: A, want: 'accepted', owner: 'A' },
       { t: 1500, send: A, want: 'accepted', owner: 'A' },
+    ]],
+    ['a higher priority whose packets come more than half a second apart never proves itself', [
+      { t: 0, send: A, want: 'accepted', owner: 'A' },
+      { t: 1, send: HIGH, want: 'outranked', owner: 'A' },
+      { t: 600, send: A, want: 'accepted', owner: 'A' },
+      { t: 601, send: HIGH, want: 'outranked', owner: 'A' },
+      { t: 1200, send: A, want: 'accepted', owner: 'A' },
+      { t: 1201, send: HIGH, want: 'outranked', owner: 'A' },
+      { t: 1800, send: A, want: 'accepted', owner: 'A' },
+      { t: 1801, send: HIGH, want: 'outranked', owner: 'A' },
     ]],
     ['a higher priority takes a universe without a live owner at once', [
       { t: 0, send: A, want: 'accepted', owner: 'A' },
@@ -67,13 +83,23 @@ describe('SourceArbiter', () => {
       { t: 10, end: HIGH, owner: null },
       { t: 30, send: A, want: 'accepted', owner: 'A' },
     ]],
-    ['a lower priority never flickers in while a better source is still live', [
+    ['a lower priority never flickers in while a better proven source is still live', [
       { t: 0, send: A, want: 'accepted', owner: 'A' },
-      { t: 10, send: HIGH, want: 'outranked', owner: 'A' },
-      { t: 1010, send: HIGH, want: 'accepted', owner: 'H' },
-      { t: 1020, end: HIGH, owner: null },
-      { t: 1025, send: LOW, want: 'outranked', owner: null },
-      { t: 1030, send: A, want: 'accepted', owner: 'A' },
+      { t: 25, send: A, want: 'accepted', owner: 'A' },
+      { t: 50, send: A, want: 'accepted', owner: 'A' },
+      { t: 60, send: HIGH, want: 'outranked', owner: 'A' },
+      { t: 70, send: HIGH, want: 'outranked', owner: 'A' },
+      { t: 80, send: HIGH, want: 'accepted', owner: 'H' },
+      { t: 90, end: HIGH, owner: null },
+      { t: 95, send: LOW, want: 'outranked', owner: null },
+      { t: 100, send: A, want: 'accepted', owner: 'A' },
+    ]],
+    ['a proven console takes the universe from an owner that sent one packet, even of a higher priority', [
+      { t: 0, send: HIGH, want: 'accepted', owner: 'H' },
+      { t: 5, send: A, want: 'outranked', owner: 'H' },
+      { t: 30, send: A, want: 'outranked', owner: 'H' },
+      { t: 55, send: A, want: 'accepted', owner: 'A' },
+      { t: 60, send: HIGH, want: 'outranked', owner: 'A' },
     ]],
     ['between equal priorities the owner keeps the universe', [
       { t: 0, send: A, want: 'accepted', owner: 'A' },
@@ -84,12 +110,14 @@ describe('SourceArbiter', () => {
       { t: 2523, send: B, want: 'accepted', owner: 'B' },
       { t: 2524, send: A, want: 'outranked', owner: 'B' },
     ]],
-    ['sACN wins over Art-Net and Art-Net comes back after the sACN loss', [
+    ['sACN wins over Art-Net once proven, and Art-Net comes back after the sACN loss', [
       { t: 0, send: ART, want: 'accepted', owner: ART.key },
       { t: 10, send: LOW, want: 'outranked', owner: ART.key },
-      { t: 1010, send: LOW, want: 'accepted', owner: 'L' },
-      { t: 1020, send: ART, want: 'outranked', owner: 'L' },
-      { t: 3510, send: ART, want: 'accepted', owner: ART.key },
+      { t: 20, send: ART, want: 'accepted', owner: ART.key },
+      { t: 35, send: LOW, want: 'outranked', owner: ART.key },
+      { t: 60, send: LOW, want: 'accepted', owner: 'L' },
+      { t: 70, send: ART, want: 'outranked', owner: 'L' },
+      { t: 2560, send: ART, want: 'accepted', owner: ART.key },
     ]],
     ['an Art-Net owner holds the universe for 3 s against another Art-Net sender', [
       { t: 0, send: ART, want: 'accepted', owner: ART.key },
@@ -136,54 +164,13 @@ describe('SourceArbiter', () => {
     expect(arb.shown().find((s) => s.universe === 1)?.source.ended).toBe(true);
   });
 
-  describe('under a flood of new source ids', () => {
-    const stranger = (i: number, priority = 200) => sacn(`flood-${i}`, priority);
-
-    it('keeps the known console and ignores sources past the cap, even of a higher priority', () => {
-      const arb = new SourceArbiter();
-      const results = new Map<string, number>();
-      const count = (r: string) => results.set(r, (results.get(r) ?? 0) + 1);
-      let t = 0;
-      for (let i = 0; i < 50_000; i++, t += 0.1) {
-        if (i % 250 === 0) count(`console ${arb.offer(1, A, t)}`);
-        count(`stranger ${arb.offer(1, stranger(i), t)}`);
-      }
-      expect(results.get('console accepted')).toBe(200);
-      expect(results.has('stranger accepted')).toBe(false);
-      expect(results.get('stranger untracked')).toBeGreaterThan(49_000);
-      expect(arb.sourceCount(1)).toBe(MAX_SOURCES_PER_UNIVERSE);
-      expect(arb.ownerOf(1, t)?.key).toBe('A');
-    });
-
-    it('keeps a known console of equal priority as owner while strangers keep arriving', () => {
-      const arb = new SourceArbiter();
-      let t = 0;
-      const results = new Map<string, number>();
-      const count = (r: string) => results.set(r, (results.get(r) ?? 0) + 1);
-      for (let i = 0; i < 50_000; i++, t += 0.1) {
-        if (i % 250 === 0) count(`console ${arb.offer(1, A, t)}`);
-        count(`stranger ${arb.offer(1, stranger(i, 100), t)}`);
-      }
-      expect(results.get('console accepted')).toBe(200);
-      expect(results.has('stranger accepted')).toBe(false);
-      expect(arb.ownerOf(1, t)?.key).toBe('A');
-      expect(arb.sourceCount(1)).toBeLessThanOrEqual(MAX_SOURCES_PER_UNIVERSE);
-    });
-
-    it('makes room for a new console once lost sources age out', () => {
-      const arb = new SourceArbiter();
-      for (let i = 0; i < MAX_SOURCES_PER_UNIVERSE; i++) arb.offer(1, stranger(i, 100), 0);
-      expect(arb.offer(1, B, 100)).toBe('untracked');
-      expect(arb.offer(1, B, 2600)).toBe('accepted');
-      expect(arb.ownerOf(1, 2600)?.key).toBe('B');
-    });
-
-    it('gives the universe up when the owner lowers its priority below a live rival', () => {
-      const arb = new SourceArbiter();
-      arb.offer(1, HIGH, 0);
-      expect(arb.offer(1, A, 1)).toBe('outranked');
-      expect(arb.offer(1, { ...HIGH, priority: 50 }, 1500)).toBe('outranked');
-      expect(arb.offer(1, A, 1600)).toBe('accepted');
-    });
+  it('gives the universe up when the owner lowers its priority below a live proven rival', () => {
+    const arb = new SourceArbiter();
+    for (const [t, sequence] of [[0, 1], [25, 2], [50, 3]]) {
+      arb.offer(1, { ...HIGH, sequence }, t);
+      expect(arb.offer(1, { ...A, sequence }, t + 1)).toBe('outranked');
+    }
+    expect(arb.offer(1, { ...HIGH, priority: 50, sequence: 4 }, 75)).toBe('outranked');
+    expect(arb.offer(1, { ...A, sequence: 4 }, 76)).toBe('accepted');
   });
 });

@@ -1,11 +1,13 @@
 // Per-universe choice of the one source whose levels are shown. Pure: every call is given the
 // time, so loss and hold rules run on any clock.
 //
-// Rules: sACN outranks Art-Net; a higher sACN priority outranks a lower one, once it has kept
-// sending for a second; among equals the current owner keeps the universe (no flicker between
-// two equal consoles). An owner is lost when
+// Rules: sACN outranks Art-Net; a higher sACN priority outranks a lower one, once it has proved
+// itself by sending steadily (a few packets in a row, see source-proof.ts); among equals the
+// current owner keeps the universe (no flicker between two equal consoles). An owner that sent one
+// packet only gives way to any proven source. An owner is lost when
 // silent for 2.5 s (sACN) or 3 s (Art-Net), or at once when it terminates its stream. Losing an
 // owner never blanks anything: the last source's values stay shown until another source wins.
+import { PROOF_PACKETS, SourceProbation, stepStreak } from './source-proof.ts';
 
 export type SourceKind = 'sacn' | 'artnet';
 
@@ -20,6 +22,8 @@ export interface SourceOffer {
   ip: string;
   /** Art-Net Port-Address the packet came on, when Art-Net. */
   portAddress?: number;
+  /** The packet's sequence number, when the sender numbers its packets. */
+  sequence?: number;
 }
 
 export interface SourceState extends SourceOffer {
@@ -27,8 +31,10 @@ export interface SourceState extends SourceOffer {
 }
 
 interface TrackedSource extends SourceState {
-  /** First packet since the source was last lost. */
-  firstSeen: number;
+  /** Packets in the current steady row. */
+  packets: number;
+  /** Sent steadily since it was last lost: only a proven source takes a live owner's universe. */
+  proven: boolean;
 }
 
 /** The source whose values are on a universe's fixtures, kept after it stops. */
@@ -44,25 +50,34 @@ export const ARTNET_KEEPALIVE_MS = 4000;
 /** A universe nobody sends to is forgotten after this long. */
 const FORGET_MS = 10_000;
 
-/** 'untracked': the universe already tracks its most sources; the packet is ignored. */
+/** 'untracked': the universe has no room for the source (yet); the packet is ignored. */
 export type OfferResult = 'accepted' | 'outranked' | 'untracked';
 
 /**
- * Sources tracked per universe. Receivers of the standard keep a bounded number and ignore the
- * excess, so a flood of new source ids cannot push out a console that is already known.
+ * Sources tracked per universe. Once full, a newcomer proves itself outside the table and then
+ * takes the place of a source that is lost or never proved itself; a proven live source is never
+ * pushed out, so a flood of new source ids cannot take away a console that is known.
  */
 export const MAX_SOURCES_PER_UNIVERSE = 16;
-/**
- * A better source takes a universe from a live owner only once it has kept sending this long, so
- * a flood of one-shot source ids of a high priority cannot take a console's universe away.
- */
-export const TAKEOVER_SETTLE_MS = 1000;
+const STRANGER_WINDOW_MS = 1000;
 
 interface UniverseState {
   /** Ordered by last packet, oldest first: stale ones are dropped from the front. */
   sources: Map<string, TrackedSource>;
   owner: string | null;
   shown: ShownSource | null;
+  /** Packets of sources kept out in the window that began at `windowStart`. */
+  strangers: number;
+  /** The same count over the window before. */
+  strangersBefore: number;
+  windowStart: number;
+}
+
+/** A universe that sees more sources than it tracks. */
+export interface CrowdedUniverse {
+  universe: number;
+  /** Packets of untracked sources in the last second (with one-shot ids, new ids a second). */
+  strangersPerSecond: number;
 }
 
 export function lossTimeMs(kind: SourceKind): number {
@@ -74,6 +89,7 @@ function copyOffer(to: SourceState, from: SourceOffer, now: number): void {
   to.priority = from.priority;
   to.name = from.name;
   to.ip = from.ip;
+  to.sequence = from.sequence;
   if (from.portAddress !== undefined) to.portAddress = from.portAddress;
   else if (to.portAddress !== undefined) delete to.portAddress;
   to.lastSeen = now;
@@ -90,16 +106,23 @@ function isLive(s: SourceState, now: number): boolean {
 /**
  * Per packet the work is constant: the owner is the best live source (a better one takes over
  * with its own packet), so only a packet that finds no live owner, or an owner whose priority
- * fell, looks at the others, and there are at most MAX_SOURCES_PER_UNIVERSE of them.
+ * fell, looks at the others, and there are at most MAX_SOURCES_PER_UNIVERSE of them. A packet
+ * of an untracked source costs one look into the fixed probation table.
  */
 export class SourceArbiter {
   private readonly universes = new Map<number, UniverseState>();
+  private readonly probation: SourceProbation;
+
+  /** `seed` spreads sources over the probation table; random unless given (tests). */
+  constructor(opts: { seed?: number } = {}) {
+    this.probation = new SourceProbation(opts.seed);
+  }
 
   /** A packet of `offer` arrived for `universe`; says whether its values are to be used. */
   offer(universe: number, offer: SourceOffer, now: number): OfferResult {
     let st = this.universes.get(universe);
     if (!st) {
-      st = { sources: new Map(), owner: null, shown: null };
+      st = { sources: new Map(), owner: null, shown: null, strangers: 0, strangersBefore: 0, windowStart: now };
       this.universes.set(universe, st);
     }
     // A source sends many packets a second: its record is updated in place, not made anew.
@@ -108,24 +131,37 @@ export class SourceArbiter {
     if (entry) {
       rankBefore = rank(entry);
       st.sources.delete(offer.key);
-      if (!isLive(entry, now)) entry.firstSeen = now;
+      if (!isLive(entry, now)) {
+        entry.proven = false;
+        entry.packets = 0;
+      }
+      stepStreak(entry, now, offer.sequence);
+      if (entry.packets >= PROOF_PACKETS) entry.proven = true;
       copyOffer(entry, offer, now);
     } else {
       dropStale(st, now);
-      if (st.sources.size >= MAX_SOURCES_PER_UNIVERSE) return 'untracked';
-      entry = { ...offer, lastSeen: now, firstSeen: now };
+      if (st.sources.size < MAX_SOURCES_PER_UNIVERSE) {
+        entry = { ...offer, lastSeen: now, packets: 1, proven: false };
+      } else if (this.probation.note(universe, offer.key, offer.sequence, now) && makeRoom(st, now)) {
+        entry = { ...offer, lastSeen: now, packets: PROOF_PACKETS, proven: true };
+      } else {
+        countStranger(st, now);
+        return 'untracked';
+      }
     }
     st.sources.set(offer.key, entry);
 
     const current = st.owner !== null ? st.sources.get(st.owner) : undefined;
     if (current === entry) {
-      if (rank(entry) < rankBefore && bestSettledRank(st, now) > rank(entry)) st.owner = null;
+      if (rank(entry) < rankBefore && bestProvenRank(st, now) > rank(entry)) st.owner = null;
     } else if (current && isLive(current, now)) {
-      if (rank(entry) > rank(current) && isSettled(entry, now)) st.owner = entry.key;
+      // A one-shot owner holds nothing against a proven source, whatever its priority.
+      if (entry.proven && (rank(entry) > rank(current) || sentOnce(current))) st.owner = entry.key;
     } else {
       // The winner may be another live source that has not sent since the owner went; it takes
-      // over with its own next packet.
-      st.owner = rank(entry) >= bestSettledRank(st, now) ? entry.key : null;
+      // over with its own next packet. An unproven source does not take a tie from a proven one.
+      const best = bestProvenRank(st, now);
+      st.owner = rank(entry) > best || (entry.proven && rank(entry) === best) ? entry.key : null;
     }
     if (st.owner !== entry.key) return 'outranked';
     if (st.shown && st.shown.key === entry.key && !st.shown.ended) copyOffer(st.shown, entry, now);
@@ -158,6 +194,17 @@ export class SourceArbiter {
     return s && isLive(s, now) ? s : null;
   }
 
+  /** Universes whose table kept sources out in the last second or so, lowest universe first. */
+  crowded(now: number): CrowdedUniverse[] {
+    const out: CrowdedUniverse[] = [];
+    for (const [universe, st] of this.universes) {
+      rollWindow(st, now);
+      const n = Math.max(st.strangers, st.strangersBefore);
+      if (n > 0) out.push({ universe, strangersPerSecond: n });
+    }
+    return out.sort((a, b) => a.universe - b.universe);
+  }
+
   /** Sources tracked on a universe, live or not yet pruned. */
   sourceCount(universe: number): number {
     return this.universes.get(universe)?.sources.size ?? 0;
@@ -180,15 +227,40 @@ export class SourceArbiter {
   }
 }
 
-function isSettled(s: TrackedSource, now: number): boolean {
-  return now - s.firstSeen >= TAKEOVER_SETTLE_MS;
+/** A one-shot: a real console's second packet comes within milliseconds. */
+function sentOnce(s: TrackedSource): boolean {
+  return !s.proven && s.packets <= 1;
 }
 
-/** The best rank among live sources that have kept sending long enough to count. */
-function bestSettledRank(st: UniverseState, now: number): number {
+/** The best rank among live proven sources. */
+function bestProvenRank(st: UniverseState, now: number): number {
   let best = -1;
-  for (const s of st.sources.values()) if (isLive(s, now) && isSettled(s, now)) best = Math.max(best, rank(s));
+  for (const s of st.sources.values()) if (s.proven && isLive(s, now)) best = Math.max(best, rank(s));
   return best;
+}
+
+/** Frees the place of the longest-silent source that is lost or unproven; false when every one is a live proven source. */
+function makeRoom(st: UniverseState, now: number): boolean {
+  for (const [key, s] of st.sources) {
+    if (s.proven && isLive(s, now)) continue;
+    st.sources.delete(key);
+    if (st.owner === key) st.owner = null;
+    return true;
+  }
+  return false;
+}
+
+function rollWindow(st: UniverseState, now: number): void {
+  const age = now - st.windowStart;
+  if (age < STRANGER_WINDOW_MS) return;
+  st.strangersBefore = age < 2 * STRANGER_WINDOW_MS ? st.strangers : 0;
+  st.strangers = 0;
+  st.windowStart = now;
+}
+
+function countStranger(st: UniverseState, now: number): void {
+  rollWindow(st, now);
+  st.strangers++;
 }
 
 /** Drops lost sources from the front of the list (oldest packet first); constant time per call on average. */

@@ -52,6 +52,8 @@ export interface StatusInput {
   mode: ProtocolMode;
   now: number;
   errors?: readonly string[];
+  /** Universes that see more sources than they track. */
+  crowded?: readonly number[];
 }
 
 export function buildConnectionStatus(input: StatusInput): ConnectionStatus {
@@ -90,6 +92,7 @@ export function buildConnectionStatus(input: StatusInput): ConnectionStatus {
     status.source = listed.join('; ');
   }
   if (input.errors && input.errors.length > 0) status.errors = [...input.errors];
+  if (input.crowded && input.crowded.length > 0) status.crowded = [...input.crowded];
   return status;
 }
 

@@ -5,7 +5,8 @@ import { FakeTimers } from '../../../test/helpers/fake-timers.ts';
 import { recordingLogger } from '../../../test/helpers/ws-hub-fixtures.ts';
 import type { PatchFixture, ProtocolMode } from '../../shared/patch-types.ts';
 import { encodeArtDmx } from './artnet-packet.ts';
-import { MAX_SOURCES_PER_UNIVERSE, TAKEOVER_SETTLE_MS } from './arbitration.ts';
+import { MAX_SOURCES_PER_UNIVERSE } from './arbitration.ts';
+import { PROOF_PACKETS } from './source-proof.ts';
 import { BATCH_PIECE_RECORDS, LiveInput, type FixtureUpdate, type LiveDecoder } from './live-input.ts';
 import { encodeSacnPacket } from './sacn-packet.ts';
 
@@ -80,6 +81,33 @@ describe('LiveInput', () => {
     expect((t.live as unknown as { sequences: { size: number } }).sequences.size).toBeLessThanOrEqual(MAX_SOURCES_PER_UNIVERSE + 1);
   });
 
+  it('shows a console that starts during a flood of new source ids, and says the universe is crowded', () => {
+    const t = setup([fx(1, 1, 1)]);
+    const stranger = (i: number) => encodeSacnPacket({ cid: (i + 1).toString(16).padStart(32, 'f'), universe: 1, priority: 90, sequence: 0, data: [0] });
+    const artStranger = (i: number) => t.live.receiveArtnet(encodeArtDmx({ portAddress: 1, data: [9] }), { address: `10.2.${i >> 8}.${i & 255}`, port: 6454 });
+    let i = 0;
+    const flood = (ms: number) => {
+      for (let k = 0; k < ms * 10; k++, i++) {
+        t.live.receiveSacn(stranger(i), FROM);
+        artStranger(i);
+        t.timers.advance(0.1);
+      }
+    };
+    flood(1100);
+    for (let k = 0; k < PROOF_PACKETS; k++) {
+      t.sacn({ slots: [200], priority: 100 });
+      t.artnet([201], 1);
+      flood(25);
+    }
+    t.live.flush();
+    expect(t.level(1)).toBe(200);
+    expect(t.live.diagnostics().universes.filter((u) => u.owner).map((u) => [u.universe, u.ip])).toEqual([[1, FROM.address], [2, NODE.address]]);
+    const crowded = t.live.diagnostics().crowded;
+    expect(crowded.map((c) => c.universe)).toEqual([1, 2]);
+    expect(crowded[0].strangersPerSecond).toBeGreaterThan(9000);
+    expect(t.live.status().crowded).toEqual([1, 2]);
+  });
+
   it('decodes a frame and sends the changes in the next 25 ms batch', async () => {
     const t = setup();
     await t.live.start();
@@ -146,8 +174,8 @@ describe('LiveInput', () => {
     await t.live.start();
     t.sacn({ slots: [10] });
     expect(t.nextBatch()).toEqual([[1, 10]]);
-    // The backup of a higher priority takes over once it has kept sending for a second.
-    for (let i = 0; i < TAKEOVER_SETTLE_MS / 25; i++) {
+    // The backup of a higher priority takes over once it has proved itself by sending steadily.
+    for (let i = 0; i < PROOF_PACKETS - 1; i++) {
       t.sacn({ cid: BACKUP, priority: 150, slots: [150] });
       t.sacn({ slots: [11] });
       t.timers.advance(25);
@@ -193,7 +221,7 @@ describe('LiveInput', () => {
     t.artnet([30, 31]);
     expect(t.nextBatch()).toEqual([[1, 30], [2, 31]]);
     expect(t.live.status().source).toBe('Art-Net from 10.0.0.9, Port-Address 0 feeds universe 1');
-    for (let i = 0; i <= TAKEOVER_SETTLE_MS / 25; i++) {
+    for (let i = 0; i < PROOF_PACKETS; i++) {
       t.sacn({ slots: [40, 41] });
       t.artnet([32, 33]);
       t.timers.advance(25);

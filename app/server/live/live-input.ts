@@ -7,7 +7,7 @@ import type { PatchFixture, ProtocolMode } from '../../shared/patch-types.ts';
 import { isProtocolMode, PROTOCOL_MODES } from '../../shared/patch-types.ts';
 import { createLogger, type Logger } from '../infra/log.ts';
 import type { InterfaceList } from '../infra/network.ts';
-import { SourceArbiter, type SourceKind } from './arbitration.ts';
+import { SourceArbiter, type CrowdedUniverse, type SourceKind } from './arbitration.ts';
 import { artnetUniverse, parseArtnetPacket } from './artnet-packet.ts';
 import { ArtnetReceiver } from './artnet-receiver.ts';
 import type { FixtureAttributes } from '../../shared/live-fields.ts';
@@ -71,6 +71,8 @@ export interface LiveDiagnostics {
   decodeErrors: number;
   receivers: { sacn: ReceiverStatus | null; artnet: ReceiverStatus | null };
   universes: Array<{ universe: number; source: string; kind: SourceKind; ip: string; lastSeen: number; owner: boolean }>;
+  /** Universes under a flood of sources they cannot track, with the strangers' packets a second. */
+  crowded: CrowdedUniverse[];
 }
 
 const TAG = 'Live';
@@ -257,7 +259,9 @@ export class LiveInput {
     const a = this.artnet?.status().error;
     if (s) errors.push(`sACN: ${s}`);
     if (a) errors.push(`Art-Net: ${a}`);
-    return buildConnectionStatus({ shown: this.arbiter.shown(), mode: this.mode, now: this.now(), errors });
+    const now = this.now();
+    const crowded = this.arbiter.crowded(now).map((c) => c.universe);
+    return buildConnectionStatus({ shown: this.arbiter.shown(), mode: this.mode, now, errors, crowded });
   }
 
   /** Dropped packets by "protocol:reason". */
@@ -282,6 +286,7 @@ export class LiveInput {
         lastSeen: source.lastSeen,
         owner: this.arbiter.ownerOf(universe, now)?.key === source.key,
       })),
+      crowded: this.arbiter.crowded(now),
     };
   }
 
@@ -297,7 +302,7 @@ export class LiveInput {
       this.arbiter.terminate(p.universe, p.cid, now);
       return;
     }
-    const offer = { kind: 'sacn' as const, key: p.cid, priority: p.priority, name: p.sourceName, ip: from.address };
+    const offer = { kind: 'sacn' as const, key: p.cid, priority: p.priority, name: p.sourceName, ip: from.address, sequence: p.sequence };
     const result = this.arbiter.offer(p.universe, offer, now);
     if (result === 'untracked') {
       // Not remembered either: a flood of new ids leaves no trace behind.
@@ -315,7 +320,9 @@ export class LiveInput {
     if (!r.ok) return this.drop(`artnet:${r.reason}`);
     const p = r.packet;
     const universe = artnetUniverse(p.portAddress);
-    const offer = { kind: 'artnet' as const, key: from.address, priority: 0, name: '', ip: from.address, portAddress: p.portAddress };
+    // Sequence 0 means the node does not number its packets.
+    const sequence = p.sequence === 0 ? undefined : p.sequence;
+    const offer = { kind: 'artnet' as const, key: from.address, priority: 0, name: '', ip: from.address, portAddress: p.portAddress, sequence };
     const result = this.arbiter.offer(universe, offer, this.now());
     if (result !== 'accepted') return this.drop(result === 'untracked' ? 'artnet:too-many-sources' : 'artnet:outranked');
     this.accepted.artnet++;

@@ -5,7 +5,8 @@ import { MSG } from '../../shared/wire.ts';
 import { FakeSocket } from '../../../test/helpers/ws-fake-socket.ts';
 import { makeTestHub, type TestHub } from '../../../test/helpers/ws-hub-fixtures.ts';
 import { MAX_PENDING_JOIN_REQUESTS } from './join-queue.ts';
-import { MESSAGE_BURST, MESSAGES_PER_SECOND } from './message-budget.ts';
+import { BYTE_BURST, BYTES_PER_SECOND, MESSAGE_BURST, MESSAGES_PER_SECOND } from './message-budget.ts';
+import { FakeTimers } from '../../../test/helpers/fake-timers.ts';
 import { CLOSE_POLICY, type LiveClient } from './session-hub.ts';
 
 let current: TestHub | null = null;
@@ -77,6 +78,73 @@ describe('a page that floods the hub with messages', () => {
     await t.hub.receive(pages[0].c, '{"type":');
     expect(t.log.lines).toHaveLength(2);
     expect(t.log.lines[1]).toMatch(/999 more like it/);
+  });
+});
+
+describe('a page that sends more bytes than its budget', () => {
+  /** A hello whose name field carries `size` characters in all; the hub answers each with guestAccess. */
+  const hello = (size: number, i: number) => {
+    const text = JSON.stringify({ type: MSG.hello, data: { name: `Mesa ${i}`, pad: '' } });
+    return text.replace('"pad":""', `"pad":"${'p'.repeat(Math.max(0, size - text.length))}"`);
+  };
+
+  async function timed() {
+    const timers = new FakeTimers();
+    current = await makeTestHub({ now: timers.now, timers });
+    return { t: current, timers };
+  }
+
+  it('reads what goes past its budget only once the budget has refilled, every message in order, and stops reading its socket meanwhile', async () => {
+    const { t, timers } = await timed();
+    const big = await open(t, { host: true });
+    const other = await open(t, { host: true });
+    const size = BYTE_BURST / 2;
+    await t.hub.receive(big.c, hello(size, 1));
+    await t.hub.receive(big.c, hello(size, 2));
+    expect(big.s.paused).toBe(false);
+    // The third goes over: it waits, and so does a small one behind it.
+    const third = t.hub.receive(big.c, hello(size, 3));
+    const fourth = t.hub.receive(big.c, hello(100, 4));
+    await Promise.resolve();
+    expect(big.s.paused).toBe(true);
+    const names = () => big.s.ofType(MSG.guestAccess).length;
+    expect(names()).toBe(2);
+    // Meanwhile the other page is read at once.
+    await t.hub.receive(other.c, hello(100, 9));
+    expect(other.s.ofType(MSG.guestAccess)).toHaveLength(1);
+    const debtMs = (size * 1000) / BYTES_PER_SECOND;
+    timers.advance(debtMs - 10);
+    await Promise.resolve();
+    expect(names()).toBe(2);
+    expect(big.s.paused).toBe(true);
+    timers.advance(20);
+    await third;
+    await fourth;
+    expect(names()).toBe(4);
+    expect(big.s.paused).toBe(false);
+    expect(big.s.closed).toBe(false);
+    expect(other.s.paused).toBe(false);
+    expect(t.log.lines.filter((l) => l.includes('byte budget'))).toHaveLength(1);
+  });
+
+  it('keeps reading a page that sends a large state now and then', async () => {
+    const { t, timers } = await timed();
+    const page = await open(t, { host: true });
+    const everyMs = Math.ceil((BYTE_BURST * 1000) / BYTES_PER_SECOND);
+    for (let i = 0; i < 4; i++) {
+      await t.hub.receive(page.c, hello(BYTE_BURST, i));
+      expect(page.s.paused).toBe(false);
+      timers.advance(everyMs);
+    }
+  });
+
+  it('counts binary messages by their bytes', async () => {
+    const { t } = await timed();
+    const page = await open(t, { host: true });
+    await t.hub.receive(page.c, Buffer.alloc(BYTE_BURST));
+    expect(page.s.paused).toBe(false);
+    void t.hub.receive(page.c, Buffer.alloc(1024));
+    expect(page.s.paused).toBe(true);
   });
 });
 

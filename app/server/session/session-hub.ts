@@ -11,7 +11,7 @@ import { cutText, DEFAULT_MAX_MESSAGE_BYTES, forLog, MAX_DEVICE_ID_CHARS, MAX_NA
 import { isRecord } from '../../shared/records.ts';
 import { JoinQueue } from './join-queue.ts';
 import { LiveBacklog } from './live-backlog.ts';
-import { MESSAGE_BURST, MESSAGES_PER_SECOND, MessageBudget } from './message-budget.ts';
+import { BYTE_BURST, ByteBudget, BYTES_PER_SECOND, MESSAGE_BURST, MESSAGES_PER_SECOND, MessageBudget } from './message-budget.ts';
 import type { HubSocket, HubTimers, LiveClient, LiveSession, RouteAnswer, SessionHubOptions } from './session-types.ts';
 
 export type { HubSocket, HubTimers, LiveClient, LivePatch, LiveSession, RouteAnswer, SessionHubOptions } from './session-types.ts';
@@ -48,8 +48,14 @@ class ClientRecord implements LiveClient {
   acksLive = false;
   chain: Promise<void> = Promise.resolve();
   queued = 0;
+  /** Reading is paused until this time (hub clock) while the page pays off its byte budget; 0 when reading. */
+  pausedUntil = 0;
+  resumeTimer: unknown = null;
+  /** Messages waiting for the byte budget, read in order once it allows. */
+  held = 0;
+  heldChain: Promise<void> = Promise.resolve();
 
-  constructor(readonly id: string, readonly socket: HubSocket, readonly isHost: boolean, readonly budget: MessageBudget) {
+  constructor(readonly id: string, readonly socket: HubSocket, readonly isHost: boolean, readonly budget: MessageBudget, readonly bytes: ByteBudget) {
     this.access = isHost ? GUEST_ACCESS.local : GUEST_ACCESS.pending;
   }
 }
@@ -110,7 +116,8 @@ export class SessionHub {
 
   connect(socket: HubSocket, info: { isHost: boolean }): LiveClient {
     const budget = new MessageBudget(this.opts.now(), this.opts.messagesPerSecond ?? MESSAGES_PER_SECOND, this.opts.messageBurst ?? MESSAGE_BURST);
-    const rec = new ClientRecord(this.makeId(), socket, info.isHost === true, budget);
+    const bytes = new ByteBudget(this.opts.now(), this.opts.bytesPerSecond ?? BYTES_PER_SECOND, this.opts.byteBurst ?? BYTE_BURST);
+    const rec = new ClientRecord(this.makeId(), socket, info.isHost === true, budget, bytes);
     this.clients.set(rec.id, rec);
     this.send(rec, MSG.connectionStatus, this.opts.getConnectionStatus());
     this.send(rec, MSG.masterState, { selfId: rec.id, masterId: this.masterId, masterName: this.currentMasterName });
@@ -128,6 +135,37 @@ export class SessionHub {
       this.drop(rec, () => rec.socket.close(CLOSE_POLICY, 'Too many messages'));
       return Promise.resolve();
     }
+    const now = this.opts.now();
+    const wait = rec.bytes.take(now, sizeOf(text));
+    if (wait > 0 || rec.held > 0) return this.readLater(rec, text, now + wait);
+    return this.read(rec, text);
+  }
+
+  /**
+   * A message past the page's byte budget is read (parsed) only once the budget allows, and
+   * nothing more is taken from its socket meanwhile: however many large texts a page sends, the
+   * server spends at most its share of time reading them. Nothing is lost and order is kept.
+   */
+  private readLater(rec: ClientRecord, text: unknown, readAt: number): Promise<void> {
+    rec.held += 1;
+    const now = this.opts.now();
+    if (readAt > now) this.pauseReading(rec, readAt - now);
+    const run = rec.heldChain
+      .then(() => this.sleepUntil(readAt))
+      .then(() => {
+        rec.held -= 1;
+        return rec.closed ? undefined : this.read(rec, text);
+      });
+    rec.heldChain = run;
+    return run;
+  }
+
+  private sleepUntil(at: number): Promise<void> {
+    const ms = at - this.opts.now();
+    return ms <= 0 ? Promise.resolve() : new Promise((resolve) => this.timers.setTimeout(resolve, ms));
+  }
+
+  private read(rec: ClientRecord, text: unknown): Promise<void> {
     const msg = parseInbound(text, this.maxMessageBytes);
     if (!msg.ok) {
       this.faults.warn('Live', 'bad-message', `client ${rec.id}: ${msg.problem}; ignored`);
@@ -151,9 +189,27 @@ export class SessionHub {
     return run;
   }
 
+  private pauseReading(rec: ClientRecord, ms: number): void {
+    const until = this.opts.now() + ms;
+    if (until <= rec.pausedUntil) return;
+    if (rec.pausedUntil === 0) {
+      rec.socket.pause?.();
+      this.faults.warn('Live', 'over-byte-budget', `client ${rec.id}: more than its byte budget; not read for ${ms} ms`);
+    }
+    rec.pausedUntil = until;
+    if (rec.resumeTimer !== null) this.timers.clearTimeout(rec.resumeTimer);
+    rec.resumeTimer = this.timers.setTimeout(() => {
+      rec.resumeTimer = null;
+      rec.pausedUntil = 0;
+      if (!rec.closed) rec.socket.resume?.();
+    }, ms);
+  }
+
   disconnect(client: LiveClient): void {
     const rec = this.recordOf(client);
     if (!rec) return;
+    if (rec.resumeTimer !== null) this.timers.clearTimeout(rec.resumeTimer);
+    rec.resumeTimer = null;
     rec.closed = true;
     rec.backlog = null;
     this.clients.delete(rec.id);
@@ -574,4 +630,12 @@ export class SessionHub {
 
 function frame<K extends ServerMessageType>(type: K, data: ServerMessages[K]): string {
   return JSON.stringify({ type, data });
+}
+
+/** What a page's message costs against its byte budget: UTF-16 units of a text (JSON is mostly ASCII), bytes of a binary one. */
+function sizeOf(msg: unknown): number {
+  if (typeof msg === 'string') return msg.length;
+  if (Buffer.isBuffer(msg) || msg instanceof ArrayBuffer) return msg.byteLength;
+  if (Array.isArray(msg)) return msg.reduce((n: number, b: unknown) => n + (Buffer.isBuffer(b) ? b.length : 0), 0);
+  return 0;
 }

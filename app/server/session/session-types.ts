@@ -11,6 +11,9 @@ export interface HubSocket {
   close(code?: number, reason?: string): void;
   /** Drops the connection and whatever is still queued on it. */
   terminate(): void;
+  /** Stops and starts reading from the page (a page over its byte budget waits). */
+  pause?(): void;
+  resume?(): void;
 }
 
 /** The parts of a signed-in session the hub relies on; the server's own session record fits. */
@@ -48,6 +51,9 @@ export interface SessionHubOptions {
   /** Messages a page may send per second, and at once after a quiet spell. */
   messagesPerSecond?: number;
   messageBurst?: number;
+  /** Bytes a page may send per second, and at once after a quiet spell. */
+  bytesPerSecond?: number;
+  byteBurst?: number;
   /** How often a page that missed live texts is checked for being due what it missed. */
   drainCheckMs?: number;
   /** A page that missed live texts gets what is still missing once it missed none for this long, or this long after the first miss. */

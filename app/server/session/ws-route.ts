@@ -98,6 +98,8 @@ function adapt(socket: WebSocket, encoded: (text: string) => Buffer): HubSocket 
       setTimeout(() => socket.terminate(), CLOSE_GRACE_MS).unref();
     },
     terminate: () => socket.terminate(),
+    pause: () => socket.pause(),
+    resume: () => socket.resume(),
   };
 }
 

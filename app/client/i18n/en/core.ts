@@ -7,6 +7,8 @@ export const EN_CORE: Readonly<Record<string, string>> = {
   "header.connected": "Connected",
   "header.demo": "Demo mode",
   "header.reconnecting": "Reconnecting...",
+  "header.crowdedWarning": "Universe {universes} sees more DMX sources than can be tracked: a device on the network may be flooding it. The console stays shown.",
+  "header.crowdedTitle": "More DMX sources than can be tracked on universe {universes}",
   "header.protocolSelectTitle": "Console connection mode",
   "header.settingsTitle": "Settings",
   "settings.header": "Settings",

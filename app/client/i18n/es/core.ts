@@ -7,6 +7,8 @@ export const ES_CORE: Readonly<Record<string, string>> = {
   "header.connected": "Connected",
   "header.demo": "Modo demo",
   "header.reconnecting": "Reconnecting...",
+  "header.crowdedWarning": "El universo {universes} recibe más fuentes DMX de las que se pueden seguir: puede que un aparato de la red lo esté inundando. La consola se sigue mostrando.",
+  "header.crowdedTitle": "Más fuentes DMX de las que se pueden seguir en el universo {universes}",
   "header.protocolSelectTitle": "Modo de conexión con la consola",
   "header.settingsTitle": "Ajustes",
   "settings.header": "Ajustes",
