@@ -28,9 +28,11 @@ describe('patchProblems', () => {
 describe('inferFootprints', () => {
   it.each<[string, SlotRow[], boolean[], number[]]>([
     ['1 then 38 gives 37; the last of the universe keeps its count', [row(1, 1, 5), row(1, 38, 5)], [true, true], [37, 5]],
+    ['a gap wider than one fixture plausibly takes (100 spare addresses) infers nothing', [row(2, 1, 5), row(2, 101, 5)], [true, true], [5, 5]],
+    ['a gap of 64 still counts', [row(1, 1, 5), row(1, 65, 5)], [true, true], [64, 5]],
     ['rows in list order need not be in address order', [row(1, 38, 5), row(1, 1, 5), row(1, 50, 5)], [true, true, true], [12, 37, 5]],
     ['only open rows change', [row(1, 1, 5), row(1, 20, 5), row(1, 40, 5)], [false, true, true], [5, 20, 5]],
-    ['each universe on its own', [row(1, 1, 5), row(2, 100, 5), row(1, 9, 5), row(2, 300, 5)], [true, true, true, true], [8, 200, 5, 5]],
+    ['each universe on its own', [row(1, 1, 5), row(2, 100, 5), row(1, 9, 5), row(2, 140, 5)], [true, true, true, true], [8, 40, 5, 5]],
     ['a shared address gives no gap', [row(1, 1, 5), row(1, 1, 5), row(1, 30, 5)], [true, true, true], [5, 29, 5]],
     ['unpatched and out-of-range rows neither change nor count as the next', [row(1, 1, 5), row(1, 0, 5), row(1, 700, 5), row(1, 11, 5)], [true, true, true, true], [10, 5, 5, 5]],
   ])('%s', (_name, rows, open, counts) => {

@@ -73,10 +73,14 @@ export function patchProblems(rows: readonly SlotRow[]): PatchProblem[] {
 
 /**
  * Footprints taken from the gap to the next fixture of the same universe, for the rows `open`
- * allows (the list gave no count, the library did not know the model). A gap of 1–512 counts;
- * the last fixture of a universe, or one sharing its address with the next, keeps its count.
+ * allows (the list gave no count, the library did not know the model). A gap of 1 to
+ * `MAX_INFERRED_FOOTPRINT` counts: a wider one is more often spare addresses than one fixture (the
+ * library knows the big pixel fixtures). The last fixture of a universe, or one sharing its
+ * address with the next, keeps its count.
  * Changes the rows in place; returns the rows changed.
  */
+export const MAX_INFERRED_FOOTPRINT = 64;
+
 export function inferFootprints<R extends SlotRow>(rows: R[], open: (row: R) => boolean): R[] {
   const changed: R[] = [];
   for (const list of byUniverse(rows).values()) {
@@ -86,7 +90,7 @@ export function inferFootprints<R extends SlotRow>(rows: R[], open: (row: R) => 
       const next = list[at + 1];
       if (next === undefined) return;
       const gap = rows[next].dmxAddress - row.dmxAddress;
-      if (gap < 1 || gap > DMX_SLOTS) return;
+      if (gap < 1 || gap > MAX_INFERRED_FOOTPRINT) return;
       row.channelCount = gap;
       changed.push(row);
     });
