@@ -6,6 +6,7 @@ import { initSplashScreen } from '../splash.ts';
 import type { App } from './app.ts';
 import { AUTH_CHANGED_EVENT } from './module-types.ts';
 import { rememberActiveShowFile } from './show-save.ts';
+import { showAlert } from '../ui/dialogs.ts';
 import { disableUnbuiltControls } from './unbuilt-controls.ts';
 import { AlignmentToolbar } from '../editor/alignment-toolbar.ts';
 
@@ -71,6 +72,7 @@ export function initApp(app: App): void {
     app.initToolbar();
     initSplashScreen(app);
     app.startAutosave();
+    app.showSession.keepAcrossReloads();
     app.updateUndoRedoUI();
     m.initLibraryUpdates(app);
     m.initAppUpdates(app);
@@ -90,12 +92,19 @@ function openPendingShow(app: App): void {
   const pending = app.pendingLoadShow;
   if (!pending) return;
   app.pendingLoadShow = null;
+  const kept = pending.kept;
   app
-    .loadShowFile(pending.showData, pending.filename)
+    .loadShowFile(pending.showData, pending.filename, { postPatch: !kept })
     .then((loaded) => {
-      if (!loaded) return;
+      if (!loaded) {
+        // A copy that does not open leaves the plot's local copies: unnamed, they cannot overwrite the file.
+        if (kept) app.fileShowName = null;
+        return;
+      }
       if (pending.filename) rememberActiveShowFile(pending.filename);
-      app.markClean();
+      if (kept) app.showSession.resumeKept(kept);
+      else app.markClean();
+      if (pending.notice) void showAlert(pending.notice);
     })
     .catch((err: unknown) => console.error('[Show] Could not open the show:', err));
 }

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appRig, patchFixture, type AppRig } from '../../../test/helpers/app-rig.ts';
 import { DIALOG_ID } from '../ui/dialogs.ts';
 import { t } from '../i18n/i18n.ts';
-import { autosaveTick } from './autosave.ts';
 import { ACTIVE_SHOW_FILE_KEY } from './storage-keys.ts';
+import { datedShowName } from './show-session.ts';
 import type { CloudReply } from '../features/shows/cloud-api.ts';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
@@ -141,18 +141,27 @@ describe('saving', () => {
     expect(rig.api.callsTo('POST', '/api/shows')).toHaveLength(0);
   });
 
-  it('each unnamed project autosaves under a name of its own', async () => {
+  it('an unnamed project autosaves under a dated name of its own, never the live source\'s label nor a name already stored', async () => {
     const { app, api } = rig;
-    app.markDirty();
-    await autosaveTick(app);
-    const first = (api.callsTo('POST', '/api/shows')[0]!.body as { name: string }).name;
-    expect(first).toMatch(/^Show \d{4}-\d\d-\d\d \d\d\.\d\d\.\d\d$/);
-    await app.resetShowToEmpty();
-    (app.deps as { now: () => number }).now = () => 1_700_000_090_000;
-    app.markDirty();
-    await autosaveTick(app);
-    const second = (api.callsTo('POST', '/api/shows')[1]!.body as { name: string }).name;
-    expect(second).not.toBe(first);
+    const stored: string[] = [];
+    api.on('POST', '/api/shows', (c) => {
+      const filename = `${(c.body as { name: string }).name}.tshow`;
+      stored.push(filename);
+      return { body: { success: true, filename } };
+    });
+    api.on('GET', '/api/shows', () => ({ body: { success: true, shows: stored.map((filename) => ({ filename })) } }));
+    const label = 'sACN _Desk_ from 10.0.0.1, priority 100, universes 11-12';
+    const dated = datedShowName(new Date(1_700_000_000_000));
+    for (const run of [1, 2]) {
+      if (run === 2) await app.resetShowToEmpty();
+      document.getElementById('show-name')!.textContent = label;
+      app.markDirty();
+      await app.showSession.autosaveTick();
+      // The same project goes on under the name it took.
+      app.markDirty();
+      await app.showSession.autosaveTick();
+    }
+    expect(stored).toEqual([`${dated}.tshow`, `${dated}.tshow`, `${dated} (2).tshow`, `${dated} (2).tshow`]);
   });
 });
 
