@@ -6,7 +6,7 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, it } from 'vitest';
-import { chooseNewProject, describeBrowser, okDialog, openBrowserSession, saveScreenshot, saveShowFromManager } from '../helpers/browser.ts';
+import { describeBrowser, okDialog, openBrowserSession, saveScreenshot, saveShowFromManager } from '../helpers/browser.ts';
 import { openPlotWithPatch } from '../helpers/plot-page.ts';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAYAAABytg0kAAAAFklEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
@@ -125,7 +125,8 @@ describeBrowser('a show survives the page reload whole', () => {
   it('a second tab\'s "New project" asks first, and No leaves the patch and the first tab as they were', async () => {
     const second = await session.newPage();
     await second.page.goto(session.server.url, { waitUntil: 'domcontentloaded' });
-    await chooseNewProject(second.page);
+    await second.page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
+    await second.page.click('#startup-btn-new');
     await second.page.waitForSelector('#app-dialog-modal');
     const question = (await second.page.textContent('#app-dialog-modal')) ?? '';
     expect(question).toContain('6 aparatos');
