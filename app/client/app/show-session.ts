@@ -3,7 +3,7 @@
 // reload that keeps the show. Every save and copy is built whole: it waits for a background
 // still loading, since a record built meanwhile holds the new picture with the old placement.
 import { ROUTES } from '../../shared/routes.ts';
-import { getLanguage, t, tf } from '../i18n/i18n.ts';
+import { DICTIONARIES, getLanguage, t, tf, type Language } from '../i18n/i18n.ts';
 import { showAlert } from '../ui/dialogs.ts';
 import { icon } from '../ui/icons.ts';
 import { readLocal, readSession, removeSession, writeSession } from '../ui/safe-storage.ts';
@@ -30,7 +30,9 @@ export function datedShowName(now: Date, language: string = getLanguage()): stri
   const m = p(now.getMonth() + 1);
   const d = p(now.getDate());
   const date = language === 'es' ? `${d}-${m}-${y}` : `${y}-${m}-${d}`;
-  return tf('autosave.untitledName', { date, time: `${p(now.getHours())}.${p(now.getMinutes())}` });
+  const template = DICTIONARIES[language as Language]?.['autosave.untitledName'];
+  const fill = { date, time: `${p(now.getHours())}.${p(now.getMinutes())}` };
+  return template ? template.replace('{date}', fill.date).replace('{time}', fill.time) : tf('autosave.untitledName', fill);
 }
 
 /** The name, or the name with " (2)", " (3)" … whose file the folder does not hold yet. */
