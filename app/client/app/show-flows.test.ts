@@ -165,6 +165,50 @@ describe('saving', () => {
   });
 });
 
+describe('a save while a background is still loading', () => {
+  /** Holds the plot's next picture decodes until the test lets them go. */
+  const heldDecodes = (app: AppRig['app']) => {
+    const waiting: Array<() => void> = [];
+    (app.plotCanvas!.env as { loadImage: unknown }).loadImage = () => new Promise((resolve) => waiting.push(() => resolve({ width: 40, height: 30 })));
+    return { release: () => waiting.splice(0).forEach((go) => go()) };
+  };
+  const TRANSFORM = { x: 5, y: 6, scale: 2, width: 40, height: 30, opacity: 0.5 };
+  const posted = (api: AppRig['api']) =>
+    (api.callsTo('POST', '/api/shows').at(-1)!.body as { showData: { planos: Array<{ id: string; backgroundImage: string | null; backgroundTransform: unknown }>; activePlanoId: string } }).showData;
+
+  it('a save waits for the picture and stores it with its own placement', async () => {
+    const { app, api } = rig;
+    const decodes = heldDecodes(app);
+    void app.plotCanvas!.setBackgroundImage(PNG, TRANSFORM);
+    const saving = app.saveShow('Gala', { silent: true });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(api.callsTo('POST', '/api/shows')).toHaveLength(0);
+    decodes.release();
+    await saving;
+    const show = posted(api);
+    const active = show.planos.find((p) => p.id === show.activePlanoId)!;
+    expect([active.backgroundImage, active.backgroundTransform]).toEqual([PNG, TRANSFORM]);
+  });
+
+  it('a switch away from a plano whose picture is still loading keeps the picture\'s placement', async () => {
+    const { app, api } = rig;
+    const decodes = heldDecodes(app);
+    void app.plotCanvas!.setBackgroundImage(PNG, TRANSFORM);
+    decodes.release();
+    await app.plotCanvas!.backgroundReady;
+    const first = app.planos[0]!.id;
+    app.addPlano();
+    const second = app.activePlanoId!;
+    // Back to the first plano, whose picture starts loading, and away again at once.
+    app.switchPlano(first);
+    app.switchPlano(second);
+    decodes.release();
+    await app.saveShow('Gala', { silent: true });
+    const saved = posted(api).planos.find((p) => p.id === first)!;
+    expect([saved.backgroundImage, saved.backgroundTransform]).toEqual([PNG, TRANSFORM]);
+  });
+});
+
 describe('new project', () => {
   it('forgets the cloud link and the active file, so the next save cannot overwrite the previous show', async () => {
     const { app, api } = rig;

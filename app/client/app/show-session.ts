@@ -151,6 +151,11 @@ export class ShowSession {
     }
   }
 
+  /** Whether the plot's background is known to have finished loading. */
+  backgroundSettled(): boolean {
+    return this.isSettled();
+  }
+
   private isSettled(): boolean {
     const pc = this.app.plotCanvas;
     return !pc || !pc.backgroundDataUrl || pc.backgroundReady === this.settledReady;
