@@ -171,6 +171,20 @@ describe('autosave', () => {
     expect(document.getElementById(DIALOG_ID)).toBeNull();
   });
 
+  it('a follower of another page\'s master leaves the autosave to the master; the master autosaves', async () => {
+    const apiFetch = vi.fn(async () => new Response(JSON.stringify(ok())));
+    const { app } = makeApp({ apiFetch });
+    app.fileShowName = 'Gala';
+    app.liveSync.masterId = 'other-page';
+    app.markDirty();
+    await app.showSession.autosaveTick();
+    expect(apiFetch).not.toHaveBeenCalled();
+    expect(app.isDirty).toBe(true);
+    app.isMaster = true;
+    await app.showSession.autosaveTick();
+    expect(apiFetch).toHaveBeenCalledTimes(1);
+  });
+
   it('on another device\'s server never writes the show', async () => {
     vi.useFakeTimers();
     const apiFetch = vi.fn(async () => new Response(JSON.stringify(ok())));

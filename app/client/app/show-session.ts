@@ -255,6 +255,8 @@ export class ShowSession {
   /** One autosave attempt, on this device's own server only; a failed one leaves the show dirty. */
   async autosaveTick(): Promise<void> {
     if (!this.dirty || this.autosaveRunning || !this.app.deps.isOwnServer()) return;
+    // While another page is the master, that page saves the show: a follower's copy may be behind it.
+    if (this.app.liveSync.masterId !== null && !this.app.isMaster) return;
     this.autosaveRunning = true;
     try {
       // The live source's description in the header is a label, never a file name.
