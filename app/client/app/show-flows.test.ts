@@ -245,6 +245,20 @@ describe('cloud upload', () => {
     expect(rig.app.cloudLink).toEqual({ showId: 'n1', version: 1, name: 'Otra' });
   });
 
+  it('waits for a background still loading, so the upload holds the picture with its placement', async () => {
+    const sent = upload({ success: true, show: { id: 'n1', version: 1, name: 'Gala' } });
+    const pc = rig.app.plotCanvas!;
+    let decoded!: () => void;
+    (pc.env as { loadImage: unknown }).loadImage = () => new Promise((resolve) => (decoded = () => resolve({ width: 40, height: 30 })));
+    void pc.setBackgroundImage(PNG, { x: 7, y: 8, scale: 3, opacity: 1 });
+    const uploading = rig.app.saveShowToCloud('Gala', { quiet: true });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toEqual([]);
+    decoded();
+    await uploading;
+    expect((sent[0]!.showData as { backgroundTransform: unknown }).backgroundTransform).toEqual({ x: 7, y: 8, scale: 3, width: 40, height: 30, opacity: 1 });
+  });
+
   it('under the linked name continues its versions; a queued save keeps its queue id', async () => {
     const sent = upload({ success: false, queued: true, queueId: 'q1', error: 'network' });
     rig.app.cloudLink = { showId: 's1', version: 5, name: 'Gala' };
