@@ -91,7 +91,7 @@ export const EN_SHOWS: Readonly<Record<string, string>> = {
   "showManager.fileNotAShow": "The file is not a show file.",
   "showManager.fileMissing": "The show is no longer on the server.",
   "showManager.fileTooLarge": "The show file is too large to open (at most {max}).",
-  "showManager.fileUnreadable": "The server could not read the show file.",
+  "showManager.fileUnreadable": "The show file could not be read.",
   "showManager.serverUnreachable": "Could not reach the server to open the show.",
   "mapSource.title": "Map as background",
   "mapSource.queryLabel": "Place or address",

@@ -91,7 +91,7 @@ export const ES_SHOWS: Readonly<Record<string, string>> = {
   "showManager.fileNotAShow": "El archivo no es un archivo de show.",
   "showManager.fileMissing": "El show ya no está en el servidor.",
   "showManager.fileTooLarge": "El archivo del show es demasiado grande para abrirlo (máximo {max}).",
-  "showManager.fileUnreadable": "El servidor no pudo leer el archivo del show.",
+  "showManager.fileUnreadable": "No se pudo leer el archivo del show.",
   "showManager.serverUnreachable": "No se pudo conectar con el servidor para abrir el show.",
   "mapSource.title": "Mapa como fondo",
   "mapSource.queryLabel": "Lugar o dirección",
