@@ -10,7 +10,9 @@ import { performance } from 'node:perf_hooks';
 import { buildServer } from '../app/server/app.ts';
 import { createLogger } from '../app/server/infra/log.ts';
 import type { App } from '../app/client/app/app.ts';
-import { buildShowData, saveShow } from '../app/client/app/show-save.ts';
+import { buildShowData } from '../app/client/app/show-save.ts';
+import { ShowSession } from '../app/client/app/show-session.ts';
+import { MemoryKeptShowStore } from '../app/client/app/kept-show-store.ts';
 import { readShowFile } from '../app/client/features/shows/show-file.ts';
 import type { PatchFixture } from '../app/shared/patch-types.ts';
 
@@ -43,10 +45,7 @@ async function main(): Promise<void> {
     // The page hub's save state without its modules (they load styles Node cannot): no canvas,
     // so the plano record below stands for what the canvas would give.
     const hub = {
-      deps: { apiFetch: (path: string, init?: RequestInit) => fetch(base + path, init), isOwnServer: () => true, download: () => {} },
-      _saveChain: Promise.resolve() as Promise<unknown>,
-      _editSeq: 0,
-      fileShowName: null as string | null,
+      deps: { apiFetch: (path: string, init?: RequestInit) => fetch(base + path, init), isOwnServer: () => true, download: () => {}, now: Date.now, random: Math.random },
       setupWizard: null,
       showManager: null,
       plotCanvas: null,
@@ -58,6 +57,7 @@ async function main(): Promise<void> {
       buildShowData: (name: string) => buildShowData(hub as unknown as App, name),
     };
     const app = hub as unknown as App;
+    const session = new ShowSession(app, new MemoryKeptShowStore());
     const fixtures: PatchFixture[] = [];
     const placed = [];
     for (let i = 1; i <= FIXTURES; i++) {
@@ -73,7 +73,7 @@ async function main(): Promise<void> {
     let filename: string | null = null;
     for (let r = 0; r < RUNS; r++) {
       const t0 = performance.now();
-      filename = await saveShow(app, 'Bench show', { silent: true });
+      filename = await session.saveShow('Bench show', { silent: true });
       saves.push(performance.now() - t0);
     }
     if (!filename) {

@@ -199,8 +199,9 @@ describeBrowser('fixtures onto the plot, by mouse and by touch', () => {
       const saved = await serverFixtures();
       await tab.goto(session.server.url, { waitUntil: 'domcontentloaded' });
       await tab.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
-      // A new tab asks again; the user opens a new project and the patch is posted again.
-      await tab.tap('#startup-btn-new');
+      // A new tab asks again; the user opens a new project (yes over the patch the other page
+      // uses) and the patch is posted again.
+      await chooseNewProject(tab, true);
       await waitConnected(tab);
       await postPatch(session.server.url, saved);
       await tab.waitForSelector(`#fixture-sidebar .fixture-row[data-titan-id="${wash.titanId}"] .btn-fixture-add`);

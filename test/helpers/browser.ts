@@ -68,10 +68,19 @@ export function collectPageErrors(page: Page): string[] {
   return errors;
 }
 
-/** Once the splash has gone, answers the start-up chooser with a new project. */
-export async function chooseNewProject(page: Page): Promise<void> {
+/** Once the splash has gone, answers the start-up chooser with a new project (yes, when it asks
+ * because the server's patch holds fixtures or other pages are connected). */
+export async function chooseNewProject(page: Page, tap = false): Promise<void> {
   await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 5000 });
-  await page.click('#startup-btn-new', { timeout: 10000 });
+  if (tap) await page.tap('#startup-btn-new', { timeout: 10000 });
+  else await page.click('#startup-btn-new', { timeout: 10000 });
+  const shown = (sel: string) => `(document.querySelector('${sel}')?.getClientRects().length ?? 0) > 0`;
+  await page.waitForFunction(`!(${shown('#startup-show-modal')}) || ${shown('#app-dialog-modal .app-dialog-ok')}`, null, { timeout: 10000 });
+  if (await page.isVisible('#app-dialog-modal .app-dialog-ok')) {
+    if (tap) await page.tap('#app-dialog-modal .app-dialog-ok');
+    else await page.click('#app-dialog-modal .app-dialog-ok');
+    await page.waitForSelector('#startup-show-modal', { state: 'hidden', timeout: 10000 });
+  }
 }
 
 /** Waits until the page's live connection to its server is up. */

@@ -53,7 +53,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ['dialog.', ['ok', 'cancel', 'noticeTitle', 'confirmTitle']],
   // textInput (3)
   ['textInput.', ['title', 'cancel', 'accept']],
-  // app (36)
+  // app (39)
   ['app.', [
     'deletePlanoConfirm', 'planoTabRenameTitle', 'planoTabColorTitle', 'planoTabDeleteTitle',
     'masterDeniedActiveOn', 'masterDeniedMessage', 'noBackgroundLoadedAlert',
@@ -63,10 +63,10 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'pdfNameTitle', 'pdfExportFailed', 'showSavedAlert', 'showSavedToast', 'showSaveFailed',
     'fixtureUnpatchedSuffix', 'spElementsPart', 'shapesPart', 'toastCopied', 'nothingToCopy',
     'clipboardEmpty', 'toastPasted', 'toastCopiedShapes', 'toastPastedShapes', 'clearBgConfirm',
-    'clearPlotConfirm',
+    'clearPlotConfirm', 'reloadEditsLost', 'reloadLastEditsLost', 'newProjectImpact',
   ]],
-  // autosave (1)
-  ['autosave.', ['saved']],
+  // autosave (2)
+  ['autosave.', ['saved', 'untitledName']],
   // library (1)
   ['library.', ['changedModels']],
   // sync (11)
@@ -199,12 +199,13 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'title', 'subtitle', 'newShow', 'loadShow', 'back', 'dropzone', 'loadingShows', 'noShows',
     'loadError', 'invalidFile', 'loadServerError', 'loadBtn',
   ]],
-  // showManager (19)
+  // showManager (25)
   ['showManager.', [
     'saveCurrentTitle', 'saveCurrentDesc', 'namePlaceholder', 'saveBtn', 'loadFileTitle',
     'loadFileDesc', 'dropzoneHtml', 'savedOnServerTitle', 'refreshTitle', 'refresh', 'loadingList',
     'close', 'invalidJsonAlert', 'noShowsYet', 'load', 'download', 'deleteConfirm',
-    'listConnectError', 'loadServerErrorPrefix',
+    'listConnectError', 'loadServerErrorPrefix', 'fileDamaged', 'fileNotAShow', 'fileMissing',
+    'fileTooLarge', 'fileUnreadable', 'serverUnreachable',
   ]],
   // mapSource (31)
   ['mapSource.', [
@@ -513,8 +514,8 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   controls: 8,
   dialog: 4,
   textInput: 3,
-  app: 36,
-  autosave: 1,
+  app: 39,
+  autosave: 2,
   library: 1,
   sync: 11,
   guest: 23,
@@ -528,7 +529,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   patch: 75,
   wizard: 56,
   startup: 12,
-  showManager: 19,
+  showManager: 25,
   mapSource: 31,
   quickBuild: 44,
   blueprint: 38,

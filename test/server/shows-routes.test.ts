@@ -1,7 +1,8 @@
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, truncate, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../helpers/server.ts';
+import { MAX_SHOW_FILE_BYTES, SHOW_ERROR_SENTENCES } from '../../app/shared/show-errors.ts';
 
 const json = (body: unknown) => ({ method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
 
@@ -50,10 +51,30 @@ describe('show files', () => {
     expect(await readdir(t.dataDir)).toContain('keep.tshow');
   });
 
-  it('a broken show file gives 500, a missing one 404', async () => {
-    await writeFile(join(showsDir(), 'broken.tshow'), '{nope');
-    expect((await fetch(`${t.url}/api/shows/broken.tshow`)).status).toBe(500);
-    expect((await fetch(`${t.url}/api/shows/missing.tshow`)).status).toBe(404);
+  it.each([
+    ['truncated', '{"showName":"Gala","planos":[{"id":"a"', 500, 'show-damaged'],
+    ['emptied', '', 500, 'show-damaged'],
+    ['broken', '{nope', 500, 'show-damaged'],
+    ['JSON null', 'null', 422, 'not-a-show'],
+    ['a JSON list', '[1,2]', 422, 'not-a-show'],
+    ['binary', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]), 422, 'not-a-show'],
+  ] as const)('a %s show file answers %i with the code %s and its sentence', async (_n, content, status, code) => {
+    await writeFile(join(showsDir(), 'bad.tshow'), content);
+    const res = await fetch(`${t.url}/api/shows/bad.tshow`);
+    expect(res.status).toBe(status);
+    expect(await res.json()).toEqual({ success: false, code, error: SHOW_ERROR_SENTENCES[code] });
+  });
+
+  it('a missing show is 404 show-missing; one past the size limit is 413 show-too-large, unread', async () => {
+    const missing = await fetch(`${t.url}/api/shows/missing.tshow`);
+    expect(missing.status).toBe(404);
+    expect(await missing.json()).toEqual({ success: false, code: 'show-missing', error: 'El show no existe.' });
+    // A sparse file: its size is past the limit without filling the disk.
+    await writeFile(join(showsDir(), 'huge.tshow'), '{}');
+    await truncate(join(showsDir(), 'huge.tshow'), MAX_SHOW_FILE_BYTES + 1);
+    const huge = await fetch(`${t.url}/api/shows/huge.tshow`);
+    expect(huge.status).toBe(413);
+    expect((await huge.json()).code).toBe('show-too-large');
   });
 
   it('refuses a save without showData', async () => {

@@ -10,6 +10,7 @@ import {
 } from '../net/server-config.ts';
 import type { ServerSettingsOptions, StartupChoice } from './module-types.ts';
 import { defaultModuleFactories, type ModuleFactories } from './module-factories.ts';
+import { defaultKeptShowStore, type KeptShowStore } from './kept-show-store.ts';
 
 export interface AppDeps {
   isOwnServer(): boolean;
@@ -25,6 +26,8 @@ export interface AppDeps {
   /** 0 ≤ r < 1; scatters placed fixtures a little. */
   random(): number;
   now(): number;
+  /** Where the tab keeps its whole show across a reload. */
+  keptShows(): KeptShowStore;
   modules: ModuleFactories;
 }
 
@@ -46,6 +49,7 @@ export function defaultAppDeps(): AppDeps {
     download: downloadText,
     random: Math.random,
     now: Date.now,
+    keptShows: defaultKeptShowStore,
     modules,
   };
 }

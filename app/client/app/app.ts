@@ -21,18 +21,14 @@ import type {
 } from './module-types.ts';
 import { checkServerAndStart } from './server-check.ts';
 import { startEmptyProject, startUp, type PendingLoadShow } from './startup.ts';
-import { removeSession, writeSession } from '../ui/safe-storage.ts';
-import { OPEN_SHOW_NAME_KEY } from './storage-keys.ts';
 import { initApp } from './init-app.ts';
 import { applySettings, loadData, loadSettings } from './settings.ts';
-import { flashSavedBadge, markClean, markDirty, updateDirtyBadge } from './dirty-state.ts';
-import { startAutosave } from './autosave.ts';
-import { buildShowData, getCurrentShowName, quickSave, saveFromManager, saveShow, updateShowInfo, type SaveOptions, type ShowFile } from './show-save.ts';
-import { ShowLoader } from './show-loader.ts';
+import { buildShowData, getCurrentShowName, updateShowInfo, type SaveOptions, type ShowFile } from './show-save.ts';
+import { ShowSession } from './show-session.ts';
+import { ShowLoader, type LoadOptions } from './show-loader.ts';
 import { ShowCloud, type CloudSaveOptions } from './show-cloud.ts';
 import type { CloudBadgeStatus, CloudLink } from '../features/shows/cloud-status.ts';
 import type { CloudReply } from '../features/shows/cloud-api.ts';
-import { reloadKeepingShow } from './reload.ts';
 import { bindEvents } from './bind-events.ts';
 import { applyReadOnly, showLockState } from './lock-state.ts';
 import * as patchOnPlot from './patch-on-plot.ts';
@@ -100,7 +96,6 @@ export class App {
   showManager: ShowManagerLike | null = null;
   bgResizer: BgResizerLike | null = null;
   signalPowerManager: SignalPowerManagerLike | null = null;
-  private openShowName: string | null = null;
   authGate: AuthGateLike | null = null;
   helpAssistant: HelpAssistant | null = null;
   needsExport: NeedsExport | null = null;
@@ -116,8 +111,6 @@ export class App {
   _reclaimMasterOnConnect = false;
   demoMode = true;
   initialFitDone = false;
-  isDirty = false;
-  autosaveTimer: ReturnType<typeof setInterval> | null = null;
   selfId: string | null = null;
   isMaster = false;
   isViewer = false;
@@ -126,12 +119,6 @@ export class App {
   // Set later by the parts that use them.
   pendingLoadShow: PendingLoadShow | null = null;
   cloudStatusTimer: ReturnType<typeof setInterval> | null = null;
-  /** Counts edits; a save marks the show clean only if no edit came after its data was built. */
-  _editSeq = 0;
-  /** Tail of the save queue: one save on the server at a time, in call order. */
-  _saveChain: Promise<unknown> = Promise.resolve();
-  _autosaveRunning = false;
-  _savedFlashTimer: ReturnType<typeof setTimeout> | null = null;
 
   readonly deps: AppDeps;
   readonly placer: FixturePlacer;
@@ -143,6 +130,7 @@ export class App {
   readonly clipboard: SelectionClipboard;
   readonly planoBook: Planos;
   readonly showLoader: ShowLoader;
+  readonly showSession: ShowSession;
   readonly showCloud: ShowCloud;
   readonly plotRemapper: PlotRemapper;
   readonly liveSync: LiveSync;
@@ -161,6 +149,7 @@ export class App {
     this.clipboard = new SelectionClipboard(this, this.deps.now);
     this.planoBook = new Planos(this, { now: this.deps.now, random: this.deps.random });
     this.showLoader = new ShowLoader(this);
+    this.showSession = new ShowSession(this, this.deps.keptShows());
     this.showCloud = new ShowCloud(this);
     this.plotRemapper = new PlotRemapper(this);
     this.liveSync = new LiveSync(this);
@@ -177,15 +166,25 @@ export class App {
     if (options.start !== false) void this.checkServerAndStart();
   }
 
-  /** Name of the open show file, null for an unnamed project. Kept for this tab across a reload,
-   * which carries on with the plot and must go on saving under the same name. */
+  // The open show: its name, unsaved changes, saves, autosave and reloads (show-session.ts).
+  /** Name of the open show file, null for an unnamed project. */
   get fileShowName(): string | null {
-    return this.openShowName;
+    return this.showSession.name;
   }
   set fileShowName(name: string | null) {
-    this.openShowName = name;
-    if (name) writeSession(OPEN_SHOW_NAME_KEY, name);
-    else removeSession(OPEN_SHOW_NAME_KEY);
+    this.showSession.name = name;
+  }
+  get isDirty(): boolean {
+    return this.showSession.dirty;
+  }
+  set isDirty(dirty: boolean) {
+    this.showSession.dirty = dirty;
+  }
+  get _editSeq(): number {
+    return this.showSession.editSeq;
+  }
+  get autosaveTimer(): ReturnType<typeof setInterval> | null {
+    return this.showSession.autosaveTimer;
   }
 
   // State owned by the history and the planos, under the hub's names.
@@ -261,22 +260,22 @@ export class App {
 
   // Unsaved changes and autosave.
   markDirty(): void {
-    markDirty(this);
+    this.showSession.markDirty();
   }
   markClean(): void {
-    markClean(this);
+    this.showSession.markClean();
   }
   updateDirtyBadge(): void {
-    updateDirtyBadge(this);
+    this.showSession.updateBadge();
   }
   startAutosave(): void {
-    startAutosave(this);
+    this.showSession.startAutosave();
   }
   flashSavedBadge(): void {
-    flashSavedBadge(this);
+    this.showSession.flashSaved();
   }
   reloadKeepingShow(): Promise<boolean> {
-    return reloadKeepingShow(this);
+    return this.showSession.reloadKeepingShow();
   }
 
   // Show save.
@@ -284,23 +283,23 @@ export class App {
     return buildShowData(this, name);
   }
   saveShow(name?: string | null, options: SaveOptions = {}): Promise<string | null> {
-    return saveShow(this, name, options);
+    return this.showSession.saveShow(name, options);
   }
   getCurrentShowName(): string {
     return getCurrentShowName(this);
   }
   quickSave(): Promise<void> {
-    return quickSave(this);
+    return this.showSession.quickSave();
   }
   saveFromManager(name: string): Promise<void> {
-    return saveFromManager(this, name);
+    return this.showSession.saveFromManager(name);
   }
   updateShowInfo(): Promise<void> {
     return updateShowInfo(this);
   }
   /** Replaces the project with a show record; false when the record was refused. */
-  loadShowFile(record: unknown, fileName: string | null): Promise<boolean> {
-    return this.showLoader.load(record, fileName);
+  loadShowFile(record: unknown, fileName: string | null, options?: LoadOptions): Promise<boolean> {
+    return this.showLoader.load(record, fileName, options);
   }
   resetShowToEmpty(): Promise<void> {
     return this.showLoader.reset();

@@ -6,6 +6,7 @@ import { initSplashScreen } from '../splash.ts';
 import type { App } from './app.ts';
 import { AUTH_CHANGED_EVENT } from './module-types.ts';
 import { rememberActiveShowFile } from './show-save.ts';
+import { showAlert } from '../ui/dialogs.ts';
 import { AlignmentToolbar } from '../editor/alignment-toolbar.ts';
 
 export const CLOUD_STATUS_INTERVAL_MS = 30000;
@@ -69,6 +70,7 @@ export function initApp(app: App): void {
     app.initToolbar();
     initSplashScreen(app);
     app.startAutosave();
+    app.showSession.keepAcrossReloads();
     app.updateUndoRedoUI();
     m.initLibraryUpdates(app);
     m.initAppUpdates(app);
@@ -88,12 +90,19 @@ function openPendingShow(app: App): void {
   const pending = app.pendingLoadShow;
   if (!pending) return;
   app.pendingLoadShow = null;
+  const kept = pending.kept;
   app
-    .loadShowFile(pending.showData, pending.filename)
+    .loadShowFile(pending.showData, pending.filename, { postPatch: !kept })
     .then((loaded) => {
-      if (!loaded) return;
+      if (!loaded) {
+        // A copy that does not open leaves the plot's local copies: unnamed, they cannot overwrite the file.
+        if (kept) app.fileShowName = null;
+        return;
+      }
       if (pending.filename) rememberActiveShowFile(pending.filename);
-      app.markClean();
+      if (kept) app.showSession.resumeKept(kept);
+      else app.markClean();
+      if (pending.notice) void showAlert(pending.notice);
     })
     .catch((err: unknown) => console.error('[Show] Could not open the show:', err));
 }

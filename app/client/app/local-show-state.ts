@@ -1,9 +1,10 @@
 // Removes the page's local copies of a plot, so a fresh project or another device's plot does
 // not pick up placements, shapes or an overlay left by an earlier show.
-import { readLocalJson, removeLocal, writeLocal } from '../ui/safe-storage.ts';
+import { readLocalJson, removeLocal, removeSession, writeLocal } from '../ui/safe-storage.ts';
 import type { SettingsRecord } from './module-types.ts';
 import {
   ACTIVE_SHOW_FILE_KEY,
+  KEPT_FILE_KEY,
   LEGACY_PLOT_KEYS,
   POSITIONS_KEY,
   SETTINGS_KEY,
@@ -19,4 +20,5 @@ export function clearLocalShowState(): void {
     writeLocal(SETTINGS_KEY, JSON.stringify(settings));
   }
   for (const key of [POSITIONS_KEY, ...LEGACY_PLOT_KEYS, SIGNAL_POWER_KEY, ACTIVE_SHOW_FILE_KEY]) removeLocal(key);
+  removeSession(KEPT_FILE_KEY);
 }

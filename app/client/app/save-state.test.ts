@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './app.ts';
-import { AUTOSAVE_INTERVAL_MS, autosaveTick } from './autosave.ts';
-import { SAVED_FLASH_MS } from './dirty-state.ts';
+import { AUTOSAVE_INTERVAL_MS, SAVED_FLASH_MS } from './show-session.ts';
 import { ACTIVE_SHOW_FILE_KEY, REOPEN_SHOW_KEY } from './storage-keys.ts';
 import { DIALOG_ID } from '../ui/dialogs.ts';
 import { t } from '../i18n/i18n.ts';
@@ -62,7 +61,7 @@ describe('edits during a save', () => {
     const { saves, apiFetch } = heldServer();
     const { app } = makeApp({ apiFetch });
     app.markDirty();
-    const tick = autosaveTick(app);
+    const tick = app.showSession.autosaveTick();
     await settle();
     expect(saves).toHaveLength(1);
     app.markDirty();
@@ -78,7 +77,7 @@ describe('edits during a save', () => {
     const { saves, apiFetch } = heldServer();
     const { app } = makeApp({ apiFetch });
     app.markDirty();
-    const tick = autosaveTick(app);
+    const tick = app.showSession.autosaveTick();
     await settle();
     saves[0]!.resolve(ok());
     await tick;
@@ -140,8 +139,11 @@ describe('autosave', () => {
   it('saves every 120 s only while dirty, retries after a failure and keeps the badge', async () => {
     vi.useFakeTimers();
     let answer: 'fail' | 'ok' = 'fail';
-    const apiFetch = vi.fn(async (path: string) => {
+    const posts: string[] = [];
+    const apiFetch = vi.fn(async (path: string, init?: RequestInit) => {
       if (path !== '/api/shows') return new Response('{}');
+      if (init?.method !== 'POST') return new Response(JSON.stringify({ success: true, shows: [] }));
+      posts.push(path);
       return answer === 'ok' ? new Response(JSON.stringify(ok())) : new Response(JSON.stringify({ error: 'disk' }), { status: 500 });
     });
     const { app } = makeApp({ apiFetch });
@@ -152,21 +154,35 @@ describe('autosave', () => {
     await vi.advanceTimersByTimeAsync(AUTOSAVE_INTERVAL_MS - 1);
     expect(apiFetch).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(apiFetch).toHaveBeenCalledTimes(1);
+    expect(posts).toHaveLength(1);
     expect(app.isDirty).toBe(true);
     expect(badge().hidden).toBe(false);
     answer = 'ok';
     await vi.advanceTimersByTimeAsync(AUTOSAVE_INTERVAL_MS);
-    expect(apiFetch).toHaveBeenCalledTimes(2);
+    expect(posts).toHaveLength(2);
     expect(app.isDirty).toBe(false);
   });
 
   it('a silent save offers no download and shows no dialog', async () => {
     const { app, download } = makeApp({ apiFetch: async () => new Response(JSON.stringify(ok())) });
     app.markDirty();
-    await autosaveTick(app);
+    await app.showSession.autosaveTick();
     expect(download).not.toHaveBeenCalled();
     expect(document.getElementById(DIALOG_ID)).toBeNull();
+  });
+
+  it('a follower of another page\'s master leaves the autosave to the master; the master autosaves', async () => {
+    const apiFetch = vi.fn(async () => new Response(JSON.stringify(ok())));
+    const { app } = makeApp({ apiFetch });
+    app.fileShowName = 'Gala';
+    app.liveSync.masterId = 'other-page';
+    app.markDirty();
+    await app.showSession.autosaveTick();
+    expect(apiFetch).not.toHaveBeenCalled();
+    expect(app.isDirty).toBe(true);
+    app.isMaster = true;
+    await app.showSession.autosaveTick();
+    expect(apiFetch).toHaveBeenCalledTimes(1);
   });
 
   it('on another device\'s server never writes the show', async () => {

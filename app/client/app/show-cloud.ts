@@ -52,6 +52,8 @@ export class ShowCloud {
 
   async saveToCloud(name: string, options: CloudSaveOptions = {}): Promise<CloudReply> {
     const quiet = options.quiet === true;
+    // A background still loading would go up with the old placement.
+    await this.app.showSession.settled();
     const old = this.link;
     const same = old !== null && old.name === name;
     const reply = await this.deps.post(ROUTES.cloudSave, {

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appRig, patchFixture, type AppRig } from '../../../test/helpers/app-rig.ts';
 import { DIALOG_ID } from '../ui/dialogs.ts';
 import { t } from '../i18n/i18n.ts';
-import { autosaveTick } from './autosave.ts';
 import { ACTIVE_SHOW_FILE_KEY } from './storage-keys.ts';
+import { datedShowName } from './show-session.ts';
 import type { CloudReply } from '../features/shows/cloud-api.ts';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
@@ -141,18 +141,71 @@ describe('saving', () => {
     expect(rig.api.callsTo('POST', '/api/shows')).toHaveLength(0);
   });
 
-  it('each unnamed project autosaves under a name of its own', async () => {
+  it('an unnamed project autosaves under a dated name of its own, never the live source\'s label nor a name already stored', async () => {
     const { app, api } = rig;
-    app.markDirty();
-    await autosaveTick(app);
-    const first = (api.callsTo('POST', '/api/shows')[0]!.body as { name: string }).name;
-    expect(first).toMatch(/^Show \d{4}-\d\d-\d\d \d\d\.\d\d\.\d\d$/);
-    await app.resetShowToEmpty();
-    (app.deps as { now: () => number }).now = () => 1_700_000_090_000;
-    app.markDirty();
-    await autosaveTick(app);
-    const second = (api.callsTo('POST', '/api/shows')[1]!.body as { name: string }).name;
-    expect(second).not.toBe(first);
+    const stored: string[] = [];
+    api.on('POST', '/api/shows', (c) => {
+      const filename = `${(c.body as { name: string }).name}.tshow`;
+      stored.push(filename);
+      return { body: { success: true, filename } };
+    });
+    api.on('GET', '/api/shows', () => ({ body: { success: true, shows: stored.map((filename) => ({ filename })) } }));
+    const label = 'sACN _Desk_ from 10.0.0.1, priority 100, universes 11-12';
+    const dated = datedShowName(new Date(1_700_000_000_000));
+    for (const run of [1, 2]) {
+      if (run === 2) await app.resetShowToEmpty();
+      document.getElementById('show-name')!.textContent = label;
+      app.markDirty();
+      await app.showSession.autosaveTick();
+      // The same project goes on under the name it took.
+      app.markDirty();
+      await app.showSession.autosaveTick();
+    }
+    expect(stored).toEqual([`${dated}.tshow`, `${dated}.tshow`, `${dated} (2).tshow`, `${dated} (2).tshow`]);
+  });
+});
+
+describe('a save while a background is still loading', () => {
+  /** Holds the plot's next picture decodes until the test lets them go. */
+  const heldDecodes = (app: AppRig['app']) => {
+    const waiting: Array<() => void> = [];
+    (app.plotCanvas!.env as { loadImage: unknown }).loadImage = () => new Promise((resolve) => waiting.push(() => resolve({ width: 40, height: 30 })));
+    return { release: () => waiting.splice(0).forEach((go) => go()) };
+  };
+  const TRANSFORM = { x: 5, y: 6, scale: 2, width: 40, height: 30, opacity: 0.5 };
+  const posted = (api: AppRig['api']) =>
+    (api.callsTo('POST', '/api/shows').at(-1)!.body as { showData: { planos: Array<{ id: string; backgroundImage: string | null; backgroundTransform: unknown }>; activePlanoId: string } }).showData;
+
+  it('a save waits for the picture and stores it with its own placement', async () => {
+    const { app, api } = rig;
+    const decodes = heldDecodes(app);
+    void app.plotCanvas!.setBackgroundImage(PNG, TRANSFORM);
+    const saving = app.saveShow('Gala', { silent: true });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(api.callsTo('POST', '/api/shows')).toHaveLength(0);
+    decodes.release();
+    await saving;
+    const show = posted(api);
+    const active = show.planos.find((p) => p.id === show.activePlanoId)!;
+    expect([active.backgroundImage, active.backgroundTransform]).toEqual([PNG, TRANSFORM]);
+  });
+
+  it('a switch away from a plano whose picture is still loading keeps the picture\'s placement', async () => {
+    const { app, api } = rig;
+    const decodes = heldDecodes(app);
+    void app.plotCanvas!.setBackgroundImage(PNG, TRANSFORM);
+    decodes.release();
+    await app.plotCanvas!.backgroundReady;
+    const first = app.planos[0]!.id;
+    app.addPlano();
+    const second = app.activePlanoId!;
+    // Back to the first plano, whose picture starts loading, and away again at once.
+    app.switchPlano(first);
+    app.switchPlano(second);
+    decodes.release();
+    await app.saveShow('Gala', { silent: true });
+    const saved = posted(api).planos.find((p) => p.id === first)!;
+    expect([saved.backgroundImage, saved.backgroundTransform]).toEqual([PNG, TRANSFORM]);
   });
 });
 
@@ -190,6 +243,20 @@ describe('cloud upload', () => {
     await rig.app.saveShowToCloud('Otra', { quiet: true });
     expect(sent[0]).toMatchObject({ name: 'Otra', showId: null, baseVersion: 0 });
     expect(rig.app.cloudLink).toEqual({ showId: 'n1', version: 1, name: 'Otra' });
+  });
+
+  it('waits for a background still loading, so the upload holds the picture with its placement', async () => {
+    const sent = upload({ success: true, show: { id: 'n1', version: 1, name: 'Gala' } });
+    const pc = rig.app.plotCanvas!;
+    let decoded!: () => void;
+    (pc.env as { loadImage: unknown }).loadImage = () => new Promise((resolve) => (decoded = () => resolve({ width: 40, height: 30 })));
+    void pc.setBackgroundImage(PNG, { x: 7, y: 8, scale: 3, opacity: 1 });
+    const uploading = rig.app.saveShowToCloud('Gala', { quiet: true });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toEqual([]);
+    decoded();
+    await uploading;
+    expect((sent[0]!.showData as { backgroundTransform: unknown }).backgroundTransform).toEqual({ x: 7, y: 8, scale: 3, width: 40, height: 30, opacity: 1 });
   });
 
   it('under the linked name continues its versions; a queued save keeps its queue id', async () => {

@@ -8,6 +8,7 @@ import { removeLocal } from '../ui/safe-storage.ts';
 import { addPlotCopy, plotCopyChanges } from '../features/library/plot-copy.ts';
 import { loadedShowName, readShowFile, ShowFileError, type ReadShow } from '../features/shows/show-file.ts';
 import type { App, PlanoState } from './app.ts';
+import { showErrorText } from '../features/shows/stored-show.ts';
 import { clearLocalShowState } from './local-show-state.ts';
 import type { PlotShape, SignalPowerData } from './module-types.ts';
 import { PLANO_COLORS } from './plano-colors.ts';
@@ -18,15 +19,24 @@ export const SINGLE_PLAN_NAME = 'Plano 1';
 /** The header's name of a fresh project. */
 export const UNTITLED_KEY = 'settings.newProject.title';
 
+export interface LoadOptions {
+  /** False for the tab's own copy: the server's patch stays as the server holds it. */
+  postPatch?: boolean;
+}
+
 export class ShowLoader {
   constructor(
     private readonly app: App,
     private readonly alert: (message: string) => Promise<void> = (m) => showAlert(m),
   ) {}
 
-  /** Replaces the project with the record; false (project untouched) when the record is refused. */
-  async load(record: unknown, fileName: string | null): Promise<boolean> {
-    if (record === undefined || record === null) return false;
+  /** Replaces the project with the record; false (project untouched) when the record is refused.
+   * A tab's own kept copy leaves the server's patch alone: other pages follow that patch. */
+  async load(record: unknown, fileName: string | null, options: LoadOptions = {}): Promise<boolean> {
+    if (record === undefined || record === null) {
+      void this.alert(showErrorText('not-a-show'));
+      return false;
+    }
     let show: ReadShow;
     try {
       show = readShowFile(record);
@@ -37,6 +47,8 @@ export class ShowLoader {
       return false;
     }
     const app = this.app;
+    // The show brings its own view: the first patch's fit of the view must not replace it.
+    app.initialFitDone = true;
     const name = loadedShowName(show, fileName);
     app.fileShowName = name;
     showHeaderName(name);
@@ -50,7 +62,7 @@ export class ShowLoader {
     if (settings) settings.fixturePositions = show.single.fixturePositions;
     const fixtures = show.fixtures as PatchFixture[];
     app.setFixtures(fixtures, show.single.fixturePositions);
-    if (fixtures.length > 0) await this.postPatch(fixtures, (show.groups as PatchGroup[] | null) ?? app.groups, show.protocolMode);
+    if (fixtures.length > 0 && options.postPatch !== false) await this.postPatch(fixtures, (show.groups as PatchGroup[] | null) ?? app.groups, show.protocolMode);
     app.setGroups(show.groups ?? []);
 
     const changed = this.takeLibraryCopies(show);
@@ -62,6 +74,7 @@ export class ShowLoader {
     if (changed.length > 0) void this.alert(tf('library.changedModels', { list: changed.join(', ') }));
     const placed = app.plotCanvas?.getPlacedFixtureIds().length ?? 0;
     console.info(`[Show] Loaded "${name}": ${placed} fixtures placed, ${app.planos.length} planos`);
+    app.showSession.replaced();
     return true;
   }
 
@@ -164,6 +177,7 @@ export class ShowLoader {
     } catch (err) {
       console.warn('[Show] Could not clear server patch for new project:', err);
     }
+    app.showSession.replaced();
     console.info('[Show] Project reset to empty for a clean fresh start.');
   }
 }

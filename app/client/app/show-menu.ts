@@ -1,6 +1,6 @@
 // The settings menu's show entries and the console controls that open the set-up wizard (the
 // save key is the shortcut registry's).
-import { t } from '../i18n/i18n.ts';
+import { newProjectImpact, newProjectQuestion } from '../features/shows/new-project-impact.ts';
 import { showConfirm } from '../ui/dialogs.ts';
 import type { App } from './app.ts';
 
@@ -19,7 +19,9 @@ export function bindShowMenu(app: App, doc: Document, confirm: (m: string) => Pr
     });
   };
   item('menu-opt-new-project', async () => {
-    if (!(await confirm(t('app.newProjectConfirm')))) return;
+    // The empty patch reaches every page on the server: the question says how much it wipes.
+    const impact = app.deps.isOwnServer() ? await newProjectImpact((p) => app.deps.apiFetch(p), true) : null;
+    if (!(await confirm(newProjectQuestion(impact)))) return;
     await app.resetShowToEmpty();
     app.setupWizard?.open(1);
   });

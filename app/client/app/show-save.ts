@@ -1,15 +1,12 @@
-// Building the show record and saving it on the server. Saves run one at a time in call order,
-// each building its record when its turn comes, so an older save never lands last.
+// Building the show record and posting it to the server; the save queue is the show session's.
 import { ROUTES } from '../../shared/routes.ts';
 import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
-import { t, tf } from '../i18n/i18n.ts';
-import { showAlert } from '../ui/dialogs.ts';
-import { writeLocal } from '../ui/safe-storage.ts';
+import { t } from '../i18n/i18n.ts';
+import { writeLocal, writeSession } from '../ui/safe-storage.ts';
 import type { App, PlanoState } from './app.ts';
 import type { FixturePositions, PlotShape, SignalPowerData } from './module-types.ts';
 import { PRODUCT_NAME } from './settings.ts';
-import { ACTIVE_SHOW_FILE_KEY } from './storage-keys.ts';
-import { markSavedAt } from './dirty-state.ts';
+import { ACTIVE_SHOW_FILE_KEY, KEPT_FILE_KEY } from './storage-keys.ts';
 
 export const SHOW_FORMAT_VERSION = 'vesko-show-1';
 export const DEFAULT_SHOW_NAME = 'Show';
@@ -60,6 +57,8 @@ export function showHeaderName(name: string): void {
 
 export function rememberActiveShowFile(filename: string): void {
   writeLocal(ACTIVE_SHOW_FILE_KEY, filename);
+  // Per tab as well: another tab may open another show under the shared key.
+  writeSession(KEPT_FILE_KEY, filename);
 }
 
 /** The header's name when it names a show: not the product name, the untitled text or the console's "no show". */
@@ -72,14 +71,6 @@ function headerShowName(): string | null {
 /** The open show's name, else the header's show name unless it is a placeholder, else a default. */
 export function getCurrentShowName(app: App): string {
   return app.fileShowName || headerShowName() || DEFAULT_SHOW_NAME;
-}
-
-/** An unnamed project's first autosave takes a name of its own, so it never overwrites another's. */
-export function autosaveShowName(app: App, now: Date = new Date(app.deps.now())): string {
-  const known = app.fileShowName || headerShowName();
-  if (known) return known;
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${DEFAULT_SHOW_NAME} ${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())} ${p(now.getHours())}.${p(now.getMinutes())}.${p(now.getSeconds())}`;
 }
 
 export function buildShowData(app: App, name: string): ShowFile {
@@ -107,7 +98,8 @@ export function buildShowData(app: App, name: string): ShowFile {
   };
 }
 
-async function postShow(app: App, name: string, record: ShowFile): Promise<string | null> {
+/** Posts the record to the server's shows; the stored file name, or null when it was not stored. */
+export async function postShow(app: App, name: string, record: ShowFile): Promise<string | null> {
   if (!app.deps.isOwnServer()) {
     console.info('[Show] Not on this device\'s own server: the show is not stored on the server.');
     return null;
@@ -133,59 +125,6 @@ async function postShow(app: App, name: string, record: ShowFile): Promise<strin
     console.warn('[Show] Could not save the show on the server:', err);
     return null;
   }
-}
-
-async function runSave(app: App, nameArg: string | null | undefined, options: SaveOptions): Promise<SaveResult> {
-  const silent = options.silent === true;
-  const name = nameArg || getCurrentShowName(app);
-  const editSeq = app._editSeq;
-  const record = app.buildShowData(name);
-  const filename = await postShow(app, name, record);
-  if (!silent) app.deps.download(showFileName(name), JSON.stringify(record, null, 2), 'application/json');
-  app.fileShowName = name;
-  showHeaderName(name);
-  // A save the server did not store never looks like a success; the download above still happened.
-  if (!silent) void showAlert(filename ? `✓ ${tf('app.showSavedAlert', { name })}` : t('app.showSaveFailed'));
-  app.showManager?.loadServerShows?.();
-  return { filename, editSeq };
-}
-
-/** Queues one save behind the one in flight; resolves with its file name and edit counter. */
-export function saveShowTracked(app: App, name: string | null | undefined, options: SaveOptions = {}): Promise<SaveResult> {
-  const turn = app._saveChain.then(() => runSave(app, name, options));
-  app._saveChain = turn.catch((err) => console.warn('[Show] save failed:', err));
-  return turn;
-}
-
-export async function saveShow(app: App, name?: string | null, options: SaveOptions = {}): Promise<string | null> {
-  return (await saveShowTracked(app, name, options)).filename;
-}
-
-/** The save shortcut: saves under the known name, or asks for one in the show manager. */
-export async function quickSave(app: App): Promise<void> {
-  const link = app.cloudLink;
-  if (!app.fileShowName && link?.name) app.fileShowName = link.name;
-  if (!app.fileShowName) {
-    app.showManager?.open(getCurrentShowName(app));
-    return;
-  }
-  const name = getCurrentShowName(app);
-  const { filename, editSeq } = await saveShowTracked(app, name, { silent: true });
-  if (!filename) {
-    await showAlert(t('app.showSaveFailed'));
-    return;
-  }
-  markSavedAt(app, editSeq);
-  app.authGate?.showToast(`✓ ${tf('app.showSavedToast', { name })}`, 'success');
-  app.alsoSaveToCloud(name);
-}
-
-/** The show-manager's save: stored, downloaded, and marked clean only when the server took it. */
-export async function saveFromManager(app: App, name: string): Promise<void> {
-  const { filename, editSeq } = await saveShowTracked(app, name);
-  if (!filename) return;
-  markSavedAt(app, editSeq);
-  app.alsoSaveToCloud(name);
 }
 
 /** The header shows the server's show name, unless a show file was opened or saved meanwhile:

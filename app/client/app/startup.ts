@@ -1,12 +1,13 @@
 // The start-up decision: another device's live plot, the show kept across a reload, the
 // start-up chooser's pick, or an empty project.
-import { ROUTES, routePath } from '../../shared/routes.ts';
+import { ROUTES } from '../../shared/routes.ts';
 import type { App } from './app.ts';
 import { clearLocalShowState } from './local-show-state.ts';
 import { takeReopenShow } from './reopen-show.ts';
 import { readSession, writeSession } from '../ui/safe-storage.ts';
-import { OPEN_SHOW_NAME_KEY, STARTUP_DONE_KEY } from './storage-keys.ts';
-import { showHeaderName } from './show-save.ts';
+import { STARTUP_DONE_KEY } from './storage-keys.ts';
+import { fetchStoredShow } from '../features/shows/stored-show.ts';
+import type { KeptShow } from './show-keeper.ts';
 import { isRecord } from '../../shared/records.ts';
 
 /** A show to open once the modules exist. */
@@ -14,22 +15,18 @@ export interface PendingLoadShow {
   action: string;
   showData: Record<string, unknown>;
   filename: string | null;
+  /** The tab's own copy it comes from, with the state to resume. */
+  kept?: KeptShow;
+  /** Told to the user once the show is open. */
+  notice?: string | null;
 }
 
 /** The reopen name's show from the server, or null on any failure. */
 async function fetchReopenShow(app: App, filename: string): Promise<Record<string, unknown> | null> {
-  try {
-    const res = await app.deps.apiFetch(routePath(ROUTES.show, { filename }));
-    if (!res.ok) {
-      console.warn(`[App] Show "${filename}" could not be reopened: HTTP ${res.status}`);
-      return null;
-    }
-    const reply = (await res.json()) as { success?: unknown; show?: unknown } | null;
-    return reply && reply.success === true && isRecord(reply.show) ? reply.show : null;
-  } catch (err) {
-    console.warn(`[App] Show "${filename}" could not be reopened:`, err);
-    return null;
-  }
+  const read = await fetchStoredShow((p) => app.deps.apiFetch(p), filename);
+  if (read.ok) return read.show;
+  console.warn(`[App] Show "${filename}" could not be reopened: ${read.code}`);
+  return null;
 }
 
 export async function startUp(app: App): Promise<void> {
@@ -48,13 +45,9 @@ export async function startUp(app: App): Promise<void> {
       return;
     }
   }
-  // A reload of a tab that already chose carries on with its plot, and its show's name; only a new tab asks.
+  // A reload of a tab that already chose carries on with its show whole; only a new tab asks.
   if (readSession(STARTUP_DONE_KEY) === '1') {
-    const name = readSession(OPEN_SHOW_NAME_KEY);
-    if (name) {
-      app.fileShowName = name;
-      showHeaderName(name);
-    }
+    app.pendingLoadShow = await app.showSession.resume();
     app.initApp();
     return;
   }

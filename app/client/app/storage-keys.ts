@@ -17,6 +17,14 @@ export const REOPEN_SHOW_KEY = 'vesko_reopen_show';
 export const STARTUP_DONE_KEY = 'vesko_startup_done';
 /** Session storage: the name this tab's show was last saved or opened under; a reload keeps it. */
 export const OPEN_SHOW_NAME_KEY = 'vesko_open_show_name';
+/** Session storage: the tab's change counter of its show; the kept copy names the count it holds. */
+export const KEPT_CHANGE_KEY = 'vesko_kept_change';
+/** Session storage: "1" while the tab's show has unsaved edits. */
+export const KEPT_DIRTY_KEY = 'vesko_kept_dirty';
+/** Session storage: the key of the tab's kept copy of its show. */
+export const KEPT_TAB_KEY = 'vesko_kept_tab';
+/** Session storage: the server file the tab's show came from or was saved to. */
+export const KEPT_FILE_KEY = 'vesko_kept_file';
 /** The live-session client id of this browser. */
 export const CLIENT_ID_KEY = 'vesko_client_id';
 /** Cloud autosave switch of the show manager's cloud tab: "1" or "0". */

@@ -8,8 +8,9 @@ import { isSafeFileName, lastPathElement, showFileName, ShowNameError } from './
 import { jsonPieces } from '../infra/json-chunks.ts';
 import { openToHost, signedIn } from '../http/guards.ts';
 import { errorMessage } from '../infra/log.ts';
+import { MAX_SHOW_FILE_BYTES, readShowText, SHOW_ERROR_SENTENCES, type ShowErrorCode } from '../../shared/show-errors.ts';
 
-export const LARGE_BODY_LIMIT = 200 * 1024 * 1024;
+export const LARGE_BODY_LIMIT = MAX_SHOW_FILE_BYTES;
 
 export function registerShowRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get(ROUTES.shows, { preHandler: openToHost }, async (_req, reply) => {
@@ -32,19 +33,24 @@ export function registerShowRoutes(app: FastifyInstance, ctx: ServerContext): vo
   app.get(ROUTES.show, { preHandler: openToHost }, async (req, reply) => {
     const filename = lastPathElement((req.params as { filename: string }).filename);
     if (!isSafeFileName(filename)) return reply.code(400).send({ success: false, error: 'Nombre de archivo no válido.' });
+    const refuse = (status: number, code: ShowErrorCode) => reply.code(status).send({ success: false, code, error: SHOW_ERROR_SENTENCES[code] });
+    const path = join(ctx.showsDir, filename);
     let text: string;
     try {
-      text = await readFile(join(ctx.showsDir, filename), 'utf8');
+      const st = await stat(path);
+      if (!st.isFile()) return refuse(404, 'show-missing');
+      if (st.size > MAX_SHOW_FILE_BYTES) return refuse(413, 'show-too-large');
+      text = await readFile(path, 'utf8');
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return reply.code(404).send({ success: false, error: 'El show no existe.' });
+      if ((err as NodeJS.ErrnoException).code === 'ENOENT') return refuse(404, 'show-missing');
       ctx.log.error('Shows', `cannot read ${filename}: ${errorMessage(err)}`);
-      return reply.code(500).send({ success: false, error: 'No se pudo leer el show.' });
+      return refuse(500, 'show-unreadable');
     }
-    try {
-      return { success: true, show: JSON.parse(text), filename };
-    } catch {
-      return reply.code(500).send({ success: false, error: 'El archivo del show está dañado.' });
-    }
+    const read = readShowText(text);
+    if (read.ok) return { success: true, show: read.show, filename };
+    ctx.log.warn('Shows', `${filename} cannot be opened: ${read.code}`);
+    // A damaged file keeps the status it always had; other files are not shows at all.
+    return refuse(read.code === 'show-damaged' ? 500 : 422, read.code);
   });
 
   app.post(ROUTES.shows, { preHandler: signedIn, bodyLimit: LARGE_BODY_LIMIT }, async (req, reply) => {

@@ -111,7 +111,15 @@ export class Planos {
 
   saveActive(): void {
     const active = this.active;
-    if (active) Object.assign(active, this.capture());
+    if (!active) return;
+    const state = this.capture();
+    // A picture still loading has not taken its placement yet (a switch away right after a switch
+    // here): the record's own placement and calibration stay.
+    if (!this.app.showSession.backgroundSettled() && active.backgroundImage === state.backgroundImage) {
+      state.backgroundTransform = active.backgroundTransform ?? null;
+      state.scaleCalibration = active.scaleCalibration ?? null;
+    }
+    Object.assign(active, state);
   }
 
   /** Puts a record on the canvas, editor and overlay; history never crosses this. */

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeApi } from '../../../../test/helpers/fake-api.ts';
-import { t } from '../../i18n/i18n.ts';
+import { t, tf } from '../../i18n/i18n.ts';
+import { MAX_SHOW_FILE_BYTES } from '../../../shared/show-errors.ts';
 import { LOAD_SHOW_EVENT, SAVE_SHOW_EVENT, ShowManager } from './show-manager.ts';
 
 const ODD = 'R&D #1 <b>.tshow';
@@ -29,7 +30,10 @@ function make(shows: unknown = [{ filename: ODD, name: 'R&D #1 <b>', size: 2048,
 const q = <T extends HTMLElement = HTMLElement>(sel: string) => document.querySelector<T>(sel)!;
 
 describe('show manager', () => {
-  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => {}));
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+  });
 
   it('lists stored shows as text and loads, downloads and deletes a file whose name holds & and #', async () => {
     const { mgr, api, downloads, events } = make();
@@ -62,22 +66,63 @@ describe('show manager', () => {
     expect(mgr.container!.style.display).toBe('flex');
   });
 
-  it.each([
-    ['a number', '42', 42],
-    ['a show', '{"showName":"A"}', { showName: 'A' }],
-  ])('a file holding %s is handed on unread', async (_n, text, value) => {
+  it('a file holding a show object is handed on for the page to check', async () => {
     const { mgr, events } = make([]);
-    await mgr.readLocalShowFile(new File([text], 'a.tshow'));
-    expect(events).toEqual([{ type: LOAD_SHOW_EVENT, detail: { showData: value, filename: 'a.tshow' } }]);
+    await mgr.readLocalShowFile(new File(['{"showName":"A"}'], 'a.tshow'));
+    expect(events).toEqual([{ type: LOAD_SHOW_EVENT, detail: { showData: { showName: 'A' }, filename: 'a.tshow' } }]);
   });
 
-  it('a file that is not JSON raises nothing and says so', async () => {
+  // The same files on the device and on the server, each with its own message.
+  const BAD_FILES: Array<[string, BlobPart, number, string]> = [
+    ['truncated', '{"showName":"Gala","planos":[{"id":"a"', 500, 'showManager.fileDamaged'],
+    ['null', 'null', 422, 'showManager.fileNotAShow'],
+    ['a number', '42', 422, 'showManager.fileNotAShow'],
+    ['binary', new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]), 422, 'showManager.fileNotAShow'],
+  ];
+
+  it.each(BAD_FILES)('a picked file that is %s raises nothing and says why', async (_n, content, _status, key) => {
     const { mgr, events, alerts } = make([]);
     mgr.open();
-    await mgr.readLocalShowFile(new File(['{no'], 'a.tshow'));
+    await mgr.readLocalShowFile(new File([content], 'a.tshow'));
     expect(events).toEqual([]);
-    expect(alerts).toEqual([t('showManager.invalidJsonAlert')]);
+    expect(alerts).toEqual([t(key)]);
     expect(mgr.container!.style.display).toBe('flex');
+  });
+
+  it('a picked file past the size limit is refused before it is read', async () => {
+    const { mgr, events, alerts } = make([]);
+    const file = new File(['{}'], 'big.tshow');
+    Object.defineProperty(file, 'size', { value: MAX_SHOW_FILE_BYTES + 1 });
+    file.text = () => Promise.reject(new Error('read'));
+    await mgr.readLocalShowFile(file);
+    expect(events).toEqual([]);
+    expect(alerts).toEqual([tf('showManager.fileTooLarge', { max: '200 MB' })]);
+  });
+
+  it.each<[string, number, unknown, string]>([
+    ['damaged', 500, { success: false, code: 'show-damaged', error: 'El archivo del show está dañado.' }, 'showManager.fileDamaged'],
+    ['not a show', 422, { success: false, code: 'not-a-show', error: 'x' }, 'showManager.fileNotAShow'],
+    ['missing', 404, { success: false, code: 'show-missing', error: 'El show no existe.' }, 'showManager.fileMissing'],
+    ['too large', 413, { success: false, code: 'show-too-large', error: 'x' }, 'showManager.fileTooLarge'],
+    ['missing, from a server without codes', 404, { success: false, error: 'El show no existe.' }, 'showManager.fileMissing'],
+    ['null', 200, { success: true, show: null }, 'showManager.fileNotAShow'],
+  ])('a stored show that is %s: Load and Download say so and raise nothing', async (_n, status, body, key) => {
+    const { mgr, api, alerts, downloads, events } = make();
+    api.on('GET', `/api/shows/${encodeURIComponent(ODD)}`, () => ({ status, body }));
+    await mgr.loadShowFromServer(ODD);
+    await mgr.downloadServerShow(ODD);
+    const text = key === 'showManager.fileTooLarge' ? tf(key, { max: '200 MB' }) : t(key);
+    expect(alerts).toEqual([text, text]);
+    expect(events).toEqual([]);
+    expect(downloads).toEqual([]);
+  });
+
+  it('an unreachable server on Load says so', async () => {
+    const { mgr, api, alerts, events } = make();
+    api.on('GET', `/api/shows/${encodeURIComponent(ODD)}`, () => { throw new TypeError('Failed to fetch'); });
+    await mgr.loadShowFromServer(ODD);
+    expect(alerts).toEqual([t('showManager.serverUnreachable')]);
+    expect(events).toEqual([]);
   });
 
   it('an unreachable list says so; the backdrop closes, the box does not', async () => {

@@ -1,7 +1,7 @@
 // The show manager: save the show under a name, open a show file from this device, and load,
 // download or delete the shows in the server's folder; its cloud tab is the CloudTab's. It never
 // reads a show itself: it raises events and the page saves and loads.
-import { ROUTES, routePath } from '../../../shared/routes.ts';
+import { ROUTES } from '../../../shared/routes.ts';
 import { getLanguage, t, tf } from '../../i18n/i18n.ts';
 import { apiFetch } from '../../net/server-config.ts';
 import { showAlert, showConfirm } from '../../ui/dialogs.ts';
@@ -13,6 +13,7 @@ import { isRecord } from '../../../shared/records.ts';
 import { CloudTab } from './cloud-tab.ts';
 import { cloudError } from './cloud-format.ts';
 import { showTimeText } from './startup-chooser.ts';
+import { fetchStoredShow, readPickedShow, showErrorText } from './stored-show.ts';
 
 export const SAVE_SHOW_EVENT = 'save-show';
 export const LOAD_SHOW_EVENT = 'load-show-data';
@@ -171,47 +172,35 @@ export class ShowManager extends EventTarget {
   <button type="button" class="btn btn-danger btn-delete-server-show" data-filename="${file}">${icon('trash-2', 14)}</button></div>`;
   }
 
-  /** Any text that parses as JSON is handed on; the page checks the show. */
+  /** A file that reads as a JSON object is handed on (the page checks the show); any other says why not. */
   async readLocalShowFile(file: File): Promise<void> {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(await file.text());
-    } catch (err) {
-      console.error('[ShowManager] The file could not be read:', err);
-      await this.deps.alert(t('showManager.invalidJsonAlert'));
+    const read = await readPickedShow(file);
+    if (!read.ok) {
+      console.warn(`[ShowManager] "${file.name}" cannot be opened: ${read.code}`);
+      await this.deps.alert(showErrorText(read.code));
       return;
     }
-    this.dispatchEvent(new CustomEvent(LOAD_SHOW_EVENT, { detail: { showData: parsed, filename: file.name } }));
+    this.dispatchEvent(new CustomEvent(LOAD_SHOW_EVENT, { detail: { showData: read.show, filename: file.name } }));
     this.close();
   }
 
-  private async fetchShow(filename: string): Promise<unknown> {
-    const res = await this.deps.apiFetch(routePath(ROUTES.show, { filename }));
-    const reply = (await res.json()) as { show?: unknown } | null;
-    return reply?.show;
-  }
-
   async loadShowFromServer(filename: string): Promise<void> {
-    let show: unknown;
-    try {
-      show = await this.fetchShow(filename);
-    } catch (err) {
-      await this.deps.alert(`${t('showManager.loadServerErrorPrefix')}${err instanceof Error ? err.message : String(err)}`);
+    const read = await fetchStoredShow((p) => this.deps.apiFetch(p), filename);
+    if (!read.ok) {
+      await this.deps.alert(showErrorText(read.code));
       return;
     }
-    if (show === undefined || show === null) return;
-    this.dispatchEvent(new CustomEvent(LOAD_SHOW_EVENT, { detail: { showData: show, filename } }));
+    this.dispatchEvent(new CustomEvent(LOAD_SHOW_EVENT, { detail: { showData: read.show, filename } }));
     this.close();
   }
 
   async downloadServerShow(filename: string): Promise<void> {
-    try {
-      const show = await this.fetchShow(filename);
-      if (show === undefined || show === null) return;
-      this.deps.download(new Blob([JSON.stringify(show, null, 2)], { type: 'application/json' }), filename);
-    } catch (err) {
-      console.error('[ShowManager] Download failed:', err);
+    const read = await fetchStoredShow((p) => this.deps.apiFetch(p), filename);
+    if (!read.ok) {
+      await this.deps.alert(showErrorText(read.code));
+      return;
     }
+    this.deps.download(new Blob([JSON.stringify(read.show, null, 2)], { type: 'application/json' }), filename);
   }
 
   private async deleteServerShow(filename: string): Promise<void> {

@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { t } from '../../i18n/i18n.ts';
+import { t, tf } from '../../i18n/i18n.ts';
 import { FakeApi, type FakeReply } from '../../../../test/helpers/fake-api.ts';
 import { StartupChooser, showTimeText } from './startup-chooser.ts';
 
-function make(shows: () => FakeReply, show: (filename: string) => FakeReply = () => ({ body: { success: true, show: { showName: 'S' } } })) {
+function make(shows: () => FakeReply, show: (filename: string) => FakeReply = () => ({ body: { success: true, show: { showName: 'S' } } }), answer = true) {
   document.body.innerHTML = '';
   const api = new FakeApi().on('GET', '/api/shows', () => shows());
   const alerts: string[] = [];
+  const confirms: string[] = [];
   const chooser = new StartupChooser({
     apiFetch: async (path) => {
       const m = /^\/api\/shows\/(.+)$/.exec(path);
@@ -20,9 +21,13 @@ function make(shows: () => FakeReply, show: (filename: string) => FakeReply = ()
     alert: async (msg) => {
       alerts.push(msg);
     },
+    confirm: async (msg) => {
+      confirms.push(msg);
+      return answer;
+    },
     doc: document,
   });
-  return { chooser, api, alerts };
+  return { chooser, api, alerts, confirms };
 }
 
 const q = <T extends HTMLElement>(sel: string) => document.querySelector<T>(sel)!;
@@ -97,26 +102,38 @@ describe('start-up chooser', () => {
     expect(done).toHaveBeenCalledWith({ action: 'load', showData: { showName: 'A' }, filename: 'A&B #1.tshow' });
   });
 
-  it('a stored show that cannot be read alerts and keeps the chooser', async () => {
-    const { chooser, alerts } = make(() => ({ body: { shows: [{ filename: 'a.tshow', name: 'A' }] } }), () => ({ status: 404, body: { error: 'gone' } }));
+  it.each<[string, FakeReply | 'network', string]>([
+    ['missing', { status: 404, body: { success: false, code: 'show-missing', error: 'El show no existe.' } }, 'showManager.fileMissing'],
+    ['damaged', { status: 500, body: { success: false, code: 'show-damaged', error: 'El archivo del show está dañado.' } }, 'showManager.fileDamaged'],
+    ['not a show', { status: 422, body: { success: false, code: 'not-a-show', error: 'x' } }, 'showManager.fileNotAShow'],
+    ['JSON null from an older server', { body: { success: true, show: null } }, 'showManager.fileNotAShow'],
+    ['unreachable', 'network', 'showManager.serverUnreachable'],
+  ])('a stored show that is %s says so and keeps the chooser', async (_n, reply, key) => {
+    const { chooser, alerts } = make(
+      () => ({ body: { shows: [{ filename: 'a.tshow', name: 'A' }] } }),
+      () => {
+        if (reply === 'network') throw new TypeError('Failed to fetch');
+        return reply;
+      },
+    );
     const done = vi.fn();
     void chooser.showStartupShowModal().then(done);
     q('#startup-btn-load').click();
     await flush();
     q('.startup-load-btn').click();
-    await flush();
-    await flush();
-    expect(alerts).toEqual([`${t('startup.loadServerError')}HTTP 404`]);
+    await vi.waitFor(() => expect(alerts).toEqual([t(key)]));
     expect(done).not.toHaveBeenCalled();
+    expect(q('#startup-show-modal').style.display).toBe('flex');
   });
 
   it.each([
-    ['a show file', '{"showName":"F"}', { action: 'load', showData: { showName: 'F' }, filename: 'f.tshow' }],
-    ['broken JSON', '{nope', null],
-    ['JSON that is no show record', 'null', null],
-    ['a list', '[1,2]', null],
-    ['a show whose background is a script address', '{"showName":"x","backgroundImage":"javascript:alert(1)"}', null],
-  ])('a dropped file: %s', async (_name, text, expected) => {
+    ['a show file', '{"showName":"F"}', { action: 'load', showData: { showName: 'F' }, filename: 'f.tshow' }, null],
+    ['broken JSON', '{nope', null, 'showManager.fileDamaged'],
+    ['JSON that is no show record', 'null', null, 'showManager.fileNotAShow'],
+    ['a list', '[1,2]', null, 'showManager.fileNotAShow'],
+    ['binary', '\u0089PNG\r\n\u001a\n\u0000\u0000', null, 'showManager.fileNotAShow'],
+    ['a show whose background is a script address', '{"showName":"x","backgroundImage":"javascript:alert(1)"}', null, 'startup.invalidFile'],
+  ])('a dropped file: %s', async (_name, text, expected, key) => {
     const { chooser, alerts } = make(() => ({ body: { shows: [] } }));
     const done = vi.fn();
     void chooser.showStartupShowModal().then(done);
@@ -133,8 +150,48 @@ describe('start-up chooser', () => {
     if (expected) expect(done).toHaveBeenCalledWith(expected);
     else {
       expect(alerts).toHaveLength(1);
-      expect(alerts[0]!.startsWith(t('startup.invalidFile'))).toBe(true);
+      expect(alerts[0]!.startsWith(t(key!))).toBe(true);
     }
+  });
+
+  describe('a new project while the server holds a patch or other pages', () => {
+    const withServer = (fixtures: unknown[], clients: number, answer: boolean) => {
+      const rig = make(() => ({ body: { shows: [] } }), undefined, answer);
+      rig.api.on('GET', '/api/fixtures', () => ({ body: fixtures })).on('GET', '/api/diagnostics', () => ({ body: { clients } }));
+      return rig;
+    };
+
+    it.each([
+      [[{ titanId: 1 }, { titanId: 2 }, { titanId: 3 }], 2, '3', '2'],
+      [[], 1, '0', '1'],
+      [[{ titanId: 1 }], 0, '1', '0'],
+    ])('asks first, naming the fixtures and pages; No keeps everything and opens the other view', async (fixtures, clients, nf, np) => {
+      const { chooser, api, confirms } = withServer(fixtures, clients, false);
+      const done = vi.fn();
+      void chooser.showStartupShowModal().then(done);
+      q('#startup-btn-new').click();
+      await vi.waitFor(() => expect(q('#startup-load-view').hidden).toBe(false));
+      expect(confirms).toHaveLength(1);
+      expect(confirms[0]).toBe(`${tf('app.newProjectImpact', { fixtures: nf, pages: np })} ${t('app.newProjectConfirm')}`);
+      expect(done).not.toHaveBeenCalled();
+      expect(api.callsTo('GET', '/api/shows')).toHaveLength(1);
+    });
+
+    it('Yes starts the new project', async () => {
+      const { chooser, confirms } = withServer([{ titanId: 1 }], 1, true);
+      const result = chooser.showStartupShowModal();
+      q('#startup-btn-new').click();
+      await expect(result).resolves.toEqual({ action: 'new' });
+      expect(confirms).toHaveLength(1);
+    });
+
+    it('an empty patch and no other page asks nothing', async () => {
+      const { chooser, confirms } = withServer([], 0, false);
+      const result = chooser.showStartupShowModal();
+      q('#startup-btn-new').click();
+      await expect(result).resolves.toEqual({ action: 'new' });
+      expect(confirms).toEqual([]);
+    });
   });
 
   it('writes dates the Spanish way in Spanish, and nothing without a time', () => {

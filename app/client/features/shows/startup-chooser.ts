@@ -1,14 +1,16 @@
 // The start-up chooser: a full-window dialog that asks what to work on before the plot is
 // built: a new project, a show stored on the server, or a show file from this device. It only
 // answers with the choice; App loads it. Only a choice ends it.
-import { ROUTES, routePath } from '../../../shared/routes.ts';
+import { ROUTES } from '../../../shared/routes.ts';
 import { getLanguage, t } from '../../i18n/i18n.ts';
 import { apiFetch } from '../../net/server-config.ts';
-import { showAlert } from '../../ui/dialogs.ts';
+import { showAlert, showConfirm } from '../../ui/dialogs.ts';
 import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
 import { bindFileDrop } from '../../ui/file-drop.ts';
 import { readShowFile, ShowFileError } from './show-file.ts';
+import { fetchStoredShow, readPickedShow, showErrorText } from './stored-show.ts';
+import { hasImpact, newProjectImpact, newProjectQuestion } from './new-project-impact.ts';
 
 export const STARTUP_MODAL_ID = 'startup-show-modal';
 export const ACTION_NEW = 'new';
@@ -20,6 +22,7 @@ export type StartupResult = { action: typeof ACTION_NEW } | { action: typeof ACT
 export interface ChooserDeps {
   apiFetch(path: string, init?: RequestInit): Promise<Response>;
   alert(message: string): Promise<void>;
+  confirm(message: string): Promise<boolean>;
   doc: Document;
 }
 
@@ -89,6 +92,7 @@ function refusal(record: unknown): string | null {
 export class StartupChooser {
   modalEl: HTMLElement | null = null;
   private activeResolve: ((r: StartupResult) => void) | null = null;
+  private asking = false;
 
   constructor(private readonly deps: ChooserDeps) {}
 
@@ -112,7 +116,7 @@ export class StartupChooser {
     doc.body.appendChild(el);
     this.modalEl = el;
     const q = <T extends HTMLElement>(sel: string) => el.querySelector<T>(sel);
-    q('#startup-btn-new')?.addEventListener('click', () => this.finish({ action: ACTION_NEW }));
+    q('#startup-btn-new')?.addEventListener('click', () => void this.chooseNew());
     q('#startup-btn-load')?.addEventListener('click', () => {
       this.view(true);
       void this.loadStartupShowList();
@@ -157,34 +161,48 @@ export class StartupChooser {
     }
   }
 
-  private async loadStored(filename: string): Promise<void> {
+  /** A new project empties the server's patch under every other page: asked first when there is one. */
+  private async chooseNew(): Promise<void> {
+    if (this.asking) return;
+    this.asking = true;
     try {
-      const res = await this.deps.apiFetch(routePath(ROUTES.show, { filename }));
-      if (!res.ok) throw new Error(`HTTP ${res.status}`);
-      const reply = (await res.json()) as { show?: unknown } | null;
-      if (!isRecord(reply?.show)) return;
-      const refused = refusal(reply.show);
-      if (refused !== null) await this.deps.alert(refused);
-      else this.finish({ action: ACTION_LOAD, showData: reply.show, filename });
-    } catch (err) {
-      await this.deps.alert(`${t('startup.loadServerError')}${err instanceof Error ? err.message : String(err)}`);
+      const impact = await newProjectImpact((p) => this.deps.apiFetch(p), false);
+      if (hasImpact(impact) && !(await this.deps.confirm(newProjectQuestion(impact)))) {
+        // The running show stays; the user may open it, or another, instead.
+        this.view(true);
+        void this.loadStartupShowList();
+        return;
+      }
+      this.finish({ action: ACTION_NEW });
+    } finally {
+      this.asking = false;
     }
   }
 
+  private async loadStored(filename: string): Promise<void> {
+    const read = await fetchStoredShow((p) => this.deps.apiFetch(p), filename);
+    if (!read.ok) {
+      await this.deps.alert(showErrorText(read.code));
+      return;
+    }
+    const refused = refusal(read.show);
+    if (refused !== null) await this.deps.alert(refused);
+    else this.finish({ action: ACTION_LOAD, showData: read.show, filename });
+  }
+
   private async loadFile(file: File): Promise<void> {
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(await file.text());
-    } catch {
-      parsed = undefined;
+    const read = await readPickedShow(file);
+    if (!read.ok) {
+      await this.deps.alert(showErrorText(read.code));
+      return;
     }
     // Only a show that reads whole opens; the user may pick another.
-    const refused = refusal(parsed);
+    const refused = refusal(read.show);
     if (refused !== null) {
       await this.deps.alert(refused);
       return;
     }
-    this.finish({ action: ACTION_LOAD, showData: parsed as Record<string, unknown>, filename: file.name });
+    this.finish({ action: ACTION_LOAD, showData: read.show, filename: file.name });
   }
 }
 
@@ -192,6 +210,6 @@ let shared: StartupChooser | null = null;
 
 /** The page's one chooser. */
 export function showStartupShowModal(): Promise<StartupResult> {
-  shared ??= new StartupChooser({ apiFetch: (path, init) => apiFetch(path, init), alert: (m) => showAlert(m), doc: globalThis.document });
+  shared ??= new StartupChooser({ apiFetch: (path, init) => apiFetch(path, init), alert: (m) => showAlert(m), confirm: (m) => showConfirm(m), doc: globalThis.document });
   return shared.showStartupShowModal();
 }

@@ -1,0 +1,169 @@
+// The tab's own whole copy of the open show, so a reload (F5, a crash-restart, a change of
+// server settings) brings back exactly what was on screen, unsaved edits included. A change
+// counter in session storage tells whether the copy holds the last change: session storage is
+// written at once, the copy a moment later.
+import { readSession, writeSession } from '../ui/safe-storage.ts';
+import type { CloudLink } from '../features/shows/cloud-status.ts';
+import type { KeptShowStore } from './kept-show-store.ts';
+import type { ShowFile } from './show-save.ts';
+import { KEPT_CHANGE_KEY, KEPT_DIRTY_KEY, KEPT_FILE_KEY, KEPT_TAB_KEY } from './storage-keys.ts';
+
+/** How long after the last change the copy is written. */
+export const KEEP_DELAY_MS = 400;
+/** Copies of tabs closed longer ago than this are removed. */
+export const KEPT_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
+
+export interface KeptShow {
+  /** The change counter the copy was built at. */
+  change: number;
+  record: ShowFile;
+  /** The open show's name, null for an unnamed project. */
+  name: string | null;
+  /** The server file the show came from or was saved to, null when none. */
+  file: string | null;
+  dirty: boolean;
+  cloudLink: CloudLink | null;
+}
+
+/** What the page holds now, or null while it cannot be built whole (a background still loading). */
+export type KeepSource = () => Omit<KeptShow, 'change'> | null;
+
+export interface TakenShow {
+  kept: KeptShow | null;
+  /** The copy holds the last change the tab made. */
+  complete: boolean;
+  /** The tab had unsaved edits when it went away. */
+  dirty: boolean;
+  /** The tab's show file, from the copy or from session storage. */
+  file: string | null;
+}
+
+interface KeeperDeps {
+  store: KeptShowStore;
+  /** Waits until what `source` builds is whole. */
+  settled(): Promise<void>;
+  source: KeepSource;
+  now(): number;
+  random(): number;
+  setTimeout(fn: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+/** Keys of earlier pages kept in session storage. */
+const MAX_KEYS = 4;
+
+function readKeys(): string[] {
+  try {
+    const list = JSON.parse(readSession(KEPT_TAB_KEY) ?? '[]') as unknown;
+    return Array.isArray(list) ? list.filter((k): k is string => typeof k === 'string' && k !== '') : [];
+  } catch {
+    return [];
+  }
+}
+
+function isKeptShow(v: unknown): v is KeptShow {
+  const k = v as KeptShow | null;
+  return !!k && typeof k === 'object' && typeof k.change === 'number' && !!k.record && typeof k.record === 'object';
+}
+
+export class ShowKeeper {
+  private change: number;
+  private timer: unknown = null;
+  private writing: Promise<void> = Promise.resolve();
+  /** The key this page writes under: a fresh one per page, so a duplicated tab keeps its own. */
+  private readonly key: string;
+  /** Keys earlier pages of this tab wrote under, newest first; removed once this page has written. */
+  private earlier: string[];
+
+  constructor(private readonly deps: KeeperDeps) {
+    this.change = Number(readSession(KEPT_CHANGE_KEY)) || 0;
+    this.earlier = readKeys();
+    this.key = `tab-${deps.now().toString(36)}-${Math.floor(deps.random() * 36 ** 6).toString(36)}`;
+    writeSession(KEPT_TAB_KEY, JSON.stringify([this.key, ...this.earlier].slice(0, MAX_KEYS)));
+  }
+
+  /** The show changed (an edit, a load, a new project): the copy is behind until written again. */
+  changed(): void {
+    this.change += 1;
+    writeSession(KEPT_CHANGE_KEY, String(this.change));
+    this.schedule();
+  }
+
+  /** The dirty state as the next page should find it. */
+  noteDirty(dirty: boolean): void {
+    writeSession(KEPT_DIRTY_KEY, dirty ? '1' : '0');
+  }
+
+  /** Writes the copy soon, once (saves and name changes call it without a change). */
+  schedule(): void {
+    if (this.timer !== null) this.deps.clearTimeout(this.timer);
+    this.timer = this.deps.setTimeout(() => {
+      this.timer = null;
+      void this.keepNow();
+    }, KEEP_DELAY_MS);
+  }
+
+  /** Writes the copy once what it holds is whole. */
+  async keepNow(): Promise<void> {
+    await this.deps.settled();
+    this.write();
+    await this.writing;
+  }
+
+  /** The page is going away: write what is whole now, without waiting. */
+  flush(): void {
+    if (this.timer !== null) this.deps.clearTimeout(this.timer);
+    this.timer = null;
+    this.write();
+  }
+
+  private write(): void {
+    const held = this.deps.source();
+    if (!held) return;
+    const kept: KeptShow = { change: this.change, ...held };
+    this.writing = this.writing
+      .then(() => this.deps.store.write(this.key, kept))
+      .then(async () => {
+        const earlier = this.earlier;
+        this.earlier = [];
+        writeSession(KEPT_TAB_KEY, JSON.stringify([this.key]));
+        for (const key of earlier) await this.deps.store.remove(key);
+      })
+      .catch((err: unknown) => console.warn('[Show] The tab\'s copy of the show could not be kept:', err));
+  }
+
+  /** What the previous page of this tab left: its copy, and whether the copy holds its last change. */
+  async take(): Promise<TakenShow> {
+    const dirty = readSession(KEPT_DIRTY_KEY) === '1';
+    const sessionFile = (readSession(KEPT_FILE_KEY) || null);
+    let kept: KeptShow | null = null;
+    for (const key of this.earlier) {
+      try {
+        const value = await this.deps.store.read(key);
+        if (isKeptShow(value)) {
+          kept = value;
+          break;
+        }
+      } catch (err) {
+        console.warn('[Show] The tab\'s copy of the show could not be read:', err);
+      }
+    }
+    void this.prune();
+    return { kept, complete: kept !== null && kept.change === this.change, dirty, file: kept?.file ?? sessionFile };
+  }
+
+  /** Whether the tab changed its show at all before this page. */
+  get hasHistory(): boolean {
+    return this.change > 0;
+  }
+
+  private async prune(): Promise<void> {
+    try {
+      const cutoff = this.deps.now() - KEPT_MAX_AGE_MS;
+      for (const row of await this.deps.store.list()) if (row.keptAt < cutoff && !this.earlier.includes(row.key) && row.key !== this.key) await this.deps.store.remove(row.key);
+    } catch (err) {
+      console.warn('[Show] Old copies of shows could not be removed:', err);
+    }
+  }
+}
+

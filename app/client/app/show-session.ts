@@ -1,0 +1,352 @@
+// The open show as a session of the page: its name, the unsaved-changes state and badge, the
+// saves (one at a time, in call order), the two-minute autosave, the tab's kept copy and the
+// reload that keeps the show. Every save and copy is built whole: it waits for a background
+// still loading, since a record built meanwhile holds the new picture with the old placement.
+import { ROUTES } from '../../shared/routes.ts';
+import { DICTIONARIES, getLanguage, t, tf, type Language } from '../i18n/i18n.ts';
+import { showAlert } from '../ui/dialogs.ts';
+import { icon } from '../ui/icons.ts';
+import { readLocal, readSession, removeSession, writeSession } from '../ui/safe-storage.ts';
+import type { App } from './app.ts';
+import type { KeptShowStore } from './kept-show-store.ts';
+import { storeReopenShow } from './reopen-show.ts';
+import { getCurrentShowName, postShow, showFileName, showHeaderName, type SaveOptions, type SaveResult } from './show-save.ts';
+import { ShowKeeper, type KeptShow } from './show-keeper.ts';
+import type { PendingLoadShow } from './startup.ts';
+import { fetchStoredShow } from '../features/shows/stored-show.ts';
+import { UNTITLED_KEY } from './show-loader.ts';
+import { ACTIVE_SHOW_FILE_KEY, KEPT_FILE_KEY, OPEN_SHOW_NAME_KEY } from './storage-keys.ts';
+
+export const AUTOSAVE_INTERVAL_MS = 120000;
+export const DIRTY_BADGE_ID = 'unsaved-changes-badge';
+export const SAVED_FLASH_MS = 1800;
+/** Saves tried while edits keep arriving during the save itself. */
+const MAX_SAVE_ROUNDS = 3;
+
+/** An unnamed project's dated name in the page's language: "Show 2026-12-30 19.30". */
+export function datedShowName(now: Date, language: string = getLanguage()): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  const y = now.getFullYear();
+  const m = p(now.getMonth() + 1);
+  const d = p(now.getDate());
+  const date = language === 'es' ? `${d}-${m}-${y}` : `${y}-${m}-${d}`;
+  const template = DICTIONARIES[language as Language]?.['autosave.untitledName'];
+  const fill = { date, time: `${p(now.getHours())}.${p(now.getMinutes())}` };
+  return template ? template.replace('{date}', fill.date).replace('{time}', fill.time) : tf('autosave.untitledName', fill);
+}
+
+/** The name, or the name with " (2)", " (3)" … whose file the folder does not hold yet. */
+export function freeShowName(name: string, takenFiles: Iterable<string>): string {
+  const taken = new Set([...takenFiles].map((f) => f.toLowerCase()));
+  let candidate = name;
+  for (let n = 2; taken.has(showFileName(candidate).toLowerCase()); n += 1) candidate = `${name} (${n})`;
+  return candidate;
+}
+
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
+export class ShowSession {
+  dirty = false;
+  /** Counts edits; a save marks the show clean only if no edit came after its record was built. */
+  editSeq = 0;
+  autosaveTimer: ReturnType<typeof setInterval> | null = null;
+  readonly keeper: ShowKeeper;
+  private openName: string | null = null;
+  /** Tail of the save queue: one save on the server at a time, in call order. */
+  private saveChain: Promise<unknown> = Promise.resolve();
+  private autosaveRunning = false;
+  private savedFlashTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The background promise last seen settled: a record built while it is current is whole. */
+  private settledReady: Promise<void> | null = null;
+
+  constructor(
+    private readonly app: App,
+    store: KeptShowStore,
+  ) {
+    this.keeper = new ShowKeeper({
+      store,
+      settled: () => this.settled(),
+      source: () => this.keepSource(),
+      now: app.deps.now,
+      random: app.deps.random,
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    });
+  }
+
+  /** Name of the open show file, null for an unnamed project; kept for the tab across a reload. */
+  get name(): string | null {
+    return this.openName;
+  }
+  set name(name: string | null) {
+    this.openName = name;
+    if (name) writeSession(OPEN_SHOW_NAME_KEY, name);
+    else removeSession(OPEN_SHOW_NAME_KEY);
+  }
+
+  // Unsaved changes.
+  markDirty(): void {
+    this.editSeq += 1;
+    this.dirty = true;
+    this.keeper.noteDirty(true);
+    this.keeper.changed();
+    this.updateBadge();
+    this.app.scheduleLiveSync();
+  }
+
+  markClean(): void {
+    this.dirty = false;
+    this.keeper.noteDirty(false);
+    this.keeper.schedule();
+    this.updateBadge();
+  }
+
+  /** Marks the show clean when no edit came after `editSeq` was read; tells whether it did. */
+  markSavedAt(editSeq: number): boolean {
+    if (this.editSeq !== editSeq) return false;
+    this.app.markClean();
+    return true;
+  }
+
+  /** The show was replaced whole (a load, a new project): the kept copy follows it. */
+  replaced(): void {
+    this.keeper.changed();
+  }
+
+  updateBadge(): void {
+    const el = globalThis.document?.getElementById(DIRTY_BADGE_ID);
+    // While the saved flash shows, it ends the badge itself.
+    if (!el || this.savedFlashTimer != null) return;
+    el.hidden = !this.dirty;
+  }
+
+  flashSaved(): void {
+    const el = globalThis.document?.getElementById(DIRTY_BADGE_ID);
+    if (!el) return;
+    if (this.savedFlashTimer != null) clearTimeout(this.savedFlashTimer);
+    el.innerHTML = `${icon('check', 12)}<span>${escapeText(t('autosave.saved'))}</span>`;
+    el.classList.add('saved-flash');
+    el.hidden = false;
+    this.savedFlashTimer = setTimeout(() => {
+      this.savedFlashTimer = null;
+      el.classList.remove('saved-flash');
+      el.textContent = t('controls.unsaved');
+      el.hidden = !this.dirty;
+    }, SAVED_FLASH_MS);
+  }
+
+  /** Resolves once the plot's background has finished loading (it may be replaced meanwhile). */
+  async settled(): Promise<void> {
+    for (;;) {
+      const pc = this.app.plotCanvas;
+      if (!pc) return;
+      const ready = pc.backgroundReady;
+      await ready;
+      if (pc.backgroundReady === ready) {
+        this.settledReady = ready;
+        return;
+      }
+    }
+  }
+
+  /** Whether the plot's background is known to have finished loading. */
+  backgroundSettled(): boolean {
+    return this.isSettled();
+  }
+
+  private isSettled(): boolean {
+    const pc = this.app.plotCanvas;
+    return !pc || !pc.backgroundDataUrl || pc.backgroundReady === this.settledReady;
+  }
+
+  private keepSource(): Omit<KeptShow, 'change'> | null {
+    const app = this.app;
+    if (!app.plotCanvas || !this.isSettled()) return null;
+    return {
+      record: app.buildShowData(this.name ?? getCurrentShowName(app)),
+      name: this.name,
+      file: readSession(KEPT_FILE_KEY) || null,
+      dirty: this.dirty,
+      cloudLink: app.cloudLink,
+    };
+  }
+
+  // Saving.
+  private async runSave(nameArg: string | null | undefined, options: SaveOptions): Promise<SaveResult> {
+    const app = this.app;
+    const silent = options.silent === true;
+    await this.settled();
+    const name = nameArg || getCurrentShowName(app);
+    const editSeq = this.editSeq;
+    const record = app.buildShowData(name);
+    const filename = await postShow(app, name, record);
+    if (!silent) app.deps.download(showFileName(name), JSON.stringify(record, null, 2), 'application/json');
+    this.name = name;
+    showHeaderName(name);
+    // A save the server did not store never looks like a success; the download above still happened.
+    if (!silent) void showAlert(filename ? `✓ ${tf('app.showSavedAlert', { name })}` : t('app.showSaveFailed'));
+    app.showManager?.loadServerShows?.();
+    this.keeper.schedule();
+    return { filename, editSeq };
+  }
+
+  /** Queues one save behind the one in flight; resolves with its file name and edit counter. */
+  saveTracked(name: string | null | undefined, options: SaveOptions = {}): Promise<SaveResult> {
+    const turn = this.saveChain.then(() => this.runSave(name, options));
+    this.saveChain = turn.catch((err) => console.warn('[Show] save failed:', err));
+    return turn;
+  }
+
+  async saveShow(name?: string | null, options: SaveOptions = {}): Promise<string | null> {
+    return (await this.saveTracked(name, options)).filename;
+  }
+
+  /** The save shortcut: saves under the known name, or asks for one in the show manager. */
+  async quickSave(): Promise<void> {
+    const app = this.app;
+    const link = app.cloudLink;
+    if (!this.name && link?.name) this.name = link.name;
+    if (!this.name) {
+      app.showManager?.open(getCurrentShowName(app));
+      return;
+    }
+    const name = this.name;
+    const { filename, editSeq } = await this.saveTracked(name, { silent: true });
+    if (!filename) {
+      await showAlert(t('app.showSaveFailed'));
+      return;
+    }
+    this.markSavedAt(editSeq);
+    app.authGate?.showToast(`✓ ${tf('app.showSavedToast', { name })}`, 'success');
+    app.alsoSaveToCloud(name);
+  }
+
+  /** The show manager's save: stored, downloaded, and marked clean only when the server took it.
+   * Without a name it goes under the open show's, or a dated one of its own, never the header's label. */
+  async saveFromManager(name: string): Promise<void> {
+    const chosen = name || this.name || (await this.untitledName());
+    const { filename, editSeq } = await this.saveTracked(chosen);
+    if (!filename) return;
+    this.markSavedAt(editSeq);
+    this.app.alsoSaveToCloud(chosen);
+  }
+
+  /** A dated name for an unnamed project that no file in the server's folder has yet. */
+  async untitledName(): Promise<string> {
+    const base = datedShowName(new Date(this.app.deps.now()));
+    try {
+      const res = await this.app.deps.apiFetch(ROUTES.shows);
+      const reply = (await res.json()) as { shows?: Array<{ filename?: unknown }> } | null;
+      const files = Array.isArray(reply?.shows) ? reply.shows.map((s) => s?.filename).filter((f): f is string => typeof f === 'string') : [];
+      return freeShowName(base, files);
+    } catch (err) {
+      console.warn('[Autosave] The stored show list could not be read for a free name:', err);
+      return base;
+    }
+  }
+
+  // Autosave.
+  startAutosave(): void {
+    this.autosaveTimer = setInterval(() => void this.autosaveTick(), AUTOSAVE_INTERVAL_MS);
+  }
+
+  /** One autosave attempt, on this device's own server only; a failed one leaves the show dirty. */
+  async autosaveTick(): Promise<void> {
+    if (!this.dirty || this.autosaveRunning || !this.app.deps.isOwnServer()) return;
+    // While another page is the master, that page saves the show: a follower's copy may be behind it.
+    if (this.app.liveSync.masterId !== null && !this.app.isMaster) return;
+    this.autosaveRunning = true;
+    try {
+      // The live source's description in the header is a label, never a file name.
+      const name = this.name ?? (await this.untitledName());
+      const { filename, editSeq } = await this.saveTracked(name, { silent: true });
+      if (filename && this.markSavedAt(editSeq)) this.app.flashSavedBadge();
+    } catch (err) {
+      console.warn('[Autosave] save failed:', err);
+    } finally {
+      this.autosaveRunning = false;
+    }
+  }
+
+  // Reload.
+  /** Keeps the tab's copy whole when the page goes away (F5, the browser's reload, closing). */
+  keepAcrossReloads(target: EventTarget | undefined = globalThis.window): void {
+    target?.addEventListener('pagehide', () => this.keeper.flush());
+  }
+
+  /** Saves until a save holds every edit; the file name, or null when a save failed or edits kept coming. */
+  private async saveAllEdits(): Promise<string | null> {
+    for (let round = 0; round < MAX_SAVE_ROUNDS; round += 1) {
+      const name = this.name ?? (await this.untitledName());
+      const { filename, editSeq } = await this.saveTracked(name, { silent: true });
+      if (!filename) return null;
+      if (this.editSeq === editSeq) return filename;
+    }
+    return null;
+  }
+
+  /** Resolves false when the page stays (its save failed), true when the reload was started. */
+  async reloadKeepingShow(): Promise<boolean> {
+    const app = this.app;
+    let name: string | null = null;
+    if (app.deps.isOwnServer()) {
+      if (this.dirty) {
+        name = await this.saveAllEdits();
+        if (!name) {
+          console.warn('[App] Reload cancelled: the unsaved changes could not be saved.');
+          await showAlert(t('app.showSaveFailed'));
+          return false;
+        }
+      } else if (this.name) {
+        name = readSession(KEPT_FILE_KEY) || readLocal(ACTIVE_SHOW_FILE_KEY);
+      }
+    }
+    if (name) storeReopenShow(name);
+    await this.keeper.keepNow();
+    app.deps.reloadPage();
+    return true;
+  }
+
+  // Start of a page in a tab that already had a show.
+  /** The show the tab's previous page held: its own copy when that holds the last change, else the
+   * fuller of the copy and the server file, with a word on what could not be kept. */
+  async resume(): Promise<PendingLoadShow | null> {
+    const taken = await this.keeper.take();
+    const kept = taken.kept;
+    if (kept && taken.complete) return { action: 'keep', showData: kept.record as unknown as Record<string, unknown>, filename: taken.file, kept };
+    const file = taken.file ? await fetchStoredShow((p) => this.app.deps.apiFetch(p), taken.file) : null;
+    if (file?.ok && !(kept && Number(kept.record.timestamp) > Number(file.show.timestamp))) {
+      const name = typeof file.show.showName === 'string' && file.show.showName ? file.show.showName : taken.file!;
+      return { action: 'load', showData: file.show, filename: taken.file, notice: taken.dirty ? tf('app.reloadEditsLost', { name }) : null };
+    }
+    if (kept) return { action: 'keep', showData: kept.record as unknown as Record<string, unknown>, filename: taken.file, kept, notice: t('app.reloadLastEditsLost') };
+    // Nothing of the show is left but the plot's local copies: carry on unnamed, so no save can
+    // write them over the show's file.
+    if (this.keeper.hasHistory && taken.dirty) void showAlert(t('app.reloadLastEditsLost'));
+    else {
+      const name = readSession(OPEN_SHOW_NAME_KEY);
+      if (name && !taken.file) {
+        this.name = name;
+        showHeaderName(name);
+      }
+    }
+    return null;
+  }
+
+  /** Picks up the state of the tab's own copy once it is open again. */
+  resumeKept(kept: KeptShow): void {
+    const app = this.app;
+    this.name = kept.name;
+    showHeaderName(kept.name ?? t(UNTITLED_KEY));
+    app.cloudLink = kept.cloudLink;
+    if (kept.dirty) {
+      this.dirty = true;
+      this.keeper.noteDirty(true);
+      this.updateBadge();
+    } else {
+      app.markClean();
+    }
+  }
+}
