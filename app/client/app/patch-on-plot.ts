@@ -143,7 +143,8 @@ export function setFixtures(app: App, list: unknown, positions?: unknown): void 
     app.fixtureList?.setPlacedFixtureIds(pc.getPlacedFixtureIds());
     if (remapped) app.saveFixturePositions();
     pc.invalidate();
-    if (!app.initialFitDone) {
+    // The patch of a new page often comes empty first; the one fit goes to the first plot with fixtures.
+    if (!app.initialFitDone && pc.getPlacedFixtureIds().length > 0) {
       app.initialFitDone = true;
       pc.env.requestFrame(() => pc.fitToScreen());
     }
