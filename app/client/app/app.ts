@@ -35,6 +35,7 @@ import type { CloudReply } from '../features/shows/cloud-api.ts';
 import { reloadKeepingShow } from './reload.ts';
 import { bindEvents } from './bind-events.ts';
 import { applyReadOnly, showLockState } from './lock-state.ts';
+import { CompactLayout } from './compact-layout.ts';
 import * as patchOnPlot from './patch-on-plot.ts';
 import * as patchUniverse from './patch-universe.ts';
 import * as live from './live-attributes.ts';
@@ -153,6 +154,8 @@ export class App {
   readonly reportLogo = new ReportLogo();
   readonly pdfReport: PdfReport;
   readonly plotSnapshot: PlotSnapshot;
+  /** Phones and tablets: the list over the plot, the header folded. Bound with the header. */
+  readonly layout = new CompactLayout();
 
   constructor(options: AppOptions = {}) {
     this.deps = { ...defaultAppDeps(), ...(options.deps ?? {}) };
