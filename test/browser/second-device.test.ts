@@ -127,7 +127,8 @@ describeBrowser('a second device joins the host', () => {
     phone = await session.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true });
     await phone.page.goto(phoneUrl(), { waitUntil: 'domcontentloaded' });
     await waitFor(phone.page, '(window).app?.isViewer === true');
-    await phone.page.waitForSelector('#guest-access-banner');
+    await phone.page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 10000 });
+    await phone.page.waitForSelector('#guest-access-banner', { state: 'visible' });
     expect(await phone.page.textContent('#guest-access-banner')).toBe('Esperando a que el anfitrión comparta el plano: aparecerá aquí en cuanto lo comparta.');
     expect(await phone.page.evaluate(() => (window as unknown as W).app.plotCanvas.fixtures.size)).toBe(0);
     await host.page.waitForSelector('#plot-wanted-notice');
@@ -219,6 +220,7 @@ describeBrowser('a second device joins the host', () => {
     const tablet = await session.newPage({ viewport: { width: 1024, height: 768 }, hasTouch: true });
     await tablet.page.goto(phoneUrl(), { waitUntil: 'domcontentloaded' });
     await waitFor(tablet.page, `(window).app?.isViewer === true && (window).app.plotCanvas.fixtures.size === ${COUNT}`);
+    await tablet.page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 10000 });
     await tablet.page.waitForTimeout(400);
     expect(await plotRecord(tablet.page)).toEqual(await plotRecord(host.page));
     expect(await hiddenPoints(tablet.page)).toEqual([]);
