@@ -110,16 +110,19 @@ describe('edits from other devices', () => {
 
   it('fits the view to the plot it asked for, and only to that one', async () => {
     const f = page('follower');
-    // The page's own first fit of its placed fixtures comes on a later frame.
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Only microtasks run below, so the page's own first fit, due on a later frame, stays out of the count.
+    const microtasks = async () => {
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    };
     const fit = vi.spyOn(f.app.plotCanvas!, 'fitToScreen');
     const snapshot = { ...f.app.captureHistorySnapshot(), fixtures: [{ id: 1, x: 5, y: 6, rotation: 0 }] };
     f.app.applyRemotePlotEdit({ op: 'full-state', snapshot, targetId: 'someone-else' });
     f.app.applyRemotePlotEdit({ op: 'full-state', snapshot });
-    await Promise.resolve();
+    await microtasks();
     expect(fit).not.toHaveBeenCalled();
     f.app.applyRemotePlotEdit({ op: 'full-state', snapshot, targetId: 'other-page' });
-    await vi.waitFor(() => expect(fit).toHaveBeenCalledTimes(1));
+    await microtasks();
+    expect(fit).toHaveBeenCalledTimes(1);
     expect(pose(f.app, 1)).toEqual({ x: 5, y: 6, rotation: 0 });
   });
 
