@@ -1,9 +1,9 @@
-// Phones and tablets: the plot takes the screen and the fixture list lies over it, closed at
+// Phones and touch tablets up to 1180 px: the plot takes the screen and the fixture list lies over it, closed at
 // start and opened by the header's list button; on a phone the console selector folds into the
 // settings menu so the header fits.
 //
 // The same queries are written in fixture-list.css and header.css; keep them equal.
-export const LIST_OVER_PLOT_QUERY = '(max-width: 700px), (hover: none) and (pointer: coarse)';
+export const LIST_OVER_PLOT_QUERY = '(max-width: 700px), (hover: none) and (pointer: coarse) and (max-width: 1180px)';
 export const FOLDED_HEADER_QUERY = '(max-width: 700px)';
 
 export const SIDEBAR_ID = 'fixture-sidebar';

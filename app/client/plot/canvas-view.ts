@@ -120,7 +120,7 @@ export function fitToContent(pc: PlotCanvas, margin = FIT_MARGIN, insets?: Inset
   const view = fitToBounds(bounds, viewSize(pc), margin, insets);
   setView(pc, view, bounds !== null);
   lastFit.delete(pc);
-  if (bounds && insets) lastFit.set(pc, view);
+  if (bounds && insets) lastFit.set(pc, { ...view });
 }
 
 /** The fit a user sees: the content clear of the buttons and bars over the canvas. */

@@ -130,25 +130,25 @@ describe('fit clear of the floating buttons and bars', () => {
     ['a tall row on a tablet', tablet, tall, bars],
     ['a grid with a side panel', { width: 1280, height: 800 }, grid, { top: 50, right: 0, bottom: 44, left: 320 }],
     ['a grid with no bars', phone, grid, { top: 0, right: 0, bottom: 0, left: 0 }],
-  ])('%s: every corner lies inside the free part, the content centred there', (_name, view, bounds, insets) => {
+  ])('%s: every corner lies inside the view, clear of the bars', (_name, view, bounds, insets) => {
     const t = fitToBounds(bounds, view, 90, insets);
     const [a, b] = corners(t, bounds);
-    const margin = Math.min(90, Math.max(24, Math.min(view.width - insets.left - insets.right, view.height - insets.top - insets.bottom) * 0.1));
-    expect(a!.x).toBeGreaterThanOrEqual(insets.left + margin - 1e-6);
-    expect(a!.y).toBeGreaterThanOrEqual(insets.top + margin - 1e-6);
-    expect(b!.x).toBeLessThanOrEqual(view.width - insets.right - margin + 1e-6);
-    expect(b!.y).toBeLessThanOrEqual(view.height - insets.bottom - margin + 1e-6);
-    expect((a!.x + b!.x) / 2).toBeCloseTo(insets.left + (view.width - insets.left - insets.right) / 2, 6);
-    expect((a!.y + b!.y) / 2).toBeCloseTo(insets.top + (view.height - insets.top - insets.bottom) / 2, 6);
+    const clear = (inset: number) => Math.max(24, inset + 16) - 1e-6;
+    expect(a!.x).toBeGreaterThanOrEqual(clear(insets.left));
+    expect(a!.y).toBeGreaterThanOrEqual(clear(insets.top));
+    expect(view.width - b!.x).toBeGreaterThanOrEqual(clear(insets.right));
+    expect(view.height - b!.y).toBeGreaterThanOrEqual(clear(insets.bottom));
   });
 
   it.each([
     // view, bounds, insets, expected transform
-    [{ width: 390, height: 740 }, grid, bars, { x: 195, y: 371, scale: (390 - 78) / 1050 }],
-    [{ width: 1180, height: 800 }, { minX: 0, minY: 0, maxX: 1000, maxY: 100 }, { top: 100, right: 0, bottom: 0, left: 0 }, { x: 90, y: 400, scale: 1 }],
+    // A phone's margin (58.5 and 90 px) already clears its bars.
+    [{ width: 390, height: 740 }, grid, bars, { x: 195, y: 370, scale: 273 / 1050 }],
+    // A bar reaching past the margin pushes the content 16 px clear of it.
+    [{ width: 1180, height: 800 }, { minX: 0, minY: 0, maxX: 1000, maxY: 100 }, { top: 100, right: 0, bottom: 0, left: 0 }, { x: 90, y: 363, scale: 1 }],
     // Insets that would leave under 40 % of an axis are ignored on that axis only.
-    [{ width: 400, height: 400 }, dot, { top: 300, right: 0, bottom: 0, left: 100 }, { x: 250 - 120, y: 200 - 120, scale: 3 }],
-    [{ width: 400, height: 330 }, dot, { top: -20, right: Number.NaN, bottom: 0, left: 0 }, { x: 200 - 120, y: 165 - 120, scale: 3 }],
+    [{ width: 400, height: 400 }, dot, { top: 300, right: 0, bottom: 0, left: 100 }, { x: 108, y: 80, scale: 3 }],
+    [{ width: 400, height: 330 }, dot, { top: -20, right: Number.NaN, bottom: 0, left: 0 }, { x: 80, y: 45, scale: 3 }],
   ])('view %o, content %o, insets %o: %o', (view, bounds, insets, expected) => {
     const t = fitToBounds(bounds, view, 90, insets);
     expect(t.x).toBeCloseTo(expected.x, 6);
@@ -156,12 +156,17 @@ describe('fit clear of the floating buttons and bars', () => {
     expect(t.scale).toBeCloseTo(expected.scale, 9);
   });
 
+  it('leaves a desktop fit as it was when its 90 px margin already clears the bars', () => {
+    const view = { width: 980, height: 704 };
+    expect(fitToBounds(grid, view, 90, { top: 46, right: 0, bottom: 60, left: 0 })).toEqual(fitToBounds(grid, view));
+  });
+
   it('keeps the 90 px margin on a desktop view and narrows it on a phone', () => {
     const wide = fitToBounds({ minX: 0, minY: 0, maxX: 1000, maxY: 10 }, { width: 1180, height: 900 });
     expect(worldToScreen(wide, 0, 0).x).toBeCloseTo(90, 6);
     const narrow = fitToBounds({ minX: 0, minY: 0, maxX: 1000, maxY: 10 }, { width: 390, height: 844 });
-    expect(worldToScreen(narrow, 0, 0).x).toBeCloseTo(39, 6);
-    const tiny = fitToBounds({ minX: 0, minY: 0, maxX: 1000, maxY: 10 }, { width: 200, height: 844 });
+    expect(worldToScreen(narrow, 0, 0).x).toBeCloseTo(58.5, 6);
+    const tiny = fitToBounds({ minX: 0, minY: 0, maxX: 1000, maxY: 10 }, { width: 150, height: 844 });
     expect(worldToScreen(tiny, 0, 0).x).toBeCloseTo(24, 6);
   });
 

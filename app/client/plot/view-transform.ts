@@ -129,38 +129,42 @@ export const NO_INSETS: Readonly<Insets> = { top: 0, right: 0, bottom: 0, left: 
 
 /** Least share of the view, on each axis, that insets leave to the fit; past it they are ignored on that axis. */
 export const FIT_MIN_FREE_SHARE = 0.4;
-/** The margin shrinks on a small view to this share of the free size, down to FIT_MIN_MARGIN. */
-export const FIT_MARGIN_SHARE = 0.1;
+/** The margin shrinks on a small view to this share of its size, down to FIT_MIN_MARGIN. */
+export const FIT_MARGIN_SHARE = 0.15;
 export const FIT_MIN_MARGIN = 24;
+/** Least gap between the content and a bar laid over the view. */
+export const FIT_BAR_GAP = 16;
 
 const insetOr0 = (v: number): number => (Number.isFinite(v) && v > 0 ? v : 0);
 
-/** The free span of one axis: start and size, without the insets when they leave too little. */
-function freeAxis(size: number, before: number, after: number): { start: number; size: number } {
-  const b = insetOr0(before);
-  const a = insetOr0(after);
-  const free = size - b - a;
-  return free >= size * FIT_MIN_FREE_SHARE ? { start: b, size: free } : { start: 0, size };
+/**
+ * The padding of one axis at its start and end: the margin from the view's edge, or more where
+ * a bar reaches further in; the bars are ignored when they would leave too little.
+ */
+function axisPadding(size: number, margin: number, before: number, after: number): [number, number] {
+  const m = Math.min(margin, Math.max(FIT_MIN_MARGIN, size * FIT_MARGIN_SHARE));
+  const a = Math.max(m, insetOr0(before) + FIT_BAR_GAP);
+  const b = Math.max(m, insetOr0(after) + FIT_BAR_GAP);
+  return size - a - b >= size * FIT_MIN_FREE_SHARE ? [a, b] : [m, m];
 }
 
 /**
- * The view that shows `bounds` centred in the part of `view` the insets leave free, with
- * `margin` pixels each side (less on a small view), at a scale within FIT_MIN_SCALE..FIT_MAX_SCALE.
- * Without bounds (an empty plot) the world origin is centred at scale 1.
+ * The view that shows `bounds` centred between the paddings of `view`: `margin` pixels from
+ * each edge (less on a small view), and clear of the bars given as insets. The scale stays within
+ * FIT_MIN_SCALE..FIT_MAX_SCALE. Without bounds (an empty plot) the world origin is centred at scale 1.
  */
 export function fitToBounds(bounds: Bounds | null, view: Size, margin = FIT_MARGIN, insets: Insets = NO_INSETS): ViewTransform {
   if (!bounds) return { x: view.width / 2, y: view.height / 2, scale: 1 };
-  const fx = freeAxis(view.width, insets.left, insets.right);
-  const fy = freeAxis(view.height, insets.top, insets.bottom);
-  const marginFor = (free: number): number => Math.min(margin, Math.max(FIT_MIN_MARGIN, free * FIT_MARGIN_SHARE));
+  const [left, right] = axisPadding(view.width, margin, insets.left, insets.right);
+  const [top, bottom] = axisPadding(view.height, margin, insets.top, insets.bottom);
   const spanX = Math.max(bounds.maxX - bounds.minX, FIT_MIN_SPAN);
   const spanY = Math.max(bounds.maxY - bounds.minY, FIT_MIN_SPAN);
-  const roomX = Math.max(fx.size - 2 * marginFor(fx.size), FIT_MIN_ROOM);
-  const roomY = Math.max(fy.size - 2 * marginFor(fy.size), FIT_MIN_ROOM);
+  const roomX = Math.max(view.width - left - right, FIT_MIN_ROOM);
+  const roomY = Math.max(view.height - top - bottom, FIT_MIN_ROOM);
   const scale = Math.max(FIT_MIN_SCALE, Math.min(roomX / spanX, roomY / spanY, FIT_MAX_SCALE));
   const cx = (bounds.minX + bounds.maxX) / 2;
   const cy = (bounds.minY + bounds.maxY) / 2;
-  return { x: fx.start + fx.size / 2 - cx * scale, y: fy.start + fy.size / 2 - cy * scale, scale };
+  return { x: left + (view.width - left - right) / 2 - cx * scale, y: top + (view.height - top - bottom) / 2 - cy * scale, scale };
 }
 
 /** A floating element's box, in screen pixels from the view's top-left corner. */
