@@ -20,7 +20,7 @@ const TEXT_KEYS = [
   'settings.dmxPatch.title', 'settings.dmxPatch.desc', 'settings.consoleIp.title', 'settings.consoleIp.desc',
   'settings.deviceConnect.title', 'settings.deviceConnect.desc', 'guest.settingsMenu', 'settings.guestAccess.desc',
   'settings.libraries.title', 'settings.libraries.desc', 'settings.shortcuts.title', 'settings.shortcuts.desc',
-  'settings.language.title', 'settings.language.desc', 'toolbar.locked', 'toolbar.claimMaster', 'toolbar.loadBg',
+  'header.protocolSelectTitle', 'settings.language.title', 'settings.language.desc', 'toolbar.locked', 'toolbar.claimMaster', 'toolbar.loadBg',
   'toolbar.map', 'toolbar.bgSize', 'toolbar.ruler', 'toolbar.bgOpacity', 'toolbar.hungMinSize', 'toolbar.clearAll',
   'floating.verPlanos', 'floating.layersHeader', 'floating.background', 'floating.backgroundVisible',
   'floating.gridSnap', 'floating.gridHidden', 'floating.fixtures', 'floating.signal', 'floating.power',

@@ -18,6 +18,7 @@ export const MSG = {
   fixtureUpdates: 'fixtureUpdates',
   guestAccess: 'guestAccess',
   joinRequest: 'joinRequest',
+  plotWanted: 'plotWanted',
   showInfo: 'showInfo',
   libraryChanged: 'libraryChanged',
   serverError: 'serverError',
@@ -127,6 +128,11 @@ export interface JoinRequestData {
   waiting: number;
 }
 
+/** To the host's pages while nobody is master: the names of the other devices that wait for a plot (none: nobody waits). */
+export interface PlotWantedData {
+  names: string[];
+}
+
 export interface ShowInfoData {
   name: string;
 }
@@ -221,6 +227,7 @@ export interface ServerMessages {
   fixtureUpdates: readonly FixtureUpdate[];
   guestAccess: GuestAccessData;
   joinRequest: JoinRequestData;
+  plotWanted: PlotWantedData;
   showInfo: ShowInfoData;
   libraryChanged: LibraryChangedData;
   serverError: ServerErrorData;

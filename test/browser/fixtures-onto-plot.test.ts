@@ -204,6 +204,9 @@ describeBrowser('fixtures onto the plot, by mouse and by touch', () => {
       await chooseNewProject(tab, true);
       await waitConnected(tab);
       await postPatch(session.server.url, saved);
+      // On a phone the plot takes the screen: the list starts closed and the header button opens it.
+      await tab.waitForFunction(() => document.getElementById('fixture-sidebar')!.getBoundingClientRect().width === 0);
+      await tab.tap('#btn-sidebar-toggle');
       await tab.waitForSelector(`#fixture-sidebar .fixture-row[data-titan-id="${wash.titanId}"] .btn-fixture-add`);
       await tab.tap(`#fixture-sidebar .fixture-row[data-titan-id="${wash.titanId}"] .btn-fixture-add`);
       await tab.waitForFunction((id) => (window as unknown as AppWindow).app!.plotCanvas.hasFixture(id), wash.titanId);

@@ -69,15 +69,15 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ['autosave.', ['saved', 'untitledName']],
   // library (1)
   ['library.', ['changedModels']],
-  // sync (11)
+  // sync (13)
   ['sync.', [
     'masterTitle', 'masterLive', 'followerTitlePrefix', 'followerTitleSuffix', 'followingPrefix',
     'masterRequestTitle', 'masterRequest', 'masterRequestGive', 'masterRequestKeep',
-    'masterPending', 'masterRefused',
+    'masterPending', 'masterRefused', 'plotWanted', 'sharePlot',
   ]],
-  // guest (23)
+  // guest (24)
   ['guest.', [
-    'waiting', 'denied', 'viewOnly', 'canEdit', 'joinTitle', 'joinRequest', 'allowEdit',
+    'waiting', 'waitingPlot', 'denied', 'viewOnly', 'canEdit', 'joinTitle', 'joinRequest', 'allowEdit',
     'joinRequestViewer', 'allowViewer', 'viewerIn', 'viewerLimit', 'viewersToggle', 'viewersLimit',
     'viewersUnlimited', 'allowView', 'deny', 'viewOnlyMaster', 'settingsTitle', 'settingsMenu',
     'settingsIntro', 'settingsEmpty', 'forget', 'onlyHost',
@@ -517,8 +517,8 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   app: 39,
   autosave: 2,
   library: 1,
-  sync: 11,
-  guest: 23,
+  sync: 13,
+  guest: 24,
   canvas: 26,
   level: 5,
   fixtureList: 61,

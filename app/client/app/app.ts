@@ -31,6 +31,7 @@ import type { CloudBadgeStatus, CloudLink } from '../features/shows/cloud-status
 import type { CloudReply } from '../features/shows/cloud-api.ts';
 import { bindEvents } from './bind-events.ts';
 import { applyReadOnly, showLockState } from './lock-state.ts';
+import { CompactLayout } from './compact-layout.ts';
 import * as patchOnPlot from './patch-on-plot.ts';
 import * as patchUniverse from './patch-universe.ts';
 import * as live from './live-attributes.ts';
@@ -141,6 +142,8 @@ export class App {
   readonly reportLogo = new ReportLogo();
   readonly pdfReport: PdfReport;
   readonly plotSnapshot: PlotSnapshot;
+  /** Phones and tablets: the list over the plot, the header folded. Bound with the header. */
+  readonly layout = new CompactLayout();
 
   constructor(options: AppOptions = {}) {
     this.deps = { ...defaultAppDeps(), ...(options.deps ?? {}) };

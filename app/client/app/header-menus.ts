@@ -91,6 +91,8 @@ export function bindHeaderMenus(app: App, doc: Document = document): void {
   item('menu-opt-shortcuts', () => app.openShortcuts());
   item('menu-opt-libraries', () => void openLibrariesModal());
 
+  app.layout.bind(doc);
+
   const toggle = doc.getElementById('btn-sidebar-toggle');
   const sidebar = doc.getElementById('fixture-sidebar');
   if (toggle && sidebar) {

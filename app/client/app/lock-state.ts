@@ -27,10 +27,14 @@ export function showLockState(app: App, locked: boolean, doc: Document | undefin
   app.controls.styleBars?.refreshShapePropsBar();
 }
 
+/** Body class of a viewer's page: the style sheet hides what a viewer cannot use (edit tools, unsaved badge). */
+export const READ_ONLY_PAGE_CLASS = 'read-only-page';
+
 /** A viewer's plot is read-only: locked, and the lock shown. */
-export function applyReadOnly(app: App): void {
+export function applyReadOnly(app: App, doc: Document | undefined = globalThis.document): void {
   const readOnly = app.isViewer || app.authGate?.isViewer === true;
   app.plotCanvas?.setReadOnly(readOnly);
+  doc?.body?.classList.toggle(READ_ONLY_PAGE_CLASS, readOnly);
   if (readOnly) app.showLockState(true);
   app.authGate?.updateHeaderBadge();
 }

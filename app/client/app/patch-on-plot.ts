@@ -149,7 +149,8 @@ export function setFixtures(app: App, list: unknown, positions?: unknown): void 
     if (outcome?.changed) app.saveFixturePositions();
     if (outcome) app.plotRemapper.tellUnlinked(outcome.unlinked, idTexts);
     pc.invalidate();
-    if (!app.initialFitDone) {
+    // The patch of a new page often comes empty first; the one fit goes to the first plot with fixtures.
+    if (!app.initialFitDone && pc.getPlacedFixtureIds().length > 0) {
       app.initialFitDone = true;
       pc.env.requestFrame(() => pc.fitToScreen());
     }

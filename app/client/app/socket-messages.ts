@@ -52,6 +52,7 @@ export function socketHandlers(app: App): Record<string, (data: unknown) => void
     [MSG.joinRequest]: (d) => {
       if (isRecord(d)) void app.askJoinRequest(d.deviceId, d.name, d.signedIn !== false);
     },
+    [MSG.plotWanted]: (d) => app.liveSync.plotWanted(d),
     [MSG.masterRequest]: (d) => {
       if (isRecord(d)) void app.askMasterRequest(d.requesterId, d.name);
     },

@@ -5,11 +5,14 @@ import {
   effectiveDpr,
   fitToBounds,
   FIT_MARGIN,
+  insetsOf,
   logicalViewSize,
   sanitizeViewport,
   zoomAbout,
   ZOOM_BUTTON_STEP,
+  type Insets,
   type Point,
+  type ScreenRect,
   type Size,
   type ViewTransform,
 } from './view-transform.ts';
@@ -40,6 +43,33 @@ export function resize(pc: PlotCanvas): void {
   c.style.width = `${w}px`;
   c.style.height = `${h}px`;
   pc.invalidate();
+  // A view nobody moved since its fit stays fitted: a rotated phone, a closed side list.
+  const fitted = lastFit.get(pc);
+  if (fitted && sameView(fitted, pc.transform)) fitToScreen(pc);
+}
+
+/** The view each canvas got from its last fit to the screen. */
+const lastFit = new WeakMap<PlotCanvas, ViewTransform>();
+
+const sameView = (a: ViewTransform, b: ViewTransform): boolean => a.x === b.x && a.y === b.y && a.scale === b.scale;
+
+/** The boxes of the buttons and bars laid over the canvas (its parent's other shown children). */
+function floatingRects(pc: PlotCanvas): ScreenRect[] {
+  const c = pc.canvas;
+  const parent = c?.parentElement;
+  if (!c || !parent) return [];
+  const origin = c.getBoundingClientRect();
+  const rects: ScreenRect[] = [];
+  for (const el of Array.from(parent.children)) {
+    if (el === c) continue;
+    const r = el.getBoundingClientRect();
+    rects.push({ left: r.left - origin.left, top: r.top - origin.top, width: r.width, height: r.height });
+  }
+  return rects;
+}
+
+export function floatingInsets(pc: PlotCanvas): Insets {
+  return insetsOf(viewSize(pc), floatingRects(pc));
 }
 
 function setView(pc: PlotCanvas, t: ViewTransform, emit: boolean): void {
@@ -85,9 +115,17 @@ function* contentPoints(pc: PlotCanvas): Generator<Point> {
 }
 
 /** Fits the view to the content; an empty plot shows the world origin in the centre at scale 1. */
-export function fitToContent(pc: PlotCanvas, margin = FIT_MARGIN): void {
+export function fitToContent(pc: PlotCanvas, margin = FIT_MARGIN, insets?: Insets): void {
   const bounds = boundsOfPoints(contentPoints(pc));
-  setView(pc, fitToBounds(bounds, viewSize(pc), margin), bounds !== null);
+  const view = fitToBounds(bounds, viewSize(pc), margin, insets);
+  setView(pc, view, bounds !== null);
+  lastFit.delete(pc);
+  if (bounds && insets) lastFit.set(pc, { ...view });
+}
+
+/** The fit a user sees: the content clear of the buttons and bars over the canvas. */
+export function fitToScreen(pc: PlotCanvas): void {
+  fitToContent(pc, FIT_MARGIN, floatingInsets(pc));
 }
 
 export function getViewport(pc: PlotCanvas): ViewTransform {

@@ -281,7 +281,7 @@ export class PlotCanvas {
     view.zoomOut(this);
   }
   fitToScreen(): void {
-    view.fitToContent(this);
+    view.fitToScreen(this);
   }
   fitToContent(margin?: number): void {
     view.fitToContent(this, margin);

@@ -117,21 +117,82 @@ export function boundsOfPoints(points: Iterable<Point>): Bounds | null {
   return b;
 }
 
+/** Screen pixels along each edge of the view that floating buttons and bars cover. */
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export const NO_INSETS: Readonly<Insets> = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** Least share of the view, on each axis, that insets leave to the fit; past it they are ignored on that axis. */
+export const FIT_MIN_FREE_SHARE = 0.4;
+/** The margin shrinks on a small view to this share of its size, down to FIT_MIN_MARGIN. */
+export const FIT_MARGIN_SHARE = 0.15;
+export const FIT_MIN_MARGIN = 24;
+/** Least gap between the content and a bar laid over the view. */
+export const FIT_BAR_GAP = 16;
+
+const insetOr0 = (v: number): number => (Number.isFinite(v) && v > 0 ? v : 0);
+
 /**
- * The view that shows `bounds` centred in `view` with `margin` pixels each side, at a scale
- * within FIT_MIN_SCALE..FIT_MAX_SCALE. Without bounds (an empty plot) the world origin is
- * centred at scale 1.
+ * The padding of one axis at its start and end: the margin from the view's edge, or more where
+ * a bar reaches further in; the bars are ignored when they would leave too little.
  */
-export function fitToBounds(bounds: Bounds | null, view: Size, margin = FIT_MARGIN): ViewTransform {
+function axisPadding(size: number, margin: number, before: number, after: number): [number, number] {
+  const m = Math.min(margin, Math.max(FIT_MIN_MARGIN, size * FIT_MARGIN_SHARE));
+  const a = Math.max(m, insetOr0(before) + FIT_BAR_GAP);
+  const b = Math.max(m, insetOr0(after) + FIT_BAR_GAP);
+  return size - a - b >= size * FIT_MIN_FREE_SHARE ? [a, b] : [m, m];
+}
+
+/**
+ * The view that shows `bounds` centred between the paddings of `view`: `margin` pixels from
+ * each edge (less on a small view), and clear of the bars given as insets. The scale stays within
+ * FIT_MIN_SCALE..FIT_MAX_SCALE. Without bounds (an empty plot) the world origin is centred at scale 1.
+ */
+export function fitToBounds(bounds: Bounds | null, view: Size, margin = FIT_MARGIN, insets: Insets = NO_INSETS): ViewTransform {
   if (!bounds) return { x: view.width / 2, y: view.height / 2, scale: 1 };
+  const [left, right] = axisPadding(view.width, margin, insets.left, insets.right);
+  const [top, bottom] = axisPadding(view.height, margin, insets.top, insets.bottom);
   const spanX = Math.max(bounds.maxX - bounds.minX, FIT_MIN_SPAN);
   const spanY = Math.max(bounds.maxY - bounds.minY, FIT_MIN_SPAN);
-  const roomX = Math.max(view.width - 2 * margin, FIT_MIN_ROOM);
-  const roomY = Math.max(view.height - 2 * margin, FIT_MIN_ROOM);
+  const roomX = Math.max(view.width - left - right, FIT_MIN_ROOM);
+  const roomY = Math.max(view.height - top - bottom, FIT_MIN_ROOM);
   const scale = Math.max(FIT_MIN_SCALE, Math.min(roomX / spanX, roomY / spanY, FIT_MAX_SCALE));
   const cx = (bounds.minX + bounds.maxX) / 2;
   const cy = (bounds.minY + bounds.maxY) / 2;
-  return { x: view.width / 2 - cx * scale, y: view.height / 2 - cy * scale, scale };
+  return { x: left + (view.width - left - right) / 2 - cx * scale, y: top + (view.height - top - bottom) / 2 - cy * scale, scale };
+}
+
+/** A floating element's box, in screen pixels from the view's top-left corner. */
+export interface ScreenRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * The insets that keep a fit clear of floating elements over the view: an element taller than
+ * half the view docks to its nearer side; any other to the top or bottom edge its centre is
+ * nearer. Elements outside the view or of no size count for nothing.
+ */
+export function insetsOf(view: Size, rects: Iterable<ScreenRect>): Insets {
+  const out: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
+  for (const r of rects) {
+    const right = r.left + r.width;
+    const bottom = r.top + r.height;
+    if (!(r.width > 0 && r.height > 0) || right <= 0 || bottom <= 0 || r.left >= view.width || r.top >= view.height) continue;
+    if (r.height > view.height / 2) {
+      if (r.left + r.width / 2 < view.width / 2) out.left = Math.max(out.left, right);
+      else out.right = Math.max(out.right, view.width - r.left);
+    } else if (r.top + r.height / 2 < view.height / 2) out.top = Math.max(out.top, bottom);
+    else out.bottom = Math.max(out.bottom, view.height - r.top);
+  }
+  return out;
 }
 
 /**

@@ -231,6 +231,42 @@ describe('master role', () => {
   });
 });
 
+describe('devices waiting for a plot', () => {
+  it('tells the host pages, a late one included, who waits while nobody is master, and not once a master shares', async () => {
+    const t = await setup();
+    await t.hub.guestAccessPost({ allowViewers: true });
+    const host = await open(t, { host: true, hello: { name: 'Mesa', token: 'tok-host' } });
+    const phone = await open(t, { hello: guest('phone') });
+    expect(phone.s.last(MSG.guestAccess)).toEqual({ access: 'view', viewer: true });
+    expect(host.s.ofType(MSG.plotWanted)).toEqual([{ names: ['Dev phone'] }]);
+    const late = await open(t, { host: true, hello: { name: 'Mesa 2' } });
+    expect(late.s.ofType(MSG.plotWanted)).toEqual([{ names: ['Dev phone'] }]);
+
+    await say(t, host, MSG.claimMaster, { deviceName: 'Mesa' });
+    expect(host.s.last(MSG.requestPlotState)).toBeUndefined();
+    const tablet = await open(t, { hello: guest('tab') });
+    expect(host.s.last(MSG.requestPlotState)).toEqual({ requesterId: tablet.c.id });
+    t.hub.disconnect(tablet.c);
+    expect(host.s.ofType(MSG.plotWanted)).toHaveLength(1);
+    expect(phone.s.ofType(MSG.plotWanted)).toEqual([]);
+
+    // The master leaves: the phone has nobody to follow again; it closes: nobody waits.
+    t.hub.disconnect(host.c);
+    expect(late.s.ofType(MSG.plotWanted)).toEqual([{ names: ['Dev phone'] }, { names: ['Dev phone'] }]);
+    t.hub.disconnect(phone.c);
+    expect(late.s.last(MSG.plotWanted)).toEqual({ names: [] });
+  });
+
+  it('says nothing to the host about a page that is still waiting to be let in', async () => {
+    const t = await setup();
+    await t.hub.guestAccessPost({ allowViewers: false });
+    const host = await open(t, { host: true, hello: { name: 'Mesa' } });
+    await open(t, { hello: guest('tab') });
+    expect(host.s.ofType(MSG.joinRequest)).toHaveLength(1);
+    expect(host.s.ofType(MSG.plotWanted)).toEqual([]);
+  });
+});
+
 describe('plot edits', () => {
   it('delivers a targeted edit of the master to that page alone', async () => {
     const t = await setup();

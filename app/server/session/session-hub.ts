@@ -216,6 +216,7 @@ export class SessionHub {
     this.masterRequests.delete(rec.id);
     if (rec.joinAnnounced && rec.deviceId) this.withdrawJoinUnlessWaiting(rec.deviceId);
     if (this.masterId === rec.id) this.setMaster(null, null);
+    else if (this.masterId === null && !rec.isHost && isAdmitted(rec.access)) this.announcePlotWanted();
   }
 
   clientCount(): number {
@@ -376,6 +377,8 @@ export class SessionHub {
     this.decide(rec, true);
     if (rec.isHost) {
       for (const req of this.pendingJoinRequests()) this.send(rec, MSG.joinRequest, req);
+      const names = this.plotWaiters();
+      if (names.length > 0) this.send(rec, MSG.plotWanted, { names });
     }
   }
 
@@ -528,6 +531,21 @@ export class SessionHub {
   private askMasterForState(rec: ClientRecord): void {
     const master = this.masterId !== null ? this.clients.get(this.masterId) : undefined;
     if (master && master !== rec) this.send(master, MSG.requestPlotState, { requesterId: rec.id });
+    else if (!master && !rec.isHost) this.announcePlotWanted();
+  }
+
+  /** Names of the other devices' admitted pages, which have no plot to follow while nobody is master. */
+  private plotWaiters(): string[] {
+    if (this.masterId !== null) return [];
+    const names = new Set<string>();
+    for (const r of this.admitted()) if (!r.isHost && !r.closed) names.add(r.name ?? '');
+    return [...names];
+  }
+
+  /** Tells the host's pages who waits for a plot, so sharing it is one press away there. */
+  private announcePlotWanted(): void {
+    const text = frame(MSG.plotWanted, { names: this.plotWaiters() });
+    for (const host of this.clients.values()) if (host.isHost) this.sendText(host, text);
   }
 
   private announceJoin(rec: ClientRecord): void {
@@ -564,6 +582,7 @@ export class SessionHub {
     this.currentMasterName = rec ? name : null;
     const text = frame(MSG.masterChanged, { masterId: this.masterId, masterName: this.currentMasterName });
     for (const r of this.clients.values()) this.sendText(r, text);
+    if (newId === null && this.plotWaiters().length > 0) this.announcePlotWanted();
   }
 
   // ---- helpers ----------------------------------------------------------------------------

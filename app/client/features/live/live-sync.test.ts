@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appRig, patchFixture } from '../../../../test/helpers/app-rig.ts';
 import { LOCK_BUTTON_ID } from '../../app/lock-state.ts';
-import { t } from '../../i18n/i18n.ts';
+import { t, tf } from '../../i18n/i18n.ts';
+import { PLOT_WANTED_ID, SHARE_PLOT_BUTTON_ID } from './plot-wait.ts';
 import { GUEST_BANNER_ID, LiveSync, SYNC_BUTTON_ID } from './live-sync.ts';
 
 afterEach(() => vi.restoreAllMocks());
@@ -75,14 +76,65 @@ describe('role and access', () => {
     r.app.applyGuestAccess('pending', {});
     expect(banner()).toBe(t('guest.waiting'));
     r.app.applyGuestAccess('edit', {});
-    expect(banner()).toBeNull();
+    expect(banner()).toBe(t('guest.waitingPlot'));
     expect(r.toast).toHaveBeenLastCalledWith(t('guest.canEdit'), 'success');
+    r.app.applyMasterState('laptop', 'Laptop');
+    expect(banner()).toBeNull();
     r.app.applyGuestAccess('denied', {});
     expect(banner()).toBe(t('guest.denied'));
     r.app.applyGuestAccess('view', { viewer: true });
     expect(r.toast).toHaveBeenLastCalledWith(t('guest.viewerIn'), 'info');
     expect(r.app.isViewer).toBe(true);
     expect(r.app.plotCanvas!.isLocked).toBe(true);
+  });
+});
+
+describe('waiting for a plot', () => {
+  const banner = () => document.getElementById(GUEST_BANNER_ID)?.textContent ?? null;
+  const notice = () => document.getElementById(PLOT_WANTED_ID);
+
+  it.each([
+    // access, master, banner
+    ['view', null, 'guest.waitingPlot'],
+    ['edit', null, 'guest.waitingPlot'],
+    ['view', 'laptop', null],
+    ['local', null, null],
+    ['pending', null, 'guest.waiting'],
+    ['pending', 'laptop', 'guest.waiting'],
+  ])('access %s with master %s: banner %s', (access, master, key) => {
+    const r = rig();
+    r.app.selfId = 'me';
+    r.app.applyGuestAccess(access, {});
+    r.app.applyMasterState(master, 'Laptop');
+    expect(banner()).toBe(key ? t(key) : null);
+    expect(notice()).toBeNull();
+  });
+
+  it('the host page names who waits and shares the plot in one press; the notice goes once a master exists', async () => {
+    const r = rig();
+    r.app.selfId = 'me';
+    r.app.applyMasterState(null, null);
+    r.app.liveSync.plotWanted({ names: ['Móvil <b>', '', 7] });
+    expect(notice()!.textContent).toContain(tf('sync.plotWanted', { names: 'Móvil <b>, Dispositivo' }));
+    expect(notice()!.innerHTML).not.toContain('<b>');
+    (document.getElementById(SHARE_PLOT_BUTTON_ID) as HTMLButtonElement).click();
+    await vi.waitFor(() => expect(r.sent('claimMaster')).toHaveLength(1));
+    r.app.applyMasterState('me', 'Mesa');
+    expect(notice()).toBeNull();
+    // A master that leaves does not bring back an old list: the server sends a new one.
+    r.app.applyMasterState(null, null);
+    expect(notice()).toBeNull();
+    r.app.liveSync.plotWanted({ names: [] });
+    expect(notice()).toBeNull();
+    r.app.liveSync.plotWanted('junk');
+    expect(notice()).toBeNull();
+  });
+
+  it('a guest page never shows the host notice', () => {
+    const r = rig();
+    r.app.applyGuestAccess('edit', {});
+    r.app.liveSync.plotWanted({ names: ['Móvil'] });
+    expect(notice()).toBeNull();
   });
 });
 

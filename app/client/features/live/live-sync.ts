@@ -11,6 +11,7 @@ import { getDeviceName } from '../../net/server-config.ts';
 import { LOCK_BUTTON_ID } from '../../app/lock-state.ts';
 import { browserDeviceName, FALLBACK_DEVICE_NAME } from '../../app/connection-ui.ts';
 import type { App } from '../../app/app.ts';
+import { PlotWait } from './plot-wait.ts';
 
 export const GUEST_BANNER_ID = 'guest-access-banner';
 export const SYNC_BUTTON_ID = 'btn-claim-master';
@@ -32,12 +33,14 @@ export class LiveSync {
   access: string = GUEST_ACCESS.local;
   readonly joinAsking = new Set<string>();
   private readonly deps: LiveSyncDeps;
+  private readonly plotWait: PlotWait;
 
   constructor(
     private readonly app: App,
     deps: Partial<LiveSyncDeps> = {},
   ) {
     this.deps = { keepAwake: setKeepAwake, choose: showChoice, deviceId: () => getDeviceId(), doc: globalThis.document ?? null, ...deps };
+    this.plotWait = new PlotWait(this.deps.doc, () => void this.app.claimMaster());
   }
 
   hasEditAccess(): boolean {
@@ -63,6 +66,7 @@ export class LiveSync {
     app.masterName = typeof masterName === 'string' ? masterName : null;
     this.masterId = id;
     this.updateSyncButton();
+    this.showNotices();
     const follower = id !== null && !app.isMaster;
     if (this.access === GUEST_ACCESS.view || (follower && !this.hasEditAccess())) {
       this.lockPlot();
@@ -94,9 +98,7 @@ export class LiveSync {
     const wasViewer = app.isViewer;
     this.access = typeof access === 'string' ? access : GUEST_ACCESS.local;
     app.isViewer = data.viewer === true;
-    this.showGuestBanner(
-      this.access === GUEST_ACCESS.pending ? t('guest.waiting') : this.access === GUEST_ACCESS.denied ? t('guest.denied') : null,
-    );
+    this.showNotices();
     if (app.isViewer !== wasViewer) app.applyReadOnly();
     if (this.access === GUEST_ACCESS.view && previous !== GUEST_ACCESS.view) {
       app.authGate?.showToast(t(app.isViewer ? 'guest.viewerIn' : 'guest.viewOnly'), 'info');
@@ -104,6 +106,27 @@ export class LiveSync {
     if (previous === GUEST_ACCESS.pending && this.access === GUEST_ACCESS.edit) app.authGate?.showToast(t('guest.canEdit'), 'success');
     this.applyMasterState(this.masterId, app.masterName);
     this.updateSyncButton();
+  }
+
+  /** The host's pages: the server's list of devices that wait for a plot. */
+  plotWanted(data: unknown): void {
+    this.plotWait.setWaiting(data);
+    this.showNotices();
+  }
+
+  /** The banner for this device's access, or for an admitted device with no master to follow; the host's waiting notice. */
+  private showNotices(): void {
+    const admittedGuest = this.access === GUEST_ACCESS.edit || this.access === GUEST_ACCESS.view;
+    this.showGuestBanner(
+      this.access === GUEST_ACCESS.pending
+        ? t('guest.waiting')
+        : this.access === GUEST_ACCESS.denied
+          ? t('guest.denied')
+          : admittedGuest && this.masterId === null
+            ? t('guest.waitingPlot')
+            : null,
+    );
+    this.plotWait.render(this.access === GUEST_ACCESS.local, this.masterId !== null);
   }
 
   showGuestBanner(text: string | null): void {

@@ -108,6 +108,24 @@ describe('edits from other devices', () => {
     expect(f.sent()).toEqual([]);
   });
 
+  it('fits the view to the plot it asked for, and only to that one', async () => {
+    const f = page('follower');
+    // Only microtasks run below, so the page's own first fit, due on a later frame, stays out of the count.
+    const microtasks = async () => {
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    };
+    const fit = vi.spyOn(f.app.plotCanvas!, 'fitToScreen');
+    const snapshot = { ...f.app.captureHistorySnapshot(), fixtures: [{ id: 1, x: 5, y: 6, rotation: 0 }] };
+    f.app.applyRemotePlotEdit({ op: 'full-state', snapshot, targetId: 'someone-else' });
+    f.app.applyRemotePlotEdit({ op: 'full-state', snapshot });
+    await microtasks();
+    expect(fit).not.toHaveBeenCalled();
+    f.app.applyRemotePlotEdit({ op: 'full-state', snapshot, targetId: 'other-page' });
+    await microtasks();
+    expect(fit).toHaveBeenCalledTimes(1);
+    expect(pose(f.app, 1)).toEqual({ x: 5, y: 6, rotation: 0 });
+  });
+
   it.each([
     ['a background that is not an image', { backgroundDataUrl: 'javascript:alert(1)' }],
     ['a plano colour that is not #rrggbb', { planos: [{ id: 'X', name: 'A', color: 'red' }], planoId: 'X' }],

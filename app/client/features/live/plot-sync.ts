@@ -127,6 +127,8 @@ export class PlotSync {
           app.restoreHistorySnapshot({ ...snapshot, backgroundDataUrl: snapshot.backgroundDataUrl ?? null } as HistorySnapshot);
           app.applyPlanoHalo(snapshot.planoColor);
           this.syncedBackground = snapshot.backgroundDataUrl ?? null;
+          // The plot this page asked for (on joining, after a role change) is shown whole.
+          if (typeof e.targetId === 'string' && e.targetId === app.selfId) void (pc?.backgroundReady ?? Promise.resolve()).then(() => pc?.fitToScreen());
         }
         this.noteSharedPlanos();
         return;
