@@ -96,11 +96,16 @@ describeBrowser('a library pixel bar on the plot, cell by cell', () => {
     const box = (await page.locator('#plot-canvas').boundingBox())!;
     await page.mouse.click(box.x + g.x + 250, box.y + g.y + 200);
     await page.waitForFunction(() => (window as unknown as { app: { plotCanvas: { selectedFixtureId: unknown } } }).app.plotCanvas.selectedFixtureId == null, null, { timeout: 5000 });
+    // The detail panel that the pick opened has closed and the fitted view follows the wider plot:
+    // the glyph is looked up again where it now is.
+    await page.waitForSelector('#fixture-detail-panel', { state: 'hidden', timeout: 5000 });
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    const at = await glyphOf(page, 1);
 
     await dmx.sacn(1, universeWith([[ADDRESS, COLOURS.flat()]]));
     // Pixel 1 is at the right end, so from left to right the colours run from pixel 12 down to 1.
     const want = COLOURS.map((_, i) => 11 - i);
-    const seen = await coloursLeftToRight(page, g, want);
+    const seen = await coloursLeftToRight(page, at, want);
     await saveScreenshot(page, 'pixel-bar-12-cells');
     expect(seen).toEqual(want);
     expect(errors).toEqual([]);
