@@ -1,14 +1,12 @@
 // The signal, power and rigging overlay of the current plan: its record, layers, selection,
 // saving and deletion. One object for the page, handed the plot canvas; the concerns live in
 // the files beside it.
-import { isRecord } from '../../../shared/records.ts';
-import { addPlotCopy, makePlotCopy } from '../library/library.ts';
 import { DEFAULT_UNITS_PER_METER } from '../../plot/scale-calibration.ts';
 import type { PatchFixture } from '../../../shared/patch-types.ts';
 import type { Point } from '../../plot/view-transform.ts';
 import { fixtureAtWorld, type OverlayCanvasPort } from './sp-canvas-port.ts';
 import {
-  FIXTURE_END_PREFIX, FIXTURE_VIEW_COLOR, FIXTURE_VIEW_TYPE, OVERLAY_CHANGED_EVENT, OVERLAY_CLOSED_EVENT, OVERLAY_OPENED_EVENT, STORAGE_KEY,
+  FIXTURE_END_PREFIX, FIXTURE_VIEW_COLOR, FIXTURE_VIEW_TYPE, OVERLAY_CLOSED_EVENT, OVERLAY_OPENED_EVENT,
 } from './sp-constants.ts';
 import { removeFromLists, withSoftboxes } from './sp-deletion.ts';
 import { deviceFromClipboard, deviceFromPayload } from './sp-devices.ts';
@@ -21,7 +19,8 @@ import type { ViewTransform } from '../../plot/view-transform.ts';
 import {
   anyVisible, hiddenLayers, isElementLocked, isElementVisible, isLayerName, rigLevelShown, withOverlayActive, withSolo,
 } from './sp-layers.ts';
-import { layersFromData, normalizeCableExtras, normalizeLists, normalizeUniverseColors } from './sp-normalize.ts';
+import { normalizeCableExtras, normalizeUniverseColors } from './sp-normalize.ts';
+import { OverlayRecords, type OverlayStorage } from './sp-records.ts';
 import { cableLayer, elementLayers } from './sp-predicates.ts';
 import { isRiggingType, riggingStructures, type BoxPlan, type Point as RigPoint, type RigElement, type RunPart, type StructureRecord } from '../rigging/index.ts';
 import { dragEnd } from '../rigging/drag-end.ts';
@@ -77,10 +76,7 @@ import { libraryModesFor, type DmxMode } from '../overlay-menus/menu-logic.ts';
 import type { LibraryFetch } from '../fixtures/add-fixture/library.ts';
 import { apiFetch } from '../../net/server-config.ts';
 
-export interface OverlayStorage {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-}
+export type { OverlayStorage } from './sp-records.ts';
 
 export interface ManagerDeps {
   storage?: OverlayStorage | null;
@@ -165,8 +161,7 @@ export class SignalPowerManager extends EventTarget {
   private readonly universeRules: UniverseRules;
   private readonly colorCaches: UniverseColorCaches;
   private readonly hud: SelectionHud;
-  private readonly storage: OverlayStorage | null;
-  private readonly log: (message: string, err?: unknown) => void;
+  private readonly records: OverlayRecords;
   private readonly doc: Document | null;
   readonly truss: TrussTool;
   // The rigging side of the pointer input.
@@ -182,8 +177,8 @@ export class SignalPowerManager extends EventTarget {
     deps: ManagerDeps = {},
   ) {
     super();
-    this.storage = deps.storage === undefined ? pageStorage() : deps.storage;
-    this.log = deps.log ?? ((m, err) => console.warn(`[SignalPower] ${m}`, err ?? ''));
+    const log = deps.log ?? ((m: string, err?: unknown) => console.warn(`[SignalPower] ${m}`, err ?? ''));
+    this.records = new OverlayRecords(this, deps.storage === undefined ? pageStorage() : deps.storage, log);
     this.doc = deps.doc === undefined ? (globalThis.document ?? null) : deps.doc;
     this.rigOps = new RigOps(this, deps.rigDialogs ?? pageDialogs);
     this.rigRotation = new RigRotation(this, this.rigOps);
@@ -306,7 +301,7 @@ export class SignalPowerManager extends EventTarget {
   private readonly riggingDialogs: RiggingDialogs;
   private readonly softbox: SoftboxGenerator;
   get dialogStorage(): OverlayStorage | null {
-    return this.storage;
+    return this.records.storage;
   }
   editModal(): HTMLElement | null {
     return this.container('editModal');
@@ -490,105 +485,16 @@ export class SignalPowerManager extends EventTarget {
     return typeof u === 'number' && Number.isFinite(u) && u > 0 ? u : DEFAULT_UNITS_PER_METER;
   }
 
-  // Persistence.
-  getData(): SignalPowerData {
-    return {
-      elements: this.elements,
-      cables: this.cables,
-      overlayActive: this.overlayActive,
-      layers: this.layers,
-      cableExtras: this.cableExtras,
-      universeColors: this.universeColors,
-      libraryCopy: makePlotCopy(this.elements, this.cables),
-    };
-  }
-
+  // The record and its saving.
+  getData(): SignalPowerData { return this.records.getData(); }
   /** Takes a record from outside (a plan, an undo step, a show, a peer), made sound at the door. */
-  setData(record: unknown): void {
-    if (record === null || record === undefined) return;
-    const data = isRecord(record) ? record : {};
-    this.take(data, Object.hasOwn(data, 'overlayActive') || Object.hasOwn(data, 'layers'));
-    this.save();
-    this.plotCanvas.invalidate();
-  }
-
-  load(): void {
-    const text = this.readStored();
-    if (text === null) return;
-    let data: unknown;
-    try {
-      data = JSON.parse(text);
-    } catch (err) {
-      this.log('Could not read the stored Signal & Power data:', err);
-      return;
-    }
-    this.take(isRecord(data) ? data : {}, true);
-  }
-
-  private readStored(): string | null {
-    try {
-      return this.storage?.getItem(STORAGE_KEY) ?? null;
-    } catch (err) {
-      this.log('Could not read the stored Signal & Power data:', err);
-      return null;
-    }
-  }
-
-  private take(data: Record<string, unknown>, withLayers: boolean): void {
-    addPlotCopy(data.libraryCopy);
-    const clean = normalizeLists(data.elements, data.cables);
-    if (clean.dropped > 0) this.log(`Dropped ${clean.dropped} overlay record(s) that could not be repaired`);
-    this.elements = clean.elements;
-    this.cables = clean.cables;
-    if (withLayers) this.layers = layersFromData(data);
-    this.rigOps.settle();
-    this.refreshLayerRows();
-    this.cableExtras = normalizeCableExtras(data.cableExtras);
-    this.universeColors = normalizeUniverseColors(data.universeColors);
-  }
-
-  save(): void {
-    this.colorCaches?.dropAll();
-    if (this._holdSave) return;
-    try {
-      this.storage?.setItem(STORAGE_KEY, JSON.stringify(this.getData()));
-    } catch (err) {
-      this.log('Could not save Signal & Power data:', err);
-    }
-    this.plotCanvas.canvas?.dispatchEvent(new Event(OVERLAY_CHANGED_EVENT));
-  }
-
-  setCableExtras(extras: unknown): void {
-    this.cableExtras = normalizeCableExtras(extras);
-    this.save();
-  }
-
-  clearAll(): void {
-    this.elements = [];
-    this.cables = [];
-    this.cableExtras = normalizeCableExtras(null);
-    this.selectedElementId = null;
-    this.selectedCableId = null;
-    this.hoveredElementId = null;
-    this.hideSelectionHUD();
-    this.save();
-    this.plotCanvas.invalidate();
-  }
-
+  setData(record: unknown): void { this.records.setData(record); }
+  load(): void { this.records.load(); }
+  save(): void { this.records.save(); }
+  setCableExtras(extras: unknown): void { this.records.setCableExtras(extras); }
+  clearAll(): void { this.records.clearAll(); }
   /** Runs the action with saving held and the no-scale warning silent, then saves once. */
-  runBatched<T>(action: () => T): T {
-    const held = this._holdSave;
-    const warned = this._warnedNoScale;
-    this._holdSave = true;
-    this._warnedNoScale = true;
-    try {
-      return action();
-    } finally {
-      this._holdSave = held;
-      this._warnedNoScale = warned;
-      if (!held) this.save();
-    }
-  }
+  runBatched<T>(action: () => T): T { return this.records.runBatched(action); }
 
   // Deletion.
   withSoftboxes(ids: readonly string[]): string[] {
@@ -1209,7 +1115,7 @@ export class SignalPowerManager extends EventTarget {
     this.colorCaches.dropHalos();
   }
   dropColorCaches(): void {
-    this.colorCaches.dropAll();
+    this.colorCaches?.dropAll();
   }
 
   // Hanging fixtures on rigging.
