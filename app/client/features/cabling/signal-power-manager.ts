@@ -1,27 +1,23 @@
 // The signal, power and rigging overlay of the current plan: its record, layers, selection,
 // saving and deletion. One object for the page, handed the plot canvas; the concerns live in
 // the files beside it.
-import { DEFAULT_UNITS_PER_METER } from '../../plot/scale-calibration.ts';
 import type { PatchFixture } from '../../../shared/patch-types.ts';
 import type { Point } from '../../plot/view-transform.ts';
-import { fixtureAtWorld, type OverlayCanvasPort } from './sp-canvas-port.ts';
-import {
-  FIXTURE_END_PREFIX, FIXTURE_VIEW_COLOR, FIXTURE_VIEW_TYPE, OVERLAY_CLOSED_EVENT, OVERLAY_OPENED_EVENT,
-} from './sp-constants.ts';
+import { type OverlayCanvasPort } from './sp-canvas-port.ts';
+import { OVERLAY_CLOSED_EVENT, OVERLAY_OPENED_EVENT } from './sp-constants.ts';
 import { removeFromLists, withSoftboxes } from './sp-deletion.ts';
 import { deviceFromClipboard, deviceFromPayload } from './sp-devices.ts';
-import { cableAt, deviceAt, riggingAt, stackedAt, waypointAt, type CableView, type WaypointHit } from './sp-picking.ts';
+import { riggingAt, type WaypointHit } from './sp-picking.ts';
 import { riggingHudButtons, type RigHudHost } from './rig-hud-buttons.ts';
 import { pastedRig } from './sp-paste.ts';
 import { renderOverlayPass } from './render/overlay-render.ts';
 import { initLayerFilterUI, refreshLayerRows } from './sp-layer-rows.ts';
 import type { ViewTransform } from '../../plot/view-transform.ts';
-import {
-  anyVisible, hiddenLayers, isElementLocked, isElementVisible, isLayerName, rigLevelShown, withOverlayActive, withSolo,
-} from './sp-layers.ts';
+import { anyVisible, hiddenLayers, isLayerName, withOverlayActive, withSolo } from './sp-layers.ts';
 import { normalizeCableExtras, normalizeUniverseColors } from './sp-normalize.ts';
 import { OverlayRecords, type OverlayStorage } from './sp-records.ts';
-import { cableLayer, elementLayers } from './sp-predicates.ts';
+import { OverlaySelection } from './sp-selection.ts';
+import { elementLayers } from './sp-predicates.ts';
 import { isRiggingType, riggingStructures, type BoxPlan, type Point as RigPoint, type RigElement, type RunPart, type StructureRecord } from '../rigging/index.ts';
 import { dragEnd } from '../rigging/drag-end.ts';
 import type { RotationSnapshot } from '../rigging/rotation.ts';
@@ -32,7 +28,6 @@ import { RigRotation, type RotateHandle } from './rig-rotate.ts';
 import { RigTargetPick } from './rig-target-pick.ts';
 import type { DraggedClamp } from './render/rig-render.ts';
 import type { SpreadOptions } from '../rigging/spread-structure.ts';
-import { stretchesAtLevel, type Level } from './sp-stretches.ts';
 import type { AnyEnd, FixtureAsElement, LayerState, Layers, SignalPowerData, SpCable, SpElement, Waypoint } from './sp-types.ts';
 import { TrussTool, type PointerLike, type RigGesture } from './truss-tool.ts';
 import type { StructureOpsPort } from './truss-tool-ports.ts';
@@ -162,6 +157,7 @@ export class SignalPowerManager extends EventTarget {
   private readonly colorCaches: UniverseColorCaches;
   private readonly hud: SelectionHud;
   private readonly records: OverlayRecords;
+  private readonly selection: OverlaySelection;
   private readonly doc: Document | null;
   readonly truss: TrussTool;
   // The rigging side of the pointer input.
@@ -178,6 +174,7 @@ export class SignalPowerManager extends EventTarget {
   ) {
     super();
     const log = deps.log ?? ((m: string, err?: unknown) => console.warn(`[SignalPower] ${m}`, err ?? ''));
+    this.selection = new OverlaySelection(this);
     this.records = new OverlayRecords(this, deps.storage === undefined ? pageStorage() : deps.storage, log);
     this.doc = deps.doc === undefined ? (globalThis.document ?? null) : deps.doc;
     this.rigOps = new RigOps(this, deps.rigDialogs ?? pageDialogs);
@@ -394,96 +391,27 @@ export class SignalPowerManager extends EventTarget {
     refreshLayerRows(this.doc, this);
   }
 
-  // Visibility and picking.
-  isElementVisible(el: AnyEnd): boolean {
-    return isElementVisible(this.layers, el);
-  }
-  rigLevelShown(el: AnyEnd): boolean {
-    return rigLevelShown(this.plotCanvas, el);
-  }
-  isElementShown(el: AnyEnd): boolean {
-    return this.isElementVisible(el) && this.rigLevelShown(el);
-  }
-  isElementLocked(el: AnyEnd): boolean {
-    return isElementLocked(this.layers, el);
-  }
-  isElementPickable(el: AnyEnd): boolean {
-    return this.isElementShown(el) && !this.isElementLocked(el);
-  }
-  isCableVisible(c: SpCable): boolean {
-    if (!this.layers[cableLayer(c)].visible) return false;
-    const shown = this.cableStretchesShown(c);
-    return shown === null || shown.some(Boolean);
-  }
-  isCablePickable(c: SpCable): boolean {
-    return this.isCableVisible(c) && !this.layers[cableLayer(c)].locked;
-  }
-  dropUnpickableSelection(): void {
-    const el = this.selectedElementId ? this.findElement(this.selectedElementId) : null;
-    if (this.selectedElementId && (!el || !this.isElementPickable(el))) this.selectedElementId = null;
-    const cable = this.selectedCableId ? this.cables.find((c) => c.id === this.selectedCableId) : undefined;
-    if (this.selectedCableId && (!cable || !this.isCablePickable(cable))) this.selectedCableId = null;
-    const group = this.plotCanvas.selectedGroupSpElementIds;
-    if (group) {
-      let changed = false;
-      for (const id of [...group]) {
-        const e = this.findElement(id);
-        if (!e || !this.isElementPickable(e)) {
-          group.delete(id);
-          changed = true;
-        }
-      }
-      if (changed) this.plotCanvas.refreshGroupSelection?.();
-    }
-    this.updateSelectionHUD();
-  }
-
+  // Seeing, picking and lookups.
+  isElementVisible(el: AnyEnd): boolean { return this.selection.isElementVisible(el); }
+  rigLevelShown(el: AnyEnd): boolean { return this.selection.rigLevelShown(el); }
+  isElementShown(el: AnyEnd): boolean { return this.selection.isElementShown(el); }
+  isElementLocked(el: AnyEnd): boolean { return this.selection.isElementLocked(el); }
+  isElementPickable(el: AnyEnd): boolean { return this.selection.isElementPickable(el); }
+  isCableVisible(c: SpCable): boolean { return this.selection.isCableVisible(c); }
+  isCablePickable(c: SpCable): boolean { return this.selection.isCablePickable(c); }
+  dropUnpickableSelection(): void { this.selection.dropUnpickableSelection(); }
   /** Null when every stretch shows at the plot's level filter, else a flag per stretch. */
-  cableStretchesShown(c: SpCable): boolean[] | null {
-    const pc = this.plotCanvas;
-    const filter = pc.levelFilter;
-    if (pc.printMode || (filter !== 'floor' && filter !== 'high')) return null;
-    const levelOf = (ref: string | undefined): Level | null => {
-      if (!ref) return null;
-      if (ref.startsWith(FIXTURE_END_PREFIX)) {
-        const f = pc.getFixture(ref.slice(FIXTURE_END_PREFIX.length));
-        return f && pc.fixtureLevel ? pc.fixtureLevel(f) : null;
-      }
-      const el = this.findElement(ref);
-      return el && !this.rigLevelShown(el) ? 'high' : null;
-    };
-    return stretchesAtLevel(c, filter, levelOf(c.fromId ?? c.from), levelOf(c.toId ?? c.to));
-  }
-
-  // Lookups.
-  findElement(key: string | null | undefined): AnyEnd | null {
-    if (typeof key !== 'string' || !key) return null;
-    if (key.startsWith(FIXTURE_END_PREFIX)) return this.getFixtureAsElement(key.slice(FIXTURE_END_PREFIX.length));
-    return this.elements.find((e) => e.id === key) ?? this.elements.find((e) => e.name === key) ?? null;
-  }
-  getFixtureAsElement(fixtureId: unknown): FixtureAsElement | null {
-    const f = this.plotCanvas.getFixture(fixtureId);
-    if (!f) return null;
-    const number = f.userNumber !== undefined && f.userNumber !== '' ? f.userNumber : f.id;
-    return {
-      id: FIXTURE_END_PREFIX + String(f.id),
-      titanId: f.id,
-      isFixture: true,
-      type: FIXTURE_VIEW_TYPE,
-      name: f.legend || f.name || `Fixture ${number}`,
-      x: f.x,
-      y: f.y,
-      color: FIXTURE_VIEW_COLOR,
-    };
-  }
-  getFixtureAt(point: Point, options: { locked?: boolean } = {}): FixtureAsElement | null {
-    const f = fixtureAtWorld(this.plotCanvas, point, options);
-    return f ? this.getFixtureAsElement(f.id) : null;
-  }
-  upm(): number {
-    const u = this.plotCanvas.currentUnitsPerMeter();
-    return typeof u === 'number' && Number.isFinite(u) && u > 0 ? u : DEFAULT_UNITS_PER_METER;
-  }
+  cableStretchesShown(c: SpCable): boolean[] | null { return this.selection.cableStretchesShown(c); }
+  findElement(key: string | null | undefined): AnyEnd | null { return this.selection.findElement(key); }
+  getFixtureAsElement(fixtureId: unknown): FixtureAsElement | null { return this.selection.getFixtureAsElement(fixtureId); }
+  getFixtureAt(point: Point, options: { locked?: boolean } = {}): FixtureAsElement | null { return this.selection.getFixtureAt(point, options); }
+  upm(): number { return this.selection.upm(); }
+  /** The element under a world point: devices, then nothing over a fixture, then rigging. */
+  getElementAt(point: Point, options: { locked?: boolean } = {}): SpElement | null { return this.selection.getElementAt(point, options); }
+  /** The rigging stacked at a piece's place, highest first; a device gives itself. */
+  stackedAt(el: SpElement): SpElement[] { return this.selection.stackedAt(el); }
+  getWaypointAt(point: Point, radius = 16): WaypointHit | null { return this.selection.getWaypointAt(point, radius); }
+  getCableAt(point: Point, tol = 14): { cable: SpCable; segmentIndex: number } | null { return this.selection.getCableAt(point, tol); }
 
   // The record and its saving.
   getData(): SignalPowerData { return this.records.getData(); }
@@ -568,33 +496,6 @@ export class SignalPowerManager extends EventTarget {
   clipRecordOf(id: string): Record<string, unknown> | null {
     const el = this.elements.find((e) => e.id === id);
     return el ? (JSON.parse(JSON.stringify(el)) as Record<string, unknown>) : null;
-  }
-
-  // Picking.
-  /** The element under a world point: devices, then nothing over a fixture, then rigging. */
-  getElementAt(point: Point, options: { locked?: boolean } = {}): SpElement | null {
-    const passes = (el: SpElement) => (options.locked ? this.isElementShown(el) : this.isElementPickable(el));
-    const device = deviceAt(this.elements, point, passes);
-    if (device) return device;
-    if (fixtureAtWorld(this.plotCanvas, point)) return null;
-    return riggingAt(this.elements, point, this.upm(), passes);
-  }
-  /** The rigging stacked at a piece's place, highest first; a device gives itself. */
-  stackedAt(el: SpElement): SpElement[] {
-    return stackedAt(this.elements, el, this.upm(), (e) => this.isElementVisible(e));
-  }
-  getWaypointAt(point: Point, radius = 16): WaypointHit | null {
-    return waypointAt(this.cables, point, radius, this.cableView());
-  }
-  getCableAt(point: Point, tol = 14): { cable: SpCable; segmentIndex: number } | null {
-    return cableAt(this.cables, point, tol, this.cableView());
-  }
-  private cableView(): CableView {
-    return {
-      pickable: (c) => this.isCablePickable(c),
-      stretches: (c) => this.cableStretchesShown(c),
-      end: (ref) => this.findElement(ref),
-    };
   }
 
   // The truss tool.
