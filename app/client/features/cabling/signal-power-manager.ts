@@ -5,11 +5,8 @@ import type { PatchFixture } from '../../../shared/patch-types.ts';
 import type { Point } from '../../plot/view-transform.ts';
 import { type OverlayCanvasPort } from './sp-canvas-port.ts';
 import { OVERLAY_CLOSED_EVENT, OVERLAY_OPENED_EVENT } from './sp-constants.ts';
-import { removeFromLists, withSoftboxes } from './sp-deletion.ts';
-import { deviceFromClipboard, deviceFromPayload } from './sp-devices.ts';
 import { riggingAt, type WaypointHit } from './sp-picking.ts';
 import { riggingHudButtons, type RigHudHost } from './rig-hud-buttons.ts';
-import { pastedRig } from './sp-paste.ts';
 import { renderOverlayPass } from './render/overlay-render.ts';
 import { initLayerFilterUI, refreshLayerRows } from './sp-layer-rows.ts';
 import type { ViewTransform } from '../../plot/view-transform.ts';
@@ -17,8 +14,8 @@ import { anyVisible, hiddenLayers, isLayerName, withOverlayActive, withSolo } fr
 import { normalizeCableExtras, normalizeUniverseColors } from './sp-normalize.ts';
 import { OverlayRecords, type OverlayStorage } from './sp-records.ts';
 import { OverlaySelection } from './sp-selection.ts';
-import { elementLayers } from './sp-predicates.ts';
-import { isRiggingType, riggingStructures, type BoxPlan, type Point as RigPoint, type RigElement, type RunPart, type StructureRecord } from '../rigging/index.ts';
+import { ElementEdits } from './sp-element-edits.ts';
+import { riggingStructures, type BoxPlan, type Point as RigPoint, type RigElement, type RunPart, type StructureRecord } from '../rigging/index.ts';
 import { dragEnd } from '../rigging/drag-end.ts';
 import type { RotationSnapshot } from '../rigging/rotation.ts';
 import { showAlert, showPrompt } from '../../ui/dialogs.ts';
@@ -158,6 +155,7 @@ export class SignalPowerManager extends EventTarget {
   private readonly hud: SelectionHud;
   private readonly records: OverlayRecords;
   private readonly selection: OverlaySelection;
+  private readonly edits: ElementEdits;
   private readonly doc: Document | null;
   readonly truss: TrussTool;
   // The rigging side of the pointer input.
@@ -175,6 +173,7 @@ export class SignalPowerManager extends EventTarget {
     super();
     const log = deps.log ?? ((m: string, err?: unknown) => console.warn(`[SignalPower] ${m}`, err ?? ''));
     this.selection = new OverlaySelection(this);
+    this.edits = new ElementEdits(this);
     this.records = new OverlayRecords(this, deps.storage === undefined ? pageStorage() : deps.storage, log);
     this.doc = deps.doc === undefined ? (globalThis.document ?? null) : deps.doc;
     this.rigOps = new RigOps(this, deps.rigDialogs ?? pageDialogs);
@@ -424,79 +423,20 @@ export class SignalPowerManager extends EventTarget {
   /** Runs the action with saving held and the no-scale warning silent, then saves once. */
   runBatched<T>(action: () => T): T { return this.records.runBatched(action); }
 
-  // Deletion.
-  withSoftboxes(ids: readonly string[]): string[] {
-    return withSoftboxes(this.elements, ids);
-  }
+  // Adding, pasting and deleting.
+  withSoftboxes(ids: readonly string[]): string[] { return this.edits.withSoftboxes(ids); }
   /** An element and, for a softbox piece, its whole softbox: one undo step, one save. */
-  deleteElement(id: string): void {
-    const ids = this.withSoftboxes([id]);
-    if (ids.length <= 1) {
-      this.removeElement(id);
-      return;
-    }
-    this.plotCanvas.requestHistoryCheckpoint();
-    this.runBatched(() => ids.forEach((each) => this.detach(each)));
-    this.plotCanvas.invalidate();
-  }
-  removeElement(id: string): void {
-    if (!this.elements.some((e) => e.id === id)) return;
-    this.plotCanvas.requestHistoryCheckpoint();
-    this.detach(id);
-    this.save();
-    this.plotCanvas.invalidate();
-  }
-  private detach(id: string): void {
-    removeFromLists(this.elements, this.cables, id);
-    if (this.selectedElementId === id) this.selectedElementId = null;
-    if (this.selectedCableId && !this.cables.some((c) => c.id === this.selectedCableId)) this.selectedCableId = null;
-  }
-  deleteCable(id: string): void {
-    const at = this.cables.findIndex((c) => c.id === id);
-    if (at < 0) return;
-    this.plotCanvas.requestHistoryCheckpoint();
-    this.cables.splice(at, 1);
-    if (this.selectedCableId === id) this.selectedCableId = null;
-    this.save();
-    this.plotCanvas.invalidate();
-  }
-
-  // Placing and pasting.
+  deleteElement(id: string): void { this.edits.deleteElement(id); }
+  removeElement(id: string): void { this.edits.removeElement(id); }
+  deleteCable(id: string): void { this.edits.deleteCable(id); }
   /** A device from a catalogue payload at a world point, or a rigging item handed on. */
-  addElementFromDrop(payload: Record<string, unknown>, x: number, y: number): SpElement | null {
-    const kind = typeof payload.spType === 'string' && payload.spType ? payload.spType : payload.type;
-    if (isRiggingType(kind)) return this.addRiggingElement({ ...payload, type: kind }, x, y);
-    this.plotCanvas.requestHistoryCheckpoint();
-    const el = deviceFromPayload(payload, x, y, this.elements.length);
-    // A device dropped while only other layers show would land hidden: its layers open with it.
-    for (const layer of elementLayers(el)) this.showLayer(layer);
-    return this.placeNew(el);
-  }
-
+  addElementFromDrop(payload: Record<string, unknown>, x: number, y: number): SpElement | null { return this.edits.addElementFromDrop(payload, x, y); }
   /** A copy of one copied element at (x, y); `idMap` is shared by the whole paste. */
   addElementFromClipboard(source: Record<string, unknown>, x: number, y: number, idMap: Map<string, unknown> = new Map()): SpElement | null {
-    if (isRiggingType(source.type)) {
-      const rig = pastedRig(source.rig, idMap);
-      const name = typeof source.name === 'string' ? source.name : undefined;
-      const color = typeof source.color === 'string' ? source.color : undefined;
-      return this.addRiggingElement({ type: source.type, ...(name !== undefined ? { name } : {}), ...(color !== undefined ? { color } : {}) }, x, y, rig ?? undefined);
-    }
-    this.plotCanvas.requestHistoryCheckpoint();
-    return this.placeNew(deviceFromClipboard(source, x, y));
+    return this.edits.addElementFromClipboard(source, x, y, idMap);
   }
-
-  private placeNew(el: SpElement): SpElement {
-    this.elements.push(el);
-    this.selectedElementId = el.id;
-    this.setOverlayActive(true);
-    return el;
-  }
-
   /** A copy-ready record of an element, or null for an unknown id. */
-  clipRecordOf(id: string): Record<string, unknown> | null {
-    const el = this.elements.find((e) => e.id === id);
-    return el ? (JSON.parse(JSON.stringify(el)) as Record<string, unknown>) : null;
-  }
+  clipRecordOf(id: string): Record<string, unknown> | null { return this.edits.clipRecordOf(id); }
 
   // The truss tool.
   get trussTool(): { payload: unknown } | null {
