@@ -8,13 +8,13 @@ import { OVERLAY_CLOSED_EVENT, OVERLAY_OPENED_EVENT } from './sp-constants.ts';
 import { riggingAt, type WaypointHit } from './sp-picking.ts';
 import { riggingHudButtons, type RigHudHost } from './rig-hud-buttons.ts';
 import { renderOverlayPass } from './render/overlay-render.ts';
-import { initLayerFilterUI, refreshLayerRows } from './sp-layer-rows.ts';
 import type { ViewTransform } from '../../plot/view-transform.ts';
-import { anyVisible, hiddenLayers, isLayerName, withOverlayActive, withSolo } from './sp-layers.ts';
+import { hiddenLayers } from './sp-layers.ts';
 import { normalizeCableExtras, normalizeUniverseColors } from './sp-normalize.ts';
 import { OverlayRecords, type OverlayStorage } from './sp-records.ts';
 import { OverlaySelection } from './sp-selection.ts';
 import { ElementEdits } from './sp-element-edits.ts';
+import { LayerSwitches } from './sp-layer-switches.ts';
 import { riggingStructures, type BoxPlan, type Point as RigPoint, type RigElement, type RunPart, type StructureRecord } from '../rigging/index.ts';
 import { dragEnd } from '../rigging/drag-end.ts';
 import type { RotationSnapshot } from '../rigging/rotation.ts';
@@ -156,6 +156,7 @@ export class SignalPowerManager extends EventTarget {
   private readonly records: OverlayRecords;
   private readonly selection: OverlaySelection;
   private readonly edits: ElementEdits;
+  private readonly layerSwitches: LayerSwitches;
   private readonly doc: Document | null;
   readonly truss: TrussTool;
   // The rigging side of the pointer input.
@@ -172,10 +173,11 @@ export class SignalPowerManager extends EventTarget {
   ) {
     super();
     const log = deps.log ?? ((m: string, err?: unknown) => console.warn(`[SignalPower] ${m}`, err ?? ''));
+    this.doc = deps.doc === undefined ? (globalThis.document ?? null) : deps.doc;
     this.selection = new OverlaySelection(this);
     this.edits = new ElementEdits(this);
+    this.layerSwitches = new LayerSwitches(this, this.doc);
     this.records = new OverlayRecords(this, deps.storage === undefined ? pageStorage() : deps.storage, log);
-    this.doc = deps.doc === undefined ? (globalThis.document ?? null) : deps.doc;
     this.rigOps = new RigOps(this, deps.rigDialogs ?? pageDialogs);
     this.rigRotation = new RigRotation(this, this.rigOps);
     this.rigTargetPick = new RigTargetPick((p) => riggingAt(this.elements, p, this.upm(), (el) => this.isElementPickable(el)), () => this.plotCanvas.invalidate());
@@ -211,7 +213,7 @@ export class SignalPowerManager extends EventTarget {
     );
     this.hud = new SelectionHud(this, () => this.frame.selectionHudEl);
     this.load();
-    initLayerFilterUI(this.doc, this);
+    this.layerSwitches.bindRows();
     this.hanging = new FixtureHanging(this, { ...this.hangingPorts(), ...deps.hanging }, this.doc, deps.timers);
     this.rigOps.hanging = {
       placeHungFixture: (f, el, posM, upm) => this.placeHungFixture(f, el as SpElement, posM, upm),
@@ -347,48 +349,17 @@ export class SignalPowerManager extends EventTarget {
   }
 
   // Layers.
-  get overlayActive(): boolean {
-    return anyVisible(this.layers);
-  }
-  set overlayActive(on: boolean) {
-    withOverlayActive(this.layers, on);
-  }
-  isOverlayActive(): boolean {
-    return this.overlayActive;
-  }
-  setOverlayActive(on: boolean): void {
-    this.overlayActive = on;
-    this.afterLayerChange();
-  }
-  layerVisible(name: string): boolean {
-    return isLayerName(name) && this.layers[name].visible;
-  }
-  layerLocked(name: string): boolean {
-    return isLayerName(name) && this.layers[name].locked;
-  }
-  showLayer(name: string): void {
-    if (!isLayerName(name)) return;
-    this.layers[name].visible = true;
-    this.refreshLayerRows();
-  }
-  setLayerState(name: string, state: Partial<LayerState>): void {
-    if (!isLayerName(name)) return;
-    if (typeof state.visible === 'boolean') this.layers[name].visible = state.visible;
-    if (typeof state.locked === 'boolean') this.layers[name].locked = state.locked;
-    this.afterLayerChange();
-  }
-  soloLayer(name: string): void {
-    if (withSolo(this.layers, name)) this.afterLayerChange();
-  }
-  afterLayerChange(): void {
-    this.dropUnpickableSelection();
-    this.refreshLayerRows();
-    this.save();
-    this.plotCanvas.invalidate();
-  }
-  refreshLayerRows(): void {
-    refreshLayerRows(this.doc, this);
-  }
+  get overlayActive(): boolean { return this.layerSwitches.overlayActive; }
+  set overlayActive(on: boolean) { this.layerSwitches.overlayActive = on; }
+  isOverlayActive(): boolean { return this.overlayActive; }
+  setOverlayActive(on: boolean): void { this.layerSwitches.setOverlayActive(on); }
+  layerVisible(name: string): boolean { return this.layerSwitches.layerVisible(name); }
+  layerLocked(name: string): boolean { return this.layerSwitches.layerLocked(name); }
+  showLayer(name: string): void { this.layerSwitches.showLayer(name); }
+  setLayerState(name: string, state: Partial<LayerState>): void { this.layerSwitches.setLayerState(name, state); }
+  soloLayer(name: string): void { this.layerSwitches.soloLayer(name); }
+  afterLayerChange(): void { this.layerSwitches.afterLayerChange(); }
+  refreshLayerRows(): void { this.layerSwitches.refreshLayerRows(); }
 
   // Seeing, picking and lookups.
   isElementVisible(el: AnyEnd): boolean { return this.selection.isElementVisible(el); }
