@@ -7,7 +7,6 @@ import { type OverlayCanvasPort } from './sp-canvas-port.ts';
 import { OVERLAY_CLOSED_EVENT, OVERLAY_OPENED_EVENT } from './sp-constants.ts';
 import { riggingAt, type WaypointHit } from './sp-picking.ts';
 import { riggingHudButtons, type RigHudHost } from './rig-hud-buttons.ts';
-import { renderOverlayPass } from './render/overlay-render.ts';
 import type { ViewTransform } from '../../plot/view-transform.ts';
 import { hiddenLayers } from './sp-layers.ts';
 import { normalizeCableExtras, normalizeUniverseColors } from './sp-normalize.ts';
@@ -15,6 +14,7 @@ import { OverlayRecords, type OverlayStorage } from './sp-records.ts';
 import { OverlaySelection } from './sp-selection.ts';
 import { ElementEdits } from './sp-element-edits.ts';
 import { LayerSwitches } from './sp-layer-switches.ts';
+import { OverlayDrawing } from './sp-drawing.ts';
 import { riggingStructures, type BoxPlan, type Point as RigPoint, type RigElement, type RunPart, type StructureRecord } from '../rigging/index.ts';
 import { dragEnd } from '../rigging/drag-end.ts';
 import type { RotationSnapshot } from '../rigging/rotation.ts';
@@ -23,7 +23,6 @@ import { RigOps, type AlignmentUnit, type RiggingPayload } from './rig-ops.ts';
 import type { RigDialogs } from './rig-ports.ts';
 import { RigRotation, type RotateHandle } from './rig-rotate.ts';
 import { RigTargetPick } from './rig-target-pick.ts';
-import type { DraggedClamp } from './render/rig-render.ts';
 import type { SpreadOptions } from '../rigging/spread-structure.ts';
 import type { AnyEnd, FixtureAsElement, LayerState, Layers, SignalPowerData, SpCable, SpElement, Waypoint } from './sp-types.ts';
 import { TrussTool, type PointerLike, type RigGesture } from './truss-tool.ts';
@@ -157,6 +156,7 @@ export class SignalPowerManager extends EventTarget {
   private readonly selection: OverlaySelection;
   private readonly edits: ElementEdits;
   private readonly layerSwitches: LayerSwitches;
+  private readonly drawing: OverlayDrawing;
   private readonly doc: Document | null;
   readonly truss: TrussTool;
   // The rigging side of the pointer input.
@@ -211,6 +211,7 @@ export class SignalPowerManager extends EventTarget {
       { view: () => this.universeView(), cables: () => this.cables, elements: () => this.elements, colorOf: (n) => this.universeColor(n) },
       this.clock,
     );
+    this.drawing = new OverlayDrawing(this, (c) => this.colorCaches.cableColor(c));
     this.hud = new SelectionHud(this, () => this.frame.selectionHudEl);
     this.load();
     this.layerSwitches.bindRows();
@@ -462,52 +463,7 @@ export class SignalPowerManager extends EventTarget {
 
   // Drawing.
   /** Draws cables, the cable being drawn and the devices, in world units. */
-  renderOverlay(ctx: CanvasRenderingContext2D, view?: ViewTransform): void {
-    // Screen frames keep motors on trusses through drags; the report's print frame only reads,
-    // the records being settled on load and after every edit.
-    if (this.overlayActive && !this.plotCanvas.printMode) this.rigOps.settle();
-    const zoom = Math.max(view?.scale ?? this.plotCanvas.transform?.scale ?? 1, 0.01);
-    renderOverlayPass(ctx, view, {
-      overlayActive: this.overlayActive,
-      elements: this.elements,
-      cables: this.cables,
-      selectedElementId: this.selectedElementId,
-      selectedCableId: this.selectedCableId,
-      hoveredElementId: this.hoveredElementId,
-      hoveredWaypoint: this.hoveredWaypoint,
-      isConnectingCable: this.isConnectingCable,
-      cableStartElement: this.cableStartElement,
-      cableCurrentPos: this.cableCurrentPos,
-      groupIds: this.plotCanvas.selectedGroupSpElementIds ?? new Set(),
-      findElement: (ref) => this.findElement(ref),
-      isElementShown: (el) => this.isElementShown(el),
-      isCableVisible: (c) => this.isCableVisible(c),
-      cableStretchesShown: (c) => this.cableStretchesShown(c),
-      rig: {
-        elements: this.elements,
-        upm: this.upm(),
-        zoom,
-        print: this.plotCanvas.printMode ?? false,
-        selectedElementId: this.selectedElementId,
-        hoveredElementId: this.hoveredElementId,
-        groupIds: this.plotCanvas.selectedGroupSpElementIds ?? new Set(),
-        draggingClamp: this.draggingClampLabel(),
-        isElementShown: (el) => this.isElementShown(el),
-        tubeClampPoints: () => this.rigOps.tubeClampPoints(),
-        getFixture: (id) => this.plotCanvas.getFixture(id),
-      },
-      cableDrawColor: (c) => this.colorCaches.cableColor(c),
-      elementHaloColors: (el) => this.elementHaloColors(el),
-      printMode: this.plotCanvas.printMode === true,
-    });
-    if (this.overlayActive) this.truss.drawPreview(ctx);
-  }
-
-  /** The clamp being dragged, for its position label. */
-  private draggingClampLabel(): DraggedClamp | null {
-    const d = this.pointer.draggingClamp;
-    return d ? { host: d.el as DraggedClamp['host'], hang: d.hang } : null;
-  }
+  renderOverlay(ctx: CanvasRenderingContext2D, view?: ViewTransform): void { this.drawing.renderOverlay(ctx, view); }
 
   // Opening and closing.
   open(): void {
