@@ -42,8 +42,6 @@ import type { CableDialogs } from './sp-cable-dialogs.ts';
 import { DomCableDialogs } from './sp-cable-dialogs-dom.ts';
 import { CableMaker, type CircuitLoad, type FixtureConnection } from './sp-cable-making.ts';
 import { connectorCapacityW, isSignalCable, powerConnectionRule, signalCableStyle, signalLinkBetween, type PowerRule, type SignalKind } from './sp-connection-rules.ts';
-import { cableLabelKind } from './sp-predicates.ts';
-import { LABEL_TEXT_KEYS, defaultLabelAnswer } from './sp-label-texts.ts';
 import { SelectionHud, noHudPorts, type HudPorts } from './sp-selection-hud.ts';
 import { UniverseColorCaches, cableDrawColor, universeColor } from './sp-universe-colors.ts';
 import { UniverseRules } from './sp-universe-rules.ts';
@@ -769,17 +767,7 @@ export class SignalPowerManager extends EventTarget {
     }
   }
   /** The selection bar's port label: asked with the cable's own texts; one undo step per change. */
-  async editPortLabel(cable: SpCable): Promise<boolean> {
-    const texts = LABEL_TEXT_KEYS[cableLabelKind(cable)];
-    const answer = await this.promptText(t(texts.title), t(texts.hudQuestion), cable.portLabel ?? defaultLabelAnswer(texts, this.universeView().cableUniverse(cable)));
-    if (answer === null || !this.cables.includes(cable)) return false;
-    this.plotCanvas.requestHistoryCheckpoint();
-    cable.portLabel = answer;
-    this.save();
-    this.updateSelectionHUD();
-    this.plotCanvas.invalidate();
-    return true;
-  }
+  editPortLabel(cable: SpCable): Promise<boolean> { return this.cabling.editPortLabel(cable); }
   openConnectorTypeModal(excluded: readonly string[] = [], signalKinds: readonly SignalKind[] = []): Promise<string | null> {
     return this.dialogs.openConnectorTypeModal(excluded, signalKinds);
   }
