@@ -45,7 +45,7 @@ import { connectorCapacityW, isSignalCable, powerConnectionRule, signalCableStyl
 import { SelectionHud, noHudPorts, type HudPorts } from './sp-selection-hud.ts';
 import { UniverseColorCaches, cableDrawColor, universeColor } from './sp-universe-colors.ts';
 import { UniverseRules } from './sp-universe-rules.ts';
-import { UniverseView, type ChannelLoad, type ChannelLoads } from './sp-universes.ts';
+import { overlayUniverseView, type ChannelLoad, type ChannelLoads, type UniverseView } from './sp-universes.ts';
 import { drawUniverseHalo } from './render/universe-halo.ts';
 import { t } from '../../i18n/i18n.ts';
 import { FixtureHanging, type HungRef, type PendingDistribution } from '../rig-hanging/fixture-hanging.ts';
@@ -800,16 +800,7 @@ export class SignalPowerManager extends EventTarget {
   }
 
   // Universes and DMX line loads.
-  universeView(): UniverseView {
-    const pc = this.plotCanvas;
-    return new UniverseView({
-      cables: this.cables,
-      findElement: (ref) => this.findElement(ref),
-      getFixture: (id) => pc.getFixture(id),
-      getPatchFixture: this.getPatchFixture,
-      fixtureIds: () => (pc.fixtures ? [...pc.fixtures.keys()] : []),
-    });
-  }
+  universeView(): UniverseView { return overlayUniverseView(this); }
   dmxLineOf(fixtureId: unknown): { fixtureIds: string[]; cables: SpCable[] } {
     return this.universeView().dmxLineOf(fixtureId);
   }
