@@ -53,9 +53,10 @@ import { HangPanel } from '../rig-hanging/hang-panel.ts';
 import type { HangingPorts, Timers } from '../rig-hanging/hanging-ports.ts';
 import type { Hang, HangAim } from '../rigging/index.ts';
 import type { FixtureId, PlotFixture } from '../../plot/plot-types.ts';
-import { hasRealScale, type RigRecord, type SoftboxPlan } from '../rigging/index.ts';
+import { hasRealScale, type SoftboxPlan } from '../rigging/index.ts';
 import type { OverlayOps } from '../rigging-edit/ports.ts';
 import { managerOverlayOps } from './sp-overlay-ops.ts';
+import { managerCancelSteps, managerHangingPorts, managerRigHanging, managerRigHudHost, managerSoftboxGenerator } from './sp-manager-ports.ts';
 import { RiggingDialogs } from '../rigging-edit/rigging-dialogs.ts';
 import { SoftboxGenerator } from '../rigging-edit/softbox-generator.ts';
 import type { FormKit } from '../rigging-edit/form-kit.ts';
@@ -116,7 +117,6 @@ export class SignalPowerManager extends EventTarget {
   hoveredWaypoint: { cableId: string; index: number } | null = null;
   getPatchFixture?: (id: unknown) => PatchFixture | undefined;
   moveFixturesToUniverse?: (ids: Array<string | number>, universe: number) => unknown;
-  /** While a hung fixture's clamp is dragged: its host and hang, for the position label. */
   readonly rigOps: RigOps;
   readonly rigRotation: RigRotation;
   readonly rigTargetPick: RigTargetPick;
@@ -132,19 +132,7 @@ export class SignalPowerManager extends EventTarget {
     openEditElementModal: (el) => this.openEditElementModal(el),
     riggingButtons: (el) => riggingHudButtons(this.rigHudHost, el),
   };
-  private readonly rigHudHost: RigHudHost = {
-    plotLocked: () => this.plotCanvas.isLocked === true,
-    fixtureOf: (id) => this.plotCanvas.getFixture(id) ?? null,
-    stackedAt: (el) => this.stackedAt(el),
-    select: (el) => {
-      this.selectedElementId = el.id;
-      this.updateSelectionHUD();
-      this.plotCanvas.invalidate();
-    },
-    leaveLift: (el) => this.leaveLift(el),
-    askRotation: (el) => this.askRotation(el),
-    openHangPanel: (el) => this.openHangPanel(el),
-  };
+  private readonly rigHudHost: RigHudHost = managerRigHudHost(this);
   private readonly clock: () => number;
   private readonly cabling: CableMaker;
   private readonly universeRules: UniverseRules;
@@ -164,6 +152,10 @@ export class SignalPowerManager extends EventTarget {
   readonly reports: OverlayReports;
   private readonly hanging: FixtureHanging;
   private readonly hangPanel: HangPanel;
+  readonly libraryFetch: LibraryFetch;
+  private readonly menus: OverlayMenus;
+  private readonly riggingDialogs: RiggingDialogs;
+  private readonly softbox: SoftboxGenerator;
 
   constructor(
     readonly plotCanvas: OverlayCanvasPort,
@@ -182,20 +174,7 @@ export class SignalPowerManager extends EventTarget {
     this.truss = new TrussTool(this, { doc: this.doc, ...(deps.alert ? { alert: deps.alert } : {}), ...(deps.structureOps ? { ops: deps.structureOps } : {}) });
     this.rigOps.trussTool = { isOn: () => this.truss.isTrussToolOn() };
     this.pointer = new OverlayPointer(this);
-    this.frame = new OverlayFrame(this.doc, {
-      stopTrussTool: () => {
-        if (this.rigging.trussToolOn()) this.rigging.stopTrussTool();
-      },
-      cancelDistribution: () => {
-        if (this.rigging.pendingDistribution()) this.rigging.cancelDistribution();
-      },
-      cancelCableConnection: () => this.cancelCableConnection(),
-      clearSelection: () => {
-        this.selectedElementId = null;
-        this.selectedCableId = null;
-      },
-      redraw: () => this.plotCanvas.invalidate(),
-    });
+    this.frame = new OverlayFrame(this.doc, managerCancelSteps(this));
     this.reports = new OverlayReports(() => this, overlayReportsCanvas(plotCanvas), {
       doc: this.doc ?? undefined,
       modelOf: deps.modelOf,
@@ -213,12 +192,8 @@ export class SignalPowerManager extends EventTarget {
     this.hud = new SelectionHud(this, () => this.frame.selectionHudEl);
     this.load();
     this.layerSwitches.bindRows();
-    this.hanging = new FixtureHanging(this, { ...this.hangingPorts(), ...deps.hanging }, this.doc, deps.timers);
-    this.rigOps.hanging = {
-      placeHungFixture: (f, el, posM, upm) => this.placeHungFixture(f, el as SpElement, posM, upm),
-      stepAlong: (el, posM, dx, dy, stepM) => this.stepAlong(el as SpElement, posM, dx, dy, stepM),
-      distributionPending: () => this.pendingDistribution !== null,
-    };
+    this.hanging = new FixtureHanging(this, { ...managerHangingPorts(this), ...deps.hanging }, this.doc, deps.timers);
+    this.rigOps.hanging = managerRigHanging(this);
     this.rigging = managerRiggingGestures(this, {
       pendingDistribution: () => this.pendingDistribution,
       cancelDistribution: () => this.cancelDistribution(),
@@ -232,115 +207,47 @@ export class SignalPowerManager extends EventTarget {
     this.libraryFetch = deps.libraryFetch ?? ((path, init) => apiFetch(path, init));
     this.menus = new OverlayMenus(this);
     this.ops = managerOverlayOps(this);
-    this.rigOps.softboxGenerator = (payload, x, y) => {
-      const rig = payload.rig as RigRecord | undefined;
-      this.openSoftboxGenerator(x, y, typeof rig?.series === 'string' ? rig.series : null);
-      return null;
-    };
+    this.rigOps.softboxGenerator = managerSoftboxGenerator(this);
   }
 
   // Context menus and element dialogs.
-  readonly libraryFetch: LibraryFetch;
-  private readonly menus: OverlayMenus;
-  container(which: 'contextMenu' | 'editModal' | 'waypointModal' | 'connectorModal'): HTMLElement | null {
-    return this.frame[`${which}El`];
-  }
-  findCable(id: string): SpCable | null {
-    return this.cables.find((c) => c.id === id) ?? null;
-  }
-  selectCable(id: string | null): void {
-    this.selectedCableId = id;
-  }
-  handleContextMenu(p: Point, screen: Point, ev: { preventDefault?(): void; type?: string }): boolean {
-    return this.overlayActive && this.menus.handleContextMenu(p, screen, ev);
-  }
-  hasClipboardContent(): boolean {
-    return this.menus.hasClipboardContent();
-  }
-  showElementContextMenu(el: SpElement, at: Point): void {
-    this.menus.showElementContextMenu(el, at);
-  }
-  showFixtureContextMenu(view: FixtureAsElement, at: Point): void {
-    this.menus.showFixtureContextMenu(view, at);
-  }
-  showHangContextMenu(hang: { fixtureId?: unknown }, at: Point): void {
-    this.menus.showHangContextMenu(hang, at);
-  }
-  showCableContextMenu(cable: SpCable, p: Point, at: Point, segment?: number): void {
-    this.menus.showCableContextMenu(cable, p, at, segment);
-  }
-  showWaypointContextMenu(cable: SpCable, wp: Waypoint, index: number, at: Point): void {
-    this.menus.showWaypointContextMenu(cable, wp, index, at);
-  }
-  showEmptyAreaContextMenu(at: Point): void {
-    this.menus.showEmptyAreaContextMenu(at);
-  }
-  dmxModeItemHtml(fixtureId: string | number): string {
-    return this.menus.dmxModeItemHtml(fixtureId);
-  }
-  levelMenuHtml(fixtureId: string | number): string {
-    return this.menus.levelMenuHtml(fixtureId);
-  }
-  libraryModesFor(f: { personality?: unknown; model?: unknown }): Promise<DmxMode[]> {
-    return libraryModesFor(f, this.libraryFetch);
-  }
-  changeFixtureDmxMode(view: FixtureAsElement): Promise<void> {
-    return this.menus.dialogs.changeFixtureDmxMode(view);
-  }
-  openWaypointVerticalModal(cable: SpCable, wp: Waypoint): void {
-    this.menus.dialogs.openWaypointVerticalModal(cable, wp);
-  }
-  openEditElementModal(el: SpElement): void {
-    this.menus.dialogs.openEditElementModal(el);
-  }
+  container(which: 'contextMenu' | 'editModal' | 'waypointModal' | 'connectorModal'): HTMLElement | null { return this.frame[`${which}El`]; }
+  findCable(id: string): SpCable | null { return this.cables.find((c) => c.id === id) ?? null; }
+  selectCable(id: string | null): void { this.selectedCableId = id; }
+  handleContextMenu(p: Point, screen: Point, ev: { preventDefault?(): void; type?: string }): boolean { return this.overlayActive && this.menus.handleContextMenu(p, screen, ev); }
+  hasClipboardContent(): boolean { return this.menus.hasClipboardContent(); }
+  showElementContextMenu(el: SpElement, at: Point): void { this.menus.showElementContextMenu(el, at); }
+  showFixtureContextMenu(view: FixtureAsElement, at: Point): void { this.menus.showFixtureContextMenu(view, at); }
+  showHangContextMenu(hang: { fixtureId?: unknown }, at: Point): void { this.menus.showHangContextMenu(hang, at); }
+  showCableContextMenu(cable: SpCable, p: Point, at: Point, segment?: number): void { this.menus.showCableContextMenu(cable, p, at, segment); }
+  showWaypointContextMenu(cable: SpCable, wp: Waypoint, index: number, at: Point): void { this.menus.showWaypointContextMenu(cable, wp, index, at); }
+  showEmptyAreaContextMenu(at: Point): void { this.menus.showEmptyAreaContextMenu(at); }
+  dmxModeItemHtml(fixtureId: string | number): string { return this.menus.dmxModeItemHtml(fixtureId); }
+  levelMenuHtml(fixtureId: string | number): string { return this.menus.levelMenuHtml(fixtureId); }
+  libraryModesFor(f: { personality?: unknown; model?: unknown }): Promise<DmxMode[]> { return libraryModesFor(f, this.libraryFetch); }
+  changeFixtureDmxMode(view: FixtureAsElement): Promise<void> { return this.menus.dialogs.changeFixtureDmxMode(view); }
+  openWaypointVerticalModal(cable: SpCable, wp: Waypoint): void { this.menus.dialogs.openWaypointVerticalModal(cable, wp); }
+  openEditElementModal(el: SpElement): void { this.menus.dialogs.openEditElementModal(el); }
 
   // Rigging dialogs and the softbox generator.
-  private readonly riggingDialogs: RiggingDialogs;
-  private readonly softbox: SoftboxGenerator;
-  get dialogStorage(): OverlayStorage | null {
-    return this.records.storage;
-  }
-  editModal(): HTMLElement | null {
-    return this.container('editModal');
-  }
-  openRiggingEditModal(el: SpElement): void {
-    this.riggingDialogs.openRiggingEditModal(el);
-  }
-  openLegEditModal(leg: SpElement): void {
-    this.riggingDialogs.openLegEditModal(leg);
-  }
-  modalFormKit(): FormKit | null {
-    return this.riggingDialogs.modalFormKit();
-  }
-  fitLegs(leg: SpElement): void {
-    this.riggingDialogs.fitLegs(leg);
-  }
-  get pendingLegFit(): { base: number; lengthM: number } | null {
-    return this.riggingDialogs.pendingLegFit;
-  }
-  get pendingJoinTarget(): SpElement | null {
-    return this.riggingDialogs.pendingJoinTarget as SpElement | null;
-  }
+  get dialogStorage(): OverlayStorage | null { return this.records.storage; }
+  editModal(): HTMLElement | null { return this.container('editModal'); }
+  openRiggingEditModal(el: SpElement): void { this.riggingDialogs.openRiggingEditModal(el); }
+  openLegEditModal(leg: SpElement): void { this.riggingDialogs.openLegEditModal(leg); }
+  modalFormKit(): FormKit | null { return this.riggingDialogs.modalFormKit(); }
+  fitLegs(leg: SpElement): void { this.riggingDialogs.fitLegs(leg); }
+  get pendingLegFit(): { base: number; lengthM: number } | null { return this.riggingDialogs.pendingLegFit; }
+  get pendingJoinTarget(): SpElement | null { return this.riggingDialogs.pendingJoinTarget as SpElement | null; }
   /** The drop of a dragged leg applies the pending fit, then clears it. */
-  clearPendingLegFit(): void {
-    this.riggingDialogs.clearPendingLegFit();
-  }
+  clearPendingLegFit(): void { this.riggingDialogs.clearPendingLegFit(); }
   wireTrussComposition(el: SpElement): CompositionEditor | null {
     const box = this.editModal();
     return box ? wireTrussComposition(box, el, this.ops.structure) : null;
   }
-  openSoftboxGenerator(x: number, y: number, series?: string | null): null {
-    return this.softbox.openSoftboxGenerator(x, y, series);
-  }
-  renderSoftboxPreview(): void {
-    this.softbox.renderSoftboxPreview();
-  }
-  createSoftbox(plan: SoftboxPlan, x: number, y: number): SpElement[] {
-    return this.softbox.createSoftbox(plan, x, y);
-  }
-  selectElement(id: string | null): void {
-    this.selectedElementId = id;
-  }
+  openSoftboxGenerator(x: number, y: number, series?: string | null): null { return this.softbox.openSoftboxGenerator(x, y, series); }
+  renderSoftboxPreview(): void { this.softbox.renderSoftboxPreview(); }
+  createSoftbox(plan: SoftboxPlan, x: number, y: number): SpElement[] { return this.softbox.createSoftbox(plan, x, y); }
+  selectElement(id: string | null): void { this.selectedElementId = id; }
   warnNoScale(): void {
     if (this._warnedNoScale || hasRealScale(this.plotCanvas)) return;
     this._warnedNoScale = true;
@@ -409,55 +316,23 @@ export class SignalPowerManager extends EventTarget {
   clipRecordOf(id: string): Record<string, unknown> | null { return this.edits.clipRecordOf(id); }
 
   // The truss tool.
-  get trussTool(): { payload: unknown } | null {
-    return this.truss.trussTool;
-  }
-  get rigGesture(): RigGesture | null {
-    return this.truss.rigGesture;
-  }
-  get trussBannerEl(): HTMLElement | null {
-    return this.truss.trussBannerEl;
-  }
-  set trussBannerEl(el: HTMLElement | null) {
-    this.truss.trussBannerEl = el;
-  }
+  get trussTool(): { payload: unknown } | null { return this.truss.trussTool; }
+  get rigGesture(): RigGesture | null { return this.truss.rigGesture; }
+  get trussBannerEl(): HTMLElement | null { return this.truss.trussBannerEl; }
+  set trussBannerEl(el: HTMLElement | null) { this.truss.trussBannerEl = el; }
   /** The truss tool, one of its gestures or a rotation is under way: the plot starts no group drag. */
-  get drawingToolEngaged(): boolean {
-    return this.truss.engaged || this.isRotating();
-  }
-  startTrussTool(payload: unknown): void {
-    this.truss.startTrussTool(payload);
-  }
-  stopTrussTool(): void {
-    this.truss.stopTrussTool();
-  }
-  isTrussToolOn(): boolean {
-    return this.truss.isTrussToolOn();
-  }
-  beginTrussGesture(p: Point, ev?: PointerLike): boolean {
-    return this.truss.beginTrussGesture(p, ev);
-  }
-  moveTrussGesture(p: Point, ev?: PointerLike): void {
-    this.truss.moveTrussGesture(p, ev);
-  }
-  endTrussGesture(): void {
-    this.truss.endTrussGesture();
-  }
-  beginEndGesture(el: SpElement, end: 0 | 1, from: Point): void {
-    this.truss.beginEndGesture(el, end, from);
-  }
-  newRun(template: SpElement | null): SpElement {
-    return this.truss.newRun(template);
-  }
-  crossRuns(run: SpElement): void {
-    this.truss.crossRuns(run);
-  }
-  removeElementQuietly(el: SpElement): void {
-    this.truss.removeElementQuietly(el);
-  }
-  ensureEditable(): boolean {
-    return this.truss.ensureEditable();
-  }
+  get drawingToolEngaged(): boolean { return this.truss.engaged || this.isRotating(); }
+  startTrussTool(payload: unknown): void { this.truss.startTrussTool(payload); }
+  stopTrussTool(): void { this.truss.stopTrussTool(); }
+  isTrussToolOn(): boolean { return this.truss.isTrussToolOn(); }
+  beginTrussGesture(p: Point, ev?: PointerLike): boolean { return this.truss.beginTrussGesture(p, ev); }
+  moveTrussGesture(p: Point, ev?: PointerLike): void { this.truss.moveTrussGesture(p, ev); }
+  endTrussGesture(): void { this.truss.endTrussGesture(); }
+  beginEndGesture(el: SpElement, end: 0 | 1, from: Point): void { this.truss.beginEndGesture(el, end, from); }
+  newRun(template: SpElement | null): SpElement { return this.truss.newRun(template); }
+  crossRuns(run: SpElement): void { this.truss.crossRuns(run); }
+  removeElementQuietly(el: SpElement): void { this.truss.removeElementQuietly(el); }
+  ensureEditable(): boolean { return this.truss.ensureEditable(); }
 
   // Drawing.
   /** Draws cables, the cable being drawn and the devices, in world units. */
@@ -468,295 +343,119 @@ export class SignalPowerManager extends EventTarget {
     this.setOverlayActive(true);
     this.dispatchEvent(new Event(OVERLAY_OPENED_EVENT));
   }
-  close(): void {
-    this.dispatchEvent(new Event(OVERLAY_CLOSED_EVENT));
-  }
+  close(): void { this.dispatchEvent(new Event(OVERLAY_CLOSED_EVENT)); }
 
   // Rigging: new pieces.
-  addRiggingElement(payload: RiggingPayload, x: number, y: number, rigOverride?: RigElement['rig']): SpElement | null {
-    return this.rigOps.addRiggingElement(payload, x, y, rigOverride);
-  }
+  addRiggingElement(payload: RiggingPayload, x: number, y: number, rigOverride?: RigElement['rig']): SpElement | null { return this.rigOps.addRiggingElement(payload, x, y, rigOverride); }
 
   // Rigging: structures, tubes, motors and lifts.
-  structureMembers(el: SpElement): SpElement[] {
-    return this.rigOps.structureMembers(el);
-  }
-  ensureStructureIds(): boolean {
-    return this.rigOps.ensureStructureIds();
-  }
-  joinStructure(a: SpElement, b: SpElement): boolean {
-    return this.rigOps.joinStructure(a, b);
-  }
-  refreshStructures(): void {
-    this.rigOps.refreshStructures();
-  }
-  riggingStructures(els: readonly SpElement[] = this.elements): StructureRecord[] {
-    return riggingStructures(els, this.upm());
-  }
-  attachTube(tube: SpElement, options: { adopt?: boolean } = {}): void {
-    this.rigOps.attachTube(tube, options);
-  }
-  tubeClampPoints(): RigPoint[] {
-    return this.rigOps.tubeClampPoints();
-  }
-  tubeAttachment(tube: SpElement): { truss: RigElement; entry: unknown } | null {
-    return this.rigOps.tubeAttachment(tube);
-  }
-  detachPiece(el: SpElement): void {
-    this.rigOps.detachPiece(el);
-  }
-  trussUnderMotor(motor: SpElement): { el: RigElement; posM: number } | null {
-    return this.rigOps.trussUnderMotor(motor);
-  }
-  attachMotor(motor: SpElement): void {
-    this.rigOps.attachMotor(motor);
-  }
-  placeMotorsOnTruss(): void {
-    this.rigOps.placeMotorsOnTruss();
-  }
-  reattachMotors(ids: readonly string[]): void {
-    this.rigOps.reattachMotors(ids);
-  }
+  structureMembers(el: SpElement): SpElement[] { return this.rigOps.structureMembers(el); }
+  ensureStructureIds(): boolean { return this.rigOps.ensureStructureIds(); }
+  joinStructure(a: SpElement, b: SpElement): boolean { return this.rigOps.joinStructure(a, b); }
+  refreshStructures(): void { this.rigOps.refreshStructures(); }
+  riggingStructures(els: readonly SpElement[] = this.elements): StructureRecord[] { return riggingStructures(els, this.upm()); }
+  attachTube(tube: SpElement, options: { adopt?: boolean } = {}): void { this.rigOps.attachTube(tube, options); }
+  tubeClampPoints(): RigPoint[] { return this.rigOps.tubeClampPoints(); }
+  tubeAttachment(tube: SpElement): { truss: RigElement; entry: unknown } | null { return this.rigOps.tubeAttachment(tube); }
+  detachPiece(el: SpElement): void { this.rigOps.detachPiece(el); }
+  trussUnderMotor(motor: SpElement): { el: RigElement; posM: number } | null { return this.rigOps.trussUnderMotor(motor); }
+  attachMotor(motor: SpElement): void { this.rigOps.attachMotor(motor); }
+  placeMotorsOnTruss(): void { this.rigOps.placeMotorsOnTruss(); }
+  reattachMotors(ids: readonly string[]): void { this.rigOps.reattachMotors(ids); }
   /** The plot canvas after a group drag that moved overlay elements. */
-  afterElementsMoved(ids: string[]): void {
-    this.rigOps.reattachMotors(ids);
-  }
-  afterGroupMove(): void {
-    this.rigOps.refreshStructures();
-  }
-  nudgeMotorOnTruss(dx: number, dy: number, stepM: number, options: { checkpoint?: boolean } = {}): boolean {
-    return this.rigOps.nudgeMotorOnTruss(dx, dy, stepM, options);
-  }
-  carriedBy(lift: SpElement): SpElement[] {
-    return this.rigOps.carriedBy(lift);
-  }
-  liftUnit(lift: SpElement): SpElement[] {
-    return this.rigOps.liftUnit(lift);
-  }
-  liftUnder(members: readonly SpElement[]): SpElement | null {
-    return this.rigOps.liftUnder(members);
-  }
-  placeOnLift(el: SpElement, liftBeforeDrag: SpElement | null = null): boolean {
-    return this.rigOps.placeOnLift(el, liftBeforeDrag);
-  }
-  leaveLift(el: SpElement): void {
-    this.rigOps.leaveLift(el);
-  }
+  afterElementsMoved(ids: string[]): void { this.rigOps.reattachMotors(ids); }
+  afterGroupMove(): void { this.rigOps.refreshStructures(); }
+  nudgeMotorOnTruss(dx: number, dy: number, stepM: number, options: { checkpoint?: boolean } = {}): boolean { return this.rigOps.nudgeMotorOnTruss(dx, dy, stepM, options); }
+  carriedBy(lift: SpElement): SpElement[] { return this.rigOps.carriedBy(lift); }
+  liftUnit(lift: SpElement): SpElement[] { return this.rigOps.liftUnit(lift); }
+  liftUnder(members: readonly SpElement[]): SpElement | null { return this.rigOps.liftUnder(members); }
+  placeOnLift(el: SpElement, liftBeforeDrag: SpElement | null = null): boolean { return this.rigOps.placeOnLift(el, liftBeforeDrag); }
+  leaveLift(el: SpElement): void { this.rigOps.leaveLift(el); }
 
   // Rigging: moving, scaling, aligning and growing.
   /** The element the pointer drags on its own. */
-  get draggedElementId(): string | null {
-    return this.pointer.isDraggingElement && !this.pointer.draggedStructure ? (this.pointer.draggedElement?.id ?? null) : null;
-  }
-  moveHungFixtures(el: SpElement, dx: number, dy: number, options: { withTubes?: boolean } = {}): void {
-    this.rigOps.moveHungFixtures(el, dx, dy, options);
-  }
-  transformRigging(fn: (p: RigPoint) => RigPoint): void {
-    this.rigOps.transformRigging(fn);
-  }
-  scaleRigging(factor: number): void {
-    this.rigOps.scaleRigging(factor);
-  }
-  alignmentUnits(ids: readonly string[]): { carried: Set<unknown>; units: AlignmentUnit[] } {
-    return this.rigOps.alignmentUnits(ids);
-  }
-  spreadStructure(run: SpElement, atM: number, sizeM: number, parts: RunPart[] | null, options: SpreadOptions = {}): void {
-    this.rigOps.spreadStructure(run, atM, sizeM, parts, options);
-  }
-  insertBoxInto(run: SpElement | null | undefined, plan: BoxPlan | null | undefined, options: { exclude?: readonly RigElement[] } = {}): void {
-    this.rigOps.insertBoxInto(run, plan, options);
-  }
-  clampHangsToLength(el: SpElement): void {
-    this.rigOps.clampHangsToLength(el);
-  }
-  dragEnd(run: SpElement, end: 0 | 1, target: RigPoint, options: { freeAngle?: boolean; snapTo?: RigPoint | null } = {}): void {
-    dragEnd(run, end, target, this.upm(), options);
-  }
-  selectedRigging(): SpElement | null {
-    return this.rigOps.selectedRigging();
-  }
+  get draggedElementId(): string | null { return this.pointer.isDraggingElement && !this.pointer.draggedStructure ? (this.pointer.draggedElement?.id ?? null) : null; }
+  moveHungFixtures(el: SpElement, dx: number, dy: number, options: { withTubes?: boolean } = {}): void { this.rigOps.moveHungFixtures(el, dx, dy, options); }
+  transformRigging(fn: (p: RigPoint) => RigPoint): void { this.rigOps.transformRigging(fn); }
+  scaleRigging(factor: number): void { this.rigOps.scaleRigging(factor); }
+  alignmentUnits(ids: readonly string[]): { carried: Set<unknown>; units: AlignmentUnit[] } { return this.rigOps.alignmentUnits(ids); }
+  spreadStructure(run: SpElement, atM: number, sizeM: number, parts: RunPart[] | null, options: SpreadOptions = {}): void { this.rigOps.spreadStructure(run, atM, sizeM, parts, options); }
+  insertBoxInto(run: SpElement | null | undefined, plan: BoxPlan | null | undefined, options: { exclude?: readonly RigElement[] } = {}): void { this.rigOps.insertBoxInto(run, plan, options); }
+  clampHangsToLength(el: SpElement): void { this.rigOps.clampHangsToLength(el); }
+  dragEnd(run: SpElement, end: 0 | 1, target: RigPoint, options: { freeAngle?: boolean; snapTo?: RigPoint | null } = {}): void { dragEnd(run, end, target, this.upm(), options); }
+  selectedRigging(): SpElement | null { return this.rigOps.selectedRigging(); }
 
   // Rigging: rotation.
   /** A turn by the handle is under way (part of what makes a drawing tool engaged). */
-  isRotating(): boolean {
-    return this.rigRotation._rotating !== null;
-  }
-  rotateRigging(el: SpElement | null | undefined, degrees = 45): boolean {
-    return this.rigRotation.rotateRigging(el, degrees);
-  }
-  askRotation(el: SpElement): Promise<void> {
-    return this.rigRotation.askRotation(el);
-  }
-  rotationSnapshot(el: SpElement): RotationSnapshot | null {
-    return this.rigRotation.rotationSnapshot(el);
-  }
-  fixtureGroupSnapshot(): RotationSnapshot | null {
-    return this.rigRotation.fixtureGroupSnapshot();
-  }
-  applyRotation(snap: RotationSnapshot, degrees: number): void {
-    this.rigRotation.applyRotation(snap, degrees);
-  }
-  finishRotation(snap: RotationSnapshot): void {
-    this.rigRotation.finishRotation(snap);
-  }
-  rotateHandle(): RotateHandle | null {
-    return this.rigRotation.rotateHandle();
-  }
-  beginRotateAt(p: RigPoint, ev?: { button?: number; shiftKey?: boolean; type?: string }): boolean {
-    return this.rigRotation.beginRotateAt(p, ev);
-  }
-  moveRotate(p: RigPoint, ev?: { shiftKey?: boolean }): boolean {
-    return this.rigRotation.moveRotate(p, ev);
-  }
-  endRotate(): boolean {
-    return this.rigRotation.endRotate();
-  }
-  drawRotateHandle(ctx: CanvasRenderingContext2D, zoom: number): void {
-    this.rigRotation.drawRotateHandle(ctx, zoom);
-  }
+  isRotating(): boolean { return this.rigRotation._rotating !== null; }
+  rotateRigging(el: SpElement | null | undefined, degrees = 45): boolean { return this.rigRotation.rotateRigging(el, degrees); }
+  askRotation(el: SpElement): Promise<void> { return this.rigRotation.askRotation(el); }
+  rotationSnapshot(el: SpElement): RotationSnapshot | null { return this.rigRotation.rotationSnapshot(el); }
+  fixtureGroupSnapshot(): RotationSnapshot | null { return this.rigRotation.fixtureGroupSnapshot(); }
+  applyRotation(snap: RotationSnapshot, degrees: number): void { this.rigRotation.applyRotation(snap, degrees); }
+  finishRotation(snap: RotationSnapshot): void { this.rigRotation.finishRotation(snap); }
+  rotateHandle(): RotateHandle | null { return this.rigRotation.rotateHandle(); }
+  beginRotateAt(p: RigPoint, ev?: { button?: number; shiftKey?: boolean; type?: string }): boolean { return this.rigRotation.beginRotateAt(p, ev); }
+  moveRotate(p: RigPoint, ev?: { shiftKey?: boolean }): boolean { return this.rigRotation.moveRotate(p, ev); }
+  endRotate(): boolean { return this.rigRotation.endRotate(); }
+  drawRotateHandle(ctx: CanvasRenderingContext2D, zoom: number): void { this.rigRotation.drawRotateHandle(ctx, zoom); }
   /** The plot canvas's slot for the handle. */
-  renderRotateHandle(ctx: CanvasRenderingContext2D, scale: number): void {
-    this.rigRotation.drawRotateHandle(ctx, scale);
-  }
+  renderRotateHandle(ctx: CanvasRenderingContext2D, scale: number): void { this.rigRotation.drawRotateHandle(ctx, scale); }
 
   // Rigging: a pending pick of a target piece.
-  beginRigTargetPick(onPick: (el: SpElement) => void): void {
-    this.rigTargetPick.begin(onPick);
-  }
-  pressRigTarget(p: RigPoint): boolean {
-    return this.rigTargetPick.press(p);
-  }
-  cancelRigTargetPick(): boolean {
-    return this.rigTargetPick.cancel();
-  }
+  beginRigTargetPick(onPick: (el: SpElement) => void): void { this.rigTargetPick.begin(onPick); }
+  pressRigTarget(p: RigPoint): boolean { return this.rigTargetPick.press(p); }
+  cancelRigTargetPick(): boolean { return this.rigTargetPick.cancel(); }
 
   // Menus frame.
-  hideContextMenu(): void {
-    this.frame.hideContextMenu();
-  }
+  hideContextMenu(): void { this.frame.hideContextMenu(); }
 
   // Pointer input.
-  get isConnectingCable(): boolean {
-    return this.pointer.isConnectingCable;
-  }
-  get cableStartElement(): AnyEnd | null {
-    return this.pointer.cableStartElement;
-  }
-  get cableCurrentPos(): Point | null {
-    return this.pointer.cableCurrentPos;
-  }
-  get busy(): boolean {
-    return this.pointer.busy;
-  }
-  handleMouseDown(p: Point, ev: InputEventLike): boolean {
-    return this.pointer.handleMouseDown(p, ev);
-  }
-  handleMouseMove(p: Point, ev: InputEventLike): boolean {
-    return this.pointer.handleMouseMove(p, ev);
-  }
-  handleMouseUp(p: Point, ev: InputEventLike): boolean {
-    return this.pointer.handleMouseUp(p, ev);
-  }
-  handleDoubleClick(p: Point): boolean {
-    return this.pointer.handleDoubleClick(p);
-  }
-  claimsPress(p: Point, ev: InputEventLike): boolean {
-    return this.pointer.claimsPress(p, ev);
-  }
-  isOnEndHandle(p: Point, ev: InputEventLike): boolean {
-    return this.overlayActive && this.pointer.endHandleHit(p, ev) >= 0;
-  }
-  startCableConnection(el: AnyEnd | null | undefined): void {
-    this.pointer.startCableConnection(el);
-  }
-  cancelCableConnection(): void {
-    this.pointer.cancelCableConnection();
-  }
+  get isConnectingCable(): boolean { return this.pointer.isConnectingCable; }
+  get cableStartElement(): AnyEnd | null { return this.pointer.cableStartElement; }
+  get cableCurrentPos(): Point | null { return this.pointer.cableCurrentPos; }
+  get busy(): boolean { return this.pointer.busy; }
+  handleMouseDown(p: Point, ev: InputEventLike): boolean { return this.pointer.handleMouseDown(p, ev); }
+  handleMouseMove(p: Point, ev: InputEventLike): boolean { return this.pointer.handleMouseMove(p, ev); }
+  handleMouseUp(p: Point, ev: InputEventLike): boolean { return this.pointer.handleMouseUp(p, ev); }
+  handleDoubleClick(p: Point): boolean { return this.pointer.handleDoubleClick(p); }
+  claimsPress(p: Point, ev: InputEventLike): boolean { return this.pointer.claimsPress(p, ev); }
+  isOnEndHandle(p: Point, ev: InputEventLike): boolean { return this.overlayActive && this.pointer.endHandleHit(p, ev) >= 0; }
+  startCableConnection(el: AnyEnd | null | undefined): void { this.pointer.startCableConnection(el); }
+  cancelCableConnection(): void { this.pointer.cancelCableConnection(); }
 
   // Reports.
-  getPowerLoadReport(...args: Parameters<OverlayReports['getPowerLoadReport']>): ReturnType<OverlayReports['getPowerLoadReport']> {
-    return this.reports.getPowerLoadReport(...args);
-  }
-  openPowerReportModal(): void {
-    this.reports.openPowerReportModal();
-  }
-  getRiggingReport(): ReturnType<OverlayReports['getRiggingReport']> {
-    return this.reports.getRiggingReport();
-  }
-  structureViews(): ReturnType<OverlayReports['structureViews']> {
-    return this.reports.structureViews();
-  }
-  cableLengthReport(marginM?: number): ReturnType<OverlayReports['cableLengthReport']> {
-    return this.reports.cableLengthReport(marginM);
-  }
-  cableStockRows(...args: Parameters<OverlayReports['cableStockRows']>): ReturnType<OverlayReports['cableStockRows']> {
-    return this.reports.cableStockRows(...args);
-  }
-  reportsForPlano(plano: unknown): ReturnType<OverlayReports['reportsForPlano']> {
-    return this.reports.reportsForPlano(plano);
-  }
-  openRiggingSummary(): void {
-    this.reports.openRiggingSummary();
-  }
+  getPowerLoadReport(...args: Parameters<OverlayReports['getPowerLoadReport']>): ReturnType<OverlayReports['getPowerLoadReport']> { return this.reports.getPowerLoadReport(...args); }
+  openPowerReportModal(): void { this.reports.openPowerReportModal(); }
+  getRiggingReport(): ReturnType<OverlayReports['getRiggingReport']> { return this.reports.getRiggingReport(); }
+  structureViews(): ReturnType<OverlayReports['structureViews']> { return this.reports.structureViews(); }
+  cableLengthReport(marginM?: number): ReturnType<OverlayReports['cableLengthReport']> { return this.reports.cableLengthReport(marginM); }
+  cableStockRows(...args: Parameters<OverlayReports['cableStockRows']>): ReturnType<OverlayReports['cableStockRows']> { return this.reports.cableStockRows(...args); }
+  reportsForPlano(plano: unknown): ReturnType<OverlayReports['reportsForPlano']> { return this.reports.reportsForPlano(plano); }
+  openRiggingSummary(): void { this.reports.openRiggingSummary(); }
 
   // Selection bar.
-  hideSelectionHUD(): void {
-    this.hud?.hide();
-  }
-  updateSelectionHUD(): void {
-    this.hud?.update();
-  }
+  hideSelectionHUD(): void { this.hud?.hide(); }
+  updateSelectionHUD(): void { this.hud?.update(); }
 
   // Cables and connection rules.
-  now(): number {
-    return this.clock();
-  }
-  createCableBetween(a: AnyEnd | null | undefined, b: AnyEnd | null | undefined): Promise<SpCable | null | undefined> {
-    return this.cabling.createCableBetween(a, b);
-  }
-  createCableToFixture(a: AnyEnd, b: AnyEnd): Promise<SpCable | null> {
-    return this.cabling.createCableToFixture(a, b);
-  }
-  createFixtureChain(a: FixtureAsElement, b: FixtureAsElement): Promise<SpCable | null> {
-    return this.cabling.createFixtureChain(a, b);
-  }
-  cableOptions(cable: SpCable): { power: string[]; signal: SignalKind[] } {
-    return this.cabling.cableOptions(cable);
-  }
-  changeCableType(cable: SpCable): Promise<boolean> {
-    return this.cabling.changeCableType(cable);
-  }
-  powerConnectionRule(from: AnyEnd, to: AnyEnd): PowerRule {
-    return powerConnectionRule(from, to);
-  }
-  signalLinkBetween(a: AnyEnd, b: AnyEnd): { type: SignalKind; swapped: boolean } | null {
-    return signalLinkBetween(a, b);
-  }
-  signalCableStyle(kind: SignalKind, from: AnyEnd, to: AnyEnd): ReturnType<typeof signalCableStyle> {
-    return signalCableStyle(kind, from, to);
-  }
-  powerFeedOf(el: AnyEnd | null | undefined): SpCable | null {
-    return this.cabling.powerFeedOf(el);
-  }
-  isSignalCable(c: SpCable): boolean {
-    return isSignalCable(c);
-  }
-  connectorCapacityW(id: unknown): number | null {
-    return connectorCapacityW(id);
-  }
-  circuitLoad(deviceId: unknown, label: unknown, exceptCableId?: string | null): CircuitLoad {
-    return this.cabling.circuitLoad(deviceId, label, exceptCableId);
-  }
-  fixtureConnections(fixtureId: unknown): { power: FixtureConnection[]; dmx: FixtureConnection[] } {
-    return this.cabling.fixtureConnections(fixtureId);
-  }
-  removeFixtureCables(fixtureId: unknown): boolean {
-    return this.cabling.removeFixtureCables(fixtureId);
-  }
+  now(): number { return this.clock(); }
+  createCableBetween(a: AnyEnd | null | undefined, b: AnyEnd | null | undefined): Promise<SpCable | null | undefined> { return this.cabling.createCableBetween(a, b); }
+  createCableToFixture(a: AnyEnd, b: AnyEnd): Promise<SpCable | null> { return this.cabling.createCableToFixture(a, b); }
+  createFixtureChain(a: FixtureAsElement, b: FixtureAsElement): Promise<SpCable | null> { return this.cabling.createFixtureChain(a, b); }
+  cableOptions(cable: SpCable): { power: string[]; signal: SignalKind[] } { return this.cabling.cableOptions(cable); }
+  changeCableType(cable: SpCable): Promise<boolean> { return this.cabling.changeCableType(cable); }
+  powerConnectionRule(from: AnyEnd, to: AnyEnd): PowerRule { return powerConnectionRule(from, to); }
+  signalLinkBetween(a: AnyEnd, b: AnyEnd): { type: SignalKind; swapped: boolean } | null { return signalLinkBetween(a, b); }
+  signalCableStyle(kind: SignalKind, from: AnyEnd, to: AnyEnd): ReturnType<typeof signalCableStyle> { return signalCableStyle(kind, from, to); }
+  powerFeedOf(el: AnyEnd | null | undefined): SpCable | null { return this.cabling.powerFeedOf(el); }
+  isSignalCable(c: SpCable): boolean { return isSignalCable(c); }
+  connectorCapacityW(id: unknown): number | null { return connectorCapacityW(id); }
+  circuitLoad(deviceId: unknown, label: unknown, exceptCableId?: string | null): CircuitLoad { return this.cabling.circuitLoad(deviceId, label, exceptCableId); }
+  fixtureConnections(fixtureId: unknown): { power: FixtureConnection[]; dmx: FixtureConnection[] } { return this.cabling.fixtureConnections(fixtureId); }
+  removeFixtureCables(fixtureId: unknown): boolean { return this.cabling.removeFixtureCables(fixtureId); }
   /** The fixture menu's "disconnect all": one undo step. */
-  disconnectAll(fixtureId: unknown): boolean {
-    return this.cabling.disconnectAll(fixtureId);
-  }
+  disconnectAll(fixtureId: unknown): boolean { return this.cabling.disconnectAll(fixtureId); }
   /** A fixture left the plot: it leaves its rigging and its cables go (the removal itself took the undo step). */
   fixtureLeftPlot(fixtureId: string | number): void {
     const unhung = this.unhangLeavingFixture(fixtureId);
@@ -768,192 +467,69 @@ export class SignalPowerManager extends EventTarget {
   }
   /** The selection bar's port label: asked with the cable's own texts; one undo step per change. */
   editPortLabel(cable: SpCable): Promise<boolean> { return this.cabling.editPortLabel(cable); }
-  openConnectorTypeModal(excluded: readonly string[] = [], signalKinds: readonly SignalKind[] = []): Promise<string | null> {
-    return this.dialogs.openConnectorTypeModal(excluded, signalKinds);
-  }
-  openSocapexOutputModal(infraName: string, fixtureName: string): Promise<number | null> {
-    return this.dialogs.openSocapexOutputModal(infraName, fixtureName);
-  }
-  promptText(title: string, question: string, defaultText = ''): Promise<string | null> {
-    return this.dialogs.promptText(title, question, defaultText);
-  }
-  openSignalTypeModal(kinds: readonly SignalKind[], infraName: string, fixtureName: string): Promise<SignalKind | null> {
-    return this.dialogs.openSignalTypeModal(kinds, infraName, fixtureName);
-  }
+  openConnectorTypeModal(excluded: readonly string[] = [], signalKinds: readonly SignalKind[] = []): Promise<string | null> { return this.dialogs.openConnectorTypeModal(excluded, signalKinds); }
+  openSocapexOutputModal(infraName: string, fixtureName: string): Promise<number | null> { return this.dialogs.openSocapexOutputModal(infraName, fixtureName); }
+  promptText(title: string, question: string, defaultText = ''): Promise<string | null> { return this.dialogs.promptText(title, question, defaultText); }
+  openSignalTypeModal(kinds: readonly SignalKind[], infraName: string, fixtureName: string): Promise<SignalKind | null> { return this.dialogs.openSignalTypeModal(kinds, infraName, fixtureName); }
   // What the fixture panel reads.
-  getFixtureConnections(fixtureId: string | number): { power: FixtureConnection[]; dmx: FixtureConnection[] } {
-    return this.fixtureConnections(fixtureId);
-  }
-  getConnectorCapacity(connector: unknown): number | null {
-    return connectorCapacityW(connector);
-  }
-  getCircuitLoad(sourceId: unknown, portLabel: unknown): CircuitLoad {
-    return this.circuitLoad(sourceId, portLabel);
-  }
+  getFixtureConnections(fixtureId: string | number): { power: FixtureConnection[]; dmx: FixtureConnection[] } { return this.fixtureConnections(fixtureId); }
+  getConnectorCapacity(connector: unknown): number | null { return connectorCapacityW(connector); }
+  getCircuitLoad(sourceId: unknown, portLabel: unknown): CircuitLoad { return this.circuitLoad(sourceId, portLabel); }
 
   // Fixture consumption.
   getFixturePowerEntry(fixture: PlotFixture | null | undefined): PowerEntry | null {
     return fixture ? fixturePowerEntry(fixture, LIBRARY.power.fixtureConsumption, getFixtureModelInfo(fixture).model) : null;
   }
-  getFixturePowerWatts(fixture: PlotFixture | null | undefined): number | null {
-    return this.getFixturePowerEntry(fixture)?.watts ?? null;
-  }
+  getFixturePowerWatts(fixture: PlotFixture | null | undefined): number | null { return this.getFixturePowerEntry(fixture)?.watts ?? null; }
 
   // Universes and DMX line loads.
   universeView(): UniverseView { return overlayUniverseView(this); }
-  dmxLineOf(fixtureId: unknown): { fixtureIds: string[]; cables: SpCable[] } {
-    return this.universeView().dmxLineOf(fixtureId);
-  }
-  cableUniverse(cable: SpCable, visited?: Set<string>): number | null {
-    return this.universeView().cableUniverse(cable, visited);
-  }
-  fixtureUniverse(fixtureId: unknown, visited?: Set<string>): number | null {
-    return this.universeView().fixtureUniverse(fixtureId, visited);
-  }
-  patchUniverseOf(fixtureId: unknown): number | null {
-    return this.universeView().patchUniverseOf(fixtureId);
-  }
-  deviceUniverse(deviceId: string, exceptCable: SpCable | null, visited?: Set<string>): number | null {
-    return this.universeView().deviceUniverse(deviceId, exceptCable, visited);
-  }
-  elementUniverses(el: AnyEnd): number[] {
-    return this.universeView().elementUniverses(el);
-  }
-  fixtureChannels(fixtureId: unknown): number | null {
-    return this.universeView().fixtureChannels(fixtureId);
-  }
-  channelGroupOf(fixtureId: unknown): string | null {
-    return this.universeView().channelGroupOf(fixtureId);
-  }
-  channelLoads(): ChannelLoads {
-    return this.universeView().channelLoads();
-  }
-  cableChannelLoad(cable: SpCable): ChannelLoad | null {
-    return this.universeView().cableChannelLoad(cable);
-  }
-  warnChannelOverflow(before: ChannelLoads, after: ChannelLoads): boolean {
-    return this.universeRules.warnChannelOverflow(before, after);
-  }
-  signalCableAllowed(cable: SpCable, replacing?: SpCable): Promise<boolean> {
-    return this.universeRules.signalCableAllowed(cable, replacing);
-  }
-  followPatchOnLine(fixtureIds: ReadonlyArray<string | number>): void {
-    this.universeRules.followPatchOnLine(fixtureIds);
-  }
-  openUniverseModal(cable: SpCable): Promise<boolean> {
-    return this.universeRules.openUniverseModal(cable);
-  }
-  universeColor(n: number): string {
-    return universeColor(this.universeColors, n);
-  }
-  cableDrawColor(cable: SpCable): string {
-    return cableDrawColor(cable, this.cableUniverse(cable), (n) => this.universeColor(n));
-  }
-  fixtureSignalColor(fixtureId: unknown): string | null {
-    return this.layers.signal.visible ? this.colorCaches.fixtureColor(fixtureId) : null;
-  }
-  elementHaloColors(el: AnyEnd): string[] | null {
-    return this.colorCaches.haloColors(el);
-  }
-  drawUniverseHalo(ctx: CanvasRenderingContext2D, el: AnyEnd, colours: readonly string[], print: boolean): void {
-    drawUniverseHalo(ctx, el, colours, print);
-  }
-  dropHaloCache(): void {
-    this.colorCaches.dropHalos();
-  }
-  dropColorCaches(): void {
-    this.colorCaches?.dropAll();
-  }
+  dmxLineOf(fixtureId: unknown): { fixtureIds: string[]; cables: SpCable[] } { return this.universeView().dmxLineOf(fixtureId); }
+  cableUniverse(cable: SpCable, visited?: Set<string>): number | null { return this.universeView().cableUniverse(cable, visited); }
+  fixtureUniverse(fixtureId: unknown, visited?: Set<string>): number | null { return this.universeView().fixtureUniverse(fixtureId, visited); }
+  patchUniverseOf(fixtureId: unknown): number | null { return this.universeView().patchUniverseOf(fixtureId); }
+  deviceUniverse(deviceId: string, exceptCable: SpCable | null, visited?: Set<string>): number | null { return this.universeView().deviceUniverse(deviceId, exceptCable, visited); }
+  elementUniverses(el: AnyEnd): number[] { return this.universeView().elementUniverses(el); }
+  fixtureChannels(fixtureId: unknown): number | null { return this.universeView().fixtureChannels(fixtureId); }
+  channelGroupOf(fixtureId: unknown): string | null { return this.universeView().channelGroupOf(fixtureId); }
+  channelLoads(): ChannelLoads { return this.universeView().channelLoads(); }
+  cableChannelLoad(cable: SpCable): ChannelLoad | null { return this.universeView().cableChannelLoad(cable); }
+  warnChannelOverflow(before: ChannelLoads, after: ChannelLoads): boolean { return this.universeRules.warnChannelOverflow(before, after); }
+  signalCableAllowed(cable: SpCable, replacing?: SpCable): Promise<boolean> { return this.universeRules.signalCableAllowed(cable, replacing); }
+  followPatchOnLine(fixtureIds: ReadonlyArray<string | number>): void { this.universeRules.followPatchOnLine(fixtureIds); }
+  openUniverseModal(cable: SpCable): Promise<boolean> { return this.universeRules.openUniverseModal(cable); }
+  universeColor(n: number): string { return universeColor(this.universeColors, n); }
+  cableDrawColor(cable: SpCable): string { return cableDrawColor(cable, this.cableUniverse(cable), (n) => this.universeColor(n)); }
+  fixtureSignalColor(fixtureId: unknown): string | null { return this.layers.signal.visible ? this.colorCaches.fixtureColor(fixtureId) : null; }
+  elementHaloColors(el: AnyEnd): string[] | null { return this.colorCaches.haloColors(el); }
+  drawUniverseHalo(ctx: CanvasRenderingContext2D, el: AnyEnd, colours: readonly string[], print: boolean): void { drawUniverseHalo(ctx, el, colours, print); }
+  dropHaloCache(): void { this.colorCaches.dropHalos(); }
+  dropColorCaches(): void { this.colorCaches?.dropAll(); }
 
   // Hanging fixtures on rigging.
-  /** What hanging uses of the structure operations, the truss tool and the menus frame. */
-  private hangingPorts(): HangingPorts {
-    return {
-      structure: { structureMembers: (el) => this.structureMembers(el as SpElement) },
-      tool: {
-        ensureEditable: () => this.ensureEditable(),
-        stopTrussTool: () => this.stopTrussTool(),
-        bannerEl: () => this.trussBannerEl,
-        setBannerEl: (el) => {
-          this.trussBannerEl = el;
-        },
-      },
-      frame: {
-        hudParent: () => this.frame.selectionHudEl?.parentElement ?? null,
-        editDialog: () => this.frame.editModalEl,
-        refreshHUD: () => this.updateSelectionHUD(),
-      },
-    };
-  }
-  hangOf(fixtureId: unknown): HungRef | null {
-    return this.hanging.hangOf(fixtureId);
-  }
-  describeHangs(el: SpElement) {
-    return this.hanging.describeHangs(el);
-  }
-  fixtureLabel(fixtureId: unknown): string | null {
-    return this.hanging.fixtureLabel(fixtureId);
-  }
-  hasHangableRigging(): boolean {
-    return this.hanging.hasHangableRigging();
-  }
-  hangTargetAt(p: Point): SpElement | null {
-    return this.hanging.hangTargetAt(p);
-  }
-  clampAt(p: Point) {
-    return this.hanging.clampAt(p);
-  }
-  placeHungFixture(fixture: PlotFixture, el: SpElement, posM: number, upm?: number): void {
-    this.hanging.placeHungFixture(fixture, el, posM, upm);
-  }
-  hangDroppedFixtures(ids: FixtureId[]): FixtureId[] {
-    return this.hanging.hangDroppedFixtures(ids);
-  }
-  hangFixturesAlong(el: unknown, ids: FixtureId[]): FixtureId[] {
-    return this.hanging.hangFixturesAlong(el, ids);
-  }
-  distributeFixtures(ids: FixtureId[], el: unknown, mode: string): FixtureId[] {
-    return this.hanging.distributeFixtures(ids, el, mode);
-  }
-  offerDistribution(ids: FixtureId[], el: unknown): void {
-    this.hanging.offerDistribution(ids, el);
-  }
-  beginDistribution(ids: FixtureId[], mode: string): void {
-    this.hanging.beginDistribution(ids, mode);
-  }
-  get pendingDistribution(): PendingDistribution | null {
-    return this.hanging.pendingDistribution;
-  }
+  hangOf(fixtureId: unknown): HungRef | null { return this.hanging.hangOf(fixtureId); }
+  describeHangs(el: SpElement) { return this.hanging.describeHangs(el); }
+  fixtureLabel(fixtureId: unknown): string | null { return this.hanging.fixtureLabel(fixtureId); }
+  hasHangableRigging(): boolean { return this.hanging.hasHangableRigging(); }
+  hangTargetAt(p: Point): SpElement | null { return this.hanging.hangTargetAt(p); }
+  clampAt(p: Point) { return this.hanging.clampAt(p); }
+  placeHungFixture(fixture: PlotFixture, el: SpElement, posM: number, upm?: number): void { this.hanging.placeHungFixture(fixture, el, posM, upm); }
+  hangDroppedFixtures(ids: FixtureId[]): FixtureId[] { return this.hanging.hangDroppedFixtures(ids); }
+  hangFixturesAlong(el: unknown, ids: FixtureId[]): FixtureId[] { return this.hanging.hangFixturesAlong(el, ids); }
+  distributeFixtures(ids: FixtureId[], el: unknown, mode: string): FixtureId[] { return this.hanging.distributeFixtures(ids, el, mode); }
+  offerDistribution(ids: FixtureId[], el: unknown): void { this.hanging.offerDistribution(ids, el); }
+  beginDistribution(ids: FixtureId[], mode: string): void { this.hanging.beginDistribution(ids, mode); }
+  get pendingDistribution(): PendingDistribution | null { return this.hanging.pendingDistribution; }
   /** A press while a spread waits for its structure; true when it took the press. */
-  pickDistributionTarget(p: Point): boolean {
-    return this.hanging.pickDistributionTarget(p);
-  }
-  cancelDistribution(): void {
-    this.hanging.cancelDistribution();
-  }
-  offerHangAim(ids: FixtureId[]): void {
-    this.hanging.offerHangAim(ids);
-  }
-  setHangAim(hang: Hang | null | undefined, aim: HangAim | string): void {
-    this.hanging.setHangAim(hang, aim);
-  }
-  nudgeHungFixture(fixtureId: FixtureId, dx: number, dy: number, stepM: number, opts?: { checkpoint?: boolean }): boolean {
-    return this.hanging.nudgeHungFixture(fixtureId, dx, dy, stepM, opts);
-  }
-  stepAlong(el: SpElement, posM: number, dx: number, dy: number, stepM: number): number | null {
-    return this.hanging.stepAlong(el, posM, dx, dy, stepM);
-  }
-  unhangFixture(fixtureId: unknown, opts?: { save?: boolean }): boolean {
-    return this.hanging.unhangFixture(fixtureId, opts);
-  }
+  pickDistributionTarget(p: Point): boolean { return this.hanging.pickDistributionTarget(p); }
+  cancelDistribution(): void { this.hanging.cancelDistribution(); }
+  offerHangAim(ids: FixtureId[]): void { this.hanging.offerHangAim(ids); }
+  setHangAim(hang: Hang | null | undefined, aim: HangAim | string): void { this.hanging.setHangAim(hang, aim); }
+  nudgeHungFixture(fixtureId: FixtureId, dx: number, dy: number, stepM: number, opts?: { checkpoint?: boolean }): boolean { return this.hanging.nudgeHungFixture(fixtureId, dx, dy, stepM, opts); }
+  stepAlong(el: SpElement, posM: number, dx: number, dy: number, stepM: number): number | null { return this.hanging.stepAlong(el, posM, dx, dy, stepM); }
+  unhangFixture(fixtureId: unknown, opts?: { save?: boolean }): boolean { return this.hanging.unhangFixture(fixtureId, opts); }
   /** The hanging half of a fixture leaving the plot: no save, the caller saves once. */
-  unhangLeavingFixture(fixtureId: unknown): boolean {
-    return this.hanging.unhangLeavingFixture(fixtureId);
-  }
-  notifyFixturesMoved(ids: FixtureId[]): void {
-    this.hanging.notifyFixturesMoved(ids);
-  }
-  openHangPanel(el: SpElement): void {
-    this.hangPanel.open(el);
-  }
+  unhangLeavingFixture(fixtureId: unknown): boolean { return this.hanging.unhangLeavingFixture(fixtureId); }
+  notifyFixturesMoved(ids: FixtureId[]): void { this.hanging.notifyFixturesMoved(ids); }
+  openHangPanel(el: SpElement): void { this.hangPanel.open(el); }
 }
