@@ -1,70 +1,70 @@
-// The signal, power and rigging overlay of the current plan: its record, layers, selection,
-// saving and deletion. One object for the page, handed the plot canvas; the concerns live in
-// the files beside it.
+// The signal, power and rigging overlay of the current plan, as the page and its neighbours see
+// it: one object handed the plot canvas, holding the overlay's record, selection and hover. Each
+// concern is a collaborator beside it (record and saving, seeing and picking, adding and deleting,
+// layers, drawing, cables, universes, rigging, hanging, pointer, menus, reports), made here and
+// reached through the one-line methods below.
 import type { PatchFixture } from '../../../shared/patch-types.ts';
-import type { Point } from '../../plot/view-transform.ts';
-import { type OverlayCanvasPort } from './sp-canvas-port.ts';
-import { OVERLAY_CLOSED_EVENT, OVERLAY_OPENED_EVENT } from './sp-constants.ts';
-import { riggingAt, type WaypointHit } from './sp-picking.ts';
-import { riggingHudButtons, type RigHudHost } from './rig-hud-buttons.ts';
-import type { ViewTransform } from '../../plot/view-transform.ts';
-import { hiddenLayers } from './sp-layers.ts';
-import { normalizeCableExtras, normalizeUniverseColors } from './sp-normalize.ts';
-import { OverlayRecords, type OverlayStorage } from './sp-records.ts';
-import { OverlaySelection } from './sp-selection.ts';
-import { ElementEdits } from './sp-element-edits.ts';
-import { LayerSwitches } from './sp-layer-switches.ts';
-import { OverlayDrawing } from './sp-drawing.ts';
-import { riggingStructures, type BoxPlan, type Point as RigPoint, type RigElement, type RunPart, type StructureRecord } from '../rigging/index.ts';
-import { dragEnd } from '../rigging/drag-end.ts';
-import type { RotationSnapshot } from '../rigging/rotation.ts';
+import { t } from '../../i18n/i18n.ts';
+import { apiFetch } from '../../net/server-config.ts';
+import type { InputEventLike } from '../../plot/canvas-neighbours.ts';
+import type { FixtureId, PlotFixture } from '../../plot/plot-types.ts';
+import type { Point, ViewTransform } from '../../plot/view-transform.ts';
 import { showAlert, showPrompt } from '../../ui/dialogs.ts';
+import type { LibraryFetch } from '../fixtures/add-fixture/library.ts';
+import { getFixtureModelInfo } from '../fixtures/model-names/model-info.ts';
+import { LIBRARY } from '../library/library.ts';
+import { OverlayMenus } from '../overlay-menus/context-menus.ts';
+import { libraryModesFor, type DmxMode } from '../overlay-menus/menu-logic.ts';
+import { OverlayReports, type OverlayReportsOptions } from '../reports/overlay-reports.ts';
+import { fixturePowerEntry, type PowerEntry } from '../reports/power-load.ts';
+import { FixtureHanging, type HungRef, type PendingDistribution } from '../rig-hanging/fixture-hanging.ts';
+import { HangPanel } from '../rig-hanging/hang-panel.ts';
+import type { HangingPorts, Timers } from '../rig-hanging/hanging-ports.ts';
+import { wireTrussComposition, type CompositionEditor } from '../rigging-edit/composition-editor.ts';
+import type { FormKit } from '../rigging-edit/form-kit.ts';
+import type { OverlayOps } from '../rigging-edit/ports.ts';
+import { RiggingDialogs } from '../rigging-edit/rigging-dialogs.ts';
+import { SoftboxGenerator } from '../rigging-edit/softbox-generator.ts';
+import { dragEnd } from '../rigging/drag-end.ts';
+import {
+  hasRealScale, riggingStructures, type BoxPlan, type Hang, type HangAim, type Point as RigPoint, type RigElement, type RunPart, type SoftboxPlan, type StructureRecord,
+} from '../rigging/index.ts';
+import type { RotationSnapshot } from '../rigging/rotation.ts';
+import type { SpreadOptions } from '../rigging/spread-structure.ts';
+import { drawUniverseHalo } from './render/universe-halo.ts';
+import { riggingHudButtons, type RigHudHost } from './rig-hud-buttons.ts';
 import { RigOps, type AlignmentUnit, type RiggingPayload } from './rig-ops.ts';
 import type { RigDialogs } from './rig-ports.ts';
 import { RigRotation, type RotateHandle } from './rig-rotate.ts';
 import { RigTargetPick } from './rig-target-pick.ts';
-import type { SpreadOptions } from '../rigging/spread-structure.ts';
-import type { AnyEnd, FixtureAsElement, LayerState, Layers, SignalPowerData, SpCable, SpElement, Waypoint } from './sp-types.ts';
-import { TrussTool, type PointerLike, type RigGesture } from './truss-tool.ts';
-import type { StructureOpsPort } from './truss-tool-ports.ts';
-import type { InputEventLike } from '../../plot/canvas-neighbours.ts';
-import { OverlayFrame } from './sp-frame.ts';
-import { OverlayPointer } from './sp-pointer.ts';
-import { NO_RIGGING_GESTURES, type RiggingGestures } from './sp-rigging-port.ts';
-import { managerRiggingGestures } from './sp-rigging-gestures.ts';
-import { OverlayReports, type OverlayReportsOptions } from '../reports/overlay-reports.ts';
-import { overlayReportsCanvas } from './sp-reports.ts';
-// Cables, universes and the selection bar.
-import { getFixtureModelInfo } from '../fixtures/model-names/model-info.ts';
-import { LIBRARY } from '../library/library.ts';
-import { fixturePowerEntry, type PowerEntry } from '../reports/power-load.ts';
 import type { CableDialogs } from './sp-cable-dialogs.ts';
 import { DomCableDialogs } from './sp-cable-dialogs-dom.ts';
 import { CableMaker, type CircuitLoad, type FixtureConnection } from './sp-cable-making.ts';
+import type { OverlayCanvasPort } from './sp-canvas-port.ts';
 import { connectorCapacityW, isSignalCable, powerConnectionRule, signalCableStyle, signalLinkBetween, type PowerRule, type SignalKind } from './sp-connection-rules.ts';
+import { OVERLAY_CLOSED_EVENT, OVERLAY_OPENED_EVENT } from './sp-constants.ts';
+import { OverlayDrawing } from './sp-drawing.ts';
+import { ElementEdits } from './sp-element-edits.ts';
+import { OverlayFrame } from './sp-frame.ts';
+import { LayerSwitches } from './sp-layer-switches.ts';
+import { hiddenLayers } from './sp-layers.ts';
+import { managerCancelSteps, managerHangingPorts, managerRigHanging, managerRigHudHost, managerSoftboxGenerator } from './sp-manager-ports.ts';
+import { normalizeCableExtras, normalizeUniverseColors } from './sp-normalize.ts';
+import { managerOverlayOps } from './sp-overlay-ops.ts';
+import { riggingAt, type WaypointHit } from './sp-picking.ts';
+import { OverlayPointer } from './sp-pointer.ts';
+import { OverlayRecords, type OverlayStorage } from './sp-records.ts';
+import { overlayReportsCanvas } from './sp-reports.ts';
+import { managerRiggingGestures } from './sp-rigging-gestures.ts';
+import { NO_RIGGING_GESTURES, type RiggingGestures } from './sp-rigging-port.ts';
+import { OverlaySelection } from './sp-selection.ts';
 import { SelectionHud, noHudPorts, type HudPorts } from './sp-selection-hud.ts';
+import type { AnyEnd, FixtureAsElement, LayerState, Layers, SignalPowerData, SpCable, SpElement, Waypoint } from './sp-types.ts';
 import { UniverseColorCaches, cableDrawColor, universeColor } from './sp-universe-colors.ts';
 import { UniverseRules } from './sp-universe-rules.ts';
 import { overlayUniverseView, type ChannelLoad, type ChannelLoads, type UniverseView } from './sp-universes.ts';
-import { drawUniverseHalo } from './render/universe-halo.ts';
-import { t } from '../../i18n/i18n.ts';
-import { FixtureHanging, type HungRef, type PendingDistribution } from '../rig-hanging/fixture-hanging.ts';
-import { HangPanel } from '../rig-hanging/hang-panel.ts';
-import type { HangingPorts, Timers } from '../rig-hanging/hanging-ports.ts';
-import type { Hang, HangAim } from '../rigging/index.ts';
-import type { FixtureId, PlotFixture } from '../../plot/plot-types.ts';
-import { hasRealScale, type SoftboxPlan } from '../rigging/index.ts';
-import type { OverlayOps } from '../rigging-edit/ports.ts';
-import { managerOverlayOps } from './sp-overlay-ops.ts';
-import { managerCancelSteps, managerHangingPorts, managerRigHanging, managerRigHudHost, managerSoftboxGenerator } from './sp-manager-ports.ts';
-import { RiggingDialogs } from '../rigging-edit/rigging-dialogs.ts';
-import { SoftboxGenerator } from '../rigging-edit/softbox-generator.ts';
-import type { FormKit } from '../rigging-edit/form-kit.ts';
-import { wireTrussComposition, type CompositionEditor } from '../rigging-edit/composition-editor.ts';
-import { OverlayMenus } from '../overlay-menus/context-menus.ts';
-import { libraryModesFor, type DmxMode } from '../overlay-menus/menu-logic.ts';
-import type { LibraryFetch } from '../fixtures/add-fixture/library.ts';
-import { apiFetch } from '../../net/server-config.ts';
+import { TrussTool, type PointerLike, type RigGesture } from './truss-tool.ts';
+import type { StructureOpsPort } from './truss-tool-ports.ts';
 
 export type { OverlayStorage } from './sp-records.ts';
 
