@@ -9,32 +9,28 @@ import { apiFetch } from '../../net/server-config.ts';
 import type { InputEventLike } from '../../plot/canvas-neighbours.ts';
 import type { FixtureId, PlotFixture } from '../../plot/plot-types.ts';
 import type { Point, ViewTransform } from '../../plot/view-transform.ts';
-import { showAlert, showPrompt } from '../../ui/dialogs.ts';
+import { showAlert } from '../../ui/dialogs.ts';
 import type { LibraryFetch } from '../fixtures/add-fixture/library.ts';
 import { getFixtureModelInfo } from '../fixtures/model-names/model-info.ts';
 import { LIBRARY } from '../library/library.ts';
 import { OverlayMenus } from '../overlay-menus/context-menus.ts';
 import { libraryModesFor, type DmxMode } from '../overlay-menus/menu-logic.ts';
-import { OverlayReports, type OverlayReportsOptions } from '../reports/overlay-reports.ts';
+import { OverlayReports } from '../reports/overlay-reports.ts';
 import { fixturePowerEntry, type PowerEntry } from '../reports/power-load.ts';
 import { FixtureHanging, type HungRef, type PendingDistribution } from '../rig-hanging/fixture-hanging.ts';
 import { HangPanel } from '../rig-hanging/hang-panel.ts';
-import type { HangingPorts, Timers } from '../rig-hanging/hanging-ports.ts';
 import { wireTrussComposition, type CompositionEditor } from '../rigging-edit/composition-editor.ts';
 import type { FormKit } from '../rigging-edit/form-kit.ts';
 import type { OverlayOps } from '../rigging-edit/ports.ts';
 import { RiggingDialogs } from '../rigging-edit/rigging-dialogs.ts';
 import { SoftboxGenerator } from '../rigging-edit/softbox-generator.ts';
 import { dragEnd } from '../rigging/drag-end.ts';
-import {
-  hasRealScale, riggingStructures, type BoxPlan, type Hang, type HangAim, type Point as RigPoint, type RigElement, type RunPart, type SoftboxPlan, type StructureRecord,
-} from '../rigging/index.ts';
+import { hasRealScale, riggingStructures, type BoxPlan, type Hang, type HangAim, type Point as RigPoint, type RigElement, type RunPart, type SoftboxPlan, type StructureRecord } from '../rigging/index.ts';
 import type { RotationSnapshot } from '../rigging/rotation.ts';
 import type { SpreadOptions } from '../rigging/spread-structure.ts';
 import { drawUniverseHalo } from './render/universe-halo.ts';
 import { riggingHudButtons, type RigHudHost } from './rig-hud-buttons.ts';
 import { RigOps, type AlignmentUnit, type RiggingPayload } from './rig-ops.ts';
-import type { RigDialogs } from './rig-ports.ts';
 import { RigRotation, type RotateHandle } from './rig-rotate.ts';
 import { RigTargetPick } from './rig-target-pick.ts';
 import type { CableDialogs } from './sp-cable-dialogs.ts';
@@ -48,6 +44,7 @@ import { ElementEdits } from './sp-element-edits.ts';
 import { OverlayFrame } from './sp-frame.ts';
 import { LayerSwitches } from './sp-layer-switches.ts';
 import { hiddenLayers } from './sp-layers.ts';
+import { pageRigDialogs, pageStorage, type ManagerDeps } from './sp-manager-deps.ts';
 import { managerCancelSteps, managerHangingPorts, managerRigHanging, managerRigHudHost, managerSoftboxGenerator } from './sp-manager-ports.ts';
 import { normalizeCableExtras, normalizeUniverseColors } from './sp-normalize.ts';
 import { managerOverlayOps } from './sp-overlay-ops.ts';
@@ -64,46 +61,10 @@ import { UniverseColorCaches, cableDrawColor, universeColor } from './sp-univers
 import { UniverseRules } from './sp-universe-rules.ts';
 import { overlayUniverseView, type ChannelLoad, type ChannelLoads, type UniverseView } from './sp-universes.ts';
 import { TrussTool, type PointerLike, type RigGesture } from './truss-tool.ts';
-import type { StructureOpsPort } from './truss-tool-ports.ts';
 
 export type { OverlayStorage } from './sp-records.ts';
 
-export interface ManagerDeps {
-  storage?: OverlayStorage | null;
-  /** The page whose layer rows follow the layers; none in tests that need no page. */
-  doc?: Document | null;
-  log?: (message: string, err?: unknown) => void;
-  /** The rigging operations' prompt and alert; the page's dialogs by default. */
-  rigDialogs?: RigDialogs;
-  /** The truss tool's alert; the page's dialog by default. */
-  alert?: (message: string) => unknown;
-  /** Structure operations of the truss tool; the manager's own methods of those names by default. */
-  structureOps?: StructureOpsPort;
-  /** The model name the consumption catalogue is keyed by (the fixture list's lookup). */
-  modelOf?: OverlayReportsOptions['modelOf'];
-  /** The questions cable making asks; the page's dialogs by default. */
-  dialogs?: CableDialogs;
-  /** The clock of the universe colour caches. */
-  now?: () => number;
-  /** Neighbours' operations that hanging uses; the stand-ins serve where one is not given. */
-  hanging?: Partial<HangingPorts>;
-  timers?: Timers;
-  /** The server's library, for the DMX modes of a fixture's model. */
-  libraryFetch?: LibraryFetch;
-}
-
-const pageDialogs: RigDialogs = {
-  prompt: (message, value, title) => showPrompt(message, value, title),
-  alert: (message) => void showAlert(message),
-};
-
-function pageStorage(): OverlayStorage | null {
-  try {
-    return globalThis.localStorage ?? null;
-  } catch {
-    return null;
-  }
-}
+export type { ManagerDeps } from './sp-manager-deps.ts';
 
 export class SignalPowerManager extends EventTarget {
   elements: SpElement[] = [];
@@ -168,7 +129,7 @@ export class SignalPowerManager extends EventTarget {
     this.edits = new ElementEdits(this);
     this.layerSwitches = new LayerSwitches(this, this.doc);
     this.records = new OverlayRecords(this, deps.storage === undefined ? pageStorage() : deps.storage, log);
-    this.rigOps = new RigOps(this, deps.rigDialogs ?? pageDialogs);
+    this.rigOps = new RigOps(this, deps.rigDialogs ?? pageRigDialogs);
     this.rigRotation = new RigRotation(this, this.rigOps);
     this.rigTargetPick = new RigTargetPick((p) => riggingAt(this.elements, p, this.upm(), (el) => this.isElementPickable(el)), () => this.plotCanvas.invalidate());
     this.truss = new TrussTool(this, { doc: this.doc, ...(deps.alert ? { alert: deps.alert } : {}), ...(deps.structureOps ? { ops: deps.structureOps } : {}) });
