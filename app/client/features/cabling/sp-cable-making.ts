@@ -14,7 +14,7 @@ import {
   isSignalCable, powerConnectionRule, signalCableStyle, signalKindsOut, signalLinkBetween, type SignalKind,
 } from './sp-connection-rules.ts';
 import { LABEL_TEXT_KEYS, defaultLabelAnswer } from './sp-label-texts.ts';
-import { isPowerSource, isSignalDevice } from './sp-predicates.ts';
+import { cableLabelKind, isPowerSource, isSignalDevice } from './sp-predicates.ts';
 import type { AnyEnd, FixtureAsElement, SpCable } from './sp-types.ts';
 import type { UniverseView } from './sp-universes.ts';
 import type { PatchFixture } from '../../../shared/patch-types.ts';
@@ -303,6 +303,20 @@ export class CableMaker {
     this.host.updateSelectionHUD();
     this.host.plotCanvas.invalidate();
     return cable;
+  }
+
+  /** The selection bar's port label: asked with the cable's own texts; one undo step per change. */
+  async editPortLabel(cable: SpCable): Promise<boolean> {
+    const h = this.host;
+    const texts = LABEL_TEXT_KEYS[cableLabelKind(cable)];
+    const answer = await h.dialogs.promptText(t(texts.title), t(texts.hudQuestion), cable.portLabel ?? defaultLabelAnswer(texts, h.universeView().cableUniverse(cable)));
+    if (answer === null || !h.cables.includes(cable)) return false;
+    h.plotCanvas.requestHistoryCheckpoint();
+    cable.portLabel = answer;
+    h.save();
+    h.updateSelectionHUD();
+    h.plotCanvas.invalidate();
+    return true;
   }
 
   cableOptions(cable: SpCable): { power: string[]; signal: SignalKind[] } {

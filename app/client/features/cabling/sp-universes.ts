@@ -208,3 +208,23 @@ export function channelOverflow(before: ChannelLoads, after: ChannelLoads, text:
   }
   return null;
 }
+
+/** What a view of the overlay reads of the manager. */
+export interface UniverseViewHost {
+  readonly cables: readonly SpCable[];
+  readonly plotCanvas: { getFixture(id: unknown): PlotFixture | null | undefined; readonly fixtures?: ReadonlyMap<unknown, unknown> | undefined };
+  readonly getPatchFixture?: ((id: unknown) => PatchFixture | undefined) | undefined;
+  findElement(ref: string | undefined): AnyEnd | null;
+}
+
+/** A view of the overlay's cables as they are now, over the plot's fixtures and the patch. */
+export function overlayUniverseView(host: UniverseViewHost): UniverseView {
+  const pc = host.plotCanvas;
+  return new UniverseView({
+    cables: host.cables,
+    findElement: (ref) => host.findElement(ref),
+    getFixture: (id) => pc.getFixture(id),
+    getPatchFixture: host.getPatchFixture,
+    fixtureIds: () => (pc.fixtures ? [...pc.fixtures.keys()] : []),
+  });
+}
