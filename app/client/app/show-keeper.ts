@@ -114,15 +114,22 @@ export class ShowKeeper {
   flush(): void {
     if (this.timer !== null) this.deps.clearTimeout(this.timer);
     this.timer = null;
-    this.write();
+    this.write(true);
   }
 
-  private write(): void {
+  /**
+   * `now`: the transaction is started at once instead of behind a write still in flight, which
+   * would never start before the page is gone (the store runs transactions in the order made).
+   */
+  private write(now = false): void {
     const held = this.deps.source();
     if (!held) return;
     const kept: KeptShow = { change: this.change, ...held };
+    const written = now ? this.deps.store.write(this.key, kept) : null;
+    // Its failure is logged by the chain below, once the chain reaches it.
+    written?.catch(() => undefined);
     this.writing = this.writing
-      .then(() => this.deps.store.write(this.key, kept))
+      .then(() => written ?? this.deps.store.write(this.key, kept))
       .then(async () => {
         const earlier = this.earlier;
         this.earlier = [];
