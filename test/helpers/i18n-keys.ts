@@ -5,10 +5,10 @@
 export type KeyGroup = readonly [prefix: string, lastSegments: readonly string[]];
 
 export const KEY_GROUPS: readonly KeyGroup[] = [
-  // header (9)
+  // header (10)
   ['header.', [
     'toggleSidebar', 'logoTitle', 'connectionTitle', 'disconnected', 'connected', 'demo',
-    'reconnecting', 'protocolSelectTitle', 'settingsTitle',
+    'reconnecting', 'protocolSelectTitle', 'settingsTitle', 'noShow',
   ]],
   // settings (20)
   ['settings.', ['header']],
@@ -53,17 +53,18 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ['dialog.', ['ok', 'cancel', 'noticeTitle', 'confirmTitle']],
   // textInput (3)
   ['textInput.', ['title', 'cancel', 'accept']],
-  // app (36)
+  // app (46)
   ['app.', [
-    'deletePlanoConfirm', 'planoTabRenameTitle', 'planoTabColorTitle', 'planoTabDeleteTitle',
+    'deletePlanoConfirm', 'planoTabRenameTitle', 'planoTabColorTitle', 'planoTabDeleteTitle', 'planoName',
     'masterDeniedActiveOn', 'masterDeniedMessage', 'noBackgroundLoadedAlert',
     'noBackgroundForRulerAlert', 'changeScaleConfirm', 'dmxLineFollowed', 'scaleClearedNewBg',
     'scaleStretchedBg', 'calibrateScaleTitle', 'calibrateScaleQuestion', 'newProjectConfirm',
     'clearSpConfirm', 'spImportNoData', 'spImportSuccess', 'spImportReadError', 'pdfExported',
     'pdfNameTitle', 'pdfExportFailed', 'showSavedAlert', 'showSavedToast', 'showSaveFailed',
-    'fixtureUnpatchedSuffix', 'spElementsPart', 'shapesPart', 'toastCopied', 'nothingToCopy',
-    'clipboardEmpty', 'toastPasted', 'toastCopiedShapes', 'toastPastedShapes', 'clearBgConfirm',
-    'clearPlotConfirm',
+    'fixtureUnpatchedSuffix', 'spElementsPart', 'spElementsPart1', 'shapesPart', 'shapesPart1',
+    'fixturesPart', 'fixturesPart1', 'toastCopied', 'toastCopied1', 'toastCut', 'nothingToCopy',
+    'clipboardEmpty', 'toastPasted', 'toastPasted1', 'toastCopiedShapes', 'toastCopiedShapes1',
+    'toastPastedShapes', 'toastPastedShapes1', 'clearBgConfirm', 'clearPlotConfirm',
   ]],
   // autosave (1)
   ['autosave.', ['saved']],
@@ -137,7 +138,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ['fixtureLink.', ['title', 'searchPlaceholder', 'cancel', 'emptyPatch', 'noResults']],
   // fixtureLabel (2)
   ['fixtureLabel.', ['title', 'close']],
-  // addFixture (72)
+  // addFixture (83)
   ['addFixture.', [
     'title', 'tabLibrary', 'tabCreate', 'legend', 'add', 'searchPlaceholder', 'allBrands',
     'myLibrary', 'notFound', 'createGeneric', 'startTyping', 'noResults', 'pickModel', 'modesCount',
@@ -154,6 +155,11 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ['addFixture.tpl.', [
     'dimmer', 'rgb', 'dim_rgb', 'rgbw', 'dim_rgbw', 'dim_cct', 'dim_cct_rgb', 'dim_rgb_cct',
     'empty',
+  ]],
+  // One per code of a refused custom fixture, filled with the refusal's detail fields.
+  ['addFixture.err.', [
+    'missing', 'bad_id', 'no_name', 'duplicate_name', 'no_modes', 'mode_no_name', 'mode_repeated',
+    'mode_no_channels', 'bad_attribute', 'too_many_slots', 'save_failed',
   ]],
   // patch (75)
   ['patch.', [
@@ -433,7 +439,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ['needs.src.', ['recce', 'patched']],
   ['needs.cat.', ['fixtures', 'rigging', 'power', 'signal', 'extras']],
   ['needs.col.', ['section', 'item', 'detail', 'unit', 'need', 'extra', 'total', 'notes']],
-  // auth (26)
+  // auth (28)
   ['auth.', [
     'tabLogin', 'badge', 'subtitle', 'emailLabel', 'emailPlaceholder', 'codeIntro', 'sendCode',
     'codeSentTo', 'codeLabel', 'codeHint', 'submitCode', 'changeEmail', 'resendCode', 'codeResent',
@@ -441,7 +447,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ]],
   ['auth.err.', [
     'invalid_email', 'wait_before_resend', 'too_many_requests', 'email_failed', 'invalid_code',
-    'code_expired', 'network',
+    'code_expired', 'network', 'rate_limited', 'rate_limited1',
   ]],
   // profile (13)
   ['profile.', [
@@ -505,7 +511,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
 
 /** Keys per namespace (first segment), in the order the windows are listed. */
 export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
-  header: 9,
+  header: 10,
   settings: 20,
   common: 1,
   toolbar: 38,
@@ -513,7 +519,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   controls: 8,
   dialog: 4,
   textInput: 3,
-  app: 36,
+  app: 46,
   autosave: 1,
   library: 1,
   sync: 11,
@@ -524,7 +530,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   fixturePanel: 75,
   fixtureLink: 5,
   fixtureLabel: 2,
-  addFixture: 72,
+  addFixture: 83,
   patch: 75,
   wizard: 56,
   startup: 12,
@@ -541,7 +547,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   pdfx: 9,
   export: 1,
   needs: 55,
-  auth: 26,
+  auth: 28,
   profile: 13,
   cloud: 44,
   appUpdate: 6,

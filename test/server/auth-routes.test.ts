@@ -99,7 +99,9 @@ describe('sign-in through the account service', () => {
       const res = await post(`${fresh.url}/api/auth/verify-code`, { email: 'a@b', code: '1' });
       expect(res.status).toBe(429);
       expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(290);
-      expect((await res.json()).error).toMatch(/5 minutos/);
+      const body = await res.json();
+      // The Spanish sentence stays for callers; the code and the wait let the page say it in its language.
+      expect(body).toEqual({ success: false, error: 'Demasiados intentos. Vuelve a intentarlo en 5 minutos.', code: 'rate_limited', retryAfterSeconds: Number(res.headers.get('retry-after')) });
     } finally {
       await fresh.close();
     }

@@ -7,7 +7,7 @@ const placeholders = (text: string): string[] =>
   [...new Set(text.match(/\{[^{}]+\}/g) ?? [])].sort();
 
 // Last segments that are codes received from elsewhere keep their own spelling.
-const CODE_FAMILIES = ['auth.err.', 'libraries.error.', 'libraries.problem.', 'addFixture.tpl.'];
+const CODE_FAMILIES = ['auth.err.', 'libraries.error.', 'libraries.problem.', 'addFixture.tpl.', 'addFixture.err.'];
 
 describe('dictionary key list', () => {
   it('expands to 1,592 distinct keys with the stated segment counts', () => {

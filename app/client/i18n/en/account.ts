@@ -26,6 +26,8 @@ export const EN_ACCOUNT: Readonly<Record<string, string>> = {
   "auth.err.invalid_code": "The code is not correct.",
   "auth.err.code_expired": "The code has expired. Ask for a new one.",
   "auth.err.network": "Could not reach the server.",
+  "auth.err.rate_limited": "Too many attempts. Try again in {n} minutes.",
+  "auth.err.rate_limited1": "Too many attempts. Try again in {n} minute.",
   "profile.title": "Your profile",
   "profile.changeAvatarTitle": "Change the picture",
   "profile.nameLabel": "Name",

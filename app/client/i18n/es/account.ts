@@ -26,6 +26,8 @@ export const ES_ACCOUNT: Readonly<Record<string, string>> = {
   "auth.err.invalid_code": "El código no es correcto.",
   "auth.err.code_expired": "El código ha caducado. Pide uno nuevo.",
   "auth.err.network": "No se pudo conectar con el servidor.",
+  "auth.err.rate_limited": "Demasiados intentos. Vuelve a intentarlo en {n} minutos.",
+  "auth.err.rate_limited1": "Demasiados intentos. Vuelve a intentarlo en {n} minuto.",
   "profile.title": "Tu perfil",
   "profile.changeAvatarTitle": "Cambiar la foto",
   "profile.nameLabel": "Nombre",
