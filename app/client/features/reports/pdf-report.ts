@@ -19,6 +19,7 @@ import { riggingReportLines } from './rigging-lines.ts';
 import { drawStructureViews, type StructurePageContext } from './structure-pages.ts';
 import type { OverlayReports } from './overlay-reports.ts';
 import { getVisiblePlotLayers, type VisibleLayers } from './visible-layers.ts';
+import { formatFixed } from '../../i18n/number-format.ts';
 
 type Capturable = Pick<PlotCanvas, 'canvas' | 'render' | 'fitToContent' | 'getScaleCalibration' | 'getFixturePositions'>
   & { transform: PlotCanvas['transform']; backgroundImage: PlotCanvas['backgroundImage']; printMode: boolean; options: { showFixtures: boolean }; fixtures: PlotCanvas['fixtures'] };
@@ -201,7 +202,7 @@ export class PdfReport {
       dateLine: tf('pdf.dateLabel', { date, time }),
       consoleLine: ip ? tf('pdf.consoleIpLabel', { ip }) : NO_CONSOLE,
       countLine: tf('pdf.fixturesCountLabel', { count: Object.keys(pc.getFixturePositions() ?? {}).length }),
-      scaleLine: upm !== null ? tf('pdf.scaleLabel', { value: upm.toFixed(1) }) : t('pdf.scaleUncalibrated'),
+      scaleLine: upm !== null ? tf('pdf.scaleLabel', { value: formatFixed(upm, 1) }) : t('pdf.scaleUncalibrated'),
       logo,
     }, W, M);
     const img = planImageBox(W, H, ratio, M);

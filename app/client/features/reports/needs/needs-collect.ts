@@ -9,6 +9,7 @@ import { modelKey } from '../power-load.ts';
 import { liftLabel, motorLabel } from '../rigging-lines.ts';
 import type { RiggingReport } from '../rigging-report.ts';
 import { Rows, SOURCES, entryTotal, fixturesFrom, isPowerType, sourceOf, type Collection, type NeedsEntry } from './needs-rows.ts';
+import { formatNumber } from '../../../i18n/number-format.ts';
 
 /** A signal or power catalogue item as the needs read it. */
 export interface NeedsCatalogItem {
@@ -38,9 +39,9 @@ const firstText = (...vals: unknown[]): string => {
   return '';
 };
 
-/** Lengths in the sheet always carry a decimal comma, whatever the page's language. */
+/** Lengths in the sheet's labels, to hundredths in the page's number format. */
 function fmtM(m: number): string {
-  return `${String(Math.round(m * 100) / 100).replace('.', ',')} m`;
+  return `${formatNumber(Math.round(m * 100) / 100)} m`;
 }
 
 export function fixtureModelName(f: Record<string, unknown>): string {
