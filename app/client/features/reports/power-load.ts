@@ -2,7 +2,7 @@
 // of each circuit kept free. Pure over the fixtures, their consumption and the connector.
 import { isRecord } from '../../../shared/records.ts';
 import { LIBRARY, connectorRaw, libText } from '../library/library.ts';
-import { getLanguage, t } from '../../i18n/i18n.ts';
+import { t } from '../../i18n/i18n.ts';
 import { formatFixed } from '../../i18n/number-format.ts';
 
 export const POWER_SAFETY_MARGIN = 0.15;

@@ -1,6 +1,6 @@
 // The small marks of the structure pages: truss lacing, box and corner squares, dimension lines,
 // section titles and the texts of lengths and heights. Page millimetres throughout.
-import { getLanguage, t, tf } from '../../i18n/i18n.ts';
+import { t, tf } from '../../i18n/i18n.ts';
 import { fmtM } from '../rigging/rig-helpers.ts';
 import type { PdfWriter, Rgb } from './pdf-writer.ts';
 import { SEP } from './rigging-report.ts';

@@ -1,7 +1,6 @@
 // Small pure predicates and measures over rigging elements that geometry, drawing, reports and
 // dialogs share. Those that read optional fields answer "no" for a missing element.
 import { round2 } from '../../editor/element-records.ts';
-import { getLanguage } from '../../i18n/i18n.ts';
 import {
   CIRCLE_SHAPE, DEFAULT_BOX_M, DEFAULT_UNITS_PER_METER, ODD_PIECE_COLOR, PIECE_COLORS, RIGGING_TYPES,
   circlesOf, trussSeries, type CircleSize, type RigType,
