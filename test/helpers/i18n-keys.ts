@@ -22,8 +22,8 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ['settings.language.', ['title', 'desc']],
   ['settings.libraries.', ['title', 'desc']],
   ['settings.guestAccess.', ['desc']],
-  // common (1)
-  ['common.', ['user']],
+  // common (2)
+  ['common.', ['user', 'fixture']],
   // toolbar (38)
   ['toolbar.', [
     'quickBuildTitle', 'planoAdd', 'lockedTitle', 'unlockedTitle', 'locked', 'editMode',
@@ -513,7 +513,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
 export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   header: 10,
   settings: 20,
-  common: 1,
+  common: 2,
   toolbar: 38,
   floating: 50,
   controls: 8,

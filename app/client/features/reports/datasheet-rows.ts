@@ -6,7 +6,7 @@ import { pixelGridLayout } from '../../plot/pixel-layout.ts';
 import { pixelAttributesFor, type LiveRecord, type PanelFixture } from '../fixtures/panel/live-values.ts';
 import { isPowerType } from '../cabling/sp-predicates.ts';
 import { isRigging } from '../rigging/rig-helpers.ts';
-import { FIXTURE_WORD, type FixtureRow } from './fixture-live-table.ts';
+import type { FixtureRow } from './fixture-live-table.ts';
 import type { GroupRow } from './group-tables.ts';
 import type { PixelGroup, PixelMap } from './pixel-map-drawer.ts';
 import { formatLiveValues } from './report-rows.ts';
@@ -85,7 +85,7 @@ export function buildPatchedFixtureRows(src: FixtureSources): FixtureRow[] {
     const patch = src.patchOf(f.id) ?? {};
     return {
       userNumber: `#${numberText(f)}`,
-      label: text(f.legend) ?? text(f.personality) ?? text(f.model) ?? text(f.name) ?? text(f.type) ?? FIXTURE_WORD,
+      label: text(f.legend) ?? text(f.personality) ?? text(f.model) ?? text(f.name) ?? text(f.type) ?? t('common.fixture'),
       ...formatLiveValues(attrs, patch),
       pixelMap: buildPixelMap(f, attrs, patch),
     };

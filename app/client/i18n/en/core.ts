@@ -31,6 +31,7 @@ export const EN_CORE: Readonly<Record<string, string>> = {
   "settings.libraries.desc": "Fixture library versions and updates",
   "settings.guestAccess.desc": "Who can view or edit your session",
   "common.user": "User",
+  "common.fixture": "Fixture",
   "toolbar.quickBuildTitle": "Quick build: type the gear list",
   "toolbar.planoAdd": "Add plan",
   "toolbar.lockedTitle": "Plot locked. Click to edit",

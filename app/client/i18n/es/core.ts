@@ -31,6 +31,7 @@ export const ES_CORE: Readonly<Record<string, string>> = {
   "settings.libraries.desc": "Versiones y actualizaciones de las librerías de aparatos",
   "settings.guestAccess.desc": "Quién puede ver o editar tu sesión",
   "common.user": "Usuario",
+  "common.fixture": "Aparato",
   "toolbar.quickBuildTitle": "Construcción rápida: escribe la lista de material",
   "toolbar.planoAdd": "Añadir plano",
   "toolbar.lockedTitle": "Plot bloqueado. Click para editar",

@@ -31,7 +31,6 @@ export interface CollectDeps {
   watts: (fixture: Record<string, unknown>) => number | null | undefined;
 }
 
-const FIXTURE_FALLBACK = 'Fixture';
 const SEP = ' · ';
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const firstText = (...vals: unknown[]): string => {
@@ -45,7 +44,7 @@ function fmtM(m: number): string {
 }
 
 export function fixtureModelName(f: Record<string, unknown>): string {
-  return firstText(f.model, f.personality, f.name, f.type, FIXTURE_FALLBACK).replace(/\s+/g, ' ').trim();
+  return firstText(f.model, f.personality, f.name, f.type, t('common.fixture')).replace(/\s+/g, ' ').trim();
 }
 
 const sameModel = (a: unknown, b: unknown): boolean => (a == null && b == null) || (a != null && b != null && str(a) === str(b));
