@@ -4,6 +4,9 @@
 /** Too many sign-in attempts from one address; the reply also carries `retryAfterSeconds`. */
 export const RATE_LIMITED = 'rate_limited';
 
+/** A profile picture that is not an accepted image or is too large. */
+export const BAD_AVATAR = 'bad_avatar';
+
 /** Why a custom fixture was refused; the reply carries the first problem's detail fields. */
 export const CUSTOM_FIXTURE_ERRORS = {
   missing: 'missing',

@@ -449,11 +449,13 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'invalid_email', 'wait_before_resend', 'too_many_requests', 'email_failed', 'invalid_code',
     'code_expired', 'network', 'rate_limited', 'rate_limited1',
   ]],
-  // profile (13)
+  // profile (14)
   ['profile.', [
     'title', 'changeAvatarTitle', 'nameLabel', 'namePlaceholder', 'email', 'logout', 'cancel',
     'save', 'updated', 'saveErrorDefault', 'invalidSession', 'invalidImage', 'readError',
   ]],
+  // One per code of a refused profile change.
+  ['profile.err.', ['bad_avatar']],
   // cloud (43)
   ['cloud.', [
     'tab', 'tabLocal', 'usage', 'save', 'saveDesc', 'listTitle', 'empty', 'open', 'versions',
@@ -548,7 +550,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   export: 1,
   needs: 55,
   auth: 28,
-  profile: 13,
+  profile: 14,
   cloud: 44,
   appUpdate: 6,
   deviceConnect: 22,

@@ -57,6 +57,7 @@ describe('sign-in through the account service', () => {
     for (const pic of ['javascript:alert(1)', 'data:image/png;base64,AAAA', `${TINY_PNG}"><script>x()</script>`]) {
       const badPic = await post(`${t.url}/api/auth/profile`, { avatarDataUrl: pic }, auth);
       expect(badPic.status).toBe(400);
+      expect(await badPic.json()).toEqual({ success: false, error: 'La imagen de perfil no es válida o es demasiado grande.', code: 'bad_avatar' });
     }
     expect((await (await post(`${t.url}/api/auth/session`, {}, auth)).json()).user.avatarDataUrl).toBe(TINY_PNG);
     const cleared = await (await post(`${t.url}/api/auth/profile`, { avatarDataUrl: '' }, auth)).json();

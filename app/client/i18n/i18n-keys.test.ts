@@ -7,18 +7,18 @@ const placeholders = (text: string): string[] =>
   [...new Set(text.match(/\{[^{}]+\}/g) ?? [])].sort();
 
 // Last segments that are codes received from elsewhere keep their own spelling.
-const CODE_FAMILIES = ['auth.err.', 'libraries.error.', 'libraries.problem.', 'addFixture.tpl.', 'addFixture.err.'];
+const CODE_FAMILIES = ['auth.err.', 'libraries.error.', 'libraries.problem.', 'addFixture.tpl.', 'addFixture.err.', 'profile.err.'];
 
 describe('dictionary key list', () => {
-  it('expands to 1,617 distinct keys with the stated segment counts', () => {
-    expect(DICTIONARY_KEYS).toHaveLength(1617);
-    expect(new Set(DICTIONARY_KEYS).size).toBe(1617);
+  it('expands to 1,618 distinct keys with the stated segment counts', () => {
+    expect(DICTIONARY_KEYS).toHaveLength(1618);
+    expect(new Set(DICTIONARY_KEYS).size).toBe(1618);
     const bySegments = { 2: 0, 3: 0, 4: 0 } as Record<number, number>;
     for (const key of DICTIONARY_KEYS) {
       const n = key.split('.').length;
       bySegments[n] = (bySegments[n] ?? 0) + 1;
     }
-    expect(bySegments).toEqual({ 2: 866, 3: 650, 4: 101 });
+    expect(bySegments).toEqual({ 2: 866, 3: 651, 4: 101 });
   });
 
   it('matches the per-namespace counts, namespaces in window order', () => {

@@ -41,6 +41,7 @@ export const EN_ACCOUNT: Readonly<Record<string, string>> = {
   "profile.invalidSession": "The session is not valid. Sign in again.",
   "profile.invalidImage": "The file is not a valid image.",
   "profile.readError": "The file could not be read.",
+  "profile.err.bad_avatar": "The profile picture is not a valid image or is too large.",
   "cloud.tab": "Cloud",
   "cloud.tabLocal": "This computer",
   "cloud.usage": "{used} of {quota} used",

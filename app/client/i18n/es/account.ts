@@ -41,6 +41,7 @@ export const ES_ACCOUNT: Readonly<Record<string, string>> = {
   "profile.invalidSession": "La sesión no es válida. Vuelve a iniciar sesión.",
   "profile.invalidImage": "El archivo no es una imagen válida.",
   "profile.readError": "No se pudo leer el archivo.",
+  "profile.err.bad_avatar": "La imagen de perfil no es válida o es demasiado grande.",
   "cloud.tab": "Nube",
   "cloud.tabLocal": "Este equipo",
   "cloud.usage": "{used} de {quota} usados",
