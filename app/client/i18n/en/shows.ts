@@ -106,6 +106,7 @@ export const EN_SHOWS: Readonly<Record<string, string>> = {
   "mapSource.orthoImporting": "Downloading orthophoto…",
   "mapSource.orthoNetworkError": "The orthophoto could not be downloaded. Check the connection.",
   "mapSource.orthoCredit": "Imagery from each country's public mapping services.",
+  "mapSource.geocoderCredit": "Search: {source}",
   "mapSource.vectorNetworkError": "The vector plan could not be downloaded. Check the connection.",
   "mapSource.vectorImporting": "Building the vector plan…",
   "mapSource.kindVector": "Vector plan",

@@ -106,6 +106,7 @@ export const ES_SHOWS: Readonly<Record<string, string>> = {
   "mapSource.orthoImporting": "Descargando ortofoto…",
   "mapSource.orthoNetworkError": "No se pudo descargar la ortofoto. Revisa la conexión.",
   "mapSource.orthoCredit": "Imágenes de los servicios públicos de cartografía de cada país.",
+  "mapSource.geocoderCredit": "Búsqueda: {source}",
   "mapSource.vectorNetworkError": "No se pudo descargar el plano vectorial. Revisa la conexión.",
   "mapSource.vectorImporting": "Creando el plano vectorial…",
   "mapSource.kindVector": "Plano vectorial",
