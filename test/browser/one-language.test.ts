@@ -15,6 +15,10 @@ import { glyphOf } from '../helpers/canvas-probe.ts';
 import { textsInOtherLanguage } from '../helpers/tell-tale-words.ts';
 import { STORAGE_KEY, type Language } from '../../app/client/i18n/i18n.ts';
 import { AUTH_MAX_REQUESTS } from '../../app/server/http/rate-limit.ts';
+import { ES } from '../../app/client/i18n/es/index.ts';
+
+// A Spanish title kept word for word as quoted, English words and all.
+const QUOTED_MIXED = [ES['bgResizer.title']!];
 
 // Names and models chosen from neither language's tell-tale list.
 const PATCH = [
@@ -46,8 +50,12 @@ async function pageTexts(page: Page): Promise<string[]> {
         if (v) texts.push(v);
       }
     }
-    // Menus and windows not open now are still the page's markup.
-    for (const el of Array.from(document.querySelectorAll('[data-i18n]'))) texts.push(el.textContent ?? '');
+    // Menus and windows not open now are still the page's markup: every text node, shown or not.
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const parent = n.parentElement?.closest('script, style, svg');
+      if (!parent && n.textContent?.trim()) texts.push(n.textContent);
+    }
     return [...texts, ...w.__toasts, ...w.__drawn];
   });
 }
@@ -95,7 +103,7 @@ for (const lang of ['en', 'es'] as const) {
     });
 
     const clean = async (what: string, texts: string[]) => {
-      expect(textsInOtherLanguage(texts, lang), what).toEqual([]);
+      expect(textsInOtherLanguage(texts.filter((text) => !QUOTED_MIXED.includes(text.trim())), lang), what).toEqual([]);
     };
 
     it('after a start with no console: header, plan tab, markup and canvas in the page language', async () => {
