@@ -115,7 +115,7 @@ describeBrowser('fixture detail panel, patch remap and the database tab', () => 
     await session.page.fill('#fp-cct-max', '5000');
     await session.page.click('#fp-cct-save');
     // A minimum above the maximum is put in order, as the patch window does.
-    expect(await text('#fp-cct-min-label')).toBe('5000K');
+    expect(await text('#fp-cct-min-label')).toBe('5000 K');
     await expect.poll(async () => (await (await fetch(`${session.server.url}/api/fixtures`)).json()).find((f: { titanId: number }) => f.titanId === 2)?.cctMin, { timeout: 5000 }).toBe(5000);
     await send([[PANEL, [255, 64]]]);
     await waitText('#fp-cct-val', /^52\d\dK$/);

@@ -32,7 +32,7 @@ export function formatLiveValues(attributes: LiveRecord | null | undefined, fixt
   }
   return {
     dimmer: pct(num(a.dimmer) ?? 0),
-    cct: kelvin !== undefined && kelvin !== 0 ? `${Math.round(kelvin)}K` : NONE,
+    cct: kelvin !== undefined && kelvin !== 0 ? `${Math.round(kelvin)} K` : NONE,
     crossfade: xf !== undefined ? pct(xf) : NONE,
     gm: gmText,
     rgb: liveColourText(a),
