@@ -399,6 +399,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   // pdf (81)
   ['pdf.', [
     'riggingMaterialTitle', 'riggingStructuresTitle', 'detailHeader', 'dateLabel', 'consoleIpLabel',
+    'noConsole', 'planSubtitle',
     'fixturesCountLabel', 'scaleLabel', 'scaleUncalibrated', 'datasheetTitle', 'noLayersVisible',
     'fixturesLiveValuesTitle', 'recceTitle', 'unitsHeader', 'signalNetworkTitle', 'locationHeader',
     'cableMetrajeSignalTitle', 'powerTitle', 'cableMetrajePowerTitle', 'connectionsTitle',
@@ -545,7 +546,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   sp: 218,
   rig: 172,
   libraries: 65,
-  pdf: 89,
+  pdf: 91,
   pdfx: 9,
   export: 1,
   needs: 55,

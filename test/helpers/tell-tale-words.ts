@@ -17,7 +17,7 @@ export const ENGLISH_TELLTALES: readonly string[] = [
   'copied', 'pasted', 'item', 'items', 'cancel', 'save', 'close', 'too', 'many', 'attempts', 'minutes',
   'minute', 'needs', 'needed', 'notes', 'phase', 'port', 'element', 'elements', 'shape', 'shapes',
   'plan', 'plans', 'background', 'settings', 'language', 'export', 'add', 'delete', 'without',
-  'the', 'and', 'with', 'of', 'for', 'is', 'search', 'estimated', 'draw',
+  'the', 'and', 'with', 'of', 'for', 'is', 'search', 'estimated', 'draw', 'standalone', 'lighting',
 ];
 
 const WORD = /[\p{L}\p{M}]+/gu;

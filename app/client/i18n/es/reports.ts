@@ -70,6 +70,8 @@ export const ES_REPORTS: Readonly<Record<string, string>> = {
   "pdf.detailHeader": "Detalle",
   "pdf.dateLabel": "{date} · {time}",
   "pdf.consoleIpLabel": "Consola: {ip}",
+  "pdf.noConsole": "Vesko · sin consola",
+  "pdf.planSubtitle": "Plot de iluminación · Vesko",
   "pdf.fixturesCountLabel": "Aparatos en el plot: {count}",
   "pdf.scaleLabel": "Escala: {value} unidades/m",
   "pdf.scaleUncalibrated": "Escala sin calibrar",
