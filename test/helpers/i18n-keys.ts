@@ -22,8 +22,8 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ['settings.language.', ['title', 'desc']],
   ['settings.libraries.', ['title', 'desc']],
   ['settings.guestAccess.', ['desc']],
-  // common (2)
-  ['common.', ['user', 'fixture']],
+  // common (3)
+  ['common.', ['user', 'fixture', 'device']],
   // toolbar (38)
   ['toolbar.', [
     'quickBuildTitle', 'planoAdd', 'lockedTitle', 'unlockedTitle', 'locked', 'editMode',
@@ -51,8 +51,8 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ]],
   // dialog (4)
   ['dialog.', ['ok', 'cancel', 'noticeTitle', 'confirmTitle']],
-  // textInput (3)
-  ['textInput.', ['title', 'cancel', 'accept']],
+  // textInput (5)
+  ['textInput.', ['title', 'cancel', 'accept', 'defaultText', 'newText']],
   // app (46)
   ['app.', [
     'deletePlanoConfirm', 'planoTabRenameTitle', 'planoTabColorTitle', 'planoTabDeleteTitle', 'planoName',
@@ -205,12 +205,12 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'title', 'subtitle', 'newShow', 'loadShow', 'back', 'dropzone', 'loadingShows', 'noShows',
     'loadError', 'invalidFile', 'loadServerError', 'loadBtn',
   ]],
-  // showManager (19)
+  // showManager (20)
   ['showManager.', [
     'saveCurrentTitle', 'saveCurrentDesc', 'namePlaceholder', 'saveBtn', 'loadFileTitle',
     'loadFileDesc', 'dropzoneHtml', 'savedOnServerTitle', 'refreshTitle', 'refresh', 'loadingList',
     'close', 'invalidJsonAlert', 'noShowsYet', 'load', 'download', 'deleteConfirm',
-    'listConnectError', 'loadServerErrorPrefix',
+    'listConnectError', 'loadServerErrorPrefix', 'defaultName',
   ]],
   // mapSource (31)
   ['mapSource.', [
@@ -251,7 +251,9 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ]],
   // shapeBar (6)
   ['shapeBar.', ['customColor', 'width', 'widthOption', 'fill', 'fillPrefix', 'fillNone']],
-  // sp (214)
+  // sp (221)
+  // New devices' names and the stored defaults of location and configuration, shown in the page's language.
+  ['sp.', ['defaultDeviceName', 'defaultLocation', 'defaultConfig']],
   ['sp.error.', [
     'dmxLineFull', 'universeFull', 'lineChannelsFull', 'channelsUncounted', 'noDmxThru',
     'noSignalLink', 'noSignalOut', 'noDmxFixture', 'cableTypeFixed', 'powerIsSource',
@@ -516,12 +518,12 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
 export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   header: 10,
   settings: 20,
-  common: 2,
+  common: 3,
   toolbar: 38,
   floating: 50,
   controls: 8,
   dialog: 4,
-  textInput: 3,
+  textInput: 5,
   app: 46,
   autosave: 1,
   library: 1,
@@ -537,13 +539,13 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   patch: 75,
   wizard: 56,
   startup: 12,
-  showManager: 19,
+  showManager: 20,
   mapSource: 32,
   quickBuild: 44,
   blueprint: 38,
   bgResizer: 20,
   shapeBar: 6,
-  sp: 218,
+  sp: 221,
   rig: 172,
   libraries: 65,
   pdf: 91,

@@ -8,7 +8,7 @@ import { writeLocal } from '../ui/safe-storage.ts';
 import type { App, PlanoState } from './app.ts';
 import type { FixturePositions, PlotShape, SignalPowerData } from './module-types.ts';
 import { PRODUCT_NAME } from './settings.ts';
-import { NO_SHOW_TEXT } from '../../shared/show-info.ts';
+import { NO_SHOW_TEXT } from '../../shared/fixed-texts.ts';
 import { ACTIVE_SHOW_FILE_KEY } from './storage-keys.ts';
 import { markSavedAt } from './dirty-state.ts';
 

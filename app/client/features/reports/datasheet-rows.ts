@@ -10,6 +10,7 @@ import type { FixtureRow } from './fixture-live-table.ts';
 import type { GroupRow } from './group-tables.ts';
 import type { PixelGroup, PixelMap } from './pixel-map-drawer.ts';
 import { formatLiveValues } from './report-rows.ts';
+import { shownDeviceText } from '../cabling/sp-devices.ts';
 
 export interface PlotFixture {
   id: unknown;
@@ -98,7 +99,7 @@ function groupRows(elements: Array<Record<string, unknown>>): GroupRow[] {
   for (const el of elements) {
     const label = text(el.name) ?? text(el.type) ?? fallback;
     const list = groups.get(label) ?? [];
-    list.push(typeof el.location === 'string' ? el.location : '');
+    list.push(shownDeviceText(el.location));
     groups.set(label, list);
   }
   return [...groups]

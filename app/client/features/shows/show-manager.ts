@@ -16,7 +16,6 @@ import { showTimeText } from './startup-chooser.ts';
 
 export const SAVE_SHOW_EVENT = 'save-show';
 export const LOAD_SHOW_EVENT = 'load-show-data';
-export const DEFAULT_MANAGER_NAME = 'Mi show';
 const DRAG_CLASS = 'drag-active';
 
 export interface ShowManagerDeps {
@@ -28,7 +27,7 @@ export interface ShowManagerDeps {
 
 export class ShowManager extends EventTarget {
   readonly container: HTMLElement | null;
-  currentShowName = DEFAULT_MANAGER_NAME;
+  currentShowName: string = t('showManager.defaultName');
   activeTab: 'local' | 'cloud' = 'local';
   readonly cloudTab: CloudTab;
   private readonly deps: ShowManagerDeps;

@@ -71,6 +71,7 @@ export const EN_SHOWS: Readonly<Record<string, string>> = {
   "showManager.saveCurrentTitle": "Save the current show",
   "showManager.saveCurrentDesc": "It is saved on the server and a copy is downloaded to this device.",
   "showManager.namePlaceholder": "Show name",
+  "showManager.defaultName": "My show",
   "showManager.saveBtn": "Save",
   "showManager.loadFileTitle": "Open a file",
   "showManager.loadFileDesc": "Open a show file saved on your PC, iPad or tablet to restore the whole plan at once.",

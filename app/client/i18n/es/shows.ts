@@ -71,6 +71,7 @@ export const ES_SHOWS: Readonly<Record<string, string>> = {
   "showManager.saveCurrentTitle": "Guardar el show actual",
   "showManager.saveCurrentDesc": "Se guarda en el servidor y se descarga una copia en este dispositivo.",
   "showManager.namePlaceholder": "Nombre del show",
+  "showManager.defaultName": "Mi show",
   "showManager.saveBtn": "Guardar",
   "showManager.loadFileTitle": "Abrir un archivo",
   "showManager.loadFileDesc": "Abre un archivo de show guardado en tu PC, iPad o tablet para restaurar todo el plano al instante.",
