@@ -174,6 +174,22 @@ for (const lang of ['en', 'es'] as const) {
       await clean('pdf', texts);
       expect(session.errors).toEqual([]);
     }, 40000);
+
+    it('the windows of the settings menu and the plot menus read in the page language', async () => {
+      const page = session.page;
+      const controls = [
+        'menu-opt-show-file', 'menu-opt-dmx-patch', 'menu-opt-console-ip', 'menu-opt-device-connect',
+        'menu-opt-libraries', 'menu-opt-shortcuts', 'btn-sp-power-calc', 'btn-sp-rig-summary', 'btn-quick-build',
+      ];
+      for (const id of controls) {
+        // Each window opens over the last; their markup stays in the page to be read at the end.
+        await page.evaluate((id) => document.getElementById(id)?.click(), id);
+        await page.waitForTimeout(300);
+      }
+      await saveScreenshot(page, `one-language-${lang}-windows`);
+      await clean('windows', await pageTexts(page));
+      expect(session.errors).toEqual([]);
+    });
   });
 
   describeBrowser(`the ${lang === 'en' ? 'English' : 'Spanish'} sign-in past the rate limit`, () => {

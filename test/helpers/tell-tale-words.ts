@@ -8,7 +8,7 @@ export const SPANISH_TELLTALES: readonly string[] = [
   'desconectado', 'conectado', 'reconectando', 'copiado', 'copiados', 'pegado', 'pegados', 'cortado',
   'guardar', 'cancelar', 'cerrar', 'demasiados', 'intentos', 'minutos', 'minuto', 'necesidades',
   'necesario', 'elemento', 'elementos', 'forma', 'formas', 'fase', 'puerto', 'notas', 'fondo', 'escala',
-  'ajustes', 'idioma', 'exportar', 'añadir', 'borrar', 'sin', 'con', 'del', 'los', 'las', 'para', 'una',
+  'ajustes', 'idioma', 'exportar', 'añadir', 'borrar', 'sin', 'con', 'los', 'las', 'para', 'una',
   'el', 'la', 'de', 'está', 'más', 'ningún', 'búsqueda', 'consumo', 'estimado',
 ];
 
@@ -30,10 +30,18 @@ export function otherLanguageWords(text: string, pageLanguage: Language): string
   return [...found];
 }
 
-/** Each text that holds a tell-tale word, with the words: an empty list when the texts are clean. */
+const EXCERPT = 60;
+
+/**
+ * Each text that holds a tell-tale word, with the words: an empty list when the texts are clean.
+ * A long text is cut to the stretch around its first tell-tale word.
+ */
 export function textsInOtherLanguage(texts: readonly string[], pageLanguage: Language): Array<{ text: string; words: string[] }> {
   return texts.flatMap((text) => {
     const words = otherLanguageWords(text, pageLanguage);
-    return words.length ? [{ text, words }] : [];
+    if (!words.length) return [];
+    if (text.length <= 2 * EXCERPT) return [{ text, words }];
+    const at = text.search(new RegExp(`(?<![\\p{L}])${words[0]}(?![\\p{L}])`, 'iu'));
+    return [{ text: `…${text.slice(Math.max(0, at - EXCERPT), at + EXCERPT)}…`, words }];
   });
 }
