@@ -108,17 +108,17 @@ describeBrowser('fixture detail panel, patch remap and the database tab', () => 
     // The panel narrowed the plot: fit the glyphs into what is left.
     await session.page.click('#btn-zoom-reset');
     await send([[PANEL, [255, 64]]]);
-    await waitText('#fp-cct-val', /^36\d\dK$/);
+    await waitText('#fp-cct-val', /^36\d\d K$/);
     const before = (await plotFixture(2))!.color!;
     await session.page.click('#fp-cct-edit');
     await session.page.fill('#fp-cct-min', '6000');
     await session.page.fill('#fp-cct-max', '5000');
     await session.page.click('#fp-cct-save');
     // A minimum above the maximum is put in order, as the patch window does.
-    expect(await text('#fp-cct-min-label')).toBe('5000K');
+    expect(await text('#fp-cct-min-label')).toBe('5000 K');
     await expect.poll(async () => (await (await fetch(`${session.server.url}/api/fixtures`)).json()).find((f: { titanId: number }) => f.titanId === 2)?.cctMin, { timeout: 5000 }).toBe(5000);
     await send([[PANEL, [255, 64]]]);
-    await waitText('#fp-cct-val', /^52\d\dK$/);
+    await waitText('#fp-cct-val', /^52\d\d K$/);
     await session.page.waitForFunction((old) => {
       const c = (window as unknown as AppWindow).app.plotCanvas.getFixture(2).attributes?.color;
       return typeof c === 'string' && c !== old;

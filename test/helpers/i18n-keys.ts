@@ -5,10 +5,10 @@
 export type KeyGroup = readonly [prefix: string, lastSegments: readonly string[]];
 
 export const KEY_GROUPS: readonly KeyGroup[] = [
-  // header (11)
+  // header (12)
   ['header.', [
     'toggleSidebar', 'logoTitle', 'connectionTitle', 'disconnected', 'connected', 'demo',
-    'reconnecting', 'protocolSelectTitle', 'settingsTitle', 'crowdedWarning', 'crowdedTitle',
+    'reconnecting', 'protocolSelectTitle', 'settingsTitle', 'crowdedWarning', 'crowdedTitle', 'noShow',
   ]],
   // settings (20)
   ['settings.', ['header']],
@@ -22,8 +22,8 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ['settings.language.', ['title', 'desc']],
   ['settings.libraries.', ['title', 'desc']],
   ['settings.guestAccess.', ['desc']],
-  // common (1)
-  ['common.', ['user']],
+  // common (3)
+  ['common.', ['user', 'fixture', 'device']],
   // toolbar (38)
   ['toolbar.', [
     'quickBuildTitle', 'planoAdd', 'lockedTitle', 'unlockedTitle', 'locked', 'editMode',
@@ -51,19 +51,21 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ]],
   // dialog (4)
   ['dialog.', ['ok', 'cancel', 'noticeTitle', 'confirmTitle']],
-  // textInput (3)
-  ['textInput.', ['title', 'cancel', 'accept']],
-  // app (39)
+  // textInput (5)
+  ['textInput.', ['title', 'cancel', 'accept', 'defaultText', 'newText']],
+  // app (49)
   ['app.', [
-    'deletePlanoConfirm', 'planoTabRenameTitle', 'planoTabColorTitle', 'planoTabDeleteTitle',
+    'deletePlanoConfirm', 'planoTabRenameTitle', 'planoTabColorTitle', 'planoTabDeleteTitle', 'planoName',
     'masterDeniedActiveOn', 'masterDeniedMessage', 'noBackgroundLoadedAlert',
     'noBackgroundForRulerAlert', 'changeScaleConfirm', 'dmxLineFollowed', 'scaleClearedNewBg',
     'scaleStretchedBg', 'calibrateScaleTitle', 'calibrateScaleQuestion', 'newProjectConfirm',
     'clearSpConfirm', 'spImportNoData', 'spImportSuccess', 'spImportReadError', 'pdfExported',
     'pdfNameTitle', 'pdfExportFailed', 'showSavedAlert', 'showSavedToast', 'showSaveFailed',
-    'fixtureUnpatchedSuffix', 'spElementsPart', 'shapesPart', 'toastCopied', 'nothingToCopy',
-    'clipboardEmpty', 'toastPasted', 'toastCopiedShapes', 'toastPastedShapes', 'clearBgConfirm',
-    'clearPlotConfirm', 'reloadEditsLost', 'reloadLastEditsLost', 'newProjectImpact',
+    'fixtureUnpatchedSuffix', 'spElementsPart', 'spElementsPart1', 'shapesPart', 'shapesPart1',
+    'fixturesPart', 'fixturesPart1', 'toastCopied', 'toastCopied1', 'toastCut', 'nothingToCopy',
+    'clipboardEmpty', 'toastPasted', 'toastPasted1', 'toastCopiedShapes', 'toastCopiedShapes1',
+    'toastPastedShapes', 'toastPastedShapes1', 'clearBgConfirm', 'clearPlotConfirm',
+    'reloadEditsLost', 'reloadLastEditsLost', 'newProjectImpact',
   ]],
   // autosave (2)
   ['autosave.', ['saved', 'untitledName']],
@@ -137,7 +139,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ['fixtureLink.', ['title', 'searchPlaceholder', 'cancel', 'emptyPatch', 'noResults']],
   // fixtureLabel (2)
   ['fixtureLabel.', ['title', 'close']],
-  // addFixture (72)
+  // addFixture (83)
   ['addFixture.', [
     'title', 'tabLibrary', 'tabCreate', 'legend', 'add', 'searchPlaceholder', 'allBrands',
     'myLibrary', 'notFound', 'createGeneric', 'startTyping', 'noResults', 'pickModel', 'modesCount',
@@ -154,6 +156,11 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ['addFixture.tpl.', [
     'dimmer', 'rgb', 'dim_rgb', 'rgbw', 'dim_rgbw', 'dim_cct', 'dim_cct_rgb', 'dim_rgb_cct',
     'empty',
+  ]],
+  // One per code of a refused custom fixture, filled with the refusal's detail fields.
+  ['addFixture.err.', [
+    'missing', 'bad_id', 'no_name', 'duplicate_name', 'no_modes', 'mode_no_name', 'mode_repeated',
+    'mode_no_channels', 'bad_attribute', 'too_many_slots', 'save_failed',
   ]],
   // patch (75)
   ['patch.', [
@@ -199,20 +206,20 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'title', 'subtitle', 'newShow', 'loadShow', 'back', 'dropzone', 'loadingShows', 'noShows',
     'loadError', 'invalidFile', 'loadServerError', 'loadBtn',
   ]],
-  // showManager (25)
+  // showManager (26)
   ['showManager.', [
     'saveCurrentTitle', 'saveCurrentDesc', 'namePlaceholder', 'saveBtn', 'loadFileTitle',
     'loadFileDesc', 'dropzoneHtml', 'savedOnServerTitle', 'refreshTitle', 'refresh', 'loadingList',
     'close', 'invalidJsonAlert', 'noShowsYet', 'load', 'download', 'deleteConfirm',
     'listConnectError', 'loadServerErrorPrefix', 'fileDamaged', 'fileNotAShow', 'fileMissing',
-    'fileTooLarge', 'fileUnreadable', 'serverUnreachable',
+    'fileTooLarge', 'fileUnreadable', 'serverUnreachable', 'defaultName',
   ]],
-  // mapSource (31)
+  // mapSource (32)
   ['mapSource.', [
     'title', 'queryLabel', 'queryPlaceholder', 'queryRequired', 'orthoTitle', 'orthoIntro',
     'orthoSearch', 'orthoSearching', 'orthoNoResults', 'orthoNoProvider', 'orthoSource',
     'orthoArea', 'orthoImport', 'cropHint', 'cropSize', 'cropClear', 'orthoImporting',
-    'orthoNetworkError', 'orthoCredit', 'vectorNetworkError', 'vectorImporting', 'kindVector',
+    'orthoNetworkError', 'orthoCredit', 'geocoderCredit', 'vectorNetworkError', 'vectorImporting', 'kindVector',
     'kindOrtho', 'ignImported', 'ignReplaceScaleConfirm', 'googleTitle', 'openEarth', 'openMaps',
     'step1', 'step2', 'step3',
   ]],
@@ -246,7 +253,9 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ]],
   // shapeBar (6)
   ['shapeBar.', ['customColor', 'width', 'widthOption', 'fill', 'fillPrefix', 'fillNone']],
-  // sp (214)
+  // sp (221)
+  // New devices' names and the stored defaults of location and configuration, shown in the page's language.
+  ['sp.', ['defaultDeviceName', 'defaultLocation', 'defaultConfig']],
   ['sp.error.', [
     'dmxLineFull', 'universeFull', 'lineChannelsFull', 'channelsUncounted', 'noDmxThru',
     'noSignalLink', 'noSignalOut', 'noDmxFixture', 'cableTypeFixed', 'powerIsSource',
@@ -394,6 +403,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   // pdf (81)
   ['pdf.', [
     'riggingMaterialTitle', 'riggingStructuresTitle', 'detailHeader', 'dateLabel', 'consoleIpLabel',
+    'noConsole', 'planSubtitle',
     'fixturesCountLabel', 'scaleLabel', 'scaleUncalibrated', 'datasheetTitle', 'noLayersVisible',
     'fixturesLiveValuesTitle', 'recceTitle', 'unitsHeader', 'signalNetworkTitle', 'locationHeader',
     'cableMetrajeSignalTitle', 'powerTitle', 'cableMetrajePowerTitle', 'connectionsTitle',
@@ -434,7 +444,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ['needs.src.', ['recce', 'patched']],
   ['needs.cat.', ['fixtures', 'rigging', 'power', 'signal', 'extras']],
   ['needs.col.', ['section', 'item', 'detail', 'unit', 'need', 'extra', 'total', 'notes']],
-  // auth (26)
+  // auth (28)
   ['auth.', [
     'tabLogin', 'badge', 'subtitle', 'emailLabel', 'emailPlaceholder', 'codeIntro', 'sendCode',
     'codeSentTo', 'codeLabel', 'codeHint', 'submitCode', 'changeEmail', 'resendCode', 'codeResent',
@@ -442,13 +452,15 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ]],
   ['auth.err.', [
     'invalid_email', 'wait_before_resend', 'too_many_requests', 'email_failed', 'invalid_code',
-    'code_expired', 'network',
+    'code_expired', 'network', 'rate_limited', 'rate_limited1',
   ]],
-  // profile (13)
+  // profile (14)
   ['profile.', [
     'title', 'changeAvatarTitle', 'nameLabel', 'namePlaceholder', 'email', 'logout', 'cancel',
     'save', 'updated', 'saveErrorDefault', 'invalidSession', 'invalidImage', 'readError',
   ]],
+  // One per code of a refused profile change.
+  ['profile.err.', ['bad_avatar']],
   // cloud (43)
   ['cloud.', [
     'tab', 'tabLocal', 'usage', 'save', 'saveDesc', 'listTitle', 'empty', 'open', 'versions',
@@ -506,15 +518,15 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
 
 /** Keys per namespace (first segment), in the order the windows are listed. */
 export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
-  header: 11,
+  header: 12,
   settings: 20,
-  common: 1,
+  common: 3,
   toolbar: 38,
   floating: 50,
   controls: 8,
   dialog: 4,
-  textInput: 3,
-  app: 39,
+  textInput: 5,
+  app: 49,
   autosave: 2,
   library: 1,
   sync: 13,
@@ -525,25 +537,25 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   fixturePanel: 75,
   fixtureLink: 5,
   fixtureLabel: 2,
-  addFixture: 72,
+  addFixture: 83,
   patch: 75,
   wizard: 56,
   startup: 12,
-  showManager: 25,
-  mapSource: 31,
+  showManager: 26,
+  mapSource: 32,
   quickBuild: 44,
   blueprint: 38,
   bgResizer: 20,
   shapeBar: 6,
-  sp: 218,
+  sp: 221,
   rig: 172,
   libraries: 65,
-  pdf: 89,
+  pdf: 91,
   pdfx: 9,
   export: 1,
   needs: 55,
-  auth: 26,
-  profile: 13,
+  auth: 28,
+  profile: 14,
   cloud: 44,
   appUpdate: 6,
   deviceConnect: 22,

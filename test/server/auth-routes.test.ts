@@ -57,6 +57,7 @@ describe('sign-in through the account service', () => {
     for (const pic of ['javascript:alert(1)', 'data:image/png;base64,AAAA', `${TINY_PNG}"><script>x()</script>`]) {
       const badPic = await post(`${t.url}/api/auth/profile`, { avatarDataUrl: pic }, auth);
       expect(badPic.status).toBe(400);
+      expect(await badPic.json()).toEqual({ success: false, error: 'La imagen de perfil no es válida o es demasiado grande.', code: 'bad_avatar' });
     }
     expect((await (await post(`${t.url}/api/auth/session`, {}, auth)).json()).user.avatarDataUrl).toBe(TINY_PNG);
     const cleared = await (await post(`${t.url}/api/auth/profile`, { avatarDataUrl: '' }, auth)).json();
@@ -99,7 +100,9 @@ describe('sign-in through the account service', () => {
       const res = await post(`${fresh.url}/api/auth/verify-code`, { email: 'a@b', code: '1' });
       expect(res.status).toBe(429);
       expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(290);
-      expect((await res.json()).error).toMatch(/5 minutos/);
+      const body = await res.json();
+      // The Spanish sentence stays for callers; the code and the wait let the page say it in its language.
+      expect(body).toEqual({ success: false, error: 'Demasiados intentos. Vuelve a intentarlo en 5 minutos.', code: 'rate_limited', retryAfterSeconds: Number(res.headers.get('retry-after')) });
     } finally {
       await fresh.close();
     }

@@ -47,7 +47,7 @@ describe.skipIf(!hasSoffice && !underCi)('needs sheet in LibreOffice', () => {
     expect(byItem('Distro').slice(4, 9)).toEqual(['3', '5', '5', '', '5']);
     expect(byItem('Nodo').slice(4, 9)).toEqual(['4', '2', '4', '', '4']);
     expect(byItem('Consumo').slice(4, 9)).toEqual(['1.2', '2.5', '2.5', '', '2.5']);
-    const blank = rows.find((r, i) => i > 7 && r[0] === 'POWER' && r[1] === '')!;
+    const blank = rows.find((r, i) => i > 7 && r[0] === 'POTENCIA' && r[1] === '')!;
     expect([blank[6], blank[8]]).toEqual(['0', '0']);
   }, 180000);
 });

@@ -7,9 +7,17 @@ import { getDeviceName, getSessionToken } from '../net/server-config.ts';
 import type { App } from './app.ts';
 import { guestClientId } from './client-id.ts';
 import { CrowdedUniverseWarning } from './crowded-universes.ts';
+import { DEFAULT_DEVICE_NAME } from '../../shared/fixed-texts.ts';
 
 export const DEMO_DOT_COLOR = '#f59e0b';
-export const FALLBACK_DEVICE_NAME = 'Dispositivo';
+/** The name sent for a device that has none: the fixed text the server also uses. */
+export const FALLBACK_DEVICE_NAME = DEFAULT_DEVICE_NAME;
+
+/** A device's name as the page shows it: the page's own word for an unnamed device. */
+export function deviceNameText(name: unknown): string {
+  const text = typeof name === 'string' ? name.trim() : '';
+  return !text || text === DEFAULT_DEVICE_NAME ? t('common.device') : text;
+}
 
 export interface ConsoleStatusRecord {
   connected?: boolean;

@@ -53,8 +53,8 @@ describe('fixture panel wiring', () => {
     expect(app.fixtures[0]).toMatchObject({ cctMin: 2000, cctMax: 9000 });
     await settle();
     expect(app.fixtures[0]).toMatchObject({ cctMin: 3000, cctMax: 5000 });
-    expect(panel.els.cctMinLabel.textContent).toBe('3000K');
-    expect(panel.els.cctMaxLabel.textContent).toBe('5000K');
+    expect(panel.els.cctMinLabel.textContent).toBe('3000 K');
+    expect(panel.els.cctMaxLabel.textContent).toBe('5000 K');
     expect(toasts).toEqual([[t('fixturePanel.cctRangeSaveFailed'), 'error']]);
   });
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appRig, patchFixture, type AppRig } from '../../../test/helpers/app-rig.ts';
 import { DIALOG_ID } from '../ui/dialogs.ts';
-import { t } from '../i18n/i18n.ts';
+import { STORAGE_KEY, t } from '../i18n/i18n.ts';
 import { ACTIVE_SHOW_FILE_KEY } from './storage-keys.ts';
 import { datedShowName } from './show-session.ts';
 import type { CloudReply } from '../features/shows/cloud-api.ts';
@@ -23,7 +23,7 @@ afterEach(() => {
 });
 
 describe('loading a show', () => {
-  it('an old single-plan file opens as one plano "Plano 1" with its background, shapes, overlay and calibration', async () => {
+  it('an old single-plan file opens as one plano named in the page language ("Plan 1") with its background, shapes, overlay and calibration', async () => {
     const { app } = rig;
     const overlay = vi.spyOn(app.signalPowerManager!, 'setData');
     const loaded = await app.loadShowFile(
@@ -40,7 +40,7 @@ describe('loading a show', () => {
     );
     expect(loaded).toBe(true);
     expect(app.planos).toHaveLength(1);
-    expect(app.planos[0]).toMatchObject({ name: 'Plano 1', backgroundImage: PNG, shapes: [{ id: 's1' }] });
+    expect(app.planos[0]).toMatchObject({ name: 'Plan 1', backgroundImage: PNG, shapes: [{ id: 's1' }] });
     expect(overlay).toHaveBeenCalledWith({ elements: [{ id: 'e1' }], cables: [] });
     expect(app.plotCanvas!.getFixturePositions()['5']).toMatchObject({ x: 100, y: 40 });
     expect(app.fileShowName).toBe('Old');
@@ -51,7 +51,8 @@ describe('loading a show', () => {
     vi.spyOn(connection, 'getShowInfo').mockResolvedValue({ name: 'Sin show' });
     const header = document.getElementById('show-name')!;
     await app.updateShowInfo();
-    expect(header.textContent).toBe('Sin show');
+    // The server's fixed "Sin show" is shown in the page's language.
+    expect(header.textContent).toBe('No show');
     await app.loadShowFile({ showName: 'Paseo', fixtures: [patchFixture(5)] }, 'paseo.tshow');
     await app.updateShowInfo();
     expect(header.textContent).toBe('Paseo');
@@ -206,6 +207,23 @@ describe('a save while a background is still loading', () => {
     await app.saveShow('Gala', { silent: true });
     const saved = posted(api).planos.find((p) => p.id === first)!;
     expect([saved.backgroundImage, saved.backgroundTransform]).toEqual([PNG, TRANSFORM]);
+  });
+});
+
+describe('the server\'s show information in the header', () => {
+  it.each([
+    ['es', 'Sin show', 'Sin show'],
+    ['en', 'Sin show', 'No show'],
+    ['en', 'Gala', 'Gala'],
+    ['es', '', 'Vesko'],
+  ])('%s page, server says %j: the header reads %j, and the show is never saved under the no-show text', async (lang, name, shown) => {
+    const { app, connection } = rig;
+    localStorage.setItem(STORAGE_KEY, lang);
+    vi.spyOn(connection, 'getShowInfo').mockResolvedValue({ name });
+    await app.updateShowInfo();
+    expect(document.getElementById('show-name')!.textContent).toBe(shown);
+    expect(app.getCurrentShowName()).toBe(name === 'Gala' ? 'Gala' : 'Show');
+    localStorage.removeItem(STORAGE_KEY);
   });
 });
 

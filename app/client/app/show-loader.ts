@@ -12,10 +12,10 @@ import { showErrorText } from '../features/shows/stored-show.ts';
 import { clearLocalShowState } from './local-show-state.ts';
 import type { PlotShape, SignalPowerData } from './module-types.ts';
 import { PLANO_COLORS } from './plano-colors.ts';
+import { addedPlanoName } from '../features/planos/plano-state.ts';
 import { DEFAULT_PROTOCOL_MODE, showHeaderName } from './show-save.ts';
 import { POSITIONS_KEY } from './storage-keys.ts';
 
-export const SINGLE_PLAN_NAME = 'Plano 1';
 /** The header's name of a fresh project. */
 export const UNTITLED_KEY = 'settings.newProject.title';
 
@@ -124,7 +124,7 @@ export class ShowLoader {
     app.signalPowerManager?.setData((s.signalPower as SignalPowerData | null) ?? { elements: [], cables: [] });
     pc?.restoreScaleCalibration(s.scaleCalibration);
     const id = app.generatePlanoId();
-    app.planos = [{ id, name: SINGLE_PLAN_NAME, color: PLANO_COLORS[0], ...app.capturePlanoState() }];
+    app.planos = [{ id, name: addedPlanoName(0), color: PLANO_COLORS[0], ...app.capturePlanoState() }];
     app.activePlanoId = id;
     app.renderPlanoTabs();
     app.applyPlanoHalo();

@@ -6,13 +6,12 @@ import { writeLocal, writeSession } from '../ui/safe-storage.ts';
 import type { App, PlanoState } from './app.ts';
 import type { FixturePositions, PlotShape, SignalPowerData } from './module-types.ts';
 import { PRODUCT_NAME } from './settings.ts';
+import { NO_SHOW_TEXT } from '../../shared/fixed-texts.ts';
 import { ACTIVE_SHOW_FILE_KEY, KEPT_FILE_KEY } from './storage-keys.ts';
 
 export const SHOW_FORMAT_VERSION = 'vesko-show-1';
 export const DEFAULT_SHOW_NAME = 'Show';
 export const DEFAULT_PROTOCOL_MODE = 'auto';
-/** What the server's show information says while the console names no show. */
-export const NO_SHOW_TEXT = 'Sin show';
 
 export interface ShowFile {
   version: string;
@@ -49,6 +48,14 @@ export function showFileName(name: string): string {
   return base.toLowerCase().endsWith('.tshow') ? base : `${base}.tshow`;
 }
 
+/** The header's text for the server's show information: the console's show name, this page's
+ * own text for the server's fixed "no show", the product name when nothing came. */
+export function showInfoName(name: unknown): string {
+  const text = typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '';
+  if (text === NO_SHOW_TEXT) return t('header.noShow');
+  return text || PRODUCT_NAME;
+}
+
 /** The header's show name, as text. */
 export function showHeaderName(name: string): void {
   const title = globalThis.document?.getElementById('show-name');
@@ -64,7 +71,7 @@ export function rememberActiveShowFile(filename: string): void {
 /** The header's name when it names a show: not the product name, the untitled text or the console's "no show". */
 function headerShowName(): string | null {
   const text = globalThis.document?.getElementById('show-name')?.textContent?.trim() ?? '';
-  if (!text || text === PRODUCT_NAME || text.startsWith(t('settings.newProject.title')) || text === NO_SHOW_TEXT) return null;
+  if (!text || text === PRODUCT_NAME || text.startsWith(t('settings.newProject.title')) || text === NO_SHOW_TEXT || text === t('header.noShow')) return null;
   return text;
 }
 
@@ -134,7 +141,7 @@ export async function updateShowInfo(app: App): Promise<void> {
     const info = await app.connection?.getShowInfo();
     if (app.fileShowName) return;
     const title = globalThis.document?.getElementById('show-name');
-    if (title && info) title.textContent = typeof info.name === 'string' && info.name ? info.name : PRODUCT_NAME;
+    if (title && info) title.textContent = showInfoName(info.name);
   } catch {
     // The header keeps its name.
   }

@@ -4,7 +4,7 @@ import { MASTER_DENIED_REASON, MSG } from '../../shared/wire.ts';
 import { t, tf } from '../i18n/i18n.ts';
 import type { App } from './app.ts';
 import { handleFixtureUpdates, toFixtureUpdate } from './live-attributes.ts';
-import { PRODUCT_NAME } from './settings.ts';
+import { showInfoName } from './show-save.ts';
 import { isRecord } from '../../shared/records.ts';
 
 function textOf(v: unknown): string {
@@ -15,8 +15,7 @@ function textOf(v: unknown): string {
 export function showShowInfo(detail: unknown): void {
   const el = globalThis.document?.getElementById('show-name');
   if (!el || !isRecord(detail)) return;
-  const name = textOf(detail.name);
-  el.textContent = name || PRODUCT_NAME;
+  el.textContent = showInfoName(detail.name);
 }
 
 export function masterDeniedText(reason: unknown): string {

@@ -2,6 +2,7 @@
 // the canvas's presses, moves and releases (world units) into shape edits. Events go out on
 // the plot canvas element so App saves, records and shares them.
 import { textInputModal } from '../ui/text-input-modal.ts';
+import { t } from '../i18n/i18n.ts';
 import { normalizePlotShape, normalizePlotShapes, type PlotShape } from './plot-shape.ts';
 import {
   getShapeBounds,
@@ -24,7 +25,8 @@ const DRAWING_TOOLS = new Set<string>(['rectangle', 'circle', 'line', 'curve']);
 const MIN_SIZE = 5;
 export const NEW_TEXT_FONT = 'Inter';
 export const NEW_TEXT_SIZE = 24;
-export const TEXT_PROMPT_INITIAL = 'Texto';
+/** A new text shape's first text, in the page's language. */
+export const newTextInitial = (): string => t('textInput.newText');
 
 export interface ShapeStyle {
   color: string;
@@ -193,7 +195,7 @@ export class PlotEditor {
       this.activeShape = null;
       // The toolbar must follow this switch too, or it keeps showing the text tool.
       this.setTool('select');
-      this.prompt(TEXT_PROMPT_INITIAL, (text) => {
+      this.prompt(newTextInitial(), (text) => {
         this.canvas.requestHistoryCheckpoint();
         shape.text = text;
         this.shapes.push(shape);

@@ -1,6 +1,6 @@
 // Copy, cut, paste and delete of the plot's selection: fixtures, planner elements and shapes.
 // The clipboard is the page's local storage, so a copy outlives a reload and crosses planos.
-import { t, tf } from '../i18n/i18n.ts';
+import { t, tcount } from '../i18n/i18n.ts';
 import { readLocal, writeLocal } from '../ui/safe-storage.ts';
 import type { FixtureId } from '../plot/plot-types.ts';
 import type { App } from '../app/app.ts';
@@ -17,8 +17,6 @@ import {
 
 /** Pasted fixtures are loose: their ids never look like patch ids or recce ids. */
 const PASTE_ID_PREFIX = 'paste_';
-const FIXTURE_WORD = 'aparato';
-const CUT_TOAST = '✓ Cortado';
 
 interface Counts {
   fixtures: number;
@@ -63,13 +61,12 @@ export class SelectionClipboard {
     return readClipboardRecord(readLocal(CLIPBOARD_KEY)) !== null;
   }
 
-  private summary(c: Counts, unpatched = false): { parts: string; s: string; onlyShapes: boolean } {
-    const plural = (n: number) => (n === 1 ? '' : 's');
+  private summary(c: Counts, unpatched = false): { parts: string; total: number; onlyShapes: boolean } {
     const parts: string[] = [];
-    if (c.fixtures > 0) parts.push(`${c.fixtures} ${FIXTURE_WORD}${plural(c.fixtures)}${unpatched ? t('app.fixtureUnpatchedSuffix') : ''}`);
-    if (c.elements > 0) parts.push(tf('app.spElementsPart', { n: c.elements, s: plural(c.elements) }));
-    if (c.shapes > 0) parts.push(tf('app.shapesPart', { n: c.shapes, s: plural(c.shapes) }));
-    return { parts: parts.join(' · '), s: plural(c.fixtures + c.elements + c.shapes), onlyShapes: c.shapes > 0 && c.fixtures + c.elements === 0 };
+    if (c.fixtures > 0) parts.push(tcount('app.fixturesPart', c.fixtures, { n: c.fixtures }) + (unpatched ? t('app.fixtureUnpatchedSuffix') : ''));
+    if (c.elements > 0) parts.push(tcount('app.spElementsPart', c.elements, { n: c.elements }));
+    if (c.shapes > 0) parts.push(tcount('app.shapesPart', c.shapes, { n: c.shapes }));
+    return { parts: parts.join(' · '), total: c.fixtures + c.elements + c.shapes, onlyShapes: c.shapes > 0 && c.fixtures + c.elements === 0 };
   }
 
   copySelected(): boolean {
@@ -105,7 +102,7 @@ export class SelectionClipboard {
       return false;
     }
     const sum = this.summary({ fixtures: fixtures.length, elements: spElements.length, shapes: shapes.length });
-    this.app.authGate?.showToast(`✓ ${tf(sum.onlyShapes ? 'app.toastCopiedShapes' : 'app.toastCopied', sum)}`, 'info');
+    this.app.authGate?.showToast(`✓ ${tcount(sum.onlyShapes ? 'app.toastCopiedShapes' : 'app.toastCopied', sum.total, sum)}`, 'info');
     return true;
   }
 
@@ -158,7 +155,7 @@ export class SelectionClipboard {
       this.afterRemoval();
     });
     this.app.markDirty();
-    this.app.authGate?.showToast(CUT_TOAST, 'info');
+    this.app.authGate?.showToast(`✓ ${t('app.toastCut')}`, 'info');
   }
 
   pasteClipboard(): void {
@@ -211,7 +208,7 @@ export class SelectionClipboard {
     this.app.markDirty();
     pc.invalidate();
     const sum = this.summary({ fixtures: fixtureIds.length, elements: elementIds.length, shapes: shapeIds.length }, true);
-    this.app.authGate?.showToast(`✓ ${tf(sum.onlyShapes ? 'app.toastPastedShapes' : 'app.toastPasted', sum)}`, 'success');
+    this.app.authGate?.showToast(`✓ ${tcount(sum.onlyShapes ? 'app.toastPastedShapes' : 'app.toastPasted', sum.total, sum)}`, 'success');
   }
 
   deleteSelected(): void {

@@ -7,18 +7,18 @@ const placeholders = (text: string): string[] =>
   [...new Set(text.match(/\{[^{}]+\}/g) ?? [])].sort();
 
 // Last segments that are codes received from elsewhere keep their own spelling.
-const CODE_FAMILIES = ['auth.err.', 'libraries.error.', 'libraries.problem.', 'addFixture.tpl.'];
+const CODE_FAMILIES = ['auth.err.', 'libraries.error.', 'libraries.problem.', 'addFixture.tpl.', 'addFixture.err.', 'profile.err.'];
 
 describe('dictionary key list', () => {
-  it('expands to 1,607 distinct keys with the stated segment counts', () => {
-    expect(DICTIONARY_KEYS).toHaveLength(1607);
-    expect(new Set(DICTIONARY_KEYS).size).toBe(1607);
+  it('expands to 1,643 distinct keys with the stated segment counts', () => {
+    expect(DICTIONARY_KEYS).toHaveLength(1643);
+    expect(new Set(DICTIONARY_KEYS).size).toBe(1643);
     const bySegments = { 2: 0, 3: 0, 4: 0 } as Record<number, number>;
     for (const key of DICTIONARY_KEYS) {
       const n = key.split('.').length;
       bySegments[n] = (bySegments[n] ?? 0) + 1;
     }
-    expect(bySegments).toEqual({ 2: 869, 3: 637, 4: 101 });
+    expect(bySegments).toEqual({ 2: 891, 3: 651, 4: 101 });
   });
 
   it('matches the per-namespace counts, namespaces in window order', () => {

@@ -124,6 +124,17 @@ export function tcount(key: string, n: number, params?: Readonly<Record<string, 
   return tf(n === 1 ? `${key}1` : key, params);
 }
 
+/**
+ * The page's own text for a server refusal that carries a `code` beside its sentence: the entry
+ * `prefix` + code, filled from the reply's detail fields; null when the reply has no code or the
+ * dictionary no entry for it, so the caller picks its own fallback.
+ */
+export function replyCodeText(prefix: string, reply: Readonly<Record<string, unknown>> | null | undefined): string | null {
+  const code = reply && typeof reply.code === 'string' ? reply.code : '';
+  const text = code ? t(prefix + code, null) : null;
+  return text === null ? null : fillPlaceholders(text, reply);
+}
+
 /** Replaces the markup's own texts with the dictionary's, inside `root` (default: the page). */
 export function applyStaticTranslations(root?: ParentNode | null): void {
   const scope: ParentNode | undefined = root ?? globalThis.document;

@@ -1,9 +1,9 @@
 // Name labels beside the glyphs: where they sit, what they say, and which ones are left out
 // because they would cover another fixture.
 import type { FixtureSizing } from './fixture-sizing.ts';
-import { UNNAMED_FIXTURE_WORD } from './glyph-style.ts';
 import type { ShapeInfo } from './shape-info.ts';
 import type { LabelPosition, PlotFixture } from './plot-types.ts';
+import { t } from '../i18n/i18n.ts';
 
 export const LABEL_HEIGHT = 19;
 export const LABEL_PAD_X = 6;
@@ -42,7 +42,7 @@ export function labelClearance(info: ShapeInfo, sizing: FixtureSizing): LabelCle
 
 /** The label's text: "#<user number> " when there is one, then the name or a default word and the id. */
 export function labelText(fixture: Pick<PlotFixture, 'id' | 'name' | 'userNumber'>): string {
-  const name = fixture.name ? String(fixture.name) : `${UNNAMED_FIXTURE_WORD} ${fixture.id}`;
+  const name = fixture.name ? String(fixture.name) : `${t('common.fixture')} ${fixture.id}`;
   const un = fixture.userNumber;
   return un !== undefined && un !== null && un !== '' ? `#${un} ${name}` : name;
 }

@@ -33,8 +33,6 @@ export const CELL_TEXT_REFERENCE = { r: 0, g: 0, b: 0 } as const;
 
 export const LABEL_FONT = '500 11px "Helvetica Neue", Helvetica, Arial, sans-serif';
 export const LABEL_FONT_SELECTED = '700 11px "Helvetica Neue", Helvetica, Arial, sans-serif';
-/** Word that, with the id, labels a fixture without a name. */
-export const UNNAMED_FIXTURE_WORD = 'Fixture';
 
 const intensityFonts = new Map<number, string>();
 

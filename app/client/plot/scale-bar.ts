@@ -1,4 +1,5 @@
 // The metric scale bar and the ruler's distance label.
+import { formatFixed, formatNumber } from '../i18n/number-format.ts';
 
 /** Bar lengths tried, in metres. */
 export const SCALE_BAR_STEPS_M: readonly number[] = [0.5, 1, 2, 5, 10, 20, 50, 100, 200, 500];
@@ -29,7 +30,7 @@ export function scaleBarFor(unitsPerMeter: number, viewScale: number): ScaleBar 
   }
   const lengthPx = meters * pxPerMeter;
   if (!Number.isFinite(lengthPx) || lengthPx <= 0) return null;
-  return { meters, lengthPx, label: `${meters} m` };
+  return { meters, lengthPx, label: `${formatNumber(meters)} m` };
 }
 
 /** Suffix of an uncalibrated ruler reading (world units). */
@@ -37,7 +38,7 @@ export const WORLD_UNIT_SUFFIX = ' u';
 
 /** The ruler's label: metres with two decimals when calibrated, else whole world units. */
 export function rulerLabel(worldDist: number, unitsPerMeter: number | null): string {
-  if (unitsPerMeter !== null && unitsPerMeter > 0) return `${(worldDist / unitsPerMeter).toFixed(2)} m`;
+  if (unitsPerMeter !== null && unitsPerMeter > 0) return `${formatFixed(worldDist / unitsPerMeter, 2)} m`;
   return `${Math.round(worldDist)}${WORLD_UNIT_SUFFIX}`;
 }
 

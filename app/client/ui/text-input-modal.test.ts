@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_TEXT, TextInputModal } from './text-input-modal.ts';
+import { defaultText, TextInputModal } from './text-input-modal.ts';
 
 let modal: TextInputModal;
 
@@ -32,7 +32,7 @@ describe('TextInputModal', () => {
 
   it.each([
     ['  Stage left  ', 'Stage left'],
-    ['   ', DEFAULT_TEXT],
+    ['   ', defaultText()],
   ])('accepting %j calls back with %j', (typed, expected) => {
     const cb = vi.fn();
     modal.open('x', cb);

@@ -5,7 +5,8 @@ import { icon } from './icons.ts';
 
 export const TEXT_INPUT_MODAL_ID = 'text-input-modal';
 /** Initial text when the caller gives none, and the text used when the field is left empty. */
-export const DEFAULT_TEXT = 'Label';
+/** The field's text when no initial text is given, in the page's language. */
+export const defaultText = (): string => t('textInput.defaultText');
 
 export class TextInputModal {
   readonly element: HTMLElement | null;
@@ -87,7 +88,7 @@ export class TextInputModal {
     if (!this.element || !this.input) return;
     const [initial, callback] = args;
     this.callback = typeof callback === 'function' ? callback : null;
-    this.input.value = initial === undefined ? DEFAULT_TEXT : String(initial ?? '');
+    this.input.value = initial === undefined ? defaultText() : String(initial ?? '');
     this.element.hidden = false;
     const input = this.input;
     setTimeout(() => {
@@ -106,7 +107,7 @@ export class TextInputModal {
     const text = (this.input?.value ?? '').trim();
     const callback = this.callback;
     this.close();
-    if (callback) callback(text || DEFAULT_TEXT);
+    if (callback) callback(text || defaultText());
   }
 }
 

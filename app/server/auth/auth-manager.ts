@@ -5,6 +5,14 @@ import { readJsonFile, writeJsonAtomic } from '../infra/atomic-file.ts';
 import type { Logger } from '../infra/log.ts';
 import { avatarProblem } from './avatar.ts';
 import { makeToken, readToken, type TokenPayload } from './session-tokens.ts';
+import { BAD_AVATAR } from '../../shared/reply-codes.ts';
+
+/** A refused profile change: the Spanish sentence and the code the page shows its own text for. */
+export class ProfileError extends Error {
+  constructor(message: string, readonly code: string) {
+    super(message);
+  }
+}
 
 export interface SessionUser {
   id: string;
@@ -144,7 +152,7 @@ export class AuthManager {
       const pic = changes.avatarDataUrl;
       if (pic === '') delete rec.avatarDataUrl;
       else if (avatarProblem(pic) === null) rec.avatarDataUrl = pic as string;
-      else throw new Error('La imagen de perfil no es válida o es demasiado grande.');
+      else throw new ProfileError('La imagen de perfil no es válida o es demasiado grande.', BAD_AVATAR);
     }
     rec.updatedAt = new Date(this.opts.now()).toISOString();
     this.db.profiles[userId] = rec;

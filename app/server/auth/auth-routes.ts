@@ -4,6 +4,8 @@ import type { ServerContext } from '../context.ts';
 import { bearerToken } from '../http/guards.ts';
 import { errorMessage } from '../infra/log.ts';
 import { rateLimitMessage } from '../http/rate-limit.ts';
+import { RATE_LIMITED } from '../../shared/reply-codes.ts';
+import { ProfileError } from './auth-manager.ts';
 
 function tokenOf(req: FastifyRequest): string | undefined {
   const body = req.body as { token?: unknown } | null;
@@ -15,7 +17,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const decision = ctx.authLimiter.hit(req.socket.remoteAddress ?? 'unknown');
     if (!decision.allowed) {
       return reply.code(429).header('Retry-After', String(decision.retryAfterSeconds))
-        .send({ success: false, error: rateLimitMessage(decision.retryAfterSeconds) });
+        .send({
+          success: false,
+          error: rateLimitMessage(decision.retryAfterSeconds),
+          code: RATE_LIMITED,
+          retryAfterSeconds: decision.retryAfterSeconds,
+        });
     }
   };
 
@@ -51,7 +58,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
       const user = await ctx.auth.updateProfile(session.user.id, { name: b.name, avatarDataUrl: b.avatarDataUrl }, session.baseUser);
       return { success: true, user };
     } catch (err) {
-      return reply.code(400).send({ success: false, error: errorMessage(err) });
+      return reply.code(400).send({ success: false, error: errorMessage(err), ...(err instanceof ProfileError ? { code: err.code } : {}) });
     }
   });
 }

@@ -6,8 +6,7 @@ import type { ServerContext } from '../context.ts';
 import { openToHost, signedIn } from '../http/guards.ts';
 import { errorMessage } from '../infra/log.ts';
 import { PluginError } from './plugin-manager.ts';
-
-export const NO_SHOW_TEXT = 'Sin show';
+import { NO_SHOW_TEXT } from '../../shared/fixed-texts.ts';
 
 const ipOf = (body: unknown): string | undefined => {
   const ip = (body as { ip?: unknown } | null)?.ip;

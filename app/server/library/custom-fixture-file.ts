@@ -4,14 +4,15 @@ import { copyFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { readJsonFile, writeJsonAtomic } from '../infra/atomic-file.ts';
 import { errorMessage, type Logger } from '../infra/log.ts';
-import { checkCustomFixture, type CustomFixture } from './custom-fixtures.ts';
+import { checkCustomFixture, type CustomFixture, type CustomProblem } from './custom-fixtures.ts';
+import { CUSTOM_FIXTURE_ERRORS } from '../../shared/reply-codes.ts';
 import { isRecord } from '../../shared/records.ts';
 
 export const CUSTOM_FIXTURES_FILE = 'custom-fixtures.json';
 
 export type CustomSaveResult =
   | { ok: true; fixture: CustomFixture }
-  | { ok: false; status: 400 | 500; errors: string[] };
+  | { ok: false; status: 400 | 500; errors: string[]; problem: CustomProblem };
 
 export class CustomFixtureFile {
   private fixtures: CustomFixture[] = [];
@@ -63,7 +64,7 @@ export class CustomFixtureFile {
       const replacing = isRecord(input) && typeof input.id === 'string' && input.id ? input.id : undefined;
       const others = this.fixtures.filter((f) => f.id !== replacing);
       const check = checkCustomFixture(input, others);
-      if (!check.ok) return { ok: false, status: 400, errors: check.errors };
+      if (!check.ok) return { ok: false, status: 400, errors: check.errors, problem: check.problem };
       const fixture: CustomFixture = { ...check.fixture, id: check.fixture.id ?? this.freshId() };
       const next = this.fixtures.some((f) => f.id === fixture.id)
         ? this.fixtures.map((f) => (f.id === fixture.id ? fixture : f))
@@ -72,7 +73,7 @@ export class CustomFixtureFile {
         await writeJsonAtomic(this.path, { fixtures: next });
       } catch (err) {
         this.log.error('Libraries', `cannot write custom fixtures: ${errorMessage(err)}`);
-        return { ok: false, status: 500, errors: ['No se pudo guardar el aparato personal.'] };
+        return { ok: false, status: 500, errors: ['No se pudo guardar el aparato personal.'], problem: { code: CUSTOM_FIXTURE_ERRORS.saveFailed } };
       }
       this.fixtures = next;
       return { ok: true, fixture: structuredClone(fixture) };

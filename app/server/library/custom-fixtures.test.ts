@@ -11,19 +11,20 @@ const existing: CustomFixture[] = [{ id: 'a', name: 'Panel Ñandú', modes: [{ n
 
 describe('custom fixture checks', () => {
   it.each([
-    ['no record', null, ['Falta el aparato.']],
-    ['no name', { name: '  ', modes: [{ name: 'm', channels: [ch('dimmer')] }] }, ['El aparato necesita un nombre.']],
-    ['no mode', { name: 'X', modes: [] }, ['El aparato necesita al menos un modo.']],
-    ['mode without name', { name: 'X', modes: [{ name: ' ', channels: [ch('dimmer')] }] }, ['El modo 1 necesita un nombre.']],
-    ['repeated mode', { name: 'X', modes: [{ name: 'Std', channels: [ch('dimmer')] }, { name: 'std ', channels: [ch('red')] }] }, ['El modo «std» está repetido.']],
-    ['mode without channels', { name: 'X', modes: [{ name: 'Std', channels: [] }] }, ['El modo «Std» necesita al menos un canal.']],
-    ['unknown attribute', { name: 'X', modes: [{ name: 'Std', channels: [ch('dimmer'), ch('laser')] }] }, ['El canal 2 del modo «Std» tiene un atributo no válido: «laser».']],
-    ['too many slots', { name: 'X', modes: [{ name: 'Big', channels: Array.from({ length: 257 }, () => ch('other', '16bit')) }] }, ['El modo «Big» ocupa 514 canales DMX; el máximo es 512.']],
-    ['name of another custom fixture', { name: 'panel nandu', modes: [{ name: 'm', channels: [ch('dimmer')] }] }, ['Ya tienes un aparato personal llamado «panel nandu».']],
-    ['bad id', { id: '../x', name: 'X', modes: [{ name: 'm', channels: [ch('dimmer')] }] }, ['El identificador del aparato no es válido.']],
-    ['every fault listed', { name: '', modes: [{ name: '', channels: [] }] }, ['El aparato necesita un nombre.', 'El modo 1 necesita un nombre.', 'El modo «1» necesita al menos un canal.']],
-  ])('%s', (_label, input, errors) => {
-    expect(checkCustomFixture(input, existing)).toEqual({ ok: false, errors });
+    ['no record', null, ['Falta el aparato.'], { code: 'missing' }],
+    ['no name', { name: '  ', modes: [{ name: 'm', channels: [ch('dimmer')] }] }, ['El aparato necesita un nombre.'], { code: 'no_name' }],
+    ['no mode', { name: 'X', modes: [] }, ['El aparato necesita al menos un modo.'], { code: 'no_modes' }],
+    ['mode without name', { name: 'X', modes: [{ name: ' ', channels: [ch('dimmer')] }] }, ['El modo 1 necesita un nombre.'], { code: 'mode_no_name', n: 1 }],
+    ['repeated mode', { name: 'X', modes: [{ name: 'Std', channels: [ch('dimmer')] }, { name: 'std ', channels: [ch('red')] }] }, ['El modo «std» está repetido.'], { code: 'mode_repeated', mode: 'std' }],
+    ['mode without channels', { name: 'X', modes: [{ name: 'Std', channels: [] }] }, ['El modo «Std» necesita al menos un canal.'], { code: 'mode_no_channels', mode: 'Std' }],
+    ['unknown attribute', { name: 'X', modes: [{ name: 'Std', channels: [ch('dimmer'), ch('laser')] }] }, ['El canal 2 del modo «Std» tiene un atributo no válido: «laser».'], { code: 'bad_attribute', mode: 'Std', n: 2, attribute: 'laser' }],
+    ['too many slots', { name: 'X', modes: [{ name: 'Big', channels: Array.from({ length: 257 }, () => ch('other', '16bit')) }] }, ['El modo «Big» ocupa 514 canales DMX; el máximo es 512.'], { code: 'too_many_slots', mode: 'Big', n: 514, max: 512 }],
+    ['name of another custom fixture', { name: 'panel nandu', modes: [{ name: 'm', channels: [ch('dimmer')] }] }, ['Ya tienes un aparato personal llamado «panel nandu».'], { code: 'duplicate_name', name: 'panel nandu' }],
+    ['bad id', { id: '../x', name: 'X', modes: [{ name: 'm', channels: [ch('dimmer')] }] }, ['El identificador del aparato no es válido.'], { code: 'bad_id' }],
+    ['every fault listed', { name: '', modes: [{ name: '', channels: [] }] }, ['El aparato necesita un nombre.', 'El modo 1 necesita un nombre.', 'El modo «1» necesita al menos un canal.'], { code: 'no_name' }],
+  ])('%s', (_label, input, errors, problem) => {
+    // Every sentence stays; the first refusal's code and detail travel beside them.
+    expect(checkCustomFixture(input, existing)).toEqual({ ok: false, errors, problem });
   });
 
   it('accepts exactly 512 slots and cleans the record', () => {
@@ -73,7 +74,7 @@ describe('custom fixtures in the store', () => {
     });
 
     const again = await customSaveRoute(store, { fixture: { name: 'taller bar', modes: [{ name: 'x', channels: [ch('dimmer')] }] } });
-    expect(again).toEqual({ status: 400, body: { success: false, error: 'Ya tienes un aparato personal llamado «taller bar».', errors: ['Ya tienes un aparato personal llamado «taller bar».'] } });
+    expect(again).toEqual({ status: 400, body: { success: false, error: 'Ya tienes un aparato personal llamado «taller bar».', errors: ['Ya tienes un aparato personal llamado «taller bar».'], code: 'duplicate_name', name: 'taller bar' } });
 
     const replaced = await customSaveRoute(store, { fixture: { id: 'id1', name: 'Taller Bar 2', modes: [{ name: 'One', channels: [ch('dimmer')] }] } });
     expect((replaced.body as { fixture: CustomFixture }).fixture.id).toBe('id1');

@@ -4,6 +4,7 @@ import { CHANNEL_ATTRIBUTES } from '../../shared/channel-map.ts';
 import { spaced } from '../../shared/text-forms.ts';
 import { type ModelSource } from './section-types.ts';
 import { isRecord } from '../../shared/records.ts';
+import { CUSTOM_FIXTURE_ERRORS as E, type CustomFixtureErrorCode } from '../../shared/reply-codes.ts';
 
 /** The attributes a custom channel may carry. */
 export const CUSTOM_ATTRIBUTES: readonly string[] = CHANNEL_ATTRIBUTES;
@@ -31,9 +32,15 @@ export interface CustomFixture {
   modes: CustomMode[];
 }
 
+/** The first refusal's code and detail, for the page's own text; the sentence stays in `errors`. */
+export interface CustomProblem {
+  code: CustomFixtureErrorCode;
+  [detail: string]: string | number;
+}
+
 export type CustomCheck =
   | { ok: true; fixture: Omit<CustomFixture, 'id'> & { id?: string } }
-  | { ok: false; errors: string[] };
+  | { ok: false; errors: string[]; problem: CustomProblem };
 
 const ID_FORM = /^[A-Za-z0-9_-]{1,64}$/;
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
@@ -45,37 +52,42 @@ const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFi
  * are the stored fixtures other than the one being replaced.
  */
 export function checkCustomFixture(input: unknown, others: readonly CustomFixture[]): CustomCheck {
-  if (!isRecord(input)) return { ok: false, errors: ['Falta el aparato.'] };
+  if (!isRecord(input)) return { ok: false, errors: ['Falta el aparato.'], problem: { code: E.missing } };
   const errors: string[] = [];
+  let problem: CustomProblem | undefined;
+  const refuse = (sentence: string, code: CustomFixtureErrorCode, detail: Record<string, string | number> = {}): void => {
+    errors.push(sentence);
+    problem ??= { ...detail, code };
+  };
   const name = text(input.name);
   let id: string | undefined;
   if (input.id !== undefined && input.id !== null && input.id !== '') {
-    if (typeof input.id !== 'string' || !ID_FORM.test(input.id)) errors.push('El identificador del aparato no es válido.');
+    if (typeof input.id !== 'string' || !ID_FORM.test(input.id)) refuse('El identificador del aparato no es válido.', E.badId);
     else id = input.id;
   }
-  if (!name) errors.push('El aparato necesita un nombre.');
-  else if (others.some((f) => spaced(f.name) === spaced(name))) errors.push(`Ya tienes un aparato personal llamado «${name}».`);
+  if (!name) refuse('El aparato necesita un nombre.', E.noName);
+  else if (others.some((f) => spaced(f.name) === spaced(name))) refuse(`Ya tienes un aparato personal llamado «${name}».`, E.duplicateName, { name });
 
   const rawModes = Array.isArray(input.modes) ? input.modes : [];
-  if (rawModes.length === 0) errors.push('El aparato necesita al menos un modo.');
+  if (rawModes.length === 0) refuse('El aparato necesita al menos un modo.', E.noModes);
   const seen = new Set<string>();
   const modes: CustomMode[] = [];
   rawModes.forEach((raw, i) => {
     const m = isRecord(raw) ? raw : {};
     const modeName = text(m.name);
     const label = modeName || String(i + 1);
-    if (!modeName) errors.push(`El modo ${i + 1} necesita un nombre.`);
-    else if (seen.has(modeName.toLowerCase())) errors.push(`El modo «${modeName}» está repetido.`);
+    if (!modeName) refuse(`El modo ${i + 1} necesita un nombre.`, E.modeNoName, { n: i + 1 });
+    else if (seen.has(modeName.toLowerCase())) refuse(`El modo «${modeName}» está repetido.`, E.modeRepeated, { mode: modeName });
     else seen.add(modeName.toLowerCase());
     const rawChannels = Array.isArray(m.channels) ? m.channels : [];
-    if (rawChannels.length === 0) errors.push(`El modo «${label}» necesita al menos un canal.`);
+    if (rawChannels.length === 0) refuse(`El modo «${label}» necesita al menos un canal.`, E.modeNoChannels, { mode: label });
     const channels: CustomChannel[] = [];
     let slots = 0;
     rawChannels.forEach((rc, j) => {
       const c = isRecord(rc) ? rc : {};
       const attribute = text(c.attribute);
       if (!CUSTOM_ATTRIBUTES.includes(attribute)) {
-        errors.push(`El canal ${j + 1} del modo «${label}» tiene un atributo no válido: «${attribute}».`);
+        refuse(`El canal ${j + 1} del modo «${label}» tiene un atributo no válido: «${attribute}».`, E.badAttribute, { mode: label, n: j + 1, attribute });
         return;
       }
       const resolution = c.resolution === RESOLUTION_16 ? RESOLUTION_16 : RESOLUTION_8;
@@ -85,12 +97,12 @@ export function checkCustomFixture(input: unknown, others: readonly CustomFixtur
       if (fn) channel.function = fn;
       channels.push(channel);
     });
-    if (slots > MAX_MODE_SLOTS) errors.push(`El modo «${label}» ocupa ${slots} canales DMX; el máximo es ${MAX_MODE_SLOTS}.`);
+    if (slots > MAX_MODE_SLOTS) refuse(`El modo «${label}» ocupa ${slots} canales DMX; el máximo es ${MAX_MODE_SLOTS}.`, E.tooManySlots, { mode: label, n: slots, max: MAX_MODE_SLOTS });
     const mode: CustomMode = { name: modeName, channels };
     if (isRecord(m.cct) && finite(m.cct.minK) && finite(m.cct.maxK)) mode.cct = { minK: m.cct.minK, maxK: m.cct.maxK };
     modes.push(mode);
   });
-  if (errors.length) return { ok: false, errors };
+  if (problem) return { ok: false, errors, problem };
   return { ok: true, fixture: id ? { id, name, modes } : { name, modes } };
 }
 

@@ -78,7 +78,7 @@ export function customListRoute(store: LibraryStore): RouteReply {
 /** POST /api/library/custom, body { fixture } (signed-in route) */
 export async function customSaveRoute(store: LibraryStore, body: unknown): Promise<RouteReply> {
   const result = await store.saveCustom(isRecord(body) ? body.fixture : undefined);
-  if (!result.ok) return bad(result.status, result.errors[0]!, { errors: result.errors });
+  if (!result.ok) return bad(result.status, result.errors[0]!, { errors: result.errors, ...result.problem });
   return ok({ success: true, fixture: result.fixture });
 }
 

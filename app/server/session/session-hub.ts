@@ -13,6 +13,7 @@ import { JoinQueue } from './join-queue.ts';
 import { LiveBacklog } from './live-backlog.ts';
 import { BYTE_BURST, ByteBudget, BYTES_PER_SECOND, MESSAGE_BURST, MESSAGES_PER_SECOND, MessageBudget } from './message-budget.ts';
 import type { HubSocket, HubTimers, LiveClient, LiveSession, RouteAnswer, SessionHubOptions } from './session-types.ts';
+import { DEFAULT_DEVICE_NAME } from '../../shared/fixed-texts.ts';
 
 export type { HubSocket, HubTimers, LiveClient, LivePatch, LiveSession, RouteAnswer, SessionHubOptions } from './session-types.ts';
 
@@ -28,7 +29,6 @@ export const DEFAULT_CATCH_UP_MAX_WAIT_MS = 250;
 export const DEFAULT_MAX_QUEUED_BYTES = 2 * DEFAULT_MAX_MESSAGE_BYTES;
 /** Close code for a page that broke its message budget. */
 export const CLOSE_POLICY = 1008;
-const DEFAULT_DEVICE_NAME = 'Dispositivo';
 // Messages of one page wait behind a slow step (a store write); past this many they are dropped.
 const MAX_QUEUED_MESSAGES = 500;
 const MAX_REMEMBERED_NAMES = 500;

@@ -13,6 +13,7 @@ import { patchFixtureById } from '../init-app.ts';
 import { gridSlots } from './grid.ts';
 import { readPlotDrop } from './plot-drop.ts';
 import { firstText, textOf as text } from '../../ui/text-fields.ts';
+import { t } from '../../i18n/i18n.ts';
 
 /** A fixture model of the library, as the library tab and quick build hand it over. */
 export interface LibraryEntry {
@@ -34,7 +35,6 @@ export interface PlacerDeps {
 }
 
 export const DROP_SCATTER_PX = 10;
-export const DEFAULT_RECCE_MODEL = 'Fixture';
 const UNIT_DIGITS = 3;
 
 function finiteNumber(v: unknown): number | undefined {
@@ -135,7 +135,7 @@ export class FixturePlacer {
     const pc = this.app.plotCanvas;
     if (!entry || !pc) return null;
     const id = `recce_${this.deps.now().toString(36)}_${this.recceSeq++}`;
-    const model = firstText(entry.model, entry.id) || DEFAULT_RECCE_MODEL;
+    const model = firstText(entry.model, entry.id) || t('common.fixture');
     const brand = text(entry.brand);
     const personality = brand && !model.toLowerCase().startsWith(brand.toLowerCase()) ? `${brand} ${model}`.trim() : firstText(entry.model, entry.id) || model;
     const legend = `${model} ${String(this.nextRecceUnitNumber(model)).padStart(UNIT_DIGITS, '0')}`;

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ROUTES } from '../../../shared/routes.ts';
-import { t } from '../../i18n/i18n.ts';
+import { t, tf } from '../../i18n/i18n.ts';
 import { AUTH_CHANGED_EVENT } from '../../app/module-types.ts';
 import { SESSION_KEY } from '../../net/server-config.ts';
 import { AuthGate } from './auth-gate.ts';
@@ -131,6 +131,7 @@ describe('signing in by code', () => {
   it.each([
     ['an expired code empties the field', { success: false, error: 'code_expired' }, () => t('auth.err.code_expired'), ''],
     ['a sentence is shown as it stands', { success: false, error: 'Demasiados intentos. Vuelve en 5 minutos.' }, () => 'Demasiados intentos. Vuelve en 5 minutos.', '111111'],
+    ['the rate limit shows the page own text with the wait', { success: false, error: 'Demasiados intentos. Vuelve a intentarlo en 3 minutos.', code: 'rate_limited', retryAfterSeconds: 150 }, () => tf('auth.err.rate_limited', { n: 3 }), '111111'],
     ['markup in a refusal stays text', { success: false, error: '<img src=x onerror=alert(1)> no' }, () => '<img src=x onerror=alert(1)> no', '111111'],
   ])('%s', async (_name, reply, text, left) => {
     const { gate } = await toCodeStep(() => ({ status: 400, json: reply }));

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DICTIONARIES, getLanguage } from '../../i18n/i18n.ts';
-import { authErrorText, codeFieldText, isSentence } from './auth-texts.ts';
+import { RATE_LIMITED } from '../../../shared/reply-codes.ts';
+import { useLanguage } from '../../../../test/helpers/language.ts';
+import { authErrorText, authReplyText, codeFieldText, isSentence } from './auth-texts.ts';
 import { centredSquare } from './avatar-image.ts';
 
 const table = DICTIONARIES[getLanguage()];
@@ -26,6 +28,36 @@ describe('authErrorText', () => {
     expect(isSentence('Demasiados intentos. Espera.')).toBe(true);
     expect(isSentence('invalid_code')).toBe(false);
     expect(isSentence(undefined)).toBe(false);
+  });
+});
+
+describe('authReplyText', () => {
+  afterEach(() => vi.unstubAllGlobals());
+  const limited = (retryAfterSeconds: unknown) => ({
+    success: false, error: 'Demasiados intentos. Vuelve a intentarlo en 5 minutos.', code: RATE_LIMITED, retryAfterSeconds,
+  });
+
+  it.each([
+    ['en', limited(300), 'Too many attempts. Try again in 5 minutes.'],
+    ['en', limited(42), 'Too many attempts. Try again in 1 minute.'],
+    ['en', limited(61), 'Too many attempts. Try again in 2 minutes.'],
+    ['es', limited(300), 'Demasiados intentos. Vuelve a intentarlo en 5 minutos.'],
+    ['es', limited(1), 'Demasiados intentos. Vuelve a intentarlo en 1 minuto.'],
+    ['en', limited('soon'), 'Too many attempts. Try again in 1 minute.'],
+  ] as const)('%s page, the rate limit reads its own text with the wait: %j', (lang, reply, want) => {
+    useLanguage(lang);
+    expect(authReplyText(reply)).toBe(want);
+    expect(authReplyText(reply, true)).toBe(want);
+  });
+
+  it.each([
+    [{ success: false, error: 'invalid_code' }, false, 'The code is not correct.'],
+    [{ success: false, error: 'Algo pasó en el servidor.' }, true, 'Algo pasó en el servidor.'],
+    [{ success: false, error: 'Algo pasó en el servidor.' }, false, 'Could not connect. Check the connection and try again.'],
+    [{ success: false, error: 'x y', code: 'no_such_code' }, false, 'Could not connect. Check the connection and try again.'],
+  ] as const)('an English page shows %j (sentences %s) as %j', (reply, sentences, want) => {
+    useLanguage('en');
+    expect(authReplyText(reply, sentences)).toBe(want);
   });
 });
 

@@ -1,7 +1,7 @@
 // The profile dialog: display name, picture and sign-out. Rebuilt at every opening from the
 // session, so unsaved changes are gone once it closes.
 import { ROUTES } from '../../../shared/routes.ts';
-import { t } from '../../i18n/i18n.ts';
+import { replyCodeText, t } from '../../i18n/i18n.ts';
 import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
 import type { ToastKind } from '../../app/module-types.ts';
@@ -126,9 +126,11 @@ export class ProfileDialog {
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
       body: JSON.stringify(body),
     });
-    const reply = (await res.json()) as { success?: unknown; error?: unknown; user?: unknown } | null;
+    const reply = (await res.json()) as { success?: unknown; error?: unknown; user?: unknown; [detail: string]: unknown } | null;
     if (!reply || reply.success !== true || !reply.user || typeof reply.user !== 'object') {
-      throw new Error(typeof reply?.error === 'string' && reply.error ? reply.error : t('profile.saveErrorDefault'));
+      // The page's own text for the refusal, never the server's Spanish sentence as it stands.
+      const text = reply?.error === 'session_invalid' ? t('profile.invalidSession') : replyCodeText('profile.err.', reply);
+      throw new Error(text ?? t('profile.saveErrorDefault'));
     }
     this.deps.setSession(reply.user as SessionUser, token);
   }

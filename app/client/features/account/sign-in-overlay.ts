@@ -5,7 +5,7 @@ import { t, tf } from '../../i18n/i18n.ts';
 import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
 import type { ToastKind } from '../../app/module-types.ts';
-import { authErrorText, codeFieldText, isSentence } from './auth-texts.ts';
+import { authErrorText, authReplyText, codeFieldText } from './auth-texts.ts';
 import type { SessionUser } from './session-store.ts';
 
 export const OVERLAY_ID = 'vesko-auth-overlay';
@@ -22,7 +22,7 @@ export interface SignInOverlayDeps {
   showToast(message: string, type: ToastKind): void;
 }
 
-interface Reply { success?: unknown; error?: unknown; user?: unknown; token?: unknown }
+interface Reply { success?: unknown; error?: unknown; user?: unknown; token?: unknown; [detail: string]: unknown }
 
 async function postJson(deps: SignInOverlayDeps, path: string, body: unknown): Promise<Reply> {
   const res = await deps.apiFetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -168,7 +168,7 @@ export class SignInOverlay {
     const email = this.q<HTMLInputElement>('auth-login-email').value.trim();
     const reply = await postJson(this.deps, ROUTES.authRequestCode, { email });
     if (reply.success === false) {
-      this.showError(authErrorText(reply.error));
+      this.showError(authReplyText(reply));
       return;
     }
     this.pendingEmail = email;
@@ -183,7 +183,7 @@ export class SignInOverlay {
     const machineName = this.deps.deviceName() || t('auth.unknownDevice');
     const reply = await postJson(this.deps, ROUTES.authVerifyCode, { email: this.pendingEmail, code: codeField.value.trim(), machineId, machineName });
     if (reply.success === false || typeof reply.token !== 'string') {
-      this.showError(isSentence(reply.error) ? reply.error : authErrorText(reply.error));
+      this.showError(authReplyText(reply, true));
       if (reply.error === 'code_expired') codeField.value = '';
       return;
     }
@@ -201,7 +201,7 @@ export class SignInOverlay {
     this.hideError();
     try {
       const reply = await postJson(this.deps, ROUTES.authRequestCode, { email: this.pendingEmail });
-      if (reply.success === false) this.showError(authErrorText(reply.error));
+      if (reply.success === false) this.showError(authReplyText(reply));
       else this.deps.showToast(t('auth.codeResent'), 'info');
     } catch (err) {
       console.warn('[Auth] code resend failed:', err);

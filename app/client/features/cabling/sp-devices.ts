@@ -6,10 +6,21 @@ import { DEFAULT_LOCATION, DEFAULT_NODE_TYPE, DEFAULT_OUTPUTS, DEVICE_PREFIX, DM
 import { isFiniteNumber, isHexColor } from './sp-normalize.ts';
 import { isDimmerType, isGeneratorType } from './sp-predicates.ts';
 import type { SpElement } from './sp-types.ts';
+import { t, tf } from '../../i18n/i18n.ts';
 
-export const DEFAULT_NAME_WORD = 'Device';
+/** A new device's configuration when the catalogue gives none; stored as written, shown by `shownDeviceText`. */
 export const DEFAULT_CONFIG = 'Standard';
 export const DEFAULT_CAPACITY = '—';
+
+/**
+ * A device's location or configuration as the page shows it: the stored defaults ("Truss / Stage",
+ * "Standard") stay as written in the record and read in the page's language on screen and in reports.
+ */
+export function shownDeviceText(value: unknown): string {
+  if (value === DEFAULT_LOCATION) return t('sp.defaultLocation');
+  if (value === DEFAULT_CONFIG) return t('sp.defaultConfig');
+  return typeof value === 'string' ? value : '';
+}
 export const PICK_MARGIN = 12;
 const SOCAPEX_BOX = { width: 32, height: 20 };
 const DEFAULT_BOX = { width: 38, height: 21 };
@@ -43,7 +54,7 @@ export function deviceFromPayload(payload: Record<string, unknown>, x: number, y
   return {
     id: uniqueId(DEVICE_PREFIX, ids.now, ids.random),
     type,
-    name: text(payload.name) ?? `${DEFAULT_NAME_WORD} ${count + 1}`,
+    name: text(payload.name) ?? tf('sp.defaultDeviceName', { n: count + 1 }),
     location: DEFAULT_LOCATION,
     config: text(payload.config) ?? DEFAULT_CONFIG,
     outputs: text(payload.outputs) ?? DEFAULT_OUTPUTS,

@@ -9,7 +9,7 @@ import { setKeepAwake } from '../../net/keep-awake.ts';
 import { getDeviceId } from '../../net/device-id.ts';
 import { getDeviceName } from '../../net/server-config.ts';
 import { LOCK_BUTTON_ID } from '../../app/lock-state.ts';
-import { browserDeviceName, FALLBACK_DEVICE_NAME } from '../../app/connection-ui.ts';
+import { browserDeviceName, deviceNameText, FALLBACK_DEVICE_NAME } from '../../app/connection-ui.ts';
 import type { App } from '../../app/app.ts';
 import { PlotWait } from './plot-wait.ts';
 
@@ -24,7 +24,6 @@ export interface LiveSyncDeps {
   doc: Document | null;
 }
 
-const textOr = (v: unknown, fallback: string): string => (typeof v === 'string' && v.trim() ? v : fallback);
 const idOf = (v: unknown): string | null => (typeof v === 'string' && v ? v : null);
 
 export class LiveSync {
@@ -162,7 +161,7 @@ export class LiveSync {
     const id = idOf(requesterId);
     if (!app.isMaster || !id) return;
     const give = await this.deps.choose(
-      tf('sync.masterRequest', { name: textOr(name, FALLBACK_DEVICE_NAME) }),
+      tf('sync.masterRequest', { name: deviceNameText(name) }),
       [
         { label: t('sync.masterRequestGive'), value: true },
         { label: t('sync.masterRequestKeep'), value: false, primary: true },
@@ -177,7 +176,7 @@ export class LiveSync {
     if (!id || this.joinAsking.has(id)) return;
     this.joinAsking.add(id);
     try {
-      const who = { name: textOr(name, FALLBACK_DEVICE_NAME) };
+      const who = { name: deviceNameText(name) };
       const deny = { label: t('guest.deny'), value: 'deny' as const };
       const options =
         signedIn === false
@@ -197,7 +196,7 @@ export class LiveSync {
     const role = app.isMaster ? 'master' : this.masterId ? 'follower' : 'unclaimed';
     btn.classList.add('lock-toggle-btn');
     for (const r of ['master', 'follower', 'unclaimed']) btn.classList.toggle(`sync-${r}`, r === role);
-    const master = app.masterName ?? FALLBACK_DEVICE_NAME;
+    const master = deviceNameText(app.masterName);
     btn.title =
       role === 'master'
         ? t('sync.masterTitle')

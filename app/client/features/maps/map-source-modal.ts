@@ -223,7 +223,7 @@ export class MapSourceModal {
       e.results.innerHTML = found.map((r) => resultButtonMarkup(r.title, r.subtitle)).join('');
       const credit = document.createElement('div');
       credit.className = 'map-ortho-geocoder-credit';
-      credit.textContent = GEOCODER_ATTRIBUTION;
+      credit.textContent = tf('mapSource.geocoderCredit', { source: GEOCODER_ATTRIBUTION });
       e.results.appendChild(credit);
       Array.from(e.results.querySelectorAll('button')).forEach((btn, i) => {
         btn.addEventListener('click', () => {

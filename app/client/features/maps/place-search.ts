@@ -7,7 +7,8 @@ import type { LatLng } from './map-frame.ts';
 import type { AddressDetails } from './ortho-providers.ts';
 
 /** Credit shown beside the geocoder's results. */
-export const GEOCODER_ATTRIBUTION = 'Búsqueda: Nominatim · © OpenStreetMap contributors';
+/** The geocoder's own attribution, as its licence asks; the page puts it after its search word. */
+export const GEOCODER_ATTRIBUTION = 'Nominatim · © OpenStreetMap contributors';
 
 const COORDS = /^(-?\d{1,2}(?:[.,]\d+)?)\s*[,; ]\s*(-?\d{1,3}(?:[.,]\d+)?)$/;
 

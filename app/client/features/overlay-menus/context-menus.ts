@@ -14,6 +14,7 @@ import { showContainer } from '../rigging-edit/containers.ts';
 import { ElementDialogs } from './element-dialogs.ts';
 import { holdsId, hasClipboardContent, insertWaypoint } from './menu-logic.ts';
 import type { MenuHost } from './menu-host.ts';
+import { formatNumber } from '../../i18n/number-format.ts';
 
 interface Item {
   html: string;
@@ -241,7 +242,7 @@ export class OverlayMenus {
   showWaypointContextMenu(cable: SpCable, wp: Waypoint, index: number, at: Point): void {
     const v = typeof wp.verticalM === 'number' && wp.verticalM !== 0 ? wp.verticalM : null;
     const title = `${v !== null ? t('sp.ctx.editLabel') : t('sp.ctx.addLabel')} ${t('sp.ctx.verticalDistance')}`;
-    const desc = v !== null ? `${v > 0 ? t('sp.ctx.verticalUp') : t('sp.ctx.verticalDown')} ${Math.abs(v)} m` : t('sp.ctx.noVerticalAssigned');
+    const desc = v !== null ? `${v > 0 ? t('sp.ctx.verticalUp') : t('sp.ctx.verticalDown')} ${formatNumber(Math.abs(v))} m` : t('sp.ctx.noVerticalAssigned');
     const items: Item[] = [header('map-pin', `${t('sp.ctx.waypointNodeOf')}${cable.name ?? ''}`)];
     items.push({ html: itemHtml('arrow-up-down', title, desc, 'ctx-wp-vertical'), act: () => this.dialogs.openWaypointVerticalModal(cable, wp) });
     items.push({

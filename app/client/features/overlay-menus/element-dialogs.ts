@@ -9,6 +9,7 @@ import type { FixtureAsElement, SpCable, SpElement, Waypoint } from '../cabling/
 import { hideContainer, showContainer } from '../rigging-edit/containers.ts';
 import { holdsId, handChannels, libraryModesFor, readRiseDrop, type DmxMode } from './menu-logic.ts';
 import type { MenuHost } from './menu-host.ts';
+import { shownDeviceText } from '../cabling/sp-devices.ts';
 
 
 function closeOn(box: HTMLElement, selector: string): void {
@@ -129,8 +130,8 @@ export class ElementDialogs {
         <div class="ti-modal-head"><div class="ti-modal-title">${icon('pencil', 20)} ${h(t('sp.editModal.title'))}</div>
           <button type="button" class="ti-modal-x edit-modal-close">${icon('x', 16)}</button></div>
         ${field('edit-el-name', t('sp.editModal.name'), el.name)}
-        ${field('edit-el-loc', t('sp.editModal.location'), el.location || t('sp.editModal.locationDefault'))}
-        ${field('edit-el-config', t('sp.editModal.universes'), el.config)}
+        ${field('edit-el-loc', t('sp.editModal.location'), shownDeviceText(el.location) || t('sp.editModal.locationDefault'))}
+        ${field('edit-el-config', t('sp.editModal.universes'), shownDeviceText(el.config))}
         ${field('edit-el-capacity', t('sp.editModal.capacity'), el.capacity)}
         ${field('edit-el-outputs', t('sp.editModal.outputs'), el.outputs)}
         <label style="display:block;margin-top:10px">${h(t('sp.editModal.color'))}
@@ -145,8 +146,10 @@ export class ElementDialogs {
       this.host.plotCanvas.requestHistoryCheckpoint();
       const name = read('edit-el-name');
       if (name) el.name = name;
-      el.location = read('edit-el-loc');
-      el.config = read('edit-el-config');
+      // A default left as shown stays the stored default, so the record reads alike in both languages.
+      const kept = (typed: string, stored: unknown): unknown => (typed === shownDeviceText(stored) ? stored : typed);
+      el.location = kept(read('edit-el-loc'), el.location) as string;
+      el.config = kept(read('edit-el-config'), el.config) as string;
       el.capacity = read('edit-el-capacity');
       el.outputs = read('edit-el-outputs');
       el.color = box.querySelector<HTMLInputElement>('#edit-el-color')?.value || el.color;

@@ -1,4 +1,5 @@
 // One floor plan of a show, its empty state, ids, default names and the safe colour rule.
+import { tf } from '../../i18n/i18n.ts';
 import { PLANO_COLORS } from '../../app/plano-colors.ts';
 
 export interface PlanoState {
@@ -38,8 +39,9 @@ export function generatePlanoId(now: number = Date.now(), random: () => number =
 }
 
 /** The name of a plano added to a list of `count` planos. */
+/** A new plano's name in the page's language: "Plano 3", "Plan 3". Stored names stay as stored. */
 export function addedPlanoName(count: number): string {
-  return `Plano ${count + 1}`;
+  return tf('app.planoName', { n: count + 1 });
 }
 
 export function addedPlanoColor(count: number): string {

@@ -3,9 +3,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appRig, patchFixture } from '../../../../test/helpers/app-rig.ts';
 import { PLANO_COLORS } from '../../app/plano-colors.ts';
 import { generatePlanoId, safePlanoColor } from './plano-state.ts';
-import { DEFAULT_PLANO_NAME } from './planos.ts';
+import { STORAGE_KEY } from '../../i18n/i18n.ts';
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  localStorage.removeItem(STORAGE_KEY);
+});
 
 /** A hub with the tab bar in the page; `answer` is what the delete question gets. */
 function rig(answer: () => Promise<boolean> = async () => true) {
@@ -26,15 +29,20 @@ describe('plano ids', () => {
 });
 
 describe('adding, switching and deleting planos', () => {
-  it('names added planos by count and colours them in turn', async () => {
+  it.each([
+    ['es', 'Plano'],
+    ['en', 'Plan'],
+  ])('names new planos by count in the page\'s language (%s) and colours them in turn', async (lang, word) => {
     const { app } = rig();
+    localStorage.setItem(STORAGE_KEY, lang);
+    app.resetPlanos();
     app.addPlano();
     app.addPlano();
-    expect(names(app)).toEqual([DEFAULT_PLANO_NAME, 'Plano 2', 'Plano 3']);
+    expect(names(app)).toEqual([`${word} 1`, `${word} 2`, `${word} 3`]);
     expect(app.planos.map((p) => p.color)).toEqual(PLANO_COLORS.slice(0, 3));
     await app.deletePlano(app.planos[1]!.id);
     app.addPlano();
-    expect(names(app)).toEqual([DEFAULT_PLANO_NAME, 'Plano 3', 'Plano 3']);
+    expect(names(app)).toEqual([`${word} 1`, `${word} 3`, `${word} 3`]);
     expect(tabs().map((t) => t.querySelector('.plano-tab-label')!.textContent)).toEqual(names(app));
   });
 
@@ -131,7 +139,7 @@ describe('renaming and colours', () => {
     const id = app.activePlanoId!;
     const dirty = vi.spyOn(app, 'markDirty');
     app.planoBook.rename(id, '   ');
-    app.planoBook.rename(id, DEFAULT_PLANO_NAME);
+    app.planoBook.rename(id, app.planos[0]!.name);
     expect(dirty).not.toHaveBeenCalled();
     app.planoBook.rename(id, '  Front of house ');
     expect(app.planos[0]!.name).toBe('Front of house');

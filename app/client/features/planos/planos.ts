@@ -24,8 +24,6 @@ export interface PlanosDeps {
   confirm(message: string): Promise<boolean>;
 }
 
-/** The first plano of a fresh project. */
-export const DEFAULT_PLANO_NAME = 'Plano 1';
 
 const deepCopy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
@@ -61,7 +59,7 @@ export class Planos {
 
   reset(): void {
     const id = this.generatePlanoId();
-    this.list = [{ id, name: DEFAULT_PLANO_NAME, color: PLANO_COLORS[0], ...emptyPlanoState() }];
+    this.list = [{ id, name: addedPlanoName(0), color: PLANO_COLORS[0], ...emptyPlanoState() }];
     this.activeId = id;
     this.renderTabs();
     this.applyHalo();

@@ -7,6 +7,7 @@ import { aliasKey } from './matching.ts';
 import { parseQuickBuild, summarize } from './grammar.ts';
 import { saveUserAliases } from './user-aliases.ts';
 import type { LineStatus, QuickBuildContext, QuickBuildLine } from './types.ts';
+import { formatNumber } from '../../i18n/number-format.ts';
 
 export const QUICK_BUILD_MODAL_ID = 'quick-build-modal';
 export const PARSE_DELAY_MS = 120;
@@ -209,10 +210,11 @@ export class QuickBuildModal {
     return parts.filter(Boolean).join(INFO_SEPARATOR);
   }
 
-  /** Sizes with a decimal comma except in English. */
+  /** Sizes in the number format of the list's language. */
   localized(params: Readonly<Record<string, unknown>>): Readonly<Record<string, unknown>> {
-    if (this.ctx?.lang === 'en') return params;
-    return { ...params, l: String(params.l).replace('.', ','), w: String(params.w).replace('.', ',') };
+    const lang = this.ctx?.lang === 'en' ? 'en' : 'es';
+    const size = (v: unknown) => (typeof v === 'number' ? formatNumber(v, {}, lang) : v);
+    return { ...params, l: size(params.l), w: size(params.w) };
   }
 
   private onResultChange(target: EventTarget | null): void {

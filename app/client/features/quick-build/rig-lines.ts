@@ -6,6 +6,7 @@ import type { SoftboxRequest, TrussSeriesRow } from '../rigging/index.ts';
 import { compact } from '../../../shared/text-forms.ts';
 import { MAX_CHOICES, fixtureChoice, search } from './matching.ts';
 import type { Choice, QuickBuildContext, Verdict } from './types.ts';
+import { formatNumber } from '../../i18n/number-format.ts';
 
 /** One number, whole or decimal with a point or a comma, as the only capturing group. */
 export const NUM = '(\\d+(?:[.,]\\d+)?)';
@@ -30,10 +31,7 @@ const SIZE_PAIR = new RegExp(`(?<![\\d.,])${NUM} ?[x×] ?${NUM}`, 'g');
 const HEIGHT = new RegExp(`(?:^| )(?:altura|alto|height|patas|pata|legs|leg|h) ?${NUM} ?${METRE_UNIT}?(?= |$)`);
 
 const words = (text: string): string[] => text.split(' ').filter(Boolean);
-const fmt = (n: number, lang: string): string => {
-  const s = String(round2(n));
-  return lang === 'en' ? s : s.replace('.', ',');
-};
+const fmt = (n: number, lang: string): string => formatNumber(round2(n), {}, lang === 'en' ? 'en' : 'es');
 
 /** The phrases removed where they stand as whole words; whether any was there. */
 function takeWords(text: string, phrases: readonly string[]): { text: string; found: boolean } {

@@ -4,6 +4,7 @@ import { t, tcount, tf } from '../../i18n/i18n.ts';
 import { CABLE_STOCK_M, type CableLengthReport, type CableStockRow, type StockCounts } from './cable-stock.ts';
 import { HEADER_BAND_RGB, rowFont, TableFlow, type TableFrame } from './datasheet-table.ts';
 import type { PdfWriter, Rgb } from './pdf-writer.ts';
+import { formatFixed } from '../../i18n/number-format.ts';
 
 const ROW_H = 5.5;
 const NOTE_RGB: Rgb = [110, 110, 110];
@@ -23,7 +24,7 @@ export function cableTableForLayer(report: CableLengthReport | null | undefined,
   const parts = [t('pdf.cableStockNote')];
   if (rows.some((r) => CABLE_STOCK_M.some((len) => r.extra[len] > 0))) parts.push(t('pdf.cableExtraNote'));
   if (!report.calibrated) parts.push(t(report.totalVerticalMeters > 0 ? 'pdf.noteUncalibratedWithVertical' : 'pdf.noteUncalibratedNoVertical'));
-  if (report.totalVerticalMeters > 0) parts.push(tf('pdf.noteIncludesVertical', { meters: report.totalVerticalMeters.toFixed(1) }));
+  if (report.totalVerticalMeters > 0) parts.push(tf('pdf.noteIncludesVertical', { meters: formatFixed(report.totalVerticalMeters, 1) }));
   if (report.skippedOrphaned > 0) parts.push(tcount('pdf.noteOrphanedCables', report.skippedOrphaned, { count: report.skippedOrphaned }));
   return { rows, note: parts.join(' '), totalCables: rows.reduce((s, r) => s + r.runs, 0) };
 }
@@ -51,7 +52,7 @@ export function stockCell(row: CableStockRow, len: (typeof CABLE_STOCK_M)[number
 
 /** Plan metres, or the word for runs the plan cannot measure. */
 export function metersCell(row: CableStockRow): string {
-  if (row.meters !== null) return `${row.meters.toFixed(1)} m`;
+  if (row.meters !== null) return `${formatFixed(row.meters, 1)} m`;
   return row.unmeasured > 0 ? t('pdfx.noLength') : '—';
 }
 

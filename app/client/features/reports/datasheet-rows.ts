@@ -6,10 +6,11 @@ import { pixelGridLayout } from '../../plot/pixel-layout.ts';
 import { pixelAttributesFor, type LiveRecord, type PanelFixture } from '../fixtures/panel/live-values.ts';
 import { isPowerType } from '../cabling/sp-predicates.ts';
 import { isRigging } from '../rigging/rig-helpers.ts';
-import { FIXTURE_WORD, type FixtureRow } from './fixture-live-table.ts';
+import type { FixtureRow } from './fixture-live-table.ts';
 import type { GroupRow } from './group-tables.ts';
 import type { PixelGroup, PixelMap } from './pixel-map-drawer.ts';
 import { formatLiveValues } from './report-rows.ts';
+import { shownDeviceText } from '../cabling/sp-devices.ts';
 
 export interface PlotFixture {
   id: unknown;
@@ -85,7 +86,7 @@ export function buildPatchedFixtureRows(src: FixtureSources): FixtureRow[] {
     const patch = src.patchOf(f.id) ?? {};
     return {
       userNumber: `#${numberText(f)}`,
-      label: text(f.legend) ?? text(f.personality) ?? text(f.model) ?? text(f.name) ?? text(f.type) ?? FIXTURE_WORD,
+      label: text(f.legend) ?? text(f.personality) ?? text(f.model) ?? text(f.name) ?? text(f.type) ?? t('common.fixture'),
       ...formatLiveValues(attrs, patch),
       pixelMap: buildPixelMap(f, attrs, patch),
     };
@@ -98,7 +99,7 @@ function groupRows(elements: Array<Record<string, unknown>>): GroupRow[] {
   for (const el of elements) {
     const label = text(el.name) ?? text(el.type) ?? fallback;
     const list = groups.get(label) ?? [];
-    list.push(typeof el.location === 'string' ? el.location : '');
+    list.push(shownDeviceText(el.location));
     groups.set(label, list);
   }
   return [...groups]

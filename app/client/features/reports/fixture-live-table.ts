@@ -12,7 +12,6 @@ export interface FixtureRow extends LiveValueTexts {
   pixelMap: PixelMap | null;
 }
 
-export const FIXTURE_WORD = 'Fixture';
 const CCT_HEADER = 'CCT';
 const GM_HEADER = 'G/M';
 const BAND: Rgb = [222, 223, 229];
@@ -41,7 +40,7 @@ export async function drawFixtureLiveTable(pdf: PdfWriter, opts: TableFrame & { 
   };
   const flow = new TableFlow(pdf, opts, {
     band: BAND,
-    texts: (f) => cells(f.y, { userNumber: '#', label: FIXTURE_WORD, dimmer: t('pdf.intensityHeader'), cct: CCT_HEADER, crossfade: t('fixturePanel.crossfade'), gm: GM_HEADER, rgb: 'RGB' }),
+    texts: (f) => cells(f.y, { userNumber: '#', label: t('common.fixture'), dimmer: t('pdf.intensityHeader'), cct: CCT_HEADER, crossfade: t('fixturePanel.crossfade'), gm: GM_HEADER, rgb: 'RGB' }),
   });
   const rule = () => {
     pdf.setDrawColor(RULE);

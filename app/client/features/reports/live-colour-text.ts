@@ -5,6 +5,7 @@ import { COLOR_MODES, type ColorSource } from '../../../shared/live-fields.ts';
 import { t, tcount } from '../../i18n/i18n.ts';
 import { fixtureColourOf } from '../../plot/fixture-look.ts';
 import { describeColorSource, type LiveRecord } from '../fixtures/panel/live-values.ts';
+import { formatFixed } from '../../i18n/number-format.ts';
 
 export const NO_VALUE = '—';
 const SEP = ' · ';
@@ -62,7 +63,7 @@ function mainText(a: LiveRecord): string | null {
     return has(a, 'hue') || has(a, 'saturation') ? `H:${whole(a.hue)}° S:${whole(a.saturation)}%` : null;
   }
   if (a.colorMode === COLOR_MODES.xy || (a.colorMode === undefined && has(a, 'colorX'))) {
-    return has(a, 'colorX') || has(a, 'colorY') ? `x:${(num(a.colorX) ?? 0).toFixed(3)} y:${(num(a.colorY) ?? 0).toFixed(3)}` : null;
+    return has(a, 'colorX') || has(a, 'colorY') ? `x:${formatFixed(num(a.colorX) ?? 0, 3)} y:${formatFixed(num(a.colorY) ?? 0, 3)}` : null;
   }
   const parts = [emitterText(a), cmyText(a), wheelText(a)].filter((p): p is string => p !== null);
   return parts.length ? parts.join(SEP) : null;

@@ -2,6 +2,7 @@
 // cables per cable kind with a live total. Built from nodes and text, so labels never become markup.
 import { t } from '../../i18n/i18n.ts';
 import { CABLE_STOCK_M, type CableExtras, type CableStockRow } from './cable-stock.ts';
+import { formatFixed } from '../../i18n/number-format.ts';
 
 export interface PdfExportRequest {
   askName: boolean;
@@ -87,7 +88,7 @@ export function openPdfExportModal(req: PdfExportRequest, doc: Document = docume
           const tr = el(doc, 'tr', 'pdfx-row');
           tr.dataset.key = row.key;
           const first = el(doc, 'td', '', row.label);
-          const runs = `${row.runs} ${t(row.runs === 1 ? 'pdfx.run' : 'pdfx.runs')}${row.meters !== null ? ` · ${row.meters.toFixed(1)} m` : ''}`;
+          const runs = `${row.runs} ${t(row.runs === 1 ? 'pdfx.run' : 'pdfx.runs')}${row.meters !== null ? ` · ${formatFixed(row.meters, 1)} m` : ''}`;
           const sub = el(doc, 'div', 'pdfx-runs', runs);
           Object.assign(sub.style, { fontSize: '11px', color: 'var(--text-muted)' });
           first.append(sub);

@@ -19,6 +19,7 @@ import { riggingReportLines } from './rigging-lines.ts';
 import { drawStructureViews, type StructurePageContext } from './structure-pages.ts';
 import type { OverlayReports } from './overlay-reports.ts';
 import { getVisiblePlotLayers, type VisibleLayers } from './visible-layers.ts';
+import { formatFixed } from '../../i18n/number-format.ts';
 
 type Capturable = Pick<PlotCanvas, 'canvas' | 'render' | 'fitToContent' | 'getScaleCalibration' | 'getFixturePositions'>
   & { transform: PlotCanvas['transform']; backgroundImage: PlotCanvas['backgroundImage']; printMode: boolean; options: { showFixtures: boolean }; fixtures: PlotCanvas['fixtures'] };
@@ -54,8 +55,6 @@ export interface PdfReportDeps {
   setTimer: (fn: () => void, ms: number) => unknown;
 }
 
-const NO_CONSOLE = 'Vesko · standalone';
-const PLAN_SUBTITLE = 'Lighting plot · Vesko';
 const CAPTURE_MARGIN_PX = 40;
 const RESET_MS = 1800;
 
@@ -197,11 +196,11 @@ export class PdfReport {
     const upm = cal && typeof cal.unitsPerMeter === 'number' && Number.isFinite(cal.unitsPerMeter) ? cal.unitsPerMeter : null;
     drawTitleBand(pdf, {
       title,
-      subtitle: PLAN_SUBTITLE,
+      subtitle: t('pdf.planSubtitle'),
       dateLine: tf('pdf.dateLabel', { date, time }),
-      consoleLine: ip ? tf('pdf.consoleIpLabel', { ip }) : NO_CONSOLE,
+      consoleLine: ip ? tf('pdf.consoleIpLabel', { ip }) : t('pdf.noConsole'),
       countLine: tf('pdf.fixturesCountLabel', { count: Object.keys(pc.getFixturePositions() ?? {}).length }),
-      scaleLine: upm !== null ? tf('pdf.scaleLabel', { value: upm.toFixed(1) }) : t('pdf.scaleUncalibrated'),
+      scaleLine: upm !== null ? tf('pdf.scaleLabel', { value: formatFixed(upm, 1) }) : t('pdf.scaleUncalibrated'),
       logo,
     }, W, M);
     const img = planImageBox(W, H, ratio, M);

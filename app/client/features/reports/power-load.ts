@@ -2,7 +2,8 @@
 // of each circuit kept free. Pure over the fixtures, their consumption and the connector.
 import { isRecord } from '../../../shared/records.ts';
 import { LIBRARY, connectorRaw, libText } from '../library/library.ts';
-import { getLanguage, t } from '../../i18n/i18n.ts';
+import { t } from '../../i18n/i18n.ts';
+import { formatFixed } from '../../i18n/number-format.ts';
 
 export const POWER_SAFETY_MARGIN = 0.15;
 /** The connector the calculator opens on: a Schuko circuit, the one every venue has. */
@@ -174,8 +175,7 @@ export function circuitPercent(watts: number, effectiveCapacityW: number | null)
 export function formatWatts(watts: number): string {
   if (watts >= 1000) {
     const kw = watts / 1000;
-    const text = Number.isInteger(kw) ? kw.toFixed(0) : kw.toFixed(1);
-    return `${getLanguage() === 'en' ? text : text.replace('.', ',')} kW`;
+    return `${formatFixed(kw, Number.isInteger(kw) ? 0 : 1)} kW`;
   }
   return `${Math.round(watts)} W`;
 }

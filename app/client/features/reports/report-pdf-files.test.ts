@@ -13,7 +13,7 @@ import type { FixtureRow } from './fixture-live-table.ts';
 
 const none = { fixturesVisible: false, signalVisible: false, powerVisible: false, riggingVisible: false };
 const fixture = (n: number, color: string, pixels = false): FixtureRow => ({
-  userNumber: `#${n}`, label: `Barra Ñandú ${n}`, dimmer: '80%', cct: '3200K', crossfade: '—', gm: '—', rgb: 'R:100/50/0%', color,
+  userNumber: `#${n}`, label: `Barra Ñandú ${n}`, dimmer: '80%', cct: '3200 K', crossfade: '—', gm: '—', rgb: 'R:100/50/0%', color,
   pixelMap: pixels ? {
     cols: 8, rows: 1, pos: Array.from({ length: 8 }, (_, i) => [i, 0] as [number, number]),
     pixels: Array.from({ length: 8 }, (_, i) => ({ n: i + 1, level: i < 4 ? 100 : 0, color: '#ff8000', text: i < 4 ? '100%' : '0%' })),

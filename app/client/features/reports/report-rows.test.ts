@@ -9,7 +9,7 @@ describe('formatLiveValues', () => {
   it.each([
     [{}, null, { dimmer: '0%', cct: '—', crossfade: '—', gm: '—', rgb: '—', color: '#ffffff' }],
     [{ dimmer: 49.6, kelvin: 3199.7, crossfade: 12.4, red: 100, blue: 33.3, color: '#ff0055' }, null,
-      { dimmer: '50%', cct: '3200K', crossfade: '12%', gm: '—', rgb: 'R:100/0/33%', color: '#ff0055' }],
+      { dimmer: '50%', cct: '3200 K', crossfade: '12%', gm: '—', rgb: 'R:100/0/33%', color: '#ff0055' }],
     [{ kelvin: 0, red: 10, hasRGB: false }, null, { cct: '—', rgb: '—' }],
     [{ hasRGB: true }, null, { rgb: 'R:0/0/0%' }],
     [{ greenMagenta: 150 }, null, { gm: '100%' }],

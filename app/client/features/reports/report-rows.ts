@@ -5,6 +5,7 @@ import { formatTitanFunction, type LiveRecord, type PanelFixture } from '../fixt
 import { cableKindLabel } from './cable-stock.ts';
 import { liveColourText, liveSwatchColour } from './live-colour-text.ts';
 import { connectorInfo } from './report-sources.ts';
+import { t } from '../../i18n/i18n.ts';
 
 export interface LiveValueTexts {
   dimmer: string;
@@ -31,7 +32,7 @@ export function formatLiveValues(attributes: LiveRecord | null | undefined, fixt
   }
   return {
     dimmer: pct(num(a.dimmer) ?? 0),
-    cct: kelvin !== undefined && kelvin !== 0 ? `${Math.round(kelvin)}K` : NONE,
+    cct: kelvin !== undefined && kelvin !== 0 ? `${Math.round(kelvin)} K` : NONE,
     crossfade: xf !== undefined ? pct(xf) : NONE,
     gm: gmText,
     rgb: liveColourText(a),
@@ -51,9 +52,10 @@ const text = (v: unknown): string | null => (typeof v === 'string' && v ? v : nu
 /** Loose and recce fixtures by model, largest group first; equal groups keep their first-seen order. */
 export function buildRecceGroups(fixtures: Iterable<RecceFixture>): Array<{ label: string; count: number; detail: string }> {
   const groups = new Map<string, string[]>();
+  const unnamed: string = t('common.fixture');
   for (const f of fixtures) {
     if (!f.unpatched) continue;
-    const key = text(f.model) ?? text(f.personality) ?? text(f.legend) ?? 'Fixture';
+    const key = text(f.model) ?? text(f.personality) ?? text(f.legend) ?? unnamed;
     const list = groups.get(key) ?? [];
     list.push(text(f.legend) ?? key);
     groups.set(key, list);

@@ -71,7 +71,7 @@ describe('the datasheet of the sample show', () => {
       '#4 | Wash RGBL | 50% | — | — | — | R:0/0/100% L:100%',
       '#5 | Spot CMY | 100% | — | — | — | C:0/100/100%',
       '#6 | Spot Wheel | 100% | — | — | — | Colour wheel 15 #ff0000',
-      '#7 | Panel CCT | 80% | 5600K | — | — | —',
+      '#7 | Panel CCT | 80% | 5600 K | — | — | —',
       '#8 | Pixel bar | 100% | — | — | — | 3 of 4 pixels lit',
     ];
     expect(section(lines, expected[0]!, expected.length)).toEqual(expected);

@@ -1,9 +1,10 @@
 // The small marks of the structure pages: truss lacing, box and corner squares, dimension lines,
 // section titles and the texts of lengths and heights. Page millimetres throughout.
-import { getLanguage, t, tf } from '../../i18n/i18n.ts';
+import { t, tf } from '../../i18n/i18n.ts';
 import { fmtM } from '../rigging/rig-helpers.ts';
 import type { PdfWriter, Rgb } from './pdf-writer.ts';
 import { SEP } from './rigging-report.ts';
+import { formatFixed } from '../../i18n/number-format.ts';
 
 export const ACCENT: Rgb = [122, 31, 43];
 export const CORNER_FILL: Rgb = [255, 243, 205];
@@ -30,15 +31,10 @@ export const labelRgb = (c: Rgb): Rgb => c.map((v) => Math.round(v * 0.55)) as u
 export const lengthText = (m: number): string => fmtM(Math.round(m * 100) / 100);
 export const pieceLabel = (m: number): string => lengthText(m).replace(/ m$/, '');
 
-const heightFormats = new Map<string, Intl.NumberFormat>();
-
 /** "±0,00" at the ground, "+3,50" above it, two decimals in the language's format. */
 export function heightLabel(h: number): string {
-  const tag = getLanguage() === 'en' ? 'en-GB' : 'es-ES';
-  let f = heightFormats.get(tag);
-  if (!f) heightFormats.set(tag, (f = new Intl.NumberFormat(tag, { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: false })));
   const mag = Math.abs(h);
-  return `${mag < 0.005 ? '±' : '+'}${f.format(mag)}`;
+  return `${mag < 0.005 ? '±' : '+'}${formatFixed(mag, 2)}`;
 }
 
 export function sectionTitle(pdf: PdfWriter, text: string, x: number, y: number): void {

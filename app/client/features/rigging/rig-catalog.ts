@@ -1,11 +1,12 @@
 // The Rigging group of the signal, power and rigging catalogue: truss series, circles, the leg,
 // the softbox generator, the tube, hoists and lifts, in the current language.
-import { getLanguage, t } from '../../i18n/i18n.ts';
+import { t } from '../../i18n/i18n.ts';
 import {
   COLORS, LEG_COLOR, LEG_SERIES, LIFT_KINDS, MOTOR_CAPACITIES_KG, SOFTBOX_SERIES, TRUSS_SERIES, TUBE_DIAMETER_M,
   CIRCLE_SHAPE, circleSeriesIds, circlesOf, trussSeries, type RigType, type TrussSeriesRow,
 } from './rig-tables.ts';
 import { fmtM, fmtNum } from './rig-helpers.ts';
+import { formatNumber } from '../../i18n/number-format.ts';
 import type { RigRecord } from './rig-types.ts';
 
 export interface RiggingCatalogItem {
@@ -25,7 +26,11 @@ const widthMm = (row: TrussSeriesRow): string => `${Math.round(row.widthM * 1000
 const sectionName = (row: TrussSeriesRow): string => t(`rig.section.${row.section}`, row.section);
 
 function seriesItem(group: string, row: TrussSeriesRow): RiggingCatalogItem {
-  const chord = getLanguage() === 'en' ? row.chordMm.replace(',', '.') : row.chordMm;
+  // The library writes the tube's diameter and wall as "35 × 1,6"; each figure is shown in the page's format.
+  const chord = row.chordMm.split('×').map((part) => {
+    const n = Number(part.trim().replace(',', '.'));
+    return Number.isFinite(n) && part.trim() !== '' ? formatNumber(n) : part.trim();
+  }).join(' × ');
   const shortest = row.lengths[0];
   const longest = row.lengths[row.lengths.length - 1];
   return {

@@ -1,12 +1,12 @@
 // Small pure predicates and measures over rigging elements that geometry, drawing, reports and
 // dialogs share. Those that read optional fields answer "no" for a missing element.
 import { round2 } from '../../editor/element-records.ts';
-import { getLanguage } from '../../i18n/i18n.ts';
 import {
   CIRCLE_SHAPE, DEFAULT_BOX_M, DEFAULT_UNITS_PER_METER, ODD_PIECE_COLOR, PIECE_COLORS, RIGGING_TYPES,
   circlesOf, trussSeries, type CircleSize, type RigType,
 } from './rig-tables.ts';
 import { BOX, type RigElement, type RigRecord, type RunPart } from './rig-types.ts';
+import { formatNumber } from '../../i18n/number-format.ts';
 
 type El = RigElement | null | undefined;
 
@@ -176,17 +176,9 @@ export function extendedLengthM(length: number, delta: number): number {
   return snapRunM(length + delta);
 }
 
-const formats = new Map<string, Intl.NumberFormat>();
-
 /** A number to hundredths in the current language's format (a decimal comma in Spanish). */
 export function fmtNum(value: number): string {
-  const tag = getLanguage() === 'en' ? 'en-GB' : 'es-ES';
-  let f = formats.get(tag);
-  if (!f) {
-    f = new Intl.NumberFormat(tag, { maximumFractionDigits: 2, useGrouping: false });
-    formats.set(tag, f);
-  }
-  return f.format(round2(num(value) ? value : 0));
+  return formatNumber(round2(num(value) ? value : 0));
 }
 
 /** Metres to hundredths in the current language's number format, with " m". */

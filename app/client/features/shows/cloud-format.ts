@@ -1,5 +1,6 @@
 // Sizes, dates and error texts of the show manager's cloud tab.
 import { getLanguage, t, tf } from '../../i18n/i18n.ts';
+import { formatFixed } from '../../i18n/number-format.ts';
 
 const KIB = 1024;
 const MIB = KIB * 1024;
@@ -11,10 +12,10 @@ export function fmtMB(bytes: unknown): string {
   if (n < MIB) return `${Math.max(1, Math.round(n / KIB))} KB`;
   if (n >= GIB) {
     const g = n / GIB;
-    return `${g < 10 ? g.toFixed(1) : Math.round(g)} GB`;
+    return `${formatFixed(g, g < 10 ? 1 : 0)} GB`;
   }
   const m = n / MIB;
-  return `${m < 10 ? m.toFixed(1) : Math.round(m)} MB`;
+  return `${formatFixed(m, m < 10 ? 1 : 0)} MB`;
 }
 
 /** Local date and time in the page's language; "—" when missing or invalid. */

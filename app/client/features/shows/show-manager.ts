@@ -17,7 +17,6 @@ import { fetchStoredShow, readPickedShow, showErrorText } from './stored-show.ts
 
 export const SAVE_SHOW_EVENT = 'save-show';
 export const LOAD_SHOW_EVENT = 'load-show-data';
-export const DEFAULT_MANAGER_NAME = 'Mi show';
 const DRAG_CLASS = 'drag-active';
 
 export interface ShowManagerDeps {
@@ -29,7 +28,7 @@ export interface ShowManagerDeps {
 
 export class ShowManager extends EventTarget {
   readonly container: HTMLElement | null;
-  currentShowName = DEFAULT_MANAGER_NAME;
+  currentShowName: string = t('showManager.defaultName');
   activeTab: 'local' | 'cloud' = 'local';
   readonly cloudTab: CloudTab;
   private readonly deps: ShowManagerDeps;

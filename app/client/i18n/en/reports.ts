@@ -70,6 +70,8 @@ export const EN_REPORTS: Readonly<Record<string, string>> = {
   "pdf.detailHeader": "Detail",
   "pdf.dateLabel": "{date} · {time}",
   "pdf.consoleIpLabel": "Console: {ip}",
+  "pdf.noConsole": "Vesko · standalone",
+  "pdf.planSubtitle": "Lighting plot · Vesko",
   "pdf.fixturesCountLabel": "Fixtures on the plot: {count}",
   "pdf.scaleLabel": "Scale: {value} units/m",
   "pdf.scaleUncalibrated": "Scale not calibrated",

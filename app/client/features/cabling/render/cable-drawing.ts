@@ -6,6 +6,7 @@ import { DMX_COLOR, POWERLOCK_WIRE_COLORS } from '../sp-constants.ts';
 import { isHexColor } from '../sp-normalize.ts';
 import { carriesOneUniverse } from '../sp-predicates.ts';
 import type { SpCable } from '../sp-types.ts';
+import { formatNumber } from '../../../i18n/number-format.ts';
 
 export const FONT = 'Inter, sans-serif';
 const WAYPOINT_OUTLINE = '#0a0a0e';
@@ -130,7 +131,7 @@ export function drawCable(ctx: CanvasRenderingContext2D, c: SpCable, points: rea
     if (typeof wp.verticalM === 'number' && wp.verticalM !== 0) {
       ctx.save();
       ctx.font = `bold 8px ${FONT}`;
-      const text = `${wp.verticalM > 0 ? '↑' : '↓'} ${Math.abs(wp.verticalM)}m`;
+      const text = `${wp.verticalM > 0 ? '↑' : '↓'} ${formatNumber(Math.abs(wp.verticalM))} m`;
       pill(ctx, wp.x, wp.y - 22, ctx.measureText(text).width + 10, 14, 7, PILL_FILL, color);
       ctx.fillStyle = '#ffffff';
       ctx.textAlign = 'center';

@@ -5,6 +5,7 @@ import { isDimmerType, isGeneratorType } from '../sp-predicates.ts';
 import { isHexColor } from '../sp-normalize.ts';
 import type { SpElement } from '../sp-types.ts';
 import { FONT } from './cable-drawing.ts';
+import { shownDeviceText } from '../sp-devices.ts';
 
 const CYAN = '#00e5ff';
 const AMBER = '#ffaa00';
@@ -110,7 +111,7 @@ function genericBox(ctx: CanvasRenderingContext2D, el: SpElement, state: SymbolS
   text(ctx, headerLabel(el.type), 0, -11 + 0.5, `bold 8px ${FONT}`, darkText ? '#1a0505' : '#001318');
   const sel = state === 'selected';
   text(ctx, cut(el.name, 13), 0, 4, `bold 9px ${FONT}`, sel ? AMBER : '#ffffff');
-  text(ctx, cut(el.config ?? '', 16), 0, 16, `7px ${FONT}`, sel ? AMBER : color);
+  text(ctx, cut(shownDeviceText(el.config), 16), 0, 16, `7px ${FONT}`, sel ? AMBER : color);
   if (isDimmerType(el.type)) {
     dot(ctx, -38, 0, 4, AMBER, '#000000');
     dot(ctx, 0, -21, 4, CYAN, '#000000');
@@ -161,7 +162,7 @@ function generator(ctx: CanvasRenderingContext2D, el: SpElement, state: SymbolSt
   const sel = state === 'selected';
   text(ctx, t('sp.canvas.gennieLabel'), -10, -17, `bold 7px ${FONT}`, sel ? AMBER : TRIM);
   text(ctx, cut(el.name, 14), -10, 4, `bold 9.5px ${FONT}`, sel ? AMBER : '#ffffff');
-  text(ctx, cut(el.config ?? '', 18), -10, 16, `7px ${FONT}`, sel ? AMBER : TRIM);
+  text(ctx, cut(shownDeviceText(el.config), 18), -10, 16, `7px ${FONT}`, sel ? AMBER : TRIM);
   const conductors = ['#8b5a2b', '#111111', '#9a9a9a', '#3a86ff', '#10b981'];
   [-16, -8, 0, 8, 16].forEach((y, i) => dot(ctx, -60, y, 3.5, conductors[i]!, '#ffffff', 0.8));
 }

@@ -83,7 +83,7 @@ describe('renderOverlay', () => {
     pc.levels.set(7, 'high');
     pc.levelFilter = 'floor';
     const ctx = draw();
-    expect(ctx.texts()).toContain('↑ 3m');
+    expect(ctx.texts()).toContain('↑ 3 m');
     const lines = ctx.calls('lineTo').map((c) => c.args[0]);
     expect(lines).toContain(200);
     expect(lines).not.toContain(400);

@@ -7,6 +7,7 @@ import {
   placeRun, readAddress, readChannels, readPositive, readQuantity, readUniverse,
 } from './slots.ts';
 import type { PatchRow } from './table.ts';
+import { t } from '../../../i18n/i18n.ts';
 
 /** The generator's profile list, in order. */
 export const QUICK_PROFILES: ReadonlyArray<{ key: string; label: string }> = [
@@ -19,7 +20,8 @@ export const QUICK_PROFILES: ReadonlyArray<{ key: string; label: string }> = [
   { key: 'rgb', label: 'RGB only (3ch)' },
 ];
 
-export const DEFAULT_PREFIX = 'Fixture';
+/** The name prefix when none is typed: the fixture word in the page's language. */
+export const defaultPrefix = (): string => t('common.fixture');
 
 /** The generator's fields as typed. */
 export interface GeneratorFields {
@@ -50,7 +52,7 @@ export interface GeneratorSettings {
 export function readGeneratorFields(f: GeneratorFields): GeneratorSettings {
   const { cctMin, cctMax } = orderCctRange(readPositive(f.cctMin, DEFAULT_CCT_MIN), readPositive(f.cctMax, DEFAULT_CCT_MAX));
   return {
-    prefix: f.prefix.trim() || DEFAULT_PREFIX,
+    prefix: f.prefix.trim() || defaultPrefix(),
     quantity: readQuantity(f.quantity),
     firstUserNumber: readPositive(f.firstUserNumber, 1),
     universe: readUniverse(f.universe),

@@ -6,7 +6,7 @@ import { h } from '../../../ui/html.ts';
 import { icon } from '../../../ui/icons.ts';
 import { t, tf } from '../../../i18n/i18n.ts';
 import { CCT_PRESETS } from './kelvin.ts';
-import { DEFAULT_PREFIX, QUICK_PROFILES } from './generator.ts';
+import { defaultPrefix, QUICK_PROFILES } from './generator.ts';
 import { MAX_QUANTITY } from './slots.ts';
 
 const txt = (key: string): string => h(t(key));
@@ -42,7 +42,7 @@ function quickBox(): string {
   return `<div class="pm-box pm-quick-box" hidden>
     <div class="pm-box-title">${txt('patch.quickGenTitle')}</div>
     <div class="pm-box-fields">
-      ${field(t('patch.namePrefix'), `<input type="text" id="qg-prefix" class="form-control" maxlength="200" placeholder="${h(DEFAULT_PREFIX)}">`)}
+      ${field(t('patch.namePrefix'), `<input type="text" id="qg-prefix" class="form-control" maxlength="200" placeholder="${h(defaultPrefix())}">`)}
       ${field(t('patch.quantity'), num('qg-qty', 10, ` min="1" max="${MAX_QUANTITY}"`))}
       ${field(t('patch.startUserNum'), num('qg-user', 1, ' min="1"'))}
       ${field(t('patch.universe'), num('qg-uni', 1, ` min="1" max="${MAX_UNIVERSE}"`))}

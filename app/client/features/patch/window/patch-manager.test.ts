@@ -203,7 +203,7 @@ describe('quick generator', () => {
     prefix: '', quantity: '', firstUserNumber: '', universe: '', dmxAddress: '', channels: '', cctMin: '', cctMax: '', profile: '', ...over,
   });
   it.each([
-    ['blank fields', fields({}), { prefix: 'Fixture', quantity: 1, firstUserNumber: 1, universe: 1, dmxAddress: 1, channels: 5, cctMin: 2700, cctMax: 6500, profile: 'dim_cct_rgb' }],
+    ['blank fields', fields({}), { prefix: 'Aparato', quantity: 1, firstUserNumber: 1, universe: 1, dmxAddress: 1, channels: 5, cctMin: 2700, cctMax: 6500, profile: 'dim_cct_rgb' }],
     ['negatives', fields({ quantity: '-5', firstUserNumber: '-1', universe: '-3', dmxAddress: '-3', channels: '-8', cctMin: '-1', cctMax: '-2' }),
       { quantity: 1, firstUserNumber: 1, universe: 1, dmxAddress: 1, channels: 5, cctMin: 2700, cctMax: 6500 }],
     ['beyond DMX', fields({ quantity: '50000', universe: '64000', dmxAddress: '600', channels: '999' }),

@@ -58,7 +58,7 @@ describe('fixtureModelName', () => {
     [{ model: '', personality: 'Mode 1' }, 'Mode 1'],
     [{ name: 'Spot 3' }, 'Spot 3'],
     [{ type: 'led' }, 'led'],
-    [{}, 'Fixture'],
+    [{}, 'Aparato'],
   ])('%j → %s', (f, name) => expect(fixtureModelName(f)).toBe(name));
 });
 

@@ -9,6 +9,7 @@ import { modelKey } from '../power-load.ts';
 import { liftLabel, motorLabel } from '../rigging-lines.ts';
 import type { RiggingReport } from '../rigging-report.ts';
 import { Rows, SOURCES, entryTotal, fixturesFrom, isPowerType, sourceOf, type Collection, type NeedsEntry } from './needs-rows.ts';
+import { formatNumber } from '../../../i18n/number-format.ts';
 
 /** A signal or power catalogue item as the needs read it. */
 export interface NeedsCatalogItem {
@@ -30,7 +31,6 @@ export interface CollectDeps {
   watts: (fixture: Record<string, unknown>) => number | null | undefined;
 }
 
-const FIXTURE_FALLBACK = 'Fixture';
 const SEP = ' · ';
 const str = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const firstText = (...vals: unknown[]): string => {
@@ -38,13 +38,13 @@ const firstText = (...vals: unknown[]): string => {
   return '';
 };
 
-/** Lengths in the sheet always carry a decimal comma, whatever the page's language. */
+/** Lengths in the sheet's labels, to hundredths in the page's number format. */
 function fmtM(m: number): string {
-  return `${String(Math.round(m * 100) / 100).replace('.', ',')} m`;
+  return `${formatNumber(Math.round(m * 100) / 100)} m`;
 }
 
 export function fixtureModelName(f: Record<string, unknown>): string {
-  return firstText(f.model, f.personality, f.name, f.type, FIXTURE_FALLBACK).replace(/\s+/g, ' ').trim();
+  return firstText(f.model, f.personality, f.name, f.type, t('common.fixture')).replace(/\s+/g, ' ').trim();
 }
 
 const sameModel = (a: unknown, b: unknown): boolean => (a == null && b == null) || (a != null && b != null && str(a) === str(b));

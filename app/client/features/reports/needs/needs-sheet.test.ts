@@ -46,7 +46,7 @@ describe('buildWorkbook', () => {
     expect(r.cells.A4!.v).toMatch(/^Necesario es la suma de todos/);
     expect([r.cells.E6!.v, r.cells.F6!.v, r.cells.H6!.v, r.cells.I6!.v]).toEqual(['Plano 1', 'Necesario', 'Total a pedir', 'Notas']);
     expect(style(r, 'E6').color).toBe('FFFF8800');
-    expect(r.cells.A7!.v).toBe('FIXTURES');
+    expect(r.cells.A7!.v).toBe('APARATOS');
     expect(r.cells.B7!.v).toBe('Recce');
     expect(r.cells.C7!.v).toBe('Patch');
     expect(r.cells.I7).toBeDefined();
@@ -74,7 +74,7 @@ describe('buildWorkbook', () => {
     expect(r.cells.B3!.v).toBe('Día, Noche (reutiliza), Gala');
     expect(r.cells.F6!.v).toBe('Noche');
     expect(r.cells.A4!.v).toMatch(/^Necesario es la suma de los planos que no reutilizan/);
-    expect(r.cells.A7!.v).toBe('POWER');
+    expect(r.cells.A7!.v).toBe('POTENCIA');
     expect(r.cells.H8!.f).toBe('MAX(SUM(E8,G8),F8)');
     expect(r.cells.J8!.f).toBe('H8+I8');
     expect(r.cells.G8).toEqual({ s: r.cells.G8!.s });

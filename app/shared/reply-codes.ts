@@ -1,0 +1,25 @@
+// Codes the server puts beside the Spanish `error` sentence of a refusal, so the page can show
+// its own text in its language; detail fields (a name, a wait) travel beside the code.
+
+/** Too many sign-in attempts from one address; the reply also carries `retryAfterSeconds`. */
+export const RATE_LIMITED = 'rate_limited';
+
+/** A profile picture that is not an accepted image or is too large. */
+export const BAD_AVATAR = 'bad_avatar';
+
+/** Why a custom fixture was refused; the reply carries the first problem's detail fields. */
+export const CUSTOM_FIXTURE_ERRORS = {
+  missing: 'missing',
+  badId: 'bad_id',
+  noName: 'no_name',
+  duplicateName: 'duplicate_name',
+  noModes: 'no_modes',
+  modeNoName: 'mode_no_name',
+  modeRepeated: 'mode_repeated',
+  modeNoChannels: 'mode_no_channels',
+  badAttribute: 'bad_attribute',
+  tooManySlots: 'too_many_slots',
+  saveFailed: 'save_failed',
+} as const;
+
+export type CustomFixtureErrorCode = (typeof CUSTOM_FIXTURE_ERRORS)[keyof typeof CUSTOM_FIXTURE_ERRORS];
