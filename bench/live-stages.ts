@@ -223,3 +223,43 @@ export function printServerTotals(s: ServerStages, seconds: number, indent = '[B
   const buffered = s.sends.flat().map((e) => e[2]).sort((a, b) => a - b);
   if (buffered.length > 0) console.log(`${indent}server: bytes already queued on a page's socket when the probe's message was sent: p50 ${Math.round(percentile(buffered, 50) / 1024)} KiB, p99 ${Math.round(percentile(buffered, 99) / 1024)} KiB`);
 }
+
+export const SERVER_STAGES = [...STAGES.slice(0, 5), 'socket send queue (to the simulated page\'s message event)'] as const;
+
+/**
+ * The server's stages of each frame whose probe change reached a simulated page, pooled over
+ * every page's arrivals ([probe, time]).
+ */
+export function serverStageFigures(server: ServerStages, pages: Event[][], sentAt: number[], from: number): StageFigures {
+  const dec = byFrame(server.decodes, sentAt, from);
+  const fl = byFrame(server.flushes, sentAt, from);
+  const enc = byFrame(server.encodes, sentAt, from);
+  const columns: number[][] = SERVER_STAGES.map(() => []);
+  const totals: number[] = [];
+  for (const arrived of pages) {
+    for (const [n, a] of byFrame(arrived, sentAt, from)) {
+      const d = dec.get(n);
+      const f = fl.get(n);
+      const e = enc.get(n);
+      if (!d || !f || !e) continue;
+      const values = [d[1] - sentAt[n], d[2] - d[1], f[1] - d[2], e[1] - f[1], e[2] - e[1], a[1] - e[2]];
+      values.forEach((v, i) => columns[i].push(v));
+      totals.push(a[1] - sentAt[n]);
+    }
+  }
+  const sorted = (a: number[]) => [...a].sort((x, y) => x - y);
+  return {
+    samples: totals.length,
+    stages: SERVER_STAGES.map((name, i) => {
+      const c = sorted(columns[i]);
+      return { name, p50: percentile(c, 50), p99: percentile(c, 99) };
+    }),
+    total: { p50: percentile(sorted(totals), 50), p99: percentile(sorted(totals), 99) },
+  };
+}
+
+export function printServerStages(fig: StageFigures, indent = '[Bench]   '): void {
+  console.log(`${indent}stages of the probe's change, every page's arrivals pooled (${fig.samples} seen through every stage), p50 / p99 ms:`);
+  for (const s of fig.stages) console.log(`${indent}  ${s.name.padEnd(60)} ${f2(s.p50).padStart(8)} / ${f2(s.p99).padStart(8)}`);
+  console.log(`${indent}  ${'packet -> page\'s socket over these changes'.padEnd(60)} ${f2(fig.total.p50).padStart(8)} / ${f2(fig.total.p99).padStart(8)}`);
+}
