@@ -11,7 +11,7 @@ import { RATE_HZ, layout, percentile, wallNow } from './plot-rig.ts';
 import { ServerStages, printServerStages, printServerTotals, serverStageFigures } from './live-stages.ts';
 import type { SimPageReport } from './sim-pages.ts';
 import { threadShares, threadTimes, udpDrops } from './thread-cpu.ts';
-import { cpuSplit, pin } from './cpu-split.ts';
+import { cpuSplit, pin, type CpuSplit } from './cpu-split.ts';
 
 const WARMUP_S = 3;
 const HOST_CORES = 3;
@@ -51,10 +51,9 @@ interface LiveLike {
   diagnostics(): { accepted: { sacn: number }; dropped: Record<string, number> };
 }
 
-async function runPages(pages: number, seconds: number, senderFile: string, probeMod: number): Promise<void> {
+async function runPages(pages: number, seconds: number, senderFile: string, probeMod: number, split: CpuSplit | null): Promise<void> {
   const server = await startTestServer({});
   const stages = new ServerStages(server.server);
-  const split = cpuSplit(HOST_CORES);
   const sender = fork(senderFile, ['--sender'], { stdio: 'inherit' });
   const simFile = fileURLToPath(new URL('./sim-pages.ts', import.meta.url));
   const sims: ChildProcess[] = [];
@@ -77,6 +76,9 @@ async function runPages(pages: number, seconds: number, senderFile: string, prob
       await nextMessage(child, (m) => (m.opened ? true : m.failed ? Promise.reject(new Error(String(m.failed))) : undefined));
     }
 
+    // Every packet of the run is accounted for, the warm-up's too.
+    const diagFrom = live.diagnostics();
+    const dropsFrom = udpDrops(sacnPort);
     const total = Math.round((WARMUP_S + seconds) * RATE_HZ);
     const startAt = wallNow() + 100;
     const done = nextMessage(sender, (m) => (Array.isArray(m.sent) ? (m.sent as number[]) : undefined));
@@ -86,8 +88,6 @@ async function runPages(pages: number, seconds: number, senderFile: string, prob
     stages.clear();
     for (const c of sims) c.send({ clear: true });
     const threadsFrom = threadTimes();
-    const diagFrom = live.diagnostics();
-    const dropsFrom = udpDrops(sacnPort);
     const measuredAt = wallNow();
     const sentAt = await done;
     await new Promise((r) => setTimeout(r, 300));
@@ -129,11 +129,11 @@ async function runPages(pages: number, seconds: number, senderFile: string, prob
     printServerTotals(stages, measuredMs / 1000);
     const shares = threadShares(threadsFrom, threadsTo, measuredMs);
     console.log(`[Bench]   processor time per thread of the server's process, % of a core: ${shares.map(([n, s]) => `${n} ${f2(100 * s)}`).join(', ')}`);
-    const sent = (sentAt.length - from) * universes;
+    const sent = sentAt.length * universes;
     const accepted = diagTo.accepted.sacn - diagFrom.accepted.sacn;
     const setAside: Record<string, number> = {};
     for (const [k, v] of Object.entries(diagTo.dropped)) if (v - (diagFrom.dropped[k] ?? 0) > 0) setAside[k] = v - (diagFrom.dropped[k] ?? 0);
-    console.log(`[Bench]   sACN packets over the measured run: ${sent} sent, ${accepted} accepted, set aside by the server ${JSON.stringify(setAside)}, dropped by the kernel (receive buffer full) ${dropsTo - dropsFrom}; ${sent - accepted} not accepted`);
+    console.log(`[Bench]   sACN packets over the whole run (warm-up included): ${sent} sent, ${accepted} accepted, set aside by the server ${JSON.stringify(setAside)}, dropped by the kernel (receive buffer full) ${dropsTo - dropsFrom}; ${sent - accepted} not accepted`);
   } finally {
     sender.send({ stop: true });
     for (const c of sims) c.send({ stop: true });
@@ -143,9 +143,11 @@ async function runPages(pages: number, seconds: number, senderFile: string, prob
 
 /** `pages`: one run per page count, each on a fresh server. */
 export async function serverOnly(pageCounts: number[], seconds: number, senderFile: string, probeMod: number): Promise<void> {
+  // Worked out once: a process pinned to the host's cores sees only those afterwards.
+  const split = cpuSplit(HOST_CORES);
   for (const pages of pageCounts) {
     try {
-      await runPages(pages, seconds, senderFile, probeMod);
+      await runPages(pages, seconds, senderFile, probeMod, split);
     } catch (err) {
       console.log(`[Bench] ${pages} simulated pages: failed to run: ${(err as Error).stack ?? err}`);
     }
