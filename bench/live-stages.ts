@@ -5,6 +5,7 @@
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { MSG } from '../app/shared/wire.ts';
 import type { HubSocket } from '../app/server/session/session-types.ts';
+import type { ThreadStages } from './live-stages-thread.ts';
 import { PROBE_MOD, PROBE_STEP, SACN_PROBE_RED_AT, SACN_UNIVERSE_AT, percentile, wallNow } from './plot-rig.ts';
 
 /** [probe value, time] and more times after it. */
@@ -53,8 +54,36 @@ export class ServerStages {
   private probeText: string | null = null;
   private probeTextK = -1;
   on = false;
+  /** The live thread's system id, once it has said. */
+  liveTid: string | null = null;
 
   constructor(server: ServerLike) {
+    const thread = server.ctx.live as { onInstrument?(listener: (data: unknown) => void): void };
+    if (typeof thread.onInstrument === 'function') thread.onInstrument((data) => this.fromThread(data as ThreadStages));
+    else this.watchLive(server);
+    this.watchEncoding();
+    this.watchSends(server);
+  }
+
+  /** What the live thread saw (its own decode, flush and encoding), as if seen here. */
+  private fromThread(d: ThreadStages): void {
+    this.liveTid = d.tid;
+    if (!this.on) return;
+    this.decodes.push(...d.decodes);
+    this.flushes.push(...d.flushes);
+    this.encodes.push(...d.encodes);
+    this.decodeMs += d.decodeMs;
+    this.decodeFrames += d.decodeFrames;
+    this.encodeMs += d.encodeMs;
+    this.encodeBytes += d.encodeBytes;
+    this.encodeCount += d.encodeCount;
+    if (d.probeText !== null) {
+      this.probeText = d.probeText;
+      this.probeTextK = d.probeTextK;
+    }
+  }
+
+  private watchLive(server: ServerLike): void {
     const live = server.ctx.live as { receiveSacn(msg: Uint8Array, from: unknown): void; flush(): void };
     const receive = live.receiveSacn.bind(live);
     live.receiveSacn = (msg, from) => {
@@ -76,6 +105,9 @@ export class ServerStages {
       this.pendingProbe = -1;
       flush();
     };
+  }
+
+  private watchEncoding(): void {
     // Every live message is one JSON text; the big ones are the batches.
     const stringify = JSON.stringify;
     JSON.stringify = ((value: unknown, ...rest: unknown[]) => {
@@ -97,6 +129,9 @@ export class ServerStages {
       }
       return text;
     }) as typeof JSON.stringify;
+  }
+
+  private watchSends(server: ServerLike): void {
     const hub = server.ctx.session as { connect(socket: HubSocket, info: unknown): unknown };
     const connect = hub.connect.bind(hub);
     hub.connect = (socket, info) => {

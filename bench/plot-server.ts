@@ -52,7 +52,8 @@ interface LiveLike {
 }
 
 async function runPages(pages: number, seconds: number, senderFile: string, probeMod: number, split: CpuSplit | null): Promise<void> {
-  const server = await startTestServer({});
+  // In a server whose live input has a thread of its own, the thread is watched from inside.
+  const server = await startTestServer({ liveInstrument: new URL('./live-stages-thread.ts', import.meta.url).href });
   const stages = new ServerStages(server.server);
   const sender = fork(senderFile, ['--sender'], { stdio: 'inherit' });
   const simFile = fileURLToPath(new URL('./sim-pages.ts', import.meta.url));
@@ -127,7 +128,7 @@ async function runPages(pages: number, seconds: number, senderFile: string, prob
     const bytes = reports.reduce((a, r) => a + r.bytes, 0);
     console.log(`[Bench]   pages took in ${Math.round(texts / pages / (measuredMs / 1000))} texts a second each, ${f2(bytes / pages / (measuredMs / 1000) / 1048576)} MiB/s each, ${f2(bytes / (measuredMs / 1000) / 1048576)} MiB/s in all`);
     printServerTotals(stages, measuredMs / 1000);
-    const shares = threadShares(threadsFrom, threadsTo, measuredMs);
+    const shares = threadShares(threadsFrom, threadsTo, measuredMs, stages.liveTid ? { [stages.liveTid]: 'live thread' } : {});
     console.log(`[Bench]   processor time per thread of the server's process, % of a core: ${shares.map(([n, s]) => `${n} ${f2(100 * s)}`).join(', ')}`);
     const sent = sentAt.length * universes;
     const accepted = diagTo.accepted.sacn - diagFrom.accepted.sacn;

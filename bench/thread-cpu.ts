@@ -30,10 +30,11 @@ export function threadTimes(pid: number = process.pid): ThreadTimes {
 }
 
 /** Share of a core each thread (by name, threads of one name summed) took between two readings over `ms`. */
-export function threadShares(before: ThreadTimes, after: ThreadTimes, ms: number, mainTid = String(process.pid)): Array<[string, number]> {
+export function threadShares(before: ThreadTimes, after: ThreadTimes, ms: number, labels: Record<string, string> = {}): Array<[string, number]> {
   const byName = new Map<string, number>();
+  const named: Record<string, string> = { [String(process.pid)]: 'main (event loop)', ...labels };
   for (const [tid, [name, t]] of after) {
-    const key = tid === mainTid ? 'main (event loop)' : name;
+    const key = named[tid] ?? `other threads (${name})`;
     byName.set(key, (byName.get(key) ?? 0) + t - (before.get(tid)?.[1] ?? 0));
   }
   return [...byName].map(([name, t]) => [name, t / ms] as [string, number]).filter(([, s]) => s > 0).sort((a, b) => b[1] - a[1]);

@@ -15,6 +15,7 @@ import type { FixtureUpdate } from '../../shared/wire.ts';
 import { ChangeBatcher, mergeFields, nextFlushDue } from './change-batcher.ts';
 import { buildConnectionStatus, type ConnectionStatus } from './connection-status.ts';
 import { createDecodeState, processDmxFrame } from './dmx-decode.ts';
+import { pieceOfRecords, type LivePieceListener } from './live-piece.ts';
 import { parseSacnPacket } from './sacn-packet.ts';
 import { SacnReceiver } from './sacn-receiver.ts';
 import { SacnSequenceWindow } from './sacn-sequence.ts';
@@ -58,9 +59,35 @@ export interface LiveInputOptions {
   joinMulticast?: boolean;
   log?: Logger;
   createSocket?: SocketFactory;
+  /**
+   * Asked before each timed flush; while it answers true the batch is kept and goes on merging
+   * (the live thread holds it while the main thread has not taken the one before).
+   */
+  holdBatch?: () => boolean;
 }
 
-export type BatchListener = (updates: FixtureUpdate[]) => void;
+/** `last` marks the last piece of a flush. */
+export type BatchListener = (updates: FixtureUpdate[], last: boolean) => void;
+
+/** What the server needs of its live input, in this thread (`LiveInput`) or in a thread of its own (`LiveThread`). */
+export interface LiveFeed {
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  boundPorts(): { sacn: number | null; artnet: number | null };
+  setPatch(fixtures: readonly PatchFixture[]): void;
+  setPriority(ids: ReadonlyArray<number | string>): void;
+  readonly protocolMode: ProtocolMode;
+  setProtocolMode(mode: ProtocolMode): void;
+  /** Subscribes to the pieces of every batch, in order; returns the unsubscribe. */
+  onPiece(listener: LivePieceListener): () => void;
+  attributesOf(id: number | string): FixtureAttributes;
+  allAttributes(): FixtureUpdate[];
+  status(): ConnectionStatus;
+  droppedCounts(): Record<string, number>;
+  diagnostics(): LiveDiagnostics;
+  receiveSacn(msg: Uint8Array, from: UdpFrom): void;
+  receiveArtnet(msg: Uint8Array, from: UdpFrom): void;
+}
 
 export interface LiveDiagnostics {
   protocolMode: ProtocolMode;
@@ -94,7 +121,7 @@ function validUniverse(u: unknown): u is number {
   return typeof u === 'number' && Number.isInteger(u) && u >= 1 && u <= 63999;
 }
 
-export class LiveInput {
+export class LiveInput implements LiveFeed {
   private readonly decoder: LiveDecoder;
   private readonly now: () => number;
   private readonly timers: LiveTimers;
@@ -235,6 +262,10 @@ export class LiveInput {
     return () => this.listeners.delete(listener);
   }
 
+  onPiece(listener: LivePieceListener): () => void {
+    return this.onBatch((updates) => listener(pieceOfRecords(updates)));
+  }
+
   /** The fixture's whole current live record; empty while nothing was received for it. */
   attributesOf(id: number | string): FixtureAttributes {
     return this.live.get(String(id)) ?? {};
@@ -333,9 +364,10 @@ export class LiveInput {
     const updates = this.batcher.take();
     for (let at = 0; at < updates.length; at += BATCH_PIECE_RECORDS) {
       const piece = updates.length <= BATCH_PIECE_RECORDS ? updates : updates.slice(at, at + BATCH_PIECE_RECORDS);
+      const last = at + BATCH_PIECE_RECORDS >= updates.length;
       for (const listener of this.listeners) {
         try {
-          listener(piece);
+          listener(piece, last);
         } catch (err) {
           this.log.error(TAG, `batch listener failed: ${(err as Error).message}`);
         }
@@ -351,7 +383,8 @@ export class LiveInput {
 
   private tick(): void {
     const armed = this.timer;
-    this.flush();
+    if (this.opts.holdBatch?.()) this.decodeWaiting();
+    else this.flush();
     const now = this.now();
     if (now - this.lastPrune >= PRUNE_EVERY_MS) {
       this.lastPrune = now;

@@ -11,6 +11,7 @@ import { cutText, DEFAULT_MAX_MESSAGE_BYTES, forLog, MAX_DEVICE_ID_CHARS, MAX_NA
 import { isRecord } from '../../shared/records.ts';
 import { JoinQueue } from './join-queue.ts';
 import { LiveBacklog } from './live-backlog.ts';
+import { pieceOfRecords, type LivePiece } from '../live/live-piece.ts';
 import { MESSAGE_BURST, MESSAGES_PER_SECOND, MessageBudget } from './message-budget.ts';
 import type { HubSocket, HubTimers, LiveClient, LiveSession, RouteAnswer, SessionHubOptions } from './session-types.ts';
 
@@ -205,17 +206,20 @@ export class SessionHub {
    */
   fanOutLive(updates: readonly FixtureUpdate[]): void {
     if (!Array.isArray(updates) || updates.length === 0) return;
+    this.fanOutPiece(pieceOfRecords(updates));
+  }
+
+  /** `fanOutLive` of a piece that may come encoded already (from the live thread): its records are read only for pages that are behind. */
+  fanOutPiece(piece: LivePiece): void {
     const now = this.opts.now();
-    let text: string | null = null;
     for (const rec of this.admitted()) {
       if (this.isBehind(rec)) {
-        (rec.backlog ??= new LiveBacklog(now)).missed(updates, now);
+        (rec.backlog ??= new LiveBacklog(now)).missed(piece.updates(), now);
         continue;
       }
-      text ??= frame(MSG.fixtureUpdates, updates);
-      this.sendLive(rec, text);
+      this.sendLive(rec, piece.text());
       if (rec.backlog) {
-        rec.backlog.sent(updates);
+        rec.backlog.sent(piece.updates());
         this.catchUpIfDue(rec, now);
       }
     }
