@@ -16,7 +16,7 @@ import { cpuSplit, pin, type CpuSplit } from './cpu-split.ts';
 const WARMUP_S = 3;
 const HOST_CORES = 3;
 /** Simulated pages per child process. */
-const PAGES_PER_PROCESS = 25;
+const PAGES_PER_PROCESS = 10;
 const f2 = (x: number) => x.toFixed(2);
 const sortNum = (a: number[]) => [...a].sort((x, y) => x - y);
 

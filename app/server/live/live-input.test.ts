@@ -423,22 +423,27 @@ describe('LiveInput with the real DMX decoder (its default)', () => {
 
 describe('LiveInput large batches', () => {
   it('hands a large batch on in pieces of at most BATCH_PIECE_RECORDS, in batch order, priority fixtures first', async () => {
-    // 2 universes of 300 fixtures, each on its own slot.
-    const patch = [1, 2].flatMap((u) => Array.from({ length: 300 }, (_, i) => fx(u * 1000 + i, u, i + 1)));
+    // Enough universes of 500 fixtures, each on its own slot, for two whole pieces and a part.
+    const universes = Math.ceil((2 * BATCH_PIECE_RECORDS + 1) / 500);
+    const total = universes * 500;
+    const patch = Array.from({ length: universes }, (_, k) => k + 1).flatMap((u) => Array.from({ length: 500 }, (_, i) => fx(u * 1000 + i, u, i + 1)));
     const t = setup(patch);
     await t.live.start();
     t.live.setPriority([2299]);
     const pieces: FixtureUpdate[][] = [];
     t.live.onBatch((u) => pieces.push(u));
-    const slots = (level: number) => Array.from({ length: 300 }, () => level);
-    t.sacn({ universe: 1, slots: slots(10) });
-    t.sacn({ universe: 2, slots: slots(20) });
+    const slots = (level: number) => Array.from({ length: 500 }, () => level);
+    for (let u = 1; u <= universes; u++) t.sacn({ universe: u, slots: slots(u * 10) });
     t.sacn({ universe: 1, slots: slots(11) }); // the latest wins, in its first place
     t.timers.advance(25);
-    expect(pieces.map((p) => p.length)).toEqual([BATCH_PIECE_RECORDS, BATCH_PIECE_RECORDS, 600 - 2 * BATCH_PIECE_RECORDS]);
+    const sizes = [];
+    for (let left = total; left > 0; left -= BATCH_PIECE_RECORDS) sizes.push(Math.min(left, BATCH_PIECE_RECORDS));
+    expect(sizes.length).toBeGreaterThanOrEqual(3);
+    expect(pieces.map((p) => p.length)).toEqual(sizes);
     const all = pieces.flat();
     expect(all.map((u) => u.titanId)).toEqual([2299, ...patch.map((f) => f.titanId).filter((id) => id !== 2299)]);
-    expect(all.map((u) => u.attributes.dimmer)).toEqual([20, ...Array(300).fill(11), ...Array(299).fill(20)]);
+    const levels = Array.from({ length: universes }, (_, k) => k + 1).flatMap((u) => Array(u === 2 ? 499 : 500).fill(u === 1 ? 11 : u * 10));
+    expect(all.map((u) => u.attributes.dimmer)).toEqual([20, ...levels]);
     await t.live.stop();
   });
 });

@@ -101,8 +101,11 @@ export interface LiveDiagnostics {
 }
 
 const TAG = 'Live';
-/** Most records one listener call carries (about 60 KB of JSON). */
-export const BATCH_PIECE_RECORDS = 256;
+/**
+ * Most records one listener call carries (about 160 KB of JSON on a pixel rig): each text costs
+ * the server a send per page besides its bytes, so with many pages fewer, larger texts go further.
+ */
+export const BATCH_PIECE_RECORDS = 1024;
 const PRUNE_EVERY_MS = 1000;
 const INTERFACE_CHECK_EVERY_MS = 5000;
 const DECODE_ERROR_LOG_EVERY_MS = 10_000;
