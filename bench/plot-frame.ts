@@ -110,7 +110,8 @@ async function main(): Promise<void> {
   // VESKO_CLIENT_DIR runs a page built elsewhere, to compare two builds turn about.
   const dist = process.env.VESKO_CLIENT_DIR || join(process.cwd(), 'dist', 'client');
   if (!existsSync(join(dist, 'index.html'))) spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-  const server = await startTestServer({ clientDir: dist });
+  // A live input in a thread of its own is watched from inside it (live-stages-thread.ts).
+  const server = await startTestServer({ clientDir: dist, liveInstrument: new URL('./live-stages-thread.ts', import.meta.url).href });
   const stages = new ServerStages(server.server);
   const sender = fork(fileURLToPath(import.meta.url), ['--sender'], { stdio: 'inherit' });
   // Each page in a browser of its own, as on a device of its own: pages of one headless browser
