@@ -51,6 +51,10 @@ const TAG = 'Live';
 /** Longest wait for the thread's answer to a read; it answers between two datagrams, or once it has loaded. */
 const ASK_TIMEOUT_MS = 5000;
 const BOOT = new URL('./live-thread-boot.mjs', import.meta.url);
+/** A thread that ended is started again after this, doubled each time it ends within `STEADY_MS` of starting, up to `MAX_RESTART_MS`. */
+const RESTART_MS = 250;
+const MAX_RESTART_MS = 30_000;
+const STEADY_MS = 10_000;
 
 export class LiveThread implements LiveFeed {
   private worker!: Worker;
@@ -68,6 +72,11 @@ export class LiveThread implements LiveFeed {
   private stopping = false;
   private ports: { sacn: number | null; artnet: number | null } = { sacn: null, artnet: null };
   private started: (() => void) | null = null;
+  /** The thread has loaded and takes commands; reads are answered only then. */
+  private ready = false;
+  private alive = false;
+  private spawnedAt = 0;
+  private restartMs = RESTART_MS;
   private stopped: (() => void) | null = null;
   /** The live records read for this turn of the event loop (a patch message reads them all). */
   private records: Map<string, FixtureAttributes> | null = null;
@@ -88,29 +97,48 @@ export class LiveThread implements LiveFeed {
     const data: LiveThreadData = { options: this.opts.input, control: this.control.buffer as SharedArrayBuffer, replies: port2, instrument: this.opts.instrument };
     const worker = new Worker(BOOT, { workerData: data, transferList: [port2], name: 'live input' });
     this.worker = worker;
+    this.ready = false;
+    this.alive = true;
+    this.spawnedAt = Date.now();
+    // Until started it holds nothing open, as the receivers do not: a server that failed to build can still exit.
+    if (!this.running) worker.unref();
     this.receiver.restart();
     worker.on('message', (ev: ThreadEvent) => this.onEvent(ev));
     worker.on('error', (err) => this.log.error(TAG, `live thread failed: ${errorMessage(err)}`));
     worker.on('exit', (code) => {
-      if (this.worker !== worker || this.stopping) return;
-      // Never left without live input: a new thread takes the same patch, mode and priority.
-      this.log.error(TAG, `live thread ended (${code}); starting it again`);
-      this.spawn();
-      this.command({ op: 'mode', mode: this.mode });
-      this.command({ op: 'patch', fixtures: this.fixtures, epoch: this.epoch });
-      this.command({ op: 'priority', ids: this.priority });
-      if (this.running) this.command({ op: 'start' });
+      if (this.worker !== worker) return;
+      this.ready = false;
+      this.alive = false;
+      if (this.stopping) {
+        this.stopped?.();
+        this.stopped = null;
+        return;
+      }
+      // One that keeps failing as it starts is not started again in a busy loop.
+      this.restartMs = Date.now() - this.spawnedAt >= STEADY_MS ? RESTART_MS : Math.min(MAX_RESTART_MS, this.restartMs * 2);
+      this.log.error(TAG, `live thread ended (${code}); starting it again in ${this.restartMs} ms`);
+      setTimeout(() => this.respawn(), this.restartMs).unref();
     });
+  }
+
+  /** Never left without live input: a new thread takes the same patch, mode and priority. */
+  private respawn(): void {
+    if (this.stopping) return;
+    this.spawn();
+    this.command({ op: 'mode', mode: this.mode });
+    this.command({ op: 'patch', fixtures: this.fixtures, epoch: this.epoch });
+    this.command({ op: 'priority', ids: this.priority });
+    if (this.running) this.command({ op: 'start' });
   }
 
   private onEvent(ev: ThreadEvent): void {
     switch (ev.kind) {
       case 'piece': return this.receiver.receive(ev);
       case 'log': return this.log[ev.level](ev.tag, ev.text);
-      case 'started': this.ports = ev.ports; this.started?.(); this.started = null; return;
+      case 'started': this.ready = true; this.ports = ev.ports; this.started?.(); this.started = null; return;
       case 'stopped': this.stopped?.(); this.stopped = null; return;
       case 'instrument': for (const l of this.instrumentListeners) l(ev.data); return;
-      case 'ready': return;
+      case 'ready': this.ready = true; return;
     }
   }
 
@@ -120,6 +148,8 @@ export class LiveThread implements LiveFeed {
 
   /** A read answered by the thread; `fallback` when it does not answer in time. */
   private ask<T>(what: Extract<ThreadCommand, { op: 'ask' }>['what'], fallback: T): T {
+    // While a thread is (re)starting the main thread does not wait for it.
+    if (!this.ready) return fallback;
     Atomics.store(this.control, 0, 0);
     this.command({ op: 'ask', what });
     const waited = Atomics.wait(this.control, 0, 0, ASK_TIMEOUT_MS);
@@ -134,6 +164,7 @@ export class LiveThread implements LiveFeed {
   async start(): Promise<void> {
     if (this.running) return;
     this.running = true;
+    this.worker.ref();
     const started = new Promise<void>((resolve) => (this.started = resolve));
     this.command({ op: 'start' });
     await started;
@@ -142,10 +173,13 @@ export class LiveThread implements LiveFeed {
   async stop(): Promise<void> {
     if (!this.running) return;
     this.running = false;
-    const stopped = new Promise<void>((resolve) => (this.stopped = resolve));
-    this.command({ op: 'stop' });
-    await stopped;
     this.stopping = true;
+    if (this.alive) {
+      // Its last batch is flushed first; a thread that ends meanwhile stops waiting too.
+      const stopped = new Promise<void>((resolve) => (this.stopped = resolve));
+      this.command({ op: 'stop' });
+      await stopped;
+    }
     this.worker.removeAllListeners('message');
     await this.worker.terminate();
   }

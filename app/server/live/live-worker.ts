@@ -51,16 +51,17 @@ async function run(cmd: ThreadCommand): Promise<void> {
   }
 }
 
+if (data.instrument) {
+  // Benchmarks watch this thread's own objects from a module of theirs.
+  const mod = (await import(data.instrument)) as { default(live: LiveInput, post: (data: unknown) => void): void };
+  mod.default(live, (d) => post({ kind: 'instrument', data: d }));
+}
+
+// Commands posted meanwhile waited in the port's queue.
 port.on('message', (cmd: ThreadCommand) => {
   run(cmd).catch((err: Error) => {
     log.error('Live', `live thread: ${cmd.op} failed: ${err.message}`);
     if (cmd.op === 'ask') answer(null);
   });
 });
-
-if (data.instrument) {
-  // Benchmarks watch this thread's own objects from a module of theirs.
-  const mod = (await import(data.instrument)) as { default(live: LiveInput, post: (data: unknown) => void): void };
-  mod.default(live, (d) => post({ kind: 'instrument', data: d }));
-}
 post({ kind: 'ready' });
