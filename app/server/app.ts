@@ -62,11 +62,6 @@ export interface ServerOptions {
   extraHosts?: string[];
   /** DMX receivers: tests bind 127.0.0.1 on ephemeral ports without multicast. */
   liveInput?: Pick<LiveInputOptions, 'ports' | 'bindAddress' | 'joinMulticast' | 'timers' | 'decoder'>;
-  /**
-   * The live input runs in a thread of its own unless this is false, or the clock, the timers,
-   * the decoder or (with multicast) the interfaces are injected, which only this thread has.
-   */
-  liveThread?: boolean;
   /** A module the live thread loads to watch its own objects (benchmarks). */
   liveInstrument?: string;
   /** Console plugin ports and time-out, for tests against fake consoles. */
@@ -84,11 +79,15 @@ export interface VeskoServer {
   close(): Promise<void>;
 }
 
+/**
+ * The live input runs in a thread of its own, unless the clock, the timers, the decoder or (with
+ * multicast) the interfaces are injected: those exist only in this thread.
+ */
 function makeLiveInput(opts: ServerOptions, now: () => number, interfaces: () => InterfaceList, log: Logger): LiveFeed {
   const li = opts.liveInput ?? {};
   const injected = opts.now !== undefined || li.timers !== undefined || li.decoder !== undefined
     || (opts.interfaces !== undefined && li.joinMulticast !== false);
-  if (opts.liveThread === false || injected) return new LiveInput({ now, interfaces, log, ...li });
+  if (injected) return new LiveInput({ now, interfaces, log, ...li });
   return new LiveThread({ input: { ports: li.ports, bindAddress: li.bindAddress, joinMulticast: li.joinMulticast }, log, instrument: opts.liveInstrument });
 }
 
