@@ -7,7 +7,7 @@
 // zoomed in, and for ten pages at once. Prints figures; never fails.
 //   node --import tsx bench/plot-frame.ts [seconds] [pages at once, 1 for none]
 // With `--pages 1/10/30`, the server alone with that many simulated pages (see plot-server.ts):
-//   node --import tsx bench/plot-frame.ts --pages 1/10/30/100 [--seconds 8]
+//   node --import tsx bench/plot-frame.ts --pages 1/10/30/100 [--seconds 8] [--slow K: K of them read slowly]
 import { existsSync } from 'node:fs';
 import { fork, spawnSync, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
@@ -291,7 +291,8 @@ if (process.argv.includes('--sender')) {
 } else if (process.argv.includes('--pages')) {
   const counts = (numberAfter('--pages') ?? '30').split(/[/,]/).map(Number).filter((n) => Number.isInteger(n) && n > 0);
   const seconds = Math.max(2, Number(numberAfter('--seconds')) || 8);
-  serverOnly(counts.length > 0 ? counts : [30], seconds, fileURLToPath(import.meta.url), PROBE_MOD)
+  const slow = Math.max(0, Math.round(Number(numberAfter('--slow')) || 0));
+  serverOnly(counts.length > 0 ? counts : [30], slow, seconds, fileURLToPath(import.meta.url), PROBE_MOD)
     .catch((err) => console.log(`[Bench] failed to run: ${(err as Error).stack ?? err}`))
     .finally(() => process.exit(0));
 } else {

@@ -9,7 +9,7 @@ import { startTestServer } from '../test/helpers/server.ts';
 import { postPatch } from '../test/helpers/browser.ts';
 import { RATE_HZ, layout, percentile, wallNow } from './plot-rig.ts';
 import { ServerStages, printServerStages, printServerTotals, serverStageFigures } from './live-stages.ts';
-import type { SimPageReport } from './sim-pages.ts';
+import { SLOW_PAUSE_MS, type SimPageReport } from './sim-pages.ts';
 import { threadShares, threadTimes, udpDrops } from './thread-cpu.ts';
 import { cpuSplit, pin, type CpuSplit } from './cpu-split.ts';
 
@@ -51,7 +51,8 @@ interface LiveLike {
   diagnostics(): { accepted: { sacn: number }; dropped: Record<string, number> };
 }
 
-async function runPages(pages: number, seconds: number, senderFile: string, probeMod: number, split: CpuSplit | null): Promise<void> {
+async function runPages(pages: number, slow: number, seconds: number, senderFile: string, probeMod: number, split: CpuSplit | null): Promise<void> {
+  const slowFrom = pages - Math.min(slow, pages);
   // In a server whose live input has a thread of its own, the thread is watched from inside.
   const server = await startTestServer({ liveInstrument: new URL('./live-stages-thread.ts', import.meta.url).href });
   const stages = new ServerStages(server.server);
@@ -73,7 +74,7 @@ async function runPages(pages: number, seconds: number, senderFile: string, prob
       sims.push(child);
       await nextMessage(child, (m) => (m.ready ? true : undefined));
       if (split && child.pid) pin(child.pid, split.devices);
-      child.send({ open: { port: server.port, from, count: Math.min(PAGES_PER_PROCESS, pages - from) } });
+      child.send({ open: { port: server.port, from, count: Math.min(PAGES_PER_PROCESS, pages - from), slowFrom } });
       await nextMessage(child, (m) => (m.opened ? true : m.failed ? Promise.reject(new Error(String(m.failed))) : undefined));
     }
 
@@ -106,12 +107,14 @@ async function runPages(pages: number, seconds: number, senderFile: string, prob
 
     const from = WARMUP_S * RATE_HZ;
     console.log(`[Bench] server only, ${pages} simulated page${pages === 1 ? '' : 's'} (reading and acking like the page's socket worker, in ${sims.length} process${sims.length === 1 ? '' : 'es'} of their own)`
-      + (split ? `, the server and sender on cores ${split.host}, the pages on ${split.devices}` : '') + `; ${seconds} s after ${WARMUP_S} s of warm-up`);
-    printServerStages(serverStageFigures(stages, reports.map((r) => r.arrived), sentAt, from));
+      + (split ? `, the server and sender on cores ${split.host}, the pages on ${split.devices}` : '') + `; ${seconds} s after ${WARMUP_S} s of warm-up`
+      + (slowFrom < pages ? `; ${pages - slowFrom} of them slow (each stops reading for ${SLOW_PAUSE_MS} ms after every live text), the figures below are the others'` : ''));
+    const keepUp = reports.slice(0, slowFrom);
+    printServerStages(serverStageFigures(stages, keepUp.map((r) => r.arrived), sentAt, from));
     const p50s: number[] = [];
     const p99s: number[] = [];
     const halves: number[][] = [[], []];
-    for (const r of reports) {
+    for (const r of keepUp) {
       const lat = latencies(r.arrived, sentAt, from, probeMod);
       const half = Math.floor(lat.length / 2);
       halves[0].push(...lat.slice(0, half));
@@ -124,9 +127,16 @@ async function runPages(pages: number, seconds: number, senderFile: string, prob
     const sp99 = sortNum(p99s);
     console.log(`[Bench]   packet -> page's socket, per page: p50 ${f2(sp50[0])}–${f2(sp50[sp50.length - 1])} ms, p99 ${f2(sp99[0])}–${f2(sp99[sp99.length - 1])} ms (median page ${f2(percentile(sp99, 50))}; target p99 < 40)`);
     console.log(`[Bench]   over the run, all pages: p50 ${f2(percentile(sortNum(halves[0]), 50))} ms in its first half, ${f2(percentile(sortNum(halves[1]), 50))} ms in its second; p99 ${f2(percentile(sortNum(halves[0]), 99))} / ${f2(percentile(sortNum(halves[1]), 99))} ms`);
-    const texts = reports.reduce((a, r) => a + r.texts, 0);
-    const bytes = reports.reduce((a, r) => a + r.bytes, 0);
-    console.log(`[Bench]   pages took in ${Math.round(texts / pages / (measuredMs / 1000))} texts a second each, ${f2(bytes / pages / (measuredMs / 1000) / 1048576)} MiB/s each, ${f2(bytes / (measuredMs / 1000) / 1048576)} MiB/s in all`);
+    const intake = (list: SimPageReport[]) => {
+      const texts = list.reduce((a, r) => a + r.texts, 0);
+      const bytes = list.reduce((a, r) => a + r.bytes, 0);
+      return `${Math.round(texts / list.length / (measuredMs / 1000))} texts a second each, ${f2(bytes / list.length / (measuredMs / 1000) / 1048576)} MiB/s each, ${f2(bytes / (measuredMs / 1000) / 1048576)} MiB/s in all`;
+    };
+    console.log(`[Bench]   pages took in ${intake(keepUp)}`);
+    if (slowFrom < pages) {
+      const slowP99 = sortNum(reports.slice(slowFrom).map((r) => percentile(sortNum(latencies(r.arrived, sentAt, from, probeMod)), 99)));
+      console.log(`[Bench]   slow pages took in ${intake(reports.slice(slowFrom))}; their packet -> socket p99 ${f2(slowP99[0])}–${f2(slowP99[slowP99.length - 1])} ms`);
+    }
     printServerTotals(stages, measuredMs / 1000);
     const shares = threadShares(threadsFrom, threadsTo, measuredMs, stages.liveTid ? { [stages.liveTid]: 'live thread' } : {});
     console.log(`[Bench]   processor time per thread of the server's process, % of a core: ${shares.map(([n, s]) => `${n} ${f2(100 * s)}`).join(', ')}`);
@@ -143,12 +153,12 @@ async function runPages(pages: number, seconds: number, senderFile: string, prob
 }
 
 /** `pages`: one run per page count, each on a fresh server. */
-export async function serverOnly(pageCounts: number[], seconds: number, senderFile: string, probeMod: number): Promise<void> {
+export async function serverOnly(pageCounts: number[], slow: number, seconds: number, senderFile: string, probeMod: number): Promise<void> {
   // Worked out once: a process pinned to the host's cores sees only those afterwards.
   const split = cpuSplit(HOST_CORES);
   for (const pages of pageCounts) {
     try {
-      await runPages(pages, seconds, senderFile, probeMod, split);
+      await runPages(pages, slow, seconds, senderFile, probeMod, split);
     } catch (err) {
       console.log(`[Bench] ${pages} simulated pages: failed to run: ${(err as Error).stack ?? err}`);
     }

@@ -38,13 +38,16 @@ export function probeIn(buf: Buffer): number {
   return digits === 0 ? -1 : Math.round(v / PROBE_STEP) % PROBE_MOD;
 }
 
+/** A slow page stops reading its socket for this long after each live text, as a device that cannot keep up. */
+export const SLOW_PAUSE_MS = 15;
+
 class SimPage {
   readonly report: SimPageReport = { arrived: [], texts: 0, bytes: 0, acks: 0 };
   private last = -1;
   private readonly ws: WebSocket;
   readonly open: Promise<void>;
 
-  constructor(port: number, index: number) {
+  constructor(port: number, index: number, slow: boolean) {
     const origin = `http://127.0.0.1:${port}`;
     this.ws = new WebSocket(`ws://127.0.0.1:${port}${ROUTES.ws}`, { headers: { origin } });
     const acker = new LiveAcker((chars) => {
@@ -70,6 +73,10 @@ class SimPage {
         this.last = k;
         this.report.arrived.push([k, at]);
       }
+      if (slow) {
+        this.ws.pause();
+        setTimeout(() => this.ws.resume(), SLOW_PAUSE_MS);
+      }
     });
   }
 
@@ -87,13 +94,13 @@ class SimPage {
   }
 }
 
-/** The child process: `{ open: { port, from, count } }`, `{ clear }`, `{ report }`, `{ stop }`. */
+/** The child process: `{ open: { port, from, count, slowFrom } }` (pages from `slowFrom` on are slow), `{ clear }`, `{ report }`, `{ stop }`. */
 export function simPagesMain(): void {
   const pages: SimPage[] = [];
-  process.on('message', (m: { open?: { port: number; from: number; count: number }; clear?: true; report?: true; stop?: true }) => {
+  process.on('message', (m: { open?: { port: number; from: number; count: number; slowFrom: number }; clear?: true; report?: true; stop?: true }) => {
     if (m.open) {
-      const { port, from, count } = m.open;
-      for (let i = 0; i < count; i++) pages.push(new SimPage(port, from + i));
+      const { port, from, count, slowFrom } = m.open;
+      for (let i = 0; i < count; i++) pages.push(new SimPage(port, from + i, from + i >= slowFrom));
       Promise.all(pages.map((p) => p.open)).then(
         () => process.send?.({ opened: pages.length }),
         (err: Error) => process.send?.({ failed: err.message }),
