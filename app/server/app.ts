@@ -160,6 +160,7 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
     resolveSession: (token, o) => auth.sessionFor(token, o) ?? (o.local && !ctx.accountsConfigured() ? auth.localSession() : null),
     getPatch: () => ({ fixtures: fixturesWithAttributes(ctx), groups: ctx.patch.groups }),
     getConnectionStatus: () => ctx.connectionStatus(),
+    catchUp: (since) => ctx.live.catchUp(since),
     guestAccess: await openGuestAccessStore(dataDir, { log }),
     now,
     log,

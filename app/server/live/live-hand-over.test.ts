@@ -53,7 +53,7 @@ async function setup(fixtures = 2) {
   const acks: number[] = [];
   const live = new LiveInput({ decoder: twoFieldDecoder, now: timers.now, timers, log, ports: { sacn: 0, artnet: 0 }, bindAddress: '127.0.0.1', joinMulticast: false, holdBatch: () => sender.hold() });
   const sender: BatchSender = new BatchSender({ post: (p) => posted.push(p), flush: () => live.flush(), now: timers.now, defer: (fn) => turns.push(fn) });
-  live.onBatch((u, last) => sender.piece(u, last));
+  live.onBatch((u, last, batch) => sender.piece(u, last, batch));
   live.setPatch(patch);
   // Binds loopback on ephemeral ports; the datagrams are handed in below. Its batch timer is the fake one.
   await live.start();

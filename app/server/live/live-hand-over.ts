@@ -11,7 +11,7 @@ import { liveText, pieceOfText, type LivePiece } from './live-piece.ts';
 /** One piece of a batch, as the live thread posts it. */
 export interface HandOverPiece {
   kind: 'piece';
-  /** Batch number, from 1. */
+  /** The live input's batch number, from 1. */
   seq: number;
   /** Place of the piece in its batch, from 0. */
   index: number;
@@ -37,13 +37,12 @@ export interface BatchSenderOptions {
 /** The live thread's side. */
 export class BatchSender {
   epoch = 0;
-  private seq = 0;
   private index = 0;
   private inFlight = 0;
   private postedAt = 0;
   private held = false;
-  /** Pieces of the current batch not encoded yet, with their `last` flag. */
-  private readonly queue: Array<[readonly FixtureUpdate[], boolean]> = [];
+  /** Pieces of the current batch not encoded yet, with their `last` flag and batch number. */
+  private readonly queue: Array<[readonly FixtureUpdate[], boolean, number]> = [];
   private draining = false;
 
   constructor(private readonly opts: BatchSenderOptions) {}
@@ -61,8 +60,8 @@ export class BatchSender {
   }
 
   /** One piece of a flush, in order; `last` ends the batch. The records are the batch's own: nothing changes them after the flush. */
-  piece(updates: readonly FixtureUpdate[], last: boolean): void {
-    this.queue.push([updates, last]);
+  piece(updates: readonly FixtureUpdate[], last: boolean, batch: number): void {
+    this.queue.push([updates, last, batch]);
     if (this.draining) return;
     this.draining = true;
     this.opts.defer(() => this.drain());
@@ -74,17 +73,16 @@ export class BatchSender {
       this.draining = false;
       return;
     }
-    this.post(next[0], next[1]);
+    this.post(next[0], next[1], next[2]);
     if (this.queue.length > 0) this.opts.defer(() => this.drain());
     else this.draining = false;
   }
 
-  private post(updates: readonly FixtureUpdate[], last: boolean): void {
-    if (this.index === 0) this.seq++;
-    this.opts.post({ kind: 'piece', seq: this.seq, index: this.index, last, epoch: this.epoch, text: liveText(updates) });
+  private post(updates: readonly FixtureUpdate[], last: boolean, batch: number): void {
+    this.opts.post({ kind: 'piece', seq: batch, index: this.index, last, epoch: this.epoch, text: liveText(updates) });
     this.index = last ? 0 : this.index + 1;
     if (last) {
-      this.inFlight = this.seq;
+      this.inFlight = batch;
       this.postedAt = this.opts.now();
     }
   }
@@ -150,7 +148,7 @@ export class BatchReceiver {
     if (p.epoch !== this.epoch) this.counts.stale++;
     else {
       try {
-        this.deliver(pieceOfText(p.text));
+        this.deliver(pieceOfText(p.text, p.seq));
       } catch (err) {
         this.log?.error('Live', `batch listener failed: ${(err as Error).message}`);
       }

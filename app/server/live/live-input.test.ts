@@ -506,3 +506,48 @@ describe('LiveInput batch deadlines', () => {
     expect(h.armed).toEqual([]);
   });
 });
+
+describe('LiveInput catch-up', () => {
+  /** Batch 1: every fixture; batch 2: fixture 2; batch 3: fixture 1 (patch fx 1 and 2 on universe 1, fx 3 on universe 2). */
+  function threeBatches() {
+    const t = setup();
+    t.sacn({ slots: [10, 20] });
+    t.sacn({ universe: 2, slots: [30] });
+    t.live.flush();
+    t.sacn({ slots: [10, 21] });
+    t.live.flush();
+    t.sacn({ slots: [11, 21] });
+    t.live.flush();
+    return t;
+  }
+
+  it.each([
+    [1, [[1, 11], [2, 21], [3, 30]]],
+    [2, [[1, 11], [2, 21]]],
+    [3, [[1, 11]]],
+    [4, []],
+  ])('answers since batch %i the whole current records of the fixtures changed since, in patch order', async (since, expected) => {
+    const t = threeBatches();
+    expect(t.batches).toHaveLength(3);
+    const got = t.live.changedSince(since);
+    expect(got.map((u) => [u.titanId, u.attributes.dimmer])).toEqual(expected);
+    // Whole records: what the live input holds for each, not the changes of one batch.
+    for (const u of got) expect(u.attributes).toEqual(t.live.attributesOf(u.titanId));
+    const text = await t.live.catchUp(since);
+    expect(text === null ? null : JSON.parse(text)).toEqual(expected.length === 0 ? null : { type: 'fixtureUpdates', data: got });
+  });
+
+  it('numbers the flushes that carried records, and forgets fixtures a new patch dropped', () => {
+    const t = setup();
+    const numbers: number[] = [];
+    t.live.onBatch((_u, _last, batch) => numbers.push(batch));
+    t.sacn({ slots: [10, 20] });
+    t.live.flush();
+    t.live.flush();
+    t.sacn({ slots: [11, 20] });
+    t.live.flush();
+    expect(numbers).toEqual([1, 2]);
+    t.live.setPatch([fx(2, 1, 2)]);
+    expect(t.live.changedSince(1).map((u) => u.titanId)).toEqual([2]);
+  });
+});

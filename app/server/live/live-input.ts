@@ -15,7 +15,7 @@ import type { FixtureUpdate } from '../../shared/wire.ts';
 import { ChangeBatcher, mergeFields, nextFlushDue } from './change-batcher.ts';
 import { buildConnectionStatus, type ConnectionStatus } from './connection-status.ts';
 import { createDecodeState, processDmxFrame } from './dmx-decode.ts';
-import { pieceOfRecords, type LivePieceListener } from './live-piece.ts';
+import { liveText, pieceOfRecords, type LivePieceListener } from './live-piece.ts';
 import { parseSacnPacket } from './sacn-packet.ts';
 import { SacnReceiver } from './sacn-receiver.ts';
 import { SacnSequenceWindow } from './sacn-sequence.ts';
@@ -66,8 +66,8 @@ export interface LiveInputOptions {
   holdBatch?: () => boolean;
 }
 
-/** `last` marks the last piece of a flush. */
-export type BatchListener = (updates: FixtureUpdate[], last: boolean) => void;
+/** `last` marks the last piece of a flush; `batch` numbers the flushes that carried records, from 1. */
+export type BatchListener = (updates: FixtureUpdate[], last: boolean, batch: number) => void;
 
 /** What the server needs of its live input, in this thread (`LiveInput`) or in a thread of its own (`LiveThread`). */
 export interface LiveFeed {
@@ -82,6 +82,11 @@ export interface LiveFeed {
   onPiece(listener: LivePieceListener): () => void;
   attributesOf(id: number | string): FixtureAttributes;
   allAttributes(): FixtureUpdate[];
+  /**
+   * The `fixtureUpdates` text of the whole current record of every fixture that changed in batch
+   * `since` or later (null when none did): what a page that skipped texts from that batch on needs.
+   */
+  catchUp(since: number): Promise<string | null>;
   status(): ConnectionStatus;
   droppedCounts(): Record<string, number>;
   diagnostics(): LiveDiagnostics;
@@ -144,6 +149,9 @@ export class LiveInput implements LiveFeed {
   private fixtureIds = new Set<string>();
   /** Every fixture's whole live record, the changed fields of each update merged in. */
   private readonly live = new Map<string, FixtureAttributes>();
+  /** The batch each fixture last changed in; the one being collected is `batchNo + 1`. */
+  private readonly changedIn = new Map<string, number>();
+  private batchNo = 0;
   /** Fixtures whose next record is whole (decoded afresh after a patch change): it replaces, not merges. */
   private wholeNext = new Set<string>();
   /** Universes with a frame decoded since the last flush. */
@@ -232,6 +240,7 @@ export class LiveInput implements LiveFeed {
       if (validUniverse(universe) && Number(f.dmxAddress) >= 1) this.patchedUniverses.add(universe);
     }
     for (const id of this.live.keys()) if (!this.fixtureIds.has(id)) this.live.delete(id);
+    for (const id of this.changedIn.keys()) if (!this.fixtureIds.has(id)) this.changedIn.delete(id);
     this.batcher.retain((id) => this.fixtureIds.has(id));
     this.wholeNext = new Set(this.fixtureIds);
     // Fresh decoder memory, so every fixture of the next frames is reported at its new layout.
@@ -266,7 +275,25 @@ export class LiveInput implements LiveFeed {
   }
 
   onPiece(listener: LivePieceListener): () => void {
-    return this.onBatch((updates) => listener(pieceOfRecords(updates)));
+    return this.onBatch((updates, _last, batch) => listener(pieceOfRecords(updates, batch)));
+  }
+
+  /** The whole current records of the fixtures that changed in batch `since` or later, in patch order. */
+  changedSince(since: number): FixtureUpdate[] {
+    const out: FixtureUpdate[] = [];
+    for (const [i, f] of this.fixtures.entries()) {
+      const id = fixtureIdOf(f, i);
+      const key = String(id);
+      if ((this.changedIn.get(key) ?? 0) < since) continue;
+      const attributes = this.live.get(key);
+      if (attributes) out.push({ titanId: id, attributes });
+    }
+    return out;
+  }
+
+  catchUp(since: number): Promise<string | null> {
+    const records = this.changedSince(since);
+    return Promise.resolve(records.length > 0 ? liveText(records) : null);
   }
 
   /** The fixture's whole current live record; empty while nothing was received for it. */
@@ -365,12 +392,13 @@ export class LiveInput implements LiveFeed {
     this.decodeWaiting();
     if (this.batcher.size === 0) return;
     const updates = this.batcher.take();
+    const batch = ++this.batchNo;
     for (let at = 0; at < updates.length; at += BATCH_PIECE_RECORDS) {
       const piece = updates.length <= BATCH_PIECE_RECORDS ? updates : updates.slice(at, at + BATCH_PIECE_RECORDS);
       const last = at + BATCH_PIECE_RECORDS >= updates.length;
       for (const listener of this.listeners) {
         try {
-          listener(piece, last);
+          listener(piece, last, batch);
         } catch (err) {
           this.log.error(TAG, `batch listener failed: ${(err as Error).message}`);
         }
@@ -463,6 +491,7 @@ export class LiveInput implements LiveFeed {
     const held = this.live.get(id);
     if (held && !whole) mergeFields(held, u.attributes);
     else this.live.set(id, { ...u.attributes });
+    this.changedIn.set(id, this.batchNo + 1);
     this.batcher.add(u, id, whole);
   }
 }

@@ -6,6 +6,8 @@ import { MSG, type FixtureUpdate } from '../../shared/wire.ts';
 export interface LivePiece {
   text(): string;
   updates(): readonly FixtureUpdate[];
+  /** Number of the live input's batch the piece belongs to (from 1), when it came from one. */
+  readonly batch?: number;
 }
 
 export type LivePieceListener = (piece: LivePiece) => void;
@@ -16,13 +18,13 @@ export function liveText(updates: readonly FixtureUpdate[]): string {
 }
 
 /** A piece made of records, encoded when first asked for its text. */
-export function pieceOfRecords(updates: readonly FixtureUpdate[]): LivePiece {
+export function pieceOfRecords(updates: readonly FixtureUpdate[], batch?: number): LivePiece {
   let text: string | null = null;
-  return { text: () => (text ??= liveText(updates)), updates: () => updates };
+  return { text: () => (text ??= liveText(updates)), updates: () => updates, batch };
 }
 
 /** A piece encoded elsewhere (the live thread), read back into records only when asked for. */
-export function pieceOfText(text: string): LivePiece {
+export function pieceOfText(text: string, batch: number): LivePiece {
   let updates: readonly FixtureUpdate[] | null = null;
-  return { text: () => text, updates: () => (updates ??= (JSON.parse(text) as { data: FixtureUpdate[] }).data) };
+  return { text: () => text, updates: () => (updates ??= (JSON.parse(text) as { data: FixtureUpdate[] }).data), batch };
 }

@@ -30,7 +30,8 @@ export type ThreadCommand =
   | { op: 'mode'; mode: ProtocolMode }
   | { op: 'taken'; seq: number }
   | { op: 'sacn' | 'artnet'; msg: Uint8Array; from: UdpFrom }
-  | { op: 'ask'; what: 'attributes' | 'status' | 'diagnostics' | 'dropped' | 'ports' };
+  | { op: 'ask'; what: 'attributes' | 'status' | 'diagnostics' | 'dropped' | 'ports' }
+  | { op: 'catchUp'; since: number; token: number };
 
 export type ThreadEvent =
   | HandOverPiece
@@ -38,6 +39,7 @@ export type ThreadEvent =
   | { kind: 'started'; ports: { sacn: number | null; artnet: number | null } }
   | { kind: 'stopped' }
   | { kind: 'ready' }
+  | { kind: 'catchUp'; token: number; text: string | null }
   | { kind: 'instrument'; data: unknown };
 
 export interface LiveThreadOptions {
@@ -77,6 +79,9 @@ export class LiveThread implements LiveFeed {
   private alive = false;
   private spawnedAt = 0;
   private restartMs = RESTART_MS;
+  /** Catch-up texts asked for and not answered yet, by token. */
+  private readonly catchUps = new Map<number, (text: string | null) => void>();
+  private nextToken = 1;
   private stopped: (() => void) | null = null;
   /** The live records read for this turn of the event loop (a patch message reads them all). */
   private records: Map<string, FixtureAttributes> | null = null;
@@ -109,6 +114,9 @@ export class LiveThread implements LiveFeed {
       if (this.worker !== worker) return;
       this.ready = false;
       this.alive = false;
+      // A new thread numbers its batches afresh and sends every fixture whole: nothing to catch up.
+      for (const answer of this.catchUps.values()) answer(null);
+      this.catchUps.clear();
       if (this.stopping) {
         this.stopped?.();
         this.stopped = null;
@@ -139,6 +147,7 @@ export class LiveThread implements LiveFeed {
       case 'stopped': this.stopped?.(); this.stopped = null; return;
       case 'instrument': for (const l of this.instrumentListeners) l(ev.data); return;
       case 'ready': this.ready = true; return;
+      case 'catchUp': this.catchUps.get(ev.token)?.(ev.text); this.catchUps.delete(ev.token); return;
     }
   }
 
@@ -239,6 +248,15 @@ export class LiveThread implements LiveFeed {
 
   allAttributes(): FixtureUpdate[] {
     return this.ask<FixtureUpdate[]>('attributes', []);
+  }
+
+  catchUp(since: number): Promise<string | null> {
+    if (!this.alive) return Promise.resolve(null);
+    const token = this.nextToken++;
+    return new Promise((resolve) => {
+      this.catchUps.set(token, resolve);
+      this.command({ op: 'catchUp', since, token });
+    });
   }
 
   status(): ConnectionStatus {

@@ -18,7 +18,7 @@ const log: Logger = {
 
 const live = new LiveInput({ ...data.options, log, holdBatch: () => sender.hold() });
 const sender: BatchSender = new BatchSender({ post, flush: () => live.flush(), now: Date.now, defer: (fn) => void setImmediate(fn) });
-live.onBatch((updates, last) => sender.piece(updates, last));
+live.onBatch((updates, last, batch) => sender.piece(updates, last, batch));
 
 function answer(value: unknown): void {
   data.replies.postMessage(value);
@@ -48,6 +48,7 @@ async function run(cmd: ThreadCommand): Promise<void> {
     case 'sacn': live.receiveSacn(cmd.msg, cmd.from); return;
     case 'artnet': live.receiveArtnet(cmd.msg, cmd.from); return;
     case 'ask': answer(ask(cmd.what)); return;
+    case 'catchUp': post({ kind: 'catchUp', token: cmd.token, text: await live.catchUp(cmd.since) }); return;
   }
 }
 

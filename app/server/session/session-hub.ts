@@ -10,7 +10,7 @@ import type { GuestAccessState } from './guest-access-store.ts';
 import { cutText, DEFAULT_MAX_MESSAGE_BYTES, forLog, MAX_DEVICE_ID_CHARS, MAX_NAME_CHARS, parseInbound } from './inbound-message.ts';
 import { isRecord } from '../../shared/records.ts';
 import { JoinQueue } from './join-queue.ts';
-import { LiveBacklog } from './live-backlog.ts';
+import { LiveBacklog, MissedSince } from './live-backlog.ts';
 import { pieceOfRecords, type LivePiece } from '../live/live-piece.ts';
 import { MESSAGE_BURST, MESSAGES_PER_SECOND, MessageBudget } from './message-budget.ts';
 import type { HubSocket, HubTimers, LiveClient, LiveSession, RouteAnswer, SessionHubOptions } from './session-types.ts';
@@ -44,6 +44,8 @@ class ClientRecord implements LiveClient {
   closed = false;
   joinAnnounced = false;
   backlog: LiveBacklog | null = null;
+  /** What it missed of numbered batches, when the live input answers catch-ups. */
+  missed: MissedSince | null = null;
   /** Characters of live texts sent and not yet acked; counted only once the page acks at all. */
   liveUnread = 0;
   acksLive = false;
@@ -157,6 +159,7 @@ export class SessionHub {
     if (!rec) return;
     rec.closed = true;
     rec.backlog = null;
+    rec.missed = null;
     this.clients.delete(rec.id);
     this.masterRequests.delete(rec.id);
     if (rec.joinAnnounced && rec.deviceId) this.withdrawJoinUnlessWaiting(rec.deviceId);
@@ -212,16 +215,16 @@ export class SessionHub {
   /** `fanOutLive` of a piece that may come encoded already (from the live thread): its records are read only for pages that are behind. */
   fanOutPiece(piece: LivePiece): void {
     const now = this.opts.now();
+    const batch = this.opts.catchUp ? piece.batch : undefined;
     for (const rec of this.admitted()) {
       if (this.isBehind(rec)) {
-        (rec.backlog ??= new LiveBacklog(now)).missed(piece.updates(), now);
+        if (batch !== undefined && !rec.backlog) (rec.missed ??= new MissedSince(batch, now)).lastMissAt = now;
+        else (rec.backlog ??= new LiveBacklog(now)).missed(piece.updates(), now);
         continue;
       }
       this.sendLive(rec, piece.text());
-      if (rec.backlog) {
-        rec.backlog.sent(piece.updates());
-        this.catchUpIfDue(rec, now);
-      }
+      if (rec.backlog) rec.backlog.sent(piece.updates());
+      if (rec.backlog || rec.missed) this.catchUpIfDue(rec, now);
     }
     this.armDrainCheck();
   }
@@ -238,11 +241,31 @@ export class SessionHub {
 
   /** Sends a page that keeps up again what it missed and was not sent since, once that is due. */
   private catchUpIfDue(rec: ClientRecord, now: number): void {
+    this.askCatchUpIfDue(rec, now);
     const backlog = rec.backlog;
     if (!backlog || this.isBehind(rec) || !backlog.due(now, this.catchUpQuietMs, this.catchUpMaxWaitMs)) return;
     rec.backlog = null;
     const missing = backlog.take();
     if (missing.length > 0) this.sendLive(rec, frame(MSG.fixtureUpdates, missing));
+  }
+
+  /** The live input's catch-up for a page that missed numbered batches, sent if it still keeps up when it comes. */
+  private askCatchUpIfDue(rec: ClientRecord, now: number): void {
+    const missed = rec.missed;
+    const catchUp = this.opts.catchUp;
+    if (!missed || !catchUp || missed.asking || this.isBehind(rec) || !missed.due(now, this.catchUpQuietMs, this.catchUpMaxWaitMs)) return;
+    missed.asking = true;
+    catchUp(missed.batch).then((text) => {
+      if (rec.closed || rec.missed !== missed) return;
+      missed.asking = false;
+      // Behind again: it keeps what it missed and is asked for again once due.
+      if (this.isBehind(rec)) return;
+      rec.missed = null;
+      if (text !== null) this.sendLive(rec, text);
+    }, (err) => {
+      missed.asking = false;
+      this.log.error('Live', `catch-up for client ${rec.id} failed: ${errorMessage(err)}`);
+    });
   }
 
   private onLiveAck(rec: ClientRecord, data: unknown): void {
@@ -259,7 +282,7 @@ export class SessionHub {
   /** While a page has missed values, checks now and then whether they are due: live input may have stopped. */
   private armDrainCheck(): void {
     if (this.drainTimer !== null) return;
-    if (![...this.clients.values()].some((r) => r.backlog)) return;
+    if (![...this.clients.values()].some((r) => r.backlog || r.missed)) return;
     this.drainTimer = this.timers.setTimeout(() => {
       this.drainTimer = null;
       const now = this.opts.now();
@@ -452,7 +475,10 @@ export class SessionHub {
     rec.viewer = next.viewer;
     if (changed || announce) this.send(rec, MSG.guestAccess, { access: rec.access, viewer: rec.viewer });
     if (!wasAdmitted && isAdmitted(rec.access)) this.admit(rec);
-    if (!isAdmitted(rec.access)) rec.backlog = null;
+    if (!isAdmitted(rec.access)) {
+      rec.backlog = null;
+      rec.missed = null;
+    }
     if (this.masterId === rec.id && !mayKeepMaster(rec)) this.setMaster(null, null);
     if (this.masterRequests.has(rec.id) && masterRefusal(rec, rec.session !== null)) this.masterRequests.delete(rec.id);
     if (rec.access === GUEST_ACCESS.pending) this.announceJoin(rec);

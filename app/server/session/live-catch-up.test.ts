@@ -1,0 +1,106 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { MSG, type FixtureUpdate } from '../../shared/wire.ts';
+import { liveText, pieceOfText, type LivePiece } from '../live/live-piece.ts';
+import { FakeSocket } from '../../../test/helpers/ws-fake-socket.ts';
+import { makeTestHub, manualTimers, type TestHub } from '../../../test/helpers/ws-hub-fixtures.ts';
+
+let current: TestHub | null = null;
+afterEach(async () => { await current?.cleanup(); current = null; });
+
+const records = (n: number): FixtureUpdate[] => [1, 2].map((id) => ({ titanId: id, attributes: { dimmer: n } }));
+
+/** A piece of batch `batch` whose records must not be read: a page that skips it costs nothing. */
+function sealed(batch: number): LivePiece {
+  const text = liveText(records(batch));
+  return { text: () => text, updates: () => { throw new Error('a skipped piece was read'); }, batch };
+}
+
+/**
+ * A hub whose live input answers catch-ups by hand: `asked` holds each request's batch and its
+ * answer function, so the test decides what comes back and when.
+ */
+async function setup() {
+  const timers = manualTimers();
+  const clock = { t: 0 };
+  const asked: Array<{ since: number; answer: (text: string | null) => void }> = [];
+  const catchUp = (since: number) => new Promise<string | null>((answer) => asked.push({ since, answer }));
+  current = await makeTestHub({ timers, now: () => clock.t, maxBufferedBytes: 1000, catchUpQuietMs: 50, catchUpMaxWaitMs: 250, catchUp });
+  const hub = current.hub;
+  const page = () => {
+    const s = new FakeSocket();
+    hub.connect(s, { isHost: true });
+    return s;
+  };
+  const settle = () => new Promise<void>((r) => setTimeout(r, 0));
+  return { hub, timers, clock, asked, page, settle };
+}
+
+describe('a page that skips texts of the live input\'s batches', () => {
+  it('skips without its records being read, and once due gets the live input\'s catch-up from its first skipped batch', async () => {
+    const t = await setup();
+    const fast = t.page();
+    const slow = t.page();
+    slow.bufferedAmount = 5000;
+    t.hub.fanOutPiece(sealed(7));
+    t.clock.t = 25;
+    t.hub.fanOutPiece(sealed(8));
+    expect(fast.ofType(MSG.fixtureUpdates)).toEqual([records(7), records(8)]);
+    expect(slow.ofType(MSG.fixtureUpdates)).toEqual([]);
+    slow.bufferedAmount = 0;
+    t.clock.t = 50;
+    t.hub.fanOutPiece(sealed(9));
+    // Shared text again at once; not due yet (skipped 25 ms ago).
+    expect(slow.sent.at(-1)).toBe(fast.sent.at(-1));
+    expect(t.asked).toEqual([]);
+    t.clock.t = 80;
+    t.timers.fireAll();
+    expect(t.asked.map((a) => a.since)).toEqual([7]);
+    const catchUpText = liveText([{ titanId: 1, attributes: { dimmer: 9, color: '#000009' } }]);
+    t.asked[0].answer(catchUpText);
+    await t.settle();
+    expect(slow.sent.at(-1)).toBe(catchUpText);
+    expect(slow.ofType(MSG.fixtureUpdates)).toEqual([records(9), [{ titanId: 1, attributes: { dimmer: 9, color: '#000009' } }]]);
+    // Nothing more is asked once it has caught up.
+    t.clock.t = 400;
+    t.timers.fireAll();
+    expect(t.asked).toHaveLength(1);
+  });
+
+  it('keeps what it missed when it is behind again as the answer comes, and asks again from the same batch', async () => {
+    const t = await setup();
+    const slow = t.page();
+    slow.bufferedAmount = 5000;
+    t.hub.fanOutPiece(sealed(3));
+    slow.bufferedAmount = 0;
+    t.clock.t = 60;
+    t.hub.fanOutPiece(sealed(4));
+    expect(t.asked.map((a) => a.since)).toEqual([3]);
+    slow.bufferedAmount = 5000;
+    t.asked[0].answer(liveText(records(4)));
+    await t.settle();
+    expect(slow.ofType(MSG.fixtureUpdates)).toEqual([records(4)]);
+    t.hub.fanOutPiece(sealed(5));
+    slow.bufferedAmount = 0;
+    t.clock.t = 400;
+    t.timers.fireAll();
+    expect(t.asked.map((a) => a.since)).toEqual([3, 3]);
+    t.asked[1].answer(null);
+    await t.settle();
+    // Nothing changed since: nothing is sent, and nothing is asked again.
+    expect(slow.ofType(MSG.fixtureUpdates)).toEqual([records(4)]);
+    t.timers.fireAll();
+    expect(t.asked).toHaveLength(2);
+  });
+
+  it('still merges what it missed itself for records that come without a batch number', async () => {
+    const t = await setup();
+    const slow = t.page();
+    slow.bufferedAmount = 5000;
+    t.hub.fanOutLive(records(1));
+    slow.bufferedAmount = 0;
+    t.clock.t = 300;
+    t.hub.fanOutPiece(pieceOfText(liveText([{ titanId: 2, attributes: { dimmer: 5 } }]), 11));
+    expect(t.asked).toEqual([]);
+    expect(slow.ofType(MSG.fixtureUpdates).at(-1)).toEqual([{ titanId: 1, attributes: { dimmer: 1 } }]);
+  });
+});
