@@ -104,3 +104,57 @@ describe('a page that skips texts of the live input\'s batches', () => {
     expect(slow.ofType(MSG.fixtureUpdates).at(-1)).toEqual([{ titanId: 1, attributes: { dimmer: 1 } }]);
   });
 });
+
+describe('catch-ups of many pages', () => {
+  it('asks one at a time: pages due meanwhile that missed no earlier batch take the same text, the others the next one', async () => {
+    const t = await setup();
+    const [a, b, c] = [t.page(), t.page(), t.page()];
+    a.bufferedAmount = 5000;
+    t.hub.fanOutPiece(sealed(5));
+    c.bufferedAmount = 5000;
+    t.hub.fanOutPiece(sealed(6));
+    b.bufferedAmount = 5000;
+    t.hub.fanOutPiece(sealed(7));
+    a.bufferedAmount = 0;
+    t.clock.t = 300;
+    t.hub.fanOutPiece(sealed(8));
+    expect(t.asked.map((q) => q.since)).toEqual([5]);
+    // b (from 7) joins the round from 5; c stays behind meanwhile.
+    b.bufferedAmount = 0;
+    t.hub.fanOutPiece(sealed(9));
+    const first = liveText(records(9));
+    t.asked[0].answer(first);
+    await t.settle();
+    expect(a.sent.at(-1)).toBe(first);
+    expect(b.sent.at(-1)).toBe(first);
+    expect(t.asked).toHaveLength(1);
+    c.bufferedAmount = 0;
+    t.hub.fanOutPiece(sealed(10));
+    expect(t.asked.map((q) => q.since)).toEqual([5, 6]);
+    t.asked[1].answer(liveText(records(10)));
+    await t.settle();
+    expect(c.ofType(MSG.fixtureUpdates).at(-1)).toEqual(records(10));
+    expect(a.ofType(MSG.fixtureUpdates).slice(-2)).toEqual([records(9), records(10)]);
+  });
+
+  it('keeps what a page missed when the live input fails to answer, and asks again at the next check', async () => {
+    const timers = manualTimers();
+    const clock = { t: 0 };
+    let calls = 0;
+    const catchUp = (since: number) => (++calls === 1 ? Promise.reject(new Error('thread gone')) : Promise.resolve(liveText(records(since))));
+    current = await makeTestHub({ timers, now: () => clock.t, maxBufferedBytes: 1000, catchUpQuietMs: 50, catchUpMaxWaitMs: 250, catchUp });
+    const s = new FakeSocket();
+    current.hub.connect(s, { isHost: true });
+    s.bufferedAmount = 5000;
+    current.hub.fanOutPiece(sealed(4));
+    s.bufferedAmount = 0;
+    clock.t = 100;
+    timers.fireAll();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(current.log.lines.some((l) => l.includes('live catch-up failed: thread gone'))).toBe(true);
+    timers.fireAll();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toBe(2);
+    expect(s.ofType(MSG.fixtureUpdates)).toEqual([records(4)]);
+  });
+});

@@ -78,6 +78,8 @@ export class SessionHub {
   private masterId: string | null = null;
   private currentMasterName: string | null = null;
   private drainTimer: unknown = null;
+  /** The catch-up asked of the live input and not answered yet, and the pages waiting for it. */
+  private catchUpAsked: { since: number; pages: ClientRecord[] } | null = null;
   private readonly log: Logger;
   /** Faults a page can repeat at will, logged once per interval with a count. */
   private readonly faults: FaultLog;
@@ -249,22 +251,45 @@ export class SessionHub {
     if (missing.length > 0) this.sendLive(rec, frame(MSG.fixtureUpdates, missing));
   }
 
-  /** The live input's catch-up for a page that missed numbered batches, sent if it still keeps up when it comes. */
+  /**
+   * The live input's catch-up for a page that missed numbered batches, sent if it still keeps up
+   * when it comes. One is asked for at a time, and every page due meanwhile that missed no earlier
+   * batch than it asks from takes the same text: it holds all they need, at its values or newer.
+   */
   private askCatchUpIfDue(rec: ClientRecord, now: number): void {
     const missed = rec.missed;
     const catchUp = this.opts.catchUp;
     if (!missed || !catchUp || missed.asking || this.isBehind(rec) || !missed.due(now, this.catchUpQuietMs, this.catchUpMaxWaitMs)) return;
+    const asked = this.catchUpAsked;
+    if (asked && asked.since <= missed.batch) {
+      missed.asking = true;
+      asked.pages.push(rec);
+      return;
+    }
+    if (asked) return;
     missed.asking = true;
-    catchUp(missed.batch).then((text) => {
-      if (rec.closed || rec.missed !== missed) return;
-      missed.asking = false;
-      // Behind again: it keeps what it missed and is asked for again once due.
-      if (this.isBehind(rec)) return;
-      rec.missed = null;
-      if (text !== null) this.sendLive(rec, text);
-    }, (err) => {
-      missed.asking = false;
-      this.log.error('Live', `catch-up for client ${rec.id} failed: ${errorMessage(err)}`);
+    const round = { since: missed.batch, pages: [rec] };
+    this.catchUpAsked = round;
+    const done = (text: string | null) => {
+      this.catchUpAsked = null;
+      const now = this.opts.now();
+      for (const page of round.pages) {
+        const m = page.missed;
+        if (page.closed || !m) continue;
+        m.asking = false;
+        // Behind again: it keeps what it missed and is asked for again once due.
+        if (this.isBehind(page)) continue;
+        page.missed = null;
+        if (text !== null) this.sendLive(page, text);
+      }
+      // Pages that came due meanwhile from an earlier batch go in the next round.
+      for (const page of this.clients.values()) if (page.missed) this.askCatchUpIfDue(page, now);
+    };
+    catchUp(round.since).then(done, (err) => {
+      // What they missed stays theirs, asked for again at the next check.
+      this.catchUpAsked = null;
+      for (const page of round.pages) if (page.missed) page.missed.asking = false;
+      this.log.error('Live', `live catch-up failed: ${errorMessage(err)}`);
     });
   }
 
