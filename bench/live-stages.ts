@@ -5,6 +5,7 @@
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { MSG } from '../app/shared/wire.ts';
 import type { HubSocket } from '../app/server/session/session-types.ts';
+import type { ThreadStages } from './live-stages-thread.ts';
 import { PROBE_MOD, PROBE_STEP, SACN_PROBE_RED_AT, SACN_UNIVERSE_AT, percentile, wallNow } from './plot-rig.ts';
 
 /** [probe value, time] and more times after it. */
@@ -53,8 +54,36 @@ export class ServerStages {
   private probeText: string | null = null;
   private probeTextK = -1;
   on = false;
+  /** The live thread's system id, once it has said. */
+  liveTid: string | null = null;
 
   constructor(server: ServerLike) {
+    const thread = server.ctx.live as { onInstrument?(listener: (data: unknown) => void): void };
+    if (typeof thread.onInstrument === 'function') thread.onInstrument((data) => this.fromThread(data as ThreadStages));
+    else this.watchLive(server);
+    this.watchEncoding();
+    this.watchSends(server);
+  }
+
+  /** What the live thread saw (its own decode, flush and encoding), as if seen here. */
+  private fromThread(d: ThreadStages): void {
+    this.liveTid = d.tid;
+    if (!this.on) return;
+    this.decodes.push(...d.decodes);
+    this.flushes.push(...d.flushes);
+    this.encodes.push(...d.encodes);
+    this.decodeMs += d.decodeMs;
+    this.decodeFrames += d.decodeFrames;
+    this.encodeMs += d.encodeMs;
+    this.encodeBytes += d.encodeBytes;
+    this.encodeCount += d.encodeCount;
+    if (d.probeText !== null) {
+      this.probeText = d.probeText;
+      this.probeTextK = d.probeTextK;
+    }
+  }
+
+  private watchLive(server: ServerLike): void {
     const live = server.ctx.live as { receiveSacn(msg: Uint8Array, from: unknown): void; flush(): void };
     const receive = live.receiveSacn.bind(live);
     live.receiveSacn = (msg, from) => {
@@ -76,6 +105,9 @@ export class ServerStages {
       this.pendingProbe = -1;
       flush();
     };
+  }
+
+  private watchEncoding(): void {
     // Every live message is one JSON text; the big ones are the batches.
     const stringify = JSON.stringify;
     JSON.stringify = ((value: unknown, ...rest: unknown[]) => {
@@ -97,6 +129,9 @@ export class ServerStages {
       }
       return text;
     }) as typeof JSON.stringify;
+  }
+
+  private watchSends(server: ServerLike): void {
     const hub = server.ctx.session as { connect(socket: HubSocket, info: unknown): unknown };
     const connect = hub.connect.bind(hub);
     hub.connect = (socket, info) => {
@@ -222,4 +257,44 @@ export function printServerTotals(s: ServerStages, seconds: number, indent = '[B
   console.log(`${indent}server: event loop busy ${f2(100 * loop.busy)} % of the time, its callbacks late by p50 ${f2(loop.delayP50)} / p99 ${f2(loop.delayP99)} ms; the process (benchmark included) ${f2(100 * loop.cpu)} % of a core`);
   const buffered = s.sends.flat().map((e) => e[2]).sort((a, b) => a - b);
   if (buffered.length > 0) console.log(`${indent}server: bytes already queued on a page's socket when the probe's message was sent: p50 ${Math.round(percentile(buffered, 50) / 1024)} KiB, p99 ${Math.round(percentile(buffered, 99) / 1024)} KiB`);
+}
+
+export const SERVER_STAGES = [...STAGES.slice(0, 5), 'socket send queue (to the simulated page\'s message event)'] as const;
+
+/**
+ * The server's stages of each frame whose probe change reached a simulated page, pooled over
+ * every page's arrivals ([probe, time]).
+ */
+export function serverStageFigures(server: ServerStages, pages: Event[][], sentAt: number[], from: number): StageFigures {
+  const dec = byFrame(server.decodes, sentAt, from);
+  const fl = byFrame(server.flushes, sentAt, from);
+  const enc = byFrame(server.encodes, sentAt, from);
+  const columns: number[][] = SERVER_STAGES.map(() => []);
+  const totals: number[] = [];
+  for (const arrived of pages) {
+    for (const [n, a] of byFrame(arrived, sentAt, from)) {
+      const d = dec.get(n);
+      const f = fl.get(n);
+      const e = enc.get(n);
+      if (!d || !f || !e) continue;
+      const values = [d[1] - sentAt[n], d[2] - d[1], f[1] - d[2], e[1] - f[1], e[2] - e[1], a[1] - e[2]];
+      values.forEach((v, i) => columns[i].push(v));
+      totals.push(a[1] - sentAt[n]);
+    }
+  }
+  const sorted = (a: number[]) => [...a].sort((x, y) => x - y);
+  return {
+    samples: totals.length,
+    stages: SERVER_STAGES.map((name, i) => {
+      const c = sorted(columns[i]);
+      return { name, p50: percentile(c, 50), p99: percentile(c, 99) };
+    }),
+    total: { p50: percentile(sorted(totals), 50), p99: percentile(sorted(totals), 99) },
+  };
+}
+
+export function printServerStages(fig: StageFigures, indent = '[Bench]   '): void {
+  console.log(`${indent}stages of the probe's change, every page's arrivals pooled (${fig.samples} seen through every stage), p50 / p99 ms:`);
+  for (const s of fig.stages) console.log(`${indent}  ${s.name.padEnd(60)} ${f2(s.p50).padStart(8)} / ${f2(s.p99).padStart(8)}`);
+  console.log(`${indent}  ${'packet -> page\'s socket over these changes'.padEnd(60)} ${f2(fig.total.p50).padStart(8)} / ${f2(fig.total.p99).padStart(8)}`);
 }

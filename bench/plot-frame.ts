@@ -6,6 +6,8 @@
 // counters, and from a trace of a short run after), for one page with the whole rig in view,
 // zoomed in, and for ten pages at once. Prints figures; never fails.
 //   node --import tsx bench/plot-frame.ts [seconds] [pages at once, 1 for none]
+// With `--pages 1/10/30`, the server alone with that many simulated pages (see plot-server.ts):
+//   node --import tsx bench/plot-frame.ts --pages 1/10/30/100 [--seconds 8] [--slow K: K of them read slowly]
 import { existsSync } from 'node:fs';
 import { fork, spawnSync, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
@@ -22,6 +24,7 @@ import { clearProbe, installProbe, readProbe, type PageFigures } from './plot-pa
 import { printThreadTimes, traceThread } from './page-trace.ts';
 import { cpuSplit, pin } from './cpu-split.ts';
 import { BareBrowser } from './bare-browser.ts';
+import { serverOnly } from './plot-server.ts';
 
 /**
  * Longer than the server's connection-status tick (2.5 s): a page shows live looks once it has
@@ -107,7 +110,8 @@ async function main(): Promise<void> {
   // VESKO_CLIENT_DIR runs a page built elsewhere, to compare two builds turn about.
   const dist = process.env.VESKO_CLIENT_DIR || join(process.cwd(), 'dist', 'client');
   if (!existsSync(join(dist, 'index.html'))) spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
-  const server = await startTestServer({ clientDir: dist });
+  // A live input in a thread of its own is watched from inside it (live-stages-thread.ts).
+  const server = await startTestServer({ clientDir: dist, liveInstrument: new URL('./live-stages-thread.ts', import.meta.url).href });
   const stages = new ServerStages(server.server);
   const sender = fork(fileURLToPath(import.meta.url), ['--sender'], { stdio: 'inherit' });
   // Each page in a browser of its own, as on a device of its own: pages of one headless browser
@@ -277,8 +281,20 @@ async function main(): Promise<void> {
   }
 }
 
+function numberAfter(flag: string): string | undefined {
+  const i = process.argv.indexOf(flag);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
 if (process.argv.includes('--sender')) {
   senderMain();
+} else if (process.argv.includes('--pages')) {
+  const counts = (numberAfter('--pages') ?? '30').split(/[/,]/).map(Number).filter((n) => Number.isInteger(n) && n > 0);
+  const seconds = Math.max(2, Number(numberAfter('--seconds')) || 8);
+  const slow = Math.max(0, Math.round(Number(numberAfter('--slow')) || 0));
+  serverOnly(counts.length > 0 ? counts : [30], slow, seconds, fileURLToPath(import.meta.url), PROBE_MOD)
+    .catch((err) => console.log(`[Bench] failed to run: ${(err as Error).stack ?? err}`))
+    .finally(() => process.exit(0));
 } else {
   main()
     .catch((err) => console.log(`[Bench] failed to run: ${(err as Error).stack ?? err}`))

@@ -8,7 +8,8 @@ import { AppUpdateChecker } from './install/app-update.ts';
 import { AuthManager } from './auth/auth-manager.ts';
 import { startCloud } from './cloud/cloud-start.ts';
 import { quietSession, type ServerContext } from './context.ts';
-import { LiveInput, type LiveInputOptions } from './live/live-input.ts';
+import { LiveInput, type LiveFeed, type LiveInputOptions } from './live/live-input.ts';
+import { LiveThread } from './live/live-thread.ts';
 import { PluginManager } from './consoles/plugin-manager.ts';
 import { registerConsoleRoutes } from './consoles/console-routes.ts';
 import { registerLibraryRoutes } from './library/library-routes.ts';
@@ -61,6 +62,8 @@ export interface ServerOptions {
   extraHosts?: string[];
   /** DMX receivers: tests bind 127.0.0.1 on ephemeral ports without multicast. */
   liveInput?: Pick<LiveInputOptions, 'ports' | 'bindAddress' | 'joinMulticast' | 'timers' | 'decoder'>;
+  /** A module the live thread loads to watch its own objects (benchmarks). */
+  liveInstrument?: string;
   /** Console plugin ports and time-out, for tests against fake consoles. */
   consolePorts?: Record<string, number>;
   consoleTimeoutMs?: number;
@@ -74,6 +77,18 @@ export interface VeskoServer {
   app: FastifyInstance;
   ctx: ServerContext;
   close(): Promise<void>;
+}
+
+/**
+ * The live input runs in a thread of its own, unless the clock, the timers, the decoder or (with
+ * multicast) the interfaces are injected: those exist only in this thread.
+ */
+function makeLiveInput(opts: ServerOptions, now: () => number, interfaces: () => InterfaceList, log: Logger): LiveFeed {
+  const li = opts.liveInput ?? {};
+  const injected = opts.now !== undefined || li.timers !== undefined || li.decoder !== undefined
+    || (opts.interfaces !== undefined && li.joinMulticast !== false);
+  if (injected) return new LiveInput({ now, interfaces, log, ...li });
+  return new LiveThread({ input: { ports: li.ports, bindAddress: li.bindAddress, joinMulticast: li.joinMulticast }, log, instrument: opts.liveInstrument });
 }
 
 export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
@@ -102,7 +117,7 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
     appUpdate: new AppUpdateChecker({ current: opts.appVersion ?? '0.0.0', url: opts.appUpdateUrl, now, fetch: opts.fetch, log }),
     authLimiter: new RateLimiter(now),
     session: quietSession,
-    live: new LiveInput({ now, interfaces, log, ...opts.liveInput }),
+    live: makeLiveInput(opts, now, interfaces, log),
     plugins: new PluginManager({ ports: opts.consolePorts, timeoutMs: opts.consoleTimeoutMs, log }),
     priority: new Set(),
     connectionStatus: () => ctx.live.status(),
@@ -145,12 +160,13 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
     resolveSession: (token, o) => auth.sessionFor(token, o) ?? (o.local && !ctx.accountsConfigured() ? auth.localSession() : null),
     getPatch: () => ({ fixtures: fixturesWithAttributes(ctx), groups: ctx.patch.groups }),
     getConnectionStatus: () => ctx.connectionStatus(),
+    catchUp: (since) => ctx.live.catchUp(since),
     guestAccess: await openGuestAccessStore(dataDir, { log }),
     now,
     log,
   });
   ctx.session = hub;
-  ctx.live.onBatch((updates) => hub.fanOutLive(updates));
+  ctx.live.onPiece((piece) => hub.fanOutPiece(piece));
   await app.register(fastifyWebsocket, liveWebSocketPluginOptions);
   // The request gate has decided who the upgrade comes from (a phone shell's socket is never the host's).
   registerLiveSessionRoute(app, hub, {

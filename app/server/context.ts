@@ -8,7 +8,7 @@ import type { InterfaceList } from './infra/network.ts';
 import type { PatchStore } from './patch/patch-store.ts';
 import type { RateLimiter } from './http/rate-limit.ts';
 import type { ConnectionStatus } from './live/connection-status.ts';
-import type { LiveInput } from './live/live-input.ts';
+import type { LiveFeed } from './live/live-input.ts';
 import type { PluginManager } from './consoles/plugin-manager.ts';
 
 /** What the live session offers the HTTP side; a quiet stand-in until the socket hub is attached. */
@@ -39,7 +39,7 @@ export interface ServerContext {
   appUpdate: AppUpdateChecker;
   authLimiter: RateLimiter;
   session: LiveSessionPort;
-  live: LiveInput;
+  live: LiveFeed;
   plugins: PluginManager;
   priority: Set<string>;
   /** The console connection status record that pages show and `connectionStatus` carries. */

@@ -451,22 +451,27 @@ describe('LiveInput with the real DMX decoder (its default)', () => {
 
 describe('LiveInput large batches', () => {
   it('hands a large batch on in pieces of at most BATCH_PIECE_RECORDS, in batch order, priority fixtures first', async () => {
-    // 2 universes of 300 fixtures, each on its own slot.
-    const patch = [1, 2].flatMap((u) => Array.from({ length: 300 }, (_, i) => fx(u * 1000 + i, u, i + 1)));
+    // Enough universes of 500 fixtures, each on its own slot, for two whole pieces and a part.
+    const universes = Math.ceil((2 * BATCH_PIECE_RECORDS + 1) / 500);
+    const total = universes * 500;
+    const patch = Array.from({ length: universes }, (_, k) => k + 1).flatMap((u) => Array.from({ length: 500 }, (_, i) => fx(u * 1000 + i, u, i + 1)));
     const t = setup(patch);
     await t.live.start();
     t.live.setPriority([2299]);
     const pieces: FixtureUpdate[][] = [];
     t.live.onBatch((u) => pieces.push(u));
-    const slots = (level: number) => Array.from({ length: 300 }, () => level);
-    t.sacn({ universe: 1, slots: slots(10) });
-    t.sacn({ universe: 2, slots: slots(20) });
+    const slots = (level: number) => Array.from({ length: 500 }, () => level);
+    for (let u = 1; u <= universes; u++) t.sacn({ universe: u, slots: slots(u * 10) });
     t.sacn({ universe: 1, slots: slots(11) }); // the latest wins, in its first place
     t.timers.advance(25);
-    expect(pieces.map((p) => p.length)).toEqual([BATCH_PIECE_RECORDS, BATCH_PIECE_RECORDS, 600 - 2 * BATCH_PIECE_RECORDS]);
+    const sizes = [];
+    for (let left = total; left > 0; left -= BATCH_PIECE_RECORDS) sizes.push(Math.min(left, BATCH_PIECE_RECORDS));
+    expect(sizes.length).toBeGreaterThanOrEqual(3);
+    expect(pieces.map((p) => p.length)).toEqual(sizes);
     const all = pieces.flat();
     expect(all.map((u) => u.titanId)).toEqual([2299, ...patch.map((f) => f.titanId).filter((id) => id !== 2299)]);
-    expect(all.map((u) => u.attributes.dimmer)).toEqual([20, ...Array(300).fill(11), ...Array(299).fill(20)]);
+    const levels = Array.from({ length: universes }, (_, k) => k + 1).flatMap((u) => Array(u === 2 ? 499 : 500).fill(u === 1 ? 11 : u * 10));
+    expect(all.map((u) => u.attributes.dimmer)).toEqual([20, ...levels]);
     await t.live.stop();
   });
 });
@@ -527,5 +532,50 @@ describe('LiveInput batch deadlines', () => {
     h.fireAt(25);
     await stopping;
     expect(h.armed).toEqual([]);
+  });
+});
+
+describe('LiveInput catch-up', () => {
+  /** Batch 1: every fixture; batch 2: fixture 2; batch 3: fixture 1 (patch fx 1 and 2 on universe 1, fx 3 on universe 2). */
+  function threeBatches() {
+    const t = setup();
+    t.sacn({ slots: [10, 20] });
+    t.sacn({ universe: 2, slots: [30] });
+    t.live.flush();
+    t.sacn({ slots: [10, 21] });
+    t.live.flush();
+    t.sacn({ slots: [11, 21] });
+    t.live.flush();
+    return t;
+  }
+
+  it.each([
+    [1, [[1, 11], [2, 21], [3, 30]]],
+    [2, [[1, 11], [2, 21]]],
+    [3, [[1, 11]]],
+    [4, []],
+  ])('answers since batch %i the whole current records of the fixtures changed since, in patch order', async (since, expected) => {
+    const t = threeBatches();
+    expect(t.batches).toHaveLength(3);
+    const got = t.live.changedSince(since);
+    expect(got.map((u) => [u.titanId, u.attributes.dimmer])).toEqual(expected);
+    // Whole records: what the live input holds for each, not the changes of one batch.
+    for (const u of got) expect(u.attributes).toEqual(t.live.attributesOf(u.titanId));
+    const text = await t.live.catchUp(since);
+    expect(text === null ? null : JSON.parse(text)).toEqual(expected.length === 0 ? null : { type: 'fixtureUpdates', data: got });
+  });
+
+  it('numbers the flushes that carried records, and forgets fixtures a new patch dropped', () => {
+    const t = setup();
+    const numbers: number[] = [];
+    t.live.onBatch((_u, _last, batch) => numbers.push(batch));
+    t.sacn({ slots: [10, 20] });
+    t.live.flush();
+    t.live.flush();
+    t.sacn({ slots: [11, 20] });
+    t.live.flush();
+    expect(numbers).toEqual([1, 2]);
+    t.live.setPatch([fx(2, 1, 2)]);
+    expect(t.live.changedSince(1).map((u) => u.titanId)).toEqual([2]);
   });
 });

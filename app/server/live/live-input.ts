@@ -15,6 +15,7 @@ import type { FixtureUpdate } from '../../shared/wire.ts';
 import { ChangeBatcher, mergeFields, nextFlushDue } from './change-batcher.ts';
 import { buildConnectionStatus, type ConnectionStatus } from './connection-status.ts';
 import { createDecodeState, processDmxFrame } from './dmx-decode.ts';
+import { liveText, pieceOfRecords, type LivePieceListener } from './live-piece.ts';
 import { parseSacnPacket } from './sacn-packet.ts';
 import { SacnReceiver } from './sacn-receiver.ts';
 import { SacnSequenceWindow } from './sacn-sequence.ts';
@@ -58,9 +59,40 @@ export interface LiveInputOptions {
   joinMulticast?: boolean;
   log?: Logger;
   createSocket?: SocketFactory;
+  /**
+   * Asked before each timed flush; while it answers true the batch is kept and goes on merging
+   * (the live thread holds it while the main thread has not taken the one before).
+   */
+  holdBatch?: () => boolean;
 }
 
-export type BatchListener = (updates: FixtureUpdate[]) => void;
+/** `last` marks the last piece of a flush; `batch` numbers the flushes that carried records, from 1. */
+export type BatchListener = (updates: FixtureUpdate[], last: boolean, batch: number) => void;
+
+/** What the server needs of its live input, in this thread (`LiveInput`) or in a thread of its own (`LiveThread`). */
+export interface LiveFeed {
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  boundPorts(): { sacn: number | null; artnet: number | null };
+  setPatch(fixtures: readonly PatchFixture[]): void;
+  setPriority(ids: ReadonlyArray<number | string>): void;
+  readonly protocolMode: ProtocolMode;
+  setProtocolMode(mode: ProtocolMode): void;
+  /** Subscribes to the pieces of every batch, in order; returns the unsubscribe. */
+  onPiece(listener: LivePieceListener): () => void;
+  attributesOf(id: number | string): FixtureAttributes;
+  allAttributes(): FixtureUpdate[];
+  /**
+   * The `fixtureUpdates` text of the whole current record of every fixture that changed in batch
+   * `since` or later (null when none did): what a page that skipped texts from that batch on needs.
+   */
+  catchUp(since: number): Promise<string | null>;
+  status(): ConnectionStatus;
+  droppedCounts(): Record<string, number>;
+  diagnostics(): LiveDiagnostics;
+  receiveSacn(msg: Uint8Array, from: UdpFrom): void;
+  receiveArtnet(msg: Uint8Array, from: UdpFrom): void;
+}
 
 export interface LiveDiagnostics {
   protocolMode: ProtocolMode;
@@ -76,8 +108,11 @@ export interface LiveDiagnostics {
 }
 
 const TAG = 'Live';
-/** Most records one listener call carries (about 60 KB of JSON). */
-export const BATCH_PIECE_RECORDS = 256;
+/**
+ * Most records one listener call carries (about 160 KB of JSON on a pixel rig): each text costs
+ * the server a send per page besides its bytes, so with many pages fewer, larger texts go further.
+ */
+export const BATCH_PIECE_RECORDS = 1024;
 const PRUNE_EVERY_MS = 1000;
 const INTERFACE_CHECK_EVERY_MS = 5000;
 const DECODE_ERROR_LOG_EVERY_MS = 10_000;
@@ -96,7 +131,7 @@ function validUniverse(u: unknown): u is number {
   return typeof u === 'number' && Number.isInteger(u) && u >= 1 && u <= 63999;
 }
 
-export class LiveInput {
+export class LiveInput implements LiveFeed {
   private readonly decoder: LiveDecoder;
   private readonly now: () => number;
   private readonly timers: LiveTimers;
@@ -116,6 +151,9 @@ export class LiveInput {
   private fixtureIds = new Set<string>();
   /** Every fixture's whole live record, the changed fields of each update merged in. */
   private readonly live = new Map<string, FixtureAttributes>();
+  /** The batch each fixture last changed in; the one being collected is `batchNo + 1`. */
+  private readonly changedIn = new Map<string, number>();
+  private batchNo = 0;
   /** Fixtures whose next record is whole (decoded afresh after a patch change): it replaces, not merges. */
   private wholeNext = new Set<string>();
   /** Universes with a frame decoded since the last flush. */
@@ -204,6 +242,7 @@ export class LiveInput {
       if (validUniverse(universe) && Number(f.dmxAddress) >= 1) this.patchedUniverses.add(universe);
     }
     for (const id of this.live.keys()) if (!this.fixtureIds.has(id)) this.live.delete(id);
+    for (const id of this.changedIn.keys()) if (!this.fixtureIds.has(id)) this.changedIn.delete(id);
     this.batcher.retain((id) => this.fixtureIds.has(id));
     this.wholeNext = new Set(this.fixtureIds);
     // Fresh decoder memory, so every fixture of the next frames is reported at its new layout.
@@ -235,6 +274,28 @@ export class LiveInput {
   onBatch(listener: BatchListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  onPiece(listener: LivePieceListener): () => void {
+    return this.onBatch((updates, _last, batch) => listener(pieceOfRecords(updates, batch)));
+  }
+
+  /** The whole current records of the fixtures that changed in batch `since` or later, in patch order. */
+  changedSince(since: number): FixtureUpdate[] {
+    const out: FixtureUpdate[] = [];
+    for (const [i, f] of this.fixtures.entries()) {
+      const id = fixtureIdOf(f, i);
+      const key = String(id);
+      if ((this.changedIn.get(key) ?? 0) < since) continue;
+      const attributes = this.live.get(key);
+      if (attributes) out.push({ titanId: id, attributes });
+    }
+    return out;
+  }
+
+  catchUp(since: number): Promise<string | null> {
+    const records = this.changedSince(since);
+    return Promise.resolve(records.length > 0 ? liveText(records) : null);
   }
 
   /** The fixture's whole current live record; empty while nothing was received for it. */
@@ -338,11 +399,13 @@ export class LiveInput {
     this.decodeWaiting();
     if (this.batcher.size === 0) return;
     const updates = this.batcher.take();
+    const batch = ++this.batchNo;
     for (let at = 0; at < updates.length; at += BATCH_PIECE_RECORDS) {
       const piece = updates.length <= BATCH_PIECE_RECORDS ? updates : updates.slice(at, at + BATCH_PIECE_RECORDS);
+      const last = at + BATCH_PIECE_RECORDS >= updates.length;
       for (const listener of this.listeners) {
         try {
-          listener(piece);
+          listener(piece, last, batch);
         } catch (err) {
           this.log.error(TAG, `batch listener failed: ${(err as Error).message}`);
         }
@@ -358,7 +421,8 @@ export class LiveInput {
 
   private tick(): void {
     const armed = this.timer;
-    this.flush();
+    if (this.opts.holdBatch?.()) this.decodeWaiting();
+    else this.flush();
     const now = this.now();
     if (now - this.lastPrune >= PRUNE_EVERY_MS) {
       this.lastPrune = now;
@@ -434,6 +498,7 @@ export class LiveInput {
     const held = this.live.get(id);
     if (held && !whole) mergeFields(held, u.attributes);
     else this.live.set(id, { ...u.attributes });
+    this.changedIn.set(id, this.batchNo + 1);
     this.batcher.add(u, id, whole);
   }
 }

@@ -19,6 +19,32 @@ function hasValue(o: Record<string, unknown>): boolean {
   return false;
 }
 
+function missDue(since: number, lastMissAt: number, now: number, quietMs: number, maxWaitMs: number): boolean {
+  const quiet = now - lastMissAt;
+  return quiet >= quietMs || quiet < 0 || now - since >= maxWaitMs;
+}
+
+/**
+ * What a page missed of texts that came from the live input, named only by the first batch it
+ * skipped: a skip costs a page nothing more, and once it is due the live input answers the whole
+ * records of the fixtures that changed since (`LiveFeed.catchUp`), encoded once.
+ */
+export class MissedSince {
+  readonly since: number;
+  lastMissAt: number;
+  /** A catch-up text has been asked for and not answered yet. */
+  asking = false;
+
+  constructor(readonly batch: number, now: number) {
+    this.since = now;
+    this.lastMissAt = now;
+  }
+
+  due(now: number, quietMs: number, maxWaitMs: number): boolean {
+    return missDue(this.since, this.lastMissAt, now, quietMs, maxWaitMs);
+  }
+}
+
 /**
  * What a page missed while it was behind: the latest value of each field of the live texts it was
  * not sent, less the fields a later text it was sent brought it again. The page takes the shared
@@ -68,8 +94,7 @@ export class LiveBacklog {
    * oldest miss is `maxWaitMs` old; at once after the clock stepped back, which would else hold it.
    */
   due(now: number, quietMs: number, maxWaitMs: number): boolean {
-    const quiet = now - this.lastMissAt;
-    return quiet >= quietMs || quiet < 0 || now - this.since >= maxWaitMs;
+    return missDue(this.since, this.lastMissAt, now, quietMs, maxWaitMs);
   }
 
   /** The missed values still missing, one record per fixture (none when later texts brought them all), emptying the backlog. */

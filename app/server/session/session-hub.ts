@@ -10,7 +10,8 @@ import type { GuestAccessState } from './guest-access-store.ts';
 import { cutText, DEFAULT_MAX_MESSAGE_BYTES, forLog, MAX_DEVICE_ID_CHARS, MAX_NAME_CHARS, parseInbound } from './inbound-message.ts';
 import { isRecord } from '../../shared/records.ts';
 import { JoinQueue } from './join-queue.ts';
-import { LiveBacklog } from './live-backlog.ts';
+import { LiveBacklog, MissedSince } from './live-backlog.ts';
+import { pieceOfRecords, type LivePiece } from '../live/live-piece.ts';
 import { BYTE_BURST, ByteBudget, BYTES_PER_SECOND, MESSAGE_BURST, MESSAGES_PER_SECOND, MessageBudget } from './message-budget.ts';
 import type { HubSocket, HubTimers, LiveClient, LiveSession, RouteAnswer, SessionHubOptions } from './session-types.ts';
 import { DEFAULT_DEVICE_NAME } from '../../shared/fixed-texts.ts';
@@ -43,6 +44,8 @@ class ClientRecord implements LiveClient {
   closed = false;
   joinAnnounced = false;
   backlog: LiveBacklog | null = null;
+  /** What it missed of numbered batches, when the live input answers catch-ups. */
+  missed: MissedSince | null = null;
   /** Characters of live texts sent and not yet acked; counted only once the page acks at all. */
   liveUnread = 0;
   acksLive = false;
@@ -81,6 +84,8 @@ export class SessionHub {
   private masterId: string | null = null;
   private currentMasterName: string | null = null;
   private drainTimer: unknown = null;
+  /** The catch-up asked of the live input and not answered yet, and the pages waiting for it. */
+  private catchUpAsked: { since: number; pages: ClientRecord[] } | null = null;
   private readonly log: Logger;
   /** Faults a page can repeat at will, logged once per interval with a count. */
   private readonly faults: FaultLog;
@@ -212,6 +217,7 @@ export class SessionHub {
     rec.resumeTimer = null;
     rec.closed = true;
     rec.backlog = null;
+    rec.missed = null;
     this.clients.delete(rec.id);
     this.masterRequests.delete(rec.id);
     if (rec.joinAnnounced && rec.deviceId) this.withdrawJoinUnlessWaiting(rec.deviceId);
@@ -262,19 +268,22 @@ export class SessionHub {
    */
   fanOutLive(updates: readonly FixtureUpdate[]): void {
     if (!Array.isArray(updates) || updates.length === 0) return;
+    this.fanOutPiece(pieceOfRecords(updates));
+  }
+
+  /** `fanOutLive` of a piece that may come encoded already (from the live thread): its records are read only for pages that are behind. */
+  fanOutPiece(piece: LivePiece): void {
     const now = this.opts.now();
-    let text: string | null = null;
+    const batch = this.opts.catchUp ? piece.batch : undefined;
     for (const rec of this.admitted()) {
       if (this.isBehind(rec)) {
-        (rec.backlog ??= new LiveBacklog(now)).missed(updates, now);
+        if (batch !== undefined && !rec.backlog) (rec.missed ??= new MissedSince(batch, now)).lastMissAt = now;
+        else (rec.backlog ??= new LiveBacklog(now)).missed(piece.updates(), now);
         continue;
       }
-      text ??= frame(MSG.fixtureUpdates, updates);
-      this.sendLive(rec, text);
-      if (rec.backlog) {
-        rec.backlog.sent(updates);
-        this.catchUpIfDue(rec, now);
-      }
+      this.sendLive(rec, piece.text());
+      if (rec.backlog) rec.backlog.sent(piece.updates());
+      if (rec.backlog || rec.missed) this.catchUpIfDue(rec, now);
     }
     this.armDrainCheck();
   }
@@ -291,11 +300,54 @@ export class SessionHub {
 
   /** Sends a page that keeps up again what it missed and was not sent since, once that is due. */
   private catchUpIfDue(rec: ClientRecord, now: number): void {
+    this.askCatchUpIfDue(rec, now);
     const backlog = rec.backlog;
     if (!backlog || this.isBehind(rec) || !backlog.due(now, this.catchUpQuietMs, this.catchUpMaxWaitMs)) return;
     rec.backlog = null;
     const missing = backlog.take();
     if (missing.length > 0) this.sendLive(rec, frame(MSG.fixtureUpdates, missing));
+  }
+
+  /**
+   * The live input's catch-up for a page that missed numbered batches, sent if it still keeps up
+   * when it comes. One is asked for at a time, and every page due meanwhile that missed no earlier
+   * batch than it asks from takes the same text: it holds all they need, at its values or newer.
+   */
+  private askCatchUpIfDue(rec: ClientRecord, now: number): void {
+    const missed = rec.missed;
+    const catchUp = this.opts.catchUp;
+    if (!missed || !catchUp || missed.asking || this.isBehind(rec) || !missed.due(now, this.catchUpQuietMs, this.catchUpMaxWaitMs)) return;
+    const asked = this.catchUpAsked;
+    if (asked && asked.since <= missed.batch) {
+      missed.asking = true;
+      asked.pages.push(rec);
+      return;
+    }
+    if (asked) return;
+    missed.asking = true;
+    const round = { since: missed.batch, pages: [rec] };
+    this.catchUpAsked = round;
+    const done = (text: string | null) => {
+      this.catchUpAsked = null;
+      const now = this.opts.now();
+      for (const page of round.pages) {
+        const m = page.missed;
+        if (page.closed || !m) continue;
+        m.asking = false;
+        // Behind again: it keeps what it missed and is asked for again once due.
+        if (this.isBehind(page)) continue;
+        page.missed = null;
+        if (text !== null) this.sendLive(page, text);
+      }
+      // Pages that came due meanwhile from an earlier batch go in the next round.
+      for (const page of this.clients.values()) if (page.missed) this.askCatchUpIfDue(page, now);
+    };
+    catchUp(round.since).then(done, (err) => {
+      // What they missed stays theirs, asked for again at the next check.
+      this.catchUpAsked = null;
+      for (const page of round.pages) if (page.missed) page.missed.asking = false;
+      this.log.error('Live', `live catch-up failed: ${errorMessage(err)}`);
+    });
   }
 
   private onLiveAck(rec: ClientRecord, data: unknown): void {
@@ -312,7 +364,7 @@ export class SessionHub {
   /** While a page has missed values, checks now and then whether they are due: live input may have stopped. */
   private armDrainCheck(): void {
     if (this.drainTimer !== null) return;
-    if (![...this.clients.values()].some((r) => r.backlog)) return;
+    if (![...this.clients.values()].some((r) => r.backlog || r.missed)) return;
     this.drainTimer = this.timers.setTimeout(() => {
       this.drainTimer = null;
       const now = this.opts.now();
@@ -507,7 +559,10 @@ export class SessionHub {
     rec.viewer = next.viewer;
     if (changed || announce) this.send(rec, MSG.guestAccess, { access: rec.access, viewer: rec.viewer });
     if (!wasAdmitted && isAdmitted(rec.access)) this.admit(rec);
-    if (!isAdmitted(rec.access)) rec.backlog = null;
+    if (!isAdmitted(rec.access)) {
+      rec.backlog = null;
+      rec.missed = null;
+    }
     if (this.masterId === rec.id && !mayKeepMaster(rec)) this.setMaster(null, null);
     if (this.masterRequests.has(rec.id) && masterRefusal(rec, rec.session !== null)) this.masterRequests.delete(rec.id);
     if (rec.access === GUEST_ACCESS.pending) this.announceJoin(rec);

@@ -59,6 +59,11 @@ export interface SessionHubOptions {
   /** A page that missed live texts gets what is still missing once it missed none for this long, or this long after the first miss. */
   catchUpQuietMs?: number;
   catchUpMaxWaitMs?: number;
+  /**
+   * The `fixtureUpdates` text of the whole records changed since a live input's batch (its
+   * `catchUp`): pages that skip texts of that input's batches then cost nothing a skipped text.
+   */
+  catchUp?: (sinceBatch: number) => Promise<string | null>;
   /** Live characters a page that acks may have unread before it skips live texts (LIVE_WINDOW_CHARS). */
   liveWindowChars?: number;
 }
