@@ -9,6 +9,7 @@ const noServer = { group: ['**/server/**'], message: 'The page never imports ser
 const noSides = { group: ['**/client/**', '**/server/**', '**/desktop/**'], message: 'Shared code imports neither side.' };
 const noSession = { group: ['**/session/**', '**/*-routes.ts'], message: 'Live input never reaches the live session or routes.' };
 const noFeatures = { group: ['**/features/**', '**/app/*.ts'], message: 'The plot canvas never imports features or the page hub.' };
+const noHub = { group: ['**/client/app/**', '../../app/*', '../../../app/*', '../../../../app/*'], message: 'Features never import the page hub: give the feature a port in its own folder.' };
 const noWindow = { group: ['**/window/**'], message: 'The patch parser never reaches the patch window.' };
 const boundary = (files, ...patterns) => ({
   files,
@@ -33,5 +34,8 @@ export default tseslint.config(
   boundary(['app/server/live/**'], noClient, noSession),
   boundary(['app/client/**'], noServer),
   boundary(['app/client/plot/**'], noServer, noFeatures),
-  boundary(['app/client/features/patch/parser/**'], noServer, noWindow),
+  boundary(['app/client/features/**'], noServer, noHub),
+  // The overlay's two hub imports go once its split lands.
+  boundary(['app/client/features/cabling/**'], noServer),
+  boundary(['app/client/features/patch/parser/**'], noServer, noHub, noWindow),
 );

@@ -5,11 +5,11 @@ import { t } from '../i18n/i18n.ts';
 import { STATUS, STATUS_EVENT } from '../net/connection.ts';
 import { getDeviceName, getSessionToken } from '../net/server-config.ts';
 import type { App } from './app.ts';
-import { guestClientId } from './client-id.ts';
+import { guestClientId } from '../net/client-id.ts';
+import { browserDeviceName, FALLBACK_DEVICE_NAME } from '../net/device-name.ts';
 import { CrowdedUniverseWarning } from './crowded-universes.ts';
 
 export const DEMO_DOT_COLOR = '#f59e0b';
-export const FALLBACK_DEVICE_NAME = 'Dispositivo';
 
 export interface ConsoleStatusRecord {
   connected?: boolean;
@@ -44,12 +44,6 @@ export function updateConnectionUI(state: string, record: ConsoleStatusRecord = 
   }
   body.toggle('is-connected', live);
   body.toggle('is-disconnected', !live);
-}
-
-/** What the browser says about this device when the user gave it no name. */
-export function browserDeviceName(): string {
-  const nav = globalThis.navigator as (Navigator & { userAgentData?: { platform?: string } }) | undefined;
-  return nav?.userAgentData?.platform || nav?.platform || '';
 }
 
 export function sendHello(app: App): void {

@@ -3,7 +3,10 @@ import { t } from '../i18n/i18n.ts';
 import { icon } from '../ui/icons.ts';
 import type { App } from './app.ts';
 
-export const LOCK_BUTTON_ID = 'btn-lock-plot';
+import { LOCK_BUTTON_ID } from '../ui/page-ids.ts';
+
+// Kept for the overlay's edit guard until it imports the id from `ui/page-ids.ts`.
+export { LOCK_BUTTON_ID };
 
 /**
  * Shows the toolbar for show mode (locked) or edit mode; missing elements are skipped. The

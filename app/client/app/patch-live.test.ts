@@ -11,7 +11,7 @@ import { App } from './app.ts';
 import { DEFAULT_DISPLAY_COLOR, displayColorOf } from './live-attributes.ts';
 import { normalisedListRecord } from './patch-on-plot.ts';
 import { bindSocketMessages } from './socket-messages.ts';
-import { POSITIONS_KEY } from './storage-keys.ts';
+import { POSITIONS_KEY } from '../ui/storage-keys.ts';
 import type { PatchFixture } from '../../shared/patch-types.ts';
 import { QuietSocket } from '../../../test/helpers/app-rig.ts';
 

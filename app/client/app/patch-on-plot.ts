@@ -7,7 +7,7 @@ import { readLocalJson, writeLocal } from '../ui/safe-storage.ts';
 import type { App } from './app.ts';
 import { canvasAttrsFor, liveRecordFor } from './live-attributes.ts';
 import type { FixturePositions } from './module-types.ts';
-import { POSITIONS_KEY } from './storage-keys.ts';
+import { POSITIONS_KEY } from '../ui/storage-keys.ts';
 import { isRecord } from '../../shared/records.ts';
 
 function isNonEmptyMap(v: unknown): v is FixturePositions {

@@ -7,7 +7,7 @@ import { getDeviceName } from '../net/server-config.ts';
 import { cloudPost, type CloudPost, type CloudReply } from '../features/shows/cloud-api.ts';
 import { cloudError } from '../features/shows/cloud-format.ts';
 import { cloudBadge, CloudStatus, type CloudBadgeStatus, type CloudLink } from '../features/shows/cloud-status.ts';
-import { cloudAutosaveOn } from './cloud-autosave-flag.ts';
+import { cloudAutosaveOn } from '../features/shows/cloud-autosave-flag.ts';
 import type { App } from './app.ts';
 
 export const CLOUD_BADGE_ID = 'cloud-sync-badge';

@@ -11,9 +11,9 @@ import type { App, PlanoState } from './app.ts';
 import { showErrorText } from '../features/shows/stored-show.ts';
 import { clearLocalShowState } from './local-show-state.ts';
 import type { PlotShape, SignalPowerData } from './module-types.ts';
-import { PLANO_COLORS } from './plano-colors.ts';
+import { PLANO_COLORS } from '../features/planos/plano-colors.ts';
 import { DEFAULT_PROTOCOL_MODE, showHeaderName } from './show-save.ts';
-import { POSITIONS_KEY } from './storage-keys.ts';
+import { POSITIONS_KEY } from '../ui/storage-keys.ts';
 
 export const SINGLE_PLAN_NAME = 'Plano 1';
 /** The header's name of a fresh project. */

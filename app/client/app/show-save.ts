@@ -6,7 +6,7 @@ import { writeLocal, writeSession } from '../ui/safe-storage.ts';
 import type { App, PlanoState } from './app.ts';
 import type { FixturePositions, PlotShape, SignalPowerData } from './module-types.ts';
 import { PRODUCT_NAME } from './settings.ts';
-import { ACTIVE_SHOW_FILE_KEY, KEPT_FILE_KEY } from './storage-keys.ts';
+import { ACTIVE_SHOW_FILE_KEY, KEPT_FILE_KEY } from '../ui/storage-keys.ts';
 
 export const SHOW_FORMAT_VERSION = 'vesko-show-1';
 export const DEFAULT_SHOW_NAME = 'Show';

@@ -6,7 +6,7 @@ import { App } from './app.ts';
 import { MemoryKeptShowStore } from './kept-show-store.ts';
 import type { KeptShow } from './show-keeper.ts';
 import { datedShowName, freeShowName } from './show-session.ts';
-import { KEPT_CHANGE_KEY, KEPT_DIRTY_KEY, KEPT_FILE_KEY, KEPT_TAB_KEY, OPEN_SHOW_NAME_KEY } from './storage-keys.ts';
+import { KEPT_CHANGE_KEY, KEPT_DIRTY_KEY, KEPT_FILE_KEY, KEPT_TAB_KEY, OPEN_SHOW_NAME_KEY } from '../ui/storage-keys.ts';
 
 describe('names of unnamed projects', () => {
   it.each([

@@ -15,7 +15,7 @@ import { ShowKeeper, type KeptShow } from './show-keeper.ts';
 import type { PendingLoadShow } from './startup.ts';
 import { fetchStoredShow } from '../features/shows/stored-show.ts';
 import { UNTITLED_KEY } from './show-loader.ts';
-import { ACTIVE_SHOW_FILE_KEY, KEPT_FILE_KEY, OPEN_SHOW_NAME_KEY } from './storage-keys.ts';
+import { ACTIVE_SHOW_FILE_KEY, KEPT_FILE_KEY, OPEN_SHOW_NAME_KEY } from '../ui/storage-keys.ts';
 
 export const AUTOSAVE_INTERVAL_MS = 120000;
 export const DIRTY_BADGE_ID = 'unsaved-changes-badge';

@@ -5,7 +5,7 @@ import type { App } from './app.ts';
 import { clearLocalShowState } from './local-show-state.ts';
 import { takeReopenShow } from './reopen-show.ts';
 import { readSession, writeSession } from '../ui/safe-storage.ts';
-import { STARTUP_DONE_KEY } from './storage-keys.ts';
+import { STARTUP_DONE_KEY } from '../ui/storage-keys.ts';
 import { fetchStoredShow } from '../features/shows/stored-show.ts';
 import type { KeptShow } from './show-keeper.ts';
 import { isRecord } from '../../shared/records.ts';

@@ -8,9 +8,9 @@ import { icon } from '../../ui/icons.ts';
 import { setKeepAwake } from '../../net/keep-awake.ts';
 import { getDeviceId } from '../../net/device-id.ts';
 import { getDeviceName } from '../../net/server-config.ts';
-import { LOCK_BUTTON_ID } from '../../app/lock-state.ts';
-import { browserDeviceName, FALLBACK_DEVICE_NAME } from '../../app/connection-ui.ts';
-import type { App } from '../../app/app.ts';
+import { LOCK_BUTTON_ID } from '../../ui/page-ids.ts';
+import { browserDeviceName, FALLBACK_DEVICE_NAME } from '../../net/device-name.ts';
+import type { LiveSyncHost } from './live-host.ts';
 import { PlotWait } from './plot-wait.ts';
 
 export const GUEST_BANNER_ID = 'guest-access-banner';
@@ -36,7 +36,7 @@ export class LiveSync {
   private readonly plotWait: PlotWait;
 
   constructor(
-    private readonly app: App,
+    private readonly app: LiveSyncHost,
     deps: Partial<LiveSyncDeps> = {},
   ) {
     this.deps = { keepAwake: setKeepAwake, choose: showChoice, deviceId: () => getDeviceId(), doc: globalThis.document ?? null, ...deps };

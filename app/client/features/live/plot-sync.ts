@@ -3,7 +3,7 @@
 // newcomer's request, and received edits put on the plot after their checks, never echoed.
 import { MSG } from '../../../shared/wire.ts';
 import { isRecord } from '../../../shared/records.ts';
-import type { App } from '../../app/app.ts';
+import type { PlotSyncHost } from './live-host.ts';
 import type { HistorySnapshot } from '../../editor/history.ts';
 import { emptyPlanoState, safePlanoColor, type PlanoState } from '../planos/plano-state.ts';
 import { checkPlotEdit } from './plot-edit-check.ts';
@@ -20,7 +20,7 @@ export class PlotSync {
   private syncedBackground: string | null | undefined = undefined;
   private masterLastPlano: string | null = null;
 
-  constructor(private readonly app: App) {}
+  constructor(private readonly app: PlotSyncHost) {}
 
   /** After taking the master role the next sync is a full state. */
   forgetSynced(): void {

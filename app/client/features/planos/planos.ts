@@ -3,9 +3,8 @@
 // canvas, editor and overlay; the others wait here as records.
 import { tf } from '../../i18n/i18n.ts';
 import { showConfirm } from '../../ui/dialogs.ts';
-import type { App } from '../../app/app.ts';
-import { PLANO_COLORS, planoHaloRgb } from '../../app/plano-colors.ts';
-import type { SignalPowerData } from '../../app/module-types.ts';
+import { PLANO_COLORS, planoHaloRgb } from './plano-colors.ts';
+import type { OverlayRecord, PlanosHost } from './planos-host.ts';
 import {
   addedPlanoColor,
   addedPlanoName,
@@ -36,7 +35,7 @@ export class Planos {
   private readonly deps: PlanosDeps;
 
   constructor(
-    private readonly app: App,
+    private readonly app: PlanosHost,
     deps: Partial<PlanosDeps> = {},
   ) {
     this.deps = { now: Date.now, random: Math.random, confirm: (m) => showConfirm(m), ...deps };
@@ -135,7 +134,7 @@ export class Planos {
       pc?.restoreFixturesSnapshot(Array.isArray(state.fixtures) ? state.fixtures : []);
       app.refreshLiveLook();
       app.plotEditor?.setShapes(deepCopy(Array.isArray(state.shapes) ? state.shapes : []) as never);
-      app.signalPowerManager?.setData(deepCopy((state.signalPower as SignalPowerData | null) ?? { elements: [], cables: [] }));
+      app.signalPowerManager?.setData(deepCopy((state.signalPower as OverlayRecord | null) ?? { elements: [], cables: [] }));
       if (pc) {
         if (typeof state.backgroundImage === 'string' && state.backgroundImage) void pc.setBackgroundImage(state.backgroundImage, state.backgroundTransform ?? null);
         else pc.clearBackgroundImage();
