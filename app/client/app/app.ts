@@ -32,6 +32,7 @@ import type { CloudReply } from '../features/shows/cloud-api.ts';
 import { bindEvents } from './bind-events.ts';
 import { applyReadOnly, showLockState } from './lock-state.ts';
 import { CompactLayout } from './compact-layout.ts';
+import { ConnectionStatus } from './connection-ui.ts';
 import * as patchOnPlot from './patch-on-plot.ts';
 import * as patchUniverse from './patch-universe.ts';
 import * as live from './live-attributes.ts';
@@ -106,16 +107,9 @@ export class App {
   groupMap = new Map<string | number, PatchGroup>();
   /** The live attribute store: one merged record of live values per fixture id. */
   fixtureAttributes = new Map<string | number, Record<string, unknown>>();
-  consoleConnected = false;
   /** Rewrites the plots after a patch change: what moved, and which placed fixtures lost their line. */
   remapPlots: ((list: PatchFixture[], previous: PatchFixture[]) => PlotRemapOutcome) | null = null;
-  _reclaimMasterOnConnect = false;
-  demoMode = true;
   initialFitDone = false;
-  selfId: string | null = null;
-  isMaster = false;
-  isViewer = false;
-  masterName: string | null = null;
 
   // Set later by the parts that use them.
   pendingLoadShow: PendingLoadShow | null = null;
@@ -144,6 +138,7 @@ export class App {
   readonly plotSnapshot: PlotSnapshot;
   /** Phones and tablets: the list over the plot, the header folded. Bound with the header. */
   readonly layout = new CompactLayout();
+  readonly connectionStatus: ConnectionStatus;
 
   constructor(options: AppOptions = {}) {
     this.deps = { ...defaultAppDeps(), ...(options.deps ?? {}) };
@@ -166,6 +161,7 @@ export class App {
     this.quickBuildModal = new QuickBuildModal({ loadContext: () => loadQuickBuildContext((path) => this.deps.apiFetch(path)) });
     this.quickBuild = new QuickBuildPlacer(this, { window: this.quickBuildModal });
     this.controls = new PageControls(this);
+    this.connectionStatus = new ConnectionStatus(this);
     if (options.start !== false) void this.checkServerAndStart();
   }
 
@@ -220,6 +216,37 @@ export class App {
   }
   set activePlanoId(id: string | null) {
     this.planoBook.activeId = id;
+  }
+
+  // The console's link as the server reports it (connection-ui.ts).
+  get consoleConnected(): boolean {
+    return this.connectionStatus.consoleConnected;
+  }
+  get demoMode(): boolean {
+    return this.connectionStatus.demoMode;
+  }
+
+  // This page's place in the live session (features/live/live-sync.ts).
+  get selfId(): string | null {
+    return this.liveSync.selfId;
+  }
+  set selfId(id: string | null) {
+    this.liveSync.selfId = id;
+  }
+  get isMaster(): boolean {
+    return this.liveSync.isMaster;
+  }
+  set isMaster(on: boolean) {
+    this.liveSync.isMaster = on;
+  }
+  get isViewer(): boolean {
+    return this.liveSync.isViewer;
+  }
+  set isViewer(on: boolean) {
+    this.liveSync.isViewer = on;
+  }
+  get masterName(): string | null {
+    return this.liveSync.masterName;
   }
 
   // Start-up (server check, decision, modules, settings and data).

@@ -1,7 +1,6 @@
 // Every listener on the connection, the plot canvas, the modules, the lock and sign-in, and the
 // header, bound once in this order before the socket opens.
 import type { App } from './app.ts';
-import { bindConnectionEvents } from './connection-ui.ts';
 import { bindSocketMessages } from './socket-messages.ts';
 import { bindPlotControls } from './plot-controls.ts';
 import { bindHeaderMenus } from './header-menus.ts';
@@ -17,7 +16,7 @@ import { bindBackgroundFilePicker } from '../features/blueprint/bg-file-picker.t
 
 export function bindEvents(app: App): void {
   const doc = globalThis.document;
-  bindConnectionEvents(app);
+  app.connectionStatus.bind();
   bindSocketMessages(app);
   bindPlotEvents(app);
   bindListEvents(app);

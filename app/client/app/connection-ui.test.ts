@@ -4,7 +4,7 @@ import { t, tf } from '../i18n/i18n.ts';
 import { Connection, type SocketLike } from '../net/connection.ts';
 import { DEVICE_NAME_KEY, SESSION_KEY } from '../net/server-config.ts';
 import { App } from './app.ts';
-import { bindConnectionEvents, updateConnectionUI } from './connection-ui.ts';
+import { updateConnectionUI } from './connection-ui.ts';
 
 beforeEach(() => {
   document.body.className = '';
@@ -49,7 +49,7 @@ describe('socket events', () => {
     const sock = new Sock();
     const app = new App({ start: false });
     app.connection = new Connection({ host: 'h:1', createSocket: () => sock, doc: null, win: null });
-    bindConnectionEvents(app);
+    app.connectionStatus.bind();
     app.connection.connect();
     return { app, sock };
   }

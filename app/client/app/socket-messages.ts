@@ -39,7 +39,7 @@ export function socketHandlers(app: App): Record<string, (data: unknown) => void
     [MSG.serverError]: (d) => console.error('[App] Server error:', isRecord(d) ? d.message : d),
     [MSG.masterState]: (d) => {
       if (!isRecord(d)) return;
-      if (typeof d.selfId === 'string') app.selfId = d.selfId;
+      if (typeof d.selfId === 'string') app.liveSync.setSelfId(d.selfId);
       app.applyMasterState(d.masterId, d.masterName);
     },
     [MSG.masterChanged]: (d) => {

@@ -15,7 +15,7 @@ export interface LiveRole {
   masterName: string | null;
 }
 
-export interface LiveSyncHost extends LiveRole {
+export interface LiveSyncHost {
   readonly connection: Connection | null;
   readonly authGate: AuthGateLike | null;
   readonly plotCanvas: PlotCanvas | null;

@@ -168,8 +168,9 @@ describe('questions', () => {
     const sync = new LiveSync(r.app, { choose: choose as never });
     await sync.askMasterRequest('tab', 'Tablet');
     expect(choose).not.toHaveBeenCalled();
-    r.app.selfId = 'me';
-    r.app.applyMasterState('me', 'Laptop');
+    // The role lives in the instance the server's master state reaches.
+    sync.setSelfId('me');
+    sync.applyMasterState('me', 'Laptop');
     await sync.askMasterRequest('tab', 'Tablet');
     choose.mockResolvedValueOnce(undefined as never);
     await sync.askMasterRequest('tab', 'Tablet');
