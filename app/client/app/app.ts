@@ -33,10 +33,8 @@ import { bindEvents } from './bind-events.ts';
 import { applyReadOnly, showLockState } from './lock-state.ts';
 import { CompactLayout } from './compact-layout.ts';
 import { ConnectionStatus } from './connection-ui.ts';
-import * as patchOnPlot from './patch-on-plot.ts';
-import * as patchUniverse from './patch-universe.ts';
-import * as live from './live-attributes.ts';
-import type { CanvasAttributes, LiveRecord } from './live-attributes.ts';
+import { PlotPatch } from './patch-on-plot.ts';
+import { LiveView, type CanvasAttributes, type LiveRecord } from './live-attributes.ts';
 import type { FixtureUpdate } from '../../shared/wire.ts';
 import { onFixtureSelected } from './fixture-pick.ts';
 import { LiveSync } from '../features/live/live-sync.ts';
@@ -50,7 +48,7 @@ import { QuickBuildModal } from '../features/quick-build/quick-build-window.ts';
 import { loadQuickBuildContext } from '../features/quick-build/load-context.ts';
 import type { QuickBuildLine } from '../features/quick-build/types.ts';
 import { BackgroundFollower } from './background-follower.ts';
-import { PlotRemapper, type PlotRemapOutcome } from './plot-remapper.ts';
+import { PlotRemapper } from './plot-remapper.ts';
 import { pickLabelPosition } from '../features/fixtures/pickers/fixture-label-modal.ts';
 import type { FixtureId } from '../plot/plot-types.ts';
 import type { Point } from '../plot/view-transform.ts';
@@ -101,15 +99,6 @@ export class App {
   authGate: AuthGateLike | null = null;
   helpAssistant: HelpAssistant | null = null;
   needsExport: NeedsExport | null = null;
-  fixtures: PatchFixture[] = [];
-  groups: PatchGroup[] = [];
-  fixtureMap = new Map<string | number, PatchFixture>();
-  groupMap = new Map<string | number, PatchGroup>();
-  /** The live attribute store: one merged record of live values per fixture id. */
-  fixtureAttributes = new Map<string | number, Record<string, unknown>>();
-  /** Rewrites the plots after a patch change: what moved, and which placed fixtures lost their line. */
-  remapPlots: ((list: PatchFixture[], previous: PatchFixture[]) => PlotRemapOutcome) | null = null;
-  initialFitDone = false;
 
   // Set later by the parts that use them.
   pendingLoadShow: PendingLoadShow | null = null;
@@ -139,6 +128,8 @@ export class App {
   /** Phones and tablets: the list over the plot, the header folded. Bound with the header. */
   readonly layout = new CompactLayout();
   readonly connectionStatus: ConnectionStatus;
+  readonly plotPatch: PlotPatch;
+  readonly liveView: LiveView;
 
   constructor(options: AppOptions = {}) {
     this.deps = { ...defaultAppDeps(), ...(options.deps ?? {}) };
@@ -156,12 +147,13 @@ export class App {
     this.deviceConnectWindow = new DeviceConnectWindow(this);
     this.pdfReport = createPdfReport(this, this.pdfWriterLoader);
     this.plotSnapshot = createPlotSnapshot(this);
-    this.remapPlots = (list, previous) => this.plotRemapper.remapPlots(list, previous);
     this.placer = new FixturePlacer(this, { random: this.deps.random, now: this.deps.now, pickLabelPosition });
     this.quickBuildModal = new QuickBuildModal({ loadContext: () => loadQuickBuildContext((path) => this.deps.apiFetch(path)) });
     this.quickBuild = new QuickBuildPlacer(this, { window: this.quickBuildModal });
     this.controls = new PageControls(this);
     this.connectionStatus = new ConnectionStatus(this);
+    this.plotPatch = new PlotPatch(this);
+    this.liveView = new LiveView(this);
     if (options.start !== false) void this.checkServerAndStart();
   }
 
@@ -359,35 +351,60 @@ export class App {
   }
 
   // Patch on the plot and live attributes.
+  get fixtures(): PatchFixture[] {
+    return this.plotPatch.fixtures;
+  }
+  set fixtures(list: PatchFixture[]) {
+    this.plotPatch.fixtures = list;
+  }
+  get groups(): PatchGroup[] {
+    return this.plotPatch.groups;
+  }
+  get fixtureMap(): Map<string | number, PatchFixture> {
+    return this.plotPatch.fixtureMap;
+  }
+  get groupMap(): Map<string | number, PatchGroup> {
+    return this.plotPatch.groupMap;
+  }
+  get initialFitDone(): boolean {
+    return this.plotPatch.initialFitDone;
+  }
+  set initialFitDone(done: boolean) {
+    this.plotPatch.initialFitDone = done;
+  }
+  /** The live attribute store: one merged record of live values per fixture id. */
+  get fixtureAttributes(): Map<string | number, LiveRecord> {
+    return this.liveView.store;
+  }
   setFixtures(list: unknown, positions?: unknown): void {
-    patchOnPlot.setFixtures(this, list, positions);
+    this.plotPatch.setFixtures(list, positions);
   }
   setGroups(list: unknown): void {
-    patchOnPlot.setGroups(this, list);
+    this.plotPatch.setGroups(list);
   }
   saveFixturePositions(): void {
-    patchOnPlot.saveFixturePositions(this);
+    this.plotPatch.savePositions();
   }
   applyPatchList(list: PatchFixture[]): Promise<void> {
-    return patchUniverse.applyPatchList(this, list);
+    return this.plotPatch.applyPatchList(list);
   }
   changedUniverseIds(list: readonly PatchFixture[]): string[] {
-    return patchUniverse.changedUniverseIds(this, list);
+    return this.plotPatch.changedUniverseIds(list);
   }
   followUniverseChange(list: readonly PatchFixture[]): PatchFixture[] | null {
-    return patchUniverse.followUniverseChange(this, list);
+    return this.plotPatch.followUniverseChange(list);
   }
   handleFixtureUpdate(update: FixtureUpdate): void {
-    live.handleFixtureUpdate(this, update);
+    this.liveView.handleUpdate(update);
   }
   canvasAttrsFor(id: unknown, attributes: LiveRecord | null | undefined): CanvasAttributes {
-    return live.canvasAttrsFor(this, id, attributes);
+    return this.liveView.canvasAttrsFor(id, attributes);
   }
   loadLiveAttributes(): Promise<void> {
-    return live.loadLiveAttributes(this);
+    return this.liveView.load();
   }
   refreshLiveLook(): void {
-    live.refreshLiveLook(this);
+    this.liveView.refreshLook();
   }
   onFixtureSelected(id: string | number): void {
     onFixtureSelected(this, id);

@@ -4,7 +4,6 @@
 import type { PatchFixture } from '../../shared/patch-types.ts';
 import type { PlotFixture } from '../plot/plot-types.ts';
 import type { App } from './app.ts';
-import { patchFixtureById } from './init-app.ts';
 import { addressText, isUnpatched } from './patch-on-plot.ts';
 
 /** What the detail panel shows for one fixture. */
@@ -34,7 +33,7 @@ export function fixturePanelRecord(app: App, id: string | number, rec: PatchFixt
 }
 
 export function onFixtureSelected(app: App, id: string | number): void {
-  const patched = patchFixtureById(app, id);
+  const patched = app.plotPatch.byId(id);
   let rec: PatchFixture | PlotFixture;
   let loose = false;
   if (patched) rec = patched;

@@ -15,15 +15,6 @@ function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return (globalThis.document?.getElementById(id) as T | null) ?? null;
 }
 
-/** Patch record by fixture id as given, else as a number. */
-export function patchFixtureById(app: App, id: unknown): PatchFixture | undefined {
-  if (id == null) return undefined;
-  const direct = app.fixtureMap.get(id as string | number);
-  if (direct) return direct;
-  const n = Number(id);
-  return Number.isFinite(n) ? app.fixtureMap.get(n) : undefined;
-}
-
 /** The patch with `universe` set on the records whose id is listed. */
 export function withUniverse(fixtures: readonly PatchFixture[], ids: ReadonlyArray<string | number>, universe: number): PatchFixture[] {
   const wanted = new Set(ids.map((id) => String(id)));
@@ -50,7 +41,7 @@ export function initApp(app: App): void {
     const overlay = m.signalPowerManager(plotCanvas);
     app.signalPowerManager = overlay;
 
-    overlay.getPatchFixture = (id) => patchFixtureById(app, id);
+    overlay.getPatchFixture = (id) => app.plotPatch.byId(id);
     overlay.moveFixturesToUniverse = (ids, universe) => app.applyPatchList(withUniverse(app.fixtures, ids, universe));
     plotCanvas.setSignalPowerManager(overlay);
     app.fixturePanel.setSignalPowerManager(overlay);

@@ -4,7 +4,6 @@ import { ROUTES } from '../../shared/routes.ts';
 import { LIST_EVENTS } from '../features/fixtures/list/fixture-list.ts';
 import type { FixtureId } from '../plot/plot-types.ts';
 import type { App } from './app.ts';
-import { patchFixtureById } from './init-app.ts';
 import { t } from '../i18n/i18n.ts';
 
 type Detail = Record<string, unknown> | null | undefined;
@@ -20,7 +19,7 @@ function ignoreFailure(p: Promise<unknown> | undefined): void {
 /** A group picked in the list becomes the plot's group; the panel shows it only on a locked plot. */
 export function onGroupSelected(app: App, detail: Detail): void {
   const ids = Array.isArray(detail?.fixtureIds) ? (detail.fixtureIds as FixtureId[]) : [];
-  const records = ids.map((id) => patchFixtureById(app, id)).filter((f): f is PatchFixture => !!f);
+  const records = ids.map((id) => app.plotPatch.byId(id)).filter((f): f is PatchFixture => !!f);
   app.plotCanvas?.setGroupSelection(ids);
   const panel = app.fixturePanel;
   // A panel without a group view shows no stale single fixture for a group.
@@ -119,7 +118,7 @@ export function bindPanelEvents(app: App): void {
     ignoreFailure(app.connection?.setPriorityFixtures([]));
   });
   on('fixture-cct-changed', (d) => {
-    const f = patchFixtureById(app, d?.titanId);
+    const f = app.plotPatch.byId(d?.titanId);
     const min = finite(d?.cctMin);
     const max = finite(d?.cctMax);
     if (!f || min === undefined || max === undefined) return;

@@ -47,8 +47,7 @@ export class ShowLoader {
       return false;
     }
     const app = this.app;
-    // The show brings its own view: the first patch's fit of the view must not replace it.
-    app.initialFitDone = true;
+    app.plotPatch.keepShowView();
     const name = loadedShowName(show, fileName);
     app.fileShowName = name;
     showHeaderName(name);

@@ -3,7 +3,7 @@
 import { MASTER_DENIED_REASON, MSG } from '../../shared/wire.ts';
 import { t, tf } from '../i18n/i18n.ts';
 import type { App } from './app.ts';
-import { handleFixtureUpdates, toFixtureUpdate } from './live-attributes.ts';
+import { toFixtureUpdate } from './live-attributes.ts';
 import { PRODUCT_NAME } from './settings.ts';
 import { isRecord } from '../../shared/records.ts';
 
@@ -34,7 +34,7 @@ export function socketHandlers(app: App): Record<string, (data: unknown) => void
       const update = toFixtureUpdate(d);
       if (update) app.handleFixtureUpdate(update);
     },
-    [MSG.fixtureUpdates]: (d) => handleFixtureUpdates(app, d),
+    [MSG.fixtureUpdates]: (d) => app.liveView.handleUpdates(d),
     [MSG.showInfo]: (d) => showShowInfo(d),
     [MSG.serverError]: (d) => console.error('[App] Server error:', isRecord(d) ? d.message : d),
     [MSG.masterState]: (d) => {
