@@ -19,10 +19,8 @@ import type {
   ShowManagerLike,
   SignalPowerManagerLike,
 } from './module-types.ts';
-import { checkServerAndStart } from './server-check.ts';
-import { startEmptyProject, startUp, type PendingLoadShow } from './startup.ts';
-import { initApp } from './init-app.ts';
-import { applySettings, loadData, loadSettings } from './settings.ts';
+import { PageStart, type PendingLoadShow } from './startup.ts';
+import { PageModules } from './page-modules.ts';
 import { buildShowData, getCurrentShowName, updateShowInfo, type SaveOptions, type ShowFile } from './show-save.ts';
 import { ShowSession } from './show-session.ts';
 import { ShowLoader, type LoadOptions } from './show-loader.ts';
@@ -59,8 +57,7 @@ import { SelectionClipboard } from '../editor/selection-clipboard.ts';
 import { Planos } from '../features/planos/planos.ts';
 import type { PlanoContent, PlanoState } from '../features/planos/plano-state.ts';
 import { PlanBackground, type MapImport } from './plan-background.ts';
-import { NeedsExport } from '../features/reports/needs/needs-export.ts';
-import { signalPowerCatalog } from '../features/fixtures/list/sp-catalog.ts';
+import type { NeedsExport } from '../features/reports/needs/needs-export.ts';
 import { PageControls } from './page-controls.ts';
 import type { PlotShape } from './module-types.ts';
 import type { PdfReport } from '../features/reports/pdf-report.ts';
@@ -83,28 +80,10 @@ export interface AppOptions {
 }
 
 export class App {
-  connection: Connection | null = null;
-  plotCanvas: PlotCanvasLike | null = null;
-  plotEditor: PlotEditorLike | null = null;
-  fixturePanel: FixturePanelLike | null = null;
-  fixtureList: FixtureListLike | null = null;
-  setupWizard: SetupWizardLike | null = null;
-  patchManager: PatchManagerLike | null = null;
-  blueprintImporter: BlueprintImporterLike | null = null;
-  mapSource: MapSourceLike | null = null;
-  readonly planBackground = new PlanBackground(this);
-  showManager: ShowManagerLike | null = null;
-  bgResizer: BgResizerLike | null = null;
-  signalPowerManager: SignalPowerManagerLike | null = null;
-  authGate: AuthGateLike | null = null;
-  helpAssistant: HelpAssistant | null = null;
-  needsExport: NeedsExport | null = null;
-
-  // Set later by the parts that use them.
-  pendingLoadShow: PendingLoadShow | null = null;
-  cloudStatusTimer: ReturnType<typeof setInterval> | null = null;
-
   readonly deps: AppDeps;
+  readonly modules = new PageModules(this);
+  readonly pageStart = new PageStart(this);
+  readonly planBackground = new PlanBackground(this);
   readonly placer: FixturePlacer;
   readonly quickBuildModal: QuickBuildModal;
   readonly quickBuild: QuickBuildPlacer;
@@ -155,6 +134,64 @@ export class App {
     this.plotPatch = new PlotPatch(this);
     this.liveView = new LiveView(this);
     if (options.start !== false) void this.checkServerAndStart();
+  }
+
+  // The page's modules, made by the start-up (page-modules.ts).
+  get connection(): Connection | null {
+    return this.modules.connection;
+  }
+  get plotCanvas(): PlotCanvasLike | null {
+    return this.modules.plotCanvas;
+  }
+  get plotEditor(): PlotEditorLike | null {
+    return this.modules.plotEditor;
+  }
+  get fixturePanel(): FixturePanelLike | null {
+    return this.modules.fixturePanel;
+  }
+  get fixtureList(): FixtureListLike | null {
+    return this.modules.fixtureList;
+  }
+  get setupWizard(): SetupWizardLike | null {
+    return this.modules.setupWizard;
+  }
+  get patchManager(): PatchManagerLike | null {
+    return this.modules.patchManager;
+  }
+  get blueprintImporter(): BlueprintImporterLike | null {
+    return this.modules.blueprintImporter;
+  }
+  get mapSource(): MapSourceLike | null {
+    return this.modules.mapSource;
+  }
+  get showManager(): ShowManagerLike | null {
+    return this.modules.showManager;
+  }
+  get bgResizer(): BgResizerLike | null {
+    return this.modules.bgResizer;
+  }
+  get signalPowerManager(): SignalPowerManagerLike | null {
+    return this.modules.signalPowerManager;
+  }
+  get authGate(): AuthGateLike | null {
+    return this.modules.authGate;
+  }
+  get helpAssistant(): HelpAssistant | null {
+    return this.modules.helpAssistant;
+  }
+  get needsExport(): NeedsExport | null {
+    return this.modules.needsExport;
+  }
+
+  // The show waiting to open once the modules exist, and the cloud status timer (startup.ts).
+  get pendingLoadShow(): PendingLoadShow | null {
+    return this.pageStart.pending;
+  }
+  set pendingLoadShow(show: PendingLoadShow | null) {
+    this.pageStart.pending = show;
+  }
+  get cloudStatusTimer(): ReturnType<typeof setInterval> | null {
+    return this.pageStart.cloudStatusTimer;
   }
 
   // The open show: its name, unsaved changes, saves, autosave and reloads (show-session.ts).
@@ -243,25 +280,25 @@ export class App {
 
   // Start-up (server check, decision, modules, settings and data).
   checkServerAndStart(): Promise<void> {
-    return checkServerAndStart(this);
+    return this.pageStart.checkServerAndStart();
   }
   startUp(): Promise<void> {
-    return startUp(this);
+    return this.pageStart.startUp();
   }
   startEmptyProject(): Promise<void> {
-    return startEmptyProject(this);
+    return this.pageStart.startEmptyProject();
   }
   initApp(): void {
-    initApp(this);
+    this.pageStart.initApp();
   }
   loadSettings(): void {
-    loadSettings(this);
+    this.pageStart.loadSettings();
   }
   applySettings(settings: SettingsRecord | null | undefined): void {
-    applySettings(this, settings);
+    this.pageStart.applySettings(settings);
   }
   loadData(): Promise<void> {
-    return loadData(this);
+    return this.pageStart.loadData();
   }
   bindEvents(): void {
     bindEvents(this);
@@ -534,7 +571,7 @@ export class App {
     this.signalPowerManager?.openRiggingSummary?.();
   }
   openNeedsExport(): void {
-    (this.needsExport ??= new NeedsExport(this, { catalog: () => signalPowerCatalog() })).open();
+    this.modules.needsExportWindow().open();
   }
   exportPDF(options?: { name?: string | null; archive?: boolean }): Promise<void> {
     return this.pdfReport.exportPDF(options);

@@ -26,7 +26,7 @@ export function bindEvents(app: App): void {
   bindAuthEvents(app);
   app.applyReadOnly();
   app.planBackground.bind();
-  app.mapSource ??= app.deps.modules.mapSource({ onImportOrthophoto: (result) => app.importOrthophoto(result) });
+  app.modules.createMapSource();
   if (doc) {
     doc.getElementById('btn-map-source')?.addEventListener('click', () => app.mapSource?.show());
     bindHeaderMenus(app, doc);

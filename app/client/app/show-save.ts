@@ -5,7 +5,7 @@ import { t } from '../i18n/i18n.ts';
 import { writeLocal, writeSession } from '../ui/safe-storage.ts';
 import type { App, PlanoState } from './app.ts';
 import type { FixturePositions, PlotShape, SignalPowerData } from './module-types.ts';
-import { PRODUCT_NAME } from './settings.ts';
+import { PRODUCT_NAME } from './startup.ts';
 import { ACTIVE_SHOW_FILE_KEY, KEPT_FILE_KEY } from '../ui/storage-keys.ts';
 
 export const SHOW_FORMAT_VERSION = 'vesko-show-1';

@@ -4,7 +4,7 @@ import { MASTER_DENIED_REASON, MSG } from '../../shared/wire.ts';
 import { t, tf } from '../i18n/i18n.ts';
 import type { App } from './app.ts';
 import { toFixtureUpdate } from './live-attributes.ts';
-import { PRODUCT_NAME } from './settings.ts';
+import { PRODUCT_NAME } from './startup.ts';
 import { isRecord } from '../../shared/records.ts';
 
 function textOf(v: unknown): string {

@@ -5,7 +5,7 @@ import { CLIENT_ID_PREFIX, guestClientId } from '../net/client-id.ts';
 import { takeReopenShow } from './reopen-show.ts';
 import { cloudAutosaveOn } from '../features/shows/cloud-autosave-flag.ts';
 import { CLIENT_ID_KEY, CLOUD_AUTOSAVE_KEY, REOPEN_SHOW_KEY } from '../ui/storage-keys.ts';
-import { withUniverse } from './init-app.ts';
+import { withUniverse } from './page-modules.ts';
 
 beforeEach(() => {
   localStorage.clear();
