@@ -17,6 +17,23 @@ const boundary = (files, ...patterns) => ({
   rules: { 'no-restricted-imports': ['error', { patterns }] },
 });
 
+// The page hub's state lives in its owners: only an owner writes its fields, App itself only
+// creates them. Tests may set up a hub as they need.
+const hubWrite = 'Only the owner of this state writes it: call a method of the owner instead.';
+const noHubWrites = {
+  files: ['app/client/**/*.ts'],
+  ignores: ['**/*.test.ts', 'app/client/app/app.ts'],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      { selector: "AssignmentExpression[left.type='MemberExpression'][left.object.name='app']", message: hubWrite },
+      { selector: "AssignmentExpression[left.object.type='MemberExpression'][left.object.object.type='ThisExpression'][left.object.property.name='app']", message: hubWrite },
+      { selector: "UpdateExpression[argument.object.name='app']", message: hubWrite },
+      { selector: "UpdateExpression[argument.object.type='MemberExpression'][argument.object.object.type='ThisExpression'][argument.object.property.name='app']", message: hubWrite },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-output/**'] },
   js.configs.recommended,
@@ -38,4 +55,5 @@ export default tseslint.config(
   // The overlay's two hub imports go once its split lands.
   boundary(['app/client/features/cabling/**'], noServer),
   boundary(['app/client/features/patch/parser/**'], noServer, noHub, noWindow),
+  noHubWrites,
 );

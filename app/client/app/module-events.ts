@@ -57,7 +57,7 @@ export function bindModuleEvents(app: App): void {
     const filename = typeof d?.filename === 'string' ? d.filename : null;
     void app.loadShowFile(d?.showData, filename).then((loaded) => {
       if (!loaded) return;
-      app.cloudLink = null;
+      app.showCloud.setLink(null);
       if (filename) rememberActiveShowFile(filename);
       app.markClean();
       app.history.clear();

@@ -41,9 +41,7 @@ export class ShowCloud {
       // The host's local user (no account service) has no cloud account.
       isSignedIn: () => Boolean(app.authGate?.session?.user && !app.authGate.session.user.local && app.authGate.session.token),
       getLink: () => this.link,
-      setLink: (link) => {
-        this.link = link;
-      },
+      setLink: (link) => this.setLink(link),
       alert: this.deps.alert,
       renderBadge: (s) => this.renderBadge(s),
       post: this.deps.post,
@@ -82,6 +80,10 @@ export class ShowCloud {
   }
 
   /** After a local save: upload to the linked cloud show when the switch is on. */
+  setLink(link: CloudLink | null): void {
+    this.link = link;
+  }
+
   alsoSaveToCloud(name: string): void {
     if (!this.link || !cloudAutosaveOn() || !this.app.deps.isOwnServer()) return;
     this.saveToCloud(name, { quiet: true }).catch((err: unknown) => console.warn('[Cloud] upload after save failed:', err));

@@ -49,7 +49,7 @@ export class ShowLoader {
     const app = this.app;
     app.plotPatch.keepShowView();
     const name = loadedShowName(show, fileName);
-    app.fileShowName = name;
+    app.showSession.setName(name);
     showHeaderName(name);
 
     app.plotCanvas?.clearAllFixtures();
@@ -102,10 +102,10 @@ export class ShowLoader {
 
   private openPlanos(planos: PlanoState[], activeId: string | null): void {
     const app = this.app;
-    app.planos = planos.map((p) => ({ ...app.emptyPlanoState(), ...p }));
+    app.planoBook.setList(planos.map((p) => ({ ...app.emptyPlanoState(), ...p })));
     app.ensurePlanoColors();
     const active = app.planos.find((p) => p.id === activeId) ?? app.planos[0]!;
-    app.activePlanoId = active.id;
+    app.planoBook.setActiveId(active.id);
     app.applyPlanoState(active);
     app.renderPlanoTabs();
     app.applyPlanoHalo();
@@ -123,8 +123,8 @@ export class ShowLoader {
     app.signalPowerManager?.setData((s.signalPower as SignalPowerData | null) ?? { elements: [], cables: [] });
     pc?.restoreScaleCalibration(s.scaleCalibration);
     const id = app.generatePlanoId();
-    app.planos = [{ id, name: SINGLE_PLAN_NAME, color: PLANO_COLORS[0], ...app.capturePlanoState() }];
-    app.activePlanoId = id;
+    app.planoBook.setList([{ id, name: SINGLE_PLAN_NAME, color: PLANO_COLORS[0], ...app.capturePlanoState() }]);
+    app.planoBook.setActiveId(id);
     app.renderPlanoTabs();
     app.applyPlanoHalo();
     pc?.fitToScreen();
@@ -148,8 +148,8 @@ export class ShowLoader {
     const app = this.app;
     const untitled = t(UNTITLED_KEY);
     showHeaderName(untitled);
-    app.fileShowName = null;
-    app.cloudLink = null;
+    app.showSession.setName(null);
+    app.showCloud.setLink(null);
     app.setFixtures([], {});
     app.setGroups([]);
     const pc = app.plotCanvas;

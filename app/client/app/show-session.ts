@@ -86,6 +86,10 @@ export class ShowSession {
     else removeSession(OPEN_SHOW_NAME_KEY);
   }
 
+  setName(name: string | null): void {
+    this.name = name;
+  }
+
   // Unsaved changes.
   markDirty(): void {
     this.editSeq += 1;
@@ -340,7 +344,7 @@ export class ShowSession {
     const app = this.app;
     this.name = kept.name;
     showHeaderName(kept.name ?? t(UNTITLED_KEY));
-    app.cloudLink = kept.cloudLink;
+    app.showCloud.setLink(kept.cloudLink);
     if (kept.dirty) {
       this.dirty = true;
       this.keeper.noteDirty(true);

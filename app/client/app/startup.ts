@@ -165,7 +165,7 @@ export class PageStart {
       .then((loaded) => {
         if (!loaded) {
           // A copy that does not open leaves the plot's local copies: unnamed, they cannot overwrite the file.
-          if (kept) app.fileShowName = null;
+          if (kept) app.showSession.setName(null);
           return;
         }
         if (pending.filename) rememberActiveShowFile(pending.filename);

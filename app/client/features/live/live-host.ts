@@ -33,8 +33,9 @@ export interface PlotSyncHost {
   readonly plotEditor: PlotEditor | null;
   readonly selfId: string | null;
   readonly isMaster: boolean;
-  planos: PlanoState[];
-  activePlanoId: string | null;
+  readonly planos: PlanoState[];
+  readonly activePlanoId: string | null;
+  readonly planoBook: { setList(list: PlanoState[]): void; setActiveId(id: string | null): void };
   canShareEdits(): boolean;
   captureHistorySnapshot(): HistorySnapshot;
   restoreHistorySnapshot(snapshot: HistorySnapshot | null | undefined): void;

@@ -164,7 +164,7 @@ export class PlotSync {
     app.saveActivePlanoState();
     const states = new Map((planoStates ?? []).map((s) => [s.id, s]));
     const refs = takeList ? snapshot.planos : app.planos.map((p) => snapshot.planos.find((r) => r.id === p.id) ?? p);
-    app.planos = refs.map(
+    const list = refs.map(
       (ref): PlanoState => ({
         ...emptyPlanoState(),
         ...local.get(ref.id),
@@ -174,11 +174,12 @@ export class PlotSync {
         color: safePlanoColor(ref.color),
       }),
     );
+    app.planoBook.setList(list);
     const followSwitch = fromMaster && snapshot.planoId !== this.masterLastPlano;
     if (fromMaster) this.masterLastPlano = snapshot.planoId;
     const activeGone = !app.planos.some((p) => p.id === app.activePlanoId);
     if ((followSwitch || activeGone) && app.activePlanoId !== snapshot.planoId) {
-      app.activePlanoId = snapshot.planoId;
+      app.planoBook.setActiveId(snapshot.planoId);
       app.applyPlanoState(app.planos.find((p) => p.id === snapshot.planoId));
     }
     app.renderPlanoTabs();

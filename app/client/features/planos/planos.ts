@@ -42,6 +42,15 @@ export class Planos {
     this.tabs = new PlanoTabs(this);
   }
 
+  /** Takes a whole plano list in (a show opened, a master's plano set). */
+  setList(list: PlanoState[]): void {
+    this.list = list;
+  }
+
+  setActiveId(id: string | null): void {
+    this.activeId = id;
+  }
+
   /** A new id, never one the list already holds (two adds may fall in one millisecond). */
   generatePlanoId(): string {
     const base = generatePlanoId(this.deps.now(), this.deps.random);
