@@ -5,7 +5,7 @@ import type { PatchFixture } from '../../shared/patch-types.ts';
 import type { PlotFixture } from '../plot/plot-types.ts';
 import type { Connection } from '../net/connection.ts';
 import type { FixtureListLike, FixturePanelLike, PlotCanvasLike } from './module-types.ts';
-import { addressText, isUnpatched } from './patch-on-plot.ts';
+import { addressText, isUnpatched } from './patch-records.ts';
 
 /** What a pick needs of the page. */
 export interface FixturePickHost {

@@ -6,7 +6,6 @@ import { PATCH_UPDATED_EVENT } from '../features/patch/window/patch-manager.ts';
 import { getSessionToken } from '../net/server-config.ts';
 import type { Connection } from '../net/connection.ts';
 import type { CloudReply } from '../features/shows/cloud-api.ts';
-import type { LoadOptions } from './show-loader.ts';
 import {
   AUTH_CHANGED_EVENT,
   type AuthGateLike,
@@ -47,7 +46,7 @@ export interface ModuleEventsHost {
   applySettings(settings: SettingsRecord | null | undefined): void;
   getCurrentShowName(): string;
   saveFromManager(name: string): Promise<void>;
-  loadShowFile(record: unknown, fileName: string | null, options?: LoadOptions): Promise<boolean>;
+  loadShowFile(record: unknown, fileName: string | null, options?: { postPatch?: boolean }): Promise<boolean>;
   markClean(): void;
   saveShowToCloud(name: string): Promise<CloudReply>;
   openCloudShow(detail: { showId?: unknown; version?: unknown } | null | undefined): Promise<void>;

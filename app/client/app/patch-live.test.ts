@@ -8,8 +8,8 @@ import { WorkerSocket, type FromSocketWorker, type ToSocketWorker, type WorkerLi
 import { PlotCanvas } from '../plot/plot-canvas.ts';
 import { t } from '../i18n/i18n.ts';
 import { App } from './app.ts';
-import { DEFAULT_DISPLAY_COLOR, displayColorOf } from './live-attributes.ts';
-import { normalisedListRecord } from './patch-on-plot.ts';
+import { DEFAULT_DISPLAY_COLOR, displayColorOf } from './live-records.ts';
+import { normalisedListRecord } from './patch-records.ts';
 import { bindSocketMessages } from './socket-messages.ts';
 import { POSITIONS_KEY } from '../ui/storage-keys.ts';
 import type { PatchFixture } from '../../shared/patch-types.ts';

@@ -9,58 +9,9 @@ import type { App } from './app.ts';
 import { ROUTES } from '../../shared/routes.ts';
 import { tf } from '../i18n/i18n.ts';
 import type { FixturePositions } from './module-types.ts';
+import { firstText, isNonEmptyMap, normalisedListRecord, placementFor, universeOf } from './patch-records.ts';
 import { POSITIONS_KEY } from '../ui/storage-keys.ts';
 import { isRecord } from '../../shared/records.ts';
-
-function isNonEmptyMap(v: unknown): v is FixturePositions {
-  return isRecord(v) && Object.keys(v).length > 0;
-}
-
-/** A fixture's id: its `titanId`, else its position in the list counted from 1. */
-export { fixtureIdOf };
-
-/** Unpatched: an address that converts to 0 (0, "0", empty text, null); none at all counts as 1. */
-export function isUnpatched(f: PatchFixture): boolean {
-  if (!('dmxAddress' in f) || f.dmxAddress === undefined) return false;
-  return Number(f.dmxAddress ?? 0) === 0;
-}
-
-function firstText(...values: unknown[]): string | undefined {
-  for (const v of values) if ((typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))) return String(v);
-  return undefined;
-}
-
-export function addressText(universe: unknown, address: unknown): string {
-  const u = Number(universe ?? 1) || 1;
-  const a = Number(address ?? 1) || 1;
-  return `U${u}.${String(a).padStart(3, '0')}`;
-}
-
-/** The record the fixture list shows for one patch fixture. */
-export function normalisedListRecord(f: PatchFixture, index: number): PatchFixture {
-  const pos = index + 1;
-  const unpatched = isUnpatched(f);
-  const legend = firstText(f.legend, f.name, f.personality) ?? (f.userNumber != null && f.userNumber !== '' ? `Fixture ${f.userNumber}` : String(pos));
-  const type = firstText(f.type) ?? 'Generic';
-  const universe = f.universe ?? 1;
-  const address = unpatched ? 0 : (f.dmxAddress ?? 1);
-  const addr = addressText(universe, f.dmxAddress);
-  return {
-    ...f,
-    titanId: fixtureIdOf(f, index),
-    legend,
-    name: legend,
-    type,
-    personality: firstText(f.personality, f.type) ?? 'Generic',
-    manufacturer: firstText(f.manufacturer, f.brand) ?? '',
-    brand: firstText(f.brand) ?? '',
-    userNumber: f.userNumber ?? fixtureIdOf(f, index),
-    dmxAddress: Number(address) || 0,
-    universe: Number(universe) || 1,
-    addressDisplay: unpatched ? '' : (firstText(f.addressDisplay) ?? addr),
-    typeWithAddress: unpatched ? type : (firstText(f.typeWithAddress) ?? `${type} [${addr}]`),
-  };
-}
 
 /** The placements to use: the given map, else the wizard's stored ones, else the page's storage. */
 function chosenPlacements(wizardSettings: { fixturePositions?: unknown } | null | undefined, positions: unknown): FixturePositions | null {
@@ -69,34 +20,6 @@ function chosenPlacements(wizardSettings: { fixturePositions?: unknown } | null 
   if (isNonEmptyMap(wizard)) return wizard;
   const stored = readLocalJson<unknown>(POSITIONS_KEY);
   return isNonEmptyMap(stored) ? stored : null;
-}
-
-/**
- * Where a patch fixture goes. `heldBy` maps a user number to the plot fixture that shows it: a
- * placement stored under a user number is not used when another fixture still holds that
- * number (an unlinked fixture keeps its spot, no twin is put on it).
- */
-function placementFor(map: FixturePositions, id: string | number, f: PatchFixture, ids: Set<string>, heldBy: ReadonlyMap<string, string>): Record<string, unknown> | null {
-  const usable = (v: unknown): v is Record<string, unknown> =>
-    isRecord(v) && typeof v.x === 'number' && Number.isFinite(v.x) && typeof v.y === 'number' && Number.isFinite(v.y);
-  const own = Object.hasOwn(map, String(id)) ? map[String(id)] : undefined;
-  if (usable(own)) return own;
-  const num = Number(id);
-  if (Number.isFinite(num) && Object.hasOwn(map, String(num)) && usable(map[String(num)])) return map[String(num)];
-  // Placements are also stored by user number, for a patch whose ids were renumbered.
-  const un = f.userNumber;
-  const holder = un === undefined || un === null ? undefined : heldBy.get(String(un));
-  const free = holder === undefined || holder === String(id);
-  if (un !== undefined && un !== null && un !== '' && free && !ids.has(String(un)) && Object.hasOwn(map, String(un))) {
-    const byNumber = map[String(un)];
-    if (usable(byNumber)) return byNumber;
-  }
-  return null;
-}
-
-function universeOf(f: PatchFixture | undefined): number {
-  const u = Number(f?.universe ?? 1);
-  return Number.isFinite(u) ? u : 1;
 }
 
 /** The patch as the page holds it: the list, its records by id, the groups, and the one fit of the view. */

@@ -12,7 +12,7 @@ import type { PlanoContent, PlanoState } from '../features/planos/plano-state.ts
 import type { FixtureId, PlotFixture } from '../plot/plot-types.ts';
 import type { App } from './app.ts';
 import type { SignalPowerData } from './module-types.ts';
-import { normalisedListRecord } from './patch-on-plot.ts';
+import { normalisedListRecord } from './patch-records.ts';
 
 /** What a patch change did to the plot on screen. */
 export interface PlotRemapOutcome {

@@ -7,7 +7,7 @@ import type { Connection } from '../net/connection.ts';
 import type { PlanoState } from '../features/planos/plano-state.ts';
 import type { AppDeps } from './app-deps.ts';
 import type { FixturePositions, PlotCanvasLike, PlotShape, SetupWizardLike, SignalPowerData } from './module-types.ts';
-import { PRODUCT_NAME } from './startup.ts';
+import { PRODUCT_NAME } from './product-name.ts';
 import { ACTIVE_SHOW_FILE_KEY, KEPT_FILE_KEY } from '../ui/storage-keys.ts';
 
 export const SHOW_FORMAT_VERSION = 'vesko-show-1';

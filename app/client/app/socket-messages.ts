@@ -5,8 +5,8 @@ import { t, tf } from '../i18n/i18n.ts';
 import type { FixtureUpdate } from '../../shared/wire.ts';
 import type { Connection } from '../net/connection.ts';
 import type { AuthGateLike, PlotCanvasLike } from './module-types.ts';
-import { toFixtureUpdate } from './live-attributes.ts';
-import { PRODUCT_NAME } from './startup.ts';
+import { toFixtureUpdate } from './live-records.ts';
+import { PRODUCT_NAME } from './product-name.ts';
 import { isRecord } from '../../shared/records.ts';
 
 function textOf(v: unknown): string {

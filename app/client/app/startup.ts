@@ -19,9 +19,6 @@ import type { KeptShow } from './show-keeper.ts';
 
 export const CLOUD_STATUS_INTERVAL_MS = 30000;
 
-/** The header's initial title, shown when the server names no show. */
-export const PRODUCT_NAME = 'Vesko';
-
 /** A show to open once the modules exist. */
 export interface PendingLoadShow {
   action: string;
