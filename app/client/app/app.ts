@@ -1,6 +1,7 @@
-// The page's hub: one per page load, published as the page-global `app`. It holds the patch,
-// the live attributes, the planos, the history, the live-session role and the unsaved-changes
-// state; its method groups live in one file per concern beside this one.
+// The page's hub: one per page load, published as the page-global `app`. It creates the owners
+// (the page's modules, start-up, show session, patch on the plot, live view, connection status,
+// planos, history, live sync, placing, controls …), each holding its own state, and holds nothing
+// else; its methods are one-line delegations to them.
 import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
 import type { Connection } from '../net/connection.ts';
 import { defaultAppDeps, type AppDeps } from './app-deps.ts';
