@@ -3,18 +3,28 @@
 // and the detail panel. Live values come from the console, peers and show files: colours are
 // checked before they are shown. `LiveView` owns the store.
 import { ROUTES } from '../../shared/routes.ts';
-import type { App } from './app.ts';
+import type { PatchFixture } from '../../shared/patch-types.ts';
+import type { FixtureListLike, FixturePanelLike, PlotCanvasLike } from './module-types.ts';
 import { isRecord } from '../../shared/records.ts';
 import type { FixtureUpdate } from '../../shared/wire.ts';
 import { LiveBatch } from '../net/live-batch.ts';
 import { DEFAULT_DISPLAY_COLOR, displayColorOf, isHexColor, toFixtureUpdate, type CanvasAttributes, type LiveRecord } from './live-records.ts';
+
+/** What the live view hands its values to on the page. */
+export interface LiveViewHost {
+  readonly deps: { apiFetch(path: string, init?: RequestInit): Promise<Response> };
+  readonly plotCanvas: PlotCanvasLike | null;
+  readonly fixtureList: FixtureListLike | null;
+  readonly fixturePanel: FixturePanelLike | null;
+  readonly plotPatch: { readonly fixtureMap: ReadonlyMap<string | number, PatchFixture>; byId(id: unknown): PatchFixture | undefined };
+}
 
 /** The live attribute store and its hand-over to the plot, the list and the detail panel. */
 export class LiveView {
   /** One merged record of live values per fixture id. */
   readonly store = new Map<string | number, LiveRecord>();
 
-  constructor(private readonly app: App) {}
+  constructor(private readonly app: LiveViewHost) {}
 
   /** What the plot paints for a fixture from a live record; `color`, when given, is its display colour worked out already. */
   canvasAttrsFor(id: unknown, attributes: LiveRecord | null | undefined, color?: string): CanvasAttributes {
