@@ -8,7 +8,23 @@ import { cloudPost, type CloudPost, type CloudReply } from '../features/shows/cl
 import { cloudError } from '../features/shows/cloud-format.ts';
 import { cloudBadge, CloudStatus, type CloudBadgeStatus, type CloudLink } from '../features/shows/cloud-status.ts';
 import { cloudAutosaveOn } from '../features/shows/cloud-autosave-flag.ts';
-import type { App } from './app.ts';
+import type { AuthGateLike, ShowManagerLike } from './module-types.ts';
+import type { ShowFile } from './show-save.ts';
+
+/** What cloud saving reads and opens on the page. */
+export interface ShowCloudHost {
+  readonly deps: { isOwnServer(): boolean };
+  readonly authGate: AuthGateLike | null;
+  readonly showManager: ShowManagerLike | null;
+  readonly fileShowName: string | null;
+  readonly isDirty: boolean;
+  readonly history: { clear(): void };
+  readonly showSession: { settled(): Promise<void> };
+  buildShowData(name: string): ShowFile;
+  getCurrentShowName(): string;
+  loadShowFile(record: unknown, fileName: string | null): Promise<boolean>;
+  markClean(): void;
+}
 
 export const CLOUD_BADGE_ID = 'cloud-sync-badge';
 /** The badge sits just before the live-session button. */
@@ -32,7 +48,7 @@ export class ShowCloud {
   private readonly deps: ShowCloudDeps;
 
   constructor(
-    private readonly app: App,
+    private readonly app: ShowCloudHost,
     deps: Partial<ShowCloudDeps> = {},
   ) {
     this.deps = { post: cloudPost, alert: (m) => showAlert(m), confirm: (m) => showConfirm(m), ...deps };
