@@ -7,7 +7,7 @@
 import { readFile } from 'node:fs/promises';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../app/desktop/find-chromium.ts';
-import { POSITIONS_KEY } from '../app/client/app/storage-keys.ts';
+import { POSITIONS_KEY } from '../app/client/ui/storage-keys.ts';
 import { ensureClientBuild, chooseNewProjectIfAsked, CHROMIUM_ARGS, postPatch, waitConnected } from '../test/helpers/browser.ts';
 import { readPdf } from '../test/helpers/real-pdf-writer.ts';
 import { startTestServer } from '../test/helpers/server.ts';

@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { findChromium } from '../app/desktop/find-chromium.ts';
-import { POSITIONS_KEY } from '../app/client/app/storage-keys.ts';
+import { POSITIONS_KEY } from '../app/client/ui/storage-keys.ts';
 import { startTestServer } from '../test/helpers/server.ts';
 import { DmxSender } from '../test/helpers/dmx-send.ts';
 import { chooseNewProject, postPatch, waitConnected } from '../test/helpers/browser.ts';

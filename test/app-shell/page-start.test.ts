@@ -10,7 +10,7 @@ import { recordLiveClients } from '../helpers/live-clients.ts';
 import { startTestServer, type TestServer } from '../helpers/server.ts';
 import type { LiveClient } from '../../app/server/session/session-hub.ts';
 import { DICTIONARIES, type Language } from '../../app/client/i18n/i18n.ts';
-import { CLIENT_ID_KEY } from '../../app/client/app/storage-keys.ts';
+import { CLIENT_ID_KEY } from '../../app/client/ui/storage-keys.ts';
 import { DEVICE_NAME_KEY } from '../../app/client/net/server-config.ts';
 
 /** What the page's t() shows for a key in a language. */

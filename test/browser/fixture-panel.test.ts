@@ -7,7 +7,7 @@ import { afterAll, expect, it } from 'vitest';
 import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot, postPatch, waitConnected } from '../helpers/browser.ts';
 import { coloursAfter, glyphOf, rgbOfHex, roundGlyphProbes, type Rgb } from '../helpers/canvas-probe.ts';
 import { DmxSender, universeWith } from '../helpers/dmx-send.ts';
-import { POSITIONS_KEY } from '../../app/client/app/storage-keys.ts';
+import { POSITIONS_KEY } from '../../app/client/ui/storage-keys.ts';
 
 const PAR = 1;
 const PANEL = 10;

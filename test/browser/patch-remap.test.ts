@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { chooseNewProject, describeBrowser, okDialog, openBrowserSession, postPatch, saveScreenshot, saveShowFromManager, waitConnected } from '../helpers/browser.ts';
 import { DmxSender, universeWith } from '../helpers/dmx-send.ts';
-import { POSITIONS_KEY } from '../../app/client/app/storage-keys.ts';
+import { POSITIONS_KEY } from '../../app/client/ui/storage-keys.ts';
 
 type W = { app: any };
 

@@ -9,7 +9,7 @@ import { DmxSender, universeWith } from '../helpers/dmx-send.ts';
 import { DICTIONARIES } from '../../app/client/i18n/i18n.ts';
 import { fillPlaceholders } from '../../app/client/i18n/i18n.ts';
 import { GLYPH_COLOURS } from '../../app/client/plot/glyph-style.ts';
-import { POSITIONS_KEY } from '../../app/client/app/storage-keys.ts';
+import { POSITIONS_KEY } from '../../app/client/ui/storage-keys.ts';
 
 const es = (key: string, params?: Record<string, unknown>): string => fillPlaceholders(DICTIONARIES.es[key] ?? key, params);
 

@@ -9,7 +9,7 @@ import { startTestServer, type TestServer } from '../helpers/server.ts';
 import { DmxSender, universeWith } from '../helpers/dmx-send.ts';
 import { tubeIconLength } from '../../app/client/plot/fixture-shapes.ts';
 import { TUBE_ICON_H } from '../../app/client/plot/shape-tables.ts';
-import { POSITIONS_KEY } from '../../app/client/app/storage-keys.ts';
+import { POSITIONS_KEY } from '../../app/client/ui/storage-keys.ts';
 
 const PIXEL_COUNT = 8;
 const s8 = (offset: number) => ({ offset, is16Bit: false });

@@ -7,7 +7,7 @@ import { coloursAfter, glyphOf, roundGlyphProbes, type Probe, type Rgb } from '.
 import { DmxSender } from '../helpers/dmx-send.ts';
 import { tubeIconLength } from '../../app/client/plot/fixture-shapes.ts';
 import { TUBE_ICON_H } from '../../app/client/plot/shape-tables.ts';
-import { POSITIONS_KEY } from '../../app/client/app/storage-keys.ts';
+import { POSITIONS_KEY } from '../../app/client/ui/storage-keys.ts';
 
 const PARS = 240;
 const PARS_PER_UNIVERSE = 120;

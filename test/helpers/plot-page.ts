@@ -1,6 +1,6 @@
 // A page opened on a test server with a patch posted and the fixtures given a place put on the plot.
 import type { Page } from 'playwright-core';
-import { POSITIONS_KEY } from '../../app/client/app/storage-keys.ts';
+import { POSITIONS_KEY } from '../../app/client/ui/storage-keys.ts';
 import { STORAGE_KEY } from '../../app/client/i18n/i18n.ts';
 import { chooseNewProjectIfAsked, postPatch, waitConnected } from './browser.ts';
 

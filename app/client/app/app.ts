@@ -1,6 +1,7 @@
-// The page's hub: one per page load, published as the page-global `app`. It holds the patch,
-// the live attributes, the planos, the history, the live-session role and the unsaved-changes
-// state; its method groups live in one file per concern beside this one.
+// The page's hub: one per page load, published as the page-global `app`. It creates the owners
+// (the page's modules, start-up, show session, patch on the plot, live view, connection status,
+// planos, history, live sync, placing, controls …), each holding its own state, and holds nothing
+// else; its methods are one-line delegations to them.
 import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
 import type { Connection } from '../net/connection.ts';
 import { defaultAppDeps, type AppDeps } from './app-deps.ts';
@@ -19,10 +20,8 @@ import type {
   ShowManagerLike,
   SignalPowerManagerLike,
 } from './module-types.ts';
-import { checkServerAndStart } from './server-check.ts';
-import { startEmptyProject, startUp, type PendingLoadShow } from './startup.ts';
-import { initApp } from './init-app.ts';
-import { applySettings, loadData, loadSettings } from './settings.ts';
+import { PageStart, type PendingLoadShow } from './startup.ts';
+import { PageModules } from './page-modules.ts';
 import { buildShowData, getCurrentShowName, updateShowInfo, type SaveOptions, type ShowFile } from './show-save.ts';
 import { ShowSession } from './show-session.ts';
 import { ShowLoader, type LoadOptions } from './show-loader.ts';
@@ -32,10 +31,10 @@ import type { CloudReply } from '../features/shows/cloud-api.ts';
 import { bindEvents } from './bind-events.ts';
 import { applyReadOnly, showLockState } from './lock-state.ts';
 import { CompactLayout } from './compact-layout.ts';
-import * as patchOnPlot from './patch-on-plot.ts';
-import * as patchUniverse from './patch-universe.ts';
-import * as live from './live-attributes.ts';
-import type { CanvasAttributes, LiveRecord } from './live-attributes.ts';
+import { ConnectionStatus } from './connection-ui.ts';
+import { PlotPatch } from './patch-on-plot.ts';
+import { LiveView } from './live-attributes.ts';
+import type { CanvasAttributes, LiveRecord } from './live-records.ts';
 import type { FixtureUpdate } from '../../shared/wire.ts';
 import { onFixtureSelected } from './fixture-pick.ts';
 import { LiveSync } from '../features/live/live-sync.ts';
@@ -49,7 +48,7 @@ import { QuickBuildModal } from '../features/quick-build/quick-build-window.ts';
 import { loadQuickBuildContext } from '../features/quick-build/load-context.ts';
 import type { QuickBuildLine } from '../features/quick-build/types.ts';
 import { BackgroundFollower } from './background-follower.ts';
-import { PlotRemapper, type PlotRemapOutcome } from './plot-remapper.ts';
+import { PlotRemapper } from './plot-remapper.ts';
 import { pickLabelPosition } from '../features/fixtures/pickers/fixture-label-modal.ts';
 import type { FixtureId } from '../plot/plot-types.ts';
 import type { Point } from '../plot/view-transform.ts';
@@ -60,8 +59,7 @@ import { SelectionClipboard } from '../editor/selection-clipboard.ts';
 import { Planos } from '../features/planos/planos.ts';
 import type { PlanoContent, PlanoState } from '../features/planos/plano-state.ts';
 import { PlanBackground, type MapImport } from './plan-background.ts';
-import { NeedsExport } from '../features/reports/needs/needs-export.ts';
-import { signalPowerCatalog } from '../features/fixtures/list/sp-catalog.ts';
+import type { NeedsExport } from '../features/reports/needs/needs-export.ts';
 import { PageControls } from './page-controls.ts';
 import type { PlotShape } from './module-types.ts';
 import type { PdfReport } from '../features/reports/pdf-report.ts';
@@ -84,44 +82,10 @@ export interface AppOptions {
 }
 
 export class App {
-  connection: Connection | null = null;
-  plotCanvas: PlotCanvasLike | null = null;
-  plotEditor: PlotEditorLike | null = null;
-  fixturePanel: FixturePanelLike | null = null;
-  fixtureList: FixtureListLike | null = null;
-  setupWizard: SetupWizardLike | null = null;
-  patchManager: PatchManagerLike | null = null;
-  blueprintImporter: BlueprintImporterLike | null = null;
-  mapSource: MapSourceLike | null = null;
-  readonly planBackground = new PlanBackground(this);
-  showManager: ShowManagerLike | null = null;
-  bgResizer: BgResizerLike | null = null;
-  signalPowerManager: SignalPowerManagerLike | null = null;
-  authGate: AuthGateLike | null = null;
-  helpAssistant: HelpAssistant | null = null;
-  needsExport: NeedsExport | null = null;
-  fixtures: PatchFixture[] = [];
-  groups: PatchGroup[] = [];
-  fixtureMap = new Map<string | number, PatchFixture>();
-  groupMap = new Map<string | number, PatchGroup>();
-  /** The live attribute store: one merged record of live values per fixture id. */
-  fixtureAttributes = new Map<string | number, Record<string, unknown>>();
-  consoleConnected = false;
-  /** Rewrites the plots after a patch change: what moved, and which placed fixtures lost their line. */
-  remapPlots: ((list: PatchFixture[], previous: PatchFixture[]) => PlotRemapOutcome) | null = null;
-  _reclaimMasterOnConnect = false;
-  demoMode = true;
-  initialFitDone = false;
-  selfId: string | null = null;
-  isMaster = false;
-  isViewer = false;
-  masterName: string | null = null;
-
-  // Set later by the parts that use them.
-  pendingLoadShow: PendingLoadShow | null = null;
-  cloudStatusTimer: ReturnType<typeof setInterval> | null = null;
-
   readonly deps: AppDeps;
+  readonly modules = new PageModules(this);
+  readonly pageStart = new PageStart(this);
+  readonly planBackground = new PlanBackground(this);
   readonly placer: FixturePlacer;
   readonly quickBuildModal: QuickBuildModal;
   readonly quickBuild: QuickBuildPlacer;
@@ -144,6 +108,9 @@ export class App {
   readonly plotSnapshot: PlotSnapshot;
   /** Phones and tablets: the list over the plot, the header folded. Bound with the header. */
   readonly layout = new CompactLayout();
+  readonly connectionStatus: ConnectionStatus;
+  readonly plotPatch: PlotPatch;
+  readonly liveView: LiveView;
 
   constructor(options: AppOptions = {}) {
     this.deps = { ...defaultAppDeps(), ...(options.deps ?? {}) };
@@ -161,12 +128,72 @@ export class App {
     this.deviceConnectWindow = new DeviceConnectWindow(this);
     this.pdfReport = createPdfReport(this, this.pdfWriterLoader);
     this.plotSnapshot = createPlotSnapshot(this);
-    this.remapPlots = (list, previous) => this.plotRemapper.remapPlots(list, previous);
     this.placer = new FixturePlacer(this, { random: this.deps.random, now: this.deps.now, pickLabelPosition });
     this.quickBuildModal = new QuickBuildModal({ loadContext: () => loadQuickBuildContext((path) => this.deps.apiFetch(path)) });
     this.quickBuild = new QuickBuildPlacer(this, { window: this.quickBuildModal });
     this.controls = new PageControls(this);
+    this.connectionStatus = new ConnectionStatus(this);
+    this.plotPatch = new PlotPatch(this);
+    this.liveView = new LiveView(this);
     if (options.start !== false) void this.checkServerAndStart();
+  }
+
+  // The page's modules, made by the start-up (page-modules.ts).
+  get connection(): Connection | null {
+    return this.modules.connection;
+  }
+  get plotCanvas(): PlotCanvasLike | null {
+    return this.modules.plotCanvas;
+  }
+  get plotEditor(): PlotEditorLike | null {
+    return this.modules.plotEditor;
+  }
+  get fixturePanel(): FixturePanelLike | null {
+    return this.modules.fixturePanel;
+  }
+  get fixtureList(): FixtureListLike | null {
+    return this.modules.fixtureList;
+  }
+  get setupWizard(): SetupWizardLike | null {
+    return this.modules.setupWizard;
+  }
+  get patchManager(): PatchManagerLike | null {
+    return this.modules.patchManager;
+  }
+  get blueprintImporter(): BlueprintImporterLike | null {
+    return this.modules.blueprintImporter;
+  }
+  get mapSource(): MapSourceLike | null {
+    return this.modules.mapSource;
+  }
+  get showManager(): ShowManagerLike | null {
+    return this.modules.showManager;
+  }
+  get bgResizer(): BgResizerLike | null {
+    return this.modules.bgResizer;
+  }
+  get signalPowerManager(): SignalPowerManagerLike | null {
+    return this.modules.signalPowerManager;
+  }
+  get authGate(): AuthGateLike | null {
+    return this.modules.authGate;
+  }
+  get helpAssistant(): HelpAssistant | null {
+    return this.modules.helpAssistant;
+  }
+  get needsExport(): NeedsExport | null {
+    return this.modules.needsExport;
+  }
+
+  // The show waiting to open once the modules exist, and the cloud status timer (startup.ts).
+  get pendingLoadShow(): PendingLoadShow | null {
+    return this.pageStart.pending;
+  }
+  set pendingLoadShow(show: PendingLoadShow | null) {
+    this.pageStart.pending = show;
+  }
+  get cloudStatusTimer(): ReturnType<typeof setInterval> | null {
+    return this.pageStart.cloudStatusTimer;
   }
 
   // The open show: its name, unsaved changes, saves, autosave and reloads (show-session.ts).
@@ -222,27 +249,58 @@ export class App {
     this.planoBook.activeId = id;
   }
 
+  // The console's link as the server reports it (connection-ui.ts).
+  get consoleConnected(): boolean {
+    return this.connectionStatus.consoleConnected;
+  }
+  get demoMode(): boolean {
+    return this.connectionStatus.demoMode;
+  }
+
+  // This page's place in the live session (features/live/live-sync.ts).
+  get selfId(): string | null {
+    return this.liveSync.selfId;
+  }
+  set selfId(id: string | null) {
+    this.liveSync.selfId = id;
+  }
+  get isMaster(): boolean {
+    return this.liveSync.isMaster;
+  }
+  set isMaster(on: boolean) {
+    this.liveSync.isMaster = on;
+  }
+  get isViewer(): boolean {
+    return this.liveSync.isViewer;
+  }
+  set isViewer(on: boolean) {
+    this.liveSync.isViewer = on;
+  }
+  get masterName(): string | null {
+    return this.liveSync.masterName;
+  }
+
   // Start-up (server check, decision, modules, settings and data).
   checkServerAndStart(): Promise<void> {
-    return checkServerAndStart(this);
+    return this.pageStart.checkServerAndStart();
   }
   startUp(): Promise<void> {
-    return startUp(this);
+    return this.pageStart.startUp();
   }
   startEmptyProject(): Promise<void> {
-    return startEmptyProject(this);
+    return this.pageStart.startEmptyProject();
   }
   initApp(): void {
-    initApp(this);
+    this.pageStart.initApp();
   }
   loadSettings(): void {
-    loadSettings(this);
+    this.pageStart.loadSettings();
   }
   applySettings(settings: SettingsRecord | null | undefined): void {
-    applySettings(this, settings);
+    this.pageStart.applySettings(settings);
   }
   loadData(): Promise<void> {
-    return loadData(this);
+    return this.pageStart.loadData();
   }
   bindEvents(): void {
     bindEvents(this);
@@ -332,35 +390,60 @@ export class App {
   }
 
   // Patch on the plot and live attributes.
+  get fixtures(): PatchFixture[] {
+    return this.plotPatch.fixtures;
+  }
+  set fixtures(list: PatchFixture[]) {
+    this.plotPatch.fixtures = list;
+  }
+  get groups(): PatchGroup[] {
+    return this.plotPatch.groups;
+  }
+  get fixtureMap(): Map<string | number, PatchFixture> {
+    return this.plotPatch.fixtureMap;
+  }
+  get groupMap(): Map<string | number, PatchGroup> {
+    return this.plotPatch.groupMap;
+  }
+  get initialFitDone(): boolean {
+    return this.plotPatch.initialFitDone;
+  }
+  set initialFitDone(done: boolean) {
+    this.plotPatch.initialFitDone = done;
+  }
+  /** The live attribute store: one merged record of live values per fixture id. */
+  get fixtureAttributes(): Map<string | number, LiveRecord> {
+    return this.liveView.store;
+  }
   setFixtures(list: unknown, positions?: unknown): void {
-    patchOnPlot.setFixtures(this, list, positions);
+    this.plotPatch.setFixtures(list, positions);
   }
   setGroups(list: unknown): void {
-    patchOnPlot.setGroups(this, list);
+    this.plotPatch.setGroups(list);
   }
   saveFixturePositions(): void {
-    patchOnPlot.saveFixturePositions(this);
+    this.plotPatch.savePositions();
   }
   applyPatchList(list: PatchFixture[]): Promise<void> {
-    return patchUniverse.applyPatchList(this, list);
+    return this.plotPatch.applyPatchList(list);
   }
   changedUniverseIds(list: readonly PatchFixture[]): string[] {
-    return patchUniverse.changedUniverseIds(this, list);
+    return this.plotPatch.changedUniverseIds(list);
   }
   followUniverseChange(list: readonly PatchFixture[]): PatchFixture[] | null {
-    return patchUniverse.followUniverseChange(this, list);
+    return this.plotPatch.followUniverseChange(list);
   }
   handleFixtureUpdate(update: FixtureUpdate): void {
-    live.handleFixtureUpdate(this, update);
+    this.liveView.handleUpdate(update);
   }
   canvasAttrsFor(id: unknown, attributes: LiveRecord | null | undefined): CanvasAttributes {
-    return live.canvasAttrsFor(this, id, attributes);
+    return this.liveView.canvasAttrsFor(id, attributes);
   }
   loadLiveAttributes(): Promise<void> {
-    return live.loadLiveAttributes(this);
+    return this.liveView.load();
   }
   refreshLiveLook(): void {
-    live.refreshLiveLook(this);
+    this.liveView.refreshLook();
   }
   onFixtureSelected(id: string | number): void {
     onFixtureSelected(this, id);
@@ -490,7 +573,7 @@ export class App {
     this.signalPowerManager?.openRiggingSummary?.();
   }
   openNeedsExport(): void {
-    (this.needsExport ??= new NeedsExport(this, { catalog: () => signalPowerCatalog() })).open();
+    this.modules.needsExportWindow().open();
   }
   exportPDF(options?: { name?: string | null; archive?: boolean }): Promise<void> {
     return this.pdfReport.exportPDF(options);

@@ -3,14 +3,22 @@
 // state, the transform is stored with the settings and shared with the other pages.
 import { t } from '../i18n/i18n.ts';
 import type { WorldRect } from '../plot/background-geometry.ts';
-import type { App } from './app.ts';
-import { sendPlotEdit, storeBackgroundTransform } from './plot-events.ts';
+import type { AuthGateLike, PlotCanvasLike, SetupWizardLike, SignalPowerManagerLike } from './module-types.ts';
+import { sendPlotEdit, storeBackgroundTransform, type PlotEditHost } from './plot-events.ts';
+
+/** What the follower moves, stores and tells on the page. */
+export interface BackgroundFollowerHost extends PlotEditHost {
+  readonly plotCanvas: PlotCanvasLike | null;
+  readonly authGate: AuthGateLike | null;
+  readonly setupWizard: SetupWizardLike | null;
+  readonly signalPowerManager: SignalPowerManagerLike | null;
+}
 
 export class BackgroundFollower {
   /** The stretched-background warning was shown for the current stretched state. */
   warnedStretched = false;
 
-  constructor(private readonly app: App) {}
+  constructor(private readonly app: BackgroundFollowerHost) {}
 
   onTransformChanged(transform: unknown): void {
     const pc = this.app.plotCanvas;

@@ -4,7 +4,7 @@ import { t, tf } from '../i18n/i18n.ts';
 import { Connection, type SocketLike } from '../net/connection.ts';
 import { DEVICE_NAME_KEY, SESSION_KEY } from '../net/server-config.ts';
 import { App } from './app.ts';
-import { bindConnectionEvents, updateConnectionUI } from './connection-ui.ts';
+import { updateConnectionUI } from './connection-ui.ts';
 
 beforeEach(() => {
   document.body.className = '';
@@ -48,9 +48,9 @@ describe('socket events', () => {
   function wired() {
     const sock = new Sock();
     const app = new App({ start: false });
-    app.connection = new Connection({ host: 'h:1', createSocket: () => sock, doc: null, win: null });
-    bindConnectionEvents(app);
-    app.connection.connect();
+    app.modules.connection = new Connection({ host: 'h:1', createSocket: () => sock, doc: null, win: null });
+    app.connectionStatus.bind();
+    app.connection!.connect();
     return { app, sock };
   }
 
@@ -95,7 +95,7 @@ describe('socket events', () => {
     document.body.innerHTML = '<div id="connection-status"><span id="connection-dot"></span><span id="connection-text"></span></div>';
     const { app, sock } = wired();
     const toasts: Array<[string, unknown]> = [];
-    app.authGate = { showToast: (m: string, k: unknown) => void toasts.push([m, k]) } as unknown as NonNullable<App['authGate']>;
+    app.modules.authGate = { showToast: (m: string, k: unknown) => void toasts.push([m, k]) } as unknown as NonNullable<App['authGate']>;
     const send = (data: unknown) => sock.onmessage?.({ data: JSON.stringify({ type: 'connectionStatus', data }) });
     const status = document.getElementById('connection-status')!;
     const title = () => document.getElementById('connection-text')!.getAttribute('title');

@@ -1,23 +1,17 @@
 // The header's view of the link: the socket's status as it changes, then the console's status
-// from the server's records; and the greeting sent on every new socket.
+// from the server's records; and the greeting sent on every new socket. `ConnectionStatus` owns
+// what the page knows of the console and the master role it takes back after a drop.
 import { MSG } from '../../shared/wire.ts';
 import { t } from '../i18n/i18n.ts';
 import { STATUS, STATUS_EVENT } from '../net/connection.ts';
 import { getDeviceName, getSessionToken } from '../net/server-config.ts';
-import type { App } from './app.ts';
-import { guestClientId } from './client-id.ts';
+import type { Connection } from '../net/connection.ts';
+import type { AuthGateLike, PlotCanvasLike } from './module-types.ts';
+import { guestClientId } from '../net/client-id.ts';
+import { browserDeviceName, FALLBACK_DEVICE_NAME } from '../net/device-name.ts';
 import { CrowdedUniverseWarning } from './crowded-universes.ts';
-import { DEFAULT_DEVICE_NAME } from '../../shared/fixed-texts.ts';
 
 export const DEMO_DOT_COLOR = '#f59e0b';
-/** The name sent for a device that has none: the fixed text the server also uses. */
-export const FALLBACK_DEVICE_NAME = DEFAULT_DEVICE_NAME;
-
-/** A device's name as the page shows it: the page's own word for an unnamed device. */
-export function deviceNameText(name: unknown): string {
-  const text = typeof name === 'string' ? name.trim() : '';
-  return !text || text === DEFAULT_DEVICE_NAME ? t('common.device') : text;
-}
 
 export interface ConsoleStatusRecord {
   connected?: boolean;
@@ -54,48 +48,63 @@ export function updateConnectionUI(state: string, record: ConsoleStatusRecord = 
   body.toggle('is-disconnected', !live);
 }
 
-/** What the browser says about this device when the user gave it no name. */
-export function browserDeviceName(): string {
-  const nav = globalThis.navigator as (Navigator & { userAgentData?: { platform?: string } }) | undefined;
-  return nav?.userAgentData?.platform || nav?.platform || '';
+/** What the connection status needs of the page. */
+export interface ConnectionStatusHost {
+  readonly connection: Connection | null;
+  readonly authGate: AuthGateLike | null;
+  readonly plotCanvas: PlotCanvasLike | null;
+  readonly isMaster: boolean;
+  claimMaster(): Promise<void>;
 }
 
-export function sendHello(app: App): void {
-  app.connection?.send(MSG.hello, {
-    name: getDeviceName() || browserDeviceName() || FALLBACK_DEVICE_NAME,
-    token: getSessionToken(),
-    deviceId: guestClientId(),
-    authPending: !(app.authGate?.isReady ?? false),
-  });
-}
+export class ConnectionStatus {
+  /** A console is sending live values. */
+  consoleConnected = false;
+  /** The server plays its demo values. */
+  demoMode = true;
+  /** The master whose socket dropped takes its role back once it is connected again. */
+  reclaimMasterOnConnect = false;
 
-export function bindConnectionEvents(app: App): void {
-  const connection = app.connection;
-  if (!connection) return;
-  const crowded = new CrowdedUniverseWarning((text) => app.authGate?.showToast(text, 'warning'));
-  connection.addEventListener(STATUS_EVENT, (ev) => {
-    const status = String((ev as CustomEvent<{ status?: string }>).detail?.status ?? '');
-    updateConnectionUI(status);
-    if (status !== STATUS.connected) {
-      globalThis.document?.body.classList.remove('is-live-connected');
-      // The master whose socket dropped takes its role back once it is connected again.
-      if (app.isMaster) app._reclaimMasterOnConnect = true;
-      return;
-    }
-    sendHello(app);
-    if (app._reclaimMasterOnConnect) {
-      app._reclaimMasterOnConnect = false;
-      app.claimMaster();
-    }
-  });
-  connection.addEventListener(MSG.connectionStatus, (ev) => {
-    const record = (ev as CustomEvent<ConsoleStatusRecord | null>).detail;
-    if (!record || typeof record !== 'object') return;
-    app.consoleConnected = record.connected === true;
-    app.demoMode = record.demoMode === true;
-    app.plotCanvas?.setLiveValues?.(app.consoleConnected);
-    updateConnectionUI(app.consoleConnected ? 'connected' : app.demoMode ? 'demo' : 'disconnected', record);
-    crowded.note(record.crowded);
-    globalThis.document?.body.classList.toggle('is-live-connected', app.consoleConnected);
-  });
+  constructor(private readonly host: ConnectionStatusHost) {}
+
+  sendHello(): void {
+    const host = this.host;
+    host.connection?.send(MSG.hello, {
+      name: getDeviceName() || browserDeviceName() || FALLBACK_DEVICE_NAME,
+      token: getSessionToken(),
+      deviceId: guestClientId(),
+      authPending: !(host.authGate?.isReady ?? false),
+    });
+  }
+
+  bind(): void {
+    const host = this.host;
+    const connection = host.connection;
+    if (!connection) return;
+    const crowded = new CrowdedUniverseWarning((text) => host.authGate?.showToast(text, 'warning'));
+    connection.addEventListener(STATUS_EVENT, (ev) => {
+      const status = String((ev as CustomEvent<{ status?: string }>).detail?.status ?? '');
+      updateConnectionUI(status);
+      if (status !== STATUS.connected) {
+        globalThis.document?.body.classList.remove('is-live-connected');
+        if (host.isMaster) this.reclaimMasterOnConnect = true;
+        return;
+      }
+      this.sendHello();
+      if (this.reclaimMasterOnConnect) {
+        this.reclaimMasterOnConnect = false;
+        void host.claimMaster();
+      }
+    });
+    connection.addEventListener(MSG.connectionStatus, (ev) => {
+      const record = (ev as CustomEvent<ConsoleStatusRecord | null>).detail;
+      if (!record || typeof record !== 'object') return;
+      this.consoleConnected = record.connected === true;
+      this.demoMode = record.demoMode === true;
+      host.plotCanvas?.setLiveValues?.(this.consoleConnected);
+      updateConnectionUI(this.consoleConnected ? 'connected' : this.demoMode ? 'demo' : 'disconnected', record);
+      crowded.note(record.crowded);
+      globalThis.document?.body.classList.toggle('is-live-connected', this.consoleConnected);
+    });
+  }
 }

@@ -1,8 +1,13 @@
 // The plot's editing controls: undo and redo buttons, the clipboard buttons and the add-plano
 // button. Their keys belong to the shortcut registry (key-actions.ts).
-import type { App } from './app.ts';
+export interface EditControlsHost {
+  readonly clipboard: { copyWithNotice(): unknown; cutWithNotice(): unknown; pasteWithNotice(): unknown };
+  undo(): void;
+  redo(): void;
+  addPlano(): void;
+}
 
-export function bindEditControls(app: App, doc: Document): void {
+export function bindEditControls(app: EditControlsHost, doc: Document): void {
   const on = (id: string, action: () => void): void => {
     doc.getElementById(id)?.addEventListener('click', action);
   };

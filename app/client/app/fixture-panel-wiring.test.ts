@@ -20,7 +20,7 @@ describe('fixture panel wiring', () => {
     app.placePatchFixtureAt(app.fixtures[0], -50, 0);
     app.placePatchFixtureAt(app.fixtures[1], 50, 0);
     const overlay = fakeOverlay({ elements: [{ id: 't', rig: { hangs: [{ fixtureId: 2, posM: 1 }] } }], cables: [{ fromId: 'fx:1', toId: 'sp_1' }] });
-    app.signalPowerManager = overlay;
+    app.modules.signalPowerManager = overlay;
     app.planos = [
       { id: 'a', name: 'Plano 1', color: '#fff' },
       { id: 'b', name: 'Plano 2', color: '#000', fixtures: [{ id: 2, userNumber: 2, type: 'RGB Par', x: 0, y: 0 }], signalPower: { elements: [], cables: [{ fromId: 'fx:2' }] } },

@@ -3,12 +3,23 @@
 // prioritise it.
 import type { PatchFixture } from '../../shared/patch-types.ts';
 import type { PlotFixture } from '../plot/plot-types.ts';
-import type { App } from './app.ts';
-import { patchFixtureById } from './init-app.ts';
-import { addressText, isUnpatched } from './patch-on-plot.ts';
+import type { Connection } from '../net/connection.ts';
+import type { FixtureListLike, FixturePanelLike, PlotCanvasLike } from './module-types.ts';
+import { addressText, isUnpatched } from './patch-records.ts';
+
+/** What a pick needs of the page. */
+export interface FixturePickHost {
+  readonly connection: Connection | null;
+  readonly plotCanvas: PlotCanvasLike | null;
+  readonly fixtureList: FixtureListLike | null;
+  readonly fixturePanel: FixturePanelLike | null;
+  readonly fixtureAttributes: ReadonlyMap<string | number, Record<string, unknown>>;
+  readonly plotPatch: { byId(id: unknown): PatchFixture | undefined };
+  placeDetailPanel(): void;
+}
 
 /** What the detail panel shows for one fixture. */
-export function fixturePanelRecord(app: App, id: string | number, rec: PatchFixture | PlotFixture, loose: boolean): Record<string, unknown> {
+export function fixturePanelRecord(app: FixturePickHost, id: string | number, rec: PatchFixture | PlotFixture, loose: boolean): Record<string, unknown> {
   const r = rec as Record<string, unknown>;
   const plot = app.plotCanvas?.getFixture(id);
   const zeroAddress = 'dmxAddress' in r && isUnpatched(rec as PatchFixture);
@@ -33,8 +44,8 @@ export function fixturePanelRecord(app: App, id: string | number, rec: PatchFixt
   };
 }
 
-export function onFixtureSelected(app: App, id: string | number): void {
-  const patched = patchFixtureById(app, id);
+export function onFixtureSelected(app: FixturePickHost, id: string | number): void {
+  const patched = app.plotPatch.byId(id);
   let rec: PatchFixture | PlotFixture;
   let loose = false;
   if (patched) rec = patched;

@@ -53,7 +53,7 @@ describe('settings menu', () => {
     vi.useFakeTimers();
     const app = new App({ start: false });
     const resize = vi.fn();
-    app.plotCanvas = { resize } as never;
+    app.modules.plotCanvas = { resize } as never;
     bindHeaderMenus(app, document);
     click('btn-sidebar-toggle');
     expect(document.getElementById('fixture-sidebar')!.classList.contains('collapsed')).toBe(true);

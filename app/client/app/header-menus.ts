@@ -3,7 +3,17 @@
 import { getLanguage, setLanguage, t } from '../i18n/i18n.ts';
 import { ROUTES } from '../../shared/routes.ts';
 import { openLibrariesModal } from '../features/library/updates.ts';
-import type { App } from './app.ts';
+import type { AppDeps } from './app-deps.ts';
+import type { CompactLayout } from './compact-layout.ts';
+import type { PlotCanvasLike, SetupWizardLike } from './module-types.ts';
+
+export interface HeaderMenusHost {
+  readonly deps: Pick<AppDeps, 'apiFetch'>;
+  readonly setupWizard: SetupWizardLike | null;
+  readonly plotCanvas: PlotCanvasLike | null;
+  readonly layout: Pick<CompactLayout, 'bind'>;
+  openShortcuts(): void;
+}
 
 /** The modes that are consoles with a plugin of their own; the rest are protocols. */
 export const CONSOLE_MODES = ['titan', 'grandma3', 'grandma2', 'etc-eos', 'chamsys', 'onyx', 'hog4'] as const;
@@ -57,7 +67,7 @@ export function bindDropdown(doc: Document, button: HTMLElement, menu: HTMLEleme
   return close;
 }
 
-export function bindHeaderMenus(app: App, doc: Document = document): void {
+export function bindHeaderMenus(app: HeaderMenusHost, doc: Document = document): void {
   const settingsButton = doc.getElementById('btn-settings');
   const menu = doc.getElementById('settings-dropdown');
   if (settingsButton && menu) {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Connection } from '../net/connection.ts';
 import { App } from './app.ts';
 import { defaultModuleFactories, type ModuleFactories } from './module-factories.ts';
-import { ACTIVE_SHOW_FILE_KEY, SETTINGS_KEY } from './storage-keys.ts';
+import { ACTIVE_SHOW_FILE_KEY, SETTINGS_KEY } from '../ui/storage-keys.ts';
 import { AuthGate } from '../features/account/auth-gate.ts';
 import { QuietSocket } from '../../../test/helpers/app-rig.ts';
 

@@ -6,7 +6,7 @@ import type { FixtureId } from '../plot/plot-types.ts';
 import type { PlotCanvasLike, SignalPowerData } from './module-types.ts';
 import type { Point } from '../plot/view-transform.ts';
 import type { Shortcuts, ShortcutKeyEvent } from '../features/shortcuts/shortcut-registry.ts';
-import { LOCK_BUTTON_ID } from './lock-state.ts';
+import { LOCK_BUTTON_ID } from '../ui/page-ids.ts';
 import { catalogPayload, type CatalogItem } from '../features/fixtures/list/sp-catalog.ts';
 
 export const EDITOR_TOOLS = ['select', 'hand', 'rectangle', 'circle', 'line', 'curve', 'text'] as const;

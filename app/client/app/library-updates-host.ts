@@ -1,11 +1,19 @@
 // What the library update notices need of the page, read from App without handing them App.
 import type { LibraryUpdatesApp } from '../features/library/updates.ts';
 import { showAlert, showConfirm } from '../ui/dialogs.ts';
-import type { App } from './app.ts';
-import { AUTH_CHANGED_EVENT } from './module-types.ts';
+import type { Connection } from '../net/connection.ts';
+import { AUTH_CHANGED_EVENT, type AuthGateLike } from './module-types.ts';
+
+/** What the notices read of the page. */
+export interface LibraryPageHost {
+  readonly deps: { isOwnServer(): boolean; apiFetch(url: string, init?: RequestInit): Promise<Response> };
+  readonly authGate: AuthGateLike | null;
+  readonly connection: Connection | null;
+  reloadKeepingShow(): Promise<boolean>;
+}
 
 export class LibraryUpdatesHost implements LibraryUpdatesApp {
-  constructor(private readonly app: App) {}
+  constructor(private readonly app: LibraryPageHost) {}
 
   isOwnServer(): boolean {
     return this.app.deps.isOwnServer();

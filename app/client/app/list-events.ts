@@ -3,11 +3,36 @@ import type { PatchFixture } from '../../shared/patch-types.ts';
 import { ROUTES } from '../../shared/routes.ts';
 import { LIST_EVENTS } from '../features/fixtures/list/fixture-list.ts';
 import type { FixtureId } from '../plot/plot-types.ts';
-import type { App } from './app.ts';
-import { patchFixtureById } from './init-app.ts';
+import type { Point } from '../plot/view-transform.ts';
+import type { Connection } from '../net/connection.ts';
+import type { AppDeps } from './app-deps.ts';
+import type { AuthGateLike, FixtureListLike, FixturePanelLike, PlotCanvasLike, SignalPowerManagerLike } from './module-types.ts';
 import { t } from '../i18n/i18n.ts';
 
 type Detail = Record<string, unknown> | null | undefined;
+
+/** What the list's and the panel's events reach on the page. */
+export interface ListEventsHost {
+  readonly deps: Pick<AppDeps, 'apiFetch' | 'modules'>;
+  readonly connection: Connection | null;
+  readonly authGate: AuthGateLike | null;
+  readonly plotCanvas: PlotCanvasLike | null;
+  readonly fixtureList: FixtureListLike | null;
+  readonly fixturePanel: FixturePanelLike | null;
+  readonly signalPowerManager: SignalPowerManagerLike | null;
+  readonly fixtures: PatchFixture[];
+  readonly fixtureAttributes: ReadonlyMap<string | number, Record<string, unknown>>;
+  readonly plotPatch: { byId(id: unknown): PatchFixture | undefined };
+  onFixtureSelected(id: string | number): void;
+  markDirty(): void;
+  saveFixturePositions(): void;
+  viewDropPoint(): Point;
+  addPatchFixtureToPlot(fixture: PatchFixture | null | undefined): void;
+  placeFixturesInGrid(ids: ReadonlyArray<FixtureId> | null | undefined): void;
+  addLibraryFixtureToPlot(entry: Record<string, unknown> | null | undefined, x: number, y: number): FixtureId | null;
+  removeFixtureFromPlot(id: FixtureId | null | undefined): void;
+  linkPlotFixtureToPatch(plotId: FixtureId, patchId: FixtureId): boolean;
+}
 
 function detailOf(ev: Event): Detail {
   return (ev as CustomEvent).detail as Detail;
@@ -18,9 +43,9 @@ function ignoreFailure(p: Promise<unknown> | undefined): void {
 }
 
 /** A group picked in the list becomes the plot's group; the panel shows it only on a locked plot. */
-export function onGroupSelected(app: App, detail: Detail): void {
+export function onGroupSelected(app: ListEventsHost, detail: Detail): void {
   const ids = Array.isArray(detail?.fixtureIds) ? (detail.fixtureIds as FixtureId[]) : [];
-  const records = ids.map((id) => patchFixtureById(app, id)).filter((f): f is PatchFixture => !!f);
+  const records = ids.map((id) => app.plotPatch.byId(id)).filter((f): f is PatchFixture => !!f);
   app.plotCanvas?.setGroupSelection(ids);
   const panel = app.fixturePanel;
   // A panel without a group view shows no stale single fixture for a group.
@@ -29,7 +54,7 @@ export function onGroupSelected(app: App, detail: Detail): void {
   ignoreFailure(app.connection?.setPriorityFixtures(ids));
 }
 
-async function postPatch(app: App): Promise<void> {
+async function postPatch(app: ListEventsHost): Promise<void> {
   const res = await app.deps.apiFetch(ROUTES.patch, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -45,7 +70,7 @@ interface RangeBefore {
 }
 
 /** A range the server did not store: the records and the panel go back to it, and the user is told. */
-function cctSaveFailed(app: App, d: Detail, before: readonly RangeBefore[], err: unknown): void {
+function cctSaveFailed(app: ListEventsHost, d: Detail, before: readonly RangeBefore[], err: unknown): void {
   console.warn('[App] Could not store the colour temperature range:', err);
   for (const b of before) {
     b.f.cctMin = b.cctMin;
@@ -63,7 +88,7 @@ function finite(v: unknown): number | undefined {
   return typeof v === 'number' && Number.isFinite(v) ? v : undefined;
 }
 
-export function bindListEvents(app: App): void {
+export function bindListEvents(app: ListEventsHost): void {
   const list = app.fixtureList;
   list?.addEventListener(LIST_EVENTS.fixtureClicked, (ev) => {
     const id = detailOf(ev)?.titanId as FixtureId | undefined;
@@ -101,7 +126,7 @@ export function bindListEvents(app: App): void {
   });
 }
 
-export function bindPanelEvents(app: App): void {
+export function bindPanelEvents(app: ListEventsHost): void {
   const panel = app.fixturePanel;
   if (!panel) return;
   const on = (name: string, fn: (d: Detail) => void) => panel.addEventListener(name, (ev) => fn(detailOf(ev)));
@@ -119,7 +144,7 @@ export function bindPanelEvents(app: App): void {
     ignoreFailure(app.connection?.setPriorityFixtures([]));
   });
   on('fixture-cct-changed', (d) => {
-    const f = patchFixtureById(app, d?.titanId);
+    const f = app.plotPatch.byId(d?.titanId);
     const min = finite(d?.cctMin);
     const max = finite(d?.cctMax);
     if (!f || min === undefined || max === undefined) return;

@@ -1,175 +1,145 @@
 // The live attribute store: every live update merged into one record per fixture, the display
 // colour worked out when a record comes without one, and the hand-over to the plot, the list
 // and the detail panel. Live values come from the console, peers and show files: colours are
-// checked before they are shown.
+// checked before they are shown. `LiveView` owns the store.
 import { ROUTES } from '../../shared/routes.ts';
-import { percentToChannel, toHexColor } from '../../shared/colour-convert.ts';
-import type { App } from './app.ts';
-import { patchFixtureById } from './init-app.ts';
+import type { PatchFixture } from '../../shared/patch-types.ts';
+import type { FixtureListLike, FixturePanelLike, PlotCanvasLike } from './module-types.ts';
 import { isRecord } from '../../shared/records.ts';
-import type { FixtureAttributes } from '../../shared/live-fields.ts';
 import type { FixtureUpdate } from '../../shared/wire.ts';
 import { LiveBatch } from '../net/live-batch.ts';
+import { DEFAULT_DISPLAY_COLOR, displayColorOf, isHexColor, toFixtureUpdate, type CanvasAttributes, type LiveRecord } from './live-records.ts';
 
-/** Colour of a fixture without live data; the shape style bar offers it as its first swatch. */
-export const DEFAULT_DISPLAY_COLOR = '#ffffff';
-
-export type LiveRecord = Record<string, unknown>;
-
-/** A live update from the server, a peer or a file, checked at the door: a usable id and a record of values. */
-export function toFixtureUpdate(v: unknown): FixtureUpdate | null {
-  if (!isRecord(v)) return null;
-  const id = v.titanId;
-  if ((typeof id !== 'string' && typeof id !== 'number') || id === '') return null;
-  return { titanId: id, attributes: (isRecord(v.attributes) ? v.attributes : {}) as FixtureAttributes };
+/** What the live view hands its values to on the page. */
+export interface LiveViewHost {
+  readonly deps: { apiFetch(path: string, init?: RequestInit): Promise<Response> };
+  readonly plotCanvas: PlotCanvasLike | null;
+  readonly fixtureList: FixtureListLike | null;
+  readonly fixturePanel: FixturePanelLike | null;
+  readonly plotPatch: { readonly fixtureMap: ReadonlyMap<string | number, PatchFixture>; byId(id: unknown): PatchFixture | undefined };
 }
 
-const HEX_COLOUR = /^#[0-9a-fA-F]{6}$/;
+/** The live attribute store and its hand-over to the plot, the list and the detail panel. */
+export class LiveView {
+  /** One merged record of live values per fixture id. */
+  readonly store = new Map<string | number, LiveRecord>();
 
-export function isHexColor(v: unknown): v is string {
-  return typeof v === 'string' && HEX_COLOUR.test(v);
-}
+  constructor(private readonly app: LiveViewHost) {}
 
-/** A percentage as a number; missing, null or not a number counts as 0. */
-function percent(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0;
-  return Number.isFinite(n) ? n : 0;
-}
-
-/**
- * The colour to show for a live record: its own colour when it is "#rrggbb"; else worked out
- * from red, green and blue (or cyan, magenta and yellow) percentages, each channel held to
- * 0..255 so the text is always a valid colour; else the default.
- */
-export function displayColorOf(rec: LiveRecord): string {
-  if (isHexColor(rec.color)) return rec.color;
-  if ('red' in rec) return toHexColor(percentToChannel(percent(rec.red)), percentToChannel(percent(rec.green)), percentToChannel(percent(rec.blue)));
-  if ('cyan' in rec) {
-    const sub = (v: unknown) => (1 - percent(v) / 100) * 255;
-    return toHexColor(sub(rec.cyan), sub(rec.magenta), sub(rec.yellow));
-  }
-  return DEFAULT_DISPLAY_COLOR;
-}
-
-export interface CanvasAttributes {
-  dimmer: unknown;
-  color: string;
-  cct: unknown;
-  pixels?: unknown[];
-  pixelCells?: unknown[];
-}
-
-/** What the plot paints for a fixture from a live record; `color`, when given, is its display colour worked out already. */
-export function canvasAttrsFor(app: App, id: unknown, attributes: LiveRecord | null | undefined, color?: string): CanvasAttributes {
-  const a = attributes ?? {};
-  const out: CanvasAttributes = {
-    dimmer: a.dimmer ?? 0,
-    color: color ?? (isHexColor(a.color) ? a.color : DEFAULT_DISPLAY_COLOR),
-    cct: a.cct ?? 0,
-  };
-  const layout = patchFixtureById(app, id)?.pixels;
-  if (isRecord(layout) && Array.isArray(layout.cells) && Array.isArray(a.pixels)) {
-    out.pixels = a.pixels;
-    out.pixelCells = layout.cells;
-  }
-  return out;
-}
-
-/** The stored record of a fixture, made when missing. */
-export function liveRecordFor(app: App, id: string | number): LiveRecord {
-  let rec = app.fixtureAttributes.get(id);
-  if (!rec) {
-    rec = {};
-    app.fixtureAttributes.set(id, rec);
-  }
-  return rec;
-}
-
-/** The store's key for an id: the patch's own key when the patch knows it, else the id. */
-function storeKey(app: App, id: unknown): string | number {
-  if (app.fixtureMap.has(id as string | number)) return id as string | number;
-  const n = typeof id === 'string' && id.trim() !== '' ? Number(id) : NaN;
-  if (Number.isFinite(n) && app.fixtureMap.has(n)) return n;
-  return id as string | number;
-}
-
-export function handleFixtureUpdate(app: App, update: FixtureUpdate): void {
-  if (applyUpdate(app, update, shownGroupIds(app))) app.fixturePanel?.updateGroupValues?.(app.fixtureAttributes);
-}
-
-/** Merges one update into its stored record and shows it; true when the shown group has the fixture. */
-function applyUpdate(app: App, update: FixtureUpdate, group: Set<string> | null): boolean {
-  const key = storeKey(app, update.titanId);
-  const rec = liveRecordFor(app, key);
-  Object.assign(rec, update.attributes);
-  return showLive(app, key, rec, group);
-}
-
-/** Ids (as text) of the group the panel shows, or null; made afresh per batch, as the member list may change in place. */
-function shownGroupIds(app: App): Set<string> | null {
-  const panel = app.fixturePanel;
-  const members = panel?.isGroupMode ? panel.currentGroup?.memberFixtures : null;
-  return members ? new Set(members.map((m) => String(m?.titanId))) : null;
-}
-
-/** Hands a merged record to the plot, the list and the panel; true when the shown group has it (its values are redone once per batch). */
-function showLive(app: App, key: string | number, rec: LiveRecord, group: Set<string> | null): boolean {
-  const color = displayColorOf(rec);
-  app.plotCanvas?.updateFixtureAttributes(key, canvasAttrsFor(app, key, rec, color));
-  // The whole rig can change 40 times a second: the list takes the two values its row shows, and
-  // a copy of the record is made only for the fixture the panel shows.
-  app.fixtureList?.updateFixture?.(key, { color, dimmer: rec.dimmer, level: rec.level });
-  const panel = app.fixturePanel;
-  if (!panel) return false;
-  if (!panel.isGroupMode) {
-    if (panel.currentTitanId != null && String(panel.currentTitanId) === String(key)) panel.updateAttributes?.({ ...rec, color });
-    return false;
-  }
-  return group?.has(String(key)) ?? false;
-}
-
-/** A batch of updates, applied in list order; anything but a list or a worker's packed batch is ignored. */
-export function handleFixtureUpdates(app: App, list: unknown): void {
-  const group = shownGroupIds(app);
-  let groupChanged = false;
-  if (list instanceof LiveBatch) {
-    for (let j = 0; j < list.size; j++) {
-      const id = list.idAt(j);
-      if (id === '') continue;
-      const key = storeKey(app, id);
-      const rec = liveRecordFor(app, key);
-      list.assignTo(j, rec);
-      if (showLive(app, key, rec, group)) groupChanged = true;
+  /** What the plot paints for a fixture from a live record; `color`, when given, is its display colour worked out already. */
+  canvasAttrsFor(id: unknown, attributes: LiveRecord | null | undefined, color?: string): CanvasAttributes {
+    const a = attributes ?? {};
+    const out: CanvasAttributes = {
+      dimmer: a.dimmer ?? 0,
+      color: color ?? (isHexColor(a.color) ? a.color : DEFAULT_DISPLAY_COLOR),
+      cct: a.cct ?? 0,
+    };
+    const layout = this.app.plotPatch.byId(id)?.pixels;
+    if (isRecord(layout) && Array.isArray(layout.cells) && Array.isArray(a.pixels)) {
+      out.pixels = a.pixels;
+      out.pixelCells = layout.cells;
     }
-  } else if (Array.isArray(list)) {
-    for (const u of list) {
-      const update = toFixtureUpdate(u);
-      if (update && applyUpdate(app, update, group)) groupChanged = true;
+    return out;
+  }
+
+  /** The stored record of a fixture, made when missing. */
+  recordFor(id: string | number): LiveRecord {
+    let rec = this.store.get(id);
+    if (!rec) {
+      rec = {};
+      this.store.set(id, rec);
+    }
+    return rec;
+  }
+
+  /** The store's key for an id: the patch's own key when the patch knows it, else the id. */
+  private storeKey(id: unknown): string | number {
+    const patch = this.app.plotPatch.fixtureMap;
+    if (patch.has(id as string | number)) return id as string | number;
+    const n = typeof id === 'string' && id.trim() !== '' ? Number(id) : NaN;
+    if (Number.isFinite(n) && patch.has(n)) return n;
+    return id as string | number;
+  }
+
+  handleUpdate(update: FixtureUpdate): void {
+    if (this.applyUpdate(update, this.shownGroupIds())) this.app.fixturePanel?.updateGroupValues?.(this.store);
+  }
+
+  /** Merges one update into its stored record and shows it; true when the shown group has the fixture. */
+  private applyUpdate(update: FixtureUpdate, group: Set<string> | null): boolean {
+    const key = this.storeKey(update.titanId);
+    const rec = this.recordFor(key);
+    Object.assign(rec, update.attributes);
+    return this.showLive(key, rec, group);
+  }
+
+  /** Ids (as text) of the group the panel shows, or null; made afresh per batch, as the member list may change in place. */
+  private shownGroupIds(): Set<string> | null {
+    const panel = this.app.fixturePanel;
+    const members = panel?.isGroupMode ? panel.currentGroup?.memberFixtures : null;
+    return members ? new Set(members.map((m) => String(m?.titanId))) : null;
+  }
+
+  /** Hands a merged record to the plot, the list and the panel; true when the shown group has it (its values are redone once per batch). */
+  private showLive(key: string | number, rec: LiveRecord, group: Set<string> | null): boolean {
+    const app = this.app;
+    const color = displayColorOf(rec);
+    app.plotCanvas?.updateFixtureAttributes(key, this.canvasAttrsFor(key, rec, color));
+    // The whole rig can change 40 times a second: the list takes the two values its row shows, and
+    // a copy of the record is made only for the fixture the panel shows.
+    app.fixtureList?.updateFixture?.(key, { color, dimmer: rec.dimmer, level: rec.level });
+    const panel = app.fixturePanel;
+    if (!panel) return false;
+    if (!panel.isGroupMode) {
+      if (panel.currentTitanId != null && String(panel.currentTitanId) === String(key)) panel.updateAttributes?.({ ...rec, color });
+      return false;
+    }
+    return group?.has(String(key)) ?? false;
+  }
+
+  /** A batch of updates, applied in list order; anything but a list or a worker's packed batch is ignored. */
+  handleUpdates(list: unknown): void {
+    const group = this.shownGroupIds();
+    let groupChanged = false;
+    if (list instanceof LiveBatch) {
+      for (let j = 0; j < list.size; j++) {
+        const id = list.idAt(j);
+        if (id === '') continue;
+        const key = this.storeKey(id);
+        const rec = this.recordFor(key);
+        list.assignTo(j, rec);
+        if (this.showLive(key, rec, group)) groupChanged = true;
+      }
+    } else if (Array.isArray(list)) {
+      for (const u of list) {
+        const update = toFixtureUpdate(u);
+        if (update && this.applyUpdate(update, group)) groupChanged = true;
+      }
+    }
+    if (groupChanged) this.app.fixturePanel?.updateGroupValues?.(this.store);
+  }
+
+  /** The current live values of the whole patch, read after a show load. */
+  async load(): Promise<void> {
+    try {
+      const res = await this.app.deps.apiFetch(ROUTES.fixtures);
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      const list = (await res.json()) as unknown;
+      for (const f of Array.isArray(list) ? list : []) {
+        const update = toFixtureUpdate(f);
+        if (update && Object.keys(update.attributes).length > 0) this.handleUpdate(update);
+      }
+    } catch (err) {
+      console.warn('[Live] Could not load the live attributes:', err);
     }
   }
-  if (groupChanged) app.fixturePanel?.updateGroupValues?.(app.fixtureAttributes);
-}
 
-/** The current live values of the whole patch, read after a show load. */
-export async function loadLiveAttributes(app: App): Promise<void> {
-  try {
-    const res = await app.deps.apiFetch(ROUTES.fixtures);
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    const list = (await res.json()) as unknown;
-    for (const f of Array.isArray(list) ? list : []) {
-      const update = toFixtureUpdate(f);
-      if (update && Object.keys(update.attributes).length > 0) handleFixtureUpdate(app, update);
+  /** Puts the stored live look back on every plot fixture; fixtures without one show dark. */
+  refreshLook(): void {
+    const pc = this.app.plotCanvas;
+    if (pc) {
+      for (const id of pc.getPlacedFixtureIds()) pc.updateFixtureAttributes(id, { dimmer: 0, color: DEFAULT_DISPLAY_COLOR, cct: 0 });
     }
-  } catch (err) {
-    console.warn('[Live] Could not load the live attributes:', err);
+    for (const id of Array.from(this.store.keys())) this.handleUpdate({ titanId: id, attributes: {} });
   }
-}
-
-/** Puts the stored live look back on every plot fixture; fixtures without one show dark. */
-export function refreshLiveLook(app: App): void {
-  const pc = app.plotCanvas;
-  if (pc) {
-    for (const id of pc.getPlacedFixtureIds()) pc.updateFixtureAttributes(id, { dimmer: 0, color: DEFAULT_DISPLAY_COLOR, cct: 0 });
-  }
-  for (const id of Array.from(app.fixtureAttributes.keys())) handleFixtureUpdate(app, { titanId: id, attributes: {} });
 }

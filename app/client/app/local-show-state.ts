@@ -9,7 +9,7 @@ import {
   POSITIONS_KEY,
   SETTINGS_KEY,
   SIGNAL_POWER_KEY,
-} from './storage-keys.ts';
+} from '../ui/storage-keys.ts';
 
 const PLOT_FIELDS = ['backgroundImage', 'backgroundTransform', 'fixturePositions', 'shapes'] as const;
 

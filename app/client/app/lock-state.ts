@@ -1,15 +1,28 @@
 // The plot's lock as the toolbar shows it, the lock button, and the read-only plot of viewers.
 import { t } from '../i18n/i18n.ts';
 import { icon } from '../ui/icons.ts';
-import type { App } from './app.ts';
+import type { AuthGateLike, FixturePanelLike, PlotCanvasLike } from './module-types.ts';
 
-export const LOCK_BUTTON_ID = 'btn-lock-plot';
+import { LOCK_BUTTON_ID } from '../ui/page-ids.ts';
+
+
+/** What the lock needs of the page. */
+export interface LockHost {
+  readonly plotCanvas: PlotCanvasLike | null;
+  readonly fixturePanel: FixturePanelLike | null;
+  readonly authGate: AuthGateLike | null;
+  readonly isViewer: boolean;
+  readonly controls: { readonly styleBars: { refreshShapePropsBar(): void } | null };
+  onFixtureSelected(id: string | number): void;
+  placeDetailPanel(): void;
+  showLockState(locked: boolean): void;
+}
 
 /**
  * Shows the toolbar for show mode (locked) or edit mode; missing elements are skipped. The
  * detail panel belongs to show mode: it shows the selected fixture there and hides in edit mode.
  */
-export function showLockState(app: App, locked: boolean, doc: Document | undefined = globalThis.document): void {
+export function showLockState(app: LockHost, locked: boolean, doc: Document | undefined = globalThis.document): void {
   const btn = doc?.getElementById(LOCK_BUTTON_ID);
   if (btn) {
     btn.classList.add('lock-toggle-btn');
@@ -31,7 +44,7 @@ export function showLockState(app: App, locked: boolean, doc: Document | undefin
 export const READ_ONLY_PAGE_CLASS = 'read-only-page';
 
 /** A viewer's plot is read-only: locked, and the lock shown. */
-export function applyReadOnly(app: App, doc: Document | undefined = globalThis.document): void {
+export function applyReadOnly(app: LockHost, doc: Document | undefined = globalThis.document): void {
   const readOnly = app.isViewer || app.authGate?.isViewer === true;
   app.plotCanvas?.setReadOnly(readOnly);
   doc?.body?.classList.toggle(READ_ONLY_PAGE_CLASS, readOnly);
@@ -39,7 +52,7 @@ export function applyReadOnly(app: App, doc: Document | undefined = globalThis.d
   app.authGate?.updateHeaderBadge();
 }
 
-export function bindLockButton(app: App, doc: Document): void {
+export function bindLockButton(app: LockHost, doc: Document): void {
   app.plotCanvas?.setLocked(true);
   app.showLockState(true);
   const btn = doc.getElementById(LOCK_BUTTON_ID) as HTMLButtonElement | null;

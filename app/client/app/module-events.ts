@@ -4,8 +4,19 @@ import { MSG } from '../../shared/wire.ts';
 import type { PatchFixture } from '../../shared/patch-types.ts';
 import { PATCH_UPDATED_EVENT } from '../features/patch/window/patch-manager.ts';
 import { getSessionToken } from '../net/server-config.ts';
-import type { App } from './app.ts';
-import { AUTH_CHANGED_EVENT, type SettingsRecord } from './module-types.ts';
+import type { Connection } from '../net/connection.ts';
+import type { CloudReply } from '../features/shows/cloud-api.ts';
+import {
+  AUTH_CHANGED_EVENT,
+  type AuthGateLike,
+  type BgResizerLike,
+  type BlueprintImporterLike,
+  type PatchManagerLike,
+  type SettingsRecord,
+  type SetupWizardLike,
+  type ShowManagerLike,
+  type SignalPowerManagerLike,
+} from './module-types.ts';
 import { sendPlotEdit, storeBackgroundTransform } from './plot-events.ts';
 import { rememberActiveShowFile } from './show-save.ts';
 import { CLOUD_EVENTS } from '../features/shows/cloud-tab.ts';
@@ -13,12 +24,42 @@ import { LOAD_SHOW_EVENT, SAVE_SHOW_EVENT } from '../features/shows/show-manager
 
 type Detail = Record<string, unknown> | null | undefined;
 
+/** What the modules' events reach on the page. */
+export interface ModuleEventsHost {
+  readonly connection: Connection | null;
+  readonly authGate: AuthGateLike | null;
+  readonly patchManager: PatchManagerLike | null;
+  readonly setupWizard: SetupWizardLike | null;
+  readonly blueprintImporter: BlueprintImporterLike | null;
+  readonly bgResizer: BgResizerLike | null;
+  readonly showManager: ShowManagerLike | null;
+  readonly signalPowerManager: SignalPowerManagerLike | null;
+  readonly activePlanoId: string | null;
+  readonly history: { clear(): void };
+  readonly showCloud: { setLink(link: null): void };
+  canShareEdits(): boolean;
+  followUniverseChange(list: readonly PatchFixture[]): PatchFixture[] | null;
+  changedUniverseIds(list: readonly PatchFixture[]): string[];
+  applyPatchList(list: PatchFixture[]): Promise<void>;
+  setFixtures(list: unknown): void;
+  setGroups(list: unknown): void;
+  applySettings(settings: SettingsRecord | null | undefined): void;
+  getCurrentShowName(): string;
+  saveFromManager(name: string): Promise<void>;
+  loadShowFile(record: unknown, fileName: string | null, options?: { postPatch?: boolean }): Promise<boolean>;
+  markClean(): void;
+  saveShowToCloud(name: string): Promise<CloudReply>;
+  openCloudShow(detail: { showId?: unknown; version?: unknown } | null | undefined): Promise<void>;
+  refreshCloudStatus(): Promise<void>;
+  applyReadOnly(): void;
+}
+
 function detailOf(ev: Event): Detail {
   return (ev as CustomEvent).detail as Detail;
 }
 
 /** The patch window saved: a moved DMX line's other fixtures follow, then the patch is taken in. */
-export function onPatchUpdated(app: App, detail: Detail): void {
+export function onPatchUpdated(app: ModuleEventsHost, detail: Detail): void {
   const fixtures = detail?.fixtures;
   if (!Array.isArray(fixtures)) return;
   const list = fixtures as PatchFixture[];
@@ -33,7 +74,7 @@ export function onPatchUpdated(app: App, detail: Detail): void {
   console.info(`[App] Patch received: ${list.length} fixtures`);
 }
 
-export function bindModuleEvents(app: App): void {
+export function bindModuleEvents(app: ModuleEventsHost): void {
   app.patchManager?.addEventListener(PATCH_UPDATED_EVENT, (ev) => onPatchUpdated(app, detailOf(ev)));
   app.setupWizard?.addEventListener('settings-applied', (ev) => app.applySettings(detailOf(ev)?.settings as SettingsRecord | undefined));
   app.setupWizard?.addEventListener('wizard-image-loaded', (ev) => {
@@ -57,7 +98,7 @@ export function bindModuleEvents(app: App): void {
     const filename = typeof d?.filename === 'string' ? d.filename : null;
     void app.loadShowFile(d?.showData, filename).then((loaded) => {
       if (!loaded) return;
-      app.cloudLink = null;
+      app.showCloud.setLink(null);
       if (filename) rememberActiveShowFile(filename);
       app.markClean();
       app.history.clear();
@@ -72,7 +113,7 @@ export function bindModuleEvents(app: App): void {
 }
 
 /** Once the sign-in state settles the server decides this page's access again. */
-export function bindAuthEvents(app: App): void {
+export function bindAuthEvents(app: ModuleEventsHost): void {
   app.authGate?.addEventListener(AUTH_CHANGED_EVENT, () => {
     app.connection?.send(MSG.auth, { token: getSessionToken() });
     app.applyReadOnly();

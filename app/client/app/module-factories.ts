@@ -11,8 +11,7 @@ import { SetupWizard } from '../features/console/setup-wizard.ts';
 import type { PatchFixture } from '../../shared/patch-types.ts';
 import { initLibraryUpdates } from '../features/library/updates.ts';
 import { HelpAssistant } from '../features/help/help-assistant.ts';
-import type { App } from './app.ts';
-import { LibraryUpdatesHost } from './library-updates-host.ts';
+import { LibraryUpdatesHost, type LibraryPageHost } from './library-updates-host.ts';
 import { AuthGate } from '../features/account/auth-gate.ts';
 import { initAppUpdates } from '../features/account/app-update-notice.ts';
 import { showServerSettingsModal } from '../net/server-settings-window.ts';
@@ -62,7 +61,7 @@ export interface ModuleFactories {
   signalPowerManager(plotCanvas: PlotCanvasLike): SignalPowerManagerLike;
   showStartupShowModal(): Promise<StartupChoice>;
   showServerSettingsModal(options: ServerSettingsOptions): Promise<string>;
-  initLibraryUpdates(app: App): void;
+  initLibraryUpdates(app: LibraryPageHost): void;
   initAppUpdates(app: unknown): void;
   helpAssistant(): HelpAssistant;
   /** Asks the user for a patch fixture to link a loose plot fixture to; resolves with its id or nothing. */

@@ -6,31 +6,13 @@ import type { PlotCanvas } from '../plot/plot-canvas.ts';
 import type { CanvasOverlay } from '../plot/canvas-neighbours.ts';
 import type { ConnectionsSource } from '../features/fixtures/panel/connections.ts';
 import type { OverlayReports } from '../features/reports/overlay-reports.ts';
-import type { PlotShape } from '../editor/plot-shape.ts';
 import type { PlotEditor } from '../editor/plot-editor.ts';
 import type { BlueprintImporter } from '../features/blueprint/blueprint-importer.ts';
+import type { SettingsRecord } from '../features/console/settings-record.ts';
 
-/** Raised by the sign-in gate on sign-in, sign-out and once the session restore has finished. */
-export const AUTH_CHANGED_EVENT = 'auth-changed';
-
-export type ToastKind = 'info' | 'success' | 'error' | 'warning';
-
-export interface SessionRecord {
-  user?: { name?: string; email?: string; local?: boolean; [k: string]: unknown } | null;
-  token?: string | null;
-}
-
-export interface AuthGateLike extends EventTarget {
-  session: SessionRecord | null;
-  isViewer: boolean;
-  /** The signed-in state has settled (its negation travels as `authPending`). */
-  isReady: boolean;
-  showToast(text: string, kind?: ToastKind): void;
-  updateHeaderBadge(): void;
-}
-
-/** Placements of fixtures on the plot, by fixture id. */
-export type FixturePositions = Record<string, { x: number; y: number; [k: string]: unknown }>;
+export { AUTH_CHANGED_EVENT } from '../features/account/auth-types.ts';
+export type { AuthGateLike, SessionRecord, ToastKind } from '../features/account/auth-types.ts';
+export type { FixturePositions, SettingsRecord } from '../features/console/settings-record.ts';
 
 export type { PlotShape } from '../editor/plot-shape.ts';
 
@@ -69,18 +51,6 @@ export interface FixtureListLike extends EventTarget {
   selectFixture?(id: string | number): void;
   deselectAll?(): void;
   setTab?(tab: 'fixtures' | 'signal_power' | 'library'): void;
-}
-
-/** The set-up wizard's stored settings record ("korvane_settings"). */
-export interface SettingsRecord {
-  consoleIp?: string;
-  pluginId?: string;
-  backgroundImage?: string | null;
-  backgroundTransform?: unknown;
-  fixturePositions?: FixturePositions;
-  shapes?: PlotShape[];
-  showName?: string;
-  [k: string]: unknown;
 }
 
 export interface SetupWizardLike extends EventTarget {

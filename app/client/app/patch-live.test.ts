@@ -8,10 +8,10 @@ import { WorkerSocket, type FromSocketWorker, type ToSocketWorker, type WorkerLi
 import { PlotCanvas } from '../plot/plot-canvas.ts';
 import { t } from '../i18n/i18n.ts';
 import { App } from './app.ts';
-import { DEFAULT_DISPLAY_COLOR, displayColorOf } from './live-attributes.ts';
-import { normalisedListRecord } from './patch-on-plot.ts';
+import { DEFAULT_DISPLAY_COLOR, displayColorOf } from './live-records.ts';
+import { normalisedListRecord } from './patch-records.ts';
 import { bindSocketMessages } from './socket-messages.ts';
-import { POSITIONS_KEY } from './storage-keys.ts';
+import { POSITIONS_KEY } from '../ui/storage-keys.ts';
 import type { PatchFixture } from '../../shared/patch-types.ts';
 import { QuietSocket } from '../../../test/helpers/app-rig.ts';
 
@@ -53,10 +53,10 @@ function rig(viaWorker = false): Rig {
   const socket = new QuietSocket();
   const worker = viaWorker ? new InlineSocketWorker() : undefined;
   const createSocket = worker ? (url: string) => new WorkerSocket(url, worker) : () => socket;
-  app.connection = new Connection({ host: '127.0.0.1:1', createSocket, doc: null, win: null });
-  app.plotCanvas = pc;
+  app.modules.connection = new Connection({ host: '127.0.0.1:1', createSocket, doc: null, win: null });
+  app.modules.plotCanvas = pc;
   const toasts: Rig['toasts'] = [];
-  app.authGate = Object.assign(new EventTarget(), {
+  app.modules.authGate = Object.assign(new EventTarget(), {
     session: null,
     isViewer: false,
     isReady: true,
@@ -64,7 +64,7 @@ function rig(viaWorker = false): Rig {
     updateHeaderBadge: () => {},
   });
   bindSocketMessages(app);
-  app.connection.connect();
+  app.connection!.connect();
   return { app, pc, socket, frames, toasts, worker: worker?.intake };
 }
 
@@ -176,7 +176,7 @@ describe.each(ROADS)('live updates through %s', (_road, viaWorker) => {
   it('hands the list what a row shows, the panel a copy of its fixture, and a shown group its values once a batch', () => {
     const r = rig(viaWorker);
     const rows: Array<[unknown, unknown]> = [];
-    r.app.fixtureList = Object.assign(new EventTarget(), {
+    r.app.modules.fixtureList = Object.assign(new EventTarget(), {
       setFixtures: () => {}, setGroups: () => {}, setPlacedFixtureIds: () => {},
       updateFixture: (id: unknown, state: unknown) => void rows.push([id, state]),
     });
@@ -190,7 +190,7 @@ describe.each(ROADS)('live updates through %s', (_road, viaWorker) => {
       updateAttributes: (a: Record<string, unknown>) => void shown.push(a),
       updateGroupValues: (store: unknown) => void groupValues.push(store),
     });
-    r.app.fixturePanel = panel;
+    r.app.modules.fixturePanel = panel;
     receive(r, MSG.fixtureUpdates, [
       { titanId: 1, attributes: { dimmer: 30, red: 100, green: 0, blue: 0, gobo: 'Open' } },
       { titanId: 2, attributes: { level: 70, color: '#00ff00', gobo: 'Stars' } },

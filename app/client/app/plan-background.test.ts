@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BLUEPRINT_READY_EVENT, PlanBackground, dispatchBlueprintReady, type PlanBackgroundHost } from './plan-background.ts';
+import { PlanBackground, type PlanBackgroundHost } from './plan-background.ts';
+import { BLUEPRINT_READY_EVENT, dispatchBlueprintReady } from '../features/blueprint/blueprint-ready.ts';
 import type { PlotCanvasLike, SetupWizardLike, AuthGateLike } from './module-types.ts';
 
 const PNG = 'data:image/png;base64,AAAA';

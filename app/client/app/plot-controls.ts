@@ -1,7 +1,13 @@
 // The plot's corner controls: zoom out, fit everything in view and zoom in (the grid switch is
 // the visibility menu's), the narrow layout of the plot area, and the report and snapshot buttons
 // of the floating toolbar.
-import type { App } from './app.ts';
+import type { PlotCanvasLike } from './module-types.ts';
+
+export interface PlotControlsHost {
+  readonly plotCanvas: PlotCanvasLike | null;
+  exportPDF(): Promise<void>;
+  takeSnapshot(): Promise<void>;
+}
 
 export const NARROW_WIDTH_PX = 1120;
 
@@ -17,7 +23,7 @@ export function observeNarrowLayout(area: HTMLElement | null, RO = (globalThis a
   }).observe(area);
 }
 
-export function bindPlotControls(app: App, doc: Document): void {
+export function bindPlotControls(app: PlotControlsHost, doc: Document): void {
   const on = (id: string, action: () => void): void => {
     doc.getElementById(id)?.addEventListener('click', () => {
       if (app.plotCanvas) action();

@@ -2,9 +2,37 @@
 // and the overlay all dispatch on; with the background-transform follow-up.
 import { MSG } from '../../shared/wire.ts';
 import type { FixtureId } from '../plot/plot-types.ts';
-import type { App } from './app.ts';
+import type { Connection } from '../net/connection.ts';
+import type { BlueprintImporterLike, FixtureListLike, FixturePanelLike, PlotCanvasLike, PlotEditorLike, SetupWizardLike } from './module-types.ts';
 
 type Detail = Record<string, unknown> | null | undefined;
+
+/** What a plot edit sent to the other pages needs. */
+export interface PlotEditHost {
+  readonly connection: Connection | null;
+  readonly activePlanoId: string | null;
+  canShareEdits(): boolean;
+}
+
+/** What the plot's events reach on the page. */
+export interface PlotEventsHost extends PlotEditHost {
+  readonly plotCanvas: PlotCanvasLike | null;
+  readonly plotEditor: PlotEditorLike | null;
+  readonly fixturePanel: FixturePanelLike | null;
+  readonly fixtureList: FixtureListLike | null;
+  readonly setupWizard: SetupWizardLike | null;
+  readonly blueprintImporter: BlueprintImporterLike | null;
+  readonly _isRestoringHistory: boolean;
+  readonly backgroundFollower: { onTransformChanged(transform: unknown): void };
+  readonly clipboard: { copyWithNotice(): unknown; cutWithNotice(): unknown; pasteWithNotice(): unknown };
+  onFixtureSelected(id: string | number): void;
+  pushHistoryCheckpoint(): void;
+  markDirty(): void;
+  saveFixturePositions(): void;
+  editLabelPosition(id: FixtureId | null | undefined): Promise<void>;
+  handlePlotDrop(detail: unknown): void;
+  deleteSelected(): void;
+}
 
 /** Events that change the show: each marks it changed, unless a history snapshot is being put back. */
 export const CHANGE_EVENTS = [
@@ -21,12 +49,12 @@ function ignoreFailure(p: Promise<unknown> | undefined): void {
   p?.catch((err: unknown) => console.info('[App] Priority request failed:', err));
 }
 
-export function sendPlotEdit(app: App, edit: Record<string, unknown>): void {
+export function sendPlotEdit(app: PlotEditHost, edit: Record<string, unknown>): void {
   if (app.canShareEdits()) app.connection?.send(MSG.plotEdit, { ...edit, planoId: app.activePlanoId });
 }
 
 /** The positions edit for a moved group: each listed fixture that is on the plot, in list order. */
-export function positionsOf(app: App, ids: unknown): Array<{ fixtureId: FixtureId; x: number; y: number; rotation: number }> {
+export function positionsOf(app: { readonly plotCanvas: PlotCanvasLike | null }, ids: unknown): Array<{ fixtureId: FixtureId; x: number; y: number; rotation: number }> {
   const pc = app.plotCanvas;
   if (!pc || !Array.isArray(ids)) return [];
   const out: Array<{ fixtureId: FixtureId; x: number; y: number; rotation: number }> = [];
@@ -37,7 +65,7 @@ export function positionsOf(app: App, ids: unknown): Array<{ fixtureId: FixtureI
   return out;
 }
 
-export function storeBackgroundTransform(app: App, transform: unknown): void {
+export function storeBackgroundTransform(app: { readonly setupWizard: SetupWizardLike | null }, transform: unknown): void {
   const wizard = app.setupWizard;
   const settings = wizard?.getSettings();
   if (!wizard || !settings) return;
@@ -45,14 +73,14 @@ export function storeBackgroundTransform(app: App, transform: unknown): void {
   wizard.saveSettings();
 }
 
-function deselectAll(app: App): void {
+function deselectAll(app: PlotEventsHost): void {
   app.fixturePanel?.hide();
   app.fixtureList?.deselectAll?.();
   app.plotCanvas?.clearGroupSelection();
   ignoreFailure(app.connection?.setPriorityFixtures([]));
 }
 
-export function bindPlotEvents(app: App): void {
+export function bindPlotEvents(app: PlotEventsHost): void {
   const pc = app.plotCanvas;
   if (!pc) return;
   const on = (name: string, fn: (detail: Detail) => void) => pc.addEventListener(name, (ev) => fn((ev as CustomEvent).detail as Detail));

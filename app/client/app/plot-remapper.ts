@@ -10,9 +10,8 @@ import type { OverlayData, RemapFixture, RemapRecord } from '../features/patch/r
 import { remapPlan } from '../features/patch/remap/plan-remap.ts';
 import type { PlanoContent, PlanoState } from '../features/planos/plano-state.ts';
 import type { FixtureId, PlotFixture } from '../plot/plot-types.ts';
-import type { App } from './app.ts';
-import type { SignalPowerData } from './module-types.ts';
-import { normalisedListRecord } from './patch-on-plot.ts';
+import type { FixturePanelLike, PlotCanvasLike, SignalPowerData, SignalPowerManagerLike } from './module-types.ts';
+import { normalisedListRecord } from './patch-records.ts';
 
 /** What a patch change did to the plot on screen. */
 export interface PlotRemapOutcome {
@@ -30,13 +29,25 @@ export interface PlotRemapperDeps {
 
 type Plan = PlanoState | PlanoContent;
 
+/** What the remapper rewrites and tells on the page. */
+export interface PlotRemapperHost {
+  readonly plotCanvas: PlotCanvasLike | null;
+  readonly signalPowerManager: SignalPowerManagerLike | null;
+  readonly fixturePanel: FixturePanelLike | null;
+  readonly fixtures: PatchFixture[];
+  readonly planos: PlanoState[];
+  readonly activePlanoId: string | null;
+  markDirty(): void;
+  onFixtureSelected(id: string | number): void;
+}
+
 export class PlotRemapper {
   /** The unlinked fixtures last told to the user, so the same ones are not told again. */
   private readonly told = new Set<string>();
   private readonly deps: PlotRemapperDeps;
 
   constructor(
-    private readonly app: App,
+    private readonly app: PlotRemapperHost,
     deps: Partial<PlotRemapperDeps> = {},
   ) {
     this.deps = { confirm: (m, title, o) => showConfirm(m, title, o), ...deps };

@@ -8,7 +8,23 @@ import { openPdfExportModal } from '../features/reports/pdf-export-modal.ts';
 import { PdfReport } from '../features/reports/pdf-report.ts';
 import { PlotSnapshot } from '../features/reports/plot-snapshot.ts';
 import { isOpaqueImage, toSilhouette } from '../features/reports/report-images.ts';
-import type { App } from './app.ts';
+import type { PatchFixture } from '../../shared/patch-types.ts';
+import type { ReportLogoImage } from '../features/reports/report-logo.ts';
+import type { AppDeps } from './app-deps.ts';
+import type { PlotCanvasLike, SetupWizardLike, SignalPowerManagerLike } from './module-types.ts';
+
+/** What the report and the snapshot read of the page. */
+export interface ReportHost {
+  readonly deps: Pick<AppDeps, 'now'>;
+  readonly plotCanvas: PlotCanvasLike | null;
+  readonly signalPowerManager: SignalPowerManagerLike | null;
+  readonly setupWizard: SetupWizardLike | null;
+  readonly consoleConnected: boolean;
+  readonly fixtureAttributes: ReadonlyMap<string | number, Record<string, unknown>>;
+  readonly fixtureMap: ReadonlyMap<string | number, PatchFixture>;
+  getCurrentShowName(): string;
+  loadLogoImage(): Promise<ReportLogoImage>;
+}
 
 const postJson = (path: string, body: unknown) =>
   apiFetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
@@ -16,7 +32,7 @@ const postJson = (path: string, body: unknown) =>
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 const button = (id: string) => () => (globalThis.document?.getElementById(id) as HTMLButtonElement | null) ?? null;
 
-export function createPdfReport(app: App, loader = new PdfWriterLoader()): PdfReport {
+export function createPdfReport(app: ReportHost, loader = new PdfWriterLoader()): PdfReport {
   return new PdfReport({
     canvas: () => app.plotCanvas,
     overlay: () => app.signalPowerManager as never,
@@ -41,7 +57,7 @@ export function createPdfReport(app: App, loader = new PdfWriterLoader()): PdfRe
   });
 }
 
-export function createPlotSnapshot(app: App): PlotSnapshot {
+export function createPlotSnapshot(app: ReportHost): PlotSnapshot {
   return new PlotSnapshot({
     canvas: () => app.plotCanvas,
     upload: (body) => postJson(ROUTES.snapshots, body),

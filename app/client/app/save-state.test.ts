@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './app.ts';
 import { AUTOSAVE_INTERVAL_MS, SAVED_FLASH_MS } from './show-session.ts';
-import { ACTIVE_SHOW_FILE_KEY, REOPEN_SHOW_KEY } from './storage-keys.ts';
+import { ACTIVE_SHOW_FILE_KEY, REOPEN_SHOW_KEY } from '../ui/storage-keys.ts';
 import { DIALOG_ID } from '../ui/dialogs.ts';
 import { t } from '../i18n/i18n.ts';
 

@@ -7,8 +7,24 @@ import { getDeviceName } from '../net/server-config.ts';
 import { cloudPost, type CloudPost, type CloudReply } from '../features/shows/cloud-api.ts';
 import { cloudError } from '../features/shows/cloud-format.ts';
 import { cloudBadge, CloudStatus, type CloudBadgeStatus, type CloudLink } from '../features/shows/cloud-status.ts';
-import { cloudAutosaveOn } from './cloud-autosave-flag.ts';
-import type { App } from './app.ts';
+import { cloudAutosaveOn } from '../features/shows/cloud-autosave-flag.ts';
+import type { AuthGateLike, ShowManagerLike } from './module-types.ts';
+import type { ShowFile } from './show-save.ts';
+
+/** What cloud saving reads and opens on the page. */
+export interface ShowCloudHost {
+  readonly deps: { isOwnServer(): boolean };
+  readonly authGate: AuthGateLike | null;
+  readonly showManager: ShowManagerLike | null;
+  readonly fileShowName: string | null;
+  readonly isDirty: boolean;
+  readonly history: { clear(): void };
+  readonly showSession: { settled(): Promise<void> };
+  buildShowData(name: string): ShowFile;
+  getCurrentShowName(): string;
+  loadShowFile(record: unknown, fileName: string | null): Promise<boolean>;
+  markClean(): void;
+}
 
 export const CLOUD_BADGE_ID = 'cloud-sync-badge';
 /** The badge sits just before the live-session button. */
@@ -32,7 +48,7 @@ export class ShowCloud {
   private readonly deps: ShowCloudDeps;
 
   constructor(
-    private readonly app: App,
+    private readonly app: ShowCloudHost,
     deps: Partial<ShowCloudDeps> = {},
   ) {
     this.deps = { post: cloudPost, alert: (m) => showAlert(m), confirm: (m) => showConfirm(m), ...deps };
@@ -41,9 +57,7 @@ export class ShowCloud {
       // The host's local user (no account service) has no cloud account.
       isSignedIn: () => Boolean(app.authGate?.session?.user && !app.authGate.session.user.local && app.authGate.session.token),
       getLink: () => this.link,
-      setLink: (link) => {
-        this.link = link;
-      },
+      setLink: (link) => this.setLink(link),
       alert: this.deps.alert,
       renderBadge: (s) => this.renderBadge(s),
       post: this.deps.post,
@@ -82,6 +96,10 @@ export class ShowCloud {
   }
 
   /** After a local save: upload to the linked cloud show when the switch is on. */
+  setLink(link: CloudLink | null): void {
+    this.link = link;
+  }
+
   alsoSaveToCloud(name: string): void {
     if (!this.link || !cloudAutosaveOn() || !this.app.deps.isOwnServer()) return;
     this.saveToCloud(name, { quiet: true }).catch((err: unknown) => console.warn('[Cloud] upload after save failed:', err));

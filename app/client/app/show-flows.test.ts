@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appRig, patchFixture, type AppRig } from '../../../test/helpers/app-rig.ts';
 import { DIALOG_ID } from '../ui/dialogs.ts';
 import { STORAGE_KEY, t } from '../i18n/i18n.ts';
-import { ACTIVE_SHOW_FILE_KEY } from './storage-keys.ts';
+import { ACTIVE_SHOW_FILE_KEY } from '../ui/storage-keys.ts';
 import { datedShowName } from './show-session.ts';
 import type { CloudReply } from '../features/shows/cloud-api.ts';
 

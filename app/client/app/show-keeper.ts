@@ -6,7 +6,7 @@ import { readSession, writeSession } from '../ui/safe-storage.ts';
 import type { CloudLink } from '../features/shows/cloud-status.ts';
 import type { KeptShowStore } from './kept-show-store.ts';
 import type { ShowFile } from './show-save.ts';
-import { KEPT_CHANGE_KEY, KEPT_DIRTY_KEY, KEPT_FILE_KEY, KEPT_TAB_KEY } from './storage-keys.ts';
+import { KEPT_CHANGE_KEY, KEPT_DIRTY_KEY, KEPT_FILE_KEY, KEPT_TAB_KEY } from '../ui/storage-keys.ts';
 
 /** How long after the last change the copy is written. */
 export const KEEP_DELAY_MS = 400;

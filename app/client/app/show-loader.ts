@@ -11,10 +11,10 @@ import type { App, PlanoState } from './app.ts';
 import { showErrorText } from '../features/shows/stored-show.ts';
 import { clearLocalShowState } from './local-show-state.ts';
 import type { PlotShape, SignalPowerData } from './module-types.ts';
-import { PLANO_COLORS } from './plano-colors.ts';
+import { PLANO_COLORS } from '../features/planos/plano-colors.ts';
 import { addedPlanoName } from '../features/planos/plano-state.ts';
 import { DEFAULT_PROTOCOL_MODE, showHeaderName } from './show-save.ts';
-import { POSITIONS_KEY } from './storage-keys.ts';
+import { POSITIONS_KEY } from '../ui/storage-keys.ts';
 
 /** The header's name of a fresh project. */
 export const UNTITLED_KEY = 'settings.newProject.title';
@@ -47,10 +47,9 @@ export class ShowLoader {
       return false;
     }
     const app = this.app;
-    // The show brings its own view: the first patch's fit of the view must not replace it.
-    app.initialFitDone = true;
+    app.plotPatch.keepShowView();
     const name = loadedShowName(show, fileName);
-    app.fileShowName = name;
+    app.showSession.setName(name);
     showHeaderName(name);
 
     app.plotCanvas?.clearAllFixtures();
@@ -103,10 +102,10 @@ export class ShowLoader {
 
   private openPlanos(planos: PlanoState[], activeId: string | null): void {
     const app = this.app;
-    app.planos = planos.map((p) => ({ ...app.emptyPlanoState(), ...p }));
+    app.planoBook.setList(planos.map((p) => ({ ...app.emptyPlanoState(), ...p })));
     app.ensurePlanoColors();
     const active = app.planos.find((p) => p.id === activeId) ?? app.planos[0]!;
-    app.activePlanoId = active.id;
+    app.planoBook.setActiveId(active.id);
     app.applyPlanoState(active);
     app.renderPlanoTabs();
     app.applyPlanoHalo();
@@ -124,8 +123,8 @@ export class ShowLoader {
     app.signalPowerManager?.setData((s.signalPower as SignalPowerData | null) ?? { elements: [], cables: [] });
     pc?.restoreScaleCalibration(s.scaleCalibration);
     const id = app.generatePlanoId();
-    app.planos = [{ id, name: addedPlanoName(0), color: PLANO_COLORS[0], ...app.capturePlanoState() }];
-    app.activePlanoId = id;
+    app.planoBook.setList([{ id, name: addedPlanoName(0), color: PLANO_COLORS[0], ...app.capturePlanoState() }]);
+    app.planoBook.setActiveId(id);
     app.renderPlanoTabs();
     app.applyPlanoHalo();
     pc?.fitToScreen();
@@ -149,8 +148,8 @@ export class ShowLoader {
     const app = this.app;
     const untitled = t(UNTITLED_KEY);
     showHeaderName(untitled);
-    app.fileShowName = null;
-    app.cloudLink = null;
+    app.showSession.setName(null);
+    app.showCloud.setLink(null);
     app.setFixtures([], {});
     app.setGroups([]);
     const pc = app.plotCanvas;

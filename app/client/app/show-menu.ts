@@ -2,7 +2,16 @@
 // save key is the shortcut registry's).
 import { newProjectImpact, newProjectQuestion } from '../features/shows/new-project-impact.ts';
 import { showConfirm } from '../ui/dialogs.ts';
-import type { App } from './app.ts';
+import type { AppDeps } from './app-deps.ts';
+import type { SetupWizardLike, ShowManagerLike } from './module-types.ts';
+
+export interface ShowMenuHost {
+  readonly deps: Pick<AppDeps, 'isOwnServer' | 'apiFetch'>;
+  readonly setupWizard: SetupWizardLike | null;
+  readonly showManager: ShowManagerLike | null;
+  getCurrentShowName(): string;
+  resetShowToEmpty(): Promise<void>;
+}
 
 function closeMenu(doc: Document): void {
   const menu = doc.getElementById('settings-dropdown');
@@ -10,7 +19,7 @@ function closeMenu(doc: Document): void {
   doc.getElementById('btn-settings')?.setAttribute('aria-expanded', 'false');
 }
 
-export function bindShowMenu(app: App, doc: Document, confirm: (m: string) => Promise<boolean> = (m) => showConfirm(m)): void {
+export function bindShowMenu(app: ShowMenuHost, doc: Document, confirm: (m: string) => Promise<boolean> = (m) => showConfirm(m)): void {
   const item = (id: string, run: () => void | Promise<void>) => {
     const el = doc.getElementById(id);
     el?.addEventListener('click', () => {

@@ -3,11 +3,13 @@ import { ROUTES } from '../../shared/routes.ts';
 import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
 import { t } from '../i18n/i18n.ts';
 import { writeLocal, writeSession } from '../ui/safe-storage.ts';
-import type { App, PlanoState } from './app.ts';
-import type { FixturePositions, PlotShape, SignalPowerData } from './module-types.ts';
-import { PRODUCT_NAME } from './settings.ts';
+import type { Connection } from '../net/connection.ts';
+import type { PlanoState } from '../features/planos/plano-state.ts';
+import type { AppDeps } from './app-deps.ts';
+import type { FixturePositions, PlotCanvasLike, PlotShape, SetupWizardLike, SignalPowerData } from './module-types.ts';
+import { PRODUCT_NAME } from './product-name.ts';
+import { ACTIVE_SHOW_FILE_KEY, KEPT_FILE_KEY } from '../ui/storage-keys.ts';
 import { NO_SHOW_TEXT } from '../../shared/fixed-texts.ts';
-import { ACTIVE_SHOW_FILE_KEY, KEPT_FILE_KEY } from './storage-keys.ts';
 
 export const SHOW_FORMAT_VERSION = 'vesko-show-1';
 export const DEFAULT_SHOW_NAME = 'Show';
@@ -29,6 +31,20 @@ export interface ShowFile {
   shapes: PlotShape[];
   signalPower: SignalPowerData | null;
   scaleCalibration: unknown;
+}
+
+/** What the show record is built from and posted with. */
+export interface ShowRecordHost {
+  readonly deps: Pick<AppDeps, 'isOwnServer' | 'apiFetch'>;
+  readonly connection: Connection | null;
+  readonly setupWizard: SetupWizardLike | null;
+  readonly plotCanvas: PlotCanvasLike | null;
+  readonly fileShowName: string | null;
+  readonly fixtures: PatchFixture[];
+  readonly groups: PatchGroup[];
+  readonly planos: PlanoState[];
+  readonly activePlanoId: string | null;
+  saveActivePlanoState(): void;
 }
 
 export interface SaveOptions {
@@ -76,11 +92,11 @@ function headerShowName(): string | null {
 }
 
 /** The open show's name, else the header's show name unless it is a placeholder, else a default. */
-export function getCurrentShowName(app: App): string {
+export function getCurrentShowName(app: Pick<ShowRecordHost, 'fileShowName'>): string {
   return app.fileShowName || headerShowName() || DEFAULT_SHOW_NAME;
 }
 
-export function buildShowData(app: App, name: string): ShowFile {
+export function buildShowData(app: ShowRecordHost, name: string): ShowFile {
   const settings = app.setupWizard?.getSettings() ?? {};
   app.saveActivePlanoState();
   const active = app.planos.find((p) => p.id === app.activePlanoId) ?? app.planos[0] ?? null;
@@ -106,7 +122,7 @@ export function buildShowData(app: App, name: string): ShowFile {
 }
 
 /** Posts the record to the server's shows; the stored file name, or null when it was not stored. */
-export async function postShow(app: App, name: string, record: ShowFile): Promise<string | null> {
+export async function postShow(app: Pick<ShowRecordHost, 'deps'>, name: string, record: ShowFile): Promise<string | null> {
   if (!app.deps.isOwnServer()) {
     console.info('[Show] Not on this device\'s own server: the show is not stored on the server.');
     return null;
@@ -136,7 +152,7 @@ export async function postShow(app: App, name: string, record: ShowFile): Promis
 
 /** The header shows the server's show name, unless a show file was opened or saved meanwhile:
  * the start-up answer often arrives after the chooser opened one, and must not rename it. */
-export async function updateShowInfo(app: App): Promise<void> {
+export async function updateShowInfo(app: Pick<ShowRecordHost, 'connection' | 'fileShowName'>): Promise<void> {
   try {
     const info = await app.connection?.getShowInfo();
     if (app.fileShowName) return;

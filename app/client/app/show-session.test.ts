@@ -6,7 +6,7 @@ import { App } from './app.ts';
 import { MemoryKeptShowStore } from './kept-show-store.ts';
 import type { KeptShow } from './show-keeper.ts';
 import { datedShowName, freeShowName } from './show-session.ts';
-import { KEPT_CHANGE_KEY, KEPT_DIRTY_KEY, KEPT_FILE_KEY, KEPT_TAB_KEY, OPEN_SHOW_NAME_KEY } from './storage-keys.ts';
+import { KEPT_CHANGE_KEY, KEPT_DIRTY_KEY, KEPT_FILE_KEY, KEPT_TAB_KEY, OPEN_SHOW_NAME_KEY } from '../ui/storage-keys.ts';
 
 describe('names of unnamed projects', () => {
   it.each([
@@ -99,7 +99,7 @@ describe('a page that starts in a tab that had a show', () => {
     first.fileShowName = 'Gala';
     const held = record('held', 1);
     first.buildShowData = () => held as never;
-    first.plotCanvas = { backgroundReady: Promise.resolve(), backgroundDataUrl: null } as never;
+    first.modules.plotCanvas = { backgroundReady: Promise.resolve(), backgroundDataUrl: null } as never;
     first.markDirty();
     await first.showSession.keeper.keepNow();
 
@@ -110,7 +110,7 @@ describe('a page that starts in a tab that had a show', () => {
     expect(pending!.showData).toEqual(held);
     expect(pending!.kept).toMatchObject({ name: 'Gala', dirty: true });
     // Once the next page has written its own copy, the earlier one is gone.
-    next.plotCanvas = first.plotCanvas;
+    next.modules.plotCanvas = first.plotCanvas;
     next.buildShowData = () => held as never;
     await next.showSession.keeper.keepNow();
     expect(store.rows.size).toBe(1);

@@ -15,7 +15,7 @@ import { ShowKeeper, type KeptShow } from './show-keeper.ts';
 import type { PendingLoadShow } from './startup.ts';
 import { fetchStoredShow } from '../features/shows/stored-show.ts';
 import { UNTITLED_KEY } from './show-loader.ts';
-import { ACTIVE_SHOW_FILE_KEY, KEPT_FILE_KEY, OPEN_SHOW_NAME_KEY } from './storage-keys.ts';
+import { ACTIVE_SHOW_FILE_KEY, KEPT_FILE_KEY, OPEN_SHOW_NAME_KEY } from '../ui/storage-keys.ts';
 
 export const AUTOSAVE_INTERVAL_MS = 120000;
 export const DIRTY_BADGE_ID = 'unsaved-changes-badge';
@@ -84,6 +84,10 @@ export class ShowSession {
     this.openName = name;
     if (name) writeSession(OPEN_SHOW_NAME_KEY, name);
     else removeSession(OPEN_SHOW_NAME_KEY);
+  }
+
+  setName(name: string | null): void {
+    this.name = name;
   }
 
   // Unsaved changes.
@@ -340,7 +344,7 @@ export class ShowSession {
     const app = this.app;
     this.name = kept.name;
     showHeaderName(kept.name ?? t(UNTITLED_KEY));
-    app.cloudLink = kept.cloudLink;
+    app.showCloud.setLink(kept.cloudLink);
     if (kept.dirty) {
       this.dirty = true;
       this.keeper.noteDirty(true);

@@ -2,8 +2,10 @@
 // The link and console status are bound in connection-ui.ts.
 import { MASTER_DENIED_REASON, MSG } from '../../shared/wire.ts';
 import { t, tf } from '../i18n/i18n.ts';
-import type { App } from './app.ts';
-import { handleFixtureUpdates, toFixtureUpdate } from './live-attributes.ts';
+import type { FixtureUpdate } from '../../shared/wire.ts';
+import type { Connection } from '../net/connection.ts';
+import type { AuthGateLike, PlotCanvasLike } from './module-types.ts';
+import { toFixtureUpdate } from './live-records.ts';
 import { showInfoName } from './show-save.ts';
 import { isRecord } from '../../shared/records.ts';
 
@@ -24,8 +26,27 @@ export function masterDeniedText(reason: unknown): string {
   return t('app.masterDeniedMessage');
 }
 
+/** What the server's messages reach on the page. */
+export interface SocketMessagesHost {
+  readonly connection: Connection | null;
+  readonly authGate: AuthGateLike | null;
+  readonly plotCanvas: PlotCanvasLike | null;
+  readonly isMaster: boolean;
+  readonly liveView: { handleUpdates(list: unknown): void };
+  readonly liveSync: { setSelfId(id: string): void; plotWanted(data: unknown): void };
+  setFixtures(list: unknown): void;
+  setGroups(list: unknown): void;
+  handleFixtureUpdate(update: FixtureUpdate): void;
+  applyMasterState(masterId: unknown, masterName: unknown): void;
+  applyGuestAccess(access: unknown, detail?: unknown): void;
+  askJoinRequest(deviceId: unknown, name: unknown, signedIn?: unknown): Promise<void>;
+  askMasterRequest(requesterId: unknown, name: unknown): Promise<void>;
+  applyRemotePlotEdit(edit: unknown): void;
+  answerPlotStateRequest(requesterId: unknown): void;
+}
+
 /** Handler of each message type, given the message's data. */
-export function socketHandlers(app: App): Record<string, (data: unknown) => void> {
+export function socketHandlers(app: SocketMessagesHost): Record<string, (data: unknown) => void> {
   return {
     [MSG.fixtures]: (d) => app.setFixtures(d),
     [MSG.groups]: (d) => app.setGroups(d),
@@ -33,12 +54,12 @@ export function socketHandlers(app: App): Record<string, (data: unknown) => void
       const update = toFixtureUpdate(d);
       if (update) app.handleFixtureUpdate(update);
     },
-    [MSG.fixtureUpdates]: (d) => handleFixtureUpdates(app, d),
+    [MSG.fixtureUpdates]: (d) => app.liveView.handleUpdates(d),
     [MSG.showInfo]: (d) => showShowInfo(d),
     [MSG.serverError]: (d) => console.error('[App] Server error:', isRecord(d) ? d.message : d),
     [MSG.masterState]: (d) => {
       if (!isRecord(d)) return;
-      if (typeof d.selfId === 'string') app.selfId = d.selfId;
+      if (typeof d.selfId === 'string') app.liveSync.setSelfId(d.selfId);
       app.applyMasterState(d.masterId, d.masterName);
     },
     [MSG.masterChanged]: (d) => {
@@ -70,7 +91,7 @@ export function socketHandlers(app: App): Record<string, (data: unknown) => void
   };
 }
 
-export function bindSocketMessages(app: App): void {
+export function bindSocketMessages(app: SocketMessagesHost): void {
   const connection = app.connection;
   if (!connection) return;
   for (const [type, handle] of Object.entries(socketHandlers(app))) {

@@ -3,9 +3,17 @@
 import { t, tf } from '../i18n/i18n.ts';
 import { showAlert, showConfirm } from '../ui/dialogs.ts';
 import { overlayRecordFromText } from '../features/cabling/sp-import.ts';
-import type { App } from './app.ts';
 import { bindDropdown } from './header-menus.ts';
-import type { SignalPowerData, SignalPowerManagerLike } from './module-types.ts';
+import type { FixtureListLike, SignalPowerData, SignalPowerManagerLike } from './module-types.ts';
+
+export interface SignalPowerMenuHost {
+  readonly signalPowerManager: SignalPowerManagerLike | null;
+  readonly fixtureList: FixtureListLike | null;
+  pushHistoryCheckpoint(): void;
+  openPowerReportModal(): void;
+  openRiggingSummary(): void;
+  openNeedsExport(): void;
+}
 
 /**
  * An overlay file (.json, .tsignal, .tpower, or a show's `signalPower` part): loaded when it
@@ -32,7 +40,7 @@ export async function importOverlayFile(
   return true;
 }
 
-export function bindSignalPowerMenu(app: App, doc: Document): void {
+export function bindSignalPowerMenu(app: SignalPowerMenuHost, doc: Document): void {
   const button = doc.getElementById('btn-signal-power');
   const menu = doc.getElementById('signal-power-dropdown');
   if (!button || !menu) return;

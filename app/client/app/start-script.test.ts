@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { planoHaloRgb, PLANO_COLORS } from './plano-colors.ts';
-import { CLIENT_ID_PREFIX, guestClientId } from './client-id.ts';
+import { planoHaloRgb, PLANO_COLORS } from '../features/planos/plano-colors.ts';
+import { CLIENT_ID_PREFIX, guestClientId } from '../net/client-id.ts';
 import { takeReopenShow } from './reopen-show.ts';
-import { cloudAutosaveOn } from './cloud-autosave-flag.ts';
-import { CLIENT_ID_KEY, CLOUD_AUTOSAVE_KEY, REOPEN_SHOW_KEY } from './storage-keys.ts';
-import { withUniverse } from './init-app.ts';
+import { cloudAutosaveOn } from '../features/shows/cloud-autosave-flag.ts';
+import { CLIENT_ID_KEY, CLOUD_AUTOSAVE_KEY, REOPEN_SHOW_KEY } from '../ui/storage-keys.ts';
+import { withUniverse } from './page-modules.ts';
 
 beforeEach(() => {
   localStorage.clear();

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { App } from './app.ts';
 import type { AppDeps } from './app-deps.ts';
 import type { StartupChoice } from './module-types.ts';
-import { ACTIVE_SHOW_FILE_KEY, POSITIONS_KEY, REOPEN_SHOW_KEY, SETTINGS_KEY, SIGNAL_POWER_KEY, STARTUP_DONE_KEY } from './storage-keys.ts';
+import { ACTIVE_SHOW_FILE_KEY, POSITIONS_KEY, REOPEN_SHOW_KEY, SETTINGS_KEY, SIGNAL_POWER_KEY, STARTUP_DONE_KEY } from '../ui/storage-keys.ts';
 
 const SHOW = { showName: 'Gala', fixtures: [] };
 

@@ -1,14 +1,23 @@
-// The start-up decision: another device's live plot, the show kept across a reload, the
-// start-up chooser's pick, or an empty project.
+// The page's start: the server check, the start-up decision (another device's live plot, the
+// show kept across a reload, the start-up chooser's pick, or an empty project), then the modules,
+// every listener before the socket opens, the stored settings, the server's data, the periodic
+// work and the pending show. `PageStart` owns the show waiting to open and the cloud timer.
 import { ROUTES } from '../../shared/routes.ts';
+import { isRecord } from '../../shared/records.ts';
+import { initSplashScreen } from '../splash.ts';
+import { showAlert } from '../ui/dialogs.ts';
+import { readSession, writeSession } from '../ui/safe-storage.ts';
+import { STARTUP_DONE_KEY } from '../ui/storage-keys.ts';
+import { fetchStoredShow } from '../features/shows/stored-show.ts';
+import { AUTH_CHANGED_EVENT } from '../features/account/auth-types.ts';
+import type { SettingsRecord } from '../features/console/settings-record.ts';
 import type { App } from './app.ts';
 import { clearLocalShowState } from './local-show-state.ts';
 import { takeReopenShow } from './reopen-show.ts';
-import { readSession, writeSession } from '../ui/safe-storage.ts';
-import { STARTUP_DONE_KEY } from './storage-keys.ts';
-import { fetchStoredShow } from '../features/shows/stored-show.ts';
+import { rememberActiveShowFile } from './show-save.ts';
 import type { KeptShow } from './show-keeper.ts';
-import { isRecord } from '../../shared/records.ts';
+
+export const CLOUD_STATUS_INTERVAL_MS = 30000;
 
 /** A show to open once the modules exist. */
 export interface PendingLoadShow {
@@ -21,62 +30,187 @@ export interface PendingLoadShow {
   notice?: string | null;
 }
 
-/** The reopen name's show from the server, or null on any failure. */
-async function fetchReopenShow(app: App, filename: string): Promise<Record<string, unknown> | null> {
-  const read = await fetchStoredShow((p) => app.deps.apiFetch(p), filename);
-  if (read.ok) return read.show;
-  console.warn(`[App] Show "${filename}" could not be reopened: ${read.code}`);
-  return null;
-}
+export class PageStart {
+  /** The show to open once the modules exist. */
+  pending: PendingLoadShow | null = null;
+  cloudStatusTimer: ReturnType<typeof setInterval> | null = null;
 
-export async function startUp(app: App): Promise<void> {
-  if (!app.deps.isOwnServer()) {
-    // The plot of another device's server comes from its live session.
-    clearLocalShowState();
-    app.initApp();
-    return;
+  constructor(private readonly app: App) {}
+
+  /** Before anything starts: inside the native shell the page must know a server it can reach. */
+  async checkServerAndStart(): Promise<void> {
+    try {
+      const { deps } = this.app;
+      if (deps.needsServerConfig()) {
+        await deps.showServerSettingsModal({ blocking: true });
+      } else if (deps.isNativeApp() && !(await deps.isServerReachable())) {
+        await deps.showServerSettingsModal({ blocking: true, unreachable: true });
+      }
+      await this.app.startUp();
+    } catch (err) {
+      console.error('[App] Start-up failed:', err);
+    }
   }
-  const reopen = takeReopenShow();
-  if (reopen) {
-    const show = await fetchReopenShow(app, reopen);
-    if (show) {
-      app.pendingLoadShow = { action: 'load', showData: show, filename: reopen };
+
+  /** The reopen name's show from the server, or null on any failure. */
+  private async fetchReopenShow(filename: string): Promise<Record<string, unknown> | null> {
+    const read = await fetchStoredShow((p) => this.app.deps.apiFetch(p), filename);
+    if (read.ok) return read.show;
+    console.warn(`[App] Show "${filename}" could not be reopened: ${read.code}`);
+    return null;
+  }
+
+  async startUp(): Promise<void> {
+    const app = this.app;
+    if (!app.deps.isOwnServer()) {
+      // The plot of another device's server comes from its live session.
+      clearLocalShowState();
       app.initApp();
       return;
     }
-  }
-  // A reload of a tab that already chose carries on with its show whole; only a new tab asks.
-  if (readSession(STARTUP_DONE_KEY) === '1') {
-    app.pendingLoadShow = await app.showSession.resume();
+    const reopen = takeReopenShow();
+    if (reopen) {
+      const show = await this.fetchReopenShow(reopen);
+      if (show) {
+        this.pending = { action: 'load', showData: show, filename: reopen };
+        app.initApp();
+        return;
+      }
+    }
+    // A reload of a tab that already chose carries on with its show whole; only a new tab asks.
+    if (readSession(STARTUP_DONE_KEY) === '1') {
+      this.pending = await app.showSession.resume();
+      app.initApp();
+      return;
+    }
+    let choice: Awaited<ReturnType<App['deps']['showStartupShowModal']>> | null = null;
+    try {
+      choice = await app.deps.showStartupShowModal();
+    } catch (err) {
+      console.error('[App] Start-up chooser failed:', err);
+    }
+    if (choice && choice.action === 'load' && isRecord(choice.showData)) {
+      const filename = typeof choice.filename === 'string' && choice.filename ? choice.filename : null;
+      this.pending = { action: 'load', showData: choice.showData, filename };
+    } else {
+      await app.startEmptyProject();
+    }
+    writeSession(STARTUP_DONE_KEY, '1');
     app.initApp();
-    return;
   }
-  let choice: Awaited<ReturnType<App['deps']['showStartupShowModal']>> | null = null;
-  try {
-    choice = await app.deps.showStartupShowModal();
-  } catch (err) {
-    console.error('[App] Start-up chooser failed:', err);
-  }
-  if (choice && choice.action === 'load' && isRecord(choice.showData)) {
-    const filename = typeof choice.filename === 'string' && choice.filename ? choice.filename : null;
-    app.pendingLoadShow = { action: 'load', showData: choice.showData, filename };
-  } else {
-    await app.startEmptyProject();
-  }
-  writeSession(STARTUP_DONE_KEY, '1');
-  app.initApp();
-}
 
-export async function startEmptyProject(app: App): Promise<void> {
-  clearLocalShowState();
-  try {
-    const res = await app.deps.apiFetch(ROUTES.patch, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ fixtures: [], groups: [] }),
-    });
-    if (!res.ok) console.warn(`[App] Could not clear the server patch for an empty project: HTTP ${res.status}`);
-  } catch (err) {
-    console.warn('[App] Could not clear the server patch for an empty project:', err);
+  async startEmptyProject(): Promise<void> {
+    clearLocalShowState();
+    try {
+      const res = await this.app.deps.apiFetch(ROUTES.patch, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ fixtures: [], groups: [] }),
+      });
+      if (!res.ok) console.warn(`[App] Could not clear the server patch for an empty project: HTTP ${res.status}`);
+    } catch (err) {
+      console.warn('[App] Could not clear the server patch for an empty project:', err);
+    }
+  }
+
+  /** Creates every module in its fixed order, binds all listeners before the socket opens, then starts the periodic work and opens a pending show. */
+  initApp(): void {
+    const app = this.app;
+    try {
+      const m = app.deps.modules;
+      app.modules.create();
+      app.resetPlanos();
+      app.bindEvents();
+      app.loadSettings();
+      const connection = app.connection!;
+      connection.connect();
+
+      const settings = app.setupWizard!.getSettings() ?? {};
+      if (settings.consoleIp) {
+        connection.connectToConsole(settings.consoleIp).catch((err: unknown) => {
+          console.warn('[App] Could not connect to the stored console address:', err);
+        });
+      }
+
+      app.initToolbar();
+      initSplashScreen(app);
+      app.startAutosave();
+      app.showSession.keepAcrossReloads();
+      app.updateUndoRedoUI();
+      m.initLibraryUpdates(app);
+      m.initAppUpdates(app);
+      app.modules.createHelpAssistant();
+      app.initHelpAssistant();
+
+      app.authGate!.addEventListener(AUTH_CHANGED_EVENT, () => void app.refreshCloudStatus());
+      this.cloudStatusTimer = setInterval(() => void app.refreshCloudStatus(), CLOUD_STATUS_INTERVAL_MS);
+
+      this.openPending();
+    } catch (err) {
+      console.error('[App] Could not start the page modules:', err);
+    }
+  }
+
+  private openPending(): void {
+    const app = this.app;
+    const pending = this.pending;
+    if (!pending) return;
+    this.pending = null;
+    const kept = pending.kept;
+    app
+      .loadShowFile(pending.showData, pending.filename, { postPatch: !kept })
+      .then((loaded) => {
+        if (!loaded) {
+          // A copy that does not open leaves the plot's local copies: unnamed, they cannot overwrite the file.
+          if (kept) app.showSession.setName(null);
+          return;
+        }
+        if (pending.filename) rememberActiveShowFile(pending.filename);
+        if (kept) app.showSession.resumeKept(kept);
+        else app.markClean();
+        if (pending.notice) void showAlert(pending.notice);
+      })
+      .catch((err: unknown) => console.error('[Show] Could not open the show:', err));
+  }
+
+  // The set-up wizard's stored settings applied to the plot at start, and the patch, groups and
+  // show information read from the server.
+
+  loadSettings(): void {
+    this.app.applySettings(this.app.setupWizard?.getSettings());
+  }
+
+  applySettings(settings: SettingsRecord | null | undefined): void {
+    if (!settings || typeof settings !== 'object') return;
+    const app = this.app;
+    if (settings.backgroundImage) {
+      app.plotCanvas?.setBackgroundImage(settings.backgroundImage, settings.backgroundTransform ?? null, { forceFitToView: true });
+    }
+    if (settings.fixturePositions && typeof settings.fixturePositions === 'object') {
+      app.plotCanvas?.setFixturePositions(settings.fixturePositions);
+    }
+    if (Array.isArray(settings.shapes) && settings.shapes.length > 0) {
+      app.plotEditor?.setShapes(settings.shapes);
+    }
+    void app.loadData();
+  }
+
+  async loadData(): Promise<void> {
+    const app = this.app;
+    const connection = app.connection;
+    if (!connection) return;
+    try {
+      app.setFixtures(await connection.getFixtures());
+      try {
+        const res = await app.deps.apiFetch(ROUTES.groups);
+        if (res.ok) app.setGroups(await res.json());
+      } catch (err) {
+        // The groups also arrive with the next patch message of the socket.
+        console.info('[App] Groups not loaded at start:', err);
+      }
+      await app.updateShowInfo();
+    } catch (err) {
+      console.error('[App] Could not load data:', err);
+    }
   }
 }

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appRig, patchFixture } from '../../../../test/helpers/app-rig.ts';
 import { gridSlots } from './grid.ts';
-import { POSITIONS_KEY } from '../storage-keys.ts';
+import { POSITIONS_KEY } from '../../ui/storage-keys.ts';
 
 afterEach(() => vi.restoreAllMocks());
 

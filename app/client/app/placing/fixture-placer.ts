@@ -9,7 +9,6 @@ import type { SignalPowerData } from '../module-types.ts';
 import type { FixtureId, LabelPosition, PlotFixture } from '../../plot/plot-types.ts';
 import type { Point } from '../../plot/view-transform.ts';
 import type { App } from '../app.ts';
-import { patchFixtureById } from '../init-app.ts';
 import { gridSlots } from './grid.ts';
 import { readPlotDrop } from './plot-drop.ts';
 import { firstText, textOf as text } from '../../ui/text-fields.ts';
@@ -103,7 +102,7 @@ export class FixturePlacer {
     const slots = gridSlots(ids.length, centre, round);
     const placed: FixtureId[] = [];
     ids.forEach((id, i) => {
-      const f = patchFixtureById(this.app, id);
+      const f = this.app.plotPatch.byId(id);
       const put = f ? this.put(f, slots[i].x, slots[i].y) : null;
       if (put !== null) placed.push(put);
     });
@@ -180,7 +179,7 @@ export class FixturePlacer {
   linkPlotFixtureToPatch(plotId: FixtureId, patchId: FixtureId): boolean {
     const pc = this.app.plotCanvas;
     const loose = pc?.getFixture(plotId);
-    const patch = patchFixtureById(this.app, patchId);
+    const patch = this.app.plotPatch.byId(patchId);
     if (!pc || !loose || !patch || loose.noDmx) return false;
     this.app.pushHistoryCheckpoint();
     const asked = getFixtureShapeType(patch);
@@ -258,7 +257,7 @@ export class FixturePlacer {
       return;
     }
     if (drop.kind === 'patch-fixture') {
-      const f = patchFixtureById(this.app, drop.titanId);
+      const f = this.app.plotPatch.byId(drop.titanId);
       if (!f) return;
       this.app.pushHistoryCheckpoint();
       this.placePatchFixtureAt(f, x, y);

@@ -165,7 +165,7 @@ describe('opening quick build', () => {
   it.each([
     ['locked', (r: ReturnType<typeof withWindow>) => r.pc.setLocked(true)],
     ['inside the phone shell', (r: ReturnType<typeof withWindow>) => void (r.native.on = true)],
-    ['without the overlay', (r: ReturnType<typeof withWindow>) => void (r.app.signalPowerManager = null)],
+    ['without the overlay', (r: ReturnType<typeof withWindow>) => void (r.app.modules.signalPowerManager = null)],
   ])('is refused %s', (_name, arrange) => {
     const r = withWindow();
     arrange(r);

@@ -10,7 +10,7 @@ import type { QuickBuildLine } from '../../features/quick-build/types.ts';
 import type { QuickBuildOpenOptions } from '../../features/quick-build/quick-build-window.ts';
 import type { FixtureId } from '../../plot/plot-types.ts';
 import type { App } from '../app.ts';
-import { LOCK_BUTTON_ID } from '../lock-state.ts';
+import { LOCK_BUTTON_ID } from '../../ui/page-ids.ts';
 
 export const QUICK_BUILD_BUTTON_ID = 'btn-quick-build';
 

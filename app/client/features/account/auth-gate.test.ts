@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ROUTES } from '../../../shared/routes.ts';
 import { t, tf } from '../../i18n/i18n.ts';
-import { AUTH_CHANGED_EVENT } from '../../app/module-types.ts';
+import { AUTH_CHANGED_EVENT } from './auth-types.ts';
 import { SESSION_KEY } from '../../net/server-config.ts';
 import { AuthGate } from './auth-gate.ts';
 

@@ -4,7 +4,7 @@ import { ROUTES } from '../../../shared/routes.ts';
 import { replyCodeText, t } from '../../i18n/i18n.ts';
 import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
-import type { ToastKind } from '../../app/module-types.ts';
+import type { ToastKind } from './auth-types.ts';
 import { AVATAR_SIDE, renderAvatar, resizeImageToDataUrl } from './avatar-image.ts';
 import type { SessionUser, StoredSession } from './session-store.ts';
 

@@ -4,7 +4,7 @@ import { ROUTES } from '../../../shared/routes.ts';
 import { t, tf } from '../../i18n/i18n.ts';
 import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
-import type { ToastKind } from '../../app/module-types.ts';
+import type { ToastKind } from './auth-types.ts';
 import { authErrorText, authReplyText, codeFieldText } from './auth-texts.ts';
 import type { SessionUser } from './session-store.ts';
 

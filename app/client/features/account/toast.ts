@@ -1,5 +1,5 @@
 // Transient messages at the foot of the window; several may stand at once, the newest on top.
-import type { ToastKind } from '../../app/module-types.ts';
+import type { ToastKind } from './auth-types.ts';
 
 export const TOAST_MS = 3500;
 export const TOAST_LEAVE_MS = 300;

@@ -5,7 +5,7 @@ import { t } from '../../i18n/i18n.ts';
 import { showAlert } from '../../ui/dialogs.ts';
 import { loadPdfJs } from '../../ui/pdf-loader.ts';
 import type { PdfJsLike } from '../patch/readers/pdf.ts';
-import { dispatchBlueprintReady } from '../../app/plan-background.ts';
+import { dispatchBlueprintReady } from './blueprint-ready.ts';
 import { applyCropAspectRatio, clamp01, dragCrop, type CropDragMode } from './crop-box.ts';
 import { COLOR_PRESETS, PAGE_FILL, blueprintMarkup } from './blueprint-markup.ts';
 import {

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { fakeOverlayCanvas, memoryStorage } from '../../../../test/helpers/overlay-canvas.ts';
-import { LOCK_BUTTON_ID } from '../../app/lock-state.ts';
+import { LOCK_BUTTON_ID } from '../../ui/page-ids.ts';
 import { ensureEditable, type EditGuardCanvas } from './edit-guard.ts';
 import { SignalPowerManager } from './signal-power-manager.ts';
 

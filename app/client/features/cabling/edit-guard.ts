@@ -1,6 +1,6 @@
 // The edit guard of the rigging tools: a view-only plan refuses, a locked plan is unlocked through
 // its padlock button when it may be, and the shape editor is put back on its select tool.
-import { LOCK_BUTTON_ID } from '../../app/lock-state.ts';
+import { LOCK_BUTTON_ID } from '../../ui/page-ids.ts';
 
 export interface EditGuardCanvas {
   readOnly?: boolean;

@@ -1,6 +1,6 @@
 // Fixed values of the signal and power planner.
 import type { LayerName } from './sp-types.ts';
-export { SIGNAL_POWER_KEY as STORAGE_KEY } from '../../app/storage-keys.ts';
+export { SIGNAL_POWER_KEY as STORAGE_KEY } from '../../ui/storage-keys.ts';
 
 export const SP_LAYERS: readonly LayerName[] = ['signal', 'power', 'rigging'];
 /** The value of `soloLayer` that shows every layer. */

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeApi } from '../../../../test/helpers/fake-api.ts';
 import { t } from '../../i18n/i18n.ts';
-import { SETTINGS_KEY } from '../../app/storage-keys.ts';
+import { SETTINGS_KEY } from '../../ui/storage-keys.ts';
 import { CONNECTED_EVENT, PLAN_FILE_EVENT, SetupWizard } from './setup-wizard.ts';
 
 const SERVER_PLUGINS = ['titan', 'grandma3', 'grandma2', 'etc-eos', 'chamsys', 'onyx', 'hog4'].map((id) => ({ id, name: id.toUpperCase(), protocol: 'TCP' }));

@@ -10,8 +10,8 @@ import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
 import { bindFileDrop } from '../../ui/file-drop.ts';
 import { readLocal, writeLocal } from '../../ui/safe-storage.ts';
-import { SETTINGS_KEY } from '../../app/storage-keys.ts';
-import type { SettingsRecord } from '../../app/module-types.ts';
+import { SETTINGS_KEY } from '../../ui/storage-keys.ts';
+import type { SettingsRecord } from './settings-record.ts';
 
 export const CONNECTED_EVENT = 'console-connected';
 export const PLAN_FILE_EVENT = 'wizard-image-loaded';

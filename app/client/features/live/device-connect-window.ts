@@ -19,9 +19,9 @@ import {
   setDeviceName,
 } from '../../net/server-config.ts';
 import { showServerSettingsModal } from '../../net/server-settings-window.ts';
-import { browserDeviceName, FALLBACK_DEVICE_NAME } from '../../app/connection-ui.ts';
-import { guestClientId } from '../../app/client-id.ts';
-import type { App } from '../../app/app.ts';
+import { browserDeviceName, FALLBACK_DEVICE_NAME } from '../../net/device-name.ts';
+import { guestClientId } from '../../net/client-id.ts';
+import type { DeviceConnectHost } from './live-host.ts';
 
 export const DEVICE_CONNECT_MODAL_ID = 'device-connect-modal';
 export const DEVICE_NAME_MAX = 40;
@@ -71,7 +71,7 @@ export class DeviceConnectWindow {
   private readonly deps: DeviceConnectDeps;
 
   constructor(
-    private readonly app: App,
+    private readonly app: DeviceConnectHost,
     deps: Partial<DeviceConnectDeps> = {},
   ) {
     this.deps = {

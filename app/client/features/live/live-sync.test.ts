@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appRig, patchFixture } from '../../../../test/helpers/app-rig.ts';
-import { LOCK_BUTTON_ID } from '../../app/lock-state.ts';
+import { LOCK_BUTTON_ID } from '../../ui/page-ids.ts';
 import { t, tf } from '../../i18n/i18n.ts';
 import { PLOT_WANTED_ID, SHARE_PLOT_BUTTON_ID } from './plot-wait.ts';
 import { GUEST_BANNER_ID, LiveSync, SYNC_BUTTON_ID } from './live-sync.ts';
@@ -168,8 +168,9 @@ describe('questions', () => {
     const sync = new LiveSync(r.app, { choose: choose as never });
     await sync.askMasterRequest('tab', 'Tablet');
     expect(choose).not.toHaveBeenCalled();
-    r.app.selfId = 'me';
-    r.app.applyMasterState('me', 'Laptop');
+    // The role lives in the instance the server's master state reaches.
+    sync.setSelfId('me');
+    sync.applyMasterState('me', 'Laptop');
     await sync.askMasterRequest('tab', 'Tablet');
     choose.mockResolvedValueOnce(undefined as never);
     await sync.askMasterRequest('tab', 'Tablet');

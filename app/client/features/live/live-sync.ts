@@ -8,9 +8,9 @@ import { icon } from '../../ui/icons.ts';
 import { setKeepAwake } from '../../net/keep-awake.ts';
 import { getDeviceId } from '../../net/device-id.ts';
 import { getDeviceName } from '../../net/server-config.ts';
-import { LOCK_BUTTON_ID } from '../../app/lock-state.ts';
-import { browserDeviceName, deviceNameText, FALLBACK_DEVICE_NAME } from '../../app/connection-ui.ts';
-import type { App } from '../../app/app.ts';
+import { LOCK_BUTTON_ID } from '../../ui/page-ids.ts';
+import { browserDeviceName, deviceNameText, FALLBACK_DEVICE_NAME } from '../../net/device-name.ts';
+import type { LiveRole, LiveSyncHost } from './live-host.ts';
 import { PlotWait } from './plot-wait.ts';
 
 export const GUEST_BANNER_ID = 'guest-access-banner';
@@ -26,7 +26,12 @@ export interface LiveSyncDeps {
 
 const idOf = (v: unknown): string | null => (typeof v === 'string' && v ? v : null);
 
-export class LiveSync {
+export class LiveSync implements LiveRole {
+  /** This page's session id, as the server told it. */
+  selfId: string | null = null;
+  isMaster = false;
+  isViewer = false;
+  masterName: string | null = null;
   masterId: string | null = null;
   /** This device's access as the server reported it; local until it says otherwise. */
   access: string = GUEST_ACCESS.local;
@@ -35,11 +40,16 @@ export class LiveSync {
   private readonly plotWait: PlotWait;
 
   constructor(
-    private readonly app: App,
+    private readonly app: LiveSyncHost,
     deps: Partial<LiveSyncDeps> = {},
   ) {
     this.deps = { keepAwake: setKeepAwake, choose: showChoice, deviceId: () => getDeviceId(), doc: globalThis.document ?? null, ...deps };
     this.plotWait = new PlotWait(this.deps.doc, () => void this.app.claimMaster());
+  }
+
+  /** The server names this page's session id with each master state. */
+  setSelfId(id: string): void {
+    this.selfId = id;
   }
 
   hasEditAccess(): boolean {
@@ -50,23 +60,23 @@ export class LiveSync {
   canShareEdits(): boolean {
     const app = this.app;
     if (!app.connection || app.plotSync.applyingRemote) return false;
-    if (app.isMaster) return true;
+    if (this.isMaster) return true;
     return this.masterId !== null && this.hasEditAccess();
   }
 
   applyMasterState(masterId: unknown, masterName: unknown): void {
     const app = this.app;
     const id = idOf(masterId);
-    const wasMaster = app.isMaster;
-    app.isMaster = id !== null && app.selfId !== null && id === app.selfId;
+    const wasMaster = this.isMaster;
+    this.isMaster = id !== null && this.selfId !== null && id === this.selfId;
     // The first sync after taking the role carries everything.
-    if (app.isMaster && !wasMaster) app.plotSync.forgetSynced();
+    if (this.isMaster && !wasMaster) app.plotSync.forgetSynced();
     void this.deps.keepAwake(id !== null);
-    app.masterName = typeof masterName === 'string' ? masterName : null;
+    this.masterName = typeof masterName === 'string' ? masterName : null;
     this.masterId = id;
     this.updateSyncButton();
     this.showNotices();
-    const follower = id !== null && !app.isMaster;
+    const follower = id !== null && !this.isMaster;
     if (this.access === GUEST_ACCESS.view || (follower && !this.hasEditAccess())) {
       this.lockPlot();
       if (follower) app.connection?.send(MSG.requestPlotState, {});
@@ -94,16 +104,16 @@ export class LiveSync {
     const app = this.app;
     const data = detail && typeof detail === 'object' ? (detail as Record<string, unknown>) : {};
     const previous = this.access;
-    const wasViewer = app.isViewer;
+    const wasViewer = this.isViewer;
     this.access = typeof access === 'string' ? access : GUEST_ACCESS.local;
-    app.isViewer = data.viewer === true;
+    this.isViewer = data.viewer === true;
     this.showNotices();
-    if (app.isViewer !== wasViewer) app.applyReadOnly();
+    if (this.isViewer !== wasViewer) app.applyReadOnly();
     if (this.access === GUEST_ACCESS.view && previous !== GUEST_ACCESS.view) {
-      app.authGate?.showToast(t(app.isViewer ? 'guest.viewerIn' : 'guest.viewOnly'), 'info');
+      app.authGate?.showToast(t(this.isViewer ? 'guest.viewerIn' : 'guest.viewOnly'), 'info');
     }
     if (previous === GUEST_ACCESS.pending && this.access === GUEST_ACCESS.edit) app.authGate?.showToast(t('guest.canEdit'), 'success');
-    this.applyMasterState(this.masterId, app.masterName);
+    this.applyMasterState(this.masterId, this.masterName);
     this.updateSyncButton();
   }
 
@@ -159,7 +169,7 @@ export class LiveSync {
   async askMasterRequest(requesterId: unknown, name: unknown): Promise<void> {
     const app = this.app;
     const id = idOf(requesterId);
-    if (!app.isMaster || !id) return;
+    if (!this.isMaster || !id) return;
     const give = await this.deps.choose(
       tf('sync.masterRequest', { name: deviceNameText(name) }),
       [
@@ -192,11 +202,10 @@ export class LiveSync {
   updateSyncButton(): void {
     const btn = this.deps.doc?.getElementById(SYNC_BUTTON_ID) as HTMLButtonElement | null | undefined;
     if (!btn) return;
-    const app = this.app;
-    const role = app.isMaster ? 'master' : this.masterId ? 'follower' : 'unclaimed';
+    const role = this.isMaster ? 'master' : this.masterId ? 'follower' : 'unclaimed';
     btn.classList.add('lock-toggle-btn');
     for (const r of ['master', 'follower', 'unclaimed']) btn.classList.toggle(`sync-${r}`, r === role);
-    const master = deviceNameText(app.masterName);
+    const master = deviceNameText(this.masterName);
     btn.title =
       role === 'master'
         ? t('sync.masterTitle')

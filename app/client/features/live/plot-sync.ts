@@ -3,7 +3,7 @@
 // newcomer's request, and received edits put on the plot after their checks, never echoed.
 import { MSG } from '../../../shared/wire.ts';
 import { isRecord } from '../../../shared/records.ts';
-import type { App } from '../../app/app.ts';
+import type { PlotSyncHost } from './live-host.ts';
 import type { HistorySnapshot } from '../../editor/history.ts';
 import { emptyPlanoState, safePlanoColor, type PlanoState } from '../planos/plano-state.ts';
 import { checkPlotEdit } from './plot-edit-check.ts';
@@ -20,7 +20,7 @@ export class PlotSync {
   private syncedBackground: string | null | undefined = undefined;
   private masterLastPlano: string | null = null;
 
-  constructor(private readonly app: App) {}
+  constructor(private readonly app: PlotSyncHost) {}
 
   /** After taking the master role the next sync is a full state. */
   forgetSynced(): void {
@@ -164,7 +164,7 @@ export class PlotSync {
     app.saveActivePlanoState();
     const states = new Map((planoStates ?? []).map((s) => [s.id, s]));
     const refs = takeList ? snapshot.planos : app.planos.map((p) => snapshot.planos.find((r) => r.id === p.id) ?? p);
-    app.planos = refs.map(
+    const list = refs.map(
       (ref): PlanoState => ({
         ...emptyPlanoState(),
         ...local.get(ref.id),
@@ -174,11 +174,12 @@ export class PlotSync {
         color: safePlanoColor(ref.color),
       }),
     );
+    app.planoBook.setList(list);
     const followSwitch = fromMaster && snapshot.planoId !== this.masterLastPlano;
     if (fromMaster) this.masterLastPlano = snapshot.planoId;
     const activeGone = !app.planos.some((p) => p.id === app.activePlanoId);
     if ((followSwitch || activeGone) && app.activePlanoId !== snapshot.planoId) {
-      app.activePlanoId = snapshot.planoId;
+      app.planoBook.setActiveId(snapshot.planoId);
       app.applyPlanoState(app.planos.find((p) => p.id === snapshot.planoId));
     }
     app.renderPlanoTabs();

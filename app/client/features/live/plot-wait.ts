@@ -1,7 +1,7 @@
 // While nobody is master there is no plot to follow: a device that joined says so instead of
 // showing an empty plot, and the host's pages are told who waits, with the share button at hand.
 import { t, tf } from '../../i18n/i18n.ts';
-import { FALLBACK_DEVICE_NAME } from '../../app/connection-ui.ts';
+import { FALLBACK_DEVICE_NAME } from '../../net/device-name.ts';
 
 export const PLOT_WANTED_ID = 'plot-wanted-notice';
 export const SHARE_PLOT_BUTTON_ID = 'btn-share-plot';

@@ -1,6 +1,6 @@
 // One floor plan of a show, its empty state, ids, default names and the safe colour rule.
 import { tf } from '../../i18n/i18n.ts';
-import { PLANO_COLORS } from '../../app/plano-colors.ts';
+import { PLANO_COLORS } from './plano-colors.ts';
 
 export interface PlanoState {
   id: string;

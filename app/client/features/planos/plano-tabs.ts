@@ -2,7 +2,7 @@
 // close mark, renaming in place, and the colour picker. Names are set as text, colours only
 // as "#rrggbb", so a peer's or a file's plano cannot inject markup or styles.
 import { t } from '../../i18n/i18n.ts';
-import { PLANO_COLORS } from '../../app/plano-colors.ts';
+import { PLANO_COLORS } from './plano-colors.ts';
 import { safePlanoColor } from './plano-state.ts';
 import type { Planos } from './planos.ts';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appRig, patchFixture } from '../../../../test/helpers/app-rig.ts';
-import { PLANO_COLORS } from '../../app/plano-colors.ts';
+import { PLANO_COLORS } from './plano-colors.ts';
 import { generatePlanoId, safePlanoColor } from './plano-state.ts';
 import { STORAGE_KEY } from '../../i18n/i18n.ts';
 

@@ -3,9 +3,8 @@
 // canvas, editor and overlay; the others wait here as records.
 import { tf } from '../../i18n/i18n.ts';
 import { showConfirm } from '../../ui/dialogs.ts';
-import type { App } from '../../app/app.ts';
-import { PLANO_COLORS, planoHaloRgb } from '../../app/plano-colors.ts';
-import type { SignalPowerData } from '../../app/module-types.ts';
+import { PLANO_COLORS, planoHaloRgb } from './plano-colors.ts';
+import type { OverlayRecord, PlanosHost } from './planos-host.ts';
 import {
   addedPlanoColor,
   addedPlanoName,
@@ -34,11 +33,20 @@ export class Planos {
   private readonly deps: PlanosDeps;
 
   constructor(
-    private readonly app: App,
+    private readonly app: PlanosHost,
     deps: Partial<PlanosDeps> = {},
   ) {
     this.deps = { now: Date.now, random: Math.random, confirm: (m) => showConfirm(m), ...deps };
     this.tabs = new PlanoTabs(this);
+  }
+
+  /** Takes a whole plano list in (a show opened, a master's plano set). */
+  setList(list: PlanoState[]): void {
+    this.list = list;
+  }
+
+  setActiveId(id: string | null): void {
+    this.activeId = id;
   }
 
   /** A new id, never one the list already holds (two adds may fall in one millisecond). */
@@ -133,7 +141,7 @@ export class Planos {
       pc?.restoreFixturesSnapshot(Array.isArray(state.fixtures) ? state.fixtures : []);
       app.refreshLiveLook();
       app.plotEditor?.setShapes(deepCopy(Array.isArray(state.shapes) ? state.shapes : []) as never);
-      app.signalPowerManager?.setData(deepCopy((state.signalPower as SignalPowerData | null) ?? { elements: [], cables: [] }));
+      app.signalPowerManager?.setData(deepCopy((state.signalPower as OverlayRecord | null) ?? { elements: [], cables: [] }));
       if (pc) {
         if (typeof state.backgroundImage === 'string' && state.backgroundImage) void pc.setBackgroundImage(state.backgroundImage, state.backgroundTransform ?? null);
         else pc.clearBackgroundImage();

@@ -19,7 +19,7 @@ export interface FullSoftboxRequest {
   basePlates: boolean;
 }
 
-export { SOFTBOX_REQUEST_KEY } from '../../app/storage-keys.ts';
+export { SOFTBOX_REQUEST_KEY } from '../../ui/storage-keys.ts';
 const PIECE_SEP = ' · ';
 const PIECE_COLOR = '#c9ced8';
 

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ROUTES } from '../../../shared/routes.ts';
 import { setLanguage, t, tf } from '../../i18n/i18n.ts';
-import { CLOUD_AUTOSAVE_KEY } from '../../app/storage-keys.ts';
+import { CLOUD_AUTOSAVE_KEY } from '../../ui/storage-keys.ts';
 import type { CloudReply } from './cloud-api.ts';
 import { CloudTab, CLOUD_EVENTS } from './cloud-tab.ts';
 import { cloudError, fmtDate, fmtMB } from './cloud-format.ts';

@@ -9,8 +9,8 @@ import { showAlert, showConfirm } from '../../ui/dialogs.ts';
 import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
 import { writeLocal } from '../../ui/safe-storage.ts';
-import { cloudAutosaveOn } from '../../app/cloud-autosave-flag.ts';
-import { CLOUD_AUTOSAVE_KEY } from '../../app/storage-keys.ts';
+import { cloudAutosaveOn } from './cloud-autosave-flag.ts';
+import { CLOUD_AUTOSAVE_KEY } from '../../ui/storage-keys.ts';
 import { cloudPost, type CloudPost, type CloudReply } from './cloud-api.ts';
 import { cloudError, fmtDate, fmtMB } from './cloud-format.ts';
 

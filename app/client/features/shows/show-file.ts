@@ -2,7 +2,7 @@
 // checked and normalised before anything of the open project is touched, and a file that does
 // not hold up is refused with the reason.
 import { isRecord } from '../../../shared/records.ts';
-import { PLANO_COLORS } from '../../app/plano-colors.ts';
+import { PLANO_COLORS } from '../planos/plano-colors.ts';
 
 export const PLANO_FIELDS = ['fixtures', 'backgroundImage', 'backgroundTransform', 'shapes', 'signalPower', 'scaleCalibration', 'viewport'] as const;
 

@@ -1,5 +1,5 @@
 // The browser's lasting live-session id: made once, kept in local storage for good.
-import { CLIENT_ID_KEY } from './storage-keys.ts';
+import { CLIENT_ID_KEY } from '../ui/storage-keys.ts';
 
 export const CLIENT_ID_PREFIX = 'vk-';
 
