@@ -1,7 +1,7 @@
 // A stand-in for a browser's IndexedDB across the pages of one tab: an open, a request and a
-// transaction each answer in a later task, as the real ones do. Once a page has gone away its
-// answers never come, and what it had not yet asked of the database is lost; a row it already
-// put stays for the next page.
+// transaction each answer in a later task, as the real ones do, and a transaction's rows land
+// when it completes. Once a page has gone away nothing of it completes: a write it started in
+// its last task is lost, as a browser may lose it.
 
 type Callback = (() => void) | null;
 
@@ -84,7 +84,7 @@ export class FakeIndexedDbPage {
 
   private transaction(): FakeTransaction {
     const rows = this.rows;
-    const alive = () => !this.gone;
+    const pending: Array<() => void> = [];
     const tx: FakeTransaction = {
       oncomplete: null,
       onerror: null,
@@ -93,17 +93,21 @@ export class FakeIndexedDbPage {
       commit: () => undefined,
       objectStore: () => ({
         put: (value: unknown, key: string) => {
-          if (alive()) rows.set(key, structuredClone(value));
+          const copy = structuredClone(value);
+          pending.push(() => rows.set(key, copy));
         },
         delete: (key: string) => {
-          if (alive()) rows.delete(key);
+          pending.push(() => rows.delete(key));
         },
         get: (key: string) => this.answer(() => rows.get(key)),
         getAllKeys: () => this.answer(() => [...rows.keys()]),
         getAll: () => this.answer(() => [...rows.values()]),
       }),
     };
-    this.later(() => tx.oncomplete?.());
+    this.later(() => {
+      for (const change of pending) change();
+      tx.oncomplete?.();
+    });
     return tx;
   }
 }

@@ -7,7 +7,7 @@ import { FakeIndexedDb } from '../../../test/helpers/fake-indexed-db.ts';
 import { IndexedDbKeptShowStore, MemoryKeptShowStore } from './kept-show-store.ts';
 import type { KeptShow } from './show-keeper.ts';
 import { datedShowName, freeShowName } from './show-session.ts';
-import { KEPT_CHANGE_KEY, KEPT_DIRTY_KEY, KEPT_FILE_KEY, KEPT_TAB_KEY, OPEN_SHOW_NAME_KEY } from './storage-keys.ts';
+import { KEPT_CHANGE_KEY, KEPT_DIRTY_KEY, KEPT_FILE_KEY, KEPT_LAST_KEY, KEPT_TAB_KEY, OPEN_SHOW_NAME_KEY } from './storage-keys.ts';
 
 describe('names of unnamed projects', () => {
   it.each([
@@ -117,7 +117,7 @@ describe('a page that starts in a tab that had a show', () => {
     expect(store.rows.size).toBe(1);
   });
 
-  it('a reload right after the page\'s first edits brings them back from the copy written as the page went away', async () => {
+  it('a reload right after edits brings them back though the database write is cut off by the page\'s end', async () => {
     const db = new FakeIndexedDb();
     const before = db.page();
     const api = new FakeApi().fetch as never;
@@ -142,5 +142,11 @@ describe('a page that starts in a tab that had a show', () => {
     expect(pending!.notice ?? null).toBeNull();
     expect(pending!.showData).toEqual(held);
     expect(pending!.kept).toMatchObject({ change: 3, name: null, dirty: true });
+    // Once the next page has written its own copy, the one left in session storage is gone.
+    next.plotCanvas = first.plotCanvas;
+    next.buildShowData = () => held as never;
+    await next.showSession.keeper.keepNow();
+    expect(sessionStorage.getItem(KEPT_LAST_KEY)).toBeNull();
+    expect([...db.rows.keys()]).toEqual([JSON.parse(sessionStorage.getItem(KEPT_TAB_KEY)!)[0]]);
   });
 });
