@@ -28,28 +28,31 @@ function done(tx: IDBTransaction): Promise<void> {
 }
 
 export class IndexedDbKeptShowStore implements KeptShowStore {
-  private db: Promise<IDBDatabase> | null = null;
+  private readonly db: Promise<IDBDatabase>;
+  /** The database once open: a write then starts within the caller's task. */
+  private opened: IDBDatabase | null = null;
 
-  constructor(private readonly factory: IDBFactory) {}
-
-  private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise((resolve, reject) => {
-      const req = this.factory.open(DB_NAME, 1);
+  /** Opens the database at once: the copy written as the page goes away cannot wait for an open,
+   * which would finish only after the page is gone. */
+  constructor(factory: IDBFactory) {
+    this.db = new Promise((resolve, reject) => {
+      const req = factory.open(DB_NAME, 1);
       req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-      req.onsuccess = () => resolve(req.result);
+      req.onsuccess = () => resolve((this.opened = req.result));
       req.onerror = () => reject(req.error);
     });
-    return this.db;
+    // Each use reports the failure itself.
+    this.db.catch(() => undefined);
   }
 
   async read(key: string): Promise<unknown> {
-    const db = await this.open();
+    const db = await this.db;
     const row = (await request(db.transaction(STORE, 'readonly').objectStore(STORE).get(key))) as { value?: unknown } | undefined;
     return row?.value ?? null;
   }
 
   async write(key: string, value: unknown): Promise<void> {
-    const db = await this.open();
+    const db = this.opened ?? (await this.db);
     const tx = db.transaction(STORE, 'readwrite');
     tx.objectStore(STORE).put({ keptAt: Date.now(), value }, key);
     // Committed at once: a write started as the page goes away must not wait for the task's end.
@@ -58,14 +61,14 @@ export class IndexedDbKeptShowStore implements KeptShowStore {
   }
 
   async remove(key: string): Promise<void> {
-    const db = await this.open();
+    const db = await this.db;
     const tx = db.transaction(STORE, 'readwrite');
     tx.objectStore(STORE).delete(key);
     await done(tx);
   }
 
   async list(): Promise<Array<{ key: string; keptAt: number }>> {
-    const db = await this.open();
+    const db = await this.db;
     const store = db.transaction(STORE, 'readonly').objectStore(STORE);
     const [keys, rows] = await Promise.all([request(store.getAllKeys()), request(store.getAll())]);
     return keys.map((k, i) => ({ key: String(k), keptAt: Number((rows[i] as { keptAt?: unknown })?.keptAt) || 0 }));

@@ -2,11 +2,11 @@
 // server settings) brings back exactly what was on screen, unsaved edits included. A change
 // counter in session storage tells whether the copy holds the last change: session storage is
 // written at once, the copy a moment later.
-import { readSession, writeSession } from '../ui/safe-storage.ts';
+import { readSession, removeSession, writeSession } from '../ui/safe-storage.ts';
 import type { CloudLink } from '../features/shows/cloud-status.ts';
 import type { KeptShowStore } from './kept-show-store.ts';
 import type { ShowFile } from './show-save.ts';
-import { KEPT_CHANGE_KEY, KEPT_DIRTY_KEY, KEPT_FILE_KEY, KEPT_TAB_KEY } from '../ui/storage-keys.ts';
+import { KEPT_CHANGE_KEY, KEPT_DIRTY_KEY, KEPT_FILE_KEY, KEPT_LAST_KEY, KEPT_TAB_KEY } from '../ui/storage-keys.ts';
 
 /** How long after the last change the copy is written. */
 export const KEEP_DELAY_MS = 400;
@@ -49,6 +49,9 @@ interface KeeperDeps {
   clearTimeout(handle: unknown): void;
 }
 
+/** The largest copy written into session storage as the page goes away, which the tab's other entries share. */
+const MAX_LAST_COPY_CHARS = 1_000_000;
+
 /** Keys of earlier pages kept in session storage. */
 const MAX_KEYS = 4;
 
@@ -64,6 +67,16 @@ function readKeys(): string[] {
 function isKeptShow(v: unknown): v is KeptShow {
   const k = v as KeptShow | null;
   return !!k && typeof k === 'object' && typeof k.change === 'number' && !!k.record && typeof k.record === 'object';
+}
+
+/** The copy the last page wrote into session storage as it went away, when it was one of `keys`. */
+function readLastCopy(keys: string[]): KeptShow | null {
+  try {
+    const last = JSON.parse(readSession(KEPT_LAST_KEY) ?? 'null') as { key?: unknown; kept?: unknown } | null;
+    return last && typeof last.key === 'string' && keys.includes(last.key) && isKeptShow(last.kept) ? last.kept : null;
+  } catch {
+    return null;
+  }
 }
 
 export class ShowKeeper {
@@ -110,20 +123,27 @@ export class ShowKeeper {
     await this.writing;
   }
 
-  /** The page is going away: write what is whole now, without waiting. */
+  /**
+   * The page is going away: write what is whole now, without waiting. Session storage takes it
+   * at once; the database write may be cut off by the page's end (a show too large for session
+   * storage has only that one).
+   */
   flush(): void {
     if (this.timer !== null) this.deps.clearTimeout(this.timer);
     this.timer = null;
-    this.write(true);
+    const kept = this.write(true);
+    if (!kept) return;
+    const text = JSON.stringify({ key: this.key, kept });
+    if (text.length > MAX_LAST_COPY_CHARS || !writeSession(KEPT_LAST_KEY, text)) removeSession(KEPT_LAST_KEY);
   }
 
   /**
    * `now`: the transaction is started at once instead of behind a write still in flight, which
    * would never start before the page is gone (the store runs transactions in the order made).
    */
-  private write(now = false): void {
+  private write(now = false): KeptShow | null {
     const held = this.deps.source();
-    if (!held) return;
+    if (!held) return null;
     const kept: KeptShow = { change: this.change, ...held };
     const written = now ? this.deps.store.write(this.key, kept) : null;
     // Its failure is logged by the chain below, once the chain reaches it.
@@ -134,9 +154,11 @@ export class ShowKeeper {
         const earlier = this.earlier;
         this.earlier = [];
         writeSession(KEPT_TAB_KEY, JSON.stringify([this.key]));
+        if (earlier.length > 0) removeSession(KEPT_LAST_KEY);
         for (const key of earlier) await this.deps.store.remove(key);
       })
       .catch((err: unknown) => console.warn('[Show] The tab\'s copy of the show could not be kept:', err));
+    return kept;
   }
 
   /** What the previous page of this tab left: its copy, and whether the copy holds its last change. */
@@ -155,6 +177,8 @@ export class ShowKeeper {
         console.warn('[Show] The tab\'s copy of the show could not be read:', err);
       }
     }
+    const last = readLastCopy(this.earlier);
+    if (last && (!kept || last.change >= kept.change)) kept = last;
     void this.prune();
     return { kept, complete: kept !== null && kept.change === this.change, dirty, file: kept?.file ?? sessionFile };
   }

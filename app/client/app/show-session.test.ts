@@ -3,10 +3,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeApi } from '../../../test/helpers/fake-api.ts';
 import { t, tf } from '../i18n/i18n.ts';
 import { App } from './app.ts';
-import { MemoryKeptShowStore } from './kept-show-store.ts';
+import { FakeIndexedDb } from '../../../test/helpers/fake-indexed-db.ts';
+import { IndexedDbKeptShowStore, MemoryKeptShowStore } from './kept-show-store.ts';
 import type { KeptShow } from './show-keeper.ts';
 import { datedShowName, freeShowName } from './show-session.ts';
-import { KEPT_CHANGE_KEY, KEPT_DIRTY_KEY, KEPT_FILE_KEY, KEPT_TAB_KEY, OPEN_SHOW_NAME_KEY } from '../ui/storage-keys.ts';
+import { KEPT_CHANGE_KEY, KEPT_DIRTY_KEY, KEPT_FILE_KEY, KEPT_LAST_KEY, KEPT_TAB_KEY, OPEN_SHOW_NAME_KEY } from '../ui/storage-keys.ts';
 
 describe('names of unnamed projects', () => {
   it.each([
@@ -114,5 +115,38 @@ describe('a page that starts in a tab that had a show', () => {
     next.buildShowData = () => held as never;
     await next.showSession.keeper.keepNow();
     expect(store.rows.size).toBe(1);
+  });
+
+  it('a reload right after edits brings them back though the database write is cut off by the page\'s end', async () => {
+    const db = new FakeIndexedDb();
+    const before = db.page();
+    const api = new FakeApi().fetch as never;
+    const first = new App({ start: false, deps: { isOwnServer: () => true, apiFetch: api, keptShows: () => new IndexedDbKeptShowStore(before.factory) } });
+    const goingAway = new EventTarget();
+    first.showSession.keepAcrossReloads(goingAway);
+    // The page has been up a moment: its own tasks have run.
+    await before.idle();
+    const held = record('held', 1);
+    first.buildShowData = () => held as never;
+    first.plotCanvas = { backgroundReady: Promise.resolve(), backgroundDataUrl: null } as never;
+    // A new project and two edits, closer together than the copy's delay, then F5.
+    first.showSession.replaced();
+    first.markDirty();
+    first.markDirty();
+    goingAway.dispatchEvent(new Event('pagehide'));
+    before.goAway();
+
+    const next = new App({ start: false, deps: { isOwnServer: () => true, apiFetch: api, keptShows: () => new IndexedDbKeptShowStore(db.page().factory) } });
+    const pending = await next.showSession.resume();
+    expect(pending).toMatchObject({ action: 'keep', filename: null });
+    expect(pending!.notice ?? null).toBeNull();
+    expect(pending!.showData).toEqual(held);
+    expect(pending!.kept).toMatchObject({ change: 3, name: null, dirty: true });
+    // Once the next page has written its own copy, the one left in session storage is gone.
+    next.plotCanvas = first.plotCanvas;
+    next.buildShowData = () => held as never;
+    await next.showSession.keeper.keepNow();
+    expect(sessionStorage.getItem(KEPT_LAST_KEY)).toBeNull();
+    expect([...db.rows.keys()]).toEqual([JSON.parse(sessionStorage.getItem(KEPT_TAB_KEY)!)[0]]);
   });
 });
