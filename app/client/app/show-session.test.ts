@@ -128,7 +128,7 @@ describe('a page that starts in a tab that had a show', () => {
     await before.idle();
     const held = record('held', 1);
     first.buildShowData = () => held as never;
-    first.plotCanvas = { backgroundReady: Promise.resolve(), backgroundDataUrl: null } as never;
+    first.modules.plotCanvas = { backgroundReady: Promise.resolve(), backgroundDataUrl: null } as never;
     // A new project and two edits, closer together than the copy's delay, then F5.
     first.showSession.replaced();
     first.markDirty();
@@ -143,7 +143,7 @@ describe('a page that starts in a tab that had a show', () => {
     expect(pending!.showData).toEqual(held);
     expect(pending!.kept).toMatchObject({ change: 3, name: null, dirty: true });
     // Once the next page has written its own copy, the one left in session storage is gone.
-    next.plotCanvas = first.plotCanvas;
+    next.modules.plotCanvas = first.plotCanvas;
     next.buildShowData = () => held as never;
     await next.showSession.keeper.keepNow();
     expect(sessionStorage.getItem(KEPT_LAST_KEY)).toBeNull();
