@@ -10,6 +10,8 @@ import { KEPT_CHANGE_KEY, KEPT_DIRTY_KEY, KEPT_FILE_KEY, KEPT_LAST_KEY, KEPT_TAB
 
 /** How long after the last change the copy is written. */
 export const KEEP_DELAY_MS = 400;
+/** Edits that keep coming put the copy off at most this long: a crashed tab fires no pagehide. */
+export const KEEP_MAX_DELAY_MS = 2000;
 /** Copies of tabs closed longer ago than this are removed. */
 export const KEPT_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
 
@@ -38,7 +40,7 @@ export interface TakenShow {
   file: string | null;
 }
 
-interface KeeperDeps {
+export interface KeeperDeps {
   store: KeptShowStore;
   /** Waits until what `source` builds is whole. */
   settled(): Promise<void>;
@@ -82,6 +84,8 @@ function readLastCopy(keys: string[]): KeptShow | null {
 export class ShowKeeper {
   private change: number;
   private timer: unknown = null;
+  /** When the pending write was first asked for. */
+  private putOffSince = 0;
   private writing: Promise<void> = Promise.resolve();
   /** The key this page writes under: a fresh one per page, so a duplicated tab keeps its own. */
   private readonly key: string;
@@ -109,7 +113,11 @@ export class ShowKeeper {
 
   /** Writes the copy soon, once (saves and name changes call it without a change). */
   schedule(): void {
-    if (this.timer !== null) this.deps.clearTimeout(this.timer);
+    const now = this.deps.now();
+    if (this.timer !== null) {
+      if (now - this.putOffSince >= KEEP_MAX_DELAY_MS - KEEP_DELAY_MS) return;
+      this.deps.clearTimeout(this.timer);
+    } else this.putOffSince = now;
     this.timer = this.deps.setTimeout(() => {
       this.timer = null;
       void this.keepNow();
