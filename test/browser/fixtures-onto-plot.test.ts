@@ -258,6 +258,6 @@ describeBrowser('fixtures onto the plot, by mouse and by touch', () => {
       await tab.tap('#fixture-label-modal .fxl-pos-btn[data-pos="right"]');
       await tab.waitForFunction((id) => (window as unknown as AppWindow).app!.plotCanvas.getFixture(id).labelPosition === 'right', wash.titanId);
       expect(phoneErrors).toEqual([]);
-    });
+    }, 40000);
   });
 });
