@@ -28,7 +28,9 @@ describeBrowser("a device's menu after a fixture's menu", () => {
   it.each(closings)('opens again after the fixture menu was closed by %s', async (how, close) => {
     const { page, context, errors } = await session.newPage({ locale: null });
     await openPlotWithPatch(page, session.server.url, 'en', PATCH, { 1: { ...HAZE, rotation: 0 } });
-    // The view fits the lone hazer closely; zoom out as a user would until the distro's place is in view.
+    // The view fits the lone hazer closely (in the frame after the patch came); zoom out as a user
+    // would until the distro's place is in view.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const scale = () => page.evaluate(() => (window as unknown as AppWindow).app.plotCanvas.transform.scale as number);
     for (let i = 0; i < 10 && (await scale()) > 1; i++) await page.click('#btn-zoom-out');
     await page.click('#tab-btn-sp');
