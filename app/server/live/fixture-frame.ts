@@ -96,10 +96,13 @@ export function decodeFixtureFrame(plan: FixturePlan, data: Uint8Array): Fixture
   const { reads, ctx, pixels, multi, outCodes } = plan;
   const mask = reads.mask;
   // Codes the fixture does not read stay at 0, as on a fixture of its own: only the last
-  // fixture's codes can be set (also when its decode threw).
+  // fixture's codes can be set (also when its decode threw). Its codes this one reads are
+  // written over below, so only the others are cleared.
   for (let i = 0; i < lastCodes.length; i++) {
-    raw[lastCodes[i]] = 0;
-    frac[lastCodes[i]] = 0;
+    const c = lastCodes[i];
+    if (((mask >> c) & 1) === 1) continue;
+    raw[c] = 0;
+    frac[c] = 0;
   }
   lastCodes = reads.codes;
   readChannels(data, reads, raw, frac);
