@@ -167,12 +167,17 @@ function writePixels(rec: FixtureAttributes, plan: FixturePlan, pixels: PixelPla
   let lit = 0;
   for (let i = 0; i < pixels.levels.length; i++) if (pixels.levels[i] > 0) lit++;
   rec.litCount = lit;
-  plan.sentLevels ??= new Int16Array(pixels.levels.length);
-  plan.sentColours ??= new Int32Array(pixels.colours.length);
-  plan.sentKelvins ??= new Int32Array(pixels.kelvins.length);
-  plan.sentLevels.set(pixels.levels);
-  plan.sentColours.set(pixels.colours);
-  plan.sentKelvins.set(pixels.kelvins);
+  // The values just sent are kept as they are and the next frame is worked out into the
+  // arrays sent before: every cell is written again, so nothing needs copying.
+  const levels = plan.sentLevels ?? new Int16Array(pixels.levels.length);
+  const colours = plan.sentColours ?? new Int32Array(pixels.colours.length);
+  const kelvins = plan.sentKelvins ?? new Int32Array(pixels.kelvins.length);
+  plan.sentLevels = pixels.levels;
+  plan.sentColours = pixels.colours;
+  plan.sentKelvins = pixels.kelvins;
+  pixels.levels = levels;
+  pixels.colours = colours;
+  pixels.kelvins = kelvins;
 }
 
 /**
