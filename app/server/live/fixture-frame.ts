@@ -3,41 +3,37 @@
 import type { ColorSource, FixtureAttributes } from '../../shared/live-fields.ts';
 import { A, ATTR_COUNT, has, readChannels } from './dmx-read-plan.ts';
 import { OUT_B, OUT_EMITTER, OUT_G, OUT_KELVIN, OUT_R, evaluateColour, packRgb, packedHex } from './fixture-colour.ts';
-import { SHOWN_8, type FixturePlan } from './fixture-plan.ts';
+import { PERCENT_THRESHOLD, SHOWN_8, type FixturePlan } from './fixture-plan.ts';
 import { decodeSources, sourcesChanged } from './multi-source.ts';
 import { evaluatePixels, masterLevel, pixelEntries, type PixelPlan } from './pixel-plan.ts';
 
-/** Smallest change of a percentage (or of the hue, in degrees) that is sent. */
-export const PERCENT_THRESHOLD = 0.5;
-/** Smallest change of a CIE coordinate that is sent. */
-export const COORDINATE_THRESHOLD = 0.005;
 
 /** One channel field with its raw companion. Written as named stores so that records keep a fast layout. */
-function writeChannelField(rec: FixtureAttributes, c: number, values: Float64Array, raw: Int32Array): void {
+function writeChannelField(rec: FixtureAttributes, c: number, value: number, dmx: number): void {
   switch (c) {
-    case A.dimmer: rec.dimmerDmx = raw[c]; break;
-    case A.red: rec.red = values[c]; rec.redDmx = raw[c]; break;
-    case A.green: rec.green = values[c]; rec.greenDmx = raw[c]; break;
-    case A.blue: rec.blue = values[c]; rec.blueDmx = raw[c]; break;
-    case A.white: rec.white = values[c]; rec.whiteDmx = raw[c]; break;
-    case A.amber: rec.amber = values[c]; rec.amberDmx = raw[c]; break;
-    case A.lime: rec.lime = values[c]; rec.limeDmx = raw[c]; break;
-    case A.cyan: rec.cyan = values[c]; rec.cyanDmx = raw[c]; break;
-    case A.uv: rec.uv = values[c]; rec.uvDmx = raw[c]; break;
-    case A.warmWhite: rec.warmWhite = values[c]; rec.warmWhiteDmx = raw[c]; break;
-    case A.coolWhite: rec.coolWhite = values[c]; rec.coolWhiteDmx = raw[c]; break;
-    case A.cct: rec.cct = values[c]; rec.cctDmx = raw[c]; break;
-    case A.greenMagenta: rec.greenMagenta = values[c]; rec.greenMagentaDmx = raw[c]; break;
-    case A.crossfade: rec.crossfade = values[c]; rec.crossfadeDmx = raw[c]; break;
-    case A.hue: rec.hue = values[c]; rec.hueDmx = raw[c]; break;
-    case A.saturation: rec.saturation = values[c]; rec.saturationDmx = raw[c]; break;
-    case A.colorX: rec.colorX = values[c]; rec.colorXDmx = raw[c]; break;
-    case A.colorY: rec.colorY = values[c]; rec.colorYDmx = raw[c]; break;
-    case A.cmyCyan: rec.cmyCyan = values[c]; rec.cmyCyanDmx = raw[c]; break;
-    case A.cmyMagenta: rec.cmyMagenta = values[c]; rec.cmyMagentaDmx = raw[c]; break;
-    case A.cmyYellow: rec.cmyYellow = values[c]; rec.cmyYellowDmx = raw[c]; break;
-    case A.cto: rec.cto = values[c]; rec.ctoDmx = raw[c]; break;
-    case A.colorWheel: rec.colorWheel = values[c]; rec.colorWheelDmx = raw[c]; break;
+    case A.dimmer: rec.dimmerDmx = dmx; break;
+    case A.red: rec.red = value; rec.redDmx = dmx; break;
+    case A.green: rec.green = value; rec.greenDmx = dmx; break;
+    case A.blue: rec.blue = value; rec.blueDmx = dmx; break;
+    case A.white: rec.white = value; rec.whiteDmx = dmx; break;
+    case A.amber: rec.amber = value; rec.amberDmx = dmx; break;
+    case A.lime: rec.lime = value; rec.limeDmx = dmx; break;
+    case A.cyan: rec.cyan = value; rec.cyanDmx = dmx; break;
+    case A.uv: rec.uv = value; rec.uvDmx = dmx; break;
+    case A.warmWhite: rec.warmWhite = value; rec.warmWhiteDmx = dmx; break;
+    case A.coolWhite: rec.coolWhite = value; rec.coolWhiteDmx = dmx; break;
+    case A.cct: rec.cct = value; rec.cctDmx = dmx; break;
+    case A.greenMagenta: rec.greenMagenta = value; rec.greenMagentaDmx = dmx; break;
+    case A.crossfade: rec.crossfade = value; rec.crossfadeDmx = dmx; break;
+    case A.hue: rec.hue = value; rec.hueDmx = dmx; break;
+    case A.saturation: rec.saturation = value; rec.saturationDmx = dmx; break;
+    case A.colorX: rec.colorX = value; rec.colorXDmx = dmx; break;
+    case A.colorY: rec.colorY = value; rec.colorYDmx = dmx; break;
+    case A.cmyCyan: rec.cmyCyan = value; rec.cmyCyanDmx = dmx; break;
+    case A.cmyMagenta: rec.cmyMagenta = value; rec.cmyMagentaDmx = dmx; break;
+    case A.cmyYellow: rec.cmyYellow = value; rec.cmyYellowDmx = dmx; break;
+    case A.cto: rec.cto = value; rec.ctoDmx = dmx; break;
+    case A.colorWheel: rec.colorWheel = value; rec.colorWheelDmx = dmx; break;
     default: break;
   }
 }
@@ -47,7 +43,6 @@ const out = new Float64Array(5);
 // one decode, and per-fixture arrays were three more objects to fetch from memory for each.
 const raw = new Int32Array(ATTR_COUNT);
 const frac = new Float64Array(ATTR_COUNT);
-const values = new Float64Array(ATTR_COUNT);
 /** Codes the last fixture read into `raw` and `frac`, zeroed before the next one reads. */
 let lastCodes: Uint8Array = new Uint8Array(0);
 
@@ -101,10 +96,13 @@ export function decodeFixtureFrame(plan: FixturePlan, data: Uint8Array): Fixture
   const { reads, ctx, pixels, multi, outCodes } = plan;
   const mask = reads.mask;
   // Codes the fixture does not read stay at 0, as on a fixture of its own: only the last
-  // fixture's codes can be set (also when its decode threw).
+  // fixture's codes can be set (also when its decode threw). Its codes this one reads are
+  // written over below, so only the others are cleared.
   for (let i = 0; i < lastCodes.length; i++) {
-    raw[lastCodes[i]] = 0;
-    frac[lastCodes[i]] = 0;
+    const c = lastCodes[i];
+    if (((mask >> c) & 1) === 1) continue;
+    raw[c] = 0;
+    frac[c] = 0;
   }
   lastCodes = reads.codes;
   readChannels(data, reads, raw, frac);
@@ -128,17 +126,12 @@ export function decodeFixtureFrame(plan: FixturePlan, data: Uint8Array): Fixture
     colour = packRgb(out[OUT_R], out[OUT_G], out[OUT_B]);
   }
 
-  const { outWide, outBase, outScale, outDiv } = plan;
-  for (let i = 0; i < outCodes.length; i++) {
-    const c = outCodes[i];
-    values[c] = outWide[i] === 0 ? SHOWN_8[outBase[i] + raw[c]] : Math.round(raw[c] * outScale[i]) / outDiv[i];
-  }
-
   if (plan.hasSent) return changedFields(plan, dimmer, colour, pixels, sources, data);
 
   // The first record is whole, the fields every record has first, so that records share a layout.
   const rec: FixtureAttributes = {
-    dimmer: has(mask, A.dimmer) ? values[A.dimmer] : Math.round(dimmer * 100) / 100,
+    // The dimmer's code is the lowest: when read, it comes first.
+    dimmer: has(mask, A.dimmer) ? shownValue(plan, 0, raw[A.dimmer]) : Math.round(dimmer * 100) / 100,
     color: packedHex(colour),
     colorMode: plan.mode,
     hasRGB: plan.hasRGB,
@@ -148,16 +141,25 @@ export function decodeFixtureFrame(plan: FixturePlan, data: Uint8Array): Fixture
     cctMax: plan.cctMax,
   };
   if (plan.hasCct) rec.kelvin = out[OUT_KELVIN];
-  for (let i = 0; i < outCodes.length; i++) writeChannelField(rec, outCodes[i], values, raw);
+  for (let i = 0; i < outCodes.length; i++) {
+    const c = outCodes[i];
+    const v = shownValue(plan, i, raw[c]);
+    writeChannelField(rec, c, v, raw[c]);
+    plan.sentValues[i] = v;
+  }
   if (sources) rec.ultimate = sources;
   if (pixels) writePixels(rec, plan, pixels, data);
   plan.hasSent = true;
   plan.sentDimmer = dimmer;
   plan.sentColour = colour;
   plan.sentKelvin = out[OUT_KELVIN];
-  for (let i = 0; i < outCodes.length; i++) plan.sentValues[i] = values[outCodes[i]];
   plan.sentSources = sources;
   return rec;
+}
+
+/** The shown value (percent, degrees or coordinate) of the channel at place `i` of the plan's outputs. */
+function shownValue(plan: FixturePlan, i: number, dmx: number): number {
+  return plan.outWide[i] === 0 ? SHOWN_8[plan.outBase[i] + dmx] : Math.round(dmx * plan.outScale[i]) / plan.outDiv[i];
 }
 
 function writePixels(rec: FixtureAttributes, plan: FixturePlan, pixels: PixelPlan, data: Uint8Array): void {
@@ -165,12 +167,17 @@ function writePixels(rec: FixtureAttributes, plan: FixturePlan, pixels: PixelPla
   let lit = 0;
   for (let i = 0; i < pixels.levels.length; i++) if (pixels.levels[i] > 0) lit++;
   rec.litCount = lit;
-  plan.sentLevels ??= new Int16Array(pixels.levels.length);
-  plan.sentColours ??= new Int32Array(pixels.colours.length);
-  plan.sentKelvins ??= new Int32Array(pixels.kelvins.length);
-  plan.sentLevels.set(pixels.levels);
-  plan.sentColours.set(pixels.colours);
-  plan.sentKelvins.set(pixels.kelvins);
+  // The values just sent are kept as they are and the next frame is worked out into the
+  // arrays sent before: every cell is written again, so nothing needs copying.
+  const levels = plan.sentLevels ?? new Int16Array(pixels.levels.length);
+  const colours = plan.sentColours ?? new Int32Array(pixels.colours.length);
+  const kelvins = plan.sentKelvins ?? new Int32Array(pixels.kelvins.length);
+  plan.sentLevels = pixels.levels;
+  plan.sentColours = pixels.colours;
+  plan.sentKelvins = pixels.kelvins;
+  pixels.levels = levels;
+  pixels.colours = colours;
+  pixels.kelvins = kelvins;
 }
 
 /**
@@ -196,17 +203,19 @@ function changedFields(plan: FixturePlan, dimmer: number, colour: number, pixels
     (rec ??= changes()).dimmer = Math.round(dimmer * 100) / 100;
     plan.sentDimmer = dimmer;
   }
+  const { outWide, outBase, outScale, outDiv, outLimit, sentValues } = plan;
   for (let i = 0; i < outCodes.length; i++) {
     const c = outCodes[i];
-    const limit = c === A.colorX || c === A.colorY ? COORDINATE_THRESHOLD : PERCENT_THRESHOLD;
-    if (Math.abs(values[c] - plan.sentValues[i]) < limit) continue;
+    const dmx = raw[c];
+    const v = outWide[i] === 0 ? SHOWN_8[outBase[i] + dmx] : Math.round(dmx * outScale[i]) / outDiv[i];
+    if (Math.abs(v - sentValues[i]) < outLimit[i]) continue;
     rec ??= changes();
     if (c === A.dimmer) {
-      rec.dimmer = values[c];
+      rec.dimmer = v;
       plan.sentDimmer = dimmer;
     }
-    writeChannelField(rec, c, values, raw);
-    plan.sentValues[i] = values[c];
+    writeChannelField(rec, c, v, dmx);
+    sentValues[i] = v;
   }
   if (plan.hasCct && out[OUT_KELVIN] !== plan.sentKelvin) {
     (rec ??= changes()).kelvin = out[OUT_KELVIN];

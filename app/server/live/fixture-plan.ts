@@ -46,6 +46,8 @@ export interface FixturePlan {
   outBase: Int16Array;
   outScale: Float64Array;
   outDiv: Float64Array;
+  /** Smallest change of the shown value that is sent. */
+  outLimit: Float64Array;
   /** Slots [start, end) the fixture reads. */
   start: number;
   end: number;
@@ -64,6 +66,11 @@ export interface FixturePlan {
   sentKelvins: Int32Array | null;
   sentSources: ColorSource[] | null;
 }
+
+/** Smallest change of a percentage (or of the hue, in degrees) that is sent. */
+export const PERCENT_THRESHOLD = 0.5;
+/** Smallest change of a CIE coordinate that is sent. */
+export const COORDINATE_THRESHOLD = 0.005;
 
 /**
  * How a channel is shown: degrees for the hue and fractions for coordinates, else percent.
@@ -143,7 +150,7 @@ export function trackInputs(plan: FixturePlan, f: PatchFixture): void {
 // the time a frame took to decode. Fixtures with a green-magenta or wheel table keep their own.
 const SHARED_MAX = 512;
 const sharedContexts = new Map<string, ColourContext>();
-const sharedOutputs = new Map<string, Pick<FixturePlan, 'outCodes' | 'outWide' | 'outBase' | 'outScale' | 'outDiv'>>();
+const sharedOutputs = new Map<string, Pick<FixturePlan, 'outCodes' | 'outWide' | 'outBase' | 'outScale' | 'outDiv' | 'outLimit'>>();
 
 function remember<T>(memo: Map<string, T>, key: string, make: () => T): T {
   let v = memo.get(key);
@@ -159,7 +166,7 @@ function colourContextFor(mask: number, cctMin: number, cctMax: number, gm: GmFu
   return remember(sharedContexts, `${mask}/${cctMin}/${cctMax}`, () => createColourContext(mask, cctMin, cctMax, null));
 }
 
-function outputsFor(reads: ReadPlan): Pick<FixturePlan, 'outCodes' | 'outWide' | 'outBase' | 'outScale' | 'outDiv'> {
+function outputsFor(reads: ReadPlan): Pick<FixturePlan, 'outCodes' | 'outWide' | 'outBase' | 'outScale' | 'outDiv' | 'outLimit'> {
   const outCodes: number[] = [];
   for (let c = 0; c < ATTR_COUNT; c++) if (has(reads.mask & ~TABLE_ONLY, c)) outCodes.push(c);
   const outWide = outCodes.map((c) => reads.wide[reads.codes.indexOf(c)]);
@@ -171,6 +178,7 @@ function outputsFor(reads: ReadPlan): Pick<FixturePlan, 'outCodes' | 'outWide' |
       outBase: Int16Array.from(shown, (k) => k.base),
       outScale: Float64Array.from(shown, (k) => (k.full * k.div) / 65535),
       outDiv: Float64Array.from(shown, (k) => k.div),
+      outLimit: Float64Array.from(shown, (k) => (k === COORDINATE ? COORDINATE_THRESHOLD : PERCENT_THRESHOLD)),
     };
   });
 }
@@ -223,6 +231,7 @@ export function compileFixture(f: PatchFixture): FixturePlan {
     outBase: out.outBase,
     outScale: out.outScale,
     outDiv: out.outDiv,
+    outLimit: out.outLimit,
     start,
     end,
     lastBytes: new Uint8Array(Math.max(0, end - start)),

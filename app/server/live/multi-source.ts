@@ -264,18 +264,21 @@ export function sourcesChanged(next: readonly ColorSource[], prev: readonly Colo
   for (let i = 0; i < next.length; i++) {
     const a = next[i] as unknown as Record<string, unknown>;
     const b = prev[i] as unknown as Record<string, unknown>;
-    const keys = Object.keys(a);
-    if (keys.length !== Object.keys(b).length) return true;
-    for (const k of keys) {
+    // `for in` rather than key lists: this runs for every multi-source fixture of every frame.
+    let count = 0;
+    for (const k in a) {
+      count++;
+      if (k === 'select') continue;
       const va = a[k];
       const vb = b[k];
-      if (k === 'select') continue;
       if (typeof va === 'number' && typeof vb === 'number') {
         if (Math.abs(va - vb) >= (SOURCE_THRESHOLDS[k] ?? 0.5)) return true;
       } else if (va !== vb) {
         return true;
       }
     }
+    for (const k in b) if (--count < 0 || !Object.hasOwn(a, k)) return true;
+    if (count !== 0) return true;
   }
   return false;
 }

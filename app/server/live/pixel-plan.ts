@@ -121,29 +121,6 @@ const frac = new Float64Array(ATTR_COUNT);
 const out = new Float64Array(5);
 const INV_255 = 1 / 255;
 
-/** `evaluateColour` of a bare emitter mix, straight from the frame; answers the level 0..1 before the master. */
-function fastCell(cell: CellPlan, fast: Int16Array, ctx: ColourContext, data: Uint8Array): number {
-  const e = ctx.emitters;
-  let r = 0;
-  let g = 0;
-  let b = 0;
-  let emitter = 0;
-  for (let j = 0, k = 0; j < fast.length; j++, k += 4) {
-    const f = data[fast[j]] * INV_255;
-    if (f > emitter) emitter = f;
-    r += f * e[k + 1]; g += f * e[k + 2]; b += f * e[k + 3];
-  }
-  const max = r > g ? (r > b ? r : b) : g > b ? g : b;
-  if (max > 255 || (ctx.levelFromEmitters && max > 0)) {
-    const k = 255 / max;
-    r *= k; g *= k; b *= k;
-  }
-  out[OUT_R] = r;
-  out[OUT_G] = g;
-  out[OUT_B] = b;
-  return cell.fastDimmerAt >= 0 ? data[cell.fastDimmerAt] * INV_255 : ctx.levelFromEmitters ? emitter : 1;
-}
-
 /** Master level 0..1 of the frame (1 without a readable master). */
 export function masterLevel(plan: PixelPlan, data: Uint8Array): number {
   return plan.masterAt >= 0 ? readSlotFraction(data, plan.masterAt, plan.masterIs16Bit) : 1;
@@ -159,25 +136,50 @@ export function evaluatePixels(plan: PixelPlan, data: Uint8Array): void {
   const { cells, levels, colours, kelvins } = plan;
   for (let i = 0; i < cells.length; i++) {
     const cell = cells[i];
-    const reads = cell.reads;
+    const fast = cell.fast;
     const ctx = cell.ctx;
-    if (!reads || !ctx) {
-      levels[i] = 0; colours[i] = 0; kelvins[i] = 0;
+    if (fast === null || ctx === null) {
+      slowCell(plan, i, cell, data, master);
       continue;
     }
-    let level: number;
-    if (cell.fast) {
-      level = fastCell(cell, cell.fast, ctx, data);
-      kelvins[i] = 0;
-    } else {
-      readChannels(data, reads, raw, frac);
-      evaluateColour(ctx, frac, out);
-      level = has(reads.mask, A.dimmer) ? frac[A.dimmer] : ctx.levelFromEmitters ? out[OUT_EMITTER] : 1;
-      kelvins[i] = out[OUT_KELVIN];
+    // `evaluateColour` of a bare emitter mix, straight from the frame and kept in this loop:
+    // most pixels are such cells, and a call with its stores to `out` for each was most of a bar's time.
+    const e = ctx.emitters;
+    let r = 0;
+    let g = 0;
+    let b = 0;
+    let emitter = 0;
+    for (let j = 0, k = 0; j < fast.length; j++, k += 4) {
+      const f = data[fast[j]] * INV_255;
+      if (f > emitter) emitter = f;
+      r += f * e[k + 1]; g += f * e[k + 2]; b += f * e[k + 3];
     }
+    const max = r > g ? (r > b ? r : b) : g > b ? g : b;
+    if (max > 255 || (ctx.levelFromEmitters && max > 0)) {
+      const k = 255 / max;
+      r *= k; g *= k; b *= k;
+    }
+    const level = cell.fastDimmerAt >= 0 ? data[cell.fastDimmerAt] * INV_255 : ctx.levelFromEmitters ? emitter : 1;
     levels[i] = Math.floor(level * master * 100 + 0.5);
-    colours[i] = packRgb(out[OUT_R], out[OUT_G], out[OUT_B]);
+    colours[i] = packRgb(r, g, b);
+    kelvins[i] = 0;
   }
+}
+
+/** One cell that is not a bare 8-bit emitter mix, or that reads nothing. */
+function slowCell(plan: PixelPlan, i: number, cell: CellPlan, data: Uint8Array, master: number): void {
+  const reads = cell.reads;
+  const ctx = cell.ctx;
+  if (!reads || !ctx) {
+    plan.levels[i] = 0; plan.colours[i] = 0; plan.kelvins[i] = 0;
+    return;
+  }
+  readChannels(data, reads, raw, frac);
+  evaluateColour(ctx, frac, out);
+  const level = has(reads.mask, A.dimmer) ? frac[A.dimmer] : ctx.levelFromEmitters ? out[OUT_EMITTER] : 1;
+  plan.kelvins[i] = out[OUT_KELVIN];
+  plan.levels[i] = Math.floor(level * master * 100 + 0.5);
+  plan.colours[i] = packRgb(out[OUT_R], out[OUT_G], out[OUT_B]);
 }
 
 function rawValue(data: Uint8Array, r: RawRead): number {
