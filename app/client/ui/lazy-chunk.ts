@@ -36,7 +36,7 @@ export class LazyChunk<T> {
   constructor(
     private readonly importer: () => Promise<T>,
     private readonly isModule: (m: unknown) => boolean,
-    private readonly load_: ImportUrl = importUrl,
+    private readonly importFresh: ImportUrl = importUrl,
   ) {}
 
   /** One load serves every caller; a failed one is forgotten, so the next call fetches again. */
@@ -58,7 +58,7 @@ export class LazyChunk<T> {
 
   private async reimport(url: string): Promise<T> {
     this.retries += 1;
-    const chunk = await this.load_(`${url}?retry=${this.retries}`);
+    const chunk = await this.importFresh(`${url}?retry=${this.retries}`);
     const mod = moduleIn<T>(chunk, this.isModule);
     if (mod === null) throw new Error(`${url}: the module asked for is not in this chunk`);
     return mod;
