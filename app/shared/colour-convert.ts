@@ -64,6 +64,11 @@ const WHITE: Rgb = { r: 255, g: 255, b: 255 };
  * the pure hue at full brightness.
  */
 export function hsiToRgb(hue: number, saturation: number, white: Rgb = WHITE): Rgb {
+  return unpacked(hsiPacked(hue, saturation, white.r, white.g, white.b));
+}
+
+/** `hsiToRgb` packed as 0xRRGGBB, the white point as three channels: no objects, for the live decoder. */
+export function hsiPacked(hue: number, saturation: number, wr: number, wg: number, wb: number): number {
   let h = Number.isFinite(hue) ? hue % 360 : 0;
   if (h < 0) h += 360;
   const s = clampUnit(saturation / 100);
@@ -81,11 +86,9 @@ export function hsiToRgb(hue: number, saturation: number, white: Rgb = WHITE): R
     case 4: r = f; g = 0; b = 1; break;
     default: r = 1; g = 0; b = 1 - f; break;
   }
-  return {
-    r: clampChannel(white.r * (1 - s) + 255 * r * s),
-    g: clampChannel(white.g * (1 - s) + 255 * g * s),
-    b: clampChannel(white.b * (1 - s) + 255 * b * s),
-  };
+  return (clampChannel(wr * (1 - s) + 255 * r * s) << 16)
+    | (clampChannel(wg * (1 - s) + 255 * g * s) << 8)
+    | clampChannel(wb * (1 - s) + 255 * b * s);
 }
 
 function srgbEncode(c: number): number {
@@ -98,7 +101,14 @@ function srgbEncode(c: number): number {
  * a coordinate that is not a number, has no colour and gives white.
  */
 export function xyToRgb(x: number, y: number): Rgb {
-  if (!Number.isFinite(x) || !Number.isFinite(y) || y <= 0 || x < 0) return { ...WHITE };
+  return unpacked(xyPacked(x, y));
+}
+
+const PACKED_WHITE = 0xffffff;
+
+/** `xyToRgb` packed as 0xRRGGBB. */
+export function xyPacked(x: number, y: number): number {
+  if (!Number.isFinite(x) || !Number.isFinite(y) || y <= 0 || x < 0) return PACKED_WHITE;
   const X = x / y;
   const Z = (1 - x - y) / y;
   let r = 3.2404542 * X - 1.5371385 - 0.4985314 * Z;
@@ -108,12 +118,14 @@ export function xyToRgb(x: number, y: number): Rgb {
   g = g > 0 ? g : 0;
   b = b > 0 ? b : 0;
   const max = Math.max(r, g, b);
-  if (!(max > 0)) return { ...WHITE };
-  return {
-    r: clampChannel(255 * srgbEncode(r / max)),
-    g: clampChannel(255 * srgbEncode(g / max)),
-    b: clampChannel(255 * srgbEncode(b / max)),
-  };
+  if (!(max > 0)) return PACKED_WHITE;
+  return (clampChannel(255 * srgbEncode(r / max)) << 16)
+    | (clampChannel(255 * srgbEncode(g / max)) << 8)
+    | clampChannel(255 * srgbEncode(b / max));
+}
+
+function unpacked(c: number): Rgb {
+  return { r: (c >> 16) & 255, g: (c >> 8) & 255, b: c & 255 };
 }
 
 /** Subtractive cyan, magenta, yellow (percent 0..100) over white light. */

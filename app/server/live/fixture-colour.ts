@@ -1,7 +1,7 @@
 // Display colour of one set of channel values (a fixture or one pixel) by its colour mode.
 import { COLOR_MODES, type ColorMode } from '../../shared/live-fields.ts';
 import type { Rgb } from '../../shared/colour-convert.ts';
-import { hsiToRgb, packedToHex, xyToRgb } from '../../shared/colour-convert.ts';
+import { hsiPacked, packedToHex, xyPacked } from '../../shared/colour-convert.ts';
 import { kelvinToRgb } from '../../shared/colour-kelvin.ts';
 import { kelvinPacked } from './kelvin-cache.ts';
 import { A, bit, has } from './dmx-read-plan.ts';
@@ -164,13 +164,13 @@ export function evaluateColour(ctx: ColourContext, frac: Float64Array, out: Floa
   let emitter = 0;
   switch (ctx.kind) {
     case KIND_HSI: {
-      const c = hsiToRgb(frac[A.hue] * 360, ctx.hasSaturation ? frac[A.saturation] * 100 : 100, { r, g, b });
-      r = c.r; g = c.g; b = c.b;
+      const c = hsiPacked(frac[A.hue] * 360, ctx.hasSaturation ? frac[A.saturation] * 100 : 100, r, g, b);
+      r = (c >> 16) & 255; g = (c >> 8) & 255; b = c & 255;
       break;
     }
     case KIND_XY: {
-      const c = xyToRgb(frac[A.colorX], frac[A.colorY]);
-      r = c.r; g = c.g; b = c.b;
+      const c = xyPacked(frac[A.colorX], frac[A.colorY]);
+      r = (c >> 16) & 255; g = (c >> 8) & 255; b = c & 255;
       break;
     }
     case KIND_MIX: {

@@ -2,7 +2,7 @@
 // channels give the source's colour; the fixture shows the crossfade of the first two.
 import { COLOR_SOURCE_MODES, type ColorSource, type ColorSourceMode } from '../../shared/live-fields.ts';
 import type { Rgb } from '../../shared/colour-convert.ts';
-import { hsiToRgb, parseHexColor, xyToRgb } from '../../shared/colour-convert.ts';
+import { hsiPacked, parseHexColor, xyPacked } from '../../shared/colour-convert.ts';
 import { KELVIN_MAX, KELVIN_MIN } from '../../shared/profiles.ts';
 import { A, ATTR_COUNT, DMX_SLOTS, compileReads, has, readChannels, slotOf, type ReadPlan } from './dmx-read-plan.ts';
 import { isRecord } from '../../shared/records.ts';
@@ -31,6 +31,8 @@ interface SourcePlan {
   selectAt: number;
   selectIs16Bit: boolean;
   ranges: Array<[number, number, ColorSourceMode]>;
+  /** For an 8-bit select channel, the mode of each of its values. */
+  modeOfValue: ColorSourceMode[] | null;
   modes: Partial<Record<ColorSourceMode, ReadPlan>>;
 }
 
@@ -105,7 +107,9 @@ export function compileMultiSource(layout: unknown, base: number, cctMin: number
         end = Math.max(end, reads.end);
       }
     }
-    sources.push({ selectAt, selectIs16Bit: select.is16Bit, ranges: rangesOf(s.ranges), modes });
+    const ranges = rangesOf(s.ranges);
+    const modeOfValue = select.is16Bit ? null : Array.from({ length: 256 }, (_, v) => modeIn(ranges, v));
+    sources.push({ selectAt, selectIs16Bit: select.is16Bit, ranges, modeOfValue, modes });
   }
   if (!sources.length) return null;
   // Layouts come from records and library files: their kelvins are held to what a fixture can name.
@@ -137,7 +141,6 @@ function entryAt(table: TableEntry[], value: number): TableEntry | undefined {
 }
 
 const pct = (mask: number, code: number): number => (has(mask, code) ? Math.round(frac[code] * 100) : 0);
-const unpack = (c: number): Rgb => ({ r: (c >> 16) & 255, g: (c >> 8) & 255, b: c & 255 });
 
 function readSelect(src: SourcePlan, data: Uint8Array): number {
   if (src.selectAt < 0) return 0;
@@ -145,18 +148,20 @@ function readSelect(src: SourcePlan, data: Uint8Array): number {
   return (data[src.selectAt] << 8) | (src.selectAt + 1 < DMX_SLOTS ? data[src.selectAt + 1] : 0);
 }
 
-function modeOf(src: SourcePlan, select: number): ColorSourceMode {
-  for (const r of src.ranges) if (select >= r[0] && select <= r[1]) return r[2];
+function modeIn(ranges: ReadonlyArray<[number, number, ColorSourceMode]>, select: number): ColorSourceMode {
+  for (const r of ranges) if (select >= r[0] && select <= r[1]) return r[2];
   return 'reserved';
 }
 
-/** A source as the record shows it, and its colour packed as 0xRRGGBB. */
-interface Decoded {
-  source: ColorSource;
-  rgb: number;
+function modeOf(src: SourcePlan, select: number): ColorSourceMode {
+  return src.modeOfValue !== null ? src.modeOfValue[select] : modeIn(src.ranges, select);
 }
 
-function decodeSource(plan: MultiSourcePlan, src: SourcePlan, data: Uint8Array, gm: GmFunction | null): Decoded {
+/** The colour of the source `decodeSource` answered last, packed as 0xRRGGBB (no wrapper object a source a frame). */
+let sourceRgb = 0xffffff;
+
+/** A source as the record shows it; its colour goes to `sourceRgb`. */
+function decodeSource(plan: MultiSourcePlan, src: SourcePlan, data: Uint8Array, gm: GmFunction | null): ColorSource {
   const select = readSelect(src, data);
   const mode = modeOf(src, select);
   const reads = src.modes[mode];
@@ -171,14 +176,16 @@ function decodeSource(plan: MultiSourcePlan, src: SourcePlan, data: Uint8Array, 
       tint[0] = (k >> 16) & 255; tint[1] = (k >> 8) & 255; tint[2] = k & 255;
       tintGreenMagenta(tint, shift);
       const rgb = packRgb(tint[0], tint[1], tint[2]);
-      return { source: { mode, select, hex: packedHex(rgb), kelvin, gm: Math.round(shift * 100) }, rgb };
+      sourceRgb = rgb;
+      return { mode, select, hex: packedHex(rgb), kelvin, gm: Math.round(shift * 100) };
     }
     case 'hsi': {
       const hue = has(mask, A.hue) ? frac[A.hue] * 360 : 0;
       const sat = has(mask, A.saturation) ? frac[A.saturation] * 100 : 100;
-      const c = hsiToRgb(hue, sat, cctKelvin ? unpack(kelvinPacked(cctKelvin)) : undefined);
-      const rgb = packRgb(c.r, c.g, c.b);
-      return { source: { mode, select, hex: packedHex(rgb), hue: Math.round(hue), saturation: Math.round(sat) }, rgb };
+      const w = cctKelvin ? kelvinPacked(cctKelvin) : 0xffffff;
+      const rgb = hsiPacked(hue, sat, (w >> 16) & 255, (w >> 8) & 255, w & 255);
+      sourceRgb = rgb;
+      return { mode, select, hex: packedHex(rgb), hue: Math.round(hue), saturation: Math.round(sat) };
     }
     case 'rgbw': {
       const kelvin = cctKelvin || RGBW_WHITE_KELVIN;
@@ -194,39 +201,49 @@ function decodeSource(plan: MultiSourcePlan, src: SourcePlan, data: Uint8Array, 
         mode, select, hex: packedHex(rgb),
         red: pct(mask, A.red), green: pct(mask, A.green), blue: pct(mask, A.blue), white: pct(mask, A.white), kelvin,
       };
-      return { source, rgb };
+      sourceRgb = rgb;
+      return source;
     }
     case 'gel': {
       const baseKelvin = cctKelvin || plan.gelBaseKelvin;
       const base = kelvinPacked(baseKelvin);
       const gel = has(mask, A.gel) ? entryAt(plan.gels, raw[A.gel]) : undefined;
-      if (!gel) return { source: { mode, select, hex: packedHex(base), baseKelvin, noGel: true }, rgb: base };
+      if (!gel) {
+        sourceRgb = base;
+        return { mode, select, hex: packedHex(base), baseKelvin, noGel: true };
+      }
       const rgb = packRgb(
         (((base >> 16) & 255) * gel.rgb.r) / 255,
         (((base >> 8) & 255) * gel.rgb.g) / 255,
         ((base & 255) * gel.rgb.b) / 255,
       );
       const source: ColorSource = { mode, select, hex: packedHex(rgb), baseKelvin, brand: gel.brand, category: gel.category, number: gel.number, name: gel.name };
-      return { source, rgb };
+      sourceRgb = rgb;
+      return source;
     }
     case 'source': {
       const entry = has(mask, A.source) ? entryAt(plan.sourceTable, raw[A.source]) : undefined;
-      if (!entry) return { source: { mode, select, hex: '#ffffff' }, rgb: 0xffffff };
+      if (!entry) {
+        sourceRgb = 0xffffff;
+        return { mode, select, hex: '#ffffff' };
+      }
       const rgb = (entry.rgb.r << 16) | (entry.rgb.g << 8) | entry.rgb.b;
       const source: ColorSource = { mode, select, hex: packedHex(rgb), category: entry.category };
       if (entry.name) source.name = entry.name;
-      return { source, rgb };
+      sourceRgb = rgb;
+      return source;
     }
     case 'xy': {
       const x = has(mask, A.colorX) ? frac[A.colorX] : D65_X;
       const y = has(mask, A.colorY) ? frac[A.colorY] : D65_Y;
-      const c = xyToRgb(x, y);
-      const rgb = packRgb(c.r, c.g, c.b);
-      return { source: { mode, select, hex: packedHex(rgb), x: Math.round(x * 10000) / 10000, y: Math.round(y * 10000) / 10000 }, rgb };
+      const rgb = xyPacked(x, y);
+      sourceRgb = rgb;
+      return { mode, select, hex: packedHex(rgb), x: Math.round(x * 10000) / 10000, y: Math.round(y * 10000) / 10000 };
     }
     default:
       // Effects and reserved ranges say nothing about the colour.
-      return { source: { mode, select, hex: '#ffffff' }, rgb: 0xffffff };
+      sourceRgb = 0xffffff;
+      return { mode, select, hex: '#ffffff' };
   }
 }
 
@@ -241,10 +258,9 @@ export function decodeSources(
   let a = 0xffffff;
   let b = 0xffffff;
   for (let i = 0; i < plan.sources.length; i++) {
-    const d = decodeSource(plan, plan.sources[i], data, gm);
-    sources.push(d.source);
-    if (i === 0) a = b = d.rgb;
-    else if (i === 1) b = d.rgb;
+    sources.push(decodeSource(plan, plan.sources[i], data, gm));
+    if (i === 0) a = b = sourceRgb;
+    else if (i === 1) b = sourceRgb;
   }
   const x = crossfade > 0 ? (crossfade < 1 ? crossfade : 1) : 0;
   return { sources, rgb: packRgb(mixChannel(a, b, 16, x), mixChannel(a, b, 8, x), mixChannel(a, b, 0, x)) };
@@ -261,24 +277,43 @@ const SOURCE_THRESHOLDS: Record<string, number> = { x: 0.005, y: 0.005 };
 /** Whether a fresh list of sources differs enough from the one last sent. */
 export function sourcesChanged(next: readonly ColorSource[], prev: readonly ColorSource[] | null): boolean {
   if (!prev || prev.length !== next.length) return true;
-  for (let i = 0; i < next.length; i++) {
-    const a = next[i] as unknown as Record<string, unknown>;
-    const b = prev[i] as unknown as Record<string, unknown>;
-    // `for in` rather than key lists: this runs for every multi-source fixture of every frame.
-    let count = 0;
-    for (const k in a) {
-      count++;
-      if (k === 'select') continue;
-      const va = a[k];
-      const vb = b[k];
-      if (typeof va === 'number' && typeof vb === 'number') {
-        if (Math.abs(va - vb) >= (SOURCE_THRESHOLDS[k] ?? 0.5)) return true;
-      } else if (va !== vb) {
-        return true;
-      }
-    }
-    for (const k in b) if (--count < 0 || !Object.hasOwn(a, k)) return true;
-    if (count !== 0) return true;
-  }
+  for (let i = 0; i < next.length; i++) if (sourceMoved(next[i], prev[i])) return true;
   return false;
+}
+
+const far = (a: number | undefined, b: number | undefined, limit: number): boolean => Math.abs((a ?? 0) - (b ?? 0)) >= limit;
+
+/**
+ * The modes whose sources always carry the same fields are compared field by field, by name:
+ * this runs for every multi-source fixture of every frame. The others, with fields that come
+ * and go, are compared key by key.
+ */
+function sourceMoved(a: ColorSource, b: ColorSource): boolean {
+  if (a.mode !== b.mode || a.hex !== b.hex) return true;
+  switch (a.mode) {
+    case 'cct': return far(a.kelvin, b.kelvin, 0.5) || far(a.gm, b.gm, 0.5);
+    case 'hsi': return far(a.hue, b.hue, 0.5) || far(a.saturation, b.saturation, 0.5);
+    case 'rgbw':
+      return far(a.red, b.red, 0.5) || far(a.green, b.green, 0.5) || far(a.blue, b.blue, 0.5)
+        || far(a.white, b.white, 0.5) || far(a.kelvin, b.kelvin, 0.5);
+    case 'xy': return far(a.x, b.x, SOURCE_THRESHOLDS.x) || far(a.y, b.y, SOURCE_THRESHOLDS.y);
+    default: return fieldsMoved(a as unknown as Record<string, unknown>, b as unknown as Record<string, unknown>);
+  }
+}
+
+function fieldsMoved(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  let count = 0;
+  for (const k in a) {
+    count++;
+    if (k === 'select') continue;
+    const va = a[k];
+    const vb = b[k];
+    if (typeof va === 'number' && typeof vb === 'number') {
+      if (Math.abs(va - vb) >= (SOURCE_THRESHOLDS[k] ?? 0.5)) return true;
+    } else if (va !== vb) {
+      return true;
+    }
+  }
+  for (const k in b) if (--count < 0 || !Object.hasOwn(a, k)) return true;
+  return count !== 0;
 }
