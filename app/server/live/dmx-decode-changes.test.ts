@@ -20,6 +20,20 @@ describe('skipping and change thresholds', () => {
     expect(feed(later)).toEqual([]);
   });
 
+  it('compares each frame with the one just before, also when a fixture goes back to a level it had', () => {
+    const fixtures = [fixture({ profile: 'dimmer' }), fixture({ titanId: 2, profile: 'dimmer', dmxAddress: 2 })];
+    const state = createDecodeState();
+    const levels = (data: Uint8Array) => processDmxFrame(1, data, fixtures, state).map((u) => [u.titanId, u.attributes.dimmer]);
+    expect(levels(frame([255, 0]))).toEqual([[1, 100], [2, 0]]);
+    expect(levels(frame([0, 0]))).toEqual([[1, 0]]);
+    expect(levels(frame([255, 0]))).toEqual([[1, 100]]);
+    // A datagram longer than a universe: only its first 512 slots count.
+    const long = new Uint8Array(600).fill(7);
+    long.set([255, 0]);
+    expect(levels(long)).toEqual([]);
+    expect(levels(frame([255, 255]))).toEqual([[2, 100]]);
+  });
+
   it('holds back a change under half a percent until the drift from the value sent passes it', () => {
     const feed = feeder([fixture({ profile: 'dimmer' })]);
     expect(feed([255])[0].attributes.dimmer).toBe(100);

@@ -26,6 +26,25 @@ describe('pixels', () => {
     expect(rec).toMatchObject({ dimmer: 100, color: '#ff381d', hasColor: false });
   });
 
+  // Cells laid out alike are worked out together; the same cells among unlike ones one by one.
+  it.each([
+    ['red, green and blue', { red: s8(0), green: s8(1), blue: s8(2) }, [255, 128, 0], [100, '#ff8000']],
+    ['amber with a dimmer', { dimmer: s8(0), red: s8(1), green: s8(2), amber: s8(3) }, [128, 0, 0, 255], [50, '#ffbf00']],
+    ['red and UV without a dimmer', { red: s8(0), uv: s8(1) }, [0, 0], [0, '#000000']],
+  ])('gives cells of %s the same values laid out alike or not', (_name, zone, cellValues, [level, colour]) => {
+    const width = cellValues.length;
+    const cells: PixelLayout['cells'] = [0, 1, 2].map((i) => [i, 0, 1 + i * width, 0]);
+    const alike = fixture({ channelMap: { dimmer: s8(0) }, pixels: { cells, zones: [zone] } });
+    const mixed = fixture({ channelMap: { dimmer: s8(0) }, pixels: { cells: [...cells, [3, 0, 1 + 3 * width, 1]], zones: [zone, { dimmer: s8(0) }] } });
+    const slots = [255, ...cellValues, ...cellValues.map((v) => 255 - v), ...cellValues, 77];
+    const a = decodeOnce(alike, slots).pixels ?? [];
+    const m = decodeOnce(mixed, slots).pixels ?? [];
+    expect(a).toHaveLength(3);
+    expect(m.slice(0, 3)).toEqual(a);
+    expect(a[0].slice(0, 2)).toEqual([level, colour]);
+    expect(a[2]).toEqual(a[0]);
+  });
+
   it('scales every pixel by the master', () => {
     const half = [...values];
     half[10] = 128;

@@ -23,6 +23,9 @@ interface UniverseEntry {
   /** The usable plans and their ids, built on the universe's first frame so that a large patch is not compiled in one go. */
   plans: FixturePlan[] | null;
   ids: Array<number | string>;
+  /** The universe's frame before, once every plan was decoded from it; each fixture compares its slots with it. */
+  last: Uint8Array;
+  hasLast: boolean;
 }
 
 export interface DecodeState {
@@ -68,7 +71,7 @@ function buildIndex(fixtures: readonly PatchFixture[]): UniverseIndex {
     if (!f || typeof f !== 'object') continue;
     const u = universeOf(f);
     let entry = byUniverse.get(u);
-    if (!entry) byUniverse.set(u, (entry = { records: [], recordIds: [], plans: null, ids: [] }));
+    if (!entry) byUniverse.set(u, (entry = { records: [], recordIds: [], plans: null, ids: [], last: new Uint8Array(DMX_SLOTS), hasLast: false }));
     entry.records.push(f);
     entry.recordIds.push(fixtureIdOf(f, i));
   }
@@ -116,9 +119,14 @@ export function processDmxFrame(
   const updates: FixtureUpdate[] = [];
   const plans = entry.plans ?? compileUniverse(state, entry);
   const ids = entry.ids;
+  const last = entry.hasLast ? entry.last : null;
+  // Known again only once every plan has been decoded from this frame (a decode can throw).
+  entry.hasLast = false;
   for (let i = 0; i < plans.length; i++) {
-    const attributes = decodeFixtureFrame(plans[i], frame);
+    const attributes = decodeFixtureFrame(plans[i], frame, last);
     if (attributes) updates.push({ titanId: ids[i], attributes });
   }
+  entry.last.set(frame.length > DMX_SLOTS ? frame.subarray(0, DMX_SLOTS) : frame);
+  entry.hasLast = true;
   return updates;
 }

@@ -97,8 +97,8 @@ export function compileReads(map: ChannelMap | Record<string, unknown> | null | 
   };
 }
 
-const INV_255 = 1 / 255;
-const INV_65535 = 1 / 65535;
+export const INV_255 = 1 / 255;
+export const INV_65535 = 1 / 65535;
 
 /** Reads a plan's channels: raw values and fractions 0..1, indexed by attribute code. */
 export function readChannels(data: Uint8Array, plan: ReadPlan, raw: Int32Array, frac: Float64Array): void {

@@ -12,6 +12,8 @@ import { parseGmTable, type GmFunction } from './green-magenta.ts';
 import { parseWheelTable, type WheelTable } from './colour-wheel.ts';
 import { compileMultiSource, type MultiSourcePlan } from './multi-source.ts';
 import { compilePixels, type PixelPlan } from './pixel-plan.ts';
+import { channelReader, moveFinder, recordBuilders, type ChannelReader, type MoveFinder, type RecordBuilders } from './type-code.ts';
+import { INV_255, INV_65535 } from './dmx-read-plan.ts';
 
 export interface FixturePlan {
   fixture: PatchFixture;
@@ -48,11 +50,19 @@ export interface FixturePlan {
   outDiv: Float64Array;
   /** Smallest change of the shown value that is sent. */
   outLimit: Float64Array;
+  /** The type's own code: finds the moved outputs (see `MoveFinder`), reads the channels from `base`, the fixture's first slot. */
+  moved: MoveFinder;
+  read: ChannelReader;
+  base: number;
+  /** Build the fixture type's change records. */
+  records: RecordBuilders;
+  /** A bit for each place in `outCodes`. */
+  allOut: number;
   /** Slots [start, end) the fixture reads. */
   start: number;
   end: number;
   // Frame state.
-  lastBytes: Uint8Array;
+  /** Decoded at least once: a frame with its slots as in the frame before is skipped. */
   hasBytes: boolean;
   // What was last sent.
   hasSent: boolean;
@@ -61,9 +71,6 @@ export interface FixturePlan {
   sentDimmer: number;
   sentColour: number;
   sentKelvin: number;
-  sentLevels: Int16Array | null;
-  sentColours: Int32Array | null;
-  sentKelvins: Int32Array | null;
   sentSources: ColorSource[] | null;
 }
 
@@ -150,7 +157,11 @@ export function trackInputs(plan: FixturePlan, f: PatchFixture): void {
 // the time a frame took to decode. Fixtures with a green-magenta or wheel table keep their own.
 const SHARED_MAX = 512;
 const sharedContexts = new Map<string, ColourContext>();
-const sharedOutputs = new Map<string, Pick<FixturePlan, 'outCodes' | 'outWide' | 'outBase' | 'outScale' | 'outDiv' | 'outLimit'>>();
+type Outputs = Pick<FixturePlan, 'outCodes' | 'outWide' | 'outBase' | 'outScale' | 'outDiv' | 'outLimit' | 'moved'>;
+const sharedOutputs = new Map<string, Outputs>();
+const sharedReaders = new Map<string, ChannelReader>();
+
+const sharedBuilders = new Map<string, RecordBuilders>();
 
 function remember<T>(memo: Map<string, T>, key: string, make: () => T): T {
   let v = memo.get(key);
@@ -166,13 +177,13 @@ function colourContextFor(mask: number, cctMin: number, cctMax: number, gm: GmFu
   return remember(sharedContexts, `${mask}/${cctMin}/${cctMax}`, () => createColourContext(mask, cctMin, cctMax, null));
 }
 
-function outputsFor(reads: ReadPlan): Pick<FixturePlan, 'outCodes' | 'outWide' | 'outBase' | 'outScale' | 'outDiv' | 'outLimit'> {
+function outputsFor(reads: ReadPlan): Outputs {
   const outCodes: number[] = [];
   for (let c = 0; c < ATTR_COUNT; c++) if (has(reads.mask & ~TABLE_ONLY, c)) outCodes.push(c);
   const outWide = outCodes.map((c) => reads.wide[reads.codes.indexOf(c)]);
   return remember(sharedOutputs, `${outCodes.join(',')}/${outWide.join(',')}`, () => {
     const shown = outCodes.map(shownScale);
-    return {
+    const tables = {
       outCodes: Uint8Array.from(outCodes),
       outWide: Uint8Array.from(outWide),
       outBase: Int16Array.from(shown, (k) => k.base),
@@ -180,7 +191,14 @@ function outputsFor(reads: ReadPlan): Pick<FixturePlan, 'outCodes' | 'outWide' |
       outDiv: Float64Array.from(shown, (k) => k.div),
       outLimit: Float64Array.from(shown, (k) => (k === COORDINATE ? COORDINATE_THRESHOLD : PERCENT_THRESHOLD)),
     };
+    return { ...tables, moved: moveFinder(tables, SHOWN_8) };
   });
+}
+
+function readerFor(reads: ReadPlan, base: number): ChannelReader {
+  const offsets = Array.from(reads.slots, (at) => at - base);
+  return remember(sharedReaders, `${reads.codes.join(',')}/${offsets.join(',')}/${reads.wide.join(',')}`,
+    () => channelReader(reads.codes, offsets, reads.wide, INV_255, INV_65535));
 }
 
 export function compileFixture(f: PatchFixture): FixturePlan {
@@ -201,6 +219,8 @@ export function compileFixture(f: PatchFixture): FixturePlan {
   if (pixels) { start = Math.min(start, pixels.start); end = Math.max(end, pixels.end); }
   if (multi) { start = Math.min(start, multi.start); end = Math.max(end, multi.end); }
   const out = outputsFor(reads);
+  const shape = { outCodes: out.outCodes, derivedDimmer: !has(reads.mask, A.dimmer), kelvin: has(reads.mask, A.cct), pixels: !!pixels, sources: !!multi };
+  const records = remember(sharedBuilders, `${out.outCodes.join(',')}/${+shape.derivedDimmer}${+shape.kelvin}${+shape.pixels}${+shape.sources}`, () => recordBuilders(shape));
   return {
     fixture: f,
     universe: f.universe,
@@ -232,18 +252,19 @@ export function compileFixture(f: PatchFixture): FixturePlan {
     outScale: out.outScale,
     outDiv: out.outDiv,
     outLimit: out.outLimit,
+    moved: out.moved,
+    read: readerFor(reads, base),
+    base,
+    records,
+    allOut: out.outCodes.length === 0 ? 0 : (2 ** out.outCodes.length - 1) | 0,
     start,
     end,
-    lastBytes: new Uint8Array(Math.max(0, end - start)),
     hasBytes: false,
     hasSent: false,
     sentValues: new Float64Array(out.outCodes.length),
     sentDimmer: 0,
     sentColour: -1,
     sentKelvin: -1,
-    sentLevels: null,
-    sentColours: null,
-    sentKelvins: null,
     sentSources: null,
   };
 }
