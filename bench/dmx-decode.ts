@@ -127,4 +127,4 @@ function scenario(name: string, frames: Uint8Array[]): number {
 console.log(`[Bench] dmx-decode: ${UNIVERSES} universes × ${perUniverse} fixtures of every colour mode, `
   + `${kinds[kinds.length - 1].count} of them pixel bars of 16 cells; every frame changes every slot`);
 const fast = scenario('fast fade', fastFade());
-console.log(`[Bench] target 30,000 frames/s (fast fade): ${fast >= 30000 ? 'met' : 'NOT met'}`);
+console.log(`[Bench] target 50,000 frames/s (fast fade): ${fast >= 50000 ? 'met' : 'NOT met'}`);
