@@ -36,6 +36,18 @@ describe('one finger', () => {
     expect(r.events.at(-1)).toEqual(['fixture-moved', { fixtureId: 1, x: 140, y: 120, rotation: 0 }]);
   });
 
+  it('leaves a touch the browser no longer lets it cancel, and still drags', () => {
+    const r = rig();
+    const e = { ...ev([[100, 100]]), cancelable: false };
+    r.pc.touchInput.onTouchStart(e);
+    const m = { ...ev([[140, 120]]), cancelable: false };
+    r.pc.touchInput.onTouchMove(m);
+    end(r);
+    expect(e.preventDefault).not.toHaveBeenCalled();
+    expect(m.preventDefault).not.toHaveBeenCalled();
+    expect(r.pc.getFixture(1)).toMatchObject({ x: 140, y: 120 });
+  });
+
   it('a 550 ms hold on a fixture opens its menu and moves nothing', () => {
     const r = rig();
     start(r, [100, 100]);

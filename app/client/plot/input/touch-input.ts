@@ -20,6 +20,15 @@ export interface TouchPointLike {
 
 export interface TouchEventLike extends InputEventLike {
   touches: ArrayLike<TouchPointLike>;
+  cancelable?: boolean;
+}
+
+/**
+ * Keeps the browser from scrolling or sending mouse events for the touch, where it still can:
+ * a busy page can get a touch it may no longer cancel, and trying logs a warning.
+ */
+function cancel(ev: TouchEventLike): void {
+  if (ev.cancelable !== false) ev.preventDefault?.();
 }
 
 /** The clock the touch input runs on: the canvas's own, or a test's. */
@@ -57,7 +66,7 @@ export class TouchInput {
   }
 
   onTouchStart(ev: TouchEventLike): void {
-    ev.preventDefault?.();
+    cancel(ev);
     if (ev.touches.length === 1) this.oneFingerStart(ev, ev.touches[0]);
     else if (ev.touches.length === 2) this.pinchStart(ev.touches[0], ev.touches[1]);
   }
@@ -132,7 +141,7 @@ export class TouchInput {
   }
 
   onTouchMove(ev: TouchEventLike): void {
-    ev.preventDefault?.();
+    cancel(ev);
     if (ev.touches.length === 1) this.oneFingerMove(ev, ev.touches[0]);
     else if (ev.touches.length === 2) this.pinchMove(ev.touches[0], ev.touches[1]);
   }
@@ -189,12 +198,12 @@ export class TouchInput {
     const pc = this.pc;
     const world = pc.screenToWorld(pc.lastMouse.x, pc.lastMouse.y);
     if (pc.signalPowerManager?.endRotate?.()) {
-      ev.preventDefault?.();
+      cancel(ev);
       return;
     }
     if (pc._rulerTouch) {
       pc.endRulerTouch();
-      ev.preventDefault?.();
+      cancel(ev);
       return;
     }
     this.clearHold();
