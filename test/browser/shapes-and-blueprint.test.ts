@@ -158,7 +158,9 @@ describeBrowser('free shapes and the plan background', () => {
     await page.waitForFunction(() => window.app!.plotEditor!.getShapes().length === 4, null, { timeout: 10000 });
     const withLine = await shapes(page);
     expect(withLine[3]).toMatchObject({ type: 'line' });
-    expect(await shapes(follower.page)).toEqual(withLine);
+    // The master's sync of the moved shape can reach the follower after its line and take the line
+    // off there for a moment; the master's sync after the line brings it back.
+    await follower.page.waitForFunction((want) => JSON.stringify(window.app!.plotEditor!.getShapes()) === want, JSON.stringify(withLine), { timeout: 10000 });
     drawn.splice(0, drawn.length, ...withLine);
 
     // Save as a show on the server, start a new project, open the show again.

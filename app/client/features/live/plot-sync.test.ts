@@ -196,6 +196,39 @@ describe('following the master\'s planos', () => {
   });
 });
 
+// A follower's edit and the master's sync can cross: each page must end with the master's plot,
+// the edit in it.
+describe('edits that cross', () => {
+  const line = { id: 'ln-1', type: 'line', x: 0, y: 0, w: 200, h: 50, color: '#ffaa00', lineWidth: 2, opacity: 0.5 };
+
+  it('the master syncs its plot again once after a follower\'s edit', async () => {
+    vi.useFakeTimers();
+    const m = page('master');
+    m.app.applyRemotePlotEdit({ op: 'shapes', shapes: [line], planoId: m.app.activePlanoId, peer: true });
+    expect(m.sent()).toEqual([]);
+    await settle();
+    const sent = m.sent();
+    expect(sent).toHaveLength(1);
+    expect((sent[0]!.snapshot as { shapes: unknown[] }).shapes).toEqual([line]);
+  });
+
+  it('a follower drops its own pending sync when the master\'s whole plot arrives, else sends it', async () => {
+    vi.useFakeTimers();
+    const m = page('master');
+    m.app.markDirty();
+    await settle();
+    const masterPlot = m.sent().at(-1)!;
+    for (const masterFirst of [true, false]) {
+      const f = page('follower');
+      f.app.markDirty();
+      await vi.advanceTimersByTimeAsync(100);
+      if (masterFirst) f.app.applyRemotePlotEdit(masterPlot);
+      await settle();
+      expect(f.sent()).toHaveLength(masterFirst ? 0 : 1);
+    }
+  });
+});
+
 describe('a follower\'s stale snapshot', () => {
   it('neither removes a plano the master added meanwhile nor brings back one it deleted', async () => {
     vi.useFakeTimers();

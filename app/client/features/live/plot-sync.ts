@@ -1,6 +1,7 @@
 // Plot edits between devices: the debounced sync of the plot on screen (the whole state when the
 // plano set or the background changed, else a snapshot without the background), the answer to a
-// newcomer's request, and received edits put on the plot after their checks, never echoed.
+// newcomer's request, and received edits put on the plot after their checks, never echoed (the
+// master syncs its plot again after a follower's edit).
 import { MSG } from '../../../shared/wire.ts';
 import { isRecord } from '../../../shared/records.ts';
 import type { PlotSyncHost } from './live-host.ts';
@@ -39,7 +40,7 @@ export class PlotSync {
 
   schedule(): void {
     if (!this.app.canShareEdits()) return;
-    if (this.timer !== null) clearTimeout(this.timer);
+    this.cancel();
     this.timer = setTimeout(() => {
       this.timer = null;
       void this.flush();
@@ -89,6 +90,18 @@ export class PlotSync {
     } finally {
       this.applyingRemote = false;
     }
+    // A follower's edit can cross the master's synced state on its way: that state, arriving after
+    // the edit, takes it off the follower's plot, and the follower's own sync, due after its edit,
+    // would then send the master's older plot back over the edit. So a follower drops its pending
+    // sync when the master's whole plot arrives (its edits went out as their own messages), and the
+    // master syncs again after a follower's edit, bringing every page back to one plot.
+    if (edit.peer === true && this.app.isMaster) this.schedule();
+    else if (edit.peer !== true && !this.app.isMaster && (edit.op === 'plot-snapshot' || edit.op === 'full-state')) this.cancel();
+  }
+
+  private cancel(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
   }
 
   applyNow(edit: unknown): void {
