@@ -32,21 +32,18 @@ async function page(s: TestServer): Promise<TestPage> {
   return p;
 }
 
-/** Round trips of a greeting and its access answer, in ms; enough of them that p99 is not one hiccup of a loaded machine. */
-async function roundTrips(p: TestPage, count: number): Promise<number[]> {
-  const times: number[] = [];
+/**
+ * Greetings from the page, each waiting for its access answer and failing after 5 s without
+ * one. How long they take is the hostile benchmark's to tell, not a test's.
+ */
+async function greetings(p: TestPage, count: number): Promise<void> {
   for (let i = 0; i < count; i++) {
     const mark = p.mark();
-    const t0 = performance.now();
     p.send(MSG.hello, { deviceId: 'normal', name: 'Normal' });
     await p.waitFor(MSG.guestAccess, () => true, mark);
-    times.push(performance.now() - t0);
     await new Promise((r) => setTimeout(r, 5));
   }
-  return times;
 }
-
-const p99 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.99)];
 
 function queuedOnServer(s: TestServer): number {
   let n = 0;
@@ -55,7 +52,7 @@ function queuedOnServer(s: TestServer): number {
 }
 
 describe('the host under one abusive client', () => {
-  it('a socket flooding non-JSON text is closed and the normal page keeps a short round trip', async () => {
+  it('a socket flooding non-JSON text is closed and the normal page keeps getting answers', async () => {
     const s = await server();
     const normal = await page(s);
     const abuser = new WebSocket(`${s.url.replace('http', 'ws')}/ws`);
@@ -69,21 +66,19 @@ describe('the host under one abusive client', () => {
         await new Promise((r) => setImmediate(r));
       }
     })();
-    const times = await roundTrips(normal, 300);
+    await greetings(normal, 300);
     await flood;
     expect(abuser.readyState).not.toBe(WebSocket.OPEN);
     expect(sent).toBeGreaterThan(400);
-    expect(p99(times)).toBeLessThan(50);
     expect(s.server.ctx.session.clientCount()).toBe(1);
   });
 
-  it('a socket sending 16 MiB texts back to back is read at its byte budget and the normal page keeps a short round trip', async () => {
+  it('a socket sending 16 MiB texts back to back is read at its byte budget and the normal page keeps getting answers', async () => {
     const s = await server();
     const normal = await page(s);
     const bulk = await startBulkSender({ url: `${s.url.replace('http', 'ws')}/ws`, bytes: DEFAULT_MAX_MESSAGE_BYTES - 64, seconds: 2.5 });
     const t0 = performance.now();
-    const times: number[] = [];
-    while (performance.now() - t0 < 2000) times.push(...(await roundTrips(normal, 10)));
+    while (performance.now() - t0 < 2000) await greetings(normal, 10);
     // Slowed, not dropped: the page is still there.
     expect(s.server.ctx.session.clientCount()).toBe(2);
     const { sent, read } = await bulk.done;
@@ -92,7 +87,6 @@ describe('the host under one abusive client', () => {
     expect(sent).toBeGreaterThanOrEqual(3);
     expect(read).toBeGreaterThanOrEqual(1);
     expect(read).toBeLessThanOrEqual(2);
-    expect(p99(times)).toBeLessThan(50);
   }, 15_000);
 
   it('a flood of sACN from new source ids leaves the known console shown and the page responsive', async () => {
@@ -114,12 +108,11 @@ describe('the host under one abusive client', () => {
     // console's: only the cap keeps them out. The console keeps sending meanwhile.
     const flood = await startSacnFlood({ port, rate: 10_000, seconds: 2.5, priority: 200, universe: 1 });
     const desk = setInterval(() => void send(consoleFrame(200)), 25);
-    const times = await roundTrips(normal, 300);
+    await greetings(normal, 300);
     const strangers = await flood.done;
     clearInterval(desk);
     await new Promise((r) => setTimeout(r, 100));
     expect(strangers).toBeGreaterThan(1000);
-    expect(p99(times)).toBeLessThan(50);
     const d = s.server.ctx.live.diagnostics();
     expect(d.dropped['sacn:too-many-sources']).toBeGreaterThan(0);
     // The strangers never took the console's universe: its next frame is shown at once.
@@ -149,9 +142,8 @@ describe('the host under one abusive client', () => {
       }
     }
     await normal.waitFor(MSG.plotEdit, (d) => d.i === 59, 0, 10_000);
-    const times = await roundTrips(normal, 200);
+    await greetings(normal, 200);
     expect(peak).toBeLessThanOrEqual(DEFAULT_MAX_QUEUED_BYTES + (2 << 20));
     expect(s.server.ctx.session.clientCount()).toBe(2);
-    expect(p99(times)).toBeLessThan(50);
   }, 30_000);
 });
