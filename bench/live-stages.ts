@@ -3,10 +3,10 @@
 // page side by the page's probe (receive and parse, store, frame). Bench code only: it wraps the
 // running server's objects and never changes what they do.
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
-import { MSG } from '../app/shared/wire.ts';
 import type { HubSocket } from '../app/server/session/session-types.ts';
 import type { ThreadStages } from './live-stages-thread.ts';
-import { PROBE_MOD, PROBE_STEP, SACN_PROBE_RED_AT, SACN_UNIVERSE_AT, percentile, wallNow } from './plot-rig.ts';
+import { watchEncoding, watchLiveInput, type StageCounts, type WatchedLive } from './live-watch.ts';
+import { PROBE_MOD, percentile, wallNow } from './plot-rig.ts';
 
 /** [probe value, time] and more times after it. */
 type Event = number[];
@@ -20,18 +20,6 @@ export interface PageEvents {
 
 interface ServerLike {
   ctx: { live: object; session: object };
-}
-
-/** Probe value of a live record, or -1. */
-function probeOf(updates: unknown): number {
-  if (!Array.isArray(updates)) return -1;
-  for (const u of updates as Array<{ titanId?: unknown; attributes?: { redDmx?: unknown } }>) {
-    if (u && u.titanId === 1) {
-      const red = u.attributes?.redDmx;
-      return typeof red === 'number' ? Math.round(red / PROBE_STEP) % PROBE_MOD : -1;
-    }
-  }
-  return -1;
 }
 
 export class ServerStages {
@@ -50,9 +38,8 @@ export class ServerStages {
   private loopFrom = performance.eventLoopUtilization();
   private cpuFrom = process.cpuUsage();
   private readonly loopDelay = monitorEventLoopDelay({ resolution: 5 });
-  private pendingProbe = -1;
-  private probeText: string | null = null;
-  private probeTextK = -1;
+  probeText: string | null = null;
+  probeTextK = -1;
   on = false;
   /** The live thread's system id, once it has said. */
   liveTid: string | null = null;
@@ -60,8 +47,8 @@ export class ServerStages {
   constructor(server: ServerLike) {
     const thread = server.ctx.live as { onInstrument?(listener: (data: unknown) => void): void };
     if (typeof thread.onInstrument === 'function') thread.onInstrument((data) => this.fromThread(data as ThreadStages));
-    else this.watchLive(server);
-    this.watchEncoding();
+    else watchLiveInput(server.ctx.live as WatchedLive, this.counts);
+    watchEncoding(this.counts);
     this.watchSends(server);
   }
 
@@ -83,53 +70,8 @@ export class ServerStages {
     }
   }
 
-  private watchLive(server: ServerLike): void {
-    const live = server.ctx.live as { receiveSacn(msg: Uint8Array, from: unknown): void; flush(): void };
-    const receive = live.receiveSacn.bind(live);
-    live.receiveSacn = (msg, from) => {
-      const t0 = wallNow();
-      receive(msg, from);
-      const t1 = wallNow();
-      if (!this.on) return;
-      this.decodeMs += t1 - t0;
-      this.decodeFrames++;
-      if (msg.length > SACN_PROBE_RED_AT && ((msg[SACN_UNIVERSE_AT] << 8) | msg[SACN_UNIVERSE_AT + 1]) === 1) {
-        const k = Math.round(msg[SACN_PROBE_RED_AT] / PROBE_STEP) % PROBE_MOD;
-        this.decodes.push([k, t0, t1]);
-        this.pendingProbe = k;
-      }
-    };
-    const flush = live.flush.bind(live);
-    live.flush = () => {
-      if (this.on && this.pendingProbe >= 0) this.flushes.push([this.pendingProbe, wallNow()]);
-      this.pendingProbe = -1;
-      flush();
-    };
-  }
-
-  private watchEncoding(): void {
-    // Every live message is one JSON text; the big ones are the batches.
-    const stringify = JSON.stringify;
-    JSON.stringify = ((value: unknown, ...rest: unknown[]) => {
-      const t0 = wallNow();
-      const text = (stringify as (...a: unknown[]) => string)(value, ...rest);
-      if (!this.on || typeof text !== 'string' || text.length < 2048) return text;
-      const t1 = wallNow();
-      const v = value as { type?: unknown; data?: unknown } | null;
-      if (v && v.type === MSG.fixtureUpdates) {
-        this.encodeMs += t1 - t0;
-        this.encodeBytes += text.length;
-        this.encodeCount++;
-        const k = probeOf(v.data);
-        if (k >= 0) {
-          this.encodes.push([k, t0, t1]);
-          this.probeText = text;
-          this.probeTextK = k;
-        }
-      }
-      return text;
-    }) as typeof JSON.stringify;
-  }
+  /** Where the watchers count: here, while on. */
+  private readonly counts = (): StageCounts | null => (this.on ? this : null);
 
   private watchSends(server: ServerLike): void {
     const hub = server.ctx.session as { connect(socket: HubSocket, info: unknown): unknown };
