@@ -30,6 +30,7 @@ import type { CloudBadgeStatus, CloudLink } from '../features/shows/cloud-status
 import type { CloudReply } from '../features/shows/cloud-api.ts';
 import { bindEvents } from './bind-events.ts';
 import { applyReadOnly, showLockState } from './lock-state.ts';
+import { pageRole, type PageRole } from './page-role.ts';
 import { CompactLayout } from './compact-layout.ts';
 import { ConnectionStatus } from './connection-ui.ts';
 import { PlotPatch } from './patch-on-plot.ts';
@@ -278,6 +279,11 @@ export class App {
   }
   get masterName(): string | null {
     return this.liveSync.masterName;
+  }
+  /** What this page may do, from the host's answer for this device (page-role.ts). */
+  get role(): PageRole {
+    const live = this.liveSync;
+    return pageRole({ access: live.answered ? live.access : null, ownServer: this.deps.isOwnServer(), signedIn: !!this.authGate?.session?.token });
   }
 
   // Start-up (server check, decision, modules, settings and data).

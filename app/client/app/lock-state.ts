@@ -2,6 +2,7 @@
 import { t } from '../i18n/i18n.ts';
 import { icon } from '../ui/icons.ts';
 import type { AuthGateLike, FixturePanelLike, PlotCanvasLike } from './module-types.ts';
+import { showRoleClasses, type PageRole } from './page-role.ts';
 
 import { LOCK_BUTTON_ID } from '../ui/page-ids.ts';
 
@@ -11,7 +12,8 @@ export interface LockHost {
   readonly plotCanvas: PlotCanvasLike | null;
   readonly fixturePanel: FixturePanelLike | null;
   readonly authGate: AuthGateLike | null;
-  readonly isViewer: boolean;
+  /** What the page may do in the live session (page-role.ts). */
+  readonly role: PageRole;
   readonly controls: { readonly styleBars: { refreshShapePropsBar(): void } | null };
   onFixtureSelected(id: string | number): void;
   placeDetailPanel(): void;
@@ -40,14 +42,14 @@ export function showLockState(app: LockHost, locked: boolean, doc: Document | un
   app.controls.styleBars?.refreshShapePropsBar();
 }
 
-/** Body class of a viewer's page: the style sheet hides what a viewer cannot use (edit tools, unsaved badge). */
-export const READ_ONLY_PAGE_CLASS = 'read-only-page';
-
-/** A viewer's plot is read-only: locked, and the lock shown. */
+/**
+ * A viewer's plot is read-only: locked, and the lock shown. The page's body classes hide what
+ * its role may not use; a role that may edit again gets its plot back, still locked.
+ */
 export function applyReadOnly(app: LockHost, doc: Document | undefined = globalThis.document): void {
-  const readOnly = app.isViewer || app.authGate?.isViewer === true;
+  const readOnly = app.role === 'viewer';
   app.plotCanvas?.setReadOnly(readOnly);
-  doc?.body?.classList.toggle(READ_ONLY_PAGE_CLASS, readOnly);
+  showRoleClasses(app.role, doc?.body);
   if (readOnly) app.showLockState(true);
   app.authGate?.updateHeaderBadge();
 }

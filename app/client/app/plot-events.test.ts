@@ -156,9 +156,10 @@ describe('list events reach the plot', () => {
     expect([r.app.plotCanvas!.isLocked, btn.classList.contains('locked')]).toEqual([true, true]);
     btn.click();
     expect([r.app.plotCanvas!.isLocked, btn.classList.contains('unlocked')]).toEqual([false, true]);
-    r.app.isViewer = true;
-    r.app.applyReadOnly();
+    r.app.applyGuestAccess('view', { viewer: true });
     expect([r.app.plotCanvas!.isLocked, r.app.plotCanvas!.readOnly]).toEqual([true, true]);
+    r.app.applyGuestAccess('edit', { viewer: false });
+    expect([r.app.plotCanvas!.isLocked, r.app.plotCanvas!.readOnly]).toEqual([true, false]);
   });
 });
 

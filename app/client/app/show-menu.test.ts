@@ -5,7 +5,7 @@ import { bindShowMenu } from './show-menu.ts';
 import { FakeApi } from '../../../test/helpers/fake-api.ts';
 import { t, tf } from '../i18n/i18n.ts';
 
-function make(confirmed: boolean, server: { fixtures: unknown[]; clients: number } | null = null) {
+function make(confirmed: boolean, server: { fixtures: unknown[]; clients: number } | null = null, role = 'host') {
   document.body.innerHTML = `<div id="settings-dropdown" style="display:flex"><button id="menu-opt-new-project"></button>
     <button id="menu-opt-show-file"></button><button id="menu-opt-console-ip"></button></div><div id="connection-status"></div>`;
   const order: string[] = [];
@@ -17,6 +17,7 @@ function make(confirmed: boolean, server: { fixtures: unknown[]; clients: number
     quickSave: vi.fn(async () => void order.push('quickSave')),
     resetShowToEmpty: vi.fn(async () => void order.push('reset')),
     getCurrentShowName: () => 'Gala',
+    role,
     showManager: { open: vi.fn((name: string) => void order.push(`manager:${name}`)) },
     setupWizard: { open: vi.fn((step: number) => void order.push(`wizard:${step}`)) },
   };
@@ -56,5 +57,11 @@ describe('show menu entries and the save shortcut', () => {
     document.getElementById('menu-opt-console-ip')!.click();
     document.getElementById('connection-status')!.click();
     expect(order).toEqual(['manager:Gala', 'wizard:1', 'wizard:1']);
+  });
+
+  it('on a page that may not set up the console, the status opens no wizard', () => {
+    const { order } = make(true, null, 'viewer');
+    document.getElementById('connection-status')!.click();
+    expect(order).toEqual([]);
   });
 });

@@ -4,11 +4,13 @@ import { newProjectImpact, newProjectQuestion } from '../features/shows/new-proj
 import { showConfirm } from '../ui/dialogs.ts';
 import type { AppDeps } from './app-deps.ts';
 import type { SetupWizardLike, ShowManagerLike } from './module-types.ts';
+import { maySetUp, type PageRole } from './page-role.ts';
 
 export interface ShowMenuHost {
   readonly deps: Pick<AppDeps, 'isOwnServer' | 'apiFetch'>;
   readonly setupWizard: SetupWizardLike | null;
   readonly showManager: ShowManagerLike | null;
+  readonly role: PageRole;
   getCurrentShowName(): string;
   resetShowToEmpty(): Promise<void>;
 }
@@ -36,5 +38,8 @@ export function bindShowMenu(app: ShowMenuHost, doc: Document, confirm: (m: stri
   });
   item('menu-opt-show-file', () => app.showManager?.open(app.getCurrentShowName()));
   item('menu-opt-console-ip', () => app.setupWizard?.open(1));
-  doc.getElementById('connection-status')?.addEventListener('click', () => app.setupWizard?.open(1));
+  // The wizard sets up this machine's link to the console: not a page's that may not change it.
+  doc.getElementById('connection-status')?.addEventListener('click', () => {
+    if (maySetUp(app.role)) app.setupWizard?.open(1);
+  });
 }

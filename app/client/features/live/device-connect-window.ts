@@ -110,6 +110,7 @@ export class DeviceConnectWindow {
       <p class="device-connect-note">${h(t('deviceConnect.deviceNameDesc'))}</p>
       <div class="device-connect-tips"><strong>${icon('sparkles', 12)} ${h(t('deviceConnect.touchTitle'))}</strong>
         <ul><li>${h(t('deviceConnect.tipPinch'))}</li>
+          <li>${h(t('deviceConnect.tipHold'))}</li>
           <li>${h(t('deviceConnect.tipPencilPrefix'))}<strong>Apple Pencil</strong>${h(t('deviceConnect.tipPencilSuffix'))}</li>
           <li>${t('deviceConnect.tipAddHomeScreen')}</li></ul></div>
       <button type="button" class="btn-secondary device-server-btn">${icon('monitor', 13)} ${h(t(isNativeApp() ? 'auth.changeServer' : 'deviceConnect.networkSessions'))}</button>

@@ -153,13 +153,17 @@ describe('questions', () => {
     expect(r.app.liveSync.joinAsking.size).toBe(0);
   });
 
-  it('a device without a signed-in user may only come in as viewer', async () => {
+  it('a device without a signed-in user may be let in to edit too; watching is the suggested answer', async () => {
     const r = rig();
-    const choose = vi.fn(async () => 'view' as const);
+    const choose = vi.fn(async () => 'edit' as const);
     const sync = new LiveSync(r.app, { choose: choose as never });
     await sync.askJoinRequest('phone', 'Phone', false);
-    expect((choose.mock.calls[0] as unknown[])[1]).toEqual([expect.objectContaining({ value: 'view', primary: true }), expect.objectContaining({ value: 'deny' })]);
-    expect(r.sent('accessAnswer')).toEqual([{ deviceId: 'phone', access: 'view' }]);
+    expect((choose.mock.calls[0] as unknown[])[1]).toEqual([
+      { label: t('guest.allowEdit'), value: 'edit' },
+      { label: t('guest.allowViewer'), value: 'view', primary: true },
+      { label: t('guest.deny'), value: 'deny' },
+    ]);
+    expect(r.sent('accessAnswer')).toEqual([{ deviceId: 'phone', access: 'edit' }]);
   });
 
   it('a master request is answered only by the master, accepting only the hand-over', async () => {

@@ -35,6 +35,8 @@ export class LiveSync implements LiveRole {
   masterId: string | null = null;
   /** This device's access as the server reported it; local until it says otherwise. */
   access: string = GUEST_ACCESS.local;
+  /** The server has said this device's access at least once. */
+  answered = false;
   readonly joinAsking = new Set<string>();
   private readonly deps: LiveSyncDeps;
   private readonly plotWait: PlotWait;
@@ -103,16 +105,18 @@ export class LiveSync implements LiveRole {
   applyGuestAccess(access: unknown, detail: unknown = {}): void {
     const app = this.app;
     const data = detail && typeof detail === 'object' ? (detail as Record<string, unknown>) : {};
-    const previous = this.access;
+    const previous = this.answered ? this.access : null;
     const wasViewer = this.isViewer;
     this.access = typeof access === 'string' ? access : GUEST_ACCESS.local;
+    this.answered = true;
     this.isViewer = data.viewer === true;
     this.showNotices();
-    if (this.isViewer !== wasViewer) app.applyReadOnly();
+    // The page's role follows the access: edit tools come and go with it, at once.
+    if (this.access !== previous || this.isViewer !== wasViewer) app.applyReadOnly();
     if (this.access === GUEST_ACCESS.view && previous !== GUEST_ACCESS.view) {
       app.authGate?.showToast(t(this.isViewer ? 'guest.viewerIn' : 'guest.viewOnly'), 'info');
     }
-    if (previous === GUEST_ACCESS.pending && this.access === GUEST_ACCESS.edit) app.authGate?.showToast(t('guest.canEdit'), 'success');
+    if (previous !== null && previous !== GUEST_ACCESS.edit && this.access === GUEST_ACCESS.edit) app.authGate?.showToast(t('guest.canEdit'), 'success');
     this.applyMasterState(this.masterId, this.masterName);
     this.updateSyncButton();
   }
@@ -188,9 +192,10 @@ export class LiveSync implements LiveRole {
     try {
       const who = { name: deviceNameText(name) };
       const deny = { label: t('guest.deny'), value: 'deny' as const };
+      // Without sign-in too the host may let a device edit; watching is the suggested answer there.
       const options =
         signedIn === false
-          ? [{ label: t('guest.allowViewer'), value: 'view' as const, primary: true }, deny]
+          ? [{ label: t('guest.allowEdit'), value: 'edit' as const }, { label: t('guest.allowViewer'), value: 'view' as const, primary: true }, deny]
           : [{ label: t('guest.allowEdit'), value: 'edit' as const, primary: true }, { label: t('guest.allowView'), value: 'view' as const }, deny];
       const choice = await this.deps.choose(tf(signedIn === false ? 'guest.joinRequestViewer' : 'guest.joinRequest', who), options, t('guest.joinTitle'));
       this.app.connection?.send(MSG.accessAnswer, { deviceId: id, access: choice ?? 'deny' });

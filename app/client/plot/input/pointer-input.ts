@@ -226,10 +226,21 @@ export function onContextMenu(pc: PlotCanvas, ev: PointerLike): void {
   ev.preventDefault?.();
   if (pc.isLocked) return;
   const f = firstFixtureAt(pc, screen.x, screen.y);
-  if (!f) return;
-  const hang = overlay?.hangOf?.(f.id)?.hang;
+  if (f) openFixtureMenu(pc, f.id, world, client);
+}
+
+/**
+ * A fixture's menu, for a right click and a touch hold alike: the overlay's fixture menu (its
+ * connections, level, DMX mode and label position) while the overlay is edited or the fixture
+ * hangs on rigging, else the label-position picker.
+ */
+export function openFixtureMenu(pc: PlotCanvas, id: FixtureId, world: Point, client: Point): void {
+  const overlay = pc.signalPowerManager;
+  const ev = { type: 'contextmenu', defaultPrevented: false, preventDefault: () => {} };
+  if (pc.isSignalPowerEditable() && overlay?.handleContextMenu?.(world, client, ev)) return pc.invalidate();
+  const hang = overlay?.hangOf?.(id)?.hang;
   if (hang && overlay?.showHangContextMenu) overlay.showHangContextMenu(hang, client);
-  else pc.emit('fixture-context-menu', { fixtureId: f.id });
+  else pc.emit('fixture-context-menu', { fixtureId: id });
 }
 
 function isPlanFile(file: File): boolean {

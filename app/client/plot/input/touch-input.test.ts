@@ -130,6 +130,27 @@ describe('one finger', () => {
     const [, client, menuEv] = handleContextMenu.mock.calls[0] as unknown as [unknown, unknown, { defaultPrevented: boolean }];
     expect([client, menuEv.defaultPrevented]).toEqual([{ x: 400, y: 400 }, false]);
   });
+
+  // As a right click: the overlay's fixture menu while the overlay is edited (also on a locked
+  // plot), the label picker without it on an unlocked plot, nothing on a locked or view-only one.
+  it.each([
+    ['overlay edited, unlocked', true, true, false, 'overlay menu'],
+    ['overlay edited, locked', true, false, false, 'overlay menu'],
+    ['no overlay, unlocked', false, true, false, 'fixture-context-menu'],
+    ['no overlay, locked', false, false, false, 'nothing'],
+    ['overlay on a view-only plot', true, false, true, 'nothing'],
+  ])('a hold on a fixture, %s: %s', (_name, overlayOn, unlocked, readOnly, opens) => {
+    const r = rig(unlocked);
+    const handleContextMenu = vi.fn(() => true);
+    r.pc.setSignalPowerManager({ isOverlayActive: () => overlayOn, handleContextMenu });
+    if (readOnly) r.pc.setReadOnly(true);
+    start(r, [100, 100]);
+    r.timers.advance(HOLD_MS);
+    end(r);
+    const opened = handleContextMenu.mock.calls.length > 0 ? 'overlay menu' : r.names().includes('fixture-context-menu') ? 'fixture-context-menu' : 'nothing';
+    expect(opened).toBe(opens);
+    if (opened === 'overlay menu') expect((handleContextMenu.mock.calls[0] as unknown[])[1]).toEqual({ x: 100, y: 100 });
+  });
 });
 
 describe('two fingers', () => {

@@ -6,7 +6,7 @@ import type { Point } from '../view-transform.ts';
 import { beginGroupDrag, endGroupDrag, startGroupDragIfSelected } from './group-drag.ts';
 import { groupItemCount, topFixtureAt } from './hit-test.ts';
 import { endMarquee, reselectMarquee } from './marquee.ts';
-import { endFixtureDrag, followPointer, moveGroupWithPointer, pointOf, pressHandOrCorner, releaseGestures, startMarquee } from './pointer-input.ts';
+import { endFixtureDrag, followPointer, moveGroupWithPointer, openFixtureMenu, pointOf, pressHandOrCorner, releaseGestures, startMarquee } from './pointer-input.ts';
 
 export const HOLD_MS = 550;
 export const HOLD_SLOP_PX = 10;
@@ -107,10 +107,14 @@ export class TouchInput {
           pc.isDraggingFixture = true;
           pc.alignmentToolbar?.hide();
         }
+      }
+      // The hold opens the fixture's menu wherever a right click would: the overlay's also on a locked plot.
+      if (!pc.isLocked || pc.isSignalPowerEditable()) {
+        const client = { x: touch.clientX, y: touch.clientY };
         this.armHold(screen, () => {
           pc.isDraggingFixture = false;
           pc.isDraggingGroup = false;
-          pc.emit('fixture-context-menu', { fixtureId: hit.id });
+          openFixtureMenu(pc, hit.id, world, client);
         });
       }
       return pc.invalidate();
