@@ -153,7 +153,7 @@ describeBrowser('a second device joins the host', () => {
     await saveScreenshot(phone.page, 'second-device-phone-390-plot');
   });
 
-  it('on the phone the list opens over the plot and closes again; the console selector is in the settings menu', async () => {
+  it('on the phone the list opens over the plot and closes again; a viewer\'s settings menu has no console selector', async () => {
     const p = phone.page;
     const canvasWidth = () => p.evaluate(() => document.getElementById('plot-canvas')!.getBoundingClientRect().width);
     expect(await p.evaluate(() => document.getElementById('fixture-sidebar')!.getBoundingClientRect().width)).toBe(0);
@@ -166,7 +166,8 @@ describeBrowser('a second device joins the host', () => {
     await p.waitForFunction(() => document.getElementById('fixture-sidebar')!.getBoundingClientRect().width === 0);
     expect(await canvasWidth()).toBe(390);
     await p.click('#btn-settings');
-    expect(await visible(p, '#settings-console-row #select-protocol-mode')).toBe(true);
+    expect(await visible(p, '#settings-dropdown')).toBe(true);
+    expect(await visible(p, '#settings-console-row #select-protocol-mode')).toBe(false);
     await p.click('#btn-settings');
   });
 

@@ -131,6 +131,8 @@ export interface PageOptions {
   locale?: string | null;
   hasTouch?: boolean;
   acceptDownloads?: boolean;
+  /** The browser's own unless given (a phone's, to be named as one). */
+  userAgent?: string;
 }
 
 export interface OpenedPage {
@@ -168,8 +170,8 @@ export function openBrowserSession(options: BrowserSessionOptions = {}): Browser
   const { server: serverOptions, firstPage = true, ready, timeout = 60000, ...pageDefaults } = options;
   const session = {
     newPage: async (pageOptions: PageOptions = {}): Promise<OpenedPage> => {
-      const { viewport = { width: 1440, height: 900 }, locale = 'es-ES', hasTouch, acceptDownloads } = { ...pageDefaults, ...pageOptions };
-      const context = await session.browser.newContext({ viewport, ...(locale === null ? {} : { locale }), hasTouch, acceptDownloads });
+      const { viewport = { width: 1440, height: 900 }, locale = 'es-ES', hasTouch, acceptDownloads, userAgent } = { ...pageDefaults, ...pageOptions };
+      const context = await session.browser.newContext({ viewport, ...(locale === null ? {} : { locale }), hasTouch, acceptDownloads, ...(userAgent ? { userAgent } : {}) });
       const page = await context.newPage();
       return { context, page, errors: collectPageErrors(page) };
     },
