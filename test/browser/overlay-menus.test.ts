@@ -1,5 +1,5 @@
 // The overlay's menus and dialogs as a user meets them in a real browser on the real server:
-// a right-click on each kind of target, a touch hold on a device, a device renamed and undone,
+// a right-click on each kind of target, a touch hold on a device and on a fixture, a device renamed and undone,
 // and a softbox created from its generator and undone in one step.
 import { expect, it } from 'vitest';
 import { describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
@@ -93,6 +93,22 @@ describeBrowser('overlay menus and dialogs', () => {
     await session.page.waitForSelector('#sp-context-menu', { state: 'visible' });
     expect(await menuText()).toContain('Nodo B');
     await closeMenu();
+  });
+
+  it('a touch hold on a fixture opens the fixture\'s menu; its label entry moves the label', async () => {
+    const p = await screenOf(0, 300);
+    const cdp = await session.page.context().newCDPSession(session.page);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: p.x, y: p.y }] });
+    await session.page.waitForTimeout(800);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await session.page.waitForSelector('#sp-context-menu', { state: 'visible' });
+    const text = await menuText();
+    for (const entry of ['Perfil 1', 'Nivel de altura', 'Conectar cable', 'Mover etiqueta']) expect(text).toContain(entry);
+    await saveScreenshot(session.page, 'overlay-fixture-touch-menu');
+    await session.page.locator('.sp-ctx-item', { hasText: 'Mover etiqueta' }).click();
+    await session.page.click('#fixture-label-modal .fxl-pos-btn[data-pos="top"]');
+    await session.page.waitForSelector('#fixture-label-modal', { state: 'hidden' });
+    expect(await session.page.evaluate(() => (window as unknown as Win).app.plotCanvas.getFixture(1).labelPosition)).toBe('top');
   });
 
   it('a device renamed from its menu comes back with one undo', async () => {

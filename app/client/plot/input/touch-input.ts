@@ -85,7 +85,9 @@ export class TouchInput {
     if (doubleTap && pc.isSignalPowerEditable() && overlay?.handleDoubleClick?.(world, ev)) return;
     if (startGroupDragIfSelected(pc, world, screen.x, screen.y, ev)) return pc.invalidate();
     if (pc.isSignalPowerEditable() && overlay && !overlay.isOnEndHandle?.(world, ev)) {
-      const target = overlay.getCableAt?.(world, OVERLAY_HIT_RADIUS) || overlay.getWaypointAt?.(world, OVERLAY_HIT_RADIUS) || overlay.getElementAt?.(world);
+      // A fixture too: the overlay takes its press, and its menu is the fixture's menu.
+      const target = overlay.getCableAt?.(world, OVERLAY_HIT_RADIUS) || overlay.getWaypointAt?.(world, OVERLAY_HIT_RADIUS) || overlay.getElementAt?.(world)
+        || topFixtureAt(pc, screen.x, screen.y);
       if (target) {
         const client = { x: touch.clientX, y: touch.clientY };
         this.armHold(screen, () => {
