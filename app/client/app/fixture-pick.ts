@@ -6,6 +6,10 @@ import type { PlotFixture } from '../plot/plot-types.ts';
 import type { Connection } from '../net/connection.ts';
 import type { FixtureListLike, FixturePanelLike, PlotCanvasLike } from './module-types.ts';
 import { addressText, isUnpatched } from './patch-records.ts';
+import { shiftIntoSight, type ScreenBox } from '../plot/keep-in-sight.ts';
+
+/** How far inside the free part of the plot a picked fixture is kept: its glyph and label. */
+const SIGHT_MARGIN_PX = 48;
 
 /** What a pick needs of the page. */
 export interface FixturePickHost {
@@ -61,8 +65,29 @@ export function onFixtureSelected(app: FixturePickHost, id: string | number): vo
   if ((app.plotCanvas?.isLocked ?? true) || loose) {
     app.placeDetailPanel();
     panel?.showFixture?.(fixturePanelRecord(app, id, rec, loose));
+    keepFixtureInSight(app.plotCanvas, id, globalThis.document?.getElementById('fixture-detail-panel') ?? null);
   } else panel?.hide();
   if (!loose) {
     app.connection?.setPriorityFixtures([id]).catch((err: unknown) => console.info('[App] Priority request failed:', err));
   }
+}
+
+const boxOf = (r: DOMRect): ScreenBox => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+
+/**
+ * The detail panel takes part of the plot (beside it on a wide screen, over its lower part on a
+ * phone): the view moves so that the fixture the user picked is not left under it or past the
+ * plot's narrowed edge. The plot's area is read, not the canvas, which follows it a frame later.
+ */
+export function keepFixtureInSight(pc: PlotCanvasLike | null, id: string | number, panel: HTMLElement | null): void {
+  const canvas = pc?.canvas;
+  const area = canvas?.parentElement;
+  const f = pc?.getFixture(id);
+  if (!pc || !canvas || !area || !f || !panel || panel.hidden) return;
+  const covered = panel.getBoundingClientRect();
+  const origin = canvas.getBoundingClientRect();
+  const s = pc.worldToScreen(f.x, f.y);
+  const cover = covered.width > 0 && covered.height > 0 ? boxOf(covered) : null;
+  const { dx, dy } = shiftIntoSight({ x: origin.left + s.x, y: origin.top + s.y }, boxOf(area.getBoundingClientRect()), cover, SIGHT_MARGIN_PX);
+  pc.panBy(dx, dy);
 }

@@ -82,6 +82,11 @@ export function zoom(pc: PlotCanvas, factor: number, sx: number, sy: number): vo
   setView(pc, zoomAbout(pc.transform, factor, sx, sy), true);
 }
 
+export function panBy(pc: PlotCanvas, dx: number, dy: number): void {
+  if (!Number.isFinite(dx) || !Number.isFinite(dy) || (dx === 0 && dy === 0)) return;
+  setView(pc, { ...pc.transform, x: pc.transform.x + dx, y: pc.transform.y + dy }, true);
+}
+
 export function zoomAboutCentre(pc: PlotCanvas, factor: number): void {
   const v = viewSize(pc);
   zoom(pc, factor, v.width / 2, v.height / 2);

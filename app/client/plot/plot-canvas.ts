@@ -277,6 +277,10 @@ export class PlotCanvas {
   zoomIn(): void {
     view.zoomIn(this);
   }
+  /** Moves the view by (dx, dy) screen px. */
+  panBy(dx: number, dy: number): void {
+    view.panBy(this, dx, dy);
+  }
   zoomOut(): void {
     view.zoomOut(this);
   }
