@@ -475,9 +475,9 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ]],
   // appUpdate (6)
   ['appUpdate.', ['title', 'notice', 'noticeDated', 'how', 'download', 'later']],
-  // deviceConnect (22)
+  // deviceConnect (26)
   ['deviceConnect.', [
-    'title', 'scanDesc', 'localUrl', 'copy', 'touchTitle', 'tipPinch', 'tipPencilPrefix',
+    'title', 'scanDesc', 'localUrl', 'copy', 'touchTitle', 'tipPinch', 'tipHold', 'androidPhone', 'androidTablet', 'browserOn', 'tipPencilPrefix',
     'tipPencilSuffix', 'tipAddHomeScreen', 'copied', 'deviceName', 'deviceNamePlaceholder',
     'saveName', 'nameSaved', 'deviceNameDesc', 'diagnostics', 'networkSessions', 'diagServer',
     'diagAddresses', 'diagClients', 'diagErrors', 'diagUnavailable',
@@ -558,7 +558,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   profile: 14,
   cloud: 44,
   appUpdate: 6,
-  deviceConnect: 22,
+  deviceConnect: 26,
   serverSettings: 20,
   help: 15,
   shortcuts: 85,

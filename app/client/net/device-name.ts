@@ -17,10 +17,10 @@ export function deviceNameFromAgent(agent: string, touchPoints = 0): string {
   if (/iPhone|iPod/.test(ua)) return ua.includes('iPod') ? 'iPod' : 'iPhone';
   // iPadOS asks for desktop pages as a Mac; only its touch screen tells them apart.
   if (/iPad/.test(ua) || (/Macintosh/.test(ua) && touchPoints > 1)) return 'iPad';
-  if (/Android/.test(ua)) return t(/Mobile/.test(ua) ? 'device.androidPhone' : 'device.androidTablet');
+  if (/Android/.test(ua)) return t(/Mobile/.test(ua) ? 'deviceConnect.androidPhone' : 'deviceConnect.androidTablet');
   const system = /Windows/.test(ua) ? 'Windows' : /Macintosh|Mac OS X/.test(ua) ? 'Mac' : /CrOS/.test(ua) ? 'ChromeOS' : /Linux/.test(ua) ? 'Linux' : '';
   const browser = /Edg\//.test(ua) ? 'Edge' : /OPR\//.test(ua) ? 'Opera' : /Firefox\//.test(ua) ? 'Firefox' : /Chrom(e|ium)\//.test(ua) ? 'Chrome' : /Safari\//.test(ua) ? 'Safari' : '';
-  if (browser && system) return tf('device.browserOn', { browser, system });
+  if (browser && system) return tf('deviceConnect.browserOn', { browser, system });
   return system || browser;
 }
 

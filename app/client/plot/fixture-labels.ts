@@ -10,6 +10,15 @@ export const LABEL_PAD_X = 6;
 export const LABEL_PAD_Y = 3;
 export const LABEL_RADIUS = 4;
 
+/** The box a label's text sits in: the full size, and the small one tried where that does not fit. */
+export interface LabelSize {
+  height: number;
+  padX: number;
+  padY: number;
+}
+export const LABEL_SIZE: LabelSize = { height: LABEL_HEIGHT, padX: LABEL_PAD_X, padY: LABEL_PAD_Y };
+export const SMALL_LABEL_SIZE: LabelSize = { height: 14, padX: 4, padY: 2 };
+
 const FIXED_CLEARANCE: Readonly<Record<string, readonly [number, number]>> = {
   panel_large: [34, 33],
   panel_2x1: [28, 34],
@@ -47,6 +56,12 @@ export function labelText(fixture: Pick<PlotFixture, 'id' | 'name' | 'userNumber
   return un !== undefined && un !== null && un !== '' ? `#${un} ${name}` : name;
 }
 
+/** The shortest label, where the whole one has no room: "#<user number>", or none without a number. */
+export function shortLabelText(fixture: Pick<PlotFixture, 'userNumber'>): string | null {
+  const un = fixture.userNumber;
+  return un !== undefined && un !== null && un !== '' ? `#${un}` : null;
+}
+
 export interface LabelBox {
   left: number;
   top: number;
@@ -62,9 +77,10 @@ export function labelBox(
   clearance: LabelClearance,
   s: number,
   position: LabelPosition | string | undefined,
+  size: LabelSize = LABEL_SIZE,
 ): LabelBox {
-  const width = textWidth + 2 * LABEL_PAD_X;
-  const height = LABEL_HEIGHT;
+  const width = textWidth + 2 * size.padX;
+  const height = size.height;
   switch (position) {
     case 'top':
       return { left: x - width / 2, top: y - clearance.offY * s - height + 3, width, height };
@@ -74,6 +90,41 @@ export function labelBox(
       return { left: x + clearance.offX * s - 6, top: y - height / 2, width, height };
     default:
       return { left: x - width / 2, top: y + clearance.offY * s - 3, width, height };
+  }
+}
+
+/** True when two boxes share more than their edges. */
+export function boxesOverlap(a: LabelBox, b: LabelBox): boolean {
+  return a.left < b.left + b.width && b.left < a.left + a.width && a.top < b.top + b.height && b.top < a.top + a.height;
+}
+
+/** The label boxes placed so far in a frame, bucketed like the clearances, to test a new one against. */
+export class PlacedLabels {
+  private readonly boxes: LabelBox[] = [];
+  private readonly cells = new Map<number, number[]>();
+
+  private *cellsOf(box: LabelBox): Generator<number> {
+    const x0 = cellOf(box.left);
+    const x1 = cellOf(box.left + box.width);
+    const y0 = cellOf(box.top);
+    const y1 = cellOf(box.top + box.height);
+    for (let cx = x0; cx <= x1; cx++) for (let cy = y0; cy <= y1; cy++) yield cellKey(cx, cy);
+  }
+
+  add(box: LabelBox): void {
+    const i = this.boxes.push(box) - 1;
+    for (const key of this.cellsOf(box)) {
+      const list = this.cells.get(key);
+      if (list) list.push(i);
+      else this.cells.set(key, [i]);
+    }
+  }
+
+  hits(box: LabelBox): boolean {
+    for (const key of this.cellsOf(box)) {
+      for (const i of this.cells.get(key) ?? []) if (boxesOverlap(box, this.boxes[i])) return true;
+    }
+    return false;
   }
 }
 

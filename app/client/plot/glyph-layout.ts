@@ -2,29 +2,33 @@
 // box and whether crowding leaves it out. None of it follows the live values, so it is kept from
 // frame to frame and worked out again only when the view, the sizing rules or a fixture's
 // placement, shape or label change. Fixture records may be changed in place by their owners, so
-// every frame compares what each entry was made from.
-import { ClearanceIndex, labelBox, labelClearance, type LabelBox } from './fixture-labels.ts';
+// every frame compares what each entry was made from. Labels are placed for the whole frame at
+// once, selected ones first: each takes the first of its forms (whole, small, user number only)
+// that covers no other fixture and no label placed before it, or is left out.
+import { ClearanceIndex, labelBox, labelClearance, LABEL_SIZE, PlacedLabels, type LabelBox, type LabelSize } from './fixture-labels.ts';
 import { clearanceRadius, getFixtureSizing, type FixtureSizing, type SizingState } from './fixture-sizing.ts';
 import type { HangSize } from './hung-fixtures.ts';
 import type { FixtureId, PlotFixture } from './plot-types.ts';
 import { shapeInfo } from './shape-info.ts';
 
-/** A label's text and measured width (kept per fixture by the painter). */
+/** One form of a label: its text, font, measured width and box size (kept per fixture by the painter). */
 export interface LabelText {
   text: string;
   width: number;
+  font?: string;
+  size?: LabelSize;
+}
+
+/** A fixture's label as the painter offers it: selected or not, and its forms, the preferred first. */
+export interface LabelChoice {
+  chosen: boolean;
+  forms: readonly LabelText[];
 }
 
 export interface LabelPlacement {
   box: LabelBox;
-  /** False when the box would cover another fixture and the fixture is not selected. */
-  shown: boolean;
-}
-
-interface LabelEntry extends LabelPlacement {
-  chosen: boolean;
-  measured: LabelText;
-  position: PlotFixture['labelPosition'];
+  /** The form drawn. */
+  form: LabelText;
 }
 
 function sameHung(a: ReadonlyMap<string, HangSize>, b: ReadonlyMap<string, HangSize>): boolean {
@@ -57,7 +61,12 @@ export class GlyphLayout {
   private loose: boolean[] = [];
   private ids: FixtureId[] = [];
   private index: ClearanceIndex | null = null;
-  private labels: Array<LabelEntry | undefined> = [];
+  private labels: Array<LabelPlacement | null> = [];
+  /** What the labels were last placed from: the layout build, the entries in order, their choices and positions. */
+  private placedBuild = -1;
+  private placedOrder: number[] = [];
+  private placedChoices: LabelChoice[] = [];
+  private placedPositions: Array<PlotFixture['labelPosition']> = [];
 
   /** Brings the layout up to date with the fixture list and the frame's sizing state. */
   update(list: readonly PlotFixture[], state: SizingState, offsetX: number, offsetY: number): boolean {
@@ -73,7 +82,7 @@ export class GlyphLayout {
     this.shapes = new Array(n);
     this.loose = new Array(n);
     this.ids = new Array(n);
-    this.labels = new Array(n);
+    this.labels = new Array<LabelPlacement | null>(n).fill(null);
     this.index = null;
     const scale = state.scale;
     for (let i = 0; i < n; i++) {
@@ -121,17 +130,55 @@ export class GlyphLayout {
     return this.index;
   }
 
-  /** The label box of entry i and whether it is drawn; kept until its text or selection changes. */
-  label(i: number, chosen: boolean, measured: LabelText): LabelPlacement {
+  /**
+   * Places the labels of the entries `order` (those painted this frame, in painting order),
+   * given each one's choice; kept while none of it changes.
+   */
+  placeLabels(order: readonly number[], choiceOf: (i: number) => LabelChoice): void {
+    const choices = order.map(choiceOf);
+    if (!this.placementStale(order, choices)) return;
+    this.labels.fill(null);
+    const placed = new PlacedLabels();
+    const place = (k: number, clearOfFixtures: boolean): boolean => {
+      const i = order[k];
+      for (const form of choices[k].forms) {
+        const box = this.boxOf(i, form);
+        if (placed.hits(box) || (clearOfFixtures && this.clearances().hitsOther(box, i))) continue;
+        placed.add(box);
+        this.labels[i] = { box, form };
+        return true;
+      }
+      return false;
+    };
+    // A selected label is shown over a neighbouring glyph if it must, never over another label.
+    for (let k = 0; k < order.length; k++) if (choices[k].chosen && !place(k, true)) place(k, false);
+    for (let k = 0; k < order.length; k++) if (!choices[k].chosen) place(k, true);
+    this.placedBuild = this.builds;
+    this.placedOrder = order.slice();
+    this.placedChoices = choices;
+    this.placedPositions = order.map((i) => this.fixtures[i].labelPosition);
+  }
+
+  private placementStale(order: readonly number[], choices: readonly LabelChoice[]): boolean {
+    if (this.placedBuild !== this.builds || order.length !== this.placedOrder.length) return true;
+    for (let k = 0; k < order.length; k++) {
+      const i = order[k];
+      const was = this.placedChoices[k];
+      if (i !== this.placedOrder[k] || this.fixtures[i].labelPosition !== this.placedPositions[k]) return true;
+      if (choices[k].chosen !== was.chosen || choices[k].forms !== was.forms) return true;
+    }
+    return false;
+  }
+
+  private boxOf(i: number, form: LabelText): LabelBox {
     const f = this.fixtures[i];
-    const hit = this.labels[i];
-    if (hit && hit.chosen === chosen && hit.measured === measured && hit.position === f.labelPosition) return hit;
     const sizing = this.sizings[i];
     const s = sizing.mode === 'plan' ? 1 : sizing.scale;
-    const box = labelBox(this.xs[i], this.ys[i], measured.width, labelClearance(shapeInfo(f.shape), sizing), s, f.labelPosition);
-    const shown = chosen || !this.clearances().hitsOther(box, i);
-    const entry: LabelEntry = { box, shown, chosen, measured, position: f.labelPosition };
-    this.labels[i] = entry;
-    return entry;
+    return labelBox(this.xs[i], this.ys[i], form.width, labelClearance(shapeInfo(f.shape), sizing), s, f.labelPosition, form.size ?? LABEL_SIZE);
+  }
+
+  /** Entry i's placed label, or null when it is left out (or was not among the entries placed). */
+  label(i: number): LabelPlacement | null {
+    return this.labels[i] ?? null;
   }
 }

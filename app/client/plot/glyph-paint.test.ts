@@ -373,6 +373,43 @@ describe('labels', () => {
     expect(paint([a, b], frame({ selectedFixtureId: 'a' })).texts()).toEqual(['0%', 'A', '0%', 'B']);
   });
 
+  /** The labels drawn, each with its type size. */
+  const labels = (ctx: RecordingContext) =>
+    ctx.calls('fillText').filter((c) => !String(c.args[0]).endsWith('%')).map((c) => `${String(c.args[0])} @${/(\d+)px/.exec(String(c.state?.font))?.[1]}`);
+  const row = (dx: number, names: string[]) => names.map((name, k) => fixture({ id: k + 1, userNumber: k + 1, name, x: 100 + k * dx, y: 100 }));
+
+  // The first label is 91.2 px wide whole; the second 97.8 whole, 78.2 in small type.
+  it.each([
+    [200, ['#1 Wash Left @11', '#2 Wash Right @11']],
+    [95, ['#1 Wash Left @11', '#2 Wash Right @11']],
+    [94, ['#1 Wash Left @11', '#2 Wash Right @9']],
+    [85, ['#1 Wash Left @11', '#2 Wash Right @9']],
+    [84, ['#1 Wash Left @11', '#2 @9']],
+    [40, ['#1 Wash Left @11']],
+  ] as const)('two fixtures %d px apart: the second label whole, in small type, as its number or left out', (dx, texts) => {
+    expect(labels(paint(row(dx, ['Wash Left', 'Wash Right'])))).toEqual(texts);
+  });
+
+  it('no two labels overlap on a crowded plot at any zoom', () => {
+    const painter = new GlyphPainter({ pathFactory: null });
+    const list = Array.from({ length: 64 }, (_, i) => fixture({ id: i, userNumber: i + 1, name: `Wash ${i + 1} long name`, x: (i % 8) * 70, y: Math.floor(i / 8) * 60 }));
+    for (const scale of [0.2, 0.4, 0.7, 1, 1.5, 3]) {
+      const state = frame({ transform: { x: 50, y: 50, scale }, selectedFixtureId: 9 });
+      painter.drawFixtures(new RecordingContext(), list, state);
+      const layout = painter.frameLayout(list, state);
+      const boxes = list.map((_, i) => layout.label(i)?.box).filter((b) => b !== undefined);
+      // The selected one is always labelled.
+      expect(layout.label(9), `scale ${scale}`).not.toBeNull();
+      for (let a = 0; a < boxes.length; a++) {
+        for (let b = a + 1; b < boxes.length; b++) {
+          const [p, q] = [boxes[a], boxes[b]];
+          const overlap = p.left < q.left + q.width && q.left < p.left + p.width && p.top < q.top + q.height && q.top < p.top + p.height;
+          expect(overlap, `scale ${scale}: labels ${a} and ${b}`).toBe(false);
+        }
+      }
+    }
+  });
+
   it('lets a fixture hidden by the level filter keep its neighbours’ labels away', () => {
     const ctx = paint([a, b], frame({ isLevelHidden: (f) => f.id === 'b' }));
     expect(ctx.texts()).toEqual(['0%']);

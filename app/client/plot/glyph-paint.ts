@@ -3,10 +3,10 @@
 // the painter keeps only caches between frames (glyph outlines, the frame layout, label widths,
 // pre-rendered glows and texts).
 import { fixtureColourOf, fixtureLevelOf, isHexColour } from './fixture-look.ts';
-import { labelText, LABEL_PAD_Y, LABEL_RADIUS, type LabelBox } from './fixture-labels.ts';
+import { labelText, LABEL_RADIUS, LABEL_SIZE, shortLabelText, SMALL_LABEL_SIZE, type LabelBox, type LabelSize } from './fixture-labels.ts';
 import { drawFixturePlan } from './fixture-plans.ts';
 import { getFixtureSizing, type FixtureSizing, type IconSizing, type SizingState } from './fixture-sizing.ts';
-import { GlyphLayout, type LabelText } from './glyph-layout.ts';
+import { GlyphLayout, type LabelChoice, type LabelText } from './glyph-layout.ts';
 import { DirectLiveParts, type GlyphLevel, type LiveParts } from './glyph-live.ts';
 import {
   drawBeam,
@@ -20,7 +20,7 @@ import {
 } from './glyph-painters.ts';
 import { drawRoundedRectPath, OutlineCache } from './glyph-paths.ts';
 import { clearShadow, type GlyphLook } from './glyph-strokes.ts';
-import { GLYPH_COLOURS, LABEL_FONT, LABEL_FONT_SELECTED } from './glyph-style.ts';
+import { GLYPH_COLOURS, LABEL_FONT, LABEL_FONT_SELECTED, LABEL_FONT_SMALL, LABEL_FONT_SMALL_SELECTED } from './glyph-style.ts';
 import { drawPixelCells, pixelCellFrame } from './pixel-cells.ts';
 import type { FixtureId, HighlightedPixel, PlotFixture } from './plot-types.ts';
 import { shapeInfo, type ShapeInfo } from './shape-info.ts';
@@ -83,11 +83,10 @@ export function signalColourOf(state: GlyphFrameState, id: FixtureId): string | 
   return isHexColour(c) ? c : null;
 }
 
-interface LabelMemo extends LabelText {
+interface LabelMemo extends LabelChoice {
   name: string;
   userNumber: PlotFixture['userNumber'];
   id: FixtureId;
-  font: string;
 }
 
 export interface GlyphPainterOptions {
@@ -163,20 +162,24 @@ export class GlyphPainter {
     const layout = this.frameLayout(list, state);
     const view = state.view;
     const n = layout.fixtures.length;
-    ctx.save();
-    clearShadow(ctx);
-    this.dashed = false;
+    const order: number[] = [];
     for (let i = 0; i < n; i++) {
-      const f = layout.fixtures[i];
-      if (state.isLevelHidden(f)) continue;
+      if (state.isLevelHidden(layout.fixtures[i])) continue;
       const x = layout.xs[i];
       const y = layout.ys[i];
       if (view) {
         const m = layout.rs[i] + CULL_MARGIN;
         if (x < -m || y < -m || x > view.width + m || y > view.height + m) continue;
       }
+      order.push(i);
+    }
+    this.placeLabels(ctx, layout, order, state);
+    ctx.save();
+    clearShadow(ctx);
+    this.dashed = false;
+    for (const i of order) {
       const sizing = layout.sizings[i];
-      if (sizing.mode !== 'plan') this.drawGlyph(ctx, f, sizing, x, y, state, this.direct);
+      if (sizing.mode !== 'plan') this.drawGlyph(ctx, layout.fixtures[i], sizing, layout.xs[i], layout.ys[i], state, this.direct);
       this.drawLabel(ctx, layout, i, state);
     }
     ctx.restore();
@@ -275,26 +278,44 @@ export class GlyphPainter {
     }
   }
 
-  /** The label's text and width, kept per fixture until its name, number or font changes. */
-  private labelOf(ctx: Surface2D, f: PlotFixture, font: string): LabelMemo {
+  /**
+   * The forms of a fixture's label, measured: whole at full size, whole in small type, then the
+   * user number alone in small type. Kept per fixture until its name, number or selection changes.
+   */
+  private labelOf(ctx: Surface2D, f: PlotFixture, chosen: boolean): LabelMemo {
     let memo = this.labels.get(f);
-    if (!memo || memo.name !== f.name || memo.userNumber !== f.userNumber || memo.id !== f.id || memo.font !== font) {
-      const text = labelText(f);
-      ctx.font = font;
-      memo = { name: f.name, userNumber: f.userNumber, id: f.id, font, text, width: ctx.measureText(text).width };
+    if (!memo || memo.name !== f.name || memo.userNumber !== f.userNumber || memo.id !== f.id || memo.chosen !== chosen) {
+      const form = (text: string, font: string, size: LabelSize): LabelText => {
+        ctx.font = font;
+        return { text, width: ctx.measureText(text).width, font, size };
+      };
+      const whole = labelText(f);
+      const short = shortLabelText(f);
+      const small = chosen ? LABEL_FONT_SMALL_SELECTED : LABEL_FONT_SMALL;
+      const forms = [form(whole, chosen ? LABEL_FONT_SELECTED : LABEL_FONT, LABEL_SIZE), form(whole, small, SMALL_LABEL_SIZE)];
+      if (short !== null && short !== whole) forms.push(form(short, small, SMALL_LABEL_SIZE));
+      memo = { name: f.name, userNumber: f.userNumber, id: f.id, chosen, forms };
       this.labels.set(f, memo);
     }
     return memo;
   }
 
-  /** Entry i's label, unscaled, unrotated and undashed, unless crowding leaves it out; its box. */
+  /** Places the labels of the entries painted this frame (`order`), before any is drawn. */
+  placeLabels(ctx: Surface2D, layout: GlyphLayout, order: readonly number[], state: GlyphFrameState): void {
+    layout.placeLabels(order, (i) => {
+      const f = layout.fixtures[i];
+      return this.labelOf(ctx, f, isSelected(state, f.id) || isInGroup(state, f.id));
+    });
+  }
+
+  /** Entry i's label as placed, unscaled, unrotated and undashed, unless crowding left it out; its box. */
   drawLabel(ctx: Surface2D, layout: GlyphLayout, i: number, state: GlyphFrameState): LabelBox | null {
     const f = layout.fixtures[i];
     const chosen = isSelected(state, f.id) || isInGroup(state, f.id);
-    const font = chosen ? LABEL_FONT_SELECTED : LABEL_FONT;
-    const memo = this.labelOf(ctx, f, font);
-    const { box, shown } = layout.label(i, chosen, memo);
-    if (!shown) return null;
+    const placed = layout.label(i);
+    if (!placed) return null;
+    const { box, form } = placed;
+    const font = form.font ?? (chosen ? LABEL_FONT_SELECTED : LABEL_FONT);
     const dpr = state.dpr ?? 1;
     this.setDashed(ctx, false);
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
@@ -311,7 +332,7 @@ export class GlyphPainter {
     ctx.textAlign = 'center';
     ctx.textBaseline = 'top';
     ctx.fillStyle = chosen ? GLYPH_COLOURS.selectionAccent : GLYPH_COLOURS.labelText;
-    ctx.fillText(memo.text, box.left + box.width / 2, box.top + LABEL_PAD_Y);
+    ctx.fillText(form.text, box.left + box.width / 2, box.top + (form.size ?? LABEL_SIZE).padY);
     return box;
   }
 }

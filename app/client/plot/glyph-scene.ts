@@ -126,6 +126,7 @@ export class GlyphScene {
     pctx.setLineDash([]);
     pctx.clearRect(0, 0, width, height);
     this.painter.resetPass();
+    this.painter.placeLabels(pctx, layout, this.entries.map((e) => e.at), state);
     const dpr = state.dpr ?? 1;
     const box = { x0: width, y0: height, x1: 0, y1: 0 };
     const grow = (x0: number, y0: number, x1: number, y1: number) => {

@@ -33,6 +33,9 @@ export const CELL_TEXT_REFERENCE = { r: 0, g: 0, b: 0 } as const;
 
 export const LABEL_FONT = '500 11px "Helvetica Neue", Helvetica, Arial, sans-serif';
 export const LABEL_FONT_SELECTED = '700 11px "Helvetica Neue", Helvetica, Arial, sans-serif';
+/** The small label, tried where the whole one at full size has no room. */
+export const LABEL_FONT_SMALL = '500 9px "Helvetica Neue", Helvetica, Arial, sans-serif';
+export const LABEL_FONT_SMALL_SELECTED = '700 9px "Helvetica Neue", Helvetica, Arial, sans-serif';
 
 const intensityFonts = new Map<number, string>();
 
