@@ -185,11 +185,12 @@ describeBrowser('a joined device can do what the host allowed, and sees only wha
     const all = ['menu-opt-new-project', 'menu-opt-show-file', 'menu-opt-dmx-patch', 'menu-opt-console-ip', 'menu-opt-device-connect', 'menu-opt-guest-access',
       'menu-opt-libraries', 'menu-opt-shortcuts', 'select-protocol-mode', 'settings-lang-row'];
     const without = (...ids: string[]) => all.filter((id) => !ids.includes(id));
-    const setUp = ['menu-opt-new-project', 'menu-opt-dmx-patch', 'menu-opt-console-ip', 'select-protocol-mode'];
+    // What the server takes only from the host machine or a signed-in user.
+    const setUp = ['menu-opt-new-project', 'menu-opt-show-file', 'menu-opt-dmx-patch', 'menu-opt-console-ip', 'select-protocol-mode'];
     expect(entries).toEqual({
       host: all,
       guestEditor: without('menu-opt-guest-access', ...setUp),
-      viewer: without('menu-opt-guest-access', 'menu-opt-show-file', ...setUp),
+      viewer: without('menu-opt-guest-access', ...setUp),
     });
     const errors = [host.errors, tablet.errors, phone.errors].flat().filter((e) => !/Failed to load resource|HTTP 40[13]/.test(e));
     expect(errors).toEqual([]);

@@ -28,9 +28,12 @@ export function pageRole(f: RoleFacts): PageRole {
 
 /** Body classes by what they take away; the style sheet hides the controls behind each. */
 export const ROLE_CLASS = {
-  /** Edit tools, unsaved badge, show file: the plot is watched, not changed. */
+  /** Edit tools: the plot is watched, not changed. */
   readOnly: 'read-only-page',
-  /** New project, DMX patch, console and console mode: the server takes them only from the host machine or a signed-in user. */
+  /**
+   * New project, show file (and its unsaved badge), DMX patch, console and console mode: the
+   * server takes them only from the host machine or a signed-in user.
+   */
   noSetUp: 'no-set-up-page',
   /** Guest access: the host machine's alone. */
   guest: 'guest-page',
