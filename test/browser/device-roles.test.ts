@@ -138,6 +138,8 @@ describeBrowser('a joined device can do what the host allowed, and sees only wha
     const t = tablet.page;
     await waitFor(t, '(window).app.role === "guestEditor" && !document.body.classList.contains("read-only-page")');
     expect(await t.textContent('#sync-text')).toMatch(/^Siguiendo/);
+    // The server gives the master role only to a signed-in user or the host machine.
+    expect(await t.isDisabled('#btn-claim-master')).toBe(true);
     expect(await editControls(t)).toMatchObject({ lock: true, newPlan: true, undo: true });
     entries.guestEditor = await visibleEntries(t);
     await t.click('#btn-lock-plot');

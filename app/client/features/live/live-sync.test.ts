@@ -24,15 +24,18 @@ const button = (id: string) => document.getElementById(id) as HTMLButtonElement;
 
 describe('role and access', () => {
   it.each([
-    // access, master, self, locked, lock button on, asks for the plot, sync button class
-    ['local', 'me', 'me', false, true, false, 'sync-master'],
-    ['local', 'laptop', 'me', false, true, true, 'sync-follower'],
-    ['edit', 'laptop', 'me', false, true, true, 'sync-follower'],
-    ['view', 'laptop', 'me', true, false, true, 'sync-follower'],
-    ['view', null, 'me', true, false, false, 'sync-unclaimed'],
-    ['local', null, 'me', false, true, false, 'sync-unclaimed'],
-  ])('access %s, master %s, self %s: locked %s, lock button on %s, asks for the plot %s, %s', (access, master, self, locked, lockOn, asks, cls) => {
+    // access, master, self, locked, lock button on, asks for the plot, sync button class, signed in, sync button on
+    ['local', 'me', 'me', false, true, false, 'sync-master', false, true],
+    ['local', 'laptop', 'me', false, true, true, 'sync-follower', false, true],
+    ['edit', 'laptop', 'me', false, true, true, 'sync-follower', true, true],
+    // The server gives the master role to signed-in users only.
+    ['edit', 'laptop', 'me', false, true, true, 'sync-follower', false, false],
+    ['view', 'laptop', 'me', true, false, true, 'sync-follower', true, false],
+    ['view', null, 'me', true, false, false, 'sync-unclaimed', false, false],
+    ['local', null, 'me', false, true, false, 'sync-unclaimed', false, true],
+  ])('access %s, master %s, self %s: locked %s, lock button on %s, asks for the plot %s, %s, signed in %s: sync button on %s', (access, master, self, locked, lockOn, asks, cls, signedIn, syncOn) => {
     const r = rig();
+    r.app.authGate!.session = signedIn ? { user: { name: 'Ana' }, token: 'tok' } : null;
     r.app.plotCanvas!.setLocked(false);
     r.app.selfId = self;
     r.app.applyGuestAccess(access, {});
@@ -43,7 +46,7 @@ describe('role and access', () => {
     expect(button(LOCK_BUTTON_ID).disabled).toBe(!lockOn);
     expect(r.sent('requestPlotState').length > 0).toBe(asks);
     expect(button(SYNC_BUTTON_ID).classList.contains(cls)).toBe(true);
-    expect(button(SYNC_BUTTON_ID).disabled).toBe(access === 'view');
+    expect(button(SYNC_BUTTON_ID).disabled).toBe(!syncOn);
   });
 
   it('follower shares edits only with edit access and while a master exists; never while applying', () => {

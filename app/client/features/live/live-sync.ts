@@ -225,7 +225,9 @@ export class LiveSync implements LiveRole {
     textEl.id = 'sync-text';
     textEl.textContent = text;
     btn.replaceChildren(iconEl, textEl);
-    btn.disabled = this.access === GUEST_ACCESS.view;
+    // The server gives the role to a signed-in user or the host machine only.
+    const signedIn = !!this.app.authGate?.session?.token;
+    btn.disabled = this.access === GUEST_ACCESS.view || (this.access === GUEST_ACCESS.edit && !signedIn);
   }
 
   /** The sync button and the two settings-menu entries of the live session; bound once. */
