@@ -52,7 +52,7 @@ describe('console exports', () => {
     ]],
     ['magicq-patch.csv', [
       { userNumber: 1, legend: 'Wash', type: 'Aputure Nova P300c', brand: '', mode: '', universe: 1, dmxAddress: 1, channelCount: 5, cctMin: 2300, cctMax: 10000, profile: 'dim_cct_rgb' },
-      { userNumber: 2, legend: 'Strip', type: 'LED Strip P3 (8 ch)', brand: '', mode: 'P3 (8 ch)', universe: 1, dmxAddress: 9, channelCount: 5, ...std },
+      { userNumber: 2, legend: 'Strip', type: 'LED Strip P3 (8 ch)', brand: '', mode: 'P3 (8 ch)', universe: 1, dmxAddress: 9, channelCount: 8, ...std },
       { userNumber: 3, legend: 'Far', type: 'Creamsource Vortex8', brand: '', mode: '', universe: 5, dmxAddress: 900, channelCount: 12, cctMin: 2200, cctMax: 15000, profile: undefined },
     ]],
   ])('%s', (file, expected) => {

@@ -149,9 +149,11 @@ function readRow(ctx: RowContext, index: number): ParsedPatchRow | null {
   const hasCountColumn = cols.channelCount >= 0;
   const countGiven = hasCountColumn || known > 0;
   const columnCount = hasCountColumn ? leadingInt(cell(cols.channelCount)) : null;
-  let channelCount = hasCountColumn
-    ? clampChannelCount(columnCount, DEFAULT_CHANNEL_COUNT, report)
-    : known > 0 ? known : DEFAULT_CHANNEL_COUNT;
+  // An empty count cell says nothing: the count written in the mode or type, else the slots, stands.
+  const fallback = known > 0 ? known : DEFAULT_CHANNEL_COUNT;
+  let channelCount = hasCountColumn && columnCount !== null && columnCount !== 0
+    ? clampChannelCount(columnCount, fallback, report)
+    : fallback;
 
   // What the maker is known to make; the library's mode, when the guess finds one, says more.
   const rule = makerRuleFor(`${brand} ${legend} ${type} ${mode}`.toLowerCase());

@@ -15,6 +15,8 @@ let api: FakeApi;
 let timers: FakeTimers;
 let alerts: string[];
 let confirmAnswer: boolean;
+let choiceAnswer: string | undefined;
+let choices: string[];
 let deps: PatchManagerDeps;
 let container: HTMLElement;
 
@@ -31,6 +33,10 @@ function make(over: Partial<PatchManagerDeps> = {}): PatchManager {
     readPatchFile: async (file) => file.text(),
     showAlert: async (m) => void alerts.push(m),
     showConfirm: async () => confirmAnswer,
+    showChoice: async <T,>(m: string) => {
+      choices.push(m);
+      return choiceAnswer as T | undefined;
+    },
     chooseExportName: async (name) => name,
     shareFile: async () => false,
     download: vi.fn(),
@@ -76,6 +82,8 @@ beforeEach(() => {
   timers = new FakeTimers();
   alerts = [];
   confirmAnswer = true;
+  choiceAnswer = undefined;
+  choices = [];
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'info').mockImplementation(() => {});
 });
@@ -140,12 +148,12 @@ describe('reading the table back', () => {
   });
 
   it.each([
-    ['blank fields take their defaults', { userNumber: '', label: '', type: '', universe: '', dmxAddress: '', channelCount: '', cctMin: '', cctMax: '' },
-      { userNumber: 1, legend: 'Fixture 1', type: 'Spot', universe: 1, dmxAddress: 0, channelCount: 5, cctMin: 2700, cctMax: 6500 }],
-    ['negatives never pass; an address is kept as typed, to be marked', { userNumber: '-4', label: 'A', type: 'B', universe: '-2', dmxAddress: '-7', channelCount: '-3', cctMin: '-100', cctMax: '-1' },
-      { userNumber: 1, legend: 'A', type: 'B', universe: 1, dmxAddress: -7, channelCount: 5, cctMin: 2700, cctMax: 6500 }],
-    ['too high is clamped to DMX; an address is kept as typed, to be marked', { userNumber: '9', label: 'A', type: 'B', universe: '99999', dmxAddress: '700', channelCount: '999', cctMin: '3000', cctMax: '5600' },
-      { userNumber: 9, legend: 'A', type: 'B', universe: 63999, dmxAddress: 700, channelCount: 512, cctMin: 3000, cctMax: 5600 }],
+    ['blank fields take their defaults; no colour temperature stays unset', { userNumber: '', label: '', type: '', universe: '', dmxAddress: '', channelCount: '', cctMin: '', cctMax: '' },
+      { userNumber: 1, legend: 'Fixture 1', type: 'Spot', universe: 1, dmxAddress: 0, channelCount: 5, cctMin: undefined, cctMax: undefined }],
+    ['negative counts never pass; universe and address are kept as typed, to be marked', { userNumber: '-4', label: 'A', type: 'B', universe: '-2', dmxAddress: '-7', channelCount: '-3', cctMin: '-100', cctMax: '-1' },
+      { userNumber: 1, legend: 'A', type: 'B', universe: -2, dmxAddress: -7, channelCount: 5, cctMin: undefined, cctMax: undefined }],
+    ['too high a count is clamped to DMX; universe and address are kept as typed, to be marked', { userNumber: '9', label: 'A', type: 'B', universe: '99999', dmxAddress: '700', channelCount: '999', cctMin: '3000', cctMax: '5600' },
+      { userNumber: 9, legend: 'A', type: 'B', universe: 99999, dmxAddress: 700, channelCount: 512, cctMin: 3000, cctMax: 5600 }],
     ['a minimum above the maximum is put in order', { userNumber: '2', label: 'A', type: 'B', universe: '1', dmxAddress: '0', channelCount: '8', cctMin: '9000', cctMax: '3200' },
       { userNumber: 2, legend: 'A', type: 'B', universe: 1, dmxAddress: 0, channelCount: 8, cctMin: 3200, cctMax: 9000 }],
   ])('%s', async (_n, typed, expected) => {
@@ -156,7 +164,8 @@ describe('reading the table back', () => {
       channelCount: '.pm-ch', cctMin: '.pm-cct-min', cctMax: '.pm-cct-max',
     };
     for (const [key, sel] of Object.entries(map)) cell(0, sel).value = typed[key as keyof typeof typed];
-    expect(pm.collectDataFromDOM()[0]).toMatchObject(expected);
+    const got = pm.collectDataFromDOM()[0]! as Record<string, unknown>;
+    expect(Object.fromEntries(Object.keys(expected).map((k) => [k, got[k]]))).toEqual(expected);
   });
 
   it('a new row gets an id above the table\'s; a profile the list lacks stays chosen', async () => {
@@ -399,18 +408,22 @@ describe('import', () => {
     expect(q<HTMLButtonElement>('#btn-import-patch').disabled).toBe(true);
     gate.resolve();
     await done;
-    expect(rows()).toHaveLength(600);
+    expect(pm.fixtures).toHaveLength(600);
+    // Only the rows near the top are in the page; a spacer stands for the rest.
+    expect(rows().filter((r) => r.dataset.index !== undefined).length).toBeLessThan(600);
+    expect(rows().at(-1)!.classList.contains('pm-spacer')).toBe(true);
     expect(pm.fixtures[0]).toMatchObject({ mode: 'P01 CCT & RGBW 8bit', libraryModel: 'SkyPanel S60-C', brand: 'ARRI', channelCount: 12 });
     expect(pm.fixtures[0]).not.toHaveProperty('_hint');
     // The rest take the 12-channel gap to the next fixture; the last of each universe keeps the maker's 8.
     expect([pm.fixtures[2]!.channelCount, pm.fixtures[39]!.channelCount]).toEqual([12, 8]);
     expect(status()).toEqual({
       text: [
-        tf('patch.csvImportedSuccess', { count: 600, filename: 'patch.csv' }),
+        tf('patch.import.importedToCheck', { count: 600, filename: 'patch.csv' }),
         tf('patch.libraryModesFound', { n: 2 }),
+        tf('patch.import.unmatched', { n: 598 }),
         tf('patch.import.inferred', { n: 583 }),
       ].join(' · '),
-      kind: 'import',
+      kind: 'warning',
     });
     expect(q<HTMLButtonElement>('#btn-import-patch').disabled).toBe(false);
   });
@@ -480,7 +493,7 @@ describe('import', () => {
       problem('problemOverlap', { user: 3, other: 2, universe: 1 }),
     ].join(' · ');
     expect(status()).toEqual({
-      text: `${tf('patch.csvImportedSuccess', { count: 6, filename: 'bad.csv' })} · ${tf('patch.import.problems', { n: 6, list })} · ${tf('patch.import.more', { n: 3 })}`,
+      text: `${tf('patch.import.importedToCheck', { count: 6, filename: 'bad.csv' })} · ${tf('patch.import.unmatched', { n: 6 })} · ${tf('patch.import.problems', { n: 6, list })} · ${tf('patch.import.more', { n: 3 })}`,
       kind: 'warning',
     });
     const marked = rows().map((r) => [r.classList.contains('pm-row-problem'), r.querySelector('.pm-note-problem')?.textContent ?? '']);
