@@ -32,7 +32,8 @@ export type HeaderField = keyof typeof HEADER_WORDS;
  */
 export const EXACT_HEADER_WORDS: Readonly<Partial<Record<HeaderField, readonly string[]>>> = {
   userNumber: ['#', 'n#', 'no', 'nr', 'nro', 'chan', 'canal', 'ch#'],
-  dmxAddress: ['dir', 'adr'],
+  // Lightwright's "Dimmer" is the fixture's address.
+  dmxAddress: ['dir', 'adr', 'dimmer'],
   channelCount: ['chans', 'chs', 'n#canales', 'n#decanales', 'numerodecanales', 'numcanales', 'n#ch'],
 };
 
