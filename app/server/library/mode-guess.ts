@@ -195,15 +195,29 @@ export class ModeGuesser {
     return guess;
   }
 
+  private readonly entryWords = new WeakMap<ModelEntry, { names: string; modeNames: Set<string>; modesRunTogether: string }>();
+
+  /** The texts a line's words are looked up in, made once a model. */
+  private wordsOf(entry: ModelEntry): { names: string; modeNames: Set<string>; modesRunTogether: string } {
+    let w = this.entryWords.get(entry);
+    if (!w) {
+      w = {
+        names: [entry.name, entry.shortName, ...entry.aliases].map(compact).join('|'),
+        modeNames: new Set(entry.modes.flatMap((m) => expandModeWordList(words(m.mode)))),
+        modesRunTogether: entry.modes.map((m) => compact(m.mode)).join('|'),
+      };
+      this.entryWords.set(entry, w);
+    }
+    return w;
+  }
+
   /** Whether each word of the line's model text (before a comma that starts its mode) is accounted for. */
   private namesEveryWord(entry: ModelEntry, item: GuessItem): boolean {
     const type = String(item.type ?? '');
     const comma = type.indexOf(',');
     const own = modeTextOf(item);
     const modelText = comma >= 0 && !named(String(item.mode ?? '')) && own !== '' ? type.slice(0, comma) : type;
-    const names = [entry.name, entry.shortName, ...entry.aliases].map(compact).join('|');
-    const modeNames = new Set(entry.modes.flatMap((m) => expandModeWordList(words(m.mode))));
-    const modesRunTogether = entry.modes.map((m) => compact(m.mode)).join('|');
+    const { names, modeNames, modesRunTogether } = this.wordsOf(entry);
     const tokens = words(modelText);
     return tokens.every((t, i) => {
       if (FILLER.has(t) || COUNT_WORD.test(t)) return true;

@@ -28,6 +28,8 @@ import { isRecord } from '../../../../shared/records.ts';
 export type { PatchManagerDeps } from './deps.ts';
 
 export const PATCH_UPDATED_EVENT = 'patch-updated';
+/** A table row's height, as the style sheet sets it (one line of notes under the inputs). */
+const ROW_HEIGHT_PX = 52;
 /** Long enough to read the saved line before the window closes. */
 export const SAVE_CLOSE_DELAY_MS = 400;
 
@@ -77,7 +79,7 @@ export class PatchManager extends EventTarget {
     this.rows = new VirtualRows(this.root.querySelector<HTMLElement>('.pm-table-wrap'), this.els.tableBody, {
       count: () => this.fixtures.length,
       rowHtml: (i) => rowMarkup(this.fixtures[i]!, i, this.notesOf(i)),
-    });
+    }, ROW_HEIGHT_PX);
     this.bindEvents();
   }
 

@@ -1,11 +1,12 @@
 // The rows of a long table drawn only where they are seen: the body holds the rows on screen and
 // a few around them, with one spacer row above and one below standing for the rest. Rows are of
-// one height (the table keeps its notes to one line), measured from the first row drawn.
+// one height (the table keeps its notes to one line): the style sheet's, checked against the
+// first row drawn in the next frame, so a redraw never waits for the browser to lay out the page.
 
 /** Rows drawn beyond the visible ones, above and below. */
-const OVERSCAN = 12;
-/** Rows drawn while the height of one is not known (hidden window, or no layout as in tests). */
-const UNMEASURED_ROWS = 200;
+const OVERSCAN = 8;
+/** Rows drawn while the view's height is not known (hidden window, or no layout as in tests). */
+const UNMEASURED_ROWS = 40;
 
 export interface VirtualRowsSource {
   count(): number;
@@ -13,7 +14,8 @@ export interface VirtualRowsSource {
 }
 
 export class VirtualRows {
-  private rowHeight = 0;
+  private rowHeight: number;
+  private checked = false;
   private start = 0;
   private end = 0;
   private frame: number | null = null;
@@ -22,7 +24,10 @@ export class VirtualRows {
     private readonly scroller: HTMLElement | null,
     private readonly body: HTMLElement | null,
     private readonly source: VirtualRowsSource,
+    /** The row height the style sheet sets, in pixels. */
+    rowHeight: number,
   ) {
+    this.rowHeight = rowHeight;
     scroller?.addEventListener('scroll', () => this.schedule(), { passive: true });
   }
 
@@ -44,15 +49,7 @@ export class VirtualRows {
     for (let i = start; i < end; i++) html += this.source.rowHtml(i);
     html += spacer(count - end);
     body.innerHTML = html;
-    if (this.rowHeight === 0 && end > start) {
-      const first = body.querySelector<HTMLElement>('tr.pm-row');
-      const measured = first?.getBoundingClientRect?.().height ?? 0;
-      if (measured > 0) {
-        this.rowHeight = measured;
-        // Now that a row's height is known, draw only what is seen.
-        if (count > UNMEASURED_ROWS || end - start > this.visibleRows() + 2 * OVERSCAN) this.render();
-      }
-    }
+    if (!this.checked && end > start) this.schedule();
   }
 
   /** Scrolls so that the record at `index` is in view, and draws it. */
@@ -70,11 +67,22 @@ export class VirtualRows {
 
   private visibleRows(): number {
     const view = this.scroller?.clientHeight ?? 0;
-    return this.rowHeight > 0 && view > 0 ? Math.ceil(view / this.rowHeight) : UNMEASURED_ROWS;
+    return view > 0 ? Math.ceil(view / this.rowHeight) : UNMEASURED_ROWS;
+  }
+
+  /** The drawn rows' height, read once they are laid out; true when it differs from the one used. */
+  private measure(): boolean {
+    const first = this.body?.querySelector<HTMLElement>('tr.pm-row');
+    const measured = first?.getBoundingClientRect?.().height ?? 0;
+    if (measured <= 0) return false;
+    this.checked = true;
+    if (Math.abs(measured - this.rowHeight) < 0.5) return false;
+    this.rowHeight = measured;
+    return true;
   }
 
   private rangeFor(count: number): { start: number; end: number } {
-    if (this.rowHeight === 0 || !this.scroller) return { start: 0, end: Math.min(count, UNMEASURED_ROWS) };
+    if (!this.scroller || (this.scroller.clientHeight ?? 0) <= 0) return { start: 0, end: Math.min(count, UNMEASURED_ROWS) };
     const first = Math.floor(this.scroller.scrollTop / this.rowHeight);
     const start = Math.max(0, Math.min(first - OVERSCAN, count - 1));
     const end = Math.min(count, Math.max(start, first) + this.visibleRows() + OVERSCAN);
@@ -85,8 +93,9 @@ export class VirtualRows {
     if (this.frame !== null) return;
     const run = () => {
       this.frame = null;
+      const changed = !this.checked && this.measure();
       const { start, end } = this.rangeFor(this.source.count());
-      if (start !== this.start || end !== this.end) this.render();
+      if (changed || start !== this.start || end !== this.end) this.render();
     };
     this.frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(run) : (setTimeout(run, 16) as unknown as number);
   }
