@@ -313,3 +313,23 @@ describe('parsePatchText', () => {
     expect(seen).toHaveLength(1);
   });
 });
+
+describe('universe and address in one cell, whatever the column is called', () => {
+  const HEADERS = ['Patch', 'Address', 'Addr', 'DMX', 'DMX Address', 'Dirección', 'Dirección DMX', 'Start Address', 'Dir'];
+  const FORMS = ['2.001', '2/1', 'U2:1', '2:001', '2-001', 'Univ 2.1'];
+  it.each(HEADERS.flatMap((header) => FORMS.map((form) => [header, form] as const)))('%s holding %j gives 2.1', (header, form) => {
+    const row = parse(csv(`No;Type;${header}`.replace(/;/g, ','), `1,Spot,${form}`))[0]!;
+    expect([row.universe, row.dmxAddress]).toEqual([2, 1]);
+  });
+
+  it.each<[string, string, number, number]>([
+    ['an absolute address with no universe named counts across', 'FID,Type,Address\n1,Spot,1025', 3, 1],
+    ['an address past 512 with universe 1 named stays as read', 'FID,Type,Universe,Address\n1,Spot,1,600', 1, 600],
+    ['the cell\'s own universe wins over the universe column', 'FID,Type,Universe,DMX\n1,Spot,1,3.017', 3, 17],
+    ['a universe of 0 stays 0, to be marked', 'FID,Type,Universe,Address\n1,Spot,0,1', 0, 1],
+    ['a negative universe stays, to be marked', 'FID,Type,Universe,Address\n1,Spot,-1,1', -1, 1],
+  ])('%s', (_label, text, universe, address) => {
+    const row = parse(text)[0]!;
+    expect([row.universe, row.dmxAddress]).toEqual([universe, address]);
+  });
+});
