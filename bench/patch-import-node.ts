@@ -1,8 +1,8 @@
 // The patch export the import benchmark reads, and its import in Node as the window runs it.
 // Bench code only.
-import { parsePatchText } from '../app/client/features/patch/parser/patch-parser.ts';
-import { guessLibraryModes, type LibraryGuess } from '../app/client/features/patch/parser/guess.ts';
-import { inferFootprints, patchProblems } from '../app/client/features/patch/parser/patch-checks.ts';
+import type { LibraryGuess } from '../app/client/features/patch/parser/guess.ts';
+import { patchProblems } from '../app/client/features/patch/parser/patch-checks.ts';
+import { runImport } from '../app/client/features/patch/window/import-run.ts';
 
 interface ModelLike {
   brand: string;
@@ -33,12 +33,9 @@ export function exportLines(models: readonly ModelLike[], count: number): string
   return lines.join('\r\n');
 }
 
-/** Parse, guess and checks as the window runs them; a one-line summary. */
+/** Parse, guess, marks and checks as the window runs them; a one-line summary. */
 export async function importInNode(text: string, guess: (items: unknown[]) => Promise<unknown[]>): Promise<string> {
-  const { rows, uncounted } = await parsePatchText(text, { pause: () => Promise.resolve() });
-  const knownRows = new Set<unknown>();
-  const known = await guessLibraryModes(rows, guess as LibraryGuess, (row) => knownRows.add(row));
-  inferFootprints(rows, (row) => uncounted.has(row) && !knownRows.has(row));
-  const problems = patchProblems(rows);
-  return `${rows.length} rows, ${known} recognised, ${problems.length} problems`;
+  const run = await runImport(text, { guess: guess as LibraryGuess, pause: () => Promise.resolve() });
+  const problems = patchProblems(run.rows);
+  return `${run.rows.length} rows, ${run.known} recognised, ${run.near} near, ${run.unmatched} unknown, ${problems.length} problems`;
 }
