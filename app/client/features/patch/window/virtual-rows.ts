@@ -1,7 +1,7 @@
 // The rows of a long table drawn only where they are seen: the body holds the rows on screen and
 // a few around them, with one spacer row above and one below standing for the rest. Rows are of
-// one height (the table keeps its notes to one line): the style sheet's, checked against the
-// first row drawn in the next frame, so a redraw never waits for the browser to lay out the page.
+// one height (the table keeps its notes to one line): the style sheet's, checked against a drawn
+// row at the first scroll, when the rows are laid out anyway, so a redraw never forces a layout.
 
 /** Rows drawn beyond the visible ones, above and below. */
 const OVERSCAN = 8;
@@ -49,7 +49,6 @@ export class VirtualRows {
     for (let i = start; i < end; i++) html += this.source.rowHtml(i);
     html += spacer(count - end);
     body.innerHTML = html;
-    if (!this.checked && end > start) this.schedule();
   }
 
   /** Scrolls so that the record at `index` is in view, and draws it. */
