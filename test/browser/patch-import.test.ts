@@ -52,12 +52,13 @@ describeBrowser('importing a patch export through the import button', () => {
 
   it('reads a Spanish export into the empty window and says so', async () => {
     await importThroughButton('patch-gala.csv', SPANISH_EXPORT);
-    await session.page.waitForFunction(
-      (sel) => document.querySelector(sel)?.textContent?.startsWith('✓') === true,
-      STATUS,
-      { timeout: 10000 },
-    );
-    expect(await session.page.textContent(STATUS)).toContain(es('patch.csvImportedSuccess', { count: 3, filename: 'patch-gala.csv' }));
+    // The Spiider is in no library: the status says so instead of a plain success.
+    const status = [
+      es('patch.import.importedToCheck', { count: 3, filename: 'patch-gala.csv' }),
+      es('patch.libraryModesFound', { n: 2 }),
+      es('patch.import.unmatched1', { n: 1 }),
+    ].join(' · ');
+    await session.page.waitForFunction(([sel, text]) => document.querySelector(sel!)?.textContent === text, [STATUS, status], { timeout: 10000 });
     expect(await session.page.isVisible(DIALOG)).toBe(false);
     expect(await table()).toEqual(imported);
     await saveScreenshot(session.page, 'patch-import-spanish');

@@ -74,7 +74,12 @@ describeBrowser('the patch window on the real server', () => {
     }, CSV_EXPORT);
     await session.page.dispatchEvent('#patch-manager-modal .pm-dialog', 'dragover', { dataTransfer: transfer });
     await session.page.dispatchEvent('#patch-manager-modal .pm-dialog', 'drop', { dataTransfer: transfer });
-    const done = `${es('patch.csvImportedSuccess', { count: 3, filename: 'grandma-patch.csv' })} · ${es('patch.libraryModesFound', { n: 2 })}`;
+    // The work light is in no library: the import says so and marks its row.
+    const done = [
+      es('patch.import.importedToCheck', { count: 3, filename: 'grandma-patch.csv' }),
+      es('patch.libraryModesFound', { n: 2 }),
+      es('patch.import.unmatched1', { n: 1 }),
+    ].join(' · ');
     await session.page.waitForFunction((text) => document.querySelector('#patch-manager-modal .pm-status')?.textContent === text, done, { timeout: 10000 });
     const rows = await session.page.$$eval('#patch-manager-modal .pm-tbody tr', (trs) =>
       trs.map((tr) => ({
@@ -84,12 +89,13 @@ describeBrowser('the patch window on the real server', () => {
         addr: (tr.querySelector('.pm-addr') as HTMLInputElement).value,
         channels: (tr.querySelector('.pm-ch') as HTMLInputElement).value,
         mode: tr.querySelector('.pm-mode')?.textContent ?? '',
+        note: tr.querySelector('.pm-note-unmatched')?.textContent ?? '',
       })),
     );
     expect(rows).toEqual([
-      { user: '101', label: 'Sky Left', uni: '1', addr: '1', channels: '12', mode: 'P01: CCT & RGBW 8bit' },
-      { user: '102', label: 'Sky Right', uni: '1', addr: '13', channels: '7', mode: 'P02: CCT 8bit' },
-      { user: '103', label: 'Work light', uni: '2', addr: '1', channels: '5', mode: '' },
+      { user: '101', label: 'Sky Left', uni: '1', addr: '1', channels: '12', mode: 'P01: CCT & RGBW 8bit', note: '' },
+      { user: '102', label: 'Sky Right', uni: '1', addr: '13', channels: '7', mode: 'P02: CCT 8bit', note: '' },
+      { user: '103', label: 'Work light', uni: '2', addr: '1', channels: '5', mode: '', note: es('patch.import.unmatchedNote') },
     ]);
     await saveScreenshot(session.page, 'patch-window-imported');
   });

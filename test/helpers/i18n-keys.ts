@@ -162,7 +162,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'missing', 'bad_id', 'no_name', 'duplicate_name', 'no_modes', 'mode_no_name', 'mode_repeated',
     'mode_no_channels', 'bad_attribute', 'too_many_slots', 'save_failed',
   ]],
-  // patch (75)
+  // patch (99)
   ['patch.', [
     'headerSubtitle', 'importCsv', 'exportCsvTitle', 'exportCsv', 'addFixture', 'quickGenerator',
     'kelvinByModel', 'clearAllTitle', 'clear', 'saveApply', 'cctRangeTitle', 'cctRangeDesc',
@@ -174,13 +174,16 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'confirmClearAll', 'noFixturesToExport', 'modelOptionCount', 'cctUpdated', 'generatedFixtures',
     'loadingPatch', 'loadError', 'savingPatch', 'savedApplied', 'saveError', 'importReading',
     'importProgress', 'unlinkedTitle', 'unlinked1', 'unlinked', 'unlinkedHowToLink',
-    'unlinkedSelect', 'unlinkedClose',
+    'unlinkedSelect', 'unlinkedClose', 'profileUnknown', 'savedNotStored1', 'savedNotStored',
+    'notStoredRow', 'notStoredUnpatched', 'closeUnsaved', 'closeSave', 'closeDiscard', 'closeCancel',
   ]],
   ['patch.import.', [
     'missingColumns', 'colLabelOrType', 'colAddress', 'goOnQuestion', 'notImported',
     'importedWithGaps1', 'importedWithGaps', 'replace1', 'replace', 'problems1',
     'problems', 'more', 'problemAddress', 'problemPastEnd', 'problemOverlap', 'inferred1',
-    'inferred', 'inferredNote',
+    'inferred', 'inferredNote', 'importedToCheck1', 'importedToCheck', 'problemUniverse', 'unmatchedNote', 'unmatched1', 'unmatched',
+    'nearNote', 'nearUse', 'nearUseTitle', 'near1', 'near', 'libraryChannelsNote', 'libraryChannels1',
+    'libraryChannels', 'guessFailed',
   ]],
   // wizard (56)
   ['wizard.', [
@@ -538,7 +541,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   fixtureLink: 5,
   fixtureLabel: 2,
   addFixture: 83,
-  patch: 75,
+  patch: 99,
   wizard: 56,
   startup: 12,
   showManager: 26,

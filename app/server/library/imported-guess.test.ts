@@ -63,6 +63,6 @@ const LINES: Array<[GuessItem, [brand: string, model: string, mode: string, chan
 describe('guessing console lines against the built-in library', () => {
   it.each(LINES)('%j', (item, want) => {
     const got = guesser.guess(item);
-    expect(got).toEqual(want && { brand: want[0], model: want[1], mode: want[2], channels: want[3] });
+    expect(got && { brand: got.brand, model: got.model, mode: got.mode, channels: got.channels }).toEqual(want && { brand: want[0], model: want[1], mode: want[2], channels: want[3] });
   });
 });

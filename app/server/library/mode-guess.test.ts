@@ -41,7 +41,34 @@ describe('mode guess', () => {
   it.each(LINES)('%s', (_label, item, want) => {
     const got = guesser.guess(item);
     if (want === null) expect(got).toBeNull();
-    else expect(got).toEqual({ brand: want[0] === 'Dimmer' || want[0] === 'RGBW' ? 'Generic' : 'ARRI', model: want[0], mode: want[1], channels: want[2] });
+    else expect(got && { brand: got.brand, model: got.model, mode: got.mode, channels: got.channels }).toEqual({ brand: want[0] === 'Dimmer' || want[0] === 'RGBW' ? 'Generic' : 'ARRI', model: want[0], mode: want[1], channels: want[2] });
+  });
+
+  // A line whose words the model found does not all account for names a relative the library lacks.
+  const NAMED: Array<[GuessItem, string, boolean]> = [
+    [{ type: 'Clay Paky Sharpy Plus', mode: 'Standard' }, 'Sharpy', false],
+    [{ type: 'Clay Paky Sharpy Wash 330', mode: 'Standard' }, 'Sharpy', false],
+    [{ type: 'Martin MAC Aura PXL', mode: 'Extended' }, 'MAC Aura', false],
+    [{ type: 'Astera AX1 PixelTube', mode: 'RGBAW 16pix' }, 'FP1 Titan Tube', false],
+    [{ type: 'Clay Paky Sharpy', mode: 'Standard' }, 'Sharpy', true],
+    [{ type: 'Clay Paky Sharpy Standard' }, 'Sharpy', true],
+    [{ type: 'Martin MAC Aura', mode: 'Extended' }, 'MAC Aura', true],
+    [{ type: 'Arri Skypanel S60-C (CCT 8-bit)' }, 'Skypanel S60C', true],
+    [{ type: 'ARRI_SkyPanelS60C_CCT8bit' }, 'Skypanel S60C', true],
+    [{ type: 'SkyPanel S360-C P03' }, 'Skypanel S360C', true],
+    [{ type: 'S120-C HSI 8bit 7ch' }, 'Skypanel S120C', true],
+    [{ type: 'Astera Titan Tube', mode: '3: RGBAW' }, 'FP1 Titan Tube', true],
+  ];
+  it.each(NAMED)('%o names %s: every word accounted for is %s', (item, model, named) => {
+    const got = guesser.guess(item);
+    expect(got?.model).toBe(model);
+    expect(got?.named).toBe(named);
+  });
+
+  it('gives the mode\'s layout key and its colour-temperature range when it has one', () => {
+    expect(guesser.guess({ type: 'Clay Paky Sharpy', mode: 'Standard' })).toMatchObject({ profile: 'dimmer' });
+    expect(guesser.guess({ type: 'Clay Paky Sharpy', mode: 'Standard' })?.cct).toBeUndefined();
+    expect(guesser.guess({ type: 'ARRI SkyPanel S60-C', mode: 'CCT 8bit' })).toMatchObject({ profile: 'cct', cct: [2800, 10000] });
   });
 
   it('answers the first 5000 items in order, null for items that are not records', () => {
@@ -50,7 +77,7 @@ describe('mode guess', () => {
     const out = guessMany(guesser, items);
     expect(out).toHaveLength(5000);
     expect(out.slice(0, 4).map((g) => g?.model ?? null)).toEqual(['Orbiter', null, null, null]);
-    expect(out[4999]).toEqual({ brand: 'Generic', model: 'Dimmer', mode: '8bit', channels: 1 });
+    expect(out[4999]).toEqual({ brand: 'Generic', model: 'Dimmer', mode: '8bit', channels: 1, named: true, profile: 'dimmer' });
   });
 
   it('guesses items that differ only in their label once and hands out separate records', () => {

@@ -4,7 +4,7 @@
 import type { ModeLibrary, ModelEntry } from './mode-library.ts';
 import type { ResolvedMode } from './section-types.ts';
 import { isRecord } from '../../shared/records.ts';
-import { compact, words } from '../../shared/text-forms.ts';
+import { compact, findWord, words } from '../../shared/text-forms.ts';
 import { lineWords, ModelWords } from './model-words.ts';
 
 export const GUESS_ITEM_LIMIT = 5000;
@@ -26,6 +26,14 @@ export interface Guess {
   model: string;
   mode: string;
   channels: number;
+  /**
+   * Every word of the line's model text is the maker's, the model's or its mode's. A line with a
+   * word left over names a relative the library may lack ("Sharpy Plus" for the Sharpy).
+   */
+  named: boolean;
+  /** The mode's channel layout key and colour-temperature range (none for a mode without one). */
+  profile: string;
+  cct?: [number, number];
 }
 
 /** Short forms consoles write for mode words. */
@@ -34,7 +42,10 @@ const MODE_WORDS: Record<string, string> = {
   sim: 'simple', simp: 'simple', exp: 'expanded', reduc: 'reduced', red: 'reduced',
 };
 const FILLER = new Set(['mode', 'modo', 'mod', 'profile', 'perfil', 'personality', 'pers', 'ch', 'chan', 'channel', 'channels', 'dmx']);
-const COUNT_IN_TEXT = /(\d{1,3})\s*-?\s*(?:ch(?:an(?:nels?)?)?|channels?|dmx)(?![a-z0-9])/i;
+const COUNT_IN_TEXT = /(\d{1,3})\s*-?\s*(?:ch(?:an(?:nels?)?)?|channels?|dmx|can(?:ales|al)?)(?![a-z0-9])/i;
+/** Words that give a count, a resolution or a pixel number rather than a model ("16ch", "8bit", "16pix"). */
+const UNIT_WORDS = new Set(['ch', 'chan', 'channel', 'channels', 'dmx', 'can', 'canal', 'canales', 'bit', 'b', 'pix', 'px']);
+const COUNT_WORD = /^\d{1,3}(?:ch|chan|channels?|dmx|can|canales|bit|b|pix|px)$/;
 
 const isDigit = (c: string | undefined) => c !== undefined && c >= '0' && c <= '9';
 
@@ -172,8 +183,60 @@ export class ModeGuesser {
       }
     }
     if (!best || tie) return null;
-    return { brand: best.entry.brand, model: best.entry.name, mode: best.mode.mode, channels: best.mode.channelCount };
+    const guess: Guess = {
+      brand: best.entry.brand,
+      model: best.entry.name,
+      mode: best.mode.mode,
+      channels: best.mode.channelCount,
+      named: this.namesEveryWord(best.entry, item),
+      profile: best.mode.profile,
+    };
+    if (best.mode.cct) guess.cct = [best.mode.cct[0], best.mode.cct[1]];
+    return guess;
   }
+
+  private readonly entryWords = new WeakMap<ModelEntry, { names: string; modeNames: Set<string>; modesRunTogether: string }>();
+
+  /** The texts a line's words are looked up in, made once a model. */
+  private wordsOf(entry: ModelEntry): { names: string; modeNames: Set<string>; modesRunTogether: string } {
+    let w = this.entryWords.get(entry);
+    if (!w) {
+      w = {
+        names: [entry.name, entry.shortName, ...entry.aliases].map(compact).join('|'),
+        modeNames: new Set(entry.modes.flatMap((m) => expandModeWordList(words(m.mode)))),
+        modesRunTogether: entry.modes.map((m) => compact(m.mode)).join('|'),
+      };
+      this.entryWords.set(entry, w);
+    }
+    return w;
+  }
+
+  /** Whether each word of the line's model text (before a comma that starts its mode) is accounted for. */
+  private namesEveryWord(entry: ModelEntry, item: GuessItem): boolean {
+    const type = String(item.type ?? '');
+    const comma = type.indexOf(',');
+    const own = modeTextOf(item);
+    const modelText = comma >= 0 && !named(String(item.mode ?? '')) && own !== '' ? type.slice(0, comma) : type;
+    const { names, modeNames, modesRunTogether } = this.wordsOf(entry);
+    const tokens = words(modelText);
+    return tokens.every((t, i) => {
+      if (FILLER.has(t) || COUNT_WORD.test(t)) return true;
+      // "8 bit", "16 ch": a number and its unit written apart.
+      if (/^\d{1,3}$/.test(t) && UNIT_WORDS.has(tokens[i + 1] ?? '')) return true;
+      if (UNIT_WORDS.has(t) && /^\d{1,3}$/.test(tokens[i - 1] ?? '')) return true;
+      if (t.length >= 3 && findWord(modesRunTogether, t) >= 0) return true;
+      if (this.brands.get(t) === entry.brand || words(entry.brand).includes(t)) return true;
+      if (findWord(names, t) >= 0) return true;
+      if (modeNames.has(t) || modeNames.has(MODE_WORDS[t] ?? '')) return true;
+      // "Mode 3", "P3": the mode's number.
+      if (/^\d{1,3}$/.test(t) && i > 0 && MARK_WORDS.has(tokens[i - 1]!)) return true;
+      return /^[pm]\d{1,3}$/.test(t);
+    });
+  }
+}
+
+function expandModeWordList(list: string[]): string[] {
+  return [...expandModeWords(list)];
 }
 
 const named = (text: string) => words(text).some((w) => !FILLER.has(w));

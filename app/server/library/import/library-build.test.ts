@@ -62,7 +62,7 @@ describe('building the library from a folder of fixture files', () => {
 
   it('is a modes section the library and the guesser read', () => {
     const lib = new ModeLibrary(built.modes);
-    expect(new ModeGuesser(lib).guess({ type: 'ACME ParLED 64', mode: '4ch' })).toEqual({ brand: 'Acme Lights', model: 'Par 64 LED', mode: '4ch', channels: 4 });
+    expect(new ModeGuesser(lib).guess({ type: 'ACME ParLED 64', mode: '4ch' })).toMatchObject({ brand: 'Acme Lights', model: 'Par 64 LED', mode: '4ch', channels: 4, named: true });
     expect(lib.skipped).toEqual([]);
   });
 });

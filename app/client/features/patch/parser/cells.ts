@@ -1,7 +1,7 @@
 // Cell-level reading of patch lists: splitting a line, numbers at the start of a cell, and the
 // universe/address cells consoles write ("2.101", "3/45", "U4:12", absolute "1025").
 
-import { clampUniverse, placeAddress, type FaultSink } from './limits.ts';
+import { placeAddress, type FaultSink } from './limits.ts';
 
 export type Delimiter = ',' | ';' | '\t';
 
@@ -89,7 +89,36 @@ export interface AddressCells {
   address?: string;
 }
 
-/** Universe and address of a row; address 0 = not patched. */
+// "2.001", "2/1", "U2:101", "Univ 3-017": a universe and an address in one cell.
+const UNIVERSE_AND_ADDRESS = /^\s*(?:u(?:niv(?:erse|erso)?)?\s*)?(\d+)\s*[./:-]\s*(\d+)\s*$/i;
+
+/** Universe and address written in one cell, or null when the cell is not so written. */
+export function universeAndAddress(text: string): { universe: number; address: number } | null {
+  const m = UNIVERSE_AND_ADDRESS.exec(text);
+  return m ? { universe: Number(m[1]), address: Number(m[2]) } : null;
+}
+
+/** The looser reading of a combined patch cell ("A.B", "U2:x"): the numbers before and after the first separator. */
+function looseCombined(text: string): { universe: number | null; address: number | null } | null {
+  const dot = text.indexOf('.');
+  const slash = text.indexOf('/');
+  const colon = text.indexOf(':');
+  if (dot >= 0) return { universe: leadingInt(text.slice(0, dot)), address: leadingInt(text.slice(dot + 1)) };
+  if (slash >= 0) return { universe: leadingInt(text.slice(0, slash)), address: leadingInt(text.slice(slash + 1)) };
+  if (colon >= 0) {
+    const digits = text.slice(0, colon).replace(/\D/g, '');
+    return { universe: digits === '' ? null : Number(digits), address: leadingInt(text.slice(colon + 1)) };
+  }
+  return null;
+}
+
+/**
+ * Universe and address of a row; address 0 = not patched. Whatever its header, a cell that holds
+ * an address may write its universe too ("2.001" under "Addr" or "DMX"). An address past 512
+ * counts across universes only when the row names no universe (absolute addressing); with a
+ * universe written, the address stays as read for the import to mark. Universes below 1 stay as
+ * read as well: the import marks them rather than moving the fixture onto another's slots.
+ */
 export function readUniverseAddress(
   cells: AddressCells,
   report: FaultSink,
@@ -99,33 +128,28 @@ export function readUniverseAddress(
   const combined = cells.combined?.trim() ?? '';
   const universeCell = cells.universe?.trim() ?? '';
   const addressCell = cells.address?.trim() ?? '';
+  const fromUniverseColumn = () => (universeCell !== '' ? leadingInt(universeCell) : null);
 
-  if (combined !== '') {
-    const dot = combined.indexOf('.');
-    const slash = combined.indexOf('/');
-    const colon = combined.indexOf(':');
-    if (dot >= 0) {
-      universe = leadingInt(combined.slice(0, dot));
-      address = leadingInt(combined.slice(dot + 1));
-    } else if (slash >= 0) {
-      universe = leadingInt(combined.slice(0, slash));
-      address = leadingInt(combined.slice(slash + 1));
-    } else if (colon >= 0) {
-      const digits = combined.slice(0, colon).replace(/\D/g, '');
-      universe = digits === '' ? null : Number(digits);
-      address = leadingInt(combined.slice(colon + 1));
-    } else {
+  const addressText = combined !== '' ? combined : addressCell;
+  const pair = addressText !== '' ? universeAndAddress(addressText) : null;
+  if (pair) {
+    universe = pair.universe;
+    address = pair.address;
+  } else if (combined !== '') {
+    const loose = looseCombined(combined);
+    if (loose) ({ universe, address } = loose);
+    else {
       address = leadingInt(combined);
-      if (universeCell !== '') universe = leadingInt(universeCell);
+      universe = fromUniverseColumn();
     }
   } else {
-    if (universeCell !== '') universe = leadingInt(universeCell);
+    universe = fromUniverseColumn();
     if (addressCell !== '') address = leadingInt(addressCell);
   }
 
-  const u = clampUniverse(universe, report);
   // The zero test reads the combined cell whenever that column exists, even when it is empty.
   const zeroText = cells.combined !== undefined ? cells.combined : cells.address;
-  if (isZeroPatch(zeroText)) return { universe: u, dmxAddress: 0 };
-  return placeAddress(u, address, report);
+  // A fixture that is not patched sits on no slot: its universe says nothing.
+  if (isZeroPatch(zeroText)) return { universe: universe !== null && universe > 0 ? universe : 1, dmxAddress: 0 };
+  return placeAddress(universe, address, report);
 }

@@ -37,18 +37,19 @@ describe('guessLibraryModes', () => {
       { brand: 'Generic', model: 'PAR 64', mode: '1ch', channels: 1 },
     ], 3, [
       { brand: 'Martin', libraryModel: 'MAC Aura XB', mode: 'Extended', channelCount: 14 },
-      { brand: 'Arri', libraryModel: 'SkyPanel S60-C', mode: 'Mode 8', channelCount: 8 },
-      { brand: 'Generic', libraryModel: 'PAR 64', mode: '1ch', channelCount: 1 },
+      // The list's own counts (a count column, a slot count) stay as the console has them.
+      { brand: 'Arri', libraryModel: 'SkyPanel S60-C', mode: 'Mode 8', channelCount: 10 },
+      { brand: 'Generic', libraryModel: 'PAR 64', mode: '1ch', channelCount: 7 },
     ]],
     ['fewer entries than rows, and empty ones', [null, { brand: 'ARRI', model: 'S60', mode: 'Basic', channels: 6 }], 1, [
-      { brand: '', mode: 'Mode 2 (14ch)', channelCount: 5 },
-      { brand: 'Arri', libraryModel: 'S60', mode: 'Basic', channelCount: 6 },
-      { brand: '', mode: '', channelCount: 5 },
+      { brand: '', mode: 'Mode 2 (14ch)', channelCount: 14 },
+      { brand: 'Arri', libraryModel: 'S60', mode: 'Basic', channelCount: 10 },
+      { brand: '', mode: '', channelCount: 7 },
     ]],
     ['entries that name nothing or carry bad numbers', [{}, 'x', { model: 'Par 64', mode: 'Std', channels: 9_000 }], 1, [
-      { brand: '', mode: 'Mode 2 (14ch)', channelCount: 5 },
+      { brand: '', mode: 'Mode 2 (14ch)', channelCount: 14 },
       { brand: 'Arri', mode: '', channelCount: 10 },
-      { brand: '', libraryModel: 'Par 64', mode: 'Std', channelCount: 512 },
+      { brand: '', libraryModel: 'Par 64', mode: 'Std', channelCount: 7 },
     ]],
   ])('%s', async (_label, reply, known, expected) => {
     const rows = rowsOf();

@@ -2,6 +2,7 @@
 // the fixture out from the library on save. One request for the whole list; never fails outward.
 
 import { ROUTES } from '../../../../shared/routes.ts';
+import { PROFILES } from '../../../../shared/profiles.ts';
 import { clampChannelCount } from './limits.ts';
 import type { ParsedPatchRow } from './patch-parser.ts';
 
@@ -19,14 +20,28 @@ export interface LibraryGuessEntry {
   model: string;
   mode: string;
   channels: number;
+  /** Every word of the line's model text accounted for; false for a relative the library may lack. */
+  named?: boolean;
+  profile?: string;
+  cct?: [number, number];
 }
+
+/**
+ * What the library made of a row: `known` (the model itself: its mode taken), `near` (a model
+ * whose name leaves words of the line over and whose count the list does not confirm: offered,
+ * the row kept as the list has it) or `none`.
+ */
+export type GuessOutcome =
+  | { kind: 'known'; entry: LibraryGuessEntry; /** The library mode's count, where the list's differs. */ libraryChannels?: number }
+  | { kind: 'near'; entry: LibraryGuessEntry }
+  | { kind: 'none' };
 
 export type LibraryGuess = (items: LibraryGuessItem[]) => Promise<Array<LibraryGuessEntry | null>>;
 
 /** The server guesses at most this many items; later rows get no guess. */
 export const GUESS_LIMIT = 5000;
 
-type GuessableRow = Pick<ParsedPatchRow, 'type' | 'legend' | 'mode' | 'brand' | 'channelCount' | 'libraryModel' | '_hint'>;
+type GuessableRow = Pick<ParsedPatchRow, 'type' | 'legend' | 'mode' | 'brand' | 'channelCount' | 'libraryModel' | '_hint' | 'profile' | 'cctMin' | 'cctMax'>;
 
 function itemOf(row: GuessableRow): LibraryGuessItem {
   const hint = row._hint ?? {};
@@ -38,31 +53,72 @@ function itemOf(row: GuessableRow): LibraryGuessItem {
 
 const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v : null);
 
-/** Applies one reply entry; false when it names nothing. The reply is outside input: checked field by field. */
-function applyEntry(row: GuessableRow, entry: unknown): boolean {
-  if (!entry || typeof entry !== 'object') return false;
-  const e = entry as Record<string, unknown>;
+/** One reply entry checked field by field (the reply is outside input); null when it names nothing. */
+export function entryOf(raw: unknown): LibraryGuessEntry | null {
+  if (!raw || typeof raw !== 'object') return null;
+  const e = raw as Record<string, unknown>;
   const mode = text(e.mode);
   const model = text(e.model);
-  if (mode === null && model === null) return false;
-  if (mode !== null) row.mode = mode;
-  if (model !== null) row.libraryModel = model;
-  const brand = text(e.brand);
-  if (row.brand === '' && brand !== null) row.brand = brand;
-  if (typeof e.channels === 'number' && Number.isFinite(e.channels)) {
-    row.channelCount = clampChannelCount(Math.round(e.channels), row.channelCount);
+  if (mode === null && model === null) return null;
+  const entry: LibraryGuessEntry = { brand: text(e.brand) ?? '', model: model ?? '', mode: mode ?? '', channels: 0 };
+  if (typeof e.channels === 'number' && Number.isFinite(e.channels)) entry.channels = clampChannelCount(Math.round(e.channels), 0);
+  if (typeof e.named === 'boolean') entry.named = e.named;
+  if (typeof e.profile === 'string' && Object.hasOwn(PROFILES, e.profile)) entry.profile = e.profile;
+  const cct = e.cct;
+  if (Array.isArray(cct) && cct.length === 2 && cct.every((k) => typeof k === 'number' && Number.isFinite(k) && k > 0)) {
+    entry.cct = [Math.round(Math.min(cct[0], cct[1])), Math.round(Math.max(cct[0], cct[1]))];
   }
-  return true;
+  return entry;
+}
+
+/** The footprint the list itself gave the row (count column, count in its mode or type, slot count). */
+function listedCount(row: GuessableRow): number | null {
+  const hint = row._hint ?? {};
+  return hint.channels ?? hint.slots ?? null;
 }
 
 /**
- * Fills in mode, library model, missing brand and footprint of the rows the library knows, in place.
- * Resolves with how many it knew; 0 on any failure. `_hint` is removed from every row in all cases.
+ * The model is recognised when the line's model words all belong to it (an entry without the
+ * word counts so), or when the list's own count is the mode's; otherwise it is only offered.
+ */
+export function outcomeOf(row: GuessableRow, entry: LibraryGuessEntry | null): GuessOutcome {
+  if (!entry) return { kind: 'none' };
+  const listed = listedCount(row);
+  const countAgrees = listed !== null && entry.channels > 0 && listed === entry.channels;
+  if (entry.named === false && !countAgrees) return { kind: 'near', entry };
+  const outcome: GuessOutcome = { kind: 'known', entry };
+  if (listed !== null && entry.channels > 0 && listed !== entry.channels) outcome.libraryChannels = entry.channels;
+  return outcome;
+}
+
+/**
+ * Takes the library's model and mode into a row: its mode, model, layout and colour-temperature
+ * range, its brand where the row has none, and its count only where the list gave none (the
+ * console's footprint is the patch as it runs).
+ */
+export function takeEntry(row: GuessableRow, entry: LibraryGuessEntry, listed: number | null = listedCount(row)): void {
+  if (entry.mode) row.mode = entry.mode;
+  if (entry.model) row.libraryModel = entry.model;
+  if (row.brand === '' && entry.brand) row.brand = entry.brand;
+  if (listed === null && entry.channels > 0) row.channelCount = entry.channels;
+  if (entry.profile) row.profile = entry.profile;
+  if (entry.cct) [row.cctMin, row.cctMax] = entry.cct;
+  else {
+    // The mode has no colour temperature to set (a wheel spot, a dimmer).
+    delete row.cctMin;
+    delete row.cctMax;
+  }
+}
+
+/**
+ * Fills in what the library knows of the rows it recognises, in place, and tells the caller what it
+ * made of each row it was asked about. Resolves with how many it recognised; 0 on any failure
+ * (then no row hears of an outcome). `_hint` is removed from every row in all cases.
  */
 export async function guessLibraryModes<R extends GuessableRow>(
   rows: R[],
   guess: LibraryGuess,
-  onKnown?: (row: R) => void,
+  onOutcome?: (row: R, outcome: GuessOutcome) => void,
 ): Promise<number> {
   try {
     const asked = rows.slice(0, GUESS_LIMIT);
@@ -74,10 +130,12 @@ export async function guessLibraryModes<R extends GuessableRow>(
     }
     let known = 0;
     asked.forEach((row, i) => {
-      if (i < reply.length && applyEntry(row, reply[i])) {
+      const outcome = outcomeOf(row, i < reply.length ? entryOf(reply[i]) : null);
+      if (outcome.kind === 'known') {
+        takeEntry(row, outcome.entry);
         known++;
-        onKnown?.(row);
       }
+      onOutcome?.(row, outcome);
     });
     return known;
   } catch (err) {

@@ -87,18 +87,21 @@ export function orderCctRange(
 }
 
 /**
- * A universe and address read from a list. An address above 512 in the first universe counts
- * across universes (absolute addressing); any other address is kept as read, so the import can
- * show a bad one instead of moving the fixture onto another's slots.
+ * A universe and address read from a list. An address past 512 counts across universes only when
+ * the list named no universe (absolute addressing); otherwise universe and address stay as read,
+ * however far out, so the import can mark them instead of moving the fixture onto another's slots.
  */
 export function placeAddress(
-  universe: number,
+  universe: number | null,
   address: number | null,
   report: FaultSink = ignore,
 ): { universe: number; dmxAddress: number } {
-  if (address !== null && address > DMX_SLOTS && universe === 1) {
-    const across = Math.floor((address - 1) / DMX_SLOTS) + 1;
-    return { universe: clampUniverse(across, report), dmxAddress: ((address - 1) % DMX_SLOTS) + 1 };
+  if (universe === null) {
+    if (address !== null && address > DMX_SLOTS) {
+      const across = Math.floor((address - 1) / DMX_SLOTS) + 1;
+      return { universe: clampUniverse(across, report), dmxAddress: ((address - 1) % DMX_SLOTS) + 1 };
+    }
+    universe = 1;
   }
   return { universe, dmxAddress: address === null || address === 0 ? 1 : address };
 }

@@ -20,6 +20,11 @@ describe('mode and footprint hints', () => {
     ['12 DMX', 12],
     ['12 -  dmx', 12],
     ['mode 3 channels', 3],
+    ['Modo 3 (15 canales)', 15],
+    ['Modo 2 (15 can.)', 15],
+    ['1 canal', 1],
+    ['Mode 2 (15 channels)', 15],
+    ['12 cantos', null],
     ['1 2 3', null],
   ])('channelHint(%j) → %j', (text, want) => {
     expect(channelHint(text)).toBe(want);

@@ -27,8 +27,9 @@ export function modeFromText(value: unknown): string {
   return p ? p[1].trim() : '';
 }
 
-// A number followed by "ch" ending a word, "chan", or "dmx" ending a word: "16ch", "8-chan", "12 DMX".
-const CHANNEL_HINT = /(?<!\d)(\d+)\s*(?:-\s*)?(?:ch\b|chan|dmx\b)/i;
+// A number followed by "ch" ending a word, "chan", "dmx" ending a word, or the Spanish "can.",
+// "canal", "canales": "16ch", "8-chan", "12 DMX", "15 channels", "15 canales", "15 can.".
+const CHANNEL_HINT = /(?<!\d)(\d+)\s*(?:-\s*)?(?:ch\b|chan|dmx\b|can(?:al|ales)?\b)/i;
 
 /** The footprint a text names, or null. */
 export function channelHint(text: string): number | null {

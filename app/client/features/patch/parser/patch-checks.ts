@@ -2,7 +2,7 @@
 // footprints past slot 512, fixtures on top of each other. Rows are flagged, never moved. And the
 // footprint of a fixture the list gave none for, from the gap to the next fixture.
 
-import { DMX_SLOTS } from './limits.ts';
+import { DMX_SLOTS, MAX_UNIVERSE } from './limits.ts';
 
 export interface SlotRow {
   universe: number;
@@ -11,7 +11,7 @@ export interface SlotRow {
   channelCount: number;
 }
 
-export type PatchProblemKind = 'address' | 'pastEnd' | 'overlap';
+export type PatchProblemKind = 'universe' | 'address' | 'pastEnd' | 'overlap';
 
 export interface PatchProblem {
   /** Index of the row in the list given. */
@@ -22,6 +22,9 @@ export interface PatchProblem {
 }
 
 const footprint = (row: SlotRow): number => (Number.isFinite(row.channelCount) && row.channelCount > 0 ? Math.trunc(row.channelCount) : 1);
+
+/** Universes run from 1: a list that counts from 0 (Art-Net style) or below is marked, never shifted. */
+const realUniverse = (row: SlotRow): boolean => Number.isInteger(row.universe) && row.universe >= 1 && row.universe <= MAX_UNIVERSE;
 
 const inUniverse = (row: SlotRow): boolean => Number.isInteger(row.dmxAddress) && row.dmxAddress >= 1 && row.dmxAddress <= DMX_SLOTS;
 
@@ -43,6 +46,7 @@ export function patchProblems(rows: readonly SlotRow[]): PatchProblem[] {
   const problems: PatchProblem[] = [];
   rows.forEach((row, index) => {
     if (row.dmxAddress === 0) return;
+    if (!realUniverse(row)) problems.push({ index, kind: 'universe' });
     if (!inUniverse(row)) problems.push({ index, kind: 'address' });
     else if (row.dmxAddress + footprint(row) - 1 > DMX_SLOTS) problems.push({ index, kind: 'pastEnd' });
   });

@@ -22,14 +22,15 @@ describe('console exports', () => {
   const keys = [
     'userNumber', 'legend', 'type', 'brand', 'mode', 'universe', 'dmxAddress', 'channelCount', 'cctMin', 'cctMax', 'profile',
   ] as const;
-  const std = { cctMin: 2700, cctMax: 6500, profile: 'dim_cct_rgb' };
+  // Nothing known of colour temperature or layout: both stay unset.
+  const std = { cctMin: undefined, cctMax: undefined, profile: undefined };
   it.each<[string, Shown[]]>([
     ['grandma2-patch.csv', [
       { userNumber: 101, legend: 'Spot 1', type: 'Martin MAC Aura XB', brand: '', mode: 'Mode Extended', universe: 1, dmxAddress: 1, channelCount: 5, ...std },
       { userNumber: 102, legend: 'Spot 2', type: 'Martin MAC Aura XB', brand: '', mode: 'Mode Extended', universe: 1, dmxAddress: 15, channelCount: 5, ...std },
       { userNumber: 201, legend: 'Sky L', type: 'ARRI SkyPanel S60-C', brand: '', mode: 'Mode 8 (8ch)', universe: 2, dmxAddress: 1, channelCount: 8, cctMin: 2800, cctMax: 10000, profile: 'dim_cct_rgb' },
       { userNumber: 202, legend: 'Sky R', type: 'ARRI SkyPanel S60-C', brand: '', mode: '', universe: 2, dmxAddress: 9, channelCount: 8, cctMin: 2800, cctMax: 10000, profile: 'dim_cct_rgb' },
-      { userNumber: 301, legend: 'Spare', type: 'Generic Dimmer', brand: '', mode: '', universe: 1, dmxAddress: 0, channelCount: 1, cctMin: 2700, cctMax: 6500, profile: 'dimmer' },
+      { userNumber: 301, legend: 'Spare', type: 'Generic Dimmer', brand: '', mode: '', universe: 1, dmxAddress: 0, channelCount: 1, cctMin: undefined, cctMax: undefined, profile: 'dimmer' },
     ]],
     ['eos-patch.csv', [
       { userNumber: 1, legend: 'Front, left', type: 'Source Four', brand: 'ETC', mode: '', universe: 1, dmxAddress: 1, channelCount: 5, ...std },
@@ -39,20 +40,20 @@ describe('console exports', () => {
       { userNumber: 13, legend: 'Spare', type: 'Source Four', brand: 'ETC', mode: '', universe: 1, dmxAddress: 0, channelCount: 5, ...std },
     ]],
     ['titan-patch.tsv', [
-      { userNumber: 1, legend: 'Par 1', type: 'Astera AX1 PixelTube', brand: '', mode: '', universe: 1, dmxAddress: 1, channelCount: 5, cctMin: 1750, cctMax: 20000, profile: 'dim_cct_rgb' },
-      { userNumber: 2, legend: 'Par 2', type: 'Astera AX1 PixelTube', brand: '', mode: '', universe: 1, dmxAddress: 21, channelCount: 24, cctMin: 1750, cctMax: 20000, profile: 'dim_cct_rgb' },
-      { userNumber: 5, legend: 'Leko', type: 'Dimmer', brand: '', mode: '', universe: 3, dmxAddress: 100, channelCount: 1, cctMin: 2700, cctMax: 6500, profile: 'dimmer' },
-      { userNumber: 5, legend: 'Leko b', type: 'Dimmer', brand: '', mode: '', universe: 3, dmxAddress: 101, channelCount: 1, cctMin: 2700, cctMax: 6500, profile: 'dimmer' },
+      { userNumber: 1, legend: 'Par 1', type: 'Astera AX1 PixelTube', brand: '', mode: '', universe: 1, dmxAddress: 1, channelCount: 5, cctMin: 1750, cctMax: 20000, profile: undefined },
+      { userNumber: 2, legend: 'Par 2', type: 'Astera AX1 PixelTube', brand: '', mode: '', universe: 1, dmxAddress: 21, channelCount: 24, cctMin: 1750, cctMax: 20000, profile: undefined },
+      { userNumber: 5, legend: 'Leko', type: 'Dimmer', brand: '', mode: '', universe: 3, dmxAddress: 100, channelCount: 1, cctMin: undefined, cctMax: undefined, profile: 'dimmer' },
+      { userNumber: 5, legend: 'Leko b', type: 'Dimmer', brand: '', mode: '', universe: 3, dmxAddress: 101, channelCount: 1, cctMin: undefined, cctMax: undefined, profile: 'dimmer' },
     ]],
     ['onyx-patch.csv', [
       { userNumber: 10, legend: 'Beam "A"', type: 'Sharpy', brand: 'Clay Paky', mode: 'Standard (16ch)', universe: 1, dmxAddress: 1, channelCount: 16, ...std },
       { userNumber: 11, legend: "Beam 'B'", type: 'Sharpy', brand: 'Clay Paky', mode: 'Standard (16ch)', universe: 1, dmxAddress: 17, channelCount: 16, ...std },
-      { userNumber: 12, legend: 'Tube', type: 'Titan Tube', brand: 'Astera', mode: '', universe: 4, dmxAddress: -3, channelCount: 5, cctMin: 1750, cctMax: 20000, profile: 'dim_cct_rgb' },
+      { userNumber: 12, legend: 'Tube', type: 'Titan Tube', brand: 'Astera', mode: '', universe: 4, dmxAddress: -3, channelCount: 5, cctMin: 1750, cctMax: 20000, profile: undefined },
     ]],
     ['magicq-patch.csv', [
       { userNumber: 1, legend: 'Wash', type: 'Aputure Nova P300c', brand: '', mode: '', universe: 1, dmxAddress: 1, channelCount: 5, cctMin: 2300, cctMax: 10000, profile: 'dim_cct_rgb' },
-      { userNumber: 2, legend: 'Strip', type: 'LED Strip P3 (8 ch)', brand: '', mode: 'P3 (8 ch)', universe: 1, dmxAddress: 9, channelCount: 5, ...std },
-      { userNumber: 3, legend: 'Far', type: 'Creamsource Vortex8', brand: '', mode: '', universe: 5, dmxAddress: 900, channelCount: 12, cctMin: 2200, cctMax: 15000, profile: 'dim_cct_rgb' },
+      { userNumber: 2, legend: 'Strip', type: 'LED Strip P3 (8 ch)', brand: '', mode: 'P3 (8 ch)', universe: 1, dmxAddress: 9, channelCount: 8, ...std },
+      { userNumber: 3, legend: 'Far', type: 'Creamsource Vortex8', brand: '', mode: '', universe: 5, dmxAddress: 900, channelCount: 12, cctMin: 2200, cctMax: 15000, profile: undefined },
     ]],
   ])('%s', (file, expected) => {
     const rows = parse(fixture(file));
@@ -96,9 +97,9 @@ describe('delimiter and header row', () => {
     expect(rows[0].legend).toBe('Fixture 1'); // header "row 0,x" finds no label column
   });
 
-  it('takes a data cell like "Fixture 1" above the real header as the header row', () => {
+  it('takes the line naming the most columns as the header row, not a data line like "Fixture 1" above it', () => {
     const rows = parse(csv('Fixture 1,Spot', 'FID,Name', '5,Wash'));
-    expect(rows.map((r) => r.userNumber)).toEqual([1, 2]);
+    expect(rows.map((r) => [r.userNumber, r.legend])).toEqual([[5, 'Wash']]);
   });
 
   it.each(['', '\n\n  \n', 'FID,Name,Patch', 'FID,Name\n,\n ,  ,\n'])('no rows from %j', (text) => {
@@ -132,9 +133,9 @@ describe('universe and address', () => {
     ['2.0', undefined, 2, 1],
     ['A.B', undefined, 1, 1],
     ['1025', '2', 2, 1025],
-    ['-2.5', undefined, 1, 5],
+    ['-2.5', undefined, -2, 5],
     ['2.-7', undefined, 2, -7],
-    ['70000.1', undefined, 63999, 1],
+    ['70000.1', undefined, 70000, 1],
   ])('patch %j (universe column %j) gives %i.%i', (cell, universe, u, a) => {
     const row = viaPatch(cell, universe);
     expect([row.universe, row.dmxAddress]).toEqual([u, a]);
@@ -144,7 +145,10 @@ describe('universe and address', () => {
     ['2', '0', 2, 0],
     ['', '', 1, 1],
     ['3', '12', 3, 12],
-    ['-1', '600', 2, 88],
+    ['-1', '600', -1, 600],
+    ['1', '600', 1, 600],
+    ['0', '1', 0, 1],
+    ['', '600', 2, 88],
   ])('universe %j, address %j give %i.%i', (uni, addr, u, a) => {
     const row = parse(csv('FID,Universe,DMX', `1,${uni},${addr}`))[0];
     expect([row.universe, row.dmxAddress]).toEqual([u, a]);
@@ -155,11 +159,12 @@ describe('universe and address', () => {
     expect(row.dmxAddress).toBe(1);
   });
 
-  it('reports each mend of a universe; addresses are kept as read', async () => {
-    const { faults } = await parsePatchText(csv('FID,Patch,Universe', '1,1025,2', '2,-2.5', '3,70000.1'), opts());
+  it('mends no universe or address: each stays as read; only counts are mended, and reported', async () => {
+    const { faults, rows } = await parsePatchText(csv('FID,Patch,Universe,Channels', '1,1025,2,4', '2,-2.5,,-3', '3,70000.1,,600'), opts());
+    expect(rows.map((r) => [r.universe, r.dmxAddress, r.channelCount])).toEqual([[2, 1025, 4], [-2, 5, 5], [70000, 1, 512]]);
     expect(faults).toEqual([
-      { line: 3, field: 'universe', reason: 'negative', value: -2, fixed: 1 },
-      { line: 4, field: 'universe', reason: 'too-high', value: 70000, fixed: 63999 },
+      { line: 3, field: 'channelCount', reason: 'negative', value: -3, fixed: 5 },
+      { line: 4, field: 'channelCount', reason: 'too-high', value: 600, fixed: 512 },
     ]);
   });
 });
@@ -212,17 +217,19 @@ describe('row fields', () => {
     expect(rows.map((r) => [r.channelCount, r._hint])).toEqual([[19, { slots: 19 }], [8, { channels: 8, slots: 19 }]]);
   });
 
-  it.each<[string, string, number, number, string, number]>([
+  // A maker's range and layout where every fixture of the words has them; unset otherwise.
+  type U = undefined;
+  it.each<[string, string, number | U, number | U, string | U, number]>([
     ['ARRI', 'Fresnel', 2800, 10000, 'dim_cct_rgb', 8],
-    ['', 'Astera Helios', 1750, 20000, 'dim_cct_rgb', 5],
-    ['Creamsource', 'Vortex4', 2200, 15000, 'dim_cct_rgb', 8],
-    ['Kino Flo', 'FreeStyle', 2000, 10000, 'dim_cct_rgb', 8],
+    ['', 'Astera Helios', 1750, 20000, undefined, 5],
+    ['Creamsource', 'Vortex4', 2200, 15000, undefined, 8],
+    ['Kino Flo', 'FreeStyle', 2000, 10000, undefined, 8],
     ['', 'Aputure Storm 1200x', 2300, 10000, 'dim_cct_rgb', 6],
-    ['Nanlux', 'Evoke 1200', 2700, 6500, 'dim_cct_rgb', 5],
-    ['', 'Dimmer', 2700, 6500, 'dimmer', 1],
-    ['', 'Dimmer RGB', 2700, 6500, 'dim_cct_rgb', 5],
-    ['', 'Dimmer 12ch', 2700, 6500, 'dimmer', 12],
-    ['Martin', 'MAC Aura', 2700, 6500, 'dim_cct_rgb', 5],
+    ['Nanlux', 'Evoke 1200', 2700, 6500, undefined, 5],
+    ['', 'Dimmer', undefined, undefined, 'dimmer', 1],
+    ['', 'Dimmer RGB', undefined, undefined, undefined, 5],
+    ['', 'Dimmer 12ch', undefined, undefined, 'dimmer', 12],
+    ['Martin', 'MAC Aura', undefined, undefined, undefined, 5],
   ])('maker %j, type %j', (brand, type, min, max, profile, channels) => {
     const row = parse(csv('FID,Brand,Type', `1,${brand},${type}`))[0];
     expect([row.cctMin, row.cctMax, row.profile, row.channelCount]).toEqual([min, max, profile, channels]);
@@ -238,8 +245,8 @@ describe('row fields', () => {
 
   it('returns exactly the record fields', () => {
     expect(Object.keys(parse(csv('FID,Name', '1,a'))[0]).sort()).toEqual([
-      '_hint', 'brand', 'cctMax', 'cctMin', 'channelCount', 'dmxAddress', 'legend', 'mode', 'name',
-      'personality', 'profile', 'titanId', 'type', 'universe', 'userNumber',
+      '_hint', 'brand', 'channelCount', 'dmxAddress', 'legend', 'mode', 'name',
+      'personality', 'titanId', 'type', 'universe', 'userNumber',
     ]);
   });
 });
@@ -301,8 +308,28 @@ describe('parsePatchText', () => {
 
   it('hands each mend to onFault as it goes', async () => {
     const seen: PatchFault[] = [];
-    const { faults } = await parsePatchText(csv('FID,Patch', '1,-1.5'), { ...opts(), onFault: (f) => seen.push(f) });
+    const { faults } = await parsePatchText(csv('FID,Patch,Chs', '1,1.001,-3'), { ...opts(), onFault: (f) => seen.push(f) });
     expect(seen).toEqual(faults);
     expect(seen).toHaveLength(1);
+  });
+});
+
+describe('universe and address in one cell, whatever the column is called', () => {
+  const HEADERS = ['Patch', 'Address', 'Addr', 'DMX', 'DMX Address', 'Dirección', 'Dirección DMX', 'Start Address', 'Dir'];
+  const FORMS = ['2.001', '2/1', 'U2:1', '2:001', '2-001', 'Univ 2.1'];
+  it.each(HEADERS.flatMap((header) => FORMS.map((form) => [header, form] as const)))('%s holding %j gives 2.1', (header, form) => {
+    const row = parse(csv(`No;Type;${header}`.replace(/;/g, ','), `1,Spot,${form}`))[0]!;
+    expect([row.universe, row.dmxAddress]).toEqual([2, 1]);
+  });
+
+  it.each<[string, string, number, number]>([
+    ['an absolute address with no universe named counts across', 'FID,Type,Address\n1,Spot,1025', 3, 1],
+    ['an address past 512 with universe 1 named stays as read', 'FID,Type,Universe,Address\n1,Spot,1,600', 1, 600],
+    ['the cell\'s own universe wins over the universe column', 'FID,Type,Universe,DMX\n1,Spot,1,3.017', 3, 17],
+    ['a universe of 0 stays 0, to be marked', 'FID,Type,Universe,Address\n1,Spot,0,1', 0, 1],
+    ['a negative universe stays, to be marked', 'FID,Type,Universe,Address\n1,Spot,-1,1', -1, 1],
+  ])('%s', (_label, text, universe, address) => {
+    const row = parse(text)[0]!;
+    expect([row.universe, row.dmxAddress]).toEqual([universe, address]);
   });
 });

@@ -2,16 +2,18 @@
 // into patch records. Pure: ids come from the injected id maker, faults go to the caller.
 
 import { newFixtureId, highestFixtureId, type FixtureIdMaker, type IdCarrier } from '../fixture-ids.ts';
-import { DEFAULT_CCT_MAX, DEFAULT_CCT_MIN, DEFAULT_PROFILE } from '../../../../shared/profiles.ts';
-import { chooseDelimiter, leadingInt, normHeader, readUniverseAddress, splitCSVLine } from './cells.ts';
+import { leadingInt, normHeader, readUniverseAddress } from './cells.ts';
+import { chooseListDelimiter, headerRowIndex } from './header-row.ts';
+import { stripBom, tokenize, type TextRecord } from './tokenizer.ts';
 import { findColumns, missingColumns, type Columns, type MissingColumns } from './columns.ts';
 import {
   clampChannelCount, DEFAULT_CHANNEL_COUNT, type FaultSink, type PatchFault,
 } from './limits.ts';
 import { channelHint, modeFromText } from './mode.ts';
-import { DEFAULT_LABEL_PREFIX, DEFAULT_TYPE, isHeaderRow, makerRuleFor } from './words.ts';
+import { DEFAULT_LABEL_PREFIX, DEFAULT_TYPE, makerRuleFor } from './words.ts';
 
 export { splitCSVLine } from './cells.ts';
+export { tokenize, stripBom } from './tokenizer.ts';
 export { modeFromText } from './mode.ts';
 export type { PatchFault } from './limits.ts';
 export type { Columns, MissingColumns } from './columns.ts';
@@ -35,9 +37,11 @@ export interface ParsedPatchRow {
   /** 0 = not patched. */
   dmxAddress: number;
   channelCount: number;
-  cctMin: number;
-  cctMax: number;
-  profile: string;
+  /** Unset while nothing is known of the fixture's colour temperature. */
+  cctMin?: number;
+  cctMax?: number;
+  /** A key of PROFILES; unset while nothing is known of the fixture's layout. */
+  profile?: string;
   /** Set by the library guess when it knows the mode. */
   libraryModel?: string;
   _hint?: PatchRowHint;
@@ -71,59 +75,31 @@ export interface PatchParseResult {
   uncounted: Set<ParsedPatchRow>;
 }
 
-const HEADER_SEARCH_LINES = 10;
 /** Data lines looked at to tell a column of numbers. */
 const NUMBER_SAMPLE_LINES = 20;
 const DEFAULT_YIELD_EVERY = 250;
 
-interface Line {
-  text: string;
-  /** From 1, in the text as given (blank lines counted). */
-  no: number;
-}
-
 interface Layout {
-  lines: Line[];
-  delimiter: string;
-  /** Index into `lines` of the first data line. */
+  records: TextRecord[];
+  /** Index into `records` of the first data record. */
   firstData: number;
   cols: Columns;
 }
 
-function splitLines(text: string): Line[] {
-  const lines: Line[] = [];
-  // Bare carriage returns too: older spreadsheet exports on the Mac end lines with them.
-  text.split(/\r\n|\n|\r/).forEach((raw, i) => {
-    const t = raw.trim();
-    if (t !== '') lines.push({ text: t, no: i + 1 });
-  });
-  return lines;
-}
-
-function layoutOf(text: string): Layout | null {
-  const lines = splitLines(typeof text === 'string' ? text : '');
-  if (lines.length === 0) return null;
-  // A title line without any delimiter says nothing; the first line that holds one decides.
-  const probe = lines.slice(0, HEADER_SEARCH_LINES).find((l) => /[\t;,]/.test(l.text)) ?? lines[0];
-  const delimiter = chooseDelimiter(probe.text);
-  let headerIndex = 0;
-  let headers: string[] | null = null;
-  for (let i = 0; i < Math.min(HEADER_SEARCH_LINES, lines.length); i++) {
-    const cells = splitCSVLine(lines[i].text, delimiter).map(normHeader);
-    if (isHeaderRow(cells)) {
-      headerIndex = i;
-      headers = cells;
-      break;
-    }
-  }
-  const hdrs = headers ?? splitCSVLine(lines[0].text, delimiter).map(normHeader);
-  const sample = lines.slice(headerIndex + 1, headerIndex + 1 + NUMBER_SAMPLE_LINES).map((l) => splitCSVLine(l.text, delimiter));
+function layoutOf(raw: string): Layout | null {
+  const text = stripBom(typeof raw === 'string' ? raw : '');
+  const delimiter = chooseListDelimiter(text);
+  const records = tokenize(text, delimiter);
+  if (records.length === 0) return null;
+  const headerIndex = headerRowIndex(records);
+  const hdrs = records[headerIndex]!.cells.map(normHeader);
+  const sample = records.slice(headerIndex + 1, headerIndex + 1 + NUMBER_SAMPLE_LINES).map((r) => r.cells);
   // Most filled cells of the first data lines start with a number.
   const holdsNumbers = (col: number): boolean => {
     const filled = sample.map((cells) => cells[col] ?? '').filter((c) => c !== '');
     return filled.length > 0 && filled.filter((c) => leadingInt(c) !== null).length * 2 > filled.length;
   };
-  return { lines, delimiter, firstData: headerIndex + 1, cols: findColumns(hdrs, holdsNumbers) };
+  return { records, firstData: headerIndex + 1, cols: findColumns(hdrs, holdsNumbers) };
 }
 
 interface RowContext {
@@ -137,14 +113,14 @@ interface RowContext {
 
 /** Reads the data line at `index`; null for a line without any text. */
 function readRow(ctx: RowContext, index: number): ParsedPatchRow | null {
-  const { lines, delimiter, firstData, cols } = ctx.layout;
-  const line = lines[index];
-  const cells = splitCSVLine(line.text, delimiter);
+  const { records, firstData, cols } = ctx.layout;
+  const record = records[index]!;
+  const cells = record.cells;
   if (!cells.some((c) => c !== '')) return null;
   const ordinal = index - firstData + 1;
   const cell = (col: number): string | undefined => (col >= 0 ? (cells[col] ?? '') : undefined);
   const report: FaultSink = (f) => {
-    const fault = { ...f, line: line.no };
+    const fault = { ...f, line: record.line };
     ctx.faults.push(fault);
     ctx.onFault?.(fault);
   };
@@ -173,18 +149,15 @@ function readRow(ctx: RowContext, index: number): ParsedPatchRow | null {
   const hasCountColumn = cols.channelCount >= 0;
   const countGiven = hasCountColumn || known > 0;
   const columnCount = hasCountColumn ? leadingInt(cell(cols.channelCount)) : null;
-  let channelCount = hasCountColumn
-    ? clampChannelCount(columnCount, DEFAULT_CHANNEL_COUNT, report)
-    : known > 0 ? known : DEFAULT_CHANNEL_COUNT;
+  // An empty count cell says nothing: the count written in the mode or type, else the slots, stands.
+  const fallback = known > 0 ? known : DEFAULT_CHANNEL_COUNT;
+  let channelCount = hasCountColumn && columnCount !== null && columnCount !== 0
+    ? clampChannelCount(columnCount, fallback, report)
+    : fallback;
 
-  let cctMin = DEFAULT_CCT_MIN;
-  let cctMax = DEFAULT_CCT_MAX;
-  let profile = DEFAULT_PROFILE;
+  // What the maker is known to make; the library's mode, when the guess finds one, says more.
   const rule = makerRuleFor(`${brand} ${legend} ${type} ${mode}`.toLowerCase());
-  if (rule) {
-    ({ cctMin, cctMax, profile } = rule);
-    if (!countGiven) channelCount = rule.channels;
-  }
+  if (rule && !countGiven) channelCount = rule.channels;
 
   const _hint: PatchRowHint = {};
   if (hint > 0) _hint.channels = hint;
@@ -203,11 +176,10 @@ function readRow(ctx: RowContext, index: number): ParsedPatchRow | null {
     universe,
     dmxAddress,
     channelCount,
-    cctMin,
-    cctMax,
-    profile,
     _hint,
   };
+  if (rule?.cct) [row.cctMin, row.cctMax] = rule.cct;
+  if (rule?.profile) row.profile = rule.profile;
   // An empty count cell says nothing either: such rows may take their footprint from the next address.
   const countListed = columnCount !== null && columnCount > 0;
   if (!countListed && known <= 0) ctx.uncounted.add(row);
@@ -237,7 +209,7 @@ export function parseCSVText(text: string, options: PatchParseOptions = {}): Par
   if (!layout) return [];
   const ctx = contextOf(layout, options, []);
   const rows: ParsedPatchRow[] = [];
-  for (let i = layout.firstData; i < layout.lines.length; i++) {
+  for (let i = layout.firstData; i < layout.records.length; i++) {
     const row = readRow(ctx, i);
     if (row) rows.push(row);
   }
@@ -254,7 +226,7 @@ export async function parsePatchText(text: string, options: PatchParseAsyncOptio
   const ctx = contextOf(layout, options, faults);
   const every = Math.max(1, Math.floor(options.yieldEvery ?? DEFAULT_YIELD_EVERY));
   const pause = options.pause ?? zeroTimeout;
-  const total = layout.lines.length - layout.firstData;
+  const total = layout.records.length - layout.firstData;
   const rows: ParsedPatchRow[] = [];
   for (let done = 0; done < total; done++) {
     if (done > 0 && done % every === 0) {

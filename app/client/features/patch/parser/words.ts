@@ -2,7 +2,6 @@
 // Eos, MagicQ, ONYX, Hog 4, Vectorworks/Lightwright, Capture), and the makers' defaults.
 // Headers are compared in normalised form (see normHeader); order is priority.
 
-import { DEFAULT_PROFILE } from '../../../../shared/profiles.ts';
 
 export const HEADER_WORDS = {
   userNumber: [
@@ -33,7 +32,8 @@ export type HeaderField = keyof typeof HEADER_WORDS;
  */
 export const EXACT_HEADER_WORDS: Readonly<Partial<Record<HeaderField, readonly string[]>>> = {
   userNumber: ['#', 'n#', 'no', 'nr', 'nro', 'chan', 'canal', 'ch#'],
-  dmxAddress: ['dir', 'adr'],
+  // Lightwright's "Dimmer" is the fixture's address.
+  dmxAddress: ['dir', 'adr', 'dimmer'],
   channelCount: ['chans', 'chs', 'n#canales', 'n#decanales', 'numerodecanales', 'numcanales', 'n#ch'],
 };
 
@@ -59,22 +59,23 @@ export interface MakerRule {
   words: readonly string[];
   /** The rule does not apply when the text also holds this. */
   unless?: string;
-  cctMin: number;
-  cctMax: number;
-  profile: string;
+  /** The makers' colour-temperature range, when they make one. */
+  cct?: readonly [number, number];
+  /** The layout, when every fixture the words name has it. */
+  profile?: string;
   /** Footprint when the list gave none. */
   channels: number;
 }
 
 /** Ordered: the first rule whose words occur in "brand label type mode" (lower case) applies. */
 export const MAKER_RULES: readonly MakerRule[] = [
-  { words: ['astera', 'titan tube', 'helios', 'hyperion', 'pixelbrick'], cctMin: 1750, cctMax: 20000, profile: DEFAULT_PROFILE, channels: 5 },
-  { words: ['skypanel', 'arri', 'orbiter', 'l7-c', 's60-c'], cctMin: 2800, cctMax: 10000, profile: 'dim_cct_rgb', channels: 8 },
-  { words: ['vortex', 'creamsource'], cctMin: 2200, cctMax: 15000, profile: DEFAULT_PROFILE, channels: 8 },
-  { words: ['kino flo', 'kinoflo', 'mimik', 'gemini'], cctMin: 2000, cctMax: 10000, profile: DEFAULT_PROFILE, channels: 8 },
-  { words: ['storm', 'aputure', 'nova', 'amaran'], cctMin: 2300, cctMax: 10000, profile: 'dim_cct_rgb', channels: 6 },
-  { words: ['evoke', 'pavotube', 'nanlite', 'forza'], cctMin: 2700, cctMax: 6500, profile: DEFAULT_PROFILE, channels: 5 },
-  { words: ['dimmer'], unless: 'rgb', cctMin: 2700, cctMax: 6500, profile: 'dimmer', channels: 1 },
+  { words: ['astera', 'titan tube', 'helios', 'hyperion', 'pixelbrick'], cct: [1750, 20000], channels: 5 },
+  { words: ['skypanel', 'arri', 'orbiter', 'l7-c', 's60-c'], cct: [2800, 10000], profile: 'dim_cct_rgb', channels: 8 },
+  { words: ['vortex', 'creamsource'], cct: [2200, 15000], channels: 8 },
+  { words: ['kino flo', 'kinoflo', 'mimik', 'gemini'], cct: [2000, 10000], channels: 8 },
+  { words: ['storm', 'aputure', 'nova', 'amaran'], cct: [2300, 10000], profile: 'dim_cct_rgb', channels: 6 },
+  { words: ['evoke', 'pavotube', 'nanlite', 'forza'], cct: [2700, 6500], channels: 5 },
+  { words: ['dimmer'], unless: 'rgb', profile: 'dimmer', channels: 1 },
 ];
 
 export function makerRuleFor(text: string): MakerRule | null {

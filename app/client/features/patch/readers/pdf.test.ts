@@ -105,6 +105,27 @@ describe('pdfToTSV', () => {
     await expect(pdfToTSV(new TextEncoder().encode('FID,Name\n1,a'), pdf)).rejects.toThrow();
   });
 
+  it('keeps a right-aligned number column apart from the label that starts just after it', async () => {
+    // A spreadsheet printed to PDF: numbers flush right against the label column.
+    const doc = await PDFDocument.create();
+    const font = await doc.embedFont(StandardFonts.Helvetica);
+    const page = doc.addPage([595, 842]);
+    const numberEnd = 70;
+    const header = [['No.', 40], ['Label', 72], ['Type', 180], ['Patch', 320]] as const;
+    for (const [text, x] of header) page.drawText(text, { x, y: 760, size: SIZE, font });
+    const lines = [['7', 'Front left', 'MAC Aura XB', '1.001'], ['12', 'Back', 'Sharpy', '1.015'], ['105', 'Side', 'Sharpy', '2.001']];
+    lines.forEach(([n, label, type, patch], i) => {
+      const y = 744 - i * 16;
+      page.drawText(n!, { x: numberEnd - font.widthOfTextAtSize(n!, SIZE), y, size: SIZE, font });
+      page.drawText(label!, { x: 72, y, size: SIZE, font });
+      page.drawText(type!, { x: 180, y, size: SIZE, font });
+      page.drawText(patch!, { x: 320, y, size: SIZE, font });
+    });
+    const tsv = await pdfToTSV(await doc.save(), pdf);
+    expect(tsv.split('\n')).toEqual(['No.\tLabel\tType\tPatch', '7\tFront left\tMAC Aura XB\t1.001', '12\tBack\tSharpy\t1.015', '105\tSide\tSharpy\t2.001']);
+    expect(parse(tsv).map((r) => [r.userNumber, r.legend])).toEqual([[7, 'Front left'], [12, 'Back'], [105, 'Side']]);
+  });
+
   it('is what readPatchFileAsText gives for a .PDF file', async () => {
     const bytes = await tablePdf([[['7', 'Wash', 'Aputure Nova', '', '3.100']]]);
     const file = new File([bytes as BlobPart], 'PATCH.PDF');

@@ -44,7 +44,26 @@ export interface PdfItem {
 }
 export interface PdfRow {
   y: number;
+  /** Close items merged into words and phrases. */
   items: PdfItem[];
+  /** The row's items as the page gave them, left to right, before merging. */
+  raw: PdfItem[];
+}
+
+/** Items of one line, left to right, with each one close to the one before merged into it. */
+function mergeClose(sorted: readonly PdfItem[]): PdfItem[] {
+  const merged: PdfItem[] = [];
+  for (const item of sorted) {
+    const prev = merged[merged.length - 1];
+    const gap = prev ? item.x - (prev.x + prev.w) : Infinity;
+    if (prev && gap < 0.4 * item.size) {
+      prev.str += (gap > 0.15 * item.size ? ' ' : '') + item.str;
+      prev.w = item.x + item.w - prev.x;
+    } else {
+      merged.push({ ...item });
+    }
+  }
+  return merged;
 }
 
 function itemOf(raw: unknown): PdfItem | null {
@@ -70,23 +89,46 @@ export function pageRows(rawItems: readonly unknown[]): PdfRow[] {
   for (const item of items) {
     const row = rows.find((r) => Math.abs(r.y - item.y) < item.size / 2);
     if (row) row.items.push(item);
-    else rows.push({ y: item.y, items: [item] });
+    else rows.push({ y: item.y, items: [item], raw: [] });
   }
   for (const row of rows) {
-    const merged: PdfItem[] = [];
-    for (const item of [...row.items].sort((a, b) => a.x - b.x)) {
-      const prev = merged[merged.length - 1];
-      const gap = prev ? item.x - (prev.x + prev.w) : Infinity;
-      if (prev && gap < 0.4 * item.size) {
-        prev.str += (gap > 0.15 * item.size ? ' ' : '') + item.str;
-        prev.w = item.x + item.w - prev.x;
-      } else {
-        merged.push({ ...item });
-      }
-    }
-    row.items = merged;
+    row.raw = [...row.items].sort((a, b) => a.x - b.x);
+    row.items = mergeClose(row.raw);
   }
   return rows;
+}
+
+/**
+ * The column of an item: the last whose boundary lies at or left of its start (a little in). An
+ * item that ends just before the next header starts is that column's right-aligned cell.
+ */
+function columnOf(item: PdfItem, bounds: readonly number[], header: readonly PdfItem[]): number {
+  const at = item.x + 0.3 * item.size;
+  let col = 0;
+  for (let k = 0; k < bounds.length; k++) if (bounds[k]! <= at) col = k;
+  const start = header[col]!.x;
+  if (col > 0 && item.x < start && start - (item.x + item.w) >= -0.1 * item.size && start - (item.x + item.w) < 0.5 * item.size) col--;
+  return col;
+}
+
+const LEADING_NUMBER = /^[+-]?\d[\d.,/:-]*\s/;
+
+/**
+ * A number at the start of an item that runs over the start of a header is split off, the rest
+ * in words, each placed where it would stand with every character of one width. The PDF reader
+ * joins text drawn close together into one item, so a right-aligned number and the label after it
+ * come as one ("12 Back").
+ */
+function splitAcross(item: PdfItem, header: readonly PdfItem[]): PdfItem[] {
+  const end = item.x + item.w;
+  if (item.w <= 0 || !LEADING_NUMBER.test(item.str) || !header.some((hd) => hd.x > item.x && hd.x < end)) return [item];
+  const perChar = item.w / item.str.length;
+  const out: PdfItem[] = [];
+  const re = /\S+/g;
+  for (let m = re.exec(item.str); m; m = re.exec(item.str)) {
+    out.push({ str: m[0], x: item.x + m.index * perChar, y: item.y, w: m[0].length * perChar, size: item.size });
+  }
+  return out;
 }
 
 const signature = (row: PdfRow) => row.items.map((i) => norm(i.str)).join('|');
@@ -109,14 +151,13 @@ export function rowsToTSV(rows: readonly PdfRow[]): string {
   const lines: string[][] = [header.items.map((i) => i.str)];
   for (const row of rows.slice(headerIndex + 1)) {
     if (signature(row) === headerSig) continue; // the header again on a later page
-    const cells: string[][] = bounds.map(() => []);
-    for (const item of row.items) {
-      const at = item.x + 0.3 * item.size;
-      let col = 0;
-      for (let k = 0; k < bounds.length; k++) if (bounds[k] <= at) col = k;
-      cells[col].push(item.str);
+    // Items go to their columns before close ones are merged: a right-aligned number ends just
+    // before the next column's text starts, and merged they would land in one column.
+    const cells: PdfItem[][] = bounds.map(() => []);
+    for (const whole of row.raw.length > 0 ? row.raw : row.items) {
+      for (const item of splitAcross(whole, header.items)) cells[columnOf(item, bounds, header.items)]!.push(item);
     }
-    const line = cells.map((parts) => parts.join(' '));
+    const line = cells.map((parts) => mergeClose(parts).map((i) => i.str).join(' '));
     if (line.filter((c) => c !== '').length >= 2) lines.push(line);
   }
   return toTSV(lines);

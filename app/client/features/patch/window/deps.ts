@@ -4,7 +4,7 @@ import { downloadBlob } from '../../../ui/download.ts';
 // Tests hand in their own.
 import { openAddFixtureDialog } from '../../fixtures/add-fixture/add-fixture-dialog.ts';
 import type { ApiReply } from '../../fixtures/custom-fixture/save.ts';
-import { showAlert, showConfirm } from '../../../ui/dialogs.ts';
+import { showAlert, showChoice, showConfirm, type ChoiceOption } from '../../../ui/dialogs.ts';
 import { newFixtureId, type FixtureIdMaker } from '../fixture-ids.ts';
 import { chooseExportName, shareFileNative } from '../../../net/native-share.ts';
 import { readPatchFileAsText, type PatchFileLike } from '../readers/patch-file-readers.ts';
@@ -18,6 +18,8 @@ export interface PatchManagerDeps {
   readPatchFile(file: PatchFileLike): Promise<string>;
   showAlert(message: string): Promise<void>;
   showConfirm(message: string): Promise<boolean>;
+  /** Escape or a dismissal answers the last choice. */
+  showChoice<T>(message: string, choices: ReadonlyArray<ChoiceOption<T>>): Promise<T | undefined>;
   chooseExportName(suggested: string, title: string): Promise<string | null>;
   /** Hands the file to the device's share sheet; false where there is none. */
   shareFile(blob: Blob, fileName: string): Promise<boolean>;
@@ -36,6 +38,7 @@ export function defaultPatchManagerDeps(): PatchManagerDeps {
     readPatchFile: (file) => readPatchFileAsText(file),
     showAlert: (message) => showAlert(message),
     showConfirm: (message) => showConfirm(message),
+    showChoice: (message, choices) => showChoice(message, choices),
     chooseExportName: (suggested, title) => chooseExportName(suggested, title),
     shareFile: (blob, fileName) => shareFileNative(blob, fileName, fileName),
     download: downloadBlob,

@@ -24,6 +24,7 @@ const userOf = (rows: readonly ReportRow[], index: number): string => String(row
 export function problemText(problem: PatchProblem, rows: readonly ReportRow[]): string {
   const row = rows[problem.index];
   const user = userOf(rows, problem.index);
+  if (problem.kind === 'universe') return tf('patch.import.problemUniverse', { user, universe: row.universe });
   if (problem.kind === 'address') return tf('patch.import.problemAddress', { user, address: row.dmxAddress });
   if (problem.kind === 'pastEnd') {
     return tf('patch.import.problemPastEnd', { user, channels: row.channelCount, address: row.dmxAddress });

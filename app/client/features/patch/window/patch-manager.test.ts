@@ -15,6 +15,8 @@ let api: FakeApi;
 let timers: FakeTimers;
 let alerts: string[];
 let confirmAnswer: boolean;
+let choiceAnswer: string | undefined;
+let choices: string[];
 let deps: PatchManagerDeps;
 let container: HTMLElement;
 
@@ -31,6 +33,10 @@ function make(over: Partial<PatchManagerDeps> = {}): PatchManager {
     readPatchFile: async (file) => file.text(),
     showAlert: async (m) => void alerts.push(m),
     showConfirm: async () => confirmAnswer,
+    showChoice: async <T,>(m: string) => {
+      choices.push(m);
+      return choiceAnswer as T | undefined;
+    },
     chooseExportName: async (name) => name,
     shareFile: async () => false,
     download: vi.fn(),
@@ -76,6 +82,8 @@ beforeEach(() => {
   timers = new FakeTimers();
   alerts = [];
   confirmAnswer = true;
+  choiceAnswer = undefined;
+  choices = [];
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   vi.spyOn(console, 'info').mockImplementation(() => {});
 });
@@ -140,12 +148,12 @@ describe('reading the table back', () => {
   });
 
   it.each([
-    ['blank fields take their defaults', { userNumber: '', label: '', type: '', universe: '', dmxAddress: '', channelCount: '', cctMin: '', cctMax: '' },
-      { userNumber: 1, legend: 'Fixture 1', type: 'Spot', universe: 1, dmxAddress: 0, channelCount: 5, cctMin: 2700, cctMax: 6500 }],
-    ['negatives never pass; an address is kept as typed, to be marked', { userNumber: '-4', label: 'A', type: 'B', universe: '-2', dmxAddress: '-7', channelCount: '-3', cctMin: '-100', cctMax: '-1' },
-      { userNumber: 1, legend: 'A', type: 'B', universe: 1, dmxAddress: -7, channelCount: 5, cctMin: 2700, cctMax: 6500 }],
-    ['too high is clamped to DMX; an address is kept as typed, to be marked', { userNumber: '9', label: 'A', type: 'B', universe: '99999', dmxAddress: '700', channelCount: '999', cctMin: '3000', cctMax: '5600' },
-      { userNumber: 9, legend: 'A', type: 'B', universe: 63999, dmxAddress: 700, channelCount: 512, cctMin: 3000, cctMax: 5600 }],
+    ['blank fields take their defaults; no colour temperature stays unset', { userNumber: '', label: '', type: '', universe: '', dmxAddress: '', channelCount: '', cctMin: '', cctMax: '' },
+      { userNumber: 1, legend: 'Fixture 1', type: 'Spot', universe: 1, dmxAddress: 0, channelCount: 5, cctMin: undefined, cctMax: undefined }],
+    ['negative counts never pass; universe and address are kept as typed, to be marked', { userNumber: '-4', label: 'A', type: 'B', universe: '-2', dmxAddress: '-7', channelCount: '-3', cctMin: '-100', cctMax: '-1' },
+      { userNumber: 1, legend: 'A', type: 'B', universe: -2, dmxAddress: -7, channelCount: 5, cctMin: undefined, cctMax: undefined }],
+    ['too high a count is clamped to DMX; universe and address are kept as typed, to be marked', { userNumber: '9', label: 'A', type: 'B', universe: '99999', dmxAddress: '700', channelCount: '999', cctMin: '3000', cctMax: '5600' },
+      { userNumber: 9, legend: 'A', type: 'B', universe: 99999, dmxAddress: 700, channelCount: 512, cctMin: 3000, cctMax: 5600 }],
     ['a minimum above the maximum is put in order', { userNumber: '2', label: 'A', type: 'B', universe: '1', dmxAddress: '0', channelCount: '8', cctMin: '9000', cctMax: '3200' },
       { userNumber: 2, legend: 'A', type: 'B', universe: 1, dmxAddress: 0, channelCount: 8, cctMin: 3200, cctMax: 9000 }],
   ])('%s', async (_n, typed, expected) => {
@@ -156,7 +164,8 @@ describe('reading the table back', () => {
       channelCount: '.pm-ch', cctMin: '.pm-cct-min', cctMax: '.pm-cct-max',
     };
     for (const [key, sel] of Object.entries(map)) cell(0, sel).value = typed[key as keyof typeof typed];
-    expect(pm.collectDataFromDOM()[0]).toMatchObject(expected);
+    const got = pm.collectDataFromDOM()[0]! as Record<string, unknown>;
+    expect(Object.fromEntries(Object.keys(expected).map((k) => [k, got[k]]))).toEqual(expected);
   });
 
   it('a new row gets an id above the table\'s; a profile the list lacks stays chosen', async () => {
@@ -399,18 +408,22 @@ describe('import', () => {
     expect(q<HTMLButtonElement>('#btn-import-patch').disabled).toBe(true);
     gate.resolve();
     await done;
-    expect(rows()).toHaveLength(600);
+    expect(pm.fixtures).toHaveLength(600);
+    // Only the rows near the top are in the page; a spacer stands for the rest.
+    expect(rows().filter((r) => r.dataset.index !== undefined).length).toBeLessThan(600);
+    expect(rows().at(-1)!.classList.contains('pm-spacer')).toBe(true);
     expect(pm.fixtures[0]).toMatchObject({ mode: 'P01 CCT & RGBW 8bit', libraryModel: 'SkyPanel S60-C', brand: 'ARRI', channelCount: 12 });
     expect(pm.fixtures[0]).not.toHaveProperty('_hint');
     // The rest take the 12-channel gap to the next fixture; the last of each universe keeps the maker's 8.
     expect([pm.fixtures[2]!.channelCount, pm.fixtures[39]!.channelCount]).toEqual([12, 8]);
     expect(status()).toEqual({
       text: [
-        tf('patch.csvImportedSuccess', { count: 600, filename: 'patch.csv' }),
+        tf('patch.import.importedToCheck', { count: 600, filename: 'patch.csv' }),
         tf('patch.libraryModesFound', { n: 2 }),
+        tf('patch.import.unmatched', { n: 598 }),
         tf('patch.import.inferred', { n: 583 }),
       ].join(' · '),
-      kind: 'import',
+      kind: 'warning',
     });
     expect(q<HTMLButtonElement>('#btn-import-patch').disabled).toBe(false);
   });
@@ -480,7 +493,7 @@ describe('import', () => {
       problem('problemOverlap', { user: 3, other: 2, universe: 1 }),
     ].join(' · ');
     expect(status()).toEqual({
-      text: `${tf('patch.csvImportedSuccess', { count: 6, filename: 'bad.csv' })} · ${tf('patch.import.problems', { n: 6, list })} · ${tf('patch.import.more', { n: 3 })}`,
+      text: `${tf('patch.import.importedToCheck', { count: 6, filename: 'bad.csv' })} · ${tf('patch.import.unmatched', { n: 6 })} · ${tf('patch.import.problems', { n: 6, list })} · ${tf('patch.import.more', { n: 3 })}`,
       kind: 'warning',
     });
     const marked = rows().map((r) => [r.classList.contains('pm-row-problem'), r.querySelector('.pm-note-problem')?.textContent ?? '']);
@@ -587,5 +600,116 @@ describe('clear and kelvin by model', () => {
     expect(pm.fixtures.map((f) => [f.cctMin, f.cctMax])).toEqual([[2800, 9000], [2800, 9000], [2700, 6500]]);
     expect(q('.pm-kelvin-box').hidden).toBe(true);
     expect(status()).toEqual({ text: tf('patch.cctUpdated', { count: 2, model: 'SkyPanel S60-C', min: 2800, max: 9000 }), kind: 'success' });
+  });
+});
+
+describe('closing with unsaved edits', () => {
+  const closeButton = () => q<HTMLButtonElement>('.pm-close');
+  const escape = () => q('.pm-dialog').dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+
+  it('closes at once when nothing changed, by ✕ and by Escape', async () => {
+    await opened();
+    closeButton().click();
+    await settle();
+    expect(isShown()).toBe(false);
+    await opened();
+    escape();
+    await settle();
+    expect(isShown()).toBe(false);
+    expect(choices).toEqual([]);
+  });
+
+  it.each<[string, () => void]>([['✕', () => closeButton().click()], ['Escape', escape]])('%s asks; Cancel keeps the window and the edit, Discard closes without saving', async (_n, press) => {
+    const pm = await opened();
+    setInput(cell(0, '.legend-input'), 'Sky edited');
+    choiceAnswer = 'cancel';
+    press();
+    await settle();
+    expect(choices).toEqual([t('patch.closeUnsaved')]);
+    expect(isShown()).toBe(true);
+    expect(cell(0, '.legend-input').value).toBe('Sky edited');
+    expect(pm.fixtures[0]!.legend).toBe('Sky edited');
+    choiceAnswer = 'discard';
+    press();
+    await settle();
+    expect(isShown()).toBe(false);
+    expect(api.callsTo('POST', '/api/patch')).toHaveLength(0);
+  });
+
+  it('Save saves the edits and then closes', async () => {
+    const pm = await opened();
+    setInput(cell(1, '.pm-addr'), '40');
+    choiceAnswer = 'save';
+    closeButton().click();
+    await settle();
+    expect((api.callsTo('POST', '/api/patch')[0]!.body as { fixtures: PatchRow[] }).fixtures[1]!.dmxAddress).toBe(40);
+    timers.advance(SAVE_CLOSE_DELAY_MS);
+    expect(isShown()).toBe(false);
+    void pm;
+  });
+
+  it('asks after an import too: the imported rows are not saved yet', async () => {
+    api.on('GET', '/api/fixtures', () => ({ body: [] }));
+    const pm = await opened();
+    await pm.importFile(file('p.csv', 'FID,Name,Type,Patch\n1,A,Par,1.001'));
+    choiceAnswer = undefined;
+    closeButton().click();
+    await settle();
+    expect(choices).toHaveLength(1);
+    expect(isShown()).toBe(true);
+  });
+});
+
+describe('import marks', () => {
+  const near = { brand: 'Clay Paky', model: 'Sharpy', mode: 'Standard', channels: 16, named: false, profile: 'dimmer' };
+
+  it('offers a near match and takes it with one press, keeping the console\'s count and saying the library differs', async () => {
+    api.on('GET', '/api/fixtures', () => ({ body: [] }));
+    api.on('POST', '/api/library/guess', () => ({ body: [near, null] }));
+    const pm = await opened();
+    await pm.importFile(file('p.csv', 'FID,Name,Type,Mode,Patch,Channels\n1,A,Clay Paky Sharpy Plus,Standard,1.001,24\n2,B,Lantern,,1.025,3'));
+    expect(pm.fixtures[0]).toMatchObject({ type: 'Clay Paky Sharpy Plus', mode: 'Standard', channelCount: 24, brand: '' });
+    expect(pm.fixtures[0]).not.toHaveProperty('libraryModel');
+    expect(rows()[0]!.querySelector('.pm-note-near')?.textContent).toContain(tf('patch.import.nearNote', { model: 'Sharpy', mode: 'Standard', channels: 16 }));
+    expect(rows()[1]!.querySelector('.pm-note-unmatched')?.textContent).toBe(t('patch.import.unmatchedNote'));
+    expect(status().text).toContain(tf('patch.import.near1', { n: 1 }));
+    expect(status().text).toContain(tf('patch.import.unmatched1', { n: 1 }));
+    rows()[0]!.querySelector<HTMLButtonElement>('.pm-use-suggestion')!.click();
+    expect(pm.fixtures[0]).toMatchObject({ type: 'Clay Paky Sharpy Plus', libraryModel: 'Sharpy', brand: 'Clay Paky', mode: 'Standard', channelCount: 24, profile: 'dimmer' });
+    expect(rows()[0]!.querySelector('.pm-note-near')).toBeNull();
+    expect(rows()[0]!.querySelector('.pm-note-inferred')?.textContent).toBe(tf('patch.import.libraryChannelsNote', { channels: 16 }));
+  });
+
+  it('a profile and range nothing told stay unset in the table and in the record read back', async () => {
+    api.on('GET', '/api/fixtures', () => ({ body: [] }));
+    const pm = await opened();
+    await pm.importFile(file('p.csv', 'FID,Name,Type,Patch\n1,A,Lantern,1.001'));
+    expect([cell(0, '.pm-cct-min').value, cell(0, '.pm-cct-max').value, q<HTMLSelectElement>('.pm-profile').value]).toEqual(['', '', '']);
+    const [record] = pm.collectDataFromDOM();
+    expect(record).not.toHaveProperty('cctMin');
+    expect(record).not.toHaveProperty('profile');
+  });
+
+  it('a save keeps the marked rows as read and names what the server stored otherwise; the window stays open', async () => {
+    api.on('GET', '/api/fixtures', () => ({ body: [] }));
+    api.on('POST', '/api/patch', ({ body }) => {
+      // As the server stores them: a universe of 1 or more, an address of 0 to 512.
+      const fixtures = (body as { fixtures: PatchRow[] }).fixtures.map((f) => ({
+        ...f, universe: Math.max(1, Number(f.universe)), dmxAddress: Number(f.dmxAddress) > 512 ? 0 : f.dmxAddress,
+      }));
+      return { body: { success: true, fixtureCount: fixtures.length, fixtures } };
+    });
+    const pm = await opened();
+    const announced: PatchUpdatedDetail[] = [];
+    pm.addEventListener(PATCH_UPDATED_EVENT, (ev) => announced.push((ev as CustomEvent<PatchUpdatedDetail>).detail));
+    await pm.importFile(file('p.csv', 'FID,Name,Type,Universe,Address,Channels\n1,A,Par,1,600,4\n2,B,Par,0,1,4\n3,C,Par,1,20,4'));
+    await pm.save();
+    expect(pm.fixtures.map((f) => [f.universe, f.dmxAddress])).toEqual([[1, 600], [0, 1], [1, 20]]);
+    const list = [tf('patch.notStoredRow', { user: 1, stored: t('patch.notStoredUnpatched') }), tf('patch.notStoredRow', { user: 2, stored: '1/1' })].join(', ');
+    expect(status()).toEqual({ text: tf('patch.savedNotStored', { count: 3, n: 2, list }), kind: 'warning' });
+    expect(rows()[0]!.querySelector('.pm-note-problem')?.textContent).toBe(tf('patch.import.problemAddress', { user: 1, address: 600 }));
+    timers.advance(SAVE_CLOSE_DELAY_MS * 2);
+    expect(isShown()).toBe(true);
+    expect(announced[0]!.fixtures.map((f) => [f.universe, f.dmxAddress])).toEqual([[1, 0], [1, 1], [1, 20]]);
   });
 });

@@ -6,9 +6,13 @@ import type { PatchFixture } from '../../../../shared/patch-types.ts';
 import { ROUTES } from '../../../../shared/routes.ts';
 import { t, tcount, tf } from '../../../i18n/i18n.ts';
 import { isPatchFile, type PatchFileLike } from '../readers/patch-file-readers.ts';
-import { guessLibraryModes, libraryGuessOverApi, parsePatchText, type ParsedPatchRow } from '../parser/patch-parser.ts';
-import { inferFootprints, patchProblems } from '../parser/patch-checks.ts';
+import { libraryGuessOverApi, parsePatchText } from '../parser/patch-parser.ts';
+import { takeEntry } from '../parser/guess.ts';
+import { patchProblems } from '../parser/patch-checks.ts';
 import { missingColumnsText, problemNotes, problemsStatus } from './import-report.ts';
+import { guessAndMark, type RowMark } from './import-run.ts';
+import { notStoredRows, type NotStored } from './save-check.ts';
+import { VirtualRows } from './virtual-rows.ts';
 import { patchCsv, suggestedCsvName } from './csv.ts';
 import { generateFixtures, readGeneratorFields } from './generator.ts';
 import { applyCctToModel, modelCounts } from './kelvin.ts';
@@ -16,7 +20,7 @@ import { defaultPatchManagerDeps, type PatchManagerDeps } from './deps.ts';
 import { findElements, type PatchWindowElements } from './elements.ts';
 import { patchWindowMarkup } from './markup.ts';
 import { nextSlot, type NextSlot } from './slots.ts';
-import { modelTextOf, recordFromRow, rowMarkup, rowValues, slotRowOf, type PatchRow } from './table.ts';
+import { modelTextOf, recordFromRow, rowMarkup, rowValues, slotRowOf, type PatchRow, type RowNotes } from './table.ts';
 import { h } from '../../../ui/html.ts';
 import '../../../styles/patch-window.css';
 import { isRecord } from '../../../../shared/records.ts';
@@ -24,6 +28,8 @@ import { isRecord } from '../../../../shared/records.ts';
 export type { PatchManagerDeps } from './deps.ts';
 
 export const PATCH_UPDATED_EVENT = 'patch-updated';
+/** A table row's height, as the style sheet sets it (one line of notes under the inputs). */
+const ROW_HEIGHT_PX = 52;
 /** Long enough to read the saved line before the window closes. */
 export const SAVE_CLOSE_DELAY_MS = 400;
 
@@ -49,8 +55,13 @@ export class PatchManager extends EventTarget {
   els!: PatchWindowElements;
   /** A save or an import under way: both wait, so a double click cannot send two. */
   busy: 'save' | 'import' | null = null;
-  /** Records whose footprint the import took from the gap to the next fixture. */
-  private inferred = new WeakSet<PatchRow>();
+  /** What the import said of a row (inferred footprint, no or a near library model, another count). */
+  private marks = new WeakMap<PatchRow, RowMark>();
+  /** Problem texts by row index, worked out when the records change, not on every scroll. */
+  private problems = new Map<number, string[]>();
+  /** Edits, imports or additions not saved yet: closing asks first. */
+  dirty = false;
+  private rows!: VirtualRows;
   private readonly root: HTMLElement;
   private readonly deps: PatchManagerDeps;
 
@@ -65,12 +76,35 @@ export class PatchManager extends EventTarget {
   buildModal(): void {
     this.root.innerHTML = patchWindowMarkup();
     this.els = findElements(this.root);
+    this.rows = new VirtualRows(this.root.querySelector<HTMLElement>('.pm-table-wrap'), this.els.tableBody, {
+      count: () => this.fixtures.length,
+      rowHtml: (i) => rowMarkup(this.fixtures[i]!, i, this.notesOf(i)),
+    }, ROW_HEIGHT_PX);
     this.bindEvents();
+  }
+
+  private notesOf(index: number): RowNotes {
+    const record = this.fixtures[index]!;
+    const mark = this.marks.get(record);
+    const notes: RowNotes = { problems: this.problems.get(index) };
+    if (mark) {
+      notes.inferred = mark.inferred;
+      notes.unmatched = mark.unmatched;
+      notes.suggestion = mark.suggestion;
+      notes.libraryChannels = mark.libraryChannels;
+    }
+    return notes;
   }
 
   bindEvents(): void {
     const e = this.els;
-    for (const btn of e.closeBtns) btn.addEventListener('click', () => this.close());
+    for (const btn of e.closeBtns) btn.addEventListener('click', () => void this.requestClose());
+    this.root.addEventListener('keydown', (ev) => {
+      if (ev.key !== 'Escape' || ev.defaultPrevented) return;
+      ev.preventDefault();
+      ev.stopPropagation();
+      void this.requestClose();
+    });
     e.btnImportCsv?.addEventListener('click', () => {
       if (!e.fileInput || this.busy) return;
       e.fileInput.value = '';
@@ -125,13 +159,27 @@ export class PatchManager extends EventTarget {
     e.btnSaveTop?.addEventListener('click', () => void this.save());
     e.btnSaveBottom?.addEventListener('click', () => void this.save());
     e.tableBody?.addEventListener('click', (ev) => {
-      const button = (ev.target as Element | null)?.closest?.('.btn-del-row');
-      const row = button?.closest('tr');
-      if (!row || !e.tableBody) return;
-      const index = this.rowElements().indexOf(row);
-      this.collectDataFromDOM();
-      if (index >= 0) this.fixtures.splice(index, 1);
-      this.renderTable();
+      const target = ev.target as Element | null;
+      const row = target?.closest?.('tr[data-index]');
+      if (!row) return;
+      const index = Number((row as HTMLElement).dataset.index);
+      if (target?.closest?.('.btn-del-row')) this.deleteRow(index);
+      else if (target?.closest?.('.pm-use-suggestion')) this.useSuggestion(index);
+    });
+    // Every edit goes into its record at once: a row scrolled out of view is no longer in the page.
+    e.tableBody?.addEventListener('input', (ev) => {
+      const row = (ev.target as Element | null)?.closest?.('tr[data-index]');
+      if (row) this.syncRow(row as HTMLTableRowElement);
+      this.dirty = true;
+    });
+    e.tableBody?.addEventListener('change', (ev) => {
+      const target = ev.target as Element | null;
+      const row = target?.closest?.('tr[data-index]');
+      if (!row) return;
+      this.syncRow(row as HTMLTableRowElement);
+      this.dirty = true;
+      // Universe, address, count and type change what the rows say of themselves.
+      if (target?.matches?.('.pm-uni, .pm-addr, .pm-ch, .pm-type')) this.redrawKeepingFocus();
     });
   }
 
@@ -144,11 +192,33 @@ export class PatchManager extends EventTarget {
     void this.loadFromServer();
   }
 
-  /** Hides the window; unsaved edits are dropped at the next open, which reloads the server's patch. */
+  /** Hides the window without asking (after a save, or once the user chose). */
   close(): void {
     if (!this.container) return;
     this.container.hidden = true;
     this.container.style.display = 'none';
+  }
+
+  /**
+   * ✕ and Escape: with unsaved edits the user is asked to save, discard or stay; the next open
+   * reloads the server's patch, so a close without saving drops them.
+   */
+  async requestClose(): Promise<void> {
+    if (this.busy === 'save') return;
+    if (this.dirty) {
+      const choice = await this.deps.showChoice(t('patch.closeUnsaved'), [
+        { value: 'save', label: t('patch.closeSave'), primary: true },
+        { value: 'discard', label: t('patch.closeDiscard') },
+        { value: 'cancel', label: t('patch.closeCancel') },
+      ]);
+      if (choice === 'save') {
+        await this.save();
+        return;
+      }
+      if (choice !== 'discard') return;
+      this.dirty = false;
+    }
+    this.close();
   }
 
   setStatus(text: string, kind: StatusKind = 'progress'): void {
@@ -175,6 +245,8 @@ export class PatchManager extends EventTarget {
       const body = await res.json();
       if (!Array.isArray(body) || !body.every(isRecord)) throw new Error('the reply is not a list of records');
       this.fixtures = body as PatchRow[];
+      this.marks = new WeakMap();
+      this.dirty = false;
       this.renderTable();
       this.setStatus('');
     } catch (err) {
@@ -186,32 +258,71 @@ export class PatchManager extends EventTarget {
   private rowElements(): HTMLTableRowElement[] {
     const body = this.els.tableBody;
     if (!body) return [];
-    return Array.from(body.children).filter((row): row is HTMLTableRowElement => row.tagName === 'TR' && row.querySelector('.pm-user') !== null);
+    return Array.from(body.querySelectorAll<HTMLTableRowElement>('tr[data-index]'));
   }
 
+  /** Works out the rows' problems again and draws the rows in view. */
   renderTable(): void {
-    const body = this.els.tableBody;
     const slots = this.fixtures.map(slotRowOf);
-    const notes = problemNotes(patchProblems(slots), slots);
-    if (body) body.innerHTML = this.fixtures.map((r, i) => rowMarkup(r, i, { problems: notes.get(i), inferred: this.inferred.has(r) })).join('');
+    this.problems = problemNotes(patchProblems(slots), slots);
+    this.rows.render();
     if (this.els.totalCountLabel) this.els.totalCountLabel.textContent = tf('patch.fixtureCount', { n: this.fixtures.length });
   }
 
-  collectDataFromDOM(): PatchRow[] {
-    const previous = this.fixtures;
-    const next: PatchRow[] = [];
-    for (const row of this.rowElements()) {
-      const values = rowValues(row);
-      if (!values) continue;
-      const i = next.length;
-      const record = recordFromRow(previous[i], values, i, this.deps.newId, previous);
+  private redrawKeepingFocus(): void {
+    const active = document.activeElement as HTMLInputElement | null;
+    const row = active?.closest?.('tr[data-index]') as HTMLElement | null;
+    const field = active ? Array.from(active.classList).find((c) => c.startsWith('pm-') && c !== 'pm-input') ?? (active.classList.contains('legend-input') ? 'legend-input' : '') : '';
+    this.renderTable();
+    if (!row || !field) return;
+    const again = this.els.tableBody?.querySelector<HTMLElement>(`tr[data-index="${row.dataset.index}"] .${field}`);
+    again?.focus();
+  }
+
+  /** The record of one drawn row from its inputs; marks stay while the type text is the one they were made for. */
+  private syncRow(row: HTMLTableRowElement): void {
+    const index = Number(row.dataset.index);
+    const values = rowValues(row);
+    if (!values || !Number.isInteger(index) || index < 0 || index >= this.fixtures.length) return;
+    const old = this.fixtures[index]!;
+    const record = recordFromRow(old, values, index, this.deps.newId, this.fixtures);
+    const mark = this.marks.get(old);
+    if (mark && modelTextOf(record) === mark.type) {
       // The inferred note stays while the footprint is the one inferred.
-      const old = previous[i];
-      if (old && this.inferred.has(old) && record.channelCount === old.channelCount) this.inferred.add(record);
-      next.push(record);
+      this.marks.set(record, mark.inferred && record.channelCount !== old.channelCount ? { ...mark, inferred: false } : mark);
     }
-    this.fixtures = next;
-    return next;
+    this.fixtures[index] = record;
+  }
+
+  /** Reads the drawn rows back into their records (the others are already there) and gives the records. */
+  collectDataFromDOM(): PatchRow[] {
+    for (const row of this.rowElements()) this.syncRow(row);
+    return this.fixtures;
+  }
+
+  private deleteRow(index: number): void {
+    this.collectDataFromDOM();
+    if (index < 0 || index >= this.fixtures.length) return;
+    this.fixtures.splice(index, 1);
+    this.dirty = true;
+    this.renderTable();
+  }
+
+  /** One press takes the library's near match: its model, mode, layout and range; the console's count stays. */
+  private useSuggestion(index: number): void {
+    this.collectDataFromDOM();
+    const old = this.fixtures[index];
+    const mark = old && this.marks.get(old);
+    if (!old || !mark?.suggestion) return;
+    const record: PatchRow = { ...old, brand: typeof old.brand === 'string' ? old.brand : '' };
+    const s = mark.suggestion;
+    takeEntry(record as Parameters<typeof takeEntry>[0], s, record.channelCount ?? null);
+    const next: RowMark = { type: mark.type };
+    if (s.channels > 0 && s.channels !== record.channelCount) next.libraryChannels = s.channels;
+    this.marks.set(record, next);
+    this.fixtures[index] = record;
+    this.dirty = true;
+    this.renderTable();
   }
 
   async importFile(file: PatchFileLike): Promise<void> {
@@ -240,7 +351,7 @@ export class PatchManager extends EventTarget {
         await this.deps.showAlert(t('patch.csvNoValidFixtures'));
         return;
       }
-      if (faults.length > 0) console.info(`[Patch] ${faults.length} out-of-range numbers of "${filename}" were mended:`, faults);
+      if (faults.length > 0) console.info(`[Patch] ${faults.length} out-of-range counts of "${filename}" were mended:`, faults);
       const columns = missingColumnsText(missing);
       if (columns !== '') {
         const warning = tf('patch.import.missingColumns', { filename, columns });
@@ -258,23 +369,32 @@ export class PatchManager extends EventTarget {
         }
       }
       this.setStatus(tf('patch.importReading', { filename }), 'progress');
-      const knownRows = new Set<ParsedPatchRow>();
-      const known = await guessLibraryModes(rows, libraryGuessOverApi(this.deps.apiFetch), (row) => knownRows.add(row));
-      const inferred = inferFootprints(rows, (row) => uncounted.has(row) && !knownRows.has(row));
+      const run = await guessAndMark(rows, uncounted, libraryGuessOverApi(this.deps.apiFetch));
       this.fixtures = rows as PatchRow[];
-      this.inferred = new WeakSet<PatchRow>(inferred as PatchRow[]);
+      this.marks = new WeakMap<PatchRow, RowMark>(run.marks as Map<PatchRow, RowMark>);
+      this.dirty = true;
+      this.els.tableBody?.closest('.pm-table-wrap')?.scrollTo?.({ top: 0 });
       this.renderTable();
       const slots = this.fixtures.map(slotRowOf);
       const problems = problemsStatus(patchProblems(slots), slots);
+      const otherCount = [...run.marks.values()].filter((m) => m.libraryChannels !== undefined).length;
+      // A ✓ only for a list read whole, every row recognised and runnable as it stands.
+      const clean = columns === '' && problems === '' && !run.guessFailed && run.near === 0 && run.unmatched === 0 && otherCount === 0;
       const parts = [
-        columns === ''
-          ? tf('patch.csvImportedSuccess', { count: rows.length, filename })
-          : tcount('patch.import.importedWithGaps', rows.length, { count: rows.length, filename, columns, n: rows.length }),
+        columns !== ''
+          ? tcount('patch.import.importedWithGaps', rows.length, { count: rows.length, filename, columns, n: rows.length })
+          : clean
+            ? tf('patch.csvImportedSuccess', { count: rows.length, filename })
+            : tcount('patch.import.importedToCheck', rows.length, { count: rows.length, filename, n: rows.length }),
       ];
-      if (known > 0) parts.push(tf('patch.libraryModesFound', { n: known }));
-      if (inferred.length > 0) parts.push(tcount('patch.import.inferred', inferred.length, { n: inferred.length }));
+      if (run.known > 0) parts.push(tf('patch.libraryModesFound', { n: run.known }));
+      if (run.guessFailed) parts.push(t('patch.import.guessFailed'));
+      if (run.near > 0) parts.push(tcount('patch.import.near', run.near, { n: run.near }));
+      if (run.unmatched > 0) parts.push(tcount('patch.import.unmatched', run.unmatched, { n: run.unmatched }));
+      if (otherCount > 0) parts.push(tcount('patch.import.libraryChannels', otherCount, { n: otherCount }));
+      if (run.inferred > 0) parts.push(tcount('patch.import.inferred', run.inferred, { n: run.inferred }));
       if (problems !== '') parts.push(problems);
-      this.setStatus(parts.join(' · '), columns === '' && problems === '' ? 'import' : 'warning');
+      this.setStatus(parts.join(' · '), clean ? 'import' : 'warning');
     } finally {
       this.setBusy(null);
     }
@@ -298,6 +418,7 @@ export class PatchManager extends EventTarget {
     });
     this.collectDataFromDOM();
     this.fixtures.push(...generateFixtures(settings, this.fixtures, this.deps.newId));
+    this.dirty = true;
     if (this.els.quickBox) this.els.quickBox.hidden = true;
     this.renderTable();
     this.setStatus(tf('patch.generatedFixtures', { qty: settings.quantity, prefix: settings.prefix }), 'success');
@@ -312,10 +433,10 @@ export class PatchManager extends EventTarget {
     const added = await this.deps.openAddFixtureDialog(this.nextSlot());
     if (!Array.isArray(added) || added.length === 0) return;
     this.fixtures.push(...added);
+    this.dirty = true;
     this.renderTable();
     this.setStatus(tf('addFixture.added', { n: added.length, name: modelTextOf(added[0]!) }), 'success');
-    const last = this.els.tableBody?.lastElementChild as HTMLElement | null | undefined;
-    last?.scrollIntoView?.({ block: 'nearest' });
+    this.rows.scrollToRow(this.fixtures.length - 1);
   }
 
   fillBatchModelSelect(): void {
@@ -332,6 +453,7 @@ export class PatchManager extends EventTarget {
     const model = this.els.batchModelSelect?.value ?? '';
     if (!model) return;
     const { count, min, max } = applyCctToModel(this.fixtures, model, this.els.batchCctMin?.value ?? '', this.els.batchCctMax?.value ?? '');
+    if (count > 0) this.dirty = true;
     this.renderTable();
     if (this.els.batchCctBox) this.els.batchCctBox.hidden = true;
     this.setStatus(tf('patch.cctUpdated', { count, model, min, max }), 'success');
@@ -340,6 +462,7 @@ export class PatchManager extends EventTarget {
   async clearAll(): Promise<void> {
     if (!(await this.deps.showConfirm(t('patch.confirmClearAll')))) return;
     this.fixtures = [];
+    this.dirty = true;
     this.renderTable();
   }
 
@@ -387,15 +510,49 @@ export class PatchManager extends EventTarget {
       this.setBusy(null);
       return;
     }
-    if (Array.isArray(reply.fixtures)) this.fixtures = reply.fixtures.filter(isRecord) as PatchRow[];
-    const count = typeof reply.fixtureCount === 'number' ? reply.fixtureCount : typeof reply.count === 'number' ? reply.count : this.fixtures.length;
-    this.setStatus(tf('patch.savedApplied', { count }), 'success');
-    const detail: PatchUpdatedDetail = { fixtures: this.fixtures as PatchFixture[] };
+    const sent = this.fixtures;
+    const stored = Array.isArray(reply.fixtures) ? (reply.fixtures.filter(isRecord) as PatchRow[]) : null;
+    const count = typeof reply.fixtureCount === 'number' ? reply.fixtureCount : typeof reply.count === 'number' ? reply.count : sent.length;
+    const detail: PatchUpdatedDetail = { fixtures: (stored ?? sent) as PatchFixture[] };
     if (Array.isArray(reply.groups)) detail.groups = reply.groups;
+    this.dirty = false;
+    const lost: NotStored[] = stored ? notStoredRows(sent, stored) : [];
+    if (stored) this.fixtures = this.keepMarked(sent, stored, lost);
+    if (lost.length > 0) {
+      // The window stays open with the rows as the list has them, so the marks can be seen.
+      this.renderTable();
+      this.setStatus(this.notStoredText(count, lost), 'warning');
+      this.setBusy(null);
+      this.dispatchEvent(new CustomEvent<PatchUpdatedDetail>(PATCH_UPDATED_EVENT, { detail }));
+      return;
+    }
+    this.setStatus(tf('patch.savedApplied', { count }), 'success');
     this.deps.setTimeout(() => {
       this.setBusy(null);
       this.close();
       this.dispatchEvent(new CustomEvent<PatchUpdatedDetail>(PATCH_UPDATED_EVENT, { detail }));
     }, SAVE_CLOSE_DELAY_MS);
+  }
+
+  /** The server's records, but as the window showed them where the server could not store that; marks move with them. */
+  private keepMarked(sent: readonly PatchRow[], stored: readonly PatchRow[], lost: readonly NotStored[]): PatchRow[] {
+    const kept = new Map(lost.map((l) => [l.index, l]));
+    return stored.map((record, i) => {
+      const before = sent[i];
+      const l = kept.get(i);
+      const next = l && before ? { ...record, universe: before.universe, dmxAddress: before.dmxAddress } : record;
+      const mark = before && this.marks.get(before);
+      if (mark) this.marks.set(next, mark);
+      return next;
+    });
+  }
+
+  private notStoredText(count: number, lost: readonly NotStored[]): string {
+    const list = lost.slice(0, 3).map((l) => tf('patch.notStoredRow', {
+      user: l.userNumber,
+      stored: l.stored.dmxAddress === 0 ? t('patch.notStoredUnpatched') : `${l.stored.universe}/${l.stored.dmxAddress}`,
+    }));
+    if (lost.length > 3) list.push(tf('patch.import.more', { n: lost.length - 3 }));
+    return tcount('patch.savedNotStored', lost.length, { count, n: lost.length, list: list.join(', ') });
   }
 }

@@ -4,10 +4,10 @@ import type { PatchFixture } from '../../../../shared/patch-types.ts';
 import { DEFAULT_CCT_MAX, DEFAULT_CCT_MIN, DEFAULT_PROFILE } from '../../../../shared/profiles.ts';
 import type { FixtureIdMaker } from '../fixture-ids.ts';
 import { h } from '../../../ui/html.ts';
-import { t } from '../../../i18n/i18n.ts';
+import { t, tf } from '../../../i18n/i18n.ts';
 import { DEFAULT_LABEL_PREFIX, DEFAULT_TYPE } from '../parser/words.ts';
 import { DEFAULT_CHANNEL_COUNT, MAX_UNIVERSE, orderCctRange } from '../parser/limits.ts';
-import { readChannels, readInt, readPositive, readUniverse } from './slots.ts';
+import { readChannels, readInt, readPositive } from './slots.ts';
 
 /** A record of the window's table: what the server sent, or a new one made here. */
 export type PatchRow = Partial<PatchFixture>;
@@ -32,20 +32,48 @@ export function modelTextOf(record: PatchRow): string {
 
 function profileOptions(chosen: string): string {
   const known = ROW_PROFILES.some((p) => p.key === chosen);
-  // A profile the list does not offer (set elsewhere) stays chosen rather than being replaced.
+  // A profile the list does not offer (set elsewhere) stays chosen rather than being replaced;
+  // a row whose layout nothing told stays unset until the user picks one.
   const own = chosen && !known ? `<option value="${h(chosen)}" selected>${h(chosen)}</option>` : '';
-  return own + ROW_PROFILES.map((p) => `<option value="${h(p.key)}"${p.key === chosen ? ' selected' : ''}>${h(p.label)}</option>`).join('');
+  const unset = chosen ? '' : `<option value="" selected>${h(t('patch.profileUnknown'))}</option>`;
+  return unset + own + ROW_PROFILES.map((p) => `<option value="${h(p.key)}"${p.key === chosen ? ' selected' : ''}>${h(p.label)}</option>`).join('');
 }
 
 const numberOr = (v: unknown, fallback: number): unknown => (v === undefined || v === null || v === '' ? fallback : v);
 
 /** What the window says about a row besides its values. */
 export interface RowNotes {
-  /** Why the row cannot be run as it stands (address, footprint, overlap). */
+  /** Why the row cannot be run as it stands (universe, address, footprint, overlap). */
   problems?: readonly string[];
   /** The footprint was taken from the gap to the next fixture. */
   inferred?: boolean;
+  /** The library knows no model of the row. */
+  unmatched?: boolean;
+  /** A near match the user may take with one press. */
+  suggestion?: { brand: string; model: string; mode: string; channels: number };
+  /** The library mode's count, where the console patched another. */
+  libraryChannels?: number;
 }
+
+/** One line of notes, its whole text in the tooltip: every row keeps the same height, so the table can draw only what is on screen. */
+function noteLine(kind: string, texts: readonly string[], extra = ''): string {
+  if (texts.length === 0 && !extra) return '';
+  const all = texts.join(' · ');
+  return `<div class="pm-note ${kind}" title="${h(all)}">${h(all)}${extra}</div>`;
+}
+
+function typeNote(mode: string, notes: RowNotes): string {
+  const s = notes.suggestion;
+  if (s) {
+    const title = tf('patch.import.nearUseTitle', { brand: s.brand, model: s.model, mode: s.mode });
+    const use = `<button type="button" class="pm-use-suggestion" title="${h(title)}">${h(t('patch.import.nearUse'))}</button>`;
+    return noteLine('pm-note-near', [tf('patch.import.nearNote', { model: s.model, mode: s.mode, channels: s.channels })], use);
+  }
+  if (notes.unmatched) return noteLine('pm-note-unmatched', [t('patch.import.unmatchedNote')]);
+  return mode ? `<div class="pm-mode" title="${h(mode)}">${h(mode)}</div>` : '';
+}
+
+const cctValue = (v: unknown): unknown => (v === undefined || v === null || v === '' ? '' : v);
 
 /** One table row for the record at `index` (from 0). */
 export function rowMarkup(record: PatchRow, index: number, notes: RowNotes = {}): string {
@@ -53,21 +81,22 @@ export function rowMarkup(record: PatchRow, index: number, notes: RowNotes = {})
   const label = text(record.legend) || text(record.name) || `${DEFAULT_LABEL_PREFIX}${userNumber}`;
   const mode = text(record.mode);
   const address = record.dmxAddress === 0 ? '' : numberOr(record.dmxAddress, 1);
-  const profile = text(record.profile) || DEFAULT_PROFILE;
+  const profile = text(record.profile);
   const problems = notes.problems ?? [];
-  const problemNote = problems.length > 0 ? `<div class="pm-note pm-note-problem">${problems.map((p) => h(p)).join('<br>')}</div>` : '';
-  const inferredNote = notes.inferred ? `<div class="pm-note pm-note-inferred">${h(t('patch.import.inferredNote'))}</div>` : '';
-  return `<tr class="pm-row${problems.length > 0 ? ' pm-row-problem' : ''}">
+  const channelNotes = [
+    ...(notes.inferred ? [t('patch.import.inferredNote')] : []),
+    ...(notes.libraryChannels !== undefined ? [tf('patch.import.libraryChannelsNote', { channels: notes.libraryChannels })] : []),
+  ];
+  const flagged = problems.length > 0 || notes.unmatched || notes.suggestion;
+  return `<tr class="pm-row${problems.length > 0 ? ' pm-row-problem' : ''}${flagged && problems.length === 0 ? ' pm-row-check' : ''}" data-index="${index}">
     <td><input type="number" class="form-control pm-input pm-user" min="1" value="${h(userNumber)}"></td>
     <td><input type="text" class="form-control pm-input legend-input" value="${h(label)}"></td>
-    <td class="pm-type-cell"><input type="text" class="form-control pm-input pm-type" value="${h(modelTextOf(record) || DEFAULT_TYPE)}">${
-      mode ? `<div class="pm-mode" title="${h(mode)}">${h(mode)}</div>` : ''
-    }</td>
+    <td class="pm-type-cell"><input type="text" class="form-control pm-input pm-type" value="${h(modelTextOf(record) || DEFAULT_TYPE)}">${typeNote(mode, notes)}</td>
     <td><input type="number" class="form-control pm-input pm-uni" min="1" max="${MAX_UNIVERSE}" value="${h(numberOr(record.universe, 1))}"></td>
-    <td><input type="number" class="form-control pm-input pm-addr" min="0" max="512" placeholder="${h(t('patch.notPatched'))}" value="${h(address)}">${problemNote}</td>
-    <td><input type="number" class="form-control pm-input pm-ch" min="1" max="512" value="${h(numberOr(record.channelCount, DEFAULT_CHANNEL_COUNT))}">${inferredNote}</td>
-    <td><input type="number" class="form-control pm-input pm-cct-min" min="1" step="100" value="${h(numberOr(record.cctMin, DEFAULT_CCT_MIN))}"></td>
-    <td><input type="number" class="form-control pm-input pm-cct-max" min="1" step="100" value="${h(numberOr(record.cctMax, DEFAULT_CCT_MAX))}"></td>
+    <td><input type="number" class="form-control pm-input pm-addr" min="0" max="512" placeholder="${h(t('patch.notPatched'))}" value="${h(address)}">${noteLine('pm-note-problem', problems)}</td>
+    <td><input type="number" class="form-control pm-input pm-ch" min="1" max="512" value="${h(numberOr(record.channelCount, DEFAULT_CHANNEL_COUNT))}">${noteLine('pm-note-inferred', channelNotes)}</td>
+    <td><input type="number" class="form-control pm-input pm-cct-min" min="1" step="100" placeholder="—" value="${h(cctValue(record.cctMin))}"></td>
+    <td><input type="number" class="form-control pm-input pm-cct-max" min="1" step="100" placeholder="—" value="${h(cctValue(record.cctMax))}"></td>
     <td><select class="form-control pm-input pm-profile">${profileOptions(profile)}</select></td>
     <td><button type="button" class="btn-del-row">×</button></td>
   </tr>`;
@@ -124,7 +153,6 @@ export function recordFromRow(
   const userNumber = readPositive(values.userNumber, position + 1);
   const label = values.label.trim() || `${DEFAULT_LABEL_PREFIX}${userNumber}`;
   const type = values.type.trim() || DEFAULT_TYPE;
-  const { cctMin, cctMax } = orderCctRange(readPositive(values.cctMin, DEFAULT_CCT_MIN), readPositive(values.cctMax, DEFAULT_CCT_MAX));
   const record: PatchRow = { ...before };
   if (type !== modelTextOf(before)) delete record.libraryModel;
   const id = before.titanId;
@@ -134,12 +162,23 @@ export function recordFromRow(
   record.name = label;
   record.type = type;
   record.personality = type;
-  record.universe = readUniverse(values.universe);
+  // As typed, however far out: the table marks what DMX cannot hold rather than moving it.
+  record.universe = readInt(values.universe) ?? 1;
   record.dmxAddress = readRowAddress(values.dmxAddress);
   record.channelCount = readChannels(values.channelCount);
-  record.cctMin = cctMin;
-  record.cctMax = cctMax;
-  record.profile = values.profile || DEFAULT_PROFILE;
+  // Both empty: nothing is known of the colour temperature; one empty takes the usual end.
+  const lo = readInt(values.cctMin);
+  const hi = readInt(values.cctMax);
+  if ((lo === null || lo < 1) && (hi === null || hi < 1)) {
+    delete record.cctMin;
+    delete record.cctMax;
+  } else {
+    const { cctMin, cctMax } = orderCctRange(readPositive(values.cctMin, DEFAULT_CCT_MIN), readPositive(values.cctMax, DEFAULT_CCT_MAX));
+    record.cctMin = cctMin;
+    record.cctMax = cctMax;
+  }
+  if (values.profile) record.profile = values.profile;
+  else delete record.profile;
   return record;
 }
 
