@@ -47,6 +47,7 @@ function rig(over: Partial<PdfReportDeps> = {}, canvasOver: Record<string, unkno
       cableStockRows: () => [stockRow('dmx', false), stockRow('socapex', true)],
       structureViews: () => [],
       getRiggingReport: () => ({ pieces: [] }) as never,
+      powerDraw: () => ({ watts: 0, unknownCount: 0, unknownModels: [] }),
     }),
     showName: () => 'Iluminación Año Ñandú → 2',
     consoleIp: () => null,

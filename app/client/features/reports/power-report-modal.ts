@@ -4,7 +4,7 @@ import { t, tf } from '../../i18n/i18n.ts';
 import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
 import {
-  DEFAULT_POWER_CONNECTOR, POWER_SAFETY_MARGIN, circuitPercent, formatWatts, getPowerLoadReport,
+  DEFAULT_POWER_CONNECTOR, POWER_SAFETY_MARGIN, circuitPercent, distinctModels, formatWatts, getPowerLoadReport,
   type PowerCircuit, type PowerConnector, type PowerEntry,
 } from './power-load.ts';
 
@@ -20,6 +20,8 @@ export interface PowerReportSource<F extends CalcFixture = CalcFixture> {
   /** The plot's fixtures in stored order. */
   fixtures(): readonly F[];
   powerOf(fixture: F): PowerEntry | null;
+  /** The model a fixture is listed by when its draw is unknown; its own model text when not given. */
+  modelOf?(fixture: F): string;
   connectors(): readonly PowerConnector[];
   connectorById(id: string): PowerConnector | null;
 }
@@ -110,7 +112,7 @@ export class PowerReportModal<F extends CalcFixture = CalcFixture> {
       .filter((c) => c.over)
       .map((c) => `<div class="pc-over-note" style="color:${BAR_RED}">${h(tf('sp.powerCalc.overNote', { names: byModel(c) }))}</div>`)
       .join('');
-    const models = [...new Set(unknown.map((f) => text(f.model) || labelOf(f)).filter(Boolean))].join(', ');
+    const models = distinctModels(unknown.map((f) => source.modelOf?.(f) || text(f.model) || labelOf(f))).join(', ');
     const unknownNote = unknown.length
       ? `<div class="pc-unknown">${h(`${unknown.length} ${plural(unknown.length, t('sp.powerCalc.fixtureWord'), t('sp.powerCalc.fixtureWordPlural'))}${models ? ` (${models})` : ''}${t('sp.powerCalc.unknownSuffix')}`)}</div>`
       : '';

@@ -8,7 +8,7 @@ import { h } from '../../../ui/html.ts';
 import { icon } from '../../../ui/icons.ts';
 import { LIBRARY } from '../../library/library.ts';
 import { isRigging, type RigElement } from '../../rigging/index.ts';
-import { fixturePowerEntry } from '../power-load.ts';
+import { fixturePowerEntry, type PoweredPatch } from '../power-load.ts';
 import { reportsForPlano } from '../report-sources.ts';
 import { isRecord } from '../../../../shared/records.ts';
 import type { XlsxWorkbook } from '../xlsx/xlsx-workbook.ts';
@@ -37,6 +37,8 @@ export interface NeedsExportDeps {
   /** The signal and power catalogue without rigging items. */
   catalog: () => readonly NeedsCatalogItem[];
   watts?: (fixture: Record<string, unknown>) => number | null | undefined;
+  /** A plot fixture's patch record, whose library model its draw is looked up by. */
+  patchOf?: (id: unknown) => PoweredPatch | null | undefined;
   alert?: (message: string) => unknown;
   chooseName?: (suggested: string, title: string) => Promise<string | null>;
   share?: (blob: Blob, fileName: string) => Promise<boolean>;
@@ -52,9 +54,6 @@ const REUSE_ICON = 'repeat';
 const DOWNLOAD_REVOKE_MS = 4000;
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const isoDate = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-
-const defaultWatts = (f: Record<string, unknown>): number | null =>
-  fixturePowerEntry(f as { id: unknown }, LIBRARY.power.fixtureConsumption, typeof f.model === 'string' ? f.model : null)?.watts ?? null;
 
 export class NeedsExport {
   modalEl: HTMLElement | null = null;
@@ -136,7 +135,7 @@ export class NeedsExport {
       sources: this.fixtureSources,
       catalog: this.catalog(),
       reports: this.app.signalPowerManager ? (p) => reportsForPlano(p) : null,
-      watts: this.deps.watts ?? defaultWatts,
+      watts: this.deps.watts ?? ((f) => fixturePowerEntry(f as { id: unknown }, this.deps.patchOf?.(f.id), LIBRARY.power.fixtureConsumption)?.watts),
     });
   }
 
