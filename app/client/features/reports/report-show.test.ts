@@ -87,7 +87,9 @@ describe('the datasheet of the sample show', () => {
     const lines = await datasheetLines();
     expect(section(lines, 'Power (', 3)).toEqual(['Power (1)', 'Type / model | Qty | Location', 'Distro 63 | 1 | Stage left']);
     expect(section(lines, 'Signal network (', 3)).toEqual(['Signal network (1)', 'Type / model | Qty | Location', 'Node | 1 | FOH']);
-    expect(lines).toContain('DMX | 1 | 6.0 m | 1 | — | — | 1 · 10 m');
+    // No scale: the drop does not measure the run; it is said under the signal table it belongs to.
+    expect(lines).toContain('DMX | 1 | unmeasured | — | — | — | 1 run unmeasured');
+    expect(lines.join(' ')).toContain('their drops come to 6.0 m');
     expect(lines).toEqual(expect.arrayContaining([
       'Schuko 16 A | 1 | unmeasured | — | — | — | 1 run unmeasured',
       'Power | 1 | unmeasured | — | — | — | 1 run unmeasured',
@@ -169,7 +171,7 @@ describe('the needs workbook of the sample show', () => {
       'Cable Power · unmeasured | ud | 1',
       'Estimated fixture draw | kW | 0.3',
       'Node | ud | 1',
-      'Cable DMX · 10 m | ud | 1',
+      'Cable DMX · unmeasured | ud | 1',
     ]);
   });
 });
