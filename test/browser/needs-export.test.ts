@@ -49,7 +49,7 @@ describeBrowser('needs export', () => {
     await session.page.click('#btn-sp-needs');
     expect(await session.page.isVisible('#signal-power-dropdown')).toBe(false);
     await session.page.locator('#needs-export-modal').waitFor({ state: 'visible' });
-    expect(await summaries()).toEqual(['3 aparatos · 0 rigging · 1 potencia · 1 señal · 0 cables', '1 aparatos · 0 rigging · 0 potencia · 0 señal · 0 cables']);
+    expect(await summaries()).toEqual(['3 aparatos · 0 rigging · 1 potencia · 1 señal · 0 cables', '1 aparato · 0 rigging · 0 potencia · 0 señal · 0 cables']);
     await session.page.click('.needs-src[data-src="patched"]');
     expect((await summaries())[0]).toMatch(/^2 aparatos/);
     await session.page.click('.needs-src[data-src="patched"]');

@@ -3,7 +3,7 @@
 // clamps, tubes, motors, lifts, base plates, and one row per hangable piece. Computed fresh from
 // every rigging element whatever its layer, never stored.
 import { round2 } from '../../editor/element-records.ts';
-import { t, tf } from '../../i18n/i18n.ts';
+import { t, tcount, tf } from '../../i18n/i18n.ts';
 import {
   BOX, HANG_AIMS, aimOf, canHang, chordsOf, circleSpec, describeHangs, findNodes, fmtM, isCircleTruss, isRigging,
   isStockLength, isStraightTruss, isVerticalTruss, legSpan, ringJointCount, ringKeptArcs, ringSegments, riggingStructures,
@@ -316,7 +316,7 @@ export function getRiggingReport(source: RiggingSource): RiggingReport {
     const series = seriesLabel(j.series, j.widthM);
     if (j.kind === 'box') {
       const label = j.boxCorner || `${t('rig.parts.box')} ${series}`;
-      join(boxes, label, `${names} (${tf('rig.summary.ways', { n: j.ways })}${j.mixed ? SEP + t('rig.summary.mixed') : ''})`, j);
+      join(boxes, label, `${names} (${tcount('rig.summary.ways', j.ways, { n: j.ways })}${j.mixed ? SEP + t('rig.summary.mixed') : ''})`, j);
     } else {
       const shape = j.ways === 2 ? tf('rig.summary.corner2', { a: j.cornerAngle ?? '' }) : tf('rig.summary.cornerN', { n: j.ways });
       const label = `${series}${SEP}${shape}${j.cornerCode ? ` (${j.cornerCode})` : ''}`;

@@ -140,8 +140,8 @@ describe('rigging edit dialog', () => {
     sp.openRiggingEditModal(sp.elements[0]!);
     modal().querySelector<HTMLButtonElement>('#rig-unlock')!.click();
     for (let i = 0; i < 4; i++) modal().querySelector<SVGPathElement>(`.rig-arc[data-arc="${i}"]`)!.dispatchEvent(new Event('click'));
-    expect(modal().querySelector('#rig-arcs')!.textContent).toContain('1 arcos / 4');
-    expect(modal().querySelector('.rig-arcs-warn')!.textContent).toContain('1 aparatos');
+    expect(modal().querySelector('#rig-arcs')!.textContent).toContain('1 arco / 4');
+    expect(modal().querySelector('.rig-arcs-warn')!.textContent).toContain('1 aparato colgado');
     set('rig-diameter', '6');
     expect(modal().querySelectorAll('.rig-arc')).toHaveLength(8);
     expect(modal().querySelector('#rig-arcs')!.textContent).toContain('8 arcos / 8');

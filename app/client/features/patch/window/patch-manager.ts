@@ -194,7 +194,7 @@ export class PatchManager extends EventTarget {
     const slots = this.fixtures.map(slotRowOf);
     const notes = problemNotes(patchProblems(slots), slots);
     if (body) body.innerHTML = this.fixtures.map((r, i) => rowMarkup(r, i, { problems: notes.get(i), inferred: this.inferred.has(r) })).join('');
-    if (this.els.totalCountLabel) this.els.totalCountLabel.textContent = tf('patch.fixtureCount', { n: this.fixtures.length });
+    if (this.els.totalCountLabel) this.els.totalCountLabel.textContent = tcount('patch.fixtureCount', this.fixtures.length, { n: this.fixtures.length });
   }
 
   collectDataFromDOM(): PatchRow[] {
@@ -268,7 +268,7 @@ export class PatchManager extends EventTarget {
       const problems = problemsStatus(patchProblems(slots), slots);
       const parts = [
         columns === ''
-          ? tf('patch.csvImportedSuccess', { count: rows.length, filename })
+          ? tcount('patch.csvImportedSuccess', rows.length, { count: rows.length, filename })
           : tcount('patch.import.importedWithGaps', rows.length, { count: rows.length, filename, columns, n: rows.length }),
       ];
       if (known > 0) parts.push(tf('patch.libraryModesFound', { n: known }));
@@ -300,7 +300,7 @@ export class PatchManager extends EventTarget {
     this.fixtures.push(...generateFixtures(settings, this.fixtures, this.deps.newId));
     if (this.els.quickBox) this.els.quickBox.hidden = true;
     this.renderTable();
-    this.setStatus(tf('patch.generatedFixtures', { qty: settings.quantity, prefix: settings.prefix }), 'success');
+    this.setStatus(tcount('patch.generatedFixtures', settings.quantity, { qty: settings.quantity, prefix: settings.prefix }), 'success');
   }
 
   nextSlot(): NextSlot {
@@ -334,7 +334,7 @@ export class PatchManager extends EventTarget {
     const { count, min, max } = applyCctToModel(this.fixtures, model, this.els.batchCctMin?.value ?? '', this.els.batchCctMax?.value ?? '');
     this.renderTable();
     if (this.els.batchCctBox) this.els.batchCctBox.hidden = true;
-    this.setStatus(tf('patch.cctUpdated', { count, model, min, max }), 'success');
+    this.setStatus(tcount('patch.cctUpdated', count, { count, model, min, max }), 'success');
   }
 
   async clearAll(): Promise<void> {
@@ -389,7 +389,7 @@ export class PatchManager extends EventTarget {
     }
     if (Array.isArray(reply.fixtures)) this.fixtures = reply.fixtures.filter(isRecord) as PatchRow[];
     const count = typeof reply.fixtureCount === 'number' ? reply.fixtureCount : typeof reply.count === 'number' ? reply.count : this.fixtures.length;
-    this.setStatus(tf('patch.savedApplied', { count }), 'success');
+    this.setStatus(tcount('patch.savedApplied', count, { count }), 'success');
     const detail: PatchUpdatedDetail = { fixtures: this.fixtures as PatchFixture[] };
     if (Array.isArray(reply.groups)) detail.groups = reply.groups;
     this.deps.setTimeout(() => {

@@ -1,6 +1,6 @@
 // The "Exportar necesidades" dialog: which planos, categories and fixture sources count, then
 // the workbook is named, built and shared or downloaded. Choices live as long as the page.
-import { t, tf } from '../../../i18n/i18n.ts';
+import { t, tcount, tf } from '../../../i18n/i18n.ts';
 import { chooseExportName, shareFileNative } from '../../../net/native-share.ts';
 import { showAlert } from '../../../ui/dialogs.ts';
 import { downloadBlob } from '../../../ui/download.ts';
@@ -54,6 +54,12 @@ const REUSE_ICON = 'repeat';
 const DOWNLOAD_REVOKE_MS = 4000;
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const isoDate = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+
+/** "1 fixture · 0 rigging · …": each count of a plano with its own singular. */
+function planoSummary(n: Record<'fixtures' | 'rigging' | 'power' | 'signal' | 'cables', number>): string {
+  const part = (kind: keyof typeof n) => tcount(`needs.count.${kind}`, n[kind], { n: n[kind] });
+  return tf('needs.planoSummary', { f: part('fixtures'), r: part('rigging'), p: part('power'), s: part('signal'), c: part('cables') });
+}
 
 export class NeedsExport {
   modalEl: HTMLElement | null = null;
@@ -171,7 +177,7 @@ export class NeedsExport {
     const planos = this.app.planos.map((p) => {
       const c = this.choiceFor(p);
       const n = this.planoCounts(p);
-      const summary = tf('needs.planoSummary', { f: n.fixtures, r: n.rigging, p: n.power, s: n.signal, c: n.cables });
+      const summary = planoSummary(n);
       return `<div class="needs-plano" data-plano="${h(p.id)}" style="opacity:${c.include ? 1 : 0.5}">
         <input type="checkbox" class="needs-include" data-plano="${h(p.id)}" style="width:16px;height:16px"${c.include ? ' checked' : ''}>
         <span class="needs-swatch" style="background:#${planoHex(p.color)}"></span>
