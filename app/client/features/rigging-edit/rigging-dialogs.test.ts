@@ -110,6 +110,17 @@ describe('rigging edit dialog', () => {
     expect(leg.rig).toMatchObject({ series: 'home-made', lengthM: 4.5, parts: [2.5, 2] });
   });
 
+  it.each([['200.01', false], ['200', true]])('a run of %s m in the dialog: saved %s, else refused as quick build refuses it', async (length, saved) => {
+    const { sp, pc } = make([piece('t', { series: 'gt-f34', lengthM: 5, heightM: 4, angle: 0 })]);
+    vi.mocked(showAlert).mockClear();
+    sp.openRiggingEditModal(sp.elements[0]!);
+    set('rig-length', length);
+    await save();
+    expect(sp.elements[0]!.rig!.lengthM).toBe(saved ? 200 : 5);
+    expect(pc.requestHistoryCheckpoint).toHaveBeenCalledTimes(saved ? 1 : 0);
+    expect(vi.mocked(showAlert).mock.calls.map((c) => c[0])).toEqual(saved ? [] : ['Con las piezas de F34 no se pueden hacer 200,01 m.']);
+  });
+
   it('invalid leg pieces keep the dialog open and say so', () => {
     const { sp, pc } = make([piece('g', { series: 'gt-f34', vertical: true, lengthM: 3, heightM: 0 })]);
     sp.openRiggingEditModal(sp.elements[0]!);

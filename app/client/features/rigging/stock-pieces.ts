@@ -2,10 +2,11 @@
 // stock pieces reach, and the split of a run into sections that each close with stock pieces.
 import { round2, roundHalfUp } from '../../editor/element-records.ts';
 import { trussSeries } from './rig-tables.ts';
+import { MAX_RUN_M } from './rig-helpers.ts';
 import type { RigElement } from './rig-types.ts';
 
-/** The longest length the arithmetic handles: 200 m. */
-export const MAX_CM = 20000;
+/** The longest length the arithmetic handles: the longest run, 200 m. */
+export const MAX_CM = MAX_RUN_M * 100;
 
 const NONE = 0x7fffffff;
 

@@ -4,7 +4,7 @@
 import { round2, roundHalfUp } from '../../editor/element-records.ts';
 import { trussSeries } from './rig-tables.ts';
 import {
-  boxSizeM, degOf, dirOf, dot, joinSections, normDeg, partsLength, runDir, snapRunM, splitSections,
+  MAX_RUN_M, boxSizeM, degOf, dirOf, dot, joinSections, normDeg, partsLength, runDir, snapRunM, splitSections,
 } from './rig-helpers.ts';
 import { clampPoint, linearEnds, syncRigBox } from './rig-geometry.ts';
 import { composeSection } from './stock-pieces.ts';
@@ -107,7 +107,8 @@ export function dragEnd(
   const raw = degOf(v);
   const angle = opts.freeAngle || opts.snapTo ? raw : snapAngle(raw);
   const step = opts.snapTo ? 0.01 : run.type === 'truss' ? 0.5 : 0.1;
-  const length = Math.max(step, Math.round(Math.hypot(v.x, v.y) / scale / step) * step);
+  // Never past the longest run stock builds: the end stops there.
+  const length = Math.min(MAX_RUN_M, Math.max(step, Math.round(Math.hypot(v.x, v.y) / scale / step) * step));
   rig.angle = normDeg(angle);
   rig.lengthM = round2(length);
   if (parts) fitEndSection(run, parts, end);
