@@ -164,7 +164,7 @@ describe('the needs workbook of the sample show', () => {
       'Global Truss F34 · 2 m | ud | 2',
       'Global Truss F34 Multi Box Corner (F34MULTIBOX) | ud | 1',
       'Cones | ud | 12',
-      'Half coupler (one per hung fixture) | ud | 1',
+      'Clamps | ud | 1',
       'Motor 500 kg | ud | 2',
       'Distro 63 | ud | 1',
       'Cable Schuko 16 A · unmeasured | ud | 1',
@@ -173,5 +173,24 @@ describe('the needs workbook of the sample show', () => {
       'Node | ud | 1',
       'Cable DMX · unmeasured | ud | 1',
     ]);
+  });
+});
+
+describe('one name per rigging item', () => {
+  afterEach(() => useLanguage('en'));
+
+  it.each([['en', 'Clamps', 'Cones'], ['es', 'Garras', 'Conos']] as const)('%s: the PDF, the workbook and the summary name the clamps and the cones alike', async (lang, clamps, cones) => {
+    useLanguage(lang);
+    const lines = await datasheetLines();
+    expect(lines.filter((l) => l.startsWith(`${clamps} |`) || l.startsWith(`${cones} |`))).toHaveLength(2);
+    const plano = { id: 'p1', name: 'Main', color: '#ff8800', fixtures: [...showPlotFixtures().values()], signalPower: showOverlay() };
+    const needs = new NeedsExport({ planos: [plano], saveActivePlanoState: () => {}, getCurrentShowName: () => 'Show', signalPowerManager: {} }, { catalog: () => [] });
+    const labels = needs.collect([plano]).rigging.map((e) => e.label);
+    expect(labels).toEqual(expect.arrayContaining([clamps, cones]));
+    const reports = new OverlayReports(() => ({ getData: () => showOverlay() }), { fixtures: showPlotFixtures(), getFixture: (id: unknown) => showPlotFixtures().get(String(id)) ?? null, currentUnitsPerMeter: () => null, getScaleCalibration: () => null } as never);
+    document.body.innerHTML = '<div id="sp-edit-modal"></div>';
+    reports.openRiggingSummary();
+    const summary = [...document.querySelectorAll('.rs-label')].map((e) => e.textContent);
+    expect(summary).toEqual(expect.arrayContaining([clamps, cones]));
   });
 });

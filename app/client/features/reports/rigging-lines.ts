@@ -91,7 +91,7 @@ export function riggingSummaryText(report: RiggingReport): string {
   if (report.boxes.length || report.corners.length || report.couplers.sets > 0) {
     lines.push(t('rig.summary.junctions'));
     for (const j of [...report.boxes, ...report.corners]) lines.push(`  ${j.qty}${TIMES}${j.label}${SEP}${j.where.join('; ')}`);
-    if (report.couplers.sets > 0) lines.push(`  ${tf('rig.summary.couplerLine', { n: report.couplers.sets, cones: tcount('rig.summary.cones', report.couplers.cones, { n: report.couplers.cones }) })}`);
+    if (report.couplers.sets > 0) lines.push(`  ${t('pdf.rig.cones')}: ${tf('rig.summary.couplerShort', { sets: tcount('rig.summary.sets', report.couplers.sets, { n: report.couplers.sets }), cones: tcount('rig.summary.cones', report.couplers.cones, { n: report.couplers.cones }) })}`);
   }
   if (report.tubes.count > 0) lines.push(t('rig.summary.tubes'), `  ${tubeLine(report)}`);
   lines.push(`${t('rig.summary.clamps')}: ${report.clamps}`);

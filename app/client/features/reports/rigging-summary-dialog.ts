@@ -30,7 +30,7 @@ function body(r: RiggingReport): string {
     ...r.odd.map((o) => row(`${h(o.label)}${SEP}${h(fmtM(o.lengthM))} ${muted(`(${h(o.name)}${SEP}${h(t('rig.summary.noStock'))})`)}`, '', 'rs-odd')),
   ];
   const junctions = [...r.boxes, ...r.corners].map((j) => row(`${h(j.label)}<br>${muted(h(j.where.join('; ')))}`, times(j.qty)));
-  if (r.couplers.sets > 0) junctions.push(row(h(t('rig.summary.couplers')), h(tf('rig.summary.couplerShort', { sets: tcount('rig.summary.sets', r.couplers.sets, { n: r.couplers.sets }), cones: tcount('rig.summary.cones', r.couplers.cones, { n: r.couplers.cones }) }))));
+  if (r.couplers.sets > 0) junctions.push(row(h(t('pdf.rig.cones')), h(tf('rig.summary.couplerShort', { sets: tcount('rig.summary.sets', r.couplers.sets, { n: r.couplers.sets }), cones: tcount('rig.summary.cones', r.couplers.cones, { n: r.couplers.cones }) }))));
   const tubes = r.tubes.count > 0 ? [row(h(tubeLine(r)), h(r.tubes.runs.map(fmtM).join(' + ')))] : [];
   const hardware = [row(h(t('rig.summary.clamps')), times(r.clamps))];
   if (r.tubeClamps > 0) hardware.push(row(h(t('rig.summary.tubeClamps')), times(r.tubeClamps)));

@@ -216,7 +216,6 @@ export const EN_REPORTS: Readonly<Record<string, string>> = {
   "needs.drawKw": "Estimated fixture draw",
   "needs.couplerFixed": "Fixed tube coupler",
   "needs.couplerSwivel": "Swivel tube coupler",
-  "needs.couplerHalf": "Half coupler (one per hung fixture)",
   "needs.footExtra": "Extra: spares and gear that do not appear on the plans; fill it in by hand.",
   "needs.footCables": "Cables are counted in stock lengths of 10, 15 and 20 m, with the spares set when exporting the PDF.",
   "needs.spareDetail": "includes {n} spare",

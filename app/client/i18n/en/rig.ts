@@ -48,8 +48,6 @@ export const EN_RIG: Readonly<Record<string, string>> = {
   "rig.summary.mixed": "mixed series",
   "rig.summary.corner2": "{a}° corner",
   "rig.summary.cornerN": "{n}-way corner",
-  "rig.summary.couplers": "Couplers",
-  "rig.summary.couplerLine": "Coupler sets: {n} ({cones})",
   "rig.summary.couplerShort": "{sets} · {cones}",
   "rig.summary.sets": "{n} sets",
   "rig.summary.sets1": "1 set",

@@ -216,7 +216,6 @@ export const ES_REPORTS: Readonly<Record<string, string>> = {
   "needs.drawKw": "Consumo estimado de los aparatos",
   "needs.couplerFixed": "Grapa fija de tubo",
   "needs.couplerSwivel": "Grapa giratoria de tubo",
-  "needs.couplerHalf": "Media grapa (una por aparato colgado)",
   "needs.footExtra": "Extra: repuestos y material que no aparece en los planos; rellénalo a mano.",
   "needs.footCables": "Los cables se cuentan en largos de stock de 10, 15 y 20 m, con los repuestos indicados al exportar el PDF.",
   "needs.spareDetail": "incluye {n} de repuesto",

@@ -48,8 +48,6 @@ export const ES_RIG: Readonly<Record<string, string>> = {
   "rig.summary.mixed": "series mezcladas",
   "rig.summary.corner2": "esquina a {a}°",
   "rig.summary.cornerN": "esquina de {n} vías",
-  "rig.summary.couplers": "Conos",
-  "rig.summary.couplerLine": "Juegos de conos: {n} ({cones})",
   "rig.summary.couplerShort": "{sets} · {cones}",
   "rig.summary.sets": "{n} juegos",
   "rig.summary.sets1": "1 juego",
