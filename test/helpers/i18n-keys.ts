@@ -511,6 +511,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ]],
   ['shortcuts.fixed.', ['nudge', 'nudgeFar', 'escape']],
   ['shortcuts.err.', ['reserved', 'cantUse', 'badFile']],
+  ['rig.summary.', ['overlap']],
   // counted texts: their singulars and the counted parts of texts that hold several counts
   ['app.', ['dmxLineFollowed1', 'newProjectFixtures', 'newProjectFixtures1', 'newProjectPages', 'newProjectPages1']],
   ['addFixture.', ['modesCount1', 'channels1', 'hintMode1', 'hintCreate1', 'footprint1']],
@@ -563,7 +564,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   bgResizer: 20,
   shapeBar: 6,
   sp: 224,
-  rig: 184,
+  rig: 185,
   libraries: 65,
   pdf: 95,
   pdfx: 9,

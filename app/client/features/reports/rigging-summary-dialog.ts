@@ -5,7 +5,7 @@ import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
 import { fmtM } from '../rigging/index.ts';
 import { SEP, type RiggingReport } from './rigging-report.ts';
-import { liftLabel, motorLabel, riggingSummaryText, structureRowKind, tubeLine } from './rigging-lines.ts';
+import { liftLabel, motorLabel, overlapText, riggingSummaryText, structureRowKind, tubeLine } from './rigging-lines.ts';
 
 export interface RiggingSummaryDeps {
   container: () => HTMLElement | null;
@@ -29,6 +29,7 @@ function body(r: RiggingReport): string {
     ...r.pieces.map((p) => row(`${h(p.label)}${SEP}${h(p.desc ?? fmtM(p.lengthM))}`, times(p.qty))),
     ...r.odd.map((o) => row(`${h(o.label)}${SEP}${h(fmtM(o.lengthM))} ${muted(`(${h(o.name)}${SEP}${h(t('rig.summary.noStock'))})`)}`, '', 'rs-odd')),
   ];
+  if (r.overlaps.length) truss.push(row(h(t('rig.summary.overlap')), h(overlapText(r)), 'rs-odd'));
   const junctions = [...r.boxes, ...r.corners].map((j) => row(`${h(j.label)}<br>${muted(h(j.where.join('; ')))}`, times(j.qty)));
   if (r.couplers.sets > 0) junctions.push(row(h(t('pdf.rig.cones')), h(tf('rig.summary.couplerShort', { sets: tcount('rig.summary.sets', r.couplers.sets, { n: r.couplers.sets }), cones: tcount('rig.summary.cones', r.couplers.cones, { n: r.couplers.cones }) }))));
   const tubes = r.tubes.count > 0 ? [row(h(tubeLine(r)), h(r.tubes.runs.map(fmtM).join(' + ')))] : [];

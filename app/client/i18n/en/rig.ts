@@ -65,6 +65,7 @@ export const EN_RIG: Readonly<Record<string, string>> = {
   "rig.summary.structures": "Structures",
   "rig.summary.noHeight": "no height",
   "rig.summary.noStock": "not a stock length",
+  "rig.summary.overlap": "Runs on top of each other (counted twice)",
   "rig.summary.empty": "This plan has no rigging yet.",
   "rig.summary.copy": "Copy",
   "rig.summary.copied": "Copied",

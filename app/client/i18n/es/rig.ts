@@ -65,6 +65,7 @@ export const ES_RIG: Readonly<Record<string, string>> = {
   "rig.summary.structures": "Estructuras",
   "rig.summary.noHeight": "sin altura",
   "rig.summary.noStock": "no es un largo de stock",
+  "rig.summary.overlap": "Tramos superpuestos (contados dos veces)",
   "rig.summary.empty": "Este plano todavía no tiene rigging.",
   "rig.summary.copy": "Copiar",
   "rig.summary.copied": "Copiado",
