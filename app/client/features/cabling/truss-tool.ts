@@ -7,7 +7,7 @@ import { round2, uniqueId } from '../../editor/element-records.ts';
 import {
   COLORS, DRAW_STEP_M, boxSizeM, branchFrom, clampPoint, drawTo, endHandleAt, hasRealScale, hitTestRig, innerBoxes,
   isStraightTruss, levelOf, normalizeRig, placeRun, planBoxInsertion, projectOnto, runSnapshot, linearEnds, findJoin,
-  DIRECTION_SET_M, dragEnd, type JoinTarget, type Point, type RigRecord, type RunSnapshot,
+  DIRECTION_SET_M, dragEnd, fitBranch, runDir, type BoxPlan, type JoinTarget, type Point, type RigRecord, type RunSnapshot,
 } from '../rigging/index.ts';
 import { ELEMENT_PREFIX, STRUCTURE_PREFIX } from './sp-constants.ts';
 import { ensureEditable } from './edit-guard.ts';
@@ -42,6 +42,8 @@ export interface RigGesture {
   orig?: RunSnapshot;
   made: SpElement[];
   join: JoinTarget<SpElement> | null;
+  /** The run drawn from a free press point in this gesture, whose start nothing holds. */
+  freeRun?: SpElement | null;
 }
 
 export interface PointerLike {
@@ -212,6 +214,7 @@ export class TrussTool {
     g.join = null;
     if ((g.kind === 'draw' || g.kind === 'box') && g.child && (g.child.rig?.lengthM ?? 0) >= DIRECTION_SET_M) {
       g.made.push(g.child);
+      g.freeRun = g.kind === 'draw' ? g.child : null;
       Object.assign(g, { kind: 'end', el: g.child, end: 1, orig: runSnapshot(g.child), child: null });
     }
     if (g.kind === 'end') {
@@ -227,6 +230,19 @@ export class TrussTool {
       placeRun(g.child, g.start, d.angle, d.lengthM, upm);
       this.select(g.child);
     }
+  }
+
+  /**
+   * A branch drawn from a free point onto a run's middle: its box goes where both halves of the
+   * host are whole stock lengths (as a click puts one), the branch follows it and takes a whole
+   * stock length. A branch held at its start keeps the box at its foot.
+   */
+  private teePlan(g: RigGesture, piece: SpElement, hostRun: SpElement, plan: BoxPlan): BoxPlan {
+    if (piece !== g.freeRun || g.made.length !== 1 || g.child) return plan;
+    const whole = planBoxInsertion(hostRun, plan.startM);
+    if (!whole) return plan;
+    fitBranch(piece, runDir(hostRun), whole.startM - plan.startM, this.host.upm());
+    return whole;
   }
 
   endTrussGesture(): void {
@@ -259,7 +275,7 @@ export class TrussTool {
     }
     if (piece && g.join) {
       this.ops.joinStructure(piece, g.join.other);
-      if (g.join.kind === 'tee' && g.join.host && g.join.plan) this.ops.insertBoxInto(g.join.host, g.join.plan, { exclude: [piece] });
+      if (g.join.kind === 'tee' && g.join.host && g.join.plan) this.ops.insertBoxInto(g.join.host, this.teePlan(g, piece, g.join.host, g.join.plan), { exclude: [piece] });
     }
     for (const run of [...g.made, g.child]) if (run && host.elements.includes(run)) this.crossRuns(run);
     this.ops.ensureStructureIds();

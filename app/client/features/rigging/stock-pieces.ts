@@ -83,6 +83,17 @@ export function piecesFor(lengthM: number, lengths: readonly number[] | null | u
   return table ? piecesCm(table, roundHalfUp(lengthM * 100)) : null;
 }
 
+/** The length nearest `lengthM` that stock pieces make exactly (the shorter on a tie), within a metre; null without one. */
+export function nearestStockM(lengthM: number, lengths: readonly number[] | null | undefined): number | null {
+  const table = stockTable(lengths);
+  if (!table || !Number.isFinite(lengthM)) return null;
+  const at = roundHalfUp(lengthM * 100);
+  for (let d = 0; d <= 100; d++) {
+    for (const c of [at - d, at + d]) if (c > 0 && c <= MAX_CM && table.best[c] !== NONE) return c / 100;
+  }
+  return null;
+}
+
 /** A flag per centimetre 0 … bound (at most 200 m): 1 when stock pieces add up to it. */
 export function reachableLengths(lengths: readonly number[], bound: number): Uint8Array {
   const b = Math.max(0, Math.min(MAX_CM, Math.floor(Number.isFinite(bound) ? bound : 0)));

@@ -7,7 +7,7 @@ import {
   MAX_RUN_M, boxSizeM, degOf, dirOf, dot, joinSections, normDeg, partsLength, runDir, snapRunM, splitSections,
 } from './rig-helpers.ts';
 import { clampPoint, linearEnds, syncRigBox } from './rig-geometry.ts';
-import { composeSection } from './stock-pieces.ts';
+import { composeSection, nearestStockM } from './stock-pieces.ts';
 import { trussParts } from './truss-runs.ts';
 import type { Point, RigElement, RunPart } from './rig-types.ts';
 
@@ -58,6 +58,20 @@ export function drawTo(start: Point, pointer: Point, scale: number, opts: { free
   const v = sub(pointer, start);
   const raw = degOf(v);
   return { angle: round2(opts.free ? raw : snapAngle(raw)), lengthM: snapRunM(Math.hypot(v.x, v.y) / scale) };
+}
+
+/**
+ * A branch drawn onto a T-join: moved along the host by `shiftM` with its box, and its length made
+ * the nearest that stock pieces make, end B staying on the box and end A giving the rest.
+ */
+export function fitBranch(run: RigElement, along: Point, shiftM: number, scale: number): void {
+  const rig = (run.rig ??= {});
+  const angle = rig.angle ?? 0;
+  const [, b] = linearEnds(run, scale);
+  const B = add(b, along, shiftM * scale);
+  const L = nearestStockM(rig.lengthM ?? 0, trussSeries(rig.series)?.lengths) ?? rig.lengthM ?? 0;
+  placeRun(run, add(B, dirOf(angle), -L * scale), angle, L, scale);
+  delete rig.parts;
 }
 
 /** Puts the run with end A at S along the angle; a new length drops its parts list. */
