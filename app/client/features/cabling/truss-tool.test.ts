@@ -70,6 +70,20 @@ const at = (p: Point, deg: number, m: number): Point => ({ x: p.x + dirOf(deg).x
 const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 
 describe('drawing on empty plan', () => {
+  it.each([[150, 150, null], [200, 200, null], [250, 200, '250 m cannot be made from F34 pieces.']])('a run drawn %s m long is %s m, and past the longest run the tool says why', (m, lengthM, said) => {
+    const { runs, gesture, alert } = setup();
+    gesture({ x: 0, y: 0 }, [{ x: 2 * UPM, y: 0 }, { x: m * UPM, y: 0 }]);
+    expect(runs().map((r) => r.rig!.lengthM)).toEqual([lengthM]);
+    expect(alert.mock.calls.map((c) => c[0]).filter((m) => /cannot be made/.test(String(m)))).toEqual(said ? [said] : []);
+  });
+
+  it('an end dragged past the longest run stops there and the tool says why', () => {
+    const { runs, gesture, alert } = setup([run('r', { x: 0, y: 0 }, 0, 10)]);
+    gesture({ x: 10 * UPM, y: 0 }, [{ x: 12 * UPM, y: 0 }, { x: 230 * UPM, y: 0 }]);
+    expect(runs().map((r) => r.rig!.lengthM)).toEqual([200]);
+    expect(alert.mock.calls.map((c) => c[0]).filter((m) => /cannot be made/.test(String(m)))).toEqual(['230 m cannot be made from F34 pieces.']);
+  });
+
   it.each([
     [5, 0],
     [6, 1],

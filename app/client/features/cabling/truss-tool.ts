@@ -1,13 +1,14 @@
 // The truss drawing tool: on from a catalogue click until its exit button or Escape; each press,
 // drag and release draws, extends, turns, branches or boxes runs, joins the free end and crosses
 // the runs it passes. One history checkpoint per gesture, taken at the press.
-import { t } from '../../i18n/i18n.ts';
+import { t, tf } from '../../i18n/i18n.ts';
+import { MAX_RUN_M, fmtNum } from '../rigging/rig-helpers.ts';
 import { showAlert } from '../../ui/dialogs.ts';
 import { round2, uniqueId } from '../../editor/element-records.ts';
 import {
   COLORS, DRAW_STEP_M, boxSizeM, branchFrom, clampPoint, drawTo, endHandleAt, hasRealScale, hitTestRig, innerBoxes,
   isStraightTruss, levelOf, normalizeRig, placeRun, planBoxInsertion, projectOnto, runSnapshot, linearEnds, findJoin,
-  DIRECTION_SET_M, dragEnd, fitBranch, runDir, type BoxPlan, type JoinTarget, type Point, type RigRecord, type RunSnapshot,
+  DIRECTION_SET_M, dragEnd, fitBranch, runDir, trussSeries, type BoxPlan, type JoinTarget, type Point, type RigRecord, type RunSnapshot,
 } from '../rigging/index.ts';
 import { ELEMENT_PREFIX, STRUCTURE_PREFIX } from './sp-constants.ts';
 import { ensureEditable } from './edit-guard.ts';
@@ -44,6 +45,8 @@ export interface RigGesture {
   join: JoinTarget<SpElement> | null;
   /** The run drawn from a free press point in this gesture, whose start nothing holds. */
   freeRun?: SpElement | null;
+  /** How far the pointer reached past the longest run (metres from the run's other end), if it did. */
+  tooLongM?: number;
 }
 
 export interface PointerLike {
@@ -230,6 +233,17 @@ export class TrussTool {
       placeRun(g.child, g.start, d.angle, d.lengthM, upm);
       this.select(g.child);
     }
+    this.noteTooLong(g, P, upm);
+  }
+
+  /** A run that stopped at the longest run stock builds while the pointer went on past it. */
+  private noteTooLong(g: RigGesture, P: Point, upm: number): void {
+    const live = g.child ?? g.el;
+    if (!live || !isStraightTruss(live) || (live.rig?.lengthM ?? 0) < MAX_RUN_M) return;
+    const ends = linearEnds(live, upm);
+    const fixed = g.child || g.kind !== 'end' ? ends[0] : ends[g.end === 0 ? 1 : 0];
+    const reach = Math.hypot(P.x - fixed.x, P.y - fixed.y) / upm;
+    if (reach > MAX_RUN_M + 0.25) g.tooLongM = Math.max(g.tooLongM ?? 0, reach);
   }
 
   /**
@@ -264,6 +278,10 @@ export class TrussTool {
       return;
     }
     const piece = g.child ?? g.el;
+    if (g.tooLongM !== undefined && piece) {
+      // Refused past the longest run, with quick build's words; the run stays at the longest.
+      this.alert(tf('quickBuild.reason.lengthImpossible', { m: fmtNum(round2(g.tooLongM)), series: trussSeries(piece.rig?.series)?.model ?? piece.rig?.series ?? '' }));
+    }
     if (piece && g.kind === 'draw' && !g.join) {
       const others = host.elements.filter((el) => el !== piece && host.isElementVisible(el));
       const [a, b] = linearEnds(piece, upm);
