@@ -95,7 +95,7 @@ describeBrowser('cloud tab on the real server', () => {
   it('download all writes the cloud copy into the shows folder and says so', async () => {
     await session.page.click('#btn-cloud-export-all');
     await session.page.waitForSelector('.app-dialog-ok');
-    expect(await session.page.textContent('#app-dialog-modal')).toContain('1 shows descargados a este equipo.');
+    expect(await session.page.textContent('#app-dialog-modal')).toContain('1 show descargado a este equipo.');
     await session.page.click('.app-dialog-ok');
     const file = join(session.server.server.ctx.showsDir, 'Gala (nube).tshow');
     expect(existsSync(file)).toBe(true);

@@ -4,6 +4,7 @@ import { expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { chooseNewProjectIfAsked, describeBrowser, openBrowserSession, saveScreenshot, waitConnected } from '../helpers/browser.ts';
 import { readXlsx } from '../helpers/xlsx-reader.ts';
+import { hasSoffice, sofficeCsvRows, sofficeRequired } from '../helpers/soffice.ts';
 import { STORAGE_KEY } from '../../app/client/i18n/i18n.ts';
 
 const PLANOS = [
@@ -48,7 +49,7 @@ describeBrowser('needs export', () => {
     await session.page.click('#btn-sp-needs');
     expect(await session.page.isVisible('#signal-power-dropdown')).toBe(false);
     await session.page.locator('#needs-export-modal').waitFor({ state: 'visible' });
-    expect(await summaries()).toEqual(['3 aparatos · 0 rigging · 1 potencia · 1 señal · 0 cables', '1 aparatos · 0 rigging · 0 potencia · 0 señal · 0 cables']);
+    expect(await summaries()).toEqual(['3 aparatos · 0 rigging · 1 potencia · 1 señal · 0 cables', '1 aparato · 0 rigging · 0 potencia · 0 señal · 0 cables']);
     await session.page.click('.needs-src[data-src="patched"]');
     expect((await summaries())[0]).toMatch(/^2 aparatos/);
     await session.page.click('.needs-src[data-src="patched"]');
@@ -85,12 +86,17 @@ describeBrowser('needs export', () => {
       })(),
     ]);
     expect(download.suggestedFilename()).toMatch(/^Gala_ñ_necesidades_\d{4}-\d{2}-\d{2}\.xlsx$/);
-    const r = readXlsx(new Uint8Array(readFileSync((await download.path())!)));
+    const bytes = new Uint8Array(readFileSync((await download.path())!));
+    const r = readXlsx(bytes);
     expect(r.cells.B3!.v).toBe('Día, Noche (reutiliza)');
     expect(r.cells.B8!.v).toBe('Aura');
     expect([r.cells.E8!.v, r.cells.F8!.v, r.cells.G8!.f]).toEqual(['2', '1', 'MAX(SUM(E8),F8)']);
     expect(r.pane).toMatchObject({ topLeftCell: 'C7', state: 'frozen' });
     expect(await session.page.isVisible('#needs-export-modal')).toBe(false);
     expect(session.errors).toEqual([]);
-  });
+    if (!hasSoffice && !sofficeRequired) return void console.warn('[Needs export] the draw cell is not computed: soffice (LibreOffice Calc) is not installed');
+    // LibreOffice computes the draw row: 2 × 260 W on Día, 260 W on Noche (which reuses), in kW.
+    const draw = sofficeCsvRows(bytes).find((row) => row[1] === 'Consumo estimado de los aparatos')!;
+    expect(draw.slice(3, 9)).toEqual(['kW', '0.5', '0.3', '0.5', '', '0.5']);
+  }, 180000);
 });

@@ -130,7 +130,7 @@ describeBrowser('a show survives the page reload whole', () => {
     await second.page.waitForSelector('#app-dialog-modal');
     const question = (await second.page.textContent('#app-dialog-modal')) ?? '';
     expect(question).toContain('6 aparatos');
-    expect(question).toContain('1 páginas más');
+    expect(question).toContain('hay 1 página más conectada');
     await second.page.click('#app-dialog-modal .app-dialog-cancel');
     await second.page.waitForSelector('#startup-load-view', { state: 'visible' });
     await second.page.waitForSelector(`.startup-load-btn[data-filename="${FILE}"]`);

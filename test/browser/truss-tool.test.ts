@@ -4,7 +4,8 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
-import { boxSizeM, innerBoxes, linearEnds, type RunPart } from '../../app/client/features/rigging/index.ts';
+import { boxSizeM, innerBoxes, linearEnds, piecesFor, trussSeries, type RunPart } from '../../app/client/features/rigging/index.ts';
+import { splitSections } from '../../app/client/features/rigging/rig-helpers.ts';
 
 type AppWindow = { app?: { signalPowerManager?: any; plotCanvas?: any } };
 type Run = { id: string; type: 'truss'; x: number; y: number; rig: { angle: number; lengthM: number; series: string; sid: string; parts?: RunPart[] } };
@@ -128,13 +129,17 @@ describeBrowser('truss tool', () => {
     expect(hostA.y).toBeCloseTo(A.y, 0);
     const boxes = innerBoxes(host!);
     expect(boxes).toHaveLength(1);
-    // Squarely at the start's foot, to the pointer's last pixel.
-    expect(Math.abs(boxes[0]!.centerM - 2)).toBeLessThan(0.02);
+    // Near the start's foot, where both halves of the host are whole stock lengths; the branch
+    // moves along with its box and keeps its whole 2.5 m.
+    const centre = boxes[0]!.centerM;
+    expect(Math.abs(centre - 2)).toBeLessThan(0.25);
+    const lengths = trussSeries('gt-f34')!.lengths;
+    for (const half of splitSections(host!.rig.parts!)) expect(piecesFor(half.reduce<number>((s, p) => s + (p as number), 0), lengths)).not.toBeNull();
     expect(leg!.rig).toMatchObject({ angle: 270, lengthM: 2.5, sid: host!.rig.sid });
     const [legA, legB] = linearEnds(leg!, upm);
-    expect(legA.x).toBeCloseTo(from.x, 0);
+    expect(Math.abs(legA.x - (A.x + centre * upm))).toBeLessThan(1);
     expect(legA.y).toBeCloseTo(from.y, 0);
-    expect(legB.x).toBeCloseTo(A.x + 2 * upm, 0);
+    expect(Math.abs(legB.x - (A.x + centre * upm))).toBeLessThan(1);
     expect(legB.y).toBeCloseTo(A.y + half, 0);
     await saveScreenshot(session.page, 'truss-tool-tee');
     await undo(session.page, 1);

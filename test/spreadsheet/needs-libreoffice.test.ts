@@ -1,18 +1,12 @@
 // A real spreadsheet program computes the needs sheet: LibreOffice turns a two-plano workbook
 // (the second reusing the first's gear) into CSV, and the Needed and Total cells hold numbers.
 // Skips with a message where soffice is missing; under CI a missing soffice fails.
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { hasSoffice, sofficeCsvRows, sofficeRequired as underCi } from '../helpers/soffice.ts';
 import { useLanguage } from '../helpers/language.ts';
 import { buildWorkbook } from '../../app/client/features/reports/needs/needs-sheet.ts';
 import type { NeedsEntry } from '../../app/client/features/reports/needs/needs-rows.ts';
 
-const hasSoffice = spawnSync('soffice', ['--version'], { stdio: 'ignore' }).status === 0;
-const underCi = process.env.CI === 'true';
 if (!hasSoffice && !underCi) console.warn('[Spreadsheet test] skipped: soffice (LibreOffice Calc) is not installed');
 
 const entry = (label: string, qty: Record<string, number>, decimals = 0): NeedsEntry => ({
@@ -35,13 +29,7 @@ describe.skipIf(!hasSoffice && !underCi)('needs sheet in LibreOffice', () => {
       showName: 'Gala',
       today: new Date(2027, 2, 5),
     });
-    const dir = mkdtempSync(join(tmpdir(), 'vesko-soffice-'));
-    writeFileSync(join(dir, 'needs.xlsx'), wb.toZipBytes());
-    execFileSync('soffice', [
-      `-env:UserInstallation=${pathToFileURL(join(dir, 'profile')).href}`,
-      '--headless', '--convert-to', 'csv:Text - txt - csv (StarCalc):44,34,76', '--outdir', dir, join(dir, 'needs.xlsx'),
-    ], { stdio: 'pipe', timeout: 120000 });
-    const rows = readFileSync(join(dir, 'needs.csv'), 'utf8').split(/\r?\n/).map((l) => l.split(','));
+    const rows = sofficeCsvRows(wb.toZipBytes());
     const byItem = (label: string) => rows.find((r) => r[1] === label)!;
     // Columns: Section, Item, Detail, Unit, Día, Noche, Needed, Extra, Total, Notes.
     expect(byItem('Distro').slice(4, 9)).toEqual(['3', '5', '5', '', '5']);

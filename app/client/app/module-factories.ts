@@ -20,7 +20,6 @@ import { PlotEditor } from '../editor/plot-editor.ts';
 import { BlueprintImporter } from '../features/blueprint/blueprint-importer.ts';
 import { BgResizer } from '../features/background/bg-resizer.ts';
 import { SignalPowerManager } from '../features/cabling/signal-power-manager.ts';
-import { getFixtureModelInfo } from '../features/fixtures/model-names/model-info.ts';
 import type {
   AuthGateLike,
   BgResizerLike,
@@ -82,7 +81,7 @@ export function defaultModuleFactories(): ModuleFactories {
     mapSource: (options) => new MapSourceModal(options),
     showManager: (container, deps) => new ShowManager(container, deps),
     bgResizer: (container, plotCanvas) => new BgResizer(container, plotCanvas),
-    signalPowerManager: (plotCanvas) => new SignalPowerManager(plotCanvas, { modelOf: (f) => getFixtureModelInfo(f).model }),
+    signalPowerManager: (plotCanvas) => new SignalPowerManager(plotCanvas),
     showStartupShowModal: () => showStartupShowModal(),
     showServerSettingsModal,
     initLibraryUpdates: (app) => initLibraryUpdates(new LibraryUpdatesHost(app)),

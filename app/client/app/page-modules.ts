@@ -92,6 +92,6 @@ export class PageModules {
   }
 
   needsExportWindow(): NeedsExport {
-    return (this.needsExport ??= new NeedsExport(this.app, { catalog: () => signalPowerCatalog() }));
+    return (this.needsExport ??= new NeedsExport(this.app, { catalog: () => signalPowerCatalog(), patchOf: (id) => this.app.plotPatch.byId(id) }));
   }
 }

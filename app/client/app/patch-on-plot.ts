@@ -7,7 +7,7 @@ import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
 import { readLocalJson, writeLocal } from '../ui/safe-storage.ts';
 import type { App } from './app.ts';
 import { ROUTES } from '../../shared/routes.ts';
-import { tf } from '../i18n/i18n.ts';
+import { tcount } from '../i18n/i18n.ts';
 import type { FixturePositions } from './module-types.ts';
 import { firstText, isNonEmptyMap, normalisedListRecord, placementFor, universeOf } from './patch-records.ts';
 import { POSITIONS_KEY } from '../ui/storage-keys.ts';
@@ -181,7 +181,7 @@ export class PlotPatch {
     }
     if (follow.size === 0) return null;
     const [first] = follow.values();
-    this.app.authGate?.showToast(tf('app.dmxLineFollowed', { n: follow.size, u: first }), 'info');
+    this.app.authGate?.showToast(tcount('app.dmxLineFollowed', follow.size, { n: follow.size, u: first }), 'info');
     return list.map((f, i) => {
       const u = follow.get(String(fixtureIdOf(f, i)));
       return u === undefined ? f : { ...f, universe: u };

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { App } from './app.ts';
 import { bindShowMenu } from './show-menu.ts';
 import { FakeApi } from '../../../test/helpers/fake-api.ts';
-import { t, tf } from '../i18n/i18n.ts';
+import { t } from '../i18n/i18n.ts';
 
 function make(confirmed: boolean, server: { fixtures: unknown[]; clients: number } | null = null, role = 'host') {
   document.body.innerHTML = `<div id="settings-dropdown" style="display:flex"><button id="menu-opt-new-project"></button>
@@ -41,7 +41,7 @@ describe('show menu entries and the save shortcut', () => {
   });
 
   it.each([
-    ['a patch of 4 and two other pages', { fixtures: [1, 2, 3, 4], clients: 3 }, `${tf('app.newProjectImpact', { fixtures: 4, pages: 2 })} ${t('app.newProjectConfirm')}`],
+    ['a patch of 4 and two other pages', { fixtures: [1, 2, 3, 4], clients: 3 }, `The server's patch holds 4 fixtures and 2 other pages are connected: a new project empties the patch for all of them. ${t('app.newProjectConfirm')}`],
     ['an empty patch and no other page', { fixtures: [], clients: 1 }, t('app.newProjectConfirm')],
     ['another device\'s server', null, t('app.newProjectConfirm')],
   ])('new project on %s asks with what it wipes for the others', async (_n, server, question) => {

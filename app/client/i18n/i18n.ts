@@ -121,7 +121,12 @@ export function tf(key: string, params?: Readonly<Record<string, unknown>> | nul
  * otherwise `key` itself; placeholders filled from `params` as `tf` does.
  */
 export function tcount(key: string, n: number, params?: Readonly<Record<string, unknown>> | null): string {
-  return tf(n === 1 ? `${key}1` : key, params);
+  return tf(countedKey(key, n), params);
+}
+
+/** The entry a counted text of `n` reads: the singular one for exactly one. */
+export function countedKey(key: string, n: number): string {
+  return n === 1 ? `${key}1` : key;
 }
 
 /**

@@ -22,7 +22,18 @@ const SAME_IN_BOTH: Readonly<Record<string, string>> = {
   'needs.src.patched': 'patch, the trade word',
   'shortcuts.group.plot': 'plot, the trade word the Spanish interface uses throughout',
   'needs.show': 'show, the word the Spanish interface uses throughout',
+  'needs.count.rigging': 'rigging, the trade word, counted',
+  'needs.count.rigging1': 'rigging, the trade word, counted',
+  'quickBuild.count.rigging': 'rigging, the trade word, counted',
+  'quickBuild.count.rigging1': 'rigging, the trade word, counted',
   // Words spelt the same in both languages.
+  'needs.count.cables': 'cables, counted',
+  'needs.count.cables1': 'cable, counted',
+  // Only counted parts joined by a separator.
+  'cloud.exportedSome': 'two counted parts and a semicolon',
+  'needs.planoSummary': 'counted parts and their separator',
+  'quickBuild.summary': 'counted parts and their separator',
+  'rig.summary.couplerShort': 'counted parts and their separator',
   'rig.motor': 'motor',
   'rig.section.triangle': 'triangular',
   'rig.parts.total': 'total',

@@ -60,6 +60,18 @@ describe('pixels', () => {
     expect(decodeOnce(bar(noMaster), values).dimmer).toBe(100);
   });
 
+  // A batten whose mode starts with cell 1's dimmer: the channel map's dimmer is that cell's.
+  it.each([
+    ['cell 1 dark, the others full: the brightest cell', undefined, [0, 255, 255, 255, 0], 100],
+    ['every cell at a quarter', undefined, [64, 64, 64, 64, 0], 25],
+    ['a master at half over full cells: the master', 4, [255, 255, 255, 255, 128], 50.2],
+    ['a master at full with cell 1 dark: the master', 4, [0, 255, 255, 255, 255], 100],
+  ])('a dimmer per cell: %s', (_name, master, slots, level) => {
+    const cells: PixelLayout['cells'] = [0, 1, 2, 3].map((i) => [i, 0, i, 0]);
+    const batten = fixture({ channelMap: { dimmer: s8(0) }, pixels: { cells, zones: [{ dimmer: s8(0) }], ...(master === undefined ? {} : { master }) } });
+    expect(decodeOnce(batten, slots).dimmer).toBe(level);
+  });
+
   it('keeps bad cells in place as dark entries so that indexes still match the layout', () => {
     const withBad: PixelLayout = { ...layout, cells: [layout.cells[0], [1, 0, NaN, 0], [2, 0, 4, 9]] as PixelLayout['cells'] };
     expect(decodeOnce(bar({ pixels: withBad }), values).pixels).toEqual([

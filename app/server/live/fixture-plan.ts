@@ -5,7 +5,7 @@ import type { PatchFixture } from '../../shared/patch-types.ts';
 import type { ColorMode, ColorSource } from '../../shared/live-fields.ts';
 import { COLOR_MODES } from '../../shared/live-fields.ts';
 import { DEFAULT_CCT_MAX, DEFAULT_CCT_MIN, DEFAULT_PROFILE, PROFILES } from '../../shared/profiles.ts';
-import { A, ATTR_COUNT, DMX_SLOTS, compileReads, has, type ReadPlan } from './dmx-read-plan.ts';
+import { A, ATTR_COUNT, DMX_SLOTS, compileReads, has, slotOf, type ReadPlan } from './dmx-read-plan.ts';
 import { isRecord } from '../../shared/records.ts';
 import { createColourContext, hasColourOf, type ColourContext } from './fixture-colour.ts';
 import { parseGmTable, type GmFunction } from './green-magenta.ts';
@@ -201,6 +201,26 @@ function readerFor(reads: ReadPlan, base: number): ChannelReader {
     () => channelReader(reads.codes, offsets, reads.wide, INV_255, INV_65535));
 }
 
+/**
+ * The channel map the fixture's own level reads: without its dimmer when that dimmer is one cell's
+ * (a batten whose first cell's dimmer leads the mode). Such a fixture's level is its master, else
+ * its brightest cell, never cell 1 alone.
+ */
+export function ownLevelMap(map: ChannelMap, pixels: unknown): ChannelMap {
+  const own = slotOf(map.dimmer);
+  if (!own || !isRecord(pixels) || !Array.isArray(pixels.cells)) return map;
+  const zones = Array.isArray(pixels.zones) ? pixels.zones : [];
+  const isCellDimmer = pixels.cells.some((cell: unknown) => {
+    if (!Array.isArray(cell) || typeof cell[2] !== 'number') return false;
+    const zone: unknown = typeof cell[3] === 'number' ? zones[cell[3]] : undefined;
+    const dimmer = isRecord(zone) ? slotOf(zone.dimmer) : null;
+    return dimmer !== null && cell[2] + dimmer.offset === own.offset;
+  });
+  if (!isCellDimmer) return map;
+  const { dimmer: _cell, ...rest } = map;
+  return rest;
+}
+
 export function compileFixture(f: PatchFixture): FixturePlan {
   // A numeric text counts too: patch lists come from imports as well as from the page.
   const given: unknown = f.dmxAddress;
@@ -209,7 +229,7 @@ export function compileFixture(f: PatchFixture): FixturePlan {
   const base = patched ? address - 1 : 0;
   const [cctMin, cctMax] = rangeOf(f);
   const gm = parseGmTable(f.gmTable);
-  const reads = compileReads(patched ? channelMapFor(f) : null, base);
+  const reads = compileReads(patched ? ownLevelMap(channelMapFor(f), f.pixels) : null, base);
   const pixels = patched ? compilePixels(f.pixels, base, { cctMin, cctMax, gm }) : null;
   const multi = patched ? compileMultiSource(f.ultimate, base, cctMin, cctMax) : null;
   const ctx = colourContextFor(reads.mask, cctMin, cctMax, gm, parseWheelTable(f.wheelTable));

@@ -115,7 +115,7 @@ describe('placing a quick build', () => {
     placer.placeQuickBuild(lines('2 truss f34 6m\nsoftbox 5x3 2x1 f34 sin patas\nstrike'));
     expect(pc.fixtureList()).toHaveLength(1);
     expect(overlay.elements.filter((e) => e.type === 'truss')).toHaveLength(2);
-    expect(toasts).toEqual([['No se pudieron colocar 1 elemento(s).', 'warning']]);
+    expect(toasts).toEqual([['No se pudo colocar 1 elemento.', 'warning']]);
   });
 
   it('a softbox goes to the softbox builder with its plan at its layout point', () => {

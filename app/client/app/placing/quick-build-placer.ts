@@ -1,7 +1,7 @@
 // Quick build on the page: the QUICK BUILD button of an empty plot, opening the window, and
 // placing what its lines create as one history step: fixtures as recce fixtures, catalogue
 // items, truss runs and tubes through the overlay, softboxes through the rigging's builder.
-import { tf } from '../../i18n/i18n.ts';
+import { tcount } from '../../i18n/i18n.ts';
 import { isNativeApp } from '../../net/server-config.ts';
 import { catalogPayload, isPlainTruss, signalPowerCatalog, type CatalogItem } from '../../features/fixtures/list/sp-catalog.ts';
 import { hasRealScale, unitsPerMeter, type SoftboxPlan } from '../../features/rigging/index.ts';
@@ -159,7 +159,7 @@ export class QuickBuildPlacer {
     pc.setGroupSelection(fixtureIds, elementIds);
     pc.fitToScreen();
     pc.invalidate();
-    if (missed > 0) this.app.authGate?.showToast(tf('quickBuild.notPlaced', { n: missed }), 'warning');
+    if (missed > 0) this.app.authGate?.showToast(tcount('quickBuild.notPlaced', missed, { n: missed }), 'warning');
   }
 
   /** Creates one placement; what it made (nothing when its item or builder is missing). */

@@ -4,6 +4,8 @@ import { STORAGE_KEY } from './sp-constants.ts';
 import { layersFromData } from './sp-normalize.ts';
 import { SignalPowerManager } from './signal-power-manager.ts';
 import type { SpElement } from './sp-types.ts';
+import type { PatchFixture } from '../../../shared/patch-types.ts';
+import type { PlotFixture } from '../../plot/plot-types.ts';
 
 const device = (id: string, type: string, extra: Partial<SpElement> = {}): SpElement => ({ id, type, name: id, x: 0, y: 0, ...extra });
 const rig = (id: string, type: string, r: Record<string, unknown>): SpElement => ({ id, type, name: id, x: 0, y: 0, rig: r as SpElement['rig'] });
@@ -247,12 +249,13 @@ describe('SignalPowerManager deletion', () => {
 });
 
 describe('SignalPowerManager reports', () => {
-  it('reads fixture draw by the model lookup it is given, and counts rigging by each element\'s layers', () => {
+  it('reads fixture draw by the library model of the patch record, and counts rigging by each element\'s layers', () => {
     const pc = fakeOverlayCanvas([plotFixture(7, 100, 100, { model: 'a name the catalogue lacks' })]);
-    const sp = new SignalPowerManager(pc, { storage: memoryStorage(), log: vi.fn(), doc: null, modelOf: () => '613SX' });
+    const sp = new SignalPowerManager(pc, { storage: memoryStorage(), log: vi.fn(), doc: null });
+    expect(sp.getPowerLoadReport('schuko_16').knownCount).toBe(0);
+    sp.getPatchFixture = (id) => (String(id) === '7' ? { titanId: 7, libraryModel: '613SX' } as PatchFixture : undefined);
     expect(sp.getPowerLoadReport('schuko_16')).toMatchObject({ knownCount: 1, totalW: 1000 });
-    const plain = new SignalPowerManager(pc, { storage: memoryStorage(), log: vi.fn(), doc: null });
-    expect(plain.getPowerLoadReport('schuko_16').knownCount).toBe(0);
+    expect(sp.getFixturePowerWatts(pc.fixtures.get(7) as PlotFixture)).toBe(1000);
     sp.setData({ elements: [rig('t', 'truss', { series: 'gt-f34', lengthM: 2 })], cables: [], overlayActive: true });
     expect(sp.structureViews()).toHaveLength(1);
     sp.soloLayer('power');

@@ -11,12 +11,10 @@ import type { FixtureId, PlotFixture } from '../../plot/plot-types.ts';
 import type { Point, ViewTransform } from '../../plot/view-transform.ts';
 import { showAlert } from '../../ui/dialogs.ts';
 import type { LibraryFetch } from '../fixtures/add-fixture/library.ts';
-import { getFixtureModelInfo } from '../fixtures/model-names/model-info.ts';
-import { LIBRARY } from '../library/library.ts';
 import { OverlayMenus } from '../overlay-menus/context-menus.ts';
 import { libraryModesFor, type DmxMode } from '../overlay-menus/menu-logic.ts';
 import { OverlayReports } from '../reports/overlay-reports.ts';
-import { fixturePowerEntry, type PowerEntry } from '../reports/power-load.ts';
+import type { PowerEntry } from '../reports/power-load.ts';
 import { FixtureHanging, type HungRef, type PendingDistribution } from '../rig-hanging/fixture-hanging.ts';
 import { HangPanel } from '../rig-hanging/hang-panel.ts';
 import { wireTrussComposition, type CompositionEditor } from '../rigging-edit/composition-editor.ts';
@@ -138,7 +136,7 @@ export class SignalPowerManager extends EventTarget {
     this.frame = new OverlayFrame(this.doc, managerCancelSteps(this));
     this.reports = new OverlayReports(() => this, overlayReportsCanvas(plotCanvas), {
       doc: this.doc ?? undefined,
-      modelOf: deps.modelOf,
+      patchOf: (id) => this.getPatchFixture?.(id),
       containers: { powerReport: () => this.frame.powerReportModalEl, editModal: () => this.frame.editModalEl },
     });
     this.dialogs = deps.dialogs ?? new DomCableDialogs(this.doc);
@@ -439,7 +437,7 @@ export class SignalPowerManager extends EventTarget {
 
   // Fixture consumption.
   getFixturePowerEntry(fixture: PlotFixture | null | undefined): PowerEntry | null {
-    return fixture ? fixturePowerEntry(fixture, LIBRARY.power.fixtureConsumption, getFixtureModelInfo(fixture).model) : null;
+    return this.reports.fixturePowerEntry(fixture);
   }
   getFixturePowerWatts(fixture: PlotFixture | null | undefined): number | null { return this.getFixturePowerEntry(fixture)?.watts ?? null; }
 

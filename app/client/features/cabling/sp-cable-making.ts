@@ -2,7 +2,7 @@
 // with a message what the gear cannot do, and stores a cable only once every question is
 // answered and every check passed, so a refusal leaves no undo step behind.
 import { roundHalfUp, uniqueId } from '../../editor/element-records.ts';
-import { t, tf } from '../../i18n/i18n.ts';
+import { t, tcount, tf } from '../../i18n/i18n.ts';
 import type { PlotFixture } from '../../plot/plot-types.ts';
 import { dmxThruSource, hasDmxThru } from '../fixtures/model-names/fixture-text.ts';
 import { isRiggingType } from '../rigging/index.ts';
@@ -251,7 +251,7 @@ export class CableMaker {
     const load = this.circuitLoad(d.id, label);
     if (load.watts + watts <= capacity) return true;
     const suffix = load.fixtureCount > 0
-      ? tf('sp.confirm.circuitOverloadFixturesSuffix', { count: load.fixtureCount, plural: load.fixtureCount === 1 ? '' : 's' })
+      ? tcount('sp.confirm.circuitOverloadFixturesSuffix', load.fixtureCount, { count: load.fixtureCount })
       : '';
     return this.host.dialogs.confirm(tf('sp.confirm.circuitOverload', {
       label: label || t('sp.confirm.circuitOverloadDefaultLabel'),

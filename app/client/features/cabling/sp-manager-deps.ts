@@ -1,6 +1,5 @@
 // What the overlay's manager is handed by the page or a test, and the page's own defaults.
 import type { LibraryFetch } from '../fixtures/add-fixture/library.ts';
-import type { OverlayReportsOptions } from '../reports/overlay-reports.ts';
 import type { HangingPorts, Timers } from '../rig-hanging/hanging-ports.ts';
 import { showAlert, showPrompt } from '../../ui/dialogs.ts';
 import type { RigDialogs } from './rig-ports.ts';
@@ -19,8 +18,6 @@ export interface ManagerDeps {
   alert?: (message: string) => unknown;
   /** Structure operations of the truss tool; the manager's own methods of those names by default. */
   structureOps?: StructureOpsPort;
-  /** The model name the consumption catalogue is keyed by (the fixture list's lookup). */
-  modelOf?: OverlayReportsOptions['modelOf'];
   /** The questions cable making asks; the page's dialogs by default. */
   dialogs?: CableDialogs;
   /** The clock of the universe colour caches. */

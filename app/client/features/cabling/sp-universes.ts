@@ -2,6 +2,7 @@
 // DMX lines, and how many channels each universe or line holds. Pure over a view of the
 // overlay's cables, the plot's fixtures and the patch; one view per question, indexed once.
 import type { PatchFixture } from '../../../shared/patch-types.ts';
+import { countedKey } from '../../i18n/i18n.ts';
 import type { PlotFixture } from '../../plot/plot-types.ts';
 import { DMX_UNIVERSE_CHANNELS, FIXTURE_END_PREFIX } from './sp-constants.ts';
 import { isSignalCable } from './sp-connection-rules.ts';
@@ -203,7 +204,7 @@ export function channelOverflow(before: ChannelLoads, after: ChannelLoads, text:
     if (entry.channels <= DMX_UNIVERSE_CHANNELS || entry.channels <= (before.get(entry.key)?.channels ?? 0)) continue;
     const params = { u: entry.universe ?? '—', n: entry.channels, max: DMX_UNIVERSE_CHANNELS };
     let message = text(entry.key.startsWith('line:') ? 'sp.error.lineChannelsFull' : 'sp.error.universeFull', params);
-    if (entry.uncounted > 0) message += `\n\n${text('sp.error.channelsUncounted', { n: entry.uncounted })}`;
+    if (entry.uncounted > 0) message += `\n\n${text(countedKey('sp.error.channelsUncounted', entry.uncounted), { n: entry.uncounted })}`;
     return message;
   }
   return null;

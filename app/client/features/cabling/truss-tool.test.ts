@@ -3,7 +3,9 @@ import { fakeOverlayCanvas, memoryStorage } from '../../../../test/helpers/overl
 import {
   BOX, boxSizeM, findNodes, innerBoxes, linearEnds, normalizeRig, placeRun, runDir, syncRigBox, type BoxPlan, type Point,
 } from '../rigging/index.ts';
-import { dirOf } from '../rigging/rig-helpers.ts';
+import { dirOf, splitSections } from '../rigging/rig-helpers.ts';
+import { piecesFor } from '../rigging/stock-pieces.ts';
+import { trussSeries } from '../rigging/rig-tables.ts';
 import { SignalPowerManager } from './signal-power-manager.ts';
 import type { StructureOpsPort } from './truss-tool-ports.ts';
 import type { SpElement } from './sp-types.ts';
@@ -68,6 +70,20 @@ const at = (p: Point, deg: number, m: number): Point => ({ x: p.x + dirOf(deg).x
 const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 
 describe('drawing on empty plan', () => {
+  it.each([[150, 150, null], [200, 200, null], [250, 200, '250 m cannot be made from F34 pieces.']])('a run drawn %s m long is %s m, and past the longest run the tool says why', (m, lengthM, said) => {
+    const { runs, gesture, alert } = setup();
+    gesture({ x: 0, y: 0 }, [{ x: 2 * UPM, y: 0 }, { x: m * UPM, y: 0 }]);
+    expect(runs().map((r) => r.rig!.lengthM)).toEqual([lengthM]);
+    expect(alert.mock.calls.map((c) => c[0]).filter((m) => /cannot be made/.test(String(m)))).toEqual(said ? [said] : []);
+  });
+
+  it('an end dragged past the longest run stops there and the tool says why', () => {
+    const { runs, gesture, alert } = setup([run('r', { x: 0, y: 0 }, 0, 10)]);
+    gesture({ x: 10 * UPM, y: 0 }, [{ x: 12 * UPM, y: 0 }, { x: 230 * UPM, y: 0 }]);
+    expect(runs().map((r) => r.rig!.lengthM)).toEqual([200]);
+    expect(alert.mock.calls.map((c) => c[0]).filter((m) => /cannot be made/.test(String(m)))).toEqual(['230 m cannot be made from F34 pieces.']);
+  });
+
   it.each([
     [5, 0],
     [6, 1],
@@ -194,8 +210,26 @@ describe('joining a run\'s middle', () => {
     expect(ops.inserted[0]).toMatchObject({ run: find('h'), exclude: [piece] });
     expect(find('h').rig!.parts).toContain(BOX);
     expect(piece.rig!.sid).toBe('st_h');
+    // The box goes where both halves of the host are whole stock lengths, the branch with it.
     const box = innerBoxes(find('h'))[0]!;
-    expect(Math.abs(box.centerM - 3)).toBeLessThan(0.02);
+    expect(Math.abs(box.centerM - 3)).toBeLessThan(0.15);
+    const halves = find('h').rig!.parts!.filter((p) => p !== BOX) as number[];
+    expect(halves.reduce((a, b) => a + b, 0)).toBeCloseTo(6, 5);
+    expect(piecesFor(piece.rig!.lengthM!, trussSeries('gt-f34')!.lengths)).not.toBeNull();
+    expect(dist(linearEnds(piece, UPM)[1], { x: box.centerM * UPM, y: 7.25 })).toBeLessThan(1);
+  });
+
+  it.each([[150, 200], [163, 211], [137, 233]])('a branch drawn from (%i, %i) onto the 6 m run: host halves and branch all whole stock', (x, y) => {
+    const { find, gesture, runs } = setup([host()]);
+    gesture({ x, y }, [{ x, y: y - 50 }, { x, y: 12 }]);
+    const piece = runs().find((r) => r.id !== 'h')!;
+    const lengths = trussSeries('gt-f34')!.lengths;
+    const [a, b] = splitSections(find('h').rig!.parts!);
+    for (const half of [a!, b!]) expect(piecesFor(half.reduce((s, p) => s + (p as number), 0), lengths)).not.toBeNull();
+    expect(piecesFor(piece.rig!.lengthM!, lengths)).not.toBeNull();
+    const box = innerBoxes(find('h'))[0]!;
+    expect(dist(linearEnds(piece, UPM)[1], { x: box.centerM * UPM, y: 7.25 })).toBeLessThan(1);
+    expect(Math.abs(piece.rig!.angle! - 270)).toBeLessThan(0.5);
   });
 
   it('the square catch: a run drawn free at 84° lands squarely at its start\'s foot', () => {

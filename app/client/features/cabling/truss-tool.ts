@@ -1,13 +1,14 @@
 // The truss drawing tool: on from a catalogue click until its exit button or Escape; each press,
 // drag and release draws, extends, turns, branches or boxes runs, joins the free end and crosses
 // the runs it passes. One history checkpoint per gesture, taken at the press.
-import { t } from '../../i18n/i18n.ts';
+import { t, tf } from '../../i18n/i18n.ts';
+import { MAX_RUN_M, fmtNum } from '../rigging/rig-helpers.ts';
 import { showAlert } from '../../ui/dialogs.ts';
 import { round2, uniqueId } from '../../editor/element-records.ts';
 import {
   COLORS, DRAW_STEP_M, boxSizeM, branchFrom, clampPoint, drawTo, endHandleAt, hasRealScale, hitTestRig, innerBoxes,
   isStraightTruss, levelOf, normalizeRig, placeRun, planBoxInsertion, projectOnto, runSnapshot, linearEnds, findJoin,
-  DIRECTION_SET_M, dragEnd, type JoinTarget, type Point, type RigRecord, type RunSnapshot,
+  DIRECTION_SET_M, dragEnd, fitBranch, runDir, trussSeries, type BoxPlan, type JoinTarget, type Point, type RigRecord, type RunSnapshot,
 } from '../rigging/index.ts';
 import { ELEMENT_PREFIX, STRUCTURE_PREFIX } from './sp-constants.ts';
 import { ensureEditable } from './edit-guard.ts';
@@ -42,6 +43,10 @@ export interface RigGesture {
   orig?: RunSnapshot;
   made: SpElement[];
   join: JoinTarget<SpElement> | null;
+  /** The run drawn from a free press point in this gesture, whose start nothing holds. */
+  freeRun?: SpElement | null;
+  /** How far the pointer reached past the longest run (metres from the run's other end), if it did. */
+  tooLongM?: number;
 }
 
 export interface PointerLike {
@@ -212,6 +217,7 @@ export class TrussTool {
     g.join = null;
     if ((g.kind === 'draw' || g.kind === 'box') && g.child && (g.child.rig?.lengthM ?? 0) >= DIRECTION_SET_M) {
       g.made.push(g.child);
+      g.freeRun = g.kind === 'draw' ? g.child : null;
       Object.assign(g, { kind: 'end', el: g.child, end: 1, orig: runSnapshot(g.child), child: null });
     }
     if (g.kind === 'end') {
@@ -227,6 +233,30 @@ export class TrussTool {
       placeRun(g.child, g.start, d.angle, d.lengthM, upm);
       this.select(g.child);
     }
+    this.noteTooLong(g, P, upm);
+  }
+
+  /** A run that stopped at the longest run stock builds while the pointer went on past it. */
+  private noteTooLong(g: RigGesture, P: Point, upm: number): void {
+    const live = g.child ?? g.el;
+    if (!live || !isStraightTruss(live) || (live.rig?.lengthM ?? 0) < MAX_RUN_M) return;
+    const ends = linearEnds(live, upm);
+    const fixed = g.child || g.kind !== 'end' ? ends[0] : ends[g.end === 0 ? 1 : 0];
+    const reach = Math.hypot(P.x - fixed.x, P.y - fixed.y) / upm;
+    if (reach > MAX_RUN_M + 0.25) g.tooLongM = Math.max(g.tooLongM ?? 0, reach);
+  }
+
+  /**
+   * A branch drawn from a free point onto a run's middle: its box goes where both halves of the
+   * host are whole stock lengths (as a click puts one), the branch follows it and takes a whole
+   * stock length. A branch held at its start keeps the box at its foot.
+   */
+  private teePlan(g: RigGesture, piece: SpElement, hostRun: SpElement, plan: BoxPlan): BoxPlan {
+    if (piece !== g.freeRun || g.made.length !== 1 || g.child) return plan;
+    const whole = planBoxInsertion(hostRun, plan.startM);
+    if (!whole) return plan;
+    fitBranch(piece, runDir(hostRun), whole.startM - plan.startM, this.host.upm());
+    return whole;
   }
 
   endTrussGesture(): void {
@@ -248,6 +278,10 @@ export class TrussTool {
       return;
     }
     const piece = g.child ?? g.el;
+    if (g.tooLongM !== undefined && piece) {
+      // Refused past the longest run, with quick build's words; the run stays at the longest.
+      this.alert(tf('quickBuild.reason.lengthImpossible', { m: fmtNum(round2(g.tooLongM)), series: trussSeries(piece.rig?.series)?.model ?? piece.rig?.series ?? '' }));
+    }
     if (piece && g.kind === 'draw' && !g.join) {
       const others = host.elements.filter((el) => el !== piece && host.isElementVisible(el));
       const [a, b] = linearEnds(piece, upm);
@@ -259,7 +293,7 @@ export class TrussTool {
     }
     if (piece && g.join) {
       this.ops.joinStructure(piece, g.join.other);
-      if (g.join.kind === 'tee' && g.join.host && g.join.plan) this.ops.insertBoxInto(g.join.host, g.join.plan, { exclude: [piece] });
+      if (g.join.kind === 'tee' && g.join.host && g.join.plan) this.ops.insertBoxInto(g.join.host, this.teePlan(g, piece, g.join.host, g.join.plan), { exclude: [piece] });
     }
     for (const run of [...g.made, g.child]) if (run && host.elements.includes(run)) this.crossRuns(run);
     this.ops.ensureStructureIds();

@@ -1,7 +1,7 @@
 // The overlay's right-click menus (element, fixture, cable, waypoint, empty plan) and their
 // dispatcher. Each opening rebuilds the one menu container and wires its items to the target
 // of that moment; every item hides the menu before it acts.
-import { t, tf } from '../../i18n/i18n.ts';
+import { t, tcount, tf } from '../../i18n/i18n.ts';
 import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
 import { showConfirm } from '../../ui/dialogs.ts';
@@ -215,7 +215,7 @@ export class OverlayMenus {
     const f = pc.getFixture(fixtureId);
     if (!f || !f.unpatched || f.noDmx || pc.isLocked) return '';
     const mode = f.dmxMode;
-    const desc = !mode ? t('sp.dmxMode.none') : mode.name ? tf('sp.dmxMode.current', { name: mode.name, n: mode.channels }) : tf('sp.dmxMode.channelsOnly', { n: mode.channels });
+    const desc = !mode ? t('sp.dmxMode.none') : mode.name ? tcount('sp.dmxMode.current', Number(mode.channels), { name: mode.name, n: mode.channels }) : tcount('sp.dmxMode.channelsOnly', Number(mode.channels), { n: mode.channels });
     return itemHtml('sliders-horizontal', t('sp.dmxMode.item'), desc, 'ctx-fx-dmx-mode');
   }
 

@@ -1,6 +1,6 @@
 // The small dialogs the overlay's menus open: a fixture's DMX mode, a waypoint's rise or drop,
 // and a device's name, place, outputs and colour. Each edit is one undo step.
-import { t, tf } from '../../i18n/i18n.ts';
+import { t, tcount, tf } from '../../i18n/i18n.ts';
 import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
 import { isRigging } from '../rigging/index.ts';
@@ -33,7 +33,7 @@ export class ElementDialogs {
     const known = !!current && modes.some((m) => m.name === current.name);
     const list = modes.length > 0
       ? modes.map((m, i) => `<button type="button" class="dmx-mode-option${current && m.name === current.name ? ' current' : ''}" data-mode="${i}" style="display:block;width:100%;text-align:left;margin:4px 0">
-          <b>${h(m.name)}</b> · ${h(tf('sp.dmxMode.channelsOnly', { n: m.channels }))}</button>`).join('')
+          <b>${h(m.name)}</b> · ${h(tcount('sp.dmxMode.channelsOnly', m.channels, { n: m.channels }))}</button>`).join('')
       : `<div style="color:var(--text-muted)">${h(t('sp.dmxMode.notInLibrary'))}</div>`;
     box.innerHTML = `<div class="sp-modal-body">
         <div class="ti-modal-title">${icon('sliders-horizontal', 18)} ${h(t('sp.dmxMode.title'))}</div>

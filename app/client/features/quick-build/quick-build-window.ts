@@ -1,7 +1,7 @@
 // The quick build window: the gear list on the left, each line's verdict on the right, picks and
 // numbers that settle doubtful lines, the remembered choices, the summary and Create. The window
 // only moves text in and out; the grammar and matching judge the lines.
-import { t, tf } from '../../i18n/i18n.ts';
+import { t, tcount, tf } from '../../i18n/i18n.ts';
 import { h } from '../../ui/html.ts';
 import { aliasKey } from './matching.ts';
 import { parseQuickBuild, summarize } from './grammar.ts';
@@ -204,7 +204,7 @@ export class QuickBuildModal {
     const plan = line.target?.kind === 'softbox' ? line.target : null;
     const parts = [
       tf(`quickBuild.info.${info.key}`, this.localized(info.params)),
-      plan && plan.plan.legs > 0 ? tf('quickBuild.info.legs', { n: plan.plan.legs }) : t('quickBuild.info.noLegs'),
+      plan && plan.plan.legs > 0 ? tcount('quickBuild.info.legs', plan.plan.legs, { n: plan.plan.legs }) : t('quickBuild.info.noLegs'),
       plan?.floor ? t('quickBuild.info.withFloor') : '',
     ];
     return parts.filter(Boolean).join(INFO_SEPARATOR);
@@ -268,7 +268,7 @@ export class QuickBuildModal {
     const s = summarize(this.lines);
     const pending = s.doubt + s.error > 0;
     const summary = this.el?.querySelector('.qb-summary');
-    if (summary) summary.textContent = tf('quickBuild.summary', { ...s }) + (pending ? ` · ${tf('quickBuild.pending', { ...s })}` : '');
+    if (summary) summary.textContent = tf('quickBuild.summary', { fixtures: tcount('quickBuild.count.fixtures', s.fixtures, { n: s.fixtures }), rigging: tcount('quickBuild.count.rigging', s.rigging, { n: s.rigging }), power: tcount('quickBuild.count.power', s.power, { n: s.power }), signal: tcount('quickBuild.count.signal', s.signal, { n: s.signal }) }) + (pending ? ` · ${tf('quickBuild.pending', { ...s })}` : '');
     const create = this.el?.querySelector<HTMLButtonElement>('.qb-create');
     if (!create) return;
     create.disabled = !this.ctx || pending || s.total === 0;

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { cableLengthReport, cableStockRows, stockCables, type CableLengthSource, type CableRecord } from './cable-stock.ts';
+import { cableTableForLayer } from './cable-table.ts';
+import { useLanguage } from '../../../../test/helpers/language.ts';
 
 describe('stockCables', () => {
   it.each([
@@ -85,14 +87,21 @@ describe('cableLengthReport', () => {
     expect(report.byType.dmx!.label).toBe('DMX');
   });
 
-  it('measures nothing but the drops of an uncalibrated plot', () => {
-    const report = cableLengthReport(source([power(), power({ waypoints: [{ x: 1, y: 1, verticalM: 3 }] }), { type: 'dmx', fromId: 'node', toId: 'fx:7' }], null), 0);
-    expect(report.calibrated).toBe(false);
-    expect(report.byType.cetac_63_mono!.runs).toEqual([null, 3]);
-    expect(report.byType.cetac_63_mono!.meters).toBe(3);
-    expect(report.byType.dmx!.meters).toBeNull();
-    expect(report.byType.dmx!.metersWithMargin).toBeNull();
-    expect(report.signal.meters).toBeNull();
+  it.each([
+    // scale, runs of the mono kind, its metres, its stock row's plan / unmeasured, the power drops
+    ['with a scale', UPM, [10, 13], 23, { 10: 1, 15: 1, 20: 0 }, 0, 3],
+    ['without a scale a run with a drop is unmeasured too', null, [null, null], null, { 10: 0, 15: 0, 20: 0 }, 2, 3],
+  ])('%s', (_name, upm, runs, meters, plan, unmeasured, drops) => {
+    const report = cableLengthReport(source([power(), power({ waypoints: [{ x: 1, y: 1, verticalM: 3 }] }), { type: 'dmx', fromId: 'node', toId: 'fx:7' }], upm), 0);
+    expect(report.calibrated).toBe(upm !== null);
+    const mono = report.byType.cetac_63_mono!;
+    expect(mono.runs.map((r) => (r === null ? null : Math.round(r)))).toEqual(runs);
+    expect(mono.meters === null ? null : Math.round(mono.meters)).toEqual(meters);
+    expect(mono.verticalMeters).toBe(3);
+    expect([report.power.verticalMeters, report.signal.verticalMeters]).toEqual([drops, 0]);
+    const row = cableStockRows(report).find((r) => r.key === 'cetac_63_mono')!;
+    expect([row.plan, row.unmeasured]).toEqual([plan, unmeasured]);
+    if (upm === null) expect(report.byType.dmx!.metersWithMargin).toBeNull();
   });
 
   it('counts an orphaned cable in the totals and in no kind', () => {
@@ -105,6 +114,23 @@ describe('cableLengthReport', () => {
   it('keys a cable with neither connector nor type as other', () => {
     const report = cableLengthReport(source([{ fromId: 'gen', toId: 'distro' }]), 0);
     expect(report.byType.other).toMatchObject({ cableType: 'other', label: 'Other' });
+  });
+});
+
+describe('the cable tables\' notes', () => {
+  it.each([
+    ['en', UPM, 'power', 'Includes 3.0 m of vertical runs.'],
+    ['en', UPM, 'signal', null],
+    ['en', null, 'power', 'The plan has no calibrated scale: the runs are not measured; their drops come to 3.0 m.'],
+    ['en', null, 'signal', 'The plan has no calibrated scale: the runs are not measured.'],
+    ['es', null, 'power', 'Plano sin escala calibrada: las tiradas no están medidas; sus bajadas suman 3,0 m.'],
+  ] as const)('%s, scale %s, %s: the drops under the table of their own cables', (lang, upm, layer, line) => {
+    useLanguage(lang);
+    const report = cableLengthReport(source([power({ waypoints: [{ x: 1, y: 1, verticalM: 3 }] }), { type: 'dmx', fromId: 'node', toId: 'fx:7' }], upm), 0);
+    const note = cableTableForLayer(report, cableStockRows(report), layer)!.note;
+    if (line) expect(note).toContain(line);
+    expect(note).not.toMatch(layer === 'signal' ? /vertical|drops|bajadas/ : /approximate/);
+    useLanguage('en');
   });
 });
 

@@ -77,6 +77,8 @@ export interface CableSummary {
   count: number;
   meters: number | null;
   metersWithMargin: number | null;
+  /** The drops and rises of the waypoints, in metres: known with or without a scale. */
+  verticalMeters: number;
 }
 
 export interface CableKind extends CableSummary {
@@ -138,14 +140,14 @@ function waypointsOf(cable: CableRecord): Array<{ x: number; y: number; vertical
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
 
+/** Without a scale a run is unmeasured, drop or not: its horizontal part is unknown. */
 function metresOf(world: number, vertical: number, upm: number | null): number | null {
-  if (upm) return world / upm + vertical;
-  return vertical > 0 ? vertical : null;
+  return upm ? world / upm + vertical : null;
 }
 
 function summary(label: string, tally: Tally, upm: number | null, margin: number): CableSummary {
   const meters = metresOf(tally.world, tally.vertical, upm);
-  return { label, count: tally.count, meters, metersWithMargin: meters === null ? null : meters + margin };
+  return { label, count: tally.count, meters, metersWithMargin: meters === null ? null : meters + margin, verticalMeters: tally.vertical };
 }
 
 /** Metres per cable kind; the margin is added once per kind and once to each total, never per cable. */

@@ -17,14 +17,16 @@ export interface CableTable {
   totalCables: number;
 }
 
-/** Rows of one layer and the note; the calibration, vertical metres and orphans are the whole plot's. */
+/** Rows of one layer and the note; the vertical metres are the layer's own, the calibration and orphans the whole plot's. */
 export function cableTableForLayer(report: CableLengthReport | null | undefined, rowsOfReport: CableStockRow[], layer: 'signal' | 'power'): CableTable | null {
   if (!report) return null;
   const rows = rowsOfReport.filter((r) => r.power === (layer === 'power'));
+  const vertical = (layer === 'power' ? report.power : report.signal).verticalMeters;
   const parts = [t('pdf.cableStockNote')];
   if (rows.some((r) => CABLE_STOCK_M.some((len) => r.extra[len] > 0))) parts.push(t('pdf.cableExtraNote'));
-  if (!report.calibrated) parts.push(t(report.totalVerticalMeters > 0 ? 'pdf.noteUncalibratedWithVertical' : 'pdf.noteUncalibratedNoVertical'));
-  if (report.totalVerticalMeters > 0) parts.push(tf('pdf.noteIncludesVertical', { meters: formatFixed(report.totalVerticalMeters, 1) }));
+  const meters = formatFixed(vertical, 1);
+  if (!report.calibrated) parts.push(vertical > 0 ? tf('pdf.noteUncalibratedWithVertical', { meters }) : t('pdf.noteUncalibratedNoVertical'));
+  else if (vertical > 0) parts.push(tf('pdf.noteIncludesVertical', { meters }));
   if (report.skippedOrphaned > 0) parts.push(tcount('pdf.noteOrphanedCables', report.skippedOrphaned, { count: report.skippedOrphaned }));
   return { rows, note: parts.join(' '), totalCables: rows.reduce((s, r) => s + r.runs, 0) };
 }

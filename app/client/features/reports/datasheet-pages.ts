@@ -1,6 +1,7 @@
 // The datasheet after the plan page: which sections the visible layers give, in order, each one
 // table flowing down the pages from where the previous one ended.
-import { t, tf } from '../../i18n/i18n.ts';
+import { t, tcount, tf } from '../../i18n/i18n.ts';
+import { formatFixed } from '../../i18n/number-format.ts';
 import { drawCableMetrajeTable, type CableTable } from './cable-table.ts';
 import { drawFixtureLiveTable, type FixtureRow } from './fixture-live-table.ts';
 import { drawConnectionsTable, drawGroupTable, type ConnectionRow, type GroupRow } from './group-tables.ts';
@@ -18,6 +19,23 @@ export interface DatasheetInput {
   cableTable: (layer: 'signal' | 'power') => CableTable | null;
   rigging: () => { material: GroupRow[]; structures: GroupRow[] };
   connections: () => ConnectionRow[];
+  /** The fixtures' estimated draw and the models without consumption data; none without a planner. */
+  powerDraw?: () => PowerDraw | null;
+}
+
+export interface PowerDraw {
+  watts: number;
+  unknownCount: number;
+  unknownModels: string[];
+}
+
+const NOTE_RGB: Rgb = [110, 110, 110];
+
+/** The draw line under the power equipment: the same figure as the calculator and the workbook. */
+export function powerDrawText(draw: PowerDraw): string {
+  const line = tf('pdf.powerDraw', { kw: formatFixed(Math.round(draw.watts / 100) / 10, 1) });
+  if (!draw.unknownCount) return line;
+  return `${line} ${tcount('pdf.powerDrawUnknown', draw.unknownCount, { n: draw.unknownCount, models: draw.unknownModels.join(', ') })}`;
 }
 
 export interface PageContext {
@@ -72,7 +90,23 @@ export async function renderDatasheetPages(pdf: PdfWriter, page: PageContext, in
     if (cables && cables.totalCables > 0) y = await drawCableMetrajeTable(pdf, { ...frame(), title: t(cableTitleKey), ...cables });
   };
   if (layers.signalVisible && equipment) await layerSections('signal', equipment.signalGroups, 'pdf.signalNetworkTitle', 'pdf.cableMetrajeSignalTitle');
-  if (layers.powerVisible && equipment) await layerSections('power', equipment.powerGroups, 'pdf.powerTitle', 'pdf.cableMetrajePowerTitle');
+  if (layers.powerVisible && equipment) {
+    await layerSections('power', equipment.powerGroups, 'pdf.powerTitle', 'pdf.cableMetrajePowerTitle');
+    const draw = input.powerDraw?.();
+    if (draw) {
+      pdf.setFont('italic', 8);
+      const lines = pdf.splitText(powerDrawText(draw), W - 2 * M);
+      if (y + lines.length * 3.6 + 4 > H - M) {
+        pdf.addPage();
+        y = M;
+        await pageBreak?.();
+      }
+      pdf.setFont('italic', 8);
+      pdf.setTextColor(NOTE_RGB);
+      lines.forEach((line, k) => pdf.text(line, M, y + 3.6 * k));
+      y += lines.length * 3.6 + 4;
+    }
+  }
   if (layers.riggingVisible) {
     const lines = input.rigging();
     y = await drawGroupTable(pdf, { ...frame(), title: t('pdf.riggingMaterialTitle'), rows: lines.material, detailHeader: t('pdf.rig.whereHeader') });

@@ -55,8 +55,9 @@ describe('pixel map geometry', () => {
     map.groups = map.pixels.map((p) => ({ numbers: [p.n], level: p.n * 10, color: '#ff0000', text: `${p.n * 10}%` }));
     const pdf = new RecordingPdfWriter('landscape');
     pixelMapDrawer(pdf, { pageW: 297, margin: 10, x: 10 }).draw(map, 50);
-    const legend = pdf.texts().filter((s) => s.includes('Píxeles') || s.includes('Pixels') || s.includes('grupos') || s.includes('groups'));
-    expect(legend.filter((s) => /P[ií]xel/.test(s))).toHaveLength(8);
+    const legend = pdf.texts().filter((s) => /P[ií]xel|grupos|groups/.test(s));
+    // One pixel a group: "Pixel 3", never "Pixels 3".
+    expect(legend.filter((s) => /^P[ií]xel \d/.test(s))).toHaveLength(8);
     expect(legend.at(-1)).toMatch(/2/);
   });
 

@@ -15,7 +15,6 @@ describe('liveColourText', () => {
     ['cyan outside RGBAC is not an emitter', { colorMode: 'RGB', red: 1, green: 2, blue: 3, cyan: 5 }, 'R:1/2/3%'],
     ['a white-only emitter', { colorMode: 'WHITE', white: 60 }, 'W:60%'],
     ['CMY with a CTO', { colorMode: 'CMY', cmyCyan: 0, cmyMagenta: 49.6, cmyYellow: 100, cto: 25 }, 'C:0/50/100% CTO:25%'],
-    ['CMY and a wheel slot', { colorMode: 'CMY', cmyCyan: 10, cmyMagenta: 0, cmyYellow: 0, colorWheel: 5.88, colorWheelDmx: 15, color: '#FF0000' }, 'C:10/0/0% · Colour wheel 15 #ff0000'],
     ['a wheel at its open slot', { colorMode: 'WHEEL', colorWheel: 15.69, colorWheelDmx: 40, color: '#ffffff' }, 'Colour wheel 40'],
     ['a wheel without its raw value', { colorMode: 'WHEEL', colorWheel: 50 }, 'Colour wheel 128'],
     ['HSI', { colorMode: 'HSI', hue: 119.6, saturation: 80 }, 'H:120° S:80%'],
@@ -25,6 +24,16 @@ describe('liveColourText', () => {
     ['a single pixel', { pixels: [[40, '#ff0000', 0, []]] }, '1 of 1 pixel lit'],
   ])('%s', (_what, attributes, text) => {
     expect(liveColourText(attributes as never)).toBe(text);
+  });
+
+  const WHEEL = [[0, 9, '#ffffff'], [10, 19, '#0000ff'], [20, 29, '#ff0000']];
+  it.each([
+    ['CMY red through the open slot: the slot says nothing', { colorMode: 'CMY', cmyCyan: 0, cmyMagenta: 100, cmyYellow: 100, colorWheel: 0, colorWheelDmx: 0, color: '#ff0000' }, WHEEL, 'C:0/100/100% · Colour wheel 0'],
+    ['CMY through the blue slot: the slot\'s own blue', { colorMode: 'CMY', cmyCyan: 10, cmyMagenta: 0, cmyYellow: 0, colorWheel: 5.88, colorWheelDmx: 15, color: '#1a00e6' }, WHEEL, 'C:10/0/0% · Colour wheel 15 #0000ff'],
+    ['CMY and a wheel without a table: the mix is not called the slot', { colorMode: 'CMY', cmyCyan: 0, cmyMagenta: 100, cmyYellow: 100, colorWheel: 0, colorWheelDmx: 0, color: '#ff0000' }, undefined, 'C:0/100/100% · Colour wheel 0'],
+    ['a wheel alone: its colour is the slot\'s', { colorMode: 'WHEEL', colorWheel: 9.8, colorWheelDmx: 25, color: '#FF0000' }, undefined, 'Colour wheel 25 #ff0000'],
+  ])('%s', (_what, attributes, table, text) => {
+    expect(liveColourText(attributes as never, table)).toBe(text);
   });
 
   it('the swatch is the colour the plot paints: a white colour yields to nothing, a colour wins', () => {

@@ -40,11 +40,28 @@ function cmyText(a: LiveRecord): string | null {
   return has(a, 'cto') ? `${text} CTO:${whole(a.cto)}%` : text;
 }
 
-/** The wheel's raw value, and the slot colour the decoder found there (open white says nothing). */
-function wheelText(a: LiveRecord): string | null {
+const HEX = /^#[0-9a-f]{6}$/i;
+
+/** The slot colour of the wheel table's row [low, high, "#rrggbb"] that holds the raw value; null outside every row. */
+function slotColour(table: unknown, dmx: number): string | null {
+  if (!Array.isArray(table)) return null;
+  for (const row of table) {
+    if (Array.isArray(row) && typeof row[2] === 'string' && HEX.test(row[2]) && dmx >= Number(row[0]) && dmx <= Number(row[1])) return row[2].toLowerCase();
+  }
+  return null;
+}
+
+/**
+ * The wheel's raw value and its slot's own colour (open white says nothing): the wheel table's,
+ * else the decoder's colour when the wheel alone makes it. Beside CMY or emitters that colour is
+ * their mix through the slot, not the slot.
+ */
+function wheelText(a: LiveRecord, wheelTable: unknown): string | null {
   if (!has(a, 'colorWheel')) return null;
   const dmx = num(a.colorWheelDmx) ?? percentToChannel(num(a.colorWheel) ?? 0);
-  const slot = typeof a.color === 'string' && /^#[0-9a-f]{6}$/i.test(a.color) && a.color.toLowerCase() !== '#ffffff' ? ` ${a.color.toLowerCase()}` : '';
+  const mixed = cmyText(a) !== null || emitterText(a) !== null;
+  const own = slotColour(wheelTable, dmx) ?? (!mixed && typeof a.color === 'string' && HEX.test(a.color) ? a.color.toLowerCase() : null);
+  const slot = own && own !== '#ffffff' ? ` ${own}` : '';
   return `${t('fixturePanel.colorWheel')} ${dmx}${slot}`;
 }
 
@@ -55,7 +72,7 @@ function pixelsText(a: LiveRecord): string | null {
   return tcount('pdf.pixelMapSummary', list.length, { lit, total: list.length });
 }
 
-function mainText(a: LiveRecord): string | null {
+function mainText(a: LiveRecord, wheelTable: unknown): string | null {
   if (a.colorMode === COLOR_MODES.multiSource && Array.isArray(a.ultimate) && a.ultimate.length) {
     return (a.ultimate as ColorSource[]).map((s) => describeColorSource(s)).filter(Boolean).join(' / ') || null;
   }
@@ -65,7 +82,7 @@ function mainText(a: LiveRecord): string | null {
   if (a.colorMode === COLOR_MODES.xy || (a.colorMode === undefined && has(a, 'colorX'))) {
     return has(a, 'colorX') || has(a, 'colorY') ? `x:${formatFixed(num(a.colorX) ?? 0, 3)} y:${formatFixed(num(a.colorY) ?? 0, 3)}` : null;
   }
-  const parts = [emitterText(a), cmyText(a), wheelText(a)].filter((p): p is string => p !== null);
+  const parts = [emitterText(a), cmyText(a), wheelText(a, wheelTable)].filter((p): p is string => p !== null);
   return parts.length ? parts.join(SEP) : null;
 }
 
@@ -74,8 +91,8 @@ function mainText(a: LiveRecord): string | null {
  * XY, colour sources), then how many of its pixel cells are lit; "—" when it makes no colour
  * (white light's temperature has its own column).
  */
-export function liveColourText(attributes: LiveRecord | null | undefined): string {
+export function liveColourText(attributes: LiveRecord | null | undefined, wheelTable?: unknown): string {
   const a: LiveRecord = attributes ?? {};
-  const parts = [mainText(a), pixelsText(a)].filter((p): p is string => p !== null);
+  const parts = [mainText(a, wheelTable), pixelsText(a)].filter((p): p is string => p !== null);
   return parts.length ? parts.join(SEP) : NO_VALUE;
 }

@@ -7,13 +7,15 @@ import type { HungFixture, RigElement } from '../rigging/index.ts';
 import { cableLengthReport, cableStockRows, type CableExtras, type CableLengthReport, type CableStockRow } from './cable-stock.ts';
 import { EDIT_MODAL_ID, POWER_REPORT_MODAL_ID, pageContainer } from '../cabling/sp-frame.ts';
 import {
-  DEFAULT_POWER_CONNECTOR, fixturePowerEntry, getPowerLoadReport, powerConnectorById, powerConnectors, type PowerEntry, type PowerLoadReport,
+  DEFAULT_POWER_CONNECTOR, distinctModels, fixturePowerEntry, getPowerLoadReport, ownPowerModel, powerConnectorById, powerConnectors, type PowerEntry, type PowerLoadReport,
+  type PoweredPatch,
 } from './power-load.ts';
 import { PowerReportModal, type CalcFixture } from './power-report-modal.ts';
 import { cableSourceOf, normalizeOverlayRecord, reportsForPlano, riggingSourceOf, type ReportCanvas } from './report-sources.ts';
 import { getRiggingReport, type RiggingReport } from './rigging-report.ts';
 import { RiggingSummaryDialog } from './rigging-summary-dialog.ts';
 import { structureViews, type StructureView } from './structure-views.ts';
+import type { PowerDraw } from './datasheet-pages.ts';
 
 /** What the reports read of the overlay: its saved record, and its layer test when it has one. */
 export interface OverlaySource {
@@ -26,8 +28,8 @@ export interface ReportsCanvas extends ReportCanvas {
 }
 
 export interface OverlayReportsOptions {
-  /** The model name the consumption catalogue is keyed by; the fixture's own model when not given. */
-  modelOf?: (fixture: CalcFixture) => string | null;
+  /** The patch record of a plot fixture, whose library model the draw is looked up by. */
+  patchOf?: (id: unknown) => PoweredPatch | null | undefined;
   writeClipboard?: (text: string) => Promise<void>;
   alert?: (message: string, title?: string) => unknown;
   doc?: Document;
@@ -43,12 +45,10 @@ async function clipboardWrite(text: string): Promise<void> {
   await clip.writeText(text);
 }
 
-const modelText = (f: CalcFixture): string | null => (typeof f.model === 'string' && f.model ? f.model : null);
-
 export class OverlayReports {
   private readonly power: PowerReportModal;
   private readonly summary: RiggingSummaryDialog;
-  private readonly modelOf: (fixture: CalcFixture) => string | null;
+  private readonly patchOf: (id: unknown) => PoweredPatch | null | undefined;
 
   constructor(
     private readonly overlay: () => OverlaySource | null,
@@ -56,12 +56,13 @@ export class OverlayReports {
     options: OverlayReportsOptions = {},
   ) {
     const doc = options.doc ?? globalThis.document;
-    this.modelOf = options.modelOf ?? modelText;
+    this.patchOf = options.patchOf ?? (() => null);
     const powerBox = options.containers?.powerReport ?? (() => modalContainer(doc, POWER_REPORT_MODAL_ID));
     const editBox = options.containers?.editModal ?? (() => modalContainer(doc, EDIT_MODAL_ID));
     this.power = new PowerReportModal(powerBox, {
       fixtures: () => [...this.canvas.fixtures.values()],
       powerOf: (f) => this.fixturePowerEntry(f),
+      modelOf: (f) => ownPowerModel(f, this.patchOf(f.id)),
       connectors: powerConnectors,
       connectorById: powerConnectorById,
     });
@@ -78,7 +79,7 @@ export class OverlayReports {
   }
 
   fixturePowerEntry(fixture: CalcFixture | null | undefined): PowerEntry | null {
-    return fixture ? fixturePowerEntry(fixture, LIBRARY.power.fixtureConsumption, this.modelOf(fixture)) : null;
+    return fixture ? fixturePowerEntry(fixture, this.patchOf(fixture.id), LIBRARY.power.fixtureConsumption) : null;
   }
 
   /** Circuits of a connector (the default one when none is named) for the plot's fixtures. */
@@ -89,6 +90,16 @@ export class OverlayReports {
       powerOf: (f) => this.fixturePowerEntry(f),
       filter,
     });
+  }
+
+  /** Every plot fixture's draw as the calculator counts it with all ticked, and the models it lacks. */
+  powerDraw(): PowerDraw {
+    const report = this.getPowerLoadReport(DEFAULT_POWER_CONNECTOR);
+    return {
+      watts: report.totalW,
+      unknownCount: report.unknownCount,
+      unknownModels: distinctModels(report.unknownFixtures.map((f) => ownPowerModel(f, this.patchOf(f.id)))),
+    };
   }
 
   /** Every rigging element counts, whatever its layer or the level filter. */

@@ -43,10 +43,11 @@ function rig(over: Partial<PdfReportDeps> = {}, canvasOver: Record<string, unkno
     canvas: () => pc as never,
     overlay: () => ({ getData: () => overlayData, setData: (d: never) => { overlayData = d; } }),
     reports: () => ({
-      cableLengthReport: () => ({ calibrated: false, skippedOrphaned: 0, totalVerticalMeters: 0 }) as never,
+      cableLengthReport: () => ({ calibrated: false, skippedOrphaned: 0, totalVerticalMeters: 0, power: { verticalMeters: 0 }, signal: { verticalMeters: 0 } }) as never,
       cableStockRows: () => [stockRow('dmx', false), stockRow('socapex', true)],
       structureViews: () => [],
       getRiggingReport: () => ({ pieces: [] }) as never,
+      powerDraw: () => ({ watts: 0, unknownCount: 0, unknownModels: [] }),
     }),
     showName: () => 'Iluminación Año Ñandú → 2',
     consoleIp: () => null,

@@ -34,7 +34,7 @@ interface Overlay {
 export interface PdfReportDeps {
   canvas: () => Capturable | null;
   overlay: () => Overlay | null;
-  reports: () => Pick<OverlayReports, 'cableLengthReport' | 'cableStockRows' | 'structureViews' | 'getRiggingReport'> | null;
+  reports: () => Pick<OverlayReports, 'cableLengthReport' | 'cableStockRows' | 'structureViews' | 'getRiggingReport' | 'powerDraw'> | null;
   showName: () => string;
   consoleIp: () => string | null;
   attributesOf: (id: unknown) => Record<string, unknown> | null | undefined;
@@ -239,6 +239,7 @@ export class PdfReport {
       cableTable: (layer) => (reports ? cableTableForLayer(reports.cableLengthReport(0), reports.cableStockRows(), layer) : null),
       rigging: () => (reports ? riggingReportLines(reports.getRiggingReport()) : { material: [], structures: [] }),
       connections: () => buildCableRows(data(), (ref) => this.deps.overlay()?.findElement?.(ref)?.name),
+      powerDraw: () => reports?.powerDraw() ?? null,
     };
   }
 }

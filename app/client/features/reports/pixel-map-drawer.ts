@@ -1,6 +1,6 @@
 // A pixel fixture's map under its row in the live-values table: cells shaded by level, numbers
 // and levels when the cells are large enough, and a legend of the distinct pixel states.
-import { tcount, tf } from '../../i18n/i18n.ts';
+import { tcount } from '../../i18n/i18n.ts';
 import type { PdfWriter, Rgb } from './pdf-writer.ts';
 
 export interface PixelMapEntry { n: number; level: number; color: string; text: string }
@@ -107,7 +107,7 @@ export function pixelMapDrawer(pdf: PdfWriter, opts: { pageW: number; margin: nu
         pdf.setLineWidth(0.12);
         pdf.rect(lx, ly - 2.3, 2.6, 2.6, 'FD');
         pdf.setTextColor([40, 40, 40]);
-        const line = `${tf('pdf.pixelGroup', { list: numberRanges(g.numbers) })}  ${g.text}`;
+        const line = `${tcount('pdf.pixelGroup', g.numbers.length, { list: numberRanges(g.numbers) })}  ${g.text}`;
         pdf.text(pdf.splitText(line, usable - 4)[0] ?? '', lx + 4, ly);
       }
       if (map.groups.length > MAX_GROUPS) {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useLanguage } from '../../../../test/helpers/language.ts';
 import fc from 'fast-check';
-import { circuitPercent, fixturePowerEntry, formatWatts, getPowerLoadReport, powerConnectorById, type PowerConnector } from './power-load.ts';
+import { circuitPercent, distinctModels, fixturePowerEntry, ownPowerModel, formatWatts, getPowerLoadReport, powerConnectorById, type PowerConnector } from './power-load.ts';
 
 interface Fx {
   id: string;
@@ -63,18 +63,30 @@ describe('getPowerLoadReport', () => {
 });
 
 describe('fixturePowerEntry', () => {
-  const catalog = { 'Mac Aura': { watts: 350, confidence: 'medium', note: 'maker' }, 'MAC AURA XB': { watts: 400 }, 'Mac Aura XB': { watts: 420 }, Broken: { watts: 'lots' } };
+  const catalog = {
+    'Mac Aura': { watts: 350, confidence: 'medium', note: 'maker' }, 'MAC AURA XB': { watts: 400 }, 'Mac Aura XB': { watts: 420 }, Broken: { watts: 'lots' },
+    'Thunder Wash 600 RGBW': { watts: 320, confidence: 'high' },
+  };
   it.each([
-    ['catalogue model', { id: 1 }, 'Mac Aura', { watts: 350, confidence: 'medium', note: 'maker' }],
-    ['lamp watts', { id: 2, watts: 2000 }, 'Fresnel 2K', { watts: 2000, confidence: 'high', note: 'lamp power' }],
-    ['lamp watts 0', { id: 3, watts: 0 }, 'Fresnel', null],
-    ['a malformed entry falls to lamp watts', { id: 4, watts: 650 }, 'Broken', { watts: 650, confidence: 'high', note: 'lamp power' }],
-    ['no fixture', null, 'Mac Aura', null],
-    ['the model in another case and spacing', { id: 5 }, '  mac   AURA ', { watts: 350, confidence: 'medium', note: 'maker' }],
-    ['an exact key before one that differs in case', { id: 6 }, 'Mac Aura XB', { watts: 420, confidence: 'low' }],
-    ['a key inherited from no entry is no model', { id: 7 }, 'constructor', null],
-  ])('%s', (_name, fixture, model, want) => {
-    expect(fixturePowerEntry(fixture, catalog, model)).toEqual(want);
+    ['catalogue model', { id: 1, model: 'Mac Aura' }, null, { watts: 350, confidence: 'medium', note: 'maker' }],
+    ['lamp watts', { id: 2, watts: 2000, model: 'Fresnel 2K' }, null, { watts: 2000, confidence: 'high', note: 'lamp power' }],
+    ['lamp watts 0', { id: 3, watts: 0, model: 'Fresnel' }, null, null],
+    ['a malformed entry falls to lamp watts', { id: 4, watts: 650, model: 'Broken' }, null, { watts: 650, confidence: 'high', note: 'lamp power' }],
+    ['no fixture', null, null, null],
+    ['the model in another case and spacing', { id: 5, model: '  mac   AURA ' }, null, { watts: 350, confidence: 'medium', note: 'maker' }],
+    ['an exact key before one that differs in case', { id: 6, model: 'Mac Aura XB' }, null, { watts: 420, confidence: 'low' }],
+    ['a key inherited from no entry is no model', { id: 7, model: 'constructor' }, null, null],
+    ['the patch\'s library model before the own text', { id: 8, model: 'Mac Aura', type: 'Mac Aura' }, { libraryModel: 'Mac Aura XB' }, { watts: 420, confidence: 'low' }],
+    ['a brand-prefixed text by its library model', { id: 9, model: 'Cameo Thunder Wash 600 RGBW' }, { libraryModel: 'Thunder Wash 600 RGBW' }, { watts: 320, confidence: 'high' }],
+    ['the type text when the model text is none', { id: 10, model: '', type: 'thunder wash 600 rgbw' }, null, { watts: 320, confidence: 'high' }],
+    ['a library model without an entry falls to the own text', { id: 11, model: 'Mac Aura' }, { libraryModel: 'Unknown Thing' }, { watts: 350, confidence: 'medium', note: 'maker' }],
+  ])('%s', (_name, fixture, patch, want) => {
+    expect(fixturePowerEntry(fixture, patch, catalog)).toEqual(want);
+  });
+
+  it('lists an unknown model once whatever its case, by its own text', () => {
+    expect(distinctModels(['Cameo Thunder Wash 600 RGBW', 'cameo  thunder wash 600 rgbw', 'Par 64', ''])).toEqual(['Cameo Thunder Wash 600 RGBW', 'Par 64']);
+    expect(ownPowerModel({ id: 1, model: '', type: 'Par 64' }, { type: 'Other' })).toBe('Par 64');
   });
 });
 

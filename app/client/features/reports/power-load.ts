@@ -55,6 +55,17 @@ export function powerConnectorById(id: unknown): PowerConnector | null {
 export interface PoweredFixture {
   id: unknown;
   watts?: unknown;
+  libraryModel?: unknown;
+  model?: unknown;
+  type?: unknown;
+  personality?: unknown;
+}
+
+/** What it reads of the fixture's patch record: the library model the patch linked, and its texts. */
+export interface PoweredPatch {
+  libraryModel?: unknown;
+  type?: unknown;
+  personality?: unknown;
 }
 
 /** Model texts compare as the needs' fixture rows group them: without regard to case or spacing. */
@@ -74,17 +85,46 @@ function catalogEntry(catalog: Record<string, unknown>, model: string): unknown 
   return folded.get(modelKey(model));
 }
 
+const textOf = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
+
 /**
- * A fixture's draw: the catalogue entry of its model, else its own lamp watts when above 0,
- * else null. Catalogue entries come from a library package, so a malformed one counts as none.
+ * The texts a fixture's draw is looked up by, best first: the library model its patch record links
+ * (or its own), then its own model texts. A display name of the naming rules is never one of them:
+ * it groups several products under one name.
  */
-export function fixturePowerEntry(fixture: PoweredFixture | null | undefined, catalog: unknown, model: string | null | undefined): PowerEntry | null {
+export function powerModelTexts(fixture: PoweredFixture, patch?: PoweredPatch | null): string[] {
+  const all = [patch?.libraryModel, fixture.libraryModel, fixture.model, fixture.type, patch?.personality, patch?.type, fixture.personality];
+  return [...new Set(all.map(textOf).filter((x) => x !== ''))];
+}
+
+/** The model a fixture is listed by when its draw is unknown: its own model text. */
+export function ownPowerModel(fixture: PoweredFixture, patch?: PoweredPatch | null): string {
+  return textOf(fixture.model) || textOf(fixture.type) || textOf(patch?.type) || textOf(patch?.personality);
+}
+
+/** Distinct models of some fixtures, one per model whatever its case or spacing, in first-seen spelling. */
+export function distinctModels(models: readonly string[]): string[] {
+  const seen = new Map<string, string>();
+  for (const m of models) if (m && !seen.has(modelKey(m))) seen.set(modelKey(m), m);
+  return [...seen.values()];
+}
+
+/**
+ * A fixture's draw: the catalogue entry of its library model, else of its own model text; else its
+ * own lamp watts when above 0, else null. Catalogue entries come from a library package, so a
+ * malformed one counts as none.
+ */
+export function fixturePowerEntry(fixture: PoweredFixture | null | undefined, patch: PoweredPatch | null | undefined, catalog: unknown): PowerEntry | null {
   if (!fixture) return null;
-  const entry = isRecord(catalog) && model ? catalogEntry(catalog, model) : undefined;
-  if (isRecord(entry) && num(entry.watts) && entry.watts >= 0) {
-    const out: PowerEntry = { watts: entry.watts, confidence: str(entry.confidence) || 'low' };
-    if (typeof entry.note === 'string') out.note = entry.note;
-    return out;
+  if (isRecord(catalog)) {
+    for (const model of powerModelTexts(fixture, patch)) {
+      const entry = catalogEntry(catalog, model);
+      if (isRecord(entry) && num(entry.watts) && entry.watts >= 0) {
+        const out: PowerEntry = { watts: entry.watts, confidence: str(entry.confidence) || 'low' };
+        if (typeof entry.note === 'string') out.note = entry.note;
+        return out;
+      }
+    }
   }
   if (num(fixture.watts) && fixture.watts > 0) return { watts: fixture.watts, confidence: 'high', note: 'lamp power' };
   return null;

@@ -1,10 +1,10 @@
 // The power calculator: the user picks a connector and ticks plot fixtures, and sees how many
 // lines of that connector they need. Owns its choice and ticks; reads fixtures through its source.
-import { t, tf } from '../../i18n/i18n.ts';
+import { t, tcount, tf } from '../../i18n/i18n.ts';
 import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
 import {
-  DEFAULT_POWER_CONNECTOR, POWER_SAFETY_MARGIN, circuitPercent, formatWatts, getPowerLoadReport,
+  DEFAULT_POWER_CONNECTOR, POWER_SAFETY_MARGIN, circuitPercent, distinctModels, formatWatts, getPowerLoadReport,
   type PowerCircuit, type PowerConnector, type PowerEntry,
 } from './power-load.ts';
 
@@ -20,6 +20,8 @@ export interface PowerReportSource<F extends CalcFixture = CalcFixture> {
   /** The plot's fixtures in stored order. */
   fixtures(): readonly F[];
   powerOf(fixture: F): PowerEntry | null;
+  /** The model a fixture is listed by when its draw is unknown; its own model text when not given. */
+  modelOf?(fixture: F): string;
   connectors(): readonly PowerConnector[];
   connectorById(id: string): PowerConnector | null;
 }
@@ -31,7 +33,6 @@ const MARGIN = Math.round(POWER_SAFETY_MARGIN * 100);
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const labelOf = (f: CalcFixture): string => text(f.legend) || text(f.name) || text(f.model);
-const plural = (n: number, one: string, many: string): string => (n === 1 ? one : many);
 
 /** "2× Mac Aura, 1× Par 64": a circuit's fixtures counted by model. */
 function byModel(circuit: PowerCircuit<CalcFixture>): string {
@@ -101,7 +102,7 @@ export class PowerReportModal<F extends CalcFixture = CalcFixture> {
       ? `<div class="pc-note">${h(tf('sp.powerCalc.capacityNote', { nominal: connector.capacityW === null ? '—' : formatWatts(connector.capacityW), margin: MARGIN, effective: effective === null ? '—' : formatWatts(effective) }))}</div>`
       : '';
     const n = this.ticked.size;
-    const tickedText = `${n} ${plural(n, t('sp.powerCalc.fixtureWord'), t('sp.powerCalc.fixtureWordPlural'))} ${plural(n, t('sp.powerCalc.markedWord'), t('sp.powerCalc.markedWordPlural'))}`;
+    const tickedText = tcount('sp.powerCalc.ticked', n, { n });
     const rows = report.circuits.map((c, i) => this.circuitRow(c, i, effective)).join('');
     const table = report.circuits.length
       ? `<table class="pc-table"><thead><tr><th>${h(t('sp.powerCalc.colLine'))}</th><th>${h(t('sp.powerCalc.colFixtures'))}</th><th>${h(t('sp.powerCalc.colLoad'))}</th><th>${h(t('sp.powerCalc.colPercent'))}</th></tr></thead><tbody>${rows}</tbody></table>`
@@ -110,9 +111,9 @@ export class PowerReportModal<F extends CalcFixture = CalcFixture> {
       .filter((c) => c.over)
       .map((c) => `<div class="pc-over-note" style="color:${BAR_RED}">${h(tf('sp.powerCalc.overNote', { names: byModel(c) }))}</div>`)
       .join('');
-    const models = [...new Set(unknown.map((f) => text(f.model) || labelOf(f)).filter(Boolean))].join(', ');
+    const models = distinctModels(unknown.map((f) => source.modelOf?.(f) || text(f.model) || labelOf(f))).join(', ');
     const unknownNote = unknown.length
-      ? `<div class="pc-unknown">${h(`${unknown.length} ${plural(unknown.length, t('sp.powerCalc.fixtureWord'), t('sp.powerCalc.fixtureWordPlural'))}${models ? ` (${models})` : ''}${t('sp.powerCalc.unknownSuffix')}`)}</div>`
+      ? `<div class="pc-unknown">${h(tcount('sp.powerCalc.unknownNote', unknown.length, { n: unknown.length, models: models ? ` (${models})` : '' }))}</div>`
       : '';
     const checks = known.length
       ? known

@@ -58,7 +58,7 @@ describe('PowerReportModal', () => {
     const labels = [...el.querySelectorAll('.pc-check span')].map((s) => s.textContent);
     expect(labels).toEqual(['<img src=x onerror=alert(1)>', 'A spot', 'B wash']);
     expect(el.querySelector('img')).toBeNull();
-    expect(el.querySelector('.pc-unknown')!.textContent).toContain('1 fixture (Hazer X) have no consumption data');
+    expect(el.querySelector('.pc-unknown')!.textContent).toContain('1 fixture (Hazer X) has no consumption data and is not counted.');
     // Only connectors with a capacity are offered.
     expect([...el.querySelectorAll('option')].map((o) => (o as HTMLOptionElement).value)).toEqual(['schuko_16', 'cetac_32_mono']);
   });

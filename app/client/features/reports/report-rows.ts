@@ -35,7 +35,7 @@ export function formatLiveValues(attributes: LiveRecord | null | undefined, fixt
     cct: kelvin !== undefined && kelvin !== 0 ? `${Math.round(kelvin)} K` : NONE,
     crossfade: xf !== undefined ? pct(xf) : NONE,
     gm: gmText,
-    rgb: liveColourText(a),
+    rgb: liveColourText(a, fixture?.wheelTable),
     color: liveSwatchColour(a),
   };
 }

@@ -87,7 +87,9 @@ describe('the datasheet of the sample show', () => {
     const lines = await datasheetLines();
     expect(section(lines, 'Power (', 3)).toEqual(['Power (1)', 'Type / model | Qty | Location', 'Distro 63 | 1 | Stage left']);
     expect(section(lines, 'Signal network (', 3)).toEqual(['Signal network (1)', 'Type / model | Qty | Location', 'Node | 1 | FOH']);
-    expect(lines).toContain('DMX | 1 | 6.0 m | 1 | — | — | 1 · 10 m');
+    // No scale: the drop does not measure the run; it is said under the signal table it belongs to.
+    expect(lines).toContain('DMX | 1 | unmeasured | — | — | — | 1 run unmeasured');
+    expect(lines.join(' ')).toContain('their drops come to 6.0 m');
     expect(lines).toEqual(expect.arrayContaining([
       'Schuko 16 A | 1 | unmeasured | — | — | — | 1 run unmeasured',
       'Power | 1 | unmeasured | — | — | — | 1 run unmeasured',
@@ -162,14 +164,33 @@ describe('the needs workbook of the sample show', () => {
       'Global Truss F34 · 2 m | ud | 2',
       'Global Truss F34 Multi Box Corner (F34MULTIBOX) | ud | 1',
       'Cones | ud | 12',
-      'Half coupler (one per hung fixture) | ud | 1',
+      'Clamps | ud | 1',
       'Motor 500 kg | ud | 2',
       'Distro 63 | ud | 1',
       'Cable Schuko 16 A · unmeasured | ud | 1',
       'Cable Power · unmeasured | ud | 1',
       'Estimated fixture draw | kW | 0.3',
       'Node | ud | 1',
-      'Cable DMX · 10 m | ud | 1',
+      'Cable DMX · unmeasured | ud | 1',
     ]);
+  });
+});
+
+describe('one name per rigging item', () => {
+  afterEach(() => useLanguage('en'));
+
+  it.each([['en', 'Clamps', 'Cones'], ['es', 'Garras', 'Conos']] as const)('%s: the PDF, the workbook and the summary name the clamps and the cones alike', async (lang, clamps, cones) => {
+    useLanguage(lang);
+    const lines = await datasheetLines();
+    expect(lines.filter((l) => l.startsWith(`${clamps} |`) || l.startsWith(`${cones} |`))).toHaveLength(2);
+    const plano = { id: 'p1', name: 'Main', color: '#ff8800', fixtures: [...showPlotFixtures().values()], signalPower: showOverlay() };
+    const needs = new NeedsExport({ planos: [plano], saveActivePlanoState: () => {}, getCurrentShowName: () => 'Show', signalPowerManager: {} }, { catalog: () => [] });
+    const labels = needs.collect([plano]).rigging.map((e) => e.label);
+    expect(labels).toEqual(expect.arrayContaining([clamps, cones]));
+    const reports = new OverlayReports(() => ({ getData: () => showOverlay() }), { fixtures: showPlotFixtures(), getFixture: (id: unknown) => showPlotFixtures().get(String(id)) ?? null, currentUnitsPerMeter: () => null, getScaleCalibration: () => null } as never);
+    document.body.innerHTML = '<div id="sp-edit-modal"></div>';
+    reports.openRiggingSummary();
+    const summary = [...document.querySelectorAll('.rs-label')].map((e) => e.textContent);
+    expect(summary).toEqual(expect.arrayContaining([clamps, cones]));
   });
 });

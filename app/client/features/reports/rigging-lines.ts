@@ -48,6 +48,11 @@ function structureDetail(g: StructureSummary): string {
   return parts.join(SEP);
 }
 
+/** "Front / Front long; …": the pairs of runs that lie on top of each other. */
+export function overlapText(report: RiggingReport): string {
+  return report.overlaps.map(([a, b]) => `${a} / ${b}`).join('; ');
+}
+
 /** The two tables of the PDF's rigging datasheet. */
 export function riggingReportLines(report: RiggingReport): { material: ReportLine[]; structures: ReportLine[] } {
   const material: ReportLine[] = [];
@@ -66,6 +71,7 @@ export function riggingReportLines(report: RiggingReport): { material: ReportLin
   if (report.clamps > 0) material.push({ label: t('rig.summary.clamps'), count: report.clamps, detail: t('pdf.rig.clampsDetail') });
   if (report.tubeClamps > 0) material.push({ label: t('rig.summary.tubeClamps'), count: report.tubeClamps, detail: t('pdf.rig.tubeClampsDetail') });
   if (report.basePlates > 0) material.push({ label: t('rig.summary.basePlates'), count: report.basePlates, detail: t('rig.summary.basePlatesDetail') });
+  if (report.overlaps.length) material.push({ label: t('rig.summary.overlap'), count: report.overlaps.length, detail: overlapText(report) });
   for (const m of report.motors) material.push({ label: motorLabel(m.kg), count: m.qty, detail: '' });
   for (const l of report.lifts) material.push({ label: liftLabel(l.kind), count: l.qty, detail: '' });
   const structures = report.groups.map((g) => ({ label: g.name, count: g.fixtures, detail: structureDetail(g) }));
@@ -88,10 +94,11 @@ export function riggingSummaryText(report: RiggingReport): string {
     for (const p of report.pieces) lines.push(`  ${p.qty}${TIMES}${p.label} ${p.desc ?? fmtM(p.lengthM)}`);
     for (const o of report.odd) lines.push(`  ${o.label} ${fmtM(o.lengthM)} (${o.name}${SEP}${t('rig.summary.noStock')})`);
   }
+  if (report.overlaps.length) lines.push(`${t('rig.summary.overlap')}: ${overlapText(report)}`);
   if (report.boxes.length || report.corners.length || report.couplers.sets > 0) {
     lines.push(t('rig.summary.junctions'));
     for (const j of [...report.boxes, ...report.corners]) lines.push(`  ${j.qty}${TIMES}${j.label}${SEP}${j.where.join('; ')}`);
-    if (report.couplers.sets > 0) lines.push(`  ${tf('rig.summary.couplerLine', { n: report.couplers.sets, c: report.couplers.cones })}`);
+    if (report.couplers.sets > 0) lines.push(`  ${t('pdf.rig.cones')}: ${tf('rig.summary.couplerShort', { sets: tcount('rig.summary.sets', report.couplers.sets, { n: report.couplers.sets }), cones: tcount('rig.summary.cones', report.couplers.cones, { n: report.couplers.cones }) })}`);
   }
   if (report.tubes.count > 0) lines.push(t('rig.summary.tubes'), `  ${tubeLine(report)}`);
   lines.push(`${t('rig.summary.clamps')}: ${report.clamps}`);

@@ -3,7 +3,8 @@
 // clamps, tubes, motors, lifts, base plates, and one row per hangable piece. Computed fresh from
 // every rigging element whatever its layer, never stored.
 import { round2 } from '../../editor/element-records.ts';
-import { t, tf } from '../../i18n/i18n.ts';
+import { overlappingRuns } from '../rigging/overlapping-runs.ts';
+import { t, tcount, tf } from '../../i18n/i18n.ts';
 import {
   BOX, HANG_AIMS, aimOf, canHang, chordsOf, circleSpec, describeHangs, findNodes, fmtM, isCircleTruss, isRigging,
   isStockLength, isStraightTruss, isVerticalTruss, legSpan, ringJointCount, ringKeptArcs, ringSegments, riggingStructures,
@@ -89,6 +90,8 @@ export interface RiggingReport {
   tubeClamps: number;
   tubeCouplers: { fixed: number; swivel: number };
   basePlates: number;
+  /** Names of the straight runs that lie on top of each other, two by two. */
+  overlaps: Array<[string, string]>;
   tubeLengths: LengthCount[];
   groups: StructureSummary[];
   empty: boolean;
@@ -204,6 +207,7 @@ export function getRiggingReport(source: RiggingSource): RiggingReport {
   const home = new Map<RigElement, string>();
   for (const s of structures) for (const m of s.members) home.set(m, s.name);
   const structName = (el: RigElement) => home.get(el) ?? (typeof el.name === 'string' ? el.name : '');
+  const runName = (el: RigElement) => (typeof el.name === 'string' && el.name ? el.name : structName(el));
   const byId = new Map<string, RigElement>();
   for (const el of source.elements) if (!byId.has(String(el.id))) byId.set(String(el.id), el);
   // Ids first, as every cable-end and link lookup does; a name only when no id matches.
@@ -316,7 +320,7 @@ export function getRiggingReport(source: RiggingSource): RiggingReport {
     const series = seriesLabel(j.series, j.widthM);
     if (j.kind === 'box') {
       const label = j.boxCorner || `${t('rig.parts.box')} ${series}`;
-      join(boxes, label, `${names} (${tf('rig.summary.ways', { n: j.ways })}${j.mixed ? SEP + t('rig.summary.mixed') : ''})`, j);
+      join(boxes, label, `${names} (${tcount('rig.summary.ways', j.ways, { n: j.ways })}${j.mixed ? SEP + t('rig.summary.mixed') : ''})`, j);
     } else {
       const shape = j.ways === 2 ? tf('rig.summary.corner2', { a: j.cornerAngle ?? '' }) : tf('rig.summary.cornerN', { n: j.ways });
       const label = `${series}${SEP}${shape}${j.cornerCode ? ` (${j.cornerCode})` : ''}`;
@@ -342,6 +346,7 @@ export function getRiggingReport(source: RiggingSource): RiggingReport {
     tubeClamps,
     tubeCouplers,
     basePlates: joints.floorLegs.filter((leg) => leg.rig?.basePlate !== false).length,
+    overlaps: overlappingRuns(rigging, upm).map(([a, b]) => [runName(a), runName(b)]),
     tubeLengths: [...tubeLengths].map(([lengthM, qty]) => ({ lengthM, qty })).sort((a, b) => b.lengthM - a.lengthM),
     groups: structures.map((s) => describeStructure(s, joints, getFixture)),
     empty: rigging.length === 0,

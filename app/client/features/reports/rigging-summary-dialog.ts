@@ -1,11 +1,11 @@
 // The rigging summary window: the material list of the plan at the moment it opened, with a copy
 // button that writes the same report as plain text. Every plot text reaches markup through `h`.
-import { t, tf } from '../../i18n/i18n.ts';
+import { t, tcount, tf } from '../../i18n/i18n.ts';
 import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
 import { fmtM } from '../rigging/index.ts';
 import { SEP, type RiggingReport } from './rigging-report.ts';
-import { liftLabel, motorLabel, riggingSummaryText, structureRowKind, tubeLine } from './rigging-lines.ts';
+import { liftLabel, motorLabel, overlapText, riggingSummaryText, structureRowKind, tubeLine } from './rigging-lines.ts';
 
 export interface RiggingSummaryDeps {
   container: () => HTMLElement | null;
@@ -29,8 +29,9 @@ function body(r: RiggingReport): string {
     ...r.pieces.map((p) => row(`${h(p.label)}${SEP}${h(p.desc ?? fmtM(p.lengthM))}`, times(p.qty))),
     ...r.odd.map((o) => row(`${h(o.label)}${SEP}${h(fmtM(o.lengthM))} ${muted(`(${h(o.name)}${SEP}${h(t('rig.summary.noStock'))})`)}`, '', 'rs-odd')),
   ];
+  if (r.overlaps.length) truss.push(row(h(t('rig.summary.overlap')), h(overlapText(r)), 'rs-odd'));
   const junctions = [...r.boxes, ...r.corners].map((j) => row(`${h(j.label)}<br>${muted(h(j.where.join('; ')))}`, times(j.qty)));
-  if (r.couplers.sets > 0) junctions.push(row(h(t('rig.summary.couplers')), h(tf('rig.summary.couplerShort', { n: r.couplers.sets, c: r.couplers.cones }))));
+  if (r.couplers.sets > 0) junctions.push(row(h(t('pdf.rig.cones')), h(tf('rig.summary.couplerShort', { sets: tcount('rig.summary.sets', r.couplers.sets, { n: r.couplers.sets }), cones: tcount('rig.summary.cones', r.couplers.cones, { n: r.couplers.cones }) }))));
   const tubes = r.tubes.count > 0 ? [row(h(tubeLine(r)), h(r.tubes.runs.map(fmtM).join(' + ')))] : [];
   const hardware = [row(h(t('rig.summary.clamps')), times(r.clamps))];
   if (r.tubeClamps > 0) hardware.push(row(h(t('rig.summary.tubeClamps')), times(r.tubeClamps)));

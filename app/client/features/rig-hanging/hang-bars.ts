@@ -1,7 +1,7 @@
 // The small floating bars of hanging: the aim bar for freshly hung fixtures, the spread bar
 // after a drop of several, and the banner that asks for a structure to spread over. Markup
 // only; the hanging class owns their lifetime.
-import { t, tf } from '../../i18n/i18n.ts';
+import { t, tcount } from '../../i18n/i18n.ts';
 import { icon } from '../../ui/icons.ts';
 import { HANG_AIMS, type HangAim } from '../rigging/index.ts';
 import type { Timers } from './hanging-ports.ts';
@@ -78,7 +78,7 @@ export function buildPickBanner(doc: Document, count: number, mode: string, onCa
   const mark = doc.createElement('span');
   mark.innerHTML = icon(RIG_ICON, 16);
   const text = doc.createElement('span');
-  text.textContent = `${tf('rig.distribute.bar', { n: count })} · ${modeLabel(mode)}`;
+  text.textContent = `${tcount('rig.distribute.bar', count, { n: count })} · ${modeLabel(mode)}`;
   const cancel = button(doc, `${t('rig.distribute.cancel')} (Esc)`, onCancel);
   cancel.dataset.role = 'cancel';
   el.append(mark, text, cancel);

@@ -1,6 +1,6 @@
 // The arc picker of a circular truss: a ring of clickable arcs, how many are left and which hung
 // fixtures would come off on save.
-import { t, tf } from '../../i18n/i18n.ts';
+import { t, tcount } from '../../i18n/i18n.ts';
 import { h } from '../../ui/html.ts';
 import { rad, ringKeepsPos, ringSegments, type RigElement } from '../rigging/index.ts';
 
@@ -46,8 +46,8 @@ export function circleArcsEditor(button: HTMLElement, box: HTMLElement, state: A
   box.innerHTML = `<div style="display:flex;gap:12px;align-items:center">
       <svg width="150" height="150" viewBox="-104 -104 208 208">${arcs}</svg>
       <div><div style="color:var(--text-muted)">${h(t('rig.circle.arcsHint'))}</div>
-        <div style="font-weight:700;margin-top:6px">${h(tf('rig.circle.arcsLeft', { n: n - state.removed.size }))} / ${n}</div>
-        ${lost > 0 ? `<div class="rig-arcs-warn" style="color:#ff8a3d;margin-top:6px">${h(tf('rig.circle.arcsHung', { n: lost }))}</div>` : ''}</div></div>`;
+        <div style="font-weight:700;margin-top:6px">${h(tcount('rig.circle.arcsLeft', n - state.removed.size, { n: n - state.removed.size }))} / ${n}</div>
+        ${lost > 0 ? `<div class="rig-arcs-warn" style="color:#ff8a3d;margin-top:6px">${h(tcount('rig.circle.arcsHung', lost, { n: lost }))}</div>` : ''}</div></div>`;
   for (const path of box.querySelectorAll<SVGPathElement>('.rig-arc')) {
     path.addEventListener('click', () => {
       toggleArc(state, Number(path.dataset.arc), n);

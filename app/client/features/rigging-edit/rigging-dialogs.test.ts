@@ -110,6 +110,17 @@ describe('rigging edit dialog', () => {
     expect(leg.rig).toMatchObject({ series: 'home-made', lengthM: 4.5, parts: [2.5, 2] });
   });
 
+  it.each([['200.01', false], ['200', true]])('a run of %s m in the dialog: saved %s, else refused as quick build refuses it', async (length, saved) => {
+    const { sp, pc } = make([piece('t', { series: 'gt-f34', lengthM: 5, heightM: 4, angle: 0 })]);
+    vi.mocked(showAlert).mockClear();
+    sp.openRiggingEditModal(sp.elements[0]!);
+    set('rig-length', length);
+    await save();
+    expect(sp.elements[0]!.rig!.lengthM).toBe(saved ? 200 : 5);
+    expect(pc.requestHistoryCheckpoint).toHaveBeenCalledTimes(saved ? 1 : 0);
+    expect(vi.mocked(showAlert).mock.calls.map((c) => c[0])).toEqual(saved ? [] : ['Con las piezas de F34 no se pueden hacer 200,01 m.']);
+  });
+
   it('invalid leg pieces keep the dialog open and say so', () => {
     const { sp, pc } = make([piece('g', { series: 'gt-f34', vertical: true, lengthM: 3, heightM: 0 })]);
     sp.openRiggingEditModal(sp.elements[0]!);
@@ -140,8 +151,8 @@ describe('rigging edit dialog', () => {
     sp.openRiggingEditModal(sp.elements[0]!);
     modal().querySelector<HTMLButtonElement>('#rig-unlock')!.click();
     for (let i = 0; i < 4; i++) modal().querySelector<SVGPathElement>(`.rig-arc[data-arc="${i}"]`)!.dispatchEvent(new Event('click'));
-    expect(modal().querySelector('#rig-arcs')!.textContent).toContain('1 arcos / 4');
-    expect(modal().querySelector('.rig-arcs-warn')!.textContent).toContain('1 aparatos');
+    expect(modal().querySelector('#rig-arcs')!.textContent).toContain('1 arco / 4');
+    expect(modal().querySelector('.rig-arcs-warn')!.textContent).toContain('1 aparato colgado');
     set('rig-diameter', '6');
     expect(modal().querySelectorAll('.rig-arc')).toHaveLength(8);
     expect(modal().querySelector('#rig-arcs')!.textContent).toContain('8 arcos / 8');

@@ -7,7 +7,7 @@ import {
   circlesOf, fmtM, isCircleTruss, isRigging, isStraightTruss, isVerticalTruss, legSpan, ringSegments, trussParts, trussSeries,
   type RigElement,
 } from '../rigging/index.ts';
-import { fmtNum } from '../rigging/rig-helpers.ts';
+import { MAX_RUN_M, fmtNum } from '../rigging/rig-helpers.ts';
 import type { OverlayCanvasPort } from '../cabling/sp-canvas-port.ts';
 import type { SpElement } from '../cabling/sp-types.ts';
 import { circleArcsEditor, type ArcState } from './circle-arcs.ts';
@@ -147,10 +147,17 @@ export class RiggingDialogs {
       return false;
     }
     const value = (id: string) => box.querySelector<HTMLInputElement | HTMLSelectElement>(`#${id}`)?.value ?? null;
+    const length = kit.read('rig-length');
+    if (isStraightTruss(el as RigElement) && typeof length === 'number' && length > MAX_RUN_M) {
+      // A run no stock builds is refused, as quick build refuses it.
+      const series = trussSeries(value('rig-series') ?? el.rig?.series)?.model ?? el.rig?.series ?? '';
+      await showAlert(tf('quickBuild.reason.lengthImpossible', { m: fmtNum(length), series }));
+      return false;
+    }
     const form: RigEditForm = {
       name: value('rig-name') ?? '',
       seriesValue: value('rig-series'),
-      length: kit.read('rig-length'),
+      length,
       width: kit.read('rig-width'),
       angle: kit.read('rig-angle'),
       height: kit.read('rig-height'),

@@ -33,6 +33,14 @@ const type = (id: string, value: string) => {
 describe('createSoftbox', () => {
   beforeEach(() => useLanguage('es'));
 
+  it.each([[true, true, 6], [false, true, 6], [true, false, 0]])('floor frame %s, base plates %s: the report counts %i base plates', (bottom, basePlates, plates) => {
+    const { sp } = make();
+    const p = plan({ bottom, basePlates });
+    sp.createSoftbox(p, 1000, 500);
+    expect(p.legs).toBe(6);
+    expect(sp.getRiggingReport().basePlates).toBe(plates);
+  });
+
   it('puts the whole softbox on the plot as one step, one structure and one softbox, all selected', () => {
     const { sp, pc } = make();
     const made = sp.createSoftbox(plan(), 1000, 500);

@@ -1,6 +1,6 @@
 // The softbox generator dialog: the sizes, a preview redrawn on every keystroke, and Create,
 // which stores the request and puts the whole softbox on the plot as one undo step.
-import { t, tf } from '../../i18n/i18n.ts';
+import { t, tcount, tf } from '../../i18n/i18n.ts';
 import { h } from '../../ui/html.ts';
 import { SOFTBOX_SERIES, fmtM, planSoftboxToSize, trussSeries, type SoftboxPlan, type SoftboxResult } from '../rigging/index.ts';
 import { fmtNum } from '../rigging/rig-helpers.ts';
@@ -11,6 +11,11 @@ import { uniqueId } from '../../editor/element-records.ts';
 import { ELEMENT_PREFIX, SOFTBOX_PREFIX, STRUCTURE_PREFIX } from '../cabling/sp-constants.ts';
 import type { OverlayCanvasPort } from '../cabling/sp-canvas-port.ts';
 import type { SpElement } from '../cabling/sp-types.ts';
+
+/** "3 bars in 1 line": both counts with their own singular. */
+function gridLine(bars: number, lines: number): string {
+  return tf('rig.softbox.gridLine', { bars: tcount('rig.softbox.bars', bars, { n: bars }), lines: tcount('rig.softbox.lines', lines, { n: lines }) });
+}
 
 export interface GeneratorStorage {
   getItem(key: string): string | null;
@@ -188,9 +193,9 @@ export function softboxInfo(plan: SoftboxPlan, req: FullSoftboxRequest): string 
     plan.exact ? '' : h(t('rig.softbox.nearest')),
     h(`${t('rig.softbox.longSide')} ${sectionsText(plan.sections.long)}`),
     h(`${t('rig.softbox.shortSide')} ${sectionsText(plan.sections.short)}`),
-    req.legs ? h(tf('rig.softbox.legsLine', { n: plan.legs, pieces: plan.sections.leg.map(fmtNum).join(' + ') })) : '',
-    h(tf('rig.softbox.gridLine', { bars: plan.pieces.filter((p) => p.role === 'bar').length, lines: Math.max(0, Math.round(req.baysW) - 1) })),
-    req.legs ? (req.bottom ? h(t('rig.softbox.bottomLine')) : req.basePlates ? h(tf('rig.softbox.platesLine', { n: plan.legs })) : '') : '',
+    req.legs ? h(tcount('rig.softbox.legsLine', plan.legs, { n: plan.legs, pieces: plan.sections.leg.map(fmtNum).join(' + ') })) : '',
+    h(gridLine(plan.pieces.filter((p) => p.role === 'bar').length, Math.max(0, Math.round(req.baysW) - 1))),
+    req.legs ? (req.bottom ? h(t('rig.softbox.bottomLine')) : req.basePlates ? h(tcount('rig.softbox.platesLine', plan.legs, { n: plan.legs })) : '') : '',
   ];
   return lines.filter(Boolean).join('<br>');
 }

@@ -2,7 +2,7 @@
 // free or snapped to a point, the length to stock steps; a run cut by boxes changes only in its
 // end section.
 import { roundHalfUp, round2 } from '../../editor/element-records.ts';
-import { boxSizeM, normDeg, partsLength, splitSections, joinSections } from './rig-helpers.ts';
+import { MAX_RUN_M, boxSizeM, normDeg, partsLength, splitSections, joinSections } from './rig-helpers.ts';
 import { linearEnds, syncRigBox } from './rig-geometry.ts';
 import { trussParts } from './truss-runs.ts';
 import { composeSection } from './stock-pieces.ts';
@@ -20,7 +20,8 @@ export function dragEnd(run: RigElement, i: 0 | 1, target: Point, scale: number,
   let angle = (Math.atan2(v.y, v.x) * 180) / Math.PI;
   if (!freeAngle && !snapTo) angle = Math.round(angle / 15) * 15;
   const step = snapTo ? 0.01 : run.type === 'truss' ? 0.5 : 0.1;
-  const length = Math.max(step, Math.round(Math.hypot(v.x, v.y) / scale / step) * step);
+  // Never past the longest run stock builds: the end stops there.
+  const length = Math.min(MAX_RUN_M, Math.max(step, Math.round(Math.hypot(v.x, v.y) / scale / step) * step));
   rig.angle = round2(normDeg(angle)) % 360;
   rig.lengthM = round2(length);
   if (parts) {

@@ -43,7 +43,7 @@ export {
   type SoftboxRequest, type SoftboxPlan, type SoftboxPiece, type SoftboxResult, type SoftboxError, type SoftboxRole,
 } from './softbox-plan.ts';
 export {
-  DIRECTION_SET_M, TURN_AGAIN_M, CLOSE_REACH_M, drawTo, placeRun, dragEnd, endGesture, turnFrom, branchFrom,
+  DIRECTION_SET_M, TURN_AGAIN_M, CLOSE_REACH_M, drawTo, placeRun, dragEnd, fitBranch, endGesture, turnFrom, branchFrom,
   turnSide, runSnapshot, restoreRun, isSquareSection, type RunSnapshot, type EndGestureResult, type TurnResult,
 } from './truss-gestures.ts';
 export { findJoin, type JoinTarget } from './join-finder.ts';

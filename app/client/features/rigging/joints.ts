@@ -208,7 +208,8 @@ function attachLegs(legs: readonly RigElement[], ends: EndRecord[], byBox: Nearb
       j.ways += 1;
       j.legCount = (j.legCount ?? 0) + 1;
     }
-    if (!lower && base < 0.05) joints.floorLegs.push(leg);
+    // A leg on the floor, or on a frame lying on the floor, stands on a base plate.
+    if (lower ? num(lower.levelM) && lower.levelM < 0.05 : base < 0.05) joints.floorLegs.push(leg);
   }
 }
 

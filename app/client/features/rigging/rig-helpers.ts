@@ -168,8 +168,12 @@ export function runDir(el: El): { x: number; y: number } {
   return dirOf(rigOf(el).angle ?? 0);
 }
 
+/** The longest straight run stock arithmetic builds (quick build refuses longer ones too). */
+export const MAX_RUN_M = 200;
+
+/** A drawn run's length: 0.5 m steps, from 0.5 m up to the longest run. */
 export function snapRunM(length: number): number {
-  return Math.max(0.5, Math.round(length / 0.5) * 0.5);
+  return Math.min(MAX_RUN_M, Math.max(0.5, Math.round(length / 0.5) * 0.5));
 }
 
 export function extendedLengthM(length: number, delta: number): number {

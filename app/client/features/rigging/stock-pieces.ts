@@ -2,10 +2,11 @@
 // stock pieces reach, and the split of a run into sections that each close with stock pieces.
 import { round2, roundHalfUp } from '../../editor/element-records.ts';
 import { trussSeries } from './rig-tables.ts';
+import { MAX_RUN_M } from './rig-helpers.ts';
 import type { RigElement } from './rig-types.ts';
 
-/** The longest length the arithmetic handles: 200 m. */
-export const MAX_CM = 20000;
+/** The longest length the arithmetic handles: the longest run, 200 m. */
+export const MAX_CM = MAX_RUN_M * 100;
 
 const NONE = 0x7fffffff;
 
@@ -80,6 +81,17 @@ export function piecesFor(lengthM: number, lengths: readonly number[] | null | u
   if (typeof lengthM !== 'number' || !Number.isFinite(lengthM)) return null;
   const table = stockTable(lengths);
   return table ? piecesCm(table, roundHalfUp(lengthM * 100)) : null;
+}
+
+/** The length nearest `lengthM` that stock pieces make exactly (the shorter on a tie), within a metre; null without one. */
+export function nearestStockM(lengthM: number, lengths: readonly number[] | null | undefined): number | null {
+  const table = stockTable(lengths);
+  if (!table || !Number.isFinite(lengthM)) return null;
+  const at = roundHalfUp(lengthM * 100);
+  for (let d = 0; d <= 100; d++) {
+    for (const c of [at - d, at + d]) if (c > 0 && c <= MAX_CM && table.best[c] !== NONE) return c / 100;
+  }
+  return null;
 }
 
 /** A flag per centimetre 0 … bound (at most 200 m): 1 when stock pieces add up to it. */

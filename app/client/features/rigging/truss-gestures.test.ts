@@ -26,6 +26,9 @@ describe('drawing from a press point', () => {
     [0.1, 0, false, 0.5, 0],
     [4.74, 353, false, 4.5, 0],
     [1.26, 202, false, 1.5, 195],
+    // Never past the longest run stock builds.
+    [200.01, 0, false, 200, 0],
+    [250, 0, false, 200, 0],
   ])('%s m at %s° (free %s) gives %s m at %s°', (m, deg, free, lengthM, angle) => {
     expect(drawTo({ x: 10, y: 20 }, at({ x: 10, y: 20 }, deg, m), S, { free })).toEqual({ lengthM, angle });
   });
@@ -60,6 +63,13 @@ describe('moving an end', () => {
     dragEnd(tube, 0, { x: -0.23 * S, y: 0 }, S);
     expect(tube.rig!.lengthM).toBe(3.2);
     close(linearEnds(tube, S)[1], { x: 150, y: 0 });
+  });
+
+  it.each([[199.9, 200], [200.01, 200], [250, 200]])('an end dragged to %s m stops at %s m, its other end in place', (m, lengthM) => {
+    const el = run(0, 0, 0, 3);
+    dragEnd(el, 1, { x: m * S, y: 0 }, S);
+    expect(el.rig!.lengthM).toBe(lengthM);
+    close(linearEnds(el, S)[0], { x: 0, y: 0 });
   });
 
   it('snaps the angle to 15° unless free or snapped to a point, and takes a snap point to the centimetre', () => {

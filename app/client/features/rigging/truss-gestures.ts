@@ -4,10 +4,10 @@
 import { round2, roundHalfUp } from '../../editor/element-records.ts';
 import { trussSeries } from './rig-tables.ts';
 import {
-  boxSizeM, degOf, dirOf, dot, joinSections, normDeg, partsLength, runDir, snapRunM, splitSections,
+  MAX_RUN_M, boxSizeM, degOf, dirOf, dot, joinSections, normDeg, partsLength, runDir, snapRunM, splitSections,
 } from './rig-helpers.ts';
 import { clampPoint, linearEnds, syncRigBox } from './rig-geometry.ts';
-import { composeSection } from './stock-pieces.ts';
+import { composeSection, nearestStockM } from './stock-pieces.ts';
 import { trussParts } from './truss-runs.ts';
 import type { Point, RigElement, RunPart } from './rig-types.ts';
 
@@ -60,6 +60,20 @@ export function drawTo(start: Point, pointer: Point, scale: number, opts: { free
   return { angle: round2(opts.free ? raw : snapAngle(raw)), lengthM: snapRunM(Math.hypot(v.x, v.y) / scale) };
 }
 
+/**
+ * A branch drawn onto a T-join: moved along the host by `shiftM` with its box, and its length made
+ * the nearest that stock pieces make, end B staying on the box and end A giving the rest.
+ */
+export function fitBranch(run: RigElement, along: Point, shiftM: number, scale: number): void {
+  const rig = (run.rig ??= {});
+  const angle = rig.angle ?? 0;
+  const [, b] = linearEnds(run, scale);
+  const B = add(b, along, shiftM * scale);
+  const L = nearestStockM(rig.lengthM ?? 0, trussSeries(rig.series)?.lengths) ?? rig.lengthM ?? 0;
+  placeRun(run, add(B, dirOf(angle), -L * scale), angle, L, scale);
+  delete rig.parts;
+}
+
 /** Puts the run with end A at S along the angle; a new length drops its parts list. */
 export function placeRun(run: RigElement, start: Point, angle: number, lengthM: number, scale: number): void {
   const rig = (run.rig ??= {});
@@ -107,7 +121,8 @@ export function dragEnd(
   const raw = degOf(v);
   const angle = opts.freeAngle || opts.snapTo ? raw : snapAngle(raw);
   const step = opts.snapTo ? 0.01 : run.type === 'truss' ? 0.5 : 0.1;
-  const length = Math.max(step, Math.round(Math.hypot(v.x, v.y) / scale / step) * step);
+  // Never past the longest run stock builds: the end stops there.
+  const length = Math.min(MAX_RUN_M, Math.max(step, Math.round(Math.hypot(v.x, v.y) / scale / step) * step));
   rig.angle = normDeg(angle);
   rig.lengthM = round2(length);
   if (parts) fitEndSection(run, parts, end);

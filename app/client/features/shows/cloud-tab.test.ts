@@ -183,7 +183,7 @@ describe('cloud tab controls', () => {
     button.click();
     expect(button.disabled).toBe(true);
     await vi.waitFor(() => expect(loadServerShows).toHaveBeenCalled());
-    expect(alert).toHaveBeenCalledWith(tf('cloud.exportedSome', { n: 3, failed: 1 }));
+    expect(alert).toHaveBeenCalledWith('3 shows downloaded; 1 could not be downloaded.');
     expect(calls.map((c) => c.route)).toEqual([ROUTES.cloudList, ROUTES.cloudDownloadAll, ROUTES.cloudList]);
   });
 

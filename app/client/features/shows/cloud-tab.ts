@@ -148,14 +148,14 @@ export class CloudTab {
     else {
       const n = Array.isArray(reply.saved) ? reply.saved.length : 0;
       const failed = typeof reply.failed === 'number' ? reply.failed : 0;
-      await this.alert(failed ? tf('cloud.exportedSome', { n, failed }) : tf('cloud.exported', { n }));
+      await this.alert(failed ? tf('cloud.exportedSome', { done: tcount('cloud.exportedDone', n, { n }), failed: tcount('cloud.exportedFailed', failed, { n: failed }) }) : tcount('cloud.exported', n, { n }));
     }
     await this.loadCloudShows();
     await this.host.loadServerShows();
   }
 
   private async deleteAll(n: number): Promise<void> {
-    if (!(await this.confirm(tf('cloud.deleteAllConfirm', { n })))) return;
+    if (!(await this.confirm(tcount('cloud.deleteAllConfirm', n, { n })))) return;
     const reply = await this.post(ROUTES.cloudWipe);
     if (!reply.success) await this.alert(cloudError(reply.error, reply as { used?: unknown; quota?: unknown }));
     await this.loadCloudShows();

@@ -1,7 +1,7 @@
 // What a new project would wipe beyond this page: the server's patch, which every connected
 // page and follower draws, so a new project asks first while there is something to lose.
 import { ROUTES } from '../../../shared/routes.ts';
-import { t, tf } from '../../i18n/i18n.ts';
+import { t, tcount, tf } from '../../i18n/i18n.ts';
 
 export interface NewProjectImpact {
   fixtures: number;
@@ -33,7 +33,7 @@ export async function newProjectImpact(apiFetch: (path: string) => Promise<Respo
 /** The question before a new project: with what it wipes for others when there is any. */
 export function newProjectQuestion(impact: NewProjectImpact | null): string {
   if (!impact || (impact.fixtures === 0 && impact.pages === 0)) return t('app.newProjectConfirm');
-  return `${tf('app.newProjectImpact', { fixtures: impact.fixtures, pages: impact.pages })} ${t('app.newProjectConfirm')}`;
+  return `${tf('app.newProjectImpact', { fixtures: tcount('app.newProjectFixtures', impact.fixtures, { n: impact.fixtures }), pages: tcount('app.newProjectPages', impact.pages, { n: impact.pages }) })} ${t('app.newProjectConfirm')}`;
 }
 
 export function hasImpact(impact: NewProjectImpact | null): boolean {

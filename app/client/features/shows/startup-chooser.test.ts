@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { t, tf } from '../../i18n/i18n.ts';
+import { t } from '../../i18n/i18n.ts';
 import { FakeApi, type FakeReply } from '../../../../test/helpers/fake-api.ts';
 import { StartupChooser, showTimeText } from './startup-chooser.ts';
 
@@ -162,9 +162,9 @@ describe('start-up chooser', () => {
     };
 
     it.each([
-      [[{ titanId: 1 }, { titanId: 2 }, { titanId: 3 }], 2, '3', '2'],
-      [[], 1, '0', '1'],
-      [[{ titanId: 1 }], 0, '1', '0'],
+      [[{ titanId: 1 }, { titanId: 2 }, { titanId: 3 }], 2, '3 fixtures', '2 other pages are connected'],
+      [[], 1, '0 fixtures', '1 other page is connected'],
+      [[{ titanId: 1 }], 0, '1 fixture', '0 other pages are connected'],
     ])('asks first, naming the fixtures and pages; No keeps everything and opens the other view', async (fixtures, clients, nf, np) => {
       const { chooser, api, confirms } = withServer(fixtures, clients, false);
       const done = vi.fn();
@@ -172,7 +172,7 @@ describe('start-up chooser', () => {
       q('#startup-btn-new').click();
       await vi.waitFor(() => expect(q('#startup-load-view').hidden).toBe(false));
       expect(confirms).toHaveLength(1);
-      expect(confirms[0]).toBe(`${tf('app.newProjectImpact', { fixtures: nf, pages: np })} ${t('app.newProjectConfirm')}`);
+      expect(confirms[0]).toBe(`The server's patch holds ${nf} and ${np}: a new project empties the patch for all of them. ${t('app.newProjectConfirm')}`);
       expect(done).not.toHaveBeenCalled();
       expect(api.callsTo('GET', '/api/shows')).toHaveLength(1);
     });

@@ -36,6 +36,9 @@ const rings = {
 const effects = { pixelCount: [4, 1, 1], pixelGroups: { 'Effect 1': 'all', 'Effect 2': 'all' } };
 // The second half written as every pixel, as a data file may: still the second cell.
 const wideHalf = { pixelCount: [4, 1, 1], pixelGroups: { First: { x: ['<=2'] }, Second: { x: ['<=4'] } } };
+// A tube in four-pixel quarters whose last quarter the data spells as every pixel.
+const quarters = { pixelCount: [8, 1, 1], pixelGroups: { '1/4': { x: ['<=2'] }, '2/4': { x: ['>=3', '<=4'] }, '3/4': { x: ['>=5', '<=6'] }, '4/4': { x: ['<=8'] } } };
+const quarterChannels = (n: number) => [1, 2, 3, 4].flatMap((q) => [`Red ${q}/4`, `Green ${q}/4`, `Blue ${q}/4`, ...(q < 4 ? [n === q ? 'Strobe' : null] : [])]);
 const arc = { pixelKeys: [[[null, 'b', null], ['a', null, 'c']]] };
 
 const RGB_ZONE = { red: { offset: 0, is16Bit: false }, green: { offset: 1, is16Bit: false }, blue: { offset: 2, is16Bit: false } };
@@ -76,6 +79,10 @@ const CASES: Array<[string, unknown, unknown[], PixelLayout['cells'], PixelLayou
     [[0, 0, 0, 0], [1, 0, 1, 0]], [{ dimmer: { offset: 0, is16Bit: false } }], { offset: 3, is16Bit: false }],
   ['a group the file spells as every pixel, repeated beside another, is a cell', wideHalf, [insert(['First', 'Second'])],
     [[0, 0, 0, 0], [1, 0, 3, 0]], [RGB_ZONE]],
+  ['the last of the named quarters spelled as every pixel, listed by name without a trailing gap, is a cell', quarters, quarterChannels(0),
+    [[0, 0, 0, 0], [1, 0, 4, 0], [2, 0, 8, 0], [3, 0, 12, 0]], [RGB_ZONE]],
+  ['the same with the fixture\'s strobe in the first gap', quarters, quarterChannels(1),
+    [[0, 0, 0, 0], [1, 0, 4, 0], [2, 0, 8, 0], [3, 0, 12, 0]], [RGB_ZONE]],
   ['pixels laid out with gaps keep their rows and columns', arc, [insert('eachPixelABC')],
     [[0, 1, 0, 0], [1, 0, 3, 0], [2, 1, 6, 0]], [RGB_ZONE]],
   ['a head\'s tilt channel before its colour is left out of its cell', bar4, ['Tilt Left', 'Tilt Right', insert(['Left', 'Right'])],

@@ -38,26 +38,28 @@ interface KeyRef {
   channel: OflChannel;
   fine: number;
   pixel: string | null;
+  /** The template channel the key was made from, if any. */
+  template: string | null;
 }
 
 const MAX_SLOTS = 512;
 
 function keyTable(f: OflFixture, places: Map<string, PixelPlace>, groups: readonly string[]): Map<string, KeyRef> {
   const table = new Map<string, KeyRef>();
-  const add = (key: string, ch: OflChannel, pixel: string | null) => {
-    table.set(key, { coarseKey: key, channel: ch, fine: 0, pixel });
+  const add = (key: string, ch: OflChannel, pixel: string | null, template: string | null) => {
+    table.set(key, { coarseKey: key, channel: ch, fine: 0, pixel, template });
     (Array.isArray(ch.fineChannelAliases) ? ch.fineChannelAliases : []).forEach((alias, i) => {
       const name = pixel === null ? alias : alias.replaceAll(PIXEL_KEY, pixel);
-      if (typeof name === 'string') table.set(name, { coarseKey: key, channel: ch, fine: i + 1, pixel });
+      if (typeof name === 'string') table.set(name, { coarseKey: key, channel: ch, fine: i + 1, pixel, template });
     });
   };
   for (const [tpl, ch] of Object.entries(isRecord(f.templateChannels) ? f.templateChannels : {})) {
     if (!isRecord(ch)) continue;
-    for (const p of [...places.keys(), ...groups]) add(tpl.replaceAll(PIXEL_KEY, p), ch, p);
+    for (const p of [...places.keys(), ...groups]) add(tpl.replaceAll(PIXEL_KEY, p), ch, p, tpl);
   }
   // A resolved matrix channel may be written out in full, over its template.
   for (const [key, ch] of Object.entries(isRecord(f.availableChannels) ? f.availableChannels : {})) {
-    if (isRecord(ch)) add(key, ch, table.get(key)?.pixel ?? null);
+    if (isRecord(ch)) add(key, ch, table.get(key)?.pixel ?? null, table.get(key)?.template ?? null);
   }
   return table;
 }
@@ -207,13 +209,18 @@ function pixelSource(slots: Slot[], places: Map<string, PixelPlace>, groups: Map
 
 /**
  * The groups that stand for the whole fixture in a mode: those written as every pixel, and those
- * that cover every pixel unless an insert block repeats them beside other groups (a group the data
- * spells too wide is still one of the cells).
+ * that cover every pixel unless an insert block repeats them beside other groups, or the mode
+ * lists their channels like those of its other cells: same templates, a key named alike ("8/8"
+ * beside "1/8" … "7/8"). A group the data spells too wide is still one of the cells.
  */
-function ownGroupsOf(channels: readonly unknown[], matrix: OflMatrix | undefined, places: Map<string, PixelPlace>, groups: Map<string, string[]>): Set<string> {
+function ownGroupsOf(channels: readonly unknown[], matrix: OflMatrix | undefined, places: Map<string, PixelPlace>, groups: Map<string, string[]>, refs: ReadonlyArray<KeyRef | undefined>): Set<string> {
   const defs = isRecord(matrix) && isRecord(matrix.pixelGroups) ? matrix.pixelGroups : {};
   const listed = new Set(channels.filter(isInsertBlock).map((b) => repeatKeys(b, places, [...groups.keys()])).filter((k) => k.length > 1).flat());
-  return new Set([...groups].filter(([key, members]) => defs[key] === 'all' || (members.length === places.size && !listed.has(key))).map(([key]) => key));
+  const isNarrow = (key: string) => places.has(key) || (groups.get(key)?.length ?? places.size) < places.size;
+  const shape = (key: string) => key.replace(/\d+/g, '#');
+  const narrow = refs.filter((r): r is KeyRef & { pixel: string; template: string } => !!r && r.pixel !== null && r.template !== null && isNarrow(r.pixel));
+  const likeCells = (key: string) => refs.some((r) => r?.pixel === key && narrow.some((n) => n.template === r.template && shape(n.pixel) === shape(key)));
+  return new Set([...groups].filter(([key, members]) => defs[key] === 'all' || (members.length === places.size && !listed.has(key) && !likeCells(key))).map(([key]) => key));
 }
 
 function modeOf(mode: OflMode, table: Map<string, KeyRef>, matrix: OflMatrix | undefined, places: Map<string, PixelPlace>, groups: Map<string, string[]>, wheels: OflWheels): ModeSource | null {
@@ -262,7 +269,7 @@ function modeOf(mode: OflMode, table: Map<string, KeyRef>, matrix: OflMatrix | u
   if (gm) out.gm = rescaleGm(gm.kind!.gm!, gm.kind!.bits, gm.width === 2 ? 16 : 8) as GmRow[];
   const wheel = slots.find((s) => s.kind?.wheel && s.token.startsWith('colorWheel'));
   if (wheel) out.wheel = wheelRows8(wheel.kind!.wheel!, wheel.kind!.bits) as WheelRow[];
-  const px = pixelSource(slots, places, groups, ownGroupsOf(mode.channels, matrix, places, groups));
+  const px = pixelSource(slots, places, groups, ownGroupsOf(mode.channels, matrix, places, groups, refs));
   if (px) out.pixels = px;
   return out;
 }

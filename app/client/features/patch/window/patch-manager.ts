@@ -266,7 +266,7 @@ export class PatchManager extends EventTarget {
     const slots = this.fixtures.map(slotRowOf);
     this.problems = problemNotes(patchProblems(slots), slots);
     this.rows.render();
-    if (this.els.totalCountLabel) this.els.totalCountLabel.textContent = tf('patch.fixtureCount', { n: this.fixtures.length });
+    if (this.els.totalCountLabel) this.els.totalCountLabel.textContent = tcount('patch.fixtureCount', this.fixtures.length, { n: this.fixtures.length });
   }
 
   private redrawKeepingFocus(): void {
@@ -384,7 +384,7 @@ export class PatchManager extends EventTarget {
         columns !== ''
           ? tcount('patch.import.importedWithGaps', rows.length, { count: rows.length, filename, columns, n: rows.length })
           : clean
-            ? tf('patch.csvImportedSuccess', { count: rows.length, filename })
+            ? tcount('patch.csvImportedSuccess', rows.length, { count: rows.length, filename })
             : tcount('patch.import.importedToCheck', rows.length, { count: rows.length, filename, n: rows.length }),
       ];
       if (run.known > 0) parts.push(tf('patch.libraryModesFound', { n: run.known }));
@@ -421,7 +421,7 @@ export class PatchManager extends EventTarget {
     this.dirty = true;
     if (this.els.quickBox) this.els.quickBox.hidden = true;
     this.renderTable();
-    this.setStatus(tf('patch.generatedFixtures', { qty: settings.quantity, prefix: settings.prefix }), 'success');
+    this.setStatus(tcount('patch.generatedFixtures', settings.quantity, { qty: settings.quantity, prefix: settings.prefix }), 'success');
   }
 
   nextSlot(): NextSlot {
@@ -456,7 +456,7 @@ export class PatchManager extends EventTarget {
     if (count > 0) this.dirty = true;
     this.renderTable();
     if (this.els.batchCctBox) this.els.batchCctBox.hidden = true;
-    this.setStatus(tf('patch.cctUpdated', { count, model, min, max }), 'success');
+    this.setStatus(tcount('patch.cctUpdated', count, { count, model, min, max }), 'success');
   }
 
   async clearAll(): Promise<void> {
@@ -526,7 +526,7 @@ export class PatchManager extends EventTarget {
       this.dispatchEvent(new CustomEvent<PatchUpdatedDetail>(PATCH_UPDATED_EVENT, { detail }));
       return;
     }
-    this.setStatus(tf('patch.savedApplied', { count }), 'success');
+    this.setStatus(tcount('patch.savedApplied', count, { count }), 'success');
     this.deps.setTimeout(() => {
       this.setBusy(null);
       this.close();

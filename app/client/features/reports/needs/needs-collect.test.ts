@@ -162,7 +162,7 @@ describe('collect', () => {
       ['Cubo F34', { a: 2 }],
       ['Esquina 90°', { a: 4 }],
       ['Tubo · 3,26 m', { a: 2 }],
-      ['Media grapa (una por aparato colgado)', { a: 6 }],
+      ['Garras', { a: 6 }],
       ['Bases de suelo', { a: 2 }],
       ['Grapa fija de tubo', { a: 1 }],
       ['Grapa giratoria de tubo', { a: 3 }],

@@ -81,7 +81,7 @@ function addRigging(rows: Rows, id: string, r: RiggingReport): void {
   for (const c of r.corners) rows.add(id, `corner|${c.label}`, c.label, c.qty);
   if (r.couplers.cones) rows.add(id, 'cone|', t('pdf.rig.cones'), r.couplers.cones);
   for (const l of r.tubeLengths) rows.add(id, `tube|${l.lengthM}`, `${t('rig.tube')}${SEP}${fmtM(l.lengthM)}`, l.qty);
-  if (r.clamps) rows.add(id, 'clamp|half', t('needs.couplerHalf'), r.clamps);
+  if (r.clamps) rows.add(id, 'clamp|half', t('rig.summary.clamps'), r.clamps);
   if (r.basePlates) rows.add(id, 'base|plate', t('rig.summary.basePlates'), r.basePlates);
   if (r.tubeCouplers.fixed) rows.add(id, 'coupler|fixed', t('needs.couplerFixed'), r.tubeCouplers.fixed);
   if (r.tubeCouplers.swivel) rows.add(id, 'coupler|swivel', t('needs.couplerSwivel'), r.tubeCouplers.swivel);

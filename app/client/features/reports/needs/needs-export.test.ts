@@ -57,7 +57,7 @@ describe('NeedsExport dialog', () => {
     ne.open();
     expect(app.saves).toBe(1);
     expect(modal().style.display).toBe('flex');
-    expect(summaries()).toEqual(['3 aparatos · 1 rigging · 1 potencia · 1 señal · 2 cables', '1 aparatos · 0 rigging · 0 potencia · 0 señal · 0 cables']);
+    expect(summaries()).toEqual(['3 aparatos · 1 rigging · 1 potencia · 1 señal · 2 cables', '1 aparato · 0 rigging · 0 potencia · 0 señal · 0 cables']);
     expect(modal().querySelector('.needs-plano-name')!.textContent).toBe('Día & <b>');
     expect(modal().querySelector('.needs-plano-name b')).toBeNull();
     const swatches = [...modal().querySelectorAll<HTMLElement>('.needs-swatch')].map((s) => s.getAttribute('style'));
@@ -78,11 +78,11 @@ describe('NeedsExport dialog', () => {
     expect(modal().querySelectorAll('.needs-src')).toHaveLength(0);
     click('#needs-cat-all');
     click('.needs-src[data-src="recce"]');
-    expect(summaries()[0]).toMatch(/^1 aparatos/);
+    expect(summaries()[0]).toMatch(/^1 aparato ·/);
     expect(summaries()[1]).toMatch(/^0 aparatos/);
     click('[data-cat="fixtures"]');
     expect(modal().querySelectorAll('.needs-src')).toHaveLength(0);
-    expect(summaries()[0]).toMatch(/^1 aparatos/);
+    expect(summaries()[0]).toMatch(/^1 aparato ·/);
     expect([...ne.fixtureSources]).toEqual(['patched']);
   });
 

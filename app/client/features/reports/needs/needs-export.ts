@@ -1,6 +1,6 @@
 // The "Exportar necesidades" dialog: which planos, categories and fixture sources count, then
 // the workbook is named, built and shared or downloaded. Choices live as long as the page.
-import { t, tf } from '../../../i18n/i18n.ts';
+import { t, tcount, tf } from '../../../i18n/i18n.ts';
 import { chooseExportName, shareFileNative } from '../../../net/native-share.ts';
 import { showAlert } from '../../../ui/dialogs.ts';
 import { downloadBlob } from '../../../ui/download.ts';
@@ -8,7 +8,7 @@ import { h } from '../../../ui/html.ts';
 import { icon } from '../../../ui/icons.ts';
 import { LIBRARY } from '../../library/library.ts';
 import { isRigging, type RigElement } from '../../rigging/index.ts';
-import { fixturePowerEntry } from '../power-load.ts';
+import { fixturePowerEntry, type PoweredPatch } from '../power-load.ts';
 import { reportsForPlano } from '../report-sources.ts';
 import { isRecord } from '../../../../shared/records.ts';
 import type { XlsxWorkbook } from '../xlsx/xlsx-workbook.ts';
@@ -37,6 +37,8 @@ export interface NeedsExportDeps {
   /** The signal and power catalogue without rigging items. */
   catalog: () => readonly NeedsCatalogItem[];
   watts?: (fixture: Record<string, unknown>) => number | null | undefined;
+  /** A plot fixture's patch record, whose library model its draw is looked up by. */
+  patchOf?: (id: unknown) => PoweredPatch | null | undefined;
   alert?: (message: string) => unknown;
   chooseName?: (suggested: string, title: string) => Promise<string | null>;
   share?: (blob: Blob, fileName: string) => Promise<boolean>;
@@ -53,8 +55,11 @@ const DOWNLOAD_REVOKE_MS = 4000;
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const isoDate = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
 
-const defaultWatts = (f: Record<string, unknown>): number | null =>
-  fixturePowerEntry(f as { id: unknown }, LIBRARY.power.fixtureConsumption, typeof f.model === 'string' ? f.model : null)?.watts ?? null;
+/** "1 fixture · 0 rigging · …": each count of a plano with its own singular. */
+function planoSummary(n: Record<'fixtures' | 'rigging' | 'power' | 'signal' | 'cables', number>): string {
+  const part = (kind: keyof typeof n) => tcount(`needs.count.${kind}`, n[kind], { n: n[kind] });
+  return tf('needs.planoSummary', { f: part('fixtures'), r: part('rigging'), p: part('power'), s: part('signal'), c: part('cables') });
+}
 
 export class NeedsExport {
   modalEl: HTMLElement | null = null;
@@ -136,7 +141,7 @@ export class NeedsExport {
       sources: this.fixtureSources,
       catalog: this.catalog(),
       reports: this.app.signalPowerManager ? (p) => reportsForPlano(p) : null,
-      watts: this.deps.watts ?? defaultWatts,
+      watts: this.deps.watts ?? ((f) => fixturePowerEntry(f as { id: unknown }, this.deps.patchOf?.(f.id), LIBRARY.power.fixtureConsumption)?.watts),
     });
   }
 
@@ -172,7 +177,7 @@ export class NeedsExport {
     const planos = this.app.planos.map((p) => {
       const c = this.choiceFor(p);
       const n = this.planoCounts(p);
-      const summary = tf('needs.planoSummary', { f: n.fixtures, r: n.rigging, p: n.power, s: n.signal, c: n.cables });
+      const summary = planoSummary(n);
       return `<div class="needs-plano" data-plano="${h(p.id)}" style="opacity:${c.include ? 1 : 0.5}">
         <input type="checkbox" class="needs-include" data-plano="${h(p.id)}" style="width:16px;height:16px"${c.include ? ' checked' : ''}>
         <span class="needs-swatch" style="background:#${planoHex(p.color)}"></span>
