@@ -6,6 +6,7 @@ import { recordingLogger } from '../../../test/helpers/ws-hub-fixtures.ts';
 import type { PatchFixture, ProtocolMode } from '../../shared/patch-types.ts';
 import { encodeArtDmx } from './artnet-packet.ts';
 import { MAX_SOURCES_PER_UNIVERSE } from './arbitration.ts';
+import { STEADY_PACKETS } from './arbitration.ts';
 import { PROOF_PACKETS } from './source-proof.ts';
 import { BATCH_PIECE_RECORDS, LiveInput, type FixtureUpdate, type LiveDecoder } from './live-input.ts';
 import { encodeSacnPacket } from './sacn-packet.ts';
@@ -174,8 +175,8 @@ describe('LiveInput', () => {
     await t.live.start();
     t.sacn({ slots: [10] });
     expect(t.nextBatch()).toEqual([[1, 10]]);
-    // The backup of a higher priority takes over once it has proved itself by sending steadily.
-    for (let i = 0; i < PROOF_PACKETS - 1; i++) {
+    // The backup of a higher priority takes over once it is steady (heard twice in a row).
+    for (let i = 0; i < STEADY_PACKETS - 1; i++) {
       t.sacn({ cid: BACKUP, priority: 150, slots: [150] });
       t.sacn({ slots: [11] });
       t.timers.advance(25);
