@@ -402,6 +402,18 @@ function bigShowBody(bytes: number): string {
   return JSON.stringify({ name: 'Bench big show', showData: { name: 'Bench big show', planos: [{ id: 'pl-1', fixtures: Array.from({ length: count }, (_, i) => element(i)), backgroundImage }] } });
 }
 
+/** Builds the big show, says so, posts it when told and reports the answer: the server's loop is not shared with this work. */
+async function posterChild(url: string): Promise<void> {
+  const body = bigShowBody(150 * 1048576);
+  process.send?.({ ready: body.length });
+  await new Promise((r) => process.once('message', r));
+  const t0 = performance.now();
+  const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
+  const answer = await res.json() as { success?: boolean };
+  process.send?.({ status: res.status, success: answer.success === true, ms: performance.now() - t0 });
+  process.exit(0);
+}
+
 async function showSave(): Promise<void> {
   const srv = await startTestServer();
   const port = srv.server.ctx.live.boundPorts().sacn!;
@@ -413,31 +425,35 @@ async function showSave(): Promise<void> {
     let last = 0;
     let maxGap = 0;
     let counting = false;
+    let messages = 0;
     page.on('message', (raw) => {
       if (!raw.toString().startsWith(`{"type":"${MSG.fixtureUpdates}"`)) return;
       const t = performance.now();
-      if (counting && last) maxGap = Math.max(maxGap, t - last);
+      if (counting) { messages++; maxGap = Math.max(maxGap, t - last); }
       last = t;
     });
     // Every packet changes the colour, so every batch has a record for the page.
     let step = 0;
     const changing = setInterval(() => { step++; desk.opts.slots = [255, step & 255, 0, 0]; }, 25);
     desk.start();
+    const poster = fork(fileURLToPath(import.meta.url), ['--role', 'poster', '--url', `${srv.url}${ROUTES.shows}`], { execArgv: ['--import', 'tsx'] });
+    const next = <T>() => new Promise<T>((resolve) => poster.once('message', (m) => resolve(m as T)));
+    const { ready } = await next<{ ready: number }>();
     await new Promise((r) => setTimeout(r, 500));
-    const body = bigShowBody(150 * 1048576);
-    await new Promise((r) => setTimeout(r, 200));
     const rss0 = process.memoryUsage().rss;
+    let rssPeak = rss0;
+    const sampler = setInterval(() => { rssPeak = Math.max(rssPeak, process.memoryUsage().rss); }, 50);
     counting = true;
     last = performance.now();
-    const t0 = performance.now();
-    const res = await fetch(`${srv.url}${ROUTES.shows}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body });
-    const saveMs = performance.now() - t0;
-    const answer = await res.json() as { success?: boolean };
+    poster.send('go');
+    const answer = await next<{ status: number; success: boolean; ms: number }>();
     await new Promise((r) => setTimeout(r, 200));
     counting = false;
     clearInterval(changing);
-    console.log(`show-save (a ${mib(body.length)} show while a console changes a colour at 40 Hz)`);
-    console.log(`  save ${res.status} ${answer.success ? 'stored' : 'refused'} after ${ms(saveMs)}; largest gap between live messages ${ms(maxGap)}; RSS ${mib(rss0)} before, ${mib(process.memoryUsage().rss)} after`);
+    clearInterval(sampler);
+    console.log(`show-save (a ${mib(ready)} show posted from another process while a console changes a colour at 40 Hz)`);
+    console.log(`  save ${answer.status} ${answer.success ? 'stored' : 'refused'} after ${ms(answer.ms)}; largest gap between live messages ${ms(maxGap)} (${messages} messages)`);
+    console.log(`  server RSS ${mib(rss0)} before, ${mib(rssPeak)} at the peak`);
   } finally {
     page.terminate();
     desk.close();
@@ -498,6 +514,7 @@ async function neverReads(): Promise<void> {
 const role = arg('role');
 if (role === 'flood') void floodChild(arg('url')!, arg('kind') ?? 'text');
 else if (role === 'probe') void probeChild(arg('url')!);
+else if (role === 'poster') void posterChild(arg('url')!);
 else {
   const only = arg('only');
   if (!only || only === 'ws-flood') { await wsFlood('text'); await wsFlood('empty'); }

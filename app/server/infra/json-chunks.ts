@@ -20,6 +20,10 @@ export function* jsonPieces(value: unknown): Generator<string> {
 }
 
 function* parts(v: unknown): Generator<string> {
+  if (typeof v === 'string' && v.length > PIECE_CHARS) {
+    yield* longString(v);
+    return;
+  }
   if (typeof v !== 'object' || v === null || isSmall(v)) {
     yield JSON.stringify(v) ?? 'null';
     return;
@@ -42,6 +46,19 @@ function* parts(v: unknown): Generator<string> {
     yield* parts(child);
   }
   yield '}';
+}
+
+/** A long text (an image as a data URL) in pieces, never cut between the halves of a surrogate pair. */
+function* longString(v: string): Generator<string> {
+  yield '"';
+  for (let at = 0; at < v.length; ) {
+    let end = Math.min(v.length, at + PIECE_CHARS);
+    const c = v.charCodeAt(end - 1);
+    if (end < v.length && c >= 0xd800 && c <= 0xdbff) end--;
+    yield JSON.stringify(v.slice(at, end)).slice(1, -1);
+    at = end;
+  }
+  yield '"';
 }
 
 /** True when a subtree has few nodes and short texts, so that its JSON surely fits one string. */
