@@ -1,6 +1,7 @@
 // Art-Net discovery: an ArtPoll is answered with one ArtPollReply per four Port-Addresses of one
 // Net and Sub-Net (a node's bind index numbers the replies), so a console that sends only to the
 // nodes it found sends to this host's patched universes.
+import type { InterfaceList } from '../infra/network.ts';
 import { ARTNET_PORT } from './artnet-packet.ts';
 
 export const ARTNET_OP_POLL = 0x2000;
@@ -78,6 +79,26 @@ export function artPollReplies(input: PollReplyInput): Buffer[] {
   }
   if (groups.length === 0) groups.push([]);
   return groups.slice(0, MAX_POLL_REPLIES).map((g, i) => reply(input, g, i + 1));
+}
+
+const ipv4ToInt = (ip: string) => ip.split('.').reduce((n, part) => ((n << 8) | (Number(part) & 0xff)) >>> 0, 0);
+
+/**
+ * The host's address a reply to `peer` names: the bound one, else that of the interface whose
+ * network holds the peer, else the first outside IPv4 address, else loopback.
+ */
+export function replyAddress(peer: string, interfaces: InterfaceList, bound?: string): string {
+  if (bound && bound !== '0.0.0.0') return bound;
+  const peerInt = ipv4ToInt(peer);
+  let fallback: string | null = null;
+  for (const list of Object.values(interfaces)) {
+    for (const a of list ?? []) {
+      if (a.family !== 'IPv4') continue;
+      if (((ipv4ToInt(a.address) ^ peerInt) & ipv4ToInt(a.netmask)) === 0) return a.address;
+      if (!a.internal) fallback ??= a.address;
+    }
+  }
+  return fallback ?? '127.0.0.1';
 }
 
 /** Reads the ports of an ArtPollReply back (tests and diagnostics of other nodes). */

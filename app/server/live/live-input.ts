@@ -17,7 +17,7 @@ import { buildConnectionStatus, type ConnectionStatus } from './connection-statu
 import { createDecodeState, processDmxFrame } from './dmx-decode.ts';
 import { liveText, pieceOfRecords, type LivePieceListener } from './live-piece.ts';
 import { isSacnSyncPacket, parseSacnPacket } from './sacn-packet.ts';
-import { artPollReplies, isArtPoll } from './artnet-poll.ts';
+import { artPollReplies, isArtPoll, replyAddress } from './artnet-poll.ts';
 import { TopTalkers, type Talker } from './top-talkers.ts';
 import { hostname, networkInterfaces } from 'node:os';
 import { SacnReceiver } from './sacn-receiver.ts';
@@ -488,30 +488,13 @@ export class LiveInput implements LiveFeed {
     this.artPolls++;
     const name = this.opts.nodeName ?? hostname();
     const replies = artPollReplies({
-      ip: this.ownAddressFor(from.address),
+      ip: replyAddress(from.address, (this.opts.interfaces ?? networkInterfaces)(), this.opts.bindAddress),
       shortName: name,
       longName: `Vesko lighting plot on ${name}`,
       portAddresses: [...this.patchedUniverses].filter((u) => u <= 32768).map((u) => u - 1),
       pollCount: this.artPolls,
     });
     for (const reply of replies) this.artnet.send(reply, from);
-  }
-
-  private ownAddressFor(peer: string): string {
-    const bound = this.opts.bindAddress;
-    if (bound && bound !== '0.0.0.0') return bound;
-    const toInt = (ip: string) => ip.split('.').reduce((n, part) => ((n << 8) | (Number(part) & 0xff)) >>> 0, 0);
-    const peerInt = toInt(peer);
-    let fallback: string | null = null;
-    for (const list of Object.values((this.opts.interfaces ?? networkInterfaces)())) {
-      for (const a of list ?? []) {
-        if (a.family !== 'IPv4') continue;
-        const mask = toInt(a.netmask);
-        if (((toInt(a.address) ^ peerInt) & mask) === 0) return a.address;
-        if (!a.internal) fallback ??= a.address;
-      }
-    }
-    return fallback ?? '127.0.0.1';
   }
 
   // Every set-aside packet is counted, ordinary traffic such as ArtPoll included; none is logged.
