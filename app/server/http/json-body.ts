@@ -23,6 +23,11 @@ export function nestsDeeperThan(value: unknown, max: number): boolean {
 
 /** A body past this many bytes is read as it arrives, piece by piece, never in one task. */
 export const STREAM_JSON_FROM_BYTES = 1024 * 1024;
+/**
+ * Parsing time after which a streamed body waits for the next turn of the event loop: a fast
+ * sender fills the socket, and one turn would otherwise read and parse megabytes of it at once.
+ */
+const PARSE_SLICE_MS = 8;
 
 const DEPTH_MESSAGE = `El JSON anida más de ${MAX_JSON_DEPTH} niveles.`;
 const depthError = () => Object.assign(new Error(DEPTH_MESSAGE), { statusCode: 400 });
@@ -51,6 +56,7 @@ export function registerJsonBodyParser(app: FastifyInstance): void {
     let received = 0;
     let stream: { parser: JsonStreamParser; decoder: StringDecoder } | null = null;
     let finished = false;
+    let busyMs = 0;
     const finish = (err: Error | null, value?: unknown) => {
       if (finished) return;
       finished = true;
@@ -64,7 +70,17 @@ export function registerJsonBodyParser(app: FastifyInstance): void {
       received += chunk.length;
       if (received > limit) return finish(new errorCodes.FST_ERR_CTP_BODY_TOO_LARGE());
       try {
-        if (stream) return feed(chunk);
+        if (stream) {
+          const t0 = performance.now();
+          feed(chunk);
+          busyMs += performance.now() - t0;
+          if (busyMs >= PARSE_SLICE_MS) {
+            busyMs = 0;
+            payload.pause();
+            setImmediate(() => payload.resume());
+          }
+          return;
+        }
         chunks.push(chunk);
         if (received < STREAM_JSON_FROM_BYTES) return;
         stream = { parser: new JsonStreamParser({ maxDepth: MAX_JSON_DEPTH, parseWhole, nestsDeeperThan, depthMessage: DEPTH_MESSAGE }), decoder: new StringDecoder('utf8') };

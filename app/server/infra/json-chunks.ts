@@ -69,9 +69,11 @@ function isSmall(root: object): boolean {
   while (stack.length > 0) {
     const v = stack.pop();
     if (++nodes > WHOLE_NODES) return false;
-    if (typeof v === 'string') chars += v.length;
+    if (typeof v === 'string' && (chars += v.length) > WHOLE_CHARS) return false;
     if (typeof v !== 'object' || v === null) continue;
     if (Array.isArray(v)) {
+      // A list longer than the whole allowance is not small: its members are not gathered first.
+      if (nodes + stack.length + v.length > WHOLE_NODES) return false;
       for (const x of v) stack.push(x);
     } else {
       for (const [k, x] of Object.entries(v)) {
