@@ -233,7 +233,7 @@ export class SourceArbiter {
   }
 }
 
-/** A one-shot: a real console's second packet comes within milliseconds. */
+/** A one-shot: never heard twice within its hold time (a real console's next packet comes within a second). */
 function sentOnce(s: TrackedSource): boolean {
   return !s.proven && s.packets <= 1;
 }

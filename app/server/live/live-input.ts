@@ -483,7 +483,8 @@ export class LiveInput implements LiveFeed {
   private answerPoll(from: UdpFrom): void {
     const now = this.now();
     if (now - this.pollWindow.start >= 1000) this.pollWindow = { start: now, answered: 0 };
-    if (this.pollWindow.answered >= POLLS_PER_SECOND || !this.artnet) return this.drop('artnet:poll-rate');
+    if (!this.artnet) return this.drop('artnet:poll-unanswered');
+    if (this.pollWindow.answered >= POLLS_PER_SECOND) return this.drop('artnet:poll-rate');
     this.pollWindow.answered++;
     this.artPolls++;
     const name = this.opts.nodeName ?? hostname();
