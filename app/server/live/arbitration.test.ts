@@ -102,7 +102,7 @@ describe('SourceArbiter', () => {
       { t: 2000, send: HIGH, want: 'accepted', owner: 'H' },
       { t: 2900, send: LOW, want: 'outranked', owner: 'H' },
     ]],
-    ['a higher priority back at 1 Hz keep-alives after its backup took over takes it back with its second', [
+    ['a higher priority back at 1 Hz keep-alives after its backup took over takes it back with its first', [
       { t: 0, send: HIGH, want: 'accepted', owner: 'H' },
       { t: 10, send: LOW, want: 'outranked', owner: 'H' },
       { t: 25, send: HIGH, want: 'accepted', owner: 'H' },
@@ -110,11 +110,27 @@ describe('SourceArbiter', () => {
       { t: 2525, owner: null },
       { t: 2600, send: LOW, want: 'accepted', owner: 'L' },
       { t: 2625, send: LOW, want: 'accepted', owner: 'L' },
-      { t: 3000, send: HIGH, want: 'outranked', owner: 'L' },
-      { t: 3010, send: LOW, want: 'accepted', owner: 'L' },
+      { t: 3000, send: HIGH, want: 'accepted', owner: 'H' },
+      { t: 3010, send: LOW, want: 'outranked', owner: 'H' },
       { t: 4000, send: HIGH, want: 'accepted', owner: 'H' },
       { t: 4010, send: LOW, want: 'outranked', owner: 'H' },
-      { t: 5000, send: HIGH, want: 'accepted', owner: 'H' },
+    ]],
+    ['a higher priority that only ever sent once is a one-shot again when it comes back', [
+      { t: 0, send: LOW, want: 'accepted', owner: 'L' },
+      { t: 10, send: HIGH, want: 'outranked', owner: 'L' },
+      { t: 25, send: LOW, want: 'accepted', owner: 'L' },
+      { t: 3000, send: LOW, want: 'accepted', owner: 'L' },
+      { t: 3010, send: HIGH, want: 'outranked', owner: 'L' },
+      { t: 3025, send: LOW, want: 'accepted', owner: 'L' },
+    ]],
+    ['a steady source silent for more than 10 s is forgotten: its first packet back is a one-shot', [
+      { t: 0, send: HIGH, want: 'accepted', owner: 'H' },
+      { t: 25, send: HIGH, want: 'accepted', owner: 'H' },
+      { t: 9000, send: LOW, want: 'accepted', owner: 'L' },
+      { t: 9025, send: LOW, want: 'accepted', owner: 'L' },
+      { t: 10_025, send: HIGH, want: 'outranked', owner: 'L' },
+      { t: 10_050, send: LOW, want: 'accepted', owner: 'L' },
+      { t: 11_025, send: HIGH, want: 'accepted', owner: 'H' },
     ]],
     ['a higher priority takes a universe without a live owner at once', [
       { t: 0, send: A, want: 'accepted', owner: 'A' },
@@ -220,6 +236,21 @@ describe('SourceArbiter', () => {
     expect(arb.shown()).toHaveLength(2);
     arb.prune(20_000);
     expect(arb.shown()).toHaveLength(0);
+  });
+
+  it('prunes a lost one-shot at once and a lost steady source after 10 s, without giving it the universe back', () => {
+    const arb = new SourceArbiter();
+    arb.offer(1, { ...HIGH, sequence: 1 }, 0);
+    arb.offer(1, { ...HIGH, sequence: 2 }, 25);
+    arb.offer(1, { ...B, sequence: 1 }, 30);
+    arb.prune(3000);
+    expect(arb.sourceCount(1)).toBe(1);
+    expect(arb.ownerOf(1, 3000)).toBeNull();
+    expect(arb.offer(1, { ...A, sequence: 1 }, 3100)).toBe('accepted');
+    arb.prune(6000);
+    expect(arb.sourceCount(1)).toBe(1);
+    arb.prune(10_100);
+    expect(arb.sourceCount(1)).toBe(0);
   });
 
   it('arbitrates every universe on its own', () => {

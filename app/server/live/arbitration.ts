@@ -52,7 +52,7 @@ export const ARTNET_KEEPALIVE_MS = 4000;
 export const ARTNET_LOSS_MS = ARTNET_KEEPALIVE_MS + 1000;
 /** Packets in a row (each within the hold time of the last) that make a tracked source steady. */
 export const STEADY_PACKETS = 2;
-/** A universe nobody sends to is forgotten after this long. */
+/** A universe nobody sends to, and a steady source that fell silent, are forgotten after this long. */
 const FORGET_MS = 10_000;
 
 /** 'untracked': the universe has no room for the source (yet); the packet is ignored. */
@@ -138,7 +138,8 @@ export class SourceArbiter {
       rankBefore = rank(entry);
       st.sources.delete(offer.key);
       if (!isLive(entry, now)) {
-        entry.proven = false;
+        // A steady source back after a silence is the known console again, not a one-shot.
+        entry.proven = remembered(entry, now);
         entry.packets = 0;
       }
       stepStreak(entry, now, offer.sequence, lossTimeMs(offer.kind));
@@ -211,7 +212,7 @@ export class SourceArbiter {
     return out.sort((a, b) => a.universe - b.universe);
   }
 
-  /** Sources tracked on a universe, live or not yet pruned. */
+  /** Sources tracked on a universe: live, remembered after a loss, or not yet pruned. */
   sourceCount(universe: number): number {
     return this.universes.get(universe)?.sources.size ?? 0;
   }
@@ -226,11 +227,19 @@ export class SourceArbiter {
   /** Forgets lost sources and silent universes; the input's timer calls it once a second. */
   prune(now: number): void {
     for (const [universe, st] of this.universes) {
-      for (const [key, s] of st.sources) if (!isLive(s, now)) st.sources.delete(key);
-      if (st.owner !== null && !st.sources.has(st.owner)) st.owner = null;
+      for (const [key, s] of st.sources) {
+        if (isLive(s, now)) continue;
+        if (st.owner === key) st.owner = null;
+        if (!remembered(s, now)) st.sources.delete(key);
+      }
       if (st.sources.size === 0 && (!st.shown || now - st.shown.lastSeen >= FORGET_MS)) this.universes.delete(universe);
     }
   }
+}
+
+/** A lost source that was steady is remembered as such for a while (its row is still the first to go). */
+function remembered(s: TrackedSource, now: number): boolean {
+  return s.proven && now - s.lastSeen < FORGET_MS;
 }
 
 /** A one-shot: never heard twice within its hold time (a real console's next packet comes within a second). */
