@@ -147,7 +147,7 @@ export class SourceArbiter {
       copyOffer(entry, offer, now);
     } else {
       dropStale(st, now);
-      if (st.sources.size < MAX_SOURCES_PER_UNIVERSE) {
+      if (st.sources.size < MAX_SOURCES_PER_UNIVERSE || freeLostRow(st, now)) {
         entry = { ...offer, lastSeen: now, packets: 1, proven: false };
       } else if (this.probation.note(universe, offer.key, offer.sequence, now) && makeRoom(st, rank(offer), now)) {
         entry = { ...offer, lastSeen: now, packets: PROOF_PACKETS, proven: true };
@@ -291,11 +291,25 @@ function countStranger(st: UniverseState, now: number): void {
   st.strangers++;
 }
 
-/** Drops lost sources from the front of the list (oldest packet first); constant time per call on average. */
+/** Frees the front row (the longest silent) when its source is lost, remembered or not; one look per call. */
+function freeLostRow(st: UniverseState, now: number): boolean {
+  for (const [key, s] of st.sources) {
+    if (isLive(s, now)) return false;
+    st.sources.delete(key);
+    if (st.owner === key) st.owner = null;
+    return true;
+  }
+  return false;
+}
+
+/**
+ * Drops lost sources from the front of the list (oldest packet first), passing over remembered
+ * steady ones (a full table still gives their rows first); at most the table's length per call.
+ */
 function dropStale(st: UniverseState, now: number): void {
   for (const [key, s] of st.sources) {
     if (isLive(s, now)) break;
-    st.sources.delete(key);
     if (st.owner === key) st.owner = null;
+    if (!remembered(s, now)) st.sources.delete(key);
   }
 }
