@@ -1,6 +1,7 @@
 // A child process that floods 127.0.0.1:PORT with sACN at RATE packets a second for SECONDS, then
 // says how many it sent. Shapes: 'one-shot' (a new random source id per packet) and 'slow' (ids
-// that each come back every 2 s, so all of them stay live); `sourceName` lets them copy a console's. Run it with startSacnFlood(); being
+// that each come back every 2 s, so all of them stay live); `sourceName` lets them copy a console's;
+// `universes` [first, last] spreads the packets over that range instead of `universe`. Run it with startSacnFlood(); being
 // its own process, it takes none of the test's (and the server's) event loop.
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -9,7 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { encodeSacnPacket } from '../../app/server/live/sacn-packet.ts';
 
 export type FloodShape = 'one-shot' | 'slow';
-type FloodOptions = { port: number; rate: number; seconds: number; priority: number; universe: number; shape?: FloodShape; sourceName?: string };
+type FloodOptions = { port: number; rate: number; seconds: number; priority: number; universe: number; shape?: FloodShape; sourceName?: string; universes?: [number, number] };
 
 const SLOW_EVERY_S = 2;
 
@@ -48,7 +49,8 @@ async function run(opts: FloodOptions): Promise<void> {
     const due = Math.floor(((Date.now() - start) * opts.rate) / 1000);
     for (; sent < due; sent++) {
       const sequence = opts.shape === 'slow' ? Math.floor(sent / slowIds) & 255 : 0;
-      sock.send(encodeSacnPacket({ universe: opts.universe, cid: cidOf(sent), priority: opts.priority, sequence, sourceName: opts.sourceName, data: [0] }), opts.port, '127.0.0.1');
+      const universe = opts.universes ? opts.universes[0] + (sent % (opts.universes[1] - opts.universes[0] + 1)) : opts.universe;
+      sock.send(encodeSacnPacket({ universe, cid: cidOf(sent), priority: opts.priority, sequence, sourceName: opts.sourceName, data: [0] }), opts.port, '127.0.0.1');
     }
     await new Promise((r) => setTimeout(r, 10));
   }

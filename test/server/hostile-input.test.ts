@@ -116,3 +116,42 @@ describe('temp files of interrupted writes', () => {
     }
   });
 });
+
+describe('large JSON bodies, read as they arrive', () => {
+  let t: TestServer;
+  beforeAll(async () => { t = await startTestServer(); });
+  afterAll(() => t.close());
+  const big = () => ({
+    name: 'Big',
+    showData: {
+      name: 'Big',
+      planos: [{
+        fixtures: Array.from({ length: 30_000 }, (_, i) => ({ id: i, name: `Spot ${i} «é» \u{1F600}`, x: i / 7, tags: [true, null, -1e-7] })),
+        backgroundImage: `data:text/plain,${'a\\"b\u00e9\n'.repeat(400_000)}`,
+      }],
+    },
+  });
+
+  it('stores a show of several megabytes exactly as sent', async () => {
+    const body = big();
+    const text = JSON.stringify(body);
+    expect(text.length).toBeGreaterThan(4 << 20);
+    const res = await post(`${t.url}/api/shows`, text);
+    expect(res.status).toBe(200);
+    const read = await (await fetch(`${t.url}/api/shows/Big.tshow`)).json();
+    expect(read.show).toEqual(body.showData);
+  });
+
+  it.each([
+    ['a __proto__ member', (text: string) => text.replace('"planos":', '"__proto__":{"polluted":1},"planos":')],
+    ['nesting past the limit', (text: string) => text.replace('"planos":', `"deep":${'['.repeat(MAX_JSON_DEPTH + 1)}${']'.repeat(MAX_JSON_DEPTH + 1)},"planos":`)],
+    ['a cut-off end', (text: string) => text.slice(0, -3)],
+    ['a trailing comma', (text: string) => text.replace('"tags":[true,null,-1e-7]}]', '"tags":[true,null,-1e-7]},]')],
+  ])('refuses a large body with %s with a 400 and writes nothing', async (_name, spoil) => {
+    const res = await post(`${t.url}/api/shows`, spoil(JSON.stringify({ ...big(), name: 'Spoilt' })));
+    expect(res.status).toBe(400);
+    expect((await res.json()).success).toBe(false);
+    expect(await readdir(join(t.dataDir, 'shows'))).not.toContain('Spoilt.tshow');
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+  });
+});

@@ -69,6 +69,18 @@ describe('patch routes refuse what they cannot hold', () => {
     expect((await post(`${t.url}/api/patch`, { fixtures: Array.from({ length: MAX_PATCH_FIXTURES }, () => ({})) })).status).toBe(200);
   });
 
+  it('priority takes at most as many ids as the patch holds, and a body past a full patch\'s ids is refused unread', async () => {
+    expect((await post(`${t.url}/api/priority`, { fixtures: Array.from({ length: MAX_PATCH_FIXTURES }, (_, i) => i + 1) })).status).toBe(200);
+    expect(t.server.ctx.priority.size).toBe(MAX_PATCH_FIXTURES);
+    const over = await post(`${t.url}/api/priority`, { fixtures: Array.from({ length: MAX_PATCH_FIXTURES + 1 }, () => 1) });
+    expect(over.status).toBe(413);
+    expect((await over.json()).error).toMatch(/20000/);
+    expect(t.server.ctx.priority.size).toBe(MAX_PATCH_FIXTURES);
+    const huge = await post(`${t.url}/api/priority`, { fixtures: Array.from({ length: 1_000_000 }, (_, i) => i) });
+    expect(huge.status).toBe(413);
+    expect(t.server.ctx.priority.size).toBe(MAX_PATCH_FIXTURES);
+  });
+
   it.each([
     ['an object with its own toString in a text field', { fixtures: [{ titanId: 1, type: { toString: 'x' } }] }, 400],
     ['a list in a text field', { fixtures: [{ titanId: 1, name: [1, 2] }] }, 400],

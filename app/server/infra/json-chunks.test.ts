@@ -21,4 +21,11 @@ describe('jsonPieces', () => {
     expect(pieces.join('')).toBe(JSON.stringify(big));
     expect(JSON.parse(pieces.join(''))).toEqual(big);
   });
+
+  it('writes a long text in pieces, escaping it as JSON.stringify does and never splitting a surrogate pair', () => {
+    const text = `${'a'.repeat((1 << 20) - 1)}\u{1F600}"\n${'é'.repeat(1 << 20)}\ud800`;
+    const pieces = [...jsonPieces({ background: text })];
+    expect(Math.max(...pieces.map((p) => p.length))).toBeLessThan(2.5 * (1 << 20));
+    expect(pieces.join('')).toBe(JSON.stringify({ background: text }));
+  });
 });

@@ -20,6 +20,10 @@ export function* jsonPieces(value: unknown): Generator<string> {
 }
 
 function* parts(v: unknown): Generator<string> {
+  if (typeof v === 'string' && v.length > PIECE_CHARS) {
+    yield* longString(v);
+    return;
+  }
   if (typeof v !== 'object' || v === null || isSmall(v)) {
     yield JSON.stringify(v) ?? 'null';
     return;
@@ -44,6 +48,19 @@ function* parts(v: unknown): Generator<string> {
   yield '}';
 }
 
+/** A long text (an image as a data URL) in pieces, never cut between the halves of a surrogate pair. */
+function* longString(v: string): Generator<string> {
+  yield '"';
+  for (let at = 0; at < v.length; ) {
+    let end = Math.min(v.length, at + PIECE_CHARS);
+    const c = v.charCodeAt(end - 1);
+    if (end < v.length && c >= 0xd800 && c <= 0xdbff) end--;
+    yield JSON.stringify(v.slice(at, end)).slice(1, -1);
+    at = end;
+  }
+  yield '"';
+}
+
 /** True when a subtree has few nodes and short texts, so that its JSON surely fits one string. */
 function isSmall(root: object): boolean {
   let nodes = 0;
@@ -52,9 +69,11 @@ function isSmall(root: object): boolean {
   while (stack.length > 0) {
     const v = stack.pop();
     if (++nodes > WHOLE_NODES) return false;
-    if (typeof v === 'string') chars += v.length;
+    if (typeof v === 'string' && (chars += v.length) > WHOLE_CHARS) return false;
     if (typeof v !== 'object' || v === null) continue;
     if (Array.isArray(v)) {
+      // A list longer than the whole allowance is not small: its members are not gathered first.
+      if (nodes + stack.length + v.length > WHOLE_NODES) return false;
       for (const x of v) stack.push(x);
     } else {
       for (const [k, x] of Object.entries(v)) {

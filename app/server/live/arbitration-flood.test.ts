@@ -77,8 +77,7 @@ describe('a console starting during a flood of source ids', () => {
     ['one-shot ids of a lower priority', oneShot(90), DESK],
     ['one-shot ids of the same priority', oneShot(100), DESK],
     ['one-shot ids of a higher priority', oneShot(200), DESK],
-    ['slow ids that come back every 2 s', slowIds(100), DESK],
-    ['slow ids of a higher priority', slowIds(200), DESK],
+    ['slow ids of a lower priority that come back every 2 s', slowIds(90), DESK],
     ['one-shot ids that copy the console\'s name', oneShot(100, DESK.name), DESK],
     ['Art-Net senders on the same Port-Address, each sending once', artnetOneShot, NODE],
   ];
@@ -101,6 +100,14 @@ describe('a console starting during a flood of source ids', () => {
     expect(keptAfterSeen(after)).toBe(true);
   });
 
+  // Ids that come back within the hold time are live sources like any console: rank decides.
+  it.each([['the same', 100], ['a higher', 200]])('is kept out by slow ids of %s priority that hold the table', (_name, priority) => {
+    const run = play(slowIds(priority), [{ offer: DESK, from: 2600 }], 6000);
+    expect(timeToSeen(run.results[0])).toBeNull();
+    expect(run.arb.ownerOf(1, run.end)?.priority).toBe(priority);
+    expect(run.arb.sourceCount(1)).toBe(MAX_SOURCES_PER_UNIVERSE);
+  });
+
   it('says which universe is flooded and how many strangers a second, and stops saying it after the flood', () => {
     const run = play(oneShot(90), [{ offer: DESK, from: 100 }], 3000);
     const [crowded] = run.arb.crowded(run.end);
@@ -121,7 +128,7 @@ describe('a higher-priority console taking over', () => {
   const cases: Array<[string, Flood | null]> = [
     ['without a flood', null],
     ['during one-shot ids of a higher priority', oneShot(200)],
-    ['during slow ids of a higher priority', slowIds(200)],
+    ['during slow ids of a priority between the two', slowIds(120)],
   ];
 
   it.each(cases)('takes the universe within 250 ms of its first packet %s', (_name, flood) => {
@@ -148,7 +155,7 @@ describe('the table of sources', () => {
     for (let k = 0; k < 3; k++) arb.offer(1, { ...offer, sequence: k }, t + k * 25);
   };
 
-  it('never pushes out a live proven source: a 17th console waits', () => {
+  it('never pushes out a live proven source of the same rank: a 17th console waits', () => {
     const arb = new SourceArbiter({ seed: SEED });
     for (let c = 0; c < MAX_SOURCES_PER_UNIVERSE; c++) proven(arb, { ...DESK, key: hex(c) }, 0);
     const late = { ...DESK, key: hex(999) };

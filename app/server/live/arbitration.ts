@@ -1,12 +1,13 @@
 // Per-universe choice of the one source whose levels are shown. Pure: every call is given the
 // time, so loss and hold rules run on any clock.
 //
-// Rules: sACN outranks Art-Net; a higher sACN priority outranks a lower one, once it has proved
-// itself by sending steadily (a few packets in a row, see source-proof.ts); among equals the
-// current owner keeps the universe (no flicker between two equal consoles). An owner that sent one
-// packet only gives way to any proven source. An owner is lost when
-// silent for 2.5 s (sACN) or 3 s (Art-Net), or at once when it terminates its stream. Losing an
-// owner never blanks anything: the last source's values stay shown until another source wins.
+// Rules: sACN outranks Art-Net; a higher sACN priority outranks a lower one once it is steady
+// (heard twice within its protocol's hold time, at any rate: E1.31 lets a source repeat unchanged
+// data once a second); among equals the current owner keeps the universe (no flicker between two
+// equal consoles). An owner that sent one packet only gives way to any steady source. An owner is
+// lost when silent for its hold time (2.5 s sACN, one 4 s Art-Net keep-alive and a margin), or at
+// once when it terminates its stream. Losing an owner never blanks anything: the last source's
+// values stay shown until another source wins.
 import { PROOF_PACKETS, SourceProbation, stepStreak } from './source-proof.ts';
 
 export type SourceKind = 'sacn' | 'artnet';
@@ -31,9 +32,9 @@ export interface SourceState extends SourceOffer {
 }
 
 interface TrackedSource extends SourceState {
-  /** Packets in the current steady row. */
+  /** Packets in the current row, each within the hold time of the one before. */
   packets: number;
-  /** Sent steadily since it was last lost: only a proven source takes a live owner's universe. */
+  /** Heard twice in a row since it was last lost: only a proven source takes a live owner's universe. */
   proven: boolean;
 }
 
@@ -43,11 +44,15 @@ export interface ShownSource extends SourceState {
   ended: boolean;
 }
 
-export const HOLD_MS = 3000;
+/** E1.31's data-loss time. */
 export const SACN_LOSS_MS = 2500;
 /** Art-Net senders repeat an unchanged frame at least this often. */
 export const ARTNET_KEEPALIVE_MS = 4000;
-/** A universe nobody sends to is forgotten after this long. */
+/** An Art-Net node is held through one keep-alive period and a margin for a late packet. */
+export const ARTNET_LOSS_MS = ARTNET_KEEPALIVE_MS + 1000;
+/** Packets in a row (each within the hold time of the last) that make a tracked source steady. */
+export const STEADY_PACKETS = 2;
+/** A universe nobody sends to, and a steady source that fell silent, are forgotten after this long. */
 const FORGET_MS = 10_000;
 
 /** 'untracked': the universe has no room for the source (yet); the packet is ignored. */
@@ -55,8 +60,9 @@ export type OfferResult = 'accepted' | 'outranked' | 'untracked';
 
 /**
  * Sources tracked per universe. Once full, a newcomer proves itself outside the table and then
- * takes the place of a source that is lost or never proved itself; a proven live source is never
- * pushed out, so a flood of new source ids cannot take away a console that is known.
+ * takes the place of a source that is lost or never proved itself, else of the worst-ranked live
+ * one when the newcomer ranks better; among equal ranks the table keeps its sources, so a flood of
+ * new source ids cannot take away a console that is known.
  */
 export const MAX_SOURCES_PER_UNIVERSE = 16;
 const STRANGER_WINDOW_MS = 1000;
@@ -81,7 +87,7 @@ export interface CrowdedUniverse {
 }
 
 export function lossTimeMs(kind: SourceKind): number {
-  return kind === 'sacn' ? SACN_LOSS_MS : HOLD_MS;
+  return kind === 'sacn' ? SACN_LOSS_MS : ARTNET_LOSS_MS;
 }
 
 function copyOffer(to: SourceState, from: SourceOffer, now: number): void {
@@ -132,17 +138,18 @@ export class SourceArbiter {
       rankBefore = rank(entry);
       st.sources.delete(offer.key);
       if (!isLive(entry, now)) {
-        entry.proven = false;
+        // A steady source back after a silence is the known console again, not a one-shot.
+        entry.proven = remembered(entry, now);
         entry.packets = 0;
       }
-      stepStreak(entry, now, offer.sequence);
-      if (entry.packets >= PROOF_PACKETS) entry.proven = true;
+      stepStreak(entry, now, offer.sequence, lossTimeMs(offer.kind));
+      if (entry.packets >= STEADY_PACKETS) entry.proven = true;
       copyOffer(entry, offer, now);
     } else {
       dropStale(st, now);
-      if (st.sources.size < MAX_SOURCES_PER_UNIVERSE) {
+      if (st.sources.size < MAX_SOURCES_PER_UNIVERSE || freeLostRow(st, now)) {
         entry = { ...offer, lastSeen: now, packets: 1, proven: false };
-      } else if (this.probation.note(universe, offer.key, offer.sequence, now) && makeRoom(st, now)) {
+      } else if (this.probation.note(universe, offer.key, offer.sequence, now) && makeRoom(st, rank(offer), now)) {
         entry = { ...offer, lastSeen: now, packets: PROOF_PACKETS, proven: true };
       } else {
         countStranger(st, now);
@@ -205,7 +212,7 @@ export class SourceArbiter {
     return out.sort((a, b) => a.universe - b.universe);
   }
 
-  /** Sources tracked on a universe, live or not yet pruned. */
+  /** Sources tracked on a universe: live, remembered after a loss, or not yet pruned. */
   sourceCount(universe: number): number {
     return this.universes.get(universe)?.sources.size ?? 0;
   }
@@ -220,14 +227,22 @@ export class SourceArbiter {
   /** Forgets lost sources and silent universes; the input's timer calls it once a second. */
   prune(now: number): void {
     for (const [universe, st] of this.universes) {
-      for (const [key, s] of st.sources) if (!isLive(s, now)) st.sources.delete(key);
-      if (st.owner !== null && !st.sources.has(st.owner)) st.owner = null;
+      for (const [key, s] of st.sources) {
+        if (isLive(s, now)) continue;
+        if (st.owner === key) st.owner = null;
+        if (!remembered(s, now)) st.sources.delete(key);
+      }
       if (st.sources.size === 0 && (!st.shown || now - st.shown.lastSeen >= FORGET_MS)) this.universes.delete(universe);
     }
   }
 }
 
-/** A one-shot: a real console's second packet comes within milliseconds. */
+/** A lost source that was steady is remembered as such for a while (its row is still the first to go). */
+function remembered(s: TrackedSource, now: number): boolean {
+  return s.proven && now - s.lastSeen < FORGET_MS;
+}
+
+/** A one-shot: never heard twice within its hold time (a real console's next packet comes within a second). */
 function sentOnce(s: TrackedSource): boolean {
   return !s.proven && s.packets <= 1;
 }
@@ -239,15 +254,28 @@ function bestProvenRank(st: UniverseState, now: number): number {
   return best;
 }
 
-/** Frees the place of the longest-silent source that is lost or unproven; false when every one is a live proven source. */
-function makeRoom(st: UniverseState, now: number): boolean {
+/**
+ * Frees a place for a proven newcomer of rank `newcomer`: the longest-silent source that is lost
+ * or unproven, else the longest-silent live one of the worst rank when that rank is below the
+ * newcomer's; false when every source ranks as well as the newcomer or better.
+ */
+function makeRoom(st: UniverseState, newcomer: number, now: number): boolean {
+  let worst: string | null = null;
+  let worstRank = newcomer;
   for (const [key, s] of st.sources) {
-    if (s.proven && isLive(s, now)) continue;
-    st.sources.delete(key);
-    if (st.owner === key) st.owner = null;
-    return true;
+    if (!s.proven || !isLive(s, now)) {
+      worst = key;
+      break;
+    }
+    if (rank(s) < worstRank) {
+      worst = key;
+      worstRank = rank(s);
+    }
   }
-  return false;
+  if (worst === null) return false;
+  st.sources.delete(worst);
+  if (st.owner === worst) st.owner = null;
+  return true;
 }
 
 function rollWindow(st: UniverseState, now: number): void {
@@ -263,11 +291,25 @@ function countStranger(st: UniverseState, now: number): void {
   st.strangers++;
 }
 
-/** Drops lost sources from the front of the list (oldest packet first); constant time per call on average. */
+/** Frees the front row (the longest silent) when its source is lost, remembered or not; one look per call. */
+function freeLostRow(st: UniverseState, now: number): boolean {
+  for (const [key, s] of st.sources) {
+    if (isLive(s, now)) return false;
+    st.sources.delete(key);
+    if (st.owner === key) st.owner = null;
+    return true;
+  }
+  return false;
+}
+
+/**
+ * Drops lost sources from the front of the list (oldest packet first), passing over remembered
+ * steady ones (a full table still gives their rows first); at most the table's length per call.
+ */
 function dropStale(st: UniverseState, now: number): void {
   for (const [key, s] of st.sources) {
     if (isLive(s, now)) break;
-    st.sources.delete(key);
     if (st.owner === key) st.owner = null;
+    if (!remembered(s, now)) st.sources.delete(key);
   }
 }

@@ -30,6 +30,11 @@ export class ArtnetReceiver {
     return this.listener.start();
   }
 
+  /** Sends a datagram from the bound port (an ArtPollReply); nothing while not listening. */
+  send(msg: Uint8Array, to: UdpFrom): void {
+    this.listener.boundSocket?.send(msg, to.port, to.address);
+  }
+
   status(): ReceiverStatus {
     return this.listener.status();
   }

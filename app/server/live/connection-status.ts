@@ -1,19 +1,17 @@
 // The console connection status record the pages show, built from what arbitration holds.
 import type { ProtocolMode } from '../../shared/patch-types.ts';
-import { ARTNET_KEEPALIVE_MS, SACN_LOSS_MS, type ShownSource } from './arbitration.ts';
+import { lossTimeMs, type ShownSource } from './arbitration.ts';
 
 import type { ConnectionStatus } from '../../shared/wire.ts';
 
 export type { ConnectionStatus, LiveProtocol } from '../../shared/wire.ts';
 
 export const NO_SOURCE_TITLE = 'No DMX source';
-/** Art-Net may stay silent for its keep-alive period; a second more covers jitter. */
-export const ARTNET_LIVE_MS = ARTNET_KEEPALIVE_MS + 1000;
 const LISTED_SOURCES = 3;
 
 export function isLive(s: ShownSource, now: number): boolean {
   if (s.ended) return false;
-  return now - s.lastSeen < (s.kind === 'sacn' ? SACN_LOSS_MS : ARTNET_LIVE_MS);
+  return now - s.lastSeen < lossTimeMs(s.kind);
 }
 
 /** "1-4, 7": sorted whole numbers with runs joined. */

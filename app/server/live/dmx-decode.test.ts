@@ -24,6 +24,15 @@ describe('attribute names', () => {
   });
 });
 
+describe('channel map names', () => {
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])('reads nothing for a key named %s, which only the prototype knows', (name) => {
+    const channelMap = JSON.parse(`{"${name}": {"offset": 0, "is16Bit": false}, "red": {"offset": 1, "is16Bit": false}}`) as ChannelMap;
+    const rec = decodeOnce(fixture({ channelMap }), [255, 128]);
+    expect(rec.dimmerDmx).toBeUndefined();
+    expect(rec.red).toBe(50.2);
+  });
+});
+
 describe('colour modes', () => {
   const range = { cctMin: 3200, cctMax: 5600 };
   const cases: Array<[string, Partial<PatchFixture>, number[], FixtureAttributes]> = [

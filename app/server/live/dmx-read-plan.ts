@@ -30,8 +30,8 @@ const ADDITIVE = new Set(['red', 'green', 'blue']);
 /** The attribute code of a map's name, or -1. `cyan` is subtractive in a map with magenta or yellow and no red, green or blue. */
 function codeOf(name: string, subtractiveCyan: boolean): number {
   if (name === 'cyan' && subtractiveCyan) return A.cmyCyan;
-  const alias = ALIASES[name];
-  if (alias) return A[alias];
+  // Own keys only: a map key such as `constructor` must not reach the prototype's members.
+  if (Object.hasOwn(ALIASES, name)) return A[ALIASES[name]];
   return Object.hasOwn(A, name) ? A[name as AttrName] : -1;
 }
 

@@ -6,9 +6,11 @@ import { recordingLogger } from '../../../test/helpers/ws-hub-fixtures.ts';
 import type { PatchFixture, ProtocolMode } from '../../shared/patch-types.ts';
 import { encodeArtDmx } from './artnet-packet.ts';
 import { MAX_SOURCES_PER_UNIVERSE } from './arbitration.ts';
+import { STEADY_PACKETS } from './arbitration.ts';
 import { PROOF_PACKETS } from './source-proof.ts';
 import { BATCH_PIECE_RECORDS, LiveInput, type FixtureUpdate, type LiveDecoder } from './live-input.ts';
-import { encodeSacnPacket } from './sacn-packet.ts';
+import { encodeSacnPacket, encodeSacnSync } from './sacn-packet.ts';
+import { encodeArtPoll, readArtPollReply } from './artnet-poll.ts';
 
 function fx(titanId: number | string, universe: number, dmxAddress: number): PatchFixture {
   return { titanId, universe, dmxAddress, cctMin: 2700, cctMax: 6500, addressDisplay: `${universe}.${dmxAddress}`, typeWithAddress: '' };
@@ -82,7 +84,7 @@ describe('LiveInput', () => {
   });
 
   it('shows a console that starts during a flood of new source ids, and says the universe is crowded', () => {
-    const t = setup([fx(1, 1, 1)]);
+    const t = setup([fx(1, 1, 1), fx(3, 2, 1)]);
     const stranger = (i: number) => encodeSacnPacket({ cid: (i + 1).toString(16).padStart(32, 'f'), universe: 1, priority: 90, sequence: 0, data: [0] });
     const artStranger = (i: number) => t.live.receiveArtnet(encodeArtDmx({ portAddress: 1, data: [9] }), { address: `10.2.${i >> 8}.${i & 255}`, port: 6454 });
     let i = 0;
@@ -174,8 +176,8 @@ describe('LiveInput', () => {
     await t.live.start();
     t.sacn({ slots: [10] });
     expect(t.nextBatch()).toEqual([[1, 10]]);
-    // The backup of a higher priority takes over once it has proved itself by sending steadily.
-    for (let i = 0; i < PROOF_PACKETS - 1; i++) {
+    // The backup of a higher priority takes over once it is steady (heard twice in a row).
+    for (let i = 0; i < STEADY_PACKETS - 1; i++) {
       t.sacn({ cid: BACKUP, priority: 150, slots: [150] });
       t.sacn({ slots: [11] });
       t.timers.advance(25);
@@ -400,6 +402,65 @@ describe('LiveInput on real sockets (127.0.0.1)', () => {
     await both;
     expect(Object.fromEntries(seen)).toEqual({ 1: 123, 2: 45 });
     expect(live.status()).toMatchObject({ connected: true, ip: '127.0.0.1' });
+  });
+
+  it('answers an ArtPoll with ArtPollReplies that name the host and the patched universes', async () => {
+    live = new LiveInput({ decoder: fakeDecoder, ...LOOPBACK, log: recordingLogger(), nodeName: 'stage-left' });
+    // Port-Addresses 0, 1 and 16: two Sub-Nets, so two replies.
+    live.setPatch([fx(1, 1, 1), fx(2, 2, 1), fx(3, 17, 1)]);
+    await live.start();
+    sender = dgram.createSocket('udp4');
+    const poller = sender;
+    await new Promise<void>((resolve) => poller.bind(0, '127.0.0.1', resolve));
+    const replies: Buffer[] = [];
+    const two = new Promise<void>((resolve) => poller.on('message', (m) => { replies.push(m); if (replies.length === 2) resolve(); }));
+    poller.send(encodeArtPoll(), live.boundPorts().artnet!, '127.0.0.1');
+    await two;
+    const read = replies.map((r) => readArtPollReply(r)!).sort((a, b) => a.bindIndex - b.bindIndex);
+    expect(read).toEqual([
+      { ip: '127.0.0.1', shortName: 'stage-left', longName: 'Vesko lighting plot on stage-left', portAddresses: [0, 1], bindIndex: 1 },
+      { ip: '127.0.0.1', shortName: 'stage-left', longName: 'Vesko lighting plot on stage-left', portAddresses: [16], bindIndex: 2 },
+    ]);
+    expect(live.diagnostics()).toMatchObject({ artPolls: 1, dropped: {} });
+  });
+});
+
+describe('LiveInput and traffic nobody uses', () => {
+  it('counts packets for unpatched universes by sender and keeps no state for them', async () => {
+    const t = setup([fx(1, 1, 1)]);
+    await t.live.start();
+    for (let i = 0; i < 5000; i++) {
+      t.sacn({ slots: [9], universe: 100 + i, cid: (i + 1).toString(16).padStart(32, 'e'), from: { address: '10.0.0.66', port: 5568 } });
+      if (i % 10 === 0) t.sacn({ slots: [9], universe: 200, cid: BACKUP, from: { address: '10.0.0.77', port: 5568 } });
+      t.artnet([7], 300 + (i % 50), { address: `10.3.0.${i % 200}`, port: 6454 });
+      t.timers.advance(0.2);
+    }
+    t.sacn({ slots: [42] });
+    t.live.flush();
+    expect(t.level(1)).toBe(42);
+    const d = t.live.diagnostics();
+    expect(d.unpatched.sacn).toBe(5500);
+    expect(d.unpatched.artnet).toBe(5000);
+    expect(d.unpatched.talkers.slice(0, 2)).toEqual([
+      { kind: 'sacn', ip: '10.0.0.66', packets: 5000 },
+      { kind: 'sacn', ip: '10.0.0.77', packets: expect.any(Number) },
+    ]);
+    // Only the patched universe is arbitrated; nothing else is called accepted or dropped.
+    expect(d.universes.map((u) => u.universe)).toEqual([1]);
+    expect(d.accepted).toEqual({ sacn: 1, artnet: 0 });
+    expect(d.dropped).toEqual({});
+    expect(t.live.status().crowded).toBeUndefined();
+    await t.live.stop();
+  });
+
+  it('counts E1.31 synchronization packets as such, not as malformed', () => {
+    const t = setup();
+    t.live.receiveSacn(encodeSacnSync({ syncAddress: 7, sequence: 3 }), FROM);
+    const short = encodeSacnSync({ syncAddress: 7 }).subarray(0, 48);
+    t.live.receiveSacn(short, FROM);
+    const d = t.live.diagnostics();
+    expect(d.sacnSync).toBe(1);
+    expect(d.dropped).toEqual({ 'sacn:short': 1 });
   });
 });
 

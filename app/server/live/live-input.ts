@@ -16,7 +16,10 @@ import { ChangeBatcher, mergeFields, nextFlushDue } from './change-batcher.ts';
 import { buildConnectionStatus, type ConnectionStatus } from './connection-status.ts';
 import { createDecodeState, processDmxFrame } from './dmx-decode.ts';
 import { liveText, pieceOfRecords, type LivePieceListener } from './live-piece.ts';
-import { parseSacnPacket } from './sacn-packet.ts';
+import { isSacnSyncPacket, parseSacnPacket } from './sacn-packet.ts';
+import { artPollReplies, isArtPoll, replyAddress } from './artnet-poll.ts';
+import { TopTalkers, type Talker } from './top-talkers.ts';
+import { hostname, networkInterfaces } from 'node:os';
 import { SacnReceiver } from './sacn-receiver.ts';
 import { SacnSequenceWindow } from './sacn-sequence.ts';
 import type { ReceiverStatus, SocketFactory, UdpFrom } from './udp-listener.ts';
@@ -59,6 +62,8 @@ export interface LiveInputOptions {
   joinMulticast?: boolean;
   log?: Logger;
   createSocket?: SocketFactory;
+  /** The node name ArtPollReply gives; the host's name by default. */
+  nodeName?: string;
   /**
    * Asked before each timed flush; while it answers true the batch is kept and goes on merging
    * (the live thread holds it while the main thread has not taken the one before).
@@ -105,6 +110,12 @@ export interface LiveDiagnostics {
   universes: Array<{ universe: number; source: string; kind: SourceKind; ip: string; lastSeen: number; owner: boolean }>;
   /** Universes under a flood of sources they cannot track, with the strangers' packets a second. */
   crowded: CrowdedUniverse[];
+  /** Valid packets for universes no fixture is patched on: counted, never arbitrated or decoded. */
+  unpatched: { sacn: number; artnet: number; talkers: Talker[] };
+  /** E1.31 synchronization packets (counted; not acted on). */
+  sacnSync: number;
+  /** ArtPolls answered with this host's ArtPollReply. */
+  artPolls: number;
 }
 
 const TAG = 'Live';
@@ -117,6 +128,8 @@ const PRUNE_EVERY_MS = 1000;
 const INTERFACE_CHECK_EVERY_MS = 5000;
 const DECODE_ERROR_LOG_EVERY_MS = 10_000;
 const DMX_SLOTS = 512;
+/** ArtPolls answered a second at most (consoles poll every few seconds). */
+const POLLS_PER_SECOND = 4;
 
 const defaultTimers: LiveTimers = {
   setTimeout: (fn, ms) => {
@@ -174,6 +187,11 @@ export class LiveInput implements LiveFeed {
   private readonly dropped = new Map<string, number>();
   private decodeErrors = 0;
   private streamEnds = 0;
+  private readonly unpatched = { sacn: 0, artnet: 0 };
+  private readonly talkers = new TopTalkers();
+  private sacnSync = 0;
+  private artPolls = 0;
+  private pollWindow = { start: -Infinity, answered: 0 };
 
   constructor(opts: LiveInputOptions = {}) {
     const decoder = opts.decoder ?? DMX_DECODER;
@@ -348,14 +366,25 @@ export class LiveInput implements LiveFeed {
         owner: this.arbiter.ownerOf(universe, now)?.key === source.key,
       })),
       crowded: this.arbiter.crowded(now),
+      unpatched: { ...this.unpatched, talkers: this.talkers.list() },
+      sacnSync: this.sacnSync,
+      artPolls: this.artPolls,
     };
   }
 
   receiveSacn(msg: Uint8Array, from: UdpFrom): void {
     if (!this.listensTo('sacn')) return this.drop('sacn:protocol-mode');
     const r = parseSacnPacket(msg);
-    if (!r.ok) return this.drop(`sacn:${r.reason}`);
+    if (!r.ok) {
+      if (r.reason === 'short' && isSacnSyncPacket(msg)) {
+        this.sacnSync++;
+        return;
+      }
+      return this.drop(`sacn:${r.reason}`);
+    }
     const p = r.packet;
+    // No fixture reads it: counted by sender, and no state is kept for its universe or source.
+    if (!this.patchedUniverses.has(p.universe)) return this.countUnpatched('sacn', from.address);
     const now = this.now();
     if (!this.sequences.accept(p.cid, p.universe, p.sequence, now)) return this.drop('sacn:sequence');
     if (p.streamTerminated) {
@@ -378,9 +407,13 @@ export class LiveInput implements LiveFeed {
   receiveArtnet(msg: Uint8Array, from: UdpFrom): void {
     if (!this.listensTo('artnet')) return this.drop('artnet:protocol-mode');
     const r = parseArtnetPacket(msg);
-    if (!r.ok) return this.drop(`artnet:${r.reason}`);
+    if (!r.ok) {
+      if (r.reason === 'not-artdmx' && isArtPoll(msg)) return this.answerPoll(from);
+      return this.drop(`artnet:${r.reason}`);
+    }
     const p = r.packet;
     const universe = artnetUniverse(p.portAddress);
+    if (!this.patchedUniverses.has(universe)) return this.countUnpatched('artnet', from.address);
     // Sequence 0 means the node does not number its packets.
     const sequence = p.sequence === 0 ? undefined : p.sequence;
     const offer = { kind: 'artnet' as const, key: from.address, priority: 0, name: '', ip: from.address, portAddress: p.portAddress, sequence };
@@ -439,6 +472,30 @@ export class LiveInput implements LiveFeed {
 
   private listensTo(kind: SourceKind): boolean {
     return this.mode === 'sacn' ? kind === 'sacn' : this.mode === 'artnet' ? kind === 'artnet' : true;
+  }
+
+  private countUnpatched(kind: SourceKind, ip: string): void {
+    this.unpatched[kind]++;
+    this.talkers.note(kind, ip);
+  }
+
+  /** Replies to the poller, from the Art-Net port, with the address of the interface that reaches it. */
+  private answerPoll(from: UdpFrom): void {
+    const now = this.now();
+    if (now - this.pollWindow.start >= 1000) this.pollWindow = { start: now, answered: 0 };
+    if (!this.artnet) return this.drop('artnet:poll-unanswered');
+    if (this.pollWindow.answered >= POLLS_PER_SECOND) return this.drop('artnet:poll-rate');
+    this.pollWindow.answered++;
+    this.artPolls++;
+    const name = this.opts.nodeName ?? hostname();
+    const replies = artPollReplies({
+      ip: replyAddress(from.address, (this.opts.interfaces ?? networkInterfaces)(), this.opts.bindAddress),
+      shortName: name,
+      longName: `Vesko lighting plot on ${name}`,
+      portAddresses: [...this.patchedUniverses].filter((u) => u <= 32768).map((u) => u - 1),
+      pollCount: this.artPolls,
+    });
+    for (const reply of replies) this.artnet.send(reply, from);
   }
 
   // Every set-aside packet is counted, ordinary traffic such as ArtPoll included; none is logged.

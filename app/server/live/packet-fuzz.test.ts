@@ -87,6 +87,7 @@ it('LiveInput counts every fuzzed datagram it cannot use and never throws', () =
   }
   const d = live.diagnostics();
   const dropped = Object.values(d.dropped).reduce((x, y) => x + y, 0);
-  expect(dropped + d.accepted.sacn + d.accepted.artnet + d.streamEnds).toBe(n);
+  const counted = d.unpatched.sacn + d.unpatched.artnet + d.sacnSync + d.artPolls;
+  expect(dropped + d.accepted.sacn + d.accepted.artnet + d.streamEnds + counted).toBe(n);
   expect(log.lines).toEqual([]);
 });

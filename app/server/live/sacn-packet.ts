@@ -11,6 +11,10 @@ export const SACN_UNIVERSE_MAX = 63999;
 
 const ACN_PACKET_ID = [0x41, 0x53, 0x43, 0x2d, 0x45, 0x31, 0x2e, 0x31, 0x37, 0x00, 0x00, 0x00]; // "ASC-E1.17\0\0\0"
 const VECTOR_ROOT_E131_DATA = 0x00000004;
+const VECTOR_ROOT_E131_EXTENDED = 0x00000008;
+const VECTOR_E131_EXTENDED_SYNCHRONIZATION = 0x00000001;
+/** An E1.31 synchronization packet's whole length. */
+export const SACN_SYNC_LENGTH = 49;
 const VECTOR_E131_DATA_PACKET = 0x00000002;
 const VECTOR_DMP_SET_PROPERTY = 0x02;
 const DMP_ADDRESS_TYPE = 0xa1;
@@ -171,6 +175,32 @@ export function parseSacnPacket(buf: Uint8Array): SacnParseResult {
       data: new Uint8Array(buf.buffer, buf.byteOffset + START_CODE_AT + 1, n - START_CODE_AT - 1),
     },
   };
+}
+
+/** True for a well-formed E1.31 synchronization packet (it carries no levels). */
+export function isSacnSyncPacket(buf: Uint8Array): boolean {
+  if (buf.length !== SACN_SYNC_LENGTH) return false;
+  if (u16(buf, 0) !== 0x0010 || u16(buf, 2) !== 0x0000) return false;
+  for (let i = 0; i < ACN_PACKET_ID.length; i++) if (buf[4 + i] !== ACN_PACKET_ID[i]) return false;
+  const root = flagsAndLength(buf, ROOT_PDU_AT);
+  const framing = flagsAndLength(buf, FRAMING_PDU_AT);
+  return root.flags === PDU_FLAGS && root.length === SACN_SYNC_LENGTH - ROOT_PDU_AT && u32(buf, 18) === VECTOR_ROOT_E131_EXTENDED
+    && framing.flags === PDU_FLAGS && framing.length === SACN_SYNC_LENGTH - FRAMING_PDU_AT && u32(buf, 40) === VECTOR_E131_EXTENDED_SYNCHRONIZATION;
+}
+
+/** Builds one E1.31 synchronization packet (tests and simulators). */
+export function encodeSacnSync(input: { syncAddress: number; sequence?: number; cid?: Uint8Array | string }): Buffer {
+  const buf = Buffer.alloc(SACN_SYNC_LENGTH);
+  buf.writeUInt16BE(0x0010, 0);
+  buf.set(ACN_PACKET_ID, 4);
+  buf.writeUInt16BE((PDU_FLAGS << 12) | (SACN_SYNC_LENGTH - ROOT_PDU_AT), ROOT_PDU_AT);
+  buf.writeUInt32BE(VECTOR_ROOT_E131_EXTENDED, 18);
+  buf.set(cidBytes(input.cid ?? DEFAULT_CID), 22);
+  buf.writeUInt16BE((PDU_FLAGS << 12) | (SACN_SYNC_LENGTH - FRAMING_PDU_AT), FRAMING_PDU_AT);
+  buf.writeUInt32BE(VECTOR_E131_EXTENDED_SYNCHRONIZATION, 40);
+  buf[44] = (input.sequence ?? 0) & 0xff;
+  buf.writeUInt16BE(input.syncAddress & 0xffff, 45);
+  return buf;
 }
 
 export interface SacnPacketInput {

@@ -24,9 +24,9 @@ function stepsForward(prev: number | undefined, next: number | undefined): boole
   return step >= 1 && step <= SEQUENCE_STEP_MAX;
 }
 
-/** Counts a packet at `now` into the row; the caller sets `lastSeen` afterwards. */
-export function stepStreak(s: Streak, now: number, sequence: number | undefined): void {
-  const steady = s.packets > 0 && now - s.lastSeen <= PROOF_GAP_MS && stepsForward(s.sequence, sequence);
+/** Counts a packet at `now` into the row (its gap at most `maxGapMs`); the caller sets `lastSeen` afterwards. */
+export function stepStreak(s: Streak, now: number, sequence: number | undefined, maxGapMs = PROOF_GAP_MS): void {
+  const steady = s.packets > 0 && now - s.lastSeen <= maxGapMs && stepsForward(s.sequence, sequence);
   s.packets = steady ? s.packets + 1 : 1;
   s.sequence = sequence;
 }

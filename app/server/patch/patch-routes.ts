@@ -4,7 +4,10 @@ import { PROFILES } from '../../shared/profiles.ts';
 import type { ServerContext } from '../context.ts';
 import { openToHost } from '../http/guards.ts';
 import { errorMessage } from '../infra/log.ts';
-import { PatchInputError } from './patch-normalize.ts';
+import { MAX_PATCH_FIXTURES, PatchInputError } from './patch-normalize.ts';
+
+/** Room for every id a full patch has, written out (a long text id takes about 64 bytes). */
+const PRIORITY_BODY_LIMIT = MAX_PATCH_FIXTURES * 64;
 
 export function fixturesWithAttributes(ctx: ServerContext) {
   return ctx.patch.fixtures.map((f) => ({ ...f, attributes: ctx.live.attributesOf(f.titanId) }));
@@ -45,8 +48,11 @@ export function registerPatchRoutes(app: FastifyInstance, ctx: ServerContext): v
   app.get(ROUTES.fixtures, { preHandler: openToHost }, async () => fixturesWithAttributes(ctx));
   app.get(ROUTES.groups, { preHandler: openToHost }, async () => ctx.patch.groups);
 
-  app.post(ROUTES.priority, { preHandler: openToHost }, async (req, reply) => {
+  app.post(ROUTES.priority, { preHandler: openToHost, bodyLimit: PRIORITY_BODY_LIMIT }, async (req, reply) => {
     const ids = (req.body as { fixtures?: unknown } | null)?.fixtures;
+    if (Array.isArray(ids) && ids.length > MAX_PATCH_FIXTURES) {
+      return reply.code(413).send({ success: false, error: `La lista tiene ${ids.length} ids; el patch admite ${MAX_PATCH_FIXTURES}.` });
+    }
     if (!Array.isArray(ids) || !ids.every((x) => typeof x === 'string' || typeof x === 'number')) {
       return reply.code(400).send({ success: false, error: 'fixtures debe ser una lista de ids.' });
     }
