@@ -2,18 +2,44 @@
 // earlier ones, the fixture keeps its place), priority fixtures (the ones a user is looking at) first.
 import type { FixtureUpdate } from '../../shared/wire.ts';
 
+/** Longest a change waits in the batch: a console whose frames never pause is batched on this. */
 export const BATCH_INTERVAL_MS = 25;
+/**
+ * A console sends all its universes of one frame within a few milliseconds, then nothing until
+ * its next frame: this long without a frame ends the console's frame, and the batch goes.
+ */
+export const QUIET_GAP_MS = 3;
 
 /**
- * When the flush after the one due at `due` is due, at time `now`: on a fixed grid, so a flush
- * that ran late shortens the wait for the next one instead of pushing every later one back. A
- * flush late by a whole period (a stall) or a clock that stepped starts the grid again from now.
+ * When the batch being collected is due: once the input has been quiet for `gap` ms after its
+ * last frame, or `bound` ms after the batch's first frame at the latest, so a change waits for
+ * its console frame's end rather than for a fixed timer.
  */
-export function nextFlushDue(due: number, now: number, interval = BATCH_INTERVAL_MS): number {
-  const next = due + interval;
-  return next > now && next - now <= 2 * interval ? next : now + interval;
-}
+export class FlushSchedule {
+  private firstAt: number | null = null;
+  private lastAt = 0;
 
+  constructor(
+    private readonly gap = QUIET_GAP_MS,
+    private readonly bound = BATCH_INTERVAL_MS,
+  ) {}
+
+  /** A frame went into the batch at `now`. */
+  frame(now: number): void {
+    if (this.firstAt === null) this.firstAt = now;
+    this.lastAt = now;
+  }
+
+  /** When the batch is due; null while it holds no frame. */
+  due(): number | null {
+    return this.firstAt === null ? null : Math.min(this.firstAt + this.bound, this.lastAt + this.gap);
+  }
+
+  /** The batch went. */
+  flushed(): void {
+    this.firstAt = null;
+  }
+}
 
 /**
  * `Object.assign(target, source)` for live records, which own all their fields: a plain loop is

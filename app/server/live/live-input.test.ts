@@ -8,6 +8,7 @@ import { encodeArtDmx } from './artnet-packet.ts';
 import { MAX_SOURCES_PER_UNIVERSE } from './arbitration.ts';
 import { STEADY_PACKETS } from './arbitration.ts';
 import { PROOF_PACKETS } from './source-proof.ts';
+import { BATCH_INTERVAL_MS, QUIET_GAP_MS } from './change-batcher.ts';
 import { BATCH_PIECE_RECORDS, LiveInput, type FixtureUpdate, type LiveDecoder } from './live-input.ts';
 import { encodeSacnPacket, encodeSacnSync } from './sacn-packet.ts';
 import { encodeArtPoll, readArtPollReply } from './artnet-poll.ts';
@@ -537,62 +538,104 @@ describe('LiveInput large batches', () => {
   });
 });
 
-describe('LiveInput batch deadlines', () => {
-  /** One-shot timers that run only when the test fires them, at the time it chooses. */
-  function handTimers() {
-    const clock = new FakeClock(0);
-    const armed: Array<{ fn: () => void; ms: number }> = [];
-    const timers = {
-      setTimeout: (fn: () => void, ms: number) => armed.push({ fn, ms }),
-      clearTimeout: () => { armed.length = 0; },
+describe('LiveInput batches follow the console frames', () => {
+  /** `universes` patched one fixture each (fixture id = universe), and what every batch held, with when it went. */
+  function frameRig(universes: number) {
+    const timers = new FakeTimers();
+    const live = new LiveInput({ decoder: fakeDecoder, now: timers.now, timers, log: recordingLogger(), ...LOOPBACK });
+    live.setPatch(Array.from({ length: universes }, (_, i) => fx(i + 1, i + 1, 1)));
+    const batches: Array<{ at: number; levels: Map<number, number> }> = [];
+    live.onBatch((updates) => batches.push({ at: timers.now(), levels: new Map(updates.map((u) => [Number(u.titanId), Number(u.attributes.dimmer)])) }));
+    const seq = new Map<number, number>();
+    const send = (universe: number, level: number) => {
+      const sequence = ((seq.get(universe) ?? -1) + 1) & 0xff;
+      seq.set(universe, sequence);
+      live.receiveSacn(encodeSacnPacket({ cid: DESK, universe, sequence, sourceName: 'Desk', data: [level] }), FROM);
     };
-    const fireAt = (t: number) => {
-      const next = armed.shift();
-      if (!next) throw new Error('no timer armed');
-      clock.ms = t;
-      next.fn();
+    /** Sends every frame at its time in ms, in time order, running the timers between. */
+    const play = (frames: Array<{ at: number; universe: number; level: number }>) => {
+      for (const f of [...frames].sort((a, b) => a.at - b.at)) {
+        timers.advance(f.at - timers.now());
+        send(f.universe, f.level);
+      }
+      timers.advance(100);
     };
-    return { clock, armed, timers, fireAt };
+    return { live, timers, batches, play };
   }
 
-  it('flushes on a fixed 25 ms grid: a late flush shortens the next wait instead of pushing the later ones back', async () => {
-    const h = handTimers();
-    const live = new LiveInput({ decoder: fakeDecoder, now: h.clock.now, timers: h.timers, log: recordingLogger(), ...LOOPBACK });
-    live.setPatch([fx(1, 1, 1)]);
-    const sent: number[] = [];
-    live.onBatch(() => sent.push(h.clock.ms));
-    await live.start();
-    expect(h.armed.map((a) => a.ms)).toEqual([25]);
-    // [fired at, wait asked for the next flush]
-    const steps: Array<[number, number]> = [
-      [35, 15], // 10 ms late: the next is still due at 50
-      [50, 25],
-      [74, 26], // a millisecond early (timers and Date.now are different clocks): the grid holds
-      [100, 25],
-      [185, 25], // a stall of more than a period: the grid starts again from now
-      [-1000, 25], // the clock stepped back
-    ];
-    let level = 0;
-    for (const [at, wait] of steps) {
-      live.receiveSacn(encodeSacnPacket({ cid: DESK, universe: 1, sequence: level, data: [++level] }), FROM);
-      h.fireAt(at);
-      expect(h.armed.map((a) => a.ms), `after the flush at ${at}`).toEqual([wait]);
-    }
-    expect(sent).toEqual(steps.map(([at]) => at));
-    await live.stop();
+  /** One console's bursts: every `periodMs` all its universes, `spacingMs` apart, each at a level that names its frame. */
+  function bursts(universes: number[], periodMs: number, count: number, spacingMs = 0.2, startMs = 0) {
+    return Array.from({ length: count }, (_, k) =>
+      universes.map((universe, i) => ({ at: startMs + k * periodMs + i * spacingMs, universe, level: (k % 250) + 1, frame: k })),
+    );
+  }
+
+  it('sends a console frame\'s universes in one batch, a quiet gap after its last packet', async () => {
+    const r = frameRig(4);
+    await r.live.start();
+    const [frame] = bursts([1, 2, 3, 4], 25, 1, 0.5);
+    r.play(frame);
+    expect(r.batches).toHaveLength(1);
+    expect(r.batches[0].at).toBeCloseTo(1.5 + QUIET_GAP_MS, 6);
+    expect([...r.batches[0].levels]).toEqual([[1, 1], [2, 1], [3, 1], [4, 1]]);
+    await r.live.stop();
   });
 
-  it('arms no further flush once a batch listener has stopped the input', async () => {
-    const h = handTimers();
-    const live = new LiveInput({ decoder: fakeDecoder, now: h.clock.now, timers: h.timers, log: recordingLogger(), ...LOOPBACK });
+  it('gives consoles at 44 Hz and 25 Hz on other universes a batch per frame, never splitting one', async () => {
+    const r = frameRig(6);
+    await r.live.start();
+    const fast = bursts([1, 2, 3], 1000 / 44, 44);
+    const slow = bursts([4, 5, 6], 40, 25, 0.2, 7);
+    r.play([...fast, ...slow].flat());
+    // Every burst lands whole in one batch, no later than a quiet gap after its end (or the bound).
+    for (const burst of [...fast, ...slow]) {
+      const end = burst[burst.length - 1].at;
+      const holder = r.batches.find((b) => b.at >= end && burst.every((f) => b.levels.get(f.universe) === f.level));
+      expect(holder, `burst of universe ${burst[0].universe} frame ${burst[0].frame}`).toBeDefined();
+      expect(holder!.at - end).toBeLessThanOrEqual(BATCH_INTERVAL_MS);
+    }
+    expect(r.batches.length).toBeLessThanOrEqual(fast.length + slow.length);
+    await r.live.stop();
+  });
+
+  it('sends a console that never pauses on the bound, and a lone frame after the gap', async () => {
+    const r = frameRig(1);
+    await r.live.start();
+    // A frame every millisecond for 60 ms: no quiet gap ever comes.
+    r.play(Array.from({ length: 60 }, (_, k) => ({ at: k, universe: 1, level: k + 1 })));
+    expect(r.batches.map((b) => b.at)).toEqual([BATCH_INTERVAL_MS, 2 * BATCH_INTERVAL_MS, 59 + QUIET_GAP_MS]);
+    expect(r.batches.map((b) => b.levels.get(1))).toEqual([25, 50, 60]);
+    await r.live.stop();
+  });
+
+  it.each([
+    ['bursts with lost last packets', [0, 0.3, 0.6, 9, 9.2, 30, 30.1, 30.2, 61, 80, 80.5]],
+    ['spread frames', Array.from({ length: 40 }, (_, k) => k * 2.7)],
+    ['one late straggler', [0, 0.1, 0.2, 2.9, 5.8, 8.7, 11.6, 14.5]],
+  ])('loses no change under %s: the pages end with the whole records the input holds', async (_name, times) => {
+    const r = frameRig(3);
+    await r.live.start();
+    r.play(times.map((at, k) => ({ at, universe: (k % 3) + 1, level: k + 1 })));
+    const seen = new Map<number, number>();
+    for (const b of r.batches) for (const [id, level] of b.levels) seen.set(id, level);
+    const last = new Map<number, number>();
+    times.forEach((_at, k) => last.set((k % 3) + 1, k + 1));
+    expect(seen).toEqual(last);
+    expect(r.live.allAttributes()).toEqual([...last].sort(([a], [b]) => a - b).map(([id, level]) => ({ titanId: id, attributes: { dimmer: level } })));
+    await r.live.stop();
+  });
+
+  it('arms no timer once a batch listener has stopped the input', async () => {
+    const timers = new FakeTimers();
+    const live = new LiveInput({ decoder: fakeDecoder, now: timers.now, timers, log: recordingLogger(), ...LOOPBACK });
     live.setPatch([fx(1, 1, 1)]);
     let stopping: Promise<void> | null = null;
     live.onBatch(() => { stopping = live.stop(); });
     await live.start();
     live.receiveSacn(encodeSacnPacket({ cid: DESK, universe: 1, data: [9] }), FROM);
-    h.fireAt(25);
+    timers.advance(QUIET_GAP_MS);
     await stopping;
-    expect(h.armed).toEqual([]);
+    expect(timers.count).toBe(0);
   });
 });
 

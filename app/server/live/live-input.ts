@@ -1,5 +1,5 @@
 // The live DMX input: both receivers, arbitration per universe, the decoder, the current live
-// attributes of every fixture and the 25 ms batches of changes. Socket-free entry points
+// attributes of every fixture and the batches of changes, one per console frame. Socket-free entry points
 // (`receiveSacn`, `receiveArtnet`) take raw datagrams, so everything but the sockets runs on an
 // injected clock.
 import { fixtureIdOf } from '../../shared/fixture-id.ts';
@@ -12,7 +12,7 @@ import { artnetUniverse, parseArtnetPacket } from './artnet-packet.ts';
 import { ArtnetReceiver } from './artnet-receiver.ts';
 import type { FixtureAttributes } from '../../shared/live-fields.ts';
 import type { FixtureUpdate } from '../../shared/wire.ts';
-import { ChangeBatcher, mergeFields, nextFlushDue } from './change-batcher.ts';
+import { BATCH_INTERVAL_MS, ChangeBatcher, FlushSchedule, mergeFields } from './change-batcher.ts';
 import { buildConnectionStatus, type ConnectionStatus } from './connection-status.ts';
 import { createDecodeState, processDmxFrame } from './dmx-decode.ts';
 import { liveText, pieceOfRecords, type LivePieceListener } from './live-piece.ts';
@@ -44,7 +44,7 @@ export const DMX_DECODER: LiveDecoder = {
   processDmxFrame: (universe, data, fixtures, state) => processDmxFrame(universe, data, fixtures, state) as FixtureUpdate[],
 };
 
-/** One-shot timers: each batch flush arms the next one for its deadline. */
+/** One-shot timers: the batch's deadline and the housekeeping. */
 export interface LiveTimers {
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
@@ -65,7 +65,7 @@ export interface LiveInputOptions {
   /** The node name ArtPollReply gives; the host's name by default. */
   nodeName?: string;
   /**
-   * Asked before each timed flush; while it answers true the batch is kept and goes on merging
+   * Asked before each flush that the input decides on; while it answers true the batch is kept and goes on merging
    * (the live thread holds it while the main thread has not taken the one before).
    */
   holdBatch?: () => boolean;
@@ -176,9 +176,11 @@ export class LiveInput implements LiveFeed {
 
   private sacn: SacnReceiver | null = null;
   private artnet: ArtnetReceiver | null = null;
+  private running = false;
+  /** Armed while a batch is collecting: fires when it is due (`schedule`). */
   private timer: unknown = null;
-  /** When the next batch is due (on the `now` clock). */
-  private flushDue = 0;
+  private housekeepingTimer: unknown = null;
+  private readonly schedule = new FlushSchedule();
   private lastPrune = 0;
   private lastInterfaceCheck = 0;
   private lastDecodeErrorLog = -Infinity;
@@ -206,9 +208,10 @@ export class LiveInput implements LiveFeed {
     this.decodeState = this.decoder.createDecodeState();
   }
 
-  /** Binds both receivers and starts the batch timer. A receiver that cannot bind is logged and shown in `status()`; it never throws. */
+  /** Binds both receivers and starts. A receiver that cannot bind is logged and shown in `status()`; it never throws. */
   async start(): Promise<void> {
-    if (this.timer !== null) return;
+    if (this.running) return;
+    this.running = true;
     const log = this.log;
     this.sacn = new SacnReceiver({
       onDatagram: (msg, from) => this.receiveSacn(msg, from),
@@ -227,14 +230,15 @@ export class LiveInput implements LiveFeed {
       createSocket: this.opts.createSocket,
     });
     this.sacn.setUniverses(this.patchedUniverses);
-    this.lastPrune = this.lastInterfaceCheck = this.flushDue = this.now();
-    this.armFlush();
+    this.lastPrune = this.lastInterfaceCheck = this.now();
+    this.armHousekeeping();
     await Promise.all([this.sacn.start(), this.artnet.start()]);
   }
 
   async stop(): Promise<void> {
-    if (this.timer !== null) this.timers.clearTimeout(this.timer);
-    this.timer = null;
+    this.running = false;
+    for (const t of [this.timer, this.housekeepingTimer]) if (t !== null) this.timers.clearTimeout(t);
+    this.timer = this.housekeepingTimer = null;
     this.flush();
     const closing = [this.sacn?.close(), this.artnet?.close()];
     this.sacn = null;
@@ -424,12 +428,14 @@ export class LiveInput implements LiveFeed {
   }
 
   /**
-   * Sends what was collected since the last flush (the timer calls this every 25 ms, on
-   * deadlines). A large batch goes to the listeners in pieces, in batch order, so the changes
-   * that have waited longest are on their way to the pages while the rest are still serialised.
+   * Sends what was collected since the last flush: when the console's frame has ended, or 25 ms
+   * after the batch's first frame at the latest. A large batch goes to the listeners in pieces, in
+   * batch order, so the changes that have waited longest are on their way to the pages while the
+   * rest are still serialised.
    */
   flush(): void {
     this.decodeWaiting();
+    this.schedule.flushed();
     if (this.batcher.size === 0) return;
     const updates = this.batcher.take();
     const batch = ++this.batchNo;
@@ -446,16 +452,29 @@ export class LiveInput implements LiveFeed {
     }
   }
 
-  private armFlush(): void {
-    const now = this.now();
-    this.flushDue = nextFlushDue(this.flushDue, now);
-    this.timer = this.timers.setTimeout(() => this.tick(), this.flushDue - now);
+  private armFlush(at: number): void {
+    if (!this.running) return;
+    this.timer = this.timers.setTimeout(() => this.flushTick(), Math.max(0, at - this.now()));
   }
 
-  private tick(): void {
-    const armed = this.timer;
-    if (this.opts.holdBatch?.()) this.decodeWaiting();
-    else this.flush();
+  private flushTick(): void {
+    this.timer = null;
+    const due = this.schedule.due();
+    if (due === null) return;
+    const now = this.now();
+    // Frames came meanwhile: the console's frame goes on.
+    if (now < due) return this.armFlush(due);
+    if (!this.opts.holdBatch?.()) return this.flush();
+    // Held: what waited is decoded now, and the hold is asked again a batch interval on.
+    this.decodeWaiting();
+    this.armFlush(now + BATCH_INTERVAL_MS);
+  }
+
+  private armHousekeeping(): void {
+    this.housekeepingTimer = this.timers.setTimeout(() => this.housekeeping(), PRUNE_EVERY_MS);
+  }
+
+  private housekeeping(): void {
     const now = this.now();
     if (now - this.lastPrune >= PRUNE_EVERY_MS) {
       this.lastPrune = now;
@@ -466,8 +485,7 @@ export class LiveInput implements LiveFeed {
       this.lastInterfaceCheck = now;
       this.sacn?.refreshInterfaces();
     }
-    // Unless a listener stopped (or restarted) the input meanwhile.
-    if (this.timer === armed) this.armFlush();
+    if (this.running) this.armHousekeeping();
   }
 
   private listensTo(kind: SourceKind): boolean {
@@ -507,6 +525,7 @@ export class LiveInput implements LiveFeed {
    * A universe's first frame of a batch is decoded as it comes; later ones in the same batch only
    * keep the newest, decoded at the flush. A server that falls behind, with frames queued up in
    * its socket, so decodes each universe at most twice a batch instead of every stale frame.
+   * Every frame puts the batch's end off, up to its bound (`FlushSchedule`).
    */
   private frame(universe: number, slots: Uint8Array): void {
     if (!this.patchedUniverses.has(universe)) return;
@@ -516,6 +535,9 @@ export class LiveInput implements LiveFeed {
       data = new Uint8Array(DMX_SLOTS);
       data.set(slots.subarray(0, DMX_SLOTS));
     }
+    const now = this.now();
+    this.schedule.frame(now);
+    if (this.timer === null) this.armFlush(this.schedule.due() ?? now);
     if (this.decodedInBatch.has(universe)) {
       this.waitingFrames.set(universe, data === slots ? slots.slice() : data);
       return;
