@@ -625,6 +625,21 @@ describe('LiveInput batches follow the console frames', () => {
     await r.live.stop();
   });
 
+  it('sends the batch at a console\'s sync packet, and not at a stranger\'s', async () => {
+    const r = frameRig(2);
+    await r.live.start();
+    const start = r.timers.now();
+    r.live.receiveSacn(encodeSacnPacket({ cid: DESK, universe: 1, sequence: 0, sourceName: 'Desk', data: [5] }), FROM);
+    r.live.receiveSacn(encodeSacnSync({ syncAddress: 9 }), { address: '10.0.0.77', port: 5568 });
+    expect(r.batches).toHaveLength(0);
+    r.live.receiveSacn(encodeSacnPacket({ cid: DESK, universe: 2, sequence: 0, sourceName: 'Desk', data: [6] }), FROM);
+    r.live.receiveSacn(encodeSacnSync({ syncAddress: 9 }), FROM);
+    expect(r.batches.map((b) => [b.at - start, [...b.levels]])).toEqual([[0, [[1, 5], [2, 6]]]]);
+    r.timers.advance(100);
+    expect(r.batches).toHaveLength(1);
+    await r.live.stop();
+  });
+
   it('arms no timer once a batch listener has stopped the input', async () => {
     const timers = new FakeTimers();
     const live = new LiveInput({ decoder: fakeDecoder, now: timers.now, timers, log: recordingLogger(), ...LOOPBACK });

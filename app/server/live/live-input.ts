@@ -382,6 +382,8 @@ export class LiveInput implements LiveFeed {
     if (!r.ok) {
       if (r.reason === 'short' && isSacnSyncPacket(msg)) {
         this.sacnSync++;
+        // A console's sync ends its frame: the batch need not wait for the quiet gap.
+        if (this.schedule.due() !== null && this.feedsAUniverse(from.address) && !this.opts.holdBatch?.()) this.flush();
         return;
       }
       return this.drop(`sacn:${r.reason}`);
@@ -490,6 +492,10 @@ export class LiveInput implements LiveFeed {
 
   private listensTo(kind: SourceKind): boolean {
     return this.mode === 'sacn' ? kind === 'sacn' : this.mode === 'artnet' ? kind === 'artnet' : true;
+  }
+
+  private feedsAUniverse(ip: string): boolean {
+    return this.arbiter.shown().some(({ source }) => source.ip === ip);
   }
 
   private countUnpatched(kind: SourceKind, ip: string): void {
