@@ -56,11 +56,11 @@ export function onFixtureSelected(app: FixturePickHost, id: string | number): vo
     rec = plot.unpatched ? plot : ({ ...plot, unlinked: true } as PlotFixture);
     loose = true;
   }
-  app.fixtureList?.selectFixture?.(id);
+  app.fixtureList?.selectFixture(id);
   const panel = app.fixturePanel;
   if ((app.plotCanvas?.isLocked ?? true) || loose) {
     app.placeDetailPanel();
-    panel?.showFixture?.(fixturePanelRecord(app, id, rec, loose));
+    panel?.showFixture(fixturePanelRecord(app, id, rec, loose));
   } else panel?.hide();
   if (!loose) {
     app.connection?.setPriorityFixtures([id]).catch((err: unknown) => console.info('[App] Priority request failed:', err));

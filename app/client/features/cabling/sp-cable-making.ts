@@ -34,7 +34,7 @@ export interface CableHost {
   getFixturePowerWatts(fixture: PlotFixture | null | undefined): number | null;
   universeView(): UniverseView;
   /** The patch record of a placed fixture: its maker, model and mode decide DMX thru. */
-  getPatchFixture?: ((id: unknown) => PatchFixture | undefined) | undefined;
+  getPatchFixture(id: unknown): PatchFixture | undefined;
   now(): number;
 }
 
@@ -269,7 +269,7 @@ export class CableMaker {
   async createFixtureChain(a: FixtureAsElement, b: FixtureAsElement): Promise<SpCable | null> {
     for (const end of [a, b]) {
       const f = this.host.plotCanvas.getFixture(end.titanId);
-      if (!f || !hasDmxThru(dmxThruSource(f, this.host.getPatchFixture?.(end.titanId)))) return this.alert(tf('sp.error.noDmxThru', { fixture: end.name }));
+      if (!f || !hasDmxThru(dmxThruSource(f, this.host.getPatchFixture(end.titanId)))) return this.alert(tf('sp.error.noDmxThru', { fixture: end.name }));
     }
     const joined = this.host.cables.some((c) => c.type === 'dmx' && ((c.fromId === a.id && c.toId === b.id) || (c.fromId === b.id && c.toId === a.id)));
     if (joined) return null;

@@ -107,7 +107,7 @@ export class OverlayPointer {
       const piece = rig.hangTargetAt(p);
       if (piece) {
         rig.cancelDistribution();
-        this.pc.beforeDistribution?.();
+        this.pc.beforeDistribution();
         rig.distributeFixtures(pending.ids, piece, pending.mode);
       }
       return true;
@@ -199,7 +199,7 @@ export class OverlayPointer {
     if (group) {
       group.clear();
       if (unit.length > 1) for (const m of unit) group.add(m.id);
-      pc.refreshGroupSelection?.();
+      pc.refreshGroupSelection();
     }
     this.drag.grabElement(el, unit.length > 1 ? unit : null, liftBefore, p);
     h.updateSelectionHUD();
@@ -227,7 +227,7 @@ export class OverlayPointer {
     const group = this.pc.selectedGroupSpElementIds;
     if (group && group.size > 0 && this.drag.draggedStructure !== undefined) {
       group.clear();
-      this.pc.refreshGroupSelection?.();
+      this.pc.refreshGroupSelection();
     }
     this.drag.draggedStructure = undefined;
     h.selectedElementId = null;

@@ -56,7 +56,7 @@ export class ElementDialogs {
           })
         : [f.id];
       const before = this.host.ops.cables.channelLoads();
-      pc.setFixturesDmxMode?.(targets, mode);
+      pc.setFixturesDmxMode(targets, mode);
       this.host.save();
       void Promise.resolve(this.host.ops.cables.warnChannelOverflow(before, this.host.ops.cables.channelLoads())).then(() => this.host.ops.cables.updateSelectionHUD());
     };
