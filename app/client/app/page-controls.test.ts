@@ -168,7 +168,7 @@ describe('tool titles and the visibility menu', () => {
     useLanguage('es');
     document.body.innerHTML = '<button data-editor-tool="line" data-i18n-title="toolbar.lineTool"></button>';
     const registry = new Shortcuts({ store: memoryStore(), keyTarget: null });
-    const host = { plotCanvas: null, plotEditor: null, fixtureList: null, fixturePanel: null, pushHistoryCheckpoint: vi.fn(), saveFixturePositions: vi.fn() };
+    const host = { plotCanvas: null, plotEditor: null, fixtureList: null, fixturePanel: null, pushHistoryCheckpoint: vi.fn(), saveFixturePositions: vi.fn(), deleteSelected: vi.fn() };
     new EditorToolbar(host, document, registry, { rotate: () => false }).bind();
     const btn = document.querySelector('button')!;
     expect(btn.title).toBe('Línea (L)');

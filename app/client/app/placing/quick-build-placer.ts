@@ -26,10 +26,9 @@ export interface SoftboxBuilder {
 
 /** What placing reads of the overlay beyond the page's module type. */
 interface QuickBuildOverlay {
-  runBatched?<T>(action: () => T): T;
+  runBatched<T>(action: () => T): T;
   addElementFromDrop(payload: Record<string, unknown>, x: number, y: number): unknown;
   createSoftbox(plan: SoftboxPlan, x: number, y: number): unknown;
-  setOverlayActive(on: boolean): void;
   setLayerFilter(filter: string): void;
   selectedElementId?: string | null;
   hideSelectionHUD(): void;
@@ -138,19 +137,18 @@ export class QuickBuildPlacer {
     const fixtureIds: FixtureId[] = [];
     const elementIds: string[] = [];
     let missed = 0;
-    const batch = <T>(fn: () => T): T => (overlay.runBatched ? overlay.runBatched(fn) : fn());
     this.app.runAsOneHistoryStep(() =>
-      batch(() => {
+      overlay.runBatched(() => {
         for (const p of placements) {
           const made = this.make(p);
           if (made.fixture !== undefined) fixtureIds.push(made.fixture);
           elementIds.push(...made.elements);
           if (made.fixture === undefined && made.elements.length === 0) missed += 1;
         }
+        // Every layer shown switches the overlay on; saved with the new elements.
+        overlay.setLayerFilter('all');
       }),
     );
-    overlay.setOverlayActive(true);
-    overlay.setLayerFilter('all');
     this.app.saveFixturePositions();
     this.app.fixtureList?.setPlacedFixtureIds(pc.getPlacedFixtureIds());
     this.app.markDirty();
