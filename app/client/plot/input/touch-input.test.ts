@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { stubEditor, stubOverlay } from '../../../../test/helpers/canvas-neighbour-stubs.ts';
+import { stubOverlay } from '../../../../test/helpers/canvas-neighbour-stubs.ts';
 import { inputRig, type InputRig } from '../../../../test/helpers/plot-input-rig.ts';
 import { DOUBLE_TAP_MS, HOLD_MS } from './touch-input.ts';
 
