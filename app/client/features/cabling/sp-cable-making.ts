@@ -14,7 +14,7 @@ import {
   isSignalCable, powerConnectionRule, signalCableStyle, signalKindsOut, signalLinkBetween, type SignalKind,
 } from './sp-connection-rules.ts';
 import { LABEL_TEXT_KEYS, defaultLabelAnswer } from './sp-label-texts.ts';
-import { cableLabelKind, isPowerSource, isSignalDevice } from './sp-predicates.ts';
+import { cableLabelKind, isFixtureView, isPowerSource, isSignalDevice } from './sp-predicates.ts';
 import type { AnyEnd, FixtureAsElement, SpCable } from './sp-types.ts';
 import type { UniverseView } from './sp-universes.ts';
 import type { PatchFixture } from '../../../shared/patch-types.ts';
@@ -40,7 +40,6 @@ export interface CableHost {
 
 type CableFields = Pick<SpCable, 'type'> & Partial<Pick<SpCable, 'connector' | 'name' | 'color' | 'wireless' | 'portLabel' | 'isFixtureLink' | 'fixtureId' | 'isFixtureChain'>>;
 
-const isFixtureView = (el: AnyEnd | null | undefined): el is FixtureAsElement => !!el && (el as { isFixture?: unknown }).isFixture === true;
 const endRef = (c: SpCable, side: 'from' | 'to'): string | undefined => (side === 'from' ? (c.fromId ?? c.from) : (c.toId ?? c.to));
 const sameLabel = (a: unknown, b: unknown): boolean =>
   (typeof a === 'string' ? a : '').trim().toLowerCase() === (typeof b === 'string' ? b : '').trim().toLowerCase();
