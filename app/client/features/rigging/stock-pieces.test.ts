@@ -132,7 +132,7 @@ describe('splitRun', () => {
       }),
       { numRuns: runs },
     );
-    // Most lengths split; a generator that stopped reaching them would leave the property unchecked.
+    // A generator that stopped reaching lengths that split would leave the property unchecked.
     expect(checked).toBeGreaterThanOrEqual(runs * SPLIT_FLOOR);
   });
 });
