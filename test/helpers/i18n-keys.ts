@@ -273,7 +273,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'deleteCableTitle',
   ]],
   ['sp.dmxMode.', [
-    'item', 'current', 'channelsOnly', 'none', 'title', 'question', 'notInLibrary', 'byHand', 'use',
+    'item', 'current', 'channelsOnly', 'none', 'title', 'question', 'notInLibrary', 'libraryUnreachable', 'byHand', 'use',
     'clear',
   ]],
   ['sp.cable.', [
@@ -547,7 +547,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   blueprint: 38,
   bgResizer: 20,
   shapeBar: 6,
-  sp: 221,
+  sp: 222,
   rig: 172,
   libraries: 65,
   pdf: 91,

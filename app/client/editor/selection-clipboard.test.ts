@@ -63,7 +63,7 @@ describe('copy and paste', () => {
       cables: [],
       overlayActive: true,
     });
-    sp.refreshStructures();
+    sp.rebuildTubeJoins();
     const truss = () => sp.elements.filter((e) => e.type === 'truss') as Array<{ id: string; rig: { tubes?: Array<{ tubeId: string }> } }>;
     expect(truss()[0]!.rig.tubes?.map((l) => l.tubeId)).toEqual(['tube']);
     // The tube comes first in the copy: its truss is not there yet when it lands.

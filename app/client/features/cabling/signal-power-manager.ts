@@ -14,7 +14,7 @@ import type { LibraryFetch } from '../fixtures/add-fixture/library.ts';
 import { getFixtureModelInfo } from '../fixtures/model-names/model-info.ts';
 import { LIBRARY } from '../library/library.ts';
 import { OverlayMenus } from '../overlay-menus/context-menus.ts';
-import { libraryModesFor, type DmxMode } from '../overlay-menus/menu-logic.ts';
+import { libraryModesFor, type LibraryModes } from '../overlay-menus/menu-logic.ts';
 import { OverlayReports } from '../reports/overlay-reports.ts';
 import { fixturePowerEntry, type PowerEntry } from '../reports/power-load.ts';
 import { FixtureHanging, type HungRef, type PendingDistribution } from '../rig-hanging/fixture-hanging.ts';
@@ -188,7 +188,7 @@ export class SignalPowerManager extends EventTarget {
   showEmptyAreaContextMenu(at: Point): void { this.menus.showEmptyAreaContextMenu(at); }
   dmxModeItemHtml(fixtureId: string | number): string { return this.menus.dmxModeItemHtml(fixtureId); }
   levelMenuHtml(fixtureId: string | number): string { return this.menus.levelMenuHtml(fixtureId); }
-  libraryModesFor(f: { personality?: unknown; model?: unknown }): Promise<DmxMode[]> { return libraryModesFor(f, this.libraryFetch); }
+  libraryModesFor(f: { personality?: unknown; model?: unknown }): Promise<LibraryModes> { return libraryModesFor(f, this.libraryFetch); }
   changeFixtureDmxMode(view: FixtureAsElement): Promise<void> { return this.menus.dialogs.changeFixtureDmxMode(view); }
   openWaypointVerticalModal(cable: SpCable, wp: Waypoint): void { this.menus.dialogs.openWaypointVerticalModal(cable, wp); }
   openEditElementModal(el: SpElement): void { this.menus.dialogs.openEditElementModal(el); }
