@@ -220,7 +220,8 @@ describeBrowser('a second device joins the host', () => {
     await tablet.page.goto(phoneUrl(), { waitUntil: 'domcontentloaded' });
     await waitFor(tablet.page, `(window).app?.isViewer === true && (window).app.plotCanvas.fixtures.size === ${COUNT}`);
     await tablet.page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 10000 });
-    expect(await plotRecord(tablet.page)).toEqual(await plotRecord(host.page));
+    const hostRecord = await plotRecord(host.page);
+    await expect.poll(() => plotRecord(tablet.page), { timeout: 5000 }).toEqual(hostRecord);
     await expect.poll(() => hiddenPoints(tablet.page), { timeout: 5000 }).toEqual([]);
     expect(await clippedHeader(tablet.page)).toEqual([]);
     expect(await tablet.page.evaluate(() => document.getElementById('fixture-sidebar')!.getBoundingClientRect().width)).toBe(0);
@@ -240,7 +241,9 @@ describeBrowser('a second device joins the host', () => {
     await again.page.click('#startup-btn-load', { timeout: 10000 });
     await again.page.click('.startup-load-btn[data-filename]');
     await waitFor(again.page, `(window).app?.plotCanvas?.fixtures.size === ${COUNT}`);
-    expect(await plotRecord(again.page)).toEqual(await plotRecord(host.page));
+    // The live values reach the new tab after its plot: wait until it shows what the host shows.
+    const hostRecord = await plotRecord(host.page);
+    await expect.poll(() => plotRecord(again.page), { timeout: 5000 }).toEqual(hostRecord);
     await expect.poll(() => hiddenPoints(again.page), { timeout: 5000 }).toEqual([]);
     await saveScreenshot(again.page, 'second-device-host-new-tab');
     const errors = [host.errors, phone.errors, again.errors].flat().filter((e) => !/Failed to load resource|HTTP 401/.test(e));

@@ -24,9 +24,16 @@ interface Member {
   method: boolean;
 }
 
+let program: ts.Program | null = null;
+
 /** The members of each named interface, inherited ones included, as the type checker reads them. */
 function membersOf(wanted: Array<[file: string, name: string]>): Map<string, Member[]> {
-  const program = ts.createProgram(Object.values(FILES), { allowImportingTsExtensions: true, noEmit: true, strict: true, moduleResolution: ts.ModuleResolutionKind.Bundler, module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 });
+  // One program for both tests: reading the page's types takes seconds on a busy machine.
+  program ??= ts.createProgram(Object.values(FILES), {
+    allowImportingTsExtensions: true, noEmit: true, strict: true, skipLibCheck: true, types: [],
+    lib: ['lib.es2023.d.ts', 'lib.dom.d.ts', 'lib.dom.iterable.d.ts'],
+    moduleResolution: ts.ModuleResolutionKind.Bundler, module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022,
+  });
   const checker = program.getTypeChecker();
   const out = new Map<string, Member[]>();
   for (const [file, name] of wanted) {
@@ -96,7 +103,7 @@ describe('the page hub and its real modules', () => {
     expect(lacking).toEqual(Object.fromEntries([...ports.keys()].map((name) => [name, []])));
     // The check reads real member lists: the overlay's port alone names dozens.
     expect(ports.get('SignalPowerManagerLike')!.length).toBeGreaterThan(50);
-  });
+  }, 120_000);
 
   it('the optional members left on the ports are the ones a page may really lack', () => {
     const ports = membersOf([
@@ -120,5 +127,5 @@ describe('the page hub and its real modules', () => {
       CanvasEditor: [],
       OverlayCanvasPort: [],
     });
-  });
+  }, 120_000);
 });
