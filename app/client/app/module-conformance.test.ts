@@ -80,6 +80,7 @@ describe('the page hub and its real modules', () => {
       [FILES.neighbours, 'CanvasOverlay'],
       [FILES.neighbours, 'CanvasEditor'],
       [FILES.neighbours, 'AlignmentToolbar'],
+      [FILES.neighbours, 'RiggingRules'],
       [FILES.canvasPort, 'OverlayCanvasPort'],
     ]);
     const pc = app.plotCanvas!;
@@ -97,6 +98,7 @@ describe('the page hub and its real modules', () => {
       CanvasOverlay: pc.signalPowerManager,
       CanvasEditor: pc.editor,
       AlignmentToolbar: pc.alignmentToolbar,
+      RiggingRules: pc.rigging,
       OverlayCanvasPort: (app.signalPowerManager as unknown as { plotCanvas: object }).plotCanvas,
     };
     const lacking = Object.fromEntries([...ports].map(([name, members]) => [name, gaps(behind[name], members)]));
@@ -104,6 +106,20 @@ describe('the page hub and its real modules', () => {
     // The check reads real member lists: the overlay's port alone names dozens.
     expect(ports.get('SignalPowerManagerLike')!.length).toBeGreaterThan(50);
   }, 120_000);
+
+  it('a fixture hung on a truss counts as hung on the plot: the rigging rules are installed', () => {
+    const { app } = appRig([patchFixture(1)]);
+    app.placePatchFixtureAt(app.fixtureMap.get(1)!, 100, 0);
+    const sp = app.signalPowerManager!;
+    sp.setData({
+      elements: [{ id: 't', type: 'truss', name: 't', x: 100, y: 0, rig: { series: 'f34', lengthM: 4, angle: 0, hangs: [{ fixtureId: 1, posM: 2 }] } }],
+      cables: [],
+      overlayActive: true,
+    });
+    const pc = app.plotCanvas!;
+    pc.collectHungFixtures();
+    expect([...pc._hungIds.keys()]).toEqual(['1']);
+  });
 
   it('the optional members left on the ports are the ones a page may really lack', () => {
     const ports = membersOf([
