@@ -5,10 +5,10 @@
 export type KeyGroup = readonly [prefix: string, lastSegments: readonly string[]];
 
 export const KEY_GROUPS: readonly KeyGroup[] = [
-  // header (12)
+  // header (13)
   ['header.', [
     'toggleSidebar', 'logoTitle', 'connectionTitle', 'disconnected', 'connected', 'demo',
-    'reconnecting', 'protocolSelectTitle', 'settingsTitle', 'crowdedWarning', 'crowdedTitle', 'noShow',
+    'reconnecting', 'protocolSelectTitle', 'settingsTitle', 'crowdedWarning', 'crowdedTitle', 'noShow', 'modeFailed',
   ]],
   // settings (20)
   ['settings.', ['header']],
@@ -253,7 +253,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ]],
   // shapeBar (6)
   ['shapeBar.', ['customColor', 'width', 'widthOption', 'fill', 'fillPrefix', 'fillNone']],
-  // sp (221)
+  // sp (222)
   // New devices' names and the stored defaults of location and configuration, shown in the page's language.
   ['sp.', ['defaultDeviceName', 'defaultLocation', 'defaultConfig']],
   ['sp.error.', [
@@ -518,7 +518,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
 
 /** Keys per namespace (first segment), in the order the windows are listed. */
 export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
-  header: 12,
+  header: 13,
   settings: 20,
   common: 3,
   toolbar: 38,

@@ -104,10 +104,12 @@ describe('console mode', () => {
     expect(posts).toEqual(expected);
   });
 
-  it('a failed request is only logged', async () => {
+  it('names what failed: an unreachable server, a refusal; a change that went through names nothing', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await expect(applyProtocolMode(async () => Promise.reject(new Error('down')), 'titan', '1.2.3.4')).resolves.toBeUndefined();
-    expect(warn).toHaveBeenCalledTimes(2);
+    expect(await applyProtocolMode(async () => Promise.reject(new Error('down')), 'titan', '1.2.3.4')).toEqual(['mode titan: down', 'titan link: down']);
+    expect(await applyProtocolMode(async () => new Response('{}', { status: 502 }), 'sacn', '')).toEqual(['mode sacn: HTTP 502']);
+    expect(await applyProtocolMode(recorder().fetch, 'grandma3', '10.0.0.5')).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(3);
     warn.mockRestore();
   });
 });
