@@ -165,8 +165,8 @@ describeBrowser('accounts on the page', () => {
 
   it('without an account service the host page never asks for an account and saves a show', async () => {
     const context = await browser.newContext({ viewport: { width: 1440, height: 900 }, locale: 'es-ES' });
+    // The gate has settled who is signed in (openPage waits for it): an overlay it wanted would be up.
     const { page, errors } = await openPage(context, plain.url);
-    await page.waitForTimeout(300);
     expect(await page.isVisible('#vesko-auth-overlay')).toBe(false);
     await page.click('#btn-settings');
     expect(await page.isVisible('#settings-user-row')).toBe(false);

@@ -123,4 +123,39 @@ describeBrowser('background resizer', () => {
     expect(await page().isVisible('#bg-size-modal')).toBe(false);
     expect(session.errors).toEqual([]);
   });
+
+  it('a distro at 90 % / 90 % of a calibrated plan stays there when the plan is resized, and keeps its real distance to the corner', async () => {
+    // The plan is calibrated from the test before.
+    const rect = () => page().evaluate(() => (window as unknown as AppWindow).app.plotCanvas.getBackgroundWorldRect() as { x: number; y: number; width: number; height: number });
+    const distro = () => page().evaluate(() => {
+      const el = (window as unknown as AppWindow).app.signalPowerManager.elements.find((e: { type: string }) => e.type.startsWith('distro'));
+      return { x: el.x as number, y: el.y as number };
+    });
+    const upm = () => page().evaluate(() => (window as unknown as AppWindow).app.plotCanvas.currentUnitsPerMeter() as number);
+    const before = await rect();
+    await page().evaluate(({ x, y }) => {
+      const app = (window as unknown as AppWindow).app;
+      const item = app.fixtureList.signalPowerCatalogKeyed().find((i: { type: string }) => i.type.startsWith('distro'));
+      app.signalPowerManager.addElementFromDrop({ type: 'sp_element', spType: item.type, name: item.name, config: item.config, outputs: item.outputs, capacity: item.capacity, color: item.color }, x, y);
+    }, { x: before.x + before.width * 0.9, y: before.y + before.height * 0.9 });
+    const upmBefore = await upm();
+    const metresFromCorner = (p: { x: number; y: number }, r: { x: number; y: number }, u: number) => [(p.x - r.x) / u, (p.y - r.y) / u];
+    const realBefore = metresFromCorner(await distro(), before, upmBefore);
+
+    await openResizer();
+    await page().fill('#bg-dim-w', String(Math.round(before.width / 2)));
+    await page().click('#btn-save-bg-resizer');
+    const after = await rect();
+    expect(after.width).toBeCloseTo(before.width / 2, 0);
+    const at = await distro();
+    expect((at.x - after.x) / after.width).toBeCloseTo(0.9, 2);
+    expect((at.y - after.y) / after.height).toBeCloseTo(0.9, 2);
+    // The calibration followed the plan, so the distro is as many metres from the corner as before.
+    const upmAfter = await upm();
+    expect(upmAfter).toBeCloseTo(upmBefore / 2, 3);
+    const realAfter = metresFromCorner(at, after, upmAfter);
+    expect(realAfter[0]).toBeCloseTo(realBefore[0]!, 1);
+    expect(realAfter[1]).toBeCloseTo(realBefore[1]!, 1);
+    expect(session.errors).toEqual([]);
+  });
 });

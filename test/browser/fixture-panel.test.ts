@@ -87,6 +87,26 @@ describeBrowser('fixture detail panel, patch remap and the database tab', () => 
     await saveScreenshot(session.page, 'fixture-panel-live');
   });
 
+  it("Connect in the panel switches the overlay on and selects the fixture's element, ready to cable; the 0 key hides the overlay again", async () => {
+    const page = session.page;
+    await page.click('#fixture-sidebar .fixture-row[data-titan-id="1"]');
+    await waitText('#fp-name', /^Par 1$/);
+    await page.click('#fp-sp-connect');
+    await page.waitForSelector('#sp-selection-hud #hud-sp-connect', { state: 'visible', timeout: 5000 });
+    expect(await text('#sp-selection-hud .sp-hud-title')).toBe('Par 1');
+    const overlay = () => page.evaluate(() => {
+      const sp = (window as unknown as { app: { signalPowerManager: { selectedElementId: string | null; isOverlayActive(): boolean } } }).app.signalPowerManager;
+      return { selected: sp.selectedElementId, on: sp.isOverlayActive() };
+    });
+    expect(await overlay()).toEqual({ selected: 'fx:1', on: true });
+    await saveScreenshot(page, 'fixture-panel-connect');
+    await page.click('#sp-selection-hud [data-act="close"]');
+    await page.locator('#plot-canvas').focus();
+    await page.keyboard.press('0');
+    await expect.poll(overlay, { timeout: 5000 }).toEqual({ selected: null, on: false });
+    expect(await page.isVisible('#sp-selection-hud')).toBe(false);
+  });
+
   it('shows a pixel bar cell by cell, and one cell with its own address', async () => {
     await session.page.click('#fixture-sidebar .fixture-row[data-titan-id="4"]');
     await waitText('#fp-name', /^Bar 4$/);

@@ -214,8 +214,7 @@ describeBrowser('fixtures onto the plot, by mouse and by touch', () => {
       // The list lies over the plot on a phone: hide it, unlock the plot.
       await tab.tap('#btn-sidebar-toggle');
       await tab.tap('#btn-lock-plot');
-      await tab.waitForTimeout(300);
-      expect(await tab.evaluate(() => (window as unknown as AppWindow).app!.plotCanvas.isLocked)).toBe(false);
+      await tab.waitForFunction(() => (window as unknown as AppWindow).app!.plotCanvas.isLocked === false, null, { timeout: 5000 });
       // The header and the floating buttons fit the phone: settings in reach, nothing covered.
       const layout = await tab.evaluate(() => {
         const box = (id: string) => document.getElementById(id)!.getBoundingClientRect();

@@ -2,7 +2,7 @@
 // master role, a signed-in tablet (127.0.0.2) waits until the host lets it edit, an unsigned
 // phone (127.0.0.3) comes in as viewer; edits travel both ways, the viewer's are refused, the
 // role is handed over and freed; the device-connect window's QR code holds the primary address.
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, expect, it, vi } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import QRCode from 'qrcode';
 import { chooseNewProjectIfAsked, describeBrowser, openBrowserSession, saveScreenshot, type OpenedPage } from '../helpers/browser.ts';
@@ -164,12 +164,25 @@ describeBrowser('live sync between devices', () => {
     await waitFor(phone, '(window).app.plotCanvas.getFixture("f1")?.x === 300');
     await waitFor(tablet, '(window).app.plotCanvas.getFixture("f1")?.x === 300');
 
-    // The page's gates are a courtesy: the server refuses the viewer's edit.
+    // The page's gates are a courtesy: the server refuses the viewer's edit. Wait until the hub has
+    // handled it, then until the tablet has the master's next edit: a relayed refused edit would be ahead of it.
+    const hub = session.server.server.ctx.session as unknown as { onPlotEdit(...args: unknown[]): void };
+    const handled = vi.spyOn(hub, 'onPlotEdit');
     await phone.evaluate(() => {
       const app = (window as unknown as W).app;
       app.connection.send('plotEdit', { op: 'fixture-moved', fixtureId: 'f1', x: 1, y: 1, rotation: 0, planoId: app.activePlanoId });
     });
-    await host.waitForTimeout(600);
+    await expect.poll(() => handled.mock.calls.length, { timeout: 5000 }).toBe(1);
+    handled.mockRestore();
+    const shapes = (list: unknown[]) => host.evaluate((l) => {
+      const app = (window as unknown as W).app as unknown as { plotCanvas: { setShapes(l: unknown[]): void; emit(n: string): void } };
+      app.plotCanvas.setShapes(l);
+      app.plotCanvas.emit('shapes-changed');
+    }, list);
+    await shapes([{ id: 'mark', type: 'rectangle', x: 0, y: 0, w: 10, h: 10 }]);
+    await waitFor(tablet, '(window).app.plotCanvas.getShapes().length === 1');
+    await shapes([]);
+    await waitFor(tablet, '(window).app.plotCanvas.getShapes().length === 0');
     expect(await pose(host, 'f1')).toEqual({ x: 300, y: 200 });
     expect(await pose(tablet, 'f1')).toEqual({ x: 300, y: 200 });
   });

@@ -143,8 +143,7 @@ describeBrowser('a second device joins the host', () => {
     await waitFor(phone.page, `(window).app.plotCanvas.fixtures.size === ${COUNT} && !document.getElementById("guest-access-banner")`);
     await waitFor(phone.page, '(window).app.signalPowerManager.cables.length === 1');
     expect(await plotRecord(phone.page)).toEqual(await plotRecord(host.page));
-    await phone.page.waitForTimeout(300);
-    expect(await hiddenPoints(phone.page)).toEqual([]);
+    await expect.poll(() => hiddenPoints(phone.page), { timeout: 5000 }).toEqual([]);
     expect(await clippedHeader(phone.page)).toEqual([]);
     // A viewer has nothing to save and nothing to edit.
     for (const id of ['#unsaved-changes-badge', '#btn-add-plano', '#btn-undo', '#btn-redo', '#editor-edit-controls', '#select-protocol-mode']) {
@@ -202,8 +201,8 @@ describeBrowser('a second device joins the host', () => {
     ['a smaller phone', { width: 360, height: 740 }, 'second-device-phone-360'],
   ])('the phone %s keeps the whole plot in view and its header fits', async (_name, size, shot) => {
     await phone.page.setViewportSize(size);
-    await phone.page.waitForTimeout(400);
-    expect(await hiddenPoints(phone.page)).toEqual([]);
+    // The plot refits after the resize: wait for that, not for a guessed time.
+    await expect.poll(() => hiddenPoints(phone.page), { timeout: 5000 }).toEqual([]);
     expect(await clippedHeader(phone.page)).toEqual([]);
     await saveScreenshot(phone.page, shot);
   });
@@ -222,9 +221,9 @@ describeBrowser('a second device joins the host', () => {
     await tablet.page.goto(phoneUrl(), { waitUntil: 'domcontentloaded' });
     await waitFor(tablet.page, `(window).app?.isViewer === true && (window).app.plotCanvas.fixtures.size === ${COUNT}`);
     await tablet.page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 10000 });
-    await tablet.page.waitForTimeout(400);
-    expect(await plotRecord(tablet.page)).toEqual(await plotRecord(host.page));
-    expect(await hiddenPoints(tablet.page)).toEqual([]);
+    const hostRecord = await plotRecord(host.page);
+    await expect.poll(() => plotRecord(tablet.page), { timeout: 5000 }).toEqual(hostRecord);
+    await expect.poll(() => hiddenPoints(tablet.page), { timeout: 5000 }).toEqual([]);
     expect(await clippedHeader(tablet.page)).toEqual([]);
     expect(await tablet.page.evaluate(() => document.getElementById('fixture-sidebar')!.getBoundingClientRect().width)).toBe(0);
     await saveScreenshot(tablet.page, 'second-device-tablet-1024');
@@ -243,9 +242,10 @@ describeBrowser('a second device joins the host', () => {
     await again.page.click('#startup-btn-load', { timeout: 10000 });
     await again.page.click('.startup-load-btn[data-filename]');
     await waitFor(again.page, `(window).app?.plotCanvas?.fixtures.size === ${COUNT}`);
-    await again.page.waitForTimeout(400);
-    expect(await plotRecord(again.page)).toEqual(await plotRecord(host.page));
-    expect(await hiddenPoints(again.page)).toEqual([]);
+    // The live values reach the new tab after its plot: wait until it shows what the host shows.
+    const hostRecord = await plotRecord(host.page);
+    await expect.poll(() => plotRecord(again.page), { timeout: 5000 }).toEqual(hostRecord);
+    await expect.poll(() => hiddenPoints(again.page), { timeout: 5000 }).toEqual([]);
     await saveScreenshot(again.page, 'second-device-host-new-tab');
     const errors = [host.errors, phone.errors, again.errors].flat().filter((e) => !/Failed to load resource|HTTP 401/.test(e));
     expect(errors).toEqual([]);

@@ -5,10 +5,10 @@
 export type KeyGroup = readonly [prefix: string, lastSegments: readonly string[]];
 
 export const KEY_GROUPS: readonly KeyGroup[] = [
-  // header (12)
+  // header (13)
   ['header.', [
     'toggleSidebar', 'logoTitle', 'connectionTitle', 'disconnected', 'connected', 'demo',
-    'reconnecting', 'protocolSelectTitle', 'settingsTitle', 'crowdedWarning', 'crowdedTitle', 'noShow',
+    'reconnecting', 'protocolSelectTitle', 'settingsTitle', 'crowdedWarning', 'crowdedTitle', 'noShow', 'modeFailed',
   ]],
   // settings (20)
   ['settings.', ['header']],
@@ -256,7 +256,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ]],
   // shapeBar (6)
   ['shapeBar.', ['customColor', 'width', 'widthOption', 'fill', 'fillPrefix', 'fillNone']],
-  // sp (221)
+  // sp (222)
   // New devices' names and the stored defaults of location and configuration, shown in the page's language.
   ['sp.', ['defaultDeviceName', 'defaultLocation', 'defaultConfig']],
   ['sp.error.', [
@@ -276,7 +276,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'deleteCableTitle',
   ]],
   ['sp.dmxMode.', [
-    'item', 'current', 'channelsOnly', 'none', 'title', 'question', 'notInLibrary', 'byHand', 'use',
+    'item', 'current', 'channelsOnly', 'none', 'title', 'question', 'notInLibrary', 'libraryUnreachable', 'byHand', 'use',
     'clear',
   ]],
   ['sp.cable.', [
@@ -537,7 +537,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
 
 /** Keys per namespace (first segment), in the order the windows are listed. */
 export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
-  header: 12,
+  header: 13,
   settings: 20,
   common: 3,
   toolbar: 38,
@@ -566,7 +566,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   blueprint: 38,
   bgResizer: 20,
   shapeBar: 6,
-  sp: 224,
+  sp: 225,
   rig: 185,
   libraries: 65,
   pdf: 95,

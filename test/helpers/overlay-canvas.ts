@@ -32,13 +32,28 @@ export function fakeOverlayCanvas(fixtures: PlotFixture[] = [], radius = 10): Fa
     transform: { x: 0, y: 0, scale: 1 },
     levelFilter: 'all',
     printMode: false,
+    isLocked: false,
+    readOnly: false,
+    isDraggingGroup: false,
+    groupDragSpOffsets: new Map(),
+    editor: null,
+    selectedFixtureId: null,
+    selectedGroupFixtureIds: new Set(),
+    selectedGroupShapeIds: new Set(),
+    refreshGroupSelection: vi.fn<() => void>(),
+    beforeDistribution: vi.fn<() => void>(),
+    fixtureScreenRadius: () => radius * pc.transform.scale,
+    getScaleCalibration: () => (pc.upmValue === null ? null : { unitsPerMeter: pc.upmValue }),
+    setFixtureLabelPosition: vi.fn(() => true),
+    setFixturesLevel: vi.fn(),
+    setFixturesDmxMode: vi.fn(),
     canvas,
     getFixture: (id) => pc.fixtures.get(id as FixtureId) ?? pc.fixtures.get(Number(id)) ?? pc.fixtures.get(String(id)) ?? null,
     currentUnitsPerMeter: () => pc.upmValue,
     fixtureLevel: (f) => pc.levels.get(f.id) ?? 'floor',
     worldToScreen: (x, y) => ({ x: x * pc.transform.scale + pc.transform.x, y: y * pc.transform.scale + pc.transform.y }),
     isPointInFixture: (f, sx, sy) => {
-      const s = pc.worldToScreen!(f.x, f.y);
+      const s = pc.worldToScreen(f.x, f.y);
       return Math.hypot(sx - s.x, sy - s.y) <= radius * pc.transform.scale;
     },
   };

@@ -59,15 +59,18 @@ describe('the host under one abusive client', () => {
     extra.push(abuser);
     await new Promise((r) => abuser.once('open', r));
     let sent = 0;
-    const until = Date.now() + 1500;
+    // The flood goes on until the server closes the socket (or far past any limit it could have):
+    // what is checked is that it closes, not how soon on this machine.
+    const FLOOD_CAP = 200_000;
     const flood = (async () => {
-      while (Date.now() < until && abuser.readyState === WebSocket.OPEN) {
+      while (sent < FLOOD_CAP && abuser.readyState === WebSocket.OPEN) {
         if (abuser.bufferedAmount < 1 << 20) for (let i = 0; i < 100; i++, sent++) abuser.send('x'.repeat(64));
         await new Promise((r) => setImmediate(r));
       }
     })();
     await greetings(normal, 300);
     await flood;
+    expect(sent).toBeLessThan(FLOOD_CAP);
     expect(abuser.readyState).not.toBe(WebSocket.OPEN);
     expect(sent).toBeGreaterThan(400);
     expect(s.server.ctx.session.clientCount()).toBe(1);

@@ -490,7 +490,7 @@ export class App {
     return this.placer.editLabelPosition(id);
   }
   openSoftboxGenerator(x: number, y: number, series: string | null = null): void {
-    this.signalPowerManager?.openSoftboxGenerator?.(x, y, series);
+    this.signalPowerManager?.openSoftboxGenerator(x, y, series);
   }
   handlePlotDrop(detail: unknown): void {
     this.placer.handlePlotDrop(detail);
@@ -573,10 +573,10 @@ export class App {
 
   // Reports of the signal, power and rigging menu.
   openPowerReportModal(): void {
-    this.signalPowerManager?.openPowerReportModal?.();
+    this.signalPowerManager?.openPowerReportModal();
   }
   openRiggingSummary(): void {
-    this.signalPowerManager?.openRiggingSummary?.();
+    this.signalPowerManager?.openRiggingSummary();
   }
   openNeedsExport(): void {
     this.modules.needsExportWindow().open();
@@ -609,7 +609,7 @@ export class App {
     return buildRecceGroups(this.plotCanvas?.fixtures.values() ?? []);
   }
   buildCableRows(): Array<{ label: string; route: string; detail: string }> {
-    return buildCableRows(this.signalPowerManager?.getData(), (ref) => (this.signalPowerManager?.findElement?.(ref) as { name?: unknown } | null | undefined)?.name);
+    return buildCableRows(this.signalPowerManager?.getData(), (ref) => (this.signalPowerManager?.findElement(ref) as { name?: unknown } | null | undefined)?.name);
   }
 
   // Page controls: keys, toolbar, style bars, visibility menu (page-controls.ts).

@@ -40,6 +40,6 @@ export class BackgroundFollower {
     if (!pc || !old || !now || !(old.width > 0) || pc.currentUnitsPerMeter() === null) return;
     const ratio = now.width / old.width;
     if (Math.abs(ratio - 1) < 0.001) return;
-    this.app.signalPowerManager?.mapPoints?.((p) => ({ x: now.x + (p.x - old.x) * ratio, y: now.y + (p.y - old.y) * ratio }));
+    this.app.signalPowerManager?.mapPoints((p) => ({ x: now.x + (p.x - old.x) * ratio, y: now.y + (p.y - old.y) * ratio }));
   }
 }

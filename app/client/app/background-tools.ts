@@ -8,7 +8,7 @@ import type { ModeLeaver } from './fixed-keys.ts';
 
 export interface BackgroundToolsHost {
   plotCanvas: PlotCanvasLike | null;
-  signalPowerManager: { upm?(): number; scaleRigging?(factor: number): void } | null;
+  signalPowerManager: { upm(): number; scaleRigging(factor: number): void } | null;
   setupWizard: SetupWizardLike | null;
   bgResizer: BgResizerLike | null;
   pushHistoryCheckpoint(): void;
@@ -29,8 +29,8 @@ const pageDialogs: BackgroundDialogs = {
 
 /** Rigging keeps its real size when the plot's scale changes. */
 export function followScaleWithRigging(overlay: BackgroundToolsHost['signalPowerManager'], oldUpm: number | undefined): void {
-  const now = overlay?.upm?.();
-  if (oldUpm && now && oldUpm !== now) overlay?.scaleRigging?.(now / oldUpm);
+  const now = overlay?.upm();
+  if (oldUpm && now && oldUpm !== now) overlay?.scaleRigging(now / oldUpm);
 }
 
 /** Metres typed by the user: a comma counts as the decimal point; null unless above 0. */
@@ -94,7 +94,7 @@ export class BackgroundTools implements ModeLeaver {
     if (pc.isRulerMode()) return this.leaveRulerMode();
     if (pc.isScaleLocked()) {
       if (!(await this.dialogs.confirm(t('app.changeScaleConfirm'), t('app.calibrateScaleTitle')))) return;
-      const before = this.host.signalPowerManager?.upm?.();
+      const before = this.host.signalPowerManager?.upm();
       pc.clearScaleCalibration();
       followScaleWithRigging(this.host.signalPowerManager, before);
       this.host.markDirty();
@@ -113,7 +113,7 @@ export class BackgroundTools implements ModeLeaver {
       return;
     }
     this.host.pushHistoryCheckpoint();
-    const before = this.host.signalPowerManager?.upm?.();
+    const before = this.host.signalPowerManager?.upm();
     pc.setUnitsPerMeter(worldDist / metres);
     followScaleWithRigging(this.host.signalPowerManager, before);
     this.host.markDirty();
@@ -158,7 +158,7 @@ export class BackgroundTools implements ModeLeaver {
     const pc = this.host.plotCanvas;
     if (!pc || !(await this.dialogs.confirm(t('app.clearBgConfirm')))) return;
     this.host.pushHistoryCheckpoint();
-    const before = this.host.signalPowerManager?.upm?.();
+    const before = this.host.signalPowerManager?.upm();
     pc.clearBackgroundImage();
     pc.clearScaleCalibration();
     followScaleWithRigging(this.host.signalPowerManager, before);

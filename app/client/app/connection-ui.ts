@@ -101,7 +101,7 @@ export class ConnectionStatus {
       if (!record || typeof record !== 'object') return;
       this.consoleConnected = record.connected === true;
       this.demoMode = record.demoMode === true;
-      host.plotCanvas?.setLiveValues?.(this.consoleConnected);
+      host.plotCanvas?.setLiveValues(this.consoleConnected);
       updateConnectionUI(this.consoleConnected ? 'connected' : this.demoMode ? 'demo' : 'disconnected', record);
       crowded.note(record.crowded);
       globalThis.document?.body.classList.toggle('is-live-connected', this.consoleConnected);

@@ -18,7 +18,7 @@ export interface EditorToolbarHost {
   fixturePanel: FixturePanelLike | null;
   pushHistoryCheckpoint(): void;
   saveFixturePositions(): void;
-  deleteSelected?(): void;
+  deleteSelected(): void;
 }
 
 /** A tool button's title: its own text, then the first key of its action in parentheses. */
@@ -97,7 +97,7 @@ export class EditorToolbar {
       btn.addEventListener('click', () => {
         const tool = btn.getAttribute('data-editor-tool') ?? '';
         this.showActiveTool(tool);
-        this.host.plotEditor?.setTool?.(tool);
+        this.host.plotEditor?.setTool(tool);
       });
     }
     this.host.plotCanvas?.addEventListener('tool-changed', (ev) => this.showActiveTool(((ev as CustomEvent).detail as { tool?: unknown } | null)?.tool));
@@ -106,8 +106,8 @@ export class EditorToolbar {
     this.registry.addEventListener('change', () => this.refreshToolTitles());
 
     const on = (id: string, fn: () => void): void => this.doc.getElementById(id)?.addEventListener('click', fn);
-    on('btn-delete-shape', () => this.host.deleteSelected?.());
-    on('btn-remove-selected', () => this.host.deleteSelected?.());
+    on('btn-delete-shape', () => this.host.deleteSelected());
+    on('btn-remove-selected', () => this.host.deleteSelected());
     on('btn-rotate-fixture', () => void this.keys.rotate());
     on('btn-clear-all', () => void this.clearPlot());
     on('btn-hung-min-size', () => this.toggleReadableSize());

@@ -48,8 +48,8 @@ export class FixedKeys {
     const overlay = this.host.signalPowerManager;
     const id = pc.selectedFixtureId;
     // A selected fixture that does not hang (or an arrow across its piece) leaves the key to the motor.
-    const onFixture = id !== null && !!pc.getFixture(id) && overlay?.nudgeHungFixture?.(id, dir[0], dir[1], step, opts) === true;
-    if (onFixture || overlay?.nudgeMotorOnTruss?.(dir[0], dir[1], step, opts) === true) ev.preventDefault();
+    const onFixture = id !== null && !!pc.getFixture(id) && overlay?.nudgeHungFixture(id, dir[0], dir[1], step, opts) === true;
+    if (onFixture || overlay?.nudgeMotorOnTruss(dir[0], dir[1], step, opts) === true) ev.preventDefault();
   }
 
   onEscape(ev: Pick<KeyboardEvent, 'key'>): void {

@@ -11,7 +11,7 @@ import type { FixturePanel } from '../features/fixtures/panel/fixture-panel.ts';
 
 function fakeOverlay(data: SignalPowerData): SignalPowerManagerLike {
   let stored = data;
-  return { getData: () => stored, setData: (d: SignalPowerData) => void (stored = d), hideSelectionHUD: () => {} } as unknown as SignalPowerManagerLike;
+  return { getData: () => stored, setData: (d: SignalPowerData) => void (stored = d), hideSelectionHUD: () => {}, dropColorCaches: () => {}, updateSelectionHUD: () => {}, followPatchOnLine: () => {} } as unknown as SignalPowerManagerLike;
 }
 
 describe('fixture panel wiring', () => {

@@ -60,11 +60,11 @@ export function onFixtureSelected(app: FixturePickHost, id: string | number): vo
     rec = plot.unpatched ? plot : ({ ...plot, unlinked: true } as PlotFixture);
     loose = true;
   }
-  app.fixtureList?.selectFixture?.(id);
+  app.fixtureList?.selectFixture(id);
   const panel = app.fixturePanel;
   if ((app.plotCanvas?.isLocked ?? true) || loose) {
     app.placeDetailPanel();
-    panel?.showFixture?.(fixturePanelRecord(app, id, rec, loose));
+    panel?.showFixture(fixturePanelRecord(app, id, rec, loose));
     keepFixtureInSight(app.plotCanvas, id, globalThis.document?.getElementById('fixture-detail-panel') ?? null);
   } else panel?.hide();
   if (!loose) {

@@ -62,3 +62,23 @@ describe('settings menu', () => {
     vi.useRealTimers();
   });
 });
+
+describe('console mode menu', () => {
+  it('a mode the server cannot be reached for says so, naming what failed', async () => {
+    document.body.insertAdjacentHTML('beforeend', '<select id="select-protocol-mode"><option value="sacn">sACN</option><option value="artnet">Art-Net</option></select>');
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const app = new App({ start: false, deps: { apiFetch: async () => Promise.reject(new TypeError('Failed to fetch')) } });
+    const toasts: Array<[string, string | undefined]> = [];
+    app.modules.authGate = Object.assign(new EventTarget(), {
+      session: null, isViewer: false, isReady: true, updateHeaderBadge: () => {},
+      showToast: (text: string, kind?: string) => void toasts.push([text, kind]),
+    });
+    bindHeaderMenus(app, document);
+    const select = document.getElementById('select-protocol-mode') as HTMLSelectElement;
+    select.value = 'artnet';
+    select.dispatchEvent(new Event('change'));
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts[0]![1]).toBe('warning');
+    expect(toasts[0]![0]).toContain('mode artnet: Failed to fetch');
+  });
+});

@@ -1,16 +1,17 @@
 // The header: the sidebar toggle, the console mode selector, the settings menu with its
 // language row and the entries of the windows built so far.
-import { getLanguage, setLanguage, t } from '../i18n/i18n.ts';
+import { getLanguage, setLanguage, t, tf } from '../i18n/i18n.ts';
 import { ROUTES } from '../../shared/routes.ts';
 import { openLibrariesModal } from '../features/library/updates.ts';
 import type { AppDeps } from './app-deps.ts';
 import type { CompactLayout } from './compact-layout.ts';
-import type { PlotCanvasLike, SetupWizardLike } from './module-types.ts';
+import type { AuthGateLike, PlotCanvasLike, SetupWizardLike } from './module-types.ts';
 
 export interface HeaderMenusHost {
   readonly deps: Pick<AppDeps, 'apiFetch'>;
   readonly setupWizard: SetupWizardLike | null;
   readonly plotCanvas: PlotCanvasLike | null;
+  readonly authGate: AuthGateLike | null;
   readonly layout: Pick<CompactLayout, 'bind'>;
   openShortcuts(): void;
 }
@@ -23,21 +24,28 @@ type Fetch = (path: string, init?: RequestInit) => Promise<Response>;
 const postJson = (fetch: Fetch, path: string, body: unknown): Promise<Response> =>
   fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 
-/** Posts the mode, then, for a console with a stored address, links its plugin there. */
-export async function applyProtocolMode(fetch: Fetch, mode: string, consoleIp: unknown): Promise<void> {
+/** One request of the mode change; what failed, or null. */
+async function attempt(what: string, send: () => Promise<Response>): Promise<string | null> {
   try {
-    const res = await postJson(fetch, ROUTES.consoleMode, { mode });
-    if (!res.ok) console.warn(`[Console] mode ${mode} refused: ${res.status}`);
+    const res = await send();
+    if (res.ok) return null;
+    console.warn(`[Console] ${what} refused: ${res.status}`);
+    return `${what}: HTTP ${res.status}`;
   } catch (err) {
-    console.warn('[Console] mode request failed:', err);
+    console.warn(`[Console] ${what} request failed:`, err);
+    return `${what}: ${err instanceof Error ? err.message : String(err)}`;
   }
-  if (!(CONSOLE_MODES as readonly string[]).includes(mode) || typeof consoleIp !== 'string' || !consoleIp) return;
-  try {
-    const res = await postJson(fetch, ROUTES.pluginConnect.replace(':id', encodeURIComponent(mode)), { ip: consoleIp });
-    if (!res.ok) console.warn(`[Console] ${mode} link refused: ${res.status}`);
-  } catch (err) {
-    console.warn('[Console] link request failed:', err);
-  }
+}
+
+/** Posts the mode, then, for a console with a stored address, links its plugin there; gives what failed. */
+export async function applyProtocolMode(fetch: Fetch, mode: string, consoleIp: unknown): Promise<string[]> {
+  const failed: string[] = [];
+  const modeFailure = await attempt(`mode ${mode}`, () => postJson(fetch, ROUTES.consoleMode, { mode }));
+  if (modeFailure) failed.push(modeFailure);
+  if (!(CONSOLE_MODES as readonly string[]).includes(mode) || typeof consoleIp !== 'string' || !consoleIp) return failed;
+  const linkFailure = await attempt(`${mode} link`, () => postJson(fetch, ROUTES.pluginConnect.replace(':id', encodeURIComponent(mode)), { ip: consoleIp }));
+  if (linkFailure) failed.push(linkFailure);
+  return failed;
 }
 
 export const SIDEBAR_RESIZE_DELAYS_MS = [150, 300] as const;
@@ -85,7 +93,9 @@ export function bindHeaderMenus(app: HeaderMenusHost, doc: Document = document):
 
   const protocol = doc.getElementById('select-protocol-mode') as HTMLSelectElement | null;
   protocol?.addEventListener('change', () => {
-    void applyProtocolMode(app.deps.apiFetch, protocol.value, app.setupWizard?.getSettings()?.consoleIp);
+    void applyProtocolMode(app.deps.apiFetch, protocol.value, app.setupWizard?.getSettings()?.consoleIp).then((failed) => {
+      if (failed.length > 0) app.authGate?.showToast(tf('header.modeFailed', { reason: failed.join('; ') }), 'warning');
+    });
   });
 
   const closeMenu = (): void => {

@@ -5,6 +5,9 @@ import { FixedKeys } from './fixed-keys.ts';
 import type { PlotCanvasLike } from './module-types.ts';
 import { Shortcuts, type ShortcutKeyEvent } from '../features/shortcuts/shortcut-registry.ts';
 import { memoryStore } from '../../../test/helpers/memory-store.ts';
+import { fakeOverlayCanvas, memoryStorage } from '../../../test/helpers/overlay-canvas.ts';
+import { SignalPowerManager } from '../features/cabling/signal-power-manager.ts';
+import { SP_LAYERS } from '../features/cabling/sp-constants.ts';
 
 function fakeCanvas(over: Partial<Record<string, unknown>> = {}) {
   return {
@@ -21,8 +24,23 @@ function fakeCanvas(over: Partial<Record<string, unknown>> = {}) {
   };
 }
 
+/** The overlay's key operations, each recorded and doing nothing. */
+function keyOverlay(over: Partial<KeyOverlay> = {}): KeyOverlay {
+  return {
+    getData: () => ({ elements: [], cables: [] }),
+    selectedCableId: null,
+    rotateRigging: vi.fn(),
+    selectedRigging: () => null,
+    openSoftboxGenerator: vi.fn(),
+    setLayerFilter: vi.fn(),
+    nudgeHungFixture: vi.fn(() => false),
+    nudgeMotorOnTruss: vi.fn(() => false),
+    ...over,
+  };
+}
+
 function host(over: Partial<KeyActionHost> = {}, canvas = fakeCanvas()) {
-  const h = {
+  const h: KeyActionHost = {
     plotCanvas: canvas as unknown as PlotCanvasLike,
     signalPowerManager: null,
     fixtureList: null,
@@ -33,8 +51,21 @@ function host(over: Partial<KeyActionHost> = {}, canvas = fakeCanvas()) {
     openQuickBuild: () => true,
     getCurrentShowName: () => 'Gala',
     showManager: { open: vi.fn() },
+    undo: vi.fn(),
+    redo: vi.fn(),
+    copySelected: vi.fn(() => false),
+    cutSelected: vi.fn(),
+    pasteClipboard: vi.fn(),
+    deleteSelected: vi.fn(),
+    hasSelectionToCopy: () => false,
+    getSelectedFixtureIds: () => [],
+    getSelectedSpElementIds: () => [],
+    getSelectedShapeIds: () => [],
+    addPlano: vi.fn(),
+    switchPlano: vi.fn(),
+    quickSave: vi.fn(async () => {}),
     ...over,
-  } satisfies KeyActionHost;
+  };
   return { h, canvas };
 }
 
@@ -72,7 +103,7 @@ describe('shortcut handlers', () => {
     ['a cable only', false, 'c1', true, 1],
   ])('delete with %s', (_name, selection, cable, consumed, deletes) => {
     const deleteSelected = vi.fn();
-    const overlay = { getData: () => ({ elements: [], cables: [] }), selectedCableId: cable } as KeyOverlay;
+    const overlay = keyOverlay({ selectedCableId: cable });
     const { h } = host({ hasSelectionToCopy: () => selection, deleteSelected, signalPowerManager: overlay });
     expect(new KeyActions(h, document).handlers().deleteSp!(ev)).toBe(consumed);
     expect(deleteSelected).toHaveBeenCalledTimes(deletes);
@@ -106,7 +137,7 @@ describe('shortcut handlers', () => {
 
   it('a catalogue step adds the item through the list, and does nothing for a key it lacks', () => {
     const list = Object.assign(new EventTarget(), {
-      signalPowerCatalogKeyed: () => [{ key: 'pw:dimmer', type: 'dimmer', name: 'Dimmer', color: '#fff' }],
+      signalPowerCatalogKeyed: () => [{ key: 'pw:dimmer', type: 'dimmer', name: 'Dimmer', group: 'Power', config: '', outputs: '', capacity: '', icon: '', color: '#fff' }],
     });
     const seen: unknown[] = [];
     list.addEventListener('add-sp-element-to-plot', (e) => seen.push((e as CustomEvent).detail));
@@ -117,15 +148,27 @@ describe('shortcut handlers', () => {
     expect(seen).toEqual([expect.objectContaining({ type: 'sp_element', spType: 'dimmer', name: 'Dimmer', color: '#fff', model: null, rig: null })]);
   });
 
+  it.each([
+    ['layer.all', ['signal', 'power', 'rigging']],
+    ['layer.power', ['power']],
+    ['layer.signal', ['signal']],
+    ['layer.rigging', ['rigging']],
+    ['layer.off', []],
+  ])('%s shows exactly those layers of the overlay', (action, shown) => {
+    const overlay = new SignalPowerManager(fakeOverlayCanvas(), { storage: memoryStorage(), log: () => {}, doc: null });
+    overlay.setOverlayActive(true);
+    overlay.soloLayer('signal');
+    const { h } = host({ signalPowerManager: overlay });
+    expect(new KeyActions(h, document).handlers()[action]!(ev)).toBe(true);
+    expect(SP_LAYERS.filter((n) => overlay.layerVisible(n))).toEqual(shown);
+    expect(overlay.isOverlayActive()).toBe(shown.length > 0);
+  });
+
   it('layer keys need an overlay; buttons report whether they exist', () => {
     document.body.innerHTML = '<button id="btn-snapshot"></button><button id="btn-lock-plot" disabled></button>';
-    const setLayerFilter = vi.fn();
     const { h } = host();
     const actions = new KeyActions(h, document).handlers();
     expect(actions['layer.power']!(ev)).toBe(false);
-    h.signalPowerManager = { getData: () => ({ elements: [], cables: [] }), setLayerFilter };
-    expect(actions['layer.off']!(ev)).toBe(true);
-    expect(setLayerFilter).toHaveBeenCalledWith('off');
     expect(actions.snapshot!(ev)).toBe(true);
     expect(actions.pdf!(ev)).toBe(false);
     expect(actions.toggleLock!(ev)).toBe(true);
@@ -153,7 +196,7 @@ describe('arrow nudge and Escape', () => {
   it('slides the selected fixture 5 cm, 50 cm with Shift, checkpointing only the first press', () => {
     const nudgeHungFixture = vi.fn(() => true);
     const canvas = fakeCanvas({ selectedFixtureId: 'f1' });
-    const overlay = { getData: () => ({ elements: [], cables: [] }), nudgeHungFixture };
+    const overlay = keyOverlay({ nudgeHungFixture });
     const keys = new FixedKeys({ plotCanvas: canvas as unknown as PlotCanvasLike, signalPowerManager: overlay }, { leaveBackgroundSizeMode: vi.fn(), leaveRulerMode: vi.fn() });
     const first = key('ArrowRight');
     keys.onArrowNudge(first);
@@ -174,7 +217,7 @@ describe('arrow nudge and Escape', () => {
   ])('never nudges from %s', (_name, mods, locked) => {
     const nudgeMotorOnTruss = vi.fn(() => true);
     const canvas = fakeCanvas({ isLocked: locked });
-    const keys = new FixedKeys({ plotCanvas: canvas as unknown as PlotCanvasLike, signalPowerManager: { getData: () => ({ elements: [], cables: [] }), nudgeMotorOnTruss } }, { leaveBackgroundSizeMode: vi.fn(), leaveRulerMode: vi.fn() });
+    const keys = new FixedKeys({ plotCanvas: canvas as unknown as PlotCanvasLike, signalPowerManager: keyOverlay({ nudgeMotorOnTruss }) }, { leaveBackgroundSizeMode: vi.fn(), leaveRulerMode: vi.fn() });
     keys.onArrowNudge(key('ArrowLeft', mods as Partial<KeyboardEvent>));
     expect(nudgeMotorOnTruss).not.toHaveBeenCalled();
   });
@@ -182,7 +225,7 @@ describe('arrow nudge and Escape', () => {
   it('an unhandled slide keeps the arrow default; without a fixture the motor is slid', () => {
     const nudgeMotorOnTruss = vi.fn(() => false);
     const canvas = fakeCanvas();
-    const keys = new FixedKeys({ plotCanvas: canvas as unknown as PlotCanvasLike, signalPowerManager: { getData: () => ({ elements: [], cables: [] }), nudgeMotorOnTruss } }, { leaveBackgroundSizeMode: vi.fn(), leaveRulerMode: vi.fn() });
+    const keys = new FixedKeys({ plotCanvas: canvas as unknown as PlotCanvasLike, signalPowerManager: keyOverlay({ nudgeMotorOnTruss }) }, { leaveBackgroundSizeMode: vi.fn(), leaveRulerMode: vi.fn() });
     const down = key('ArrowDown');
     keys.onArrowNudge(down);
     expect(nudgeMotorOnTruss).toHaveBeenCalledWith(0, 1, 0.05, { checkpoint: true });
@@ -193,7 +236,7 @@ describe('arrow nudge and Escape', () => {
     const nudgeHungFixture = vi.fn(() => false);
     const nudgeMotorOnTruss = vi.fn(() => true);
     const canvas = fakeCanvas({ selectedFixtureId: 'f1' });
-    const overlay = { getData: () => ({ elements: [], cables: [] }), nudgeHungFixture, nudgeMotorOnTruss };
+    const overlay = keyOverlay({ nudgeHungFixture, nudgeMotorOnTruss });
     const keys = new FixedKeys({ plotCanvas: canvas as unknown as PlotCanvasLike, signalPowerManager: overlay }, { leaveBackgroundSizeMode: vi.fn(), leaveRulerMode: vi.fn() });
     const left = key('ArrowLeft');
     keys.onArrowNudge(left);

@@ -7,40 +7,30 @@ import type { PlotCanvasLike, SignalPowerData } from './module-types.ts';
 import type { Point } from '../plot/view-transform.ts';
 import type { Shortcuts, ShortcutKeyEvent } from '../features/shortcuts/shortcut-registry.ts';
 import { LOCK_BUTTON_ID } from '../ui/page-ids.ts';
-import { catalogPayload, type CatalogItem } from '../features/fixtures/list/sp-catalog.ts';
+import { catalogPayload, type KeyedCatalogItem } from '../features/fixtures/list/sp-catalog.ts';
 
 export const EDITOR_TOOLS = ['select', 'hand', 'rectangle', 'circle', 'line', 'curve', 'text'] as const;
 export const LAYER_FILTERS = ['all', 'power', 'signal', 'rigging', 'off'] as const;
 
-export interface CatalogEntry {
-  key: string;
-  type?: unknown;
-  name?: unknown;
-  config?: unknown;
-  outputs?: unknown;
-  capacity?: unknown;
-  capacityW?: unknown;
-  color?: unknown;
-  model?: unknown;
-  rig?: unknown;
-}
+/** A keyed catalogue item of the fixture list. */
+export type CatalogEntry = KeyedCatalogItem;
 
 /** The overlay's key operations; the signal, power and rigging steps supply them. */
 export interface KeyOverlay {
   getData(): SignalPowerData;
-  selectedCableId?: string | null;
-  rotateRigging?(ids: unknown, degrees: number): unknown;
-  selectedRigging?(): unknown;
-  openSoftboxGenerator?(x: number, y: number): unknown;
-  setLayerFilter?(filter: string): void;
-  nudgeHungFixture?(id: FixtureId, dx: number, dy: number, stepM: number, opts: { checkpoint: boolean }): boolean;
-  nudgeMotorOnTruss?(dx: number, dy: number, stepM: number, opts: { checkpoint: boolean }): boolean;
+  selectedCableId: string | null;
+  rotateRigging(ids: unknown, degrees: number): unknown;
+  selectedRigging(): unknown;
+  openSoftboxGenerator(x: number, y: number): unknown;
+  setLayerFilter(filter: string): void;
+  nudgeHungFixture(id: FixtureId, dx: number, dy: number, stepM: number, opts: { checkpoint: boolean }): boolean;
+  nudgeMotorOnTruss(dx: number, dy: number, stepM: number, opts: { checkpoint: boolean }): boolean;
 }
 
 export interface KeyActionHost {
   plotCanvas: PlotCanvasLike | null;
   signalPowerManager: KeyOverlay | null;
-  fixtureList: (EventTarget & { signalPowerCatalogKeyed?(): CatalogEntry[] }) | null;
+  fixtureList: (EventTarget & { signalPowerCatalogKeyed(): CatalogEntry[] }) | null;
   planos: ReadonlyArray<{ id: string }>;
   activePlanoId: string | null;
   saveFixturePositions(): void;
@@ -48,19 +38,19 @@ export interface KeyActionHost {
   openQuickBuild(): boolean;
   getCurrentShowName(): string;
   showManager: { open(name?: string): void } | null;
-  undo?(): void;
-  redo?(): void;
-  copySelected?(): boolean;
-  cutSelected?(): void;
-  pasteClipboard?(): void;
-  deleteSelected?(): void;
-  hasSelectionToCopy?(): boolean;
-  getSelectedFixtureIds?(): unknown[];
-  getSelectedSpElementIds?(): unknown[];
-  getSelectedShapeIds?(): unknown[];
-  addPlano?(): void;
-  switchPlano?(id: string): void;
-  quickSave?(): Promise<void>;
+  undo(): void;
+  redo(): void;
+  copySelected(): boolean;
+  cutSelected(): void;
+  pasteClipboard(): void;
+  deleteSelected(): void;
+  hasSelectionToCopy(): boolean;
+  getSelectedFixtureIds(): unknown[];
+  getSelectedSpElementIds(): unknown[];
+  getSelectedShapeIds(): unknown[];
+  addPlano(): void;
+  switchPlano(id: string): void;
+  quickSave(): Promise<void>;
 }
 
 type Handler = (ev: ShortcutKeyEvent, key?: string) => boolean;
@@ -104,15 +94,15 @@ export class KeyActions {
       pc.rotateSelectedFixture(45);
       this.host.saveFixturePositions();
     } else {
-      overlay?.rotateRigging?.(overlay.selectedRigging?.(), 45);
+      overlay?.rotateRigging(overlay.selectedRigging(), 45);
     }
     return false;
   }
 
   deleteSelection(): boolean {
     if (this.locked()) return false;
-    const has = this.host.hasSelectionToCopy?.() === true || !!this.host.signalPowerManager?.selectedCableId;
-    if (!has || !this.host.deleteSelected) return false;
+    const has = this.host.hasSelectionToCopy() === true || !!this.host.signalPowerManager?.selectedCableId;
+    if (!has) return false;
     this.host.deleteSelected();
     return true;
   }
@@ -121,8 +111,8 @@ export class KeyActions {
     if (hasTextSelection(this.doc)) return false;
     const count = (list: unknown[] | undefined): number => list?.length ?? 0;
     const h = this.host;
-    if (count(h.getSelectedFixtureIds?.()) + count(h.getSelectedSpElementIds?.()) + count(h.getSelectedShapeIds?.()) === 0) return false;
-    h.cutSelected?.();
+    if (count(h.getSelectedFixtureIds()) + count(h.getSelectedSpElementIds()) + count(h.getSelectedShapeIds()) === 0) return false;
+    h.cutSelected();
     return true;
   }
 
@@ -131,17 +121,17 @@ export class KeyActions {
     const { planos, activePlanoId } = this.host;
     const at = planos.findIndex((p) => p.id === activePlanoId);
     const target = at < 0 ? (delta === 1 ? planos[0] : undefined) : planos[at + delta];
-    if (!target || !this.host.switchPlano) return false;
+    if (!target) return false;
     this.host.switchPlano(target.id);
     return true;
   }
 
   addCatalog(key: string | undefined): boolean {
     const list = this.host.fixtureList;
-    const entry = key ? list?.signalPowerCatalogKeyed?.().find((e) => e.key === key) : undefined;
+    const entry = key ? list?.signalPowerCatalogKeyed().find((e) => e.key === key) : undefined;
     if (!list || !entry) return false;
     // The same payload the catalogue tab's add button sends.
-    list.dispatchEvent(new CustomEvent('add-sp-element-to-plot', { detail: catalogPayload(entry as unknown as CatalogItem) }));
+    list.dispatchEvent(new CustomEvent('add-sp-element-to-plot', { detail: catalogPayload(entry) }));
     return true;
   }
 
@@ -156,11 +146,11 @@ export class KeyActions {
       return true;
     };
     const table: Record<string, Handler> = {
-      undo: always(() => h.undo?.()),
-      redo: always(() => h.redo?.()),
-      copy: () => !hasTextSelection(this.doc) && h.copySelected?.() === true,
+      undo: always(() => h.undo()),
+      redo: always(() => h.redo()),
+      copy: () => !hasTextSelection(this.doc) && h.copySelected() === true,
       cut: () => this.cut(),
-      paste: always(() => h.pasteClipboard?.()),
+      paste: always(() => h.pasteClipboard()),
       rotate: () => this.rotate(),
       deleteSp: () => this.deleteSelection(),
       softbox: () => {
@@ -172,14 +162,14 @@ export class KeyActions {
       },
       quickBuild: () => h.openQuickBuild(),
       ruler: () => !this.locked() && this.press('btn-ruler'),
-      addPlano: always(() => h.addPlano?.()),
+      addPlano: always(() => h.addPlano()),
       toggleLock: () => this.press(LOCK_BUTTON_ID),
       zoomIn: always(() => h.plotCanvas?.zoomIn()),
       zoomOut: always(() => h.plotCanvas?.zoomOut()),
       zoomReset: always(() => h.plotCanvas?.fitToScreen()),
       nextPlano: () => this.stepPlano(1),
       prevPlano: () => this.stepPlano(-1),
-      save: always(() => void h.quickSave?.()),
+      save: always(() => void h.quickSave()),
       saveAs: always(() => h.showManager?.open(h.getCurrentShowName())),
       pdf: () => this.press('btn-export-pdf'),
       snapshot: () => this.press('btn-snapshot'),
@@ -189,7 +179,7 @@ export class KeyActions {
       addCatalog: (_ev, key) => this.addCatalog(key),
     };
     for (const tool of EDITOR_TOOLS) table[`tool.${tool}`] = () => this.pressTool(tool);
-    for (const layer of LAYER_FILTERS) table[`layer.${layer}`] = overlayDo((o) => o.setLayerFilter?.(layer));
+    for (const layer of LAYER_FILTERS) table[`layer.${layer}`] = overlayDo((o) => o.setLayerFilter(layer));
     return table;
   }
 

@@ -42,15 +42,12 @@ function ignoreFailure(p: Promise<unknown> | undefined): void {
   p?.catch((err: unknown) => console.info('[App] Priority request failed:', err));
 }
 
-/** A group picked in the list becomes the plot's group; the panel shows it only on a locked plot. */
+/** A group picked in the list becomes the plot's group. */
 export function onGroupSelected(app: ListEventsHost, detail: Detail): void {
   const ids = Array.isArray(detail?.fixtureIds) ? (detail.fixtureIds as FixtureId[]) : [];
-  const records = ids.map((id) => app.plotPatch.byId(id)).filter((f): f is PatchFixture => !!f);
   app.plotCanvas?.setGroupSelection(ids);
-  const panel = app.fixturePanel;
-  // A panel without a group view shows no stale single fixture for a group.
-  if (app.plotCanvas?.isLocked && panel?.showGroup) panel.showGroup(detail, records, app.fixtureAttributes);
-  else panel?.hide();
+  // The panel has no group view yet: it shows no stale single fixture for a group.
+  app.fixturePanel?.hide();
   ignoreFailure(app.connection?.setPriorityFixtures(ids));
 }
 
@@ -80,7 +77,7 @@ function cctSaveFailed(app: ListEventsHost, d: Detail, before: readonly RangeBef
   const min = finite(prev?.cctMin);
   const max = finite(prev?.cctMax);
   const id = d?.titanId as FixtureId | undefined;
-  if (id !== undefined && id !== null && min !== undefined && max !== undefined) app.fixturePanel?.restoreCctRange?.(id, min, max);
+  if (id !== undefined && id !== null && min !== undefined && max !== undefined) app.fixturePanel?.restoreCctRange(id, min, max);
   app.authGate?.showToast(t('fixturePanel.cctRangeSaveFailed'), 'error');
 }
 
@@ -108,14 +105,14 @@ export function bindListEvents(app: ListEventsHost): void {
         : [];
     app.placeFixturesInGrid(ids);
   });
-  list?.addEventListener('start-truss-tool', (ev) => app.signalPowerManager?.startTrussTool?.(detailOf(ev)));
+  list?.addEventListener('start-truss-tool', (ev) => app.signalPowerManager?.startTrussTool(detailOf(ev)));
   list?.addEventListener('add-sp-element-to-plot', (ev) => {
     const overlay = app.signalPowerManager;
     const item = detailOf(ev);
     if (!overlay || !item) return;
-    if (!overlay.isOverlayActive?.()) overlay.setOverlayActive?.(true);
+    if (!overlay.isOverlayActive()) overlay.setOverlayActive(true);
     const p = app.viewDropPoint();
-    overlay.addElementFromDrop?.(item, p.x, p.y);
+    overlay.addElementFromDrop(item, p.x, p.y);
     app.plotCanvas?.invalidate();
   });
   list?.addEventListener('add-library-fixture-to-plot', (ev) => {
@@ -140,7 +137,7 @@ export function bindPanelEvents(app: ListEventsHost): void {
   on('panel-closed', () => {
     app.plotCanvas?.selectFixture(null);
     app.plotCanvas?.clearGroupSelection();
-    app.fixtureList?.deselectAll?.();
+    app.fixtureList?.deselectAll();
     ignoreFailure(app.connection?.setPriorityFixtures([]));
   });
   on('fixture-cct-changed', (d) => {
@@ -173,9 +170,11 @@ export function bindPanelEvents(app: ListEventsHost): void {
     const overlay = app.signalPowerManager;
     const id = d?.titanId as FixtureId | undefined;
     if (id === undefined || id === null || !overlay) return;
-    if (!overlay.isOverlayActive?.()) overlay.setOverlayActive?.(true);
-    const el = overlay.elementOfFixture?.(id);
-    if (el?.id) overlay.selectElement?.(el.id);
+    if (!overlay.isOverlayActive()) overlay.setOverlayActive(true);
+    const el = overlay.elementOfFixture(id);
+    if (!el) return;
+    overlay.selectElement(el.id);
+    overlay.refreshSelection();
   });
   on('link-patch-requested', (d) => {
     const id = d?.fixtureId as FixtureId | undefined;

@@ -62,45 +62,26 @@ export class LiveView {
   }
 
   handleUpdate(update: FixtureUpdate): void {
-    if (this.applyUpdate(update, this.shownGroupIds())) this.app.fixturePanel?.updateGroupValues?.(this.store);
-  }
-
-  /** Merges one update into its stored record and shows it; true when the shown group has the fixture. */
-  private applyUpdate(update: FixtureUpdate, group: Set<string> | null): boolean {
     const key = this.storeKey(update.titanId);
     const rec = this.recordFor(key);
     Object.assign(rec, update.attributes);
-    return this.showLive(key, rec, group);
+    this.showLive(key, rec);
   }
 
-  /** Ids (as text) of the group the panel shows, or null; made afresh per batch, as the member list may change in place. */
-  private shownGroupIds(): Set<string> | null {
-    const panel = this.app.fixturePanel;
-    const members = panel?.isGroupMode ? panel.currentGroup?.memberFixtures : null;
-    return members ? new Set(members.map((m) => String(m?.titanId))) : null;
-  }
-
-  /** Hands a merged record to the plot, the list and the panel; true when the shown group has it (its values are redone once per batch). */
-  private showLive(key: string | number, rec: LiveRecord, group: Set<string> | null): boolean {
+  /** Hands a merged record to the plot, the list and the panel. */
+  private showLive(key: string | number, rec: LiveRecord): void {
     const app = this.app;
     const color = displayColorOf(rec);
     app.plotCanvas?.updateFixtureAttributes(key, this.canvasAttrsFor(key, rec, color));
     // The whole rig can change 40 times a second: the list takes the two values its row shows, and
     // a copy of the record is made only for the fixture the panel shows.
-    app.fixtureList?.updateFixture?.(key, { color, dimmer: rec.dimmer, level: rec.level });
+    app.fixtureList?.updateFixture(key, { color, dimmer: rec.dimmer, level: rec.level });
     const panel = app.fixturePanel;
-    if (!panel) return false;
-    if (!panel.isGroupMode) {
-      if (panel.currentTitanId != null && String(panel.currentTitanId) === String(key)) panel.updateAttributes?.({ ...rec, color });
-      return false;
-    }
-    return group?.has(String(key)) ?? false;
+    if (panel?.currentTitanId != null && String(panel.currentTitanId) === String(key)) panel.updateAttributes({ ...rec, color });
   }
 
   /** A batch of updates, applied in list order; anything but a list or a worker's packed batch is ignored. */
   handleUpdates(list: unknown): void {
-    const group = this.shownGroupIds();
-    let groupChanged = false;
     if (list instanceof LiveBatch) {
       for (let j = 0; j < list.size; j++) {
         const id = list.idAt(j);
@@ -108,15 +89,14 @@ export class LiveView {
         const key = this.storeKey(id);
         const rec = this.recordFor(key);
         list.assignTo(j, rec);
-        if (this.showLive(key, rec, group)) groupChanged = true;
+        this.showLive(key, rec);
       }
     } else if (Array.isArray(list)) {
       for (const u of list) {
         const update = toFixtureUpdate(u);
-        if (update && this.applyUpdate(update, group)) groupChanged = true;
+        if (update) this.handleUpdate(update);
       }
     }
-    if (groupChanged) this.app.fixturePanel?.updateGroupValues?.(this.store);
   }
 
   /** The current live values of the whole patch, read after a show load. */

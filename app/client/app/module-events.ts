@@ -68,7 +68,7 @@ export function onPatchUpdated(app: ModuleEventsHost, detail: Detail): void {
   else {
     const moved = app.changedUniverseIds(list);
     app.setFixtures(list);
-    if (moved.length > 0) app.signalPowerManager?.followPatchOnLine?.(moved);
+    if (moved.length > 0) app.signalPowerManager?.followPatchOnLine(moved);
   }
   if (Array.isArray(detail?.groups)) app.setGroups(detail.groups);
   console.info(`[App] Patch received: ${list.length} fixtures`);
@@ -106,7 +106,7 @@ export function bindModuleEvents(app: ModuleEventsHost): void {
   });
   manager?.addEventListener(CLOUD_EVENTS.save, (ev) => {
     const name = (detailOf(ev)?.name as string | undefined) || app.getCurrentShowName();
-    void app.saveShowToCloud(name).then(() => manager.loadCloudShows?.());
+    void app.saveShowToCloud(name).then(() => manager.loadCloudShows());
   });
   manager?.addEventListener(CLOUD_EVENTS.open, (ev) => void app.openCloudShow(detailOf(ev)));
   manager?.addEventListener(CLOUD_EVENTS.autosaveChanged, () => void app.refreshCloudStatus());

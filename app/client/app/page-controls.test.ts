@@ -104,10 +104,12 @@ describe('console mode', () => {
     expect(posts).toEqual(expected);
   });
 
-  it('a failed request is only logged', async () => {
+  it('names what failed: an unreachable server, a refusal; a change that went through names nothing', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await expect(applyProtocolMode(async () => Promise.reject(new Error('down')), 'titan', '1.2.3.4')).resolves.toBeUndefined();
-    expect(warn).toHaveBeenCalledTimes(2);
+    expect(await applyProtocolMode(async () => Promise.reject(new Error('down')), 'titan', '1.2.3.4')).toEqual(['mode titan: down', 'titan link: down']);
+    expect(await applyProtocolMode(async () => new Response('{}', { status: 502 }), 'sacn', '')).toEqual(['mode sacn: HTTP 502']);
+    expect(await applyProtocolMode(recorder().fetch, 'grandma3', '10.0.0.5')).toEqual([]);
+    expect(warn).toHaveBeenCalledTimes(3);
     warn.mockRestore();
   });
 });
@@ -168,7 +170,7 @@ describe('tool titles and the visibility menu', () => {
     useLanguage('es');
     document.body.innerHTML = '<button data-editor-tool="line" data-i18n-title="toolbar.lineTool"></button>';
     const registry = new Shortcuts({ store: memoryStore(), keyTarget: null });
-    const host = { plotCanvas: null, plotEditor: null, fixtureList: null, fixturePanel: null, pushHistoryCheckpoint: vi.fn(), saveFixturePositions: vi.fn() };
+    const host = { plotCanvas: null, plotEditor: null, fixtureList: null, fixturePanel: null, pushHistoryCheckpoint: vi.fn(), saveFixturePositions: vi.fn(), deleteSelected: vi.fn() };
     new EditorToolbar(host, document, registry, { rotate: () => false }).bind();
     const btn = document.querySelector('button')!;
     expect(btn.title).toBe('Línea (L)');

@@ -56,7 +56,6 @@ export class PageControls {
   }
 
   private catalog(): CatalogItem[] {
-    const list = this.app.fixtureList as { signalPowerCatalogKeyed?(): Array<{ key: string; name?: unknown; group?: unknown }> } | null;
-    return (list?.signalPowerCatalogKeyed?.() ?? []).map((c) => ({ key: c.key, name: String(c.name ?? c.key), group: String(c.group ?? '') }));
+    return (this.app.fixtureList?.signalPowerCatalogKeyed() ?? []).map((c) => ({ key: c.key, name: String(c.name ?? c.key), group: String(c.group ?? '') }));
   }
 }

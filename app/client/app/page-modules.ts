@@ -7,6 +7,7 @@ import { AlignmentToolbar } from '../editor/alignment-toolbar.ts';
 import type { HelpAssistant } from '../features/help/help-assistant.ts';
 import { NeedsExport } from '../features/reports/needs/needs-export.ts';
 import { signalPowerCatalog } from '../features/fixtures/list/sp-catalog.ts';
+import { canHang, type RigElement } from '../features/rigging/index.ts';
 import type { App } from './app.ts';
 import type {
   AuthGateLike,
@@ -62,6 +63,8 @@ export class PageModules {
     const plotCanvas = m.plotCanvas(byId<HTMLCanvasElement>('plot-canvas'), { gridSize: 50, showGrid: true });
     this.plotCanvas = plotCanvas;
     plotCanvas.alignmentToolbar = new AlignmentToolbar(plotCanvas);
+    // Which rigging carries fixtures: the plot counts a fixture as hung only on such a piece.
+    plotCanvas.rigging = { canHang: (el) => canHang(el as RigElement) };
     this.plotEditor = m.plotEditor(plotCanvas);
     const panel = m.fixturePanel(byId('fixture-detail-panel'));
     this.fixturePanel = panel;

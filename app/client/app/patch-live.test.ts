@@ -173,24 +173,20 @@ describe.each(ROADS)('live updates through %s', (_road, viaWorker) => {
     expect(r.pc.getFixture(2)?.attributes).toMatchObject({ dimmer: 100, pixels, pixelCells: cells });
   });
 
-  it('hands the list what a row shows, the panel a copy of its fixture, and a shown group its values once a batch', () => {
+  it('hands the list what a row shows and the panel a copy of its fixture', () => {
     const r = rig(viaWorker);
     const rows: Array<[unknown, unknown]> = [];
     r.app.modules.fixtureList = Object.assign(new EventTarget(), {
-      setFixtures: () => {}, setGroups: () => {}, setPlacedFixtureIds: () => {},
+      setFixtures: () => {}, setGroups: () => {}, setPlacedFixtureIds: () => {}, selectFixture: () => {}, deselectAll: () => {}, setTab: () => {},
+      signalPowerCatalogKeyed: () => [],
       updateFixture: (id: unknown, state: unknown) => void rows.push([id, state]),
     });
     const shown: Array<Record<string, unknown>> = [];
-    const groupValues: unknown[] = [];
-    const panel = Object.assign(new EventTarget(), {
-      setSignalPowerManager: () => {}, hide: () => {},
+    r.app.modules.fixturePanel = Object.assign(new EventTarget(), {
+      setSignalPowerManager: () => {}, hide: () => {}, showFixture: () => {}, refreshConnections: () => {}, restoreCctRange: () => {},
       currentTitanId: 2 as string | number | null,
-      isGroupMode: false,
-      currentGroup: null as { memberFixtures: Array<{ titanId: unknown }> } | null,
       updateAttributes: (a: Record<string, unknown>) => void shown.push(a),
-      updateGroupValues: (store: unknown) => void groupValues.push(store),
     });
-    r.app.modules.fixturePanel = panel;
     receive(r, MSG.fixtureUpdates, [
       { titanId: 1, attributes: { dimmer: 30, red: 100, green: 0, blue: 0, gobo: 'Open' } },
       { titanId: 2, attributes: { level: 70, color: '#00ff00', gobo: 'Stars' } },
@@ -198,19 +194,6 @@ describe.each(ROADS)('live updates through %s', (_road, viaWorker) => {
     expect(rows).toEqual([[1, { color: '#ff0000', dimmer: 30, level: undefined }], [2, { color: '#00ff00', dimmer: undefined, level: 70 }]]);
     expect(shown).toEqual([{ level: 70, color: '#00ff00', gobo: 'Stars' }]);
     expect(shown[0]).not.toBe(r.app.fixtureAttributes.get(2));
-    expect(groupValues).toEqual([]);
-
-    panel.isGroupMode = true;
-    panel.currentGroup = { memberFixtures: [{ titanId: 1 }, { titanId: '3' }] };
-    receive(r, MSG.fixtureUpdates, [{ titanId: 2, attributes: { dimmer: 1 } }]);
-    expect(groupValues).toEqual([]);
-    receive(r, MSG.fixtureUpdates, [{ titanId: 1, attributes: { dimmer: 2 } }, { titanId: 3, attributes: { dimmer: 3 } }, { titanId: 4, attributes: {} }]);
-    expect(groupValues).toEqual([r.app.fixtureAttributes]);
-    // A member added to the open group's list counts from the next batch on.
-    panel.currentGroup.memberFixtures.push({ titanId: 2 });
-    receive(r, MSG.fixtureUpdates, [{ titanId: 2, attributes: { dimmer: 4 } }]);
-    expect(groupValues).toHaveLength(2);
-    expect(shown).toHaveLength(1);
   });
 
   it('a fixture placed later shows the live look it already has', () => {

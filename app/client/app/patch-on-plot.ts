@@ -91,7 +91,7 @@ export class PlotPatch {
       if (isRecord(f.attributes) && Object.keys(f.attributes).length > 0) {
         const rec = app.liveView.recordFor(id);
         Object.assign(rec, f.attributes);
-        app.fixtureList?.updateFixture?.(id, rec);
+        app.fixtureList?.updateFixture(id, rec);
       }
       // A fixture that just followed its new line is already on the plot, whole.
       if (outcome.moved.has(String(id))) return;
@@ -100,8 +100,8 @@ export class PlotPatch {
     });
 
     // A new patch may move fixtures to other universes: the overlay's colours and bar follow now.
-    app.signalPowerManager?.dropColorCaches?.();
-    app.signalPowerManager?.updateSelectionHUD?.();
+    app.signalPowerManager?.dropColorCaches();
+    app.signalPowerManager?.updateSelectionHUD();
     if (pc) {
       app.fixtureList?.setPlacedFixtureIds(pc.getPlacedFixtureIds());
       if (outcome.changed) app.saveFixturePositions();
@@ -206,7 +206,7 @@ export class PlotPatch {
       console.warn('[Patch] Could not send the patch; applied here only:', err);
     }
     app.setFixtures(applied);
-    app.signalPowerManager?.followPatchOnLine?.(changed);
+    app.signalPowerManager?.followPatchOnLine(changed);
     app.markDirty();
   }
 }

@@ -38,7 +38,9 @@ function host(pc: ReturnType<typeof fakeCanvas>) {
     blueprintImporter: importer,
     setupWizard: wizard as unknown as SetupWizardLike,
     authGate: { showToast: (t: string, k?: string) => toasts.push([t, k]) } as unknown as AuthGateLike,
+    signalPowerManager: null,
     markDirty: vi.fn(),
+    pushHistoryCheckpoint: vi.fn(),
   };
   return { h, importer, toasts, wizard };
 }

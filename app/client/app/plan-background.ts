@@ -16,10 +16,10 @@ export interface PlanBackgroundHost {
   setupWizard: SetupWizardLike | null;
   authGate: AuthGateLike | null;
   /** The overlay follows a change of the plan's units per metre. */
-  signalPowerManager?: { upm?(): number; scaleRigging?(factor: number): void } | null;
+  signalPowerManager: { upm(): number; scaleRigging(factor: number): void } | null;
   markDirty(): void;
   /** Recorded before the background changes, once the history lands. */
-  pushHistoryCheckpoint?(): void;
+  pushHistoryCheckpoint(): void;
 }
 
 export class PlanBackground {
@@ -40,9 +40,9 @@ export class PlanBackground {
   applyNewBackground(detail: BlueprintReadyDetail): void {
     const pc = this.host.plotCanvas;
     if (!pc) return;
-    this.host.pushHistoryCheckpoint?.();
+    this.host.pushHistoryCheckpoint();
     const overlay = this.host.signalPowerManager;
-    const oldUpm = overlay?.upm?.();
+    const oldUpm = overlay?.upm();
     void pc.setBackgroundImage(detail.dataUrl, null);
     if (typeof detail.opacity === 'number' && detail.opacity < 1) {
       const opacity = detail.opacity;
@@ -52,8 +52,8 @@ export class PlanBackground {
       pc.clearScaleCalibration();
       if (!detail.keepScaleSilently) this.host.authGate?.showToast(t('app.scaleClearedNewBg'), 'warning');
     }
-    const newUpm = overlay?.upm?.();
-    if (oldUpm && newUpm && oldUpm !== newUpm) overlay?.scaleRigging?.(newUpm / oldUpm);
+    const newUpm = overlay?.upm();
+    if (oldUpm && newUpm && oldUpm !== newUpm) overlay?.scaleRigging(newUpm / oldUpm);
     this.host.markDirty();
     const wizard = this.host.setupWizard;
     if (wizard?.settings) {

@@ -90,18 +90,22 @@ describe('which events change the show', () => {
   it('a calibrated background resized about its corner takes the overlay along; an unchanged width moves nothing', () => {
     const r = placed(false);
     const pc = r.app.plotCanvas!;
-    const moved: Array<{ x: number; y: number }> = [];
-    r.app.signalPowerManager!.mapPoints = (fn) => moved.push(fn({ x: 150, y: 60 }));
+    const sp = r.app.signalPowerManager!;
+    sp.setData({
+      elements: [{ id: 'd1', type: 'powerbox', name: 'Distro', x: 150, y: 60 }],
+      cables: [{ id: 'c1', type: 'dmx', fromId: 'd1', toId: 'fx:1', waypoints: [{ x: 300, y: 150 }] }],
+    });
     vi.spyOn(pc, 'currentUnitsPerMeter').mockReturnValue(50);
     const now = vi.spyOn(pc, 'getBackgroundWorldRect').mockReturnValue({ x: 100, y: 50, width: 400, height: 200 });
+    const where = () => [sp.elements.map((e) => [e.x, e.y]), sp.cables.map((c) => (c.waypoints ?? []).map((w) => [w.x, w.y]))];
     pc.bgRectBeforeChange = { x: 100, y: 50, width: 200, height: 100 };
     pc.emit('background-transform-changed', {});
-    expect(moved).toEqual([{ x: 200, y: 70 }]);
+    expect(where()).toEqual([[[200, 70]], [[[500, 250]]]]);
     expect(pc.bgRectBeforeChange).toBeNull();
     now.mockReturnValue({ x: 100, y: 50, width: 200.1, height: 100 });
     pc.bgRectBeforeChange = { x: 100, y: 50, width: 200, height: 100 };
     pc.emit('background-transform-changed', {});
-    expect(moved).toHaveLength(1);
+    expect(where()).toEqual([[[200, 70]], [[[500, 250]]]]);
   });
 
   it('pixel orientation from the panel marks the show only for a fixture on the plot; no checkpoint', () => {

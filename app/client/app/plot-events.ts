@@ -75,7 +75,7 @@ export function storeBackgroundTransform(app: { readonly setupWizard: SetupWizar
 
 function deselectAll(app: PlotEventsHost): void {
   app.fixturePanel?.hide();
-  app.fixtureList?.deselectAll?.();
+  app.fixtureList?.deselectAll();
   app.plotCanvas?.clearGroupSelection();
   ignoreFailure(app.connection?.setPriorityFixtures([]));
 }
@@ -106,7 +106,7 @@ export function bindPlotEvents(app: PlotEventsHost): void {
   });
   on('signal-power-saved', () => {
     const panel = app.fixturePanel;
-    if (panel && !panel.isGroupMode && panel.currentTitanId != null) panel.refreshConnections?.();
+    if (panel && panel.currentTitanId != null) panel.refreshConnections();
   });
   on('shapes-changed', () => {
     if (app.canShareEdits()) sendPlotEdit(app, { op: 'shapes', shapes: JSON.parse(JSON.stringify(app.plotEditor?.getShapes() ?? [])) });

@@ -146,7 +146,7 @@ export class ShowCloud {
       el.setAttribute('type', 'button');
       el.addEventListener('click', () => {
         this.app.showManager?.open(this.app.getCurrentShowName());
-        this.app.showManager?.showTab?.('cloud');
+        this.app.showManager?.showTab('cloud');
       });
       sync.parentElement.insertBefore(el, sync);
     }

@@ -191,7 +191,7 @@ export class ShowSession {
     showHeaderName(name);
     // A save the server did not store never looks like a success; the download above still happened.
     if (!silent) void showAlert(filename ? `✓ ${tf('app.showSavedAlert', { name })}` : t('app.showSaveFailed'));
-    app.showManager?.loadServerShows?.();
+    app.showManager?.loadServerShows();
     this.keeper.schedule();
     return { filename, editSeq };
   }

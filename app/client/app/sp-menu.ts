@@ -35,7 +35,7 @@ export async function importOverlayFile(
   }
   const data = got.record;
   overlay.setData({ ...data, elements: Array.isArray(data.elements) ? data.elements : [], cables: Array.isArray(data.cables) ? data.cables : [] } as SignalPowerData);
-  overlay.setOverlayActive?.(true);
+  overlay.setOverlayActive(true);
   await alert(`✓ ${tf('app.spImportSuccess', { name: file.name })}`);
   return true;
 }
@@ -51,8 +51,8 @@ export function bindSignalPowerMenu(app: SignalPowerMenuHost, doc: Document): vo
       action();
     });
   item('btn-sp-create', () => {
-    app.signalPowerManager?.setOverlayActive?.(true);
-    app.fixtureList?.setTab?.('signal_power');
+    app.signalPowerManager?.setOverlayActive(true);
+    app.fixtureList?.setTab('signal_power');
     const sidebar = doc.getElementById('fixture-sidebar');
     if (sidebar?.classList.contains('collapsed')) doc.getElementById('btn-sidebar-toggle')?.click();
   });
@@ -60,7 +60,7 @@ export function bindSignalPowerMenu(app: SignalPowerMenuHost, doc: Document): vo
     void showConfirm(t('app.clearSpConfirm')).then((yes) => {
       if (!yes) return;
       app.pushHistoryCheckpoint();
-      app.signalPowerManager?.clearAll?.();
+      app.signalPowerManager?.clearAll();
     });
   });
   item('btn-sp-power-calc', () => app.openPowerReportModal());

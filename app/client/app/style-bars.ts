@@ -163,7 +163,7 @@ export class StyleBars {
         this.host.pushHistoryCheckpoint();
         this._shapeStyleCheckpointDone = true;
       }
-      for (const id of ids) editor.updateShapeProps?.(id, { ...change });
+      for (const id of ids) editor.updateShapeProps(id, { ...change });
       this.host.markDirty();
     }
     this.refreshShapePropsBar();

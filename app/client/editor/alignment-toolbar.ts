@@ -11,10 +11,10 @@ export type ToolbarAction = AlignAction | 'rotate';
 
 /** What the toolbar uses of the rigging overlay beyond the canvas's own view of it. */
 interface RiggingOverlay {
-  alignmentUnits?(ids: string[]): { units: AlignableItem[]; carried: Iterable<FixtureId> };
-  hasHangableRigging?(): boolean;
-  beginDistribution?(ids: FixtureId[], mode: string): void;
-  save?(): void;
+  alignmentUnits(ids: string[]): { units: AlignableItem[]; carried: Iterable<FixtureId> };
+  hasHangableRigging(): boolean;
+  beginDistribution(ids: FixtureId[], mode: string): void;
+  save(): void;
 }
 
 interface ShapeLike {
@@ -82,7 +82,7 @@ export class AlignmentToolbar {
     this.countEl!.textContent = `${count} ${t('canvas.hud.selected')}`;
     const fixtures = this.pc.selectedGroupFixtureIds.size;
     this.levelWrap!.hidden = fixtures < 1;
-    this.rigWrap!.hidden = !(fixtures >= 2 && this.overlay?.hasHangableRigging?.() === true);
+    this.rigWrap!.hidden = !(fixtures >= 2 && this.overlay?.hasHangableRigging() === true);
     this.syncSpacing();
   }
 
@@ -104,7 +104,7 @@ export class AlignmentToolbar {
     const ov = this.overlay;
     const spElements: OverlayElement[] = [];
     for (const id of pc.selectedGroupSpElementIds) {
-      const el = pc.signalPowerManager?.findElement?.(id);
+      const el = pc.signalPowerManager?.findElement(id);
       if (el) spElements.push(el);
     }
     const units = spElements.length && ov?.alignmentUnits ? ov.alignmentUnits(spElements.map((e) => String(e.id))) : { units: [], carried: [] };
@@ -115,7 +115,7 @@ export class AlignmentToolbar {
       if (f) fixtures.push(f);
     }
     const editor = pc.editor;
-    const allShapes = (editor?.getShapes?.() ?? []) as ShapeLike[];
+    const allShapes = (editor?.getShapes() ?? []) as ShapeLike[];
     const shapes = allShapes.filter((s) => s.id !== undefined && pc.selectedGroupShapeIds.has(String(s.id)));
     const items: AlignableItem[] = [
       ...fixtures
@@ -124,7 +124,7 @@ export class AlignmentToolbar {
       ...units.units,
       ...shapes.map((s) => {
         const centre = () => {
-          const b = editor?.getShapeBounds?.(s as never);
+          const b = editor?.getShapeBounds(s as never);
           return b ? { x: (b.minX + b.maxX) / 2, y: (b.minY + b.maxY) / 2 } : { x: s.x, y: s.y };
         };
         return { getX: () => centre().x, getY: () => centre().y, moveBy: (dx: number, dy: number) => ((s.x += dx), (s.y += dy)) };
@@ -135,7 +135,7 @@ export class AlignmentToolbar {
 
   /** Tells the canvas's listeners what moved. */
   private afterMove(a: Alignables): void {
-    if (a.spElements.length) this.overlay?.save?.();
+    if (a.spElements.length) this.overlay?.save();
     if (a.shapes.length) this.pc.emit('shapes-changed');
     this.pc.invalidate();
     this.dispatchAlignedMoved(Array.from(a.carried));
@@ -244,7 +244,7 @@ export class AlignmentToolbar {
       rigMenu.append(
         button(t(`rig.distribute.${mode}`), t(`rig.distribute.${mode}Hint`), () => {
           this.foldMenus();
-          this.overlay?.beginDistribution?.(Array.from(this.pc.selectedGroupFixtureIds), mode);
+          this.overlay?.beginDistribution(Array.from(this.pc.selectedGroupFixtureIds), mode);
         }, 'hud-item'),
       );
     }

@@ -17,7 +17,7 @@ export interface HistorySnapshot {
 /** What the history reads and drives on the page; the hub hands itself over. */
 export interface HistoryHost {
   plotCanvas: PlotCanvas | null;
-  plotEditor: { getShapes?(): unknown[]; setShapes?(list: never[]): void } | null;
+  plotEditor: { getShapes(): unknown[]; setShapes(list: never[]): void } | null;
   signalPowerManager: { getData(): unknown; setData(data: never): void; hideSelectionHUD(): void } | null;
   fixtureList: { setPlacedFixtureIds(ids: Array<string | number>): void } | null;
   fixturePanel: { hide(): void } | null;
@@ -47,7 +47,7 @@ export class History {
 
   capture(): HistorySnapshot {
     const pc = this.host.plotCanvas;
-    const shapes = this.host.plotEditor?.getShapes?.();
+    const shapes = this.host.plotEditor?.getShapes();
     const overlay = this.host.signalPowerManager;
     const bt = pc?.getBackgroundTransform();
     return {
@@ -112,7 +112,7 @@ export class History {
     this.restoring = true;
     try {
       pc?.restoreFixturesSnapshot(snapshot.fixtures);
-      if (editor?.setShapes) editor.setShapes(deepCopy(Array.isArray(snapshot.shapes) ? snapshot.shapes : []) as never[]);
+      editor?.setShapes(deepCopy(Array.isArray(snapshot.shapes) ? snapshot.shapes : []) as never[]);
       if (overlay) overlay.setData(deepCopy(snapshot.signalPower ?? { elements: [], cables: [] }) as never);
       if (pc) {
         const url = snapshot.backgroundDataUrl ?? null;

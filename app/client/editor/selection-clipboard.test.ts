@@ -52,6 +52,30 @@ describe('copy and paste', () => {
     expect(pasted(pc).map((f) => [f.x, f.y])).toEqual([[90, 140], [290, 140]]);
   });
 
+  it('pasted tubes hang from the pasted trusses of their structure, as the copied ones did', () => {
+    const { app, pc } = rig();
+    const sp = app.signalPowerManager!;
+    sp.setData({
+      elements: [
+        { id: 't', type: 'truss', name: 't', x: 100, y: 0, rig: { series: 'f34', lengthM: 4, angle: 0, sid: 'st_a' } },
+        { id: 'tube', type: 'tube', name: 'tube', x: 100, y: 0, rig: { lengthM: 1, angle: 90, sid: 'st_a' } },
+      ],
+      cables: [],
+      overlayActive: true,
+    });
+    sp.rebuildTubeJoins();
+    const truss = () => sp.elements.filter((e) => e.type === 'truss') as Array<{ id: string; rig: { tubes?: Array<{ tubeId: string }> } }>;
+    expect(truss()[0]!.rig.tubes?.map((l) => l.tubeId)).toEqual(['tube']);
+    // The tube comes first in the copy: its truss is not there yet when it lands.
+    pc.setGroupSelection([], ['tube', 't']);
+    app.copySelected();
+    app.pasteClipboard();
+    const [, copy] = truss();
+    const newTube = sp.elements.find((e) => e.type === 'tube' && e.id !== 'tube')!;
+    expect(copy!.rig.tubes?.map((l) => l.tubeId)).toEqual([newTube.id]);
+    expect(truss()[0]!.rig.tubes?.map((l) => l.tubeId)).toEqual(['tube']);
+  });
+
   it('copies nothing without a selection and leaves the stored record as it was', () => {
     const { app } = rig();
     localStorage.setItem(CLIPBOARD_KEY, 'kept');

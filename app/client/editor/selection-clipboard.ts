@@ -81,7 +81,7 @@ export class SelectionClipboard {
     });
     const sp = this.app.signalPowerManager;
     const spElements = elementIds.flatMap((id) => {
-      const r = sp?.clipRecordOf?.(id);
+      const r = sp?.clipRecordOf(id);
       return r ? [r as ClipElement] : [];
     });
     const wanted = new Set(shapeIds);
@@ -89,7 +89,7 @@ export class SelectionClipboard {
       .filter((s) => wanted.has(s.id))
       .map(({ id: _id, ...rest }) => JSON.parse(JSON.stringify(rest)) as Record<string, unknown>);
     if (fixtures.length + spElements.length + shapes.length === 0) return false;
-    const record: ClipboardRecord = { fixtures, spElements, shapes, unitsPerMeter: sp?.upm?.() ?? null };
+    const record: ClipboardRecord = { fixtures, spElements, shapes, unitsPerMeter: sp?.upm() ?? null };
     let stored = false;
     try {
       stored = writeLocal(CLIPBOARD_KEY, JSON.stringify(record));
@@ -114,14 +114,14 @@ export class SelectionClipboard {
     this.app.fixturePanel?.hide();
     pc?.selectFixture(null);
     pc?.clearGroupSelection();
-    this.app.signalPowerManager?.refreshSelection?.();
+    this.app.signalPowerManager?.refreshSelection();
     pc?.invalidate();
   }
 
   private removeFixtures(ids: FixtureId[]): void {
     const pc = this.app.plotCanvas;
     for (const id of ids) {
-      if (pc?.removeFixture(id)) this.app.signalPowerManager?.fixtureLeftPlot?.(id);
+      if (pc?.removeFixture(id)) this.app.signalPowerManager?.fixtureLeftPlot(id);
     }
   }
 
@@ -148,8 +148,8 @@ export class SelectionClipboard {
     const shapeIds = this.getSelectedShapeIds();
     this.app.runAsOneHistoryStep(() => {
       this.removeFixtures(fixtureIds);
-      for (const id of elementIds) this.app.signalPowerManager?.deleteElement?.(id);
-      if (shapeIds.length) this.app.plotEditor?.deleteShapes?.(shapeIds);
+      for (const id of elementIds) this.app.signalPowerManager?.deleteElement(id);
+      if (shapeIds.length) this.app.plotEditor?.deleteShapes(shapeIds);
       const sp = this.app.signalPowerManager;
       if (sp) sp.selectedElementId = null;
       this.afterRemoval();
@@ -165,7 +165,7 @@ export class SelectionClipboard {
     if (!record) return;
     this.app.pushHistoryCheckpoint();
     const sp = this.app.signalPowerManager;
-    const places = pastePositions(record, pasteScale(sp?.upm?.(), record.unitsPerMeter));
+    const places = pastePositions(record, pasteScale(sp?.upm(), record.unitsPerMeter));
     const remap = new Map<string, string>();
     const fixtureIds: FixtureId[] = [];
     record.fixtures.forEach((f, i) => {
@@ -196,12 +196,12 @@ export class SelectionClipboard {
         const id = sp.addElementFromClipboard!(el, at.x, at.y, remap)?.id;
         if (id) elementIds.push(id);
       });
-      if (record.spElements.some((el) => el.type === 'tube')) sp.rebuildTubeJoins?.();
+      if (record.spElements.some((el) => el.type === 'tube')) sp.rebuildTubeJoins();
     }
-    const shapeIds = record.shapes.length ? (this.app.plotEditor?.addShapesFromClipboard?.(record.shapes, PASTE_OFFSET) ?? []) : [];
+    const shapeIds = record.shapes.length ? (this.app.plotEditor?.addShapesFromClipboard(record.shapes, PASTE_OFFSET) ?? []) : [];
     if (shapeIds.length === 1 && fixtureIds.length + elementIds.length === 0) {
       pc.setGroupSelection([], [], []);
-      this.app.plotEditor?.selectShape?.(shapeIds[0]!);
+      this.app.plotEditor?.selectShape(shapeIds[0]!);
     } else pc.setGroupSelection(fixtureIds, elementIds, shapeIds);
     this.app.saveFixturePositions();
     this.app.fixtureList?.setPlacedFixtureIds(pc.getPlacedFixtureIds());
@@ -225,14 +225,14 @@ export class SelectionClipboard {
     this.app.runAsOneHistoryStep(() => {
       this.removeFixtures(fixtureIds);
       pc.selectedGroupFixtureIds.clear();
-      for (const id of elementIds) sp?.deleteElement?.(id);
+      for (const id of elementIds) sp?.deleteElement(id);
       pc.selectedGroupSpElementIds.clear();
       if (sp) sp.selectedElementId = null;
       if (cable && sp) {
-        sp.deleteCable?.(cable);
+        sp.deleteCable(cable);
         sp.selectedCableId = null;
       }
-      if (shapeIds.length) editor?.deleteShapes?.(shapeIds);
+      if (shapeIds.length) editor?.deleteShapes(shapeIds);
       pc.selectedGroupShapeIds.clear();
       this.afterRemoval();
       pc.alignmentToolbar?.hide();

@@ -34,12 +34,12 @@ export interface LayerSurface {
 /** Rebuilds the per-frame hung-fixture map. */
 export function collectHungFixtures(pc: PlotCanvas): void {
   const overlay = pc.signalPowerManager;
-  const active = !!overlay && overlay.isOverlayActive?.() === true;
+  const active = !!overlay && overlay.isOverlayActive() === true;
   const rules = pc.rigging;
   pc._hungIds = collectHungIds(overlay?.elements, {
     active: active && rules !== null,
     canHang: (el) => rules?.canHang(el) ?? false,
-    isVisible: (el) => overlay?.isElementVisible?.(el) ?? true,
+    isVisible: (el) => overlay?.isElementVisible(el) ?? true,
   });
 }
 
@@ -56,7 +56,7 @@ function glyphState(pc: PlotCanvas, view: Size): GlyphFrameState {
     selectedGroupFixtureIds: pc.selectedGroupFixtureIds,
     highlightedPixel: pc.highlightedPixel,
     isLevelHidden: (f: PlotFixture) => isLevelHidden(pc, f),
-    signalColor: overlay?.fixtureSignalColor ? (id) => overlay.fixtureSignalColor!(id) : undefined,
+    signalColor: overlay ? (id) => overlay.fixtureSignalColor(id) : undefined,
     // A printed frame shows the whole plot; on screen only what is in view is painted.
     view: pc.printMode ? undefined : view,
     dpr: pc.dpr ?? 1,
@@ -157,10 +157,10 @@ export function renderFrame(pc: PlotCanvas): void {
   ctx.translate(t.x, t.y);
   ctx.scale(t.scale, t.scale);
   if (!cached) paintStatic(pc, ctx, view);
-  pc.editor?.render?.(ctx, t);
+  pc.editor?.render(ctx, t);
   collectHungFixtures(pc);
   const state = glyphState(pc, view);
-  if (overlay && overlay.isOverlayActive?.() === true) {
+  if (overlay && overlay.isOverlayActive() === true) {
     if (pc.options.showFixtures) {
       ctx.save();
       ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
@@ -179,7 +179,7 @@ export function renderFrame(pc: PlotCanvas): void {
   }
 
   // The overlay lies over the fixture glyphs and under the canvas's own marks.
-  if (overlay && overlay.isOverlayActive?.() === true && overlay.renderOverlay) {
+  if (overlay && overlay.isOverlayActive()) {
     ctx.save();
     ctx.translate(t.x, t.y);
     ctx.scale(t.scale, t.scale);
@@ -187,7 +187,7 @@ export function renderFrame(pc: PlotCanvas): void {
     ctx.restore();
   }
 
-  if (overlay && !pc.readOnly && overlay.renderRotateHandle) {
+  if (overlay && !pc.readOnly) {
     ctx.save();
     ctx.setTransform(dpr * t.scale, 0, 0, dpr * t.scale, dpr * t.x, dpr * t.y);
     overlay.renderRotateHandle(ctx, t.scale);

@@ -56,8 +56,8 @@ export function renderBackgroundHandles(pc: PlotCanvas, ctx: CanvasRenderingCont
 
 export function renderShapeHandles(pc: PlotCanvas, ctx: CanvasRenderingContext2D): void {
   const editor = pc.editor;
-  if (!editor || editor.currentTool !== 'select' || !editor.selectedShape || !editor.getShapeHandles) return;
-  const handles = editor.getShapeHandles(editor.selectedShape) ?? [];
+  if (!editor || editor.currentTool !== 'select' || !editor.selectedShape) return;
+  const handles = editor.getShapeHandles(editor.selectedShape);
   if (handles.length === 0) return;
   const screen = handles.map((h) => ({ ...h, ...worldToScreen(pc.transform, h.x, h.y) }));
   const control = screen.find((h) => h.kind === 'control');

@@ -10,7 +10,7 @@ export function selectFixture(pc: PlotCanvas, id?: FixtureId | null): void {
   if (given) {
     pc.selectedGroupFixtureIds.clear();
     pc.alignmentToolbar?.hide();
-    pc.editor?.selectShape?.(null);
+    pc.editor?.selectShape(null);
   }
   pc.invalidate();
   if (given) pc.emit('fixture-selected', { fixtureId: id });
@@ -27,7 +27,7 @@ export function setGroupSelection(pc: PlotCanvas, fixtureIds?: unknown, spElemen
   pc.selectedGroupSpElementIds.clear();
   pc.selectedGroupShapeIds.clear();
   const shapes = listOf(shapeIds);
-  if (shapes.length > 0) pc.editor?.selectShape?.(null);
+  if (shapes.length > 0) pc.editor?.selectShape(null);
   for (const id of listOf(fixtureIds)) pc.selectedGroupFixtureIds.add(id);
   for (const id of listOf(spElementIds)) pc.selectedGroupSpElementIds.add(String(id));
   for (const id of shapes) pc.selectedGroupShapeIds.add(String(id));
@@ -45,12 +45,30 @@ export function clearGroupSelection(pc: PlotCanvas): void {
   pc.emit('group-selection-changed');
 }
 
+export function refreshGroupSelection(pc: PlotCanvas): void {
+  pc.alignmentToolbar?.update();
+  pc.invalidate();
+  pc.emit('group-selection-changed');
+}
+
+/** Ends a marquee, fixture drag or group drag the canvas had under way. */
+export function endPressGestures(pc: PlotCanvas): void {
+  pc.isSelectingMarquee = false;
+  pc.isDraggingFixture = false;
+  pc.isDraggingGroup = false;
+  pc.groupDragOffsets.clear();
+  pc.groupDragSpOffsets.clear();
+  pc.groupDragWaypoints = [];
+  pc.groupDragCarriedIds = null;
+  pc.invalidate();
+}
+
 export function setLocked(pc: PlotCanvas, flag: boolean): void {
   pc.isLocked = !!flag || pc.readOnly;
   pc.positioningMode = !pc.isLocked;
   dropUnpickableFixtures(pc);
   if (pc.isLocked) {
-    pc.editor?.setTool?.('select');
+    pc.editor?.setTool('select');
     clearGroupSelection(pc);
     pc.alignmentToolbar?.hide();
   }
@@ -65,7 +83,7 @@ export function setReadOnly(pc: PlotCanvas, flag: boolean): void {
 
 export function setPositioningMode(pc: PlotCanvas, flag: boolean): void {
   pc.positioningMode = !!flag;
-  pc.editor?.setTool?.('select');
+  pc.editor?.setTool('select');
   pc.invalidate();
 }
 
@@ -105,7 +123,7 @@ export function setLevelFilter(pc: PlotCanvas, value: unknown): void {
   }
   const selected = pc.selectedFixtureId !== null ? pc.getFixture(pc.selectedFixtureId) : undefined;
   if (selected && isLevelHidden(pc, selected)) selectFixture(pc, null);
-  pc.signalPowerManager?.dropUnpickableSelection?.();
+  pc.signalPowerManager?.dropUnpickableSelection();
   pc.alignmentToolbar?.update();
   pc.invalidate();
 }

@@ -17,7 +17,7 @@ import type { AlignmentToolbar, CanvasEditor, CanvasOverlay, RiggingRules } from
 import * as sel from './canvas-selection.ts';
 import * as view from './canvas-view.ts';
 import type { AddFixtureOptions, PlacementMap } from './fixture-placement.ts';
-import { getFixtureSizing, type FixtureSizing } from './fixture-sizing.ts';
+import { fixtureScreenRadius, getFixtureSizing, type FixtureSizing } from './fixture-sizing.ts';
 import { GlyphPainter } from './glyph-paint.ts';
 import { GlyphScene } from './glyph-scene.ts';
 import { ensureRoundRect } from './glyph-paths.ts';
@@ -207,6 +207,10 @@ export class PlotCanvas {
   collectHungFixtures(): void {
     collectHungFixtures(this);
   }
+  /** A fixture's extent in screen pixels at the current zoom. */
+  fixtureScreenRadius(f: PlotFixture): number {
+    return fixtureScreenRadius(this.getFixtureSizing(f), f.shape);
+  }
   getFixtureSizing(f: PlotFixture): FixtureSizing {
     return getFixtureSizing(f, {
       scale: this.transform.scale,
@@ -227,10 +231,10 @@ export class PlotCanvas {
     this.invalidate();
   }
   isSignalPowerEditable(): boolean {
-    return !!this.signalPowerManager && this.signalPowerManager.isOverlayActive?.() === true && !this.readOnly;
+    return !!this.signalPowerManager && this.signalPowerManager.isOverlayActive() === true && !this.readOnly;
   }
   getShapes(): unknown[] {
-    return this.editor?.getShapes?.() ?? [];
+    return this.editor?.getShapes() ?? [];
   }
   setShapes(list: unknown[]): void {
     if (!this.editor?.setShapes) return;
@@ -390,6 +394,14 @@ export class PlotCanvas {
   }
   clearGroupSelection(): void {
     sel.clearGroupSelection(this);
+  }
+  /** The group sets were changed in place (by the overlay): the toolbar and the plot follow. */
+  refreshGroupSelection(): void {
+    sel.refreshGroupSelection(this);
+  }
+  /** A pending distribution is about to move fixtures: no press of the canvas's own carries on. */
+  beforeDistribution(): void {
+    sel.endPressGestures(this);
   }
   setLocked(flag: boolean): void {
     sel.setLocked(this, flag);

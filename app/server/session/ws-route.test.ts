@@ -249,7 +249,10 @@ describe('bad input over real sockets', () => {
 
 describe('a stalled page', () => {
   it('does not hold up the others and catches up with what it missed', async () => {
-    const w = await start({ maxBufferedBytes: 64 * 1024, now: () => Date.now() });
+    // The hub's clock stands still while the page is stalled and moves on past the catch-up's
+    // quiet time before it reads again: the outcome cannot hang on how fast this machine is.
+    const clock = { ms: 1_000_000 };
+    const w = await start({ maxBufferedBytes: 64 * 1024, now: () => clock.ms });
     const fast = await w.open({ host: true });
     const slow = await w.open({ host: true });
     const slowServerSide = w.sockets[1];
@@ -273,6 +276,7 @@ describe('a stalled page', () => {
     const bufferedWhileStalled = slowServerSide.bufferedAmount;
 
     expect(fast.since(0, MSG.fixtureUpdates).map((m) => m.data[0].attributes.seq)).toEqual(Array.from({ length: seq }, (_, i) => i + 1));
+    clock.ms += 60_000;
     slowRaw.resume();
     const last = await slow.waitFor(MSG.fixtureUpdates, (d) => d.some((u: { attributes: { seq: number } }) => u.attributes.seq === seq), 0, 10000);
     expect(last).toHaveLength(fixtureIds.length);

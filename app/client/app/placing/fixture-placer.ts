@@ -169,7 +169,7 @@ export class FixturePlacer {
     if (!placed) return;
     this.app.pushHistoryCheckpoint();
     pc.removeFixture(placed.id);
-    this.app.signalPowerManager?.fixtureLeftPlot?.(placed.id);
+    this.app.signalPowerManager?.fixtureLeftPlot(placed.id);
     this.app.saveFixturePositions();
     this.tellListPlaced();
     const panel = this.app.fixturePanel;
@@ -239,10 +239,10 @@ export class FixturePlacer {
     const pc = this.app.plotCanvas;
     if (!overlay || !pc) return;
     const list = [...ids];
-    const hung = (element ? overlay.hangFixturesAlong?.(element, list) : overlay.hangDroppedFixtures?.(list)) ?? [];
+    const hung = (element ? overlay.hangFixturesAlong(element, list) : overlay.hangDroppedFixtures(list)) ?? [];
     if (!Array.isArray(hung) || hung.length === 0) return;
     pc.emit('group-fixtures-moved', { fixtureIds: hung, spElementIds: [] });
-    if (element && hung.length > 1) overlay.offerDistribution?.(hung, element);
+    if (element && hung.length > 1) overlay.offerDistribution(hung, element);
   }
 
   /** A payload dropped on the plot: a patch fixture, a library model or a group as a grid. */
@@ -268,7 +268,7 @@ export class FixturePlacer {
     if (drop.fixtureIds.length === 0) return;
     this.app.pushHistoryCheckpoint();
     const placed = this.placeGrid(drop.fixtureIds, { x, y }, false);
-    const element = this.app.signalPowerManager?.hangTargetAt?.({ x, y });
+    const element = this.app.signalPowerManager?.hangTargetAt({ x, y });
     this.hangFixtures(placed, element ?? undefined);
     this.app.markDirty();
   }

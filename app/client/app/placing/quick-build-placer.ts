@@ -26,11 +26,10 @@ export interface SoftboxBuilder {
 
 /** What placing reads of the overlay beyond the page's module type. */
 interface QuickBuildOverlay {
-  runBatched?<T>(action: () => T): T;
-  addElementFromDrop?(payload: Record<string, unknown>, x: number, y: number): unknown;
-  createSoftbox?(plan: SoftboxPlan, x: number, y: number): unknown;
-  setOverlayActive?(on: boolean): void;
-  setLayerFilter?(filter: string): void;
+  runBatched<T>(action: () => T): T;
+  addElementFromDrop(payload: Record<string, unknown>, x: number, y: number): unknown;
+  createSoftbox(plan: SoftboxPlan, x: number, y: number): unknown;
+  setLayerFilter(filter: string): void;
   selectedElementId?: string | null;
   hideSelectionHUD(): void;
   getData(): { elements: unknown[] };
@@ -80,7 +79,7 @@ export class QuickBuildPlacer {
     this.catalog = deps.catalog ?? signalPowerCatalog;
     this.softbox = deps.softbox ?? {
       createSoftbox: (plan, x, y) => {
-        const made = this.overlay()?.createSoftbox?.(plan, x, y);
+        const made = this.overlay()?.createSoftbox(plan, x, y);
         return Array.isArray(made) ? made : null;
       },
     };
@@ -138,19 +137,18 @@ export class QuickBuildPlacer {
     const fixtureIds: FixtureId[] = [];
     const elementIds: string[] = [];
     let missed = 0;
-    const batch = <T>(fn: () => T): T => (overlay.runBatched ? overlay.runBatched(fn) : fn());
     this.app.runAsOneHistoryStep(() =>
-      batch(() => {
+      overlay.runBatched(() => {
         for (const p of placements) {
           const made = this.make(p);
           if (made.fixture !== undefined) fixtureIds.push(made.fixture);
           elementIds.push(...made.elements);
           if (made.fixture === undefined && made.elements.length === 0) missed += 1;
         }
+        // Every layer shown switches the overlay on; saved with the new elements.
+        overlay.setLayerFilter('all');
       }),
     );
-    overlay.setOverlayActive?.(true);
-    overlay.setLayerFilter?.('all');
     this.app.saveFixturePositions();
     this.app.fixtureList?.setPlacedFixtureIds(pc.getPlacedFixtureIds());
     this.app.markDirty();
@@ -167,7 +165,7 @@ export class QuickBuildPlacer {
     const overlay = this.overlay();
     const target = p.target;
     const element = (payload: Record<string, unknown> | null): string[] => {
-      const id = payload ? idOf(overlay?.addElementFromDrop?.(payload, p.x, p.y)) : null;
+      const id = payload ? idOf(overlay?.addElementFromDrop(payload, p.x, p.y)) : null;
       return id ? [id] : [];
     };
     switch (target.kind) {

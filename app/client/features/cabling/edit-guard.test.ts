@@ -27,17 +27,17 @@ describe('ensureEditable', () => {
     ['a locked plan with its padlock disabled', { isLocked: true }, 'disabled', false, true],
     ['a locked plan that stays locked', { isLocked: true }, 'stays', false, true],
   ] as const)('%s', (_name, state, button, ok, stillLocked) => {
-    const pc: EditGuardCanvas = { ...state };
+    const pc: EditGuardCanvas = { readOnly: false, isLocked: false, editor: null, ...state };
     expect(ensureEditable(pc, page(button, pc))).toBe(ok);
     expect(pc.isLocked === true).toBe(stillLocked);
   });
 
   it('puts the shape editor back on its select tool', () => {
     const setTool = vi.fn();
-    expect(ensureEditable({ editor: { currentTool: 'rect', setTool } }, document)).toBe(true);
+    expect(ensureEditable({ readOnly: false, isLocked: false, editor: { currentTool: 'rect', setTool } }, document)).toBe(true);
     expect(setTool).toHaveBeenCalledWith('select');
     setTool.mockClear();
-    ensureEditable({ editor: { currentTool: 'select', setTool } }, document);
+    ensureEditable({ readOnly: false, isLocked: false, editor: { currentTool: 'select', setTool } }, document);
     expect(setTool).not.toHaveBeenCalled();
   });
 });

@@ -3,9 +3,9 @@
 import { LOCK_BUTTON_ID } from '../../ui/page-ids.ts';
 
 export interface EditGuardCanvas {
-  readOnly?: boolean;
-  isLocked?: boolean;
-  editor?: { currentTool?: string; setTool?(tool: string): void } | null;
+  readOnly: boolean;
+  isLocked: boolean;
+  editor: { currentTool: string; setTool(tool: string): void } | null;
 }
 
 const SELECT_TOOL = 'select';
@@ -19,6 +19,6 @@ export function ensureEditable(pc: EditGuardCanvas, doc: Document | null): boole
     if (pc.isLocked) return false;
   }
   const editor = pc.editor;
-  if (editor?.currentTool && editor.currentTool !== SELECT_TOOL) editor.setTool?.(SELECT_TOOL);
+  if (editor?.currentTool && editor.currentTool !== SELECT_TOOL) editor.setTool(SELECT_TOOL);
   return true;
 }

@@ -30,7 +30,7 @@ export interface RigHost {
   isElementPickable(el: SpElement): boolean;
   showLayer(name: string): void;
   save(): void;
-  updateSelectionHUD?(): void;
+  updateSelectionHUD(): void;
   /** The element the pointer drags on its own, so its motor link does not pull it back. */
   readonly draggedElementId?: string | null;
 }
@@ -308,7 +308,7 @@ export class RigOps {
     this.refreshStructures();
     this.settle();
     this.host.save();
-    this.host.updateSelectionHUD?.();
+    this.host.updateSelectionHUD();
     this.pc.invalidate();
   }
 }

@@ -25,7 +25,6 @@ interface PointerEventLike {
   touches?: unknown;
 }
 
-const FALLBACK_RADIUS_PX = 18;
 
 export class RigRotation {
   _rotating: { snap: RotationSnapshot; start: number; applied: number; group: boolean } | null = null;
@@ -55,13 +54,13 @@ export class RigRotation {
     const pc = this.pc;
     const ids = pc.selectedFixtureId !== null && pc.selectedFixtureId !== undefined
       ? [pc.selectedFixtureId]
-      : (pc.selectedGroupSpElementIds?.size ?? 0) === 0 && (pc.selectedGroupShapeIds?.size ?? 0) === 0 ? [...(pc.selectedGroupFixtureIds ?? [])] : [];
+      : pc.selectedGroupSpElementIds.size === 0 && pc.selectedGroupShapeIds.size === 0 ? [...pc.selectedGroupFixtureIds] : [];
     const fixtures = ids.map((id) => pc.getFixture(id)).filter((f): f is PlotFixture => !!f);
     if (fixtures.length === 0) return null;
     const z = this.zoom();
     const xs = fixtures.map((f) => f.x);
     const ys = fixtures.map((f) => f.y);
-    const top = Math.min(...fixtures.map((f) => f.y - (pc.fixtureScreenRadius?.(f) ?? FALLBACK_RADIUS_PX) / z));
+    const top = Math.min(...fixtures.map((f) => f.y - pc.fixtureScreenRadius(f) / z));
     return {
       cx: (Math.min(...xs) + Math.max(...xs)) / 2,
       cy: (Math.min(...ys) + Math.max(...ys)) / 2,
@@ -87,7 +86,7 @@ export class RigRotation {
     this.ops.placeMotorsOnTruss();
     this.host.save();
     this.ops.notifyMoved(snap.fixtures.map((h) => h.f.id));
-    this.host.updateSelectionHUD?.();
+    this.host.updateSelectionHUD();
     this.pc.invalidate();
   }
 

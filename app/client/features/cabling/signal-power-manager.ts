@@ -12,7 +12,7 @@ import type { Point, ViewTransform } from '../../plot/view-transform.ts';
 import { showAlert } from '../../ui/dialogs.ts';
 import type { LibraryFetch } from '../fixtures/add-fixture/library.ts';
 import { OverlayMenus } from '../overlay-menus/context-menus.ts';
-import { libraryModesFor, type DmxMode } from '../overlay-menus/menu-logic.ts';
+import { libraryModesFor, type LibraryModes } from '../overlay-menus/menu-logic.ts';
 import { OverlayReports } from '../reports/overlay-reports.ts';
 import type { PowerEntry } from '../reports/power-load.ts';
 import { FixtureHanging, type HungRef, type PendingDistribution } from '../rig-hanging/fixture-hanging.ts';
@@ -49,6 +49,7 @@ import { managerOverlayOps } from './sp-overlay-ops.ts';
 import { riggingAt, type WaypointHit } from './sp-picking.ts';
 import { OverlayPointer } from './sp-pointer.ts';
 import { OverlayRecords, type OverlayStorage } from './sp-records.ts';
+import { mapDevicesAndWaypoints } from './sp-point-mapping.ts';
 import { overlayReportsCanvas } from './sp-reports.ts';
 import { managerRiggingGestures } from './sp-rigging-gestures.ts';
 import { NO_RIGGING_GESTURES, type RiggingGestures } from './sp-rigging-port.ts';
@@ -74,7 +75,9 @@ export class SignalPowerManager extends EventTarget {
   selectedCableId: string | null = null;
   hoveredElementId: string | null = null;
   hoveredWaypoint: { cableId: string; index: number } | null = null;
-  getPatchFixture?: (id: unknown) => PatchFixture | undefined;
+  /** The patch record of a placed fixture, installed by the page; without a patch every fixture reads as unpatched. */
+  getPatchFixture: (id: unknown) => PatchFixture | undefined = () => undefined;
+  /** Installed by the page; without it a line's new universe is written on its cables. */
   moveFixturesToUniverse?: (ids: Array<string | number>, universe: number) => unknown;
   readonly rigOps: RigOps;
   readonly rigRotation: RigRotation;
@@ -183,7 +186,7 @@ export class SignalPowerManager extends EventTarget {
   showEmptyAreaContextMenu(at: Point): void { this.menus.showEmptyAreaContextMenu(at); }
   dmxModeItemHtml(fixtureId: string | number): string { return this.menus.dmxModeItemHtml(fixtureId); }
   levelMenuHtml(fixtureId: string | number): string { return this.menus.levelMenuHtml(fixtureId); }
-  libraryModesFor(f: { personality?: unknown; model?: unknown }): Promise<DmxMode[]> { return libraryModesFor(f, this.libraryFetch); }
+  libraryModesFor(f: { personality?: unknown; model?: unknown }): Promise<LibraryModes> { return libraryModesFor(f, this.libraryFetch); }
   changeFixtureDmxMode(view: FixtureAsElement): Promise<void> { return this.menus.dialogs.changeFixtureDmxMode(view); }
   openWaypointVerticalModal(cable: SpCable, wp: Waypoint): void { this.menus.dialogs.openWaypointVerticalModal(cable, wp); }
   openEditElementModal(el: SpElement): void { this.menus.dialogs.openEditElementModal(el); }
@@ -207,6 +210,13 @@ export class SignalPowerManager extends EventTarget {
   renderSoftboxPreview(): void { this.softbox.renderSoftboxPreview(); }
   createSoftbox(plan: SoftboxPlan, x: number, y: number): SpElement[] { return this.softbox.createSoftbox(plan, x, y); }
   selectElement(id: string | null): void { this.selectedElementId = id; }
+  /** The overlay's element for a plot fixture: the fixture seen as a cable end. */
+  elementOfFixture(fixtureId: unknown): FixtureAsElement | null { return this.getFixtureAsElement(fixtureId); }
+  /** The selection bar and the plot follow a selection changed from outside. */
+  refreshSelection(): void {
+    this.updateSelectionHUD();
+    this.plotCanvas.invalidate();
+  }
   warnNoScale(): void {
     if (this._warnedNoScale || hasRealScale(this.plotCanvas)) return;
     this._warnedNoScale = true;
@@ -223,6 +233,8 @@ export class SignalPowerManager extends EventTarget {
   showLayer(name: string): void { this.layerSwitches.showLayer(name); }
   setLayerState(name: string, state: Partial<LayerState>): void { this.layerSwitches.setLayerState(name, state); }
   soloLayer(name: string): void { this.layerSwitches.soloLayer(name); }
+  /** "all", one layer's name, or "off" for the overlay hidden. */
+  setLayerFilter(filter: string): void { this.layerSwitches.setLayerFilter(filter); }
   afterLayerChange(): void { this.layerSwitches.afterLayerChange(); }
   refreshLayerRows(): void { this.layerSwitches.refreshLayerRows(); }
 
@@ -261,6 +273,14 @@ export class SignalPowerManager extends EventTarget {
 
   // Adding, pasting and deleting.
   withSoftboxes(ids: readonly string[]): string[] { return this.edits.withSoftboxes(ids); }
+  /** What a copy, cut or delete of selected ids acts on: the planner's own elements, each with its softbox and motors. */
+  adjustSelection(ids: readonly string[]): string[] { return this.withSoftboxes(ids.filter((id) => this.elements.some((e) => e.id === id))); }
+  /** Pasted tubes join the pasted trusses of their structures. */
+  rebuildTubeJoins(): void {
+    this.rigOps.refreshStructures();
+    this.save();
+    this.plotCanvas.invalidate();
+  }
   /** An element and, for a softbox piece, its whole softbox: one undo step, one save. */
   deleteElement(id: string): void { this.edits.deleteElement(id); }
   removeElement(id: string): void { this.edits.removeElement(id); }
@@ -337,6 +357,13 @@ export class SignalPowerManager extends EventTarget {
   moveHungFixtures(el: SpElement, dx: number, dy: number, options: { withTubes?: boolean } = {}): void { this.rigOps.moveHungFixtures(el, dx, dy, options); }
   transformRigging(fn: (p: RigPoint) => RigPoint): void { this.rigOps.transformRigging(fn); }
   scaleRigging(factor: number): void { this.rigOps.scaleRigging(factor); }
+  /** Moves every point of the overlay through the mapper (the plan under it was moved or resized): one save. */
+  mapPoints(fn: (p: Point) => Point): void {
+    this.runBatched(() => {
+      mapDevicesAndWaypoints(this.elements, this.cables, fn);
+      this.rigOps.transformRigging(fn);
+    });
+  }
   alignmentUnits(ids: readonly string[]): { carried: Set<unknown>; units: AlignmentUnit[] } { return this.rigOps.alignmentUnits(ids); }
   spreadStructure(run: SpElement, atM: number, sizeM: number, parts: RunPart[] | null, options: SpreadOptions = {}): void { this.rigOps.spreadStructure(run, atM, sizeM, parts, options); }
   insertBoxInto(run: SpElement | null | undefined, plan: BoxPlan | null | undefined, options: { exclude?: readonly RigElement[] } = {}): void { this.rigOps.insertBoxInto(run, plan, options); }

@@ -14,7 +14,7 @@ import {
   isSignalCable, powerConnectionRule, signalCableStyle, signalKindsOut, signalLinkBetween, type SignalKind,
 } from './sp-connection-rules.ts';
 import { LABEL_TEXT_KEYS, defaultLabelAnswer } from './sp-label-texts.ts';
-import { cableLabelKind, isPowerSource, isSignalDevice } from './sp-predicates.ts';
+import { cableLabelKind, isFixtureView, isPowerSource, isSignalDevice } from './sp-predicates.ts';
 import type { AnyEnd, FixtureAsElement, SpCable } from './sp-types.ts';
 import type { UniverseView } from './sp-universes.ts';
 import type { PatchFixture } from '../../../shared/patch-types.ts';
@@ -34,13 +34,12 @@ export interface CableHost {
   getFixturePowerWatts(fixture: PlotFixture | null | undefined): number | null;
   universeView(): UniverseView;
   /** The patch record of a placed fixture: its maker, model and mode decide DMX thru. */
-  getPatchFixture?: ((id: unknown) => PatchFixture | undefined) | undefined;
+  getPatchFixture(id: unknown): PatchFixture | undefined;
   now(): number;
 }
 
 type CableFields = Pick<SpCable, 'type'> & Partial<Pick<SpCable, 'connector' | 'name' | 'color' | 'wireless' | 'portLabel' | 'isFixtureLink' | 'fixtureId' | 'isFixtureChain'>>;
 
-const isFixtureView = (el: AnyEnd | null | undefined): el is FixtureAsElement => !!el && (el as { isFixture?: unknown }).isFixture === true;
 const endRef = (c: SpCable, side: 'from' | 'to'): string | undefined => (side === 'from' ? (c.fromId ?? c.from) : (c.toId ?? c.to));
 const sameLabel = (a: unknown, b: unknown): boolean =>
   (typeof a === 'string' ? a : '').trim().toLowerCase() === (typeof b === 'string' ? b : '').trim().toLowerCase();
@@ -269,7 +268,7 @@ export class CableMaker {
   async createFixtureChain(a: FixtureAsElement, b: FixtureAsElement): Promise<SpCable | null> {
     for (const end of [a, b]) {
       const f = this.host.plotCanvas.getFixture(end.titanId);
-      if (!f || !hasDmxThru(dmxThruSource(f, this.host.getPatchFixture?.(end.titanId)))) return this.alert(tf('sp.error.noDmxThru', { fixture: end.name }));
+      if (!f || !hasDmxThru(dmxThruSource(f, this.host.getPatchFixture(end.titanId)))) return this.alert(tf('sp.error.noDmxThru', { fixture: end.name }));
     }
     const joined = this.host.cables.some((c) => c.type === 'dmx' && ((c.fromId === a.id && c.toId === b.id) || (c.fromId === b.id && c.toId === a.id)));
     if (joined) return null;

@@ -45,7 +45,7 @@ export class OverlayDrawing {
     // Screen frames keep motors on trusses through drags; the report's print frame only reads,
     // the records being settled on load and after every edit.
     if (h.overlayActive && !pc.printMode) h.rigOps.settle();
-    const zoom = Math.max(view?.scale ?? pc.transform?.scale ?? 1, 0.01);
+    const zoom = Math.max(view?.scale ?? pc.transform.scale, 0.01);
     renderOverlayPass(ctx, view, {
       overlayActive: h.overlayActive,
       elements: h.elements,
@@ -57,7 +57,7 @@ export class OverlayDrawing {
       isConnectingCable: h.isConnectingCable,
       cableStartElement: h.cableStartElement,
       cableCurrentPos: h.cableCurrentPos,
-      groupIds: pc.selectedGroupSpElementIds ?? new Set(),
+      groupIds: pc.selectedGroupSpElementIds,
       findElement: (ref) => h.findElement(ref),
       isElementShown: (el) => h.isElementShown(el),
       isCableVisible: (c) => h.isCableVisible(c),
@@ -66,10 +66,10 @@ export class OverlayDrawing {
         elements: h.elements,
         upm: h.upm(),
         zoom,
-        print: pc.printMode ?? false,
+        print: pc.printMode,
         selectedElementId: h.selectedElementId,
         hoveredElementId: h.hoveredElementId,
-        groupIds: pc.selectedGroupSpElementIds ?? new Set(),
+        groupIds: pc.selectedGroupSpElementIds,
         draggingClamp: this.draggingClampLabel(),
         isElementShown: (el) => h.isElementShown(el),
         tubeClampPoints: () => h.rigOps.tubeClampPoints(),

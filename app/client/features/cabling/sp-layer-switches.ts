@@ -2,7 +2,7 @@
 // switch drops a selection that can no longer be picked, follows in the page's layer rows, saves
 // and redraws.
 import { initLayerFilterUI, refreshLayerRows, type LayerHost } from './sp-layer-rows.ts';
-import { anyVisible, isLayerName, withOverlayActive, withSolo } from './sp-layers.ts';
+import { LAYER_FILTER_OFF, anyVisible, isLayerName, withOverlayActive, withSolo } from './sp-layers.ts';
 import type { LayerState, Layers } from './sp-types.ts';
 
 /** What the layer switches read and change of the manager. */
@@ -54,6 +54,10 @@ export class LayerSwitches {
   }
   soloLayer(name: string): void {
     if (withSolo(this.host.layers, name)) this.afterLayerChange();
+  }
+  setLayerFilter(filter: string): void {
+    if (filter === LAYER_FILTER_OFF) this.setOverlayActive(false);
+    else this.soloLayer(filter);
   }
   afterLayerChange(): void {
     const h = this.host;

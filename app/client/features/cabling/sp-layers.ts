@@ -19,6 +19,9 @@ export function withOverlayActive(layers: Layers, on: boolean): void {
   else if (!anyVisible(layers)) for (const n of SP_LAYERS) layers[n].visible = true;
 }
 
+/** The layer filter that hides the whole overlay. */
+export const LAYER_FILTER_OFF = 'off';
+
 /** Shows only the named layer, or all three for the all-layers value; other names do nothing. */
 export function withSolo(layers: Layers, name: string): boolean {
   if (name !== ALL_LAYERS && !isLayerName(name)) return false;

@@ -15,7 +15,7 @@ import type { SpCable, SpElement } from './sp-types.ts';
 const JOIN_REACH_PX = 12;
 
 /** Screen pixels in world units at the plot's current zoom. */
-export const worldPx = (pc: OverlayCanvasPort, n: number): number => n / Math.max(pc.transform?.scale ?? 1, 0.01);
+export const worldPx = (pc: OverlayCanvasPort, n: number): number => n / Math.max(pc.transform.scale, 0.01);
 
 /** What the drags read and change of the overlay. */
 export interface DragHost {

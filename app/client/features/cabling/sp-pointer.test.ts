@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeOverlayCanvas, memoryStorage, plotFixture } from '../../../../test/helpers/overlay-canvas.ts';
 import type { PlotFixture } from '../../plot/plot-types.ts';
+import { PlotCanvas } from '../../plot/plot-canvas.ts';
 import { SignalPowerManager } from './signal-power-manager.ts';
 import { NO_RIGGING_GESTURES, type JoinTarget, type RiggingGestures } from './sp-rigging-port.ts';
 import type { SpCable, SpElement } from './sp-types.ts';
@@ -306,25 +307,29 @@ describe('rigging gestures through the rigging port', () => {
     expect(notices).toEqual([{ name: 'fixture-moved', detail: { fixtureId: 5, x: 55, y: 40, rotation: 0 } }]);
   });
 
-  it('a pending distribution takes the next press: on a piece it is applied, on empty plan it waits', () => {
+  it('a pending distribution takes the next press: on a piece it is applied after the plot ends its own gesture, on empty plan it waits', () => {
     let pending: { ids: Array<string | number>; mode: string } | null = { ids: [1, 2], mode: 'even' };
-    const distributeFixtures = vi.fn();
-    const target = truss('t', 0, 0);
-    const { sp, pc } = make([target], [], [], {
+    const pc = new PlotCanvas(null, {}, { requestFrame: () => {}, setTimeout: () => 0, context: null, makeLayer: () => null });
+    const sp = new SignalPowerManager(pc, { storage: memoryStorage(), doc: null, log: vi.fn() });
+    sp.setData({ elements: [truss('t', 0, 0)], cables: [], overlayActive: true });
+    const marqueeAtApply: boolean[] = [];
+    const distributeFixtures = vi.fn(() => void marqueeAtApply.push(pc.isSelectingMarquee));
+    sp.rigging = {
+      ...NO_RIGGING_GESTURES,
       pendingDistribution: () => pending,
       cancelDistribution: () => {
         pending = null;
       },
       hangTargetAt: (p) => (Math.abs(p.x) < 50 ? sp.elements[0]! : null),
       distributeFixtures,
-    });
-    pc.beforeDistribution = vi.fn();
+    };
+    pc.isSelectingMarquee = true;
     expect(sp.handleMouseDown({ x: 500, y: 500 }, down())).toBe(true);
-    expect([pending, distributeFixtures.mock.calls.length]).toEqual([{ ids: [1, 2], mode: 'even' }, 0]);
+    expect([pending, distributeFixtures.mock.calls.length, pc.isSelectingMarquee]).toEqual([{ ids: [1, 2], mode: 'even' }, 0, true]);
     expect(sp.handleMouseDown({ x: 10, y: 0 }, down())).toBe(true);
     expect(pending).toBeNull();
-    expect(pc.beforeDistribution).toHaveBeenCalledTimes(1);
     expect(distributeFixtures).toHaveBeenCalledWith([1, 2], sp.elements[0], 'even');
+    expect(marqueeAtApply).toEqual([false]);
   });
 
   it('the truss tool takes primary presses unless a cable is being drawn; a touch press counts as primary', () => {

@@ -8,8 +8,9 @@ import { endHandleAt, isRiggingType, isStraightTruss } from '../rigging/index.ts
 import { fixtureAtWorld, type OverlayCanvasPort } from './sp-canvas-port.ts';
 import type { WaypointHit } from './sp-picking.ts';
 import { PointerDrag, worldPx } from './sp-pointer-drag.ts';
+import { isFixtureView } from './sp-predicates.ts';
 import type { ClampDrag, PointerHost } from './sp-pointer-types.ts';
-import type { AnyEnd, FixtureAsElement, SpCable, SpElement } from './sp-types.ts';
+import type { AnyEnd, SpCable, SpElement } from './sp-types.ts';
 
 export type { ClampDrag, PointerHost } from './sp-pointer-types.ts';
 
@@ -22,7 +23,6 @@ const END_REACH_TOUCH_PX = 24;
 const isTouch = (ev: InputEventLike): boolean => typeof ev.type === 'string' && ev.type.startsWith('touch');
 /** No button field, the main button, or a finger. */
 export const isPrimary = (ev: InputEventLike): boolean => ev.button === undefined || ev.button === 0 || isTouch(ev);
-const isFixtureView = (el: AnyEnd): el is FixtureAsElement => (el as FixtureAsElement).isFixture === true;
 
 export class OverlayPointer {
   isConnectingCable = false;
@@ -107,7 +107,7 @@ export class OverlayPointer {
       const piece = rig.hangTargetAt(p);
       if (piece) {
         rig.cancelDistribution();
-        this.pc.beforeDistribution?.();
+        this.pc.beforeDistribution();
         rig.distributeFixtures(pending.ids, piece, pending.mode);
       }
       return true;
@@ -199,7 +199,7 @@ export class OverlayPointer {
     if (group) {
       group.clear();
       if (unit.length > 1) for (const m of unit) group.add(m.id);
-      pc.refreshGroupSelection?.();
+      pc.refreshGroupSelection();
     }
     this.drag.grabElement(el, unit.length > 1 ? unit : null, liftBefore, p);
     h.updateSelectionHUD();
@@ -227,7 +227,7 @@ export class OverlayPointer {
     const group = this.pc.selectedGroupSpElementIds;
     if (group && group.size > 0 && this.drag.draggedStructure !== undefined) {
       group.clear();
-      this.pc.refreshGroupSelection?.();
+      this.pc.refreshGroupSelection();
     }
     this.drag.draggedStructure = undefined;
     h.selectedElementId = null;

@@ -3,7 +3,7 @@
 import { isRecord } from '../../../shared/records.ts';
 import { LIBRARY, withPlotCopy } from '../library/library.ts';
 import { isRiggingType } from '../rigging/index.ts';
-import type { AnyEnd, LayerName, SpCable } from './sp-types.ts';
+import type { AnyEnd, FixtureAsElement, LayerName, SpCable } from './sp-types.ts';
 
 export type SignalPort = 'rj45' | 'dmx';
 export interface SignalPorts {
@@ -111,6 +111,9 @@ export function connectorAmps(id: unknown): number | null {
   const m = /^[^_]*_(\d+)_/.exec(id);
   return m ? Number(m[1]) : null;
 }
+
+/** A plot fixture seen as a cable end, not an element of the overlay. */
+export const isFixtureView = (el: AnyEnd | null | undefined): el is FixtureAsElement => !!el && (el as { isFixture?: unknown }).isFixture === true;
 
 export function spPartIcon(el: El): string {
   const type = typeOf(el);

@@ -2,15 +2,14 @@
 import type { ReportsCanvas } from '../reports/overlay-reports.ts';
 import type { OverlayCanvasPort } from './sp-canvas-port.ts';
 
-const NO_FIXTURES = new Map();
 
 export function overlayReportsCanvas(pc: OverlayCanvasPort): ReportsCanvas {
   return {
     get fixtures() {
-      return pc.fixtures ?? NO_FIXTURES;
+      return pc.fixtures;
     },
     getFixture: (id) => pc.getFixture(id) ?? null,
     currentUnitsPerMeter: () => pc.currentUnitsPerMeter(),
-    getScaleCalibration: () => pc.getScaleCalibration?.() ?? null,
+    getScaleCalibration: () => pc.getScaleCalibration() ?? null,
   };
 }

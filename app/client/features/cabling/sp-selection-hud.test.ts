@@ -33,6 +33,17 @@ function rig(elements: SpElement[], cables: SpCable[], fixtures: PlotFixture[] =
 }
 
 describe('the selection bar', () => {
+  it("a plot fixture chosen as the fixture's element offers cabling from it, and nothing the plot owns", () => {
+    const { sp, hud, acts, button } = rig([], [], [plotFixture(7, 40, 40, { legend: 'Spot 7' })]);
+    const el = sp.elementOfFixture(7)!;
+    sp.selectElement(el.id);
+    sp.refreshSelection();
+    expect([hud().hidden, hud().textContent?.includes('Spot 7'), acts()]).toEqual([false, true, ['connect', 'close']]);
+    button('connect')!.click();
+    expect([sp.isConnectingCable, sp.cableStartElement?.id]).toEqual([true, 'fx:7']);
+    expect(sp.adjustSelection(['fx:7'])).toEqual([]);
+  });
+
   it('lives in the plot area, hidden, and hides when the overlay turns off though a selection remains', () => {
     const { sp, hud } = rig([dev('n', 'node')], []);
     expect(hud().parentElement?.id).toBe('plot-container');

@@ -6,8 +6,8 @@ import { icon } from '../../ui/icons.ts';
 import { isRiggingType } from '../rigging/index.ts';
 import { DMX_UNIVERSE_CHANNELS } from './sp-constants.ts';
 import { connectorEntry, isSignalCable } from './sp-connection-rules.ts';
-import { carriesOneUniverse, spPartIcon } from './sp-predicates.ts';
-import type { AnyEnd, SpCable, SpElement } from './sp-types.ts';
+import { carriesOneUniverse, isFixtureView, spPartIcon } from './sp-predicates.ts';
+import type { AnyEnd, FixtureAsElement, SpCable, SpElement } from './sp-types.ts';
 import type { ChannelLoad } from './sp-universes.ts';
 
 const NEUTRAL_SWATCH = '#5a5a66';
@@ -43,6 +43,8 @@ export interface HudHost {
   readonly elements: readonly SpElement[];
   readonly hudPorts: HudPorts;
   readonly plotCanvas: { invalidate(): void };
+  /** An element, or a plot fixture seen as a cable end ("fx:" and its id). */
+  findElement(key: string | null | undefined): AnyEnd | null;
   deleteElement(id: string): void;
   deleteCable(id: string): void;
   changeCableType(c: SpCable): Promise<boolean>;
@@ -84,7 +86,9 @@ export class SelectionHud {
     if (!el || !host.overlayActive) return this.hide();
     if (host.selectedElementId) {
       const sel = host.elements.find((e) => e.id === host.selectedElementId);
-      return sel ? this.show(el, this.elementBar(sel)) : this.hide();
+      if (sel) return this.show(el, this.elementBar(sel));
+      const view = host.findElement(host.selectedElementId);
+      return view && isFixtureView(view) ? this.show(el, this.fixtureBar(view)) : this.hide();
     }
     if (host.selectedCableId) {
       const cable = host.cables.find((c) => c.id === host.selectedCableId);
@@ -139,6 +143,18 @@ export class SelectionHud {
       { act: 'close', html: icon('x', 14), title: t('sp.hud.deselectTitle'), run: () => this.closeWith(() => { host.selectedElementId = null; }) },
     );
     return { title: `${icon(spPartIcon(el), 14)}<span>${h(el.name)}</span>`, buttons };
+  }
+
+  /** A plot fixture chosen for cabling: it is cabled from here; editing and deleting it belong to the plot. */
+  private fixtureBar(view: FixtureAsElement): { title: string; buttons: Button[] } {
+    const host = this.host;
+    return {
+      title: `${icon(spPartIcon(view), 14)}<span>${h(view.name)}</span>`,
+      buttons: [
+        { act: 'connect', id: 'hud-sp-connect', html: iconLabel('cable', t('sp.hud.connect')), title: t('sp.hud.connectTitle'), run: () => host.hudPorts.startCableConnection(view) },
+        { act: 'close', html: icon('x', 14), title: t('sp.hud.deselectTitle'), run: () => this.closeWith(() => { host.selectedElementId = null; }) },
+      ],
+    };
   }
 
   private cableBar(c: SpCable): { title: string; buttons: Button[] } {

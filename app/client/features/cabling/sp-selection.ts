@@ -68,7 +68,7 @@ export class OverlaySelection {
           changed = true;
         }
       }
-      if (changed) this.pc.refreshGroupSelection?.();
+      if (changed) this.pc.refreshGroupSelection();
     }
     h.updateSelectionHUD();
   }
@@ -81,7 +81,7 @@ export class OverlaySelection {
       if (!ref) return null;
       if (ref.startsWith(FIXTURE_END_PREFIX)) {
         const f = pc.getFixture(ref.slice(FIXTURE_END_PREFIX.length));
-        return f && pc.fixtureLevel ? pc.fixtureLevel(f) : null;
+        return f ? pc.fixtureLevel(f) : null;
       }
       const el = this.findElement(ref);
       return el && !this.rigLevelShown(el) ? 'high' : null;

@@ -14,7 +14,7 @@ export interface UniverseSource {
   cables: readonly SpCable[];
   findElement(ref: string | undefined): AnyEnd | null;
   getFixture(id: unknown): PlotFixture | null | undefined;
-  getPatchFixture?: ((id: unknown) => PatchFixture | undefined) | undefined;
+  getPatchFixture(id: unknown): PatchFixture | undefined;
   /** The plot's fixture ids in stored order. */
   fixtureIds(): readonly unknown[];
 }
@@ -86,7 +86,7 @@ export class UniverseView {
   }
 
   patchUniverseOf(fixtureId: unknown): number | null {
-    const u = this.src.getPatchFixture?.(fixtureId)?.universe;
+    const u = this.src.getPatchFixture(fixtureId)?.universe;
     return typeof u === 'number' && Number.isInteger(u) && u > 0 ? u : null;
   }
 
@@ -151,7 +151,7 @@ export class UniverseView {
   fixtureChannels(fixtureId: unknown): number | null {
     const f = this.src.getFixture(fixtureId);
     if (f?.noDmx === true) return 0;
-    if (f && !f.unpatched) return positiveCount(this.src.getPatchFixture?.(fixtureId)?.channelCount);
+    if (f && !f.unpatched) return positiveCount(this.src.getPatchFixture(fixtureId)?.channelCount);
     return positiveCount(f?.dmxMode?.channels);
   }
 
@@ -214,7 +214,7 @@ export function channelOverflow(before: ChannelLoads, after: ChannelLoads, text:
 export interface UniverseViewHost {
   readonly cables: readonly SpCable[];
   readonly plotCanvas: { getFixture(id: unknown): PlotFixture | null | undefined; readonly fixtures?: ReadonlyMap<unknown, unknown> | undefined };
-  readonly getPatchFixture?: ((id: unknown) => PatchFixture | undefined) | undefined;
+  getPatchFixture(id: unknown): PatchFixture | undefined;
   findElement(ref: string | undefined): AnyEnd | null;
 }
 
@@ -225,7 +225,7 @@ export function overlayUniverseView(host: UniverseViewHost): UniverseView {
     cables: host.cables,
     findElement: (ref) => host.findElement(ref),
     getFixture: (id) => pc.getFixture(id),
-    getPatchFixture: host.getPatchFixture,
+    getPatchFixture: (id) => host.getPatchFixture(id),
     fixtureIds: () => (pc.fixtures ? [...pc.fixtures.keys()] : []),
   });
 }

@@ -116,7 +116,7 @@ export class TrussTool {
     pc.selectedGroupSpElementIds?.clear();
     pc.selectedGroupFixtureIds?.clear();
     pc.selectedGroupShapeIds?.clear();
-    host.plotCanvas.refreshGroupSelection?.();
+    host.plotCanvas.refreshGroupSelection();
     host.hideSelectionHUD();
     this.showBanner();
     if (!hasRealScale(host.plotCanvas) && !host._warnedNoScale) {

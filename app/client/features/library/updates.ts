@@ -13,7 +13,7 @@ export interface LibraryUpdatesApp {
   reloadKeepingShow(): Promise<void>;
   apiFetch(url: string, init?: RequestInit): Promise<Response>;
   showConfirm(message: string, title?: string, options?: { ok?: string; cancel?: string }): Promise<boolean>;
-  showAlert?(message: string, title?: string): Promise<void>;
+  showAlert(message: string, title?: string): Promise<void>;
   /** Subscribes to one server message type on the page's live connection. */
   onServerMessage(type: string, handler: (data: unknown) => void): void;
   /** Subscribes to the sign-in changes of the page. */
@@ -94,7 +94,7 @@ export function outcomeText(kind: 'base' | 'team', o: Outcome): string {
 async function installFound(app: LibraryUpdatesApp, kind: 'base' | 'team'): Promise<boolean> {
   const res = await postJson(app, ROUTES.libraryInstall, { action: 'update', kind, origin: PAGE_ORIGIN });
   if (!res.ok) {
-    await app.showAlert?.(errorText(res.body.error, res.body.detail));
+    await app.showAlert(errorText(res.body.error, res.body.detail));
     return false;
   }
   await app.reloadKeepingShow();

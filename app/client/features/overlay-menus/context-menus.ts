@@ -188,7 +188,7 @@ export class OverlayMenus {
     const pc = this.host.plotCanvas;
     const f = pc.getFixture(fixtureId);
     if (!f || pc.readOnly) return '';
-    const now = pc.fixtureLevel ? pc.fixtureLevel(f) : 'floor';
+    const now = pc.fixtureLevel(f);
     const stored = f.level === 'floor' || f.level === 'high' ? f.level : 'auto';
     const buttons = (['auto', 'floor', 'high'] as const).map((lv) =>
       `<button type="button" class="sp-ctx-level${lv === stored ? ' current' : ''}" data-fx-level="${lv}"${lv === stored ? ' aria-pressed="true"' : ''}>${h(t(`level.${lv}`))}</button>`).join('');
@@ -201,7 +201,7 @@ export class OverlayMenus {
         ev.stopPropagation();
         this.hideContextMenu();
         const pc = this.host.plotCanvas;
-        if (pc.readOnly || !pc.setFixturesLevel) return;
+        if (pc.readOnly) return;
         const level = b.dataset.fxLevel === 'auto' ? null : b.dataset.fxLevel;
         const group = pc.selectedGroupFixtureIds;
         const ids = holdsId(group, fixtureId) ? [...group!] : [fixtureId];

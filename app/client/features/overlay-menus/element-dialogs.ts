@@ -28,13 +28,15 @@ export class ElementDialogs {
     const f = pc.getFixture(view.titanId);
     const box = this.host.container('connectorModal');
     if (!f || !box) return;
-    const modes = await libraryModesFor(f, this.host.libraryFetch);
+    const { modes, failure } = await libraryModesFor(f, this.host.libraryFetch);
     const current = f.dmxMode ?? null;
     const known = !!current && modes.some((m) => m.name === current.name);
     const list = modes.length > 0
       ? modes.map((m, i) => `<button type="button" class="dmx-mode-option${current && m.name === current.name ? ' current' : ''}" data-mode="${i}" style="display:block;width:100%;text-align:left;margin:4px 0">
           <b>${h(m.name)}</b> · ${h(tcount('sp.dmxMode.channelsOnly', m.channels, { n: m.channels }))}</button>`).join('')
-      : `<div style="color:var(--text-muted)">${h(t('sp.dmxMode.notInLibrary'))}</div>`;
+      : failure !== null
+        ? `<div class="dmx-mode-failure" role="alert" style="color:var(--danger, #e5484d)">${h(tf('sp.dmxMode.libraryUnreachable', { reason: failure }))}</div>`
+        : `<div style="color:var(--text-muted)">${h(t('sp.dmxMode.notInLibrary'))}</div>`;
     box.innerHTML = `<div class="sp-modal-body">
         <div class="ti-modal-title">${icon('sliders-horizontal', 18)} ${h(t('sp.dmxMode.title'))}</div>
         <p>${h(tf('sp.dmxMode.question', { name: f.model || view.name }))}</p>${list}
@@ -56,7 +58,7 @@ export class ElementDialogs {
           })
         : [f.id];
       const before = this.host.ops.cables.channelLoads();
-      pc.setFixturesDmxMode?.(targets, mode);
+      pc.setFixturesDmxMode(targets, mode);
       this.host.save();
       void Promise.resolve(this.host.ops.cables.warnChannelOverflow(before, this.host.ops.cables.channelLoads())).then(() => this.host.ops.cables.updateSelectionHUD());
     };

@@ -41,7 +41,7 @@ describe('libraryModesFor', () => {
   it('matches brand and name against the personality, URL-encoded both ways', async () => {
     const { api, calls } = library([{ brand: 'Robe', name: 'Spiider' }, { brand: 'Martin', name: 'MAC Aura & XB' }]);
     const modes = await libraryModesFor({ personality: 'martin mac-aura & xb', model: 'Spiider' }, api);
-    expect(modes).toEqual([{ name: '16ch', channels: 16 }]);
+    expect(modes).toEqual({ modes: [{ name: '16ch', channels: 16 }], failure: null });
     expect(calls).toEqual([
       `${ROUTES.librarySearch}?q=martin%20mac-aura%20%26%20xb`,
       `${ROUTES.libraryModes}?brand=Martin&model=MAC%20Aura%20%26%20XB`,
@@ -49,17 +49,18 @@ describe('libraryModesFor', () => {
   });
 
   it('falls back to the model, then to a sole result; two results matching neither give none', async () => {
-    expect(await libraryModesFor({ model: 'Spiider' }, library([{ brand: 'A', name: 'X' }, { brand: 'Robe', name: 'spiider' }]).api)).toHaveLength(1);
-    expect(await libraryModesFor({ model: 'Zzz' }, library([{ brand: 'A', name: 'X' }]).api)).toHaveLength(1);
+    expect((await libraryModesFor({ model: 'Spiider' }, library([{ brand: 'A', name: 'X' }, { brand: 'Robe', name: 'spiider' }]).api)).modes).toHaveLength(1);
+    expect((await libraryModesFor({ model: 'Zzz' }, library([{ brand: 'A', name: 'X' }]).api)).modes).toHaveLength(1);
     const two = library([{ brand: 'A', name: 'X' }, { brand: 'B', name: 'Y' }]);
-    expect(await libraryModesFor({ personality: 'C Z', model: 'Q' }, two.api)).toEqual([]);
+    expect(await libraryModesFor({ personality: 'C Z', model: 'Q' }, two.api)).toEqual({ modes: [], failure: null });
     expect(two.calls).toHaveLength(1);
   });
 
-  it('gives none on any failure', async () => {
-    expect(await libraryModesFor({ model: 'X' }, library(new Error('offline')).api)).toEqual([]);
-    expect(await libraryModesFor({ model: 'X' }, vi.fn(async () => reply(null, false)))).toEqual([]);
-    expect(await libraryModesFor({ model: 'X' }, library({ not: 'a list' }).api)).toEqual([]);
+  it('names what failed when the library cannot be read, and tells an answer without modes apart', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await libraryModesFor({ model: 'X' }, library(new Error('offline')).api)).toEqual({ modes: [], failure: 'offline' });
+    expect(await libraryModesFor({ model: 'X' }, vi.fn(async () => reply(null, false)))).toEqual({ modes: [], failure: expect.stringMatching(/^HTTP \d+$/) });
+    expect(await libraryModesFor({ model: 'X' }, library({ not: 'a list' }).api)).toEqual({ modes: [], failure: null });
   });
 });
 

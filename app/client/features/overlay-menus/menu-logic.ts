@@ -1,7 +1,7 @@
 // The pure parts of the overlay's menus: whether the clipboard holds something to paste, the
 // library DMX modes of a plot fixture, a rise or drop as typed, and a waypoint put where it was
 // asked for.
-import { fetchModes, fetchSearch, type LibraryFetch } from '../fixtures/add-fixture/library.ts';
+import { LibraryUnreachable, fetchModes, fetchSearch, type LibraryFetch } from '../fixtures/add-fixture/library.ts';
 import { isRecord } from '../../../shared/records.ts';
 import { CLIPBOARD_KEY } from '../../editor/clipboard-record.ts';
 import { readDecimal } from '../rigging-edit/lengths.ts';
@@ -51,16 +51,23 @@ export function channelCount(v: unknown): number | null {
   return typeof v === 'number' && Number.isInteger(v) && v >= 1 && v <= DMX_UNIVERSE_CHANNELS ? v : null;
 }
 
-/** The library's DMX modes of a plot fixture's model; any failure on the way gives none. */
-export async function libraryModesFor(f: { personality?: unknown; model?: unknown }, api: LibraryFetch): Promise<DmxMode[]> {
+/** The library's DMX modes of a plot fixture's model, or why the library could not be read. */
+export interface LibraryModes {
+  modes: DmxMode[];
+  /** What failed on the way to the library; null when it answered (with modes or without). */
+  failure: string | null;
+}
+
+export async function libraryModesFor(f: { personality?: unknown; model?: unknown }, api: LibraryFetch): Promise<LibraryModes> {
   try {
     const text = typeof f.personality === 'string' && f.personality ? f.personality : typeof f.model === 'string' ? f.model : '';
-    const hit = matchLibraryHit(await fetchSearch(api, text), f.personality, f.model);
-    if (!hit) return [];
-    const modes = await fetchModes(api, hit.brand, hit.name);
-    return modes.filter((x) => channelCount(x.channels) !== null).map((x) => ({ name: x.name, channels: x.channels }));
-  } catch {
-    return [];
+    const hit = matchLibraryHit(await fetchSearch(api, text, true), f.personality, f.model);
+    if (!hit) return { modes: [], failure: null };
+    const modes = await fetchModes(api, hit.brand, hit.name, true);
+    return { modes: modes.filter((x) => channelCount(x.channels) !== null).map((x) => ({ name: x.name, channels: x.channels })), failure: null };
+  } catch (err) {
+    if (err instanceof LibraryUnreachable) return { modes: [], failure: err.message };
+    throw err;
   }
 }
 

@@ -106,11 +106,11 @@ describe('opening', () => {
     const log = vi.fn();
     useLanguage('es');
     const onCreate = vi.fn();
-    const win = new QuickBuildModal({ loadContext: () => Promise.reject(new Error('HTTP 500')), log });
+    const win = new QuickBuildModal({ loadContext: () => Promise.reject(new Error('custom fixtures: HTTP 500')), log });
     await win.open({ hasScale: true, onCreate });
     const empty = document.querySelector(`#${QUICK_BUILD_MODAL_ID} .qb-empty`)!;
     expect(empty.className).toBe('qb-empty qb-error');
-    expect(empty.textContent).toBe('No se pudo cargar la librería. Cierra y vuelve a intentarlo.');
+    expect(empty.textContent).toBe('No se pudo cargar la librería (custom fixtures: HTTP 500). Cierra y vuelve a intentarlo.');
     expect(log).toHaveBeenCalledOnce();
     const area = document.getElementById('qb-text') as HTMLTextAreaElement;
     area.value = '12 strike';

@@ -78,7 +78,7 @@ export class QuickBuildModal {
       if (seq !== this.openSeq) return;
       this.log('Could not load the library:', err);
       this.ctx = null;
-      this.showEmpty(t('quickBuild.loadError'), true);
+      this.showEmpty(tf('quickBuild.loadError', { reason: err instanceof Error ? err.message : String(err) }), true);
       this.updateSummary();
       return;
     }

@@ -41,7 +41,7 @@ function rig(over: Partial<PdfReportDeps> = {}, canvasOver: Record<string, unkno
   const downloads: string[] = [];
   const deps: PdfReportDeps = {
     canvas: () => pc as never,
-    overlay: () => ({ getData: () => overlayData, setData: (d: never) => { overlayData = d; } }),
+    overlay: () => ({ getData: () => overlayData, setData: (d: never) => { overlayData = d; }, findElement: () => null }),
     reports: () => ({
       cableLengthReport: () => ({ calibrated: false, skippedOrphaned: 0, totalVerticalMeters: 0, power: { verticalMeters: 0 }, signal: { verticalMeters: 0 } }) as never,
       cableStockRows: () => [stockRow('dmx', false), stockRow('socapex', true)],
@@ -152,7 +152,7 @@ describe('PdfReport.exportPDF', () => {
     const canvas = { fixtures: new Map(), getFixture: () => null, currentUnitsPerMeter: () => 50, getScaleCalibration: () => ({ unitsPerMeter: 50 }) };
     const reports = new OverlayReports(() => ({ getData: () => data }), canvas as never);
     let button: HTMLButtonElement | null = null;
-    const r = rig({ nextFrame: async () => { labels.push(button?.textContent ?? ''); }, reports: () => reports, overlay: () => ({ getData: () => data }), share: async () => true });
+    const r = rig({ nextFrame: async () => { labels.push(button?.textContent ?? ''); }, reports: () => reports, overlay: () => ({ getData: () => data, setData: () => {}, findElement: () => null }), share: async () => true });
     button = r.button;
     const { report, pc } = r;
     for (let i = 0; i < 60; i++) pc.fixtures.set(`p${i}`, { id: `p${i}`, userNumber: 10 + i, legend: `Barra ${i}`, x: 0, y: 0 });

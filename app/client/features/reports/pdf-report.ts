@@ -26,9 +26,9 @@ type Capturable = Pick<PlotCanvas, 'canvas' | 'render' | 'fitToContent' | 'getSc
 
 interface Overlay {
   getData(): unknown;
-  setData?(data: never): void;
+  setData(data: never): void;
   /** An element or a fixture end as the overlay resolves a cable's end. */
-  findElement?(ref: string): { name?: unknown } | null;
+  findElement(ref: string): { name?: unknown } | null;
 }
 
 export interface PdfReportDeps {
@@ -238,7 +238,7 @@ export class PdfReport {
       equipment: () => buildEquipmentGroups(data()),
       cableTable: (layer) => (reports ? cableTableForLayer(reports.cableLengthReport(0), reports.cableStockRows(), layer) : null),
       rigging: () => (reports ? riggingReportLines(reports.getRiggingReport()) : { material: [], structures: [] }),
-      connections: () => buildCableRows(data(), (ref) => this.deps.overlay()?.findElement?.(ref)?.name),
+      connections: () => buildCableRows(data(), (ref) => this.deps.overlay()?.findElement(ref)?.name),
       powerDraw: () => reports?.powerDraw() ?? null,
     };
   }

@@ -23,7 +23,7 @@ function showReport() {
   };
   const reports = new OverlayReports(() => ({ getData: () => overlay }), canvas as never);
   const deps = {
-    overlay: () => ({ getData: () => overlay, findElement: (ref: string) => (ref.startsWith('fx:') ? { name: fixtures.get(ref.slice(3))?.legend } : (overlay.elements as Array<{ id: string }>).find((e) => e.id === ref) ?? null) }),
+    overlay: () => ({ getData: () => overlay, setData: () => {}, findElement: (ref: string) => (ref.startsWith('fx:') ? { name: fixtures.get(ref.slice(3))?.legend } : (overlay.elements as Array<{ id: string }>).find((e) => e.id === ref) ?? null) }),
     reports: () => reports,
     attributesOf: (id: unknown) => attributes.get(String(id)) as never,
     patchOf: (id: unknown) => patch.get(String(id)) as never,

@@ -117,7 +117,7 @@ export class FixtureHanging {
     const at = hungPlacement(el, posM, upm);
     fixture.x = at.x;
     fixture.y = at.y;
-    if (at.label) this.pc.setFixtureLabelPosition?.(fixture.id, at.label);
+    if (at.label) this.pc.setFixtureLabelPosition(fixture.id, at.label);
   }
 
   /** Takes the fixture off wherever it hangs and hangs it on el at posM, size and aim kept. */

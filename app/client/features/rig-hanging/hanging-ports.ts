@@ -5,9 +5,7 @@ import type { RigElement } from '../rigging/index.ts';
 import type { OverlayCanvasPort } from '../cabling/sp-canvas-port.ts';
 import type { SpElement } from '../cabling/sp-types.ts';
 
-export interface HangingCanvas extends OverlayCanvasPort {
-  setFixtureLabelPosition?(id: unknown, position: string): boolean;
-}
+export type HangingCanvas = OverlayCanvasPort;
 
 /** The manager as hanging sees it; `elements` is read anew on every call (a load replaces it). */
 export interface HangingHost {

@@ -142,7 +142,7 @@ export class SoftboxGenerator {
     if (group) {
       group.clear();
       for (const el of created) group.add(el.id);
-      host.plotCanvas.refreshGroupSelection?.();
+      host.plotCanvas.refreshGroupSelection();
     }
     host.warnNoScale();
     host.save();

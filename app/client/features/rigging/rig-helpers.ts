@@ -23,16 +23,16 @@ export function isRigging(el: El): boolean {
 
 /** What the rigging reads of the plot canvas. */
 export interface ScaleSource {
-  currentUnitsPerMeter?: () => number | null | undefined;
+  currentUnitsPerMeter(): number | null | undefined;
 }
 
 export function unitsPerMeter(canvas: ScaleSource | null | undefined): number {
-  const v = canvas?.currentUnitsPerMeter?.();
+  const v = canvas?.currentUnitsPerMeter();
   return num(v) && v > 0 ? v : DEFAULT_UNITS_PER_METER;
 }
 
 export function hasRealScale(canvas: ScaleSource | null | undefined): boolean {
-  const v = canvas?.currentUnitsPerMeter?.();
+  const v = canvas?.currentUnitsPerMeter();
   return num(v) && v !== 0;
 }
 

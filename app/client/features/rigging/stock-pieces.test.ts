@@ -55,6 +55,8 @@ function bruteMinimum(total: number, stock: number[]): number | null {
   return null;
 }
 
+// About two lengths in five split into the asked sections; the rest have no answer to check.
+const SPLIT_FLOOR = 0.25;
 const stockArb = fc.uniqueArray(fc.integer({ min: 5, max: 500 }), { minLength: 1, maxLength: 8 });
 
 describe('piecesFor properties', () => {
@@ -111,10 +113,13 @@ describe('splitRun', () => {
   });
 
   it('gives n sections that each close with stock pieces and add up to the run', () => {
+    const runs = 2000;
+    let checked = 0;
     fc.assert(
       fc.property(fc.integer({ min: 5, max: 6000 }), fc.integer({ min: 1, max: 12 }), fc.constantFrom(F34, H30V), (total, n, stock) => {
         const sections = splitRun(total / 100, n, stock);
         if (!sections) return;
+        checked += 1;
         expect(sections).toHaveLength(n);
         let sum = 0;
         for (const s of sections) {
@@ -125,7 +130,9 @@ describe('splitRun', () => {
         }
         expect(sum).toBe(total);
       }),
-      { numRuns: 2000 },
+      { numRuns: runs },
     );
+    // A generator that stopped reaching lengths that split would leave the property unchecked.
+    expect(checked).toBeGreaterThanOrEqual(runs * SPLIT_FLOOR);
   });
 });

@@ -67,17 +67,24 @@ describe('box plans', () => {
 });
 
 // Runs of F34 stock pieces with boxes between some of them.
+// Below this share of cases planned, the property would pass on the shapes it never reaches (a third of the places
+// land on a run where planBoxAt can put a box).
+const BOX_PLAN_FLOOR = 0.2;
 const runArb = fc.array(fc.oneof(fc.constantFrom(...F34), fc.constant(BOX as RunPart)), { minLength: 1, maxLength: 8 })
   .filter((parts) => parts.some((p) => p !== BOX));
 
 describe('a box plan adds one box', () => {
   it.each([['planBoxInsertion', planBoxInsertion], ['planBoxAt', planBoxAt]] as const)('%s grows the run by one box and keeps every other section', (_name, plan) => {
+    const runs = 1500;
+    let checked = 0;
     fc.assert(
-      fc.property(runArb, fc.double({ min: -1, max: 1.2, noNaN: true }), (parts, share) => {
+      // Shares spread evenly over the run and past its ends (doubles from fast-check crowd round 0).
+      fc.property(runArb, fc.integer({ min: -100, max: 120 }).map((n) => n / 100), (parts, share) => {
         const length = partsLength(parts, 0.29);
         const el = run(length, parts);
         const p = plan(el, share * length);
         if (!p) return;
+        checked += 1;
         expect(partsLength(p.parts, 0.29)).toBeCloseTo(length + 0.29, 9);
         expect(p.parts.filter((x) => x === BOX).length).toBe(parts.filter((x) => x === BOX).length + 1);
         const before = splitSections(parts).map((s) => partsLength(s, 0.29));
@@ -91,7 +98,8 @@ describe('a box plan adds one box', () => {
         expect(p.startM).toBeCloseTo(boxStart, 9);
         if (plan === planBoxInsertion) for (const s of splitSections(p.parts)) if (s.length) expect(piecesFor(partsLength(s, 0.29), F34)).not.toBeNull();
       }),
-      { numRuns: 1500 },
+      { numRuns: runs },
     );
+    expect(checked).toBeGreaterThanOrEqual(runs * BOX_PLAN_FLOOR);
   });
 });

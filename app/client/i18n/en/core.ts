@@ -12,6 +12,7 @@ export const EN_CORE: Readonly<Record<string, string>> = {
   "header.protocolSelectTitle": "Console connection mode",
   "header.settingsTitle": "Settings",
   "header.noShow": "No show",
+  "header.modeFailed": "The console mode could not be set ({reason}).",
   "settings.header": "Settings",
   "settings.userRow.noSession": "Not signed in",
   "settings.userRow.tapToLogin": "Tap to sign in",

@@ -130,7 +130,7 @@ export const EN_SHOWS: Readonly<Record<string, string>> = {
   "quickBuild.placeholder": "12 wash\n4 motor 1t\ntruss f34 8m\nsoftbox 6x4 3x2 f34",
   "quickBuild.noScale": "The plan has no real scale: rigging is placed at the default scale.",
   "quickBuild.loading": "Loading the library…",
-  "quickBuild.loadError": "The library could not be loaded. Close and try again.",
+  "quickBuild.loadError": "The library could not be loaded ({reason}). Close and try again.",
   "quickBuild.empty": "Type or paste the gear list on the left.",
   "quickBuild.choose": "Choose…",
   "quickBuild.meters": "metres",

@@ -52,6 +52,7 @@ export const EN_SP: Readonly<Record<string, string>> = {
   "sp.dmxMode.title": "DMX mode",
   "sp.dmxMode.question": "Which DMX mode does {name} use?",
   "sp.dmxMode.notInLibrary": "This model is not in the library: enter the channels by hand.",
+  "sp.dmxMode.libraryUnreachable": "The fixture library could not be reached ({reason}): enter the channels by hand or try again.",
   "sp.dmxMode.byHand": "Channels by hand",
   "sp.dmxMode.use": "Use",
   "sp.dmxMode.clear": "Clear mode",

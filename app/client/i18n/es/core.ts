@@ -12,6 +12,7 @@ export const ES_CORE: Readonly<Record<string, string>> = {
   "header.protocolSelectTitle": "Modo de conexión con la consola",
   "header.settingsTitle": "Ajustes",
   "header.noShow": "Sin show",
+  "header.modeFailed": "No se pudo cambiar el modo de consola ({reason}).",
   "settings.header": "Ajustes",
   "settings.userRow.noSession": "Sin sesión",
   "settings.userRow.tapToLogin": "Toca para iniciar sesión",

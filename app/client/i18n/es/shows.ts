@@ -130,7 +130,7 @@ export const ES_SHOWS: Readonly<Record<string, string>> = {
   "quickBuild.placeholder": "12 wash\n4 motor 1t\ntruss f34 8m\nsoftbox 6x4 3x2 f34",
   "quickBuild.noScale": "El plano no tiene escala real: el rigging se colocará con la escala por defecto.",
   "quickBuild.loading": "Cargando la librería…",
-  "quickBuild.loadError": "No se pudo cargar la librería. Cierra y vuelve a intentarlo.",
+  "quickBuild.loadError": "No se pudo cargar la librería ({reason}). Cierra y vuelve a intentarlo.",
   "quickBuild.empty": "Escribe o pega la lista de material a la izquierda.",
   "quickBuild.choose": "Elige…",
   "quickBuild.meters": "metros",

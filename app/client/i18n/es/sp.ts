@@ -52,6 +52,7 @@ export const ES_SP: Readonly<Record<string, string>> = {
   "sp.dmxMode.title": "Modo DMX",
   "sp.dmxMode.question": "¿Qué modo DMX usa {name}?",
   "sp.dmxMode.notInLibrary": "Este modelo no está en la librería: indica los canales a mano.",
+  "sp.dmxMode.libraryUnreachable": "No se pudo consultar la librería de aparatos ({reason}): indica los canales a mano o vuelve a intentarlo.",
   "sp.dmxMode.byHand": "Canales a mano",
   "sp.dmxMode.use": "Usar",
   "sp.dmxMode.clear": "Quitar modo",

@@ -10,8 +10,8 @@ export function startGroupDragIfSelected(pc: PlotCanvas, world: Point, sx: numbe
   const overlay = pc.signalPowerManager;
   if (pc.isLocked || groupItemCount(pc) < 2 || overlay?.drawingToolEngaged || overlay?.busy) return false;
   if (pc.isSignalPowerEditable()) {
-    if (overlay?.claimsPress?.(world, ev) || overlay?.isOnEndHandle?.(world, ev)) return false;
-    const el = overlay?.getElementAt?.(world);
+    if (overlay?.claimsPress(world, ev) || overlay?.isOnEndHandle(world, ev)) return false;
+    const el = overlay?.getElementAt(world);
     if (el?.id !== undefined && pc.selectedGroupSpElementIds.has(String(el.id))) {
       beginGroupDrag(pc, world);
       return true;
@@ -35,7 +35,7 @@ function collectCarried(pc: PlotCanvas, el: OverlayElement): void {
     for (const tube of rig.tubes ?? []) {
       const id = tube?.tubeId;
       if (!id || pc.groupDragSpOffsets.has(id)) continue;
-      const found = overlay?.findElement?.(id);
+      const found = overlay?.findElement(id);
       if (!found) continue;
       pc.groupDragSpOffsets.set(id, { x: Number(found.x) || 0, y: Number(found.y) || 0 });
       collectCarried(pc, found);
@@ -62,7 +62,7 @@ export function beginGroupDrag(pc: PlotCanvas, world: Point): void {
   }
   const groupElements: OverlayElement[] = [];
   for (const id of pc.selectedGroupSpElementIds) {
-    const el = overlay?.findElement?.(id);
+    const el = overlay?.findElement(id);
     if (!el) continue;
     pc.groupDragSpOffsets.set(id, { x: Number(el.x) || 0, y: Number(el.y) || 0 });
     groupElements.push(el);
@@ -87,7 +87,7 @@ export function moveGroupDrag(pc: PlotCanvas, dx: number, dy: number): void {
     }
   }
   for (const [id, start] of pc.groupDragSpOffsets) {
-    const el = pc.signalPowerManager?.findElement?.(id);
+    const el = pc.signalPowerManager?.findElement(id);
     if (el) {
       el.x = start.x + dx;
       el.y = start.y + dy;
@@ -104,13 +104,13 @@ export function endGroupDrag(pc: PlotCanvas): void {
   pc.isDraggingGroup = false;
   const overlay = pc.signalPowerManager;
   const own = Array.from(pc.selectedGroupFixtureIds);
-  overlay?.hangDroppedFixtures?.(own);
+  overlay?.hangDroppedFixtures(own);
   const elementIds = Array.from(pc.selectedGroupSpElementIds);
   if (elementIds.length > 0) {
-    overlay?.afterGroupMove?.();
-    overlay?.afterElementsMoved?.(elementIds);
+    overlay?.afterGroupMove();
+    overlay?.afterElementsMoved(elementIds);
   }
-  if (pc.groupDragSpOffsets.size > 0 || pc.groupDragWaypoints.length > 0) overlay?.save?.();
+  if (pc.groupDragSpOffsets.size > 0 || pc.groupDragWaypoints.length > 0) overlay?.save();
   pc.groupDragWaypoints = [];
   const carried: FixtureId[] = pc.groupDragCarriedIds ? Array.from(pc.groupDragCarriedIds) : [];
   pc.groupDragCarriedIds = null;
@@ -121,7 +121,7 @@ export function endGroupDrag(pc: PlotCanvas): void {
 export function toggleGroupMember(pc: PlotCanvas, world: Point, sx: number, sy: number): boolean {
   const overlay = pc.signalPowerManager;
   const f = topFixtureAt(pc, sx, sy);
-  const el = !f && overlay?.isOverlayActive?.() ? overlay.getElementAt?.(world) : null;
+  const el = !f && overlay?.isOverlayActive() ? overlay.getElementAt(world) : null;
   if (!f && (el?.id === undefined || el?.id === null)) return false;
   if (pc.selectedFixtureId !== null) {
     pc.selectedGroupFixtureIds.add(pc.selectedFixtureId);
@@ -130,7 +130,7 @@ export function toggleGroupMember(pc: PlotCanvas, world: Point, sx: number, sy: 
   if (overlay?.selectedElementId) {
     pc.selectedGroupSpElementIds.add(String(overlay.selectedElementId));
     overlay.selectedElementId = null;
-    overlay.refreshSelection?.();
+    overlay.refreshSelection();
   }
   if (f) {
     if (pc.selectedGroupFixtureIds.has(f.id)) pc.selectedGroupFixtureIds.delete(f.id);

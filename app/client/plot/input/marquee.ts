@@ -38,10 +38,10 @@ export function reselectMarquee(pc: PlotCanvas, additive: boolean, touch: boolea
   }
   const overlay = pc.signalPowerManager;
   const elements = overlay?.elements ?? [];
-  if (overlay && (overlay.isOverlayActive?.() || elements.length > 0)) {
+  if (overlay && (overlay.isOverlayActive() || elements.length > 0)) {
     const size = touch ? MARQUEE_ELEMENT_SIZE.touch : MARQUEE_ELEMENT_SIZE.mouse;
     for (const el of elements) {
-      if (el.id === undefined || (overlay.isElementPickable && !overlay.isElementPickable(el))) continue;
+      if (el.id === undefined || !overlay.isElementPickable(el)) continue;
       const w = positive(el.width, size.w);
       const h = positive(el.height, size.h);
       if (overlaps(box, (Number(el.x) || 0) - w / 2, (Number(el.y) || 0) - h / 2, w, h)) pc.selectedGroupSpElementIds.add(String(el.id));
@@ -49,7 +49,7 @@ export function reselectMarquee(pc: PlotCanvas, additive: boolean, touch: boolea
   }
   const editor = pc.editor;
   for (const shape of pc.getShapes()) {
-    const b = editor?.getShapeBounds?.(shape as never);
+    const b = editor?.getShapeBounds(shape as never);
     const id = (shape as { id?: unknown }).id;
     if (b && id !== undefined && overlaps(box, b.minX, b.minY, b.maxX - b.minX, b.maxY - b.minY)) pc.selectedGroupShapeIds.add(String(id));
   }
@@ -68,12 +68,12 @@ export function endMarquee(pc: PlotCanvas): void {
     if (fixtures.length === 1) pc.selectFixture(fixtures[0]);
     else if (elements.length === 1 && overlay) {
       overlay.selectedElementId = elements[0];
-      overlay.updateSelectionHUD?.();
-    } else pc.editor?.selectShape?.(shapes[0]);
+      overlay.updateSelectionHUD();
+    } else pc.editor?.selectShape(shapes[0]);
   } else if (count >= 2) {
     pc.selectedFixtureId = null;
     if (overlay) overlay.selectedElementId = null;
-    pc.editor?.selectShape?.(null);
+    pc.editor?.selectShape(null);
     pc.alignmentToolbar?.update();
     pc.emit('group-selected', { fixtureIds: fixtures, spElementIds: elements, shapeIds: shapes });
   } else pc.alignmentToolbar?.hide();

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
+import { stubEditor, stubOverlay } from '../../../../test/helpers/canvas-neighbour-stubs.ts';
 import { inputRig, type InputRig } from '../../../../test/helpers/plot-input-rig.ts';
 import type { CanvasEditor, CanvasOverlay } from '../canvas-neighbours.ts';
 import { isExcludeClick } from './pointer-input.ts';
@@ -22,16 +23,16 @@ function twoFixtures(unlocked = true): InputRig {
 describe('mouse press priority', () => {
   it.each([
     ['the ruler before all', (r: InputRig) => r.pc.setRulerMode(true), (r: InputRig) => expect([r.pc.rulerPoints.length, r.pc.selectedFixtureId]).toEqual([1, null])],
-    ['the hand tool before the fixture', (r: InputRig) => r.pc.setEditor({ currentTool: 'hand' }), (r: InputRig) => expect([r.pc.isPanning, r.pc.selectedFixtureId]).toEqual([true, null])],
-    ['the overlay rotate handle before a fixture', (r: InputRig) => r.pc.setSignalPowerManager({ beginRotateAt: () => true }), (r: InputRig) => expect(r.pc.selectedFixtureId).toBeNull()],
+    ['the hand tool before the fixture', (r: InputRig) => r.pc.setEditor(stubEditor({ currentTool: 'hand' })), (r: InputRig) => expect([r.pc.isPanning, r.pc.selectedFixtureId]).toEqual([true, null])],
+    ['the overlay rotate handle before a fixture', (r: InputRig) => r.pc.setSignalPowerManager(stubOverlay({ beginRotateAt: () => true })), (r: InputRig) => expect(r.pc.selectedFixtureId).toBeNull()],
     [
       'the overlay press before a fixture, only while the overlay is on',
-      (r: InputRig) => r.pc.setSignalPowerManager({ isOverlayActive: () => true, handleMouseDown: () => true }),
+      (r: InputRig) => r.pc.setSignalPowerManager(stubOverlay({ isOverlayActive: () => true, handleMouseDown: () => true })),
       (r: InputRig) => expect(r.pc.selectedFixtureId).toBeNull(),
     ],
     [
       'the fixture when the overlay is off',
-      (r: InputRig) => r.pc.setSignalPowerManager({ isOverlayActive: () => false, handleMouseDown: () => true }),
+      (r: InputRig) => r.pc.setSignalPowerManager(stubOverlay({ isOverlayActive: () => false, handleMouseDown: () => true })),
       (r: InputRig) => expect([r.pc.selectedFixtureId, r.pc.isDraggingFixture, r.names()]).toEqual([1, true, ['checkpoint-requested', 'fixture-selected']]),
     ],
     [
@@ -94,7 +95,7 @@ describe('mouse press priority', () => {
 
   it('the editor takes empty space before panning and the marquee; middle, right or Alt pan', () => {
     const r = twoFixtures();
-    const editor: CanvasEditor = { currentTool: 'rectangle', handleMouseDown: vi.fn(() => true) };
+    const editor: CanvasEditor = stubEditor({ currentTool: 'rectangle', handleMouseDown: vi.fn(() => true) });
     r.pc.setEditor(editor);
     down(r, 500, 400);
     expect(editor.handleMouseDown).toHaveBeenCalledOnce();
@@ -129,11 +130,11 @@ describe('dragging and releasing', () => {
     const order: string[] = [];
     r.pc.addEventListener('checkpoint-requested', () => order.push('checkpoint'));
     const hang = { fixtureId: 2, posM: 1 };
-    const overlay: CanvasOverlay = {
+    const overlay: CanvasOverlay = stubOverlay({
       hangDroppedFixtures: vi.fn((ids) => (order.push(`hang ${ids.join()}`), ids)),
       hangOf: (id) => (id === 2 ? { hang } : null),
       showHangContextMenu: vi.fn(),
-    };
+    });
     r.pc.setSignalPowerManager(overlay);
     down(r, 100, 100);
     move(r, 120, 100);
@@ -160,7 +161,7 @@ describe('dragging and releasing', () => {
     r.pc.addFixture(3, 'C', 'Generic', 500, 500);
     const truss = { id: 't1', type: 'truss', x: 200, y: 300, rig: { hangs: [{ fixtureId: 3 }] } };
     const cable = { fromId: 'fx:1', toId: 't1', waypoints: [{ x: 0, y: 0 }] };
-    const overlay: CanvasOverlay = { elements: [truss], cables: [cable], findElement: (id) => (id === 't1' ? truss : null), save: vi.fn() };
+    const overlay: CanvasOverlay = stubOverlay({ elements: [truss], cables: [cable], findElement: (id) => (id === 't1' ? truss : null), save: vi.fn() });
     r.pc.setSignalPowerManager(overlay);
     r.pc.setGroupSelection([1, 2], ['t1']);
     r.events.length = 0;
@@ -210,7 +211,7 @@ describe('marquee', () => {
     const r = twoFixtures();
     const a = { id: 'a', x: 420, y: 300 };
     const b = { id: 'b', x: 430, y: 300, width: 10, height: 10 };
-    r.pc.setSignalPowerManager({ elements: [a, b], isOverlayActive: () => true, isElementPickable: (el) => el.id !== 'hidden' });
+    r.pc.setSignalPowerManager(stubOverlay({ elements: [a, b], isOverlayActive: () => true, isElementPickable: (el) => el.id !== 'hidden' }));
     down(r, 400, 250);
     move(r, 401, 350);
     up(r, 401, 350);
@@ -270,7 +271,7 @@ describe('wheel, double-click, menu and drops', () => {
   it('a catalogue item goes to the overlay; a plan file is announced; junk is ignored', () => {
     const r = twoFixtures();
     const addElementFromDrop = vi.fn();
-    r.pc.setSignalPowerManager({ addElementFromDrop });
+    r.pc.setSignalPowerManager(stubOverlay({ addElementFromDrop }));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     drop(r, { 'application/json': JSON.stringify({ type: 'sp_element', spType: 'node', color: '#00e5ff' }) });
     expect(addElementFromDrop).toHaveBeenCalledWith({ type: 'sp_element', spType: 'node', color: '#00e5ff' }, 110.4, 89.6);

@@ -104,9 +104,9 @@ export function onMouseDown(pc: PlotCanvas, ev: PointerLike): void {
   }
   if (pressHandOrCorner(pc, screen)) return;
   if (left && isExcludeClick(ev) && !pc.isLocked && toggleGroupMember(pc, world, screen.x, screen.y)) return pc.invalidate();
-  if (!pc.readOnly && overlay?.beginRotateAt?.(world, ev)) return pc.invalidate();
+  if (!pc.readOnly && overlay?.beginRotateAt(world, ev)) return pc.invalidate();
   if (left && !ev.shiftKey && startGroupDragIfSelected(pc, world, screen.x, screen.y, ev)) return pc.invalidate();
-  if (pc.isSignalPowerEditable() && overlay?.handleMouseDown?.(world, ev)) return pc.invalidate();
+  if (pc.isSignalPowerEditable() && overlay?.handleMouseDown(world, ev)) return pc.invalidate();
   const hit = topFixtureAt(pc, screen.x, screen.y);
   if (hit) {
     // A right press leaves the fixture to the menu request that follows: picking it would open
@@ -121,7 +121,7 @@ export function onMouseDown(pc: PlotCanvas, ev: PointerLike): void {
     if (ev.button === 0 || ev.button === 1 || ev.button === 2) pc.isPanning = true;
     return;
   }
-  if (pc.editor?.currentTool && pc.editor.handleMouseDown?.(world, ev)) return pc.invalidate();
+  if (pc.editor?.currentTool && pc.editor.handleMouseDown(world, ev)) return pc.invalidate();
   if (ev.button === 1 || ev.button === 2 || ev.altKey) {
     pc.isPanning = true;
     return;
@@ -153,22 +153,22 @@ export function moveGroupWithPointer(pc: PlotCanvas, world: Point): void {
 export function onMouseMove(pc: PlotCanvas, ev: PointerLike): void {
   const { screen, world } = pointOf(pc, ev.clientX, ev.clientY);
   const overlay = pc.signalPowerManager;
-  if (overlay?.moveRotate?.(world, ev)) return;
+  if (overlay?.moveRotate(world, ev)) return;
   if (pc.rulerMode && pc.rulerPoints.length === 1) {
     pc.rulerHoverPoint = world;
     return pc.invalidate();
   }
   if (pc.isDraggingBgHandle) return pc.updateBackgroundResize(world);
-  if (pc.isSignalPowerEditable() && overlay?.handleMouseMove?.(world, ev)) return pc.invalidate();
+  if (pc.isSignalPowerEditable() && overlay?.handleMouseMove(world, ev)) return pc.invalidate();
   if (pc.isSelectingMarquee) {
     pc.marqueeCurrent = world;
     reselectMarquee(pc, ev.shiftKey === true, false);
     return pc.invalidate();
   }
   if (pc.isDraggingGroup && !pc.isLocked) return moveGroupWithPointer(pc, world);
-  const editorBusy = pc.editor?.isInteracting?.() === true;
+  const editorBusy = pc.editor?.isInteracting() === true;
   if (!pc.isPanning && !pc.isDraggingFixture && !editorBusy) return;
-  if (pc.editor && !pc.isLocked && pc.editor.handleMouseMove?.(world, ev)) return pc.invalidate();
+  if (pc.editor && !pc.isLocked && pc.editor.handleMouseMove(world, ev)) return pc.invalidate();
   followPointer(pc, screen, world);
 }
 
@@ -178,15 +178,15 @@ export function endFixtureDrag(pc: PlotCanvas): void {
   const f = pc.fixtures.get(pc.selectedFixtureId);
   pc.isDraggingFixture = false;
   if (!f) return;
-  pc.signalPowerManager?.hangDroppedFixtures?.([f.id]);
+  pc.signalPowerManager?.hangDroppedFixtures([f.id]);
   pc.emit('fixture-moved', { fixtureId: f.id, x: f.x, y: f.y, rotation: f.rotation || 0 });
 }
 
 /** The shared part of a release: overlay, editor, marquee, group drag, fixture drag. */
 export function releaseGestures(pc: PlotCanvas, world: Point, ev: InputEventLike): void {
   const overlay = pc.signalPowerManager;
-  if (pc.isSignalPowerEditable() && overlay?.handleMouseUp?.(world, ev)) pc.invalidate();
-  if (pc.editor && !pc.isLocked && pc.editor.handleMouseUp?.(ev)) pc.invalidate();
+  if (pc.isSignalPowerEditable() && overlay?.handleMouseUp(world, ev)) pc.invalidate();
+  if (pc.editor && !pc.isLocked && pc.editor.handleMouseUp(ev)) pc.invalidate();
   if (pc.isSelectingMarquee) endMarquee(pc);
   if (pc.isDraggingGroup && !pc.isLocked) endGroupDrag(pc);
   endFixtureDrag(pc);
@@ -194,7 +194,7 @@ export function releaseGestures(pc: PlotCanvas, world: Point, ev: InputEventLike
 
 export function onMouseUp(pc: PlotCanvas, ev: PointerLike): void {
   const { world } = pointOf(pc, ev.clientX, ev.clientY);
-  if (pc.signalPowerManager?.endRotate?.()) return;
+  if (pc.signalPowerManager?.endRotate()) return;
   if (pc.isDraggingBgHandle) return pc.endBackgroundResize();
   releaseGestures(pc, world, ev);
   if (pc.isPanning) pc.emit('view-changed', { ...pc.transform });
@@ -212,7 +212,7 @@ export function onWheel(pc: PlotCanvas, ev: WheelEvent): void {
 export function onDoubleClick(pc: PlotCanvas, ev: PointerLike): void {
   if (isHandTool(pc)) return;
   const { screen, world } = pointOf(pc, ev.clientX, ev.clientY);
-  if (pc.isSignalPowerEditable() && pc.signalPowerManager?.handleDoubleClick?.(world, ev)) return;
+  if (pc.isSignalPowerEditable() && pc.signalPowerManager?.handleDoubleClick(world, ev)) return;
   if (pc.isLocked) return;
   const f = firstFixtureAt(pc, screen.x, screen.y);
   if (f) pc.emit('fixture-dblclick', { fixtureId: f.id });
@@ -222,7 +222,7 @@ export function onContextMenu(pc: PlotCanvas, ev: PointerLike): void {
   const { screen, world } = pointOf(pc, ev.clientX, ev.clientY);
   const overlay = pc.signalPowerManager;
   const client = { x: ev.clientX, y: ev.clientY };
-  if (pc.isSignalPowerEditable() && overlay?.handleContextMenu?.(world, client, ev)) return;
+  if (pc.isSignalPowerEditable() && overlay?.handleContextMenu(world, client, ev)) return;
   ev.preventDefault?.();
   if (pc.isLocked) return;
   const f = firstFixtureAt(pc, screen.x, screen.y);
@@ -237,9 +237,9 @@ export function onContextMenu(pc: PlotCanvas, ev: PointerLike): void {
 export function openFixtureMenu(pc: PlotCanvas, id: FixtureId, world: Point, client: Point): void {
   const overlay = pc.signalPowerManager;
   const ev = { type: 'contextmenu', defaultPrevented: false, preventDefault: () => {} };
-  if (pc.isSignalPowerEditable() && overlay?.handleContextMenu?.(world, client, ev)) return pc.invalidate();
-  const hang = overlay?.hangOf?.(id)?.hang;
-  if (hang && overlay?.showHangContextMenu) overlay.showHangContextMenu(hang, client);
+  if (pc.isSignalPowerEditable() && overlay?.handleContextMenu(world, client, ev)) return pc.invalidate();
+  const hang = overlay?.hangOf(id)?.hang;
+  if (hang && overlay) overlay.showHangContextMenu(hang, client);
   else pc.emit('fixture-context-menu', { fixtureId: id });
 }
 
@@ -259,7 +259,7 @@ export function onDrop(pc: PlotCanvas, ev: DragEvent): void {
   if (!payload) return;
   const { world } = pointOf(pc, ev.clientX, ev.clientY);
   if (payload.type === SP_ELEMENT_PAYLOAD) {
-    pc.signalPowerManager?.addElementFromDrop?.(payload, world.x, world.y);
+    pc.signalPowerManager?.addElementFromDrop(payload, world.x, world.y);
     return pc.invalidate();
   }
   pc.emit('plot-drop', { payload, worldX: Math.round(world.x), worldY: Math.round(world.y) });

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
+import { stubOverlay } from '../../../../test/helpers/canvas-neighbour-stubs.ts';
 import { inputRig, type InputRig } from '../../../../test/helpers/plot-input-rig.ts';
 import { DOUBLE_TAP_MS, HOLD_MS } from './touch-input.ts';
 
@@ -93,7 +94,7 @@ describe('one finger', () => {
   it('two taps 250 ms apart at opposite corners are a double tap for the overlay; 300 ms are not', () => {
     const r = rig();
     const handleDoubleClick = vi.fn(() => true);
-    r.pc.setSignalPowerManager({ isOverlayActive: () => true, handleDoubleClick });
+    r.pc.setSignalPowerManager(stubOverlay({ isOverlayActive: () => true, handleDoubleClick }));
     start(r, [5, 5]);
     end(r);
     r.timers.advance(250);
@@ -109,7 +110,7 @@ describe('one finger', () => {
   it('a double tap on a view-only plot is not handed to the overlay', () => {
     const r = rig();
     const handleDoubleClick = vi.fn(() => true);
-    r.pc.setSignalPowerManager({ isOverlayActive: () => true, handleDoubleClick });
+    r.pc.setSignalPowerManager(stubOverlay({ isOverlayActive: () => true, handleDoubleClick }));
     r.pc.readOnly = true;
     start(r, [5, 5]);
     end(r);
@@ -123,7 +124,7 @@ describe('one finger', () => {
     const r = rig();
     const handleMouseUp = vi.fn((_world: unknown, _ev: unknown) => false);
     const handleContextMenu = vi.fn(() => true);
-    r.pc.setSignalPowerManager({ isOverlayActive: () => true, getElementAt: () => ({ id: 'e' }), handleMouseUp, handleContextMenu });
+    r.pc.setSignalPowerManager(stubOverlay({ isOverlayActive: () => true, getElementAt: () => ({ id: 'e' }), handleMouseUp, handleContextMenu }));
     start(r, [400, 400]);
     r.timers.advance(HOLD_MS);
     expect(handleMouseUp.mock.calls[0][1]).toEqual({ type: 'touchend' });
@@ -142,7 +143,7 @@ describe('one finger', () => {
   ])('a hold on a fixture, %s: %s', (_name, overlayOn, unlocked, readOnly, opens) => {
     const r = rig(unlocked);
     const handleContextMenu = vi.fn(() => true);
-    r.pc.setSignalPowerManager({ isOverlayActive: () => overlayOn, handleContextMenu });
+    r.pc.setSignalPowerManager(stubOverlay({ isOverlayActive: () => overlayOn, handleContextMenu }));
     if (readOnly) r.pc.setReadOnly(true);
     start(r, [100, 100]);
     r.timers.advance(HOLD_MS);

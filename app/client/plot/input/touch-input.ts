@@ -76,28 +76,28 @@ export class TouchInput {
     const overlay = pc.signalPowerManager;
     const { screen, world } = pointOf(pc, touch.clientX, touch.clientY);
     pc.lastMouse = screen;
-    if (!pc.rulerMode && !pc.readOnly && overlay?.beginRotateAt?.(world, ev)) return;
+    if (!pc.rulerMode && !pc.readOnly && overlay?.beginRotateAt(world, ev)) return;
     if (pc.rulerMode) return pc.beginRulerTouch(world, screen.x, screen.y);
     if (pressHandOrCorner(pc, screen)) return;
     const now = this.clock.now();
     const doubleTap = now - this.lastTapTime < DOUBLE_TAP_MS;
     this.lastTapTime = now;
-    if (doubleTap && pc.isSignalPowerEditable() && overlay?.handleDoubleClick?.(world, ev)) return;
+    if (doubleTap && pc.isSignalPowerEditable() && overlay?.handleDoubleClick(world, ev)) return;
     if (startGroupDragIfSelected(pc, world, screen.x, screen.y, ev)) return pc.invalidate();
-    if (pc.isSignalPowerEditable() && overlay && !overlay.isOnEndHandle?.(world, ev)) {
+    if (pc.isSignalPowerEditable() && overlay && !overlay.isOnEndHandle(world, ev)) {
       // A fixture too: the overlay takes its press, and its menu is the fixture's menu.
-      const target = overlay.getCableAt?.(world, OVERLAY_HIT_RADIUS) || overlay.getWaypointAt?.(world, OVERLAY_HIT_RADIUS) || overlay.getElementAt?.(world)
+      const target = overlay.getCableAt(world, OVERLAY_HIT_RADIUS) || overlay.getWaypointAt(world, OVERLAY_HIT_RADIUS) || overlay.getElementAt(world)
         || topFixtureAt(pc, screen.x, screen.y);
       if (target) {
         const client = { x: touch.clientX, y: touch.clientY };
         this.armHold(screen, () => {
-          overlay.handleMouseUp?.(world, { type: 'touchend' });
-          overlay.handleContextMenu?.(world, client, { type: 'contextmenu', defaultPrevented: false, preventDefault: () => {} });
+          overlay.handleMouseUp(world, { type: 'touchend' });
+          overlay.handleContextMenu(world, client, { type: 'contextmenu', defaultPrevented: false, preventDefault: () => {} });
           pc.invalidate();
         });
       }
     }
-    if (pc.isSignalPowerEditable() && overlay?.handleMouseDown?.(world, ev)) return pc.invalidate();
+    if (pc.isSignalPowerEditable() && overlay?.handleMouseDown(world, ev)) return pc.invalidate();
     const hit = topFixtureAt(pc, screen.x, screen.y);
     if (hit) {
       if (pc.isLocked) pc.selectFixture(hit.id);
@@ -128,7 +128,7 @@ export class TouchInput {
       pc.isPanning = true;
       return;
     }
-    if (pc.editor?.currentTool && pc.editor.handleMouseDown?.(world, ev)) return pc.invalidate();
+    if (pc.editor?.currentTool && pc.editor.handleMouseDown(world, ev)) return pc.invalidate();
     startMarquee(pc, world, false);
   }
 
@@ -159,7 +159,7 @@ export class TouchInput {
     const stop = () => {
       pc.lastMouse = screen;
     };
-    if (overlay?.moveRotate?.(world, ev)) return stop();
+    if (overlay?.moveRotate(world, ev)) return stop();
     if (pc._rulerTouch) return pc.moveRulerTouch(world, screen.x, screen.y);
     if (this._labelLongPressTimer !== null) {
       const s = this._labelLongPressStartScreen;
@@ -169,11 +169,11 @@ export class TouchInput {
       pc.updateBackgroundResize(world);
       return stop();
     }
-    if (pc.isSignalPowerEditable() && overlay?.handleMouseMove?.(world, ev)) {
+    if (pc.isSignalPowerEditable() && overlay?.handleMouseMove(world, ev)) {
       pc.invalidate();
       return stop();
     }
-    if (pc.editor && !pc.isLocked && pc.editor.isInteracting?.() && pc.editor.handleMouseMove?.(world, ev)) {
+    if (pc.editor && !pc.isLocked && pc.editor.isInteracting() && pc.editor.handleMouseMove(world, ev)) {
       pc.invalidate();
       return stop();
     }
@@ -203,7 +203,7 @@ export class TouchInput {
   onTouchEnd(ev: TouchEventLike): void {
     const pc = this.pc;
     const world = pc.screenToWorld(pc.lastMouse.x, pc.lastMouse.y);
-    if (pc.signalPowerManager?.endRotate?.()) {
+    if (pc.signalPowerManager?.endRotate()) {
       cancel(ev);
       return;
     }
