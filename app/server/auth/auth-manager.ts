@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 import type { AccountClient, AccountResult } from './account-client.ts';
 import { readJsonFile, writeJsonAtomic } from '../infra/atomic-file.ts';
-import type { Logger } from '../infra/log.ts';
+import { keepDamagedFile } from '../infra/damaged-file.ts';
+import { errorMessage, type Logger } from '../infra/log.ts';
 import { avatarProblem } from './avatar.ts';
 import { makeToken, readToken, type TokenPayload } from './session-tokens.ts';
 import { BAD_AVATAR } from '../../shared/reply-codes.ts';
@@ -68,8 +69,8 @@ export class AuthManager {
         accounts: Array.isArray(raw.accounts) ? raw.accounts.filter((k): k is string => typeof k === 'string') : [],
         revoked: revokedOf(raw.revoked) };
     } catch (err) {
-      // A broken database must not stop the server; it is kept aside by the next save's rename.
-      this.opts.log.error('Auth', `auth database unreadable, starting empty: ${(err as Error).message}`);
+      // A broken database must not stop the server, nor be overwritten by the next save.
+      keepDamagedFile(this.file, errorMessage(err), this.opts.log, 'Auth', this.opts.now);
     }
   }
 

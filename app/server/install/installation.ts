@@ -3,10 +3,13 @@ import { readFile, unlink } from 'node:fs/promises';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../infra/atomic-file.ts';
+import { keepDamagedFile } from '../infra/damaged-file.ts';
 import { errorMessage, type Logger } from '../infra/log.ts';
 
 export const APP_MARK = 'vesko';
 export const MAX_INSTANCE_NAME = 40;
+/** What an installation id may look like (ours are UUIDs); anything else in the file is damage. */
+const SOUND_ID = /^[A-Za-z0-9._-]{1,200}$/;
 
 /** Where an item of the data directory lives. */
 export function resolveDataFile(dataDir: string, item: string): string {
@@ -29,9 +32,11 @@ export class Installation {
     const file = resolveDataFile(this.dataDir, 'installation-id');
     try {
       const text = (await readFile(file, 'utf8')).trim();
-      if (text) return text;
+      if (SOUND_ID.test(text)) return text;
+      // Kept aside: the id other devices and the account service know may still be read from it.
+      keepDamagedFile(file, 'not an installation id', this.log, 'Install');
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') this.log.warn('Install', `cannot read the installation id: ${errorMessage(err)}`);
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') keepDamagedFile(file, errorMessage(err), this.log, 'Install');
     }
     const id = this.makeId();
     try {

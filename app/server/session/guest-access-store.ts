@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { readJsonFile, writeJsonAtomic } from '../infra/atomic-file.ts';
+import { keepDamagedFile } from '../infra/damaged-file.ts';
 import { errorMessage, type Logger } from '../infra/log.ts';
 import { isStoredAccess, type StoredAccess } from './access-rules.ts';
 import { cutText, MAX_DEVICE_ID_CHARS, MAX_NAME_CHARS } from './inbound-message.ts';
@@ -36,9 +37,8 @@ export interface GuestAccessStoreOptions {
 const EMPTY: GuestAccessState = { allowViewers: true, devices: [] };
 
 /** Checks a stored record; entries that do not hold up are dropped with a log line. */
-export function readGuestAccessState(raw: unknown, log: Logger): GuestAccessState {
+function readGuestAccessState(raw: unknown, log: Logger): GuestAccessState {
   if (!isRecord(raw)) {
-    if (raw !== undefined) log.warn('Live', 'guest access file is not an object; starting with no stored devices');
     return clone(EMPTY);
   }
   const state: GuestAccessState = {
@@ -103,8 +103,12 @@ export async function openGuestAccessStore(dataDir: string, opts: GuestAccessSto
   try {
     raw = await readJsonFile<unknown>(path, undefined);
   } catch (err) {
-    // The next save replaces the broken file; until then nobody is let in on its strength.
-    opts.log.error('Live', `${GUEST_ACCESS_FILE} is unreadable, starting with no stored devices: ${errorMessage(err)}`);
+    // Moved aside, never overwritten unseen; until answered again nobody is let in on its strength.
+    keepDamagedFile(path, `${errorMessage(err)}; starting with no stored devices`, opts.log, 'Live');
+  }
+  if (raw !== undefined && !isRecord(raw)) {
+    keepDamagedFile(path, 'not an object; starting with no stored devices', opts.log, 'Live');
+    raw = undefined;
   }
   return new FileGuestAccessStore(path, readGuestAccessState(raw, opts.log), opts);
 }
