@@ -171,7 +171,7 @@ describe('cloud routes', () => {
     const all = await post(ROUTES.cloudDownloadAll);
     expect(all.body.success).toBe(true);
     expect(all.body.failed).toBe(0);
-    expect(all.body.saved).toEqual(expect.arrayContaining(['Ensayo_General (nube).tshow', 'Ensayo_General (nube) 2.tshow', '_oculto (nube).tshow']));
+    expect(all.body.saved).toEqual(expect.arrayContaining(['Ensayo_General (nube).tshow', 'Ensayo_General (nube) 2.tshow', 'oculto (nube).tshow']));
     const file = JSON.parse(await readFile(join(t.server.ctx.showsDir, 'Ensayo_General (nube).tshow'), 'utf8'));
     expect(file.backgroundImage).toBe(PNG);
     expect(logged.some((l) => l.startsWith('[Cloud] downloaded'))).toBe(true);

@@ -3,6 +3,7 @@ import { hostname } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CLOUD_STATUS_MAX_IDS } from '../../shared/cloud.ts';
+import { cleanName, MAX_SHOW_NAME_CHARS } from '../../shared/clean-name.ts';
 import { ROUTES } from '../../shared/routes.ts';
 import { writeFileAtomic } from '../infra/atomic-file.ts';
 import type { Logger } from '../infra/log.ts';
@@ -37,8 +38,7 @@ type Body = Record<string, unknown>;
 const bodyOf = (req: FastifyRequest): Body => (typeof req.body === 'object' && req.body !== null ? req.body as Body : {});
 
 export function cloudDevice(given: unknown, hostName: () => string = hostname): string {
-  const name = typeof given === 'string' ? given.trim().slice(0, DEVICE_NAME_MAX) : '';
-  return name || hostName();
+  return cleanName(given, DEVICE_NAME_MAX) ?? hostName();
 }
 
 export function registerCloudRoutes(app: FastifyInstance, deps: CloudRouteDeps): CloudRoutes {
@@ -94,7 +94,7 @@ export function registerCloudRoutes(app: FastifyInstance, deps: CloudRouteDeps):
     if (!who) return reply;
     const body = bodyOf(req);
     const showData = body.showData;
-    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    const name = cleanName(body.name, MAX_SHOW_NAME_CHARS) ?? '';
     if (typeof showData !== 'object' || showData === null || Array.isArray(showData) || !name) {
       return reply.code(400).send({ success: false, error: 'bad_request' });
     }

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { readFile, unlink } from 'node:fs/promises';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
+import { cleanName } from '../../shared/clean-name.ts';
 import { writeFileAtomic } from '../infra/atomic-file.ts';
 import { keepDamagedFile } from '../infra/damaged-file.ts';
 import { errorMessage, type Logger } from '../infra/log.ts';
@@ -65,7 +66,7 @@ export class Installation {
   }
 
   async setInstanceName(raw: unknown): Promise<string> {
-    const name = (typeof raw === 'string' ? raw : '').trim().slice(0, MAX_INSTANCE_NAME).trim();
+    const name = cleanName(raw, MAX_INSTANCE_NAME) ?? '';
     const file = resolveDataFile(this.dataDir, 'instance-name.txt');
     if (name) await writeFileAtomic(file, name);
     else await unlink(file).catch((err: NodeJS.ErrnoException) => { if (err.code !== 'ENOENT') throw err; });

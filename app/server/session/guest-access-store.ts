@@ -3,7 +3,8 @@ import { readJsonFile, writeJsonAtomic } from '../infra/atomic-file.ts';
 import { keepDamagedFile } from '../infra/damaged-file.ts';
 import { errorMessage, type Logger } from '../infra/log.ts';
 import { isStoredAccess, type StoredAccess } from './access-rules.ts';
-import { cutText, MAX_DEVICE_ID_CHARS, MAX_NAME_CHARS } from './inbound-message.ts';
+import { MAX_DEVICE_ID_CHARS, MAX_NAME_CHARS } from './inbound-message.ts';
+import { cleanName } from '../../shared/clean-name.ts';
 import { isRecord } from '../../shared/records.ts';
 
 export const GUEST_ACCESS_FILE = 'guest-access.json';
@@ -47,7 +48,7 @@ function readGuestAccessState(raw: unknown, log: Logger): GuestAccessState {
   };
   const seen = new Set<string>();
   for (const entry of Array.isArray(raw.devices) ? raw.devices : []) {
-    const deviceId = isRecord(entry) ? cutText(entry.deviceId, MAX_DEVICE_ID_CHARS) : null;
+    const deviceId = isRecord(entry) ? cleanName(entry.deviceId, MAX_DEVICE_ID_CHARS) : null;
     if (!isRecord(entry) || !deviceId || !isStoredAccess(entry.access) || seen.has(deviceId)) {
       log.warn('Live', 'guest access file: skipped an unreadable device entry');
       continue;
@@ -55,7 +56,7 @@ function readGuestAccessState(raw: unknown, log: Logger): GuestAccessState {
     seen.add(deviceId);
     state.devices.push({
       deviceId,
-      name: cutText(entry.name, MAX_NAME_CHARS) ?? '',
+      name: cleanName(entry.name, MAX_NAME_CHARS) ?? '',
       access: entry.access,
       at: typeof entry.at === 'string' ? entry.at : '',
     });
@@ -70,7 +71,8 @@ export class FileGuestAccessStore implements GuestAccessStore {
 
   constructor(private readonly path: string, initial: GuestAccessState, private readonly opts: GuestAccessStoreOptions) {
     this.current = clone(initial);
-    this.write = opts.write ?? ((p, v) => writeJsonAtomic(p, v));
+    // The stored device ids let their devices in: the owner alone reads them.
+    this.write = opts.write ?? ((p, v) => writeJsonAtomic(p, v, 0o600));
   }
 
   state(): GuestAccessState {
