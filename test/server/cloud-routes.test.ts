@@ -70,8 +70,10 @@ describe('cloud routes', () => {
 
   it('refuses other computers, missing sessions and bad input, and changes nothing', async () => {
     const before = svc.requests.length;
-    const other = await post(ROUTES.cloudList, {}, auth, t.url.replace('127.0.0.1', '127.0.0.2'));
-    expect(other).toEqual({ status: 200, body: { success: false, error: 'own_device_only' } });
+    for (const route of [ROUTES.cloudList, ROUTES.cloudSave, ROUTES.cloudOpen, ROUTES.cloudVersions, ROUTES.cloudDelete, ROUTES.cloudDownloadAll, ROUTES.cloudWipe, ROUTES.cloudStatus]) {
+      const other = await post(route, {}, auth, t.url.replace('127.0.0.1', '127.0.0.2'));
+      expect(other, route).toEqual({ status: 401, body: { success: false, error: 'own_device_only' } });
+    }
     expect(await post(ROUTES.cloudSave, { showData: {}, name: 'x' }, {})).toEqual({ status: 401, body: { success: false, error: 'no_session' } });
     expect((await post(ROUTES.cloudStatus, {}, { authorization: 'Bearer forged.token' })).status).toBe(401);
     expect(await post(ROUTES.cloudSave, { showData: {}, name: '   ' })).toEqual({ status: 400, body: { success: false, error: 'bad_request' } });

@@ -47,8 +47,9 @@ export function registerCloudRoutes(app: FastifyInstance, deps: CloudRouteDeps):
 
   /** The caller's identity, or null once the refusal has been sent. */
   async function cloudCaller(req: FastifyRequest, reply: FastifyReply, remember: boolean): Promise<CloudIdentity | null> {
+    // Both refusals alike: 401 with a code the page has a text for.
     if (!req.isHost) {
-      await reply.code(200).send({ success: false, error: 'own_device_only' });
+      await reply.code(401).send({ success: false, error: 'own_device_only' });
       return null;
     }
     const session = req.tokenGiven ? req.session : null;
