@@ -125,6 +125,15 @@ describe('cloud routes', () => {
     expect(svc.versionBody(KEY, galaId)).toEqual({ showName: 'Gala', v: 2 });
   });
 
+  it('with nothing pending the status is not offline once the service answers again', async () => {
+    const b = { authorization: `Bearer ${token(OTHER_KEY, 'b@x.example')}` };
+    svc.faults.down = true;
+    clock.t += 21_000;
+    expect((await post(ROUTES.cloudStatus, {}, b)).body).toMatchObject({ state: 'offline', pending: 0 });
+    svc.faults.down = false;
+    expect((await post(ROUTES.cloudStatus, {}, b)).body).toMatchObject({ state: 'synced', pending: 0 });
+  });
+
   it('a save while older saves wait goes up behind them and answers its own outcome', async () => {
     svc.faults.down = true;
     await post(ROUTES.cloudSave, { showData: { n: 1 }, name: 'Uno' });
