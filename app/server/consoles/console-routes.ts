@@ -7,6 +7,13 @@ import { openToHost, signedIn } from '../http/guards.ts';
 import { errorMessage } from '../infra/log.ts';
 import { PluginError } from './plugin-manager.ts';
 import { NO_SHOW_TEXT } from '../../shared/fixed-texts.ts';
+import { CONSOLE_LINK_ERRORS, type ConsoleLinkErrorCode } from '../../shared/reply-codes.ts';
+
+const E = CONSOLE_LINK_ERRORS;
+const LINK_STATUS: Record<ConsoleLinkErrorCode, number> = {
+  [E.noIp]: 400, [E.badAddress]: 400, [E.unknownPlugin]: 404,
+  [E.refused]: 502, [E.unreachable]: 502, [E.notTheConsole]: 502, [E.timeout]: 504,
+};
 
 const ipOf = (body: unknown): string | undefined => {
   const ip = (body as { ip?: unknown } | null)?.ip;
@@ -24,11 +31,12 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServerContext):
     return result;
   };
 
+  /**
+   * A refused address is the caller's 400, an unknown plugin a 404; a console that does not
+   * answer is a fault beyond this server (502, 504 for no answer in time), never a 500.
+   */
   const refusal = (err: unknown) => {
-    if (err instanceof PluginError) {
-      const status = err.code === 'no-ip' || err.code === 'bad-address' ? 400 : 500;
-      return { status, body: { success: false, error: err.message } };
-    }
+    if (err instanceof PluginError) return { status: LINK_STATUS[err.code], body: { success: false, error: err.message, code: err.code } };
     ctx.log.error('Console', `link failed: ${errorMessage(err)}`);
     return { status: 500, body: { success: false, error: errorMessage(err) } };
   };
@@ -81,17 +89,17 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServerContext):
     }
     // A console that does not answer is not a server fault: the page is told why, and whether
     // DMX arrives all the same, so it can tell "console unreachable" from "no DMX".
-    let error: string | undefined;
+    const live = () => {
+      const status = ctx.live.status();
+      return { demoMode: false, dmxActive: status.connected, protocol: status.protocol, fixtureCount: ctx.patch.fixtures.length };
+    };
     try {
       await link(ctx.plugins.activePluginId, ipOf(req.body));
     } catch (err) {
       const { status, body: refused } = refusal(err);
-      if (status === 400) return reply.code(400).send(refused);
-      error = refused.error;
+      return reply.code(status).send(status === 400 ? refused : { ...refused, ...live() });
     }
-    const status = ctx.live.status();
-    const state = { demoMode: false, dmxActive: status.connected, protocol: status.protocol, fixtureCount: ctx.patch.fixtures.length };
-    return error === undefined ? { success: true, ...state } : { success: false, error, ...state };
+    return { success: true, ...live() };
   });
 
   app.get(ROUTES.status, { preHandler: openToHost }, async () => ctx.live.status());
