@@ -182,13 +182,14 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'problems', 'more', 'problemAddress', 'problemPastEnd', 'problemOverlap', 'inferred1',
     'inferred', 'inferredNote',
   ]],
-  // wizard (56)
+  // wizard (63)
   ['wizard.', [
     'subtitle', 'tab2', 'tab3', 'selectConsole', 'masterIpLabel', 'ipPlaceholder', 'connect',
     'localBtn', 'bgTitle', 'bgDesc', 'dropzonePrefix', 'dropzoneStrong', 'guideTitle', 'back',
     'close', 'next', 'done', 'connecting', 'connectedSuccess', 'connectedShow', 'serverConnError',
-    'ipSaved', 'ipRequired', 'listeningBackground',
+    'ipSaved', 'ipRequired', 'listeningBackground', 'linkFailed',
   ]],
+  ['wizard.fail.', ['badAddress', 'refused', 'unreachable', 'timeout', 'notTheConsole', 'status']],
   ['wizard.guide.item1.', ['strong', 'desc']],
   ['wizard.guide.item2.', ['strong', 'desc']],
   ['wizard.guide.item3.', ['strong', 'desc']],
@@ -539,7 +540,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   fixtureLabel: 2,
   addFixture: 83,
   patch: 75,
-  wizard: 56,
+  wizard: 63,
   startup: 12,
   showManager: 26,
   mapSource: 32,

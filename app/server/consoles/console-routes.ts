@@ -23,12 +23,31 @@ const ipOf = (body: unknown): string | undefined => {
 export function registerConsoleRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const statusChanged = () => ctx.session.broadcastStatus();
 
-  /** Links a plugin and tells every page; a Titan show name travels as `showInfo`. */
+  /** What the header shows: the linked console's show, else the live source, else "no show". */
+  const withoutConsole = (): { name: string; version: string | null } => {
+    const status = ctx.live.status();
+    return { name: status.connected && status.source ? status.source : NO_SHOW_TEXT, version: null };
+  };
+  const showInfo = async (): Promise<{ name: string; version: string | null }> => {
+    const info = await ctx.plugins.showInfo().catch(() => null);
+    return info?.name ? { name: info.name, version: info.version ?? null } : withoutConsole();
+  };
+
+  /**
+   * Links a plugin and tells every page. The show name travels as `showInfo` after every try that
+   * got as far as the console: a link that is gone takes its console's show name with it.
+   */
   const link = async (id: string, ip: string | undefined) => {
-    const result = await ctx.plugins.connect(id, ip);
-    statusChanged();
-    if (result.showName) ctx.session.broadcast(MSG.showInfo, { name: result.showName });
-    return result;
+    try {
+      const result = await ctx.plugins.connect(id, ip);
+      ctx.session.broadcast(MSG.showInfo, result.showName ? { name: result.showName, version: result.result.version ?? null } : withoutConsole());
+      return result;
+    } catch (err) {
+      if (err instanceof PluginError && LINK_STATUS[err.code] >= 500) ctx.session.broadcast(MSG.showInfo, withoutConsole());
+      throw err;
+    } finally {
+      statusChanged();
+    }
   };
 
   /**
@@ -104,11 +123,5 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServerContext):
 
   app.get(ROUTES.status, { preHandler: openToHost }, async () => ctx.live.status());
 
-  app.get(ROUTES.showInfo, { preHandler: openToHost }, async () => {
-    const info = await ctx.plugins.showInfo().catch(() => null);
-    if (info?.name) return { name: info.name, version: info.version ?? null };
-    const status = ctx.live.status();
-    if (status.connected && status.source) return { name: status.source, version: null };
-    return { name: NO_SHOW_TEXT, version: null };
-  });
+  app.get(ROUTES.showInfo, { preHandler: openToHost }, showInfo);
 }
