@@ -1,5 +1,6 @@
 // Cable metres per kind, measured on the calibrated plan, and the stock cables (10, 15, 20 m)
 // a crew packs for them. Pure over the cables, an end lookup, the scale and the connectors.
+import { isPowerCableType, type CableType } from '../../../shared/cable-kinds.ts';
 import { t } from '../../i18n/i18n.ts';
 
 export const CABLE_STOCK_M = [10, 15, 20] as const;
@@ -101,10 +102,8 @@ interface Tally {
   count: number;
 }
 
-const POWER_TYPES = new Set(['power', 'socapex']);
-export const isPowerCableType = (type: string): boolean => POWER_TYPES.has(type);
 
-const KIND_LABEL_KEYS: Readonly<Record<string, string>> = {
+const KIND_LABEL_KEYS: Readonly<Record<CableType, string>> = {
   power: 'sp.lengthReport.power',
   socapex: 'sp.lengthReport.socapex',
   dmx: 'sp.lengthReport.dmx',
@@ -116,7 +115,7 @@ const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
 /** A cable kind's name in the page's language; a kind the planner does not know reads as "other". */
 export function cableKindLabel(type: unknown): string {
   const kind = typeof type === 'string' ? type.toLowerCase() : '';
-  return t(Object.hasOwn(KIND_LABEL_KEYS, kind) ? KIND_LABEL_KEYS[kind]! : 'sp.lengthReport.other');
+  return t(Object.hasOwn(KIND_LABEL_KEYS, kind) ? KIND_LABEL_KEYS[kind as CableType] : 'sp.lengthReport.other');
 }
 
 export function cableKindKey(cable: CableRecord): string {
