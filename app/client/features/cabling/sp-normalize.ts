@@ -1,6 +1,7 @@
 // The overlay record from outside (show files, imported files, peers' edits, storage) made sound
 // at the door: text ids and names, finite numbers, #rrggbb colours, whole universes from 1, and
 // null-prototype maps. What cannot be repaired is dropped and logged once per record.
+import { isFiniteNumber } from '../../../shared/finite.ts';
 import { isRecord } from '../../../shared/records.ts';
 import { isCableType } from '../../../shared/cable-kinds.ts';
 import { isRiggingType, normalizeRig } from '../rigging/index.ts';
@@ -9,7 +10,6 @@ import type { Layers, SpCable, SpElement, Waypoint } from './sp-types.ts';
 
 const HEX_COLOR = /^#[0-9a-f]{6}$/i;
 
-export const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 export const isHexColor = (v: unknown): v is string => typeof v === 'string' && HEX_COLOR.test(v);
 
 /** A text id: a non-empty text as it is, a finite number as its text, else null. */
