@@ -24,7 +24,7 @@ import {
   type ScaleCalibration,
 } from './scale-calibration.ts';
 import { worldDistance } from './scale-bar.ts';
-import { logicalViewSize, screenToWorld, worldToScreen, type Point } from './view-transform.ts';
+import { logicalViewSize, worldToScreen, type Point } from './view-transform.ts';
 
 export type BackgroundImage = CanvasImageSource & ImageSizeLike;
 export type CornerId = 'nw' | 'ne' | 'se' | 'sw';
@@ -260,8 +260,4 @@ export function getScaleCalibration(pc: PlotCanvas): ScaleCalibration | null {
 
 export function isBackgroundStretched(pc: PlotCanvas): boolean {
   return stretched(pc.backgroundTransform, pc.backgroundImage);
-}
-
-export function screenPointToWorld(pc: PlotCanvas, sx: number, sy: number): Point {
-  return screenToWorld(pc.transform, sx, sy);
 }
