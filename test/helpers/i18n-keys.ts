@@ -476,12 +476,12 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ]],
   // appUpdate (6)
   ['appUpdate.', ['title', 'notice', 'noticeDated', 'how', 'download', 'later']],
-  // deviceConnect (22)
+  // deviceConnect (23)
   ['deviceConnect.', [
     'title', 'scanDesc', 'localUrl', 'copy', 'touchTitle', 'tipPinch', 'tipPencilPrefix',
     'tipPencilSuffix', 'tipAddHomeScreen', 'copied', 'deviceName', 'deviceNamePlaceholder',
     'saveName', 'nameSaved', 'deviceNameDesc', 'diagnostics', 'networkSessions', 'diagServer',
-    'diagAddresses', 'diagClients', 'diagErrors', 'diagUnavailable',
+    'diagAddresses', 'diagClients', 'diagErrors', 'diagDamaged', 'diagUnavailable',
   ]],
   // serverSettings (20)
   ['serverSettings.', [
@@ -559,7 +559,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   profile: 14,
   cloud: 44,
   appUpdate: 6,
-  deviceConnect: 22,
+  deviceConnect: 23,
   serverSettings: 20,
   help: 15,
   shortcuts: 85,

@@ -36,6 +36,8 @@ describe('damaged state files at start', () => {
       const d = await (await fetch(`${t.url}/api/diagnostics`)).json();
       expect(d.errors).toContain(`${name} is damaged`);
       expect(d.errors).toContain(`kept as ${kept[0]}`);
+      // Listed apart from the error lines, which later errors push out.
+      expect(d.damagedFiles).toEqual([file.replace(name, kept[0]!)]);
     } finally { await t.close(); }
   });
 });

@@ -1,5 +1,6 @@
 import { existsSync, renameSync } from 'node:fs';
-import { basename } from 'node:path';
+import { readdir } from 'node:fs/promises';
+import { basename, join, relative } from 'node:path';
 import { errorMessage, type Logger } from './log.ts';
 
 // A state file that cannot be read is moved aside under a dated name, never read as empty and
@@ -25,4 +26,16 @@ export function keepDamagedFile(path: string, reason: string, log: Logger, tag: 
   }
   log.error(tag, `${basename(path)} is damaged (${reason}); kept as ${basename(aside)}`);
   return aside;
+}
+
+const KEPT_ASIDE = /\.damaged-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\dZ(?:-\d+)?$/;
+
+/** The damaged files kept aside in `dirs`, as paths from `root`: the diagnostics list them until removed. */
+export async function damagedFilesIn(root: string, dirs: readonly string[]): Promise<string[]> {
+  const found: string[] = [];
+  for (const dir of dirs) {
+    const names = await readdir(dir).catch(() => [] as string[]);
+    for (const n of names.filter((f) => KEPT_ASIDE.test(f)).sort()) found.push(relative(root, join(dir, n)));
+  }
+  return found;
 }
