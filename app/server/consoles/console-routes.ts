@@ -35,15 +35,17 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServerContext):
 
   /**
    * Links a plugin and tells every page. The show name travels as `showInfo` after every try that
-   * got as far as the console: a link that is gone takes its console's show name with it.
+   * got as far as the console; "no show" when the link gave none, so a link that is gone takes
+   * its console's show name out of the headers (a page replaces only a console's name with it).
    */
   const link = async (id: string, ip: string | undefined) => {
+    const noShow = { name: NO_SHOW_TEXT, version: null };
     try {
       const result = await ctx.plugins.connect(id, ip);
-      ctx.session.broadcast(MSG.showInfo, result.showName ? { name: result.showName, version: result.result.version ?? null } : withoutConsole());
+      ctx.session.broadcast(MSG.showInfo, result.showName ? { name: result.showName, version: result.result.version ?? null } : noShow);
       return result;
     } catch (err) {
-      if (err instanceof PluginError && LINK_STATUS[err.code] >= 500) ctx.session.broadcast(MSG.showInfo, withoutConsole());
+      if (err instanceof PluginError && LINK_STATUS[err.code] >= 500) ctx.session.broadcast(MSG.showInfo, noShow);
       throw err;
     } finally {
       statusChanged();
