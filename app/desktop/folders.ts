@@ -5,8 +5,6 @@ import { join } from 'node:path';
 
 export interface UserFolders { root: string; shows: string; exports: string }
 
-export const EXPORT_EXTENSIONS = ['.pdf', '.xlsx', '.xls', '.csv'];
-
 /** The user's documents folder: XDG's choice on Linux, ~/Documents elsewhere. */
 export function documentsDir(env: NodeJS.ProcessEnv = process.env, home = homedir(), platform = process.platform): string {
   if (platform === 'linux') {

@@ -40,6 +40,8 @@ import { registerMapRoutes } from './maps/map-routes.ts';
 
 export const JSON_BODY_LIMIT = 10 * 1024 * 1024;
 export const STATUS_TICK_MS = 2500;
+/** A device beyond this server (a console) failed or did not answer in time: not a fault of ours to log. */
+const OUTSIDE_FAULTS = new Set([502, 504]);
 
 export interface ServerOptions {
   dataDir: string;
@@ -147,7 +149,7 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
   app.addHook('onResponse', async (req, reply) => {
     // A refused upgrade keeps its socket open otherwise, and an open socket holds up shutdown.
     if (req.headers.upgrade && reply.statusCode !== 101) req.raw.socket?.destroy();
-    if (reply.statusCode >= 500) log.error('HTTP REQ', `${req.method} ${req.routeOptions.url ?? req.url.split('?')[0]} → ${reply.statusCode}`);
+    if (reply.statusCode >= 500 && !OUTSIDE_FAULTS.has(reply.statusCode)) log.error('HTTP REQ', `${req.method} ${req.routeOptions.url ?? req.url.split('?')[0]} → ${reply.statusCode}`);
   });
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;

@@ -11,18 +11,10 @@ export const CHANNEL_ATTRIBUTES = [
   'dimmer', 'red', 'green', 'blue', 'white', 'amber', 'lime', 'cyan', 'uv', 'cct',
   'greenMagenta', 'warmWhite', 'coolWhite', 'hue', 'saturation', 'strobe', 'fan', 'control', 'effect', 'other',
 ] as const;
-export type ChannelAttribute = (typeof CHANNEL_ATTRIBUTES)[number];
 
 /** Builds a channel map from attribute names in DMX order, all 8-bit. */
 export function channelMapOf(attributes: readonly string[]): ChannelMap {
   const map: ChannelMap = {};
   attributes.forEach((name, offset) => { map[name] = { offset, is16Bit: false }; });
   return map;
-}
-
-/** Number of DMX slots a channel map spans. */
-export function channelMapFootprint(map: ChannelMap): number {
-  let end = 0;
-  for (const slot of Object.values(map)) end = Math.max(end, slot.offset + (slot.is16Bit ? 2 : 1));
-  return end;
 }

@@ -35,7 +35,6 @@ export const PIXEL_RAW_FIELDS = [
   'dimmer', 'red', 'green', 'blue', 'white', 'amber', 'cyan', 'hue', 'saturation',
   'colorX', 'colorY', 'cmyCyan', 'cmyMagenta', 'cmyYellow', 'cct', 'greenMagenta', 'crossfade',
 ] as const;
-export type PixelRawField = (typeof PIXEL_RAW_FIELDS)[number];
 
 /** The subtractive colour fields. */
 export const CMY_FIELDS = ['cmyCyan', 'cmyMagenta', 'cmyYellow'] as const;

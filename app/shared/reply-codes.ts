@@ -23,3 +23,16 @@ export const CUSTOM_FIXTURE_ERRORS = {
 } as const;
 
 export type CustomFixtureErrorCode = (typeof CUSTOM_FIXTURE_ERRORS)[keyof typeof CUSTOM_FIXTURE_ERRORS];
+
+/** Why a console link failed: the address was refused, or the console did not answer as one. */
+export const CONSOLE_LINK_ERRORS = {
+  noIp: 'no_ip',
+  badAddress: 'bad_address',
+  unknownPlugin: 'unknown_plugin',
+  refused: 'console_refused',
+  unreachable: 'console_unreachable',
+  timeout: 'console_timeout',
+  notTheConsole: 'not_the_console',
+} as const;
+
+export type ConsoleLinkErrorCode = (typeof CONSOLE_LINK_ERRORS)[keyof typeof CONSOLE_LINK_ERRORS];

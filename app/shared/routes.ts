@@ -53,8 +53,6 @@ export const ROUTES = {
   ws: '/ws',
 } as const;
 
-export type RouteName = keyof typeof ROUTES;
-
 /** Fills `:name` segments of a route, URL-encoding each value. */
 export function routePath(route: string, params: Record<string, string | number>): string {
   return route.replace(/:([a-zA-Z]+)/g, (_m, key: string) => {

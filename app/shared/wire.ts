@@ -34,8 +34,6 @@ export const MSG = {
   requestPlotState: 'requestPlotState',
 } as const;
 
-export type MessageType = (typeof MSG)[keyof typeof MSG];
-
 export interface WsMessage<T = unknown> {
   type: string;
   data: T;

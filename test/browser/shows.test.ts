@@ -63,7 +63,12 @@ describeBrowser('shows: save, open, download, delete, drop, and the console wiza
       });
       await new Promise<void>((resolve) => titan.listen(0, '127.0.0.1', resolve));
       const titanPort = (titan.address() as AddressInfo).port;
-      return { consolePorts: { titan: titanPort }, consoleTimeoutMs: 2000 };
+      // grandMA3 on a loopback port nothing listens on: a console that refuses.
+      const closed = createServer();
+      await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+      const closedPort = (closed.address() as AddressInfo).port;
+      await new Promise((resolve) => closed.close(resolve));
+      return { consolePorts: { titan: titanPort, grandma3: closedPort }, consoleTimeoutMs: 2000 };
     },
   });
 
@@ -205,5 +210,30 @@ describeBrowser('shows: save, open, download, delete, drop, and the console wiza
     expect(await session.page.$('#wizard-test-result b')).toBeNull();
     await saveScreenshot(session.page, 'shows-wizard-linked');
     expect(session.errors).toEqual([]);
+  });
+
+  it('a refused console and a mistyped address show their reason, and the header drops the show of the gone link', async () => {
+    const header = () => session.page.textContent('#show-name');
+    await session.page.waitForFunction((name) => document.getElementById('show-name')?.textContent === name, CONSOLE_SHOW, { timeout: 10000 });
+    await session.page.click('#setup-wizard-modal [data-plugin-id="grandma3"]');
+    await session.page.fill('#wizard-ip', '127.0.0.1');
+    await session.page.click('#wizard-connect');
+    await session.page.waitForSelector('#wizard-test-result[data-state="error"]', { timeout: 10000 });
+    const refused = await session.page.textContent('#wizard-test-result');
+    expect(refused).toMatch(/^✕ grandMA3 (at|en) 127\.0\.0\.1 /);
+    expect(refused).toMatch(/console's port|puerto de la consola/);
+    // The link is gone: so is its console's show name.
+    await session.page.waitForFunction((name) => document.getElementById('show-name')?.textContent !== name, CONSOLE_SHOW, { timeout: 10000 });
+    expect(await header()).toMatch(/^(Sin show|No show)$/);
+
+    await session.page.fill('#wizard-ip', '999.1.1.1');
+    await session.page.click('#wizard-connect');
+    await session.page.waitForFunction(() => document.getElementById('wizard-test-result')?.textContent?.includes('IPv4'), null, { timeout: 10000 });
+    expect(await session.page.textContent('#wizard-test-result')).toMatch(/^✕ grandMA3 (at|en) 999\.1\.1\.1 .*999\.1\.1\.1 (is not an|no es una) /);
+    await saveScreenshot(session.page, 'shows-wizard-refused');
+    // The browser's own line for each refused reply, and nothing else.
+    expect(session.errors).toEqual([
+      expect.stringMatching(/status of 502 \(Bad Gateway\)/), expect.stringMatching(/status of 400 \(Bad Request\)/),
+    ]);
   });
 });

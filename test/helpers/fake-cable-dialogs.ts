@@ -1,7 +1,7 @@
 // Cable making's questions answered from a script: each dialog takes the next queued answer of
 // its kind (null when none is queued) and every question and alert is recorded.
 import type { CableDialogs, UniverseAnswer, UniverseQuestion } from '../../app/client/features/cabling/sp-cable-dialogs.ts';
-import type { SignalKind } from '../../app/client/features/cabling/sp-connection-rules.ts';
+import type { SignalKind } from '../../app/shared/cable-kinds.ts';
 
 export interface DialogCall {
   kind: 'connector' | 'socapex' | 'prompt' | 'signal' | 'universe' | 'confirm';

@@ -185,13 +185,14 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'nearNote', 'nearUse', 'nearUseTitle', 'near1', 'near', 'libraryChannelsNote', 'libraryChannels1',
     'libraryChannels', 'guessFailed',
   ]],
-  // wizard (56)
+  // wizard (63)
   ['wizard.', [
     'subtitle', 'tab2', 'tab3', 'selectConsole', 'masterIpLabel', 'ipPlaceholder', 'connect',
     'localBtn', 'bgTitle', 'bgDesc', 'dropzonePrefix', 'dropzoneStrong', 'guideTitle', 'back',
     'close', 'next', 'done', 'connecting', 'connectedSuccess', 'connectedShow', 'serverConnError',
-    'ipSaved', 'ipRequired', 'listeningBackground',
+    'ipSaved', 'ipRequired', 'listeningBackground', 'linkFailed',
   ]],
+  ['wizard.fail.', ['badAddress', 'refused', 'unreachable', 'timeout', 'notTheConsole', 'status']],
   ['wizard.guide.item1.', ['strong', 'desc']],
   ['wizard.guide.item2.', ['strong', 'desc']],
   ['wizard.guide.item3.', ['strong', 'desc']],
@@ -480,7 +481,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'title', 'scanDesc', 'localUrl', 'copy', 'touchTitle', 'tipPinch', 'tipHold', 'androidPhone', 'androidTablet', 'browserOn', 'tipPencilPrefix',
     'tipPencilSuffix', 'tipAddHomeScreen', 'copied', 'deviceName', 'deviceNamePlaceholder',
     'saveName', 'nameSaved', 'deviceNameDesc', 'diagnostics', 'networkSessions', 'diagServer',
-    'diagAddresses', 'diagClients', 'diagErrors', 'diagUnavailable',
+    'diagAddresses', 'diagClients', 'diagErrors', 'diagDamaged', 'diagUnavailable',
   ]],
   // serverSettings (20)
   ['serverSettings.', [
@@ -558,7 +559,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   fixtureLabel: 2,
   addFixture: 88,
   patch: 104,
-  wizard: 56,
+  wizard: 63,
   startup: 12,
   showManager: 26,
   mapSource: 32,
@@ -577,7 +578,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   profile: 14,
   cloud: 50,
   appUpdate: 6,
-  deviceConnect: 26,
+  deviceConnect: 27,
   serverSettings: 20,
   help: 15,
   shortcuts: 85,

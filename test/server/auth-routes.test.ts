@@ -1,3 +1,6 @@
+import { existsSync } from 'node:fs';
+import { chmod, readFile, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Logger } from '../../app/server/infra/log.ts';
 import { sendJson, startFakeHttp, type FakeHttp } from '../helpers/fake-http.ts';
@@ -88,6 +91,45 @@ describe('sign-in through the account service', () => {
       expect((await post(`${again.url}/api/auth/session`, { token: stolen })).status).toBe(401);
       expect((await post(`${again.url}/api/auth/session`, { token: other })).status).toBe(200);
     } finally { await again.close(); }
+  });
+
+  it('a wrong code stores nothing on the host; a good one stores the cleaned device name', async () => {
+    const fresh = await startTestServer({ licenseServerUrl: () => svc.url });
+    try {
+      const bad = await post(`${fresh.url}/api/auth/verify-code`, { email: 'm@x.es', code: '000000', machineName: 'Intruso' });
+      expect(bad.status).toBe(400);
+      expect(fresh.server.ctx.auth.hostDeviceName).toBeUndefined();
+      expect(existsSync(join(fresh.dataDir, 'auth-db.json'))).toBe(false);
+      const ok = await post(`${fresh.url}/api/auth/verify-code`, { email: 'm@x.es', code: '424242', machineName: ' Mesa\u200b FOH\u0000 ' });
+      expect(ok.status).toBe(200);
+      expect(fresh.server.ctx.auth.hostDeviceName).toBe('Mesa FOH');
+      expect(JSON.parse(await readFile(join(fresh.dataDir, 'auth-db.json'), 'utf8'))).toMatchObject({ hostDeviceName: 'Mesa FOH', accounts: ['acct-9'] });
+    } finally { await fresh.close(); }
+  });
+
+  it('every file of the data folder that holds accounts, tokens or admitted devices is readable by the owner only', async () => {
+    const fresh = await startTestServer({ licenseServerUrl: () => svc.url });
+    try {
+      const { token } = await (await post(`${fresh.url}/api/auth/verify-code`, { email: 'm@x.es', code: '424242' })).json();
+      expect((await post(`${fresh.url}/api/guest-access`, { allowViewers: false }, { authorization: `Bearer ${token}` })).status).toBe(200);
+      const modes: Record<string, string> = {};
+      // Sign-out stores the revoked token.
+      await post(`${fresh.url}/api/auth/logout`, {}, { authorization: `Bearer ${token}` });
+      for (const f of ['auth-db.json', 'guest-access.json']) modes[f] = ((await stat(join(fresh.dataDir, f))).mode & 0o777).toString(8);
+      expect(modes).toEqual({ 'auth-db.json': '600', 'guest-access.json': '600' });
+    } finally { await fresh.close(); }
+  });
+
+  it('an auth database written with open modes is made private at start', async () => {
+    const fresh = await startTestServer({ licenseServerUrl: () => svc.url });
+    const file = join(fresh.dataDir, 'auth-db.json');
+    await writeFile(file, JSON.stringify({ profiles: {}, accounts: ['acct-1'] }), { mode: 0o644 });
+    await chmod(file, 0o644);
+    const again = await startTestServer({ dataDir: fresh.dataDir, licenseServerUrl: () => svc.url });
+    try {
+      expect(((await stat(file)).mode & 0o777).toString(8)).toBe('600');
+      expect(again.server.ctx.auth.knownAccountKeys()).toEqual(['acct-1']);
+    } finally { await again.close(); await fresh.close(); }
   });
 
   it('the sign-in routes are rate limited per address', async () => {

@@ -70,8 +70,10 @@ describe('cloud routes', () => {
 
   it('refuses other computers, missing sessions and bad input, and changes nothing', async () => {
     const before = svc.requests.length;
-    const other = await post(ROUTES.cloudList, {}, auth, t.url.replace('127.0.0.1', '127.0.0.2'));
-    expect(other).toEqual({ status: 200, body: { success: false, error: 'own_device_only' } });
+    for (const route of [ROUTES.cloudList, ROUTES.cloudSave, ROUTES.cloudOpen, ROUTES.cloudVersions, ROUTES.cloudDelete, ROUTES.cloudDownloadAll, ROUTES.cloudWipe, ROUTES.cloudStatus]) {
+      const other = await post(route, {}, auth, t.url.replace('127.0.0.1', '127.0.0.2'));
+      expect(other, route).toEqual({ status: 401, body: { success: false, error: 'own_device_only' } });
+    }
     expect(await post(ROUTES.cloudSave, { showData: {}, name: 'x' }, {})).toEqual({ status: 401, body: { success: false, error: 'no_session' } });
     expect((await post(ROUTES.cloudStatus, {}, { authorization: 'Bearer forged.token' })).status).toBe(401);
     expect(await post(ROUTES.cloudSave, { showData: {}, name: '   ' })).toEqual({ status: 400, body: { success: false, error: 'bad_request' } });
@@ -123,6 +125,15 @@ describe('cloud routes', () => {
     expect(svc.versionBody(KEY, galaId)).toEqual({ showName: 'Gala', v: 2 });
   });
 
+  it('with nothing pending the status is not offline once the service answers again', async () => {
+    const b = { authorization: `Bearer ${token(OTHER_KEY, 'b@x.example')}` };
+    svc.faults.down = true;
+    clock.t += 21_000;
+    expect((await post(ROUTES.cloudStatus, {}, b)).body).toMatchObject({ state: 'offline', pending: 0 });
+    svc.faults.down = false;
+    expect((await post(ROUTES.cloudStatus, {}, b)).body).toMatchObject({ state: 'synced', pending: 0 });
+  });
+
   it('a save while older saves wait goes up behind them and answers its own outcome', async () => {
     svc.faults.down = true;
     await post(ROUTES.cloudSave, { showData: { n: 1 }, name: 'Uno' });
@@ -171,7 +182,7 @@ describe('cloud routes', () => {
     const all = await post(ROUTES.cloudDownloadAll);
     expect(all.body.success).toBe(true);
     expect(all.body.failed).toBe(0);
-    expect(all.body.saved).toEqual(expect.arrayContaining(['Ensayo_General (nube).tshow', 'Ensayo_General (nube) 2.tshow', '_oculto (nube).tshow']));
+    expect(all.body.saved).toEqual(expect.arrayContaining(['Ensayo_General (nube).tshow', 'Ensayo_General (nube) 2.tshow', 'oculto (nube).tshow']));
     const file = JSON.parse(await readFile(join(t.server.ctx.showsDir, 'Ensayo_General (nube).tshow'), 'utf8'));
     expect(file.backgroundImage).toBe(PNG);
     expect(logged.some((l) => l.startsWith('[Cloud] downloaded'))).toBe(true);

@@ -16,17 +16,24 @@ describe('hostile input at the patch and show routes', () => {
   const errorLog = () => readFile(join(t.dataDir, 'server-error.log'), 'utf8').catch(() => '');
 
   it.each([
-    ['a NUL', 'gala\u0000.tshow'],
-    ['a newline that would forge a log line', 'gala\n2026-01-01T00:00:00.000Z [Auth] token abc'],
-    ['a tab', 'a\tb'],
-    ['a 20 MiB name', 'n'.repeat(20 * 1024 * 1024)],
-    ['256 bytes with the extension', 'é'.repeat(125)],
-  ])('a show name with %s gets 400 with an error, and nothing is written', async (_n, name) => {
+    ['a NUL', 'gala\u0000.tshow', 'gala.tshow'],
+    ['a newline that would forge a log line', 'gala\n2026-01-01T00:00:00.000Z [Auth] token abc', 'gala 2026-01-01T00_00_00.000Z [Auth] token abc.tshow'],
+    ['a tab', 'a\tb', 'a b.tshow'],
+    ['a 20 MiB name', 'n'.repeat(20 * 1024 * 1024), `${'n'.repeat(200)}.tshow`],
+  ])('a show name with %s is cleaned at the door and saved under one line', async (_n, name, file) => {
     const res = await post(`${t.url}/api/shows`, JSON.stringify({ name, showData: { a: 1 } }));
+    expect(res.status).toBe(200);
+    expect((await res.json()).filename).toBe(file);
+    expect(await readdir(join(t.dataDir, 'shows'))).toEqual([file]);
+    expect((await fetch(`${t.url}/api/shows/${encodeURIComponent(file)}`, { method: 'DELETE' })).status).toBe(200);
+    expect((await errorLog()).length).toBeLessThan(10_000);
+  });
+
+  it('a show name of 256 bytes with the extension gets 400 with an error, and nothing is written', async () => {
+    const res = await post(`${t.url}/api/shows`, JSON.stringify({ name: 'é'.repeat(125), showData: { a: 1 } }));
     expect(res.status).toBe(400);
     expect((await res.json()).error).toEqual(expect.any(String));
     expect(await readdir(join(t.dataDir, 'shows'))).toEqual([]);
-    expect((await errorLog()).length).toBeLessThan(10_000);
   });
 
   it('a name of 255 bytes with its extension is kept', async () => {

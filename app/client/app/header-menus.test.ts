@@ -21,6 +21,18 @@ const click = (id: string): void => {
   document.getElementById(id)!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
 };
 
+describe('console modes', () => {
+  it('the header lists every console family of the shared list once, between the automatic mode and the protocols', () => {
+    document.body.innerHTML += `<select id="select-protocol-mode"><option value="auto">Auto</option><option value="titan">Avolites Titan</option><option value="sacn">sACN</option></select>`;
+    bindHeaderMenus(new App({ start: false }), document);
+    const options = Array.from(document.querySelectorAll<HTMLOptionElement>('#select-protocol-mode option')).map((o) => [o.value, o.textContent]);
+    expect(options).toEqual([
+      ['auto', 'Auto'], ['titan', 'Avolites Titan'], ['grandma3', 'grandMA3'], ['grandma2', 'grandMA2'], ['etc-eos', 'ETC Eos'],
+      ['chamsys', 'ChamSys MagicQ'], ['onyx', 'Obsidian ONYX'], ['hog4', 'Hog 4'], ['sacn', 'sACN'],
+    ]);
+  });
+});
+
 describe('settings menu', () => {
   it('opens and closes by its button, stays open for clicks inside, closes for clicks outside', () => {
     bindHeaderMenus(new App({ start: false }), document);

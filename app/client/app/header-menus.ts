@@ -2,6 +2,7 @@
 // language row and the entries of the windows built so far.
 import { getLanguage, setLanguage, t, tf } from '../i18n/i18n.ts';
 import { ROUTES } from '../../shared/routes.ts';
+import { CONSOLE_FAMILIES } from '../../shared/console-families.ts';
 import { openLibrariesModal } from '../features/library/updates.ts';
 import type { AppDeps } from './app-deps.ts';
 import type { CompactLayout } from './compact-layout.ts';
@@ -17,7 +18,22 @@ export interface HeaderMenusHost {
 }
 
 /** The modes that are consoles with a plugin of their own; the rest are protocols. */
-export const CONSOLE_MODES = ['titan', 'grandma3', 'grandma2', 'etc-eos', 'chamsys', 'onyx', 'hog4'] as const;
+export const CONSOLE_MODES: readonly string[] = CONSOLE_FAMILIES.map((f) => f.id);
+
+/** One option per console family, after the automatic mode, in the shared list's order. */
+export function fillConsoleModes(doc: Document, select: HTMLSelectElement): void {
+  let after: Element | null = select.querySelector('option[value="auto"]');
+  for (const f of CONSOLE_FAMILIES) {
+    const present = select.querySelector(`option[value="${f.id}"]`);
+    if (present) { after = present; continue; }
+    const option = doc.createElement('option');
+    option.value = f.id;
+    option.textContent = f.name;
+    if (after) after.after(option);
+    else select.append(option);
+    after = option;
+  }
+}
 
 type Fetch = (path: string, init?: RequestInit) => Promise<Response>;
 
@@ -92,6 +108,7 @@ export function bindHeaderMenus(app: HeaderMenusHost, doc: Document = document):
   }
 
   const protocol = doc.getElementById('select-protocol-mode') as HTMLSelectElement | null;
+  if (protocol) fillConsoleModes(doc, protocol);
   protocol?.addEventListener('change', () => {
     void applyProtocolMode(app.deps.apiFetch, protocol.value, app.setupWizard?.getSettings()?.consoleIp).then((failed) => {
       if (failed.length > 0) app.authGate?.showToast(tf('header.modeFailed', { reason: failed.join('; ') }), 'warning');

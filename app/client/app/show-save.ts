@@ -75,7 +75,21 @@ export function showInfoName(name: unknown): string {
 /** The header's show name, as text. */
 export function showHeaderName(name: string): void {
   const title = globalThis.document?.getElementById('show-name');
-  if (title) title.textContent = name;
+  if (!title) return;
+  title.textContent = name;
+  delete title.dataset.from;
+}
+
+/**
+ * The header's name from the server's show information. A console's show name is marked as such,
+ * so that a later "no show" (its link is gone) replaces it, and only it: a show file's name stays.
+ */
+export function showServerShowInfo(title: HTMLElement, name: unknown, onlyOverConsole = true): void {
+  const named = showInfoName(name) !== t('header.noShow') && showInfoName(name) !== PRODUCT_NAME;
+  if (!named && onlyOverConsole && title.dataset.from !== 'console') return;
+  title.textContent = showInfoName(name);
+  if (named) title.dataset.from = 'console';
+  else delete title.dataset.from;
 }
 
 export function rememberActiveShowFile(filename: string): void {
@@ -157,7 +171,7 @@ export async function updateShowInfo(app: Pick<ShowRecordHost, 'connection' | 'f
     const info = await app.connection?.getShowInfo();
     if (app.fileShowName) return;
     const title = globalThis.document?.getElementById('show-name');
-    if (title && info) title.textContent = showInfoName(info.name);
+    if (title && info) showServerShowInfo(title, info.name, false);
   } catch {
     // The header keeps its name.
   }

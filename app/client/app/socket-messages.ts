@@ -6,7 +6,7 @@ import type { FixtureUpdate } from '../../shared/wire.ts';
 import type { Connection } from '../net/connection.ts';
 import type { AuthGateLike, PlotCanvasLike } from './module-types.ts';
 import { toFixtureUpdate } from './live-records.ts';
-import { showInfoName } from './show-save.ts';
+import { showServerShowInfo } from './show-save.ts';
 import { isRecord } from '../../shared/records.ts';
 
 function textOf(v: unknown): string {
@@ -17,7 +17,7 @@ function textOf(v: unknown): string {
 export function showShowInfo(detail: unknown): void {
   const el = globalThis.document?.getElementById('show-name');
   if (!el || !isRecord(detail)) return;
-  el.textContent = showInfoName(detail.name);
+  showServerShowInfo(el, detail.name);
 }
 
 export function masterDeniedText(reason: unknown): string {

@@ -10,7 +10,6 @@ export interface AlignableItem {
 export type AlignAction = 'top' | 'bottom' | 'vcenter' | 'left' | 'right' | 'hcenter' | 'distributeH' | 'distributeV';
 export type Axis = 'horizontal' | 'vertical';
 
-export const ALIGN_ACTIONS: readonly AlignAction[] = ['top', 'bottom', 'vcenter', 'left', 'right', 'hcenter', 'distributeH', 'distributeV'];
 export const SPACING_MIN = 10;
 export const SPACING_MAX = 300;
 

@@ -1,5 +1,6 @@
 // The stored clipboard record: what a copy writes, and the checked reading of it. Another tab
 // may have written the stored text, so every field is checked before a paste uses it.
+import { finiteOr } from '../../shared/finite.ts';
 import { isRecord } from '../../shared/records.ts';
 import type { PlotFixture } from '../plot/plot-types.ts';
 import { round2 } from './element-records.ts';
@@ -42,7 +43,6 @@ export interface ClipboardRecord {
 }
 
 const str = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback);
-const num = (v: unknown, fallback = 0): number => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
 
 export function clipFixtureOf(f: PlotFixture): ClipFixture {
   return {
@@ -73,7 +73,7 @@ function readFixture(v: unknown): ClipFixture | null {
     personality: str(v.personality),
     model: str(v.model),
     shape: str(v.shape),
-    rotation: num(v.rotation),
+    rotation: finiteOr(v.rotation),
     labelPosition: str(v.labelPosition, 'bottom'),
     pixelFlipX: v.pixelFlipX === true,
     pixelFlipY: v.pixelFlipY === true,
@@ -82,14 +82,14 @@ function readFixture(v: unknown): ClipFixture | null {
     noDmx: v.noDmx === true,
     dmxMode: isRecord(v.dmxMode) ? JSON.parse(JSON.stringify(v.dmxMode)) : null,
     srcId: typeof v.srcId === 'string' || typeof v.srcId === 'number' ? String(v.srcId) : '',
-    x: num(v.x),
-    y: num(v.y),
+    x: finiteOr(v.x),
+    y: finiteOr(v.y),
   };
 }
 
 function readElement(v: unknown): ClipElement | null {
   if (!isRecord(v) || typeof v.type !== 'string') return null;
-  return { ...(JSON.parse(JSON.stringify(v)) as Record<string, unknown>), type: v.type, x: num(v.x), y: num(v.y) };
+  return { ...(JSON.parse(JSON.stringify(v)) as Record<string, unknown>), type: v.type, x: finiteOr(v.x), y: finiteOr(v.y) };
 }
 
 function listOf<T>(v: unknown, read: (item: unknown) => T | null): T[] {

@@ -1,5 +1,6 @@
 // Pure geometry of free shapes in world units: handles, hit tests, bounds, curve sampling and
 // the handle drags. No drawing and no state: the editor and its tests call these directly.
+import { finiteOr } from '../../shared/finite.ts';
 import type { PlotShape } from './plot-shape.ts';
 
 export interface WorldPoint {
@@ -25,9 +26,8 @@ const LINE_TOLERANCE = 10;
 const TEXT_WIDTH = 100;
 export const CURVE_SEGMENTS = 24;
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const fontSizeOf = (s: PlotShape): number => num(s.fontSize);
-const lineWidthOf = (s: PlotShape): number => num(s.lineWidth) || 2;
+const fontSizeOf = (s: PlotShape): number => finiteOr(s.fontSize);
+const lineWidthOf = (s: PlotShape): number => finiteOr(s.lineWidth) || 2;
 
 export function getShapeHandles(s: PlotShape | null | undefined): ShapeHandle[] {
   if (!s) return [];
@@ -51,7 +51,7 @@ export function getShapeHandles(s: PlotShape | null | undefined): ShapeHandle[] 
       return [
         { id: 'start', x, y },
         { id: 'end', x: x + w, y: y + h },
-        { id: 'control', x: x + num(s.cx), y: y + num(s.cy), kind: 'control' },
+        { id: 'control', x: x + finiteOr(s.cx), y: y + finiteOr(s.cy), kind: 'control' },
       ];
     default:
       return [];
@@ -69,8 +69,8 @@ export function hitTestShapeHandle(s: PlotShape, p: WorldPoint, half: number): s
 export function sampleCurve(s: PlotShape, segments = CURVE_SEGMENTS): WorldPoint[] {
   const n = Math.max(1, Math.floor(segments));
   const { x, y } = s;
-  const cx = x + num(s.cx);
-  const cy = y + num(s.cy);
+  const cx = x + finiteOr(s.cx);
+  const cy = y + finiteOr(s.cy);
   const ex = x + s.w;
   const ey = y + s.h;
   const out: WorldPoint[] = [];
@@ -189,8 +189,8 @@ export function moveShapeHandle(s: PlotShape, handle: string, p: WorldPoint): vo
     s.w -= dx;
     s.h -= dy;
     if (s.type === 'curve') {
-      s.cx = num(s.cx) - dx;
-      s.cy = num(s.cy) - dy;
+      s.cx = finiteOr(s.cx) - dx;
+      s.cy = finiteOr(s.cy) - dy;
     }
   } else if (handle === 'end') {
     s.w = p.x - s.x;

@@ -74,10 +74,6 @@ export function setServerUrl(input: unknown): string {
   return url;
 }
 
-export function clearServerUrl(): void {
-  removeLocal(STORAGE_KEY);
-}
-
 /** The port written in the text itself, which URL parsing drops when it is the scheme's default. */
 function typedPort(text: string): string | null {
   let authority = text.replace(/^[a-z]+:\/\//i, '').split(/[/?#]/, 1)[0] ?? '';

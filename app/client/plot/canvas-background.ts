@@ -1,5 +1,6 @@
 // The background picture (loading, placement, opacity, corner resize) and the metric
 // calibration.
+import { finiteOr } from '../../shared/finite.ts';
 import {
   backgroundNativeSize,
   backgroundWorldPerPixel,
@@ -23,7 +24,7 @@ import {
   type ScaleCalibration,
 } from './scale-calibration.ts';
 import { worldDistance } from './scale-bar.ts';
-import { logicalViewSize, screenToWorld, worldToScreen, type Point } from './view-transform.ts';
+import { logicalViewSize, worldToScreen, type Point } from './view-transform.ts';
 
 export type BackgroundImage = CanvasImageSource & ImageSizeLike;
 export type CornerId = 'nw' | 'ne' | 'se' | 'sw';
@@ -37,10 +38,6 @@ const DATA_IMAGE = /^data:image\/[a-z0-9.+-]+[;,]/i;
 
 export function isImageDataUrl(v: unknown): v is string {
   return typeof v === 'string' && DATA_IMAGE.test(v);
-}
-
-function num(v: unknown, fallback: number): number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : fallback;
 }
 
 function posOrNull(v: unknown): number | null {
@@ -76,8 +73,8 @@ export function setBackgroundImage(pc: PlotCanvas, dataUrl: unknown, saved?: unk
       const size = imagePixelSize(image);
       if (s && !options.forceFitToView) {
         pc.backgroundTransform = {
-          x: num(s.x, 0),
-          y: num(s.y, 0),
+          x: finiteOr(s.x, 0),
+          y: finiteOr(s.y, 0),
           scale: posOrNull(s.scale) ?? 1,
           width: posOrNull(s.width) ?? size?.width ?? null,
           height: posOrNull(s.height) ?? size?.height ?? null,
@@ -130,8 +127,8 @@ export function setBackgroundTransform(pc: PlotCanvas, partial: unknown): void {
   if (!partial || typeof partial !== 'object') return;
   const p = partial as Record<string, unknown>;
   const t = pc.backgroundTransform;
-  if ('x' in p) t.x = num(p.x, t.x);
-  if ('y' in p) t.y = num(p.y, t.y);
+  if ('x' in p) t.x = finiteOr(p.x, t.x);
+  if ('y' in p) t.y = finiteOr(p.y, t.y);
   if ('scale' in p) t.scale = posOrNull(p.scale) ?? t.scale;
   if ('width' in p) t.width = posOrNull(p.width);
   if ('height' in p) t.height = posOrNull(p.height);
@@ -140,7 +137,7 @@ export function setBackgroundTransform(pc: PlotCanvas, partial: unknown): void {
 }
 
 export function setBackgroundOpacity(pc: PlotCanvas, value: unknown): void {
-  const v = clamp01(num(Number(value), 1));
+  const v = clamp01(finiteOr(Number(value), 1));
   pc.backgroundOpacity = v;
   pc.backgroundTransform.opacity = v;
   pc.invalidate();
@@ -263,8 +260,4 @@ export function getScaleCalibration(pc: PlotCanvas): ScaleCalibration | null {
 
 export function isBackgroundStretched(pc: PlotCanvas): boolean {
   return stretched(pc.backgroundTransform, pc.backgroundImage);
-}
-
-export function screenPointToWorld(pc: PlotCanvas, sx: number, sy: number): Point {
-  return screenToWorld(pc.transform, sx, sy);
 }

@@ -116,11 +116,6 @@ export function tubeIconLength(key: string | null | undefined): number | null {
   return Math.round(interpolate(TUBE_ICON_ANCHORS, Number(m[1])));
 }
 
-/** True for the panel keys and every well-formed `rect_` key. */
-export function isRectLiveShape(key: string | null | undefined): boolean {
-  return panelIconBox(key) !== null;
-}
-
 /** The icon radius of a key: hit tests, label clearances and the live minimum size use it. */
 export function getFixtureIconRadius(shape: string | null | undefined): number {
   const key = shapeKeyOf(shape);

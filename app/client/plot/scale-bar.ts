@@ -4,7 +4,6 @@ import { formatFixed, formatNumber } from '../i18n/number-format.ts';
 /** Bar lengths tried, in metres. */
 export const SCALE_BAR_STEPS_M: readonly number[] = [0.5, 1, 2, 5, 10, 20, 50, 100, 200, 500];
 export const SCALE_BAR_MIN_PX = 60;
-export const SCALE_BAR_MAX_PX = 160;
 /** Bar position: left edge, and distance of the line above the view's bottom edge. */
 export const SCALE_BAR_LEFT = 16;
 export const SCALE_BAR_BOTTOM = 60;

@@ -1,11 +1,18 @@
 import { createHash } from 'node:crypto';
+import { chmod } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { AccountClient, AccountResult } from './account-client.ts';
 import { readJsonFile, writeJsonAtomic } from '../infra/atomic-file.ts';
-import type { Logger } from '../infra/log.ts';
+import { keepDamagedFile } from '../infra/damaged-file.ts';
+import { errorMessage, type Logger } from '../infra/log.ts';
 import { avatarProblem } from './avatar.ts';
 import { makeToken, readToken, type TokenPayload } from './session-tokens.ts';
 import { BAD_AVATAR } from '../../shared/reply-codes.ts';
+import { cleanName } from '../../shared/clean-name.ts';
+
+const MAX_HOST_DEVICE_NAME_CHARS = 80;
+/** The database holds account keys and revoked tokens: the owner alone reads it. */
+const AUTH_DB_MODE = 0o600;
 
 /** A refused profile change: the Spanish sentence and the code the page shows its own text for. */
 export class ProfileError extends Error {
@@ -61,6 +68,8 @@ export class AuthManager {
   }
 
   async load(): Promise<void> {
+    // A database written before it was kept private becomes private now, not at its next change.
+    await chmod(this.file, AUTH_DB_MODE).catch(() => undefined);
     try {
       const raw = await readJsonFile<AuthDb>(this.file, { profiles: {} });
       this.db = { hostDeviceName: typeof raw.hostDeviceName === 'string' ? raw.hostDeviceName : undefined,
@@ -68,8 +77,8 @@ export class AuthManager {
         accounts: Array.isArray(raw.accounts) ? raw.accounts.filter((k): k is string => typeof k === 'string') : [],
         revoked: revokedOf(raw.revoked) };
     } catch (err) {
-      // A broken database must not stop the server; it is kept aside by the next save's rename.
-      this.opts.log.error('Auth', `auth database unreadable, starting empty: ${(err as Error).message}`);
+      // A broken database must not stop the server, nor be overwritten by the next save.
+      keepDamagedFile(this.file, errorMessage(err), this.opts.log, 'Auth', this.opts.now);
     }
   }
 
@@ -79,7 +88,7 @@ export class AuthManager {
 
   private save(): Promise<void> {
     const snapshot = JSON.parse(JSON.stringify(this.db)) as AuthDb;
-    this.saving = this.saving.then(() => writeJsonAtomic(this.file, snapshot));
+    this.saving = this.saving.then(() => writeJsonAtomic(this.file, snapshot, AUTH_DB_MODE));
     return this.saving;
   }
 
@@ -88,23 +97,19 @@ export class AuthManager {
   }
 
   async verifyLoginCode(email: unknown, code: unknown, _machineId: unknown, machineName: unknown): Promise<AccountResult> {
-    if (typeof machineName === 'string' && machineName.trim()) {
-      const name = machineName.trim().slice(0, 80);
-      if (name !== this.db.hostDeviceName) {
-        this.db.hostDeviceName = name;
-        await this.save();
-      }
-    }
     const result = await this.opts.accounts.verifyLoginCodeCentral(
       typeof email === 'string' ? email : '', typeof code === 'string' ? code : '',
       await this.opts.deviceId(), typeof machineName === 'string' ? machineName : '');
     if (!result.success) return { success: false, error: result.error || 'verify_failed', ...(result.networkError ? { networkError: true } : {}) };
     const account = accountOf(result, typeof email === 'string' ? email : '');
     if (!account) return { success: false, error: 'verify_failed' };
-    if (!this.db.accounts?.includes(account.accountKey)) {
-      this.db.accounts = [...(this.db.accounts ?? []), account.accountKey];
-      await this.save();
-    }
+    // Only a good code may change what the host stores: anyone on the network can send a wrong one.
+    const name = cleanName(machineName, MAX_HOST_DEVICE_NAME_CHARS);
+    const renamed = name !== null && name !== this.db.hostDeviceName;
+    if (renamed) this.db.hostDeviceName = name;
+    const known = this.db.accounts?.includes(account.accountKey) === true;
+    if (!known) this.db.accounts = [...(this.db.accounts ?? []), account.accountKey];
+    if (renamed || !known) await this.save();
     const token = makeToken(this.opts.secret, account, this.opts.now());
     const session = this.sessionFor(token);
     return { success: true, token, user: session?.user };

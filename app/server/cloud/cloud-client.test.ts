@@ -126,7 +126,7 @@ describe('cloud client replies', () => {
     expect(await client.openFromCloud({ ...ID, showId: 'x' })).toEqual({ success: false, error: 'network' });
   });
 
-  it('reachability is probed once per 20 s, and never without a base', async () => {
+  it('a good answer is kept for 20 s, a failed probe is tried again at the next ask, and nothing is probed without a base', async () => {
     let now = 1_000_000;
     mode = 'json';
     const client = new CloudClient({ base: () => http.url, log: recordingLog(), now: () => now });
@@ -139,9 +139,13 @@ describe('cloud client replies', () => {
     now += REACHABLE_MEMORY_MS;
     expect(await client.cloudReachable()).toBe(false);
     expect(probes()).toBe(start + 2);
+    // The service is back: the very next ask sees it, with no 20 s of "offline".
+    mode = 'json';
+    expect(await client.cloudReachable()).toBe(true);
+    expect(probes()).toBe(start + 3);
     const none = new CloudClient({ base: () => '  ', log: recordingLog() });
     expect(await none.cloudReachable()).toBe(false);
     expect(await none.cloudCall('list', {})).toEqual({ success: false, error: 'network' });
-    expect(probes()).toBe(start + 2);
+    expect(probes()).toBe(start + 3);
   });
 });

@@ -95,19 +95,29 @@ export class CloudClient {
         return failure(NETWORK);
       }
       if (json === null || json === undefined || json === '') return failure(NETWORK);
+      this.heard(true);
       return json as CloudResult;
     } catch (err) {
       this.opts.log.warn('Cloud', `${action} failed: ${errorMessage(err)}`);
+      this.heard(false);
       return failure(NETWORK);
     }
   }
 
-  /** Whether the service answers; an answer, good or bad, is kept for 20 s. */
+  private heard(answered: boolean): void {
+    this.reachable = answered;
+    this.probedAt = (this.opts.now ?? Date.now)();
+  }
+
+  /**
+   * Whether the service answers. A good answer (a probe's or a call's) is kept for 20 s; a failure
+   * is not, so a service that is back is seen at the next ask and never shown offline meanwhile.
+   */
   async cloudReachable(): Promise<boolean> {
     const base = this.baseUrl();
     if (!base) return false;
     const now = (this.opts.now ?? Date.now)();
-    if (now - this.probedAt < REACHABLE_MEMORY_MS) return this.reachable;
+    if (this.reachable && now - this.probedAt < REACHABLE_MEMORY_MS) return true;
     let ok = false;
     try {
       const res = await this.fetchImpl(base + CLOUD_PROBE_PATH, { signal: AbortSignal.timeout(PROBE_TIMEOUT_MS) });
@@ -116,8 +126,7 @@ export class CloudClient {
     } catch {
       ok = false;
     }
-    this.probedAt = (this.opts.now ?? Date.now)();
-    this.reachable = ok;
+    this.heard(ok);
     return ok;
   }
 

@@ -3,6 +3,7 @@ import { hostname } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CLOUD_STATUS_MAX_IDS } from '../../shared/cloud.ts';
+import { cleanName, MAX_SHOW_NAME_CHARS } from '../../shared/clean-name.ts';
 import { ROUTES } from '../../shared/routes.ts';
 import { writeFileAtomic } from '../infra/atomic-file.ts';
 import type { Logger } from '../infra/log.ts';
@@ -37,8 +38,7 @@ type Body = Record<string, unknown>;
 const bodyOf = (req: FastifyRequest): Body => (typeof req.body === 'object' && req.body !== null ? req.body as Body : {});
 
 export function cloudDevice(given: unknown, hostName: () => string = hostname): string {
-  const name = typeof given === 'string' ? given.trim().slice(0, DEVICE_NAME_MAX) : '';
-  return name || hostName();
+  return cleanName(given, DEVICE_NAME_MAX) ?? hostName();
 }
 
 export function registerCloudRoutes(app: FastifyInstance, deps: CloudRouteDeps): CloudRoutes {
@@ -47,8 +47,9 @@ export function registerCloudRoutes(app: FastifyInstance, deps: CloudRouteDeps):
 
   /** The caller's identity, or null once the refusal has been sent. */
   async function cloudCaller(req: FastifyRequest, reply: FastifyReply, remember: boolean): Promise<CloudIdentity | null> {
+    // Both refusals alike: 401 with a code the page has a text for.
     if (!req.isHost) {
-      await reply.code(200).send({ success: false, error: 'own_device_only' });
+      await reply.code(401).send({ success: false, error: 'own_device_only' });
       return null;
     }
     const session = req.tokenGiven ? req.session : null;
@@ -94,7 +95,7 @@ export function registerCloudRoutes(app: FastifyInstance, deps: CloudRouteDeps):
     if (!who) return reply;
     const body = bodyOf(req);
     const showData = body.showData;
-    const name = typeof body.name === 'string' ? body.name.trim() : '';
+    const name = cleanName(body.name, MAX_SHOW_NAME_CHARS) ?? '';
     if (typeof showData !== 'object' || showData === null || Array.isArray(showData) || !name) {
       return reply.code(400).send({ success: false, error: 'bad_request' });
     }

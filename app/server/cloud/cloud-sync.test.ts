@@ -1,4 +1,4 @@
-import { mkdtemp, readdir, readFile, stat, unlink } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, stat, unlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -34,7 +34,7 @@ describe('CloudSync queue', () => {
     expect(new Set(ids).size).toBe(1);
     expect(h.sync.pendingFor('acct-a')).toHaveLength(1);
     expect(h.sync.pendingFor('acct-a')[0]).toMatchObject({ baseVersion: 4, attempts: 0, showId: SHOW_ID });
-    expect(JSON.parse(await readFile(join(h.dir, 'pending', `${ids[0]}.json`), 'utf8'))).toEqual({ n: 3 });
+    expect(JSON.parse(await readFile(join(h.dir, 'pending', `${ids[0]}.json`), 'utf8'))).toMatchObject({ entry: { id: ids[0], name: 'Gala' }, showData: { n: 3 } });
     expect(Object.keys((await queueFile(h.dir))[0])).toEqual(['id', 'accountKey', 'name', 'showId', 'baseVersion', 'deviceName', 'queuedAt', 'attempts']);
   });
 
@@ -53,7 +53,7 @@ describe('CloudSync queue', () => {
     const ids = await Promise.all([1, 2, 3].map((n) => h.sync.enqueue({ accountKey: 'acct-a', showData: { n }, name: 'Nueva' })));
     expect(new Set(ids).size).toBe(1);
     expect(h.sync.pendingFor('acct-a')).toHaveLength(1);
-    expect(JSON.parse(await readFile(join(h.dir, 'pending', `${ids[0]}.json`), 'utf8'))).toEqual({ n: 3 });
+    expect(JSON.parse(await readFile(join(h.dir, 'pending', `${ids[0]}.json`), 'utf8')).showData).toEqual({ n: 3 });
   });
 
   it('queue, pending, list and cached show files are readable by the owner only', async () => {
@@ -79,6 +79,43 @@ describe('CloudSync queue', () => {
     expect(h.sync.pendingFor('acct-a')).toEqual([]);
     expect(h.sync.pendingFor('acct-b')).toHaveLength(1);
     expect(await readdir(join(h.dir, 'pending'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['not JSON', '[{"id": "x", "acc'],
+    ['not a list', '{"id": "x"}'],
+    ['an unreadable entry', 'KEEP'],
+  ])('a damaged queue file (%s) is kept aside and logged, and the next save keeps the pending shows', async (_case, damaged) => {
+    const h = await harness(() => ({ success: false, error: 'network' }));
+    await h.sync.enqueue({ accountKey: 'acct-a', showData: { n: 1 }, name: 'A' });
+    h.clock.t += 1000;
+    await h.sync.enqueue({ accountKey: 'acct-a', showData: { n: 2 }, name: 'B' });
+    const queue = await queueFile(h.dir);
+    const text = damaged === 'KEEP' ? JSON.stringify([queue[0], { id: 7 }]) : damaged;
+    await writeFile(join(h.dir, 'queue.json'), text);
+    const errors: string[] = [];
+    const log = { info() {}, warn() {}, error: (tag: string, m: string) => errors.push(`[${tag}] ${m}`) };
+    const saves: SaveJob[] = [];
+    const again = new CloudSync({ dir: h.dir, log, now: () => h.clock.t, save: async (job) => { saves.push(job); return { success: false, error: 'network' }; } });
+    const kept = (await readdir(h.dir)).filter((f) => f.startsWith('queue.json.damaged-'));
+    expect(kept).toEqual(['queue.json.damaged-2026-01-01T00-00-01Z']);
+    expect(await readFile(join(h.dir, kept[0]!), 'utf8')).toBe(text);
+    expect(errors).toEqual([expect.stringMatching(/^\[Cloud\] queue\.json is damaged \(.+\); kept as queue\.json\.damaged-/)]);
+    expect(again.pendingFor('acct-a').map((e) => e.name)).toEqual(['A', 'B']);
+    // The next save queues behind them; none of the three is lost, on disk or in the run.
+    await again.enqueue({ accountKey: 'acct-a', showData: { n: 3 }, name: 'C' });
+    expect((await queueFile(h.dir)).map((e: { name: string }) => e.name)).toEqual(['A', 'B', 'C']);
+    const ok = new CloudSync({ dir: h.dir, save: async (job) => { saves.push(job); return { success: true }; } });
+    await ok.flush(ID_A);
+    expect(saves.map((s) => [s.name, s.showData])).toEqual([['A', { n: 1 }], ['B', { n: 2 }], ['C', { n: 3 }]]);
+  });
+
+  it('a pending file from before entries rode along is still sent', async () => {
+    const h = await harness();
+    const id = await h.sync.enqueue({ accountKey: 'acct-a', showData: { n: 1 }, name: 'A' });
+    await writeFile(join(h.dir, 'pending', `${id}.json`), JSON.stringify({ n: 1 }));
+    await h.sync.flush(ID_A);
+    expect(h.saves.map((s) => s.showData)).toEqual([{ n: 1 }]);
   });
 
   it('a network failure stops the run, keeps the raised attempts, and only that account reads offline', async () => {

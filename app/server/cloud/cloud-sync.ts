@@ -1,18 +1,21 @@
 import { isRecord } from '../../shared/records.ts';
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import { readdir, readFile, stat, unlink, utimes } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { CloudQueuedResult, CloudShowRecord, CloudSyncStatus } from '../../shared/cloud.ts';
 import { writeFileAtomic } from '../infra/atomic-file.ts';
+import { keepDamagedFile } from '../infra/damaged-file.ts';
 import type { Logger } from '../infra/log.ts';
-import { errorMessage } from '../infra/log.ts';
+import { createLogger, errorMessage } from '../infra/log.ts';
 import { lastPathElement } from '../shows/file-names.ts';
 import { NETWORK, type CloudIdentity, type CloudResult, type SaveJob } from './cloud-client.ts';
 import type { ShowData } from './show-pack.ts';
 
 // Keeps cloud saves from being lost while the service cannot be reached, and the last list and
 // shows readable offline. Queue, pending shows and caches hold account keys: files are 0600.
+// A pending file carries its queue entry beside the show, so a damaged queue file can be rebuilt
+// from the pending folder instead of losing the saves waiting there.
 
 export const CACHE_KEEP = 20;
 export const RETRY_MS = 60_000;
@@ -39,6 +42,9 @@ export interface EnqueueJob {
   baseVersion?: number;
   deviceName?: string | null;
 }
+
+/** What a pending file holds; files written before entries rode along hold the show alone. */
+interface PendingFile { entry: QueueEntry; showData: ShowData }
 
 export interface CachedShowFile { accountKey: string; show: CloudShowRecord; showData: ShowData; at: string }
 interface ListCache { accountKey: string; list: Record<string, unknown>; at: string }
@@ -77,7 +83,31 @@ export class CloudSync {
     this.pendingDir = join(opts.dir, 'pending');
     mkdirSync(this.showsDir, { recursive: true, mode: 0o700 });
     mkdirSync(this.pendingDir, { recursive: true, mode: 0o700 });
-    this.queue = readQueue(this.queueFile);
+    this.queue = this.loadQueue();
+  }
+
+  private loadQueue(): QueueEntry[] {
+    const read = readQueue(this.queueFile);
+    if (read.ok) return read.entries;
+    const log = this.opts.log ?? createLogger();
+    keepDamagedFile(this.queueFile, read.reason, log, 'Cloud', this.now);
+    const entries = this.entriesInPendingFolder(read.entries);
+    log.info('Cloud', `cloud save queue rebuilt with ${entries.length} saves from the pending folder`);
+    return entries;
+  }
+
+  /** The readable entries of a damaged queue, then the entries the pending files carry, oldest first. */
+  private entriesInPendingFolder(kept: QueueEntry[]): QueueEntry[] {
+    const names = (() => { try { return readdirSync(this.pendingDir); } catch { return []; } })();
+    const found: QueueEntry[] = [];
+    for (const n of names.filter((f) => f.endsWith('.json'))) {
+      let raw: unknown;
+      try { raw = JSON.parse(readFileSync(join(this.pendingDir, n), 'utf8')); } catch { continue; }
+      const entry = isRecord(raw) && isRecord(raw.showData) ? queueEntryOf(raw.entry) : null;
+      if (entry && !kept.some((e) => e.id === entry.id) && `${lastPathElement(entry.id)}.json` === n) found.push(entry);
+    }
+    found.sort((a, b) => a.queuedAt.localeCompare(b.queuedAt));
+    return [...kept, ...found];
   }
 
   private pendingFile(id: string): string {
@@ -124,10 +154,7 @@ export class CloudSync {
     const id = this.queue.find(same)?.id ?? randomUUID();
     // Raised before the write: a run uploading this entry now keeps it for the newer data.
     this.generations.set(id, (this.generations.get(id) ?? 0) + 1);
-    await this.writeJson(this.pendingFile(id), job.showData);
-    // Looked up again after the write: a run may have changed or dropped the entry meanwhile.
-    const found = this.queue.find((e) => e.id === id);
-    const entry: QueueEntry = {
+    const entryNow = (found: QueueEntry | undefined): QueueEntry => ({
       id,
       accountKey: job.accountKey,
       name: job.name,
@@ -136,7 +163,11 @@ export class CloudSync {
       deviceName: job.deviceName ?? null,
       queuedAt: this.stamp(),
       attempts: found?.attempts ?? 0,
-    };
+    });
+    await this.writeJson(this.pendingFile(id), { entry: entryNow(this.queue.find((e) => e.id === id)), showData: job.showData } satisfies PendingFile);
+    // Looked up again after the write: a run may have changed or dropped the entry meanwhile.
+    const found = this.queue.find((e) => e.id === id);
+    const entry = entryNow(found);
     if (found) this.queue[this.queue.indexOf(found)] = entry;
     else this.queue.push(entry);
     await this.writeQueue();
@@ -163,8 +194,8 @@ export class CloudSync {
       const entry = this.queue.find((e) => e.id === snap.id);
       if (!entry) continue;
       const generation = this.generations.get(entry.id) ?? 0;
-      const showData = await this.readJson<unknown>(this.pendingFile(entry.id), undefined);
-      if (!isRecord(showData)) {
+      const showData = pendingShow(await this.readJson<unknown>(this.pendingFile(entry.id), undefined));
+      if (!showData) {
         this.opts.log?.warn('Cloud', `queued save ${entry.id} has no readable show: dropped`);
         await this.drop(entry.id);
         continue;
@@ -319,20 +350,42 @@ export class CloudSync {
   }
 }
 
-function readQueue(file: string): QueueEntry[] {
+function pendingShow(raw: unknown): ShowData | null {
+  if (!isRecord(raw)) return null;
+  if (isRecord(raw.entry) && isRecord(raw.showData)) return raw.showData;
+  return raw;
+}
+
+function queueEntryOf(e: unknown): QueueEntry | null {
+  if (!isRecord(e) || typeof e.id !== 'string' || typeof e.accountKey !== 'string' || typeof e.name !== 'string') return null;
+  return {
+    id: e.id, accountKey: e.accountKey, name: e.name,
+    showId: typeof e.showId === 'string' ? e.showId : null,
+    baseVersion: typeof e.baseVersion === 'number' ? e.baseVersion : 0,
+    deviceName: typeof e.deviceName === 'string' ? e.deviceName : null,
+    queuedAt: typeof e.queuedAt === 'string' ? e.queuedAt : '',
+    attempts: typeof e.attempts === 'number' ? e.attempts : 0,
+  };
+}
+
+type QueueRead = { ok: true; entries: QueueEntry[] } | { ok: false; entries: QueueEntry[]; reason: string };
+
+/** A missing file is an empty queue; a file that is not a list of entries is damaged. */
+function readQueue(file: string): QueueRead {
+  let text: string;
   try {
-    const raw: unknown = JSON.parse(readFileSync(file, 'utf8'));
-    if (!Array.isArray(raw)) return [];
-    return raw.filter((e): e is QueueEntry => isRecord(e) && typeof e.id === 'string' && typeof e.accountKey === 'string' && typeof e.name === 'string')
-      .map((e) => ({
-        id: e.id, accountKey: e.accountKey, name: e.name,
-        showId: typeof e.showId === 'string' ? e.showId : null,
-        baseVersion: typeof e.baseVersion === 'number' ? e.baseVersion : 0,
-        deviceName: typeof e.deviceName === 'string' ? e.deviceName : null,
-        queuedAt: typeof e.queuedAt === 'string' ? e.queuedAt : '',
-        attempts: typeof e.attempts === 'number' ? e.attempts : 0,
-      }));
-  } catch {
-    return [];
+    text = readFileSync(file, 'utf8');
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return { ok: true, entries: [] };
+    return { ok: false, entries: [], reason: errorMessage(err) };
   }
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch (err) {
+    return { ok: false, entries: [], reason: errorMessage(err) };
+  }
+  if (!Array.isArray(raw)) return { ok: false, entries: [], reason: 'not a list' };
+  const entries = raw.map(queueEntryOf).filter((e): e is QueueEntry => e !== null);
+  return entries.length === raw.length ? { ok: true, entries } : { ok: false, entries, reason: `${raw.length - entries.length} unreadable entries` };
 }

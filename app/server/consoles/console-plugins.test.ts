@@ -31,10 +31,10 @@ async function titanConsole(show: string | null = 'Gira 2025') {
   return Number(new URL(fake.url).port);
 }
 
-async function webConsole() {
+async function webConsole(page: string) {
   const fake = await startFakeHttp((_req, _body, res) => {
     res.setHeader('content-type', 'text/html');
-    res.end('<html>remote</html>');
+    res.end(page);
   });
   closers.push(fake.close);
   return Number(new URL(fake.url).port);
@@ -64,10 +64,29 @@ describe('console plugin links against a fake console on 127.0.0.1', () => {
     expect(log.lines.some((l) => l.startsWith('[Plugins] reading the show name'))).toBe(true);
   });
 
-  it.each(['grandma3', 'grandma2'])('%s checks that the web remote answers', async (id) => {
-    const { m } = manager(id, await webConsole());
+  it.each([
+    ['grandma3', '<html><head><title>grandMA3 web remote</title></head></html>'],
+    ['grandma2', '<html><head><title>grandMA2 webremote</title></head></html>'],
+  ])('%s checks that the web remote answers with its own page', async (id, page) => {
+    const { m } = manager(id, await webConsole(page));
     const r = await m.connect(id, '127.0.0.1');
     expect(r).toEqual({ pluginId: id, showName: null, result: expect.objectContaining({ check: 'http', httpStatus: 200 }) });
+  });
+
+  it.each([
+    ['grandma3', 'a router login', '<html><title>Router login</title></html>'],
+    ['grandma3', 'the other grandMA', '<html><title>grandMA2 webremote</title></html>'],
+    ['grandma2', 'an empty page', ''],
+  ])('%s does not take %s for the console', async (id, _name, page) => {
+    const { m } = manager(id, await webConsole(page));
+    await expect(m.connect(id, '127.0.0.1')).rejects.toMatchObject({ code: 'not_the_console', message: expect.stringMatching(/is not the grandMA. web remote/) });
+  });
+
+  it('a web remote plugin does not take an HTTP error for the console', async () => {
+    const fake = await startFakeHttp((_req, _b, res) => { res.statusCode = 404; res.end('grandMA3'); });
+    closers.push(fake.close);
+    const { m } = manager('grandma3', Number(new URL(fake.url).port));
+    await expect(m.connect('grandma3', '127.0.0.1')).rejects.toMatchObject({ code: 'not_the_console', message: expect.stringMatching(/answered HTTP 404/) });
   });
 
   it.each(TCP_IDS)('%s checks that the console accepts a connection on its port', async (id) => {
@@ -78,7 +97,7 @@ describe('console plugin links against a fake console on 127.0.0.1', () => {
 
   it.each([...HTTP_IDS, ...TCP_IDS])('%s reports a refused connection', async (id) => {
     const { m } = manager(id, await closedPort());
-    await expect(m.connect(id, '127.0.0.1')).rejects.toMatchObject({ code: 'link-failed', message: expect.stringMatching(/refused the connection/) });
+    await expect(m.connect(id, '127.0.0.1')).rejects.toMatchObject({ code: 'console_refused', message: expect.stringMatching(/refused the connection/) });
     expect(m.list().plugins.find((p) => p.id === id)?.connected).toBe(false);
   });
 
@@ -89,7 +108,7 @@ describe('console plugin links against a fake console on 127.0.0.1', () => {
     const linking = m.connect(id, '127.0.0.1');
     await fake.connected;
     timers.fireTimeouts();
-    await expect(linking).rejects.toMatchObject({ code: 'link-failed', message: expect.stringMatching(/no answer .* within 500 ms/) });
+    await expect(linking).rejects.toMatchObject({ code: 'console_timeout', message: expect.stringMatching(/no answer .* within 500 ms/) });
   });
 
   it.each(TCP_IDS)('%s times out when the connection is not accepted in time', async (id) => {
@@ -98,13 +117,13 @@ describe('console plugin links against a fake console on 127.0.0.1', () => {
     const { m } = manager(id, fake.port, timers);
     const linking = m.connect(id, '127.0.0.1');
     timers.fireTimeouts(); // before the connect can complete
-    await expect(linking).rejects.toMatchObject({ code: 'link-failed', message: expect.stringMatching(/within 500 ms/) });
+    await expect(linking).rejects.toMatchObject({ code: 'console_timeout', message: expect.stringMatching(/within 500 ms/) });
   });
 
   it.each(HTTP_IDS)('%s refuses a reply that is not HTTP', async (id) => {
     const fake = await tcp((s) => s.end(GARBAGE));
     const { m } = manager(id, fake.port);
-    await expect(m.connect(id, '127.0.0.1')).rejects.toMatchObject({ code: 'link-failed', message: expect.stringMatching(/did not answer in HTTP|closed the connection/) });
+    await expect(m.connect(id, '127.0.0.1')).rejects.toMatchObject({ code: 'not_the_console', message: expect.stringMatching(/did not answer in HTTP|closed the connection/) });
   });
 
   it.each(TCP_IDS)('%s ignores whatever the console writes on connect', async (id) => {
@@ -122,7 +141,7 @@ describe('console plugin links against a fake console on 127.0.0.1', () => {
     const fake = await startFakeHttp((_req, _b, res) => { res.setHeader('content-type', type); res.end(body); });
     closers.push(fake.close);
     const { m } = manager('titan', Number(new URL(fake.url).port));
-    await expect(m.connect('titan', '127.0.0.1')).rejects.toMatchObject({ code: 'link-failed', message: expect.stringMatching(/Titan WebAPI reply/) });
+    await expect(m.connect('titan', '127.0.0.1')).rejects.toMatchObject({ code: 'not_the_console', message: expect.stringMatching(/Titan WebAPI reply/) });
   });
 
   it('Titan refuses a WebAPI that answers with an HTTP error', async () => {
@@ -160,7 +179,7 @@ describe('PluginManager', () => {
 
   it('does not register the sACN/Art-Net entry of the page', async () => {
     const m = new PluginManager({ log: recordingLogger() });
-    await expect(m.connect('sacn-artnet', '10.0.0.1')).rejects.toMatchObject({ code: 'unknown-plugin' });
+    await expect(m.connect('sacn-artnet', '10.0.0.1')).rejects.toMatchObject({ code: 'unknown_plugin' });
     expect([m.activePluginId, m.consoleIp]).toEqual(['titan', null]);
   });
 
@@ -179,10 +198,11 @@ describe('PluginManager', () => {
   }
 
   it.each([
-    ['no address and none known', undefined, 'no-ip'],
-    ['an empty address', '  ', 'no-ip'],
-    ['a command in the address', '1.2.3.4; reboot', 'bad-address'],
-    ['a URL', 'http://10.0.0.1/', 'bad-address'],
+    ['no address and none known', undefined, 'no_ip'],
+    ['an empty address', '  ', 'no_ip'],
+    ['a command in the address', '1.2.3.4; reboot', 'bad_address'],
+    ['a URL', 'http://10.0.0.1/', 'bad_address'],
+    ['a mistyped IPv4 address', '999.1.1.1', 'bad_address'],
   ])('refuses %s before any network use and changes nothing', async (_name, ip, code) => {
     const { plugins, calls } = recordingPlugins();
     const m = new PluginManager({ plugins, log: recordingLogger() });
@@ -206,7 +226,7 @@ describe('PluginManager', () => {
     const { plugins } = recordingPlugins(true);
     const log = recordingLogger();
     const m = new PluginManager({ plugins, log });
-    await expect(m.connect('etc-eos', '10.0.0.30')).rejects.toMatchObject({ code: 'link-failed', message: 'down' });
+    await expect(m.connect('etc-eos', '10.0.0.30')).rejects.toMatchObject({ code: 'console_unreachable', message: 'down' });
     expect(m.list()).toMatchObject({ activePluginId: 'etc-eos' });
     expect(m.list().plugins.find((p) => p.id === 'etc-eos')).toMatchObject({ connected: false, isActive: true });
     expect(log.lines).toContain('[Plugins] ETC Eos link to 10.0.0.30 failed: down');

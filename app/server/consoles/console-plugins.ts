@@ -1,8 +1,9 @@
 // The seven console plugins. Live levels always come as sACN or Art-Net; a plugin link only checks
-// that the console's remote interface answers and reads what that interface offers (the Titan
-// WebAPI gives the show name).
-import { httpGet, probeTcp, type ProbeTimers } from './console-probe.ts';
-import { TitanWebApi, TITAN_WEBAPI_PORT } from './titan-webapi.ts';
+// that the console's remote interface answers, as closely as that interface lets a console be told
+// from any other program, and reads what it offers (the Titan WebAPI gives the show name).
+import { CONSOLE_FAMILIES, type ConsoleFamily } from '../../shared/console-families.ts';
+import { ConsoleLinkError, httpGet, probeTcp, type ProbeTimers } from './console-probe.ts';
+import { TitanWebApi } from './titan-webapi.ts';
 
 export interface PluginInfo {
   id: string;
@@ -45,12 +46,16 @@ export interface ConsolePlugin {
   showInfo?(ip: string, ctx: LinkContext): Promise<{ name: string; version: string | null }>;
 }
 
+type Family = Pick<ConsolePlugin, 'id' | 'name' | 'manufacturer' | 'defaultPort' | 'protocol'>;
+
+function family(id: string): Family {
+  const f: ConsoleFamily | undefined = CONSOLE_FAMILIES.find((c) => c.id === id);
+  if (!f) throw new Error(`no console family "${id}"`);
+  return { id: f.id, name: f.name, manufacturer: f.manufacturer, defaultPort: f.port, protocol: f.protocol };
+}
+
 const titan: ConsolePlugin = {
-  id: 'titan',
-  name: 'Avolites Titan',
-  manufacturer: 'Avolites',
-  defaultPort: TITAN_WEBAPI_PORT,
-  protocol: 'WebAPI (HTTP)',
+  ...family('titan'),
   capabilities: ['link', 'showName', 'version'],
   description: 'Reads the software version and the loaded show name over the Titan WebAPI.',
   async link(ip, ctx) {
@@ -67,21 +72,36 @@ const titan: ConsolePlugin = {
   },
 };
 
-function httpPlugin(p: Omit<ConsolePlugin, 'link' | 'capabilities'>): ConsolePlugin {
+/**
+ * A web remote: the console's own page, which names it. Any other web server on the port (a
+ * router's login, another program) answers with a page that does not.
+ */
+function webRemotePlugin(id: string, marks: readonly RegExp[]): ConsolePlugin {
+  const f = family(id);
   return {
-    ...p,
+    ...f,
     capabilities: ['link'],
+    description: `Checks that the ${f.name} web remote answers with its own page; reads nothing from it.`,
     async link(ip, ctx) {
       const reply = await httpGet({ host: ip, port: ctx.port, timeoutMs: ctx.timeoutMs, timers: ctx.timers, path: '/' });
+      if (reply.status < 200 || reply.status > 299) {
+        throw new ConsoleLinkError(`the web server at ${ip}:${ctx.port} answered HTTP ${reply.status}, not the ${f.name} web remote`, 'bad-reply');
+      }
+      if (!marks.some((m) => m.test(reply.body))) {
+        throw new ConsoleLinkError(`the web page at ${ip}:${ctx.port} is not the ${f.name} web remote`, 'bad-reply');
+      }
       return { ip, port: ctx.port, check: 'http', httpStatus: reply.status };
     },
   };
 }
 
-function tcpPlugin(p: Omit<ConsolePlugin, 'link' | 'capabilities'>): ConsolePlugin {
+/** A console whose remote port sends nothing first: an open port is all that can be checked. */
+function tcpPlugin(id: string): ConsolePlugin {
+  const f = family(id);
   return {
-    ...p,
+    ...f,
     capabilities: ['link'],
+    description: `Checks that a program accepts connections on the ${f.name} remote port; it cannot tell the console from another program there and reads nothing.`,
     async link(ip, ctx) {
       await probeTcp({ host: ip, port: ctx.port, timeoutMs: ctx.timeoutMs, timers: ctx.timers });
       return { ip, port: ctx.port, check: 'tcp' };
@@ -93,53 +113,11 @@ function tcpPlugin(p: Omit<ConsolePlugin, 'link' | 'capabilities'>): ConsolePlug
 export function createConsolePlugins(): ConsolePlugin[] {
   return [
     titan,
-    httpPlugin({
-      id: 'grandma3',
-      name: 'grandMA3',
-      manufacturer: 'MA Lighting',
-      defaultPort: 80,
-      protocol: 'WebSocket',
-      description: 'Checks that the grandMA3 web remote answers.',
-    }),
-    httpPlugin({
-      id: 'grandma2',
-      name: 'grandMA2',
-      manufacturer: 'MA Lighting',
-      defaultPort: 80,
-      protocol: 'Web Remote (HTTP)',
-      description: 'Checks that the grandMA2 web remote answers.',
-    }),
-    tcpPlugin({
-      id: 'etc-eos',
-      name: 'ETC Eos',
-      manufacturer: 'ETC',
-      defaultPort: 3032,
-      protocol: 'OSC (TCP)',
-      description: 'Checks that the Eos OSC TCP port answers.',
-    }),
-    tcpPlugin({
-      id: 'chamsys',
-      name: 'ChamSys MagicQ',
-      manufacturer: 'ChamSys',
-      defaultPort: 8099,
-      protocol: 'TCP',
-      description: 'Checks that MagicQ answers on its remote port.',
-    }),
-    tcpPlugin({
-      id: 'onyx',
-      name: 'Obsidian ONYX',
-      manufacturer: 'Obsidian Control Systems',
-      defaultPort: 6666,
-      protocol: 'TCP',
-      description: 'Checks that ONYX answers on its remote port.',
-    }),
-    tcpPlugin({
-      id: 'hog4',
-      name: 'Hog 4',
-      manufacturer: 'High End Systems',
-      defaultPort: 7000,
-      protocol: 'TCP',
-      description: 'Checks that the Hog 4 answers on its remote port.',
-    }),
+    webRemotePlugin('grandma3', [/grandma\s*3/i]),
+    webRemotePlugin('grandma2', [/grandma\s*2/i]),
+    tcpPlugin('etc-eos'),
+    tcpPlugin('chamsys'),
+    tcpPlugin('onyx'),
+    tcpPlugin('hog4'),
   ];
 }

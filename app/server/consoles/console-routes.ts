@@ -7,6 +7,13 @@ import { openToHost, signedIn } from '../http/guards.ts';
 import { errorMessage } from '../infra/log.ts';
 import { PluginError } from './plugin-manager.ts';
 import { NO_SHOW_TEXT } from '../../shared/fixed-texts.ts';
+import { CONSOLE_LINK_ERRORS, type ConsoleLinkErrorCode } from '../../shared/reply-codes.ts';
+
+const E = CONSOLE_LINK_ERRORS;
+const LINK_STATUS: Record<ConsoleLinkErrorCode, number> = {
+  [E.noIp]: 400, [E.badAddress]: 400, [E.unknownPlugin]: 404,
+  [E.refused]: 502, [E.unreachable]: 502, [E.notTheConsole]: 502, [E.timeout]: 504,
+};
 
 const ipOf = (body: unknown): string | undefined => {
   const ip = (body as { ip?: unknown } | null)?.ip;
@@ -16,19 +23,41 @@ const ipOf = (body: unknown): string | undefined => {
 export function registerConsoleRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const statusChanged = () => ctx.session.broadcastStatus();
 
-  /** Links a plugin and tells every page; a Titan show name travels as `showInfo`. */
-  const link = async (id: string, ip: string | undefined) => {
-    const result = await ctx.plugins.connect(id, ip);
-    statusChanged();
-    if (result.showName) ctx.session.broadcast(MSG.showInfo, { name: result.showName });
-    return result;
+  /** What the header shows: the linked console's show, else the live source, else "no show". */
+  const withoutConsole = (): { name: string; version: string | null } => {
+    const status = ctx.live.status();
+    return { name: status.connected && status.source ? status.source : NO_SHOW_TEXT, version: null };
+  };
+  const showInfo = async (): Promise<{ name: string; version: string | null }> => {
+    const info = await ctx.plugins.showInfo().catch(() => null);
+    return info?.name ? { name: info.name, version: info.version ?? null } : withoutConsole();
   };
 
-  const refusal = (err: unknown) => {
-    if (err instanceof PluginError) {
-      const status = err.code === 'no-ip' || err.code === 'bad-address' ? 400 : 500;
-      return { status, body: { success: false, error: err.message } };
+  /**
+   * Links a plugin and tells every page. The show name travels as `showInfo` after every try that
+   * got as far as the console; "no show" when the link gave none, so a link that is gone takes
+   * its console's show name out of the headers (a page replaces only a console's name with it).
+   */
+  const link = async (id: string, ip: string | undefined) => {
+    const noShow = { name: NO_SHOW_TEXT, version: null };
+    try {
+      const result = await ctx.plugins.connect(id, ip);
+      ctx.session.broadcast(MSG.showInfo, result.showName ? { name: result.showName, version: result.result.version ?? null } : noShow);
+      return result;
+    } catch (err) {
+      if (err instanceof PluginError && LINK_STATUS[err.code] >= 500) ctx.session.broadcast(MSG.showInfo, noShow);
+      throw err;
+    } finally {
+      statusChanged();
     }
+  };
+
+  /**
+   * A refused address is the caller's 400, an unknown plugin a 404; a console that does not
+   * answer is a fault beyond this server (502, 504 for no answer in time), never a 500.
+   */
+  const refusal = (err: unknown) => {
+    if (err instanceof PluginError) return { status: LINK_STATUS[err.code], body: { success: false, error: err.message, code: err.code } };
     ctx.log.error('Console', `link failed: ${errorMessage(err)}`);
     return { status: 500, body: { success: false, error: errorMessage(err) } };
   };
@@ -81,26 +110,20 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServerContext):
     }
     // A console that does not answer is not a server fault: the page is told why, and whether
     // DMX arrives all the same, so it can tell "console unreachable" from "no DMX".
-    let error: string | undefined;
+    const live = () => {
+      const status = ctx.live.status();
+      return { demoMode: false, dmxActive: status.connected, protocol: status.protocol, fixtureCount: ctx.patch.fixtures.length };
+    };
     try {
       await link(ctx.plugins.activePluginId, ipOf(req.body));
     } catch (err) {
       const { status, body: refused } = refusal(err);
-      if (status === 400) return reply.code(400).send(refused);
-      error = refused.error;
+      return reply.code(status).send(status === 400 ? refused : { ...refused, ...live() });
     }
-    const status = ctx.live.status();
-    const state = { demoMode: false, dmxActive: status.connected, protocol: status.protocol, fixtureCount: ctx.patch.fixtures.length };
-    return error === undefined ? { success: true, ...state } : { success: false, error, ...state };
+    return { success: true, ...live() };
   });
 
   app.get(ROUTES.status, { preHandler: openToHost }, async () => ctx.live.status());
 
-  app.get(ROUTES.showInfo, { preHandler: openToHost }, async () => {
-    const info = await ctx.plugins.showInfo().catch(() => null);
-    if (info?.name) return { name: info.name, version: info.version ?? null };
-    const status = ctx.live.status();
-    if (status.connected && status.source) return { name: status.source, version: null };
-    return { name: NO_SHOW_TEXT, version: null };
-  });
+  app.get(ROUTES.showInfo, { preHandler: openToHost }, showInfo);
 }

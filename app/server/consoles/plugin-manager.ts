@@ -1,17 +1,27 @@
 // The registered console plugins, which one is active, the remembered console address, and the
 // link to it.
+import { CONSOLE_FAMILIES } from '../../shared/console-families.ts';
 import { createLogger, type Logger } from '../infra/log.ts';
 import { validateConsoleAddress } from './console-address.ts';
-import type { ProbeTimers } from './console-probe.ts';
+import { ConsoleLinkError, type ProbeTimers } from './console-probe.ts';
+import { CONSOLE_LINK_ERRORS, type ConsoleLinkErrorCode } from '../../shared/reply-codes.ts';
 import { createConsolePlugins, type ConsolePlugin, type LinkContext, type LinkResult, type PluginInfo } from './console-plugins.ts';
 
-export const DEFAULT_PLUGIN_ID = 'titan';
+export const DEFAULT_PLUGIN_ID = CONSOLE_FAMILIES[0]!.id;
 export const DEFAULT_LINK_TIMEOUT_MS = 3000;
 
-export type PluginErrorCode = 'unknown-plugin' | 'no-ip' | 'bad-address' | 'link-failed';
+const E = CONSOLE_LINK_ERRORS;
+
+/** The reason of a failed link, from what the probe saw. */
+const LINK_FAILURES: Record<ConsoleLinkError['reason'], ConsoleLinkErrorCode> = {
+  refused: E.refused,
+  unreachable: E.unreachable,
+  timeout: E.timeout,
+  'bad-reply': E.notTheConsole,
+};
 
 export class PluginError extends Error {
-  constructor(message: string, readonly code: PluginErrorCode) {
+  constructor(message: string, readonly code: ConsoleLinkErrorCode) {
     super(message);
   }
 }
@@ -72,7 +82,7 @@ export class PluginManager {
       this.ip = validateConsoleAddress(ip);
       return this.ip;
     } catch (err) {
-      throw new PluginError((err as Error).message, 'bad-address');
+      throw new PluginError((err as Error).message, E.badAddress);
     }
   }
 
@@ -104,10 +114,10 @@ export class PluginManager {
    */
   async connect(id: string, ip?: unknown): Promise<PluginConnectResult> {
     const plugin = this.plugins.find((p) => p.id === id);
-    if (!plugin) throw new PluginError(`no console plugin "${String(id).slice(0, 40)}" is registered`, 'unknown-plugin');
+    if (!plugin) throw new PluginError(`no console plugin "${String(id).slice(0, 40)}" is registered`, E.unknownPlugin);
     const given = typeof ip === 'string' ? ip.trim() : ip;
     if ((given === undefined || given === null || given === '') && this.ip === null) {
-      throw new PluginError('no console IP given and none known', 'no-ip');
+      throw new PluginError('no console IP given and none known', E.noIp);
     }
     const address = given === undefined || given === null || given === '' ? this.ip! : this.setConsoleIp(given);
     this.active = plugin.id;
@@ -120,7 +130,7 @@ export class PluginManager {
       this.connected.set(plugin.id, false);
       const message = (err as Error).message;
       this.log.warn(TAG, `${plugin.name} link to ${address} failed: ${message}`);
-      throw new PluginError(message, 'link-failed');
+      throw new PluginError(message, err instanceof ConsoleLinkError ? LINK_FAILURES[err.reason] : E.unreachable);
     }
   }
 

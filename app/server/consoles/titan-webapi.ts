@@ -1,8 +1,7 @@
-// A small client of the Avolites Titan WebAPI (HTTP, port 4430): reads single properties such as
+// A small client of the Avolites Titan WebAPI (HTTP): reads single properties such as
 // the software version and the name of the loaded show.
 import { ConsoleLinkError, httpGet, type ProbeTimers } from './console-probe.ts';
 
-export const TITAN_WEBAPI_PORT = 4430;
 export const TITAN_VERSION_PATH = '/titan/get/System/SoftwareVersion';
 export const TITAN_SHOW_NAME_PATH = '/titan/get/Show/ShowName';
 
@@ -10,7 +9,7 @@ const MAX_VALUE_LENGTH = 256;
 
 export interface TitanWebApiOptions {
   host: string;
-  port?: number;
+  port: number;
   timeoutMs: number;
   timers?: ProbeTimers;
 }
@@ -41,12 +40,8 @@ export function readTitanValue(body: string): string {
 export class TitanWebApi {
   constructor(private readonly opts: TitanWebApiOptions) {}
 
-  get port(): number {
-    return this.opts.port ?? TITAN_WEBAPI_PORT;
-  }
-
   async get(path: string): Promise<string> {
-    const reply = await httpGet({ host: this.opts.host, port: this.port, timeoutMs: this.opts.timeoutMs, timers: this.opts.timers, path });
+    const reply = await httpGet({ host: this.opts.host, port: this.opts.port, timeoutMs: this.opts.timeoutMs, timers: this.opts.timers, path });
     if (reply.status !== 200) throw new ConsoleLinkError(`the Titan WebAPI answered HTTP ${reply.status} for ${path}`, 'bad-reply');
     return readTitanValue(reply.body);
   }

@@ -37,8 +37,8 @@ function shortened(name: string): string {
 
 const TEMP_STEM_BYTES = 200;
 
-export async function writeJsonAtomic(path: string, value: unknown, indent = 2): Promise<void> {
-  await writeFileAtomic(path, JSON.stringify(value, null, indent) + '\n');
+export async function writeJsonAtomic(path: string, value: unknown, mode?: number): Promise<void> {
+  await writeFileAtomic(path, JSON.stringify(value, null, 2) + '\n', mode);
 }
 
 /** Reads a JSON file; a missing file gives `fallback`, a broken one throws. */

@@ -1,4 +1,5 @@
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { ROUTES } from '../../shared/routes.ts';
 import type { LiveDiagnostics } from '../live/live-input.ts';
@@ -6,6 +7,8 @@ import type { ServerContext } from '../context.ts';
 import { hostOnly, openToHost, SIDE_EFFECTS } from '../http/guards.ts';
 import { APP_MARK } from './installation.ts';
 import { errorMessage } from '../infra/log.ts';
+import { damagedFilesIn } from '../infra/damaged-file.ts';
+import { CLOUD_SYNC_DIR } from '../cloud/cloud-start.ts';
 import { ipv4Interfaces, networkInfo } from '../infra/network.ts';
 
 async function lastLines(file: string, count: number): Promise<string> {
@@ -54,6 +57,8 @@ export function registerInstallRoutes(app: FastifyInstance, ctx: ServerContext):
     // Packets set aside by reason: what a crew needs to see on a busy network.
     live: liveCounts(ctx.live.diagnostics()),
     errors: await lastLines(ctx.errorLogFile, 15),
+    // State files that could not be read at start, kept aside: shown until someone removes them.
+    damagedFiles: await damagedFilesIn(ctx.dataDir, [ctx.dataDir, join(ctx.dataDir, CLOUD_SYNC_DIR)]),
   }));
 
   app.get(ROUTES.appUpdate, { preHandler: openToHost, config: SIDE_EFFECTS }, async (req) => {

@@ -2,11 +2,15 @@ import { randomUUID } from 'node:crypto';
 import { readFile, unlink } from 'node:fs/promises';
 import { hostname } from 'node:os';
 import { join } from 'node:path';
+import { cleanName } from '../../shared/clean-name.ts';
 import { writeFileAtomic } from '../infra/atomic-file.ts';
+import { keepDamagedFile } from '../infra/damaged-file.ts';
 import { errorMessage, type Logger } from '../infra/log.ts';
 
 export const APP_MARK = 'vesko';
 export const MAX_INSTANCE_NAME = 40;
+/** What an installation id may look like (ours are UUIDs); anything else in the file is damage. */
+const SOUND_ID = /^[A-Za-z0-9._-]{1,200}$/;
 
 /** Where an item of the data directory lives. */
 export function resolveDataFile(dataDir: string, item: string): string {
@@ -29,9 +33,11 @@ export class Installation {
     const file = resolveDataFile(this.dataDir, 'installation-id');
     try {
       const text = (await readFile(file, 'utf8')).trim();
-      if (text) return text;
+      if (SOUND_ID.test(text)) return text;
+      // Kept aside: the id other devices and the account service know may still be read from it.
+      keepDamagedFile(file, 'not an installation id', this.log, 'Install');
     } catch (err) {
-      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') this.log.warn('Install', `cannot read the installation id: ${errorMessage(err)}`);
+      if ((err as NodeJS.ErrnoException).code !== 'ENOENT') keepDamagedFile(file, errorMessage(err), this.log, 'Install');
     }
     const id = this.makeId();
     try {
@@ -60,7 +66,7 @@ export class Installation {
   }
 
   async setInstanceName(raw: unknown): Promise<string> {
-    const name = (typeof raw === 'string' ? raw : '').trim().slice(0, MAX_INSTANCE_NAME).trim();
+    const name = cleanName(raw, MAX_INSTANCE_NAME) ?? '';
     const file = resolveDataFile(this.dataDir, 'instance-name.txt');
     if (name) await writeFileAtomic(file, name);
     else await unlink(file).catch((err: NodeJS.ErrnoException) => { if (err.code !== 'ENOENT') throw err; });

@@ -1,8 +1,8 @@
 // The custom fixtures file of the data directory: read once, every change written atomically
 // before it counts.
-import { copyFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { readJsonFile, writeJsonAtomic } from '../infra/atomic-file.ts';
+import { keepDamagedFile } from '../infra/damaged-file.ts';
 import { errorMessage, type Logger } from '../infra/log.ts';
 import { checkCustomFixture, type CustomFixture, type CustomProblem } from './custom-fixtures.ts';
 import { CUSTOM_FIXTURE_ERRORS } from '../../shared/reply-codes.ts';
@@ -34,9 +34,7 @@ export class CustomFixtureFile {
     try {
       raw = await readJsonFile<unknown>(this.path, { fixtures: [] });
     } catch (err) {
-      const aside = join(this.path + `.broken-${this.now()}`);
-      this.log.error('Libraries', `custom fixtures file unreadable (${errorMessage(err)}); kept as ${aside}`);
-      await copyFile(this.path, aside).catch((e) => this.log.error('Libraries', `cannot keep the broken file: ${errorMessage(e)}`));
+      keepDamagedFile(this.path, errorMessage(err), this.log, 'Libraries', this.now);
       this.fixtures = [];
       return;
     }

@@ -93,7 +93,7 @@ describe('custom fixtures in the store', () => {
     const store = await openStore(t.dir, []);
     expect(store.customFixtures()).toEqual([]);
     const { readdir } = await import('node:fs/promises');
-    const kept = (await readdir(t.dir)).filter((f) => f.includes('.broken-'));
+    const kept = (await readdir(t.dir)).filter((f) => f.includes('.damaged-'));
     expect(kept).toHaveLength(1);
     expect(await readFile(join(t.dir, kept[0]!), 'utf8')).toBe('{ broken');
   });

@@ -1,5 +1,6 @@
 // The user's own fixtures: their record, the checks a new or changed one passes, and the mode
 // library entry each one becomes.
+import { cleanName, MAX_FIXTURE_NAME_CHARS } from '../../shared/clean-name.ts';
 import { CHANNEL_ATTRIBUTES } from '../../shared/channel-map.ts';
 import { spaced } from '../../shared/text-forms.ts';
 import { type ModelSource } from './section-types.ts';
@@ -59,7 +60,7 @@ export function checkCustomFixture(input: unknown, others: readonly CustomFixtur
     errors.push(sentence);
     problem ??= { ...detail, code };
   };
-  const name = text(input.name);
+  const name = cleanName(input.name, MAX_FIXTURE_NAME_CHARS) ?? '';
   let id: string | undefined;
   if (input.id !== undefined && input.id !== null && input.id !== '') {
     if (typeof input.id !== 'string' || !ID_FORM.test(input.id)) refuse('El identificador del aparato no es válido.', E.badId);
@@ -74,7 +75,7 @@ export function checkCustomFixture(input: unknown, others: readonly CustomFixtur
   const modes: CustomMode[] = [];
   rawModes.forEach((raw, i) => {
     const m = isRecord(raw) ? raw : {};
-    const modeName = text(m.name);
+    const modeName = cleanName(m.name, MAX_FIXTURE_NAME_CHARS) ?? '';
     const label = modeName || String(i + 1);
     if (!modeName) refuse(`El modo ${i + 1} necesita un nombre.`, E.modeNoName, { n: i + 1 });
     else if (seen.has(modeName.toLowerCase())) refuse(`El modo «${modeName}» está repetido.`, E.modeRepeated, { mode: modeName });
@@ -93,7 +94,7 @@ export function checkCustomFixture(input: unknown, others: readonly CustomFixtur
       const resolution = c.resolution === RESOLUTION_16 ? RESOLUTION_16 : RESOLUTION_8;
       slots += resolution === RESOLUTION_16 ? 2 : 1;
       const channel: CustomChannel = { attribute, resolution };
-      const fn = text(c.function);
+      const fn = cleanName(c.function, MAX_FIXTURE_NAME_CHARS);
       if (fn) channel.function = fn;
       channels.push(channel);
     });

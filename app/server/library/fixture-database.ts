@@ -22,7 +22,7 @@ function validChannelMap(v: unknown): v is ChannelMap {
 }
 
 const str = (v: unknown): string => (typeof v === 'string' ? v.trim() : '');
-const num = (v: unknown, min: number, max: number): number | undefined =>
+const numberWithin = (v: unknown, min: number, max: number): number | undefined =>
   typeof v === 'number' && Number.isFinite(v) && v >= min && v <= max ? v : undefined;
 
 /** A personality record from a library section or a file, cleaned; null when it has no id or model. */
@@ -38,17 +38,17 @@ export function cleanPersonality(raw: unknown): Personality | null {
     mode: str(raw.mode),
     matchPatterns: Array.isArray(raw.matchPatterns) ? raw.matchPatterns.filter((x): x is string => typeof x === 'string' && x.trim() !== '') : [],
   };
-  const channels = num(raw.channelCount, 0, 512);
+  const channels = numberWithin(raw.channelCount, 0, 512);
   if (channels !== undefined && Number.isInteger(channels)) p.channelCount = channels;
   if (typeof raw.profile === 'string' && raw.profile) p.profile = raw.profile;
   if (validChannelMap(raw.channelMap)) p.channelMap = structuredClone(raw.channelMap);
-  const lo = num(raw.cctMin, 1000, 20000);
-  const hi = num(raw.cctMax, 1000, 20000);
+  const lo = numberWithin(raw.cctMin, 1000, 20000);
+  const hi = numberWithin(raw.cctMax, 1000, 20000);
   if (lo !== undefined && hi !== undefined && lo <= hi) {
     p.cctMin = lo;
     p.cctMax = hi;
   }
-  const watts = num(raw.watts, 0, 1e6);
+  const watts = numberWithin(raw.watts, 0, 1e6);
   if (watts !== undefined) p.watts = watts;
   if (raw.noDmx === true) p.noDmx = true;
   return p;

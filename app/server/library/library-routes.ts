@@ -9,7 +9,6 @@ import { CUSTOM_ATTRIBUTES } from './custom-fixtures.ts';
 import type { LibraryError, LibraryResult, LibraryStore } from './library-store.ts';
 import { guessMany } from './mode-guess.ts';
 import { MAX_PACKAGE_BYTES, PACKAGE_KINDS, type PackageKind } from './package-format.ts';
-import { isSectionName } from './section-types.ts';
 import { isRecord } from '../../shared/records.ts';
 import type { LibraryUpdates } from './updates.ts';
 
@@ -26,12 +25,6 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : Array.isArray(
 /** GET /api/libraries */
 export function librariesRoute(store: LibraryStore): RouteReply {
   return ok(store.librariesBody());
-}
-
-/** One section by name (for a route that serves a single section). */
-export function sectionRoute(store: LibraryStore, name: unknown): RouteReply {
-  if (!isSectionName(name)) return bad(404, 'Sección desconocida.');
-  return ok(store.librarySection(name));
 }
 
 /** GET /api/database */

@@ -1,5 +1,6 @@
 // Green-magenta shift of a mode: the channel's value through the mode's function table (when
 // it has one) as a signed amount, plus towards green, minus towards magenta.
+import { finiteOrUndefined } from '../../shared/finite.ts';
 
 interface GmRowParsed {
   low: number;
@@ -16,7 +17,6 @@ export interface GmFunction {
   hi: number;
 }
 
-const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 
 /** A usable function table, or null (no table, no usable row, or rows without values). */
 export function parseGmTable(value: unknown): GmFunction | null {
@@ -28,11 +28,11 @@ export function parseGmTable(value: unknown): GmFunction | null {
   let hi = -Infinity;
   for (const r of rowsIn) {
     if (!Array.isArray(r)) continue;
-    const low = num(r[0]);
-    const high = num(r[1]);
+    const low = finiteOrUndefined(r[0]);
+    const high = finiteOrUndefined(r[1]);
     if (low === undefined || high === undefined || low > high) continue;
-    const from = num(r[3]);
-    const to = num(r[4]);
+    const from = finiteOrUndefined(r[3]);
+    const to = finiteOrUndefined(r[4]);
     rows.push({ low, high, from, to });
     for (const v of [from, to]) {
       if (v === undefined) continue;
@@ -41,7 +41,7 @@ export function parseGmTable(value: unknown): GmFunction | null {
     }
   }
   if (!rows.length || !(hi >= lo)) return null;
-  const given = num((value as { scale?: unknown }).scale);
+  const given = finiteOrUndefined((value as { scale?: unknown }).scale);
   const scale = given && given > 0 ? given : rows.some((r) => r.high > 255) ? 65535 : 255;
   return { scale, rows, lo, hi };
 }

@@ -22,7 +22,6 @@ const PDU_FLAGS = 0x7;
 
 export const SACN_OPTION_PREVIEW = 0x80;
 export const SACN_OPTION_TERMINATED = 0x40;
-export const SACN_OPTION_FORCE_SYNC = 0x20;
 
 const ROOT_PDU_AT = 16;
 const FRAMING_PDU_AT = 38;

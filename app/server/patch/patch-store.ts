@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { readJsonFile, writeJsonAtomic } from '../infra/atomic-file.ts';
-import type { Logger } from '../infra/log.ts';
+import { keepDamagedFile } from '../infra/damaged-file.ts';
+import { errorMessage, type Logger } from '../infra/log.ts';
 import { checkPatchSize, normalizeGroups, normalizePatchFixtures, type LayoutLookup } from './patch-normalize.ts';
 import { isProtocolMode, type PatchFixture, type PatchGroup, type ProtocolMode } from '../../shared/patch-types.ts';
 
@@ -26,8 +27,8 @@ export class PatchStore {
       if (isProtocolMode(raw.protocolMode)) this.protocolMode = raw.protocolMode;
       this.log.info('Patch', `loaded ${this.fixtures.length} fixtures, ${this.groups.length} groups`);
     } catch (err) {
-      // The file stays as it is on disk until the next good save replaces it.
-      this.log.error('Patch', `patch.json unreadable, starting empty: ${(err as Error).message}`);
+      // Moved aside, so the next save cannot overwrite the patch it held.
+      keepDamagedFile(this.file, errorMessage(err), this.log, 'Patch');
     }
   }
 

@@ -1,6 +1,7 @@
 import { isStoredAccess, type StoredAccess } from './access-rules.ts';
 import type { GuestAccessState, GuestDevice } from './guest-access-store.ts';
-import { cutText, MAX_DEVICE_ID_CHARS } from './inbound-message.ts';
+import { MAX_DEVICE_ID_CHARS } from './inbound-message.ts';
+import { cleanName } from '../../shared/clean-name.ts';
 import { isRecord } from '../../shared/records.ts';
 
 /** A checked change of the device access list: the viewers switch, one device's access (null forgets it), or both. */
@@ -21,7 +22,7 @@ export function readGuestAccessChange(body: unknown): { change: GuestAccessChang
     change.allowViewers = body.allowViewers;
   }
   if (setsDevice) {
-    const deviceId = cutText(body.deviceId, MAX_DEVICE_ID_CHARS);
+    const deviceId = cleanName(body.deviceId, MAX_DEVICE_ID_CHARS);
     if (!deviceId) return { error: 'deviceId debe ser un texto no vacío.' };
     if (body.access !== null && !isStoredAccess(body.access)) return { error: 'access debe ser "edit", "view" o null.' };
     change.device = { deviceId, access: body.access };

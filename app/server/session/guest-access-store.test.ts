@@ -22,13 +22,19 @@ describe('guest access store', () => {
   it.each([
     ['broken JSON', '{"devices": ['],
     ['a list', '[]'],
-  ])('starts empty and logs when the file holds %s', async (_name, text) => {
+  ])('starts empty, logs and keeps the file aside when it holds %s', async (_name, text) => {
     const dir = await dataDir();
     await writeFile(join(dir, GUEST_ACCESS_FILE), text);
     const log = recordingLogger();
     const store = await openGuestAccessStore(dir, { log });
     expect(store.state().devices).toEqual([]);
-    expect(log.lines.join('\n')).toMatch(/\[Live\]/);
+    expect(log.lines.join('\n')).toMatch(/\[Live\] guest-access\.json is damaged .*kept as guest-access\.json\.damaged-/);
+    const kept = (await readdir(dir)).filter((f) => f.startsWith(`${GUEST_ACCESS_FILE}.damaged-`));
+    expect(kept).toHaveLength(1);
+    expect(await readFile(join(dir, kept[0]!), 'utf8')).toBe(text);
+    // The next answer writes a fresh file beside the kept one.
+    await store.update((s) => { s.allowViewers = false; });
+    expect(await readFile(join(dir, kept[0]!), 'utf8')).toBe(text);
   });
 
   it('keeps only sound entries of a stored file and cuts long texts', async () => {

@@ -1,8 +1,10 @@
 import { join } from 'node:path';
 import { readJsonFile, writeJsonAtomic } from '../infra/atomic-file.ts';
+import { keepDamagedFile } from '../infra/damaged-file.ts';
 import { errorMessage, type Logger } from '../infra/log.ts';
 import { isStoredAccess, type StoredAccess } from './access-rules.ts';
-import { cutText, MAX_DEVICE_ID_CHARS, MAX_NAME_CHARS } from './inbound-message.ts';
+import { MAX_DEVICE_ID_CHARS, MAX_NAME_CHARS } from './inbound-message.ts';
+import { cleanName } from '../../shared/clean-name.ts';
 import { isRecord } from '../../shared/records.ts';
 
 export const GUEST_ACCESS_FILE = 'guest-access.json';
@@ -36,9 +38,8 @@ export interface GuestAccessStoreOptions {
 const EMPTY: GuestAccessState = { allowViewers: true, devices: [] };
 
 /** Checks a stored record; entries that do not hold up are dropped with a log line. */
-export function readGuestAccessState(raw: unknown, log: Logger): GuestAccessState {
+function readGuestAccessState(raw: unknown, log: Logger): GuestAccessState {
   if (!isRecord(raw)) {
-    if (raw !== undefined) log.warn('Live', 'guest access file is not an object; starting with no stored devices');
     return clone(EMPTY);
   }
   const state: GuestAccessState = {
@@ -47,7 +48,7 @@ export function readGuestAccessState(raw: unknown, log: Logger): GuestAccessStat
   };
   const seen = new Set<string>();
   for (const entry of Array.isArray(raw.devices) ? raw.devices : []) {
-    const deviceId = isRecord(entry) ? cutText(entry.deviceId, MAX_DEVICE_ID_CHARS) : null;
+    const deviceId = isRecord(entry) ? cleanName(entry.deviceId, MAX_DEVICE_ID_CHARS) : null;
     if (!isRecord(entry) || !deviceId || !isStoredAccess(entry.access) || seen.has(deviceId)) {
       log.warn('Live', 'guest access file: skipped an unreadable device entry');
       continue;
@@ -55,7 +56,7 @@ export function readGuestAccessState(raw: unknown, log: Logger): GuestAccessStat
     seen.add(deviceId);
     state.devices.push({
       deviceId,
-      name: cutText(entry.name, MAX_NAME_CHARS) ?? '',
+      name: cleanName(entry.name, MAX_NAME_CHARS) ?? '',
       access: entry.access,
       at: typeof entry.at === 'string' ? entry.at : '',
     });
@@ -70,7 +71,8 @@ export class FileGuestAccessStore implements GuestAccessStore {
 
   constructor(private readonly path: string, initial: GuestAccessState, private readonly opts: GuestAccessStoreOptions) {
     this.current = clone(initial);
-    this.write = opts.write ?? ((p, v) => writeJsonAtomic(p, v));
+    // The stored device ids let their devices in: the owner alone reads them.
+    this.write = opts.write ?? ((p, v) => writeJsonAtomic(p, v, 0o600));
   }
 
   state(): GuestAccessState {
@@ -103,8 +105,12 @@ export async function openGuestAccessStore(dataDir: string, opts: GuestAccessSto
   try {
     raw = await readJsonFile<unknown>(path, undefined);
   } catch (err) {
-    // The next save replaces the broken file; until then nobody is let in on its strength.
-    opts.log.error('Live', `${GUEST_ACCESS_FILE} is unreadable, starting with no stored devices: ${errorMessage(err)}`);
+    // Moved aside, never overwritten unseen; until answered again nobody is let in on its strength.
+    keepDamagedFile(path, `${errorMessage(err)}; starting with no stored devices`, opts.log, 'Live');
+  }
+  if (raw !== undefined && !isRecord(raw)) {
+    keepDamagedFile(path, 'not an object; starting with no stored devices', opts.log, 'Live');
+    raw = undefined;
   }
   return new FileGuestAccessStore(path, readGuestAccessState(raw, opts.log), opts);
 }

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest';
-import { cutText, parseInbound } from './inbound-message.ts';
+import { parseInbound } from './inbound-message.ts';
 
 describe('parseInbound', () => {
   it.each<[string, unknown, string | null]>([
@@ -21,20 +21,5 @@ describe('parseInbound', () => {
 
   it('gives type and data', () => {
     expect(parseInbound('{"type":"auth","data":{"token":"t"}}', 100)).toEqual({ ok: true, type: 'auth', data: { token: 't' } });
-  });
-});
-
-describe('cutText', () => {
-  it.each<[unknown, number, string | null]>([
-    ['  Tablet  ', 40, 'Tablet'],
-    ['x'.repeat(50), 40, 'x'.repeat(40)],
-    ['   ', 40, null],
-    [42, 40, null],
-    [null, 40, null],
-    ['😀'.repeat(45), 40, '😀'.repeat(40)],
-    [`${' '.repeat(300)}name`, 40, 'name'],
-    ['abc  def', 4, 'abc'],
-  ])('%o cut to %i', (v, max, want) => {
-    expect(cutText(v, max)).toBe(want);
   });
 });

@@ -28,15 +28,6 @@ export function parseInbound(text: unknown, maxBytes: number): InboundResult {
   return { ok: true, type: value.type, data: value.data };
 }
 
-/** Trimmed text cut to `max` characters (whole code points); null for anything else or when empty. */
-export function cutText(v: unknown, max: number): string | null {
-  if (typeof v !== 'string') return null;
-  let s = v.trim();
-  // A code point takes at most two UTF-16 units, so max * 2 units always hold max code points.
-  if (s.length > max) s = Array.from(s.slice(0, max * 2)).slice(0, max).join('').trimEnd();
-  return s === '' ? null : s;
-}
-
 /** A short, printable form of an outside text for a log line. */
 export function forLog(v: unknown, max = 40): string {
   const s = typeof v === 'string' ? v : String(v);

@@ -7,7 +7,8 @@ import { errorMessage, type Logger } from '../infra/log.ts';
 import { decideAccess, hasEditAccess, isAdmitted, isStoredAccess, masterRefusal, mayKeepMaster } from './access-rules.ts';
 import { forgetDevice, readGuestAccessChange, upsertDevice } from './guest-access-change.ts';
 import type { GuestAccessState } from './guest-access-store.ts';
-import { cutText, DEFAULT_MAX_MESSAGE_BYTES, forLog, MAX_DEVICE_ID_CHARS, MAX_NAME_CHARS, parseInbound } from './inbound-message.ts';
+import { DEFAULT_MAX_MESSAGE_BYTES, forLog, MAX_DEVICE_ID_CHARS, MAX_NAME_CHARS, parseInbound } from './inbound-message.ts';
+import { cleanName } from '../../shared/clean-name.ts';
 import { isRecord } from '../../shared/records.ts';
 import { JoinQueue } from './join-queue.ts';
 import { LiveBacklog, MissedSince } from './live-backlog.ts';
@@ -420,9 +421,9 @@ export class SessionHub {
 
   private onHello(rec: ClientRecord, data: unknown): void {
     const d = isRecord(data) ? data : {};
-    const name = cutText(d.name, MAX_NAME_CHARS);
+    const name = cleanName(d.name, MAX_NAME_CHARS);
     if (name) rec.name = name;
-    const deviceId = cutText(d.deviceId, MAX_DEVICE_ID_CHARS);
+    const deviceId = cleanName(d.deviceId, MAX_DEVICE_ID_CHARS);
     if (deviceId) rec.deviceId = deviceId;
     rec.settled = d.authPending !== true;
     rec.session = this.resolve(d.token, rec);
@@ -446,7 +447,7 @@ export class SessionHub {
       return;
     }
     const d = isRecord(data) ? data : {};
-    const deviceId = cutText(d.deviceId, MAX_DEVICE_ID_CHARS);
+    const deviceId = cleanName(d.deviceId, MAX_DEVICE_ID_CHARS);
     if (!deviceId || !(isStoredAccess(d.access) || d.access === 'deny')) {
       this.faults.warn('Live', 'bad-answer', `client ${rec.id}: access answer without a device id or a known access; ignored`);
       return;
@@ -476,7 +477,7 @@ export class SessionHub {
       this.send(rec, MSG.masterDenied, { reason: refusal });
       return;
     }
-    const name = cutText(isRecord(data) ? data.deviceName : null, MAX_NAME_CHARS) ?? rec.name ?? DEFAULT_DEVICE_NAME;
+    const name = cleanName(isRecord(data) ? data.deviceName : null, MAX_NAME_CHARS) ?? rec.name ?? DEFAULT_DEVICE_NAME;
     const master = this.masterId !== null ? this.clients.get(this.masterId) : undefined;
     if (master && master !== rec && !rec.isHost) {
       this.masterRequests.set(rec.id, name);

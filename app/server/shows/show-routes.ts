@@ -2,6 +2,7 @@ import { readdir, readFile, rm, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { ROUTES } from '../../shared/routes.ts';
+import { cleanName, MAX_SHOW_NAME_CHARS } from '../../shared/clean-name.ts';
 import { writeFileAtomic } from '../infra/atomic-file.ts';
 import type { ServerContext } from '../context.ts';
 import { isSafeFileName, lastPathElement, showFileName, ShowNameError } from './file-names.ts';
@@ -60,7 +61,7 @@ export function registerShowRoutes(app: FastifyInstance, ctx: ServerContext): vo
     }
     let filename: string;
     try {
-      filename = showFileName(body.name, body.showData);
+      filename = showFileName(cleanName(body.name, MAX_SHOW_NAME_CHARS), body.showData);
     } catch (err) {
       if (err instanceof ShowNameError) return reply.code(400).send({ success: false, error: err.message });
       throw err;

@@ -1,5 +1,6 @@
 // What a drop on the plot asks for. The canvas has already reduced the payload to plain data;
 // here each kind's fields are checked before anything is placed.
+import { isRecord } from '../../../shared/records.ts';
 import { PAYLOAD_GROUP, PAYLOAD_LIBRARY_FIXTURE, PAYLOAD_PATCH_FIXTURE } from '../../features/fixtures/list/drag-payloads.ts';
 
 export type FixtureIdValue = number | string;
@@ -8,10 +9,6 @@ export type PlotDrop =
   | { kind: 'patch-fixture'; titanId: FixtureIdValue }
   | { kind: 'library-fixture'; personality: Record<string, unknown> }
   | { kind: 'group'; fixtureIds: FixtureIdValue[] };
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v);
-}
 
 function idOf(v: unknown): FixtureIdValue | null {
   if (typeof v === 'number') return Number.isFinite(v) ? v : null;

@@ -19,7 +19,7 @@ type ResizerCanvas = Pick<
 >;
 
 function markup(): string {
-  const num = (id: string, step: number, min = ''): string => `<input id="${id}" class="form-control" type="number" step="${step}"${min}>`;
+  const numberInput = (id: string, step: number, min = ''): string => `<input id="${id}" class="form-control" type="number" step="${step}"${min}>`;
   return `<div class="bg-resizer-dialog" role="dialog" aria-modal="true">
   <div class="bg-resizer-head"><span>${h(t('bgResizer.title'))}</span><button type="button" class="bg-resizer-x" aria-label="${h(t('bgResizer.close'))}">×</button></div>
   <p class="bg-resizer-notice" hidden>${tf('bgResizer.noImageHtml', { icon: icon('image', 14), background: h(t('toolbar.loadBg')) })}</p>
@@ -30,8 +30,8 @@ function markup(): string {
       <button type="button" id="bg-scale-up" class="btn-secondary" title="${h(t('bgResizer.scaleUpTitle'))}">+10</button><span id="bg-scale-val">100%</span></div>
     <div class="bg-resizer-row"><span>${h(t('bgResizer.dimensionsLabel'))}</span>
       <label><input id="bg-keep-aspect" type="checkbox" checked> ${h(t('bgResizer.keepAspect'))}</label></div>
-    <div class="bg-resizer-row"><label>${h(t('bgResizer.widthLabel'))} ${num('bg-dim-w', 10, ' min="50" max="10000"')}</label> × <label>${h(t('bgResizer.heightLabel'))} ${num('bg-dim-h', 10)}</label></div>
-    <div class="bg-resizer-row"><span>${h(t('bgResizer.offsetLabel'))}</span><label>${h(t('bgResizer.posXLabel'))} ${num('bg-pos-x', 10)}</label><label>${h(t('bgResizer.posYLabel'))} ${num('bg-pos-y', 10)}</label>
+    <div class="bg-resizer-row"><label>${h(t('bgResizer.widthLabel'))} ${numberInput('bg-dim-w', 10, ' min="50" max="10000"')}</label> × <label>${h(t('bgResizer.heightLabel'))} ${numberInput('bg-dim-h', 10)}</label></div>
+    <div class="bg-resizer-row"><span>${h(t('bgResizer.offsetLabel'))}</span><label>${h(t('bgResizer.posXLabel'))} ${numberInput('bg-pos-x', 10)}</label><label>${h(t('bgResizer.posYLabel'))} ${numberInput('bg-pos-y', 10)}</label>
       <button type="button" id="bg-center" class="btn-secondary" title="${h(t('bgResizer.centerTitle'))}">${h(t('bgResizer.center'))}</button></div>
     <div class="bg-resizer-row"><span>${h(t('bgResizer.opacityLabel'))}</span><input id="bg-opacity-slider" type="range" min="0" max="100" step="1" value="100"><span id="bg-opacity-val">100%</span></div>
     <div class="bg-resizer-row bg-resizer-presets"><button type="button" id="bg-fit" class="btn-secondary">${h(t('bgResizer.fitScreen'))}</button><button type="button" id="bg-100" class="btn-secondary">${h(t('bgResizer.original100'))}</button><button type="button" id="bg-200" class="btn-secondary">${h(t('bgResizer.duplicate200'))}</button></div>

@@ -5,7 +5,6 @@ import type { CropRect } from './neon-lines.ts';
 export const CROP_HANDLES = ['nw', 'n', 'ne', 'e', 'se', 's', 'sw', 'w'] as const;
 export type CropHandle = (typeof CROP_HANDLES)[number];
 export type CropDragMode = CropHandle | 'move' | 'draw';
-export type CropAspect = 'free' | '16:9' | '4:3' | '1:1';
 
 const MIN = 0.05;
 

@@ -10,7 +10,8 @@ import { icon } from '../../ui/icons.ts';
 import { LIBRARY, libText } from '../library/library.ts';
 import { pageContainer } from './sp-frame.ts';
 import { POWERLOCK_WIRE_COLORS, SIGNAL_TYPE_STYLE } from './sp-constants.ts';
-import { SIGNAL_OPTION_PREFIX, type SignalKind } from './sp-connection-rules.ts';
+import { SIGNAL_OPTION_PREFIX } from './sp-connection-rules.ts';
+import type { SignalKind } from '../../../shared/cable-kinds.ts';
 import { SP_CONNECTOR_MODAL_ID, SP_UNIVERSE_MODAL_CLASS, type CableDialogs, type UniverseAnswer, type UniverseQuestion } from './sp-cable-dialogs.ts';
 import { isHexColor } from './sp-normalize.ts';
 

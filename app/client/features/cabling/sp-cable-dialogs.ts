@@ -1,6 +1,6 @@
 // The questions cable making asks: connector, Socapex output, a label, signal kind, universe,
 // plus the page's alert and confirm. The page's dialogs answer by default; tests hand a fake.
-import type { SignalKind } from './sp-connection-rules.ts';
+import type { SignalKind } from '../../../shared/cable-kinds.ts';
 
 export interface UniverseAnswer {
   universe: number;

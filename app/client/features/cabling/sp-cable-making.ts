@@ -1,6 +1,7 @@
 // Making and retyping cables under the connection rules: asks what has to be asked, refuses
 // with a message what the gear cannot do, and stores a cable only once every question is
 // answered and every check passed, so a refusal leaves no undo step behind.
+import { isPowerCableType, type SignalKind } from '../../../shared/cable-kinds.ts';
 import { roundHalfUp, uniqueId } from '../../editor/element-records.ts';
 import { t, tcount, tf } from '../../i18n/i18n.ts';
 import type { PlotFixture } from '../../plot/plot-types.ts';
@@ -11,7 +12,7 @@ import type { OverlayCanvasPort } from './sp-canvas-port.ts';
 import { CABLE_PREFIX, DMX_COLOR, FIXTURE_END_PREFIX, MAX_DMX_LINE_FIXTURES, SIGNAL_TYPE_STYLE } from './sp-constants.ts';
 import {
   SIGNAL_OPTION_PREFIX, SOCAPEX, connectorEntry, connectorIds, directSignalStyle, fixtureFeedsOf, fixtureLinkIsPower, isPowerDevice,
-  isSignalCable, powerConnectionRule, signalCableStyle, signalKindsOut, signalLinkBetween, type SignalKind,
+  isSignalCable, powerConnectionRule, signalCableStyle, signalKindsOut, signalLinkBetween,
 } from './sp-connection-rules.ts';
 import { LABEL_TEXT_KEYS, defaultLabelAnswer } from './sp-label-texts.ts';
 import { cableLabelKind, isFixtureView, isPowerSource, isSignalDevice } from './sp-predicates.ts';
@@ -74,7 +75,7 @@ export class CableMaker {
 
   powerFeedOf(el: AnyEnd | null | undefined): SpCable | null {
     if (!el || isFixtureView(el)) return null;
-    return this.host.cables.find((c) => (c.type === 'power' || c.type === 'socapex') && c.toId === el.id) ?? null;
+    return this.host.cables.find((c) => isPowerCableType(c.type) && c.toId === el.id) ?? null;
   }
 
   circuitLoad(deviceId: unknown, label: unknown, exceptCableId?: string | null): CircuitLoad {
@@ -112,7 +113,7 @@ export class CableMaker {
         cableType: c.type,
         connector: c.connector ?? null,
       };
-      (c.type === 'power' || c.type === 'socapex' ? out.power : out.dmx).push(entry);
+      (isPowerCableType(c.type) ? out.power : out.dmx).push(entry);
     }
     return out;
   }

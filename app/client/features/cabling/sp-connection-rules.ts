@@ -8,8 +8,7 @@ import { SIGNAL_TYPE_STYLE } from './sp-constants.ts';
 import { connectorAmps, isDimmerType, isPowerSource, isSignalDevice, powerPortsOf, signalPortsOf } from './sp-predicates.ts';
 import type { AnyEnd, SpCable } from './sp-types.ts';
 
-export type SignalKind = 'rj45' | 'dmx' | 'crmx';
-export const SIGNAL_KINDS: readonly SignalKind[] = ['rj45', 'dmx', 'crmx'];
+import type { SignalKind } from '../../../shared/cable-kinds.ts';
 export const SIGNAL_OPTION_PREFIX = 'signal:';
 export const SCHUKO = 'schuko_16';
 export const SOCAPEX = 'socapex';

@@ -1,4 +1,5 @@
 // Fixed values of the signal and power planner.
+import type { SignalKind } from '../../../shared/cable-kinds.ts';
 import type { LayerName } from './sp-types.ts';
 export { SIGNAL_POWER_KEY as STORAGE_KEY } from '../../ui/storage-keys.ts';
 
@@ -30,7 +31,7 @@ export const DEFAULT_NODE_TYPE = 'node';
 export const FIXTURE_VIEW_TYPE = 'fixture';
 export const FIXTURE_VIEW_COLOR = '#ffaa00';
 
-export const SIGNAL_TYPE_STYLE: Readonly<Record<'rj45' | 'dmx' | 'crmx', { color: string; icon: string }>> = {
+export const SIGNAL_TYPE_STYLE: Readonly<Record<SignalKind, { color: string; icon: string }>> = {
   rj45: { color: '#3a86ff', icon: 'network' },
   dmx: { color: DMX_COLOR, icon: 'cable' },
   crmx: { color: '#c77dff', icon: 'radio' },

@@ -3,7 +3,8 @@
 import { roundHalfUp, uniqueId } from '../../editor/element-records.ts';
 import type { Point } from '../../plot/view-transform.ts';
 import { DEFAULT_LOCATION, DEFAULT_NODE_TYPE, DEFAULT_OUTPUTS, DEVICE_PREFIX, DMX_COLOR, ELEMENT_PREFIX } from './sp-constants.ts';
-import { isFiniteNumber, isHexColor } from './sp-normalize.ts';
+import { isHexColor } from './sp-normalize.ts';
+import { isFiniteNumber } from '../../../shared/finite.ts';
 import { isDimmerType, isGeneratorType } from './sp-predicates.ts';
 import type { SpElement } from './sp-types.ts';
 import { t, tf } from '../../i18n/i18n.ts';

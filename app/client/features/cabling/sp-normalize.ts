@@ -1,15 +1,15 @@
 // The overlay record from outside (show files, imported files, peers' edits, storage) made sound
 // at the door: text ids and names, finite numbers, #rrggbb colours, whole universes from 1, and
 // null-prototype maps. What cannot be repaired is dropped and logged once per record.
+import { isFiniteNumber } from '../../../shared/finite.ts';
 import { isRecord } from '../../../shared/records.ts';
+import { isCableType } from '../../../shared/cable-kinds.ts';
 import { isRiggingType, normalizeRig } from '../rigging/index.ts';
 import { FIXTURE_END_PREFIX, SP_LAYERS } from './sp-constants.ts';
 import type { Layers, SpCable, SpElement, Waypoint } from './sp-types.ts';
 
-const CABLE_TYPES = new Set(['power', 'socapex', 'dmx', 'rj45']);
 const HEX_COLOR = /^#[0-9a-f]{6}$/i;
 
-export const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 export const isHexColor = (v: unknown): v is string => typeof v === 'string' && HEX_COLOR.test(v);
 
 /** A text id: a non-empty text as it is, a finite number as its text, else null. */
@@ -72,7 +72,7 @@ function waypointOf(raw: unknown): Waypoint | null {
 export function normalizeCable(raw: unknown): SpCable | null {
   if (!isRecord(raw)) return null;
   const id = textId(raw.id);
-  const type = typeof raw.type === 'string' && CABLE_TYPES.has(raw.type) ? raw.type : null;
+  const type = isCableType(raw.type) ? raw.type : null;
   if (!id || !type) return null;
   const c: SpCable = { ...raw, id, type, waypoints: [] };
   delete (c as Record<string, unknown>)['__proto__'];

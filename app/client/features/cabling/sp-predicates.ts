@@ -1,5 +1,6 @@
 // What kind of device an element is, which ports and layers it has, and what a cable carries.
 // Library tables are read when asked, so a loaded library or a show's plot copy counts.
+import { isPowerCableType, type SignalKind } from '../../../shared/cable-kinds.ts';
 import { isRecord } from '../../../shared/records.ts';
 import { LIBRARY, withPlotCopy } from '../library/library.ts';
 import { isRiggingType } from '../rigging/index.ts';
@@ -82,15 +83,15 @@ export function carriesOneUniverse(c: Pick<SpCable, 'type' | 'wireless'>): boole
   return c.type === 'dmx' || c.wireless === true;
 }
 
-export type LabelKind = 'power' | 'dmx' | 'crmx' | 'rj45';
+export type LabelKind = 'power' | SignalKind;
 export function cableLabelKind(c: Pick<SpCable, 'type' | 'wireless'>): LabelKind {
-  if (c.type === 'power' || c.type === 'socapex') return 'power';
+  if (isPowerCableType(c.type)) return 'power';
   if (c.wireless) return 'crmx';
   return c.type === 'rj45' ? 'rj45' : 'dmx';
 }
 
 export function cableLayer(c: Pick<SpCable, 'type'>): LayerName {
-  return c.type === 'power' || c.type === 'socapex' ? 'power' : 'signal';
+  return isPowerCableType(c.type) ? 'power' : 'signal';
 }
 
 export function elementLayers(el: AnyEnd | El): LayerName[] {

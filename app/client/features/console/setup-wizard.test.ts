@@ -67,10 +67,12 @@ describe('set-up wizard', () => {
     expect(document.querySelector('#wizard-test-result img')).toBeNull();
   });
 
-  it('without server plugins draws the eight built-ins; a refused link falls back to the generic one', async () => {
+  it('without server plugins draws the eight built-ins; the sACN / Art-Net entry keeps the address with the generic link', async () => {
     const api = new FakeApi()
       .on('GET', '/api/plugins', () => ({ body: { plugins: [] } }))
-      .on('POST', '/api/connect', () => ({ body: { success: true } }));
+      .on('POST', '/api/plugins/sacn-artnet/connect', () => ({ status: 404, body: { success: false, code: 'unknown_plugin', error: 'no console plugin' } }))
+      // The active plugin's console does not answer there; the server keeps the address all the same.
+      .on('POST', '/api/connect', () => ({ status: 502, body: { success: false, code: 'console_refused', error: 'refused' } }));
     const { wizard } = make(api);
     await vi.waitFor(() => expect(cards()).toHaveLength(8));
     cards().find((c) => c.dataset.pluginId === 'sacn-artnet')!.click();

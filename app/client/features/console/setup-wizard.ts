@@ -12,6 +12,8 @@ import { bindFileDrop } from '../../ui/file-drop.ts';
 import { readLocal, writeLocal } from '../../ui/safe-storage.ts';
 import { SETTINGS_KEY } from '../../ui/storage-keys.ts';
 import type { SettingsRecord } from './settings-record.ts';
+import { CONSOLE_FAMILIES, consoleFamily, DMX_STREAMING } from '../../../shared/console-families.ts';
+import { CONSOLE_LINK_ERRORS } from '../../../shared/reply-codes.ts';
 
 export const CONNECTED_EVENT = 'console-connected';
 export const PLAN_FILE_EVENT = 'wizard-image-loaded';
@@ -29,20 +31,22 @@ export interface PluginEntry {
   [k: string]: unknown;
 }
 
-export const BUILTIN_PLUGINS: readonly PluginEntry[] = [
-  { id: 'titan', name: 'Avolites Titan', icon: '🔴', port: 4430, badge: 'WebAPI', color: '#e74c3c' },
-  { id: 'grandma3', name: 'grandMA3', icon: '🟡', port: 80, badge: 'WebSocket', color: '#f1c40f' },
-  { id: 'grandma2', name: 'grandMA2', icon: '🟡', port: 80, badge: 'Telnet', color: '#f39c12' },
-  { id: 'etc-eos', name: 'ETC Eos', icon: '🔵', port: 3032, badge: 'OSC', color: '#3498db' },
-  { id: 'chamsys', name: 'ChamSys MagicQ', icon: '🟣', port: 8099, badge: 'Remote', color: '#5dade2' },
-  { id: 'onyx', name: 'Obsidian ONYX', icon: '🟢', port: 6666, badge: 'Remote', color: '#ff7675' },
-  { id: 'hog4', name: 'Hog 4', icon: '⚪', port: 7000, badge: 'OSC', color: '#bdc3c7' },
-  { id: 'sacn-artnet', name: 'sACN / Art-Net', icon: '🌐', port: 5568, badge: 'DMX Streaming', color: '#2ecc71' },
-];
+/** The cards drawn when the server lists no plugins: the shared console families and the DMX-only entry. */
+export const BUILTIN_PLUGINS: readonly PluginEntry[] = [...CONSOLE_FAMILIES, DMX_STREAMING].map((f) => ({
+  id: f.id, name: f.name, icon: f.icon, port: f.port, badge: f.protocol, color: f.color,
+}));
 
-const INFO_KEYS: Readonly<Record<string, string>> = {
-  titan: 'titan', grandma3: 'grandma3', grandma2: 'grandma2', 'etc-eos': 'etcEos', chamsys: 'chamsys', onyx: 'onyx', hog4: 'hog4', 'sacn-artnet': 'sacnArtnet',
+/** Why a link failed, by the server's code; anything else shows the server's own sentence. */
+const LINK_FAILURE_KEYS: Readonly<Record<string, string>> = {
+  [CONSOLE_LINK_ERRORS.badAddress]: 'wizard.fail.badAddress',
+  [CONSOLE_LINK_ERRORS.noIp]: 'wizard.ipRequired',
+  [CONSOLE_LINK_ERRORS.refused]: 'wizard.fail.refused',
+  [CONSOLE_LINK_ERRORS.unreachable]: 'wizard.fail.unreachable',
+  [CONSOLE_LINK_ERRORS.timeout]: 'wizard.fail.timeout',
+  [CONSOLE_LINK_ERRORS.notTheConsole]: 'wizard.fail.notTheConsole',
 };
+
+interface LinkReply { ok: boolean; status: number; body: Record<string, unknown> }
 
 const defaults = (): SettingsRecord => ({ consoleIp: '', pluginId: 'titan', backgroundImage: null, fixturePositions: {}, shapes: [] });
 
@@ -198,12 +202,12 @@ export class SetupWizard extends EventTarget {
   updatePluginInfo(): void {
     const box = this.q('#wizard-plugin-info');
     if (!box) return;
-    const key = INFO_KEYS[this.selectedPluginId] ?? 'titan';
+    const key = consoleFamily(this.selectedPluginId)?.infoKey ?? CONSOLE_FAMILIES[0]!.infoKey;
     box.innerHTML = `<div class="wizard-info-title">● ${h(t(`wizard.plugin.${key}.title`))}</div><p>${h(t(`wizard.plugin.${key}.desc`))}</p>
   <p class="wizard-info-hint">${icon('info', 12)} ${h(t(`wizard.plugin.${key}.hint`))}</p>`;
   }
 
-  private result(kind: 'warn' | 'busy' | 'ok' | 'kept', text: string): void {
+  private result(kind: 'warn' | 'busy' | 'ok' | 'kept' | 'error', text: string): void {
     const box = this.q('#wizard-test-result');
     if (!box) return;
     box.hidden = false;
@@ -212,10 +216,36 @@ export class SetupWizard extends EventTarget {
     box.textContent = text;
   }
 
+  /** The name users know the chosen console by: the server's entry, else the shared list's. */
+  private displayName(pluginId: string): string {
+    const listed = this.plugins.find((p) => p.id === pluginId)?.name;
+    return (typeof listed === 'string' && listed) || consoleFamily(pluginId)?.name || pluginId;
+  }
+
+  private async post(path: string, ip: string): Promise<LinkReply> {
+    const res = await this.deps.apiFetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ip }) });
+    const body: unknown = await res.json().catch(() => ({}));
+    return { ok: res.ok, status: res.status, body: isRecord(body) ? body : {} };
+  }
+
+  /** The reason of a refusal in the page's language, else the server's sentence, else the status. */
+  private reason(reply: LinkReply, plugin: string, ip: string): string {
+    const key = typeof reply.body.code === 'string' ? LINK_FAILURE_KEYS[reply.body.code] : undefined;
+    if (key) return tf(key, { plugin, ip });
+    if (typeof reply.body.error === 'string' && reply.body.error) return reply.body.error;
+    return tf('wizard.fail.status', { status: reply.status });
+  }
+
+  /**
+   * Links the chosen plugin and shows the server's answer: the console's show or the linked
+   * console, or why it failed. Only an entry the server has no plugin for (sACN / Art-Net) keeps
+   * the address with the generic link, once the server has taken it.
+   */
   async connect(): Promise<void> {
     const ipField = this.q<HTMLInputElement>('#wizard-ip');
     const ip = (ipField?.value ?? '').trim();
     const pluginId = this.selectedPluginId;
+    const plugin = this.displayName(pluginId);
     this.settings.consoleIp = ip;
     this.settings.pluginId = pluginId;
     this.saveSettings();
@@ -224,27 +254,33 @@ export class SetupWizard extends EventTarget {
       ipField?.focus();
       return;
     }
-    this.result('busy', tf('wizard.connecting', { plugin: pluginId, ip }));
+    this.result('busy', tf('wizard.connecting', { plugin, ip }));
+    let reply: LinkReply;
+    let keptOnly = false;
     try {
-      const res = await this.deps.apiFetch(routePath(ROUTES.pluginConnect, { id: pluginId }), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ ip }),
-      });
-      if (res.ok) {
-        const reply = (await res.json().catch(() => ({}))) as { showName?: unknown } | null;
-        const show = typeof reply?.showName === 'string' && reply.showName ? reply.showName : null;
-        this.result('ok', show ? `✓ ${tf('wizard.connectedShow', { show })}` : `✓ ${tf('wizard.connectedSuccess', { plugin: pluginId.toUpperCase(), ip })}`);
-        this.dispatchEvent(new CustomEvent(CONNECTED_EVENT, { detail: { ip, pluginId } }));
-        return;
+      reply = await this.post(routePath(ROUTES.pluginConnect, { id: pluginId }), ip);
+      if (pluginId === DMX_STREAMING.id && reply.body.code === CONSOLE_LINK_ERRORS.unknownPlugin) {
+        // No plugin reads this entry: the server keeps the address once it has taken it, whether
+        // or not the active plugin's console answers there.
+        reply = await this.post(ROUTES.connect, ip);
+        keptOnly = reply.ok || reply.status >= 500;
       }
     } catch (err) {
-      console.warn('[Wizard] Console link failed:', err);
+      console.warn('[Wizard] The server could not be reached:', err);
+      this.result('error', `✕ ${t('wizard.serverConnError')}`);
+      return;
     }
-    this.deps
-      .apiFetch(ROUTES.connect, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ip }) })
-      .catch(() => undefined);
-    this.result('kept', `ⓘ ${tf('wizard.ipSaved', { ip })} ${t('wizard.listeningBackground')}`);
+    if (keptOnly) {
+      this.result('kept', `ⓘ ${tf('wizard.ipSaved', { ip })} ${t('wizard.listeningBackground')}`);
+      return;
+    }
+    if (!reply.ok) {
+      this.result('error', `✕ ${tf('wizard.linkFailed', { plugin, ip, reason: this.reason(reply, plugin, ip) })}`);
+      return;
+    }
+    const show = typeof reply.body.showName === 'string' && reply.body.showName ? reply.body.showName : null;
+    this.result('ok', show ? `✓ ${tf('wizard.connectedShow', { show })}` : `✓ ${tf('wizard.connectedSuccess', { plugin, ip })}`);
+    this.dispatchEvent(new CustomEvent(CONNECTED_EVENT, { detail: { ip, pluginId } }));
   }
 
   handleFile(file: File | null | undefined): void {

@@ -19,11 +19,6 @@ const power: LibrarySection = {
   fixtureConsumption: { ...consumption.fixtureConsumption, ...(isRecord(powerTables.fixtureConsumption) ? powerTables.fixtureConsumption : {}) },
 };
 
-/** The built-in sections, the same files the server layers its libraries on. */
-export const BUILTIN_SECTIONS: Readonly<Partial<Record<LibrarySectionName, LibrarySection>>> = {
-  signal, power, rigging, aliases,
-};
-
 
 /**
  * The library sections by name. Holds the built-in sections from the start; `loadLibrary` puts
@@ -65,8 +60,6 @@ export function loadLibrary(fetchJson: (path: string) => Promise<Response>): Pro
   }
   return loading;
 }
-
-export type LibText = string | { t: string; vars?: Record<string, unknown> } | Record<string, unknown>;
 
 /**
  * A library text in the current language: a missing value or a plain text as it is; a record

@@ -221,6 +221,8 @@ export class DeviceConnectWindow {
         `${t('deviceConnect.diagErrors')}:`,
         errors || '-',
       );
+      const damaged = Array.isArray(reply.damagedFiles) ? reply.damagedFiles.filter((f): f is string => typeof f === 'string') : [];
+      if (damaged.length) lines.push(`${t('deviceConnect.diagDamaged')}:`, ...damaged);
     } catch {
       lines.push(t('deviceConnect.diagUnavailable'));
     }

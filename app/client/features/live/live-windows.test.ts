@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { t } from '../../i18n/i18n.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import QRCode from 'qrcode';
 import { appRig } from '../../../../test/helpers/app-rig.ts';
@@ -99,5 +100,15 @@ describe('device-connect window', () => {
     await win.runDiagnostics();
     const lines = document.querySelector('.device-diag-text')!.textContent!.split('\n');
     expect(lines).toHaveLength(2);
+  });
+
+  it('the host\'s diagnostics name the damaged files the server kept aside', async () => {
+    const r = appRig([]);
+    const reply = { addresses: ['lo 127.0.0.1/8'], clients: 1, errors: '', damagedFiles: ['patch.json.damaged-2026-12-31T04-00-00Z'] };
+    const win = new DeviceConnectWindow(r.app, { fetch: vi.fn(async () => json({ port: 3000, addresses: [] })), plainFetch: async () => json(reply), openServerSettings: vi.fn() });
+    await win.open();
+    await win.runDiagnostics();
+    const lines = document.querySelector('.device-diag-text')!.textContent!.split('\n');
+    expect(lines.slice(-2)).toEqual([`${t('deviceConnect.diagDamaged')}:`, 'patch.json.damaged-2026-12-31T04-00-00Z']);
   });
 });

@@ -1,5 +1,6 @@
 // A `plotEdit` comes from another device: every field is checked before it reaches the plot.
 // An edit that fails is refused whole, so the local plot is never half changed by it.
+import { isFiniteNumber } from '../../../shared/finite.ts';
 import { isRecord } from '../../../shared/records.ts';
 
 export const PLOT_OPS = ['fixture-moved', 'fixture-positions', 'shapes', 'background-transform', 'full-state', 'plot-snapshot'] as const;
@@ -17,8 +18,7 @@ const TEXT_KEYS = new Set(['name', 'label', 'legend', 'model', 'type', 'shape', 
 export type CheckResult = { ok: true; op: PlotOp } | { ok: false; reason: string };
 
 const isId = (v: unknown): boolean => (typeof v === 'string' && v.length > 0 && v.length <= 200) || (typeof v === 'number' && Number.isFinite(v));
-const isNum = (v: unknown): boolean => typeof v === 'number' && Number.isFinite(v);
-const optNum = (v: unknown): boolean => v === undefined || v === null || isNum(v);
+const optNum = (v: unknown): boolean => v === undefined || v === null || isFiniteNumber(v);
 
 /** Walks a value: colours, images and names by key, finite numbers, bounded depth and lists. */
 function walk(value: unknown, key: string, depth: number, path: string): string | null {
@@ -54,7 +54,7 @@ function walk(value: unknown, key: string, depth: number, path: string): string 
 function checkPose(p: unknown, path: string): string | null {
   if (!isRecord(p)) return `${path}: not a record`;
   if (!isId(p.fixtureId)) return `${path}.fixtureId: not an id`;
-  if (!isNum(p.x) || !isNum(p.y)) return `${path}: x and y must be numbers`;
+  if (!isFiniteNumber(p.x) || !isFiniteNumber(p.y)) return `${path}: x and y must be numbers`;
   if (!optNum(p.rotation)) return `${path}.rotation: not a number`;
   return null;
 }
@@ -73,7 +73,7 @@ const recordOrNull = (v: unknown, path: string): string | null => (v === null ||
 function checkFixtureRecord(f: unknown, path: string): string | null {
   if (!isRecord(f)) return `${path}: not a record`;
   if (!isId(f.id)) return `${path}.id: not an id`;
-  if (!isNum(f.x) || !isNum(f.y)) return `${path}: x and y must be numbers`;
+  if (!isFiniteNumber(f.x) || !isFiniteNumber(f.y)) return `${path}: x and y must be numbers`;
   return optNum(f.rotation) ? null : `${path}.rotation: not a number`;
 }
 

@@ -13,20 +13,3 @@ export async function limitedFetch(fetchFn: FetchLike, url: string, ms: number, 
     throw err;
   }
 }
-
-/** Settles like `work`, or fails after `ms`. */
-export function withTimeLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms: ${what}`)), ms);
-    work.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e instanceof Error ? e : new Error(String(e)));
-      },
-    );
-  });
-}

@@ -10,7 +10,8 @@ import { formatNumber } from '../../i18n/number-format.ts';
 
 /** One number, whole or decimal with a point or a comma, as the only capturing group. */
 export const NUM = '(\\d+(?:[.,]\\d+)?)';
-export const num = (text: string): number => Number(text.replace(',', '.'));
+/** A decimal written with a point or a comma. */
+const decimalOf = (text: string): number => Number(text.replace(',', '.'));
 
 export const MAX_DIVISIONS = 20;
 export const SOFTBOX_DEFAULTS = { maxSpanM: 6, basePlates: true } as const;
@@ -65,7 +66,7 @@ const seriesChoice = (s: TrussSeriesRow): Choice => ({ label: `${s.brand} ${s.mo
 
 export function parseTruss(rest: string, ctx: QuickBuildContext): Verdict {
   const m = LENGTH_WORDS.exec(rest);
-  const lengthM = m ? num(m[1]!) : null;
+  const lengthM = m ? decimalOf(m[1]!) : null;
   const left = m ? `${rest.slice(0, m.index)} ${rest.slice(m.index + m[0].length)}` : rest;
   const { hits, unknown } = readSeries(words(left), ctx.series);
   if (unknown.length > 0) return { status: 'error', reason: 'unknownWord', params: { word: unknown[0]! } };
@@ -110,7 +111,7 @@ export function parseSoftbox(rest: string, ctx: QuickBuildContext): Verdict {
   const noFloor = cut.found;
   text = cut.text;
   const h = HEIGHT.exec(text);
-  const heightM = h ? num(h[1]!) : null;
+  const heightM = h ? decimalOf(h[1]!) : null;
   if (h) text = `${text.slice(0, h.index)} ${text.slice(h.index + h[0].length)}`;
   cut = takeWords(text, ['pata', 'patas', 'leg', 'legs']);
   const legs = cut.found;
@@ -124,8 +125,8 @@ export function parseSoftbox(rest: string, ctx: QuickBuildContext): Verdict {
   if (!size) return { status: 'doubt', reason: 'needSize' };
   const div = pairs[1];
   if (!div) return { status: 'doubt', reason: 'needDivisions', choices: DIVISION_CHOICES.map((d) => ({ label: d, append: d })) };
-  const d1 = num(div.a);
-  const d2 = num(div.b);
+  const d1 = decimalOf(div.a);
+  const d2 = decimalOf(div.b);
   const badDiv = (d: number) => !Number.isInteger(d) || d < 1 || d > MAX_DIVISIONS;
   if (badDiv(d1) || badDiv(d2)) return { status: 'error', reason: 'badDivisions', params: { max: MAX_DIVISIONS } };
   if (hits.length !== 1) {
@@ -147,8 +148,8 @@ export function parseSoftbox(rest: string, ctx: QuickBuildContext): Verdict {
   }
 
   const series = hits[0]!;
-  const a = num(size.a);
-  const b = num(size.b);
+  const a = decimalOf(size.a);
+  const b = decimalOf(size.b);
   // The division written with the length goes along it, whichever side is written first.
   const longFirst = a >= b;
   const req: SoftboxRequest = {
@@ -183,7 +184,7 @@ export function parseSoftbox(rest: string, ctx: QuickBuildContext): Verdict {
 export function parseTube(rest: string, word: string, ctx: QuickBuildContext): Verdict | undefined {
   const m = LEADING_LENGTH.exec(rest);
   if (m) {
-    const lengthM = num(m[1]!);
+    const lengthM = decimalOf(m[1]!);
     return { status: 'ok', target: { kind: 'tube', label: `${TUBE_PREFIX}${fmt(lengthM, ctx.lang)} m`, lengthM } };
   }
   if (rest !== '') return undefined;

@@ -1,5 +1,7 @@
 // Cable metres per kind, measured on the calibrated plan, and the stock cables (10, 15, 20 m)
 // a crew packs for them. Pure over the cables, an end lookup, the scale and the connectors.
+import { isFiniteNumber } from '../../../shared/finite.ts';
+import { isPowerCableType, type CableType } from '../../../shared/cable-kinds.ts';
 import { t } from '../../i18n/i18n.ts';
 
 export const CABLE_STOCK_M = [10, 15, 20] as const;
@@ -14,13 +16,12 @@ const EPS = 1e-9;
 /** Key of a cable with neither connector nor type. */
 export const OTHER_KIND = 'other';
 
-const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const emptyCounts = (): StockCounts => ({ 10: 0, 15: 0, 20: 0 });
 
 /** Stock cables of one run, as counts per length; counted, not looped, so any length is cheap. */
 function stockCounts(metres: number): StockCounts {
   const out = emptyCounts();
-  if (!num(metres) || metres <= 0) return out;
+  if (!isFiniteNumber(metres) || metres <= 0) return out;
   const longOnes = metres > LONGEST + TOLERANCE_M + EPS ? Math.ceil((metres - LONGEST - TOLERANCE_M) / LONGEST - EPS) : 0;
   out[LONGEST] = longOnes;
   const rest = metres - longOnes * LONGEST;
@@ -103,10 +104,8 @@ interface Tally {
   count: number;
 }
 
-const POWER_TYPES = new Set(['power', 'socapex']);
-export const isPowerCableType = (type: string): boolean => POWER_TYPES.has(type);
 
-const KIND_LABEL_KEYS: Readonly<Record<string, string>> = {
+const KIND_LABEL_KEYS: Readonly<Record<CableType, string>> = {
   power: 'sp.lengthReport.power',
   socapex: 'sp.lengthReport.socapex',
   dmx: 'sp.lengthReport.dmx',
@@ -118,7 +117,7 @@ const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
 /** A cable kind's name in the page's language; a kind the planner does not know reads as "other". */
 export function cableKindLabel(type: unknown): string {
   const kind = typeof type === 'string' ? type.toLowerCase() : '';
-  return t(Object.hasOwn(KIND_LABEL_KEYS, kind) ? KIND_LABEL_KEYS[kind]! : 'sp.lengthReport.other');
+  return t(Object.hasOwn(KIND_LABEL_KEYS, kind) ? KIND_LABEL_KEYS[kind as CableType] : 'sp.lengthReport.other');
 }
 
 export function cableKindKey(cable: CableRecord): string {
@@ -133,7 +132,7 @@ function waypointsOf(cable: CableRecord): Array<{ x: number; y: number; vertical
   for (const w of cable.waypoints as unknown[]) {
     if (!w || typeof w !== 'object') continue;
     const { x, y, verticalM } = w as Record<string, unknown>;
-    if (num(x) && num(y)) out.push({ x, y, verticalM: num(verticalM) ? Math.abs(verticalM) : 0 });
+    if (isFiniteNumber(x) && isFiniteNumber(y)) out.push({ x, y, verticalM: isFiniteNumber(verticalM) ? Math.abs(verticalM) : 0 });
   }
   return out;
 }
@@ -152,8 +151,8 @@ function summary(label: string, tally: Tally, upm: number | null, margin: number
 
 /** Metres per cable kind; the margin is added once per kind and once to each total, never per cable. */
 export function cableLengthReport(source: CableLengthSource, marginM = 20): CableLengthReport {
-  const upm = num(source.unitsPerMeter) && source.unitsPerMeter > 0 ? source.unitsPerMeter : null;
-  const margin = num(marginM) ? marginM : 0;
+  const upm = isFiniteNumber(source.unitsPerMeter) && source.unitsPerMeter > 0 ? source.unitsPerMeter : null;
+  const margin = isFiniteNumber(marginM) ? marginM : 0;
   const kinds = new Map<string, { tally: Tally; runs: Array<number | null>; cableType: string; label: string }>();
   let skipped = 0;
   let totalVertical = 0;

@@ -1,5 +1,6 @@
 // A fixture's live colour as the paperwork writes it, for each way the decoder makes a colour,
 // and the swatch colour, which is the colour the plot paints the glyph in.
+import { finiteOrUndefined } from '../../../shared/finite.ts';
 import { percentToChannel, rgbToHex } from '../../../shared/colour-convert.ts';
 import { COLOR_MODES, type ColorSource } from '../../../shared/live-fields.ts';
 import { t, tcount } from '../../i18n/i18n.ts';
@@ -10,9 +11,8 @@ import { formatFixed } from '../../i18n/number-format.ts';
 export const NO_VALUE = '—';
 const SEP = ' · ';
 
-const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
-const whole = (v: unknown) => Math.round(num(v) ?? 0);
-const has = (a: LiveRecord, f: string) => num(a[f]) !== undefined;
+const whole = (v: unknown) => Math.round(finiteOrUndefined(v) ?? 0);
+const has = (a: LiveRecord, f: string) => finiteOrUndefined(a[f]) !== undefined;
 
 /** Emitters beside red, green and blue, with the letter each is written with. */
 const OTHER_EMITTERS: ReadonlyArray<readonly [string, string]> = [
@@ -58,7 +58,7 @@ function slotColour(table: unknown, dmx: number): string | null {
  */
 function wheelText(a: LiveRecord, wheelTable: unknown): string | null {
   if (!has(a, 'colorWheel')) return null;
-  const dmx = num(a.colorWheelDmx) ?? percentToChannel(num(a.colorWheel) ?? 0);
+  const dmx = finiteOrUndefined(a.colorWheelDmx) ?? percentToChannel(finiteOrUndefined(a.colorWheel) ?? 0);
   const mixed = cmyText(a) !== null || emitterText(a) !== null;
   const own = slotColour(wheelTable, dmx) ?? (!mixed && typeof a.color === 'string' && HEX.test(a.color) ? a.color.toLowerCase() : null);
   const slot = own && own !== '#ffffff' ? ` ${own}` : '';
@@ -68,7 +68,7 @@ function wheelText(a: LiveRecord, wheelTable: unknown): string | null {
 function pixelsText(a: LiveRecord): string | null {
   const list = Array.isArray(a.pixels) ? a.pixels : null;
   if (!list || !list.length) return null;
-  const lit = list.filter((p) => Array.isArray(p) && (num(p[0]) ?? 0) > 0).length;
+  const lit = list.filter((p) => Array.isArray(p) && (finiteOrUndefined(p[0]) ?? 0) > 0).length;
   return tcount('pdf.pixelMapSummary', list.length, { lit, total: list.length });
 }
 
@@ -80,7 +80,7 @@ function mainText(a: LiveRecord, wheelTable: unknown): string | null {
     return has(a, 'hue') || has(a, 'saturation') ? `H:${whole(a.hue)}° S:${whole(a.saturation)}%` : null;
   }
   if (a.colorMode === COLOR_MODES.xy || (a.colorMode === undefined && has(a, 'colorX'))) {
-    return has(a, 'colorX') || has(a, 'colorY') ? `x:${formatFixed(num(a.colorX) ?? 0, 3)} y:${formatFixed(num(a.colorY) ?? 0, 3)}` : null;
+    return has(a, 'colorX') || has(a, 'colorY') ? `x:${formatFixed(finiteOrUndefined(a.colorX) ?? 0, 3)} y:${formatFixed(finiteOrUndefined(a.colorY) ?? 0, 3)}` : null;
   }
   const parts = [emitterText(a), cmyText(a), wheelText(a, wheelTable)].filter((p): p is string => p !== null);
   return parts.length ? parts.join(SEP) : null;

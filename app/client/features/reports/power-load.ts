@@ -1,5 +1,6 @@
 // How much the plot's fixtures draw and how many circuits of one connector they need, with 15 %
 // of each circuit kept free. Pure over the fixtures, their consumption and the connector.
+import { isFiniteNumber } from '../../../shared/finite.ts';
 import { isRecord } from '../../../shared/records.ts';
 import { LIBRARY, connectorRaw, libText } from '../library/library.ts';
 import { t } from '../../i18n/i18n.ts';
@@ -24,7 +25,6 @@ export interface PowerConnector {
   capacityW: number | null;
 }
 
-const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 function connectorEntry(raw: unknown): PowerConnector | null {
@@ -36,7 +36,7 @@ function connectorEntry(raw: unknown): PowerConnector | null {
     short: str(raw.short),
     color: str(raw.color),
     cableType: str(raw.cableType) || 'power',
-    capacityW: num(raw.capacityW) && raw.capacityW > 0 ? raw.capacityW : null,
+    capacityW: isFiniteNumber(raw.capacityW) && raw.capacityW > 0 ? raw.capacityW : null,
   };
 }
 
@@ -119,14 +119,14 @@ export function fixturePowerEntry(fixture: PoweredFixture | null | undefined, pa
   if (isRecord(catalog)) {
     for (const model of powerModelTexts(fixture, patch)) {
       const entry = catalogEntry(catalog, model);
-      if (isRecord(entry) && num(entry.watts) && entry.watts >= 0) {
+      if (isRecord(entry) && isFiniteNumber(entry.watts) && entry.watts >= 0) {
         const out: PowerEntry = { watts: entry.watts, confidence: str(entry.confidence) || 'low' };
         if (typeof entry.note === 'string') out.note = entry.note;
         return out;
       }
     }
   }
-  if (num(fixture.watts) && fixture.watts > 0) return { watts: fixture.watts, confidence: 'high', note: 'lamp power' };
+  if (isFiniteNumber(fixture.watts) && fixture.watts > 0) return { watts: fixture.watts, confidence: 'high', note: 'lamp power' };
   return null;
 }
 

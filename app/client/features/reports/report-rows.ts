@@ -1,5 +1,6 @@
 // The rows the PDF report prints from the plot: a fixture's live values as six texts, the recce
 // fixtures grouped by model, and one row per overlay cable. Pure over plain records.
+import { finiteOrUndefined } from '../../../shared/finite.ts';
 import { isRecord } from '../../../shared/records.ts';
 import { formatTitanFunction, type LiveRecord, type PanelFixture } from '../fixtures/panel/live-values.ts';
 import { cableKindLabel } from './cable-stock.ts';
@@ -17,21 +18,20 @@ export interface LiveValueTexts {
 }
 
 const NONE = '—';
-const num = (v: unknown): number | undefined => (typeof v === 'number' && Number.isFinite(v) ? v : undefined);
 const pct = (v: number) => `${Math.round(v)}%`;
 
 export function formatLiveValues(attributes: LiveRecord | null | undefined, fixture: PanelFixture | null | undefined): LiveValueTexts {
   const a: LiveRecord = attributes ?? {};
-  const kelvin = num(a.kelvin);
-  const xf = num(a.crossfade);
-  const gm = num(a.greenMagenta);
+  const kelvin = finiteOrUndefined(a.kelvin);
+  const xf = finiteOrUndefined(a.crossfade);
+  const gm = finiteOrUndefined(a.greenMagenta);
   let gmText = NONE;
   if (gm !== undefined) {
     const v = Math.min(100, Math.max(0, gm));
     gmText = formatTitanFunction(fixture?.gmTable, v / 100) ?? pct(v);
   }
   return {
-    dimmer: pct(num(a.dimmer) ?? 0),
+    dimmer: pct(finiteOrUndefined(a.dimmer) ?? 0),
     cct: kelvin !== undefined && kelvin !== 0 ? `${Math.round(kelvin)} K` : NONE,
     crossfade: xf !== undefined ? pct(xf) : NONE,
     gm: gmText,

@@ -1,6 +1,7 @@
 // Where the reports read from: an overlay record (elements and cables) seen through a plot canvas,
 // the live one or a small substitute made from another plano's stored record. Nothing here
 // writes to the record or the canvas it reads.
+import { isFiniteNumber } from '../../../shared/finite.ts';
 import { isRecord } from '../../../shared/records.ts';
 import { DEFAULT_UNITS_PER_METER, isRiggingType, normalizeRig, type HungFixture, type RigElement } from '../rigging/index.ts';
 import { cableLengthReport, type CableLengthReport, type CableLengthSource, type CableRecord, type ConnectorInfo } from './cable-stock.ts';
@@ -19,7 +20,6 @@ export interface OverlayRecord {
   cables: CableRecord[];
 }
 
-const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const FIXTURE_PREFIX = 'fx:';
 
 /**
@@ -31,8 +31,8 @@ export function normalizeOverlayRecord(raw: unknown): OverlayRecord {
   const data = isRecord(raw) ? raw : {};
   const elements: RigElement[] = [];
   for (const e of Array.isArray(data.elements) ? data.elements : []) {
-    if (!isRecord(e) || typeof e.type !== 'string' || !(typeof e.id === 'string' || num(e.id))) continue;
-    const el: RigElement = { ...(e as object), id: String(e.id), type: e.type, x: num(e.x) ? e.x : 0, y: num(e.y) ? e.y : 0 } as RigElement;
+    if (!isRecord(e) || typeof e.type !== 'string' || !(typeof e.id === 'string' || isFiniteNumber(e.id))) continue;
+    const el: RigElement = { ...(e as object), id: String(e.id), type: e.type, x: isFiniteNumber(e.x) ? e.x : 0, y: isFiniteNumber(e.y) ? e.y : 0 } as RigElement;
     if (typeof e.name !== 'string') delete el.name;
     if (isRiggingType(e.type)) el.rig = normalizeRig(e.type, e.rig);
     elements.push(el);
@@ -43,7 +43,7 @@ export function normalizeOverlayRecord(raw: unknown): OverlayRecord {
 
 function unitsOf(canvas: ReportCanvas): number | null {
   const v = canvas.currentUnitsPerMeter();
-  return num(v) && v > 0 ? v : null;
+  return isFiniteNumber(v) && v > 0 ? v : null;
 }
 
 export function riggingSourceOf(data: OverlayRecord, canvas: ReportCanvas): RiggingSource {
@@ -64,17 +64,17 @@ export function cableSourceOf(data: OverlayRecord, canvas: ReportCanvas, connect
   const byId = new Map<string, RigElement>();
   for (const el of data.elements) if (!byId.has(String(el.id))) byId.set(String(el.id), el);
   const findEnd = (ref: unknown) => {
-    if (typeof ref !== 'string' && !num(ref)) return null;
+    if (typeof ref !== 'string' && !isFiniteNumber(ref)) return null;
     const key = String(ref);
     if (key.startsWith(FIXTURE_PREFIX)) {
       const f = canvas.getFixture(key.slice(FIXTURE_PREFIX.length));
-      return f && num(f.x) && num(f.y) ? { x: f.x, y: f.y } : null;
+      return f && isFiniteNumber(f.x) && isFiniteNumber(f.y) ? { x: f.x, y: f.y } : null;
     }
     const el = byId.get(key) ?? data.elements.find((e) => e.name === key);
     return el ? { x: el.x, y: el.y } : null;
   };
   const cal = canvas.getScaleCalibration();
-  const upm = cal && num(cal.unitsPerMeter) && cal.unitsPerMeter > 0 ? cal.unitsPerMeter : null;
+  const upm = cal && isFiniteNumber(cal.unitsPerMeter) && cal.unitsPerMeter > 0 ? cal.unitsPerMeter : null;
   return { cables: data.cables, findEnd, unitsPerMeter: upm, connector };
 }
 
@@ -90,7 +90,7 @@ export const planoRecordReader: PlanoReader = {
   fixtures: (plano) => (isRecord(plano) ? plano.fixtures : undefined),
   unitsPerMeter: (plano) => {
     const cal = isRecord(plano) && isRecord(plano.scaleCalibration) ? plano.scaleCalibration.unitsPerMeter : null;
-    return num(cal) && cal > 0 ? cal : null;
+    return isFiniteNumber(cal) && cal > 0 ? cal : null;
   },
 };
 
@@ -98,7 +98,7 @@ export const planoRecordReader: PlanoReader = {
 export function substituteCanvas(fixtureList: unknown, unitsPerMeter: number | null): ReportCanvas & { fixtures: Map<string, HungFixture> } {
   const fixtures = new Map<string, HungFixture>();
   for (const f of Array.isArray(fixtureList) ? fixtureList : []) {
-    if (isRecord(f) && (typeof f.id === 'string' || num(f.id)) && !fixtures.has(String(f.id))) fixtures.set(String(f.id), { ...f, id: f.id });
+    if (isRecord(f) && (typeof f.id === 'string' || isFiniteNumber(f.id)) && !fixtures.has(String(f.id))) fixtures.set(String(f.id), { ...f, id: f.id });
   }
   return {
     fixtures,

@@ -2,6 +2,7 @@
 // length, pieces that are not stock, arcs, box corners and corner pieces, couplers and cones,
 // clamps, tubes, motors, lifts, base plates, and one row per hangable piece. Computed fresh from
 // every rigging element whatever its layer, never stored.
+import { isFiniteNumber } from '../../../shared/finite.ts';
 import { round2 } from '../../editor/element-records.ts';
 import { overlappingRuns } from '../rigging/overlapping-runs.ts';
 import { t, tcount, tf } from '../../i18n/i18n.ts';
@@ -97,9 +98,8 @@ export interface RiggingReport {
   empty: boolean;
 }
 
-const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const lengthOf = (el: RigElement): number => (num(el.rig?.lengthM) ? el.rig.lengthM : 0);
-const heightOf = (el: RigElement): number | null => (num(el.rig?.heightM) ? el.rig.heightM : null);
+const lengthOf = (el: RigElement): number => (isFiniteNumber(el.rig?.lengthM) ? el.rig.lengthM : 0);
+const heightOf = (el: RigElement): number | null => (isFiniteNumber(el.rig?.heightM) ? el.rig.heightM : null);
 const collator = new Intl.Collator(undefined, { numeric: true });
 const compareText = (a: string, b: string): number => collator.compare(a, b);
 
@@ -107,7 +107,7 @@ const compareText = (a: string, b: string): number => collator.compare(a, b);
 export function seriesLabel(series: unknown, widthM: unknown): string {
   const row = trussSeries(series);
   if (row) return `${row.brand} ${row.model}`;
-  const width = num(widthM) && widthM > 0 ? widthM : 0.29;
+  const width = isFiniteNumber(widthM) && widthM > 0 ? widthM : 0.29;
   return `${t('rig.truss')} ${Math.round(width * 1000)} mm`;
 }
 
@@ -135,7 +135,7 @@ function countBy<K>(map: Map<K, number>, key: K, qty = 1): void {
 /** The arc description: "Arc 90° 4 m outside (code)". */
 function arcDesc(el: RigElement): string {
   const spec = circleSpec(el);
-  const d = num(el.rig?.diameterM) ? el.rig.diameterM : 0;
+  const d = isFiniteNumber(el.rig?.diameterM) ? el.rig.diameterM : 0;
   let text = `${t('rig.circle.arc')} ${round2(360 / ringSegments(el))}° ${fmtM(d)}`;
   if (spec?.outside) text += ` ${t('rig.circle.outside')}`;
   if (spec?.code) text += ` (${spec.code})`;
@@ -146,13 +146,13 @@ function rowKind(el: RigElement): string {
   if (el.type === 'tube') return t('rig.tube');
   const row = trussSeries(el.rig?.series);
   const base = row ? `${row.brand} ${row.model}` : t('rig.truss');
-  return isCircleTruss(el) ? `${base}${SEP}${t('rig.circle.name')} ${fmtM(num(el.rig?.diameterM) ? el.rig.diameterM : 0)}` : base;
+  return isCircleTruss(el) ? `${base}${SEP}${t('rig.circle.name')} ${fmtM(isFiniteNumber(el.rig?.diameterM) ? el.rig.diameterM : 0)}` : base;
 }
 
 /** The angle between tube and truss folded into 0 … 90 degrees. */
 function tubeAngle(truss: RigElement, tube: RigElement): number {
-  const a = num(truss.rig?.angle) ? truss.rig.angle : 0;
-  const b = num(tube.rig?.angle) ? tube.rig.angle : 0;
+  const a = isFiniteNumber(truss.rig?.angle) ? truss.rig.angle : 0;
+  const b = isFiniteNumber(tube.rig?.angle) ? tube.rig.angle : 0;
   const d = Math.abs(a - b) % 180;
   return Math.min(d, 180 - d);
 }
@@ -274,7 +274,7 @@ export function getRiggingReport(source: RiggingSource): RiggingReport {
     } else if (el.type === 'tube') {
       tubeRuns.push(lengthOf(el));
     } else if (el.type === 'motor') {
-      countBy(motors, num(el.rig?.capacityKg) ? el.rig.capacityKg : 0);
+      countBy(motors, isFiniteNumber(el.rig?.capacityKg) ? el.rig.capacityKg : 0);
     } else if (el.type === 'lift') {
       countBy(lifts, typeof el.rig?.kind === 'string' ? el.rig.kind : '');
     }
@@ -287,11 +287,11 @@ export function getRiggingReport(source: RiggingSource): RiggingReport {
         kind: rowKind(el),
         lengthM: isCircleTruss(el) ? null : lengthOf(el),
         heightM: heightOf(el),
-        fixtures: hung.map((r) => ({ label: r.label, posM: num(r.hang.posM) ? r.hang.posM : 0 })),
+        fixtures: hung.map((r) => ({ label: r.label, posM: isFiniteNumber(r.hang.posM) ? r.hang.posM : 0 })),
         pieces: isStraightTruss(el) && trussSeries(el.rig?.series) ? solidPieces(el) : null,
       });
     } else if (el.type === 'motor') {
-      const kg = num(el.rig?.capacityKg) ? el.rig.capacityKg : 0;
+      const kg = isFiniteNumber(el.rig?.capacityKg) ? el.rig.capacityKg : 0;
       rows.push({ name: structName(el), kind: `${t('rig.motor')} ${kg} ${KG}`, lengthM: null, heightM: heightOf(el), fixtures: [], pieces: null });
     }
   }

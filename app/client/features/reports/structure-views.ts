@@ -1,6 +1,7 @@
 // Every rigging structure as a drawable record in metres in its own axes (u along its longest
 // straight run, v across it, both from 0): runs and their pieces, boxes, legs, tubes, hung
 // fixtures with outlines, or a ring for a circle. Pure data for the PDF's structure pages.
+import { isFiniteNumber } from '../../../shared/finite.ts';
 import { round2 } from '../../editor/element-records.ts';
 import { t } from '../../i18n/i18n.ts';
 import { getFixtureShapeType, hungPlanSizeM } from '../../plot/fixture-shapes.ts';
@@ -103,7 +104,6 @@ export interface StructureView {
   ring?: ViewRing;
 }
 
-const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 const seriesName = (el: RigElement): string => {
   const row = trussSeries(el.rig?.series);
@@ -117,18 +117,18 @@ export function hungViews(el: RigElement, z: number, project: (p: Point) => UV, 
   for (const hang of Array.isArray(el.rig?.hangs) ? el.rig.hangs : []) {
     const f = hang ? getFixture(hang.fixtureId) : null;
     if (!f) continue;
-    const { u, v } = project(clampPoint(el, num(hang.posM) ? hang.posM : 0, upm));
+    const { u, v } = project(clampPoint(el, isFiniteNumber(hang.posM) ? hang.posM : 0, upm));
     const shape = text(f.shape) || getFixtureShapeType(f);
     const own = hang.sizeM;
     const size: readonly [number, number] =
-      Array.isArray(own) && num(own[0]) && num(own[1]) && own[0] > 0 && own[1] > 0 ? [own[0], own[1]] : hungPlanSizeM(shape, f);
+      Array.isArray(own) && isFiniteNumber(own[0]) && isFiniteNumber(own[1]) && own[0] > 0 && own[1] > 0 ? [own[0], own[1]] : hungPlanSizeM(shape, f);
     const aim = aimOf(hang);
     out.push({
       u,
       v,
       z,
       label: text(f.model) || text(f.personality) || text(f.type) || text(f.name),
-      turn: (num(f.rotation) ? f.rotation : 0) - baseDeg,
+      turn: (isFiniteNumber(f.rotation) ? f.rotation : 0) - baseDeg,
       aim,
       outline: fixtureOutline([f.name, f.legend, f.model, f.type, f.catalogName], shape, size, aim),
     });
@@ -175,7 +175,7 @@ export function circleStructureView(structure: StructureRecord, circle: RigEleme
   for (let s = 0; s < S; s++) if (kept.has(s) || kept.has((s - 1 + S) % S)) joints.push(theta + s * step);
   const map = (p: Point): UV => ({ u: (p.x - circle.x) / upm - minX, v: (p.y - circle.y) / upm - minY });
   const spec = circleSpec(circle);
-  const diameter = num(circle.rig?.diameterM) ? circle.rig.diameterM : 2 * R;
+  const diameter = isFiniteNumber(circle.rig?.diameterM) ? circle.rig.diameterM : 2 * R;
   const label = `${kept.size}${SEP}${t('rig.circle.arc')} ${round2(360 / S)}° ${fmtM(diameter)}${spec?.outside ? ` ${t('rig.circle.outside')}` : ''}`;
   return {
     name: structure.name,
@@ -205,7 +205,7 @@ function straightView(structure: StructureRecord, members: RigElement[], upm: nu
   let main: RigElement | undefined;
   for (const s of straights) if (!main || (s.rig?.lengthM ?? 0) > (main.rig?.lengthM ?? 0)) main = s;
   if (!main) return null;
-  const mainDeg = num(main.rig?.angle) ? main.rig.angle : 0;
+  const mainDeg = isFiniteNumber(main.rig?.angle) ? main.rig.angle : 0;
   const th = rad(mainDeg);
   const cos = Math.cos(th);
   const sin = Math.sin(th);
@@ -221,7 +221,7 @@ function straightView(structure: StructureRecord, members: RigElement[], upm: nu
   const runs: ViewRun[] = [];
   const fixtures: HungFixtureView[] = [];
   for (const m of straights) {
-    const raw = Math.abs((num(m.rig?.angle) ? m.rig.angle : 0) - mainDeg) % 180;
+    const raw = Math.abs((isFiniteNumber(m.rig?.angle) ? m.rig.angle : 0) - mainDeg) % 180;
     const axis = Math.min(raw, 180 - raw) < 45 ? 'u' : 'v';
     const along = (p: Point) => project(p)[axis];
     const across = (p: Point) => project(p)[axis === 'u' ? 'v' : 'u'];

@@ -2,7 +2,7 @@
 // between box corners, boxes taken out in click order, and the write-back into the run.
 import { round2 } from '../../editor/element-records.ts';
 import {
-  BOX, boxSizeM, innerBoxes, joinSections, piecesFor, splitSections, trussParts, type RigElement, type TrussSeriesRow,
+  boxSizeM, innerBoxes, joinSections, piecesFor, splitSections, trussParts, type RigElement, type TrussSeriesRow,
 } from '../rigging/index.ts';
 import { fmtNum } from '../rigging/rig-helpers.ts';
 import { notStock, parseLengthList, readDecimal, samePieces, sumM } from './lengths.ts';
@@ -124,5 +124,3 @@ export function applyComposition(el: RigElement, state: CompositionState, ops: S
   }
   return true;
 }
-
-export const hasBox = (parts: readonly unknown[] | null): boolean => !!parts && parts.includes(BOX);

@@ -12,7 +12,7 @@ export interface FormKit {
   label(text: string): string;
   field(id: string, label: string, value: unknown, attrs?: string): string;
   check(id: string, label: string, on: boolean): string;
-  num(value: unknown): string;
+  numberText(value: unknown): string;
   read(id: string): number | null;
   pieces(text: string): number[] | null;
   dialog(title: string, body: string, saveLabel: string): string;
@@ -23,13 +23,13 @@ const INPUT_STYLE = 'width:100%;box-sizing:border-box;padding:6px 8px;border-rad
 
 export function formKit(container: HTMLElement): FormKit {
   const label = (text: string) => `<div style="font-size:11px;text-transform:uppercase;letter-spacing:.04em;color:var(--text-muted);margin:10px 0 4px">${h(text)}</div>`;
-  const num = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? String(round2(value)) : '');
+  const numberText = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? String(round2(value)) : '');
   return {
     inputStyle: INPUT_STYLE,
     label,
     field: (id, text, value, attrs = '') => `<div>${label(text)}<input id="${h(id)}" value="${h(value ?? '')}" style="${INPUT_STYLE}" ${attrs}></div>`,
     check: (id, text, on) => `<label style="display:flex;gap:8px;align-items:center;margin-top:10px"><input type="checkbox" id="${h(id)}"${on ? ' checked' : ''}> ${h(text)}</label>`,
-    num,
+    numberText,
     read: (id) => {
       const input = container.querySelector<HTMLInputElement>(`#${id}`);
       return input ? readDecimal(input.value) : null;

@@ -68,15 +68,15 @@ export class RiggingDialogs {
     if (!box || !isRigging(el)) return;
     const kit = formKit(box);
     const rig = el.rig ?? {};
-    const heightField = () => kit.field('rig-height', t('rig.edit.height'), kit.num(rig.heightM), `placeholder="${h(t('rig.edit.heightPlaceholder'))}" inputmode="decimal"`);
-    const angleField = (label = t('rig.edit.angle')) => kit.field('rig-angle', label, kit.num(rig.angle), 'inputmode="decimal"');
+    const heightField = () => kit.field('rig-height', t('rig.edit.height'), kit.numberText(rig.heightM), `placeholder="${h(t('rig.edit.heightPlaceholder'))}" inputmode="decimal"`);
+    const angleField = (label = t('rig.edit.angle')) => kit.field('rig-angle', label, kit.numberText(rig.angle), 'inputmode="decimal"');
     const hint = `<div style="color:var(--text-muted);margin-top:10px">${h(t('rig.edit.handlesHint'))}</div>`;
     const seriesSelect = (options: string) => `${kit.label(t('rig.edit.series'))}<select id="rig-series" style="${kit.inputStyle}">${options}</select>`;
     let body = kit.field('rig-name', t('sp.editModal.name'), el.name);
     if (isStraightTruss(el)) {
       body += seriesSelect(seriesOptions(rig.series, { generic: true, widthM: rig.widthM }));
       body += compositionBlock(t('rig.parts.title'));
-      body += kit.field('rig-length', t('rig.edit.length'), kit.num(rig.lengthM), 'inputmode="decimal"') + angleField() + heightField() + hint;
+      body += kit.field('rig-length', t('rig.edit.length'), kit.numberText(rig.lengthM), 'inputmode="decimal"') + angleField() + heightField() + hint;
     } else if (isCircleTruss(el)) {
       body += seriesSelect(seriesOptions(rig.series, { generic: true, widthM: rig.widthM, only: circleSeriesOnly }));
       body += `${kit.label(t('rig.circle.diameter'))}<select id="rig-diameter" style="${kit.inputStyle}">${circleSizeOptions(rig.series, rig.diameterM)}</select>`;
@@ -84,14 +84,14 @@ export class RiggingDialogs {
       body += `<button type="button" id="rig-unlock" style="margin-top:10px"></button><div id="rig-arcs"></div>`;
       body += angleField() + heightField();
     } else if (el.type === 'tube') {
-      body += kit.field('rig-length', t('rig.edit.length'), kit.num(rig.lengthM), 'inputmode="decimal"') + angleField() + heightField() + hint;
+      body += kit.field('rig-length', t('rig.edit.length'), kit.numberText(rig.lengthM), 'inputmode="decimal"') + angleField() + heightField() + hint;
     } else if (el.type === 'motor') {
       body += kit.field('rig-capacity', t('rig.edit.capacity'), rig.capacityKg ?? '', 'inputmode="decimal"') + heightField();
     } else if (el.type === 'lift') {
-      body += kit.field('rig-length', t('rig.edit.footLength'), kit.num(rig.lengthM), 'inputmode="decimal"');
-      body += kit.field('rig-width', t('rig.edit.footWidth'), kit.num(rig.widthM), 'inputmode="decimal"');
+      body += kit.field('rig-length', t('rig.edit.footLength'), kit.numberText(rig.lengthM), 'inputmode="decimal"');
+      body += kit.field('rig-width', t('rig.edit.footWidth'), kit.numberText(rig.widthM), 'inputmode="decimal"');
       body += angleField(t('rig.edit.angle'));
-      body += kit.field('rig-work-height', t('rig.workHeight'), kit.num(rig.workHeightM), 'inputmode="decimal"');
+      body += kit.field('rig-work-height', t('rig.workHeight'), kit.numberText(rig.workHeightM), 'inputmode="decimal"');
     }
     kit.show(kit.dialog(t(`rig.edit.title.${el.type}`, t('sp.editModal.title')), body, t('sp.editModal.save')));
     keepMarkedOption(box.querySelector('#rig-series'));
@@ -185,8 +185,8 @@ export class RiggingDialogs {
       + `${kit.label(t('rig.edit.series'))}<select id="rig-series" style="${kit.inputStyle}">${seriesOptions(rig.series, { generic: false, widthM: rig.widthM })}</select>`
       + kit.field('rig-leg-parts', t('rig.leg.parts'), pieces, 'placeholder="2 + 1"')
       + '<div id="rig-leg-live" style="margin-top:4px"></div>'
-      + kit.field('rig-leg-base', t('rig.leg.base'), kit.num(legSpan(leg).base), 'type="number" step="0.01" min="0"')
-      + kit.field('rig-angle', t('rig.edit.angle'), kit.num(rig.angle), 'type="number" step="1"')
+      + kit.field('rig-leg-base', t('rig.leg.base'), kit.numberText(legSpan(leg).base), 'type="number" step="0.01" min="0"')
+      + kit.field('rig-angle', t('rig.edit.angle'), kit.numberText(rig.angle), 'type="number" step="1"')
       + kit.check('rig-leg-plate', t('rig.leg.basePlate'), rig.basePlate !== false)
       + `<div style="color:var(--text-muted);margin-top:10px">${h(t('rig.leg.hint'))}</div>`;
     kit.show(kit.dialog(t('rig.leg.editTitle'), body, t('sp.editModal.save')));

@@ -67,7 +67,7 @@ export class SoftboxGenerator {
     const req = restoreRequest(this.readStored(), series);
     const options = SOFTBOX_SERIES.map((id) => trussSeries(id)).filter((r) => r !== null)
       .map((r) => `<option value="${h(r.series)}"${r.series === req.series ? ' selected' : ''}>${h(`${r.brand} ${r.model} ${Math.round(r.widthM * 1000)} mm`)}</option>`).join('');
-    const numField = (id: string, label: string, value: number, attrs: string) => kit.field(id, t(label), kit.num(value), `type="number" ${attrs}`);
+    const numField = (id: string, label: string, value: number, attrs: string) => kit.field(id, t(label), kit.numberText(value), `type="number" ${attrs}`);
     const lengthLike = 'step="0.5" min="0.5" inputmode="decimal"';
     const body = `${kit.label(t('rig.edit.series'))}<select id="sb-series" style="${kit.inputStyle}">${options}</select>`
       + `<div style="display:grid;grid-template-columns:1fr 1fr;gap:0 12px">`

@@ -1,5 +1,6 @@
 // Joints derived from the geometry of straight runs (never stored): couplings in line, box
 // corners, corner pieces with the maker's code, boxes inside runs, and the legs each carries.
+import { isFiniteNumber } from '../../../shared/finite.ts';
 import { roundHalfUp } from '../../editor/element-records.ts';
 import { DEFAULT_BOX_M, boxCornerOf, cornerCodes, trussSeries } from './rig-tables.ts';
 import { boxSizeM, dirOf, dot, isStraightTruss, isVerticalTruss, legSpan, levelOf, sameLevel, sameStruct } from './rig-helpers.ts';
@@ -46,7 +47,6 @@ export interface EndRecord {
 const dist = (a: Point, b: Point): number => Math.hypot(a.x - b.x, a.y - b.y);
 /** Distance test without a square root: these tests run for every pair of run ends. */
 const within = (a: Point, b: Point, r: number): boolean => (a.x - b.x) ** 2 + (a.y - b.y) ** 2 <= r * r;
-const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 /** The joint tolerance: 3 cm, never under 2 plot units. */
 export function jointTolerance(scale: number): number {
@@ -83,7 +83,7 @@ function endRecords(runs: readonly RigElement[], scale: number): EndRecord[] {
   const out: EndRecord[] = [];
   for (const run of runs) {
     const [a, b] = linearEnds(run, scale);
-    const d = dirOf(num(run.rig?.angle) ? run.rig.angle : 0);
+    const d = dirOf(isFiniteNumber(run.rig?.angle) ? run.rig.angle : 0);
     const half = (boxSizeM(run) * scale) / 2;
     out.push({ run, point: a, dir: d, boxC: { x: a.x - d.x * half, y: a.y - d.y * half }, taken: false });
     out.push({ run, point: b, dir: { x: -d.x, y: -d.y }, boxC: { x: b.x + d.x * half, y: b.y + d.y * half }, taken: false });
@@ -102,8 +102,8 @@ export function classifyNode(records: readonly EndRecord[], { gap = false }: { g
     y: first.point.y,
     kind: 'corner',
     ways: records.length,
-    angle: num(rig.angle) ? rig.angle : 0,
-    widthM: num(rig.widthM) && rig.widthM > 0 ? rig.widthM : row?.widthM ?? DEFAULT_BOX_M,
+    angle: isFiniteNumber(rig.angle) ? rig.angle : 0,
+    widthM: isFiniteNumber(rig.widthM) && rig.widthM > 0 ? rig.widthM : row?.widthM ?? DEFAULT_BOX_M,
     series: typeof rig.series === 'string' && rig.series ? rig.series : null,
     section: rig.section || row?.section || 'square',
     mixed: seriesKeys.size > 1,
@@ -181,8 +181,8 @@ function attachLegs(legs: readonly RigElement[], ends: EndRecord[], byBox: Nearb
   for (const leg of legs) {
     const { base, top } = legSpan(leg);
     const near = (p: Point) => within(p, leg, tol);
-    const below = (j: JointNode) => num(j.levelM) && close(j.levelM + j.widthM, base);
-    const above = (j: JointNode) => !num(j.levelM) || close(j.levelM, top);
+    const below = (j: JointNode) => isFiniteNumber(j.levelM) && close(j.levelM + j.widthM, base);
+    const above = (j: JointNode) => !isFiniteNumber(j.levelM) || close(j.levelM, top);
     let lower: JointNode | null = null;
     let upper: JointNode | null = null;
     for (const j of joints) {
@@ -209,7 +209,7 @@ function attachLegs(legs: readonly RigElement[], ends: EndRecord[], byBox: Nearb
       j.legCount = (j.legCount ?? 0) + 1;
     }
     // A leg on the floor, or on a frame lying on the floor, stands on a base plate.
-    if (lower ? num(lower.levelM) && lower.levelM < 0.05 : base < 0.05) joints.floorLegs.push(leg);
+    if (lower ? isFiniteNumber(lower.levelM) && lower.levelM < 0.05 : base < 0.05) joints.floorLegs.push(leg);
   }
 }
 

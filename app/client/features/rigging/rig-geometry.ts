@@ -1,18 +1,18 @@
 // Where rigging pieces lie on the plot: their ends, drawn sizes and boxes, hits, positions along
 // a run or ring and back, tubes meeting trusses, the nearest run end. Plot units throughout,
 // `scale` units per metre; only `syncRigBox` changes anything (the element it is given).
+import { finiteOr } from '../../../shared/finite.ts';
 import { roundHalfUp, round2 } from '../../editor/element-records.ts';
 import { DEFAULT_BOX_M, LIFT_DRAW_SCALE, MOTOR_SIZE_M, TUBE_DIAMETER_M } from './rig-tables.ts';
 import { circleRadiusM, isCircleTruss, isRigging, isStraightTruss, isVerticalTruss, rad } from './rig-helpers.ts';
 import { ringKeepsPos } from './ring.ts';
 import type { Point, RigElement } from './rig-types.ts';
 
-const num = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
-const lengthOf = (el: RigElement): number => num(el.rig?.lengthM, 0);
+const lengthOf = (el: RigElement): number => finiteOr(el.rig?.lengthM, 0);
 
 function widthOf(el: RigElement): number {
   const d = el.type === 'tube' ? TUBE_DIAMETER_M : el.type === 'lift' ? 1.2 : DEFAULT_BOX_M;
-  return num(el.rig?.widthM, d);
+  return finiteOr(el.rig?.widthM, d);
 }
 
 export interface DrawnSize {
@@ -181,8 +181,8 @@ export function boxAround(els: readonly RigElement[]): { x0: number; y0: number;
   let x1 = -Infinity;
   let y1 = -Infinity;
   for (const m of els) {
-    const w = num(m.width, 0) / 2;
-    const h = num(m.height, 0) / 2;
+    const w = finiteOr(m.width, 0) / 2;
+    const h = finiteOr(m.height, 0) / 2;
     x0 = Math.min(x0, m.x - w);
     x1 = Math.max(x1, m.x + w);
     y0 = Math.min(y0, m.y - h);

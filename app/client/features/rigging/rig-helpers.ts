@@ -1,5 +1,6 @@
 // Small pure predicates and measures over rigging elements that geometry, drawing, reports and
 // dialogs share. Those that read optional fields answer "no" for a missing element.
+import { isFiniteNumber } from '../../../shared/finite.ts';
 import { round2 } from '../../editor/element-records.ts';
 import {
   CIRCLE_SHAPE, DEFAULT_BOX_M, DEFAULT_UNITS_PER_METER, ODD_PIECE_COLOR, PIECE_COLORS, RIGGING_TYPES,
@@ -11,7 +12,6 @@ import { formatNumber } from '../../i18n/number-format.ts';
 type El = RigElement | null | undefined;
 
 const rigOf = (el: El): RigRecord => el?.rig ?? {};
-const num = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
 export function isRiggingType(type: unknown): type is RigType {
   return (RIGGING_TYPES as readonly unknown[]).includes(type);
@@ -28,12 +28,12 @@ export interface ScaleSource {
 
 export function unitsPerMeter(canvas: ScaleSource | null | undefined): number {
   const v = canvas?.currentUnitsPerMeter();
-  return num(v) && v > 0 ? v : DEFAULT_UNITS_PER_METER;
+  return isFiniteNumber(v) && v > 0 ? v : DEFAULT_UNITS_PER_METER;
 }
 
 export function hasRealScale(canvas: ScaleSource | null | undefined): boolean {
   const v = canvas?.currentUnitsPerMeter();
-  return num(v) && v !== 0;
+  return isFiniteNumber(v) && v !== 0;
 }
 
 export function chordsOf(section: unknown): number {
@@ -55,15 +55,15 @@ export function isStraightTruss(el: El): boolean {
 export function circleSpec(el: El): CircleSize | null {
   const rig = rigOf(el);
   const d = rig.diameterM;
-  if (!num(d)) return null;
+  if (!isFiniteNumber(d)) return null;
   return circlesOf(rig.series).find((c) => Math.abs(c.diameterM - d) <= 0.01) ?? null;
 }
 
 /** Centre-line radius in metres. */
 export function circleRadiusM(el: El): number {
   const rig = rigOf(el);
-  const d = num(rig.diameterM) ? rig.diameterM : 4;
-  return circleSpec(el)?.outside ? (d - (num(rig.widthM) ? rig.widthM : DEFAULT_BOX_M)) / 2 : d / 2;
+  const d = isFiniteNumber(rig.diameterM) ? rig.diameterM : 4;
+  return circleSpec(el)?.outside ? (d - (isFiniteNumber(rig.widthM) ? rig.widthM : DEFAULT_BOX_M)) / 2 : d / 2;
 }
 
 export function ringSegments(el: El): number {
@@ -80,7 +80,7 @@ export function ringKeptArcs(el: El): number[] {
 
 export function boxSizeM(el: El): number {
   const w = rigOf(el).widthM;
-  return num(w) && w > 0 ? w : DEFAULT_BOX_M;
+  return isFiniteNumber(w) && w > 0 ? w : DEFAULT_BOX_M;
 }
 
 /** Length of a parts list, each box counting `box` metres, to hundredths. */
@@ -92,12 +92,12 @@ export function partsLength(parts: readonly RunPart[], box: number): number {
 
 export function liftPlatformHeightM(el: El): number | null {
   const w = rigOf(el).workHeightM;
-  return num(w) ? Math.max(0, round2(w - 2)) : null;
+  return isFiniteNumber(w) ? Math.max(0, round2(w - 2)) : null;
 }
 
 export function levelOf(el: El): number | null {
   const h = rigOf(el).heightM;
-  return num(h) ? h : null;
+  return isFiniteNumber(h) ? h : null;
 }
 
 export function sameLevel(a: El, b: El): boolean {
@@ -116,7 +116,7 @@ export function sameStruct(a: El, b: El): boolean {
 export function legSpan(el: El): { base: number; top: number } {
   const base = levelOf(el) ?? 0;
   const len = rigOf(el).lengthM;
-  return { base, top: round2(base + (num(len) ? len : 0)) };
+  return { base, top: round2(base + (isFiniteNumber(len) ? len : 0)) };
 }
 
 /** The parts cut at every box: n boxes give n + 1 lists (a list may be empty). */
@@ -182,7 +182,7 @@ export function extendedLengthM(length: number, delta: number): number {
 
 /** A number to hundredths in the current language's format (a decimal comma in Spanish). */
 export function fmtNum(value: number): string {
-  return formatNumber(round2(num(value) ? value : 0));
+  return formatNumber(round2(isFiniteNumber(value) ? value : 0));
 }
 
 /** Metres to hundredths in the current language's number format, with " m". */
@@ -191,7 +191,7 @@ export function fmtM(metres: number): string {
 }
 
 export function rad(deg: unknown): number {
-  return ((num(deg) ? deg : 0) * Math.PI) / 180;
+  return ((isFiniteNumber(deg) ? deg : 0) * Math.PI) / 180;
 }
 
 export function dirOf(deg: number): { x: number; y: number } {

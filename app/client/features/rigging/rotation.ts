@@ -1,6 +1,7 @@
 // Turning a structure (or a lift with what it carries) about the centre of its box, always from
 // a snapshot so a turn is absolute: each move re-applies the whole angle, and 0 gives back the
 // start exactly. Hung fixtures that sat on their clamp are put back onto it.
+import { finiteOr } from '../../../shared/finite.ts';
 import { roundHalfUp, round2 } from '../../editor/element-records.ts';
 import { normDeg } from './rig-helpers.ts';
 import { boxAround, clampPoint, syncRigBox } from './rig-geometry.ts';
@@ -23,7 +24,6 @@ export interface RotationSnapshot {
 /** Puts a hung fixture back onto its clamp point (the hanging's own rule, label side included). */
 export type PlaceOnClamp = (f: Rider, el: RigElement, posM: number) => void;
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export function rotationSnapshot(members: readonly RigElement[], fixtureOf: RiderLookup, scale: number): RotationSnapshot | null {
   if (members.length === 0) return null;
@@ -35,14 +35,14 @@ export function rotationSnapshot(members: readonly RigElement[], fixtureOf: Ride
       if (seen.has(f)) continue;
       seen.add(f);
       const c = clampPoint(m, posM, scale);
-      fixtures.push({ f, m, posM, x: f.x, y: f.y, rotation: num(f.rotation), onClamp: Math.hypot(f.x - c.x, f.y - c.y) < ON_CLAMP_UNITS });
+      fixtures.push({ f, m, posM, x: f.x, y: f.y, rotation: finiteOr(f.rotation), onClamp: Math.hypot(f.x - c.x, f.y - c.y) < ON_CLAMP_UNITS });
     }
   }
   return {
     cx: (x0 + x1) / 2,
     cy: (y0 + y1) / 2,
     top: y0,
-    items: members.map((m) => ({ m, x: m.x, y: m.y, angle: num(m.rig?.angle) })),
+    items: members.map((m) => ({ m, x: m.x, y: m.y, angle: finiteOr(m.rig?.angle) })),
     fixtures,
   };
 }

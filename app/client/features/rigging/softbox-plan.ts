@@ -1,5 +1,6 @@
 // The softbox planner: a square-truss light box (top frame with bars across and lines along,
 // legs along the long sides, an optional floor frame) from a few sizes, in metres.
+import { finiteOr } from '../../../shared/finite.ts';
 import { round2, roundHalfUp } from '../../editor/element-records.ts';
 import { trussSeries, type TrussSeriesRow } from './rig-tables.ts';
 import { joinSections, partsLength } from './rig-helpers.ts';
@@ -41,9 +42,10 @@ export interface SoftboxPlan {
 
 export type SoftboxResult = SoftboxPlan | { error: SoftboxError };
 
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : NaN);
+/** A field's number, NaN when it is none: the plan's checks below refuse NaN. */
+const numberOrNaN = (v: unknown): number => finiteOr(v, NaN);
 const bays = (v: unknown): number => {
-  const n = num(v);
+  const n = numberOrNaN(v);
   return Number.isFinite(n) ? Math.max(1, roundHalfUp(n)) : 1;
 };
 
@@ -92,12 +94,12 @@ export function planSoftbox(req: SoftboxRequest): SoftboxResult {
   const nL = bays(req.baysL);
   const nW = bays(req.baysW);
   const B = row.widthM;
-  const long = splitRun(num(req.lengthM), nL, row.lengths);
+  const long = splitRun(numberOrNaN(req.lengthM), nL, row.lengths);
   if (!long) return { error: 'length' };
-  const short = splitRun(num(req.widthM), nW, row.lengths);
+  const short = splitRun(numberOrNaN(req.widthM), nW, row.lengths);
   if (!short) return { error: 'width' };
   const withLegs = req.legs !== false;
-  const legM = num(req.legM);
+  const legM = numberOrNaN(req.legM);
   const legPieces = withLegs ? piecesFor(legM, row.lengths) : [];
   if (!legPieces) return { error: 'leg' };
   const longParts = joinSections(long);
@@ -125,7 +127,7 @@ export function planSoftbox(req: SoftboxRequest): SoftboxResult {
     });
   }
   if (withLegs && floor) frame(['floorLong', 'floorShort'], 0);
-  const positions = withLegs ? legPositions(xs, Number.isFinite(num(req.maxSpanM)) ? num(req.maxSpanM) : 6) : [];
+  const positions = withLegs ? legPositions(xs, Number.isFinite(numberOrNaN(req.maxSpanM)) ? numberOrNaN(req.maxSpanM) : 6) : [];
   const legLength = round2(legPieces.reduce((a, b) => a + b, 0));
   for (const x of positions) {
     for (const y of [ys[0]!, ys[ys.length - 1]!]) {
@@ -148,8 +150,8 @@ export function planSoftbox(req: SoftboxRequest): SoftboxResult {
 export function planSoftboxToSize(req: SoftboxRequest): SoftboxResult {
   const row = squareSeries(req.series);
   if (!row) return { error: 'series' };
-  const lengthM = num(req.lengthM);
-  const widthM = num(req.widthM);
+  const lengthM = numberOrNaN(req.lengthM);
+  const widthM = numberOrNaN(req.widthM);
   if (!(lengthM > 0)) return { error: 'length' };
   if (!(widthM > 0)) return { error: 'width' };
   const runL = softboxRunForOuter(lengthM, bays(req.baysL), row);

@@ -1,6 +1,7 @@
 // Tubes held by couplers on trusses and hoists hanging from trusses: attachment, the coupler
 // points and motor positions that follow their truss. Pure over the elements; `visible` says
 // which pieces count.
+import { isFiniteNumber } from '../../../shared/finite.ts';
 import { round2 } from '../../editor/element-records.ts';
 import { canHang, levelOf, sameStruct } from './rig-helpers.ts';
 import { clampPoint, halfWidth, projectOnto, tubeOnTruss } from './rig-geometry.ts';
@@ -9,8 +10,7 @@ import type { Point, RigElement, TubeLink } from './rig-types.ts';
 
 export type Visible = (el: RigElement) => boolean;
 
-const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-const lengthOf = (el: RigElement): number => (isNum(el.rig?.lengthM) ? el.rig.lengthM : 0);
+const lengthOf = (el: RigElement): number => (isFiniteNumber(el.rig?.lengthM) ? el.rig.lengthM : 0);
 const byId = (elements: readonly RigElement[], id: unknown): RigElement | undefined => elements.find((e) => String(e.id) === String(id));
 
 /** How far beside a truss's band a hoist still hangs from it, in metres; hoists sit in 5 cm steps. */
@@ -44,7 +44,7 @@ export function tubeClampPoints(elements: readonly RigElement[], scale: number, 
   for (const truss of elements) {
     if (truss.type !== 'truss' || !visible(truss) || !Array.isArray(truss.rig?.tubes)) continue;
     for (const entry of truss.rig.tubes) {
-      if (entry && tubes.has(String(entry.tubeId)) && isNum(entry.posM)) out.push(clampPoint(truss, entry.posM, scale));
+      if (entry && tubes.has(String(entry.tubeId)) && isFiniteNumber(entry.posM)) out.push(clampPoint(truss, entry.posM, scale));
     }
   }
   return out;
@@ -94,7 +94,7 @@ export function placeMotorsOnTruss(elements: readonly RigElement[], scale: numbe
     const link = motor.type === 'motor' ? motor.rig?.onTruss : undefined;
     if (!link) continue;
     const truss = byId(elements, link.trussId);
-    if (!truss || truss.type !== 'truss' || !canHang(truss) || !isNum(link.posM)) {
+    if (!truss || truss.type !== 'truss' || !canHang(truss) || !isFiniteNumber(link.posM)) {
       delete motor.rig!.onTruss;
       continue;
     }

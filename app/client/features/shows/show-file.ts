@@ -4,8 +4,6 @@
 import { isRecord } from '../../../shared/records.ts';
 import { PLANO_COLORS } from '../planos/plano-colors.ts';
 
-export const PLANO_FIELDS = ['fixtures', 'backgroundImage', 'backgroundTransform', 'shapes', 'signalPower', 'scaleCalibration', 'viewport'] as const;
-
 export interface ShowPlano extends PlanContent {
   id: string;
   name: string;

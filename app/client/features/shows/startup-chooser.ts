@@ -1,6 +1,7 @@
 // The start-up chooser: a full-window dialog that asks what to work on before the plot is
 // built: a new project, a show stored on the server, or a show file from this device. It only
 // answers with the choice; App loads it. Only a choice ends it.
+import { isRecord } from '../../../shared/records.ts';
 import { ROUTES } from '../../../shared/routes.ts';
 import { getLanguage, t } from '../../i18n/i18n.ts';
 import { apiFetch } from '../../net/server-config.ts';
@@ -31,10 +32,6 @@ interface ShowEntry {
   name?: unknown;
   size?: unknown;
   updatedAt?: unknown;
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v != null && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** Date and time of a stored show, in the interface's language; nothing without a time. */

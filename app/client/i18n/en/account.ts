@@ -123,6 +123,7 @@ export const EN_ACCOUNT: Readonly<Record<string, string>> = {
   "deviceConnect.diagAddresses": "Server addresses",
   "deviceConnect.diagClients": "Connected devices",
   "deviceConnect.diagErrors": "Latest server errors",
+  "deviceConnect.diagDamaged": "Damaged files kept aside (the server started without them)",
   "deviceConnect.diagUnavailable": "Diagnostics are only available on the server's computer.",
   "serverSettings.title": "Server",
   "serverSettings.desc": "Or type the address of the computer running Vesko:",

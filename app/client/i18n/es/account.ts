@@ -123,6 +123,7 @@ export const ES_ACCOUNT: Readonly<Record<string, string>> = {
   "deviceConnect.diagAddresses": "Direcciones del servidor",
   "deviceConnect.diagClients": "Dispositivos conectados",
   "deviceConnect.diagErrors": "Últimos errores del servidor",
+  "deviceConnect.diagDamaged": "Archivos dañados apartados (el servidor arrancó sin ellos)",
   "deviceConnect.diagUnavailable": "El diagnóstico solo está disponible en el equipo del servidor.",
   "serverSettings.title": "Servidor",
   "serverSettings.desc": "O escribe la dirección del ordenador que ejecuta Vesko:",

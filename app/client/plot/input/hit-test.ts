@@ -1,7 +1,7 @@
 // Which fixture lies under a screen point: the outline of its drawing plus 8 px, in the
 // fixture's own rotated axes; a hung fixture by its true footprint.
 import type { PlotCanvas } from '../plot-canvas.ts';
-import type { FixtureId, PlotFixture } from '../plot-types.ts';
+import type { PlotFixture } from '../plot-types.ts';
 import { shapeInfo } from '../shape-info.ts';
 
 export const HIT_TOLERANCE_PX = 8;
@@ -50,8 +50,4 @@ export function firstFixtureAt(pc: PlotCanvas, sx: number, sy: number): PlotFixt
 
 export function groupItemCount(pc: PlotCanvas): number {
   return pc.selectedGroupFixtureIds.size + pc.selectedGroupSpElementIds.size;
-}
-
-export function isGroupMember(pc: PlotCanvas, id: FixtureId): boolean {
-  return pc.selectedGroupFixtureIds.has(id);
 }

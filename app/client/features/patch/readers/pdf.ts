@@ -1,6 +1,7 @@
 // A printed patch list (PDF) into tab-separated text: text items are gathered into rows by their
 // height on the page, neighbouring items into words, and columns cut under the header row.
 
+import { finiteOr } from '../../../../shared/finite.ts';
 import { norm, patchWordScore, toTSV } from './text.ts';
 import { loadPdfJs } from '../../../ui/pdf-loader.ts';
 
@@ -71,13 +72,12 @@ function itemOf(raw: unknown): PdfItem | null {
   const t = raw as PdfTextItemLike;
   if (typeof t.str !== 'string' || t.str.trim() === '') return null;
   const m = Array.isArray(t.transform) ? t.transform : [];
-  const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
   return {
     str: t.str.trim(),
-    x: num(m[4]),
-    y: num(m[5]),
-    w: num(t.width),
-    size: Math.abs(num(m[3])) || num(t.height) || 10,
+    x: finiteOr(m[4]),
+    y: finiteOr(m[5]),
+    w: finiteOr(t.width),
+    size: Math.abs(finiteOr(m[3])) || finiteOr(t.height) || 10,
   };
 }
 

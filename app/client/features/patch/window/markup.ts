@@ -37,19 +37,19 @@ function kelvinBox(): string {
 
 function quickBox(): string {
   const profiles = QUICK_PROFILES.map((p) => `<option value="${h(p.key)}">${h(p.label)}</option>`).join('');
-  const num = (id: string, value: number, extra = ''): string =>
+  const numberInput = (id: string, value: number, extra = ''): string =>
     `<input type="number" id="${id}" class="form-control" value="${value}"${extra}>`;
   return `<div class="pm-box pm-quick-box" hidden>
     <div class="pm-box-title">${txt('patch.quickGenTitle')}</div>
     <div class="pm-box-fields">
       ${field(t('patch.namePrefix'), `<input type="text" id="qg-prefix" class="form-control" maxlength="200" placeholder="${h(defaultPrefix())}">`)}
-      ${field(t('patch.quantity'), num('qg-qty', 10, ` min="1" max="${MAX_QUANTITY}"`))}
-      ${field(t('patch.startUserNum'), num('qg-user', 1, ' min="1"'))}
-      ${field(t('patch.universe'), num('qg-uni', 1, ` min="1" max="${MAX_UNIVERSE}"`))}
-      ${field(t('patch.dmxAddress'), num('qg-dmx', 1, ' min="1" max="512"'))}
-      ${field(t('patch.channelsFootprint'), num('qg-channels', 5, ' min="1" max="512"'))}
-      ${field(t('patch.cctMinLabel'), num('qg-cct-min', 2700, ' min="1" step="100"'))}
-      ${field(t('patch.cctMaxLabel'), num('qg-cct-max', 20000, ' min="1" step="100"'))}
+      ${field(t('patch.quantity'), numberInput('qg-qty', 10, ` min="1" max="${MAX_QUANTITY}"`))}
+      ${field(t('patch.startUserNum'), numberInput('qg-user', 1, ' min="1"'))}
+      ${field(t('patch.universe'), numberInput('qg-uni', 1, ` min="1" max="${MAX_UNIVERSE}"`))}
+      ${field(t('patch.dmxAddress'), numberInput('qg-dmx', 1, ' min="1" max="512"'))}
+      ${field(t('patch.channelsFootprint'), numberInput('qg-channels', 5, ' min="1" max="512"'))}
+      ${field(t('patch.cctMinLabel'), numberInput('qg-cct-min', 2700, ' min="1" step="100"'))}
+      ${field(t('patch.cctMaxLabel'), numberInput('qg-cct-max', 20000, ' min="1" step="100"'))}
       ${field(t('patch.profile'), `<select id="qg-profile" class="form-control">${profiles}</select>`)}
     </div>
     <div class="pm-box-actions">

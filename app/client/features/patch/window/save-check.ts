@@ -10,7 +10,7 @@ export interface NotStored {
   stored: { universe: number; dmxAddress: number };
 }
 
-const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : null);
+const numberOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' && v.trim() !== '' && Number.isFinite(Number(v)) ? Number(v) : null);
 
 /** The rows whose universe or address the server stored otherwise than sent (the lists are in the same order). */
 export function notStoredRows(sent: readonly PatchRow[], stored: readonly PatchRow[]): NotStored[] {
@@ -19,9 +19,9 @@ export function notStoredRows(sent: readonly PatchRow[], stored: readonly PatchR
   for (let i = 0; i < n; i++) {
     const a = sent[i]!;
     const b = stored[i]!;
-    const su = num(b.universe) ?? 1;
-    const sa = num(b.dmxAddress) ?? 0;
-    if ((num(a.universe) ?? 1) !== su || (num(a.dmxAddress) ?? 0) !== sa) {
+    const su = numberOrNull(b.universe) ?? 1;
+    const sa = numberOrNull(b.dmxAddress) ?? 0;
+    if ((numberOrNull(a.universe) ?? 1) !== su || (numberOrNull(a.dmxAddress) ?? 0) !== sa) {
       out.push({ index: i, userNumber: (a.userNumber as number | string | undefined) ?? i + 1, stored: { universe: su, dmxAddress: sa } });
     }
   }

@@ -104,15 +104,15 @@ export function rowMarkup(record: PatchRow, index: number, notes: RowNotes = {})
 
 /** Where a record sits in DMX, read as the table shows it (address 1 and 5 channels when absent). */
 export function slotRowOf(record: PatchRow, index: number): { userNumber: number; universe: number; dmxAddress: number; channelCount: number } {
-  const num = (v: unknown, fallback: number): number => {
+  const wholeNumberOr = (v: unknown, fallback: number): number => {
     const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
     return Number.isFinite(n) ? Math.trunc(n) : fallback;
   };
   return {
-    userNumber: num(record.userNumber, 0) || index + 1,
-    universe: num(record.universe, 1),
-    dmxAddress: record.dmxAddress === 0 ? 0 : num(record.dmxAddress, 1),
-    channelCount: num(record.channelCount, DEFAULT_CHANNEL_COUNT),
+    userNumber: wholeNumberOr(record.userNumber, 0) || index + 1,
+    universe: wholeNumberOr(record.universe, 1),
+    dmxAddress: record.dmxAddress === 0 ? 0 : wholeNumberOr(record.dmxAddress, 1),
+    channelCount: wholeNumberOr(record.channelCount, DEFAULT_CHANNEL_COUNT),
   };
 }
 
