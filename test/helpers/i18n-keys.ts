@@ -24,14 +24,14 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ['settings.guestAccess.', ['desc']],
   // common (3)
   ['common.', ['user', 'fixture', 'device']],
-  // toolbar (38)
+  // toolbar (39)
   ['toolbar.', [
     'quickBuildTitle', 'planoAdd', 'lockedTitle', 'unlockedTitle', 'locked', 'editMode',
     'claimMasterTitle', 'claimMaster', 'selectTool', 'handTool', 'rectangleTool', 'circleTool',
     'lineTool', 'curveTool', 'textTool', 'deleteShape', 'loadBg', 'loadBgTitle', 'bgSize',
     'bgSizeTitle', 'bgSizeDoneTitle', 'bgSizeAdvancedTitle', 'ruler', 'map', 'mapTitle', 'rulerTitle', 'bgOpacity', 'bgOpacityTitle',
     'hungMinSize', 'hungMinSizeTitle', 'clearBgTitle', 'rotateFixtureTitle', 'removeSelectedTitle',
-    'clearAllTitle', 'clearAll', 'copyTitle', 'cutTitle', 'pasteTitle',
+    'clearAllTitle', 'clearAll', 'copyTitle', 'cutTitle', 'pasteTitle', 'moreTitle',
   ]],
   // floating (50)
   ['floating.', [
@@ -521,7 +521,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   header: 12,
   settings: 20,
   common: 3,
-  toolbar: 38,
+  toolbar: 39,
   floating: 50,
   controls: 8,
   dialog: 4,

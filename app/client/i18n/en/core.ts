@@ -64,6 +64,7 @@ export const EN_CORE: Readonly<Record<string, string>> = {
   "toolbar.bgOpacity": "Opacity",
   "toolbar.bgOpacityTitle": "Background opacity",
   "toolbar.hungMinSize": "Hung size",
+  "toolbar.moreTitle": "More tools",
   "toolbar.hungMinSizeTitle": "Minimum size of hung fixtures on the plot",
   "toolbar.clearBgTitle": "Remove the background",
   "toolbar.rotateFixtureTitle": "Rotate the selected fixture",

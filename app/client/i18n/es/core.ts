@@ -64,6 +64,7 @@ export const ES_CORE: Readonly<Record<string, string>> = {
   "toolbar.bgOpacity": "Opacidad",
   "toolbar.bgOpacityTitle": "Opacidad del fondo",
   "toolbar.hungMinSize": "Tamaño colgados",
+  "toolbar.moreTitle": "Más herramientas",
   "toolbar.hungMinSizeTitle": "Tamaño mínimo de los aparatos colgados en el plot",
   "toolbar.clearBgTitle": "Quitar el fondo",
   "toolbar.rotateFixtureTitle": "Rotar el aparato seleccionado",
