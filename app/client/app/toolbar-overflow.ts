@@ -3,6 +3,7 @@
 // The buttons themselves move (not copies), so their listeners and ids stay theirs.
 import { t } from '../i18n/i18n.ts';
 import { icon } from '../ui/icons.ts';
+import { closeOnEscape } from '../ui/escape-layers.ts';
 
 export const MORE_BUTTON_ID = 'btn-toolbar-more';
 export const OVERFLOW_MENU_ID = 'toolbar-overflow-menu';
@@ -76,9 +77,7 @@ export class ToolbarOverflow {
       if (target && (menu.contains(target) || more.contains(target))) return;
       this.setOpen(false);
     });
-    doc.addEventListener('keydown', (ev) => {
-      if (ev.key === 'Escape' && this.isOpen) this.setOpen(false);
-    });
+    closeOnEscape(menu, () => this.setOpen(false));
 
     const { RO, MO } = this.observers;
     if (RO) {

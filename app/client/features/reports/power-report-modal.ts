@@ -3,6 +3,7 @@
 import { t, tf } from '../../i18n/i18n.ts';
 import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
+import { closeOnEscape } from '../../ui/escape-layers.ts';
 import {
   DEFAULT_POWER_CONNECTOR, POWER_SAFETY_MARGIN, circuitPercent, formatWatts, getPowerLoadReport,
   type PowerCircuit, type PowerConnector, type PowerEntry,
@@ -46,6 +47,7 @@ function byModel(circuit: PowerCircuit<CalcFixture>): string {
 export class PowerReportModal<F extends CalcFixture = CalcFixture> {
   private connectorId = DEFAULT_POWER_CONNECTOR;
   private ticked = new Set<string>();
+  private readonly escapes = new WeakSet<HTMLElement>();
 
   constructor(
     private readonly container: () => HTMLElement | null,
@@ -63,6 +65,10 @@ export class PowerReportModal<F extends CalcFixture = CalcFixture> {
     this.render(el);
     el.hidden = false;
     el.style.display = 'flex';
+    if (!this.escapes.has(el)) {
+      this.escapes.add(el);
+      closeOnEscape(el, () => this.close());
+    }
   }
 
   close(): void {
