@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { chooseNewProjectIfAsked, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
+import { chooseNewProjectIfAsked, describeBrowser, openBrowserSession, saveScreenshot, pressTool } from '../helpers/browser.ts';
 import { WMS_COLOUR, startFakeMapServices, type FakeMapServices } from '../helpers/fake-map-services.ts';
 import { mercatorBox } from '../../app/client/features/maps/map-frame.ts';
 import { xyzPlan } from '../../app/client/features/maps/ortho-render.ts';
@@ -50,7 +50,7 @@ describeBrowser('the map window against stand-in map services', () => {
     await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 10000 });
     // The background tools are edit-mode controls: unlock the plot first.
     await page.click('#btn-lock-plot');
-    await page.click('#btn-map-source');
+    await pressTool(page, '#btn-map-source');
     await page.waitForSelector('#map-source-modal', { state: 'visible' });
     return { page, errors };
   }

@@ -12,7 +12,7 @@ export interface LockHost {
   readonly fixturePanel: FixturePanelLike | null;
   readonly authGate: AuthGateLike | null;
   readonly isViewer: boolean;
-  readonly controls: { readonly styleBars: { refreshShapePropsBar(): void } | null };
+  readonly controls: { readonly styleBars: { refreshShapePropsBar(): void } | null; readonly toolbar: { refreshToolTitles(): void } | null };
   onFixtureSelected(id: string | number): void;
   placeDetailPanel(): void;
   showLockState(locked: boolean): void;
@@ -38,6 +38,7 @@ export function showLockState(app: LockHost, locked: boolean, doc: Document | un
   else if (selected !== null) app.onFixtureSelected(selected);
   app.placeDetailPanel();
   app.controls.styleBars?.refreshShapePropsBar();
+  app.controls.toolbar?.refreshToolTitles();
 }
 
 /** Body class of a viewer's page: the style sheet hides what a viewer cannot use (edit tools, unsaved badge). */

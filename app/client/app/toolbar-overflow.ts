@@ -67,10 +67,11 @@ export class ToolbarOverflow {
       ev.stopPropagation();
       this.setOpen(!this.isOpen);
     });
-    // A tool chosen in the menu closes it; clicks elsewhere close it too.
+    // A tool chosen in the menu closes it (before the tool's own handler, which may stop the
+    // click); clicks elsewhere close it too.
     menu.addEventListener('click', (ev) => {
       if ((ev.target as Element | null)?.closest?.('button')) this.setOpen(false);
-    });
+    }, true);
     doc.addEventListener('click', (ev) => {
       if (!this.isOpen) return;
       const target = ev.target as Node | null;
