@@ -214,14 +214,14 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'listConnectError', 'loadServerErrorPrefix', 'fileDamaged', 'fileNotAShow', 'fileMissing',
     'fileTooLarge', 'fileUnreadable', 'serverUnreachable', 'defaultName',
   ]],
-  // mapSource (32)
+  // mapSource (34)
   ['mapSource.', [
     'title', 'queryLabel', 'queryPlaceholder', 'queryRequired', 'orthoTitle', 'orthoIntro',
     'orthoSearch', 'orthoSearching', 'orthoNoResults', 'orthoNoProvider', 'orthoSource',
     'orthoArea', 'orthoImport', 'cropHint', 'cropSize', 'cropClear', 'orthoImporting',
     'orthoNetworkError', 'orthoCredit', 'geocoderCredit', 'vectorNetworkError', 'vectorImporting', 'kindVector',
     'kindOrtho', 'ignImported', 'ignReplaceScaleConfirm', 'googleTitle', 'openEarth', 'openMaps',
-    'step1', 'step2', 'step3',
+    'step1', 'step2', 'step3', 'searchError', 'reverseError',
   ]],
   // quickBuild (44)
   ['quickBuild.', [
@@ -542,7 +542,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   wizard: 56,
   startup: 12,
   showManager: 26,
-  mapSource: 32,
+  mapSource: 34,
   quickBuild: 44,
   blueprint: 38,
   bgResizer: 20,
