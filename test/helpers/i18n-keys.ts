@@ -432,11 +432,11 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ]],
   // export (1)
   ['export.', ['fileName']],
-  // needs (55)
+  // needs (56)
   ['needs.', [
     'title', 'intro', 'whatTitle', 'all', 'none', 'planosTitle', 'planoSummary', 'srcTitle',
     'srcHelp', 'pickSource', 'reuse', 'reuseShort', 'reuseTitle', 'reuseHelp', 'extrasHint',
-    'cancel', 'export', 'pickPlano', 'pickCategory', 'failed', 'fileSuffix', 'nameTitle',
+    'cancel', 'export', 'pickPlano', 'pickCategory', 'failed', 'fileSuffix', 'nameTitle', 'unitPieces',
     'sheetName', 'sheetTitle', 'show', 'date', 'planosLabel', 'noteSum', 'noteReuse',
     'emptySection', 'cable', 'runs', 'meters', 'drawKw', 'couplerFixed', 'couplerSwivel',
     'couplerHalf', 'footExtra', 'footCables', 'spareDetail',
@@ -553,7 +553,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   pdf: 91,
   pdfx: 9,
   export: 1,
-  needs: 55,
+  needs: 56,
   auth: 28,
   profile: 14,
   cloud: 44,
