@@ -39,7 +39,7 @@ export const SYNONYMS: readonly (readonly string[])[] = [
   ['plano', 'plot', 'planta', 'tab', 'pestana'],
   ['background', 'fondo', 'imagen', 'image', 'blueprint', 'mapa', 'map'],
   ['zoom', 'acercar', 'alejar', 'ampliar', 'encajar', 'fit', 'vista'],
-  ['show', 'espectaculo', 'proyecto', 'project', 'archivo', 'file', 'fichero', 'tshow', 'evento', 'event', 'bolo', 'montaje'],
+  ['show', 'espectaculo', 'proyecto', 'project', 'archivo', 'file', 'fichero', 'tshow', 'evento', 'event', 'bolo'],
   ['tablet', 'tableta', 'tabletas', 'ipad', 'movil', 'moviles', 'phone', 'phones', 'tablets'],
   ['direccion', 'channel', 'canal', 'address', 'patch', 'patchear', 'asignar', 'assign'],
   ['color', 'colour', 'rgb', 'tono', 'hue', 'gel'],
