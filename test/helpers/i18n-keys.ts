@@ -53,8 +53,9 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ['dialog.', ['ok', 'cancel', 'noticeTitle', 'confirmTitle']],
   // textInput (5)
   ['textInput.', ['title', 'cancel', 'accept', 'defaultText', 'newText']],
-  // app (49)
+  // app (54)
   ['app.', [
+    'storageNotKept', 'storageWhatSettings', 'storageWhatPositions', 'storageWhatOverlay', 'storageWhatOther',
     'deletePlanoConfirm', 'planoTabRenameTitle', 'planoTabColorTitle', 'planoTabDeleteTitle', 'planoName',
     'masterDeniedActiveOn', 'masterDeniedMessage', 'noBackgroundLoadedAlert',
     'noBackgroundForRulerAlert', 'changeScaleConfirm', 'dmxLineFollowed', 'scaleClearedNewBg',
@@ -526,7 +527,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   controls: 8,
   dialog: 4,
   textInput: 5,
-  app: 49,
+  app: 54,
   autosave: 2,
   library: 1,
   sync: 13,
