@@ -236,8 +236,9 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ]],
   ['quickBuild.info.', ['softboxExact', 'withFloor', 'legs', 'noLegs', 'softboxNearest']],
   ['quickBuild.choice.', ['legs', 'noLegs', 'floor', 'noFloor']],
-  // blueprint (38)
+  // blueprint (41)
   ['blueprint.', [
+    'tooBig', 'tooBigLower', 'tooBigKeep',
     'loadErrorPrefix', 'title', 'subtitle', 'framing', 'fullPlan', 'cropSection', 'aspectRatio',
     'aspectFree', 'dragBox', 'resetBox', 'lineColor', 'colorRed', 'colorGreen', 'colorCyan',
     'colorAmber', 'colorMagenta', 'colorWhite', 'customColor', 'threshold', 'contrast', 'glow',
@@ -545,7 +546,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   showManager: 26,
   mapSource: 34,
   quickBuild: 44,
-  blueprint: 38,
+  blueprint: 41,
   bgResizer: 20,
   shapeBar: 6,
   sp: 221,
