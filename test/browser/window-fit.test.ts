@@ -26,6 +26,9 @@ const OVERLAY = {
   ],
 };
 
+/** Two animation frames: the toolbar lays itself out in the frame after a change. */
+const frames = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+
 interface Box { id: string; left: number; right: number; top: number; bottom: number }
 
 /** The boxes of every shown button of the toolbar and of its overflow menu. */
@@ -55,7 +58,7 @@ describeBrowser('the page fits the window', () => {
           await page.click('#btn-lock-plot');
           await page.click('#btn-add-plano');
           await page.waitForFunction(() => document.querySelectorAll('#plano-tabs > *').length >= 2);
-          await page.waitForTimeout(100);
+          await frames(page);
 
           // No control scrolls out of sight: the toolbar neither scrolls nor hides any.
           expect(await page.$eval('#editor-toolbar', (el) => el.scrollWidth <= el.clientWidth + 1)).toBe(true);
@@ -86,7 +89,7 @@ describeBrowser('the page fits the window', () => {
           // The sidebar: no sideways scroll, tab names and model names whole.
           for (const tab of ['#tab-btn-fixtures', '#tab-btn-sp', '#tab-btn-library']) {
             await page.click(tab);
-            await page.waitForTimeout(50);
+            await frames(page);
             const cut = await page.$eval('#fixture-sidebar', (sb) => {
               const out: string[] = [];
               if (sb.scrollWidth > sb.clientWidth) out.push(`sidebar scrolls ${sb.scrollWidth - sb.clientWidth} px`);
