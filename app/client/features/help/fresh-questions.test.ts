@@ -56,7 +56,7 @@ const FRESH: ReadonlyArray<readonly [en: string, es: string, answer: string]> = 
 
 /** The score to reach, and the score the search reaches now in each language. */
 export const FRESH_AIM = 27;
-const REACHED = { en: 17, es: 14 } as const;
+const REACHED = { en: 18, es: 17 } as const;
 
 describe.each([
   ['en', en, 0],
