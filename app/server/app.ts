@@ -42,6 +42,8 @@ export const JSON_BODY_LIMIT = 10 * 1024 * 1024;
 export const STATUS_TICK_MS = 2500;
 /** A device beyond this server (a console) failed or did not answer in time: not a fault of ours to log. */
 const OUTSIDE_FAULTS = new Set([502, 504]);
+/** While no console is shown live, the live values' arrival reads the status again this often at most. */
+export const STATUS_FOLLOW_MS = 100;
 
 export interface ServerOptions {
   dataDir: string;
@@ -69,6 +71,8 @@ export interface ServerOptions {
   /** Console plugin ports and time-out, for tests against fake consoles. */
   consolePorts?: Record<string, number>;
   consoleTimeoutMs?: number;
+  /** The console status broadcast's period; tests lengthen it to see the status follow the values. */
+  statusTickMs?: number;
   /** Environment the libraries read their keys file, version and update address from. */
   libraryEnv?: NodeJS.ProcessEnv;
   /** Environment the map service addresses are read from. */
@@ -168,7 +172,21 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
     log,
   });
   ctx.session = hub;
-  ctx.live.onPiece((piece) => hub.fanOutPiece(piece));
+  // A console's first values bring its status with them instead of waiting for the tick: the
+  // header's pill turns live as the plot does.
+  let shownLive = false;
+  let lastFollow = -Infinity;
+  const sendStatus = (): void => {
+    const status = ctx.connectionStatus();
+    shownLive = status.connected === true;
+    hub.broadcastStatus(status);
+  };
+  ctx.live.onPiece((piece) => {
+    hub.fanOutPiece(piece);
+    if (shownLive || now() - lastFollow < STATUS_FOLLOW_MS) return;
+    lastFollow = now();
+    sendStatus();
+  });
   await app.register(fastifyWebsocket, liveWebSocketPluginOptions);
   // The request gate has decided who the upgrade comes from (a phone shell's socket is never the host's).
   registerLiveSessionRoute(app, hub, {
@@ -191,7 +209,7 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
   registerClient(app, opts.clientDir);
 
   const sweep = setInterval(() => ctx.authLimiter.sweep(), AUTH_WINDOW_MS);
-  const statusTick = setInterval(() => hub.broadcastStatus(), STATUS_TICK_MS);
+  const statusTick = setInterval(sendStatus, opts.statusTickMs ?? STATUS_TICK_MS);
   sweep.unref();
   statusTick.unref();
   app.addHook('onClose', async () => { clearInterval(sweep); clearInterval(statusTick); cloud.stop(); hub.dispose(); await ctx.live.stop(); });

@@ -140,7 +140,8 @@ describeBrowser('the page in a browser', () => {
     ] as const) {
       expect(await page.textContent(selector)).toBe(text('en', key));
     }
-    expect(await page.getAttribute('#btn-undo', 'title')).toBe(text('en', 'controls.undo'));
+    // In English, with the key as the shortcut registry writes it.
+    expect(await page.getAttribute('#btn-undo', 'title')).toBe('Undo (Ctrl + Z)');
     await saveScreenshot(page, 'page-en');
   });
 

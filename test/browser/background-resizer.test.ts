@@ -2,7 +2,7 @@
 // A typed width resizes the plan on the plot and one Ctrl+Z takes it back; after a calibration
 // with the ruler, 100 % puts the plan at its own pixel size with the calibration unchanged.
 import { expect, it } from 'vitest';
-import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
+import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot, pressTool } from '../helpers/browser.ts';
 import { pageAt } from '../helpers/overlay-page.ts';
 
 type Transform = { x: number; y: number; scale: number; width: number; height: number; opacity: number };
@@ -49,7 +49,7 @@ describeBrowser('background resizer', () => {
     );
   const isPlan = (rgb: number[]) => rgb.every((v, i) => Math.abs(v - PLAN.rgb[i]!) <= 3);
   const openResizer = async () => {
-    await page().click('#btn-bg-size');
+    await pressTool(page(), '#btn-bg-size');
     expect(await page().isVisible('#bg-size-edit-hint')).toBe(true);
     await page().click('#btn-bg-size-advanced');
     await page().waitForSelector('#bg-size-modal .bg-resizer-dialog', { state: 'visible' });
@@ -92,7 +92,7 @@ describeBrowser('background resizer', () => {
   it('100 % gives the plan its own pixel size at (0, 0) and keeps the ruler calibration', async () => {
     const before = await transform();
     // Calibrate with the ruler: two clicks on the plan 100 world units apart are 2 m.
-    await page().click('#btn-ruler');
+    await pressTool(page(), '#btn-ruler');
     const at = { x: before.x + before.width * before.scale * 0.3, y: before.y + before.height * before.scale * 0.3 };
     const a = await pageAt(page(), at.x, at.y);
     const b = await pageAt(page(), at.x + 100, at.y);

@@ -33,7 +33,8 @@ describeBrowser('cloud tab on the real server', () => {
     viewport: { width: 900, height: 900 },
     server: async () => {
       clientDir = await mkdtemp(join(tmpdir(), 'vesko-cloud-harness-'));
-      await build({ root: join(process.cwd(), 'test/browser/cloud-harness'), base: './', configFile: false, logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true, target: 'es2022' } });
+      // Served from disk to the test's browser, as the page is: the page's own chunk limit applies.
+      await build({ root: join(process.cwd(), 'test/browser/cloud-harness'), base: './', configFile: false, logLevel: 'warn', build: { outDir: clientDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4096 } });
       svc = await startFakeCloudService();
       return { clientDir, dataDir: await mkdtemp(join(tmpdir(), 'vesko-cloud-browser-')), cloudServiceUrl: () => svc.url, now: () => clock.t };
     },

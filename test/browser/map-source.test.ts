@@ -2,13 +2,14 @@
 // 127.0.0.1: search, pick, preview, crop and import give a background at true scale with its
 // credit; an XYZ mosaic keeps its tile order without seams; a place without an orthophoto
 // service gets the vector plan, from Overpass when the tiles fail; a silent service ends in the
-// failure text within the time limit and leaves the plan as it was.
+// failure text within the time limit and leaves the plan as it was; Cancel, or closing the window,
+// while the orthophoto downloads stops it and imports nothing.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { chooseNewProjectIfAsked, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
+import { chooseNewProjectIfAsked, describeBrowser, openBrowserSession, saveScreenshot, pressTool } from '../helpers/browser.ts';
 import { WMS_COLOUR, startFakeMapServices, type FakeMapServices } from '../helpers/fake-map-services.ts';
 import { mercatorBox } from '../../app/client/features/maps/map-frame.ts';
 import { xyzPlan } from '../../app/client/features/maps/ortho-render.ts';
@@ -16,6 +17,7 @@ import type { Rgb } from '../helpers/png.ts';
 
 const LIMIT_MS = 1500;
 const ORTHO_FAILED = 'No se pudo descargar la ortofoto. Revisa la conexión.';
+const SEARCH_FAILED = 'La búsqueda del lugar ha fallado. Comprueba la conexión o escribe las coordenadas del lugar (latitud, longitud).';
 
 describeBrowser('the map window against stand-in map services', () => {
   let fakes: FakeMapServices;
@@ -50,7 +52,7 @@ describeBrowser('the map window against stand-in map services', () => {
     await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 10000 });
     // The background tools are edit-mode controls: unlock the plot first.
     await page.click('#btn-lock-plot');
-    await page.click('#btn-map-source');
+    await pressTool(page, '#btn-map-source');
     await page.waitForSelector('#map-source-modal', { state: 'visible' });
     return { page, errors };
   }
@@ -192,7 +194,7 @@ describeBrowser('the map window against stand-in map services', () => {
     const started = Date.now();
     try {
       await search(page, 'Plaza Mayor');
-      await page.waitForFunction((t) => document.getElementById('map-ortho-error')?.textContent === t, ORTHO_FAILED, { timeout: LIMIT_MS + 4000 });
+      await page.waitForFunction((t) => document.getElementById('map-ortho-error')?.textContent === t, SEARCH_FAILED, { timeout: LIMIT_MS + 4000 });
     } finally {
       fakes.mode.silentGeocoder = false;
     }
@@ -218,4 +220,40 @@ describeBrowser('the map window against stand-in map services', () => {
     expect(await page.evaluate(() => window.app!.plotCanvas!.backgroundDataUrl)).toBeNull();
     expect(errors.filter((e) => !/Failed to load resource|ERR_/.test(e))).toEqual([]);
   });
+
+  for (const how of ['Cancel', 'closing the window'] as const) {
+    it(`${how} while the orthophoto downloads stops it; nothing is imported, even later`, async () => {
+      const { page, errors } = await openWindow();
+      await search(page, 'Plaza Mayor');
+      await page.waitForSelector('.map-ortho-result');
+      await page.locator('.map-ortho-result').first().click();
+      await previewShown(page);
+      // The image comes, but late: left to run, the import would land.
+      fakes.mode.wmsDelayMs = 600;
+      try {
+        const asked = fakes.requests.length;
+        await page.click('#map-ortho-import');
+        await page.waitForSelector('#map-ortho-import-cancel', { state: 'visible' });
+        expect(await page.textContent('#map-ortho-import')).toMatch(/Descargando ortofoto… \d+\/\d+/);
+        await page.waitForFunction((n) => n > 0, fakes.requests.length - asked);
+        if (how === 'Cancel') {
+          await page.click('#map-ortho-import-cancel');
+          expect(await page.isVisible('#map-source-modal')).toBe(true);
+          expect(await page.isHidden('#map-ortho-import-cancel')).toBe(true);
+          expect(await page.isDisabled('#map-ortho-import')).toBe(false);
+          expect(await page.isHidden('#map-ortho-error')).toBe(true);
+        } else {
+          await page.click('.map-source-close');
+          expect(await page.isHidden('#map-source-modal')).toBe(true);
+        }
+        // Well past the image's arrival nothing has landed on the plot.
+        await page.waitForTimeout(1500);
+      } finally {
+        fakes.mode.wmsDelayMs = 0;
+      }
+      expect(await page.evaluate(() => window.app!.plotCanvas!.backgroundDataUrl)).toBeNull();
+      expect(await page.isVisible('#app-dialog-modal')).toBe(false);
+      expect(errors.filter((e) => !/Failed to load resource|ERR_/.test(e))).toEqual([]);
+    });
+  }
 });

@@ -5,7 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { chooseNewProjectIfAsked, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
+import { chooseNewProjectIfAsked, describeBrowser, openBrowserSession, saveScreenshot, pressTool } from '../helpers/browser.ts';
 import { openPlotWithPatch } from '../helpers/plot-page.ts';
 import { readPdf } from '../helpers/real-pdf-writer.ts';
 import { readXlsx } from '../helpers/xlsx-reader.ts';
@@ -133,8 +133,8 @@ for (const lang of ['en', 'es'] as const) {
       await page.mouse.down();
       await page.mouse.move(box.x + Math.max(a.x, b.x) + 60, box.y + Math.max(a.y, b.y) + 60, { steps: 8 });
       await page.mouse.up();
-      await page.click('#btn-copy');
-      await page.click('#btn-paste');
+      await pressTool(page, '#btn-copy');
+      await pressTool(page, '#btn-paste');
       const toasts = await page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
       expect(toasts).toContain(want.copied);
       expect(toasts).toContain(want.pasted);

@@ -3,7 +3,7 @@
 // over a reload, a two-step macro, and the key profile exported, reset and imported back.
 import { expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
+import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot, pressTool } from '../helpers/browser.ts';
 import { recordMacro } from '../helpers/shortcuts-page.ts';
 
 type AppWindow = { app: any };
@@ -44,18 +44,18 @@ describeBrowser('page controls and shortcuts', () => {
     // Back to select: a click on the plot with the text tool asks for a text.
     await session.page.click('[data-editor-tool="select"]');
 
-    await session.page.click('#btn-bg-size');
+    await pressTool(session.page, '#btn-bg-size');
     expect(await session.page.isVisible('#bg-size-edit-hint')).toBe(true);
     await session.page.keyboard.press('Escape');
     expect(await session.page.isVisible('#bg-size-edit-hint')).toBe(false);
     expect(await app((a) => a.plotCanvas.isBackgroundSizeEditMode())).toBe(false);
 
-    await session.page.click('#btn-ruler');
+    await pressTool(session.page, '#btn-ruler');
     expect(await app((a) => a.plotCanvas.isRulerMode())).toBe(true);
     await session.page.keyboard.press('Escape');
     expect(await app((a) => a.plotCanvas.isRulerMode())).toBe(false);
 
-    await session.page.click('#btn-bg-opacity');
+    await pressTool(session.page, '#btn-bg-opacity');
     expect(await session.page.isVisible('#bg-opacity-pop')).toBe(true);
     await session.page.$eval('#bg-opacity-quick', (el) => {
       (el as HTMLInputElement).value = '40';
@@ -66,11 +66,11 @@ describeBrowser('page controls and shortcuts', () => {
     expect(await session.page.isVisible('#bg-opacity-pop')).toBe(false);
 
     const sizeBefore = await app((a) => a.plotCanvas.hungMinSize);
-    await session.page.click('#btn-hung-min-size');
+    await pressTool(session.page, '#btn-hung-min-size');
     expect(await app((a) => a.plotCanvas.hungMinSize)).toBe(!sizeBefore);
 
     await evalApp(`app.plotCanvas.selectFixture('w1');`);
-    await session.page.click('#btn-rotate-fixture');
+    await pressTool(session.page, '#btn-rotate-fixture');
     expect(await app((a) => a.plotCanvas.getFixture('w1').rotation)).toBe(45);
     await session.page.keyboard.press('r');
     expect(await app((a) => a.plotCanvas.getFixture('w1').rotation)).toBe(90);
@@ -92,11 +92,11 @@ describeBrowser('page controls and shortcuts', () => {
     expect(await app((a) => a.plotCanvas.getFixture('w1').x as number)).toBeCloseTo(x0 + 5 * 2.5);
     expect(await app((a) => a.historyUndoStack.length as number)).toBe(steps + 1);
 
-    await session.page.click('#btn-clear-bg');
+    await pressTool(session.page, '#btn-clear-bg');
     await okDialog();
     await session.page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.backgroundImage === null);
 
-    await session.page.click('#btn-clear-all');
+    await pressTool(session.page, '#btn-clear-all');
     await okDialog();
     await session.page.waitForFunction(() => (window as unknown as AppWindow).app.plotCanvas.fixtures.size === 0);
     await saveScreenshot(session.page, 'page-controls-toolbar');
@@ -171,6 +171,17 @@ describeBrowser('page controls and shortcuts', () => {
     await session.page.keyboard.press('KeyJ');
     await session.page.waitForFunction((z) => (window as unknown as AppWindow).app.plotCanvas.getViewport().scale > z, z0);
     expect(await session.page.getAttribute('[data-editor-tool="line"]', 'class')).toContain('active');
+
+    // A key given to the ruler shows in its button's title at once, as Undo's shows its own.
+    expect(await session.page.getAttribute('#btn-ruler', 'title')).not.toMatch(/\)$/);
+    expect(await session.page.getAttribute('#btn-undo', 'title')).toBe('Deshacer (Ctrl + Z)');
+    await session.page.click('#btn-settings');
+    await session.page.click('#menu-opt-shortcuts');
+    await session.page.click('[data-record="ruler"]');
+    await session.page.keyboard.press('KeyG');
+    await session.page.waitForSelector('[data-row="ruler"] kbd:has-text("G")');
+    await session.page.click('#shortcuts-modal .btn-primary[data-sc-close]');
+    expect(await session.page.getAttribute('#btn-ruler', 'title')).toMatch(/ \(G\)$/);
 
     await session.page.click('#btn-settings');
     await session.page.click('#menu-opt-shortcuts');

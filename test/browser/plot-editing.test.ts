@@ -3,7 +3,7 @@
 // and with the keys, copy, paste and delete, a row aligned and distributed from the alignment
 // toolbar, and a second plano with its own fixtures that both survive switching and a reload.
 import { expect, it } from 'vitest';
-import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot, postPatch, waitConnected } from '../helpers/browser.ts';
+import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot, postPatch, waitConnected, pressTool } from '../helpers/browser.ts';
 import { glyphOf } from '../helpers/canvas-probe.ts';
 
 const PATCH = [1, 2, 3, 4].map((n) => ({ titanId: n, userNumber: n, legend: `Wash ${n}`, type: 'Generic RGBW', universe: 1, dmxAddress: n * 10 - 9 }));
@@ -91,7 +91,7 @@ describeBrowser('editing the plot: history, clipboard, alignment and planos', ()
     const originals = await positions();
     await marquee([1, 2, 3]);
     await session.page.keyboard.press('Control+c');
-    await session.page.click('#btn-paste');
+    await pressTool(session.page, '#btn-paste');
     const pasted = (await app((a) =>
       a.plotCanvas.fixtureList().filter((f: any) => String(f.id).startsWith('paste_')).map((f: any) => ({ x: f.x, y: f.y, legend: f.legend, unpatched: f.unpatched })),
     )) as Array<Pos & { legend: string; unpatched: boolean }>;

@@ -4,7 +4,7 @@
 // length, and the answer becomes the plot's units per metre.
 import { expect, it } from 'vitest';
 import type { CDPSession } from 'playwright-core';
-import { describeBrowser, okDialog, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
+import { describeBrowser, okDialog, openBrowserSession, saveScreenshot, pressTool } from '../helpers/browser.ts';
 import { pageAt, worldAt, type Pt } from '../helpers/overlay-page.ts';
 import { openPlotWithPatch } from '../helpers/plot-page.ts';
 
@@ -53,7 +53,7 @@ describeBrowser('the ruler with a finger', () => {
     return { ruler: pc.isRulerMode() as boolean, points: pc.rulerPoints.length as number };
   });
   const startRuler = async () => {
-    await page().tap('#btn-ruler');
+    await pressTool(page(), '#btn-ruler', true);
     // A plot already calibrated asks before the scale is measured again.
     if (await page().isVisible('#app-dialog-modal')) await okDialog(page());
     expect(await state()).toEqual({ ruler: true, points: 0 });

@@ -99,6 +99,13 @@ export async function chooseNewProjectIfAsked(page: Page): Promise<void> {
   if (await page.isVisible('#startup-btn-new')) await chooseNewProject(page);
 }
 
+/** Presses a toolbar control as a user does: on the toolbar, or in its "more" menu when it did not fit. */
+export async function pressTool(page: Page, selector: string, tap = false): Promise<void> {
+  const press = (sel: string) => (tap ? page.tap(sel) : page.click(sel));
+  if (!(await page.isVisible(selector))) await press('#btn-toolbar-more');
+  await press(selector);
+}
+
 /** Presses OK on the page's queued dialog and waits for it to close. */
 export async function okDialog(page: Page): Promise<void> {
   await page.click('#app-dialog-modal .app-dialog-ok');

@@ -10,8 +10,8 @@ export interface FakeMapServices {
   url: string;
   /** Requests seen, as method and path with query. */
   requests: string[];
-  /** Switches: tiles answer 500; the geocoder or the WMS never answer. */
-  mode: { tiles500: boolean; silentGeocoder: boolean; silentWms: boolean };
+  /** Switches: tiles answer 500; the geocoder or the WMS never answer; the WMS answers this late. */
+  mode: { tiles500: boolean; silentGeocoder: boolean; silentWms: boolean; wmsDelayMs: number };
   /** The colour of XYZ tile (x, y). */
   tileColour(x: number, y: number): Rgb;
   env(): NodeJS.ProcessEnv;
@@ -36,7 +36,7 @@ const PALETTE: Rgb[] = [
 
 export async function startFakeMapServices(): Promise<FakeMapServices> {
   const requests: string[] = [];
-  const mode = { tiles500: false, silentGeocoder: false, silentWms: false };
+  const mode = { tiles500: false, silentGeocoder: false, silentWms: false, wmsDelayMs: 0 };
   const held = new Set<ServerResponse>();
   const tileColour = (x: number, y: number): Rgb => PALETTE[(x * 3 + y * 2) % PALETTE.length]!;
   let base = '';
@@ -70,6 +70,11 @@ export async function startFakeMapServices(): Promise<FakeMapServices> {
       if (mode.silentWms) return hold(res);
       const w = Math.min(4096, Number(u.searchParams.get('WIDTH')) || 1);
       const h = Math.min(4096, Number(u.searchParams.get('HEIGHT')) || 1);
+      if (mode.wmsDelayMs > 0) {
+        hold(res);
+        setTimeout(() => { if (!res.writableEnded && !res.destroyed) send(res, 200, 'image/png', pngImage(w, h, WMS_COLOUR)); }, mode.wmsDelayMs);
+        return;
+      }
       return send(res, 200, 'image/png', pngImage(w, h, WMS_COLOUR));
     }
     let m = /^\/xyz\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(p);

@@ -24,14 +24,14 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ['settings.guestAccess.', ['desc']],
   // common (3)
   ['common.', ['user', 'fixture', 'device']],
-  // toolbar (38)
+  // toolbar (39)
   ['toolbar.', [
     'quickBuildTitle', 'planoAdd', 'lockedTitle', 'unlockedTitle', 'locked', 'editMode',
     'claimMasterTitle', 'claimMaster', 'selectTool', 'handTool', 'rectangleTool', 'circleTool',
     'lineTool', 'curveTool', 'textTool', 'deleteShape', 'loadBg', 'loadBgTitle', 'bgSize',
     'bgSizeTitle', 'bgSizeDoneTitle', 'bgSizeAdvancedTitle', 'ruler', 'map', 'mapTitle', 'rulerTitle', 'bgOpacity', 'bgOpacityTitle',
     'hungMinSize', 'hungMinSizeTitle', 'clearBgTitle', 'rotateFixtureTitle', 'removeSelectedTitle',
-    'clearAllTitle', 'clearAll', 'copyTitle', 'cutTitle', 'pasteTitle',
+    'clearAllTitle', 'clearAll', 'copyTitle', 'cutTitle', 'pasteTitle', 'moreTitle',
   ]],
   // floating (50)
   ['floating.', [
@@ -53,8 +53,9 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ['dialog.', ['ok', 'cancel', 'noticeTitle', 'confirmTitle']],
   // textInput (5)
   ['textInput.', ['title', 'cancel', 'accept', 'defaultText', 'newText']],
-  // app (49)
+  // app (54)
   ['app.', [
+    'storageNotKept', 'storageWhatSettings', 'storageWhatPositions', 'storageWhatOverlay', 'storageWhatOther',
     'deletePlanoConfirm', 'planoTabRenameTitle', 'planoTabColorTitle', 'planoTabDeleteTitle', 'planoName',
     'masterDeniedActiveOn', 'masterDeniedMessage', 'noBackgroundLoadedAlert',
     'noBackgroundForRulerAlert', 'changeScaleConfirm', 'dmxLineFollowed', 'scaleClearedNewBg',
@@ -218,14 +219,14 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'listConnectError', 'loadServerErrorPrefix', 'fileDamaged', 'fileNotAShow', 'fileMissing',
     'fileTooLarge', 'fileUnreadable', 'serverUnreachable', 'defaultName',
   ]],
-  // mapSource (32)
+  // mapSource (34)
   ['mapSource.', [
     'title', 'queryLabel', 'queryPlaceholder', 'queryRequired', 'orthoTitle', 'orthoIntro',
     'orthoSearch', 'orthoSearching', 'orthoNoResults', 'orthoNoProvider', 'orthoSource',
     'orthoArea', 'orthoImport', 'cropHint', 'cropSize', 'cropClear', 'orthoImporting',
     'orthoNetworkError', 'orthoCredit', 'geocoderCredit', 'vectorNetworkError', 'vectorImporting', 'kindVector',
     'kindOrtho', 'ignImported', 'ignReplaceScaleConfirm', 'googleTitle', 'openEarth', 'openMaps',
-    'step1', 'step2', 'step3',
+    'step1', 'step2', 'step3', 'searchError', 'reverseError',
   ]],
   // quickBuild (44)
   ['quickBuild.', [
@@ -239,8 +240,9 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ]],
   ['quickBuild.info.', ['softboxExact', 'withFloor', 'legs', 'noLegs', 'softboxNearest']],
   ['quickBuild.choice.', ['legs', 'noLegs', 'floor', 'noFloor']],
-  // blueprint (38)
+  // blueprint (41)
   ['blueprint.', [
+    'tooBig', 'tooBigLower', 'tooBigKeep',
     'loadErrorPrefix', 'title', 'subtitle', 'framing', 'fullPlan', 'cropSection', 'aspectRatio',
     'aspectFree', 'dragBox', 'resetBox', 'lineColor', 'colorRed', 'colorGreen', 'colorCyan',
     'colorAmber', 'colorMagenta', 'colorWhite', 'customColor', 'threshold', 'contrast', 'glow',
@@ -434,11 +436,11 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ]],
   // export (1)
   ['export.', ['fileName']],
-  // needs (55)
+  // needs (56)
   ['needs.', [
     'title', 'intro', 'whatTitle', 'all', 'none', 'planosTitle', 'planoSummary', 'srcTitle',
     'srcHelp', 'pickSource', 'reuse', 'reuseShort', 'reuseTitle', 'reuseHelp', 'extrasHint',
-    'cancel', 'export', 'pickPlano', 'pickCategory', 'failed', 'fileSuffix', 'nameTitle',
+    'cancel', 'export', 'pickPlano', 'pickCategory', 'failed', 'fileSuffix', 'nameTitle', 'unitPieces',
     'sheetName', 'sheetTitle', 'show', 'date', 'planosLabel', 'noteSum', 'noteReuse',
     'emptySection', 'cable', 'runs', 'meters', 'drawKw', 'couplerFixed', 'couplerSwivel', 'footExtra', 'footCables', 'spareDetail',
   ]],
@@ -541,12 +543,12 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   header: 13,
   settings: 20,
   common: 3,
-  toolbar: 38,
+  toolbar: 39,
   floating: 50,
   controls: 8,
   dialog: 4,
   textInput: 5,
-  app: 54,
+  app: 59,
   autosave: 2,
   library: 1,
   sync: 13,
@@ -562,9 +564,9 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   wizard: 63,
   startup: 12,
   showManager: 26,
-  mapSource: 32,
+  mapSource: 34,
   quickBuild: 54,
-  blueprint: 38,
+  blueprint: 41,
   bgResizer: 20,
   shapeBar: 6,
   sp: 225,
@@ -573,7 +575,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   pdf: 95,
   pdfx: 9,
   export: 1,
-  needs: 64,
+  needs: 65,
   auth: 28,
   profile: 14,
   cloud: 50,

@@ -31,7 +31,7 @@ export interface ReadPdf {
 const PT_TO_MM = 25.4 / 72;
 
 export async function readPdf(bytes: ArrayBuffer | Uint8Array): Promise<ReadPdf> {
-  const doc = await pdfjsLib.getDocument({ data: new Uint8Array(bytes.slice(0)), useSystemFonts: false }).promise;
+  const doc = await pdfjsLib.getDocument({ data: new Uint8Array(bytes.slice(0)), useSystemFonts: false, verbosity: 0 }).promise;
   const pages: ReadPdf['pages'] = [];
   for (let i = 1; i <= doc.numPages; i++) {
     const page = await doc.getPage(i);

@@ -10,6 +10,8 @@ export const SPANISH_TELLTALES: readonly string[] = [
   'necesario', 'elemento', 'elementos', 'forma', 'formas', 'fase', 'puerto', 'notas', 'fondo', 'escala',
   'ajustes', 'idioma', 'exportar', 'añadir', 'borrar', 'sin', 'con', 'los', 'las', 'para', 'una',
   'el', 'la', 'de', 'está', 'más', 'ningún', 'búsqueda', 'consumo', 'estimado',
+  // Units, connector names and table headers.
+  'ud', 'cetac', 'monofásico', 'trifásico', 'usuario',
 ];
 
 export const ENGLISH_TELLTALES: readonly string[] = [
@@ -18,6 +20,8 @@ export const ENGLISH_TELLTALES: readonly string[] = [
   'minute', 'needs', 'needed', 'notes', 'phase', 'port', 'element', 'elements', 'shape', 'shapes',
   'plan', 'plans', 'background', 'settings', 'language', 'export', 'add', 'delete', 'without',
   'the', 'and', 'with', 'of', 'for', 'is', 'search', 'estimated', 'draw', 'standalone', 'lighting',
+  // Units, connector names and table headers.
+  'pcs', 'single', 'user',
 ];
 
 const WORD = /[\p{L}\p{M}]+/gu;

@@ -32,10 +32,12 @@ export type PageEventsHost = SocketMessagesHost &
     readonly quickBuild: { bind(): void };
   };
 import { bindBackgroundFilePicker } from '../features/blueprint/bg-file-picker.ts';
+import { bindStorageNotice } from './storage-notice.ts';
 
 export function bindEvents(app: PageEventsHost): void {
   const doc = globalThis.document;
   app.connectionStatus.bind();
+  if (globalThis.window) bindStorageNotice(globalThis.window, (text) => app.authGate?.showToast(text, 'warning'));
   bindSocketMessages(app);
   bindPlotEvents(app);
   bindListEvents(app);

@@ -26,6 +26,30 @@ export function toolTitle(base: string, combos: readonly string[]): string {
   return combos[0] ? `${base} (${formatCombo(combos[0])})` : base;
 }
 
+/** Buttons that do what a shortcut action does: their titles carry the action's key too. */
+export const BUTTON_ACTIONS: Readonly<Record<string, string>> = {
+  'btn-undo': 'undo',
+  'btn-redo': 'redo',
+  'btn-copy': 'copy',
+  'btn-cut': 'cut',
+  'btn-paste': 'paste',
+  'btn-rotate-fixture': 'rotate',
+  'btn-ruler': 'ruler',
+  'btn-add-plano': 'addPlano',
+  'btn-lock-plot': 'toggleLock',
+  'btn-zoom-in': 'zoomIn',
+  'btn-zoom-out': 'zoomOut',
+  'btn-zoom-reset': 'zoomReset',
+  'btn-export-pdf': 'pdf',
+  'btn-snapshot': 'snapshot',
+  'btn-quick-build': 'quickBuild',
+};
+
+/** A title's own text without a key written into it ("Undo (Ctrl+Z)"): the registry's key replaces it. */
+function ownText(title: string): string {
+  return title.replace(/\s*\([^()]*\)$/, '');
+}
+
 export class EditorToolbar {
   constructor(
     private readonly host: EditorToolbarHost,
@@ -44,6 +68,13 @@ export class EditorToolbar {
       const key = btn.getAttribute('data-i18n-title');
       const base = key ? t(key) : btn.title;
       btn.title = toolTitle(base, this.registry.combosOf(`tool.${btn.getAttribute('data-editor-tool') ?? ''}`));
+    }
+    for (const [id, action] of Object.entries(BUTTON_ACTIONS)) {
+      const btn = this.doc.getElementById(id);
+      if (!btn) continue;
+      // The lock's title follows its state (the lock writes it without the key).
+      const key = id === 'btn-lock-plot' ? (this.host.plotCanvas?.isLocked === false ? 'toolbar.unlockedTitle' : 'toolbar.lockedTitle') : btn.getAttribute('data-i18n-title');
+      btn.title = toolTitle(ownText(key ? t(key) : btn.title), this.registry.combosOf(action));
     }
   }
 

@@ -1,5 +1,6 @@
 // The header: the sidebar toggle, the console mode selector, the settings menu with its
 // language row and the entries of the windows built so far.
+import { closeOnEscape } from '../ui/escape-layers.ts';
 import { getLanguage, setLanguage, t, tf } from '../i18n/i18n.ts';
 import { ROUTES } from '../../shared/routes.ts';
 import { CONSOLE_FAMILIES } from '../../shared/console-families.ts';
@@ -88,6 +89,7 @@ export function bindDropdown(doc: Document, button: HTMLElement, menu: HTMLEleme
     const target = ev.target as Node | null;
     if (isOpen(menu) && !(target && (menu.contains(target) || button.contains(target)))) close();
   });
+  closeOnEscape(menu, close);
   return close;
 }
 

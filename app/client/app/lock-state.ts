@@ -14,7 +14,7 @@ export interface LockHost {
   readonly authGate: AuthGateLike | null;
   /** What the page may do in the live session (page-role.ts). */
   readonly role: PageRole;
-  readonly controls: { readonly styleBars: { refreshShapePropsBar(): void } | null };
+  readonly controls: { readonly styleBars: { refreshShapePropsBar(): void } | null; readonly toolbar: { refreshToolTitles(): void } | null };
   onFixtureSelected(id: string | number): void;
   placeDetailPanel(): void;
   showLockState(locked: boolean): void;
@@ -40,6 +40,7 @@ export function showLockState(app: LockHost, locked: boolean, doc: Document | un
   else if (selected !== null) app.onFixtureSelected(selected);
   app.placeDetailPanel();
   app.controls.styleBars?.refreshShapePropsBar();
+  app.controls.toolbar?.refreshToolTitles();
 }
 
 /**

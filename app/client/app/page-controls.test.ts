@@ -180,6 +180,41 @@ describe('tool titles and the visibility menu', () => {
     expect(btn.title).toBe('Línea');
   });
 
+  it.each([
+    ['btn-copy', 'toolbar.copyTitle', 'copy', 'Copy (Ctrl + C)', 'Copy (Ctrl + K)'],
+    // A key written into the dictionary's text gives way to the registry's.
+    ['btn-undo', 'controls.undo', 'undo', 'Undo (Ctrl + Z)', 'Undo (Ctrl + K)'],
+    ['btn-ruler', 'toolbar.rulerTitle', 'ruler', 'Calibrate the scale by measuring a known distance', 'Calibrate the scale by measuring a known distance (Ctrl + K)'],
+    ['btn-export-pdf', 'floating.pdfTitle', 'pdf', 'Export the PDF report (Ctrl + P)', 'Export the PDF report (Ctrl + K)'],
+  ])('%s carries the key of its action, edited or not', (id, key, action, before, after) => {
+    useLanguage('en');
+    document.body.innerHTML = `<button id="${id}" data-i18n-title="${key}"></button>`;
+    const registry = new Shortcuts({ store: memoryStore(), keyTarget: null });
+    const host = { plotCanvas: null, plotEditor: null, fixtureList: null, fixturePanel: null, pushHistoryCheckpoint: vi.fn(), saveFixturePositions: vi.fn(), deleteSelected: vi.fn() };
+    new EditorToolbar(host, document, registry, { rotate: () => false }).bind();
+    const btn = document.getElementById(id)!;
+    expect(btn.title).toBe(before);
+    registry.setCombos(action, ['Mod+K']);
+    expect(btn.title).toBe(after);
+  });
+
+  it('the lock carries its key in both states', () => {
+    useLanguage('en');
+    document.body.innerHTML = '<button id="btn-lock-plot"></button>';
+    const registry = new Shortcuts({ store: memoryStore(), keyTarget: null });
+    const plotCanvas = { isLocked: true } as unknown as PlotCanvasLike;
+    const host = { plotCanvas, plotEditor: null, fixtureList: null, fixturePanel: null, pushHistoryCheckpoint: vi.fn(), saveFixturePositions: vi.fn(), deleteSelected: vi.fn() };
+    const toolbar = new EditorToolbar(host, document, registry, { rotate: () => false });
+    toolbar.refreshToolTitles();
+    const btn = document.getElementById('btn-lock-plot')!;
+    expect(btn.title).toMatch(/ \(Ctrl \+ L\)$/);
+    const locked = btn.title;
+    (plotCanvas as { isLocked: boolean }).isLocked = false;
+    toolbar.refreshToolTitles();
+    expect(btn.title).toMatch(/ \(Ctrl \+ L\)$/);
+    expect(btn.title).not.toBe(locked);
+  });
+
   it('the level filter and the fixtures lock are stored and applied at start', () => {
     document.body.innerHTML = `
       <div data-layer-row="fixtures"><button data-layer-eye></button><button data-layer-lock></button></div>

@@ -8,6 +8,7 @@ import { BackgroundTools } from './background-tools.ts';
 import { EditorToolbar } from './editor-toolbar.ts';
 import { StyleBars } from './style-bars.ts';
 import { ViewMenu } from './view-menu.ts';
+import { ToolbarOverflow } from './toolbar-overflow.ts';
 import { shortcuts, type Shortcuts } from '../features/shortcuts/shortcut-registry.ts';
 import { ShortcutsModal, type CatalogItem } from '../features/shortcuts/shortcuts-modal.ts';
 
@@ -20,6 +21,7 @@ export class PageControls {
   readonly toolbar: EditorToolbar | null;
   readonly styleBars: StyleBars | null;
   readonly viewMenu: ViewMenu | null;
+  readonly overflow: ToolbarOverflow | null;
   private modal: ShortcutsModal | null = null;
 
   constructor(
@@ -33,6 +35,7 @@ export class PageControls {
     this.toolbar = doc ? new EditorToolbar(app, doc, registry, this.keys) : null;
     this.styleBars = doc ? new StyleBars(app, doc) : null;
     this.viewMenu = doc ? new ViewMenu(app, doc) : null;
+    this.overflow = doc ? new ToolbarOverflow(doc) : null;
   }
 
   /** Keys, background tools and the visibility menu (bound with the other listeners). */
@@ -49,6 +52,7 @@ export class PageControls {
   initToolbar(): void {
     this.toolbar?.bind();
     this.styleBars?.bind();
+    this.overflow?.bind();
   }
 
   openShortcuts(): void {

@@ -48,6 +48,28 @@ describe('undo history', () => {
     expect(buttons()).toEqual([false, true]);
   });
 
+  it('every undo and redo press changes something: checkpoints whose edit never came are passed over', () => {
+    const { app, pc } = rigWithFixture();
+    moveTo(app, 100);
+    // Presses that asked for a checkpoint and then changed nothing (a click on a shape, no drag).
+    app.pushHistoryCheckpoint();
+    app.pushHistoryCheckpoint();
+    moveTo(app, 200);
+    app.pushHistoryCheckpoint();
+    const seen = [pc.getFixture(1)!.x];
+    for (let i = 0; i < 2; i += 1) {
+      app.undo();
+      seen.push(pc.getFixture(1)!.x);
+    }
+    expect(seen).toEqual([200, 100, 0]);
+    expect(buttons()).toEqual([true, false]);
+    app.redo();
+    expect(pc.getFixture(1)!.x).toBe(100);
+    app.redo();
+    expect(pc.getFixture(1)!.x).toBe(200);
+    expect(buttons()).toEqual([false, true]);
+  });
+
   it('skips checkpoints asked for during a restore or inside a grouped step', () => {
     const { app, pc } = rigWithFixture();
     moveTo(app, 50);

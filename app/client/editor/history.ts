@@ -89,10 +89,20 @@ export class History {
     this.step(this.redoStack, this.undoStack);
   }
 
-  /** Moves the newest entry of `from` onto the plot and the current state onto `to`. */
+  /**
+   * Moves the newest entry of `from` onto the plot and the current state onto `to`. Entries equal
+   * to the plot as it is are dropped first: a checkpoint whose edit never came (a press on a shape
+   * that did not move it) would otherwise make a press that changes nothing.
+   */
   private step(from: HistorySnapshot[], to: HistorySnapshot[]): void {
     if (from.length === 0) return;
     const current = this.capture();
+    const now = JSON.stringify(current);
+    while (from.length > 0 && JSON.stringify(from[from.length - 1]) === now) from.pop();
+    if (from.length === 0) {
+      this.updateUI();
+      return;
+    }
     const target = from.pop()!;
     to.push(current);
     try {

@@ -1,7 +1,11 @@
 // Local and session storage that never throws: a blocked or full storage reads as absent and
-// skips writes, so a private window or a sandboxed web view still runs the page.
+// skips writes, so a private window or a sandboxed web view still runs the page. A write that
+// fails is told to the page (STORAGE_FAILED_EVENT with its key), which tells the user.
 
 type StorageName = 'localStorage' | 'sessionStorage';
+
+export const STORAGE_FAILED_EVENT = 'vesko:storage-failed';
+export interface StorageFailure { key: string; area: StorageName }
 
 function storeOf(name: StorageName): Storage | null {
   try {
@@ -28,6 +32,8 @@ function write(name: StorageName, key: string, value: string): boolean {
     return true;
   } catch (err) {
     console.warn(`[Storage] could not write ${key}:`, err);
+    const detail: StorageFailure = { key, area: name };
+    globalThis.dispatchEvent?.(new CustomEvent(STORAGE_FAILED_EVENT, { detail }));
     return false;
   }
 }

@@ -1,8 +1,8 @@
 // The blueprint importer: loads a plan (image file, data:image URL or page 1 of a PDF), frames
 // it, renders neon lines or the original with text removed, and hands the PNG on through
 // `blueprint-ready`, the one road by which a new background reaches the plan.
-import { t } from '../../i18n/i18n.ts';
-import { showAlert } from '../../ui/dialogs.ts';
+import { t, tf } from '../../i18n/i18n.ts';
+import { showAlert, showChoice, type ChoiceOption } from '../../ui/dialogs.ts';
 import { loadPdfJs } from '../../ui/pdf-loader.ts';
 import type { PdfJsLike } from '../patch/readers/pdf.ts';
 import { dispatchBlueprintReady } from './blueprint-ready.ts';
@@ -14,10 +14,14 @@ import {
   clearMasked,
   cropFrame,
   extractNeon,
+  suggestedThreshold,
   type CropRect,
   type NeonSettings,
 } from './neon-lines.ts';
 import { MAX_RASTER_SIDE, fittedSize } from './raster-limit.ts';
+
+/** A background past this many characters of PNG data asks before it is made (about 9 MB of image). */
+export const BACKGROUND_ASK_CHARS = 12 * 1024 * 1024;
 import '../../styles/blueprint.css';
 
 export const PDF_SCALE = 2.5;
@@ -36,6 +40,7 @@ export interface BlueprintImporterDeps {
   doc: Document;
   loadPdf: () => Promise<PdfJsLike>;
   alert: (message: string) => unknown;
+  choose: <T>(message: string, choices: ReadonlyArray<ChoiceOption<T>>) => Promise<T | undefined>;
 }
 
 function isPdf(file: File): boolean {
@@ -90,7 +95,7 @@ export class BlueprintImporter extends EventTarget {
 
   constructor(deps: Partial<BlueprintImporterDeps> = {}) {
     super();
-    this.deps = { doc: globalThis.document, loadPdf: loadPdfJs, alert: (m) => showAlert(m), ...deps };
+    this.deps = { doc: globalThis.document, loadPdf: loadPdfJs, alert: (m) => showAlert(m), choose: (m, c) => showChoice(m, c), ...deps };
     [this.rawSourceCanvas, this.rawCtx] = this.surface();
     [this.croppedCanvas, this.croppedCtx] = this.surface();
     [this.processedCanvas, this.processedCtx] = this.surface();
@@ -277,8 +282,38 @@ export class BlueprintImporter extends EventTarget {
   apply(): void {
     const opacity = Number(this.el<HTMLInputElement>('bp-opacity').value) / 100;
     const dataUrl = this.processedCanvas.toDataURL('image/png');
+    if (dataUrl.length > BACKGROUND_ASK_CHARS) {
+      void this.askTooBig(dataUrl, opacity);
+      return;
+    }
     this.close();
     dispatchBlueprintReady(this, { dataUrl, opacity });
+  }
+
+  /**
+   * A background this big goes into every save and to every device: the user chooses first. The
+   * offered threshold comes from the picture's own grey levels; taking it redraws the preview and
+   * leaves the dialog open to look before applying.
+   */
+  private async askTooBig(dataUrl: string, opacity: number): Promise<void> {
+    const data = this.croppedCtx?.getImageData(0, 0, this.croppedCanvas.width, this.croppedCanvas.height).data;
+    const threshold = data ? suggestedThreshold(data, this.currentSettings.invert) : this.currentSettings.threshold;
+    const mb = Math.round(dataUrl.length / (1024 * 1024));
+    const choice = await this.deps.choose(tf('blueprint.tooBig', { mb, threshold }), [
+      { label: tf('blueprint.tooBigLower', { threshold }), value: 'lower' as const, primary: true },
+      { label: t('blueprint.tooBigKeep'), value: 'keep' as const },
+      { label: t('dialog.cancel'), value: 'cancel' as const },
+    ]);
+    if (choice === 'keep') {
+      this.close();
+      dispatchBlueprintReady(this, { dataUrl, opacity });
+    } else if (choice === 'lower') {
+      this.currentSettings.threshold = threshold;
+      this.setOriginal(false);
+      this.el<HTMLInputElement>('bp-slider-threshold').value = String(threshold);
+      this.el('bp-slider-threshold-val').textContent = String(threshold);
+      this.processAndRender();
+    }
   }
 
   private buildModal(): void {

@@ -202,3 +202,19 @@ export class TextMaskCache {
     this.entry = null;
   }
 }
+
+/**
+ * A threshold under the paper's grey: the picture's most common luminance (the page itself)
+ * less a sixth, so a photo of a plan on tinted paper keeps its lines and drops the paper.
+ * Every fourth pixel is enough to find the page.
+ */
+export function suggestedThreshold(src: Uint8ClampedArray, invert = false): number {
+  const counts = new Uint32Array(256);
+  for (let i = 0; i < src.length; i += 16) {
+    if (src[i + 3] === 0) continue;
+    counts[Math.round(luminance(src[i]!, src[i + 1]!, src[i + 2]!, invert))]! += 1;
+  }
+  let paper = 255;
+  for (let l = 0; l < 256; l++) if (counts[l]! > counts[paper]!) paper = l;
+  return Math.max(1, Math.min(254, Math.round((paper * 5) / 6)));
+}

@@ -1,6 +1,7 @@
 // The page's answers to cable making's questions: the connector, Socapex, prompt and signal
 // dialogs in the overlay's one connector container, the universe dialog appended to the page,
 // and the queued alert and confirm.
+import { closeOnEscape } from '../../ui/escape-layers.ts';
 import { isRecord } from '../../../shared/records.ts';
 import { t, tf } from '../../i18n/i18n.ts';
 import { showAlert, showConfirm } from '../../ui/dialogs.ts';
@@ -79,6 +80,7 @@ export class DomCableDialogs implements CableDialogs {
       el.hidden = false;
       el.style.display = 'flex';
       const finish = (value: string | null): void => {
+        release();
         el.removeEventListener('click', onClick);
         el.removeEventListener('keydown', onKey);
         el.hidden = true;
@@ -103,6 +105,8 @@ export class DomCableDialogs implements CableDialogs {
       };
       el.addEventListener('click', onClick);
       el.addEventListener('keydown', onKey);
+      // Escape closes it too when the focus has left it (a click on its text).
+      const release = closeOnEscape(el, () => finish(null));
       focusInside(el, el.querySelector<HTMLElement>('.sp-choice'));
     });
   }
@@ -152,6 +156,7 @@ export class DomCableDialogs implements CableDialogs {
       el.style.display = 'flex';
       const input = el.querySelector('input') as HTMLInputElement;
       const finish = (ok: boolean): void => {
+        release();
         el.removeEventListener('click', onClick);
         el.removeEventListener('keydown', onKey);
         const value = ok ? input.value.trim() : null;
@@ -175,6 +180,7 @@ export class DomCableDialogs implements CableDialogs {
       };
       el.addEventListener('click', onClick);
       el.addEventListener('keydown', onKey);
+      const release = closeOnEscape(el, () => finish(false));
       focusInside(el, input, true);
     });
   }
@@ -195,6 +201,7 @@ export class DomCableDialogs implements CableDialogs {
       const num = root.querySelector('input[name="universe"]') as HTMLInputElement;
       const colour = root.querySelector('input[name="color"]') as HTMLInputElement;
       const close = (answer: UniverseAnswer | null): void => {
+        release();
         root.remove();
         resolve(answer);
       };
@@ -217,6 +224,7 @@ export class DomCableDialogs implements CableDialogs {
         if (ev.key === 'Escape') close(null);
       });
       doc.body.appendChild(root);
+      const release = closeOnEscape(root, () => close(null));
       focusInside(root, num, true);
     });
   }

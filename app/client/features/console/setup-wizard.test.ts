@@ -33,12 +33,14 @@ describe('set-up wizard', () => {
     expect(q('#wizard-plugin-info').textContent).toContain(t('wizard.plugin.hog4.title'));
   });
 
-  it('never writes the console address; a full storage is caught, not thrown', () => {
+  it('never writes the console address nor the background; a full storage is caught, not thrown', () => {
     const { wizard } = make();
     wizard.settings.consoleIp = '10.0.0.9';
     wizard.settings.backgroundImage = 'data:image/png;base64,AAAA';
     expect(wizard.saveSettings()).toBe(true);
     expect(JSON.parse(localStorage.getItem(SETTINGS_KEY)!)).not.toHaveProperty('consoleIp');
+    // A plan's picture is megabytes: it lives in the show and the tab's kept copy.
+    expect(JSON.parse(localStorage.getItem(SETTINGS_KEY)!)).not.toHaveProperty('backgroundImage');
     vi.spyOn(localStorage, 'setItem').mockImplementation(() => {
       throw new DOMException('full', 'QuotaExceededError');
     });

@@ -94,9 +94,13 @@ export class SetupWizard extends EventTarget {
     }
   }
 
-  /** Writes the record without the console address; a full storage is reported once, never thrown. */
+  /**
+   * Writes the record without the console address and without the background: a picture of a
+   * plan is megabytes, and local storage holds a few; the background lives in the show and in
+   * the tab's kept copy. A full storage is reported once, never thrown.
+   */
   saveSettings(): boolean {
-    const { consoleIp: _ip, ...rest } = this.settings;
+    const { consoleIp: _ip, backgroundImage: _bg, ...rest } = this.settings;
     const ok = writeLocal(SETTINGS_KEY, JSON.stringify(rest));
     if (!ok && !this.storageWarned) {
       this.storageWarned = true;

@@ -26,8 +26,8 @@ export const SUFFIXES: readonly string[] = [
 /** Words that mean the same to a user, one topic a group, Spanish and English together. */
 export const SYNONYMS: readonly (readonly string[])[] = [
   ['desk', 'console', 'consola', 'mesa', 'titan', 'grandma', 'eos', 'chamsys', 'onyx'],
-  ['foco', 'luminaria', 'fixture', 'aparato', 'luz', 'light', 'lamp', 'proyector', 'unit'],
-  ['potencia', 'distro', 'power', 'corriente', 'electricidad', 'consumo', 'watts', 'vatios', 'carga'],
+  ['foco', 'luminaria', 'fixture', 'aparato', 'luz', 'light', 'lamp', 'proyector', 'unit', 'cabezal', 'cabezales', 'par', 'pares', 'pars', 'wash', 'spot'],
+  ['potencia', 'distro', 'distros', 'power', 'corriente', 'electricidad', 'electrico', 'consumo', 'consumption', 'watts', 'vatios', 'carga', 'cuadro', 'cuadros', 'load'],
   ['senal', 'signal', 'dmx', 'data', 'datos', 'splitter', 'nodo'],
   ['rigging', 'truss', 'estructura', 'motor', 'colgar'],
   ['borrar', 'delete', 'eliminar', 'remove'],
@@ -39,8 +39,8 @@ export const SYNONYMS: readonly (readonly string[])[] = [
   ['plano', 'plot', 'planta', 'tab', 'pestana'],
   ['background', 'fondo', 'imagen', 'image', 'blueprint', 'mapa', 'map'],
   ['zoom', 'acercar', 'alejar', 'ampliar', 'encajar', 'fit', 'vista'],
-  ['show', 'espectaculo', 'proyecto', 'project', 'archivo', 'file', 'fichero', 'tshow', 'evento', 'event', 'bolo', 'montaje'],
-  ['tablet', 'tableta', 'ipad', 'movil', 'phone'],
+  ['show', 'espectaculo', 'proyecto', 'project', 'archivo', 'file', 'fichero', 'tshow', 'evento', 'event', 'bolo'],
+  ['tablet', 'tableta', 'tabletas', 'ipad', 'movil', 'moviles', 'phone', 'phones', 'tablets', 'share', 'compartir'],
   ['direccion', 'channel', 'canal', 'address', 'patch', 'patchear', 'asignar', 'assign'],
   ['color', 'colour', 'rgb', 'tono', 'hue', 'gel'],
   ['key', 'tecla', 'atajo', 'shortcut', 'teclado', 'keyboard'],
@@ -49,7 +49,21 @@ export const SYNONYMS: readonly (readonly string[])[] = [
   ['candado', 'desbloquear', 'bloquear', 'lock', 'unlock', 'bloqueo', 'proteger', 'protect'],
   ['idioma', 'language', 'lengua'],
   ['manguera', 'conectar', 'tirada', 'cable', 'cablear', 'wire'],
-  ['falla', 'works', 'error', 'fallo', 'problema', 'problem', 'funciona', 'broken', 'roto'],
+  ['falla', 'works', 'working', 'fallo', 'problema', 'problem', 'funciona', 'broken', 'roto'],
+  // Crew words: what the rental house gets, metres of cable, scale, the map from the sky.
+  ['rental', 'alquiler', 'hire', 'needs', 'necesidades', 'workbook', 'excel', 'xlsx'],
+  ['metres', 'meters', 'metros', 'length', 'lenght', 'largo', 'largos', 'totals', 'totales'],
+  ['scale', 'escala', 'calibrate', 'calibrar', 'calibracion'],
+  ['satellite', 'satelite', 'aerial', 'aerea', 'orthophoto', 'ortofoto', 'ortofotos'],
+  ['venue', 'teatro', 'recinto', 'sala', 'drawing', 'dibujo'],
+  ['rotate', 'girar', 'rotar', 'turn', 'giro'],
+  ['weight', 'peso', 'pesa', 'heavy', 'kg', 'rigging', 'truss'],
+  ['library', 'libreria', 'biblioteca'],
+  ['label', 'etiqueta', 'legend', 'nombre'],
+  ['generator', 'generador', 'row', 'fila', 'identical', 'iguales'],
+  ['custom', 'personalizado', 'own', 'propio', 'hand', 'mano'],
+  ['outline', 'contorno', 'edges', 'bordes', 'escenario'],
+  ['count', 'contar', 'model', 'modelo', 'tipo', 'type'],
 ];
 
 /** Whole questions that are greetings or thanks, never searched. */

@@ -1,5 +1,6 @@
 // The device-connect window: the session address as text and QR code for phones and tablets on
 // the same network, copy, this device's name (as the others see it) and the server's diagnostics.
+import { closeOnEscape } from '../../ui/escape-layers.ts';
 import { ROUTES } from '../../../shared/routes.ts';
 import { MSG } from '../../../shared/wire.ts';
 import { isRecord } from '../../../shared/records.ts';
@@ -119,6 +120,7 @@ export class DeviceConnectWindow {
     doc.body.appendChild(el);
     this.modalEl = el;
     for (const b of Array.from(el.querySelectorAll('.device-modal-close'))) b.addEventListener('click', () => (el.hidden = true));
+    closeOnEscape(el, () => (el.hidden = true));
     this.q('.device-server-btn')?.addEventListener('click', () => {
       el.hidden = true;
       this.deps.openServerSettings();

@@ -41,6 +41,7 @@ export function mapSourceMarkup(): string {
     <div class="map-ortho-info">
       <span id="map-ortho-crop-info" class="map-ortho-crop-info"></span>
       <button id="map-ortho-crop-clear" type="button" class="btn" style="display:none">${icon('eraser', 14)} ${h(t('mapSource.cropClear'))}</button>
+      <button id="map-ortho-import-cancel" type="button" class="btn" hidden>${icon('x', 14)} ${h(t('dialog.cancel'))}</button>
       <button id="map-ortho-import" type="button" class="btn btn-primary">${icon('download', 14)} ${h(t('mapSource.orthoImport'))}</button>
     </div>
     <p class="map-ortho-credit">${h(t('mapSource.orthoCredit'))}</p>

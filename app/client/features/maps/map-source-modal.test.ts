@@ -166,4 +166,63 @@ describe('MapSourceModal', () => {
     expect(m.crop).toBeNull();
     expect(vector.fetchVectorData).toHaveBeenLastCalledWith({ lat: 40.4, lng: -3.7 }, 500);
   });
+
+  it.each([
+    ['closing the window', () => document.querySelector<HTMLElement>('.map-source-close')!.click()],
+    ['its Cancel', () => document.querySelector<HTMLElement>('#map-ortho-import-cancel')!.click()],
+    ['Escape', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+  ])('%s while the orthophoto downloads stops the download and imports nothing', async (_name, stop) => {
+    // The preview's images load at once; the import's hang until they are stopped.
+    let importing = false;
+    const signals: AbortSignal[] = [];
+    const loadImage = (_ms: number, signal?: AbortSignal) => async () => {
+      if (!importing) return { width: 480, height: 480 } as unknown as CanvasImageSource & { width: number; height: number };
+      signals.push(signal!);
+      return new Promise<never>((_r, reject) => signal!.addEventListener('abort', () => reject(new Error('stopped'))));
+    };
+    const { m, onImportOrthophoto } = modal({ loadImage });
+    m.show();
+    await m.selectPlace({ lat: 40.4, lng: -3.7 }, { country_code: 'es' });
+    await settle();
+    expect(m.kind).toBe('ortho');
+    importing = true;
+    const done = m.importSelection();
+    await settle();
+    const cancel = $<HTMLButtonElement>('#map-ortho-import-cancel');
+    expect(cancel.hidden).toBe(false);
+    expect($('#map-ortho-import').textContent).toMatch(/^Descargando ortofoto… 0\/\d+$/);
+    stop();
+    await done;
+    expect(signals.length).toBeGreaterThan(0);
+    expect(signals.every((sig) => sig.aborted)).toBe(true);
+    expect(onImportOrthophoto).not.toHaveBeenCalled();
+    expect(cancel.hidden).toBe(true);
+    expect($<HTMLButtonElement>('#map-ortho-import').disabled).toBe(false);
+    // A stop is not a failure: no error line.
+    expect($('#map-ortho-error').style.display).toBe('none');
+  });
+
+  it('a failed place search says the search failed, not the orthophoto', async () => {
+    const fetch = vi.fn(async () => { throw new Error('offline'); });
+    const { m } = modal({ fetch });
+    m.show();
+    $<HTMLInputElement>('#map-source-query').value = 'Sol';
+    $('#map-ortho-search').click();
+    await settle();
+    expect($('#map-ortho-error').textContent).toMatch(/^La búsqueda del lugar ha fallado/);
+  });
+
+  it('typed coordinates open the place offline: the reverse look-up failing is said and the vector plan stays', async () => {
+    const fetch = vi.fn(async () => { throw new Error('offline'); });
+    const { m, vector } = modal({ fetch });
+    m.show();
+    $<HTMLInputElement>('#map-source-query').value = '45.4641, 9.1919';
+    $('#map-ortho-search').click();
+    await settle();
+    expect(m.place).toMatchObject({ lat: 45.4641, lng: 9.1919, provider: null });
+    expect($('#map-ortho-preview-wrap').style.display).toBe('block');
+    expect(m.kind).toBe('vector');
+    expect($('#map-ortho-error').textContent).toMatch(/^No se pudo consultar la dirección de estas coordenadas/);
+    expect(vector.fetchVectorData).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,8 +1,10 @@
 // The map window: find a place, choose orthophoto or vector plan and the area, crop on the
-// preview and import the image with its scale through the import callback.
+// preview and import the image with its scale through the import callback. Closing the window or
+// its Cancel while the image downloads stops the download and imports nothing.
 import type { MapServices } from '../../../shared/map-services.ts';
 import { getLanguage, t, tf } from '../../i18n/i18n.ts';
 import { showAlert } from '../../ui/dialogs.ts';
+import { closeOnEscape } from '../../ui/escape-layers.ts';
 import { readLocal, writeLocal } from '../../ui/safe-storage.ts';
 import { apiFetch } from '../../net/server-config.ts';
 import { MAP_IMAGE_TYPE, PREVIEW_QUALITY, makeCanvas, type CanvasMaker, type CropRect, type MapImageResult } from './map-frame.ts';
@@ -35,8 +37,8 @@ export interface MapSourceOptions {
   services?: () => Promise<MapServices>;
   fetch?: FetchLike;
   vector?: Pick<VectorSource, 'fetchVectorData'>;
-  /** Image loader within a time limit; the page's default loads cross-origin with one retry. */
-  loadImage?: (timeoutMs: number) => ImageLoader;
+  /** Image loader within a time limit, stopped by the signal; the page's default loads cross-origin with one retry. */
+  loadImage?: (timeoutMs: number, signal?: AbortSignal) => ImageLoader;
   openWindow?: (url: string) => void;
   alert?: (message: string) => unknown;
   make?: CanvasMaker;
@@ -54,6 +56,7 @@ interface Els extends CropElements {
   preview: HTMLImageElement;
   attribution: HTMLElement;
   importBtn: HTMLButtonElement;
+  cancelBtn: HTMLButtonElement;
 }
 
 export class MapSourceModal {
@@ -66,10 +69,12 @@ export class MapSourceModal {
   osmCache: { key: string; ways: Promise<VectorData> } | null = null;
   showError: (message: string) => void = () => undefined;
   private els: Els | null = null;
+  /** The import under way, stopped by Cancel or by closing the window. */
+  private importing: AbortController | null = null;
   private readonly services: () => Promise<MapServices>;
   private readonly fetch?: FetchLike;
   private readonly vector: Pick<VectorSource, 'fetchVectorData'>;
-  private readonly imageLoader: (timeoutMs: number) => ImageLoader;
+  private readonly imageLoader: (timeoutMs: number, signal?: AbortSignal) => ImageLoader;
   private readonly openWindow: (url: string) => void;
   private readonly alert: (message: string) => unknown;
   private readonly make: CanvasMaker;
@@ -81,7 +86,7 @@ export class MapSourceModal {
     this.fetch = options.fetch;
     this.vector = options.vector ?? new VectorSource({ services: this.services, fetch: options.fetch });
     this.imageLoader =
-      options.loadImage ?? ((timeoutMs) => (url) => loadImage(url, { timeoutMs }) as unknown as ReturnType<ImageLoader>);
+      options.loadImage ?? ((timeoutMs, signal) => (url) => loadImage(url, { timeoutMs, signal }) as unknown as ReturnType<ImageLoader>);
     this.openWindow = options.openWindow ?? ((url) => void globalThis.open?.(url, '_blank', 'noopener,noreferrer'));
     this.alert = options.alert ?? ((m) => showAlert(m));
     this.make = options.make ?? makeCanvas;
@@ -98,7 +103,16 @@ export class MapSourceModal {
   }
 
   close(): void {
+    this.cancelImport();
     if (this.overlay) this.overlay.style.display = 'none';
+  }
+
+  get isImporting(): boolean {
+    return this.importing !== null;
+  }
+
+  cancelImport(): void {
+    this.importing?.abort();
   }
 
   build(): void {
@@ -127,6 +141,7 @@ export class MapSourceModal {
       cropClear: q('#map-ortho-crop-clear'),
       attribution: q('#map-ortho-attribution'),
       importBtn: q('#map-ortho-import'),
+      cancelBtn: q('#map-ortho-import-cancel'),
     };
     this.els = e;
     this.showError = (message) => {
@@ -156,6 +171,7 @@ export class MapSourceModal {
       } else if (ev.key === 'Escape') this.close();
     });
     q('.map-source-close').addEventListener('click', () => this.close());
+    closeOnEscape(overlay, () => this.close());
     overlay.addEventListener('click', (ev) => {
       if (ev.target === overlay) this.close();
     });
@@ -175,6 +191,7 @@ export class MapSourceModal {
       });
     }
     e.importBtn.addEventListener('click', () => void this.importSelection());
+    e.cancelBtn.addEventListener('click', () => this.cancelImport());
     bindCropDrag(e, {
       hasPlace: () => this.place !== null,
       getCrop: () => this.crop,
@@ -206,9 +223,17 @@ export class MapSourceModal {
     try {
       const coords = parseCoordinates(query);
       if (coords) {
-        const address = reverseAddress(await nominatim(geocoder, 'reverse', { lat: String(coords.lat), lon: String(coords.lng), zoom: '8' }));
+        // Typed coordinates are the place already: without the address (offline, a geocoder that
+        // fails) only the country's orthophoto cannot be chosen, and the window says so.
+        let address: AddressDetails | null = null;
+        try {
+          address = reverseAddress(await nominatim(geocoder, 'reverse', { lat: String(coords.lat), lon: String(coords.lng), zoom: '8' }));
+        } catch (err) {
+          console.warn('[Map] Reverse look-up failed:', err);
+        }
         e.results.style.display = 'none';
-        await this.selectPlace(coords, address);
+        await this.selectPlace(coords, address ?? {});
+        if (!address) this.showError(t('mapSource.reverseError'));
         return;
       }
       const found = searchResults(await nominatim(geocoder, 'search', { q: query, limit: '8' }));
@@ -235,7 +260,7 @@ export class MapSourceModal {
     } catch (err) {
       console.warn('[Map] Place search failed:', err);
       e.results.style.display = 'none';
-      this.showError(t('mapSource.orthoNetworkError'));
+      this.showError(t('mapSource.searchError'));
     }
   }
 
@@ -284,8 +309,8 @@ export class MapSourceModal {
     return this.osmCache.ways;
   }
 
-  private async imageLoad(): Promise<ImageLoader> {
-    return this.imageLoader((await this.services()).limits.imageMs);
+  private async imageLoad(signal?: AbortSignal): Promise<ImageLoader> {
+    return this.imageLoader((await this.services()).limits.imageMs, signal);
   }
 
   async refreshPreview(): Promise<void> {
@@ -327,24 +352,54 @@ export class MapSourceModal {
     const place = this.place;
     const e = this.els;
     if (!place || !this.onImportOrthophoto || !e) return;
+    if (this.importing) return;
     const kind = this.kind;
     const saved = e.importBtn.innerHTML;
+    const working = kind === 'ortho' ? t('mapSource.orthoImporting') : t('mapSource.vectorImporting');
     e.importBtn.disabled = true;
-    e.importBtn.textContent = kind === 'ortho' ? t('mapSource.orthoImporting') : t('mapSource.vectorImporting');
+    e.importBtn.textContent = working;
+    e.cancelBtn.hidden = false;
     const failure = kind === 'ortho' ? t('mapSource.orthoNetworkError') : t('mapSource.vectorNetworkError');
-    let result: MapImageResult;
-    try {
-      result =
-        kind === 'vector'
-          ? await fetchVectorPlan(await this.vectorData(), place, this.areaMeters(), this.crop, this.make)
-          : await fetchOrthophoto(place.provider!, place, this.areaMeters(), this.crop, await this.imageLoad(), this.make);
-    } catch (err) {
-      console.warn('[Map] Import failed:', err);
-      this.showError(failure);
+    const ctl = new AbortController();
+    this.importing = ctl;
+    const restore = (): void => {
+      if (this.importing === ctl) this.importing = null;
+      e.cancelBtn.hidden = true;
       e.importBtn.disabled = false;
       e.importBtn.innerHTML = saved;
+    };
+    let result: MapImageResult;
+    try {
+      if (kind === 'vector') {
+        result = await fetchVectorPlan(await this.vectorData(), place, this.areaMeters(), this.crop, this.make);
+      } else {
+        // The button counts the images in as they come (a mosaic is many tiles).
+        const load = await this.imageLoad(ctl.signal);
+        let asked = 0;
+        let done = 0;
+        const counted: ImageLoader = (url) => {
+          asked += 1;
+          e.importBtn.textContent = `${working} ${done}/${asked}`;
+          return load(url).finally(() => {
+            done += 1;
+            if (!ctl.signal.aborted) e.importBtn.textContent = `${working} ${done}/${asked}`;
+          });
+        };
+        result = await fetchOrthophoto(place.provider!, place, this.areaMeters(), this.crop, counted, this.make);
+      }
+    } catch (err) {
+      if (!ctl.signal.aborted) {
+        console.warn('[Map] Import failed:', err);
+        this.showError(failure);
+      }
+      restore();
       return;
     }
+    if (ctl.signal.aborted) {
+      restore();
+      return;
+    }
+    this.importing = null;
     this.close();
     try {
       await this.onImportOrthophoto(result);
@@ -353,8 +408,7 @@ export class MapSourceModal {
       console.error('[Map] The imported map could not be set as background:', err);
       void this.alert(failure);
     } finally {
-      e.importBtn.disabled = false;
-      e.importBtn.innerHTML = saved;
+      restore();
     }
   }
 }

@@ -150,4 +150,18 @@ describe('loadImage', () => {
       vi.useRealTimers();
     }
   });
+  it('an abort stops the download at once: the image is let go and no retry follows', async () => {
+    const { makeImage, srcs } = fakeImages(['silent', 'load']);
+    const ctl = new AbortController();
+    const p = loadImage('http://h/x', { timeoutMs: 20000, makeImage, signal: ctl.signal });
+    const settled = p.catch((e: Error) => e);
+    ctl.abort();
+    const err = await settled;
+    expect((err as Error).name).toBe('AbortError');
+    expect(srcs).toEqual(['http://h/x']);
+    // Stopped before it starts: nothing is asked.
+    const again = await loadImage('http://h/y', { timeoutMs: 20000, makeImage, signal: ctl.signal }).catch((e: Error) => e);
+    expect((again as Error).name).toBe('AbortError');
+    expect(srcs).toEqual(['http://h/x']);
+  });
 });

@@ -51,7 +51,7 @@ export const TILE_LAYERS = {
 export const WANTED_TILE_LAYERS: ReadonlySet<string> = new Set(Object.values(TILE_LAYERS));
 
 export const OFM_ZOOM = 14;
-export const OFM_ATTRIBUTION = 'OpenFreeMap © OpenMapTiles · Datos © OpenStreetMap';
+export const OFM_ATTRIBUTION = 'OpenFreeMap © OpenMapTiles · © OpenStreetMap contributors';
 export const OSM_ATTRIBUTION = '© OpenStreetMap contributors (ODbL)';
 
 export interface VectorShape {

@@ -3,6 +3,7 @@
 import { t, tcount, tf } from '../../i18n/i18n.ts';
 import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
+import { closeOnEscape } from '../../ui/escape-layers.ts';
 import {
   DEFAULT_POWER_CONNECTOR, POWER_SAFETY_MARGIN, circuitPercent, distinctModels, formatWatts, getPowerLoadReport,
   type PowerCircuit, type PowerConnector, type PowerEntry,
@@ -47,6 +48,7 @@ function byModel(circuit: PowerCircuit<CalcFixture>): string {
 export class PowerReportModal<F extends CalcFixture = CalcFixture> {
   private connectorId = DEFAULT_POWER_CONNECTOR;
   private ticked = new Set<string>();
+  private readonly escapes = new WeakSet<HTMLElement>();
 
   constructor(
     private readonly container: () => HTMLElement | null,
@@ -64,6 +66,10 @@ export class PowerReportModal<F extends CalcFixture = CalcFixture> {
     this.render(el);
     el.hidden = false;
     el.style.display = 'flex';
+    if (!this.escapes.has(el)) {
+      this.escapes.add(el);
+      closeOnEscape(el, () => this.close());
+    }
   }
 
   close(): void {

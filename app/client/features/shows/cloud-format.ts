@@ -6,9 +6,10 @@ const KIB = 1024;
 const MIB = KIB * 1024;
 const GIB = MIB * 1024;
 
-/** Bytes as KB below 1 MiB (at least 1), GB from 1 GiB, MB otherwise; one decimal below 10. */
+/** Bytes as KB below 1 MiB (at least 1 when there is anything: an empty cloud holds 0 KB), GB from 1 GiB, MB otherwise; one decimal below 10. */
 export function fmtMB(bytes: unknown): string {
   const n = typeof bytes === 'number' && Number.isFinite(bytes) && bytes > 0 ? bytes : 0;
+  if (n === 0) return '0 KB';
   if (n < MIB) return `${Math.max(1, Math.round(n / KIB))} KB`;
   if (n >= GIB) {
     const g = n / GIB;

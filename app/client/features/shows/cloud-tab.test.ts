@@ -206,7 +206,7 @@ describe('cloud tab controls', () => {
 
 describe('cloud texts', () => {
   it.each([
-    [0, '1 KB'], [undefined, '1 KB'], [1536, '2 KB'], [1024 * 1024, '1.0 MB'], [9.94 * 1024 * 1024, '9.9 MB'],
+    [0, '0 KB'], [undefined, '0 KB'], [100, '1 KB'], [1536, '2 KB'], [1024 * 1024, '1.0 MB'], [9.94 * 1024 * 1024, '9.9 MB'],
     [10 * 1024 * 1024, '10 MB'], [1024 ** 3, '1.0 GB'], [12.4 * 1024 ** 3, '12 GB'],
   ])('fmtMB(%s) = %s', (bytes, want) => {
     expect(fmtMB(bytes)).toBe(want);

@@ -49,7 +49,7 @@ export const EN_FIXTURES: Readonly<Record<string, string>> = {
   "fixtureList.sp.router.config": "Wireless network for tablets and phones",
   "fixtureList.sp.router.outputs": "4 RJ45 ports",
   "fixtureList.sp.gennie.name": "Generator",
-  "fixtureList.sp.gennie.config": "Powerlock and CETAC outputs",
+  "fixtureList.sp.gennie.config": "Powerlock and CEE outputs",
   "fixtureList.sp.phase3": "Three-phase",
   "fixtureList.sp.phase1": "Single-phase",
   "fixtureList.sp.inTri": "Three-phase input",

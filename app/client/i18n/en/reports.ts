@@ -229,6 +229,7 @@ export const EN_REPORTS: Readonly<Record<string, string>> = {
   "needs.col.section": "Section",
   "needs.col.item": "Item",
   "needs.col.detail": "Detail",
+  "needs.unitPieces": "pcs",
   "needs.col.unit": "Unit",
   "needs.col.need": "Needed",
   "needs.col.extra": "Extra",

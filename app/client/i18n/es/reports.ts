@@ -229,6 +229,7 @@ export const ES_REPORTS: Readonly<Record<string, string>> = {
   "needs.col.section": "Sección",
   "needs.col.item": "Elemento",
   "needs.col.detail": "Detalle",
+  "needs.unitPieces": "ud",
   "needs.col.unit": "Unidad",
   "needs.col.need": "Necesario",
   "needs.col.extra": "Extra",

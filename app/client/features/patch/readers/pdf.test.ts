@@ -9,7 +9,8 @@ import { PDF_NO_TEXT_MESSAGE, pageRows, pdfToTSV, rowsToTSV, type PdfJsLike } fr
 import { readPatchFileAsText } from './patch-file-readers.ts';
 
 const standardFontDataUrl = join(import.meta.dirname, '../../../../../node_modules/pdfjs-dist/standard_fonts/');
-const pdf = { pdfjs: pdfjsLib as PdfJsLike, documentOptions: { standardFontDataUrl } };
+// pdf.js says only errors: a test that feeds it a damaged file expects the refusal, not its warnings.
+const pdf = { pdfjs: pdfjsLib as PdfJsLike, documentOptions: { standardFontDataUrl, verbosity: 0 } };
 
 const SIZE = 10;
 const COLUMNS = [40, 80, 170, 300, 420];

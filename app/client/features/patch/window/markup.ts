@@ -91,7 +91,7 @@ export function patchWindowMarkup(): string {
     <div class="pm-table-wrap">
       <table class="pm-table">
         <thead><tr>
-          <th>User #</th><th>${txt('patch.legendHeader')}</th><th>${txt('patch.modelType')}</th><th>${txt('patch.universe')}</th>
+          <th>${txt('common.user')}</th><th>${txt('patch.legendHeader')}</th><th>${txt('patch.modelType')}</th><th>${txt('patch.universe')}</th>
           <th>${txt('patch.dmxAddress')}</th><th>${txt('patch.channelsHeader')}</th><th>CCT Min</th><th>CCT Max</th>
           <th>${txt('patch.profile')}</th><th></th>
         </tr></thead>

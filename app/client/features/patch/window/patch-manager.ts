@@ -22,6 +22,7 @@ import { patchWindowMarkup } from './markup.ts';
 import { nextSlot, type NextSlot } from './slots.ts';
 import { modelTextOf, recordFromRow, rowMarkup, rowValues, slotRowOf, type PatchRow, type RowNotes } from './table.ts';
 import { h } from '../../../ui/html.ts';
+import { closeOnEscape } from '../../../ui/escape-layers.ts';
 import '../../../styles/patch-window.css';
 import { isRecord } from '../../../../shared/records.ts';
 
@@ -71,6 +72,7 @@ export class PatchManager extends EventTarget {
     this.root = container ?? document.createElement('div');
     this.deps = { ...defaultPatchManagerDeps(), ...deps };
     this.buildModal();
+    if (container) closeOnEscape(container, () => this.close());
   }
 
   buildModal(): void {

@@ -1,6 +1,7 @@
 // The needs lists: categories, fixture sources, and the entries that gather one item's quantity
 // plano by plano.
 import { isRecord } from '../../../../shared/records.ts';
+import { t } from '../../../i18n/i18n.ts';
 import { isPowerType as isPlannerPowerType } from '../../cabling/sp-predicates.ts';
 
 export const CATEGORIES = ['fixtures', 'rigging', 'power', 'signal', 'extras'] as const;
@@ -33,7 +34,7 @@ export class Rows {
     if (typeof quantity !== 'number' || Number.isNaN(quantity)) return;
     let entry = this.byKey.get(key);
     if (!entry) {
-      entry = { label, unit: opts.unit ?? 'ud', decimals: opts.decimals ?? 0, qty: {}, spare: 0, source: opts.source ?? null };
+      entry = { label, unit: opts.unit ?? t('needs.unitPieces'), decimals: opts.decimals ?? 0, qty: {}, spare: 0, source: opts.source ?? null };
       this.byKey.set(key, entry);
     }
     entry.qty[planoId] = (entry.qty[planoId] ?? 0) + quantity;

@@ -1,0 +1,80 @@
+// Questions written by a crew member before reading the manual, in each language, with the
+// section that should answer first. The aim is the right section first for 27 of the 30 in each
+// language; the search is not there yet, so the test holds the score reached (it may only rise)
+// and prints it with the misses, so a change to the search shows its effect.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { buildSearchIndex, forDevice, searchHelp } from './help-search.ts';
+import type { Manual, ManualSection } from './manual-types.ts';
+
+const HELP_DIR = join(process.cwd(), 'app', 'client', 'public', 'help');
+const load = (lang: 'es' | 'en'): Manual => JSON.parse(readFileSync(join(HELP_DIR, `manual.${lang}.json`), 'utf8')) as Manual;
+const heading = (s: ManualSection): string => (s.title ? `${s.chapter} › ${s.title}` : s.chapter);
+const en = load('en');
+const es = load('es');
+
+// Each answer is named by its English heading; the Spanish manual has the same sections in order.
+const PDF = 'Reports and exports › PDF report';
+const NEEDS = 'Reports and exports › Needs workbook';
+const GENERATOR = 'The DMX patch › Generator, kelvin and export';
+const MOVING = 'The plot › Selecting and moving';
+const SIGNAL = 'Signal and power';
+
+const FRESH: ReadonlyArray<readonly [en: string, es: string, answer: string]> = [
+  ['how do i add a moving head to the plot', 'como añado un cabezal movil al plano', 'The fixture list › Placing fixtures'],
+  ['change the dmx address of a fixture', 'cambiar la direccion dmx de un aparato', 'The DMX patch › Changing universe and address'],
+  ['patch a whole row of pars', 'patchear una fila de pares', GENERATOR],
+  ['export the plot as pdf', 'exportar el plano en pdf', PDF],
+  ['how much cable do i need', 'cuanto cable necesito', PDF],
+  ['connect the lighting console', 'conectar la mesa de luces', 'Connecting the console'],
+  ['art-net not working', 'art-net no funciona', 'Troubleshooting › No DMX source: fixtures do not light up'],
+  ['undo a mistake', 'deshacer un error', 'The plot › Undo, copy and paste'],
+  ['keyboard shortcuts', 'atajos de teclado', 'Keyboard shortcuts'],
+  ['rotate a fixture', 'girar un aparato', MOVING],
+  ['put the venue drawing behind the plot', 'poner el plano del teatro de fondo', 'Backgrounds and scale › Loading a background'],
+  ['set the scale of the drawing', 'ajustar la escala del plano', 'Backgrounds and scale › Calibrating the scale'],
+  ['hang fixtures on a truss', 'colgar aparatos en una truss', 'Rigging › Hanging fixtures'],
+  ['how heavy is the rig', 'cuanto pesa el montaje', 'Rigging'],
+  ['count how many fixtures of each type', 'contar cuantos aparatos hay de cada tipo', NEEDS],
+  ['send the gear list to the rental company', 'mandar la lista de material a la empresa de alquiler', NEEDS],
+  ['save my show to the cloud', 'guardar el show en la nube', 'Accounts and cloud › Cloud save'],
+  ['open an old show file', 'abrir un archivo de show antiguo', 'Shows and saving › Opening a show'],
+  ['change language to spanish', 'cambiar el idioma a ingles', 'Language'],
+  ['fixture not in library', 'el aparato no esta en la biblioteca', GENERATOR],
+  ['create my own fixture profile', 'crear mi propio perfil de aparato', GENERATOR],
+  ['import patch from a spreadsheet', 'importar el patch desde una hoja de calculo', 'Importing a patch › Supported formats'],
+  ['print labels for the fixtures', 'imprimir etiquetas para los aparatos', PDF],
+  ['move the label of a fixture', 'mover la etiqueta de un aparato', MOVING],
+  ['draw a stage outline', 'dibujar el contorno del escenario', 'Shapes and text'],
+  ['satellite map of the outdoor site', 'mapa satelite del recinto exterior', 'Maps and site plans › Orthophotos and vector plans'],
+  ['power consumption of the rig', 'consumo electrico del montaje', SIGNAL],
+  ['split the rig over distros', 'repartir el montaje en cuadros electricos', SIGNAL],
+  ['colour from the desk shows on the plot', 'el color de la mesa se ve en el plano', 'Connecting the console'],
+  ['share the plot with a tablet', 'compartir el plano con una tablet', 'Live session and other devices › Connecting phones and tablets'],
+];
+
+/** The score to reach, and the score the search reaches now in each language. */
+export const FRESH_AIM = 27;
+const REACHED = { en: 18, es: 17 } as const;
+
+describe.each([
+  ['en', en, 0],
+  ['es', es, 1],
+] as const)('fresh questions in %s', (lang, manual, column) => {
+  const index = buildSearchIndex(forDevice(manual, 'desktop'));
+  const byEnglish = new Map(en.sections.map((s, i) => [heading(s), i]));
+  const rows = FRESH.map((row) => {
+    const want = byEnglish.get(row[2]);
+    if (want === undefined) throw new Error(`no section "${row[2]}"`);
+    const [first] = searchHelp(index, row[column]);
+    return { question: row[column], want: heading(manual.sections[want]!), got: first ? heading(first.section) : '(no answer)' };
+  });
+
+  it(`puts the right section first for at least ${REACHED[lang]} of ${FRESH.length} (aim ${FRESH_AIM})`, () => {
+    const misses = rows.filter((r) => r.got !== r.want);
+    console.info(`[Help] ${lang}: ${FRESH.length - misses.length}/${FRESH.length} fresh questions answered by the right section first (aim ${FRESH_AIM})`);
+    for (const m of misses) console.info(`  ${m.question} → ${m.got} (wanted ${m.want})`);
+    expect(FRESH.length - misses.length).toBeGreaterThanOrEqual(REACHED[lang]);
+  });
+});
