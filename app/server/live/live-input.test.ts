@@ -1,6 +1,5 @@
 import dgram from 'node:dgram';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeClock } from '../../../test/helpers/fake-clock.ts';
 import { FakeTimers } from '../../../test/helpers/fake-timers.ts';
 import { recordingLogger } from '../../../test/helpers/ws-hub-fixtures.ts';
 import type { PatchFixture, ProtocolMode } from '../../shared/patch-types.ts';
