@@ -6,6 +6,7 @@ import { STORAGE_KEY, t } from '../i18n/i18n.ts';
 import { ACTIVE_SHOW_FILE_KEY } from '../ui/storage-keys.ts';
 import { datedShowName } from './show-session.ts';
 import type { CloudReply } from '../features/shows/cloud-api.ts';
+import { showErrorText } from '../features/shows/stored-show.ts';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 const dialogText = (): string => document.getElementById(DIALOG_ID)?.textContent ?? '';
@@ -85,7 +86,13 @@ describe('loading a show', () => {
     ['a name that is a record', { showName: { a: 1 } }],
     ['an overflowing position', JSON.parse('{"fixturePositions":{"1":{"x":1e999,"y":0}}}')],
     ['fixtures that are text', { fixtures: 'lots' }],
-  ])('refuses %s with a message and leaves the open project untouched', async (_name, record) => {
+    ['planos that are text', { showName: 'X', planos: 'many' }],
+    ['a position that is text', { fixturePositions: { 1: { x: '1', y: 0 } } }],
+    ['an empty record', {}, 'not-a-show'],
+    ['JSON that is no show', { hello: 'world' }, 'not-a-show'],
+    ['a __proto__ key at the top', JSON.parse('{"showName":"X","__proto__":{"polluted":1}}')],
+    ['a __proto__ key in a fixture', JSON.parse('{"fixtures":[{"titanId":1,"__proto__":{"isAdmin":true}}]}')],
+  ])('refuses %s with a message and leaves the open project untouched', async (_name, record, code?: string) => {
     const { app, api } = rig;
     app.fileShowName = 'Open show';
     app.plotCanvas!.addFixture(1, 'Par 1', 'RGB Par', 10, 10);
@@ -97,7 +104,7 @@ describe('loading a show', () => {
     expect(app.plotCanvas!.getPlacedFixtureIds()).toEqual([1]);
     expect(JSON.stringify(app.planos)).toBe(planos);
     expect(api.calls.length).toBe(calls);
-    expect(dialogText()).toContain(t('startup.invalidFile'));
+    expect(dialogText()).toContain(code ? showErrorText('not-a-show') : t('startup.invalidFile'));
   });
 
   it('the show manager\'s load of a refused file keeps the cloud link and the clean state as they were', async () => {

@@ -43,7 +43,7 @@ export class ShowLoader {
     } catch (err) {
       const reason = err instanceof ShowFileError ? err.message : String(err);
       console.warn('[Show] File refused:', reason);
-      void this.alert(`${t('startup.invalidFile')} (${reason})`);
+      void this.alert(err instanceof ShowFileError && err.notAShow ? showErrorText('not-a-show') : `${t('startup.invalidFile')} (${reason})`);
       return false;
     }
     const app = this.app;

@@ -20,6 +20,7 @@ export function openShowChange(body: Record<string, unknown>): Parameters<Server
   const show = body.openShow;
   if (isRecord(show)) {
     const file = typeof show.file === 'string' && isSafeFileName(show.file) ? show.file : null;
+    // eslint-disable-next-line no-control-regex -- control characters are exactly what is replaced
     const name = typeof show.name === 'string' ? show.name.replace(/[\u0000-\u001f\u007f]/g, ' ').trim().slice(0, 255) || null : null;
     return ['open', by, { file, name }];
   }
