@@ -223,13 +223,14 @@ describe('the server\'s show information in the header', () => {
     ['en', 'Sin show', 'No show'],
     ['en', 'Gala', 'Gala'],
     ['es', '', 'Vesko'],
-  ])('%s page, server says %j: the header reads %j, and the show is never saved under the no-show text', async (lang, name, shown) => {
+  ])('%s page, server says %j: the header reads %j, and the show is never named after the header', async (lang, name, shown) => {
     const { app, connection } = rig;
     localStorage.setItem(STORAGE_KEY, lang);
     vi.spyOn(connection, 'getShowInfo').mockResolvedValue({ name });
     await app.updateShowInfo();
     expect(document.getElementById('show-name')!.textContent).toBe(shown);
-    expect(app.getCurrentShowName()).toBe(name === 'Gala' ? 'Gala' : 'Show');
+    // The console's show name is the console's label: an unnamed project keeps its own dated name.
+    expect(app.getCurrentShowName()).toBe(datedShowName(new Date(app.deps.now()), lang));
     localStorage.removeItem(STORAGE_KEY);
   });
 });
@@ -246,8 +247,8 @@ describe('new project', () => {
     expect(localStorage.getItem(ACTIVE_SHOW_FILE_KEY)).toBeNull();
     expect(app.fixtures).toEqual([]);
     expect(app.planos).toHaveLength(1);
-    expect(api.callsTo('POST', '/api/patch').at(-1)!.body).toEqual({ fixtures: [], groups: [] });
-    expect(app.getCurrentShowName()).toBe('Show');
+    expect(api.callsTo('POST', '/api/patch').at(-1)!.body).toEqual({ fixtures: [], groups: [], newProject: true, page: expect.any(String) });
+    expect(app.getCurrentShowName()).toBe(datedShowName(new Date(app.deps.now())));
   });
 });
 

@@ -1,5 +1,6 @@
-// What a new project would wipe beyond this page: the server's patch, which every connected
-// page and follower draws, so a new project asks first while there is something to lose.
+// What replacing the session's patch would change beyond this page: every connected page and
+// follower draws that one patch, so a new project or an opened show asks first while there is
+// something to lose, naming the show that is open and the pages it affects.
 import { ROUTES } from '../../../shared/routes.ts';
 import { t, tf } from '../../i18n/i18n.ts';
 
@@ -7,6 +8,8 @@ export interface NewProjectImpact {
   fixtures: number;
   /** Connected pages other than this one. */
   pages: number;
+  /** The show the session's patch belongs to, when it has a name. */
+  openShow?: string | null;
 }
 
 async function getJson(apiFetch: (path: string) => Promise<Response>, path: string): Promise<unknown> {
@@ -15,14 +18,16 @@ async function getJson(apiFetch: (path: string) => Promise<Response>, path: stri
   return res.json();
 }
 
-/** Fixtures in the server's patch and the other pages connected to it; null when the server does not say. */
+/** Fixtures in the server's patch, the other pages connected to it and the open show; null when the server does not say. */
 export async function newProjectImpact(apiFetch: (path: string) => Promise<Response>, selfConnected: boolean): Promise<NewProjectImpact | null> {
   try {
-    const [fixtures, diagnostics] = await Promise.all([getJson(apiFetch, ROUTES.fixtures), getJson(apiFetch, ROUTES.diagnostics)]);
-    const clients = Number((diagnostics as { clients?: unknown } | null)?.clients);
+    const [fixtures, open] = await Promise.all([getJson(apiFetch, ROUTES.fixtures), getJson(apiFetch, ROUTES.openShow)]);
+    const rec = (open ?? {}) as { clients?: unknown; name?: unknown };
+    const clients = Number(rec.clients);
     return {
       fixtures: Array.isArray(fixtures) ? fixtures.length : 0,
       pages: Number.isFinite(clients) ? Math.max(0, clients - (selfConnected ? 1 : 0)) : 0,
+      openShow: typeof rec.name === 'string' && rec.name ? rec.name : null,
     };
   } catch (err) {
     console.warn('[Shows] What a new project would affect could not be read:', err);
@@ -33,9 +38,16 @@ export async function newProjectImpact(apiFetch: (path: string) => Promise<Respo
 /** The question before a new project: with what it wipes for others when there is any. */
 export function newProjectQuestion(impact: NewProjectImpact | null): string {
   if (!impact || (impact.fixtures === 0 && impact.pages === 0)) return t('app.newProjectConfirm');
-  return `${tf('app.newProjectImpact', { fixtures: impact.fixtures, pages: impact.pages })} ${t('app.newProjectConfirm')}`;
+  const open = impact.openShow ? `${tf('app.newProjectOpenShow', { open: impact.openShow })} ` : '';
+  return `${open}${tf('app.newProjectImpact', { fixtures: impact.fixtures, pages: impact.pages })} ${t('app.newProjectConfirm')}`;
 }
 
 export function hasImpact(impact: NewProjectImpact | null): boolean {
   return impact !== null && (impact.fixtures > 0 || impact.pages > 0);
+}
+
+/** The question before opening `show` while other pages are connected to the session's patch; null when nobody else is. */
+export function openShowQuestion(impact: NewProjectImpact | null, show: string): string | null {
+  if (!impact || impact.pages === 0) return null;
+  return tf('app.openShowImpact', { open: impact.openShow || t('settings.newProject.title'), pages: impact.pages, show });
 }
