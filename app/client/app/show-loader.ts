@@ -32,6 +32,8 @@ export interface LoadOptions {
 }
 
 export class ShowLoader {
+  /** Counts the shows opened and the projects emptied: a patch read from before one is not the open show's. */
+  replacements = 0;
   constructor(
     private readonly app: App,
     private readonly alert: (message: string) => Promise<void> = (m) => showAlert(m),
@@ -62,6 +64,7 @@ export class ShowLoader {
       if (question !== null && !(await this.confirm(question))) return false;
     }
     app.plotPatch.keepShowView();
+    this.replacements += 1;
     app.showSession.setName(name);
     showHeaderName(name);
 
@@ -157,6 +160,7 @@ export class ShowLoader {
    * A page following another page's new project leaves the server's patch to it. */
   async reset(options: { postPatch?: boolean } = {}): Promise<void> {
     const app = this.app;
+    this.replacements += 1;
     const untitled = t(UNTITLED_KEY);
     showHeaderName(untitled);
     app.showSession.setName(null);

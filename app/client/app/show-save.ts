@@ -54,6 +54,8 @@ export interface SaveOptions {
   silent?: boolean;
   /** An unnamed project's own dated name: a name taken meanwhile moves on to the next free one. */
   untitled?: boolean;
+  /** The autosave's: a refused save it does not settle holds the autosave until the user saves. */
+  auto?: boolean;
 }
 
 export interface SaveResult {

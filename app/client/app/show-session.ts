@@ -231,7 +231,7 @@ export class ShowSession {
         if (typed) return { name: typed, base: null };
       }
     }
-    if (options.silent) {
+    if (options.auto) {
       // An autosave that would replace another page's work waits for the user's own save.
       this.autosaveHeld = true;
       void showAlert(tf('app.autosaveHeld', { name }));
@@ -330,7 +330,7 @@ export class ShowSession {
     try {
       // The live source's description in the header is a label, never a file name.
       const name = this.name ?? (await this.untitledName());
-      const { filename, editSeq } = await this.saveTracked(name, { silent: true, untitled: this.name === null });
+      const { filename, editSeq } = await this.saveTracked(name, { silent: true, untitled: this.name === null, auto: true });
       if (filename && this.markSavedAt(editSeq)) this.app.flashSavedBadge();
     } catch (err) {
       console.warn('[Autosave] save failed:', err);

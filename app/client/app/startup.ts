@@ -213,7 +213,11 @@ export class PageStart {
     const connection = app.connection;
     if (!connection) return;
     try {
-      app.setFixtures(await connection.getFixtures());
+      // A show opened while the request was out brought its own patch: the older answer must not remap it.
+      const replacements = app.showLoader.replacements;
+      const fixtures = await connection.getFixtures();
+      if (app.showLoader.replacements !== replacements) return;
+      app.setFixtures(fixtures);
       try {
         const res = await app.deps.apiFetch(ROUTES.groups);
         if (res.ok) app.setGroups(await res.json());
