@@ -250,6 +250,20 @@ describe('new project', () => {
     expect(api.callsTo('POST', '/api/patch').at(-1)!.body).toEqual({ fixtures: [], groups: [], newProject: true, page: expect.any(String) });
     expect(app.getCurrentShowName()).toBe(datedShowName(new Date(app.deps.now())));
   });
+
+  it('starts clean: the default scale, not the last venue\'s calibration, and no unsaved badge until the first edit', async () => {
+    const { app } = rig;
+    const pc = app.plotCanvas!;
+    pc.setUnitsPerMeter(53.6);
+    expect(pc.currentUnitsPerMeter()).toBeCloseTo(53.6);
+    app.markDirty();
+    await app.resetShowToEmpty();
+    // Not calibrated: the plot draws at the default 50 units a metre.
+    expect(pc.currentUnitsPerMeter()).toBeNull();
+    expect(app.buildShowData('x').scaleCalibration).toBeNull();
+    expect(app.isDirty).toBe(false);
+    expect(document.getElementById('unsaved-changes-badge')?.hidden ?? true).toBe(true);
+  });
 });
 
 describe('cloud upload', () => {

@@ -170,6 +170,8 @@ export class ShowLoader {
     const pc = app.plotCanvas;
     pc?.clearAllFixtures();
     pc?.clearBackgroundImage();
+    // The last venue's scale is no scale of the next: the default until this one is calibrated.
+    pc?.restoreScaleCalibration(null);
     app.plotEditor?.setShapes([]);
     app.fixtureList?.setFixtures([]);
     app.fixturePanel?.hide();
@@ -182,6 +184,8 @@ export class ShowLoader {
     app.resetPlanos();
     pc?.invalidate();
     if (options.postPatch !== false) await postSessionPatch(app.deps, { fixtures: [], groups: [], newProject: true }, 'the empty patch of a new project');
+    // Nothing is unsaved in a project nobody has touched yet.
+    app.markClean();
     app.showSession.replaced();
     console.info('[Show] Project reset to empty for a clean fresh start.');
   }
