@@ -4,7 +4,7 @@
 // still loading, since a record built meanwhile holds the new picture with the old placement.
 import { ROUTES } from '../../shared/routes.ts';
 import { t, tf } from '../i18n/i18n.ts';
-import { showAlert, showChoice, showPrompt } from '../ui/dialogs.ts';
+import { showAlert, showChoice, showConfirm, showPrompt } from '../ui/dialogs.ts';
 import { icon } from '../ui/icons.ts';
 import { readLocal, readSession, removeSession, writeSession } from '../ui/safe-storage.ts';
 import type { App } from './app.ts';
@@ -403,6 +403,27 @@ export class ShowSession {
         this.name = name;
         showHeaderName(name);
       }
+    }
+    return null;
+  }
+
+  /** At the start of a new tab: a copy with unsaved edits that a crashed page left, newer than its
+   * file (or of a project never saved), offered to restore; No keeps it one more week. */
+  async crashOffer(ask: (message: string) => Promise<boolean> = (m) => showConfirm(m)): Promise<PendingLoadShow | null> {
+    const app = this.app;
+    for (const copy of await this.keeper.orphans()) {
+      const { kept } = copy;
+      const file = kept.file ? await fetchStoredShow((p) => app.deps.apiFetch(p), kept.file) : null;
+      // A file saved after the copy holds what the copy held, or more.
+      if (file?.ok && Number(file.show.timestamp) >= Number(kept.record.timestamp)) continue;
+      const at = new Date(Number(kept.record.timestamp) || app.deps.now());
+      const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+      if (await ask(tf('app.crashRestore', { name: kept.name ?? t(UNTITLED_KEY), time }))) {
+        await this.keeper.dropOrphan(copy);
+        const stored = kept.file && file?.ok ? { file: kept.file, revision: file.revision ?? null } : null;
+        return { action: 'load', showData: kept.record as unknown as Record<string, unknown>, filename: kept.file, kept, restore: true, stored };
+      }
+      await this.keeper.keepOrphan(copy);
     }
     return null;
   }

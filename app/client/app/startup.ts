@@ -33,6 +33,8 @@ export interface PendingLoadShow {
   stored?: { file: string; revision: string | null } | null;
   /** False when the show is the session's already (a page joining it): the server's patch stays. */
   postPatch?: boolean;
+  /** A crashed page's copy restored in a new tab: opened as a show, with its unsaved state. */
+  restore?: boolean;
 }
 
 export class PageStart {
@@ -100,6 +102,13 @@ export class PageStart {
     // A reload of a tab that already chose carries on with its show whole; only a new tab asks.
     if (readSession(STARTUP_DONE_KEY) === '1') {
       this.pending = await app.showSession.resume();
+      app.initApp();
+      return;
+    }
+    const restored = await app.showSession.crashOffer();
+    if (restored) {
+      this.pending = restored;
+      writeSession(STARTUP_DONE_KEY, '1');
       app.initApp();
       return;
     }
@@ -172,7 +181,11 @@ export class PageStart {
     this.pending = null;
     const kept = pending.kept;
     app
-      .loadShowFile(pending.showData, pending.filename, { postPatch: !kept && pending.postPatch !== false, stored: pending.stored ?? null, keepLink: Boolean(kept) })
+      .loadShowFile(pending.showData, pending.filename, {
+        postPatch: pending.restore === true || (!kept && pending.postPatch !== false),
+        stored: pending.stored ?? null,
+        keepLink: Boolean(kept) && !pending.restore,
+      })
       .then((loaded) => {
         if (!loaded) {
           // A copy that does not open leaves the plot's local copies: unnamed, they cannot overwrite the file.

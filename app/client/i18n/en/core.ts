@@ -175,6 +175,7 @@ export const EN_CORE: Readonly<Record<string, string>> = {
   "app.autosaveHeld": "The autosave of «{name}» is paused until the show is saved again.",
   "app.startupJoinShow": "Join «{name}»",
   "app.startupJoinSession": "Join the pages connected to this server",
+  "app.crashRestore": "An unsaved version of «{name}» from {time} was found: restore it?",
   "app.clearSpConfirm": "Delete every signal and power element and cable?",
   "app.spImportNoData": "The file “{name}” holds no signal and power data.",
   "app.spImportSuccess": "Signal & power scheme \"{name}\" imported successfully.",
