@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appRig, patchFixture, type AppRig } from '../../../test/helpers/app-rig.ts';
 import { DIALOG_ID } from '../ui/dialogs.ts';
-import { STORAGE_KEY, t } from '../i18n/i18n.ts';
+import { STORAGE_KEY, t, tf } from '../i18n/i18n.ts';
 import { ACTIVE_SHOW_FILE_KEY } from '../ui/storage-keys.ts';
 import { datedShowName } from './show-session.ts';
 import type { CloudReply } from '../features/shows/cloud-api.ts';
@@ -170,6 +170,122 @@ describe('saving', () => {
       await app.showSession.autosaveTick();
     }
     expect(stored).toEqual([`${dated}.tshow`, `${dated}.tshow`, `${dated} (2).tshow`, `${dated} (2).tshow`]);
+  });
+});
+
+describe('saves the server refuses', () => {
+  /** The server's rule: a file is replaced only at the revision the save names. */
+  const conditionalServer = (api: AppRig['api']) => {
+    // The cloud copy is another road, with its own notices.
+    vi.spyOn(rig.app, 'alsoSaveToCloud').mockImplementation(() => {});
+    const files = new Map<string, string>();
+    let n = 0;
+    api.on('POST', '/api/shows', (c) => {
+      const body = c.body as { name: string; baseRevision: string | null };
+      const filename = `${body.name}.tshow`;
+      const current = files.get(filename);
+      if (current !== undefined && current !== body.baseRevision) {
+        return { status: 409, body: { success: false, code: body.baseRevision ? 'show-changed' : 'show-name-taken', filename, revision: current } };
+      }
+      n += 1;
+      files.set(filename, `r${n}`);
+      return { body: { success: true, filename, revision: `r${n}` } };
+    });
+    api.on('GET', '/api/shows', () => ({ body: { success: true, shows: [...files.keys()].map((filename) => ({ filename })) } }));
+    /** Another page's save of the file. */
+    const saveElsewhere = (filename: string) => {
+      n += 1;
+      files.set(filename, `r${n}`);
+    };
+    return { files, saveElsewhere };
+  };
+  /** Waits for `ok`, closing notices left in the dialog queue by earlier steps meanwhile. */
+  const until = async (ok: () => boolean) => {
+    for (let i = 0; i < 100 && !ok(); i += 1) {
+      const shown = document.getElementById(DIALOG_ID)?.style.display === 'flex';
+      if (shown && !ok()) closeDialog();
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  };
+  const shownChoice = (label: string) =>
+    document.getElementById(DIALOG_ID)?.style.display === 'flex'
+      ? [...document.querySelectorAll<HTMLButtonElement>(`#${DIALOG_ID} .app-dialog-choice`)].find((b) => b.textContent === label)
+      : undefined;
+  const choose = async (label: string) => {
+    await until(() => shownChoice(label) !== undefined);
+    const button = shownChoice(label);
+    expect(button, label).toBeDefined();
+    button!.click();
+  };
+  /** The manager's save ends with its own notice, which must not hold up the next dialog. */
+  const closeSavedAlert = async () => {
+    await until(() => document.getElementById(DIALOG_ID)?.style.display === 'flex' && dialogText().includes('✓'));
+    expect(dialogText()).toContain('✓');
+    closeDialog();
+    await drain();
+  };
+  /** Closes every notice still queued: the next test's page would otherwise wait behind one it cannot see. */
+  const drain = async () => {
+    for (let quiet = 0, i = 0; quiet < 10 && i < 200; i += 1) {
+      if (document.getElementById(DIALOG_ID)?.style.display === 'flex') {
+        quiet = 0;
+        closeDialog();
+      } else quiet += 1;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  };
+  const posts = (api: AppRig['api']) => api.callsTo('POST', '/api/shows').map((c) => (c.body as { name: string; baseRevision: string | null }))
+    .map((b) => [b.name, b.baseRevision]);
+
+  it('an unnamed autosave whose dated name another page took moves on to the next free name, unasked', async () => {
+    const { app, api } = rig;
+    const server = conditionalServer(api);
+    const dated = datedShowName(new Date(app.deps.now()));
+    // Another page reserved the name between this page's list and its save.
+    api.on('GET', '/api/shows', () => ({ body: { success: true, shows: [] } }));
+    server.saveElsewhere(`${dated}.tshow`);
+    app.markDirty();
+    await app.showSession.autosaveTick();
+    expect(posts(api)).toEqual([[dated, null], [`${dated} (2)`, null]]);
+    expect([app.fileShowName, app.isDirty, dialogText()]).toEqual([`${dated} (2)`, false, '']);
+    // Its next autosave replaces its own file at the revision it wrote.
+    app.markDirty();
+    await app.showSession.autosaveTick();
+    expect(posts(api).at(-1)).toEqual([`${dated} (2)`, server.files.get(`${dated} (2).tshow`) === 'r3' ? 'r2' : 'unexpected']);
+  });
+
+  it('the manager\'s save into a taken name can go to the free name it offers instead', async () => {
+    const { app, api } = rig;
+    conditionalServer(api).saveElsewhere('Tour A.tshow');
+    const saving = app.saveFromManager('Tour A');
+    await choose(tf('app.saveAs', { name: 'Tour A (2)' }));
+    await saving;
+    await closeSavedAlert();
+    expect(posts(api)).toEqual([['Tour A', null], ['Tour A (2)', null]]);
+    expect(app.fileShowName).toBe('Tour A (2)');
+  });
+
+  it('a save after another page saved the file asks; Cancel writes nothing and the show stays unsaved; the autosave then holds', async () => {
+    const { app, api } = rig;
+    const server = conditionalServer(api);
+    await app.saveShow('Tour A', { silent: true });
+    server.saveElsewhere('Tour A.tshow');
+    app.markDirty();
+    const saving = app.quickSave();
+    await until(() => dialogText().includes(t('app.saveChangedQuestion').replace('{name}', 'Tour A')));
+    expect(dialogText()).toContain(t('app.saveChangedQuestion').replace('{name}', 'Tour A'));
+    await choose(t('dialog.cancel'));
+    await saving;
+    expect(posts(api)).toEqual([['Tour A', null], ['Tour A', 'r1']]);
+    expect(app.isDirty).toBe(true);
+    const ticking = app.showSession.autosaveTick();
+    await choose(t('dialog.cancel'));
+    await ticking;
+    await until(() => dialogText().includes(tf('app.autosaveHeld', { name: 'Tour A' })));
+    expect(dialogText()).toContain(tf('app.autosaveHeld', { name: 'Tour A' }));
+    closeDialog();
+    await app.showSession.autosaveTick();
+    expect(posts(api)).toHaveLength(3);
   });
 });
 

@@ -176,13 +176,15 @@ export class ShowSession {
     const linked = linkedShowFile();
     let base = linked.file !== null && linked.file === showFileName(name) ? linked.revision : null;
     let filename: string | null = null;
+    const refused: string[] = [];
     for (let round = 0; round < MAX_CONFLICT_ROUNDS; round += 1) {
       const reply = await postShow(app, name, record, base);
       if (!reply.conflict) {
         filename = reply.filename;
         break;
       }
-      const next = await this.settleConflict(name, reply.conflict, options);
+      refused.push(reply.conflict.filename);
+      const next = await this.settleConflict(name, reply.conflict, options, refused);
       if (!next) return { filename: null, editSeq, conflict: reply.conflict, name };
       if (next.name !== name) {
         name = next.name;
@@ -205,9 +207,9 @@ export class ShowSession {
 
   /** What to do about a save the server did not write: the next name and revision to try, or null to stop.
    * An unnamed project's autosave takes the next free dated name; everything else asks. */
-  private async settleConflict(name: string, conflict: SaveConflict, options: SaveOptions): Promise<{ name: string; base: string | null } | null> {
-    if (options.untitled && conflict.code === 'show-name-taken') return { name: await this.untitledName(), base: null };
-    const free = await this.freeName(name);
+  private async settleConflict(name: string, conflict: SaveConflict, options: SaveOptions, refused: string[]): Promise<{ name: string; base: string | null } | null> {
+    if (options.untitled && conflict.code === 'show-name-taken') return { name: await this.untitledName(refused), base: null };
+    const free = await this.freeName(name, refused);
     if (conflict.code === 'show-name-taken') {
       const pick = await showChoice(tf('app.saveTakenQuestion', { file: conflict.filename }), [
         { value: 'replace', label: t('app.saveReplace') },
@@ -305,15 +307,15 @@ export class ShowSession {
     }
   }
 
-  private async freeName(name: string): Promise<string> {
-    const files = await this.storedFiles();
-    return freeShowName(name, [...files, showFileName(name)]);
+  /** The name, or the next one whose file is neither listed nor one the server just refused. */
+  private async freeName(name: string, refused: readonly string[] = []): Promise<string> {
+    return freeShowName(name, [...(await this.storedFiles()), ...refused, showFileName(name)]);
   }
 
   /** A dated name for an unnamed project that no file in the server's folder has yet (the server
    * still refuses it if another page takes it first). */
-  async untitledName(): Promise<string> {
-    return freeShowName(datedShowName(new Date(this.app.deps.now())), await this.storedFiles());
+  async untitledName(refused: readonly string[] = []): Promise<string> {
+    return freeShowName(datedShowName(new Date(this.app.deps.now())), [...(await this.storedFiles()), ...refused]);
   }
 
   // Autosave.
