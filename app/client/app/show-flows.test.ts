@@ -401,6 +401,14 @@ describe('cloud upload', () => {
     expect(rig.app.cloudLink).toEqual({ showId: 'n1', version: 1, name: 'Otra' });
   });
 
+  it('an unnamed project saved to the cloud keeps that name, so the next save is the next version of the same show', async () => {
+    const sent = upload({ success: true, show: { id: 'c1', version: 1, name: 'Tour' } });
+    await rig.app.saveShowToCloud('Tour', { quiet: true });
+    expect([rig.app.fileShowName, document.getElementById('show-name')!.textContent, rig.app.getCurrentShowName()]).toEqual(['Tour', 'Tour', 'Tour']);
+    await rig.app.saveShowToCloud(rig.app.getCurrentShowName(), { quiet: true });
+    expect(sent[1]).toMatchObject({ name: 'Tour', showId: 'c1', baseVersion: 1 });
+  });
+
   it('waits for a background still loading, so the upload holds the picture with its placement', async () => {
     const sent = upload({ success: true, show: { id: 'n1', version: 1, name: 'Gala' } });
     const pc = rig.app.plotCanvas!;
