@@ -53,7 +53,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ['dialog.', ['ok', 'cancel', 'noticeTitle', 'confirmTitle']],
   // textInput (5)
   ['textInput.', ['title', 'cancel', 'accept', 'defaultText', 'newText']],
-  // app (66)
+  // app (67)
   ['app.', [
     'deletePlanoConfirm', 'planoTabRenameTitle', 'planoTabColorTitle', 'planoTabDeleteTitle', 'planoName',
     'masterDeniedActiveOn', 'masterDeniedMessage', 'noBackgroundLoadedAlert',
@@ -66,7 +66,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'clipboardEmpty', 'toastPasted', 'toastPasted1', 'toastCopiedShapes', 'toastCopiedShapes1',
     'toastPastedShapes', 'toastPastedShapes1', 'clearBgConfirm', 'clearPlotConfirm',
     'reloadEditsLost', 'reloadLastEditsLost', 'newProjectImpact',
-    'openShowImpact', 'newProjectOpenShow', 'followOpened', 'followOpenedFromDevice', 'followNewProject', 'followUnsavedLost', 'saveChangedQuestion', 'saveReloadFile', 'saveAsNew', 'saveTakenQuestion', 'saveReplace', 'saveAs', 'saveNewNamePrompt', 'autosaveHeld', 'startupJoinShow', 'startupJoinSession', 'crashRestore',
+    'openShowImpact', 'newProjectOpenShow', 'followOpened', 'followOpenedFromDevice', 'followNewProject', 'followUnsavedLost', 'saveChangedQuestion', 'saveReloadFile', 'saveAsNew', 'saveTakenQuestion', 'saveReplace', 'saveAs', 'saveNewNamePrompt', 'autosaveHeld', 'startupJoinShow', 'startupJoinSession', 'crashRestore', 'patchSaveImpact',
   ]],
   // autosave (2)
   ['autosave.', ['saved', 'untitledName']],
@@ -527,7 +527,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   controls: 8,
   dialog: 4,
   textInput: 5,
-  app: 66,
+  app: 67,
   autosave: 2,
   library: 1,
   sync: 13,

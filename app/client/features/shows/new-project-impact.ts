@@ -12,14 +12,17 @@ export interface NewProjectImpact {
   openShow?: string | null;
 }
 
-async function getJson(apiFetch: (path: string) => Promise<Response>, path: string): Promise<unknown> {
+/** What is read of a reply: the patch window's fetch answers this much of a `Response`. */
+type JsonFetch = (path: string) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
+
+async function getJson(apiFetch: JsonFetch, path: string): Promise<unknown> {
   const res = await apiFetch(path);
   if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
   return res.json();
 }
 
 /** Fixtures in the server's patch, the other pages connected to it and the open show; null when the server does not say. */
-export async function newProjectImpact(apiFetch: (path: string) => Promise<Response>, selfConnected: boolean): Promise<NewProjectImpact | null> {
+export async function newProjectImpact(apiFetch: JsonFetch, selfConnected: boolean): Promise<NewProjectImpact | null> {
   try {
     const [fixtures, open] = await Promise.all([getJson(apiFetch, ROUTES.fixtures), getJson(apiFetch, ROUTES.openShow)]);
     const rec = (open ?? {}) as { clients?: unknown; name?: unknown };
@@ -44,6 +47,12 @@ export function newProjectQuestion(impact: NewProjectImpact | null): string {
 
 export function hasImpact(impact: NewProjectImpact | null): boolean {
   return impact !== null && (impact.fixtures > 0 || impact.pages > 0);
+}
+
+/** The question before the patch window's save changes the patch other connected pages draw; null when nobody else is. */
+export function patchSaveQuestion(impact: NewProjectImpact | null): string | null {
+  if (!impact || impact.pages === 0) return null;
+  return tf('app.patchSaveImpact', { open: impact.openShow || t('settings.newProject.title'), pages: impact.pages });
 }
 
 /** The question before opening `show` while other pages are connected to the session's patch; null when nobody else is. */

@@ -176,6 +176,7 @@ export const EN_CORE: Readonly<Record<string, string>> = {
   "app.startupJoinShow": "Join «{name}»",
   "app.startupJoinSession": "Join the pages connected to this server",
   "app.crashRestore": "An unsaved version of «{name}» from {time} was found: restore it?",
+  "app.patchSaveImpact": "«{open}» is open on this server and {pages} other pages are connected to its patch: saving this patch changes it for all of them. Save it?",
   "app.clearSpConfirm": "Delete every signal and power element and cable?",
   "app.spImportNoData": "The file “{name}” holds no signal and power data.",
   "app.spImportSuccess": "Signal & power scheme \"{name}\" imported successfully.",

@@ -176,6 +176,7 @@ export const ES_CORE: Readonly<Record<string, string>> = {
   "app.startupJoinShow": "Unirse a «{name}»",
   "app.startupJoinSession": "Unirse a las páginas conectadas a este servidor",
   "app.crashRestore": "Se ha encontrado una versión sin guardar de «{name}» de las {time}: ¿restaurarla?",
+  "app.patchSaveImpact": "«{open}» está abierto en este servidor y hay {pages} páginas más conectadas a su patch: guardar este patch lo cambia para todas. ¿Guardarlo?",
   "app.clearSpConfirm": "¿Borrar todos los elementos y cables de señal y potencia?",
   "app.spImportNoData": "El archivo «{name}» no contiene datos de señal y potencia.",
   "app.spImportSuccess": "Esquema de señal & potencia \"{name}\" importado con éxito.",
