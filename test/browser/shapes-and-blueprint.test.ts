@@ -182,6 +182,8 @@ describeBrowser('free shapes and the plan background', () => {
     await page.click('#btn-settings');
     await page.click('#menu-opt-show-file');
     await page.click('.btn-load-server-show[data-filename="Formas.tshow"]');
+    // The follower draws the patch this show replaces: asked first.
+    await page.click('#app-dialog-modal .app-dialog-ok');
     await page.waitForFunction((n) => window.app!.plotEditor!.getShapes().length === n, drawn.length, { timeout: 10000 });
     expect(await shapes(page)).toEqual(drawn);
     expect(errors).toEqual([]);

@@ -45,6 +45,9 @@ export async function followOpenShow(app: App, data: unknown): Promise<void> {
   const decided = followDecision(data, linkedShowFile().file);
   if (!decided) return;
   const { kind, show } = decided;
+  // An untouched unnamed project has nothing to tell about: it takes the new one quietly.
+  const untouched = !app.isDirty && app.fileShowName === null && (app.plotCanvas?.getPlacedFixtureIds().length ?? 0) === 0 && (app.plotEditor?.getShapes().length ?? 0) === 0;
+  if (kind === 'new' && untouched) return;
   const unsaved = app.isDirty ? tf('app.followUnsavedLost', { name: app.fileShowName ?? t(UNTITLED_KEY) }) : '';
   detachShowFile();
   app.showSession.setName(null);

@@ -60,7 +60,7 @@ export class ShowLoader {
     const name = loadedShowName(show, fileName);
     const posts = show.fixtures.length > 0 && options.postPatch !== false;
     if (posts && options.ask && app.deps.isOwnServer()) {
-      const question = openShowQuestion(await newProjectImpact((p) => app.deps.apiFetch(p), app.connection?.connected === true), name);
+      const question = openShowQuestion(await newProjectImpact((p) => app.deps.apiFetch(p), app.connection?.connected === true), name, options.stored?.file ?? null);
       if (question !== null && !(await this.confirm(question))) return false;
     }
     app.plotPatch.keepShowView();

@@ -10,6 +10,8 @@ export interface NewProjectImpact {
   pages: number;
   /** The show the session's patch belongs to, when it has a name. */
   openShow?: string | null;
+  /** Its file in the server's folder, when it has one. */
+  openFile?: string | null;
 }
 
 /** What is read of a reply: the patch window's fetch answers this much of a `Response`. */
@@ -25,12 +27,13 @@ async function getJson(apiFetch: JsonFetch, path: string): Promise<unknown> {
 export async function newProjectImpact(apiFetch: JsonFetch, selfConnected: boolean): Promise<NewProjectImpact | null> {
   try {
     const [fixtures, open] = await Promise.all([getJson(apiFetch, ROUTES.fixtures), getJson(apiFetch, ROUTES.openShow)]);
-    const rec = (open ?? {}) as { clients?: unknown; name?: unknown };
+    const rec = (open ?? {}) as { clients?: unknown; name?: unknown; file?: unknown };
     const clients = Number(rec.clients);
     return {
       fixtures: Array.isArray(fixtures) ? fixtures.length : 0,
       pages: Number.isFinite(clients) ? Math.max(0, clients - (selfConnected ? 1 : 0)) : 0,
       openShow: typeof rec.name === 'string' && rec.name ? rec.name : null,
+      openFile: typeof rec.file === 'string' && rec.file ? rec.file : null,
     };
   } catch (err) {
     console.warn('[Shows] What a new project would affect could not be read:', err);
@@ -55,8 +58,9 @@ export function patchSaveQuestion(impact: NewProjectImpact | null): string | nul
   return tf('app.patchSaveImpact', { open: impact.openShow || t('settings.newProject.title'), pages: impact.pages });
 }
 
-/** The question before opening `show` while other pages are connected to the session's patch; null when nobody else is. */
-export function openShowQuestion(impact: NewProjectImpact | null, show: string): string | null {
-  if (!impact || impact.pages === 0) return null;
+/** The question before opening `show` while other pages are connected to the session's patch; null when nobody else
+ * is, or when `file` is the session's own show (the others keep following it). */
+export function openShowQuestion(impact: NewProjectImpact | null, show: string, file: string | null = null): string | null {
+  if (!impact || impact.pages === 0 || (file !== null && file === impact.openFile)) return null;
   return tf('app.openShowImpact', { open: impact.openShow || t('settings.newProject.title'), pages: impact.pages, show });
 }

@@ -208,8 +208,8 @@ export class StartupChooser {
   }
 
   /** Opening a show replaces the session's patch under every other page: asked first while there is one. */
-  private async mayReplace(name: string): Promise<boolean> {
-    const question = openShowQuestion(await newProjectImpact((p) => this.deps.apiFetch(p), false), name);
+  private async mayReplace(name: string, file: string | null): Promise<boolean> {
+    const question = openShowQuestion(await newProjectImpact((p) => this.deps.apiFetch(p), false), name, file);
     return question === null || (await this.deps.confirm(question));
   }
 
@@ -221,7 +221,7 @@ export class StartupChooser {
     }
     const refused = refusal(read.show);
     if (refused !== null) await this.deps.alert(refused);
-    else if (await this.mayReplace(shownName(read.show, filename))) {
+    else if (await this.mayReplace(shownName(read.show, filename), filename)) {
       this.finish({ action: ACTION_LOAD, showData: read.show, filename, stored: { file: filename, revision: read.revision ?? null } });
     }
   }
@@ -238,7 +238,7 @@ export class StartupChooser {
       await this.deps.alert(refused);
       return;
     }
-    if (await this.mayReplace(shownName(read.show, file.name))) this.finish({ action: ACTION_LOAD, showData: read.show, filename: file.name, stored: null });
+    if (await this.mayReplace(shownName(read.show, file.name), null)) this.finish({ action: ACTION_LOAD, showData: read.show, filename: file.name, stored: null });
   }
 }
 
