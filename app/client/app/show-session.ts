@@ -249,7 +249,8 @@ export class ShowSession {
       void showAlert(showErrorText(read.code));
       return;
     }
-    if (!(await app.loadShowFile(read.show, filename, { stored: { file: filename, revision: read.revision ?? null } }))) return;
+    // The file is the session's show already: its patch is the one the other page saved with it.
+    if (!(await app.loadShowFile(read.show, filename, { stored: { file: filename, revision: read.revision ?? null }, postPatch: false }))) return;
     app.showCloud.setLink(null);
     app.markClean();
     app.history.clear();
