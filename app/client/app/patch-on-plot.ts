@@ -84,6 +84,8 @@ export class PlotPatch {
       return;
     }
     const outcome = app.plotRemapper.remapPlots(normalised, previous.map(normalisedListRecord));
+    // The steps before hold the plot under the old patch ids: undoing into them would unlink it.
+    if (outcome.moved.size > 0) app.history.clear();
 
     const placements = chosenPlacements(app.setupWizard?.getSettings(), positions);
     const ids = fixtures.map(fixtureIdOf);
