@@ -35,6 +35,7 @@ import { openGuestAccessStore } from './session/guest-access-store.ts';
 import { SessionHub } from './session/session-hub.ts';
 import { liveWebSocketPluginOptions, registerLiveSessionRoute } from './session/ws-route.ts';
 import { registerShowRoutes } from './shows/show-routes.ts';
+import { OpenShow } from './shows/open-show.ts';
 import { mapServicesFromEnv } from './maps/map-config.ts';
 import { registerMapRoutes } from './maps/map-routes.ts';
 
@@ -126,6 +127,7 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
     live: makeLiveInput(opts, now, interfaces, log),
     plugins: new PluginManager({ ports: opts.consolePorts, timeoutMs: opts.consoleTimeoutMs, log }),
     priority: new Set(),
+    openShow: new OpenShow(now(), (data) => ctx.session.broadcast(MSG.openShow, data)),
     connectionStatus: () => ctx.live.status(),
   };
   await Promise.all([auth.load(), installation.loadInstanceName(), installation.getDeviceId()]);
@@ -166,6 +168,7 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
     resolveSession: (token, o) => auth.sessionFor(token, o) ?? (o.local && !ctx.accountsConfigured() ? auth.localSession() : null),
     getPatch: () => ({ fixtures: fixturesWithAttributes(ctx), groups: ctx.patch.groups }),
     getConnectionStatus: () => ctx.connectionStatus(),
+    getOpenShow: () => ctx.openShow.state,
     catchUp: (since) => ctx.live.catchUp(since),
     guestAccess: await openGuestAccessStore(dataDir, { log }),
     now,

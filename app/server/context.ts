@@ -10,6 +10,7 @@ import type { RateLimiter } from './http/rate-limit.ts';
 import type { ConnectionStatus } from './live/connection-status.ts';
 import type { LiveFeed } from './live/live-input.ts';
 import type { PluginManager } from './consoles/plugin-manager.ts';
+import type { OpenShow } from './shows/open-show.ts';
 
 /** What the live session offers the HTTP side; a quiet stand-in until the socket hub is attached. */
 export interface LiveSessionPort {
@@ -42,6 +43,8 @@ export interface ServerContext {
   live: LiveFeed;
   plugins: PluginManager;
   priority: Set<string>;
+  /** The show the session's patch belongs to, with its revision. */
+  openShow: OpenShow;
   /** The console connection status record that pages show and `connectionStatus` carries. */
   connectionStatus: () => ConnectionStatus;
 }

@@ -6,6 +6,7 @@ export const ROUTES = {
   priority: '/api/priority',
   shows: '/api/shows',
   show: '/api/shows/:filename',
+  openShow: '/api/open-show',
   reports: '/api/reports',
   snapshots: '/api/snapshots',
   deviceId: '/api/device-id',

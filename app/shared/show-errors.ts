@@ -41,3 +41,16 @@ export function readShowText(text: string): ShowTextReading {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) return { ok: false, code: 'not-a-show' };
   return { ok: true, show: value as Record<string, unknown> };
 }
+
+/** Why a save was not written (409): the file moved since the page read it, or another show has the name. */
+export const SAVE_CONFLICT_CODES = ['show-changed', 'show-name-taken'] as const;
+export type SaveConflictCode = (typeof SAVE_CONFLICT_CODES)[number];
+
+export const SAVE_CONFLICT_SENTENCES: Readonly<Record<SaveConflictCode, string>> = {
+  'show-changed': 'El show se guardó desde otra página después de que esta lo leyera.',
+  'show-name-taken': 'Ya hay un show guardado con ese nombre.',
+};
+
+export function isSaveConflictCode(v: unknown): v is SaveConflictCode {
+  return typeof v === 'string' && (SAVE_CONFLICT_CODES as readonly string[]).includes(v);
+}

@@ -20,6 +20,7 @@ export const MSG = {
   joinRequest: 'joinRequest',
   plotWanted: 'plotWanted',
   showInfo: 'showInfo',
+  openShow: 'openShow',
   libraryChanged: 'libraryChanged',
   serverError: 'serverError',
   // page → server
@@ -135,6 +136,21 @@ export interface ShowInfoData {
   name: string;
 }
 
+/** What changed the session's show: a show opened, a new project, a patch saved, a show saved. */
+export type OpenShowReason = 'start' | 'open' | 'new' | 'patch' | 'save';
+
+/** `openShow`: the show the session's patch belongs to, and the revision of that patch and show. */
+export interface OpenShowData {
+  /** File in the server's shows folder; null for an unnamed project or a file from a device. */
+  file: string | null;
+  name: string | null;
+  /** Changes with every save of the show and every change of the patch. */
+  revision: number;
+  reason: OpenShowReason;
+  /** The page that made the change (its own token), null when none said. */
+  by: string | null;
+}
+
 /** `libraryChanged`: a library layer was installed, rolled back or removed. */
 export interface LibraryChangedData {
   kind: string;
@@ -227,6 +243,7 @@ export interface ServerMessages {
   joinRequest: JoinRequestData;
   plotWanted: PlotWantedData;
   showInfo: ShowInfoData;
+  openShow: OpenShowData;
   libraryChanged: LibraryChangedData;
   serverError: ServerErrorData;
   plotEdit: PlotEditData;

@@ -24,8 +24,18 @@ describeBrowser('PDF report and snapshot', () => {
   });
 
   const view = () => session.page.evaluate(() => JSON.stringify((window as unknown as Win).app.plotCanvas.transform));
+  // The show as a save would write it (but for its time stamp), and whether it counts as unsaved.
+  const showState = () =>
+    session.page.evaluate(() => {
+      const app = (window as unknown as { app: { isDirty: boolean; buildShowData(n: string): Record<string, unknown> } }).app;
+      const { timestamp: _t, ...record } = app.buildShowData('x');
+      return { dirty: app.isDirty, record: JSON.stringify(record) };
+    });
+  const markClean = () => session.page.evaluate(() => (window as unknown as { app: { markClean(): void } }).app.markClean());
 
-  it('press PDF, name it, get a readable PDF; the view is as before', async () => {
+  it('press PDF, name it, get a readable PDF; the view and the show are as before', async () => {
+    await markClean();
+    const show = await showState();
     const before = await view();
     await session.page.click('#btn-export-pdf');
     const name = session.page.locator('.pdfx-name');
@@ -42,6 +52,7 @@ describeBrowser('PDF report and snapshot', () => {
     // The page's own logo symbol, drawn once at 256 px and placed on every band.
     expect(bytes.toString('latin1')).toMatch(/\/Subtype \/Image[^>]*\/Width 256/);
     expect(await view()).toBe(before);
+    expect(await showState()).toEqual(show);
     expect(session.errors).toEqual([]);
   }, 40000);
 
@@ -63,11 +74,14 @@ describeBrowser('PDF report and snapshot', () => {
         ],
       });
     });
+    await markClean();
+    const show = await showState();
     const download = session.page.waitForEvent('download', { timeout: 20000 });
     await session.page.click('#btn-export-pdf');
     await session.page.locator('.pdfx-name').fill('Con estructura');
     await session.page.click('.pdfx-ok');
     const bytes = await readFile((await (await download).path())!);
+    expect(await showState()).toEqual(show);
     const read = await readPdf(bytes);
     const texts = read.pages.map((p) => p.texts.join(' '));
     const structurePages = texts.filter((t) => t.includes('Alzado'));
@@ -115,8 +129,10 @@ describeBrowser('PDF report and snapshot', () => {
     await session.page.unroute(/jspdf[^/?]*\.js$/);
   }, 40000);
 
-  it('snapshot: a PNG of the canvas size, the server copy byte-equal', async () => {
+  it('snapshot: a PNG of the canvas size, the server copy byte-equal, the show unchanged', async () => {
     await session.page.waitForFunction(() => !(document.getElementById('btn-snapshot') as HTMLButtonElement).disabled, null, { timeout: 5000 });
+    await markClean();
+    const show = await showState();
     const download = session.page.waitForEvent('download', { timeout: 10000 });
     await session.page.click('#btn-snapshot');
     const file = await download;
@@ -128,5 +144,6 @@ describeBrowser('PDF report and snapshot', () => {
     const [stored] = await readdir(folder);
     expect(stored).toBe(file.suggestedFilename());
     expect((await readFile(join(folder, stored!))).equals(bytes)).toBe(true);
+    expect(await showState()).toEqual(show);
   }, 30000);
 });

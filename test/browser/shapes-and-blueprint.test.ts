@@ -182,6 +182,9 @@ describeBrowser('free shapes and the plan background', () => {
     await page.click('#btn-settings');
     await page.click('#menu-opt-show-file');
     await page.click('.btn-load-server-show[data-filename="Formas.tshow"]');
+    // While the follower draws the patch this show replaces, the page asks first.
+    await page.waitForFunction(() => window.app!.plotEditor!.getShapes().length > 0 || (document.querySelector('#app-dialog-modal .app-dialog-ok')?.getClientRects().length ?? 0) > 0, null, { timeout: 10000 });
+    if (await page.isVisible('#app-dialog-modal .app-dialog-ok')) await page.click('#app-dialog-modal .app-dialog-ok');
     await page.waitForFunction((n) => window.app!.plotEditor!.getShapes().length === n, drawn.length, { timeout: 10000 });
     expect(await shapes(page)).toEqual(drawn);
     expect(errors).toEqual([]);

@@ -14,7 +14,7 @@ describe('show files', () => {
 
   it('saves, lists newest first, reads back and deletes', async () => {
     const a = await (await fetch(`${t.url}/api/shows`, json({ name: 'Gala: día 1', showData: { fixtures: [1] } }))).json();
-    expect(a).toEqual({ success: true, filename: 'Gala_ día 1.tshow', name: 'Gala_ día 1' });
+    expect(a).toEqual({ success: true, filename: 'Gala_ día 1.tshow', name: 'Gala_ día 1', revision: expect.any(String), sessionRevision: expect.any(Number) });
     expect(await readFile(join(showsDir(), a.filename), 'utf8')).toBe(JSON.stringify({ fixtures: [1] }));
     await new Promise((r) => setTimeout(r, 20));
     await fetch(`${t.url}/api/shows`, json({ showData: { name: 'Second' } }));
@@ -23,12 +23,14 @@ describe('show files', () => {
     expect(list.shows[0]).toMatchObject({ name: 'Second', size: expect.any(Number), updatedAt: expect.any(String) });
 
     const read = await (await fetch(`${t.url}/api/shows/${encodeURIComponent(a.filename)}`)).json();
-    expect(read).toEqual({ success: true, show: { fixtures: [1] }, filename: a.filename });
+    expect(read).toEqual({ success: true, show: { fixtures: [1] }, filename: a.filename, revision: a.revision });
 
     const del = await fetch(`${t.url}/api/shows/${encodeURIComponent(a.filename)}`, { method: 'DELETE' });
     expect(await del.json()).toEqual({ success: true });
     expect(await readdir(showsDir())).toEqual(['Second.tshow']);
-    expect((await fetch(`${t.url}/api/shows/nothing.tshow`, { method: 'DELETE' })).status).toBe(200);
+    const missing = await fetch(`${t.url}/api/shows/nothing.tshow`, { method: 'DELETE' });
+    expect(missing.status).toBe(404);
+    expect(await missing.json()).toEqual({ success: false, code: 'show-missing', error: SHOW_ERROR_SENTENCES['show-missing'] });
   });
 
   it.each([

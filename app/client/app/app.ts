@@ -22,6 +22,7 @@ import type {
 } from './module-types.ts';
 import { PageStart, type PendingLoadShow } from './startup.ts';
 import { PageModules } from './page-modules.ts';
+import { followOpenShow } from './show-follow.ts';
 import { buildShowData, getCurrentShowName, updateShowInfo, type SaveOptions, type ShowFile } from './show-save.ts';
 import { ShowSession } from './show-session.ts';
 import { ShowLoader, type LoadOptions } from './show-loader.ts';
@@ -353,7 +354,7 @@ export class App {
     return this.showSession.saveShow(name, options);
   }
   getCurrentShowName(): string {
-    return getCurrentShowName(this);
+    return getCurrentShowName(this, this.deps.now());
   }
   quickSave(): Promise<void> {
     return this.showSession.quickSave();
@@ -367,6 +368,10 @@ export class App {
   /** Replaces the project with a show record; false when the record was refused. */
   loadShowFile(record: unknown, fileName: string | null, options?: LoadOptions): Promise<boolean> {
     return this.showLoader.load(record, fileName, options);
+  }
+  /** Another page changed the session's show: this page follows it (show-follow.ts). */
+  followOpenShow(data: unknown): void {
+    void followOpenShow(this, data).catch((err: unknown) => console.error('[Show] Could not follow the session\'s show:', err));
   }
   resetShowToEmpty(): Promise<void> {
     return this.showLoader.reset();

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { linkedShowFile } from './show-save.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Connection } from '../net/connection.ts';
 import { App } from './app.ts';
@@ -136,13 +137,14 @@ describe('initApp', () => {
 
   it('opens a pending show, then remembers its file and marks the project clean', async () => {
     const app = makeApp();
-    app.pendingLoadShow = { action: 'load', showData: { showName: 'Gala' }, filename: 'Gala.tshow' };
+    app.pendingLoadShow = { action: 'load', showData: { showName: 'Gala' }, filename: 'Gala.tshow', stored: { file: 'Gala.tshow', revision: 'w2' } };
     app.isDirty = true;
     app.initApp();
     expect(app.pendingLoadShow).toBeNull();
     await settle();
     expect(app.fileShowName).toBe('Gala');
     expect(localStorage.getItem(ACTIVE_SHOW_FILE_KEY)).toBe('Gala.tshow');
+    expect(linkedShowFile()).toEqual({ file: 'Gala.tshow', revision: 'w2' });
     expect(app.isDirty).toBe(false);
   });
 

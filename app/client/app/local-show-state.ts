@@ -5,6 +5,7 @@ import type { SettingsRecord } from './module-types.ts';
 import {
   ACTIVE_SHOW_FILE_KEY,
   KEPT_FILE_KEY,
+  KEPT_REVISION_KEY,
   LEGACY_PLOT_KEYS,
   POSITIONS_KEY,
   SETTINGS_KEY,
@@ -21,4 +22,5 @@ export function clearLocalShowState(): void {
   }
   for (const key of [POSITIONS_KEY, ...LEGACY_PLOT_KEYS, SIGNAL_POWER_KEY, ACTIVE_SHOW_FILE_KEY]) removeLocal(key);
   removeSession(KEPT_FILE_KEY);
+  removeSession(KEPT_REVISION_KEY);
 }

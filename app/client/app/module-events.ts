@@ -18,7 +18,7 @@ import {
   type SignalPowerManagerLike,
 } from './module-types.ts';
 import { sendPlotEdit, storeBackgroundTransform } from './plot-events.ts';
-import { rememberActiveShowFile } from './show-save.ts';
+import type { LoadOptions } from './show-loader.ts';
 import { CLOUD_EVENTS } from '../features/shows/cloud-tab.ts';
 import { LOAD_SHOW_EVENT, SAVE_SHOW_EVENT } from '../features/shows/show-manager.ts';
 
@@ -46,7 +46,7 @@ export interface ModuleEventsHost {
   applySettings(settings: SettingsRecord | null | undefined): void;
   getCurrentShowName(): string;
   saveFromManager(name: string): Promise<void>;
-  loadShowFile(record: unknown, fileName: string | null, options?: { postPatch?: boolean }): Promise<boolean>;
+  loadShowFile(record: unknown, fileName: string | null, options?: LoadOptions): Promise<boolean>;
   markClean(): void;
   saveShowToCloud(name: string): Promise<CloudReply>;
   openCloudShow(detail: { showId?: unknown; version?: unknown } | null | undefined): Promise<void>;
@@ -96,10 +96,11 @@ export function bindModuleEvents(app: ModuleEventsHost): void {
   manager?.addEventListener(LOAD_SHOW_EVENT, (ev) => {
     const d = detailOf(ev);
     const filename = typeof d?.filename === 'string' ? d.filename : null;
-    void app.loadShowFile(d?.showData, filename).then((loaded) => {
+    // Only a show read from the server's folder is linked to its file; a picked file is linked to none.
+    const stored = filename && d?.stored === true ? { file: filename, revision: typeof d.revision === 'string' ? d.revision : null } : null;
+    void app.loadShowFile(d?.showData, filename, { stored, ask: true }).then((loaded) => {
       if (!loaded) return;
       app.showCloud.setLink(null);
-      if (filename) rememberActiveShowFile(filename);
       app.markClean();
       app.history.clear();
     });

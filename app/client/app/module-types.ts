@@ -144,7 +144,7 @@ export interface SignalPowerManagerLike extends CanvasOverlay, ConnectionsSource
 
 /** The start-up chooser's answer. */
 export type StartupChoice =
-  | { action: 'load'; showData?: Record<string, unknown> | null; filename?: string | null }
-  | { action: string; showData?: unknown; filename?: unknown };
+  | { action: 'load'; showData?: Record<string, unknown> | null; filename?: string | null; stored?: { file: string; revision: string | null } | null }
+  | { action: string; showData?: unknown; filename?: unknown; stored?: unknown };
 
 export type { ServerSettingsOptions } from '../net/server-settings-window.ts';

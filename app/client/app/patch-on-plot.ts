@@ -30,6 +30,8 @@ export class PlotPatch {
   groupMap = new Map<string | number, PatchGroup>();
   /** The view was fitted to the plot (or a show brought its own view): later patches leave it. */
   initialFitDone = false;
+  /** While this page turns to a show another page opened: the patch that comes first is not the old plot's to follow. */
+  following = false;
 
   constructor(private readonly app: App) {}
 
@@ -77,7 +79,13 @@ export class PlotPatch {
     this.fixtureMap = new Map();
     const normalised = fixtures.map(normalisedListRecord);
     app.fixtureList?.setFixtures(normalised);
+    if (this.following) {
+      fixtures.forEach((f, i) => this.fixtureMap.set(fixtureIdOf(f, i), f));
+      return;
+    }
     const outcome = app.plotRemapper.remapPlots(normalised, previous.map(normalisedListRecord));
+    // The steps before hold the plot under the old patch ids: undoing into them would unlink it.
+    if (outcome.moved.size > 0) app.history.clear();
 
     const placements = chosenPlacements(app.setupWizard?.getSettings(), positions);
     const ids = fixtures.map(fixtureIdOf);

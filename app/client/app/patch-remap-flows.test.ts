@@ -92,6 +92,20 @@ describe('a renumbered patch with one type changed', () => {
     expect(confirm).toHaveBeenCalledTimes(1);
   });
 
+  it('undo never takes the plot back across the patch change: the steps before it are closed', async () => {
+    const { app, pc, sp } = await placedShow();
+    app.pushHistoryCheckpoint();
+    pc.getFixture(5)!.x += 40;
+    app.markDirty();
+    app.setFixtures(renumbered);
+    await settle();
+    const after = JSON.stringify({ plot: pc.getFixturesSnapshot(), overlay: overlayParts(sp) });
+    app.undo();
+    await settle();
+    expect(JSON.stringify({ plot: pc.getFixturesSnapshot(), overlay: overlayParts(sp) })).toBe(after);
+    expect([...byId(pc.getFixturesSnapshot()).keys()].sort()).toEqual(['105', '107', '6']);
+  });
+
   it('links the unlinked fixture through the picker: its cable follows and its live values reach it', async () => {
     const { app, sp, pc, start } = await placedShow();
     app.setFixtures(renumbered);

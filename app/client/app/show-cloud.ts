@@ -1,5 +1,6 @@
 // The page's side of cloud saving: the link of the open project to its cloud show, uploads,
 // opening a cloud show, the upload after a local save, and the status badge.
+import { showHeaderName } from './show-save.ts';
 import { ROUTES } from '../../shared/routes.ts';
 import { t, tf } from '../i18n/i18n.ts';
 import { showAlert, showConfirm } from '../ui/dialogs.ts';
@@ -19,7 +20,7 @@ export interface ShowCloudHost {
   readonly fileShowName: string | null;
   readonly isDirty: boolean;
   readonly history: { clear(): void };
-  readonly showSession: { settled(): Promise<void> };
+  readonly showSession: { settled(): Promise<void>; readonly name: string | null; setName(name: string | null): void };
   buildShowData(name: string): ShowFile;
   getCurrentShowName(): string;
   loadShowFile(record: unknown, fileName: string | null): Promise<boolean>;
@@ -79,6 +80,7 @@ export class ShowCloud {
     });
     if (reply.queued === true) {
       this.link = { showId: same ? old.showId : null, version: same ? old.version : 0, name, queueId: typeof reply.queueId === 'string' ? reply.queueId : undefined };
+      this.keepName(name);
       if (!quiet) this.app.authGate?.showToast(t('cloud.queued'), 'info');
       await this.refreshStatus();
       return reply;
@@ -89,10 +91,18 @@ export class ShowCloud {
     }
     const show = (reply.show ?? {}) as { id?: unknown; version?: unknown; name?: unknown };
     this.link = { showId: String(show.id ?? ''), version: Number(show.version) || 0, name: typeof show.name === 'string' ? show.name : name };
+    this.keepName(this.link.name);
     if (reply.conflict) await this.deps.alert(tf('cloud.conflictSaved', { name: this.link.name }));
     else if (!quiet) this.app.authGate?.showToast(`✓ ${tf('cloud.saved', { name: this.link.name, v: this.link.version })}`, 'success');
     await this.refreshStatus();
     return reply;
+  }
+
+  /** The open show takes the name it was saved to the cloud under, so the next save is its next version. */
+  private keepName(name: string): void {
+    if (!name || this.app.showSession.name === name) return;
+    this.app.showSession.setName(name);
+    showHeaderName(name);
   }
 
   /** After a local save: upload to the linked cloud show when the switch is on. */

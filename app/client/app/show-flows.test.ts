@@ -2,10 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appRig, patchFixture, type AppRig } from '../../../test/helpers/app-rig.ts';
 import { DIALOG_ID } from '../ui/dialogs.ts';
-import { STORAGE_KEY, t } from '../i18n/i18n.ts';
+import { STORAGE_KEY, t, tf } from '../i18n/i18n.ts';
 import { ACTIVE_SHOW_FILE_KEY } from '../ui/storage-keys.ts';
 import { datedShowName } from './show-session.ts';
 import type { CloudReply } from '../features/shows/cloud-api.ts';
+import { showErrorText } from '../features/shows/stored-show.ts';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 const dialogText = (): string => document.getElementById(DIALOG_ID)?.textContent ?? '';
@@ -85,7 +86,13 @@ describe('loading a show', () => {
     ['a name that is a record', { showName: { a: 1 } }],
     ['an overflowing position', JSON.parse('{"fixturePositions":{"1":{"x":1e999,"y":0}}}')],
     ['fixtures that are text', { fixtures: 'lots' }],
-  ])('refuses %s with a message and leaves the open project untouched', async (_name, record) => {
+    ['planos that are text', { showName: 'X', planos: 'many' }],
+    ['a position that is text', { fixturePositions: { 1: { x: '1', y: 0 } } }],
+    ['an empty record', {}, 'not-a-show'],
+    ['JSON that is no show', { hello: 'world' }, 'not-a-show'],
+    ['a __proto__ key at the top', JSON.parse('{"showName":"X","__proto__":{"polluted":1}}')],
+    ['a __proto__ key in a fixture', JSON.parse('{"fixtures":[{"titanId":1,"__proto__":{"isAdmin":true}}]}')],
+  ])('refuses %s with a message and leaves the open project untouched', async (_name, record, code?: string) => {
     const { app, api } = rig;
     app.fileShowName = 'Open show';
     app.plotCanvas!.addFixture(1, 'Par 1', 'RGB Par', 10, 10);
@@ -97,7 +104,7 @@ describe('loading a show', () => {
     expect(app.plotCanvas!.getPlacedFixtureIds()).toEqual([1]);
     expect(JSON.stringify(app.planos)).toBe(planos);
     expect(api.calls.length).toBe(calls);
-    expect(dialogText()).toContain(t('startup.invalidFile'));
+    expect(dialogText()).toContain(code ? showErrorText('not-a-show') : t('startup.invalidFile'));
   });
 
   it('the show manager\'s load of a refused file keeps the cloud link and the clean state as they were', async () => {
@@ -166,6 +173,122 @@ describe('saving', () => {
   });
 });
 
+describe('saves the server refuses', () => {
+  /** The server's rule: a file is replaced only at the revision the save names. */
+  const conditionalServer = (api: AppRig['api']) => {
+    // The cloud copy is another road, with its own notices.
+    vi.spyOn(rig.app, 'alsoSaveToCloud').mockImplementation(() => {});
+    const files = new Map<string, string>();
+    let n = 0;
+    api.on('POST', '/api/shows', (c) => {
+      const body = c.body as { name: string; baseRevision: string | null };
+      const filename = `${body.name}.tshow`;
+      const current = files.get(filename);
+      if (current !== undefined && current !== body.baseRevision) {
+        return { status: 409, body: { success: false, code: body.baseRevision ? 'show-changed' : 'show-name-taken', filename, revision: current } };
+      }
+      n += 1;
+      files.set(filename, `r${n}`);
+      return { body: { success: true, filename, revision: `r${n}` } };
+    });
+    api.on('GET', '/api/shows', () => ({ body: { success: true, shows: [...files.keys()].map((filename) => ({ filename })) } }));
+    /** Another page's save of the file. */
+    const saveElsewhere = (filename: string) => {
+      n += 1;
+      files.set(filename, `r${n}`);
+    };
+    return { files, saveElsewhere };
+  };
+  /** Waits for `ok`, closing notices left in the dialog queue by earlier steps meanwhile. */
+  const until = async (ok: () => boolean) => {
+    for (let i = 0; i < 100 && !ok(); i += 1) {
+      const shown = document.getElementById(DIALOG_ID)?.style.display === 'flex';
+      if (shown && !ok()) closeDialog();
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  };
+  const shownChoice = (label: string) =>
+    document.getElementById(DIALOG_ID)?.style.display === 'flex'
+      ? [...document.querySelectorAll<HTMLButtonElement>(`#${DIALOG_ID} .app-dialog-choice`)].find((b) => b.textContent === label)
+      : undefined;
+  const choose = async (label: string) => {
+    await until(() => shownChoice(label) !== undefined);
+    const button = shownChoice(label);
+    expect(button, label).toBeDefined();
+    button!.click();
+  };
+  /** The manager's save ends with its own notice, which must not hold up the next dialog. */
+  const closeSavedAlert = async () => {
+    await until(() => document.getElementById(DIALOG_ID)?.style.display === 'flex' && dialogText().includes('✓'));
+    expect(dialogText()).toContain('✓');
+    closeDialog();
+    await drain();
+  };
+  /** Closes every notice still queued: the next test's page would otherwise wait behind one it cannot see. */
+  const drain = async () => {
+    for (let quiet = 0, i = 0; quiet < 10 && i < 200; i += 1) {
+      if (document.getElementById(DIALOG_ID)?.style.display === 'flex') {
+        quiet = 0;
+        closeDialog();
+      } else quiet += 1;
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  };
+  const posts = (api: AppRig['api']) => api.callsTo('POST', '/api/shows').map((c) => (c.body as { name: string; baseRevision: string | null }))
+    .map((b) => [b.name, b.baseRevision]);
+
+  it('an unnamed autosave whose dated name another page took moves on to the next free name, unasked', async () => {
+    const { app, api } = rig;
+    const server = conditionalServer(api);
+    const dated = datedShowName(new Date(app.deps.now()));
+    // Another page reserved the name between this page's list and its save.
+    api.on('GET', '/api/shows', () => ({ body: { success: true, shows: [] } }));
+    server.saveElsewhere(`${dated}.tshow`);
+    app.markDirty();
+    await app.showSession.autosaveTick();
+    expect(posts(api)).toEqual([[dated, null], [`${dated} (2)`, null]]);
+    expect([app.fileShowName, app.isDirty, dialogText()]).toEqual([`${dated} (2)`, false, '']);
+    // Its next autosave replaces its own file at the revision it wrote.
+    app.markDirty();
+    await app.showSession.autosaveTick();
+    expect(posts(api).at(-1)).toEqual([`${dated} (2)`, server.files.get(`${dated} (2).tshow`) === 'r3' ? 'r2' : 'unexpected']);
+  });
+
+  it('the manager\'s save into a taken name can go to the free name it offers instead', async () => {
+    const { app, api } = rig;
+    conditionalServer(api).saveElsewhere('Tour A.tshow');
+    const saving = app.saveFromManager('Tour A');
+    await choose(tf('app.saveAs', { name: 'Tour A (2)' }));
+    await saving;
+    await closeSavedAlert();
+    expect(posts(api)).toEqual([['Tour A', null], ['Tour A (2)', null]]);
+    expect(app.fileShowName).toBe('Tour A (2)');
+  });
+
+  it('a save after another page saved the file asks; Cancel writes nothing and the show stays unsaved; the autosave then holds', async () => {
+    const { app, api } = rig;
+    const server = conditionalServer(api);
+    await app.saveShow('Tour A', { silent: true });
+    server.saveElsewhere('Tour A.tshow');
+    app.markDirty();
+    const saving = app.quickSave();
+    await until(() => dialogText().includes(t('app.saveChangedQuestion').replace('{name}', 'Tour A')));
+    expect(dialogText()).toContain(t('app.saveChangedQuestion').replace('{name}', 'Tour A'));
+    await choose(t('dialog.cancel'));
+    await saving;
+    expect(posts(api)).toEqual([['Tour A', null], ['Tour A', 'r1']]);
+    expect(app.isDirty).toBe(true);
+    const ticking = app.showSession.autosaveTick();
+    await choose(t('dialog.cancel'));
+    await ticking;
+    await until(() => dialogText().includes(tf('app.autosaveHeld', { name: 'Tour A' })));
+    expect(dialogText()).toContain(tf('app.autosaveHeld', { name: 'Tour A' }));
+    closeDialog();
+    await app.showSession.autosaveTick();
+    expect(posts(api)).toHaveLength(3);
+  });
+});
+
 describe('a save while a background is still loading', () => {
   /** Holds the plot's next picture decodes until the test lets them go. */
   const heldDecodes = (app: AppRig['app']) => {
@@ -216,13 +339,14 @@ describe('the server\'s show information in the header', () => {
     ['en', 'Sin show', 'No show'],
     ['en', 'Gala', 'Gala'],
     ['es', '', 'Vesko'],
-  ])('%s page, server says %j: the header reads %j, and the show is never saved under the no-show text', async (lang, name, shown) => {
+  ])('%s page, server says %j: the header reads %j, and the show is never named after the header', async (lang, name, shown) => {
     const { app, connection } = rig;
     localStorage.setItem(STORAGE_KEY, lang);
     vi.spyOn(connection, 'getShowInfo').mockResolvedValue({ name });
     await app.updateShowInfo();
     expect(document.getElementById('show-name')!.textContent).toBe(shown);
-    expect(app.getCurrentShowName()).toBe(name === 'Gala' ? 'Gala' : 'Show');
+    // The console's show name is the console's label: an unnamed project keeps its own dated name.
+    expect(app.getCurrentShowName()).toBe(datedShowName(new Date(app.deps.now()), lang));
     localStorage.removeItem(STORAGE_KEY);
   });
 });
@@ -239,8 +363,22 @@ describe('new project', () => {
     expect(localStorage.getItem(ACTIVE_SHOW_FILE_KEY)).toBeNull();
     expect(app.fixtures).toEqual([]);
     expect(app.planos).toHaveLength(1);
-    expect(api.callsTo('POST', '/api/patch').at(-1)!.body).toEqual({ fixtures: [], groups: [] });
-    expect(app.getCurrentShowName()).toBe('Show');
+    expect(api.callsTo('POST', '/api/patch').at(-1)!.body).toEqual({ fixtures: [], groups: [], newProject: true, page: expect.any(String) });
+    expect(app.getCurrentShowName()).toBe(datedShowName(new Date(app.deps.now())));
+  });
+
+  it('starts clean: the default scale, not the last venue\'s calibration, and no unsaved badge until the first edit', async () => {
+    const { app } = rig;
+    const pc = app.plotCanvas!;
+    pc.setUnitsPerMeter(53.6);
+    expect(pc.currentUnitsPerMeter()).toBeCloseTo(53.6);
+    app.markDirty();
+    await app.resetShowToEmpty();
+    // Not calibrated: the plot draws at the default 50 units a metre.
+    expect(pc.currentUnitsPerMeter()).toBeNull();
+    expect(app.buildShowData('x').scaleCalibration).toBeNull();
+    expect(app.isDirty).toBe(false);
+    expect(document.getElementById('unsaved-changes-badge')?.hidden ?? true).toBe(true);
   });
 });
 
@@ -261,6 +399,14 @@ describe('cloud upload', () => {
     await rig.app.saveShowToCloud('Otra', { quiet: true });
     expect(sent[0]).toMatchObject({ name: 'Otra', showId: null, baseVersion: 0 });
     expect(rig.app.cloudLink).toEqual({ showId: 'n1', version: 1, name: 'Otra' });
+  });
+
+  it('an unnamed project saved to the cloud keeps that name, so the next save is the next version of the same show', async () => {
+    const sent = upload({ success: true, show: { id: 'c1', version: 1, name: 'Tour' } });
+    await rig.app.saveShowToCloud('Tour', { quiet: true });
+    expect([rig.app.fileShowName, document.getElementById('show-name')!.textContent, rig.app.getCurrentShowName()]).toEqual(['Tour', 'Tour', 'Tour']);
+    await rig.app.saveShowToCloud(rig.app.getCurrentShowName(), { quiet: true });
+    expect(sent[1]).toMatchObject({ name: 'Tour', showId: 'c1', baseVersion: 1 });
   });
 
   it('waits for a background still loading, so the upload holds the picture with its placement', async () => {

@@ -12,6 +12,8 @@ import { KEPT_CHANGE_KEY, KEPT_DIRTY_KEY, KEPT_FILE_KEY, KEPT_LAST_KEY, KEPT_TAB
 export const KEEP_DELAY_MS = 400;
 /** Edits that keep coming put the copy off at most this long: a crashed tab fires no pagehide. */
 export const KEEP_MAX_DELAY_MS = 2000;
+/** Without a way to tell live pages, a copy is taken as left behind only once it is this old. */
+export const ORPHAN_MIN_AGE_MS = 60 * 1000;
 /** Copies of tabs closed longer ago than this are removed. */
 export const KEPT_MAX_AGE_MS = 7 * 24 * 3600 * 1000;
 
@@ -38,6 +40,24 @@ export interface TakenShow {
   dirty: boolean;
   /** The tab's show file, from the copy or from session storage. */
   file: string | null;
+}
+
+/** A copy with unsaved edits that no open page of this browser holds (its tab crashed or was killed). */
+export interface OrphanCopy {
+  key: string;
+  kept: KeptShow;
+}
+
+/** Lock names held by the live pages: a copy whose page still runs is none to offer. */
+const LIVE_LOCK_PREFIX = 'vesko-kept-live-';
+
+interface LockManagerLike {
+  request(name: string, callback: () => Promise<unknown>): Promise<unknown>;
+  query(): Promise<{ held?: Array<{ name?: string }> }>;
+}
+
+function lockManager(): LockManagerLike | null {
+  return ((globalThis.navigator as { locks?: LockManagerLike } | undefined)?.locks) ?? null;
 }
 
 export interface KeeperDeps {
@@ -97,6 +117,42 @@ export class ShowKeeper {
     this.earlier = readKeys();
     this.key = `tab-${deps.now().toString(36)}-${Math.floor(deps.random() * 36 ** 6).toString(36)}`;
     writeSession(KEPT_TAB_KEY, JSON.stringify([this.key, ...this.earlier].slice(0, MAX_KEYS)));
+    // Held as long as this page lives; a page that starts later sees which copies are still in use.
+    lockManager()?.request(LIVE_LOCK_PREFIX + this.key, () => new Promise(() => {})).catch(() => undefined);
+  }
+
+  /** Copies with unsaved edits left by pages that no longer run, newest first. This tab's own are
+   * the reload's, not offered here. */
+  async orphans(): Promise<OrphanCopy[]> {
+    const locks = lockManager();
+    let live: Set<string>;
+    try {
+      live = new Set(((await locks?.query())?.held ?? []).map((l) => String(l.name ?? '')));
+    } catch {
+      live = new Set();
+    }
+    const out: Array<OrphanCopy & { keptAt: number }> = [];
+    try {
+      for (const row of await this.deps.store.list()) {
+        if (row.key === this.key || this.earlier.includes(row.key) || live.has(LIVE_LOCK_PREFIX + row.key)) continue;
+        // Without locks a page cannot tell a quiet live page from a dead one: only copies a while old.
+        if (!locks && this.deps.now() - row.keptAt < ORPHAN_MIN_AGE_MS) continue;
+        const value = await this.deps.store.read(row.key);
+        if (isKeptShow(value) && value.dirty) out.push({ key: row.key, kept: value, keptAt: row.keptAt });
+      }
+    } catch (err) {
+      console.warn('[Show] Copies of other pages could not be read:', err);
+    }
+    return out.sort((a, b) => b.keptAt - a.keptAt).map(({ key, kept }) => ({ key, kept }));
+  }
+
+  /** Keeps a copy the user did not restore for one more week from now. */
+  async keepOrphan(copy: OrphanCopy): Promise<void> {
+    await this.deps.store.write(copy.key, copy.kept).catch((err: unknown) => console.warn('[Show] A copy could not be kept:', err));
+  }
+
+  async dropOrphan(copy: OrphanCopy): Promise<void> {
+    await this.deps.store.remove(copy.key).catch((err: unknown) => console.warn('[Show] A copy could not be removed:', err));
   }
 
   /** The show changed (an edit, a load, a new project): the copy is behind until written again. */

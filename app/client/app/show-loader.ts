@@ -1,9 +1,8 @@
 // Opening a show record and starting an empty project. A record is read in full first
 // (show-file.ts): a refused file leaves the open project exactly as it was.
-import { ROUTES } from '../../shared/routes.ts';
 import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
 import { t, tf } from '../i18n/i18n.ts';
-import { showAlert } from '../ui/dialogs.ts';
+import { showAlert, showConfirm } from '../ui/dialogs.ts';
 import { removeLocal } from '../ui/safe-storage.ts';
 import { addPlotCopy, plotCopyChanges } from '../features/library/plot-copy.ts';
 import { loadedShowName, readShowFile, ShowFileError, type ReadShow } from '../features/shows/show-file.ts';
@@ -13,21 +12,32 @@ import { clearLocalShowState } from './local-show-state.ts';
 import type { PlotShape, SignalPowerData } from './module-types.ts';
 import { PLANO_COLORS } from '../features/planos/plano-colors.ts';
 import { addedPlanoName } from '../features/planos/plano-state.ts';
-import { DEFAULT_PROTOCOL_MODE, showHeaderName } from './show-save.ts';
+import { DEFAULT_PROTOCOL_MODE, detachShowFile, rememberActiveShowFile, showHeaderName } from './show-save.ts';
+import { newProjectImpact, openShowQuestion } from '../features/shows/new-project-impact.ts';
+import { postSessionPatch } from './session-patch.ts';
 import { POSITIONS_KEY } from '../ui/storage-keys.ts';
 
 /** The header's name of a fresh project. */
 export const UNTITLED_KEY = 'settings.newProject.title';
 
 export interface LoadOptions {
-  /** False for the tab's own copy: the server's patch stays as the server holds it. */
+  /** False for the tab's own copy and for a page following another's show: the server's patch stays as the server holds it. */
   postPatch?: boolean;
+  /** The server file the record was read from, with its revision; without it the show belongs to no file. */
+  stored?: { file: string; revision: string | null } | null;
+  /** The tab's own copy keeps the file link the tab already has. */
+  keepLink?: boolean;
+  /** Asks first when other pages are connected to the patch this show replaces. */
+  ask?: boolean;
 }
 
 export class ShowLoader {
+  /** Counts the shows opened and the projects emptied: a patch read from before one is not the open show's. */
+  replacements = 0;
   constructor(
     private readonly app: App,
     private readonly alert: (message: string) => Promise<void> = (m) => showAlert(m),
+    private readonly confirm: (message: string) => Promise<boolean> = (m) => showConfirm(m),
   ) {}
 
   /** Replaces the project with the record; false (project untouched) when the record is refused.
@@ -43,12 +53,18 @@ export class ShowLoader {
     } catch (err) {
       const reason = err instanceof ShowFileError ? err.message : String(err);
       console.warn('[Show] File refused:', reason);
-      void this.alert(`${t('startup.invalidFile')} (${reason})`);
+      void this.alert(err instanceof ShowFileError && err.notAShow ? showErrorText('not-a-show') : `${t('startup.invalidFile')} (${reason})`);
       return false;
     }
     const app = this.app;
-    app.plotPatch.keepShowView();
     const name = loadedShowName(show, fileName);
+    const posts = show.fixtures.length > 0 && options.postPatch !== false;
+    if (posts && options.ask && app.deps.isOwnServer()) {
+      const question = openShowQuestion(await newProjectImpact((p) => app.deps.apiFetch(p), app.connection?.connected === true), name, options.stored?.file ?? null);
+      if (question !== null && !(await this.confirm(question))) return false;
+    }
+    app.plotPatch.keepShowView();
+    this.replacements += 1;
     app.showSession.setName(name);
     showHeaderName(name);
 
@@ -61,7 +77,12 @@ export class ShowLoader {
     if (settings) settings.fixturePositions = show.single.fixturePositions;
     const fixtures = show.fixtures as PatchFixture[];
     app.setFixtures(fixtures, show.single.fixturePositions);
-    if (fixtures.length > 0 && options.postPatch !== false) await this.postPatch(fixtures, (show.groups as PatchGroup[] | null) ?? app.groups, show.protocolMode);
+    if (posts) {
+      const body = { fixtures, groups: (show.groups as PatchGroup[] | null) ?? app.groups, mode: show.protocolMode ?? DEFAULT_PROTOCOL_MODE };
+      await this.postPatch({ ...body, openShow: { file: options.stored?.file ?? null, name } });
+    }
+    if (options.stored) rememberActiveShowFile(options.stored.file, options.stored.revision);
+    else if (!options.keepLink) detachShowFile();
     app.setGroups(show.groups ?? []);
 
     const changed = this.takeLibraryCopies(show);
@@ -77,17 +98,9 @@ export class ShowLoader {
     return true;
   }
 
-  private async postPatch(fixtures: PatchFixture[], groups: PatchGroup[], mode: string | null): Promise<void> {
-    try {
-      const res = await this.app.deps.apiFetch(ROUTES.patch, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ fixtures, groups, mode: mode ?? DEFAULT_PROTOCOL_MODE }),
-      });
-      if (!res.ok) console.warn(`[Show] The server did not take the show's patch: HTTP ${res.status}`);
-    } catch (err) {
-      console.warn('[Show] Could not send the show\'s patch to the server:', err);
-    }
+  /** The show's patch becomes the session's, named as this page's change. */
+  private async postPatch(body: Record<string, unknown>): Promise<void> {
+    await postSessionPatch(this.app.deps, body, 'the show\'s patch');
   }
 
   /** Registers every plot copy of the file; answers the models the library has changed since. */
@@ -143,9 +156,11 @@ export class ShowLoader {
     wizard.saveSettings();
   }
 
-  /** An empty project: nothing of the previous show stays, not its file name nor its cloud link. */
-  async reset(): Promise<void> {
+  /** An empty project: nothing of the previous show stays, not its file name nor its cloud link.
+   * A page following another page's new project leaves the server's patch to it. */
+  async reset(options: { postPatch?: boolean } = {}): Promise<void> {
     const app = this.app;
+    this.replacements += 1;
     const untitled = t(UNTITLED_KEY);
     showHeaderName(untitled);
     app.showSession.setName(null);
@@ -155,6 +170,8 @@ export class ShowLoader {
     const pc = app.plotCanvas;
     pc?.clearAllFixtures();
     pc?.clearBackgroundImage();
+    // The last venue's scale is no scale of the next: the default until this one is calibrated.
+    pc?.restoreScaleCalibration(null);
     app.plotEditor?.setShapes([]);
     app.fixtureList?.setFixtures([]);
     app.fixturePanel?.hide();
@@ -166,16 +183,9 @@ export class ShowLoader {
     app.history.clear();
     app.resetPlanos();
     pc?.invalidate();
-    try {
-      const res = await app.deps.apiFetch(ROUTES.patch, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ fixtures: [], groups: [] }),
-      });
-      if (!res.ok) console.warn('[Show] Could not clear server patch for new project:', `HTTP ${res.status}`);
-    } catch (err) {
-      console.warn('[Show] Could not clear server patch for new project:', err);
-    }
+    if (options.postPatch !== false) await postSessionPatch(app.deps, { fixtures: [], groups: [], newProject: true }, 'the empty patch of a new project');
+    // Nothing is unsaved in a project nobody has touched yet.
+    app.markClean();
     app.showSession.replaced();
     console.info('[Show] Project reset to empty for a clean fresh start.');
   }

@@ -11,7 +11,7 @@ function make(confirmed: boolean, server: { fixtures: unknown[]; clients: number
   const order: string[] = [];
   const questions: string[] = [];
   const api = new FakeApi();
-  if (server) api.on('GET', '/api/fixtures', () => ({ body: server.fixtures })).on('GET', '/api/diagnostics', () => ({ body: { clients: server.clients } }));
+  if (server) api.on('GET', '/api/fixtures', () => ({ body: server.fixtures })).on('GET', '/api/open-show', () => ({ body: { clients: server.clients, name: null } }));
   const app = {
     deps: { isOwnServer: () => server !== null, apiFetch: api.fetch },
     quickSave: vi.fn(async () => void order.push('quickSave')),

@@ -2,13 +2,16 @@
 import { ROUTES } from '../../shared/routes.ts';
 import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
 import { t } from '../i18n/i18n.ts';
-import { writeLocal, writeSession } from '../ui/safe-storage.ts';
+import { readSession, removeLocal, removeSession, writeLocal, writeSession } from '../ui/safe-storage.ts';
 import type { Connection } from '../net/connection.ts';
 import type { PlanoState } from '../features/planos/plano-state.ts';
 import type { AppDeps } from './app-deps.ts';
 import type { FixturePositions, PlotCanvasLike, PlotShape, SetupWizardLike, SignalPowerData } from './module-types.ts';
 import { PRODUCT_NAME } from './product-name.ts';
-import { ACTIVE_SHOW_FILE_KEY, KEPT_FILE_KEY } from '../ui/storage-keys.ts';
+import { ACTIVE_SHOW_FILE_KEY, KEPT_FILE_KEY, KEPT_REVISION_KEY } from '../ui/storage-keys.ts';
+import { isSaveConflictCode, type SaveConflictCode } from '../../shared/show-errors.ts';
+import { PAGE_TOKEN } from './page-token.ts';
+import { datedShowName } from './show-names.ts';
 import { NO_SHOW_TEXT } from '../../shared/fixed-texts.ts';
 
 export const SHOW_FORMAT_VERSION = 'vesko-show-1';
@@ -49,6 +52,10 @@ export interface ShowRecordHost {
 
 export interface SaveOptions {
   silent?: boolean;
+  /** An unnamed project's own dated name: a name taken meanwhile moves on to the next free one. */
+  untitled?: boolean;
+  /** The autosave's: a refused save it does not settle holds the autosave until the user saves. */
+  auto?: boolean;
 }
 
 export interface SaveResult {
@@ -56,13 +63,13 @@ export interface SaveResult {
   filename: string | null;
   /** The edit counter when the record was built. */
   editSeq: number;
+  /** The name the show was saved under (the user may have picked another). */
+  name: string;
+  /** Set when the server refused to replace a file and the user did not settle it. */
+  conflict?: SaveConflict;
 }
 
-/** The same cleaning the server applies to show file names. */
-export function showFileName(name: string): string {
-  const base = name.replace(/[/\\?%*:|"<>]/g, '_').trim();
-  return base.toLowerCase().endsWith('.tshow') ? base : `${base}.tshow`;
-}
+export { showFileName } from './show-names.ts';
 
 /** The header's text for the server's show information: the console's show name, this page's
  * own text for the server's fixed "no show", the product name when nothing came. */
@@ -92,22 +99,32 @@ export function showServerShowInfo(title: HTMLElement, name: unknown, onlyOverCo
   else delete title.dataset.from;
 }
 
-export function rememberActiveShowFile(filename: string): void {
+/** Links the tab's show to a server file and the revision of it the tab read or wrote (null: unknown). */
+export function rememberActiveShowFile(filename: string, revision: string | null = null): void {
   writeLocal(ACTIVE_SHOW_FILE_KEY, filename);
   // Per tab as well: another tab may open another show under the shared key.
   writeSession(KEPT_FILE_KEY, filename);
+  if (revision) writeSession(KEPT_REVISION_KEY, revision);
+  else removeSession(KEPT_REVISION_KEY);
 }
 
-/** The header's name when it names a show: not the product name, the untitled text or the console's "no show". */
-function headerShowName(): string | null {
-  const text = globalThis.document?.getElementById('show-name')?.textContent?.trim() ?? '';
-  if (!text || text === PRODUCT_NAME || text.startsWith(t('settings.newProject.title')) || text === NO_SHOW_TEXT || text === t('header.noShow')) return null;
-  return text;
+/** The server file the tab's show is linked to and its revision; both null for a show of no file. */
+export function linkedShowFile(): { file: string | null; revision: string | null } {
+  const file = readSession(KEPT_FILE_KEY) || null;
+  return { file, revision: file ? readSession(KEPT_REVISION_KEY) || null : null };
 }
 
-/** The open show's name, else the header's show name unless it is a placeholder, else a default. */
-export function getCurrentShowName(app: Pick<ShowRecordHost, 'fileShowName'>): string {
-  return app.fileShowName || headerShowName() || DEFAULT_SHOW_NAME;
+/** The tab's show belongs to no server file any more: no save can land on the old one by its link. */
+export function detachShowFile(): void {
+  removeSession(KEPT_FILE_KEY);
+  removeSession(KEPT_REVISION_KEY);
+  removeLocal(ACTIVE_SHOW_FILE_KEY);
+}
+
+/** The open show's own name, else the dated name an unnamed project gets; never the header's label
+ * (a console's or a live source's description is not the show's name). */
+export function getCurrentShowName(app: Pick<ShowRecordHost, 'fileShowName'>, now: number = Date.now()): string {
+  return app.fileShowName || datedShowName(new Date(now));
 }
 
 export function buildShowData(app: ShowRecordHost, name: string): ShowFile {
@@ -135,32 +152,47 @@ export function buildShowData(app: ShowRecordHost, name: string): ShowFile {
   };
 }
 
-/** Posts the record to the server's shows; the stored file name, or null when it was not stored. */
-export async function postShow(app: Pick<ShowRecordHost, 'deps'>, name: string, record: ShowFile): Promise<string | null> {
+/** A save the server did not write because the file moved since this page read it, or another show has its name. */
+export interface SaveConflict {
+  code: SaveConflictCode;
+  filename: string;
+  /** The file's revision now: naming it replaces the file, once the user said so. */
+  revision: string;
+}
+
+export type PostShowReply = { filename: string; conflict?: undefined } | { filename: null; conflict?: SaveConflict };
+
+/** Posts the record to the server's shows, replacing a file only while it holds `baseRevision`;
+ * the stored file name, a conflict, or neither when it was not stored. */
+export async function postShow(app: Pick<ShowRecordHost, 'deps'>, name: string, record: ShowFile, baseRevision: string | null = null): Promise<PostShowReply> {
   if (!app.deps.isOwnServer()) {
     console.info('[Show] Not on this device\'s own server: the show is not stored on the server.');
-    return null;
+    return { filename: null };
   }
   try {
     const res = await app.deps.apiFetch(ROUTES.shows, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ name, showData: record }),
+      body: JSON.stringify({ name, showData: record, baseRevision, page: PAGE_TOKEN }),
     });
-    const reply = (await res.json().catch(() => null)) as { success?: unknown; filename?: unknown; error?: unknown } | null;
+    const reply = (await res.json().catch(() => null)) as { success?: unknown; filename?: unknown; error?: unknown; code?: unknown; revision?: unknown } | null;
+    if (res.status === 409 && reply && isSaveConflictCode(reply.code) && typeof reply.filename === 'string' && typeof reply.revision === 'string') {
+      console.info(`[Show] Not written: ${reply.code} (${reply.filename})`);
+      return { filename: null, conflict: { code: reply.code, filename: reply.filename, revision: reply.revision } };
+    }
     if (!res.ok || !reply || reply.success !== true) {
       console.warn('[Show] The server did not store the show:', reply?.error ?? `HTTP ${res.status}`);
-      return null;
+      return { filename: null };
     }
     console.info('[Show] Saved on the server:', reply.filename);
     if (typeof reply.filename === 'string' && reply.filename) {
-      rememberActiveShowFile(reply.filename);
-      return reply.filename;
+      rememberActiveShowFile(reply.filename, typeof reply.revision === 'string' ? reply.revision : null);
+      return { filename: reply.filename };
     }
-    return null;
+    return { filename: null };
   } catch (err) {
     console.warn('[Show] Could not save the show on the server:', err);
-    return null;
+    return { filename: null };
   }
 }
 

@@ -3,17 +3,18 @@
 // reload that keeps the show. Every save and copy is built whole: it waits for a background
 // still loading, since a record built meanwhile holds the new picture with the old placement.
 import { ROUTES } from '../../shared/routes.ts';
-import { DICTIONARIES, getLanguage, t, tf, type Language } from '../i18n/i18n.ts';
-import { showAlert } from '../ui/dialogs.ts';
+import { t, tf } from '../i18n/i18n.ts';
+import { showAlert, showChoice, showConfirm, showPrompt } from '../ui/dialogs.ts';
 import { icon } from '../ui/icons.ts';
 import { readLocal, readSession, removeSession, writeSession } from '../ui/safe-storage.ts';
 import type { App } from './app.ts';
 import type { KeptShowStore } from './kept-show-store.ts';
 import { storeReopenShow } from './reopen-show.ts';
-import { getCurrentShowName, postShow, showFileName, showHeaderName, type SaveOptions, type SaveResult } from './show-save.ts';
+import { getCurrentShowName, linkedShowFile, postShow, showFileName, showHeaderName, type SaveConflict, type SaveOptions, type SaveResult } from './show-save.ts';
+import { datedShowName, freeShowName } from './show-names.ts';
 import { ShowKeeper, type KeptShow } from './show-keeper.ts';
 import type { PendingLoadShow } from './startup.ts';
-import { fetchStoredShow } from '../features/shows/stored-show.ts';
+import { fetchStoredShow, showErrorText } from '../features/shows/stored-show.ts';
 import { UNTITLED_KEY } from './show-loader.ts';
 import { ACTIVE_SHOW_FILE_KEY, KEPT_FILE_KEY, OPEN_SHOW_NAME_KEY } from '../ui/storage-keys.ts';
 
@@ -22,26 +23,10 @@ export const DIRTY_BADGE_ID = 'unsaved-changes-badge';
 export const SAVED_FLASH_MS = 1800;
 /** Saves tried while edits keep arriving during the save itself. */
 const MAX_SAVE_ROUNDS = 3;
+/** Answers to a refused save tried before giving up (a name taken again meanwhile). */
+const MAX_CONFLICT_ROUNDS = 4;
 
-/** An unnamed project's dated name in the page's language: "Show 2026-12-30 19.30". */
-export function datedShowName(now: Date, language: string = getLanguage()): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  const y = now.getFullYear();
-  const m = p(now.getMonth() + 1);
-  const d = p(now.getDate());
-  const date = language === 'es' ? `${d}-${m}-${y}` : `${y}-${m}-${d}`;
-  const template = DICTIONARIES[language as Language]?.['autosave.untitledName'];
-  const fill = { date, time: `${p(now.getHours())}.${p(now.getMinutes())}` };
-  return template ? template.replace('{date}', fill.date).replace('{time}', fill.time) : tf('autosave.untitledName', fill);
-}
-
-/** The name, or the name with " (2)", " (3)" … whose file the folder does not hold yet. */
-export function freeShowName(name: string, takenFiles: Iterable<string>): string {
-  const taken = new Set([...takenFiles].map((f) => f.toLowerCase()));
-  let candidate = name;
-  for (let n = 2; taken.has(showFileName(candidate).toLowerCase()); n += 1) candidate = `${name} (${n})`;
-  return candidate;
-}
+export { datedShowName, freeShowName } from './show-names.ts';
 
 function escapeText(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
@@ -57,6 +42,8 @@ export class ShowSession {
   /** Tail of the save queue: one save on the server at a time, in call order. */
   private saveChain: Promise<unknown> = Promise.resolve();
   private autosaveRunning = false;
+  /** Set when an autosave met another page's save of the file; the user's own save lifts it. */
+  autosaveHeld = false;
   private savedFlashTimer: ReturnType<typeof setTimeout> | null = null;
   /** The background promise last seen settled: a record built while it is current is whole. */
   private settledReady: Promise<void> | null = null;
@@ -182,18 +169,91 @@ export class ShowSession {
     const app = this.app;
     const silent = options.silent === true;
     await this.settled();
-    const name = nameArg || getCurrentShowName(app);
+    let name = nameArg || getCurrentShowName(app, app.deps.now());
     const editSeq = this.editSeq;
-    const record = app.buildShowData(name);
-    const filename = await postShow(app, name, record);
+    let record = app.buildShowData(name);
+    // The file is replaced only at the revision this page read or wrote of it.
+    const linked = linkedShowFile();
+    let base = linked.file !== null && linked.file === showFileName(name) ? linked.revision : null;
+    let filename: string | null = null;
+    const refused: string[] = [];
+    for (let round = 0; round < MAX_CONFLICT_ROUNDS; round += 1) {
+      const reply = await postShow(app, name, record, base);
+      if (!reply.conflict) {
+        filename = reply.filename;
+        break;
+      }
+      refused.push(reply.conflict.filename);
+      const next = await this.settleConflict(name, reply.conflict, options, refused);
+      if (!next) return { filename: null, editSeq, conflict: reply.conflict, name };
+      if (next.name !== name) {
+        name = next.name;
+        record = app.buildShowData(name);
+      }
+      base = next.base;
+    }
     if (!silent) app.deps.download(showFileName(name), JSON.stringify(record, null, 2), 'application/json');
-    this.name = name;
-    showHeaderName(name);
+    if (filename) {
+      this.name = name;
+      showHeaderName(name);
+      this.autosaveHeld = false;
+    }
     // A save the server did not store never looks like a success; the download above still happened.
     if (!silent) void showAlert(filename ? `✓ ${tf('app.showSavedAlert', { name })}` : t('app.showSaveFailed'));
     app.showManager?.loadServerShows();
     this.keeper.schedule();
-    return { filename, editSeq };
+    return { filename, editSeq, name };
+  }
+
+  /** What to do about a save the server did not write: the next name and revision to try, or null to stop.
+   * An unnamed project's autosave takes the next free dated name; everything else asks. */
+  private async settleConflict(name: string, conflict: SaveConflict, options: SaveOptions, refused: string[]): Promise<{ name: string; base: string | null } | null> {
+    if (options.untitled && conflict.code === 'show-name-taken') return { name: await this.untitledName(refused), base: null };
+    const free = await this.freeName(name, refused);
+    if (conflict.code === 'show-name-taken') {
+      const pick = await showChoice(tf('app.saveTakenQuestion', { file: conflict.filename }), [
+        { value: 'replace', label: t('app.saveReplace') },
+        { value: 'rename', label: tf('app.saveAs', { name: free }), primary: true },
+        { value: 'cancel', label: t('dialog.cancel') },
+      ]);
+      if (pick === 'replace') return { name, base: conflict.revision };
+      if (pick === 'rename') return { name: free, base: null };
+    } else {
+      const pick = await showChoice(t('app.saveChangedQuestion').replace('{name}', name), [
+        { value: 'reload', label: t('app.saveReloadFile') },
+        { value: 'rename', label: t('app.saveAsNew'), primary: true },
+        { value: 'cancel', label: t('dialog.cancel') },
+      ]);
+      if (pick === 'reload') {
+        void this.reopenLinked(conflict.filename);
+        return null;
+      }
+      if (pick === 'rename') {
+        const typed = (await showPrompt(t('app.saveNewNamePrompt'), free))?.trim();
+        if (typed) return { name: typed, base: null };
+      }
+    }
+    if (options.auto) {
+      // An autosave that would replace another page's work waits for the user's own save.
+      this.autosaveHeld = true;
+      void showAlert(tf('app.autosaveHeld', { name }));
+    }
+    return null;
+  }
+
+  /** Opens the linked file again as the server holds it (after another page saved it). */
+  private async reopenLinked(filename: string): Promise<void> {
+    const app = this.app;
+    const read = await fetchStoredShow((p) => app.deps.apiFetch(p), filename);
+    if (!read.ok) {
+      void showAlert(showErrorText(read.code));
+      return;
+    }
+    // The file is the session's show already: its patch is the one the other page saved with it.
+    if (!(await app.loadShowFile(read.show, filename, { stored: { file: filename, revision: read.revision ?? null }, postPatch: false }))) return;
+    app.showCloud.setLink(null);
+    app.markClean();
+    app.history.clear();
   }
 
   /** Queues one save behind the one in flight; resolves with its file name and edit counter. */
@@ -207,19 +267,18 @@ export class ShowSession {
     return (await this.saveTracked(name, options)).filename;
   }
 
-  /** The save shortcut: saves under the known name, or asks for one in the show manager. */
+  /** The save shortcut: saves under the known name, or offers the dated free name in the show manager. */
   async quickSave(): Promise<void> {
     const app = this.app;
     const link = app.cloudLink;
     if (!this.name && link?.name) this.name = link.name;
     if (!this.name) {
-      app.showManager?.open(getCurrentShowName(app));
+      app.showManager?.open(await this.untitledName());
       return;
     }
-    const name = this.name;
-    const { filename, editSeq } = await this.saveTracked(name, { silent: true });
+    const { filename, editSeq, conflict, name } = await this.saveTracked(this.name, { silent: true });
     if (!filename) {
-      await showAlert(t('app.showSaveFailed'));
+      if (!conflict) await showAlert(t('app.showSaveFailed'));
       return;
     }
     this.markSavedAt(editSeq);
@@ -231,24 +290,33 @@ export class ShowSession {
    * Without a name it goes under the open show's, or a dated one of its own, never the header's label. */
   async saveFromManager(name: string): Promise<void> {
     const chosen = name || this.name || (await this.untitledName());
-    const { filename, editSeq } = await this.saveTracked(chosen);
+    const { filename, editSeq, name: saved } = await this.saveTracked(chosen);
     if (!filename) return;
     this.markSavedAt(editSeq);
-    this.app.alsoSaveToCloud(chosen);
+    this.app.alsoSaveToCloud(saved);
   }
 
-  /** A dated name for an unnamed project that no file in the server's folder has yet. */
-  async untitledName(): Promise<string> {
-    const base = datedShowName(new Date(this.app.deps.now()));
+  /** Names of the files in the server's folder; empty when the list cannot be read. */
+  private async storedFiles(): Promise<string[]> {
     try {
       const res = await this.app.deps.apiFetch(ROUTES.shows);
       const reply = (await res.json()) as { shows?: Array<{ filename?: unknown }> } | null;
-      const files = Array.isArray(reply?.shows) ? reply.shows.map((s) => s?.filename).filter((f): f is string => typeof f === 'string') : [];
-      return freeShowName(base, files);
+      return Array.isArray(reply?.shows) ? reply.shows.map((s) => s?.filename).filter((f): f is string => typeof f === 'string') : [];
     } catch (err) {
-      console.warn('[Autosave] The stored show list could not be read for a free name:', err);
-      return base;
+      console.warn('[Show] The stored show list could not be read for a free name:', err);
+      return [];
     }
+  }
+
+  /** The name, or the next one whose file is neither listed nor one the server just refused. */
+  private async freeName(name: string, refused: readonly string[] = []): Promise<string> {
+    return freeShowName(name, [...(await this.storedFiles()), ...refused, showFileName(name)]);
+  }
+
+  /** A dated name for an unnamed project that no file in the server's folder has yet (the server
+   * still refuses it if another page takes it first). */
+  async untitledName(refused: readonly string[] = []): Promise<string> {
+    return freeShowName(datedShowName(new Date(this.app.deps.now())), [...(await this.storedFiles()), ...refused]);
   }
 
   // Autosave.
@@ -258,14 +326,14 @@ export class ShowSession {
 
   /** One autosave attempt, on this device's own server only; a failed one leaves the show dirty. */
   async autosaveTick(): Promise<void> {
-    if (!this.dirty || this.autosaveRunning || !this.app.deps.isOwnServer()) return;
+    if (!this.dirty || this.autosaveRunning || this.autosaveHeld || !this.app.deps.isOwnServer()) return;
     // While another page is the master, that page saves the show: a follower's copy may be behind it.
     if (this.app.liveSync.masterId !== null && !this.app.isMaster) return;
     this.autosaveRunning = true;
     try {
       // The live source's description in the header is a label, never a file name.
       const name = this.name ?? (await this.untitledName());
-      const { filename, editSeq } = await this.saveTracked(name, { silent: true });
+      const { filename, editSeq } = await this.saveTracked(name, { silent: true, untitled: this.name === null, auto: true });
       if (filename && this.markSavedAt(editSeq)) this.app.flashSavedBadge();
     } catch (err) {
       console.warn('[Autosave] save failed:', err);
@@ -284,7 +352,7 @@ export class ShowSession {
   private async saveAllEdits(): Promise<string | null> {
     for (let round = 0; round < MAX_SAVE_ROUNDS; round += 1) {
       const name = this.name ?? (await this.untitledName());
-      const { filename, editSeq } = await this.saveTracked(name, { silent: true });
+      const { filename, editSeq } = await this.saveTracked(name, { silent: true, untitled: this.name === null });
       if (!filename) return null;
       if (this.editSeq === editSeq) return filename;
     }
@@ -323,7 +391,10 @@ export class ShowSession {
     const file = taken.file ? await fetchStoredShow((p) => this.app.deps.apiFetch(p), taken.file) : null;
     if (file?.ok && !(kept && Number(kept.record.timestamp) > Number(file.show.timestamp))) {
       const name = typeof file.show.showName === 'string' && file.show.showName ? file.show.showName : taken.file!;
-      return { action: 'load', showData: file.show, filename: taken.file, notice: taken.dirty ? tf('app.reloadEditsLost', { name }) : null };
+      return {
+        action: 'load', showData: file.show, filename: taken.file, notice: taken.dirty ? tf('app.reloadEditsLost', { name }) : null,
+        stored: { file: taken.file!, revision: file.revision ?? null },
+      };
     }
     if (kept) return { action: 'keep', showData: kept.record as unknown as Record<string, unknown>, filename: taken.file, kept, notice: t('app.reloadLastEditsLost') };
     // Nothing of the show is left but the plot's local copies: carry on unnamed, so no save can
@@ -335,6 +406,27 @@ export class ShowSession {
         this.name = name;
         showHeaderName(name);
       }
+    }
+    return null;
+  }
+
+  /** At the start of a new tab: a copy with unsaved edits that a crashed page left, newer than its
+   * file (or of a project never saved), offered to restore; No keeps it one more week. */
+  async crashOffer(ask: (message: string) => Promise<boolean> = (m) => showConfirm(m)): Promise<PendingLoadShow | null> {
+    const app = this.app;
+    for (const copy of await this.keeper.orphans()) {
+      const { kept } = copy;
+      const file = kept.file ? await fetchStoredShow((p) => app.deps.apiFetch(p), kept.file) : null;
+      // A file saved after the copy holds what the copy held, or more.
+      if (file?.ok && Number(file.show.timestamp) >= Number(kept.record.timestamp)) continue;
+      const at = new Date(Number(kept.record.timestamp) || app.deps.now());
+      const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+      if (await ask(tf('app.crashRestore', { name: kept.name ?? t(UNTITLED_KEY), time }))) {
+        await this.keeper.dropOrphan(copy);
+        const stored = kept.file && file?.ok ? { file: kept.file, revision: file.revision ?? null } : null;
+        return { action: 'load', showData: kept.record as unknown as Record<string, unknown>, filename: kept.file, kept, restore: true, stored };
+      }
+      await this.keeper.keepOrphan(copy);
     }
     return null;
   }

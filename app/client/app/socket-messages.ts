@@ -43,6 +43,7 @@ export interface SocketMessagesHost {
   askMasterRequest(requesterId: unknown, name: unknown): Promise<void>;
   applyRemotePlotEdit(edit: unknown): void;
   answerPlotStateRequest(requesterId: unknown): void;
+  followOpenShow(data: unknown): void;
 }
 
 /** Handler of each message type, given the message's data. */
@@ -56,6 +57,7 @@ export function socketHandlers(app: SocketMessagesHost): Record<string, (data: u
     },
     [MSG.fixtureUpdates]: (d) => app.liveView.handleUpdates(d),
     [MSG.showInfo]: (d) => showShowInfo(d),
+    [MSG.openShow]: (d) => app.followOpenShow(d),
     [MSG.serverError]: (d) => console.error('[App] Server error:', isRecord(d) ? d.message : d),
     [MSG.masterState]: (d) => {
       if (!isRecord(d)) return;

@@ -15,11 +15,12 @@ interface Case {
   started?: boolean;
   /** What the server answers for the reopen name. */
   reply?: { status: number; body: unknown } | 'network';
+  openShow?: string;
   choice?: StartupChoice;
   expect: {
     chooser: boolean;
     emptyPatch: boolean;
-    pending: { filename: string | null } | null;
+    pending: { filename: string | null; stored?: { file: string; revision: string | null } | null; postPatch?: boolean } | null;
     localCleared: boolean;
   };
 }
@@ -35,8 +36,8 @@ const cases: Case[] = [
     name: 'a reload that kept a show opens it without the chooser',
     own: true,
     reopen: 'Gala.tshow',
-    reply: { status: 200, body: { success: true, show: SHOW, filename: 'Gala.tshow' } },
-    expect: { chooser: false, emptyPatch: false, pending: { filename: 'Gala.tshow' }, localCleared: false },
+    reply: { status: 200, body: { success: true, show: SHOW, filename: 'Gala.tshow', revision: 'w1' } },
+    expect: { chooser: false, emptyPatch: false, pending: { filename: 'Gala.tshow', stored: { file: 'Gala.tshow', revision: 'w1' } }, localCleared: false },
   },
   {
     name: 'a reopen name whose file is gone leads to the chooser',
@@ -52,7 +53,7 @@ const cases: Case[] = [
     reopen: 'Gala.tshow',
     reply: 'network',
     choice: { action: 'load', showData: SHOW, filename: 'Other.tshow' },
-    expect: { chooser: true, emptyPatch: false, pending: { filename: 'Other.tshow' }, localCleared: false },
+    expect: { chooser: true, emptyPatch: false, pending: { filename: 'Other.tshow', stored: null }, localCleared: false },
   },
   {
     name: 'a reply without success leads to the chooser',
@@ -73,8 +74,8 @@ const cases: Case[] = [
     own: true,
     started: true,
     reopen: 'Gala.tshow',
-    reply: { status: 200, body: { success: true, show: SHOW, filename: 'Gala.tshow' } },
-    expect: { chooser: false, emptyPatch: false, pending: { filename: 'Gala.tshow' }, localCleared: false },
+    reply: { status: 200, body: { success: true, show: SHOW, filename: 'Gala.tshow', revision: 'w1' } },
+    expect: { chooser: false, emptyPatch: false, pending: { filename: 'Gala.tshow', stored: { file: 'Gala.tshow', revision: 'w1' } }, localCleared: false },
   },
   {
     name: 'the chooser\'s new show starts an empty project',
@@ -86,7 +87,21 @@ const cases: Case[] = [
     name: 'a show picked in the chooser becomes the pending load',
     own: true,
     choice: { action: 'load', showData: SHOW, filename: 'Picked.tshow' },
-    expect: { chooser: true, emptyPatch: false, pending: { filename: 'Picked.tshow' }, localCleared: false },
+    expect: { chooser: true, emptyPatch: false, pending: { filename: 'Picked.tshow', stored: null }, localCleared: false },
+  },
+  {
+    name: 'a show of the server\'s folder picked in the chooser is linked to its file and revision',
+    own: true,
+    choice: { action: 'load', showData: SHOW, filename: 'Gala.tshow', stored: { file: 'Gala.tshow', revision: 'w7' } },
+    expect: { chooser: true, emptyPatch: false, pending: { filename: 'Gala.tshow', stored: { file: 'Gala.tshow', revision: 'w7' } }, localCleared: false },
+  },
+  {
+    name: 'joining the open show reads the session\'s file and leaves the server\'s patch as it is',
+    own: true,
+    choice: { action: 'join' },
+    openShow: 'Gala.tshow',
+    reply: { status: 200, body: { success: true, show: SHOW, filename: 'Gala.tshow', revision: 'w3' } },
+    expect: { chooser: true, emptyPatch: false, pending: { filename: 'Gala.tshow', stored: { file: 'Gala.tshow', revision: 'w3' }, postPatch: false }, localCleared: true },
   },
   {
     name: 'a chooser "load" without show data starts an empty project like the new-show button',
@@ -121,6 +136,7 @@ describe('start-up decision', () => {
         if (c.reply === 'network' || !c.reply) throw new TypeError('Failed to fetch');
         return new Response(JSON.stringify(c.reply.body), { status: c.reply.status });
       }
+      if (path === '/api/open-show') return new Response(JSON.stringify({ file: c.openShow ?? null, revision: 5, clients: 1 }));
       return new Response(JSON.stringify({ success: true, fixtures: [], groups: [] }));
     });
     const chooser = vi.fn(async () => c.choice ?? { action: 'new' });
@@ -138,9 +154,9 @@ describe('start-up decision', () => {
     expect(chooser).toHaveBeenCalledTimes(c.expect.chooser ? 1 : 0);
     const emptyPatch = calls.find((x) => x.path === '/api/patch');
     expect(emptyPatch != null).toBe(c.expect.emptyPatch);
-    if (emptyPatch) expect(JSON.parse(String(emptyPatch.init?.body))).toEqual({ fixtures: [], groups: [] });
+    if (emptyPatch) expect(JSON.parse(String(emptyPatch.init?.body))).toEqual({ fixtures: [], groups: [], newProject: true, page: expect.any(String) });
     if (c.expect.pending) {
-      expect(pendingAtInit).toEqual({ action: 'load', showData: SHOW, filename: c.expect.pending.filename });
+      expect(pendingAtInit).toEqual({ action: 'load', showData: SHOW, ...c.expect.pending });
     } else {
       expect(pendingAtInit).toBeNull();
     }

@@ -14,7 +14,8 @@ import type { SettingsRecord } from '../features/console/settings-record.ts';
 import type { App } from './app.ts';
 import { clearLocalShowState } from './local-show-state.ts';
 import { takeReopenShow } from './reopen-show.ts';
-import { rememberActiveShowFile } from './show-save.ts';
+import { postSessionPatch } from './session-patch.ts';
+import { noteSessionRevision } from './show-follow.ts';
 import type { KeptShow } from './show-keeper.ts';
 
 export const CLOUD_STATUS_INTERVAL_MS = 30000;
@@ -28,6 +29,12 @@ export interface PendingLoadShow {
   kept?: KeptShow;
   /** Told to the user once the show is open. */
   notice?: string | null;
+  /** The server file it was read from, with its revision; null for a file of this device. */
+  stored?: { file: string; revision: string | null } | null;
+  /** False when the show is the session's already (a page joining it): the server's patch stays. */
+  postPatch?: boolean;
+  /** A crashed page's copy restored in a new tab: opened as a show, with its unsaved state. */
+  restore?: boolean;
 }
 
 export class PageStart {
@@ -53,10 +60,25 @@ export class PageStart {
   }
 
   /** The reopen name's show from the server, or null on any failure. */
-  private async fetchReopenShow(filename: string): Promise<Record<string, unknown> | null> {
+  private async fetchReopenShow(filename: string): Promise<PendingLoadShow | null> {
     const read = await fetchStoredShow((p) => this.app.deps.apiFetch(p), filename);
-    if (read.ok) return read.show;
+    if (read.ok) return { action: 'load', showData: read.show, filename, stored: { file: filename, revision: read.revision ?? null } };
     console.warn(`[App] Show "${filename}" could not be reopened: ${read.code}`);
+    return null;
+  }
+
+  /** Joining the pages already on this server: the session's show file if it has one, its patch as it is. */
+  private async joinSession(): Promise<PendingLoadShow | null> {
+    try {
+      const res = await this.app.deps.apiFetch(ROUTES.openShow);
+      const open = (await res.json()) as { file?: unknown; revision?: unknown } | null;
+      if (typeof open?.revision === 'number') noteSessionRevision(open.revision);
+      if (typeof open?.file !== 'string' || !open.file) return null;
+      const read = await fetchStoredShow((p) => this.app.deps.apiFetch(p), open.file);
+      if (read.ok) return { action: 'load', showData: read.show, filename: open.file, stored: { file: open.file, revision: read.revision ?? null }, postPatch: false };
+    } catch (err) {
+      console.warn('[App] The session\'s show could not be read to join it:', err);
+    }
     return null;
   }
 
@@ -72,7 +94,7 @@ export class PageStart {
     if (reopen) {
       const show = await this.fetchReopenShow(reopen);
       if (show) {
-        this.pending = { action: 'load', showData: show, filename: reopen };
+        this.pending = show;
         app.initApp();
         return;
       }
@@ -80,6 +102,13 @@ export class PageStart {
     // A reload of a tab that already chose carries on with its show whole; only a new tab asks.
     if (readSession(STARTUP_DONE_KEY) === '1') {
       this.pending = await app.showSession.resume();
+      app.initApp();
+      return;
+    }
+    const restored = await app.showSession.crashOffer();
+    if (restored) {
+      this.pending = restored;
+      writeSession(STARTUP_DONE_KEY, '1');
       app.initApp();
       return;
     }
@@ -91,7 +120,10 @@ export class PageStart {
     }
     if (choice && choice.action === 'load' && isRecord(choice.showData)) {
       const filename = typeof choice.filename === 'string' && choice.filename ? choice.filename : null;
-      this.pending = { action: 'load', showData: choice.showData, filename };
+      this.pending = { action: 'load', showData: choice.showData, filename, stored: isRecord(choice.stored) && typeof choice.stored.file === 'string' ? { file: choice.stored.file, revision: typeof choice.stored.revision === 'string' ? choice.stored.revision : null } : null };
+    } else if (choice && choice.action === 'join') {
+      clearLocalShowState();
+      this.pending = await this.joinSession();
     } else {
       await app.startEmptyProject();
     }
@@ -101,16 +133,7 @@ export class PageStart {
 
   async startEmptyProject(): Promise<void> {
     clearLocalShowState();
-    try {
-      const res = await this.app.deps.apiFetch(ROUTES.patch, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ fixtures: [], groups: [] }),
-      });
-      if (!res.ok) console.warn(`[App] Could not clear the server patch for an empty project: HTTP ${res.status}`);
-    } catch (err) {
-      console.warn('[App] Could not clear the server patch for an empty project:', err);
-    }
+    await postSessionPatch(this.app.deps, { fixtures: [], groups: [], newProject: true }, 'the empty patch of a new project');
   }
 
   /** Creates every module in its fixed order, binds all listeners before the socket opens, then starts the periodic work and opens a pending show. */
@@ -158,14 +181,17 @@ export class PageStart {
     this.pending = null;
     const kept = pending.kept;
     app
-      .loadShowFile(pending.showData, pending.filename, { postPatch: !kept })
+      .loadShowFile(pending.showData, pending.filename, {
+        postPatch: pending.restore === true || (!kept && pending.postPatch !== false),
+        stored: pending.stored ?? null,
+        keepLink: Boolean(kept) && !pending.restore,
+      })
       .then((loaded) => {
         if (!loaded) {
           // A copy that does not open leaves the plot's local copies: unnamed, they cannot overwrite the file.
           if (kept) app.showSession.setName(null);
           return;
         }
-        if (pending.filename) rememberActiveShowFile(pending.filename);
         if (kept) app.showSession.resumeKept(kept);
         else app.markClean();
         if (pending.notice) void showAlert(pending.notice);
@@ -200,7 +226,11 @@ export class PageStart {
     const connection = app.connection;
     if (!connection) return;
     try {
-      app.setFixtures(await connection.getFixtures());
+      // A show opened while the request was out brought its own patch: the older answer must not remap it.
+      const replacements = app.showLoader.replacements;
+      const fixtures = await connection.getFixtures();
+      if (app.showLoader.replacements !== replacements) return;
+      app.setFixtures(fixtures);
       try {
         const res = await app.deps.apiFetch(ROUTES.groups);
         if (res.ok) app.setGroups(await res.json());

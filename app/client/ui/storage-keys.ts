@@ -25,6 +25,8 @@ export const KEPT_DIRTY_KEY = 'vesko_kept_dirty';
 export const KEPT_TAB_KEY = 'vesko_kept_tab';
 /** Session storage: the server file the tab's show came from or was saved to. */
 export const KEPT_FILE_KEY = 'vesko_kept_file';
+/** Session storage: the revision of that file the tab's show last read or wrote. */
+export const KEPT_REVISION_KEY = 'vesko_kept_revision';
 /** Session storage: the copy a page wrote as it went away, with its key (a reload may end the page before its database write lands). */
 export const KEPT_LAST_KEY = 'vesko_kept_last';
 /** The live-session client id of this browser. */

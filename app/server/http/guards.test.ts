@@ -55,7 +55,9 @@ describe('route guards with an account service configured', () => {
   ];
 
   it.each(matrix)('%s from %s with %s token → %i', async (kind, who, token, status) => {
-    const [method, path, body] = routes[kind];
+    const [method, path, given] = routes[kind];
+    // Each save takes a name of its own: a save never replaces another show's file unasked.
+    const body = kind === 'signedIn' ? { ...given, name: `x ${who} ${token}` } : given;
     const res = await call(t, method, path, who, token, body);
     expect(res.status).toBe(status);
     if (status === 401 || status === 403) {
@@ -166,20 +168,21 @@ describe('reaching the host from other devices', () => {
     if (allowed) expect(String(res.headers['access-control-allow-headers'])).toMatch(/Authorization/);
   });
 
-  const showBody = JSON.stringify({ name: 'Shell', showData: { a: 1 } });
+  let saves = 0;
+  const showBody = (): string => JSON.stringify({ name: `Shell ${(saves += 1)}`, showData: { a: 1 } });
   it.each([
     ['the shell with a bearer token', 'capacitor://localhost', bearer, 200, 'capacitor://localhost'],
     ['the shell without a token', 'capacitor://localhost', {}, 403, undefined],
     ['a foreign origin with a bearer token', 'http://evil.example', bearer, 403, undefined],
   ])('a write from %s', async (_name, origin, auth, status, allowed) => {
-    const res = await raw('POST', '/api/shows', { ...other, ...json, ...auth, host: 'studio.lan', origin }, showBody);
+    const res = await raw('POST', '/api/shows', { ...other, ...json, ...auth, host: 'studio.lan', origin }, showBody());
     expect(res.status).toBe(status);
     expect(res.headers['access-control-allow-origin']).toBe(allowed);
   });
 
   it("a shell origin never counts as this machine's page, even from its own socket", async () => {
     // Without a token the host's own socket would be the local user; from a shell origin it is not.
-    const asHost = await raw('POST', '/api/shows', { ...json, host: '127.0.0.1', origin: 'http://localhost', ...bearer }, showBody);
+    const asHost = await raw('POST', '/api/shows', { ...json, host: '127.0.0.1', origin: 'http://localhost', ...bearer }, showBody());
     expect(asHost.status).toBe(200);
     const read = await raw('GET', '/api/fixtures', { host: '127.0.0.1', origin: 'http://localhost' });
     expect(read.status).toBe(401);

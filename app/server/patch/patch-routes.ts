@@ -5,12 +5,29 @@ import type { ServerContext } from '../context.ts';
 import { openToHost } from '../http/guards.ts';
 import { errorMessage } from '../infra/log.ts';
 import { MAX_PATCH_FIXTURES, PatchInputError } from './patch-normalize.ts';
+import { isRecord } from '../../shared/records.ts';
+import { isSafeFileName } from '../shows/file-names.ts';
+import { pageToken } from '../shows/show-routes.ts';
 
 /** Room for every id a full patch has, written out (a long text id takes about 64 bytes). */
 const PRIORITY_BODY_LIMIT = MAX_PATCH_FIXTURES * 64;
 
 export function fixturesWithAttributes(ctx: ServerContext) {
   return ctx.patch.fixtures.map((f) => ({ ...f, attributes: ctx.live.attributesOf(f.titanId) }));
+}
+
+/** What a patch post does to the session's show: opens one, starts a new project, or changes the open one's patch. */
+export function openShowChange(body: Record<string, unknown>): Parameters<ServerContext['openShow']['change']> {
+  const by = pageToken(body.page);
+  if (body.newProject === true) return ['new', by, { file: null, name: null }];
+  const show = body.openShow;
+  if (isRecord(show)) {
+    const file = typeof show.file === 'string' && isSafeFileName(show.file) ? show.file : null;
+    // eslint-disable-next-line no-control-regex -- control characters are exactly what is replaced
+    const name = typeof show.name === 'string' ? show.name.replace(/[\u0000-\u001f\u007f]/g, ' ').trim().slice(0, 255) || null : null;
+    return ['open', by, { file, name }];
+  }
+  return ['patch', by];
 }
 
 export function registerPatchRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -33,10 +50,13 @@ export function registerPatchRoutes(app: FastifyInstance, ctx: ServerContext): v
     }
     ctx.live.setPatch(ctx.patch.fixtures);
     ctx.live.setProtocolMode(ctx.patch.protocolMode);
+    // The pages hear which show the patch now belongs to before they get the patch itself.
+    const open = ctx.openShow.change(...openShowChange(body));
     ctx.session.broadcastPatch();
     ctx.session.broadcastStatus();
     return {
       success: true,
+      revision: open.revision,
       fixtureCount: ctx.patch.fixtures.length,
       groupCount: ctx.patch.groups.length,
       fixtures: fixturesWithAttributes(ctx),

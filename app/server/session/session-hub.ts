@@ -581,6 +581,8 @@ export class SessionHub {
     const patch = this.opts.getPatch();
     this.send(rec, MSG.fixtures, patch.fixtures);
     this.send(rec, MSG.groups, patch.groups);
+    const show = this.opts.getOpenShow?.();
+    if (show) this.send(rec, MSG.openShow, show);
     this.askMasterForState(rec);
   }
 

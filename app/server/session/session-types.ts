@@ -1,5 +1,5 @@
 import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
-import type { ConnectionStatus, GuestAccessLevel } from '../../shared/wire.ts';
+import type { ConnectionStatus, GuestAccessLevel, OpenShowData } from '../../shared/wire.ts';
 import type { Logger } from '../infra/log.ts';
 import type { GuestAccessStore } from './guest-access-store.ts';
 
@@ -38,6 +38,8 @@ export interface SessionHubOptions {
   /** The patch, each fixture with its current live `attributes`. */
   getPatch(): LivePatch;
   getConnectionStatus(): ConnectionStatus;
+  /** The show the session's patch belongs to, sent to each page as it is admitted. */
+  getOpenShow?(): OpenShowData;
   guestAccess: GuestAccessStore;
   now(): number;
   log: Logger;

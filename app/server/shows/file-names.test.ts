@@ -9,7 +9,6 @@ describe('showFileName', () => {
     ['already.tshow', 'already.tshow'],
     ['UPPER.TSHOW', 'UPPER.TSHOW'],
     ['../../etc/passwd', '.._.._etc_passwd.tshow'],
-    ['..', '...tshow'],
   ])('%j → %j', (name, want) => {
     expect(showFileName(name, {})).toBe(want);
   });
@@ -19,6 +18,9 @@ describe('showFileName', () => {
     ['a newline', 'a\nb'],
     ['DEL', 'a\u007fb'],
     ['more than 255 bytes with the extension', 'ñ'.repeat(125)],
+    ['dots only', '..'],
+    ['one dot', '.'],
+    ['dots and spaces', ' . .. '],
   ])('refuses a name with %s', (_n, name) => {
     expect(() => showFileName(name, {})).toThrow(ShowNameError);
   });

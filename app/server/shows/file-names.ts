@@ -34,6 +34,8 @@ export function showFileName(name: unknown, showData: unknown): string {
   }
   if (!base) base = DEFAULT_SHOW_NAME;
   if (CONTROL.test(base)) throw new ShowNameError('El nombre del show no puede tener caracteres de control.');
+  // "." and ".." name folders, and a name of dots alone is hidden or dropped by file systems.
+  if (/^[\s.]+$/.test(base)) throw new ShowNameError('El nombre del show no puede ser solo puntos.');
   let file = base.replace(/[/\\?%*:|"<>]/g, '_').trim();
   if (!file) file = DEFAULT_SHOW_NAME;
   if (!file.toLowerCase().endsWith('.tshow')) file += '.tshow';

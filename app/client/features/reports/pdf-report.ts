@@ -102,7 +102,12 @@ export class PdfReport {
       if (!desktop || rows.length) {
         const choice = await this.deps.openModal({ askName: !desktop, suggestedName: suggested, rows });
         if (!choice) return;
-        if (rows.length) this.setCableExtras(mergeCableExtras(this.savedExtras(), rows.map((r) => r.key), choice.extras));
+        if (rows.length) {
+          // The extra lengths belong to the show; a report that keeps them leaves the show unchanged.
+          const saved = this.savedExtras();
+          const merged = mergeCableExtras(saved, rows.map((r) => r.key), choice.extras);
+          if (JSON.stringify(merged) !== JSON.stringify(saved)) this.setCableExtras(merged);
+        }
         name = choice.name === null ? suggested : this.deps.cleanFileName(choice.name);
       } else name = suggested;
     }

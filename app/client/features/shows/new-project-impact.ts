@@ -1,5 +1,6 @@
-// What a new project would wipe beyond this page: the server's patch, which every connected
-// page and follower draws, so a new project asks first while there is something to lose.
+// What replacing the session's patch would change beyond this page: every connected page and
+// follower draws that one patch, so a new project or an opened show asks first while there is
+// something to lose, naming the show that is open and the pages it affects.
 import { ROUTES } from '../../../shared/routes.ts';
 import { t, tcount, tf } from '../../i18n/i18n.ts';
 
@@ -7,22 +8,32 @@ export interface NewProjectImpact {
   fixtures: number;
   /** Connected pages other than this one. */
   pages: number;
+  /** The show the session's patch belongs to, when it has a name. */
+  openShow?: string | null;
+  /** Its file in the server's folder, when it has one. */
+  openFile?: string | null;
 }
 
-async function getJson(apiFetch: (path: string) => Promise<Response>, path: string): Promise<unknown> {
+/** What is read of a reply: the patch window's fetch answers this much of a `Response`. */
+type JsonFetch = (path: string) => Promise<{ ok: boolean; status: number; json(): Promise<unknown> }>;
+
+async function getJson(apiFetch: JsonFetch, path: string): Promise<unknown> {
   const res = await apiFetch(path);
   if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
   return res.json();
 }
 
-/** Fixtures in the server's patch and the other pages connected to it; null when the server does not say. */
-export async function newProjectImpact(apiFetch: (path: string) => Promise<Response>, selfConnected: boolean): Promise<NewProjectImpact | null> {
+/** Fixtures in the server's patch, the other pages connected to it and the open show; null when the server does not say. */
+export async function newProjectImpact(apiFetch: JsonFetch, selfConnected: boolean): Promise<NewProjectImpact | null> {
   try {
-    const [fixtures, diagnostics] = await Promise.all([getJson(apiFetch, ROUTES.fixtures), getJson(apiFetch, ROUTES.diagnostics)]);
-    const clients = Number((diagnostics as { clients?: unknown } | null)?.clients);
+    const [fixtures, open] = await Promise.all([getJson(apiFetch, ROUTES.fixtures), getJson(apiFetch, ROUTES.openShow)]);
+    const rec = (open ?? {}) as { clients?: unknown; name?: unknown; file?: unknown };
+    const clients = Number(rec.clients);
     return {
       fixtures: Array.isArray(fixtures) ? fixtures.length : 0,
       pages: Number.isFinite(clients) ? Math.max(0, clients - (selfConnected ? 1 : 0)) : 0,
+      openShow: typeof rec.name === 'string' && rec.name ? rec.name : null,
+      openFile: typeof rec.file === 'string' && rec.file ? rec.file : null,
     };
   } catch (err) {
     console.warn('[Shows] What a new project would affect could not be read:', err);
@@ -33,9 +44,23 @@ export async function newProjectImpact(apiFetch: (path: string) => Promise<Respo
 /** The question before a new project: with what it wipes for others when there is any. */
 export function newProjectQuestion(impact: NewProjectImpact | null): string {
   if (!impact || (impact.fixtures === 0 && impact.pages === 0)) return t('app.newProjectConfirm');
-  return `${tf('app.newProjectImpact', { fixtures: tcount('app.newProjectFixtures', impact.fixtures, { n: impact.fixtures }), pages: tcount('app.newProjectPages', impact.pages, { n: impact.pages }) })} ${t('app.newProjectConfirm')}`;
+  const open = impact.openShow ? `${tf('app.newProjectOpenShow', { open: impact.openShow })} ` : '';
+  return `${open}${tf('app.newProjectImpact', { fixtures: tcount('app.newProjectFixtures', impact.fixtures, { n: impact.fixtures }), pages: tcount('app.newProjectPages', impact.pages, { n: impact.pages }) })} ${t('app.newProjectConfirm')}`;
 }
 
 export function hasImpact(impact: NewProjectImpact | null): boolean {
   return impact !== null && (impact.fixtures > 0 || impact.pages > 0);
+}
+
+/** The question before the patch window's save changes the patch other connected pages draw; null when nobody else is. */
+export function patchSaveQuestion(impact: NewProjectImpact | null): string | null {
+  if (!impact || impact.pages === 0) return null;
+  return tf('app.patchSaveImpact', { open: impact.openShow || t('settings.newProject.title'), pages: tcount('app.newProjectPages', impact.pages, { n: impact.pages }) });
+}
+
+/** The question before opening `show` while other pages are connected to the session's patch; null when nobody else
+ * is, or when `file` is the session's own show (the others keep following it). */
+export function openShowQuestion(impact: NewProjectImpact | null, show: string, file: string | null = null): string | null {
+  if (!impact || impact.pages === 0 || (file !== null && file === impact.openFile)) return null;
+  return tf('app.openShowImpact', { open: impact.openShow || t('settings.newProject.title'), pages: tcount('app.newProjectPages', impact.pages, { n: impact.pages }), show });
 }

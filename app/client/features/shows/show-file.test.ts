@@ -72,9 +72,9 @@ describe('reading a show file', () => {
 
   it.each([
     [{ showName: 'Gala' }, 'x.tshow', 'Gala'],
-    [{}, 'Ensayo.json', 'Ensayo'],
-    [{}, 'Ensayo.tshow', 'Ensayo'],
-    [{}, null, 'Loaded Show'],
+    [{ fixtures: [] }, 'Ensayo.json', 'Ensayo'],
+    [{ planos: [] }, 'Ensayo.tshow', 'Ensayo'],
+    [{ version: 'vesko-show-1' }, null, 'Loaded Show'],
   ])('names %j from %s as %s', (raw, file, name) => {
     expect(loadedShowName(readShowFile(raw), file)).toBe(name);
   });

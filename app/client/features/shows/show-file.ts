@@ -40,9 +40,17 @@ export interface ReadShow {
   };
 }
 
-export class ShowFileError extends Error {}
+export class ShowFileError extends Error {
+  /** True when the record is no show at all, rather than a show with a bad field. */
+  constructor(message: string, readonly notAShow = false) {
+    super(message);
+  }
+}
 
 const MAX_DEPTH = 64;
+const FORBIDDEN_KEYS = new Set(['__proto__']);
+/** A show record has at least one of these; any other JSON object is not a show. */
+const SHOW_FIELDS = ['version', 'showName', 'fixtures', 'planos', 'fixturePositions', 'backgroundImage', 'shapes', 'signalPower'] as const;
 const MAX_NAME = 255;
 const HEX6 = /^#[0-9a-f]{6}$/i;
 const IMAGE_URL = /^data:image\/[a-z0-9.+-]+[;,]/i;
@@ -57,12 +65,16 @@ function fail(reason: string): never {
 /** Every number finite and the nesting bounded: 1e400 reads as Infinity and breaks the geometry. */
 function checkValues(v: unknown, path: string, depth: number): void {
   if (depth > MAX_DEPTH) fail(`${path}: nested too deep`);
+  // JSON.parse makes `__proto__` an own key; copied onward it would reach prototypes.
   if (typeof v === 'number') {
     if (!Number.isFinite(v)) fail(`${path}: number out of range`);
   } else if (Array.isArray(v)) {
     for (let i = 0; i < v.length; i++) checkValues(v[i], `${path}[${i}]`, depth + 1);
   } else if (v && typeof v === 'object') {
-    for (const [k, x] of Object.entries(v)) checkValues(x, `${path}.${k}`, depth + 1);
+    for (const [k, x] of Object.entries(v)) {
+      if (FORBIDDEN_KEYS.has(k)) fail(`${path}.${k}: key not allowed`);
+      checkValues(x, `${path}.${k}`, depth + 1);
+    }
   }
 }
 
@@ -196,6 +208,7 @@ function plano(rec: Record<string, unknown>, i: number, seen: Set<string>): Show
 /** The checked and normalised show, or a `ShowFileError` naming what is wrong. */
 export function readShowFile(raw: unknown): ReadShow {
   if (!isRecord(raw)) fail('not a show record');
+  if (!SHOW_FIELDS.some((k) => Object.hasOwn(raw, k))) throw new ShowFileError('none of the fields of a show', true);
   checkValues(raw, 'show', 0);
   // Work on a copy: the caller's record is never half-cleaned.
   const rec = JSON.parse(JSON.stringify(raw)) as Record<string, unknown>;

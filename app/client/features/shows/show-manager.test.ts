@@ -53,7 +53,7 @@ describe('show manager', () => {
     await vi.waitFor(() => expect(api.callsTo('DELETE', `/api/shows/${encodeURIComponent(ODD)}`)).toHaveLength(1));
 
     q('.btn-load-server-show').click();
-    await vi.waitFor(() => expect(events.at(-1)).toEqual({ type: LOAD_SHOW_EVENT, detail: { showData: { showName: 'RD' }, filename: ODD } }));
+    await vi.waitFor(() => expect(events.at(-1)).toEqual({ type: LOAD_SHOW_EVENT, detail: { showData: { showName: 'RD' }, filename: ODD, stored: true, revision: null } }));
     expect(mgr.container!.style.display).toBe('none');
   });
 

@@ -189,7 +189,7 @@ export class ShowManager extends EventTarget {
       await this.deps.alert(showErrorText(read.code));
       return;
     }
-    this.dispatchEvent(new CustomEvent(LOAD_SHOW_EVENT, { detail: { showData: read.show, filename } }));
+    this.dispatchEvent(new CustomEvent(LOAD_SHOW_EVENT, { detail: { showData: read.show, filename, stored: true, revision: read.revision ?? null } }));
     this.close();
   }
 

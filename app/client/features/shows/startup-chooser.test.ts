@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { t } from '../../i18n/i18n.ts';
+import { t, tcount, tf } from '../../i18n/i18n.ts';
 import { FakeApi, type FakeReply } from '../../../../test/helpers/fake-api.ts';
 import { StartupChooser, showTimeText } from './startup-chooser.ts';
 
@@ -99,7 +99,7 @@ describe('start-up chooser', () => {
     await flush();
     expect(asked[0]).toBe('A&B #1.tshow');
     expect(done).toHaveBeenCalledOnce();
-    expect(done).toHaveBeenCalledWith({ action: 'load', showData: { showName: 'A' }, filename: 'A&B #1.tshow' });
+    expect(done).toHaveBeenCalledWith({ action: 'load', showData: { showName: 'A' }, filename: 'A&B #1.tshow', stored: { file: 'A&B #1.tshow', revision: null } });
   });
 
   it.each<[string, FakeReply | 'network', string]>([
@@ -127,7 +127,8 @@ describe('start-up chooser', () => {
   });
 
   it.each([
-    ['a show file', '{"showName":"F"}', { action: 'load', showData: { showName: 'F' }, filename: 'f.tshow' }, null],
+    ['a show file', '{"showName":"F"}', { action: 'load', showData: { showName: 'F' }, filename: 'f.tshow', stored: null }, null],
+    ['JSON without any field of a show', '{"hello":"world"}', null, 'showManager.fileNotAShow'],
     ['broken JSON', '{nope', null, 'showManager.fileDamaged'],
     ['JSON that is no show record', 'null', null, 'showManager.fileNotAShow'],
     ['a list', '[1,2]', null, 'showManager.fileNotAShow'],
@@ -157,7 +158,7 @@ describe('start-up chooser', () => {
   describe('a new project while the server holds a patch or other pages', () => {
     const withServer = (fixtures: unknown[], clients: number, answer: boolean) => {
       const rig = make(() => ({ body: { shows: [] } }), undefined, answer);
-      rig.api.on('GET', '/api/fixtures', () => ({ body: fixtures })).on('GET', '/api/diagnostics', () => ({ body: { clients } }));
+      rig.api.on('GET', '/api/fixtures', () => ({ body: fixtures })).on('GET', '/api/open-show', () => ({ body: { clients, name: null } }));
       return rig;
     };
 
@@ -183,6 +184,25 @@ describe('start-up chooser', () => {
       q('#startup-btn-new').click();
       await expect(result).resolves.toEqual({ action: 'new' });
       expect(confirms).toHaveLength(1);
+    });
+
+    it('with other pages on an open show: the chooser offers to join it, and opening another show asks first naming both', async () => {
+      const rig = make(() => ({ body: { shows: [{ filename: 'B.tshow', name: 'B' }] } }), () => ({ body: { success: true, show: { showName: 'Show B' }, revision: 'w1' } }), false);
+      rig.api.on('GET', '/api/fixtures', () => ({ body: [{ titanId: 1 }] })).on('GET', '/api/open-show', () => ({ body: { clients: 2, name: 'Tour A' } }));
+      const done = vi.fn();
+      void rig.chooser.showStartupShowModal().then(done);
+      await vi.waitFor(() => expect(q('#startup-btn-join').hidden).toBe(false));
+      expect(q('#startup-btn-join').textContent).toBe(tf('app.startupJoinShow', { name: 'Tour A' }));
+      q('#startup-btn-load').click();
+      await flush();
+      q('.startup-load-btn').click();
+      await vi.waitFor(() => expect(rig.confirms).toHaveLength(1));
+      expect(rig.confirms[0]).toBe(tf('app.openShowImpact', { open: 'Tour A', pages: tcount('app.newProjectPages', 2, { n: 2 }), show: 'Show B' }));
+      await flush();
+      expect(done).not.toHaveBeenCalled();
+      q('#startup-btn-back').click();
+      q('#startup-btn-join').click();
+      await vi.waitFor(() => expect(done).toHaveBeenCalledWith({ action: 'join' }));
     });
 
     it('an empty patch and no other page asks nothing', async () => {

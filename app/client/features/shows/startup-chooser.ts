@@ -3,22 +3,27 @@
 // answers with the choice; App loads it. Only a choice ends it.
 import { isRecord } from '../../../shared/records.ts';
 import { ROUTES } from '../../../shared/routes.ts';
-import { getLanguage, t } from '../../i18n/i18n.ts';
+import { getLanguage, t, tf } from '../../i18n/i18n.ts';
 import { apiFetch } from '../../net/server-config.ts';
 import { showAlert, showConfirm } from '../../ui/dialogs.ts';
 import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
 import { bindFileDrop } from '../../ui/file-drop.ts';
-import { readShowFile, ShowFileError } from './show-file.ts';
+import { loadedShowName, readShowFile, ShowFileError } from './show-file.ts';
 import { fetchStoredShow, readPickedShow, showErrorText } from './stored-show.ts';
-import { hasImpact, newProjectImpact, newProjectQuestion } from './new-project-impact.ts';
+import { hasImpact, newProjectImpact, newProjectQuestion, openShowQuestion } from './new-project-impact.ts';
 
 export const STARTUP_MODAL_ID = 'startup-show-modal';
 export const ACTION_NEW = 'new';
 export const ACTION_LOAD = 'load';
+export const ACTION_JOIN = 'join';
 const DRAG_CLASS = 'dragover';
 
-export type StartupResult = { action: typeof ACTION_NEW } | { action: typeof ACTION_LOAD; showData: Record<string, unknown>; filename: string };
+export type StartupResult =
+  | { action: typeof ACTION_NEW }
+  | { action: typeof ACTION_JOIN }
+  /** `stored` with the file's revision for a show of the server's folder; a picked file has none. */
+  | { action: typeof ACTION_LOAD; showData: Record<string, unknown>; filename: string; stored?: { file: string; revision: string | null } | null };
 
 export interface ChooserDeps {
   apiFetch(path: string, init?: RequestInit): Promise<Response>;
@@ -64,6 +69,7 @@ function modalMarkup(): string {
     '<div id="startup-choice-view" class="startup-choice-view">' +
     `<button type="button" id="startup-btn-new" class="startup-choice">${icon('file-plus', 22)}<span>${h(t('startup.newShow'))}</span></button>` +
     `<button type="button" id="startup-btn-load" class="startup-choice">${icon('folder-open', 22)}<span>${h(t('startup.loadShow'))}</span></button>` +
+    `<button type="button" id="startup-btn-join" class="startup-choice" hidden>${icon('users', 22)}<span id="startup-join-label"></span></button>` +
     '</div>' +
     '<div id="startup-load-view" class="startup-load-view" hidden>' +
     `<button type="button" id="startup-btn-back" class="btn startup-back">${icon('arrow-left', 14)} ${h(t('startup.back'))}</button>` +
@@ -76,12 +82,22 @@ function modalMarkup(): string {
   );
 }
 
+/** The name a record opens under, for the question before it replaces the session's show. */
+function shownName(record: Record<string, unknown>, filename: string): string {
+  try {
+    return loadedShowName(readShowFile(record), filename);
+  } catch {
+    return filename;
+  }
+}
+
 /** Why a record cannot be opened, or null when it reads whole. */
 function refusal(record: unknown): string | null {
   try {
     readShowFile(record);
     return null;
   } catch (err) {
+    if (err instanceof ShowFileError && err.notAShow) return showErrorText('not-a-show');
     return err instanceof ShowFileError ? `${t('startup.invalidFile')} (${err.message})` : t('startup.invalidFile');
   }
 }
@@ -98,6 +114,7 @@ export class StartupChooser {
     const el = this.createModal();
     this.view(false);
     el.style.display = 'flex';
+    void this.offerJoin();
     return new Promise((resolve) => {
       this.activeResolve = resolve;
     });
@@ -114,6 +131,7 @@ export class StartupChooser {
     this.modalEl = el;
     const q = <T extends HTMLElement>(sel: string) => el.querySelector<T>(sel);
     q('#startup-btn-new')?.addEventListener('click', () => void this.chooseNew());
+    q('#startup-btn-join')?.addEventListener('click', () => this.finish({ action: ACTION_JOIN }));
     q('#startup-btn-load')?.addEventListener('click', () => {
       this.view(true);
       void this.loadStartupShowList();
@@ -176,6 +194,22 @@ export class StartupChooser {
     }
   }
 
+  /** While other pages are connected to the session's show, this page may join it instead of replacing it. */
+  private async offerJoin(): Promise<void> {
+    const impact = await newProjectImpact((p) => this.deps.apiFetch(p), false);
+    const btn = this.modalEl?.querySelector<HTMLElement>('#startup-btn-join');
+    const label = this.modalEl?.querySelector<HTMLElement>('#startup-join-label');
+    if (!btn || !label || !impact || impact.pages === 0) return;
+    label.textContent = impact.openShow ? tf('app.startupJoinShow', { name: impact.openShow }) : t('app.startupJoinSession');
+    btn.hidden = false;
+  }
+
+  /** Opening a show replaces the session's patch under every other page: asked first while there is one. */
+  private async mayReplace(name: string, file: string | null): Promise<boolean> {
+    const question = openShowQuestion(await newProjectImpact((p) => this.deps.apiFetch(p), false), name, file);
+    return question === null || (await this.deps.confirm(question));
+  }
+
   private async loadStored(filename: string): Promise<void> {
     const read = await fetchStoredShow((p) => this.deps.apiFetch(p), filename);
     if (!read.ok) {
@@ -184,7 +218,9 @@ export class StartupChooser {
     }
     const refused = refusal(read.show);
     if (refused !== null) await this.deps.alert(refused);
-    else this.finish({ action: ACTION_LOAD, showData: read.show, filename });
+    else if (await this.mayReplace(shownName(read.show, filename), filename)) {
+      this.finish({ action: ACTION_LOAD, showData: read.show, filename, stored: { file: filename, revision: read.revision ?? null } });
+    }
   }
 
   private async loadFile(file: File): Promise<void> {
@@ -199,7 +235,7 @@ export class StartupChooser {
       await this.deps.alert(refused);
       return;
     }
-    this.finish({ action: ACTION_LOAD, showData: read.show, filename: file.name });
+    if (await this.mayReplace(shownName(read.show, file.name), null)) this.finish({ action: ACTION_LOAD, showData: read.show, filename: file.name, stored: null });
   }
 }
 

@@ -7,7 +7,8 @@ import { t, tf } from '../../i18n/i18n.ts';
 import { fmtMB } from './cloud-format.ts';
 
 export type ShowFetchError = ShowErrorCode | 'network';
-export type ShowFetch = { ok: true; show: Record<string, unknown> } | { ok: false; code: ShowFetchError };
+/** A read show; `revision` is the server file's (null for a file picked on the device). */
+export type ShowFetch = { ok: true; show: Record<string, unknown>; revision?: string | null } | { ok: false; code: ShowFetchError };
 
 const KEYS: Readonly<Record<ShowFetchError, string>> = {
   'show-damaged': 'showManager.fileDamaged',
@@ -32,10 +33,11 @@ export async function fetchStoredShow(apiFetch: (path: string) => Promise<Respon
     console.warn(`[Shows] "${filename}" could not be fetched:`, err);
     return { ok: false, code: 'network' };
   }
-  const reply = (await res.json().catch(() => null)) as { success?: unknown; show?: unknown; code?: unknown; error?: unknown } | null;
+  const reply = (await res.json().catch(() => null)) as { success?: unknown; show?: unknown; code?: unknown; error?: unknown; revision?: unknown } | null;
   if (res.ok && reply?.success === true) {
     const show = reply.show;
-    return typeof show === 'object' && show !== null && !Array.isArray(show) ? { ok: true, show: show as Record<string, unknown> } : { ok: false, code: 'not-a-show' };
+    const revision = typeof reply.revision === 'string' ? reply.revision : null;
+    return typeof show === 'object' && show !== null && !Array.isArray(show) ? { ok: true, show: show as Record<string, unknown>, revision } : { ok: false, code: 'not-a-show' };
   }
   console.warn(`[Shows] "${filename}" could not be opened: HTTP ${res.status}`, reply?.error ?? '');
   if (isShowErrorCode(reply?.code)) return { ok: false, code: reply.code };

@@ -370,6 +370,22 @@ describe('saving', () => {
     expect(q<HTMLButtonElement>('#btn-save-patch').disabled).toBe(false);
   });
 
+  it('while other pages are connected to the open show, the save asks first naming it; No sends nothing', async () => {
+    api.on('GET', '/api/open-show', () => ({ body: { clients: 3, name: 'Tour A' } }));
+    const asked: string[] = [];
+    confirmAnswer = false;
+    await opened({ showConfirm: async (m) => { asked.push(m); return confirmAnswer; } });
+    q('#btn-save-patch').click();
+    await settle();
+    expect(asked).toEqual([tf('app.patchSaveImpact', { open: 'Tour A', pages: 2 })]);
+    expect(api.callsTo('POST', '/api/patch')).toHaveLength(0);
+    expect(q<HTMLButtonElement>('#btn-save-patch').disabled).toBe(false);
+    confirmAnswer = true;
+    q('#btn-save-patch').click();
+    await settle();
+    expect(api.callsTo('POST', '/api/patch')).toHaveLength(1);
+  });
+
   it('a double click sends one request; both save buttons and import wait while it runs', async () => {
     const reply = deferred<FakeReply>();
     api.on('POST', '/api/patch', () => reply.promise);
@@ -378,6 +394,8 @@ describe('saving', () => {
     q('#btn-save-patch').click();
     q('#btn-save-patch-bottom').click();
     await pm.importFile(file('p.csv', 'Fixture,Name\n1,A'));
+    // The save first asks the server who else is connected.
+    await settle();
     expect(api.callsTo('POST', '/api/patch')).toHaveLength(1);
     expect(api.callsTo('POST', '/api/library/guess')).toHaveLength(0);
     expect(['#btn-save-patch', '#btn-save-patch-bottom', '#btn-import-patch'].map((s) => q<HTMLButtonElement>(s).disabled)).toEqual([true, true, true]);

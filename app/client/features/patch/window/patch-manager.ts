@@ -2,6 +2,7 @@
 // opened, imports console patch files, adds fixtures from the library or the quick generator,
 // sets kelvin by model, exports CSV, and on save posts the whole table and announces the
 // server's records with `patch-updated`. Edits live only here until a save succeeds.
+import { newProjectImpact, patchSaveQuestion } from '../../shows/new-project-impact.ts';
 import type { PatchFixture } from '../../../../shared/patch-types.ts';
 import { ROUTES } from '../../../../shared/routes.ts';
 import { t, tcount, tf } from '../../../i18n/i18n.ts';
@@ -492,6 +493,12 @@ export class PatchManager extends EventTarget {
     if (this.busy) return;
     this.setBusy('save');
     this.collectDataFromDOM();
+    // Every connected page draws this patch: asked first while others are there.
+    const question = patchSaveQuestion(await newProjectImpact((p) => this.deps.apiFetch(p), true));
+    if (question !== null && !(await this.deps.showConfirm(question))) {
+      this.setBusy(null);
+      return;
+    }
     this.setStatus(t('patch.savingPatch'), 'progress');
     let reply: Record<string, unknown>;
     try {

@@ -1,0 +1,74 @@
+// Following another page's change of the session's show. Every page draws the one patch the
+// server holds: when another page opens a show or starts a new project, this page detaches from
+// its own file (it never saves the new patch under its old name) and follows the new show.
+import type { OpenShowData } from '../../shared/wire.ts';
+import { isRecord } from '../../shared/records.ts';
+import { t, tf } from '../i18n/i18n.ts';
+import { showAlert } from '../ui/dialogs.ts';
+import { fetchStoredShow } from '../features/shows/stored-show.ts';
+import type { App } from './app.ts';
+import { PAGE_TOKEN } from './page-token.ts';
+import { detachShowFile, linkedShowFile } from './show-save.ts';
+import { UNTITLED_KEY } from './show-loader.ts';
+
+let seen: number | null = null;
+
+/** The session revision this page last saw or made. */
+export function noteSessionRevision(revision: number): void {
+  if (seen === null || revision > seen) seen = revision;
+}
+
+export type FollowKind = 'open' | 'new';
+
+/** What a page whose show is linked to `ownFile` does about an `openShow` message; notes its revision. */
+export function followDecision(data: unknown, ownFile: string | null): { kind: FollowKind; show: OpenShowData } | null {
+  if (!isRecord(data) || typeof data.revision !== 'number') return null;
+  const show: OpenShowData = {
+    file: typeof data.file === 'string' && data.file ? data.file : null,
+    name: typeof data.name === 'string' && data.name ? data.name : null,
+    revision: data.revision,
+    reason: data.reason as OpenShowData['reason'],
+    by: typeof data.by === 'string' ? data.by : null,
+  };
+  const before = seen;
+  noteSessionRevision(show.revision);
+  // The state told on joining, or a change this page already saw, is nothing new.
+  if (before === null || show.revision <= before || show.by === PAGE_TOKEN) return null;
+  if (show.reason === 'new') return { kind: 'new', show };
+  if (show.reason === 'open' && !(show.file !== null && show.file === ownFile)) return { kind: 'open', show };
+  return null;
+}
+
+/** Turns this page to the show another page made the session's, and says so in this page's language. */
+export async function followOpenShow(app: App, data: unknown): Promise<void> {
+  if (!app.deps.isOwnServer()) return;
+  const decided = followDecision(data, linkedShowFile().file);
+  if (!decided) return;
+  const { kind, show } = decided;
+  // An untouched unnamed project has nothing to tell about: it takes the new one quietly.
+  const untouched = !app.isDirty && app.fileShowName === null && (app.plotCanvas?.getPlacedFixtureIds().length ?? 0) === 0 && (app.plotEditor?.getShapes().length ?? 0) === 0;
+  if (kind === 'new' && untouched) return;
+  const unsaved = app.isDirty ? tf('app.followUnsavedLost', { name: app.fileShowName ?? t(UNTITLED_KEY) }) : '';
+  detachShowFile();
+  app.showSession.setName(null);
+  let notice: string;
+  // The new patch comes right behind this message: the old plot must not remap to it meanwhile.
+  app.plotPatch.following = true;
+  let read;
+  try {
+    read = kind === 'open' && show.file ? await fetchStoredShow((p) => app.deps.apiFetch(p), show.file) : null;
+  } finally {
+    app.plotPatch.following = false;
+  }
+  if (read?.ok && show.file && (await app.loadShowFile(read.show, show.file, { postPatch: false, stored: { file: show.file, revision: read.revision ?? null } }))) {
+    notice = tf('app.followOpened', { name: show.name ?? show.file });
+  } else {
+    await app.showLoader.reset({ postPatch: false });
+    notice = kind === 'new' ? t('app.followNewProject') : tf('app.followOpenedFromDevice', { name: show.name ?? t(UNTITLED_KEY) });
+  }
+  app.showCloud.setLink(null);
+  app.history.clear();
+  app.markClean();
+  console.info(`[Show] Following the session's show: ${kind} ${show.file ?? show.name ?? ''}`);
+  void showAlert(unsaved ? `${notice} ${unsaved}` : notice);
+}
