@@ -208,4 +208,16 @@ describe('sign-in without an account service', () => {
     expect(app.authGate!.session).toBeNull();
     expect(app.authGate!.isViewer).toBe(true);
   });
+
+  it('another device\'s page signed out leaves the patch to the live session instead of logging the refusal', async () => {
+    connection.fail = true;
+    const asked = vi.spyOn(connection, 'getFixtures');
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const app = new App({ start: false, deps: { apiFetch, isOwnServer: () => false, modules: recordingFactories(order, connection, false) } });
+    app.initApp();
+    await settle();
+    expect(asked).not.toHaveBeenCalled();
+    expect(apiFetch.mock.calls.some((c) => c[0] === '/api/groups')).toBe(false);
+    expect(error).not.toHaveBeenCalled();
+  });
 });

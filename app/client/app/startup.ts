@@ -225,6 +225,9 @@ export class PageStart {
     const app = this.app;
     const connection = app.connection;
     if (!connection) return;
+    // Another device's page that is not signed in is refused these routes; the live session hands
+    // it the patch once the host lets it in.
+    if (!app.deps.isOwnServer() && !app.authGate?.session?.token) return;
     try {
       // A show opened while the request was out brought its own patch: the older answer must not remap it.
       const replacements = app.showLoader.replacements;
