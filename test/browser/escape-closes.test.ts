@@ -116,16 +116,17 @@ describeBrowser('Escape closes the open menu or window', () => {
   }
 
   it('a right click on another fixture while the label picker is open reaches it', async () => {
-    const { page } = session;
-    await page.setViewportSize({ width: 1440, height: 900 });
+    // A page of its own: the windows above leave a fixture picked and the view moved.
+    const { page } = await session.newPage({ viewport: { width: 1440, height: 900 } });
+    await openPlotWithPatch(page, session.server.url, 'en', PATCH, PLACEMENTS);
     await unlock(page);
     const first = await screenOf(page, 1);
     await page.mouse.click(first.x, first.y, { button: 'right' });
-    await page.waitForSelector('#fixture-label-modal .fxl-pos-btn', { state: 'visible' });
+    await page.waitForSelector('#fixture-label-modal .fxl-pos-btn:visible', { timeout: 4000 });
     const second = await screenOf(page, 2);
     await page.mouse.click(second.x, second.y, { button: 'right' });
-    await page.waitForSelector('#fixture-label-modal .fxl-pos-btn', { state: 'visible' });
-    await page.click('#fixture-label-modal .fxl-pos-btn[data-pos="left"]');
+    await page.waitForSelector('#fixture-label-modal .fxl-pos-btn:visible', { timeout: 4000 });
+    await page.click('#fixture-label-modal .fxl-pos-btn[data-pos="left"]:visible');
     await page.waitForFunction(() => (window as unknown as Win).app.plotCanvas.getFixture(2).labelPosition === 'left', null, { timeout: 3000 });
     expect(await page.evaluate(() => (window as unknown as Win).app.plotCanvas.getFixture(1).labelPosition)).not.toBe('left');
     expect(session.errors).toEqual([]);
