@@ -87,7 +87,7 @@ describeBrowser('many pages on one server: no page rewrites another page\'s show
     const two = await openPage('en');
     await openStored(two, 'Show B.tshow');
     // Opening replaces the patch page one works on: asked first, naming both shows and the page.
-    expect(await dialog(two)).toBe(fill(EN['app.openShowImpact']!, { open: 'Tour A', pages: '1', show: 'Show B' }));
+    expect(await dialog(two)).toBe(fill(EN['app.openShowImpact']!, { open: 'Tour A', pages: EN['app.newProjectPages1']!, show: 'Show B' }));
     await two.click('#app-dialog-modal .app-dialog-ok');
     await waitShow(two, 'Show B', 3);
 

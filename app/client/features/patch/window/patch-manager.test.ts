@@ -7,7 +7,7 @@ import { MAX_QUANTITY, nextSlot } from './slots.ts';
 import type { PatchRow } from './table.ts';
 import { createFixtureIdMaker } from '../fixture-ids.ts';
 import { parseCSVText } from '../parser/patch-parser.ts';
-import { setLanguage, t, tf } from '../../../i18n/i18n.ts';
+import { setLanguage, t, tcount, tf } from '../../../i18n/i18n.ts';
 import { FakeApi, deferred, settle, type FakeReply } from '../../../../../test/helpers/fake-api.ts';
 import { FakeTimers } from '../../../../../test/helpers/fake-timers.ts';
 
@@ -377,7 +377,7 @@ describe('saving', () => {
     await opened({ showConfirm: async (m) => { asked.push(m); return confirmAnswer; } });
     q('#btn-save-patch').click();
     await settle();
-    expect(asked).toEqual([tf('app.patchSaveImpact', { open: 'Tour A', pages: 2 })]);
+    expect(asked).toEqual([tf('app.patchSaveImpact', { open: 'Tour A', pages: tcount('app.newProjectPages', 2, { n: 2 }) })]);
     expect(api.callsTo('POST', '/api/patch')).toHaveLength(0);
     expect(q<HTMLButtonElement>('#btn-save-patch').disabled).toBe(false);
     confirmAnswer = true;
