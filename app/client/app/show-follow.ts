@@ -39,8 +39,13 @@ export function followDecision(data: unknown, ownFile: string | null): { kind: F
   return null;
 }
 
+/** What following the session's show reads and changes of the page. */
+export type ShowFollowHost = Pick<App,
+  'deps' | 'isDirty' | 'fileShowName' | 'plotCanvas' | 'plotEditor' | 'showSession' | 'plotPatch'
+  | 'loadShowFile' | 'showLoader' | 'showCloud' | 'history' | 'markClean'>;
+
 /** Turns this page to the show another page made the session's, and says so in this page's language. */
-export async function followOpenShow(app: App, data: unknown): Promise<void> {
+export async function followOpenShow(app: ShowFollowHost, data: unknown): Promise<void> {
   if (!app.deps.isOwnServer()) return;
   const decided = followDecision(data, linkedShowFile().file);
   if (!decided) return;
