@@ -2,8 +2,8 @@
 // universe/address cells consoles write ("2.101", "3/45", "U4:12", absolute "1025").
 
 import { placeAddress, type FaultSink } from './limits.ts';
+import type { Delimiter } from './tokenizer.ts';
 
-export type Delimiter = ',' | ';' | '\t';
 
 /** Tab when the first line holds one; semicolon when it outnumbers commas; comma otherwise. */
 export function chooseDelimiter(firstLine: string): Delimiter {

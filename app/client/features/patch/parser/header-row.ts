@@ -1,7 +1,7 @@
 // Which line of a patch list is its header row, and which delimiter the list uses: the line among
 // the first ones that names the most columns wins, so a title ("Fixture list, Gala 2026"), a
 // "Show: …" line or a data line with a header word ("Fixture 1") above the real header is skipped.
-import { normHeader } from './cells.ts';
+import { chooseDelimiter, normHeader } from './cells.ts';
 import { findColumns } from './columns.ts';
 import { tokenize, type Delimiter, type TextRecord } from './tokenizer.ts';
 
@@ -39,18 +39,6 @@ export function headerRowIndex(records: readonly TextRecord[]): number {
   return best;
 }
 
-/** The old rule for a line: tab when it holds one, semicolon when they outnumber commas, else comma. */
-function byCount(line: string): Delimiter {
-  if (line.includes('\t')) return '\t';
-  let semicolons = 0;
-  let commas = 0;
-  for (const ch of line) {
-    if (ch === ';') semicolons++;
-    else if (ch === ',') commas++;
-  }
-  return semicolons > commas ? ';' : ',';
-}
-
 /**
  * The delimiter under which the best header row names the most columns; on a tie, the one the
  * first line holding a delimiter points to (tab, else more semicolons than commas, else comma).
@@ -71,6 +59,6 @@ export function chooseListDelimiter(text: string): Delimiter {
   if (best.length === 1) return best[0]!;
   const lines = text.split(/\r\n|\n|\r/, HEADER_SEARCH_LINES);
   const probe = lines.find((l) => /[\t;,]/.test(l)) ?? lines[0] ?? '';
-  const preferred = byCount(probe);
+  const preferred = chooseDelimiter(probe);
   return best.includes(preferred) ? preferred : best[0]!;
 }
