@@ -138,7 +138,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ]],
   ['fixturePanel.ultMode.', ['cct', 'hsi', 'rgbw', 'gel', 'source', 'xy', 'effects', 'reserved']],
   // fixtureLink (5)
-  ['fixtureLink.', ['title', 'searchPlaceholder', 'cancel', 'emptyPatch', 'noResults']],
+  ['fixtureLink.', ['title', 'searchPlaceholder', 'cancel', 'emptyPatch', 'noResults', 'placedOn', 'thisPlano', 'placedTitle', 'placedOk', 'placedHereMoves', 'placedHereDrops', 'hangs1', 'hangs', 'and', 'placedElsewhere', 'placedAlsoElsewhere']],
   // fixtureLabel (2)
   ['fixtureLabel.', ['title', 'close']],
   // addFixture (83)
@@ -175,7 +175,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'csvNoValidFixtures', 'csvImportedSuccess', 'libraryModesFound', 'csvReadErrorPrefix',
     'confirmClearAll', 'noFixturesToExport', 'modelOptionCount', 'cctUpdated', 'generatedFixtures',
     'loadingPatch', 'loadError', 'savingPatch', 'savedApplied', 'saveError', 'importReading',
-    'importProgress', 'unlinkedTitle', 'unlinked1', 'unlinked', 'unlinkedHowToLink',
+    'importProgress', 'unlinkedTitle', 'unlinked1', 'unlinked', 'unlinkedShow1', 'unlinkedShow', 'unlinkedPlanos1', 'unlinkedPlanos', 'unlinkedOnPlano', 'unlinkedOnPlanoHere', 'unlinkedHowToLink',
     'unlinkedSelect', 'unlinkedClose', 'profileUnknown', 'savedNotStored1', 'savedNotStored',
     'notStoredRow', 'notStoredUnpatched', 'closeUnsaved', 'closeSave', 'closeDiscard', 'closeCancel',
   ]],
@@ -558,10 +558,10 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   level: 5,
   fixtureList: 61,
   fixturePanel: 75,
-  fixtureLink: 5,
+  fixtureLink: 16,
   fixtureLabel: 2,
   addFixture: 88,
-  patch: 104,
+  patch: 110,
   wizard: 63,
   startup: 12,
   showManager: 26,

@@ -60,6 +60,8 @@ import { History, type HistorySnapshot } from '../editor/history.ts';
 import { SelectionClipboard } from '../editor/selection-clipboard.ts';
 import { Planos } from '../features/planos/planos.ts';
 import type { PlanoContent, PlanoState } from '../features/planos/plano-state.ts';
+import type { PlacedMark } from '../features/planos/placed-marks.ts';
+import { showConfirm } from '../ui/dialogs.ts';
 import { PlanBackground, type MapImport } from './plan-background.ts';
 import type { NeedsExport } from '../features/reports/needs/needs-export.ts';
 import { PageControls } from './page-controls.ts';
@@ -130,7 +132,7 @@ export class App {
     this.deviceConnectWindow = new DeviceConnectWindow(this);
     this.pdfReport = createPdfReport(this, this.pdfWriterLoader);
     this.plotSnapshot = createPlotSnapshot(this);
-    this.placer = new FixturePlacer(this, { random: this.deps.random, now: this.deps.now, pickLabelPosition });
+    this.placer = new FixturePlacer(this, { random: this.deps.random, now: this.deps.now, pickLabelPosition, confirm: (m, title, o) => showConfirm(m, title, o) });
     this.quickBuildModal = new QuickBuildModal({ loadContext: () => loadQuickBuildContext((path) => this.deps.apiFetch(path)) });
     this.quickBuild = new QuickBuildPlacer(this, { window: this.quickBuildModal });
     this.controls = new PageControls(this);
@@ -490,6 +492,12 @@ export class App {
   }
   linkPlotFixtureToPatch(plotId: FixtureId, patchId: FixtureId): boolean {
     return this.placer.linkPlotFixtureToPatch(plotId, patchId);
+  }
+  linkAfterAsking(plotId: FixtureId, patchId: FixtureId): Promise<boolean> {
+    return this.placer.linkAfterAsking(plotId, patchId);
+  }
+  placedMarks(): Map<string, PlacedMark> {
+    return this.placer.placedMarks();
   }
   editLabelPosition(id: FixtureId | null | undefined): Promise<void> {
     return this.placer.editLabelPosition(id);

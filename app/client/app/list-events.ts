@@ -3,6 +3,7 @@ import type { PatchFixture } from '../../shared/patch-types.ts';
 import { ROUTES } from '../../shared/routes.ts';
 import { LIST_EVENTS } from '../features/fixtures/list/fixture-list.ts';
 import type { FixtureId } from '../plot/plot-types.ts';
+import type { PlacedMark } from '../features/planos/placed-marks.ts';
 import type { Point } from '../plot/view-transform.ts';
 import type { Connection } from '../net/connection.ts';
 import type { AppDeps } from './app-deps.ts';
@@ -31,7 +32,8 @@ export interface ListEventsHost {
   placeFixturesInGrid(ids: ReadonlyArray<FixtureId> | null | undefined): void;
   addLibraryFixtureToPlot(entry: Record<string, unknown> | null | undefined, x: number, y: number): FixtureId | null;
   removeFixtureFromPlot(id: FixtureId | null | undefined): void;
-  linkPlotFixtureToPatch(plotId: FixtureId, patchId: FixtureId): boolean;
+  linkAfterAsking(plotId: FixtureId, patchId: FixtureId): Promise<boolean>;
+  placedMarks(): ReadonlyMap<string, PlacedMark>;
 }
 
 function detailOf(ev: Event): Detail {
@@ -179,8 +181,8 @@ export function bindPanelEvents(app: ListEventsHost): void {
   on('link-patch-requested', (d) => {
     const id = d?.fixtureId as FixtureId | undefined;
     if (id === undefined || id === null) return;
-    void app.deps.modules.fixtureLinkModal(app.fixtures).then((picked: FixtureId | null) => {
-      if (picked !== null && picked !== undefined) app.linkPlotFixtureToPatch(id, picked);
+    void app.deps.modules.fixtureLinkModal(app.fixtures, app.placedMarks()).then((picked: FixtureId | null) => {
+      if (picked !== null && picked !== undefined) void app.linkAfterAsking(id, picked);
     });
   });
 }

@@ -9,6 +9,7 @@ import { showStartupShowModal } from '../features/shows/startup-chooser.ts';
 import { ShowManager } from '../features/shows/show-manager.ts';
 import { SetupWizard } from '../features/console/setup-wizard.ts';
 import type { PatchFixture } from '../../shared/patch-types.ts';
+import type { PlacedMark } from '../features/planos/placed-marks.ts';
 import { initLibraryUpdates } from '../features/library/updates.ts';
 import { HelpAssistant } from '../features/help/help-assistant.ts';
 import { LibraryUpdatesHost, type LibraryPageHost } from './library-updates-host.ts';
@@ -63,8 +64,8 @@ export interface ModuleFactories {
   initLibraryUpdates(app: LibraryPageHost): void;
   initAppUpdates(app: unknown): void;
   helpAssistant(): HelpAssistant;
-  /** Asks the user for a patch fixture to link a loose plot fixture to; resolves with its id or nothing. */
-  fixtureLinkModal(fixtures: readonly PatchFixture[]): Promise<string | number | null>;
+  /** Asks the user for a patch fixture to link a loose plot fixture to (placed ones marked); resolves with its id or nothing. */
+  fixtureLinkModal(fixtures: readonly PatchFixture[], placed?: ReadonlyMap<string, PlacedMark>): Promise<string | number | null>;
 }
 
 export function defaultModuleFactories(): ModuleFactories {

@@ -113,7 +113,7 @@ export class PlotPatch {
     if (pc) {
       app.fixtureList?.setPlacedFixtureIds(pc.getPlacedFixtureIds());
       if (outcome.changed) app.saveFixturePositions();
-      app.plotRemapper.tellUnlinked(outcome.unlinked, idTexts);
+      app.plotRemapper.tellUnlinked(idTexts);
       pc.invalidate();
       // The patch of a new page often comes empty first; the one fit goes to the first plot with fixtures.
       if (!this.initialFitDone && pc.getPlacedFixtureIds().length > 0) {

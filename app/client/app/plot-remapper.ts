@@ -1,17 +1,18 @@
 // The plans follow the patch: after a patch change, and whenever a plan is about to be shown,
 // placed fixtures take their new patch lines (same user number and type) and each plan's overlay
 // follows them. A fixture that finds no line stays, with its cables and hangs, as unlinked; the
-// user is told once which ones.
+// user is told once how many, on which planos.
 import type { PatchFixture } from '../../shared/patch-types.ts';
 import { isRecord } from '../../shared/records.ts';
-import { t, tcount } from '../i18n/i18n.ts';
-import { showConfirm, type ConfirmOptions } from '../ui/dialogs.ts';
+import { t } from '../i18n/i18n.ts';
+import { showAlert, showConfirm, type ConfirmOptions } from '../ui/dialogs.ts';
 import type { OverlayData, RemapFixture, RemapRecord } from '../features/patch/remap/patch-remap.ts';
 import { remapPlan } from '../features/patch/remap/plan-remap.ts';
 import type { PlanoContent, PlanoState } from '../features/planos/plano-state.ts';
 import type { FixtureId, PlotFixture } from '../plot/plot-types.ts';
 import type { FixturePanelLike, PlotCanvasLike, SignalPowerData, SignalPowerManagerLike } from './module-types.ts';
 import { normalisedListRecord } from './patch-records.ts';
+import { unlinkedByPlano, unlinkedMessage } from './unlinked-notice.ts';
 
 /** What a patch change did to the plot on screen. */
 export interface PlotRemapOutcome {
@@ -25,6 +26,7 @@ export interface PlotRemapOutcome {
 
 export interface PlotRemapperDeps {
   confirm(message: string, title: string, options: ConfirmOptions): Promise<boolean>;
+  alert(message: string, title: string): Promise<void>;
 }
 
 type Plan = PlanoState | PlanoContent;
@@ -42,15 +44,15 @@ export interface PlotRemapperHost {
 }
 
 export class PlotRemapper {
-  /** The unlinked fixtures last told to the user, so the same ones are not told again. */
-  private readonly told = new Set<string>();
+  /** The unlinked fixtures last told to the user (plano and id, to the id as text), so the same ones are not told again. */
+  private readonly told = new Map<string, string>();
   private readonly deps: PlotRemapperDeps;
 
   constructor(
     private readonly app: PlotRemapperHost,
     deps: Partial<PlotRemapperDeps> = {},
   ) {
-    this.deps = { confirm: (m, title, o) => showConfirm(m, title, o), ...deps };
+    this.deps = { confirm: (m, title, o) => showConfirm(m, title, o), alert: (m, title) => showAlert(m, title), ...deps };
   }
 
   /** After a patch change: the plot on screen and every stored plan follow the new list. */
@@ -76,30 +78,35 @@ export class PlotRemapper {
     if (!this.app.planos.includes(shown as PlanoState)) this.remapStored(shown, patch, []);
   }
 
-  /** Once the plan is on screen: tells about its unlinked fixtures, if they are news. */
+  /** Once the plan is on screen: tells about the show's unlinked fixtures, if they are news. */
   tellUnlinkedOnPlot(): void {
-    const pc = this.app.plotCanvas;
-    if (!pc) return;
-    const known = new Set(this.currentPatch().map((r) => String(r.titanId)));
-    const ids = pc.fixtureList().filter((f) => !f.unpatched && !known.has(String(f.id))).map((f) => f.id);
-    this.tellUnlinked(ids, known);
+    this.tellUnlinked(new Set(this.currentPatch().map((r) => String(r.titanId))));
   }
 
   /**
-   * Says once how many placed fixtures no longer match the patch, and offers to select them.
-   * Quiet when every one of them was told before (on this plan or another) and has not been
-   * linked since, or when there is no patch to link them to.
+   * Says once how many placed fixtures of the show, on every plano, no longer match the patch,
+   * and offers to select those on screen. Quiet when every one of them was told before and has
+   * not been linked since, or when there is no patch to link them to.
    */
-  tellUnlinked(ids: readonly FixtureId[], patchIds: ReadonlySet<string>): void {
-    const news = ids.some((id) => !this.told.has(String(id)));
-    for (const id of [...this.told]) if (patchIds.has(id)) this.told.delete(id);
-    for (const id of ids) this.told.add(String(id));
+  tellUnlinked(patchIds: ReadonlySet<string>): void {
+    const pc = this.app.plotCanvas;
+    if (!pc) return;
+    const groups = unlinkedByPlano(this.app.planos, this.app.activePlanoId, pc.fixtureList(), patchIds);
+    const keys = new Map<string, string>();
+    for (const g of groups) for (const id of g.ids) keys.set(`${g.planoId ?? ''}\u0000${String(id)}`, String(id));
+    const news = [...keys.keys()].some((k) => !this.told.has(k));
+    for (const [k, id] of [...this.told]) if (patchIds.has(id)) this.told.delete(k);
+    for (const [k, id] of keys) this.told.set(k, id);
     if (!news || patchIds.size === 0) return;
-    const n = ids.length;
-    const message = tcount('patch.unlinked', n, { count: n });
-    const options = { ok: t('patch.unlinkedSelect'), cancel: t('patch.unlinkedClose') };
-    void this.deps.confirm(`${message}\n\n${t('patch.unlinkedHowToLink')}`, t('patch.unlinkedTitle'), options).then((yes) => {
-      if (yes) this.selectOnPlot(ids);
+    const message = `${unlinkedMessage(groups, this.app.planos.length)}\n\n${t('patch.unlinkedHowToLink')}`;
+    const title = t('patch.unlinkedTitle');
+    const onScreen = groups.find((g) => g.here)?.ids ?? [];
+    if (onScreen.length === 0) {
+      void this.deps.alert(message, title);
+      return;
+    }
+    void this.deps.confirm(message, title, { ok: t('patch.unlinkedSelect'), cancel: t('patch.unlinkedClose') }).then((yes) => {
+      if (yes) this.selectOnPlot(onScreen);
     });
   }
 

@@ -32,6 +32,7 @@ const SAME_IN_BOTH: Readonly<Record<string, string>> = {
   // Only counted parts joined by a separator.
   'cloud.exportedSome': 'two counted parts and a semicolon',
   'needs.planoSummary': 'counted parts and their separator',
+  'patch.unlinkedOnPlano': 'a plan\'s own name and a count',
   'quickBuild.summary': 'counted parts and their separator',
   'rig.summary.couplerShort': 'counted parts and their separator',
   'rig.motor': 'motor',

@@ -3,7 +3,9 @@
 // to the patch, the label position, and hanging dropped fixtures on rigging. Every placement
 // the user makes records a history step first and marks the show changed after.
 import type { PatchFixture } from '../../../shared/patch-types.ts';
-import { rewriteFixtureRefs, type OverlayData } from '../../features/patch/remap/patch-remap.ts';
+import { linkInOverlay, overlayRefsOf } from '../../features/patch/remap/link-overlay.ts';
+import type { OverlayData } from '../../features/patch/remap/patch-remap.ts';
+import { placedMarks, type PlacedMark } from '../../features/planos/placed-marks.ts';
 import { getFixtureShapeType } from '../../plot/fixture-shapes.ts';
 import type { SignalPowerData } from '../module-types.ts';
 import type { FixtureId, LabelPosition, PlotFixture } from '../../plot/plot-types.ts';
@@ -12,7 +14,8 @@ import type { App } from '../app.ts';
 import { gridSlots } from './grid.ts';
 import { readPlotDrop } from './plot-drop.ts';
 import { firstText, textOf as text } from '../../ui/text-fields.ts';
-import { t } from '../../i18n/i18n.ts';
+import { t, tcount, tf } from '../../i18n/i18n.ts';
+import type { ConfirmOptions } from '../../ui/dialogs.ts';
 
 /** A fixture model of the library, as the library tab and quick build hand it over. */
 export interface LibraryEntry {
@@ -31,6 +34,8 @@ export interface PlacerDeps {
   now(): number;
   /** Asks the user for a label position; resolves with it, or nothing when cancelled. */
   pickLabelPosition(fixture: PlotFixture): Promise<LabelPosition | null | undefined>;
+  /** Asks a yes-or-no question; resolves true for yes. */
+  confirm(message: string, title: string, options: ConfirmOptions): Promise<boolean>;
 }
 
 export const DROP_SCATTER_PX = 10;
@@ -176,6 +181,47 @@ export class FixturePlacer {
     if (panel?.currentTitanId != null && String(panel.currentTitanId) === String(placed.id)) panel.hide();
   }
 
+  /** Where each patch fixture is already placed in the show, for the link picker. */
+  placedMarks(): Map<string, PlacedMark> {
+    const app = this.app;
+    return placedMarks(app.planos, app.activePlanoId, app.plotCanvas?.getPlacedFixtureIds() ?? []);
+  }
+
+  /**
+   * The link the user picked, after asking when the patch fixture is already placed: on this
+   * plano it moves to the loose fixture's place, and the other one leaves with its cables and
+   * hangs; on other planos it stays as it is there.
+   */
+  async linkAfterAsking(plotId: FixtureId, patchId: FixtureId): Promise<boolean> {
+    const patch = this.app.plotPatch.byId(patchId);
+    if (!patch) return false;
+    const question = this.linkQuestion(patch);
+    if (question && !(await this.deps.confirm(question, t('fixtureLink.placedTitle'), { ok: t('fixtureLink.placedOk'), cancel: t('fixtureLink.cancel') }))) return false;
+    return this.linkPlotFixtureToPatch(plotId, patchId);
+  }
+
+  /** What linking onto an already placed patch fixture does, or nothing when it is placed nowhere. */
+  private linkQuestion(patch: PatchFixture): string {
+    const mark = this.placedMarks().get(String(patch.titanId));
+    if (!mark || (!mark.here && mark.planos.length === 0)) return '';
+    const fixture = firstText(patch.legend, patch.name, patch.userNumber, patch.titanId);
+    const parts: string[] = [];
+    if (mark.here) {
+      parts.push(tf('fixtureLink.placedHereMoves', { fixture }));
+      const refs = overlayRefsOf(this.app.signalPowerManager?.getData() as OverlayData | undefined, patch.titanId);
+      const what = [
+        ...(refs.cables > 0 ? [tcount('needs.count.cables', refs.cables, { n: refs.cables })] : []),
+        ...(refs.hangs > 0 ? [tcount('fixtureLink.hangs', refs.hangs, { count: refs.hangs })] : []),
+      ];
+      if (what.length > 0) parts.push(tf('fixtureLink.placedHereDrops', { what: what.join(t('fixtureLink.and')) }));
+    }
+    if (mark.planos.length > 0) {
+      const planos = mark.planos.map((name) => `«${name}»`).join(', ');
+      parts.push(tf(mark.here ? 'fixtureLink.placedAlsoElsewhere' : 'fixtureLink.placedElsewhere', { fixture, planos }));
+    }
+    return parts.join('\n\n');
+  }
+
   linkPlotFixtureToPatch(plotId: FixtureId, patchId: FixtureId): boolean {
     const pc = this.app.plotCanvas;
     const loose = pc?.getFixture(plotId);
@@ -187,6 +233,9 @@ export class FixturePlacer {
     const legend = firstText(patch.legend, patch.name, loose.legend, loose.name);
     const id = patch.titanId;
     pc.removeFixture(loose.id);
+    // The patch fixture placed elsewhere on this plano moves here: only one of it stays.
+    const other = pc.getFixture(id);
+    if (other) pc.removeFixture(other.id);
     pc.addFixture(id, legend, firstText(patch.type) || loose.type, loose.x, loose.y, {
       shape,
       rotation: loose.rotation,
@@ -212,13 +261,11 @@ export class FixturePlacer {
     return true;
   }
 
-  /** The linked fixture's cables and hangs move to its new id with it. */
+  /** The linked fixture's cables and hangs move to its new id with it; the place it left loses its own. */
   private followInOverlay(from: FixtureId, to: FixtureId): void {
     const overlay = this.app.signalPowerManager;
     if (!overlay || String(from) === String(to)) return;
-    const data = JSON.parse(JSON.stringify(overlay.getData())) as OverlayData;
-    rewriteFixtureRefs(data, (old) => (String(old) === String(from) ? to : old));
-    overlay.setData(data as unknown as SignalPowerData);
+    overlay.setData(linkInOverlay(overlay.getData() as unknown as OverlayData, from, to) as unknown as SignalPowerData);
   }
 
   async editLabelPosition(id: FixtureId | null | undefined): Promise<void> {
