@@ -69,6 +69,8 @@ export class ShowLoader {
     showHeaderName(name);
 
     app.plotCanvas?.clearAllFixtures();
+    // The previous show's other plans go with its plot: the new patch is never counted against them.
+    app.planoBook.setList([]);
     app.fixturePanel?.hide();
     app.fixtureAttributes.clear();
     // Placements of the previous show must not seed this one's.
