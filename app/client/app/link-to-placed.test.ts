@@ -29,7 +29,7 @@ afterEach(() => vi.unstubAllGlobals());
 
 /**
  * Plan 1: fixtures 5 and 6 placed, 5 hung on truss A and chained to 6; a loose Spot hung on
- * truss B and fed by a node. Plan 2: fixture 7. The user's answer to the link question is `answer`.
+ * truss B and fed by a node. Plan 2: fixtures 7 and 5. The user's answer to the link question is `answer`.
  */
 async function show(answer: boolean) {
   useLanguage('en');
@@ -40,6 +40,7 @@ async function show(answer: boolean) {
   const first = app.activePlanoId!;
   app.addPlano();
   app.placePatchFixtureAt(PATCH[2]!, 40, 40);
+  app.placePatchFixtureAt(PATCH[0]!, 90, 40);
   app.switchPlano(first);
   app.placePatchFixtureAt(PATCH[0]!, 0, 0);
   app.placePatchFixtureAt(PATCH[1]!, 100, 0);
@@ -83,9 +84,10 @@ describe('linking onto a patch fixture already placed', () => {
   it('marks where each one is placed, and asks with what goes before moving it here', async () => {
     const { app, pc, sp, loose, asked, planoNames } = await show(true);
     const before = overlayOf(sp);
+    const otherPlan = JSON.stringify(app.planos[1]);
     const { marks, pick } = await openPicker(app, loose);
     expect(marks).toEqual({
-      5: tf('fixtureLink.placedOn', { where: t('fixtureLink.thisPlano') }),
+      5: tf('fixtureLink.placedOn', { where: `${t('fixtureLink.thisPlano')}, «${planoNames[1]}»` }),
       6: tf('fixtureLink.placedOn', { where: t('fixtureLink.thisPlano') }),
       7: tf('fixtureLink.placedOn', { where: `«${planoNames[1]}»` }),
       8: null,
@@ -96,7 +98,11 @@ describe('linking onto a patch fixture already placed', () => {
     expect(asked).toHaveBeenCalledTimes(1);
     const [message, title] = asked.mock.calls[0]!;
     expect(title).toBe(t('fixtureLink.placedTitle'));
-    expect(message).toBe(`${tf('fixtureLink.placedHereMoves', { fixture: 'Spot 1' })}\n\n${tf('fixtureLink.placedHereDrops', { what: '1 cable and 1 hang' })}`);
+    expect(message).toBe([
+      tf('fixtureLink.placedHereMoves', { fixture: 'Spot 1' }),
+      tf('fixtureLink.placedHereDrops', { what: '1 cable and 1 hang' }),
+      tf('fixtureLink.placedAlsoElsewhere', { planos: `«${planoNames[1]}»` }),
+    ].join('\n\n'));
 
     // One fixture 5, where the loose one was, hung where it was hung and fed as it was fed.
     expect(pc.getFixture(loose)).toBeUndefined();
@@ -105,6 +111,7 @@ describe('linking onto a patch fixture already placed', () => {
     const o = overlayOf(sp);
     expect(o.elements.map((e) => [e.id, e.rig?.hangs ?? null])).toEqual([['A', []], ['B', [{ fixtureId: 5, posM: 2 }]], ['node', null]]);
     expect(o.cables.map((c) => [c.id, c.fromId, c.toId])).toEqual([['feed', 'node', 'fx:5']]);
+    expect(JSON.stringify(app.planos[1])).toBe(otherPlan);
 
     // One undo step gives both places back.
     app.undo();
