@@ -190,6 +190,9 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
     lastFollow = now();
     sendStatus();
   });
+  // Traffic for universes nobody patched brings no batch: its first packet brings the status
+  // (called once a sender appears, so it needs no limit).
+  ctx.live.onHeard(sendStatus);
   await app.register(fastifyWebsocket, liveWebSocketPluginOptions);
   // The request gate has decided who the upgrade comes from (a phone shell's socket is never the host's).
   registerLiveSessionRoute(app, hub, {

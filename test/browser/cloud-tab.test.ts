@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { afterAll, expect, it } from 'vitest';
 import { build } from 'vite';
 import { makeToken } from '../../app/server/auth/session-tokens.ts';
+import { STORAGE_KEY } from '../../app/client/i18n/i18n.ts';
 import { SESSION_KEY } from '../../app/client/net/server-config.ts';
 import { describeBrowser, openBrowserSession, saveScreenshot } from '../helpers/browser.ts';
 import { startFakeCloudService, type FakeCloudService } from '../helpers/fake-cloud-service.ts';
@@ -102,6 +103,20 @@ describeBrowser('cloud tab on the real server', () => {
     expect(existsSync(file)).toBe(true);
     expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ notes: 'v2', backgroundImage: PNG });
     await session.page.waitForSelector('#btn-cloud-export-all:not([disabled])');
+    expect(session.errors).toEqual([]);
+  });
+
+  it('on the English page the downloaded copy is marked "(cloud)"', async () => {
+    await session.page.evaluate((key) => localStorage.setItem(key, 'en'), STORAGE_KEY);
+    await session.page.reload({ waitUntil: 'domcontentloaded' });
+    await session.page.waitForSelector('[data-cloud-open]');
+    await session.page.click('#btn-cloud-export-all');
+    await session.page.waitForSelector('.app-dialog-ok');
+    expect(await session.page.textContent('#app-dialog-modal')).toContain('1 show downloaded to this computer.');
+    await session.page.click('.app-dialog-ok');
+    const file = join(session.server.server.ctx.showsDir, 'Gala (cloud).tshow');
+    expect(existsSync(file)).toBe(true);
+    expect(JSON.parse(readFileSync(file, 'utf8'))).toMatchObject({ notes: 'v2', backgroundImage: PNG });
     expect(session.errors).toEqual([]);
   });
 });

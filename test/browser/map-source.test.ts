@@ -2,12 +2,12 @@
 // 127.0.0.1: search, pick, preview, crop and import give a background at true scale with its
 // credit; an XYZ mosaic keeps its tile order without seams; a place without an orthophoto
 // service gets the vector plan, from Overpass when the tiles fail; a silent service ends in the
-// failure text within the time limit and leaves the plan as it was; Cancel, or closing the window,
-// while the orthophoto downloads stops it and imports nothing.
+// failure text within the time limit and leaves the plan as it was; Cancel, closing the window or
+// Escape while the orthophoto or the vector plan downloads stops it and imports nothing.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
 import { chooseNewProjectIfAsked, describeBrowser, openBrowserSession, saveScreenshot, pressTool } from '../helpers/browser.ts';
 import { WMS_COLOUR, startFakeMapServices, type FakeMapServices } from '../helpers/fake-map-services.ts';
@@ -252,6 +252,48 @@ describeBrowser('the map window against stand-in map services', () => {
         fakes.mode.wmsDelayMs = 0;
       }
       expect(await page.evaluate(() => window.app!.plotCanvas!.backgroundDataUrl)).toBeNull();
+      expect(await page.isVisible('#app-dialog-modal')).toBe(false);
+      expect(errors.filter((e) => !/Failed to load resource|ERR_/.test(e))).toEqual([]);
+    });
+  }
+
+  for (const how of ['Cancel', 'closing the window', 'Escape'] as const) {
+    it(`${how} while the vector plan downloads hangs up on the tiles; nothing is imported, even later`, async () => {
+      const { page, errors } = await openWindow();
+      // The tiles come, but late (within the time limit, so no fallback either).
+      fakes.mode.tilesDelayMs = 1000;
+      let asked = 0;
+      try {
+        await search(page, 'Piazza');
+        await page.waitForSelector('.map-ortho-result');
+        asked = fakes.requests.length;
+        const hungUp = fakes.hungUp.length;
+        await page.locator('.map-ortho-result').nth(1).click();
+        await page.click('#map-ortho-import');
+        await page.waitForSelector('#map-ortho-import-cancel', { state: 'visible' });
+        expect(await page.textContent('#map-ortho-import')).toBe('Creando el plano vectorial…');
+        await vi.waitFor(() => expect(fakes.requests.slice(asked).some((r) => r.startsWith('GET /mvt/'))).toBe(true));
+        if (how === 'Cancel') {
+          await page.click('#map-ortho-import-cancel');
+          expect(await page.isVisible('#map-source-modal')).toBe(true);
+          expect(await page.isHidden('#map-ortho-import-cancel')).toBe(true);
+          expect(await page.isDisabled('#map-ortho-import')).toBe(false);
+          expect(await page.isHidden('#map-ortho-error')).toBe(true);
+        } else {
+          if (how === 'Escape') await page.keyboard.press('Escape');
+          else await page.click('.map-source-close');
+          expect(await page.isHidden('#map-source-modal')).toBe(true);
+        }
+        // The browser hangs up on the held tiles instead of waiting for them.
+        await vi.waitFor(() => expect(fakes.hungUp.slice(hungUp).some((r) => r.startsWith('GET /mvt/'))).toBe(true), { timeout: 900 });
+        // Well past the tiles' arrival nothing has landed and nobody else was asked.
+        await page.waitForTimeout(1500);
+      } finally {
+        fakes.mode.tilesDelayMs = 0;
+      }
+      expect(fakes.requests.slice(asked).includes('POST /overpass')).toBe(false);
+      expect(await page.evaluate(() => window.app!.plotCanvas!.backgroundDataUrl)).toBeNull();
+      expect(await page.evaluate(() => window.app!.plotCanvas!.isScaleLocked())).toBe(false);
       expect(await page.isVisible('#app-dialog-modal')).toBe(false);
       expect(errors.filter((e) => !/Failed to load resource|ERR_/.test(e))).toEqual([]);
     });

@@ -95,6 +95,19 @@ const clippedHeader = (page: Page) =>
 
 const visible = (page: Page, selector: string) => page.isVisible(selector);
 
+/** The plano bar and the floating buttons the guest banner's box overlaps. */
+const coveredByBanner = (page: Page) =>
+  page.evaluate(() => {
+    const banner = document.getElementById('guest-access-banner')!.getBoundingClientRect();
+    const out: string[] = [];
+    for (const el of [document.getElementById('editor-toolbar')!, ...Array.from(document.querySelectorAll<HTMLElement>('.floating-btn'))]) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.left < banner.right && banner.left < r.right && r.top < banner.bottom && banner.top < r.bottom) out.push(el.id || el.className);
+    }
+    return out;
+  });
+
 describeBrowser('a second device joins the host', () => {
   const session = openBrowserSession({
     viewport: { width: 1280, height: 800 },
@@ -131,6 +144,7 @@ describeBrowser('a second device joins the host', () => {
     await phone.page.waitForSelector('#guest-access-banner', { state: 'visible' });
     expect(await phone.page.textContent('#guest-access-banner')).toBe('Esperando a que el anfitrión comparta el plano: aparecerá aquí en cuanto lo comparta.');
     expect(await phone.page.evaluate(() => (window as unknown as W).app.plotCanvas.fixtures.size)).toBe(0);
+    expect(await coveredByBanner(phone.page)).toEqual([]);
     await host.page.waitForSelector('#plot-wanted-notice');
     expect(await host.page.textContent('#plot-wanted-notice')).toMatch(/^Esperan el plano en vivo: .+\.Compartir el plano$/);
     await saveScreenshot(phone.page, 'second-device-phone-390-waiting');

@@ -10,8 +10,10 @@ export interface FakeMapServices {
   url: string;
   /** Requests seen, as method and path with query. */
   requests: string[];
-  /** Switches: tiles answer 500; the geocoder or the WMS never answer; the WMS answers this late. */
-  mode: { tiles500: boolean; silentGeocoder: boolean; silentWms: boolean; wmsDelayMs: number };
+  /** Held requests whose caller hung up before the answer, as method and path. */
+  hungUp: string[];
+  /** Switches: tiles answer 500; the geocoder or the WMS never answer; the WMS or the vector tiles answer this late. */
+  mode: { tiles500: boolean; silentGeocoder: boolean; silentWms: boolean; wmsDelayMs: number; tilesDelayMs: number };
   /** The colour of XYZ tile (x, y). */
   tileColour(x: number, y: number): Rgb;
   env(): NodeJS.ProcessEnv;
@@ -36,7 +38,8 @@ const PALETTE: Rgb[] = [
 
 export async function startFakeMapServices(): Promise<FakeMapServices> {
   const requests: string[] = [];
-  const mode = { tiles500: false, silentGeocoder: false, silentWms: false, wmsDelayMs: 0 };
+  const hungUp: string[] = [];
+  const mode = { tiles500: false, silentGeocoder: false, silentWms: false, wmsDelayMs: 0, tilesDelayMs: 0 };
   const held = new Set<ServerResponse>();
   const tileColour = (x: number, y: number): Rgb => PALETTE[(x * 3 + y * 2) % PALETTE.length]!;
   let base = '';
@@ -45,9 +48,17 @@ export async function startFakeMapServices(): Promise<FakeMapServices> {
     res.writeHead(status, { 'Content-Type': type, 'Access-Control-Allow-Origin': '*' });
     res.end(body);
   };
-  const hold = (res: ServerResponse): void => {
+  const hold = (res: ServerResponse, what = ''): void => {
     held.add(res);
-    res.on('close', () => held.delete(res));
+    res.on('close', () => {
+      held.delete(res);
+      if (!res.writableEnded) hungUp.push(what);
+    });
+  };
+  /** Answers after `ms` unless the caller hung up first. */
+  const late = (res: ServerResponse, what: string, ms: number, answer: () => void): void => {
+    hold(res, what);
+    setTimeout(() => { if (!res.writableEnded && !res.destroyed) answer(); }, ms);
   };
 
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
@@ -70,11 +81,7 @@ export async function startFakeMapServices(): Promise<FakeMapServices> {
       if (mode.silentWms) return hold(res);
       const w = Math.min(4096, Number(u.searchParams.get('WIDTH')) || 1);
       const h = Math.min(4096, Number(u.searchParams.get('HEIGHT')) || 1);
-      if (mode.wmsDelayMs > 0) {
-        hold(res);
-        setTimeout(() => { if (!res.writableEnded && !res.destroyed) send(res, 200, 'image/png', pngImage(w, h, WMS_COLOUR)); }, mode.wmsDelayMs);
-        return;
-      }
+      if (mode.wmsDelayMs > 0) return late(res, `GET ${p}`, mode.wmsDelayMs, () => send(res, 200, 'image/png', pngImage(w, h, WMS_COLOUR)));
       return send(res, 200, 'image/png', pngImage(w, h, WMS_COLOUR));
     }
     let m = /^\/xyz\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(p);
@@ -87,6 +94,7 @@ export async function startFakeMapServices(): Promise<FakeMapServices> {
         { name: 'building', features: [{ type: 3, tags: { class: 'house' }, geometry: ringsGeometry([[[0, 0], [4096, 0], [4096, 4096], [0, 4096]]], true) }] },
         { name: 'transportation', features: [{ type: 2, tags: { class: 'primary' }, geometry: ringsGeometry([[[0, 2048], [4096, 2048]]]) }] },
       ]);
+      if (mode.tilesDelayMs > 0) return late(res, `GET ${p}`, mode.tilesDelayMs, () => send(res, 200, 'application/x-protobuf', Buffer.from(tile)));
       return send(res, 200, 'application/x-protobuf', Buffer.from(tile));
     }
     if (p === '/overpass') {
@@ -102,6 +110,7 @@ export async function startFakeMapServices(): Promise<FakeMapServices> {
   return {
     url: base,
     requests,
+    hungUp,
     mode,
     tileColour,
     env: () => ({

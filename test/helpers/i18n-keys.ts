@@ -465,11 +465,11 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ]],
   // One per code of a refused profile change.
   ['profile.err.', ['bad_avatar']],
-  // cloud (43)
+  // cloud (44)
   ['cloud.', [
     'tab', 'tabLocal', 'usage', 'save', 'saveDesc', 'listTitle', 'empty', 'open', 'versions',
     'showMeta', 'deleteConfirm', 'saved', 'opened', 'conflictSaved', 'openDirtyConfirm', 'allTitle',
-    'allDesc', 'exportAll', 'deleteAll', 'exported', 'exportedSome', 'deleteAllConfirm', 'queued',
+    'allDesc', 'copyMark', 'exportAll', 'deleteAll', 'exported', 'exportedSome', 'deleteAllConfirm', 'queued',
     'openedFromCache', 'offlineList', 'pendingInfo', 'pendingInfo1', 'notCached', 'autosave',
   ]],
   ['cloud.err.', ['unavailable', 'network', 'ownDevice', 'tooBig', 'quota', 'noShow']],
@@ -579,7 +579,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   needs: 65,
   auth: 28,
   profile: 14,
-  cloud: 50,
+  cloud: 51,
   appUpdate: 6,
   deviceConnect: 27,
   serverSettings: 20,

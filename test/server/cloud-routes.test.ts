@@ -1,7 +1,7 @@
 // The cloud routes on the real server against a cloud service on 127.0.0.1: blobs go up once,
 // a stopped service makes saves queue and list/open come from the cache, a restarted server
 // flushes the queue in order, and only this machine's signed-in page gets anywhere.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdtemp, readdir, readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -186,6 +186,14 @@ describe('cloud routes', () => {
     const file = JSON.parse(await readFile(join(t.server.ctx.showsDir, 'Ensayo_General (nube).tshow'), 'utf8'));
     expect(file.backgroundImage).toBe(PNG);
     expect(logged.some((l) => l.startsWith('[Cloud] downloaded'))).toBe(true);
+  });
+
+  it('download all names the copies with the page\'s mark, made safe', async () => {
+    const english = await post(ROUTES.cloudDownloadAll, { copyMark: '(cloud)' });
+    expect(english.body.saved).toEqual(expect.arrayContaining(['Ensayo_General (cloud).tshow', 'Ensayo_General (cloud) 2.tshow', 'oculto (cloud).tshow']));
+    const hostile = await post(ROUTES.cloudDownloadAll, { copyMark: '../../x' });
+    expect(hostile.body.saved).toContain('oculto .._.._x.tshow');
+    for (const file of hostile.body.saved as string[]) expect(existsSync(join(t.server.ctx.showsDir, file))).toBe(true);
   });
 
   it('delete removes one show, wipe removes all and forgets the local copies', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cloudCopyFileName, cloudCopyStem } from './cloud-copy-name.ts';
+import { cloudCopyFileName, cloudCopyMark, cloudCopyStem } from './cloud-copy-name.ts';
 
 describe('cloud copy names', () => {
   it.each([
@@ -20,5 +20,26 @@ describe('cloud copy names', () => {
     const taken = new Set(['A_B (nube).tshow', 'A_B (nube) 2.tshow']);
     expect(cloudCopyFileName('A/B', (f) => taken.has(f))).toBe('A_B (nube) 3.tshow');
     expect(cloudCopyFileName('C', () => false)).toBe('C (nube).tshow');
+  });
+
+  it.each([
+    ['(cloud)', '(cloud)'],
+    ['(nube)', '(nube)'],
+    ['  (cloud)  ', '(cloud)'],
+    ['../(x)', '.._(x)'],
+    ['a\u0000b', 'a_b'],
+    ['m'.repeat(40), 'm'.repeat(24)],
+    ['', '(nube)'],
+    ['   ', '(nube)'],
+    [undefined, '(nube)'],
+    [42, '(nube)'],
+  ])('mark %j → %j', (mark, want) => {
+    expect(cloudCopyMark(mark)).toBe(want);
+  });
+
+  it('the page\'s mark names the copy; without one the old mark stays', () => {
+    const taken = new Set(['Gala (cloud).tshow']);
+    expect(cloudCopyFileName('Gala', (f) => taken.has(f), '(cloud)')).toBe('Gala (cloud) 2.tshow');
+    expect(cloudCopyFileName('Gala', (f) => taken.has(f))).toBe('Gala (nube).tshow');
   });
 });

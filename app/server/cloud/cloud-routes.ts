@@ -159,13 +159,15 @@ export function registerCloudRoutes(app: FastifyInstance, deps: CloudRouteDeps):
     if (!who) return reply;
     const list = await cloud.cloudCall(CLOUD_ACTIONS.list, { ...who });
     if (!list.success) return list;
+    // The page names the copies in its language; a caller that sends no mark gets the old one.
+    const mark = bodyOf(req).copyMark;
     const saved: string[] = [];
     let failed = 0;
     for (const show of Array.isArray(list.shows) ? list.shows : []) {
       const id = typeof show?.id === 'string' ? show.id : '';
       const opened: CloudResult = id ? await cloud.openFromCloud({ ...who, showId: id }) : { success: false, error: 'bad_show_id' };
       if (!opened.success) { failed += 1; continue; }
-      const file = cloudCopyFileName(show.name, (f) => existsSync(join(deps.showsDir, f)));
+      const file = cloudCopyFileName(show.name, (f) => existsSync(join(deps.showsDir, f)), mark);
       try {
         await writeFileAtomic(join(deps.showsDir, file), JSON.stringify(opened.showData, null, 2));
         saved.push(file);

@@ -52,6 +52,17 @@ describe('buildConnectionStatus', () => {
     expect(s.source).toBe('sACN "grandMA3 FOH" from 10.0.0.5, priority 100, universes 2-3; Art-Net from 10.0.0.9, Port-Address 0 feeds universe 1');
   });
 
+  it.each([
+    ['alone and live: connected, marked', [], 1500, true, 'sACN "grandMA3 FOH" from 10.0.0.5, priority 100, universe 9 (no fixture patched there)'],
+    ['alone and lost', [], 3500, false, undefined],
+    ['beside a live patched source: the patched one alone', [{ universe: 1, source: node }], 1500, true, 'Art-Net from 10.0.0.9, Port-Address 0 feeds universe 1'],
+  ])('a sender on a universe nobody patched, %s', (_n, shown, now, connected, source) => {
+    const s = buildConnectionStatus({ shown, unpatched: { universe: 9, source: desk }, mode: 'auto', now });
+    expect(s.connected).toBe(connected);
+    expect(s.source).toBe(source);
+    expect(s.lastSeen).toBe(shown.length || connected ? 1000 : null);
+  });
+
   it('reports receiver errors', () => {
     const s = buildConnectionStatus({ shown: [], mode: 'auto', now: 0, errors: ['sACN: UDP port 5568 is already in use'] });
     expect(s.errors).toEqual(['sACN: UDP port 5568 is already in use']);

@@ -47,6 +47,11 @@ export function describeSource(g: LiveGroup): string {
 
 export interface StatusInput {
   shown: ReadonlyArray<{ universe: number; source: ShownSource }>;
+  /**
+   * The sender heard on a universe no fixture is patched on: a console that sends to the wrong
+   * universes is still a live source (the header says connected, the fixtures stay grey).
+   */
+  unpatched?: { universe: number; source: ShownSource } | null;
   mode: ProtocolMode;
   now: number;
   errors?: readonly string[];
@@ -74,6 +79,11 @@ export function buildConnectionStatus(input: StatusInput): ConnectionStatus {
   }
   // The source feeding most universes leads; the first one heard of on the lowest universe breaks ties.
   const live = [...groups.values()].sort((a, b) => b.universes.length - a.universes.length);
+  const stray = live.length === 0 && input.unpatched && isLive(input.unpatched.source, input.now) ? input.unpatched : null;
+  if (stray) {
+    live.push({ source: stray.source, universes: [stray.universe] });
+    if (lastSeen === null || stray.source.lastSeen > lastSeen) lastSeen = stray.source.lastSeen;
+  }
   const primary = live[0];
   const status: ConnectionStatus = {
     connected: live.length > 0,
@@ -87,7 +97,7 @@ export function buildConnectionStatus(input: StatusInput): ConnectionStatus {
   if (primary) {
     const listed = live.slice(0, LISTED_SOURCES).map(describeSource);
     if (live.length > LISTED_SOURCES) listed.push(`+${live.length - LISTED_SOURCES} more`);
-    status.source = listed.join('; ');
+    status.source = listed.join('; ') + (stray ? ' (no fixture patched there)' : '');
   }
   if (input.errors && input.errors.length > 0) status.errors = [...input.errors];
   if (input.crowded && input.crowded.length > 0) status.crowded = [...input.crowded];

@@ -453,6 +453,44 @@ describe('LiveInput and traffic nobody uses', () => {
     await t.live.stop();
   });
 
+  it('a console sending only to universes nobody patched is a live source: heard at once, shown while it sends', async () => {
+    const t = setup([fx(1, 1, 1)]);
+    let heard = 0;
+    t.live.onHeard(() => heard++);
+    t.sacn({ slots: [9], universe: 7 });
+    expect(heard).toBe(1);
+    expect(t.live.status()).toMatchObject({ connected: true, protocol: 'sACN', ip: '10.0.0.5', title: 'sACN · Desk' });
+    expect(t.live.status().source).toBe('sACN "Desk" from 10.0.0.5, priority 100, universe 7 (no fixture patched there)');
+    // Another sender meanwhile neither takes the status nor calls again; no values reach a fixture.
+    t.artnet([5], 20, NODE);
+    t.timers.advance(2000);
+    t.sacn({ slots: [9], universe: 7 });
+    expect(heard).toBe(1);
+    expect(t.live.status().title).toBe('sACN · Desk');
+    expect(t.nextBatch()).toBeNull();
+    expect(t.level(1)).toBeUndefined();
+    // Lost after its 2.5 s; the next sender heard is news again.
+    t.timers.advance(2500);
+    expect(t.live.status().connected).toBe(false);
+    t.artnet([5], 20, NODE);
+    expect(heard).toBe(2);
+    expect(t.live.status()).toMatchObject({ connected: true, protocol: 'Art-Net', title: 'Art-Net · 10.0.0.9' });
+    // A patched source that is live leads, with no mark.
+    t.sacn({ slots: [42] });
+    expect(t.live.status().source).toBe('sACN "Desk" from 10.0.0.5, priority 100, universe 1');
+  });
+
+  it.each([
+    ['ends its stream', (t: ReturnType<typeof setup>) => t.sacn({ slots: [0], universe: 7, terminated: true })],
+    ['is switched off by the protocol mode', (t: ReturnType<typeof setup>) => t.live.setProtocolMode('artnet')],
+  ])('an unpatched sender that %s is no longer shown', (_n, end) => {
+    const t = setup([fx(1, 1, 1)]);
+    t.sacn({ slots: [9], universe: 7 });
+    expect(t.live.status().connected).toBe(true);
+    end(t);
+    expect(t.live.status().connected).toBe(false);
+  });
+
   it('counts E1.31 synchronization packets as such, not as malformed', () => {
     const t = setup();
     t.live.receiveSacn(encodeSacnSync({ syncAddress: 7, sequence: 3 }), FROM);

@@ -7,13 +7,13 @@ import type { PatchFixture, ProtocolMode } from '../../shared/patch-types.ts';
 import { isProtocolMode, PROTOCOL_MODES } from '../../shared/patch-types.ts';
 import { createLogger, type Logger } from '../infra/log.ts';
 import type { InterfaceList } from '../infra/network.ts';
-import { SourceArbiter, type CrowdedUniverse, type SourceKind } from './arbitration.ts';
+import { SourceArbiter, type CrowdedUniverse, type ShownSource, type SourceKind, type SourceOffer } from './arbitration.ts';
 import { artnetUniverse, parseArtnetPacket } from './artnet-packet.ts';
 import { ArtnetReceiver } from './artnet-receiver.ts';
 import type { FixtureAttributes } from '../../shared/live-fields.ts';
 import type { FixtureUpdate } from '../../shared/wire.ts';
 import { BATCH_INTERVAL_MS, ChangeBatcher, FlushSchedule, mergeFields } from './change-batcher.ts';
-import { buildConnectionStatus, type ConnectionStatus } from './connection-status.ts';
+import { buildConnectionStatus, isLive, type ConnectionStatus } from './connection-status.ts';
 import { createDecodeState, processDmxFrame } from './dmx-decode.ts';
 import { liveText, pieceOfRecords, type LivePieceListener } from './live-piece.ts';
 import { isSacnSyncPacket, parseSacnPacket } from './sacn-packet.ts';
@@ -85,6 +85,11 @@ export interface LiveFeed {
   setProtocolMode(mode: ProtocolMode): void;
   /** Subscribes to the pieces of every batch, in order; returns the unsubscribe. */
   onPiece(listener: LivePieceListener): () => void;
+  /**
+   * Called when a sender is heard on universes nobody patched while none was live there: it
+   * brings no batch, so the status would otherwise wait for its tick. Returns the unsubscribe.
+   */
+  onHeard(listener: () => void): () => void;
   attributesOf(id: number | string): FixtureAttributes;
   allAttributes(): FixtureUpdate[];
   /**
@@ -191,6 +196,9 @@ export class LiveInput implements LiveFeed {
   private streamEnds = 0;
   private readonly unpatched = { sacn: 0, artnet: 0 };
   private readonly talkers = new TopTalkers();
+  /** One sender of unpatched traffic for the status: the first heard keeps it while it sends. */
+  private stray: { universe: number; source: ShownSource } | null = null;
+  private readonly heardListeners = new Set<() => void>();
   private sacnSync = 0;
   private artPolls = 0;
   private pollWindow = { start: -Infinity, answered: 0 };
@@ -298,6 +306,11 @@ export class LiveInput implements LiveFeed {
     return () => this.listeners.delete(listener);
   }
 
+  onHeard(listener: () => void): () => void {
+    this.heardListeners.add(listener);
+    return () => this.heardListeners.delete(listener);
+  }
+
   onPiece(listener: LivePieceListener): () => void {
     return this.onBatch((updates, _last, batch) => listener(pieceOfRecords(updates, batch)));
   }
@@ -344,7 +357,8 @@ export class LiveInput implements LiveFeed {
     if (a) errors.push(`Art-Net: ${a}`);
     const now = this.now();
     const crowded = this.arbiter.crowded(now).map((c) => c.universe);
-    return buildConnectionStatus({ shown: this.arbiter.shown(), mode: this.mode, now, errors, crowded });
+    const stray = this.stray && this.listensTo(this.stray.source.kind) ? this.stray : null;
+    return buildConnectionStatus({ shown: this.arbiter.shown(), unpatched: stray, mode: this.mode, now, errors, crowded });
   }
 
   /** Dropped packets by "protocol:reason". */
@@ -390,7 +404,9 @@ export class LiveInput implements LiveFeed {
     }
     const p = r.packet;
     // No fixture reads it: counted by sender, and no state is kept for its universe or source.
-    if (!this.patchedUniverses.has(p.universe)) return this.countUnpatched('sacn', from.address);
+    if (!this.patchedUniverses.has(p.universe)) {
+      return this.countUnpatched({ kind: 'sacn', key: p.cid, priority: p.priority, name: p.sourceName, ip: from.address }, p.universe, p.streamTerminated);
+    }
     const now = this.now();
     if (!this.sequences.accept(p.cid, p.universe, p.sequence, now)) return this.drop('sacn:sequence');
     if (p.streamTerminated) {
@@ -419,7 +435,9 @@ export class LiveInput implements LiveFeed {
     }
     const p = r.packet;
     const universe = artnetUniverse(p.portAddress);
-    if (!this.patchedUniverses.has(universe)) return this.countUnpatched('artnet', from.address);
+    if (!this.patchedUniverses.has(universe)) {
+      return this.countUnpatched({ kind: 'artnet', key: from.address, priority: 0, name: '', ip: from.address, portAddress: p.portAddress }, universe, false);
+    }
     // Sequence 0 means the node does not number its packets.
     const sequence = p.sequence === 0 ? undefined : p.sequence;
     const offer = { kind: 'artnet' as const, key: from.address, priority: 0, name: '', ip: from.address, portAddress: p.portAddress, sequence };
@@ -498,9 +516,25 @@ export class LiveInput implements LiveFeed {
     return this.arbiter.shown().some(({ source }) => source.ip === ip);
   }
 
-  private countUnpatched(kind: SourceKind, ip: string): void {
-    this.unpatched[kind]++;
-    this.talkers.note(kind, ip);
+  private countUnpatched(sender: SourceOffer, universe: number, ended: boolean): void {
+    this.unpatched[sender.kind]++;
+    this.talkers.note(sender.kind, sender.ip);
+    const now = this.now();
+    const held = this.stray;
+    if (held && held.source.key === sender.key && held.source.kind === sender.kind) {
+      held.source.lastSeen = now;
+      held.source.ended = ended;
+      return;
+    }
+    if (ended || (held && isLive(held.source, now))) return;
+    this.stray = { universe, source: { ...sender, lastSeen: now, ended: false } };
+    for (const listener of this.heardListeners) {
+      try {
+        listener();
+      } catch (err) {
+        this.log.error(TAG, `heard listener failed: ${(err as Error).message}`);
+      }
+    }
   }
 
   /** Replies to the poller, from the Art-Net port, with the address of the interface that reaches it. */

@@ -40,6 +40,7 @@ export type ThreadEvent =
   | { kind: 'stopped' }
   | { kind: 'ready' }
   | { kind: 'catchUp'; token: number; text: string | null }
+  | { kind: 'heard' }
   | { kind: 'instrument'; data: unknown };
 
 export interface LiveThreadOptions {
@@ -64,6 +65,7 @@ export class LiveThread implements LiveFeed {
   private readonly control = new Int32Array(new SharedArrayBuffer(4));
   private readonly listeners = new Set<LivePieceListener>();
   private readonly instrumentListeners = new Set<(data: unknown) => void>();
+  private readonly heardListeners = new Set<() => void>();
   private readonly receiver: BatchReceiver;
   private readonly log: Logger;
   private mode: ProtocolMode = 'auto';
@@ -148,6 +150,7 @@ export class LiveThread implements LiveFeed {
       case 'instrument': for (const l of this.instrumentListeners) l(ev.data); return;
       case 'ready': this.ready = true; return;
       case 'catchUp': this.catchUps.get(ev.token)?.(ev.text); this.catchUps.delete(ev.token); return;
+      case 'heard': for (const l of this.heardListeners) l(); return;
     }
   }
 
@@ -228,6 +231,11 @@ export class LiveThread implements LiveFeed {
   onPiece(listener: LivePieceListener): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  onHeard(listener: () => void): () => void {
+    this.heardListeners.add(listener);
+    return () => this.heardListeners.delete(listener);
   }
 
   onInstrument(listener: (data: unknown) => void): () => void {

@@ -19,6 +19,7 @@ const log: Logger = {
 const live = new LiveInput({ ...data.options, log, holdBatch: () => sender.hold() });
 const sender: BatchSender = new BatchSender({ post, flush: () => live.flush(), now: Date.now, defer: (fn) => void setImmediate(fn) });
 live.onBatch((updates, last, batch) => sender.piece(updates, last, batch));
+live.onHeard(() => post({ kind: 'heard' }));
 
 function answer(value: unknown): void {
   data.replies.postMessage(value);

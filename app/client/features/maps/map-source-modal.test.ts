@@ -164,7 +164,7 @@ describe('MapSourceModal', () => {
     area.dispatchEvent(new Event('change'));
     await settle();
     expect(m.crop).toBeNull();
-    expect(vector.fetchVectorData).toHaveBeenLastCalledWith({ lat: 40.4, lng: -3.7 }, 500);
+    expect(vector.fetchVectorData).toHaveBeenLastCalledWith({ lat: 40.4, lng: -3.7 }, 500, expect.any(AbortSignal));
   });
 
   it.each([
@@ -200,6 +200,43 @@ describe('MapSourceModal', () => {
     expect($<HTMLButtonElement>('#map-ortho-import').disabled).toBe(false);
     // A stop is not a failure: no error line.
     expect($('#map-ortho-error').style.display).toBe('none');
+  });
+
+  it.each([
+    ['closing the window', () => document.querySelector<HTMLElement>('.map-source-close')!.click()],
+    ['its Cancel', () => document.querySelector<HTMLElement>('#map-ortho-import-cancel')!.click()],
+    ['Escape', () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))],
+  ])('%s while the vector plan downloads stops the download and imports nothing', async (_name, stop) => {
+    // The download hangs until it is stopped; the next one answers.
+    const signals: AbortSignal[] = [];
+    const vector = {
+      fetchVectorData: vi.fn((_c: unknown, _s: number, signal?: AbortSignal) => {
+        signals.push(signal!);
+        if (signals.length > 1) return Promise.resolve(VECTOR);
+        return new Promise<VectorData>((_r, reject) => signal!.addEventListener('abort', () => reject(Object.assign(new Error('stopped'), { name: 'AbortError' }))));
+      }),
+    };
+    const { m, onImportOrthophoto } = modal({ vector });
+    m.show();
+    await m.selectPlace({ lat: 45, lng: 9 }, {});
+    await settle();
+    expect(m.kind).toBe('vector');
+    const done = m.importSelection();
+    await settle();
+    const cancel = $<HTMLButtonElement>('#map-ortho-import-cancel');
+    expect(cancel.hidden).toBe(false);
+    stop();
+    await done;
+    expect(signals[0]!.aborted).toBe(true);
+    expect(onImportOrthophoto).not.toHaveBeenCalled();
+    expect(cancel.hidden).toBe(true);
+    expect($<HTMLButtonElement>('#map-ortho-import').disabled).toBe(false);
+    expect($('#map-ortho-error').style.display).toBe('none');
+    // The stopped download is not kept: the next import fetches afresh and lands.
+    m.show();
+    await m.importSelection();
+    expect(vector.fetchVectorData).toHaveBeenCalledTimes(2);
+    expect(onImportOrthophoto).toHaveBeenCalledTimes(1);
   });
 
   it('a failed place search says the search failed, not the orthophoto', async () => {

@@ -1,6 +1,6 @@
 // The map window: find a place, choose orthophoto or vector plan and the area, crop on the
 // preview and import the image with its scale through the import callback. Closing the window or
-// its Cancel while the image downloads stops the download and imports nothing.
+// its Cancel while the image or the vector plan downloads stops the download and imports nothing.
 import type { MapServices } from '../../../shared/map-services.ts';
 import { getLanguage, t, tf } from '../../i18n/i18n.ts';
 import { showAlert } from '../../ui/dialogs.ts';
@@ -24,6 +24,7 @@ import '../../styles/map-source.css';
 export const PREVIEW_PX = 480;
 export const LAST_QUERY_KEY = 'vesko_map_last_query';
 const DIMMED = '0.4';
+const isAbort = (err: unknown): boolean => (err as { name?: string } | null)?.name === 'AbortError';
 
 export type MapKind = 'ortho' | 'vector';
 export interface MapPlace {
@@ -66,11 +67,13 @@ export class MapSourceModal {
   kind: MapKind = 'vector';
   crop: CropRect | null = null;
   previewSeq = 0;
-  osmCache: { key: string; ways: Promise<VectorData> } | null = null;
+  osmCache: { key: string; ways: Promise<VectorData>; stop: AbortController } | null = null;
   showError: (message: string) => void = () => undefined;
   private els: Els | null = null;
   /** The import under way, stopped by Cancel or by closing the window. */
   private importing: AbortController | null = null;
+  /** Vector plan downloads under way (the preview's and the import's share one per area). */
+  private readonly vectorFetches = new Set<AbortController>();
   private readonly services: () => Promise<MapServices>;
   private readonly fetch?: FetchLike;
   private readonly vector: Pick<VectorSource, 'fetchVectorData'>;
@@ -104,6 +107,7 @@ export class MapSourceModal {
 
   close(): void {
     this.cancelImport();
+    this.stopVectorFetches();
     if (this.overlay) this.overlay.style.display = 'none';
   }
 
@@ -113,6 +117,13 @@ export class MapSourceModal {
 
   cancelImport(): void {
     this.importing?.abort();
+  }
+
+  /** Stops every vector download under way; the next preview or import fetches afresh. */
+  stopVectorFetches(): void {
+    for (const stop of this.vectorFetches) stop.abort();
+    this.vectorFetches.clear();
+    if (this.osmCache?.stop.signal.aborted) this.osmCache = null;
   }
 
   build(): void {
@@ -299,12 +310,18 @@ export class MapSourceModal {
     const side = this.areaMeters();
     const key = [p.lat, p.lng, side].join(',');
     if (!this.osmCache || this.osmCache.key !== key) {
-      const ways = this.vector.fetchVectorData({ lat: p.lat, lng: p.lng }, side);
-      const entry = { key, ways };
+      const stop = new AbortController();
+      const ways = this.vector.fetchVectorData({ lat: p.lat, lng: p.lng }, side, stop.signal);
+      const entry = { key, ways, stop };
       this.osmCache = entry;
-      ways.catch(() => {
-        if (this.osmCache === entry) this.osmCache = null;
-      });
+      this.vectorFetches.add(stop);
+      ways.then(
+        () => this.vectorFetches.delete(stop),
+        () => {
+          this.vectorFetches.delete(stop);
+          if (this.osmCache === entry) this.osmCache = null;
+        },
+      );
     }
     return this.osmCache.ways;
   }
@@ -338,6 +355,8 @@ export class MapSourceModal {
       e.preview.style.opacity = '1';
       e.attribution.textContent = credit;
     } catch (err) {
+      // A stopped download is no failure: the window was closed or its import cancelled.
+      if (isAbort(err)) return;
       console.warn('[Map] Preview failed:', err);
       if (this.previewSeq === n) this.showError(kind === 'vector' ? t('mapSource.vectorNetworkError') : t('mapSource.orthoNetworkError'));
     }
@@ -371,6 +390,8 @@ export class MapSourceModal {
     let result: MapImageResult;
     try {
       if (kind === 'vector') {
+        // Cancel stops the download the import waits on (often the preview's own).
+        ctl.signal.addEventListener('abort', () => this.stopVectorFetches(), { once: true });
         result = await fetchVectorPlan(await this.vectorData(), place, this.areaMeters(), this.crop, this.make);
       } else {
         // The button counts the images in as they come (a mosaic is many tiles).

@@ -245,4 +245,30 @@ describe('VectorSource', () => {
     const vs = new VectorSource({ services: async () => services({ limits: { ...DEFAULT_MAP_TIME_LIMITS, tileMs: 30 } }), fetch: silent, log: { warn: () => undefined } });
     expect((await vs.fetchVectorData(MID, 100)).groups[0]!.roads).toHaveLength(1);
   });
+
+  it.each([
+    ['the tiles', (u: string) => u.includes('/t/')],
+    ['Overpass, after the tiles failed', (u: string) => u.includes('/op')],
+  ])('a stop while %s download ends it at once, with no other server asked', async (_n, hangs) => {
+    const stop = new AbortController();
+    const calls: string[] = [];
+    const fetch = (url: string, init?: RequestInit): Promise<Response> => {
+      calls.push(url);
+      if (hangs(url)) {
+        queueMicrotask(() => stop.abort());
+        return new Promise((_r, reject) => init?.signal?.addEventListener('abort', () => reject(init.signal!.reason)));
+      }
+      return Promise.resolve(url.endsWith('.json') ? tileJson() : new Response('', { status: 500 }));
+    };
+    const vs = new VectorSource({ services: async () => services({ limits: { ...DEFAULT_MAP_TIME_LIMITS, tileMs: 60_000, overpassMs: 60_000 } }), fetch, log: { warn: () => undefined } });
+    await expect(vs.fetchVectorData(MID, 100, stop.signal)).rejects.toMatchObject({ name: 'AbortError' });
+    const asked = calls.length;
+    expect(calls.filter(hangs)).toHaveLength(1);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(calls).toHaveLength(asked);
+    // A signal stopped before the call asks nobody.
+    calls.length = 0;
+    await expect(new VectorSource({ services: async () => services(), fetch, log: { warn: () => undefined } }).fetchVectorData(MID, 100, stop.signal)).rejects.toMatchObject({ name: 'AbortError' });
+    expect(calls).toEqual([]);
+  });
 });

@@ -185,6 +185,8 @@ describe('cloud tab controls', () => {
     await vi.waitFor(() => expect(loadServerShows).toHaveBeenCalled());
     expect(alert).toHaveBeenCalledWith('3 shows downloaded; 1 could not be downloaded.');
     expect(calls.map((c) => c.route)).toEqual([ROUTES.cloudList, ROUTES.cloudDownloadAll, ROUTES.cloudList]);
+    // The copies are named in the page's language.
+    expect(calls[1]!.body).toEqual({ copyMark: '(cloud)' });
   });
 
   it('delete all asks with the number of shows and wipes on yes', async () => {

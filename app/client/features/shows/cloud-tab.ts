@@ -143,7 +143,7 @@ export class CloudTab {
 
   private async exportAll(button: HTMLButtonElement): Promise<void> {
     button.disabled = true;
-    const reply = await this.post(ROUTES.cloudDownloadAll);
+    const reply = await this.post(ROUTES.cloudDownloadAll, { copyMark: t('cloud.copyMark') });
     if (!reply.success) await this.alert(cloudError(reply.error, reply as { used?: unknown; quota?: unknown }));
     else {
       const n = Array.isArray(reply.saved) ? reply.saved.length : 0;

@@ -59,6 +59,7 @@ export const EN_ACCOUNT: Readonly<Record<string, string>> = {
   "cloud.openDirtyConfirm": "There are unsaved changes. Open the cloud show anyway?",
   "cloud.allTitle": "All shows",
   "cloud.allDesc": "Download a copy of all your shows to this computer or delete them from the cloud.",
+  "cloud.copyMark": "(cloud)",
   "cloud.exportAll": "Download all",
   "cloud.deleteAll": "Delete all",
   "cloud.exported": "{n} shows downloaded to this computer.",

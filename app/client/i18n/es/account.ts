@@ -59,6 +59,7 @@ export const ES_ACCOUNT: Readonly<Record<string, string>> = {
   "cloud.openDirtyConfirm": "Hay cambios sin guardar. ¿Abrir el show de la nube igualmente?",
   "cloud.allTitle": "Todos los shows",
   "cloud.allDesc": "Descarga una copia de todos tus shows a este equipo o bórralos de la nube.",
+  "cloud.copyMark": "(nube)",
   "cloud.exportAll": "Descargar todos",
   "cloud.deleteAll": "Borrar todos",
   "cloud.exported": "{n} shows descargados a este equipo.",
