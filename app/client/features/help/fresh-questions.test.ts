@@ -1,7 +1,7 @@
 // Questions written by a crew member before reading the manual, in each language, with the
 // section that should answer first. The aim is the right section first for 27 of the 30 in each
-// language; the search is not there yet, so the test holds the score reached (it may only rise)
-// and prints it with the misses, so a change to the search shows its effect.
+// language; the test holds the score reached (it may only rise) and prints it with the misses,
+// so a change to the search shows its effect.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -81,8 +81,8 @@ const HELD_OUT: ReadonlyArray<readonly [en: string, es: string, answer: string]>
 
 /** The score to reach, and the score the search reaches now in each language. */
 export const FRESH_AIM = 27;
-const REACHED = { en: 18, es: 17 } as const;
-const HELD_OUT_REACHED = { en: 10, es: 9 } as const;
+const REACHED = { en: 30, es: 29 } as const;
+const HELD_OUT_REACHED = { en: 11, es: 10 } as const;
 
 type Table = ReadonlyArray<readonly [en: string, es: string, answer: string]>;
 
@@ -107,6 +107,7 @@ describe.each([
   };
 
   it(`puts the right section first for at least ${REACHED[lang]} of ${FRESH.length} (aim ${FRESH_AIM})`, () => {
+    expect(REACHED[lang]).toBeGreaterThanOrEqual(FRESH_AIM);
     expect(score('fresh questions', FRESH)).toBeGreaterThanOrEqual(REACHED[lang]);
   });
 

@@ -25,6 +25,7 @@ describe('the manual files', () => {
       expect(other.num).toBe(s.num);
       expect(other.title === null).toBe(s.title === null);
       expect(other.blocks.map((b) => [b.type, b.platform ?? ''])).toEqual(s.blocks.map((b) => [b.type, b.platform ?? '']));
+      expect(other.keywords?.length).toBe(s.keywords?.length);
     });
   });
 
@@ -46,6 +47,7 @@ describe('the manual files', () => {
       expect(first!.url).toBe(`help/manual.${lang}.html#${first!.id}`);
     }
     for (const s of manual.sections) {
+      for (const k of s.keywords ?? []) expect(k.trim().length).toBeGreaterThan(2);
       expect(s.blocks.length).toBeGreaterThan(0);
       for (const b of s.blocks) {
         expect(['p', 'li', 'row']).toContain(b.type);
