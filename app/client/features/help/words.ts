@@ -64,8 +64,8 @@ export const SYNONYMS: readonly (readonly string[])[] = [
   ['custom', 'personalizado', 'own', 'propio', 'hand', 'mano'],
   ['outline', 'contorno', 'edges', 'bordes', 'escenario'],
   ['count', 'contar', 'model', 'modelo', 'tipo', 'type'],
-  // "How much cable" asks for the report's cable totals.
-  ['cable totals', 'how much cable', 'cuanto cable', 'cuanta manguera', 'total de cables', 'totales de cable'],
+  // "How much cable" and a cable's length ask for the report's cable totals.
+  ['cable totals', 'how much cable', 'cable length', 'cable lenght', 'cuanto cable', 'cuanta manguera', 'total de cables', 'totales de cable', 'metros de cable', 'largo de cable'],
   ['quick build', 'montaje rapido'],
 ];
 
