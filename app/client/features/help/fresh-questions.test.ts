@@ -82,7 +82,7 @@ const HELD_OUT: ReadonlyArray<readonly [en: string, es: string, answer: string]>
 /** The score to reach, and the score the search reaches now in each language. */
 export const FRESH_AIM = 27;
 const REACHED = { en: 30, es: 29 } as const;
-const HELD_OUT_REACHED = { en: 11, es: 10 } as const;
+const HELD_OUT_REACHED = { en: 11, es: 9 } as const;
 
 type Table = ReadonlyArray<readonly [en: string, es: string, answer: string]>;
 

@@ -78,8 +78,9 @@ describe('buildSearchIndex', () => {
     expect(first.tf.get('red')).toBe(1 + 3);
     expect(first.tf.get('enlac')).toBe(3);
     expect([...first.chapter]).toEqual(['consol']);
-    // The section's own words: its title and keywords, not the chapter's name.
-    expect([...first.own].sort()).toEqual(['conect', 'enlac', 'red']);
+    // The section's own words: its title, not the chapter's name; each keyword kept whole.
+    expect([...first.own]).toEqual(['conect']);
+    expect(first.keywords).toEqual([['enlac', 'red']]);
     expect(first.len).toBe(3 + 3 * 2); // body: consola, conecta, red; keywords do not lengthen it
     expect(index.df.get('plot')).toBe(1);
     expect(index.n).toBe(2);
@@ -188,6 +189,18 @@ describe('ranking by field', () => {
     const [hit] = searchHelp(index, 'imprimir');
     expect(hit!.section.title).toBe('PDF');
     expect(hit!.sentences).toEqual([{ type: 'p', text: 'el informe con el plano' }]);
+  });
+
+  it('a keyword names its section only for a question that holds two of its words, or all of a shorter one', () => {
+    const index = buildSearchIndex(
+      manual(
+        { ...section('Lista', 'Colocar', 'arrastrar al plot'), keywords: ['añadir aparatos'] },
+        section('Rigging', 'Truss', 'se ve en el plot'),
+        ...fillers(10),
+      ),
+    );
+    expect(searchHelp(index, 'añadir aparatos')[0]!.section.title).toBe('Colocar');
+    expect(searchHelp(index, 'añadir un truss')[0]!.section.title).toBe('Truss');
   });
 
   it('a synonym rarer than the word asked is worth no more than the word itself', () => {

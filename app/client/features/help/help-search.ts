@@ -9,8 +9,10 @@ export interface HelpDocument {
   i: number;
   section: ManualSection;
   tf: Map<string, number>;
-  /** Stems of the section's own title (a chapter's opening has none) and keywords, less the chapter's name's. */
+  /** Stems of the section's own title (a chapter's opening has none), less the chapter's name's. */
   own: Set<string>;
+  /** Each keyword's stems. */
+  keywords: string[][];
   /** Stems of the chapter's name. */
   chapter: Set<string>;
   len: number;
@@ -138,22 +140,22 @@ export function buildSearchIndex(manual: Manual): HelpIndex {
   const docs = manual.sections.map((section, i): HelpDocument => {
     const chapter = folded(section.chapter, lang);
     const title = folded(section.title ?? '', lang);
-    const keywords = (section.keywords ?? []).flatMap((k) => folded(k, lang));
+    const keywords = (section.keywords ?? []).map((k) => folded(k, lang)).filter((k) => k.length > 0);
     const body = folded(section.blocks.map((b) => b.text).join(' '), lang);
     const tf = new Map<string, number>();
     const add = (stems: readonly string[], weight: number): void => {
       for (const s of stems) tf.set(s, (tf.get(s) ?? 0) + weight);
     };
     // A title word that repeats the chapter's name tells the section from its chapter no better.
-    const own = [...new Set([...title, ...keywords])].filter((s) => !chapter.includes(s));
+    const own = title.filter((s) => !chapter.includes(s));
     add(body, 1);
-    add(keywords, KEYWORD_WEIGHT);
+    add(keywords.flat(), KEYWORD_WEIGHT);
     add(chapter, TITLE_WEIGHT);
     add(title, TITLE_WEIGHT);
     for (const s of tf.keys()) df.set(s, (df.get(s) ?? 0) + 1);
     // Keywords are not counted in the length: they are there to be found, not to make a section long.
     const len = body.length + TITLE_WEIGHT * (chapter.length + title.length);
-    return { i, section, tf, own: new Set(own), chapter: new Set(chapter), len };
+    return { i, section, tf, own: new Set(own), keywords, chapter: new Set(chapter), len };
   });
   const total = docs.reduce((sum, d) => sum + d.len, 0);
   return { lang, docs, df, avg: total / Math.max(1, docs.length), n: docs.length };
@@ -205,17 +207,23 @@ function scoreDocument(index: HelpIndex, d: HelpDocument, terms: readonly QueryT
     const df = index.df.get(x) ?? 0;
     return Math.log(1 + (index.n - df + 0.5) / (df + 0.5));
   };
+  // A keyword's words count like a title's; the title's bonus comes only when the question holds
+  // two of its words, or all of a shorter one: "add fixtures" names the section for "add a
+  // moving head", not for "add a truss".
+  const asked = new Set(terms.flatMap((term) => [...term.alts.keys()]));
+  const covered = new Set(d.keywords.filter((k) => k.filter((s) => asked.has(s)).length >= Math.min(2, k.length)).flat());
   let sum = 0;
   let hits = 0;
   for (const { t, alts } of terms) {
     let best = 0;
     // A synonym rarer than the word asked is worth no more than the word itself.
-    const asked = idf(t);
+    const cap = idf(t);
     for (const [a, weight] of alts) {
       const f = d.tf.get(a) ?? 0;
       if (f <= 0) continue;
-      const bonus = (d.chapter.has(a) ? CHAPTER_BONUS : 0) + (d.own.has(a) ? TITLE_BONUS : 0);
-      const value = Math.min(idf(a), asked) * ((f * (K1 + 1)) / (f + K1 * (1 - B + (B * d.len) / index.avg)) + bonus);
+      const own = d.own.has(a) || (covered.has(a) && !d.chapter.has(a));
+      const bonus = (d.chapter.has(a) ? CHAPTER_BONUS : 0) + (own ? TITLE_BONUS : 0);
+      const value = Math.min(idf(a), cap) * ((f * (K1 + 1)) / (f + K1 * (1 - B + (B * d.len) / index.avg)) + bonus);
       best = Math.max(best, value * weight);
     }
     if (best > 0) hits += 1;

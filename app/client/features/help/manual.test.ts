@@ -159,6 +159,29 @@ describe.each([
   });
 });
 
+// Questions crews typed that once got a chapter's opening or another chapter first.
+const CREW: ReadonlyArray<readonly ['es' | 'en', string, string]> = [
+  ['en', 'how do i calibrate scale', 'Backgrounds and scale › Calibrating the scale'],
+  ['en', 'excel for the rental house', 'Reports and exports › Needs workbook'],
+  ['en', 'cable lenght', 'Reports and exports › PDF report'],
+  ['en', 'save show', 'Shows and saving › Saving the show'],
+  ['en', 'power per distro', 'Signal and power'],
+  ['en', 'add a truss', 'Rigging › The truss tool'],
+  ['en', 'background picture behind plot', 'Backgrounds and scale › Loading a background'],
+  ['es', 'excel para la empresa de alquiler', 'Informes y exportaciones › Excel de necesidades'],
+  ['es', 'metros de cable', 'Informes y exportaciones › Informe PDF'],
+  ['es', 'guardar show', 'Shows y guardado › Guardar el show'],
+  ['es', 'potencia por cuadro', 'Señal y potencia'],
+];
+
+describe('questions crews typed', () => {
+  const indexes = { es: buildSearchIndex(forDevice(es, 'desktop')), en: buildSearchIndex(forDevice(en, 'desktop')) };
+  it.each(CREW)('%s: %s → %s', (lang, question, expected) => {
+    const [first] = searchHelp(indexes[lang], question);
+    expect(first && heading(first.section)).toBe(expected);
+  });
+});
+
 describe.each([
   ['es', es],
   ['en', en],

@@ -31,7 +31,7 @@ export const SYNONYMS: readonly (readonly string[])[] = [
   ['senal', 'signal', 'dmx', 'data', 'datos', 'splitter', 'nodo'],
   ['rigging', 'truss', 'estructura', 'motor', 'colgar'],
   ['borrar', 'delete', 'eliminar', 'remove'],
-  ['anadir', 'add', 'agregar', 'crear', 'create', 'insert'],
+  ['anadir', 'add', 'agregar', 'crear', 'create', 'insert', 'draw', 'dibujar'],
   ['atras', 'deshacer', 'deshago', 'undo', 'back'],
   ['guardar', 'salvar', 'save', 'store'],
   ['importar', 'import', 'cargar', 'load', 'subir', 'upload'],
