@@ -21,7 +21,9 @@ const GENERATOR = 'The DMX patch › Generator, kelvin and export';
 const MOVING = 'The plot › Selecting and moving';
 const SIGNAL = 'Signal and power';
 
-const FRESH: ReadonlyArray<readonly [en: string, es: string, answer: string]> = [
+type Table = ReadonlyArray<readonly [en: string, es: string, answer: string]>;
+
+const FRESH: Table = [
   ['how do i add a moving head to the plot', 'como añado un cabezal movil al plano', 'The fixture list › Placing fixtures'],
   ['change the dmx address of a fixture', 'cambiar la direccion dmx de un aparato', 'The DMX patch › Changing universe and address'],
   ['patch a whole row of pars', 'patchear una fila de pares', GENERATOR],
@@ -56,7 +58,7 @@ const FRESH: ReadonlyArray<readonly [en: string, es: string, answer: string]> = 
 
 // Written the same way, after the table above and before the search was tuned on it: it is
 // never tuned on, so its score shows whether the ranking holds on questions it has not seen.
-const HELD_OUT: ReadonlyArray<readonly [en: string, es: string, answer: string]> = [
+const HELD_OUT: Table = [
   ['get the plot into a pdf for the LD', 'sacar el plot en pdf para el iluminador', PDF],
   ['wher do i set the universe of a fixture', 'donde cambio el universo de un foco', 'The DMX patch › Changing universe and address'],
   ['dmx adress overlap', 'direcciones dmx repetidas', 'The DMX patch › Table columns'],
@@ -79,12 +81,36 @@ const HELD_OUT: ReadonlyArray<readonly [en: string, es: string, answer: string]>
   ['png picture of the plot', 'sacar una imagen png del plano', 'Reports and exports › Snapshot'],
 ];
 
+// Written the same way once the search was tuned, and never tuned on either: the first held-out
+// table had been read while tuning, so this one gives the cleaner figure of how the ranking holds.
+const HELD_OUT_LATER: Table = [
+  ['move a fixture to another universe', 'pasar un foco a otro universo', 'The DMX patch › Changing universe and address'],
+  ['qr code for the ipad', 'codigo qr para el ipad', 'Live session and other devices › Connecting phones and tablets'],
+  ['who can edit from their phone', 'quien puede editar desde el movil', 'Live session and other devices › Guest access and viewers'],
+  ['pass control to another laptop', 'pasar el control a otro portatil', 'Live session and other devices › Master and followers'],
+  ['grid snap', 'ajustar a la rejilla', 'The plot › Zoom and framing'],
+  ['copy fixtures to another plan', 'copiar aparatos a otro plano', 'The plot › Undo, copy and paste'],
+  ['renmae a plan tab', 'renombar una pestana de plano', 'The plot › Plans'],
+  ['cct range of an led', 'rango cct de un led', 'The fixture panel › Colour temperature'],
+  ['priority between sacn sources', 'prioridad entre fuentes sacn', 'Connecting the console › sACN and Art-Net'],
+  ['eos osc port', 'puerto osc de la eos', 'Connecting the console › Console plugins and the wizard'],
+  ['crop the pdf drawing', 'recortar el plano en pdf', 'Blueprint importer › Cropping and lines'],
+  ['find the venue by adress', 'buscar el recinto por direcion', 'Maps and site plans › Place search'],
+  ['cable colour per universe', 'color del cable segun universo', 'Signal and power › Universes'],
+  ['motor capasity', 'capacidad de un moter', 'Rigging › Motors, towers and lifts'],
+  ['spread fixtures along a pipe', 'repartir aparatos a lo largo de una barra', 'Rigging › Hanging fixtures'],
+  ['excel with one column per plan', 'excel con una columna por plano', NEEDS],
+  ['sign out', 'cerrar sesion', 'Accounts and cloud › Signing in and profile'],
+  ['offline cloud queue', 'cola de subida sin internet', 'Accounts and cloud › Cloud save'],
+  ['reset my shortcuts', 'restablecer mis atajos', 'Keyboard shortcuts › Macros and profiles'],
+  ['wifi and ethernet on the laptop', 'wifi y ethernet en el portatil', 'Troubleshooting › Firewall and network'],
+];
+
 /** The score to reach, and the score the search reaches now in each language. */
 export const FRESH_AIM = 27;
 const REACHED = { en: 30, es: 29 } as const;
 const HELD_OUT_REACHED = { en: 11, es: 9 } as const;
-
-type Table = ReadonlyArray<readonly [en: string, es: string, answer: string]>;
+const HELD_OUT_LATER_REACHED = { en: 17, es: 15 } as const;
 
 describe.each([
   ['en', en, 0],
@@ -113,5 +139,9 @@ describe.each([
 
   it(`puts the right section first for at least ${HELD_OUT_REACHED[lang]} of the ${HELD_OUT.length} held-out questions`, () => {
     expect(score('held-out questions', HELD_OUT)).toBeGreaterThanOrEqual(HELD_OUT_REACHED[lang]);
+  });
+
+  it(`puts the right section first for at least ${HELD_OUT_LATER_REACHED[lang]} of the ${HELD_OUT_LATER.length} later held-out questions`, () => {
+    expect(score('later held-out questions', HELD_OUT_LATER)).toBeGreaterThanOrEqual(HELD_OUT_LATER_REACHED[lang]);
   });
 });
