@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSearchIndex, forDevice, isSmallTalk, normalize, searchHelp, stem } from './help-search.ts';
+import { buildSearchIndex, forDevice, isSmallTalk, normalize, queryTerms, searchHelp } from './help-search.ts';
 import type { Manual, ManualBlock, ManualSection } from './manual-types.ts';
 
 function section(chapter: string, title: string | null, ...texts: string[]): ManualSection {
@@ -28,32 +28,6 @@ describe('normalize', () => {
     ['¿¡…!?', ''],
   ])('%j → %j', (input, expected) => {
     expect(normalize(input)).toBe(expected);
-  });
-});
-
-describe('stem', () => {
-  it.each([
-    ['dmx', 'dmx'], // three letters or fewer stay
-    ['ola', 'ola'],
-    ['512', '512'], // digits stay
-    ['1234567', '1234567'],
-    ['conectados', 'conect'],
-    ['conectar', 'conect'],
-    ['conecto', 'conect'],
-    ['connecting', 'connect'],
-    ['connection', 'connect'],
-    ['direcciones', 'direc'],
-    ['direccion', 'direc'],
-    ['calibrar', 'calibr'],
-    ['calibrate', 'calibr'],
-    ['calibration', 'calibr'],
-    ['universe', 'univer'],
-    ['universo', 'univer'],
-    ['lees', 'lee'], // "es" would leave two letters: skipped, "s" taken
-    ['mesa', 'mes'],
-    ['rodeadas', 'rode'], // at most two endings: a third pass would take the "e"
-  ])('%s → %s', (word, expected) => {
-    expect(stem(word)).toBe(expected);
   });
 });
 
@@ -94,13 +68,20 @@ describe('forDevice', () => {
 });
 
 describe('buildSearchIndex', () => {
-  it('weighs heading words three times and counts each stem once per section', () => {
-    const index = buildSearchIndex(manual(section('Consola', 'Conectar', 'La consola se conecta por red.'), section('Plot', null, 'Zoom del plot.')));
+  it('weighs heading words three times and keywords three times, and counts each stem once per section', () => {
+    const index = buildSearchIndex(
+      manual({ ...section('Consola', 'Conectar', 'La consola se conecta por red.'), keywords: ['enlace de red'] }, section('Plot', null, 'Zoom del plot.')),
+    );
     const first = index.docs[0]!;
     expect(first.tf.get('consol')).toBe(1 + 3);
     expect(first.tf.get('conect')).toBe(1 + 3);
-    expect([...first.heading].sort()).toEqual(['conect', 'consol']);
-    expect(first.len).toBe(3 + 3 * 2); // body: consola, conecta, red
+    expect(first.tf.get('red')).toBe(1 + 3);
+    expect(first.tf.get('enlac')).toBe(3);
+    expect([...first.chapter]).toEqual(['consol']);
+    // The section's own words: its title, not the chapter's name; each keyword kept whole.
+    expect([...first.own]).toEqual(['conect']);
+    expect(first.keywords).toEqual([['enlac', 'red']]);
+    expect(first.len).toBe(3 + 3 * 2); // body: consola, conecta, red; keywords do not lengthen it
     expect(index.df.get('plot')).toBe(1);
     expect(index.n).toBe(2);
     expect(index.avg).toBeCloseTo((first.len + index.docs[1]!.len) / 2, 10);
@@ -188,5 +169,81 @@ describe('searchHelp', () => {
     expect(hit!.sentences.map((b) => b.text)).toEqual(['consola con universo', 'universo y consola de nuevo']);
     const [single] = searchHelp(blocks, 'blanca');
     expect(single!.sentences.map((b) => b.text)).toEqual(['consola blanca']);
+  });
+});
+
+describe('ranking by field', () => {
+  it('a word of a section\'s own title puts it above its chapter\'s opening, which the chapter\'s name alone answers', () => {
+    const index = buildSearchIndex(
+      manual(section('Escala', null, 'calibrar y calibrar la escala del plano'), section('Escala', 'Calibrar', 'la escala del plano rojo'), ...fillers(10)),
+    );
+    expect(searchHelp(index, 'calibrar la escala')[0]!.section.title).toBe('Calibrar');
+    // The chapter's name counts for both alike: the opening, shorter, answers the chapter's word.
+    expect(searchHelp(index, 'escala')[0]!.section.title).toBeNull();
+  });
+
+  it('finds a section by a keyword its text lacks and answers with its text, never the keyword', () => {
+    const index = buildSearchIndex(
+      manual({ ...section('Informes', 'PDF', 'el informe con el plano'), keywords: ['imprimir'] }, section('Otro', 'Nada', 'imprimir poco'), ...fillers(10)),
+    );
+    const [hit] = searchHelp(index, 'imprimir');
+    expect(hit!.section.title).toBe('PDF');
+    expect(hit!.sentences).toEqual([{ type: 'p', text: 'el informe con el plano' }]);
+  });
+
+  it('a keyword names its section only for a question that holds two of its words, or all of a shorter one', () => {
+    const index = buildSearchIndex(
+      manual(
+        { ...section('Lista', 'Colocar', 'arrastrar al plot'), keywords: ['añadir aparatos'] },
+        section('Rigging', 'Truss', 'se ve en el plot'),
+        ...fillers(10),
+      ),
+    );
+    expect(searchHelp(index, 'añadir aparatos')[0]!.section.title).toBe('Colocar');
+    expect(searchHelp(index, 'añadir un truss')[0]!.section.title).toBe('Truss');
+  });
+
+  it('a synonym rarer than the word asked is worth no more than the word itself', () => {
+    // "consola" is in many sections, "titan" (its synonym) in one: that one must not jump ahead.
+    const index = buildSearchIndex(
+      manual(section('Xa', 'alfa', 'consola rojo verde'), section('Xb', 'beta', 'titan rojo verde'), ...Array.from({ length: 3 }, (_, i) => section('Xc', `c${i}`, 'consola azul gris')), ...fillers(30)),
+    );
+    const results = searchHelp(index, 'consola', { limit: 10 });
+    expect(results[0]!.section.title).toBe('alfa');
+    const titan = results.find((r) => r.section.title === 'beta')!;
+    expect(titan.score / results[0]!.score).toBeCloseTo(0.7, 10);
+  });
+});
+
+describe('phrases and misspellings', () => {
+  it('reads a phrase of the synonym table as one word, in the question and in the manual', () => {
+    const index = buildSearchIndex(
+      manual(section('Consola', 'Conectar', 'conectar la consola por red'), section('Montaje rápido', null, 'escribir la lista de material'), ...fillers(10)),
+    );
+    expect(queryTerms(index, 'la mesa de luces').map((t) => t.t)).toEqual(['desk']);
+    expect(searchHelp(index, 'mesa de luces')[0]!.section.title).toBe('Conectar');
+    expect(searchHelp(index, 'montaje rapido')[0]!.section.chapter).toBe('Montaje rápido');
+    // "montaje" alone is the crew's rig, not the quick build that the chapter's name says.
+    expect(searchHelp(index, 'montaje')).toEqual([]);
+  });
+
+  it.each([
+    ['consloa', 'Conectar'], // two letters swapped
+    ['conssola', 'Conectar'], // one added
+    ['calibar', 'Calibrar'], // one dropped
+    ['calibtar', 'Calibrar'], // one changed
+  ])('reads the misspelt %s as the word a letter away', (question, title) => {
+    const index = buildSearchIndex(manual(section('Consola', 'Conectar', 'la consola'), section('Escala', 'Calibrar', 'calibrar la escala'), ...fillers(10)));
+    expect(searchHelp(index, question)[0]?.section.title).toBe(title);
+  });
+
+  it('leaves short words and words the manual holds as they are', () => {
+    const index = buildSearchIndex(manual(section('Red', 'Puertos', 'la red y los puertos'), section('Rojo', 'Otro', 'rojos'), ...fillers(10)));
+    // "rojp" is one letter from "rojo" but under five letters: not read as it.
+    expect(queryTerms(index, 'rojp')[0]!.alts).toEqual(new Map([['rojp', 1]]));
+    expect(searchHelp(index, 'rojp')).toEqual([]);
+    const [typo] = queryTerms(index, 'puertso');
+    expect([...typo!.alts.keys()]).toEqual(['puert']);
+    expect(queryTerms(index, 'rojos')[0]!.alts).toEqual(new Map([['roj', 1]]));
   });
 });

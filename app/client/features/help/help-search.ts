@@ -1,17 +1,25 @@
-// Ranked search over the manual: folded words, stop words dropped, endings stripped, synonyms
-// widening each query word, BM25 with a heading bonus and a penalty for missing words.
+// Ranked search over the manual: folded words, stop words dropped, endings stripped by the
+// manual's language, phrases and synonyms widening each question word, misspellings read as the
+// word a letter away, and BM25 over title, keywords, chapter name and body.
 import type { DeviceKind, Manual, ManualBlock, ManualSection } from './manual-types.ts';
-import { SMALL_TALK, STOP, SUFFIXES, SYNONYMS } from './words.ts';
+import { stem, type StemLanguage } from './stemmer.ts';
+import { SMALL_TALK, STOP, SYNONYMS } from './words.ts';
 
 export interface HelpDocument {
   i: number;
   section: ManualSection;
   tf: Map<string, number>;
-  heading: Set<string>;
+  /** Stems of the section's own title (a chapter's opening has none), less the chapter's name's. */
+  own: Set<string>;
+  /** Each keyword's stems. */
+  keywords: string[][];
+  /** Stems of the chapter's name. */
+  chapter: Set<string>;
   len: number;
 }
 
 export interface HelpIndex {
+  lang: StemLanguage;
   docs: HelpDocument[];
   df: Map<string, number>;
   avg: number;
@@ -20,7 +28,9 @@ export interface HelpIndex {
 
 export interface QueryTerm {
   t: string;
-  alts: readonly string[];
+  /** The stems that answer the word, each with its weight: 1 for the word itself, less for a
+   * synonym or the word a misspelling stands for. */
+  alts: ReadonlyMap<string, number>;
 }
 
 export interface HelpResult {
@@ -35,11 +45,20 @@ export interface SearchOptions {
 
 const K1 = 1.2;
 const B = 0.75;
-const HEADING_WEIGHT = 3;
+/** How many body words one word of a heading or a keyword counts for. */
+const TITLE_WEIGHT = 3;
+const KEYWORD_WEIGHT = 3;
 const SYNONYM_FACTOR = 0.7;
-const HEADING_BONUS = 1.5;
+const TYPO_FACTOR = 0.8;
+/** Bonuses, in idf units: a word of the chapter's name counts for each of its sections alike; a
+ * word of a section's own title or keywords adds to it, so the section named for the question
+ * comes before its chapter's opening. */
+const CHAPTER_BONUS = 1.5;
+const TITLE_BONUS = 1.5;
 const MIN_BEST_SCORE = 1.5;
 const RELATIVE_CUT = 0.35;
+/** A word this long or longer that no section holds is read as a misspelling of one a letter away. */
+const TYPO_MIN_LENGTH = 5;
 
 /** Lower case, accents removed, every run of other than a-z / 0-9 one space, trimmed. */
 export function normalize(text: unknown): string {
@@ -51,36 +70,57 @@ export function normalize(text: unknown): string {
     .trim();
 }
 
-function stemOnce(word: string): string {
-  if (word.length <= 3 || /^[0-9]+$/.test(word)) return word;
-  for (const ending of SUFFIXES) {
-    if (word.endsWith(ending) && word.length - ending.length >= 3) return word.slice(0, -ending.length);
-  }
-  return word;
+function tokens(text: unknown, lang: StemLanguage): string[] {
+  return words(text).map((w) => stem(w, lang));
 }
 
-/** At most two endings are removed. */
-export function stem(word: string): string {
-  return stemOnce(stemOnce(word));
-}
-
-function tokens(text: unknown): string[] {
+/** Folded words without the stop words, before stemming. */
+function words(text: unknown): string[] {
   return normalize(text)
     .split(' ')
-    .filter((w) => w !== '' && !STOP.has(w))
-    .map(stem);
+    .filter((w) => w !== '' && !STOP.has(w));
 }
 
-function buildSynonymMap(): Map<string, string[]> {
+interface Synonyms {
+  /** Each stem's group, itself included. */
+  words: Map<string, string[]>;
+  /** Phrases of several stems ("moving head", "mesa de luces"), longest first, each read as one
+   * stem: its group's first entry. */
+  phrases: { stems: string[]; canon: string }[];
+}
+
+function buildSynonyms(lang: StemLanguage): Synonyms {
   const map = new Map<string, string[]>();
-  for (const group of SYNONYMS) {
-    const stems = [...new Set(group.map((w) => stem(normalize(w))))];
-    for (const s of stems) map.set(s, [...new Set([...(map.get(s) ?? []), ...stems])]);
+  const phrases: Synonyms['phrases'] = [];
+  for (const entries of SYNONYMS) {
+    const split = entries.map((e) => tokens(e, lang)).filter((t) => t.length > 0);
+    const canon = split[0]!.join(' ');
+    const group = [...new Set([canon, ...split.filter((t) => t.length === 1).map((t) => t[0]!)])];
+    for (const s of group) map.set(s, [...new Set([...(map.get(s) ?? []), ...group])]);
+    for (const t of split) if (t.length > 1) phrases.push({ stems: t, canon });
   }
-  return map;
+  phrases.sort((x, y) => y.stems.length - x.stems.length);
+  return { words: map, phrases };
 }
 
-const SYN: ReadonlyMap<string, readonly string[]> = buildSynonymMap();
+const SYN: Record<StemLanguage, Synonyms> = { es: buildSynonyms('es'), en: buildSynonyms('en') };
+
+/** The stems of a text, each phrase of the synonym table folded into one, with the words typed. */
+function stemsOf(text: unknown, lang: StemLanguage): { stem: string; typed: string }[] {
+  const typed = words(text);
+  const stems = typed.map((w) => stem(w, lang));
+  const out: { stem: string; typed: string }[] = [];
+  for (let i = 0; i < stems.length; ) {
+    const phrase = SYN[lang].phrases.find((p) => p.stems.every((s, k) => stems[i + k] === s));
+    out.push(phrase ? { stem: phrase.canon, typed: phrase.canon } : { stem: stems[i]!, typed: typed[i]! });
+    i += phrase ? phrase.stems.length : 1;
+  }
+  return out;
+}
+
+function folded(text: unknown, lang: StemLanguage): string[] {
+  return stemsOf(text, lang).map((x) => x.stem);
+}
 
 export function isSmallTalk(text: unknown): boolean {
   return SMALL_TALK.has(normalize(text));
@@ -95,22 +135,70 @@ export function forDevice(manual: Manual, device: DeviceKind): Manual {
 }
 
 export function buildSearchIndex(manual: Manual): HelpIndex {
+  const lang = manual.lang;
   const df = new Map<string, number>();
   const docs = manual.sections.map((section, i): HelpDocument => {
-    const head = tokens(`${section.chapter} ${section.title ?? ''}`);
-    const body = tokens(section.blocks.map((b) => b.text).join(' '));
+    const chapter = folded(section.chapter, lang);
+    const title = folded(section.title ?? '', lang);
+    const keywords = (section.keywords ?? []).map((k) => folded(k, lang)).filter((k) => k.length > 0);
+    const body = folded(section.blocks.map((b) => b.text).join(' '), lang);
     const tf = new Map<string, number>();
-    for (const s of body) tf.set(s, (tf.get(s) ?? 0) + 1);
-    for (const s of head) tf.set(s, (tf.get(s) ?? 0) + HEADING_WEIGHT);
+    const add = (stems: readonly string[], weight: number): void => {
+      for (const s of stems) tf.set(s, (tf.get(s) ?? 0) + weight);
+    };
+    // A title word that repeats the chapter's name tells the section from its chapter no better.
+    const own = title.filter((s) => !chapter.includes(s));
+    add(body, 1);
+    add(keywords.flat(), KEYWORD_WEIGHT);
+    add(chapter, TITLE_WEIGHT);
+    add(title, TITLE_WEIGHT);
     for (const s of tf.keys()) df.set(s, (df.get(s) ?? 0) + 1);
-    return { i, section, tf, heading: new Set(head), len: body.length + HEADING_WEIGHT * head.length };
+    // Keywords are not counted in the length: they are there to be found, not to make a section long.
+    const len = body.length + TITLE_WEIGHT * (chapter.length + title.length);
+    return { i, section, tf, own: new Set(own), keywords, chapter: new Set(chapter), len };
   });
   const total = docs.reduce((sum, d) => sum + d.len, 0);
-  return { docs, df, avg: total / Math.max(1, docs.length), n: docs.length };
+  return { lang, docs, df, avg: total / Math.max(1, docs.length), n: docs.length };
 }
 
-function queryTerms(question: string): QueryTerm[] {
-  return [...new Set(tokens(question))].map((t) => ({ t, alts: SYN.get(t) ?? [t] }));
+/** True when one letter added, dropped, changed or two neighbours swapped make a into b. */
+function oneEditApart(a: string, b: string): boolean {
+  if (a === b || Math.abs(a.length - b.length) > 1) return false;
+  let i = 0;
+  while (i < a.length && i < b.length && a[i] === b[i]) i += 1;
+  if (a.length === b.length) {
+    return a.slice(i + 1) === b.slice(i + 1) || (a[i] === b[i + 1] && a[i + 1] === b[i] && a.slice(i + 2) === b.slice(i + 2));
+  }
+  return a.length > b.length ? a.slice(i + 1) === b.slice(i) : a.slice(i) === b.slice(i + 1);
+}
+
+/** The stems a misspelt word may stand for: the manual's and the synonym table's one edit away. */
+function typoStems(index: HelpIndex, word: string, s: string): string[] {
+  const syn = SYN[index.lang];
+  if (word.length < TYPO_MIN_LENGTH || index.df.has(s) || syn.words.has(s)) return [];
+  return [...index.df.keys(), ...syn.words.keys()].filter((known) => known.length >= 3 && oneEditApart(s, known));
+}
+
+/** Each stem weighted by `weight`, its synonyms by `weight` × the synonym factor; the best weight stays. */
+function widen(syn: Synonyms, stems: readonly string[], weight: number): Map<string, number> {
+  const into = new Map<string, number>();
+  const put = (s: string, w: number): void => {
+    if (w > (into.get(s) ?? 0)) into.set(s, w);
+  };
+  for (const s of stems) {
+    put(s, weight);
+    for (const other of syn.words.get(s) ?? []) put(other, weight * SYNONYM_FACTOR);
+  }
+  return into;
+}
+
+export function queryTerms(index: HelpIndex, question: string): QueryTerm[] {
+  const syn = SYN[index.lang];
+  const terms = stemsOf(question, index.lang).map(({ stem: s, typed }): QueryTerm => {
+    const typos = typoStems(index, typed, s);
+    return { t: s, alts: typos.length > 0 ? widen(syn, typos, TYPO_FACTOR) : widen(syn, [s], 1) };
+  });
+  return terms.filter((term, k) => terms.findIndex((x) => x.t === term.t) === k);
 }
 
 function scoreDocument(index: HelpIndex, d: HelpDocument, terms: readonly QueryTerm[]): number {
@@ -118,28 +206,36 @@ function scoreDocument(index: HelpIndex, d: HelpDocument, terms: readonly QueryT
     const df = index.df.get(x) ?? 0;
     return Math.log(1 + (index.n - df + 0.5) / (df + 0.5));
   };
+  // A keyword's words count like a title's; the title's bonus comes only when the question holds
+  // two of its words, or all of a shorter one: "add fixtures" names the section for "add a
+  // moving head", not for "add a truss".
+  const asked = new Set(terms.flatMap((term) => [...term.alts.keys()]));
+  const covered = new Set(d.keywords.filter((k) => k.filter((s) => asked.has(s)).length >= Math.min(2, k.length)).flat());
   let sum = 0;
   let hits = 0;
   for (const { t, alts } of terms) {
     let best = 0;
-    for (const a of alts) {
+    // A synonym rarer than the word asked is worth no more than the word itself.
+    const cap = idf(t);
+    for (const [a, weight] of alts) {
       const f = d.tf.get(a) ?? 0;
       if (f <= 0) continue;
-      const value = (idf(a) * f * (K1 + 1)) / (f + K1 * (1 - B + (B * d.len) / index.avg));
-      best = Math.max(best, a === t ? value : value * SYNONYM_FACTOR);
+      const own = d.own.has(a) || (covered.has(a) && !d.chapter.has(a));
+      const bonus = (d.chapter.has(a) ? CHAPTER_BONUS : 0) + (own ? TITLE_BONUS : 0);
+      const value = Math.min(idf(a), cap) * ((f * (K1 + 1)) / (f + K1 * (1 - B + (B * d.len) / index.avg)) + bonus);
+      best = Math.max(best, value * weight);
     }
     if (best > 0) hits += 1;
-    if (alts.some((a) => d.heading.has(a))) best += HEADING_BONUS * idf(t);
     sum += best;
   }
   return sum * (0.5 + (0.5 * hits) / terms.length);
 }
 
 /** Up to two blocks holding the most query words, in manual order; else the first block. */
-function bestBlocks(section: ManualSection, terms: readonly QueryTerm[]): ManualBlock[] {
+function bestBlocks(index: HelpIndex, section: ManualSection, terms: readonly QueryTerm[]): ManualBlock[] {
   const counted = section.blocks.map((block, pos) => {
-    const words = new Set(tokens(block.text));
-    return { block, pos, count: terms.filter((term) => term.alts.some((a) => words.has(a))).length };
+    const found = new Set(folded(block.text, index.lang));
+    return { block, pos, count: terms.filter((term) => [...term.alts.keys()].some((a) => found.has(a))).length };
   });
   const picked = counted
     .filter((c) => c.count > 0)
@@ -152,7 +248,7 @@ function bestBlocks(section: ManualSection, terms: readonly QueryTerm[]): Manual
 
 export function searchHelp(index: HelpIndex, question: unknown, options: SearchOptions = {}): HelpResult[] {
   if (isSmallTalk(question)) return [];
-  const terms = queryTerms(String(question ?? ''));
+  const terms = queryTerms(index, String(question ?? ''));
   if (terms.length === 0) return [];
   const scored = index.docs
     .map((d) => ({ d, score: scoreDocument(index, d, terms) }))
@@ -165,5 +261,5 @@ export function searchHelp(index: HelpIndex, question: unknown, options: SearchO
   return scored
     .filter((x) => x.score >= RELATIVE_CUT * top.score)
     .slice(0, limit)
-    .map((x) => ({ section: x.d.section, score: x.score, sentences: bestBlocks(x.d.section, terms) }));
+    .map((x) => ({ section: x.d.section, score: x.score, sentences: bestBlocks(index, x.d.section, terms) }));
 }

@@ -19,6 +19,8 @@ export interface ManualSection {
   /** Null for the opening section of a chapter. */
   title: string | null;
   url: string;
+  /** Words a user may ask by that the section's text does not hold; searched, never shown. */
+  keywords?: string[];
   blocks: ManualBlock[];
 }
 

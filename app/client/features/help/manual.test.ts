@@ -25,6 +25,7 @@ describe('the manual files', () => {
       expect(other.num).toBe(s.num);
       expect(other.title === null).toBe(s.title === null);
       expect(other.blocks.map((b) => [b.type, b.platform ?? ''])).toEqual(s.blocks.map((b) => [b.type, b.platform ?? '']));
+      expect(other.keywords?.length).toBe(s.keywords?.length);
     });
   });
 
@@ -46,6 +47,7 @@ describe('the manual files', () => {
       expect(first!.url).toBe(`help/manual.${lang}.html#${first!.id}`);
     }
     for (const s of manual.sections) {
+      for (const k of s.keywords ?? []) expect(k.trim().length).toBeGreaterThan(2);
       expect(s.blocks.length).toBeGreaterThan(0);
       for (const b of s.blocks) {
         expect(['p', 'li', 'row']).toContain(b.type);
@@ -153,6 +155,29 @@ describe.each([
   const index = buildSearchIndex(forDevice(manual, 'desktop'));
   it.each(QUESTIONS.map((row) => [row[q], row[a]]))('%s → %s', (question, expected) => {
     const [first] = searchHelp(index, question);
+    expect(first && heading(first.section)).toBe(expected);
+  });
+});
+
+// Questions crews typed that once got a chapter's opening or another chapter first.
+const CREW: ReadonlyArray<readonly ['es' | 'en', string, string]> = [
+  ['en', 'how do i calibrate scale', 'Backgrounds and scale › Calibrating the scale'],
+  ['en', 'excel for the rental house', 'Reports and exports › Needs workbook'],
+  ['en', 'cable lenght', 'Reports and exports › PDF report'],
+  ['en', 'save show', 'Shows and saving › Saving the show'],
+  ['en', 'power per distro', 'Signal and power'],
+  ['en', 'add a truss', 'Rigging › The truss tool'],
+  ['en', 'background picture behind plot', 'Backgrounds and scale › Loading a background'],
+  ['es', 'excel para la empresa de alquiler', 'Informes y exportaciones › Excel de necesidades'],
+  ['es', 'metros de cable', 'Informes y exportaciones › Informe PDF'],
+  ['es', 'guardar show', 'Shows y guardado › Guardar el show'],
+  ['es', 'potencia por cuadro', 'Señal y potencia'],
+];
+
+describe('questions crews typed', () => {
+  const indexes = { es: buildSearchIndex(forDevice(es, 'desktop')), en: buildSearchIndex(forDevice(en, 'desktop')) };
+  it.each(CREW)('%s: %s → %s', (lang, question, expected) => {
+    const [first] = searchHelp(indexes[lang], question);
     expect(first && heading(first.section)).toBe(expected);
   });
 });

@@ -17,27 +17,27 @@ export const STOP: ReadonlySet<string> = new Set(
   `.split(/\s+/).filter(Boolean),
 );
 
-/** Endings removed by one stemming step, tried in this order. */
-export const SUFFIXES: readonly string[] = [
-  'amente', 'idades', 'ciones', 'mente', 'ation', 'iendo', 'ables', 'cion', 'ando', 'ment',
-  'ing', 'ion', 'ado', 'ada', 'ido', 'ate', 'ar', 'er', 'ir', 'es', 'ed', 's', 'a', 'o', 'e',
+/** Spanish endings removed by one stemming step, tried in this order. */
+export const SPANISH_SUFFIXES: readonly string[] = [
+  'amente', 'idades', 'ciones', 'mente', 'iendo', 'ables', 'cion', 'ando', 'ado', 'ada', 'ido',
+  'ar', 'er', 'ir', 'es', 's', 'a', 'o', 'e',
 ];
 
 /** Words that mean the same to a user, one topic a group, Spanish and English together. */
 export const SYNONYMS: readonly (readonly string[])[] = [
-  ['desk', 'console', 'consola', 'mesa', 'titan', 'grandma', 'eos', 'chamsys', 'onyx'],
-  ['foco', 'luminaria', 'fixture', 'aparato', 'luz', 'light', 'lamp', 'proyector', 'unit', 'cabezal', 'cabezales', 'par', 'pares', 'pars', 'wash', 'spot'],
+  ['desk', 'console', 'consola', 'mesa', 'titan', 'grandma', 'eos', 'chamsys', 'onyx', 'lighting console', 'lighting desk', 'light desk', 'mesa de luces', 'mesa de luz', 'consola de luces', 'consola de iluminacion'],
+  ['foco', 'luminaria', 'fixture', 'aparato', 'luz', 'light', 'lamp', 'proyector', 'unit', 'cabezal', 'cabezales', 'par', 'pares', 'pars', 'wash', 'spot', 'moving head', 'cabeza movil', 'cabezal movil'],
   ['potencia', 'distro', 'distros', 'power', 'corriente', 'electricidad', 'electrico', 'consumo', 'consumption', 'watts', 'vatios', 'carga', 'cuadro', 'cuadros', 'load'],
   ['senal', 'signal', 'dmx', 'data', 'datos', 'splitter', 'nodo'],
   ['rigging', 'truss', 'estructura', 'motor', 'colgar'],
   ['borrar', 'delete', 'eliminar', 'remove'],
-  ['anadir', 'add', 'agregar', 'crear', 'create', 'insert'],
+  ['anadir', 'add', 'agregar', 'crear', 'create', 'insert', 'draw', 'dibujar'],
   ['atras', 'deshacer', 'deshago', 'undo', 'back'],
   ['guardar', 'salvar', 'save', 'store'],
   ['importar', 'import', 'cargar', 'load', 'subir', 'upload'],
   ['exportar', 'export', 'descargar', 'download', 'pdf', 'informe', 'report', 'imprimir'],
   ['plano', 'plot', 'planta', 'tab', 'pestana'],
-  ['background', 'fondo', 'imagen', 'image', 'blueprint', 'mapa', 'map'],
+  ['background', 'fondo', 'imagen', 'image', 'blueprint', 'mapa', 'map', 'behind', 'detras', 'venue drawing', 'venue plan', 'plano del teatro', 'plano del recinto', 'plano de la sala'],
   ['zoom', 'acercar', 'alejar', 'ampliar', 'encajar', 'fit', 'vista'],
   ['show', 'espectaculo', 'proyecto', 'project', 'archivo', 'file', 'fichero', 'tshow', 'evento', 'event', 'bolo'],
   ['tablet', 'tableta', 'tabletas', 'ipad', 'movil', 'moviles', 'phone', 'phones', 'tablets', 'share', 'compartir'],
@@ -49,21 +49,24 @@ export const SYNONYMS: readonly (readonly string[])[] = [
   ['candado', 'desbloquear', 'bloquear', 'lock', 'unlock', 'bloqueo', 'proteger', 'protect'],
   ['idioma', 'language', 'lengua'],
   ['manguera', 'conectar', 'tirada', 'cable', 'cablear', 'wire'],
-  ['falla', 'works', 'working', 'fallo', 'problema', 'problem', 'funciona', 'broken', 'roto'],
+  ['falla', 'works', 'working', 'fallo', 'problema', 'problem', 'funciona', 'broken', 'roto', 'troubleshooting', 'solucion'],
   // Crew words: what the rental house gets, metres of cable, scale, the map from the sky.
-  ['rental', 'alquiler', 'hire', 'needs', 'necesidades', 'workbook', 'excel', 'xlsx'],
+  ['rental', 'alquiler', 'hire', 'needs', 'necesidades', 'workbook', 'excel', 'xlsx', 'rental house', 'rental company', 'hire company', 'empresa de alquiler', 'casa de alquiler'],
   ['metres', 'meters', 'metros', 'length', 'lenght', 'largo', 'largos', 'totals', 'totales'],
   ['scale', 'escala', 'calibrate', 'calibrar', 'calibracion'],
   ['satellite', 'satelite', 'aerial', 'aerea', 'orthophoto', 'ortofoto', 'ortofotos'],
-  ['venue', 'teatro', 'recinto', 'sala', 'drawing', 'dibujo'],
+  ['venue', 'teatro', 'recinto', 'sala'],
   ['rotate', 'girar', 'rotar', 'turn', 'giro'],
-  ['weight', 'peso', 'pesa', 'heavy', 'kg', 'rigging', 'truss'],
+  ['weight', 'peso', 'pesa', 'heavy', 'kg', 'rigging'],
   ['library', 'libreria', 'biblioteca'],
   ['label', 'etiqueta', 'legend', 'nombre'],
   ['generator', 'generador', 'row', 'fila', 'identical', 'iguales'],
   ['custom', 'personalizado', 'own', 'propio', 'hand', 'mano'],
   ['outline', 'contorno', 'edges', 'bordes', 'escenario'],
   ['count', 'contar', 'model', 'modelo', 'tipo', 'type'],
+  // "How much cable" and a cable's length ask for the report's cable totals.
+  ['cable totals', 'how much cable', 'cable length', 'cable lenght', 'cuanto cable', 'cuanta manguera', 'total de cables', 'totales de cable', 'metros de cable', 'largo de cable'],
+  ['quick build', 'montaje rapido'],
 ];
 
 /** Whole questions that are greetings or thanks, never searched. */
