@@ -382,7 +382,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ['rig.softbox.', [
     'catalog', 'catalogParts', 'length', 'width', 'legs', 'leg', 'baysL', 'baysW', 'span', 'bottom',
     'plates', 'create', 'outer', 'outerNoLegs', 'nearest', 'longSide', 'shortSide', 'legsLine',
-    'gridLine', 'bottomLine', 'platesLine',
+    'gridLine', 'bottomLine', 'floorLongSide', 'floorShortSide', 'platesLine',
   ]],
   ['rig.softbox.error.', ['series', 'length', 'width', 'leg']],
   ['rig.softbox.role.', ['topLong', 'topShort', 'bar', 'line', 'floorLong', 'floorShort', 'leg']],
@@ -571,7 +571,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   bgResizer: 20,
   shapeBar: 6,
   sp: 225,
-  rig: 186,
+  rig: 188,
   libraries: 65,
   pdf: 93,
   pdfx: 9,

@@ -170,6 +170,8 @@ export const EN_RIG: Readonly<Record<string, string>> = {
   "rig.softbox.lines": "{n} lines",
   "rig.softbox.lines1": "1 line",
   "rig.softbox.bottomLine": "Floor frame matching the top",
+  "rig.softbox.floorLongSide": "Floor long side:",
+  "rig.softbox.floorShortSide": "Floor short side:",
   "rig.softbox.platesLine": "{n} base plates",
   "rig.softbox.platesLine1": "1 base plate",
   "rig.softbox.error.series": "Pick a truss series.",

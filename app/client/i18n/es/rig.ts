@@ -170,6 +170,8 @@ export const ES_RIG: Readonly<Record<string, string>> = {
   "rig.softbox.lines": "{n} líneas",
   "rig.softbox.lines1": "1 línea",
   "rig.softbox.bottomLine": "Marco de suelo igual al superior",
+  "rig.softbox.floorLongSide": "Lado largo del suelo:",
+  "rig.softbox.floorShortSide": "Lado corto del suelo:",
   "rig.softbox.platesLine": "{n} bases de suelo",
   "rig.softbox.platesLine1": "1 base de suelo",
   "rig.softbox.error.series": "Elige una serie de truss.",
