@@ -55,16 +55,20 @@ export function endIsFree(elements: readonly SpElement[], run: SpElement, end: 0
   return holdsOnly(elements, run, linearEnds(run, upm)[end], [], upm);
 }
 
+/** Where the holder meets the branch's start: the box it leaves from, or the end it turns off. */
+function holderPoint(start: Exclude<TeeStart, { kind: 'free' }>, upm: number): Point | null {
+  if (start.kind === 'end') return linearEnds(start.run, upm)[start.end];
+  const box = innerBoxes(start.run).find((b) => Math.abs(b.centerM - start.centerM) <= 0.02);
+  return box ? clampPoint(start.run, box.centerM, upm) : null;
+}
+
 /** Moves what holds the branch's start by sM along the host, or says it cannot keep whole stock lengths. */
-function followStart(t: TeeJoin, start: TeeStart, along: Point, sM: number): boolean {
-  if (start.kind === 'free') return true;
+function followStart(t: TeeJoin, start: Exclude<TeeStart, { kind: 'free' }>, along: Point, sM: number): boolean {
   const { run } = start;
-  const first = t.followers[0] ?? t.branch;
   if (start.kind === 'box') {
     const c = dot(runDir(run), along);
     const box = innerBoxes(run).find((b) => Math.abs(b.centerM - start.centerM) <= 0.02);
-    if (Math.abs(c) < PARALLEL || !box || !holdsOnly(t.elements, run, clampPoint(run, box.centerM, t.upm), [first], t.upm)) return false;
-    const parts = slideBox(run, box.index, sM * Math.sign(c), SNAP_M);
+    const parts = box && Math.abs(c) >= PARALLEL ? slideBox(run, box.index, sM * Math.sign(c), SNAP_M) : null;
     if (!parts) return false;
     run.rig!.parts = parts;
     return true;
@@ -74,7 +78,7 @@ function followStart(t: TeeJoin, start: TeeStart, along: Point, sM: number): boo
   const F = ends[start.end === 0 ? 1 : 0];
   const len = Math.hypot(E.x - F.x, E.y - F.y) || 1;
   const c = dot({ x: (E.x - F.x) / len, y: (E.y - F.y) / len }, along);
-  if (Math.abs(c) < PARALLEL || !holdsOnly(t.elements, run, E, [first], t.upm)) return false;
+  if (Math.abs(c) < PARALLEL) return false;
   // The run the branch turns off grows or shrinks at that end: its end stretch must stay whole stock.
   const sections = splitSections(trussParts(run) ?? []);
   const stretch = partsLength(sections[start.end === 1 ? sections.length - 1 : 0] ?? [], boxSizeM(run));
@@ -104,6 +108,9 @@ export function teeBoxPlan(t: TeeJoin): BoxPlan {
     for (const r of followers) translate(r, { x: after.x - before.x, y: after.y - before.y }, upm);
     return whole;
   }
+  // The holder follows only when it holds nothing else there.
+  const at = holderPoint(start, upm);
+  if (!at || !holdsOnly(t.elements, start.run, at, [followers[0] ?? branch], upm)) return foot;
   for (const plan of wholeBoxPlans(host, foot.startM, REACH_M)) {
     const shift = plan.startM - foot.startM;
     if (Math.abs(shift) < 0.005) return plan;

@@ -323,6 +323,16 @@ describe('a T-join from a branch whose start is already joined', () => {
     expect(joined(runs(), find('h'), branch)).toBe(true);
   });
 
+  it('a run carrying a fixture keeps its length when a branch turns off it: the box stays at the foot', () => {
+    const r = run('r', { x: 0, y: 200 }, 0, 3.16);
+    r.rig!.hangs = [{ fixtureId: 'f1', posM: 1 }];
+    const { find, gesture, runs } = realSetup([host(), r]);
+    gesture({ x: 158, y: 200 }, [{ x: 158, y: 150 }, { x: 158, y: 12 }]);
+    expect(find('r').rig!.lengthM).toBe(3.16);
+    expect(branchOn(runs(), find('h'))).toBeDefined();
+    expect(halvesWhole(find('h'))).toBe(false);
+  });
+
   it('a run pulled in line whose other end is joined keeps its place: the box stays at its foot', () => {
     const w = run('w', { x: 158 + 7.25, y: 300 + 7.25 }, 0, 2);
     const { find, gesture, runs } = realSetup([host(), run('v', { x: 158, y: 300 }, 270, 2), w]);

@@ -260,6 +260,8 @@ export class TrussTool {
     const upm = this.host.upm();
     if (g.kind === 'draw' || (g.freeRun && (g.freeRun === piece || followers.includes(g.freeRun)))) start = { kind: 'free' };
     else if (g.boxStart) start = { kind: 'box', ...g.boxStart };
+    // An existing run with fixtures on it stays where it is: they would be left behind.
+    else if (g.anchor && (g.anchor.run.rig?.hangs?.length ?? 0) > 0) start = null;
     else if (g.anchor && g.anchor.run === piece) start = endIsFree(this.host.elements, piece, g.anchor.end === 0 ? 1 : 0, upm) ? { kind: 'free' } : null;
     else if (g.anchor) start = { kind: 'end', ...g.anchor };
     const joinedEnd = g.anchor?.run === piece ? g.anchor.end : 1;
