@@ -130,6 +130,7 @@ describeBrowser('overlay menus and dialogs', () => {
     await session.page.waitForSelector('#sb-preview svg');
     await session.page.fill('#sb-length', '6');
     await session.page.waitForFunction(() => document.querySelector('#sb-info')!.textContent!.includes('×'));
+    expect(await session.page.textContent('#sb-info')).toMatch(/Marco de suelo igual al superior4 bases de suelo$/);
     await saveScreenshot(session.page, 'overlay-softbox-generator');
     await session.page.click('#btn-save-rig');
     const made = await session.page.evaluate(() => {

@@ -22,7 +22,9 @@ const PLACEMENTS = {
 };
 
 const RIG = [
-  { id: 'front', type: 'truss', name: 'Front <b>', x: 0, y: -100, rig: { series: 'gt-f34', lengthM: 7.29, parts: [3, 2, 'BOX', 2], heightM: 6, hangs: [{ fixtureId: 1, posM: 1 }] } },
+  { id: 'front', type: 'truss', name: 'Front <b>', x: 0, y: -100, rig: { series: 'gt-f34', lengthM: 7.29, parts: [3, 2, 'BOX', 2], heightM: 6, hangs: [{ fixtureId: 1, posM: 1 }], tubes: [{ tubeId: 'across' }, { tubeId: 'slant' }] } },
+  { id: 'across', type: 'tube', name: 'Across', x: -50, y: -100, rig: { lengthM: 2, angle: 90 } },
+  { id: 'slant', type: 'tube', name: 'Slant', x: 50, y: -100, rig: { lengthM: 2, angle: 45 } },
   { id: 'odd', type: 'truss', name: 'Odd', x: 0, y: 300, rig: { series: 'gt-f34', lengthM: 3.7, parts: [3, 0.7] } },
   { id: 'm1', type: 'motor', name: 'Hoist', x: 0, y: -100, rig: { capacityKg: 500 } },
 ];
@@ -76,6 +78,9 @@ describeBrowser('reports from the signal, power and rigging menu', () => {
     const modal = session.page.locator('#sp-edit-modal');
     await modal.waitFor({ state: 'visible' });
     expect(await modal.locator('.rs-odd').count()).toBe(1);
+    // Tube couplers by kind, as the PDF and the needs workbook list them.
+    const hardware = await modal.locator('.rs-row').evaluateAll((rows) => rows.map((r) => `${r.querySelector('.rs-label')!.textContent} ${r.querySelector('.rs-value')!.textContent}`));
+    expect(hardware).toEqual(expect.arrayContaining(['Clamps × 1', 'Fixed tube coupler × 1', 'Swivel tube coupler × 1', 'Motor 500 kg × 1']));
     await saveScreenshot(session.page, 'rigging-summary');
     await modal.locator('[data-rs="copy"]').click();
     await modal.locator('[data-rs="copy"]', { hasText: 'Copied' }).waitFor();

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeOverlayCanvas, memoryStorage } from '../../../../test/helpers/overlay-canvas.ts';
 import {
-  BOX, boxSizeM, findNodes, innerBoxes, linearEnds, normalizeRig, placeRun, runDir, syncRigBox, type BoxPlan, type Point,
+  BOX, boxSizeM, clampPoint, findNodes, innerBoxes, linearEnds, normalizeRig, placeRun, runDir, syncRigBox, type BoxPlan, type Point,
 } from '../rigging/index.ts';
 import { dirOf, splitSections } from '../rigging/rig-helpers.ts';
 import { piecesFor } from '../rigging/stock-pieces.ts';
@@ -66,6 +66,10 @@ function setup(elements: SpElement[] = [], payload: unknown = F34) {
   return { sp, pc, ops, alert, runs, find, gesture };
 }
 
+const F34_LENGTHS = trussSeries('gt-f34')!.lengths;
+/** Every stretch of the run between boxes is a whole stock length. */
+const halvesWhole = (el: SpElement): boolean =>
+  splitSections(el.rig!.parts!).every((s) => piecesFor(s.reduce<number>((a, p) => a + (p as number), 0), F34_LENGTHS) !== null);
 const at = (p: Point, deg: number, m: number): Point => ({ x: p.x + dirOf(deg).x * m * UPM, y: p.y + dirOf(deg).y * m * UPM });
 const dist = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 
@@ -232,12 +236,13 @@ describe('joining a run\'s middle', () => {
     expect(Math.abs(piece.rig!.angle! - 270)).toBeLessThan(0.5);
   });
 
-  it('the square catch: a run drawn free at 84° lands squarely at its start\'s foot', () => {
+  it('the square catch: a run drawn free at 84° lands squarely beside its start\'s foot, on whole stock halves', () => {
     const { find, gesture, runs } = setup([host()]);
     gesture({ x: 150, y: 200 }, [{ x: 171, y: 1 }], { shiftKey: true });
     const piece = runs().find((r) => r.id !== 'h')!;
     const box = innerBoxes(find('h'))[0]!;
-    expect(Math.abs(box.centerM - 3)).toBeLessThan(0.02);
+    expect(Math.abs(box.centerM - 3)).toBeLessThan(0.15);
+    expect(halvesWhole(find('h'))).toBe(true);
     expect(Math.abs(piece.rig!.angle! - 270)).toBeLessThan(0.5);
     expect(dist(linearEnds(piece, UPM)[1], { x: box.centerM * UPM, y: 7.25 })).toBeLessThan(1);
   });
@@ -258,6 +263,84 @@ describe('joining a run\'s middle', () => {
     const branch = runs().find((r) => r.id !== 'b')!;
     expect(branch.rig).toMatchObject({ angle: 90, lengthM: 2.5, sid: 'st_b' });
     expect(dist(linearEnds(branch, UPM)[0], { x: 157.5, y: 7.25 })).toBeLessThan(0.6);
+  });
+});
+
+describe('a T-join from a branch whose start is already joined', () => {
+  const host = () => run('h', { x: 0, y: 0 }, 0, 6);
+  /** The tool with the manager's own structure operations, so joins merge structures as on the plot. */
+  function realSetup(elements: SpElement[]) {
+    const pc = fakeOverlayCanvas();
+    const sp = new SignalPowerManager(pc, { storage: memoryStorage(), log: () => {}, doc: null, alert: vi.fn() });
+    sp.setData({ elements, overlayActive: true });
+    sp.startTrussTool(F34);
+    const runs = () => sp.elements.filter((e) => e.type === 'truss');
+    const find = (id: string) => sp.elements.find((e) => e.id === id)!;
+    const gesture = (from: Point, moves: Point[]) => {
+      sp.handleMouseDown(from, { type: 'mousedown', button: 0 });
+      for (const p of moves) sp.handleMouseMove(p, { type: 'mousemove' });
+      sp.handleMouseUp({ x: 0, y: 0 }, { type: 'mouseup' });
+    };
+    return { runs, find, gesture };
+  }
+  const joined = (els: SpElement[], a: SpElement, b: SpElement) => findNodes(els, UPM).some((j) => j.members.includes(a) && j.members.includes(b));
+  /** The run whose end B stands square on the host's one box. */
+  const branchOn = (els: SpElement[], h: SpElement) => {
+    const boxes = innerBoxes(h);
+    expect(boxes).toHaveLength(1);
+    const c = clampPoint(h, boxes[0]!.centerM, UPM);
+    return els.find((r) => r !== h && Math.abs(dist(linearEnds(r, UPM)[1], c) - 7.25) < 1.5 && Math.abs((r.rig!.angle ?? 0) - 270) < 0.5);
+  };
+
+  it.each<[string, SpElement[], Point, Point[]]>([
+    ['the last leg of a path drawn from a free point', [], { x: 20, y: 200 }, [{ x: 60, y: 200 }, { x: 158, y: 200 }, { x: 158, y: 100 }, { x: 158, y: 12 }]],
+    ['the last leg of a path drawn from another free point', [], { x: 33, y: 231 }, [{ x: 77, y: 231 }, { x: 171, y: 231 }, { x: 171, y: 12 }]],
+    ['a turn off the end of a 3.16 m run', [run('r', { x: 0, y: 200 }, 0, 3.16)], { x: 158, y: 200 }, [{ x: 158, y: 150 }, { x: 158, y: 12 }]],
+    ['a turn off the end of a 2.37 m run', [run('r', { x: 0, y: 200 }, 0, 2.37)], { x: 118.5, y: 200 }, [{ x: 118.5, y: 150 }, { x: 118.5, y: 12 }]],
+    ['a free-ended run pulled in line onto the host', [run('v', { x: 158, y: 300 }, 270, 2)], { x: 158, y: 200 }, [{ x: 158, y: 150 }, { x: 158, y: 12 }]],
+  ])('%s: the box goes where both halves of the host are whole stock, and the runs it hangs from stay joined and whole', (_name, extra, from, moves) => {
+    const { find, gesture, runs } = realSetup([host(), ...extra]);
+    gesture(from, moves);
+    const h = find('h');
+    expect(halvesWhole(h)).toBe(true);
+    const branch = branchOn(runs(), h)!;
+    expect(branch).toBeDefined();
+    expect(joined(runs(), h, branch)).toBe(true);
+    const before = runs().filter((r) => r !== h && r !== branch);
+    for (const r of before) {
+      expect(piecesFor(r.rig!.lengthM!, F34_LENGTHS)).not.toBeNull();
+      expect(runs().some((o) => o !== r && o !== h && joined(runs(), r, o))).toBe(true);
+    }
+  });
+
+  it('a branch from a box of a run whose stock grid misses the host\'s keeps its box at the foot, square, both boxes joined', () => {
+    const { find, gesture, runs } = realSetup([run('h', { x: 20, y: 0 }, 0, 6), run('r', { x: 0, y: 200 }, 0, 6)]);
+    gesture({ x: 158, y: 200 }, [{ x: 158, y: 150 }, { x: 158, y: 12 }]);
+    const branch = branchOn(runs(), find('h'))!;
+    expect(branch).toBeDefined();
+    expect(innerBoxes(find('r'))).toHaveLength(1);
+    expect(joined(runs(), find('r'), branch)).toBe(true);
+    expect(joined(runs(), find('h'), branch)).toBe(true);
+  });
+
+  it('a run carrying a fixture keeps its length when a branch turns off it: the box stays at the foot', () => {
+    const r = run('r', { x: 0, y: 200 }, 0, 3.16);
+    r.rig!.hangs = [{ fixtureId: 'f1', posM: 1 }];
+    const { find, gesture, runs } = realSetup([host(), r]);
+    gesture({ x: 158, y: 200 }, [{ x: 158, y: 150 }, { x: 158, y: 12 }]);
+    expect(find('r').rig!.lengthM).toBe(3.16);
+    expect(branchOn(runs(), find('h'))).toBeDefined();
+    expect(halvesWhole(find('h'))).toBe(false);
+  });
+
+  it('a run pulled in line whose other end is joined keeps its place: the box stays at its foot', () => {
+    const w = run('w', { x: 158 + 7.25, y: 300 + 7.25 }, 0, 2);
+    const { find, gesture, runs } = realSetup([host(), run('v', { x: 158, y: 300 }, 270, 2), w]);
+    const wBefore = { ...linearEnds(w, UPM)[0] };
+    gesture({ x: 158, y: 200 }, [{ x: 158, y: 150 }, { x: 158, y: 12 }]);
+    expect(Math.abs(linearEnds(find('v'), UPM)[0].x - 158)).toBeLessThan(1.5);
+    expect(linearEnds(find('w'), UPM)[0]).toEqual(wBefore);
+    expect(branchOn(runs(), find('h'))).toBe(find('v'));
   });
 });
 

@@ -8,12 +8,13 @@ import { round2, uniqueId } from '../../editor/element-records.ts';
 import {
   COLORS, DRAW_STEP_M, boxSizeM, branchFrom, clampPoint, drawTo, endHandleAt, hasRealScale, hitTestRig, innerBoxes,
   isStraightTruss, levelOf, normalizeRig, placeRun, planBoxInsertion, projectOnto, runSnapshot, linearEnds, findJoin,
-  DIRECTION_SET_M, dragEnd, fitBranch, runDir, trussSeries, type BoxPlan, type JoinTarget, type Point, type RigRecord, type RunSnapshot,
+  DIRECTION_SET_M, dragEnd, trussSeries, type BoxPlan, type JoinTarget, type Point, type RigRecord, type RunSnapshot,
 } from '../rigging/index.ts';
 import { ELEMENT_PREFIX, STRUCTURE_PREFIX } from './sp-constants.ts';
 import { ensureEditable } from './edit-guard.ts';
 import { showRigBanner } from './rig-banner.ts';
 import { crossRuns } from './truss-crossing.ts';
+import { endIsFree, teeBoxPlan, type TeeJoin, type TeeStart } from './truss-tee.ts';
 import { followTrussEnd } from './truss-follow.ts';
 import { drawTrussPreview } from './truss-tool-preview.ts';
 import { structureOpsOf, type StructureOpsPort, type TrussToolHost } from './truss-tool-ports.ts';
@@ -45,6 +46,10 @@ export interface RigGesture {
   join: JoinTarget<SpElement> | null;
   /** The run drawn from a free press point in this gesture, whose start nothing holds. */
   freeRun?: SpElement | null;
+  /** The box a branch of this gesture leaves from. */
+  boxStart?: { run: SpElement; centerM: number } | null;
+  /** The existing run whose end the gesture took, and that end. */
+  anchor?: { run: SpElement; end: 0 | 1 } | null;
   /** How far the pointer reached past the longest run (metres from the run's other end), if it did. */
   tooLongM?: number;
 }
@@ -180,7 +185,8 @@ export class TrussTool {
       target = hit ? { kind: 'run', host: hit, posM: projectOnto(hit, P, upm).posM } : { kind: 'draw', start: { x: P.x, y: P.y } };
     }
     host.plotCanvas.requestHistoryCheckpoint();
-    this.rigGesture = { ...target, from: { x: P.x, y: P.y }, active: false, made: [], join: null };
+    const anchor = target.kind === 'end' && target.el ? { run: target.el, end: target.end ?? 1 } : null;
+    this.rigGesture = { ...target, from: { x: P.x, y: P.y }, active: false, made: [], join: null, anchor };
     this.select(target.el);
     return true;
   }
@@ -188,7 +194,7 @@ export class TrussTool {
   /** The end gesture of a selected straight truss's handle, pressed without the tool. */
   beginEndGesture(el: SpElement, end: 0 | 1, from: Point): void {
     this.host.plotCanvas.requestHistoryCheckpoint();
-    this.rigGesture = { kind: 'end', el, end, from: { x: from.x, y: from.y }, active: false, made: [], join: null };
+    this.rigGesture = { kind: 'end', el, end, from: { x: from.x, y: from.y }, active: false, made: [], join: null, anchor: { run: el, end } };
   }
 
   moveTrussGesture(P: Point, ev?: PointerLike): void {
@@ -218,6 +224,7 @@ export class TrussTool {
     if ((g.kind === 'draw' || g.kind === 'box') && g.child && (g.child.rig?.lengthM ?? 0) >= DIRECTION_SET_M) {
       g.made.push(g.child);
       g.freeRun = g.kind === 'draw' ? g.child : null;
+      g.boxStart = g.kind === 'box' && g.host ? { run: g.host, centerM: g.centerM ?? 0 } : null;
       Object.assign(g, { kind: 'end', el: g.child, end: 1, orig: runSnapshot(g.child), child: null });
     }
     if (g.kind === 'end') {
@@ -246,17 +253,19 @@ export class TrussTool {
     if (reach > MAX_RUN_M + 0.25) g.tooLongM = Math.max(g.tooLongM ?? 0, reach);
   }
 
-  /**
-   * A branch drawn from a free point onto a run's middle: its box goes where both halves of the
-   * host are whole stock lengths (as a click puts one), the branch follows it and takes a whole
-   * stock length. A branch held at its start keeps the box at its foot.
-   */
-  private teePlan(g: RigGesture, piece: SpElement, hostRun: SpElement, plan: BoxPlan): BoxPlan {
-    if (piece !== g.freeRun || g.made.length !== 1 || g.child) return plan;
-    const whole = planBoxInsertion(hostRun, plan.startM);
-    if (!whole) return plan;
-    fitBranch(piece, runDir(hostRun), whole.startM - plan.startM, this.host.upm());
-    return whole;
+  /** The T-join of the gesture's last run onto a run's middle: its box and what follows the branch there. */
+  private teeJoin(g: RigGesture, piece: SpElement, hostRun: SpElement, foot: BoxPlan): TeeJoin {
+    const followers = [...new Set([...g.made, g.child])].filter((r): r is SpElement => !!r && r !== piece);
+    let start: TeeStart | null = null;
+    const upm = this.host.upm();
+    if (g.kind === 'draw' || (g.freeRun && (g.freeRun === piece || followers.includes(g.freeRun)))) start = { kind: 'free' };
+    else if (g.boxStart) start = { kind: 'box', ...g.boxStart };
+    // An existing run with fixtures on it stays where it is: they would be left behind.
+    else if (g.anchor && (g.anchor.run.rig?.hangs?.length ?? 0) > 0) start = null;
+    else if (g.anchor && g.anchor.run === piece) start = endIsFree(this.host.elements, piece, g.anchor.end === 0 ? 1 : 0, upm) ? { kind: 'free' } : null;
+    else if (g.anchor) start = { kind: 'end', ...g.anchor };
+    const joinedEnd = g.anchor?.run === piece ? g.anchor.end : 1;
+    return { branch: piece, followers, start, host: hostRun, foot, joinedEnd, elements: this.host.elements, upm };
   }
 
   endTrussGesture(): void {
@@ -293,7 +302,12 @@ export class TrussTool {
     }
     if (piece && g.join) {
       this.ops.joinStructure(piece, g.join.other);
-      if (g.join.kind === 'tee' && g.join.host && g.join.plan) this.ops.insertBoxInto(g.join.host, this.teePlan(g, piece, g.join.host, g.join.plan), { exclude: [piece] });
+      if (g.join.kind === 'tee' && g.join.host && g.join.plan) {
+        const tee = this.teeJoin(g, piece, g.join.host, g.join.plan);
+        const plan = teeBoxPlan(tee);
+        const holder = tee.start && tee.start.kind !== 'free' ? [tee.start.run] : [];
+        this.ops.insertBoxInto(g.join.host, plan, { exclude: [piece, ...tee.followers, ...holder] });
+      }
     }
     for (const run of [...g.made, g.child]) if (run && host.elements.includes(run)) this.crossRuns(run);
     this.ops.ensureStructureIds();

@@ -101,7 +101,7 @@ describe('the datasheet of the sample show', () => {
       'Type / model | Qty | Where',
       'Piece 3 m · Global Truss F34 | 1 | Structure 1: 1',
       'Piece 2 m · Global Truss F34 | 2 | Structure 1: 2',
-      'Box · Global Truss F34 Multi Box Corner (F34MULTIBOX) | 1 | Structure 1: 1',
+      'Global Truss F34 Multi Box Corner (F34MULTIBOX) | 1 | Structure 1: 1',
       'Cones | 12 | 3 sets',
       'Clamps | 1 | One per hung fixture',
       'Motor 500 kg | 2 | —',

@@ -15,8 +15,32 @@ const TIMES = ' × ';
 
 export const atText = (at: readonly AtCount[]): string => at.map((a) => `${a.name}: ${a.qty}`).join(SEP);
 const pieceLabel = (lengthM: number, series: string): string => `${t('pdf.rig.trussPiece')} ${fmtM(lengthM)}${SEP}${series}`;
+export const tubeLengthLabel = (lengthM: number): string => `${t('rig.tube')}${SEP}${fmtM(lengthM)}`;
 export const liftLabel = (kind: string): string => t(`rig.lift.${kind}`, kind);
 export const motorLabel = (kg: number): string => `${t('rig.motor')} ${kg} kg`;
+
+export interface HardwareItem {
+  /** The workbook's row key. */
+  key: string;
+  label: string;
+  qty: number;
+  detail: string;
+}
+
+/** The hardware to bring, each item under one name and one count for the PDF, the workbook and the summary. */
+export function hardwareItems(report: RiggingReport): HardwareItem[] {
+  const out: HardwareItem[] = [];
+  const add = (key: string, label: string, qty: number, detail = '') => {
+    if (qty > 0) out.push({ key, label, qty, detail });
+  };
+  add('clamp|half', t('rig.summary.clamps'), report.clamps, t('pdf.rig.clampsDetail'));
+  add('coupler|fixed', t('rig.summary.couplerFixed'), report.tubeCouplers.fixed, t('rig.summary.couplerFixedDetail'));
+  add('coupler|swivel', t('rig.summary.couplerSwivel'), report.tubeCouplers.swivel, t('rig.summary.couplerSwivelDetail'));
+  add('base|plate', t('rig.summary.basePlates'), report.basePlates, t('rig.summary.basePlatesDetail'));
+  for (const m of report.motors) add(`motor|${m.kg}`, motorLabel(m.kg), m.qty);
+  for (const l of report.lifts) add(`lift|${l.kind}`, liftLabel(l.kind), l.qty);
+  return out;
+}
 
 /** Odd pieces grouped by series and length in first-seen order, with the structures holding them. */
 export function oddGroups(report: RiggingReport): Array<{ label: string; lengthM: number; qty: number; at: AtCount[] }> {
@@ -64,16 +88,12 @@ export function riggingReportLines(report: RiggingReport): { material: ReportLin
   for (const g of oddGroups(report)) {
     material.push({ label: pieceLabel(g.lengthM, g.label), count: g.qty, detail: `${t('rig.summary.noStock')} - ${atText(g.at)}`, swatch: { lengthM: g.lengthM } });
   }
-  for (const b of report.boxes) material.push({ label: `${t('rig.parts.box')}${SEP}${b.label}`, count: b.qty, detail: atText(b.at), swatch: { box: true } });
+  for (const b of report.boxes) material.push({ label: b.label, count: b.qty, detail: atText(b.at), swatch: { box: true } });
   for (const c of report.corners) material.push({ label: c.label, count: c.qty, detail: atText(c.at) });
   if (report.couplers.cones > 0) material.push({ label: t('pdf.rig.cones'), count: report.couplers.cones, detail: tcount('pdf.rig.conesDetail', report.couplers.sets, { n: report.couplers.sets }) });
-  for (const l of report.tubeLengths) material.push({ label: `${t('pdf.rig.tube')}${SEP}${fmtM(l.lengthM)}`, count: l.qty, detail: '' });
-  if (report.clamps > 0) material.push({ label: t('rig.summary.clamps'), count: report.clamps, detail: t('pdf.rig.clampsDetail') });
-  if (report.tubeClamps > 0) material.push({ label: t('rig.summary.tubeClamps'), count: report.tubeClamps, detail: t('pdf.rig.tubeClampsDetail') });
-  if (report.basePlates > 0) material.push({ label: t('rig.summary.basePlates'), count: report.basePlates, detail: t('rig.summary.basePlatesDetail') });
+  for (const l of report.tubeLengths) material.push({ label: tubeLengthLabel(l.lengthM), count: l.qty, detail: '' });
+  for (const item of hardwareItems(report)) material.push({ label: item.label, count: item.qty, detail: item.detail });
   if (report.overlaps.length) material.push({ label: t('rig.summary.overlap'), count: report.overlaps.length, detail: overlapText(report) });
-  for (const m of report.motors) material.push({ label: motorLabel(m.kg), count: m.qty, detail: '' });
-  for (const l of report.lifts) material.push({ label: liftLabel(l.kind), count: l.qty, detail: '' });
   const structures = report.groups.map((g) => ({ label: g.name, count: g.fixtures, detail: structureDetail(g) }));
   return { material, structures };
 }
@@ -101,16 +121,10 @@ export function riggingSummaryText(report: RiggingReport): string {
     if (report.couplers.sets > 0) lines.push(`  ${t('pdf.rig.cones')}: ${tf('rig.summary.couplerShort', { sets: tcount('rig.summary.sets', report.couplers.sets, { n: report.couplers.sets }), cones: tcount('rig.summary.cones', report.couplers.cones, { n: report.couplers.cones }) })}`);
   }
   if (report.tubes.count > 0) lines.push(t('rig.summary.tubes'), `  ${tubeLine(report)}`);
-  lines.push(`${t('rig.summary.clamps')}: ${report.clamps}`);
-  if (report.tubeClamps > 0) lines.push(`${t('rig.summary.tubeClamps')}: ${report.tubeClamps}`);
-  if (report.basePlates > 0) lines.push(`${t('rig.summary.basePlates')}: ${report.basePlates}`);
-  if (report.motors.length) {
-    lines.push(t('rig.summary.motors'));
-    for (const m of report.motors) lines.push(`  ${m.qty}${TIMES}${m.kg} kg`);
-  }
-  if (report.lifts.length) {
-    lines.push(t('rig.summary.lifts'));
-    for (const l of report.lifts) lines.push(`  ${l.qty}${TIMES}${liftLabel(l.kind)}`);
+  const hardware = hardwareItems(report);
+  if (hardware.length) {
+    lines.push(t('rig.summary.hardware'));
+    for (const item of hardware) lines.push(`  ${item.qty}${TIMES}${item.label}`);
   }
   if (report.structures.length) {
     lines.push('', t('rig.summary.structures'));

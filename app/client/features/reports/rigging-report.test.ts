@@ -67,7 +67,6 @@ describe('getRiggingReport', () => {
     const tubes = [5, 175, 45, 85].map((angle, i) => rigEl(`u${i}`, 'tube', 0, 0, { lengthM: 2, angle }));
     const truss = rigEl('t', 'truss', 0, 0, { series: 'gt-f34', lengthM: 4, tubes: [...tubes.map((u) => ({ tubeId: u.id })), { tubeId: 'gone' }] });
     const r = report([truss, ...tubes]);
-    expect(r.tubeClamps).toBe(4);
     expect(r.tubeCouplers).toEqual({ fixed: 5, swivel: 1 });
   });
 

@@ -88,7 +88,6 @@ export interface RiggingReport {
   boxes: JointEntry[];
   corners: JointEntry[];
   couplers: { sets: number; cones: number };
-  tubeClamps: number;
   tubeCouplers: { fixed: number; swivel: number };
   basePlates: number;
   /** Names of the straight runs that lie on top of each other, two by two. */
@@ -220,7 +219,6 @@ export function getRiggingReport(source: RiggingSource): RiggingReport {
   const lifts = new Map<string, number>();
   const rows: StructureRow[] = [];
   let clamps = 0;
-  let tubeClamps = 0;
   const tubeCouplers = { fixed: 0, swivel: 0 };
   const couplers = { sets: 0, cones: 0 };
   const addSets = (n: number, section: string) => {
@@ -265,7 +263,6 @@ export function getRiggingReport(source: RiggingSource): RiggingReport {
       for (const link of Array.isArray(el.rig?.tubes) ? el.rig.tubes : []) {
         const tube = findElement(link?.tubeId);
         if (!tube || tube.type !== 'tube') continue;
-        tubeClamps += 1;
         const d = tubeAngle(el, tube);
         if (d <= 10) tubeCouplers.fixed += 2;
         else if (d >= 80) tubeCouplers.fixed += 1;
@@ -343,7 +340,6 @@ export function getRiggingReport(source: RiggingSource): RiggingReport {
     boxes: [...boxes.values()],
     corners: [...corners.values()],
     couplers,
-    tubeClamps,
     tubeCouplers,
     basePlates: joints.floorLegs.filter((leg) => leg.rig?.basePlate !== false).length,
     overlaps: overlappingRuns(rigging, upm).map(([a, b]) => [runName(a), runName(b)]),

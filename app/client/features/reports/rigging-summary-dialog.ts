@@ -5,7 +5,7 @@ import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
 import { fmtM } from '../rigging/index.ts';
 import { SEP, type RiggingReport } from './rigging-report.ts';
-import { liftLabel, motorLabel, overlapText, riggingSummaryText, structureRowKind, tubeLine } from './rigging-lines.ts';
+import { hardwareItems, overlapText, riggingSummaryText, structureRowKind, tubeLine } from './rigging-lines.ts';
 
 export interface RiggingSummaryDeps {
   container: () => HTMLElement | null;
@@ -33,11 +33,7 @@ function body(r: RiggingReport): string {
   const junctions = [...r.boxes, ...r.corners].map((j) => row(`${h(j.label)}<br>${muted(h(j.where.join('; ')))}`, times(j.qty)));
   if (r.couplers.sets > 0) junctions.push(row(h(t('pdf.rig.cones')), h(tf('rig.summary.couplerShort', { sets: tcount('rig.summary.sets', r.couplers.sets, { n: r.couplers.sets }), cones: tcount('rig.summary.cones', r.couplers.cones, { n: r.couplers.cones }) }))));
   const tubes = r.tubes.count > 0 ? [row(h(tubeLine(r)), h(r.tubes.runs.map(fmtM).join(' + ')))] : [];
-  const hardware = [row(h(t('rig.summary.clamps')), times(r.clamps))];
-  if (r.tubeClamps > 0) hardware.push(row(h(t('rig.summary.tubeClamps')), times(r.tubeClamps)));
-  if (r.basePlates > 0) hardware.push(row(h(t('rig.summary.basePlates')), times(r.basePlates)));
-  for (const m of r.motors) hardware.push(row(h(motorLabel(m.kg)), times(m.qty)));
-  for (const l of r.lifts) hardware.push(row(h(liftLabel(l.kind)), times(l.qty)));
+  const hardware = hardwareItems(r).map((item) => row(h(item.label), times(item.qty)));
   const structures = r.structures.map((s) => {
     const pieces = s.pieces?.length ? ` · ${s.pieces.map(fmtM).join(' + ')}` : '';
     const hung = s.fixtures.length

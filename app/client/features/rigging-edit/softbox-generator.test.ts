@@ -69,6 +69,49 @@ describe('createSoftbox', () => {
   });
 });
 
+describe('the floor frame in the rigging report', () => {
+  beforeEach(() => useLanguage('en'));
+
+  const floorReport = (over: Record<string, unknown>) => {
+    const { sp } = make();
+    const p = plan(over);
+    sp.createSoftbox(p, 1000, 500);
+    const r = sp.getRiggingReport();
+    const where = r.boxes.flatMap((b) => b.where);
+    const floor = where.filter((w) => w.includes('Floor'));
+    return { p, r, boxes: where.length, floor: floor.length, floorWithoutLeg: floor.filter((w) => !w.includes('Leg')).length };
+  };
+
+  // F34's stock goes in 0.25 m steps and its box is 0.29 m: no stock closes a span that skips a
+  // box, so its floor keeps the top's in-line boxes. H30V's 0.29 m and 0.71 m pieces close it.
+  it.each<[string, number, number, number, Record<string, unknown>]>([
+    ['F34 8 × 4 m, 4 × 2 bays', 27, 12, 6, {}],
+    ['F34 8 × 4 m, 4 × 1 bays', 20, 10, 4, { baysW: 1 }],
+    ['H30V 8 × 4 m, 4 × 2 bays', 21, 6, 0, { series: 'pro-h30v' }],
+    ['H30V 12 × 6 m, 6 × 3 bays', 34, 6, 0, { series: 'pro-h30v', lengthM: 12, widthM: 6, baysL: 6, baysW: 3 }],
+    ['F44P 8 × 4 m, 4 × 2 bays', 27, 12, 6, { series: 'gt-f44p' }],
+  ])('%s: %i boxes, %i on the floor, %i of them holding only floor pieces; every piece stock, a base plate per leg', (_name, boxes, floor, floorWithoutLeg, over) => {
+    const r = floorReport(over);
+    expect({ boxes: r.boxes, floor: r.floor, floorWithoutLeg: r.floorWithoutLeg }).toEqual({ boxes, floor, floorWithoutLeg });
+    expect(r.r.odd).toEqual([]);
+    expect(r.r.basePlates).toBe(r.p.legs);
+    expect(r.r.boxes.flatMap((b) => b.where).every((w) => !/\(1 way/.test(w))).toBe(true);
+  });
+
+  it('the generator lists a floor that differs from the top by its own sides, and the base plates with it', () => {
+    const { sp } = make();
+    sp.openSoftboxGenerator(0, 0, 'pro-h30v');
+    const info = modal().querySelector('#sb-info')!.innerHTML;
+    expect(info).toContain('Floor long side: 0.71 + 0.71');
+    expect(info).toContain('Floor short side: ');
+    expect(info).toContain('6 base plates');
+    sp.openSoftboxGenerator(0, 0, 'gt-f34');
+    const f34 = modal().querySelector('#sb-info')!.innerHTML;
+    expect(f34).toContain('Floor frame matching the top');
+    expect(f34).toContain('6 base plates');
+  });
+});
+
 describe('restoreRequest', () => {
   it('takes a stored field only when it has the type of its default', () => {
     const req = restoreRequest(JSON.stringify({ lengthM: 10, widthM: '5', legs: false, bottom: 1, series: 'pro-h40v', baysL: null }), 'gt-f34');

@@ -186,6 +186,19 @@ export function softboxSvg(plan: SoftboxPlan): string {
 
 const sectionsText = (sections: number[][]): string => sections.map((s) => s.map(fmtNum).join(' + ')).join(` ${t('rig.parts.box').toLowerCase()} `);
 
+const sameSections = (a: number[][], b: number[][]): boolean => JSON.stringify(a) === JSON.stringify(b);
+
+/** The floor frame: the top's copy in one line, else its own sides. */
+function floorLines(plan: SoftboxPlan): string[] {
+  const floor = plan.floor;
+  if (!floor) return [];
+  if (sameSections(floor.long, plan.sections.long) && sameSections(floor.short, plan.sections.short)) return [h(t('rig.softbox.bottomLine'))];
+  return [
+    h(`${t('rig.softbox.floorLongSide')} ${sectionsText(floor.long)}`),
+    h(`${t('rig.softbox.floorShortSide')} ${sectionsText(floor.short)}`),
+  ];
+}
+
 export function softboxInfo(plan: SoftboxPlan, req: FullSoftboxRequest): string {
   const o = plan.outer;
   const lines = [
@@ -195,7 +208,8 @@ export function softboxInfo(plan: SoftboxPlan, req: FullSoftboxRequest): string 
     h(`${t('rig.softbox.shortSide')} ${sectionsText(plan.sections.short)}`),
     req.legs ? h(tcount('rig.softbox.legsLine', plan.legs, { n: plan.legs, pieces: plan.sections.leg.map(fmtNum).join(' + ') })) : '',
     h(gridLine(plan.pieces.filter((p) => p.role === 'bar').length, Math.max(0, Math.round(req.baysW) - 1))),
-    req.legs ? (req.bottom ? h(t('rig.softbox.bottomLine')) : req.basePlates ? h(tcount('rig.softbox.platesLine', plan.legs, { n: plan.legs })) : '') : '',
+    ...floorLines(plan),
+    req.legs && req.basePlates ? h(tcount('rig.softbox.platesLine', plan.legs, { n: plan.legs })) : '',
   ];
   return lines.filter(Boolean).join('<br>');
 }

@@ -15,9 +15,9 @@ export {
 } from './rig-helpers.ts';
 export { normalizeRig } from './rig-record.ts';
 export { riggingCatalogItems, type RiggingCatalogItem } from './rig-catalog.ts';
-export { piecesFor, reachableLengths, splitRun, composeSection } from './stock-pieces.ts';
+export { piecesFor, reachableLengths, splitRun, composeSection, nearestStockM } from './stock-pieces.ts';
 export {
-  trussParts, innerBoxes, trussPieces, pieceJoints, planBoxInsertion, planBoxAt,
+  trussParts, innerBoxes, trussPieces, pieceJoints, planBoxInsertion, planBoxAt, wholeBoxPlans, slideBox,
   type BoxPlan, type InnerBox, type PieceJoint, type TrussPiece,
 } from './truss-runs.ts';
 export { ringRuns, ringKeepsPos, posAtShare, ringJointCount, type RingRun } from './ring.ts';

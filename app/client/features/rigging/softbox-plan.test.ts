@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { planSoftbox, planSoftboxToSize, softboxRunForOuter, type SoftboxPlan, type SoftboxRequest } from './softbox-plan.ts';
 import { partsLength } from './rig-helpers.ts';
 import { trussSeries } from './rig-tables.ts';
+import { splitRun } from './stock-pieces.ts';
+import { BOX } from './rig-types.ts';
 
 const BASE: SoftboxRequest = { series: 'gt-f34', lengthM: 8, widthM: 4, baysL: 4, baysW: 2, legs: true, legM: 3, bottom: true, maxSpanM: 6, basePlates: true };
 const plan = (req: SoftboxRequest = {}): SoftboxPlan => {
@@ -83,5 +85,66 @@ describe('the planner\'s building blocks', () => {
     const p = planSoftbox({ ...BASE, lengthM: 6.5, widthM: 3.25 });
     if ('error' in p) throw new Error(p.error);
     for (const piece of p.pieces) expect(partsLength(piece.rig.parts!, 0.29)).toBe(piece.rig.lengthM);
+  });
+});
+
+describe('the floor frame', () => {
+  /** Box centres along a floor side from its corner box, both corners included (metres, plan x or y). */
+  function floorBoxes(piece: SoftboxPlan['pieces'][number], B: number): number[] {
+    const along = piece.rig.angle === 90 ? piece.y : piece.x;
+    let pos = along - piece.rig.lengthM! / 2;
+    const out = [pos - B / 2];
+    for (const part of piece.rig.parts!) {
+      if (part === BOX) out.push(pos + B / 2);
+      pos += part === BOX ? B : part;
+    }
+    out.push(pos + B / 2);
+    return out;
+  }
+
+  it.each<[string, SoftboxRequest]>([
+    ['F34 8 × 4 m', {}],
+    ['F34 12 × 6 m, 6 × 3 bays, a leg every 3 m', { lengthM: 12, widthM: 6, baysL: 6, baysW: 3, maxSpanM: 3 }],
+    ['H30V 8 × 4 m', { series: 'pro-h30v' }],
+    ['H30V 12 × 6 m, 6 × 3 bays', { series: 'pro-h30v', lengthM: 12, widthM: 6, baysL: 6, baysW: 3 }],
+    ['H40V 10 × 5 m', { series: 'pro-h40v', lengthM: 10, widthM: 5 }],
+    ['F44P 8 × 4 m', { series: 'gt-f44p' }],
+  ])('%s: every floor piece is stock, each side within a centimetre of the top, a box under every leg where the top has one', (_name, req) => {
+    const p = plan(req);
+    const lengths = trussSeries((req.series as string | undefined) ?? 'gt-f34')!.lengths;
+    const floor = p.pieces.filter((x) => x.role === 'floorLong' || x.role === 'floorShort');
+    expect(floor).toHaveLength(4);
+    for (const f of floor) {
+      for (const part of f.rig.parts!) if (part !== BOX) expect(lengths.some((l) => Math.abs(l - part) < 0.005)).toBe(true);
+      expect(partsLength(f.rig.parts!, p.boxM)).toBeCloseTo(f.rig.lengthM!, 6);
+      const top = p.pieces.find((x) => x.role === (f.role === 'floorLong' ? 'topLong' : 'topShort'))!;
+      expect(Math.abs(f.rig.lengthM! - top.rig.lengthM!)).toBeLessThanOrEqual(0.01);
+    }
+    // Under every leg a floor box within a centimetre of the top's box (and half a centimetre of
+    // the plan's rounding), both within the 3 cm a joint allows.
+    for (const f of floor.filter((x) => x.role === 'floorLong')) {
+      const under = floorBoxes(f, p.boxM);
+      const over = floorBoxes(p.pieces.find((x) => x.role === 'topLong' && x.y === f.y)!, p.boxM);
+      const nearest = (list: number[], x: number) => list.reduce((a, b) => (Math.abs(b - x) < Math.abs(a - x) ? b : a));
+      for (const leg of p.pieces.filter((x) => x.role === 'leg' && x.y === f.y)) {
+        expect(Math.abs(nearest(under, leg.x) - nearest(over, leg.x))).toBeLessThanOrEqual(0.015 + 1e-9);
+        expect(Math.abs(nearest(under, leg.x) - leg.x)).toBeLessThan(0.03);
+      }
+    }
+  });
+
+  it('keeps a box in a floor side between two legs only when no stock closes the span with fewer', () => {
+    for (const req of [{}, { series: 'pro-h30v' }, { series: 'gt-f44p' }, { lengthM: 12, widthM: 6, baysL: 6, baysW: 3 }] as SoftboxRequest[]) {
+      const p = plan(req);
+      const lengths = trussSeries((req.series as string | undefined) ?? 'gt-f34')!.lengths;
+      const f = p.pieces.find((x) => x.role === 'floorLong')!;
+      const boxes = floorBoxes(f, p.boxM);
+      const joints = [boxes[0]!, ...p.pieces.filter((x) => x.role === 'leg' && x.y === f.y).map((x) => x.x), boxes[boxes.length - 1]!];
+      for (let i = 0; i + 1 < joints.length; i++) {
+        const inner = boxes.filter((b) => b > joints[i]! + 0.02 && b < joints[i + 1]! - 0.02).length;
+        const span = joints[i + 1]! - joints[i]! - p.boxM;
+        for (let fewer = 0; fewer < inner; fewer++) expect(splitRun(span - fewer * p.boxM, fewer + 1, lengths)).toBeNull();
+      }
+    }
   });
 });

@@ -35,6 +35,8 @@ export interface SoftboxPlan {
   pieces: SoftboxPiece[];
   legs: number;
   sections: { long: number[][]; short: number[][]; leg: number[] };
+  /** The floor frame's sections when it has one: boxes only where a leg stands or the length needs one. */
+  floor: { long: number[][]; short: number[][] } | null;
   outer: { lengthM: number; widthM: number; heightM: number | null };
   boxM: number;
   exact?: boolean;
@@ -71,6 +73,39 @@ function boxCentres(sections: readonly number[][], box: number): number[] {
   const total = partsLength(joinSections(sections), box);
   const out = [round2(-(total + box) / 2)];
   for (const s of sections) out.push(round2(out[out.length - 1]! + box / 2 + partsLength(s, box) + box / 2));
+  return out;
+}
+
+/** How far a floor side's boxes may sit from the top's over the whole side: the stock arithmetic is in whole centimetres. */
+const FLOOR_DRIFT_M = 0.01;
+
+/**
+ * A floor side under a top side of these sections, with a box at each of the joints (indices into
+ * the top's box centres, both corners among them). Between two joints the floor takes the fewest
+ * boxes stock pieces can close the span with; with none fewer than the top's, the top's sections.
+ */
+function floorSections(sections: readonly number[][], joints: readonly number[], lengths: readonly number[], B: number): number[][] {
+  const out: number[][] = [];
+  let drift = 0;
+  for (let q = 0; q + 1 < joints.length; q++) {
+    const from = joints[q]!;
+    const to = joints[q + 1]!;
+    const top = sections.slice(from, to);
+    const skipped = top.length - 1;
+    const span = top.reduce((sum, s) => sum + partsLength(s, B), 0) + skipped * B;
+    let chosen: number[][] = top.map((s) => [...s]);
+    for (let boxes = 0; boxes < skipped; boxes++) {
+      const total = span - boxes * B;
+      const split = splitRun(total, boxes + 1, lengths);
+      const built = split ? split.reduce((sum, s) => sum + partsLength(s, B), 0) + boxes * B : NaN;
+      if (split && Math.abs(drift + built - span) <= FLOOR_DRIFT_M + 1e-9) {
+        drift += built - span;
+        chosen = split;
+        break;
+      }
+    }
+    out.push(...chosen);
+  }
   return out;
 }
 
@@ -126,8 +161,22 @@ export function planSoftbox(req: SoftboxRequest): SoftboxResult {
       pieces.push({ role: 'line', x: round2((xs[i]! + xs[i + 1]!) / 2), y, rig: run(partsLength(section, B), 0, section, top) });
     });
   }
-  if (withLegs && floor) frame(['floorLong', 'floorShort'], 0);
   const positions = withLegs ? legPositions(xs, Number.isFinite(numberOrNaN(req.maxSpanM)) ? numberOrNaN(req.maxSpanM) : 6) : [];
+  let floorPlan: SoftboxPlan['floor'] = null;
+  if (withLegs && floor) {
+    floorPlan = {
+      long: floorSections(long, positions.map((x) => xs.indexOf(x)), row.lengths, B),
+      short: floorSections(short, [0, short.length], row.lengths, B),
+    };
+    // Each floor side starts where the top's does, at its corner box.
+    const side = (role: SoftboxRole, sections: number[][], topM: number, angle: number, at: (c: number) => { x: number; y: number }) => {
+      const parts = joinSections(sections);
+      const len = round2(partsLength(parts, B));
+      pieces.push({ role, ...at(round2((len - topM) / 2)), rig: run(len, angle, parts, 0) });
+    };
+    for (const y of [ys[0]!, ys[ys.length - 1]!]) side('floorLong', floorPlan.long, Lp, 0, (c) => ({ x: c, y }));
+    for (const x of [xs[0]!, xs[xs.length - 1]!]) side('floorShort', floorPlan.short, Wp, 90, (c) => ({ x, y: c }));
+  }
   const legLength = round2(legPieces.reduce((a, b) => a + b, 0));
   for (const x of positions) {
     for (const y of [ys[0]!, ys[ys.length - 1]!]) {
@@ -141,6 +190,7 @@ export function planSoftbox(req: SoftboxRequest): SoftboxResult {
     pieces,
     legs: positions.length * 2,
     sections: { long, short, leg: legPieces },
+    floor: floorPlan,
     outer: { lengthM: round2(Lp + 2 * B), widthM: round2(Wp + 2 * B), heightM: top === null ? null : round2(top + B) },
     boxM: B,
   };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { innerBoxes, pieceJoints, planBoxAt, planBoxInsertion, trussParts, trussPieces } from './truss-runs.ts';
+import { innerBoxes, pieceJoints, planBoxAt, planBoxInsertion, slideBox, trussParts, trussPieces, wholeBoxPlans } from './truss-runs.ts';
 import { normalizeRig } from './rig-record.ts';
 import { partsLength, splitSections } from './rig-helpers.ts';
 import { piecesFor } from './stock-pieces.ts';
@@ -72,6 +72,27 @@ describe('box plans', () => {
 const BOX_PLAN_FLOOR = 0.2;
 const runArb = fc.array(fc.oneof(fc.constantFrom(...F34), fc.constant(BOX as RunPart)), { minLength: 1, maxLength: 8 })
   .filter((parts) => parts.some((p) => p !== BOX));
+
+describe('box places a branch can move to', () => {
+  it('lists every place near a point where both halves are whole stock, nearest first, a joint keeping its pieces', () => {
+    expect(wholeBoxPlans(run(6, [5, 1]), 3.16, 0.3).map((p) => [p.startM, p.parts])).toEqual([
+      [3.25, [2.5, 0.75, BOX, 2, 0.75]],
+      [3, [3, BOX, 3]],
+    ]);
+    expect(wholeBoxPlans(run(6, [5, 1]), 4.9, 0.1)[0]).toEqual({ startM: 5, parts: [5, BOX, 1] });
+    expect(wholeBoxPlans(run(6, [5, 1], 'none'), 3, 1)).toEqual([]);
+  });
+
+  it.each<[string, number, number, RunPart[] | null]>([
+    ['a quarter on', 0.25, 0, [2.5, 0.75, BOX, 2, 0.75]],
+    ['a quarter back', -0.25, 0, [2, 0.75, BOX, 2.5, 0.75]],
+    ['2 cm short of whole stock, within the snap', 0.23, 0.02, [2.5, 0.75, BOX, 2, 0.75]],
+    ['10 cm, no whole stock', 0.1, 0.02, null],
+    ['past the run', 3, 0.02, null],
+  ])('slides the box of 3 | BOX | 3 %s', (_name, delta, tol, parts) => {
+    expect(slideBox(run(6.29, [3, BOX, 3]), 1, delta, tol)).toEqual(parts);
+  });
+});
 
 describe('a box plan adds one box', () => {
   it.each([['planBoxInsertion', planBoxInsertion], ['planBoxAt', planBoxAt]] as const)('%s grows the run by one box and keeps every other section', (_name, plan) => {

@@ -3,7 +3,7 @@
 import { round2 } from '../../editor/element-records.ts';
 import { trussSeries } from './rig-tables.ts';
 import { boxSizeM, isCircleTruss, joinSections, partsLength, splitSections } from './rig-helpers.ts';
-import { composeSection, piecesFor } from './stock-pieces.ts';
+import { composeSection, nearestStockM, piecesFor } from './stock-pieces.ts';
 import { BOX, type RigElement, type RunPart } from './rig-types.ts';
 
 type El = RigElement | null | undefined;
@@ -159,4 +159,55 @@ export function planBoxAt(el: El, position: number): BoxPlan | null {
     }
   }
   return null;
+}
+
+/**
+ * Every box place within `reachM` of p where both halves of the stretch are whole stock lengths
+ * (at a joint the pieces stay as they are), nearest first.
+ */
+export function wholeBoxPlans(el: El, p: number, reachM: number): BoxPlan[] {
+  const parts = trussParts(el);
+  const row = trussSeries(el?.rig?.series);
+  if (!parts || !row || !Number.isFinite(p)) return [];
+  const out = new Map<number, BoxPlan>();
+  for (const j of pieceJoints(el)) if (Math.abs(j.posM - p) <= reachM + 1e-6) out.set(j.posM, planAtJoint(parts, j));
+  const box = boxSizeM(el);
+  const sections = splitSections(parts);
+  let start = 0;
+  sections.forEach((section, i) => {
+    const S = partsLength(section, box);
+    for (let k = 1; k * 0.05 < S - 0.0499; k++) {
+      const a = round2(k * 0.05);
+      const at = round2(start + a);
+      if (Math.abs(at - p) > reachM + 1e-6 || out.has(at)) continue;
+      const left = piecesFor(a, row.lengths);
+      const right = left && piecesFor(round2(S - a), row.lengths);
+      if (left && right) out.set(at, { startM: at, parts: joinSections(sections.slice(0, i).concat([left, right], sections.slice(i + 1))) });
+    }
+    start += S + box;
+  });
+  return [...out.values()].sort((a, b) => Math.abs(a.startM - p) - Math.abs(b.startM - p) || a.startM - b.startM);
+}
+
+/**
+ * The parts with inner box `index` moved by about deltaM along the run (to the nearest whole stock
+ * stretch within tolM), or null unless both stretches beside it stay whole stock lengths.
+ */
+export function slideBox(el: El, index: number, deltaM: number, tolM = 0): RunPart[] | null {
+  const parts = trussParts(el);
+  const row = trussSeries(el?.rig?.series);
+  if (!parts || !row || parts[index] !== BOX || !Number.isFinite(deltaM)) return null;
+  const box = boxSizeM(el);
+  const sections = splitSections(parts);
+  const at = parts.slice(0, index).filter((q) => q === BOX).length;
+  const a = partsLength(sections[at]!, box);
+  const both = a + partsLength(sections[at + 1]!, box);
+  const near = nearestStockM(a + deltaM, row.lengths);
+  if (near === null || Math.abs(near - (a + deltaM)) > tolM + 1e-6) return null;
+  const left = piecesFor(near, row.lengths);
+  const right = left && piecesFor(round2(both - near), row.lengths);
+  if (!left || !right) return null;
+  sections[at] = left;
+  sections[at + 1] = right;
+  return joinSections(sections);
 }

@@ -163,9 +163,9 @@ describe('collect', () => {
       ['Esquina 90°', { a: 4 }],
       ['Tubo · 3,26 m', { a: 2 }],
       ['Garras', { a: 6 }],
-      ['Bases de suelo', { a: 2 }],
       ['Grapa fija de tubo', { a: 1 }],
       ['Grapa giratoria de tubo', { a: 3 }],
+      ['Bases de suelo', { a: 2 }],
       ['Motor 500 kg', { a: 4 }],
       ['Tijera', { a: 1 }],
     ]);

@@ -6,7 +6,7 @@ import { libText } from '../../library/library.ts';
 import { isRigging, type RigElement } from '../../rigging/index.ts';
 import { CABLE_STOCK_M, cableStockRows, type CableExtras, type CableLengthReport } from '../cable-stock.ts';
 import { modelKey } from '../power-load.ts';
-import { liftLabel, motorLabel } from '../rigging-lines.ts';
+import { hardwareItems, tubeLengthLabel } from '../rigging-lines.ts';
 import type { RiggingReport } from '../rigging-report.ts';
 import { Rows, SOURCES, entryTotal, fixturesFrom, isPowerType, sourceOf, type Collection, type NeedsEntry } from './needs-rows.ts';
 import { formatNumber } from '../../../i18n/number-format.ts';
@@ -80,13 +80,8 @@ function addRigging(rows: Rows, id: string, r: RiggingReport): void {
   for (const b of r.boxes) rows.add(id, `box|${b.label}`, b.label, b.qty);
   for (const c of r.corners) rows.add(id, `corner|${c.label}`, c.label, c.qty);
   if (r.couplers.cones) rows.add(id, 'cone|', t('pdf.rig.cones'), r.couplers.cones);
-  for (const l of r.tubeLengths) rows.add(id, `tube|${l.lengthM}`, `${t('rig.tube')}${SEP}${fmtM(l.lengthM)}`, l.qty);
-  if (r.clamps) rows.add(id, 'clamp|half', t('rig.summary.clamps'), r.clamps);
-  if (r.basePlates) rows.add(id, 'base|plate', t('rig.summary.basePlates'), r.basePlates);
-  if (r.tubeCouplers.fixed) rows.add(id, 'coupler|fixed', t('needs.couplerFixed'), r.tubeCouplers.fixed);
-  if (r.tubeCouplers.swivel) rows.add(id, 'coupler|swivel', t('needs.couplerSwivel'), r.tubeCouplers.swivel);
-  for (const m of r.motors) rows.add(id, `motor|${m.kg}`, motorLabel(m.kg), m.qty);
-  for (const l of r.lifts) rows.add(id, `lift|${l.kind}`, liftLabel(l.kind), l.qty);
+  for (const l of r.tubeLengths) rows.add(id, `tube|${l.lengthM}`, tubeLengthLabel(l.lengthM), l.qty);
+  for (const item of hardwareItems(r)) rows.add(id, item.key, item.label, item.qty);
 }
 
 const collator = new Intl.Collator(undefined);
