@@ -144,7 +144,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   // addFixture (83)
   ['addFixture.', [
     'title', 'tabLibrary', 'tabCreate', 'legend', 'add', 'searchPlaceholder', 'allBrands',
-    'myLibrary', 'notFound', 'createGeneric', 'startTyping', 'noResults', 'pickModel', 'modesCount',
+    'myLibrary', 'notFound', 'createGeneric', 'startTyping', 'noResults', 'libraryUnreachable', 'pickModel', 'modesCount',
     'channels', 'hintPick', 'hintMode', 'hintCreate', 'deleteCustom', 'confirmDelete',
     'deleteError', 'genericName', 'genericNamePh', 'template', 'templatePick', 'colorOrder',
     'colorOrderPick', 'dimmerPos', 'dimmerPosPick', 'dimmerFirst', 'dimmerLast', 'dimmerNone',
@@ -560,7 +560,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   fixturePanel: 75,
   fixtureLink: 5,
   fixtureLabel: 2,
-  addFixture: 88,
+  addFixture: 89,
   patch: 104,
   wizard: 63,
   startup: 12,
