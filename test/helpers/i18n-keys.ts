@@ -84,7 +84,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'waiting', 'waitingPlot', 'denied', 'viewOnly', 'canEdit', 'joinTitle', 'joinRequest', 'allowEdit',
     'joinRequestViewer', 'allowViewer', 'viewerIn', 'viewerLimit', 'viewersToggle', 'viewersLimit',
     'viewersUnlimited', 'allowView', 'deny', 'viewOnlyMaster', 'settingsTitle', 'settingsMenu',
-    'settingsIntro', 'settingsEmpty', 'forget', 'onlyHost',
+    'settingsIntro', 'settingsEmpty', 'forget', 'onlyHost', 'unreachable',
   ]],
   // canvas (26)
   ['canvas.hud.', [
@@ -218,7 +218,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'loadFileDesc', 'dropzoneHtml', 'savedOnServerTitle', 'refreshTitle', 'refresh', 'loadingList',
     'close', 'invalidJsonAlert', 'noShowsYet', 'load', 'download', 'deleteConfirm',
     'listConnectError', 'loadServerErrorPrefix', 'fileDamaged', 'fileNotAShow', 'fileMissing',
-    'fileTooLarge', 'fileUnreadable', 'serverUnreachable', 'defaultName',
+    'fileTooLarge', 'fileUnreadable', 'serverUnreachable', 'deleteError', 'defaultName',
   ]],
   // mapSource (34)
   ['mapSource.', [
@@ -553,7 +553,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   autosave: 2,
   library: 1,
   sync: 13,
-  guest: 24,
+  guest: 25,
   canvas: 26,
   level: 5,
   fixtureList: 61,
@@ -564,7 +564,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   patch: 104,
   wizard: 63,
   startup: 12,
-  showManager: 26,
+  showManager: 27,
   mapSource: 34,
   quickBuild: 54,
   blueprint: 41,
