@@ -484,7 +484,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'title', 'scanDesc', 'localUrl', 'copy', 'touchTitle', 'tipPinch', 'tipHold', 'androidPhone', 'androidTablet', 'browserOn', 'tipPencilPrefix',
     'tipPencilSuffix', 'tipAddHomeScreen', 'copied', 'deviceName', 'deviceNamePlaceholder',
     'saveName', 'nameSaved', 'deviceNameDesc', 'diagnostics', 'networkSessions', 'diagServer',
-    'diagAddresses', 'diagClients', 'diagErrors', 'diagDamaged', 'diagUnavailable',
+    'diagAddresses', 'diagClients', 'diagErrors', 'diagDamaged', 'diagUnavailable', 'networkInfoError',
   ]],
   // serverSettings (20)
   ['serverSettings.', [
@@ -581,7 +581,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   profile: 14,
   cloud: 50,
   appUpdate: 6,
-  deviceConnect: 27,
+  deviceConnect: 28,
   serverSettings: 20,
   help: 15,
   shortcuts: 85,

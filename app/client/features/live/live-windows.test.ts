@@ -109,6 +109,15 @@ describe('device-connect window', () => {
     expect(lines).toHaveLength(2);
   });
 
+  it('a server whose addresses cannot be read is said in place of the code', async () => {
+    const r = appRig([]);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const win = new DeviceConnectWindow(r.app, { fetch: vi.fn(async () => { throw new TypeError('Failed to fetch'); }), plainFetch: vi.fn(), openServerSettings: vi.fn() });
+    await win.open();
+    expect(document.querySelector('.device-qr [role="alert"]')!.textContent).toBe(tf('deviceConnect.networkInfoError', { reason: 'Failed to fetch' }));
+    expect(document.querySelector('.device-qr img')).toBeNull();
+  });
+
   it('the host\'s diagnostics name the damaged files the server kept aside', async () => {
     const r = appRig([]);
     const reply = { addresses: ['lo 127.0.0.1/8'], clients: 1, errors: '', damagedFiles: ['patch.json.damaged-2026-12-31T04-00-00Z'] };
