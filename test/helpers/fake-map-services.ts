@@ -12,6 +12,8 @@ export interface FakeMapServices {
   requests: string[];
   /** Switches: tiles answer 500; the geocoder or the WMS never answer; the WMS answers this late. */
   mode: { tiles500: boolean; silentGeocoder: boolean; silentWms: boolean; wmsDelayMs: number };
+  /** Late orthophoto images: how many were asked, how many came due, and how many were sent (the page still waited for them). */
+  delayedWms: { asked: number; due: number; sent: number };
   /** The colour of XYZ tile (x, y). */
   tileColour(x: number, y: number): Rgb;
   env(): NodeJS.ProcessEnv;
@@ -37,6 +39,7 @@ const PALETTE: Rgb[] = [
 export async function startFakeMapServices(): Promise<FakeMapServices> {
   const requests: string[] = [];
   const mode = { tiles500: false, silentGeocoder: false, silentWms: false, wmsDelayMs: 0 };
+  const delayedWms = { asked: 0, due: 0, sent: 0 };
   const held = new Set<ServerResponse>();
   const tileColour = (x: number, y: number): Rgb => PALETTE[(x * 3 + y * 2) % PALETTE.length]!;
   let base = '';
@@ -72,7 +75,13 @@ export async function startFakeMapServices(): Promise<FakeMapServices> {
       const h = Math.min(4096, Number(u.searchParams.get('HEIGHT')) || 1);
       if (mode.wmsDelayMs > 0) {
         hold(res);
-        setTimeout(() => { if (!res.writableEnded && !res.destroyed) send(res, 200, 'image/png', pngImage(w, h, WMS_COLOUR)); }, mode.wmsDelayMs);
+        delayedWms.asked += 1;
+        setTimeout(() => {
+          delayedWms.due += 1;
+          if (res.writableEnded || res.destroyed) return;
+          delayedWms.sent += 1;
+          send(res, 200, 'image/png', pngImage(w, h, WMS_COLOUR));
+        }, mode.wmsDelayMs);
         return;
       }
       return send(res, 200, 'image/png', pngImage(w, h, WMS_COLOUR));
@@ -103,6 +112,7 @@ export async function startFakeMapServices(): Promise<FakeMapServices> {
     url: base,
     requests,
     mode,
+    delayedWms,
     tileColour,
     env: () => ({
       VESKO_MAP_GEOCODER_URL: `${base}/geo`,
