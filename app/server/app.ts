@@ -32,7 +32,7 @@ import { registerInstallRoutes } from './install/install-routes.ts';
 import { fixturesWithAttributes, registerPatchRoutes } from './patch/patch-routes.ts';
 import { registerGuestAccessRoutes } from './session/guest-access-routes.ts';
 import { openGuestAccessStore } from './session/guest-access-store.ts';
-import { SessionHub } from './session/session-hub.ts';
+import { SessionHub, type HubTimers } from './session/session-hub.ts';
 import { liveWebSocketPluginOptions, registerLiveSessionRoute } from './session/ws-route.ts';
 import { registerShowRoutes } from './shows/show-routes.ts';
 import { OpenShow } from './shows/open-show.ts';
@@ -67,6 +67,8 @@ export interface ServerOptions {
   extraHosts?: string[];
   /** DMX receivers: tests bind 127.0.0.1 on ephemeral ports without multicast. */
   liveInput?: Pick<LiveInputOptions, 'ports' | 'bindAddress' | 'joinMulticast' | 'timers' | 'decoder'>;
+  /** The live session's timers: tests run its byte budget on the injected clock. */
+  sessionTimers?: HubTimers;
   /** A module the live thread loads to watch its own objects (benchmarks). */
   liveInstrument?: string;
   /** Console plugin ports and time-out, for tests against fake consoles. */
@@ -172,6 +174,7 @@ export async function buildServer(opts: ServerOptions): Promise<VeskoServer> {
     catchUp: (since) => ctx.live.catchUp(since),
     guestAccess: await openGuestAccessStore(dataDir, { log }),
     now,
+    timers: opts.sessionTimers,
     log,
   });
   ctx.session = hub;

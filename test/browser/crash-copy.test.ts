@@ -5,10 +5,29 @@ import { expect, it } from 'vitest';
 import { ES } from '../../app/client/i18n/es/index.ts';
 import { describeBrowser, openBrowserSession } from '../helpers/browser.ts';
 import { openPlotWithPatch } from '../helpers/plot-page.ts';
+import { KEPT_CHANGE_KEY } from '../../app/client/ui/storage-keys.ts';
 
 type W = { app: any };
 const PATCH = [1, 2, 3].map((n) => ({ titanId: n, userNumber: n, legend: `Wash ${n}`, type: 'Generic RGBW', universe: 1, dmxAddress: n * 10 }));
 const PLACED = { 1: { x: 100, y: 100 }, 2: { x: 200, y: 100 }, 3: { x: 300, y: 100 } };
+
+/** In the page: whether its database holds an unsaved copy built at the tab's latest change. */
+const keptLastChange = (changeKey: string): Promise<boolean> =>
+  new Promise((resolve) => {
+    const open = indexedDB.open('vesko-kept-shows');
+    open.onerror = () => resolve(false);
+    open.onsuccess = () => {
+      const db = open.result;
+      if (!db.objectStoreNames.contains('shows')) { db.close(); resolve(false); return; }
+      const all = db.transaction('shows', 'readonly').objectStore('shows').getAll();
+      all.onerror = () => { db.close(); resolve(false); };
+      all.onsuccess = () => {
+        db.close();
+        const change = Number(sessionStorage.getItem(changeKey));
+        resolve(change > 0 && (all.result as Array<{ value?: { change?: number; dirty?: boolean } }>).some((r) => r.value?.change === change && r.value.dirty === true));
+      };
+    };
+  });
 
 describeBrowser('the copy of a crashed tab is offered in the next one', () => {
   const session = openBrowserSession();
@@ -30,8 +49,8 @@ describeBrowser('the copy of a crashed tab is offered in the next one', () => {
       app.markDirty();
     });
     const before = await show(first);
-    // The copy is written within two seconds of the last edit.
-    await new Promise((r) => setTimeout(r, 3000));
+    // The copy of the last change is in the tab's database before the tab dies.
+    await expect.poll(() => first.evaluate(keptLastChange, KEPT_CHANGE_KEY), { timeout: 10000 }).toBe(true);
     const cdp = await session.context.newCDPSession(first);
     // The renderer dies at once: no pagehide, no last write.
     void cdp.send('Page.crash').catch(() => undefined);

@@ -32,7 +32,12 @@ async function pick(page: Page, id: number, touch: boolean): Promise<void> {
   await page.waitForSelector('#fixture-detail-panel', { state: 'visible' });
   expect(await page.textContent('#fixture-detail-panel')).toContain(`Wash ${id}`);
   // The canvas follows its narrowed area a frame later.
-  await page.waitForTimeout(300);
+  await page.waitForFunction(() => {
+    const c = document.getElementById('plot-canvas')!;
+    const a = c.parentElement!.getBoundingClientRect();
+    const r = c.getBoundingClientRect();
+    return Math.abs(r.width - a.width) < 1 && Math.abs(r.height - a.height) < 1;
+  });
 }
 
 describeBrowser('the detail panel keeps the picked fixture in sight', () => {

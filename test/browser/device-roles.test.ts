@@ -94,9 +94,14 @@ describeBrowser('a joined device can do what the host allowed, and sees only wha
   let phone: OpenedPage;
   const deviceUrl = () => session.server.url.replace('127.0.0.1', '127.0.0.2');
   const entries: Record<string, string[]> = {};
+  /** Requests a device made that the server refused for its role: a page never asks what its role cannot use. */
+  const refused: string[] = [];
 
   async function join(options: { viewport: { width: number; height: number }; userAgent: string }, name: string): Promise<OpenedPage> {
     const device = await session.newPage({ ...options, hasTouch: true });
+    device.page.on('response', (r) => {
+      if (r.status() === 401 || r.status() === 403) refused.push(`${name}: ${r.status()} ${r.request().method()} ${new URL(r.url()).pathname}`);
+    });
     await device.page.goto(deviceUrl(), { waitUntil: 'domcontentloaded' });
     await device.page.waitForSelector('#guest-access-banner', { state: 'visible' });
     expect(await device.page.textContent('#guest-access-banner')).toBe('Esperando a que el anfitrión te deje entrar en su sesión…');
@@ -196,5 +201,6 @@ describeBrowser('a joined device can do what the host allowed, and sees only wha
     });
     const errors = [host.errors, tablet.errors, phone.errors].flat().filter((e) => !/Failed to load resource|HTTP 40[13]/.test(e));
     expect(errors).toEqual([]);
+    expect(refused).toEqual([]);
   });
 });

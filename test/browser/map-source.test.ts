@@ -246,8 +246,10 @@ describeBrowser('the map window against stand-in map services', () => {
           await page.click('.map-source-close');
           expect(await page.isHidden('#map-source-modal')).toBe(true);
         }
-        // Well past the image's arrival nothing has landed on the plot.
-        await page.waitForTimeout(1500);
+        // Once the late image came due the page no longer waited for it, and nothing has landed on the plot.
+        await expect.poll(() => fakes.delayedWms.asked > 0 && fakes.delayedWms.due === fakes.delayedWms.asked, { timeout: 10000 }).toBe(true);
+        expect(fakes.delayedWms.sent).toBe(0);
+        await page.evaluate(() => new Promise(requestAnimationFrame));
       } finally {
         fakes.mode.wmsDelayMs = 0;
       }

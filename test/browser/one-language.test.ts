@@ -5,7 +5,7 @@
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { chooseNewProjectIfAsked, describeBrowser, openBrowserSession, saveScreenshot, pressTool } from '../helpers/browser.ts';
+import { chooseNewProjectIfAsked, describeBrowser, openBrowserSession, saveScreenshot, settledAfter, pressTool } from '../helpers/browser.ts';
 import { openPlotWithPatch } from '../helpers/plot-page.ts';
 import { readPdf } from '../helpers/real-pdf-writer.ts';
 import { readXlsx } from '../helpers/xlsx-reader.ts';
@@ -177,14 +177,20 @@ for (const lang of ['en', 'es'] as const) {
 
     it('the windows of the settings menu and the plot menus read in the page language', async () => {
       const page = session.page;
-      const controls = [
-        'menu-opt-show-file', 'menu-opt-dmx-patch', 'menu-opt-console-ip', 'menu-opt-device-connect',
-        'menu-opt-libraries', 'menu-opt-shortcuts', 'btn-sp-power-calc', 'btn-sp-rig-summary', 'btn-quick-build',
+      // Each control and the window it opens.
+      const controls: Array<[string, string]> = [
+        ['menu-opt-show-file', 'show-manager-modal'], ['menu-opt-dmx-patch', 'patch-manager-modal'],
+        ['menu-opt-console-ip', 'setup-wizard-modal'], ['menu-opt-device-connect', 'device-connect-modal'],
+        ['menu-opt-libraries', 'libraries-modal'], ['menu-opt-shortcuts', 'shortcuts-modal'],
+        ['btn-sp-power-calc', 'sp-power-report-modal'], ['btn-sp-rig-summary', 'sp-edit-modal'], ['btn-quick-build', 'quick-build-modal'],
       ];
-      for (const id of controls) {
-        // Each window opens over the last; their markup stays in the page to be read at the end.
-        await page.evaluate((id) => document.getElementById(id)?.click(), id);
-        await page.waitForTimeout(300);
+      for (const [id, modal] of controls) {
+        // Each window opens over the last, filled with what it asked the server; their markup stays
+        // in the page to be read at the end.
+        await settledAfter(page, async () => {
+          await page.evaluate((id) => document.getElementById(id)?.click(), id);
+          await page.waitForSelector(`#${modal}`, { state: 'visible' });
+        });
       }
       await saveScreenshot(page, `one-language-${lang}-windows`);
       await clean('windows', await pageTexts(page));

@@ -211,4 +211,28 @@ describeBrowser('the patch window on the real server', () => {
   it('raised no page errors', () => {
     expect(session.errors).toEqual([]);
   });
+
+  it('says in the add-fixture dialog that the library could not be reached, and lists it once it answers', async () => {
+    const page = session.page;
+    await page.click('#btn-settings');
+    await page.click('#menu-opt-dmx-patch');
+    await page.waitForSelector('#patch-manager-modal .pm-dialog', { state: 'visible' });
+    await page.route('**/api/library/search?*', (route) => route.abort('connectionrefused'));
+    try {
+      await page.click('#btn-add-single-fixture');
+      await page.fill(dialog('.afd-search-input'), 'orbiter');
+      const failure = page.locator(dialog('.afd-models .afd-failure[role="alert"]'));
+      await failure.waitFor({ state: 'visible' });
+      expect(await failure.textContent()).toBe(es('addFixture.libraryUnreachable', { reason: 'Failed to fetch' }));
+      await saveScreenshot(page, 'patch-window-add-library-unreachable');
+    } finally {
+      await page.unroute('**/api/library/search?*');
+    }
+    await page.fill(dialog('.afd-search-input'), 'orbite');
+    await page.waitForSelector(dialog('.afd-model:has-text("Orbiter")'));
+    expect(await page.locator(dialog('.afd-failure')).count()).toBe(0);
+    await page.click(dialog('.afd-cancel'));
+    // The refused request is the only fault the page reported.
+    expect(session.errors.filter((e) => !/Failed to load resource|ERR_CONNECTION_REFUSED/.test(e))).toEqual([]);
+  });
 });

@@ -83,6 +83,31 @@ export async function chooseNewProject(page: Page, tap = false): Promise<void> {
   }
 }
 
+/**
+ * Runs `act` and resolves once what it set off has settled: every request the page made meanwhile
+ * has its answer (or failed) and a frame has been drawn after the last.
+ */
+export async function settledAfter(page: Page, act: () => Promise<unknown>): Promise<void> {
+  let open = 0;
+  let idle: () => void = () => undefined;
+  const started = () => { open += 1; };
+  const ended = () => { open -= 1; if (open === 0) idle(); };
+  page.on('request', started);
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  try {
+    await act();
+    // A frame lets the page start what the act queued, then its answers are waited for.
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+    if (open > 0) await new Promise<void>((resolve) => { idle = resolve; });
+    await page.evaluate(() => new Promise(requestAnimationFrame));
+  } finally {
+    page.off('request', started);
+    page.off('requestfinished', ended);
+    page.off('requestfailed', ended);
+  }
+}
+
 /** Waits until the page's live connection to its server is up. */
 export async function waitConnected(page: Page, timeout = 10000): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { app?: { connection?: { connected?: boolean } } }).app?.connection?.connected === true, null, { timeout });

@@ -14,6 +14,8 @@ export interface FakeMapServices {
   hungUp: string[];
   /** Switches: tiles answer 500; the geocoder or the WMS never answer; the WMS or the vector tiles answer this late. */
   mode: { tiles500: boolean; silentGeocoder: boolean; silentWms: boolean; wmsDelayMs: number; tilesDelayMs: number };
+  /** Late orthophoto images: how many were asked, how many came due, and how many were sent (the page still waited for them). */
+  delayedWms: { asked: number; due: number; sent: number };
   /** The colour of XYZ tile (x, y). */
   tileColour(x: number, y: number): Rgb;
   env(): NodeJS.ProcessEnv;
@@ -40,6 +42,7 @@ export async function startFakeMapServices(): Promise<FakeMapServices> {
   const requests: string[] = [];
   const hungUp: string[] = [];
   const mode = { tiles500: false, silentGeocoder: false, silentWms: false, wmsDelayMs: 0, tilesDelayMs: 0 };
+  const delayedWms = { asked: 0, due: 0, sent: 0 };
   const held = new Set<ServerResponse>();
   const tileColour = (x: number, y: number): Rgb => PALETTE[(x * 3 + y * 2) % PALETTE.length]!;
   let base = '';
@@ -56,9 +59,12 @@ export async function startFakeMapServices(): Promise<FakeMapServices> {
     });
   };
   /** Answers after `ms` unless the caller hung up first. */
-  const late = (res: ServerResponse, what: string, ms: number, answer: () => void): void => {
+  const late = (res: ServerResponse, what: string, ms: number, answer: () => void, due?: () => void): void => {
     hold(res, what);
-    setTimeout(() => { if (!res.writableEnded && !res.destroyed) answer(); }, ms);
+    setTimeout(() => {
+      due?.();
+      if (!res.writableEnded && !res.destroyed) answer();
+    }, ms);
   };
 
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
@@ -81,7 +87,13 @@ export async function startFakeMapServices(): Promise<FakeMapServices> {
       if (mode.silentWms) return hold(res);
       const w = Math.min(4096, Number(u.searchParams.get('WIDTH')) || 1);
       const h = Math.min(4096, Number(u.searchParams.get('HEIGHT')) || 1);
-      if (mode.wmsDelayMs > 0) return late(res, `GET ${p}`, mode.wmsDelayMs, () => send(res, 200, 'image/png', pngImage(w, h, WMS_COLOUR)));
+      if (mode.wmsDelayMs > 0) {
+        delayedWms.asked += 1;
+        return late(res, `GET ${p}`, mode.wmsDelayMs, () => {
+          delayedWms.sent += 1;
+          send(res, 200, 'image/png', pngImage(w, h, WMS_COLOUR));
+        }, () => { delayedWms.due += 1; });
+      }
       return send(res, 200, 'image/png', pngImage(w, h, WMS_COLOUR));
     }
     let m = /^\/xyz\/(\d+)\/(\d+)\/(\d+)\.png$/.exec(p);
@@ -112,6 +124,7 @@ export async function startFakeMapServices(): Promise<FakeMapServices> {
     requests,
     hungUp,
     mode,
+    delayedWms,
     tileColour,
     env: () => ({
       VESKO_MAP_GEOCODER_URL: `${base}/geo`,

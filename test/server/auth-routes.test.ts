@@ -74,7 +74,9 @@ describe('sign-in through the account service', () => {
   it('sign-out revokes the token: it is refused everywhere afterwards, other tokens keep working', async () => {
     const signIn = async () => (await (await post(`${t.url}/api/auth/verify-code`, { email: 'm@x.es', code: '424242' })).json()).token as string;
     const stolen = await signIn();
-    await new Promise((r) => setTimeout(r, 2)); // a later issue time gives a different token
+    // A later issue time gives a different token: the second sign-in waits for the clock to move on.
+    const issued = Date.now();
+    while (Date.now() <= issued) await new Promise((r) => setImmediate(r));
     const other = await signIn();
     expect(other).not.toBe(stolen);
     const bearer = (tok: string) => ({ authorization: `Bearer ${tok}` });

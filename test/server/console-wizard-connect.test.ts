@@ -40,6 +40,7 @@ describe('console wizard connect on the real server', () => {
   async function connect(pluginId: string, ip: string) {
     document.body.innerHTML = '<div id="w"></div>';
     const wizard = new SetupWizard(document.getElementById('w'), { apiFetch });
+    wizard.open();
     await vi.waitFor(() => expect(document.querySelector(`[data-plugin-id="${pluginId}"]`)).not.toBeNull());
     const linked = vi.fn();
     wizard.addEventListener(CONNECTED_EVENT, linked);

@@ -9,9 +9,10 @@ import { DEFAULT_MAX_MESSAGE_BYTES } from '../../app/server/session/inbound-mess
 import { DEFAULT_MAX_QUEUED_BYTES } from '../../app/server/session/session-hub.ts';
 import { MSG } from '../../app/shared/wire.ts';
 import { startSacnFlood } from '../helpers/sacn-flood.ts';
-import { startBulkSender } from '../helpers/ws-bulk-sender.ts';
+import { FakeTimers } from '../helpers/fake-timers.ts';
+import { recordingLogger } from '../helpers/ws-hub-fixtures.ts';
 import { openTestPage, type TestPage } from '../helpers/ws-test-server.ts';
-import { startTestServer, type TestServer } from '../helpers/server.ts';
+import { startTestServer, type TestServer, type TestServerOptions } from '../helpers/server.ts';
 
 let t: TestServer | null = null;
 const extra: Array<{ terminate(): void }> = [];
@@ -21,9 +22,20 @@ afterEach(async () => {
   t = null;
 });
 
-async function server(): Promise<TestServer> {
-  t = await startTestServer();
+async function server(opts: TestServerOptions = {}): Promise<TestServer> {
+  t = await startTestServer(opts);
   return t;
+}
+
+/** Resolves with `probe`'s first truthy answer, looked at every few ms; fails after 10 s. */
+async function until<T>(probe: () => T | undefined | null | false | Promise<T | undefined | null | false>): Promise<T> {
+  const end = Date.now() + 10_000;
+  for (;;) {
+    const v = await probe();
+    if (v) return v;
+    if (Date.now() > end) throw new Error('the state waited for never came');
+    await new Promise((r) => setTimeout(r, 5));
+  }
 }
 
 async function page(s: TestServer): Promise<TestPage> {
@@ -77,20 +89,38 @@ describe('the host under one abusive client', () => {
   });
 
   it('a socket sending 16 MiB texts back to back is read at its byte budget and the normal page keeps getting answers', async () => {
-    const s = await server();
+    // The server runs on a clock that moves only when told: what is checked is which text is read
+    // when on that clock, not how long this machine takes to parse one.
+    const timers = new FakeTimers();
+    const log = recordingLogger();
+    const s = await server({ now: timers.now, sessionTimers: timers, logger: log });
     const normal = await page(s);
-    const bulk = await startBulkSender({ url: `${s.url.replace('http', 'ws')}/ws`, bytes: DEFAULT_MAX_MESSAGE_BYTES - 64, seconds: 2.5 });
-    const t0 = performance.now();
-    while (performance.now() - t0 < 2000) await greetings(normal, 10);
-    // Slowed, not dropped: the page is still there.
+    const abuser = await page(s);
+    const text = JSON.stringify({ type: MSG.hello, data: { name: 'Bulk', deviceId: 'bulk', pad: 'b'.repeat(DEFAULT_MAX_MESSAGE_BYTES - 128) } });
+    const answered = () => abuser.since(0, MSG.guestAccess).length;
+    for (let i = 0; i < 3; i++) abuser.sendRaw(text);
+    // The first is within the burst and read at once; the second is held and its socket not read.
+    await abuser.waitFor(MSG.guestAccess);
+    const held = await until(() => log.lines.find((l) => l.includes('more than its byte budget')));
+    const waitMs = Number(/not read for (\d+) ms/.exec(held)![1]);
+    expect(waitMs).toBeGreaterThan(3900);
+    expect(waitMs).toBeLessThanOrEqual(4000);
+    // Slowed, not dropped; and the normal page is answered while the abuser waits.
+    await greetings(normal, 20);
     expect(s.server.ctx.session.clientCount()).toBe(2);
-    const { sent, read } = await bulk.done;
-    // One 16 MiB text at once, then 4 MiB a second: in 2.5 s the server reads at most two of them,
-    // each a stall of tens of ms; without the budget it reads every one as it comes.
-    expect(sent).toBeGreaterThanOrEqual(3);
-    expect(read).toBeGreaterThanOrEqual(1);
-    expect(read).toBeLessThanOrEqual(2);
-  }, 15_000);
+    timers.advance(waitMs - 1);
+    await greetings(normal, 1);
+    expect(answered()).toBe(1);
+    timers.advance(1);
+    await until(() => answered() === 2);
+    // The third arrives once the socket is read again and waits its own share of the budget.
+    await until(() => timers.count > 0);
+    await greetings(normal, 1);
+    expect(answered()).toBe(2);
+    timers.advance(waitMs);
+    await until(() => answered() === 3);
+    expect(s.server.ctx.session.clientCount()).toBe(2);
+  });
 
   it('a flood of sACN from new source ids leaves the known console shown and the page responsive', async () => {
     const s = await server();
@@ -114,15 +144,11 @@ describe('the host under one abusive client', () => {
     await greetings(normal, 300);
     const strangers = await flood.done;
     clearInterval(desk);
-    await new Promise((r) => setTimeout(r, 100));
     expect(strangers).toBeGreaterThan(1000);
-    const d = s.server.ctx.live.diagnostics();
-    expect(d.dropped['sacn:too-many-sources']).toBeGreaterThan(0);
-    // The strangers never took the console's universe: its next frame is shown at once.
+    await until(() => (s.server.ctx.live.diagnostics().dropped['sacn:too-many-sources'] ?? 0) > 0);
+    // The strangers never took the console's universe: its next frame is shown.
     await send(consoleFrame(255));
-    await new Promise((r) => setTimeout(r, 100));
-    const fixtures = await (await fetch(`${s.url}/api/fixtures`)).json();
-    expect(fixtures[0].attributes.dimmer).toBe(100);
+    await until(async () => (await (await fetch(`${s.url}/api/fixtures`)).json())[0].attributes.dimmer === 100);
   }, 15_000);
 
   it('a page that never reads is dropped before the server holds more than the cap for it', async () => {

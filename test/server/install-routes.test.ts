@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { createSocket } from 'node:dgram';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodeSacnDiscovery } from '../../app/server/live/sacn-packet.ts';
 import { sendJson, startFakeHttp } from '../helpers/fake-http.ts';
 import { startTestServer, type TestServer } from '../helpers/server.ts';
 
@@ -68,6 +70,24 @@ describe('diagnostics show the live input counts', () => {
       expect(Object.values(d.live.dropped as Record<string, number>).reduce((a, b) => a + b, 0)).toBe(1);
       expect(d.live.accepted).toEqual({ sacn: 0, artnet: 0 });
     } finally { await t.close(); }
+  });
+
+  it('counts an E1.31 universe discovery packet beside the sync packets, not among the dropped', async () => {
+    const t = await startTestServer({ quiet: true });
+    const sock = createSocket('udp4');
+    try {
+      const port = t.server.ctx.live.boundPorts().sacn!;
+      await new Promise<void>((resolve) => sock.send(encodeSacnDiscovery({ universes: [1, 2, 3], sourceName: 'Desk' }), port, '127.0.0.1', () => resolve()));
+      let live: { sacnDiscovery: number; sacnSync: number; dropped: Record<string, number>; accepted: unknown } | null = null;
+      for (let i = 0; i < 200 && live?.sacnDiscovery !== 1; i++) {
+        if (i > 0) await new Promise((r) => setTimeout(r, 10));
+        live = (await (await fetch(`${t.url}/api/diagnostics`)).json()).live;
+      }
+      expect(live).toMatchObject({ sacnDiscovery: 1, sacnSync: 0, dropped: {}, accepted: { sacn: 0, artnet: 0 } });
+    } finally {
+      sock.close();
+      await t.close();
+    }
   });
 });
 

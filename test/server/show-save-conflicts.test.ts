@@ -1,7 +1,7 @@
 // Saves are conditional: a file is replaced only while it holds the revision the page names, a
 // name another file has is never taken without it, and names that fold to one file name meet the
 // same rule. The session's show and its revision follow every patch post and every save.
-import { readdir, readFile, writeFile } from 'node:fs/promises';
+import { readdir, readFile, stat, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../helpers/server.ts';
@@ -78,8 +78,11 @@ describe('conditional show saves', () => {
 
   it('a file changed on disk by something else moves its revision', async () => {
     const a = await save({ name: 'Tour A', showData: { v: 1 } });
-    await new Promise((r) => setTimeout(r, 15));
-    await writeFile(join(dir(), 'Tour A.tshow'), JSON.stringify({ v: 'edited by hand' }));
+    const file = join(dir(), 'Tour A.tshow');
+    const saved = await stat(file);
+    await writeFile(file, JSON.stringify({ v: 'edited by hand' }));
+    // The other program's write comes later than the save, whatever the clock's resolution here.
+    await utimes(file, saved.atime, new Date(saved.mtimeMs + 1000));
     const read = await (await fetch(`${t.url}/api/shows/Tour%20A.tshow`)).json();
     expect(read.revision).not.toBe(a.body.revision);
     expect((await save({ name: 'Tour A', showData: { v: 2 }, baseRevision: a.body.revision })).body.code).toBe('show-changed');

@@ -1,4 +1,4 @@
-import { readdir, readFile, truncate, writeFile } from 'node:fs/promises';
+import { readdir, readFile, truncate, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../helpers/server.ts';
@@ -16,8 +16,10 @@ describe('show files', () => {
     const a = await (await fetch(`${t.url}/api/shows`, json({ name: 'Gala: día 1', showData: { fixtures: [1] } }))).json();
     expect(a).toEqual({ success: true, filename: 'Gala_ día 1.tshow', name: 'Gala_ día 1', revision: expect.any(String), sessionRevision: expect.any(Number) });
     expect(await readFile(join(showsDir(), a.filename), 'utf8')).toBe(JSON.stringify({ fixtures: [1] }));
-    await new Promise((r) => setTimeout(r, 20));
     await fetch(`${t.url}/api/shows`, json({ showData: { name: 'Second' } }));
+    // The second show is the newer one by an hour, whatever the clock's resolution here.
+    const later = new Date(Date.now() + 3_600_000);
+    await utimes(join(showsDir(), 'Second.tshow'), later, later);
     const list = await (await fetch(`${t.url}/api/shows`)).json();
     expect(list.shows.map((s: { filename: string }) => s.filename)).toEqual(['Second.tshow', 'Gala_ día 1.tshow']);
     expect(list.shows[0]).toMatchObject({ name: 'Second', size: expect.any(Number), updatedAt: expect.any(String) });

@@ -4,9 +4,11 @@
 import type { PatchFixture } from '../../shared/patch-types.ts';
 import type { PlotFixture } from '../plot/plot-types.ts';
 import type { Connection } from '../net/connection.ts';
-import type { FixtureListLike, FixturePanelLike, PlotCanvasLike } from './module-types.ts';
+import type { AuthGateLike, FixtureListLike, FixturePanelLike, PlotCanvasLike } from './module-types.ts';
 import { addressText, isUnpatched } from './patch-records.ts';
 import { shiftIntoSight, type ScreenBox } from '../plot/keep-in-sight.ts';
+import { askPriority } from './priority-request.ts';
+import type { PageRole } from './page-role.ts';
 
 /** How far inside the free part of the plot a picked fixture is kept: its glyph and label. */
 const SIGHT_MARGIN_PX = 48;
@@ -14,6 +16,8 @@ const SIGHT_MARGIN_PX = 48;
 /** What a pick needs of the page. */
 export interface FixturePickHost {
   readonly connection: Connection | null;
+  readonly role: PageRole;
+  readonly authGate: AuthGateLike | null;
   readonly plotCanvas: PlotCanvasLike | null;
   readonly fixtureList: FixtureListLike | null;
   readonly fixturePanel: FixturePanelLike | null;
@@ -68,7 +72,7 @@ export function onFixtureSelected(app: FixturePickHost, id: string | number): vo
     keepFixtureInSight(app.plotCanvas, id, globalThis.document?.getElementById('fixture-detail-panel') ?? null);
   } else panel?.hide();
   if (!loose) {
-    app.connection?.setPriorityFixtures([id]).catch((err: unknown) => console.info('[App] Priority request failed:', err));
+    askPriority(app, [id]);
   }
 }
 

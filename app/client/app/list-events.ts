@@ -9,6 +9,8 @@ import type { Connection } from '../net/connection.ts';
 import type { AppDeps } from './app-deps.ts';
 import type { AuthGateLike, FixtureListLike, FixturePanelLike, PlotCanvasLike, SignalPowerManagerLike } from './module-types.ts';
 import { t } from '../i18n/i18n.ts';
+import { askPriority } from './priority-request.ts';
+import type { PageRole } from './page-role.ts';
 
 type Detail = Record<string, unknown> | null | undefined;
 
@@ -16,6 +18,7 @@ type Detail = Record<string, unknown> | null | undefined;
 export interface ListEventsHost {
   readonly deps: Pick<AppDeps, 'apiFetch' | 'modules'>;
   readonly connection: Connection | null;
+  readonly role: PageRole;
   readonly authGate: AuthGateLike | null;
   readonly plotCanvas: PlotCanvasLike | null;
   readonly fixtureList: FixtureListLike | null;
@@ -40,17 +43,13 @@ function detailOf(ev: Event): Detail {
   return (ev as CustomEvent).detail as Detail;
 }
 
-function ignoreFailure(p: Promise<unknown> | undefined): void {
-  p?.catch((err: unknown) => console.info('[App] Priority request failed:', err));
-}
-
 /** A group picked in the list becomes the plot's group. */
 export function onGroupSelected(app: ListEventsHost, detail: Detail): void {
   const ids = Array.isArray(detail?.fixtureIds) ? (detail.fixtureIds as FixtureId[]) : [];
   app.plotCanvas?.setGroupSelection(ids);
   // The panel has no group view yet: it shows no stale single fixture for a group.
   app.fixturePanel?.hide();
-  ignoreFailure(app.connection?.setPriorityFixtures(ids));
+  askPriority(app, ids);
 }
 
 async function postPatch(app: ListEventsHost): Promise<void> {
@@ -140,7 +139,7 @@ export function bindPanelEvents(app: ListEventsHost): void {
     app.plotCanvas?.selectFixture(null);
     app.plotCanvas?.clearGroupSelection();
     app.fixtureList?.deselectAll();
-    ignoreFailure(app.connection?.setPriorityFixtures([]));
+    askPriority(app, []);
   });
   on('fixture-cct-changed', (d) => {
     const f = app.plotPatch.byId(d?.titanId);

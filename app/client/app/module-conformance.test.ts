@@ -63,26 +63,29 @@ function gaps(module: object | null | undefined, members: Member[]): string[] {
     .map((m) => m.name);
 }
 
+/** Every port between the page's modules, by file. */
+const PORTS: Array<[file: string, name: string]> = [
+  [FILES.modules, 'FixturePanelLike'],
+  [FILES.modules, 'FixtureListLike'],
+  [FILES.modules, 'SetupWizardLike'],
+  [FILES.modules, 'PatchManagerLike'],
+  [FILES.modules, 'ShowManagerLike'],
+  [FILES.modules, 'BgResizerLike'],
+  [FILES.modules, 'SignalPowerManagerLike'],
+  [FILES.keys, 'KeyOverlay'],
+  [FILES.keys, 'KeyActionHost'],
+  [FILES.fixedKeys, 'FixedKeysHost'],
+  [FILES.neighbours, 'CanvasOverlay'],
+  [FILES.neighbours, 'CanvasEditor'],
+  [FILES.neighbours, 'AlignmentToolbar'],
+  [FILES.neighbours, 'RiggingRules'],
+  [FILES.canvasPort, 'OverlayCanvasPort'],
+];
+
 describe('the page hub and its real modules', () => {
   it('every member of every port between the modules exists on the module behind it', () => {
     const { app } = appRig([patchFixture(1)]);
-    const ports = membersOf([
-      [FILES.modules, 'FixturePanelLike'],
-      [FILES.modules, 'FixtureListLike'],
-      [FILES.modules, 'SetupWizardLike'],
-      [FILES.modules, 'PatchManagerLike'],
-      [FILES.modules, 'ShowManagerLike'],
-      [FILES.modules, 'BgResizerLike'],
-      [FILES.modules, 'SignalPowerManagerLike'],
-      [FILES.keys, 'KeyOverlay'],
-      [FILES.keys, 'KeyActionHost'],
-      [FILES.fixedKeys, 'FixedKeysHost'],
-      [FILES.neighbours, 'CanvasOverlay'],
-      [FILES.neighbours, 'CanvasEditor'],
-      [FILES.neighbours, 'AlignmentToolbar'],
-      [FILES.neighbours, 'RiggingRules'],
-      [FILES.canvasPort, 'OverlayCanvasPort'],
-    ]);
+    const ports = membersOf(PORTS);
     const pc = app.plotCanvas!;
     const behind: Record<string, object | null | undefined> = {
       FixturePanelLike: app.fixturePanel,
@@ -122,26 +125,9 @@ describe('the page hub and its real modules', () => {
   });
 
   it('the optional members left on the ports are the ones a page may really lack', () => {
-    const ports = membersOf([
-      [FILES.modules, 'FixturePanelLike'],
-      [FILES.modules, 'FixtureListLike'],
-      [FILES.modules, 'ShowManagerLike'],
-      [FILES.modules, 'SignalPowerManagerLike'],
-      [FILES.keys, 'KeyActionHost'],
-      [FILES.neighbours, 'CanvasOverlay'],
-      [FILES.neighbours, 'CanvasEditor'],
-      [FILES.canvasPort, 'OverlayCanvasPort'],
-    ]);
+    const ports = membersOf(PORTS);
     const optional = Object.fromEntries([...ports].map(([name, members]) => [name, members.filter((m) => m.optional).map((m) => m.name)]));
-    expect(optional).toEqual({
-      FixturePanelLike: [],
-      FixtureListLike: [],
-      ShowManagerLike: [],
-      SignalPowerManagerLike: ['moveFixturesToUniverse'],
-      KeyActionHost: [],
-      CanvasOverlay: [],
-      CanvasEditor: [],
-      OverlayCanvasPort: [],
-    });
+    // The universe move is installed once the overlay is built; without it a line's universe is written on its cables.
+    expect(optional).toEqual({ ...Object.fromEntries(PORTS.map(([, name]) => [name, []])), SignalPowerManagerLike: ['moveFixturesToUniverse'] });
   }, 120_000);
 });

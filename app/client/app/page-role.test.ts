@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { maySetUp, pageRole, roleClasses, showRoleClasses, type PageRole, type RoleFacts } from './page-role.ts';
+import { maySetUp, mayUseSessionRoutes, pageRole, roleClasses, showRoleClasses, type PageRole, type RoleFacts } from './page-role.ts';
 
 describe('a page\'s role follows the host\'s answer for its device', () => {
   it.each<[string, RoleFacts, PageRole]>([
@@ -29,5 +29,15 @@ describe('a page\'s role follows the host\'s answer for its device', () => {
     body.classList.add('other', 'read-only-page', 'guest-page', 'no-set-up-page');
     showRoleClasses(role, body);
     expect([...body.classList].sort()).toEqual(['other', ...classes].sort());
+  });
+
+  it.each<[PageRole, boolean, boolean]>([
+    ['host', false, true],
+    ['editor', true, true],
+    ['guestEditor', false, false],
+    ['viewer', false, false],
+    ['viewer', true, true],
+  ])('%s (signed in: %s) may use the routes open to the host and signed-in users: %s', (role, signedIn, may) => {
+    expect(mayUseSessionRoutes(role, signedIn)).toBe(may);
   });
 });

@@ -48,6 +48,14 @@ export function roleClasses(role: PageRole): string[] {
   }
 }
 
+/**
+ * Whether the page may use the routes the server opens to the host machine and signed-in users
+ * only (the live priority, the show list): a page that may not never asks them.
+ */
+export function mayUseSessionRoutes(role: PageRole, signedIn: boolean): boolean {
+  return role === 'host' || signedIn;
+}
+
 /** Whether the page may change the console set-up (the wizard, the mode, a new project). */
 export function maySetUp(role: PageRole): boolean {
   return !roleClasses(role).includes(ROLE_CLASS.noSetUp);

@@ -3,7 +3,9 @@
 import { MSG } from '../../shared/wire.ts';
 import type { FixtureId } from '../plot/plot-types.ts';
 import type { Connection } from '../net/connection.ts';
-import type { BlueprintImporterLike, FixtureListLike, FixturePanelLike, PlotCanvasLike, PlotEditorLike, SetupWizardLike } from './module-types.ts';
+import type { AuthGateLike, BlueprintImporterLike, FixtureListLike, FixturePanelLike, PlotCanvasLike, PlotEditorLike, SetupWizardLike } from './module-types.ts';
+import { askPriority } from './priority-request.ts';
+import type { PageRole } from './page-role.ts';
 
 type Detail = Record<string, unknown> | null | undefined;
 
@@ -16,6 +18,8 @@ export interface PlotEditHost {
 
 /** What the plot's events reach on the page. */
 export interface PlotEventsHost extends PlotEditHost {
+  readonly role: PageRole;
+  readonly authGate: AuthGateLike | null;
   readonly plotCanvas: PlotCanvasLike | null;
   readonly plotEditor: PlotEditorLike | null;
   readonly fixturePanel: FixturePanelLike | null;
@@ -45,10 +49,6 @@ export const CHANGE_EVENTS = [
   'shapes-changed',
 ] as const;
 
-function ignoreFailure(p: Promise<unknown> | undefined): void {
-  p?.catch((err: unknown) => console.info('[App] Priority request failed:', err));
-}
-
 export function sendPlotEdit(app: PlotEditHost, edit: Record<string, unknown>): void {
   if (app.canShareEdits()) app.connection?.send(MSG.plotEdit, { ...edit, planoId: app.activePlanoId });
 }
@@ -77,7 +77,7 @@ function deselectAll(app: PlotEventsHost): void {
   app.fixturePanel?.hide();
   app.fixtureList?.deselectAll();
   app.plotCanvas?.clearGroupSelection();
-  ignoreFailure(app.connection?.setPriorityFixtures([]));
+  askPriority(app, []);
 }
 
 export function bindPlotEvents(app: PlotEventsHost): void {
@@ -117,7 +117,7 @@ export function bindPlotEvents(app: PlotEventsHost): void {
   }
   on('group-selected', (d) => {
     app.fixturePanel?.hide();
-    ignoreFailure(app.connection?.setPriorityFixtures(Array.isArray(d?.fixtureIds) ? (d.fixtureIds as FixtureId[]) : []));
+    askPriority(app, Array.isArray(d?.fixtureIds) ? (d.fixtureIds as FixtureId[]) : []);
   });
   on('plot-drop', (d) => app.handlePlotDrop(d));
   on('request-copy-selection', () => app.clipboard.copyWithNotice());

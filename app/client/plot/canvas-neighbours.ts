@@ -1,6 +1,6 @@
 // What the plot canvas calls of its neighbours: the free-shape editor, the signal, power and
-// rigging overlay, the rigging rules and the alignment toolbar. Until each of them is built the
-// canvas works without it: every member it may lack is optional and skipped when missing.
+// rigging overlay, the rigging rules and the alignment toolbar. Until each of them is installed
+// the canvas works without it (it holds each as null); once there, every member is required.
 import type { RigElementLike } from './hung-fixtures.ts';
 import type { FixtureId } from './plot-types.ts';
 import type { Point, ViewTransform } from './view-transform.ts';

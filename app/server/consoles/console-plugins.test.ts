@@ -14,6 +14,11 @@ afterEach(async () => {
   while (closers.length) await closers.pop()!();
 });
 
+async function until(probe: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !probe(); i++) await new Promise((r) => setTimeout(r, 5));
+  expect(probe()).toBe(true);
+}
+
 /** A manager whose plugin `id` is pointed at `port` on loopback. */
 function manager(id: string, port: number, timers?: FakeTimers) {
   const log = recordingLogger();
@@ -237,11 +242,51 @@ describe('PluginManager', () => {
     const m = new PluginManager({ ports: { titan: port }, log: recordingLogger() });
     expect(await m.showName()).toBeNull(); // no address yet
     m.setConsoleIp('127.0.0.1');
+    expect(await m.showName()).toBeNull(); // an address, no link
+    await m.connect('titan', '127.0.0.1');
     expect(await m.showName()).toBe('Ópera');
     const { plugins } = recordingPlugins();
     const other = new PluginManager({ plugins, ports: { titan: port }, log: recordingLogger() });
     await other.connect('grandma3', '127.0.0.1');
     expect(await other.showName()).toBeNull();
+  });
+
+  it('a Titan link that is gone answers no show at once, without asking the console, until it links again', async () => {
+    let answering = true;
+    const fake = await startFakeHttp((req, _body, res) => {
+      // A console that went away: the request is taken and never answered.
+      if (!answering) return;
+      if (req.url === TITAN_VERSION_PATH) return sendJson(res, 200, '18.0');
+      return sendJson(res, 200, 'Gira 2025');
+    });
+    closers.push(fake.close);
+    const timers = new FakeTimers();
+    const { m, log } = manager('titan', Number(new URL(fake.url).port), timers);
+    await m.connect('titan', '127.0.0.1');
+    expect(await m.showName()).toBe('Gira 2025');
+    answering = false;
+    const read = m.showName();
+    await until(() => timers.count > 0);
+    timers.fireTimeouts();
+    expect(await read).toBeNull();
+    expect(log.lines.at(-1)).toMatch(/the link is gone$/);
+    expect(m.list().plugins.find((p) => p.id === 'titan')!.connected).toBe(false);
+    // Gone: answered without a request and without waiting for a time-out.
+    const asked = fake.requests.length;
+    expect(await m.showInfo()).toBeNull();
+    expect(fake.requests.length).toBe(asked);
+    expect(timers.count).toBe(0);
+    answering = true;
+    await m.connect('titan', '127.0.0.1');
+    expect(await m.showName()).toBe('Gira 2025');
+  });
+
+  it('a Titan link that failed gives no show at once', async () => {
+    const timers = new FakeTimers();
+    const { m } = manager('titan', await closedPort(), timers);
+    await expect(m.connect('titan', '127.0.0.1')).rejects.toMatchObject({ code: 'console_refused' });
+    expect(await m.showInfo()).toBeNull();
+    expect(timers.count).toBe(0);
   });
 
   it('refuses a bad generic console address and keeps the old one', () => {

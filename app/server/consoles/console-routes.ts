@@ -29,7 +29,13 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServerContext):
     return { name: status.connected && status.source ? status.source : NO_SHOW_TEXT, version: null };
   };
   const showInfo = async (): Promise<{ name: string; version: string | null }> => {
+    const linked = ctx.plugins.activeLinked;
     const info = await ctx.plugins.showInfo().catch(() => null);
+    // The read found the link gone: every header loses that console's show name, as after a failed link.
+    if (linked && !ctx.plugins.activeLinked) {
+      ctx.session.broadcast(MSG.showInfo, { name: NO_SHOW_TEXT, version: null });
+      statusChanged();
+    }
     return info?.name ? { name: info.name, version: info.version ?? null } : withoutConsole();
   };
 

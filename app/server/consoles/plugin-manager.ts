@@ -86,6 +86,11 @@ export class PluginManager {
     }
   }
 
+  /** Whether the active plugin's last link worked and has not been found gone since. */
+  get activeLinked(): boolean {
+    return this.connected.get(this.active) === true;
+  }
+
   has(id: string): boolean {
     return this.plugins.some((p) => p.id === id);
   }
@@ -134,14 +139,22 @@ export class PluginManager {
     }
   }
 
-  /** The loaded show over the Titan link: null unless Titan is active, an address is known and the read works. */
+  /**
+   * The loaded show over the Titan link: null unless Titan is active and linked and the read
+   * works. A link that failed, or a console that stopped answering a read, is gone: null at once,
+   * without trying the console again, until it links again.
+   */
   async showInfo(): Promise<ShowInfo | null> {
     const plugin = this.plugins.find((p) => p.id === this.active);
     if (!plugin || plugin.id !== 'titan' || !plugin.showInfo || this.ip === null) return null;
+    if (this.connected.get(plugin.id) !== true) return null;
     try {
       return await plugin.showInfo(this.ip, this.context(plugin));
     } catch (err) {
-      this.log.warn(TAG, `reading the show name from ${this.ip} failed: ${(err as Error).message}`);
+      // A reply the console gives (no show loaded) keeps the link; no reply at all ends it.
+      const gone = err instanceof ConsoleLinkError && err.reason !== 'bad-reply';
+      if (gone) this.connected.set(plugin.id, false);
+      this.log.warn(TAG, `reading the show name from ${this.ip} failed: ${(err as Error).message}${gone ? '; the link is gone' : ''}`);
       return null;
     }
   }

@@ -70,6 +70,6 @@ export function registerInstallRoutes(app: FastifyInstance, ctx: ServerContext):
 function liveCounts(d: LiveDiagnostics) {
   return {
     accepted: d.accepted, dropped: d.dropped, streamEnds: d.streamEnds, decodeErrors: d.decodeErrors, crowded: d.crowded,
-    unpatched: d.unpatched, sacnSync: d.sacnSync, artPolls: d.artPolls,
+    unpatched: d.unpatched, sacnSync: d.sacnSync, sacnDiscovery: d.sacnDiscovery, artPolls: d.artPolls,
   };
 }

@@ -9,7 +9,7 @@ import { STEADY_PACKETS } from './arbitration.ts';
 import { PROOF_PACKETS } from './source-proof.ts';
 import { BATCH_INTERVAL_MS, QUIET_GAP_MS } from './change-batcher.ts';
 import { BATCH_PIECE_RECORDS, LiveInput, type FixtureUpdate, type LiveDecoder } from './live-input.ts';
-import { encodeSacnPacket, encodeSacnSync } from './sacn-packet.ts';
+import { encodeSacnDiscovery, encodeSacnPacket, encodeSacnSync } from './sacn-packet.ts';
 import { encodeArtPoll, readArtPollReply } from './artnet-poll.ts';
 
 function fx(titanId: number | string, universe: number, dmxAddress: number): PatchFixture {
@@ -499,6 +499,17 @@ describe('LiveInput and traffic nobody uses', () => {
     const d = t.live.diagnostics();
     expect(d.sacnSync).toBe(1);
     expect(d.dropped).toEqual({ 'sacn:short': 1 });
+  });
+
+  it('counts E1.31 universe discovery as such, never as malformed nor as levels', () => {
+    const t = setup();
+    // Short of a data packet, between, and past the longest: each would be malformed by length or vector.
+    for (const universes of [[], [1], Array.from({ length: 512 }, (_, i) => i + 1)]) t.live.receiveSacn(encodeSacnDiscovery({ universes }), FROM);
+    const d = t.live.diagnostics();
+    expect(d.sacnDiscovery).toBe(3);
+    expect(d.sacnSync).toBe(0);
+    expect(d.dropped).toEqual({});
+    expect(d.accepted).toEqual({ sacn: 0, artnet: 0 });
   });
 });
 

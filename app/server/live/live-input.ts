@@ -16,7 +16,7 @@ import { BATCH_INTERVAL_MS, ChangeBatcher, FlushSchedule, mergeFields } from './
 import { buildConnectionStatus, isLive, type ConnectionStatus } from './connection-status.ts';
 import { createDecodeState, processDmxFrame } from './dmx-decode.ts';
 import { liveText, pieceOfRecords, type LivePieceListener } from './live-piece.ts';
-import { isSacnSyncPacket, parseSacnPacket } from './sacn-packet.ts';
+import { isSacnDiscoveryPacket, isSacnSyncPacket, parseSacnPacket } from './sacn-packet.ts';
 import { artPollReplies, isArtPoll, replyAddress } from './artnet-poll.ts';
 import { TopTalkers, type Talker } from './top-talkers.ts';
 import { hostname, networkInterfaces } from 'node:os';
@@ -119,6 +119,8 @@ export interface LiveDiagnostics {
   unpatched: { sacn: number; artnet: number; talkers: Talker[] };
   /** E1.31 synchronization packets (counted; not acted on). */
   sacnSync: number;
+  /** E1.31 universe discovery packets: a source listing its universes (counted; never levels). */
+  sacnDiscovery: number;
   /** ArtPolls answered with this host's ArtPollReply. */
   artPolls: number;
 }
@@ -200,6 +202,7 @@ export class LiveInput implements LiveFeed {
   private stray: { universe: number; source: ShownSource } | null = null;
   private readonly heardListeners = new Set<() => void>();
   private sacnSync = 0;
+  private sacnDiscovery = 0;
   private artPolls = 0;
   private pollWindow = { start: -Infinity, answered: 0 };
 
@@ -386,6 +389,7 @@ export class LiveInput implements LiveFeed {
       crowded: this.arbiter.crowded(now),
       unpatched: { ...this.unpatched, talkers: this.talkers.list() },
       sacnSync: this.sacnSync,
+      sacnDiscovery: this.sacnDiscovery,
       artPolls: this.artPolls,
     };
   }
@@ -398,6 +402,10 @@ export class LiveInput implements LiveFeed {
         this.sacnSync++;
         // A console's sync ends its frame: the batch need not wait for the quiet gap.
         if (this.schedule.due() !== null && this.feedsAUniverse(from.address) && !this.opts.holdBatch?.()) this.flush();
+        return;
+      }
+      if (isSacnDiscoveryPacket(msg)) {
+        this.sacnDiscovery++;
         return;
       }
       return this.drop(`sacn:${r.reason}`);

@@ -279,7 +279,7 @@ export class LiveThread implements LiveFeed {
   diagnostics(): LiveDiagnostics {
     return this.ask<LiveDiagnostics>('diagnostics', {
       protocolMode: this.mode, accepted: { sacn: 0, artnet: 0 }, streamEnds: 0, dropped: {}, decodeErrors: 0, receivers: { sacn: null, artnet: null }, universes: [], crowded: [],
-      unpatched: { sacn: 0, artnet: 0, talkers: [] }, sacnSync: 0, artPolls: 0,
+      unpatched: { sacn: 0, artnet: 0, talkers: [] }, sacnSync: 0, sacnDiscovery: 0, artPolls: 0,
     });
   }
 

@@ -87,7 +87,7 @@ it('LiveInput counts every fuzzed datagram it cannot use and never throws', () =
   }
   const d = live.diagnostics();
   const dropped = Object.values(d.dropped).reduce((x, y) => x + y, 0);
-  const counted = d.unpatched.sacn + d.unpatched.artnet + d.sacnSync + d.artPolls;
+  const counted = d.unpatched.sacn + d.unpatched.artnet + d.sacnSync + d.sacnDiscovery + d.artPolls;
   expect(dropped + d.accepted.sacn + d.accepted.artnet + d.streamEnds + counted).toBe(n);
   expect(log.lines).toEqual([]);
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeSacnPacket, parseSacnPacket, sacnMulticastGroup, type SacnDropReason } from './sacn-packet.ts';
+import { encodeSacnDiscovery, encodeSacnPacket, encodeSacnSync, isSacnDiscoveryPacket, isSacnSyncPacket, parseSacnPacket, sacnMulticastGroup, type SacnDropReason } from './sacn-packet.ts';
 
 const CID = '00112233445566778899aabbccddeeff';
 const levels = Array.from({ length: 512 }, (_, i) => (i * 7) & 0xff);
@@ -86,6 +86,34 @@ describe('parseSacnPacket', () => {
   ];
   it.each(cases)('drops %s', (_name, buf, reason) => {
     expect(parseSacnPacket(buf)).toEqual({ ok: false, reason });
+  });
+});
+
+describe('universe discovery packets', () => {
+  const discovery = (universes: number[], page = 0, lastPage = 0) => encodeSacnDiscovery({ universes, page, lastPage, cid: CID, sourceName: 'Desk A' });
+  const many = Array.from({ length: 512 }, (_, i) => i + 1);
+  // Each one: is it a discovery packet, and what the data parser makes of it (never levels).
+  it.each<[string, Buffer, boolean]>([
+    ['listing no universe (120 bytes, shorter than any data packet)', discovery([]), true],
+    ['listing three universes', discovery([1, 2, 7]), true],
+    ['listing 512 universes (longer than any data packet)', discovery(many), true],
+    ['page 2 of 3', discovery([513, 514], 1, 2), true],
+    ['a page past the last', discovery([1], 2, 1), false],
+    ['an odd length', Buffer.concat([discovery([1]), Buffer.alloc(1)]), false],
+    ['root length lies', edit(discovery([1]), (b) => b.writeUInt16BE(0x7000 | 100, 16)), false],
+    ['framing length lies', edit(discovery([1]), (b) => b.writeUInt16BE(0x7000 | 50, 38)), false],
+    ['list layer length lies', edit(discovery([1]), (b) => b.writeUInt16BE(0x7000 | 9, 112)), false],
+    ['the synchronization framing vector', edit(discovery([1]), (b) => b.writeUInt32BE(0x00000001, 40)), false],
+    ['a list layer vector of 2', edit(discovery([1]), (b) => b.writeUInt32BE(0x00000002, 114)), false],
+    ['the data root vector', edit(discovery([1]), (b) => b.writeUInt32BE(0x00000004, 18)), false],
+    ['a data packet', packet(), false],
+    ['a synchronization packet', encodeSacnSync({ syncAddress: 7 }), false],
+  ])('%s: discovery %s', (_name, buf, isDiscovery) => {
+    expect(isSacnDiscoveryPacket(buf)).toBe(isDiscovery);
+    if (isDiscovery) {
+      expect(parseSacnPacket(buf).ok).toBe(false);
+      expect(isSacnSyncPacket(buf)).toBe(false);
+    }
   });
 });
 

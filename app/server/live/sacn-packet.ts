@@ -15,6 +15,12 @@ const VECTOR_ROOT_E131_EXTENDED = 0x00000008;
 const VECTOR_E131_EXTENDED_SYNCHRONIZATION = 0x00000001;
 /** An E1.31 synchronization packet's whole length. */
 export const SACN_SYNC_LENGTH = 49;
+const VECTOR_E131_EXTENDED_DISCOVERY = 0x00000002;
+const VECTOR_UNIVERSE_DISCOVERY_UNIVERSE_LIST = 0x00000001;
+/** A universe discovery packet: 120 bytes of layers, then up to 512 universes of two bytes each. */
+const DISCOVERY_HEAD = 120;
+const DISCOVERY_MAX_UNIVERSES = 512;
+const DISCOVERY_LAYER_AT = 112;
 const VECTOR_E131_DATA_PACKET = 0x00000002;
 const VECTOR_DMP_SET_PROPERTY = 0x02;
 const DMP_ADDRESS_TYPE = 0xa1;
@@ -185,6 +191,45 @@ export function isSacnSyncPacket(buf: Uint8Array): boolean {
   const framing = flagsAndLength(buf, FRAMING_PDU_AT);
   return root.flags === PDU_FLAGS && root.length === SACN_SYNC_LENGTH - ROOT_PDU_AT && u32(buf, 18) === VECTOR_ROOT_E131_EXTENDED
     && framing.flags === PDU_FLAGS && framing.length === SACN_SYNC_LENGTH - FRAMING_PDU_AT && u32(buf, 40) === VECTOR_E131_EXTENDED_SYNCHRONIZATION;
+}
+
+/**
+ * True for a well-formed E1.31 universe discovery packet: a source listing the universes it
+ * sends. It carries no levels; every layer's length and vector must match.
+ */
+export function isSacnDiscoveryPacket(buf: Uint8Array): boolean {
+  const n = buf.length;
+  if (n < DISCOVERY_HEAD || n > DISCOVERY_HEAD + 2 * DISCOVERY_MAX_UNIVERSES || (n - DISCOVERY_HEAD) % 2 !== 0) return false;
+  if (u16(buf, 0) !== 0x0010 || u16(buf, 2) !== 0x0000) return false;
+  for (let i = 0; i < ACN_PACKET_ID.length; i++) if (buf[4 + i] !== ACN_PACKET_ID[i]) return false;
+  const root = flagsAndLength(buf, ROOT_PDU_AT);
+  const framing = flagsAndLength(buf, FRAMING_PDU_AT);
+  const list = flagsAndLength(buf, DISCOVERY_LAYER_AT);
+  return root.flags === PDU_FLAGS && root.length === n - ROOT_PDU_AT && u32(buf, 18) === VECTOR_ROOT_E131_EXTENDED
+    && framing.flags === PDU_FLAGS && framing.length === n - FRAMING_PDU_AT && u32(buf, 40) === VECTOR_E131_EXTENDED_DISCOVERY
+    && list.flags === PDU_FLAGS && list.length === n - DISCOVERY_LAYER_AT && u32(buf, 114) === VECTOR_UNIVERSE_DISCOVERY_UNIVERSE_LIST
+    && buf[118]! <= buf[119]!;
+}
+
+/** Builds one E1.31 universe discovery packet (tests and simulators). */
+export function encodeSacnDiscovery(input: { universes: readonly number[]; page?: number; lastPage?: number; cid?: Uint8Array | string; sourceName?: string }): Buffer {
+  if (input.universes.length > DISCOVERY_MAX_UNIVERSES) throw new Error('a discovery page lists at most 512 universes');
+  const n = DISCOVERY_HEAD + 2 * input.universes.length;
+  const buf = Buffer.alloc(n);
+  buf.writeUInt16BE(0x0010, 0);
+  buf.set(ACN_PACKET_ID, 4);
+  buf.writeUInt16BE((PDU_FLAGS << 12) | (n - ROOT_PDU_AT), ROOT_PDU_AT);
+  buf.writeUInt32BE(VECTOR_ROOT_E131_EXTENDED, 18);
+  buf.set(cidBytes(input.cid ?? DEFAULT_CID), 22);
+  buf.writeUInt16BE((PDU_FLAGS << 12) | (n - FRAMING_PDU_AT), FRAMING_PDU_AT);
+  buf.writeUInt32BE(VECTOR_E131_EXTENDED_DISCOVERY, 40);
+  buf.write((input.sourceName ?? '').slice(0, 63), 44, 'utf8');
+  buf.writeUInt16BE((PDU_FLAGS << 12) | (n - DISCOVERY_LAYER_AT), DISCOVERY_LAYER_AT);
+  buf.writeUInt32BE(VECTOR_UNIVERSE_DISCOVERY_UNIVERSE_LIST, 114);
+  buf[118] = (input.page ?? 0) & 0xff;
+  buf[119] = (input.lastPage ?? 0) & 0xff;
+  input.universes.forEach((u, i) => buf.writeUInt16BE(u & 0xffff, DISCOVERY_HEAD + 2 * i));
+  return buf;
 }
 
 /** Builds one E1.31 synchronization packet (tests and simulators). */

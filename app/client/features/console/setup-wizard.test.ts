@@ -25,9 +25,13 @@ afterEach(() => vi.restoreAllMocks());
 describe('set-up wizard', () => {
   it('starts on the defaults and draws the server\'s plugins with the stored choice highlighted', async () => {
     localStorage.setItem(SETTINGS_KEY, JSON.stringify({ pluginId: 'hog4', consoleIp: '10.1.1.1' }));
-    const { wizard } = make();
+    const { wizard, api } = make();
     expect(wizard.getSettings().consoleIp).toBe('');
     expect(q<HTMLInputElement>('#wizard-ip').value).toBe('');
+    // Built on every page, it asks the server only as it opens: a page that may not set up never does.
+    await Promise.resolve();
+    expect(api.calls).toEqual([]);
+    wizard.open();
     await vi.waitFor(() => expect(cards()).toHaveLength(7));
     expect(document.querySelector('.wizard-plugin-card.selected')?.getAttribute('data-plugin-id')).toBe('hog4');
     expect(q('#wizard-plugin-info').textContent).toContain(t('wizard.plugin.hog4.title'));
@@ -76,6 +80,7 @@ describe('set-up wizard', () => {
       // The active plugin's console does not answer there; the server keeps the address all the same.
       .on('POST', '/api/connect', () => ({ status: 502, body: { success: false, code: 'console_refused', error: 'refused' } }));
     const { wizard } = make(api);
+    wizard.open();
     await vi.waitFor(() => expect(cards()).toHaveLength(8));
     cards().find((c) => c.dataset.pluginId === 'sacn-artnet')!.click();
     q<HTMLInputElement>('#wizard-ip').value = '10.0.0.7';

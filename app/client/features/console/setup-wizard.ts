@@ -74,7 +74,7 @@ export class SetupWizard extends EventTarget {
       this.buildSteps();
       this.bindEvents();
     }
-    void this.loadPlugins();
+    // The plugins are read as the wizard opens: a page that may not set up the console never asks.
   }
 
   private q<T extends HTMLElement = HTMLElement>(sel: string): T | null {
@@ -166,15 +166,15 @@ export class SetupWizard extends EventTarget {
   async loadPlugins(): Promise<void> {
     try {
       const res = await this.deps.apiFetch(ROUTES.plugins);
-      if (!res.ok) return;
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
       const reply = (await res.json()) as { plugins?: unknown; activePluginId?: unknown } | null;
       this.plugins = Array.isArray(reply?.plugins) ? (reply.plugins as unknown[]).filter((p): p is PluginEntry => isRecord(p) && typeof p.id === 'string') : [];
       if (typeof reply?.activePluginId === 'string' && reply.activePluginId) {
         this.selectedPluginId = typeof this.settings.pluginId === 'string' && this.settings.pluginId ? this.settings.pluginId : reply.activePluginId;
       }
     } catch (err) {
+      // The shared list's cards are drawn instead; a link tried from them says what the server answers.
       console.warn('Could not load plugins from server:', err);
-      return;
     }
     this.renderPlugins();
   }

@@ -4,7 +4,7 @@ import { closeOnEscape } from '../../ui/escape-layers.ts';
 import { ROUTES } from '../../../shared/routes.ts';
 import { MSG } from '../../../shared/wire.ts';
 import { isRecord } from '../../../shared/records.ts';
-import { t } from '../../i18n/i18n.ts';
+import { t, tf } from '../../i18n/i18n.ts';
 import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
 import { LazyChunk } from '../../ui/lazy-chunk.ts';
@@ -162,6 +162,11 @@ export class DeviceConnectWindow {
       if (area) await renderQr(area, url);
     } catch (err) {
       console.error('Error fetching network info:', err);
+      // Without the server's addresses there is no code to scan: the window says why instead.
+      const area = this.q('.device-qr');
+      if (area) area.innerHTML = `<p class="device-connect-failure" role="alert">${h(tf('deviceConnect.networkInfoError', { reason: err instanceof Error ? err.message : String(err) }))}</p>`;
+      const text = this.q('#device-primary-url');
+      if (text) text.textContent = '';
     }
   }
 

@@ -2,7 +2,7 @@
 // viewers may come in. Only the host machine's own pages may read or change it.
 import { ROUTES } from '../../../shared/routes.ts';
 import { isRecord } from '../../../shared/records.ts';
-import { t } from '../../i18n/i18n.ts';
+import { t, tf } from '../../i18n/i18n.ts';
 import { showAlert } from '../../ui/dialogs.ts';
 import { h } from '../../ui/html.ts';
 import { apiFetch, isOwnServer } from '../../net/server-config.ts';
@@ -46,9 +46,9 @@ export class GuestAccessWindow {
   async open(): Promise<void> {
     if (!this.deps.isOwnServer()) return this.deps.alert(t('guest.onlyHost'));
     const el = this.create();
-    const listing = await this.request();
-    if (!listing) return this.deps.alert(t('guest.onlyHost'));
-    this.render(listing);
+    const answer = await this.request();
+    if (!answer.ok) return this.deps.alert(answer.message);
+    this.render(answer.listing);
     el.hidden = false;
   }
 
@@ -66,24 +66,28 @@ export class GuestAccessWindow {
     return el;
   }
 
-  private async request(body?: Record<string, unknown>): Promise<Listing | null> {
+  /** The listing, or what to tell the user: a refusal is the host's to change, anything else failed on the way. */
+  private async request(body?: Record<string, unknown>): Promise<{ ok: true; listing: Listing } | { ok: false; message: string }> {
     try {
       const init: RequestInit | undefined = body
         ? { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }
         : undefined;
       const res = await this.deps.fetch(ROUTES.guestAccess, init);
-      if (!res.ok) return null;
-      return readListing(await res.json());
+      if (res.status === 401 || res.status === 403) return { ok: false, message: t('guest.onlyHost') };
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+      const listing = readListing(await res.json());
+      if (!listing) throw new Error('unreadable reply');
+      return { ok: true, listing };
     } catch (err) {
       console.warn('[Guest] Guest access request failed:', err);
-      return null;
+      return { ok: false, message: tf('guest.unreachable', { reason: err instanceof Error ? err.message : String(err) }) };
     }
   }
 
   private async change(body: Record<string, unknown>): Promise<void> {
-    const listing = await this.request(body);
-    if (listing) this.render(listing);
-    else await this.deps.alert(t('guest.onlyHost'));
+    const answer = await this.request(body);
+    if (answer.ok) this.render(answer.listing);
+    else await this.deps.alert(answer.message);
   }
 
   render(listing: Listing): void {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { t } from '../../i18n/i18n.ts';
+import { t, tf } from '../../i18n/i18n.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import QRCode from 'qrcode';
 import { appRig } from '../../../../test/helpers/app-rig.ts';
@@ -38,11 +38,18 @@ describe('guest-access window', () => {
     expect(posts).toEqual([{ deviceId: 'tab', access: 'edit' }]);
   });
 
-  it('away from the host, or when the server refuses, it only says so', async () => {
+  it.each<[string, boolean, () => Promise<Response>, () => string]>([
+    ['away from the host', false, async () => json({ devices: [] }), () => t('guest.onlyHost')],
+    ['refused by the server', true, async () => json({ error: 'no' }, 403), () => t('guest.onlyHost')],
+    ['with the server out of reach', true, async () => { throw new TypeError('Failed to fetch'); }, () => tf('guest.unreachable', { reason: 'Failed to fetch' })],
+    ['with the server failing', true, async () => json({ error: 'boom' }, 500), () => tf('guest.unreachable', { reason: 'HTTP 500' })],
+  ])('%s, it says which, and opens nothing', async (_how, own, fetch, text) => {
+    document.body.innerHTML = '';
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const alert = vi.fn(async () => {});
-    await new GuestAccessWindow({ fetch: vi.fn(), isOwnServer: () => false, alert }).open();
-    await new GuestAccessWindow({ fetch: async () => json({ error: 'no' }, 403), isOwnServer: () => true, alert }).open();
-    expect(alert).toHaveBeenCalledTimes(2);
+    await new GuestAccessWindow({ fetch, isOwnServer: () => own, alert }).open();
+    expect(alert.mock.calls).toEqual([[text()]]);
+    expect(document.getElementById(GUEST_ACCESS_MODAL_ID)?.hidden ?? true).toBe(true);
   });
 });
 
@@ -100,6 +107,15 @@ describe('device-connect window', () => {
     await win.runDiagnostics();
     const lines = document.querySelector('.device-diag-text')!.textContent!.split('\n');
     expect(lines).toHaveLength(2);
+  });
+
+  it('a server whose addresses cannot be read is said in place of the code', async () => {
+    const r = appRig([]);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const win = new DeviceConnectWindow(r.app, { fetch: vi.fn(async () => { throw new TypeError('Failed to fetch'); }), plainFetch: vi.fn(), openServerSettings: vi.fn() });
+    await win.open();
+    expect(document.querySelector('.device-qr [role="alert"]')!.textContent).toBe(tf('deviceConnect.networkInfoError', { reason: 'Failed to fetch' }));
+    expect(document.querySelector('.device-qr img')).toBeNull();
   });
 
   it('the host\'s diagnostics name the damaged files the server kept aside', async () => {

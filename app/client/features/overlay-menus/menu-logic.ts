@@ -61,9 +61,9 @@ export interface LibraryModes {
 export async function libraryModesFor(f: { personality?: unknown; model?: unknown }, api: LibraryFetch): Promise<LibraryModes> {
   try {
     const text = typeof f.personality === 'string' && f.personality ? f.personality : typeof f.model === 'string' ? f.model : '';
-    const hit = matchLibraryHit(await fetchSearch(api, text, true), f.personality, f.model);
+    const hit = matchLibraryHit(await fetchSearch(api, text), f.personality, f.model);
     if (!hit) return { modes: [], failure: null };
-    const modes = await fetchModes(api, hit.brand, hit.name, true);
+    const modes = await fetchModes(api, hit.brand, hit.name);
     return { modes: modes.filter((x) => channelCount(x.channels) !== null).map((x) => ({ name: x.name, channels: x.channels })), failure: null };
   } catch (err) {
     if (err instanceof LibraryUnreachable) return { modes: [], failure: err.message };

@@ -125,14 +125,30 @@ describe('show manager', () => {
     expect(events).toEqual([]);
   });
 
-  it('an unreachable list says so; the backdrop closes, the box does not', async () => {
+  it.each<[string, () => never | { status: number; body: unknown }]>([
+    ['out of reach', () => { throw new Error('down'); }],
+    ['failing', () => ({ status: 500, body: { success: false, error: 'boom' } })],
+  ])('with the server %s the list says so, never "no shows yet"; the backdrop closes, the box does not', async (_how, reply) => {
     const { mgr, api } = make();
-    api.on('GET', '/api/shows', () => { throw new Error('down'); });
+    api.on('GET', '/api/shows', reply);
     mgr.open();
     await vi.waitFor(() => expect(q('#saved-shows-list').textContent).toBe(t('showManager.listConnectError')));
     q('.show-mgr-box').click();
     expect(mgr.container!.style.display).toBe('flex');
     mgr.container!.click();
     expect(mgr.container!.style.display).toBe('none');
+  });
+
+  it.each<[string, () => never | { status: number; body: unknown }, string]>([
+    ['unreachable', () => { throw new TypeError('Failed to fetch'); }, 'Failed to fetch'],
+    ['refused', () => ({ status: 403, body: { success: false } }), 'HTTP 403'],
+  ])('a delete the server did not do (%s) says so and keeps the show listed', async (_how, reply, reason) => {
+    const { mgr, api, alerts } = make();
+    api.on('DELETE', `/api/shows/${encodeURIComponent(ODD)}`, reply);
+    mgr.open();
+    await vi.waitFor(() => expect(document.querySelector('.btn-delete-server-show')).not.toBeNull());
+    q('.btn-delete-server-show').click();
+    await vi.waitFor(() => expect(alerts).toEqual([tf('showManager.deleteError', { name: ODD, reason })]));
+    expect(q('.saved-show-name').textContent).toBe('R&D #1 <b>');
   });
 });

@@ -147,9 +147,12 @@ export class ShowManager extends EventTarget {
     let shows: Record<string, unknown>[];
     try {
       const res = await this.deps.apiFetch(ROUTES.shows);
+      // A refusal is a failed list too, never "no shows yet".
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
       const reply = (await res.json()) as { shows?: unknown } | null;
       shows = Array.isArray(reply?.shows) ? (reply.shows as unknown[]).filter(isRecord) : [];
-    } catch {
+    } catch (err) {
+      console.warn('[Shows] The stored show list could not be loaded:', err);
       list.innerHTML = `<div class="show-mgr-empty">${h(t('showManager.listConnectError'))}</div>`;
       return;
     }
@@ -206,8 +209,10 @@ export class ShowManager extends EventTarget {
     if (!(await this.deps.confirm(tf('showManager.deleteConfirm', { name: filename })))) return;
     try {
       const res = await this.deps.apiFetch(`/api/shows/${encodeURIComponent(filename)}`, { method: 'DELETE' });
-      if (!res.ok) return;
-    } catch {
+      if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    } catch (err) {
+      console.warn('[Shows] The show could not be deleted:', err);
+      await this.deps.alert(tf('showManager.deleteError', { name: filename, reason: err instanceof Error ? err.message : String(err) }));
       return;
     }
     await this.loadServerShows();

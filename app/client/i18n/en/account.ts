@@ -126,6 +126,7 @@ export const EN_ACCOUNT: Readonly<Record<string, string>> = {
   "deviceConnect.diagErrors": "Latest server errors",
   "deviceConnect.diagDamaged": "Damaged files kept aside (the server started without them)",
   "deviceConnect.diagUnavailable": "Diagnostics are only available on the server's computer.",
+  "deviceConnect.networkInfoError": "The server's address could not be read ({reason}).",
   "serverSettings.title": "Server",
   "serverSettings.desc": "Or type the address of the computer running Vesko:",
   "serverSettings.useThisDevice": "Use this device",

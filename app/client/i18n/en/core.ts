@@ -259,6 +259,7 @@ export const EN_CORE: Readonly<Record<string, string>> = {
   "guest.settingsEmpty": "No remembered devices yet.",
   "guest.forget": "Forget",
   "guest.onlyHost": "Only the host computer can change guest access.",
+  "guest.unreachable": "Guest access could not be read or changed ({reason}).",
   "canvas.hud.rotateGroupPrompt": "Rotation in degrees (negative turns the other way):",
   "canvas.hud.distributeTruss": "Spread on rigging",
   "canvas.hud.distributeTrussTitle": "Hang the selected fixtures spread over the rigging",

@@ -166,6 +166,7 @@ export const EN_FIXTURES: Readonly<Record<string, string>> = {
   "addFixture.createGeneric": "Create a generic fixture",
   "addFixture.startTyping": "Pick a brand or start typing to search",
   "addFixture.noResults": "No results",
+  "addFixture.libraryUnreachable": "The fixture library could not be reached ({reason}). Try again, or create a generic fixture.",
   "addFixture.pickModel": "Pick a model to see its modes",
   "addFixture.modesCount": "{n} modes",
   "addFixture.modesCount1": "1 mode",

@@ -101,6 +101,7 @@ export const EN_SHOWS: Readonly<Record<string, string>> = {
   "showManager.fileTooLarge": "The show file is too large to open (at most {max}).",
   "showManager.fileUnreadable": "The show file could not be read.",
   "showManager.serverUnreachable": "Could not reach the server to open the show.",
+  "showManager.deleteError": "“{name}” could not be deleted ({reason}).",
   "mapSource.title": "Map as background",
   "mapSource.queryLabel": "Place or address",
   "mapSource.queryPlaceholder": "E.g. Plaza Mayor, Madrid",

@@ -126,6 +126,7 @@ export const ES_ACCOUNT: Readonly<Record<string, string>> = {
   "deviceConnect.diagErrors": "Últimos errores del servidor",
   "deviceConnect.diagDamaged": "Archivos dañados apartados (el servidor arrancó sin ellos)",
   "deviceConnect.diagUnavailable": "El diagnóstico solo está disponible en el equipo del servidor.",
+  "deviceConnect.networkInfoError": "No se pudo leer la dirección del servidor ({reason}).",
   "serverSettings.title": "Servidor",
   "serverSettings.desc": "O escribe la dirección del ordenador que ejecuta Vesko:",
   "serverSettings.useThisDevice": "Usar este dispositivo",

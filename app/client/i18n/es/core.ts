@@ -259,6 +259,7 @@ export const ES_CORE: Readonly<Record<string, string>> = {
   "guest.settingsEmpty": "Todavía no hay dispositivos recordados.",
   "guest.forget": "Olvidar",
   "guest.onlyHost": "Solo el equipo anfitrión puede cambiar el acceso de invitados.",
+  "guest.unreachable": "No se pudo leer ni cambiar el acceso de invitados ({reason}).",
   "canvas.hud.rotateGroupPrompt": "Grados de rotación (negativo: al otro lado):",
   "canvas.hud.distributeTruss": "Repartir en estructura",
   "canvas.hud.distributeTrussTitle": "Colgar los aparatos seleccionados repartidos en la estructura",

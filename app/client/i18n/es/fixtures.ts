@@ -166,6 +166,7 @@ export const ES_FIXTURES: Readonly<Record<string, string>> = {
   "addFixture.createGeneric": "Crear un aparato genérico",
   "addFixture.startTyping": "Elige una marca o empieza a escribir para buscar",
   "addFixture.noResults": "Sin resultados",
+  "addFixture.libraryUnreachable": "No se pudo consultar la librería de aparatos ({reason}). Vuelve a intentarlo o crea un aparato genérico.",
   "addFixture.pickModel": "Elige un modelo para ver sus modos",
   "addFixture.modesCount": "{n} modos",
   "addFixture.modesCount1": "1 modo",

@@ -101,6 +101,7 @@ export const ES_SHOWS: Readonly<Record<string, string>> = {
   "showManager.fileTooLarge": "El archivo del show es demasiado grande para abrirlo (máximo {max}).",
   "showManager.fileUnreadable": "No se pudo leer el archivo del show.",
   "showManager.serverUnreachable": "No se pudo conectar con el servidor para abrir el show.",
+  "showManager.deleteError": "No se pudo borrar «{name}» ({reason}).",
   "mapSource.title": "Mapa como fondo",
   "mapSource.queryLabel": "Lugar o dirección",
   "mapSource.queryPlaceholder": "Ej. Plaza Mayor, Madrid",
