@@ -220,12 +220,12 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'listConnectError', 'loadServerErrorPrefix', 'fileDamaged', 'fileNotAShow', 'fileMissing',
     'fileTooLarge', 'fileUnreadable', 'serverUnreachable', 'defaultName',
   ]],
-  // mapSource (34)
+  // mapSource (35)
   ['mapSource.', [
     'title', 'queryLabel', 'queryPlaceholder', 'queryRequired', 'orthoTitle', 'orthoIntro',
     'orthoSearch', 'orthoSearching', 'orthoNoResults', 'orthoNoProvider', 'orthoSource',
     'orthoArea', 'orthoImport', 'cropHint', 'cropSize', 'cropClear', 'orthoImporting',
-    'orthoNetworkError', 'orthoCredit', 'geocoderCredit', 'vectorNetworkError', 'vectorImporting', 'kindVector',
+    'orthoNetworkError', 'orthoCredit', 'geocoderCredit', 'vectorNetworkError', 'vectorImporting', 'previewStopped', 'kindVector',
     'kindOrtho', 'ignImported', 'ignReplaceScaleConfirm', 'googleTitle', 'openEarth', 'openMaps',
     'step1', 'step2', 'step3', 'searchError', 'reverseError',
   ]],
@@ -565,7 +565,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   wizard: 63,
   startup: 12,
   showManager: 26,
-  mapSource: 34,
+  mapSource: 35,
   quickBuild: 54,
   blueprint: 41,
   bgResizer: 20,
