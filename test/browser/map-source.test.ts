@@ -357,12 +357,15 @@ describeBrowser('the map window preview, stopped', () => {
       await page.waitForSelector('#map-ortho-preview-state', { state: 'visible' });
       expect(await page.textContent('#map-ortho-preview-state')).toBe('Se detuvo la vista previa. Vuelve a elegir el tipo o el área para cargarla.');
       expect(await page.evaluate(() => (document.getElementById('map-ortho-preview') as HTMLImageElement).style.opacity)).toBe('1');
+      // Neither the other place's picture nor a broken-image mark is left in the frame.
+      expect(await page.isHidden('#map-ortho-preview')).toBe(true);
       expect(await page.isHidden('#map-ortho-error')).toBe(true);
       await saveScreenshot(page, 'map-source-preview-stopped');
       fakes.mode.tilesDelayMs = 0;
       await page.click('[data-map-kind="vector"]');
       await page.waitForSelector('#map-ortho-preview-state', { state: 'hidden' });
       await page.waitForFunction(() => (document.getElementById('map-ortho-preview') as HTMLImageElement).src.startsWith('data:image/'));
+      expect(await page.isVisible('#map-ortho-preview')).toBe(true);
     } finally {
       fakes.mode.wmsDelayMs = 0;
       fakes.mode.tilesDelayMs = 0;

@@ -366,6 +366,7 @@ export class MapSourceModal {
       }
       if (this.previewSeq !== n) return;
       e.preview.src = canvas.toDataURL(MAP_IMAGE_TYPE, PREVIEW_QUALITY);
+      e.preview.style.visibility = '';
       e.preview.style.opacity = '1';
       e.attribution.textContent = credit;
     } catch (err) {
@@ -385,7 +386,9 @@ export class MapSourceModal {
   private showPreviewStopped(): void {
     const e = this.els!;
     this.previewHalted = true;
+    // Hidden too: an image without its source draws the browser's broken-image mark.
     e.preview.removeAttribute('src');
+    e.preview.style.visibility = 'hidden';
     e.preview.style.opacity = '1';
     e.attribution.textContent = '';
     e.previewState.textContent = t('mapSource.previewStopped');

@@ -131,7 +131,9 @@ describe('the map window preview against the stand-in services', () => {
     await vi.waitFor(() => expect($('#map-ortho-preview-state').hidden).toBe(false));
     expect($('#map-ortho-preview-state').textContent).toBe('Se detuvo la vista previa. Vuelve a elegir el tipo o el área para cargarla.');
     expect(preview().style.opacity).toBe('1');
+    // No picture at all, not the old one nor the browser's broken-image mark.
     expect(preview().getAttribute('src')).toBeNull();
+    expect(preview().style.visibility).toBe('hidden');
     expect($('#map-ortho-error').style.display).toBe('none');
     expect(m.overlay!.style.display).toBe('flex');
     await new Promise((r) => setTimeout(r, 800));
@@ -141,5 +143,6 @@ describe('the map window preview against the stand-in services', () => {
     $('[data-map-kind="vector"]').click();
     await vi.waitFor(() => expect(preview().src).toMatch(/^data:image\/jpeg/));
     expect($('#map-ortho-preview-state').hidden).toBe(true);
+    expect(preview().style.visibility).toBe('');
   });
 });
