@@ -66,6 +66,29 @@ export type MasterDeniedReason = (typeof MASTER_DENIED_REASON)[keyof typeof MAST
 export type LiveProtocol = 'sACN' | 'Art-Net';
 
 /** `connectionStatus`: the console link the header shows. */
+/** One live source of the status, in parts. */
+export interface LiveSourceParts {
+  protocol: LiveProtocol;
+  /** The sACN source name; '' when it sends none, and for Art-Net. */
+  name: string;
+  ip: string;
+  /** The sACN priority; null for Art-Net. */
+  priority: number | null;
+  /** The patch universes it feeds, ascending. */
+  universes: number[];
+  /** The Art-Net Port-Addresses those universes are heard on, ascending; empty for sACN. */
+  portAddresses: number[];
+}
+
+export interface LiveSourceList {
+  /** The leading sources, most universes first. */
+  listed: LiveSourceParts[];
+  /** How many more live sources there are. */
+  more: number;
+  /** The one source feeds only a universe no fixture is patched on. */
+  unpatched: boolean;
+}
+
 export interface ConnectionStatus {
   connected: boolean;
   protocol: LiveProtocol | null;
@@ -76,8 +99,10 @@ export interface ConnectionStatus {
   lastSeen: number | null;
   demoMode: false;
   title: string;
-  /** Names the live sACN or Art-Net source(s); only while connected. */
+  /** Names the live sACN or Art-Net source(s) in English; only while connected (pages before `sources` read it). */
   source?: string;
+  /** `source` in parts, for the page to word in its own language; only while connected. */
+  sources?: LiveSourceList;
   /** Receivers that could not start (port in use and the like). */
   errors?: string[];
   /** Universes that see more sources than the server can track (a flood of source ids). */

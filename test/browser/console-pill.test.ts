@@ -1,7 +1,7 @@
 // The header's pill on a page in each language, with the server's status tick an hour away: only
 // a console's first packets can turn it. A console that sends only to universes nobody patched is
 // a live source too (the pill says connected; its fixtures stay grey, as the manual's trouble
-// list says). Unicast to 127.0.0.1 only.
+// list says). The pill's tooltip names the source in the page's language. Unicast to 127.0.0.1 only.
 import { createSocket } from 'node:dgram';
 import { afterAll, expect, it, vi } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -36,9 +36,9 @@ describeBrowser('the console pill', () => {
     page.waitForFunction((t) => document.getElementById('connection-text')?.textContent === t && document.body.classList.contains('is-live-connected'), text, { timeout: 3000 });
 
   it.each([
-    ['en', 'sACN', 'Disconnected', 'sACN · Desk ✓'],
-    ['es', 'Art-Net', 'Desconectado', 'Art-Net · 127.0.0.1 ✓'],
-  ] as const)('%s: a console sending %s only to a universe nobody patched turns it with its first packet', async (lang, protocol, before, after) => {
+    ['en', 'sACN', 'Disconnected', 'sACN · Desk ✓', 'sACN "Desk" from 127.0.0.1, priority 100, universe 9 (no fixture patched there)'],
+    ['es', 'Art-Net', 'Desconectado', 'Art-Net · 127.0.0.1 ✓', 'Art-Net desde 127.0.0.1, la dirección de puerto 4 alimenta el universo 5 (ningún aparato con patch ahí)'],
+  ] as const)('%s: a console sending %s only to a universe nobody patched turns it with its first packet', async (lang, protocol, before, after, tooltip) => {
     const { page, errors } = await openIn(lang);
     await page.waitForFunction((t) => document.getElementById('connection-text')?.textContent === t, before, { timeout: 3000 });
     expect(await page.getAttribute('#connection-dot', 'class')).toContain('disconnected');
@@ -47,11 +47,30 @@ describeBrowser('the console pill', () => {
     else await send(encodeArtDmx({ portAddress: 4, data: new Uint8Array(512).fill(255) }), ports.artnet!);
     await turned(page, after);
     expect(await page.getAttribute('#connection-dot', 'class')).toContain('connected');
+    expect(await page.getAttribute('#connection-text', 'title')).toBe(tooltip);
     await saveScreenshot(page, `console-pill-unpatched-${lang}`);
     // Nothing reached the patched fixture.
     const levels = await page.evaluate(() => [...(window as unknown as { app: { fixtureAttributes: Map<unknown, { dimmer?: number }> } }).app.fixtureAttributes.values()].map((a) => a.dimmer ?? 0));
     expect(levels.every((l) => l === 0)).toBe(true);
     expect(await pill(page)).toBe(after);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it('es: the tooltip names a sACN desk and its universes in Spanish', async () => {
+    const { page, errors } = await openIn('es');
+    const patch = [1, 2, 3, 11].map((universe, i) => ({ titanId: i + 1, userNumber: i + 1, type: 'RGB Par', universe, dmxAddress: 1, profile: 'dim_rgb' }));
+    await postPatch(session.server.url, patch);
+    const ports = session.server.server.ctx.live.boundPorts();
+    for (const universe of [1, 2, 3, 11]) {
+      await send(encodeSacnPacket({ universe, cid: 'd1'.repeat(16), sourceName: 'Desk', priority: 100, sequence: 1, data: new Array(512).fill(255) }), ports.sacn!);
+    }
+    // The patch sent again brings the status with every universe at once (the tick is an hour away).
+    await postPatch(session.server.url, patch);
+    await page.waitForFunction(() => document.getElementById('connection-text')?.getAttribute('title')?.includes('11'), null, { timeout: 3000 });
+    expect(await pill(page)).toBe('sACN · Desk ✓');
+    expect(await page.getAttribute('#connection-text', 'title')).toBe('sACN "Desk" desde 127.0.0.1, prioridad 100, universos 1-3, 11');
+    await saveScreenshot(page, 'console-pill-tooltip-es');
     expect(errors).toEqual([]);
     await page.context().close();
   });

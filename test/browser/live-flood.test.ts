@@ -31,12 +31,14 @@ describeBrowser('a flood of sACN source ids seen from the page', () => {
       await toast.waitFor({ timeout: 6000 });
       await page.waitForSelector('#connection-status.is-crowded', { timeout: 3000 });
       expect(await page.textContent('#connection-text')).toBe('sACN · Desk ✓');
-      expect(await page.getAttribute('#connection-text', 'title')).toBe(ES['header.crowdedTitle'].replace('{universes}', '1'));
+      // The tooltip names the desk that keeps the universe, then the warning.
+      expect(await page.getAttribute('#connection-text', 'title')).toBe(`sACN "Desk" desde 127.0.0.1, prioridad 100, universo 1\n${ES['header.crowdedTitle'].replace('{universes}', '1')}`);
       await saveScreenshot(page, 'live-flood-warning');
       await flood.done;
       // The next status after the flood (one every 2.5 s) clears the mark.
       await page.waitForSelector('#connection-status:not(.is-crowded)', { timeout: 8000 });
       expect(await page.textContent('#connection-text')).toBe('sACN · Desk ✓');
+      expect(await page.getAttribute('#connection-text', 'title')).toBe('sACN "Desk" desde 127.0.0.1, prioridad 100, universo 1');
     } finally {
       clearInterval(desk);
     }

@@ -3,7 +3,9 @@
 // credit; an XYZ mosaic keeps its tile order without seams; a place without an orthophoto
 // service gets the vector plan, from Overpass when the tiles fail; a silent service ends in the
 // failure text within the time limit and leaves the plan as it was; Cancel, closing the window or
-// Escape while the orthophoto or the vector plan downloads stops it and imports nothing.
+// Escape while the orthophoto or the vector plan downloads stops it and imports nothing; closing
+// the window hangs up on the preview's downloads too, and a cancelled vector import that waited on
+// the preview's download leaves the frame saying the preview stopped.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -300,4 +302,77 @@ describeBrowser('the map window against stand-in map services', () => {
       expect(errors.filter((e) => !/Failed to load resource|ERR_/.test(e))).toEqual([]);
     });
   }
+});
+
+describeBrowser('the map window preview, stopped', () => {
+  let fakes: FakeMapServices;
+  let dir: string;
+  afterAll(async () => {
+    await fakes?.close();
+    if (dir) await rm(dir, { recursive: true, force: true });
+  });
+  const session = openBrowserSession({
+    firstPage: false,
+    server: async () => {
+      fakes = await startFakeMapServices();
+      dir = await mkdtemp(join(tmpdir(), 'vesko-map-'));
+      const providers = join(dir, 'providers.json');
+      await writeFile(providers, JSON.stringify({ 'ign-es': { url: `${fakes.url}/wms?map=pnoa`, attribution: 'Test PNOA · CC BY 4.0' } }));
+      return { mapEnv: { ...fakes.env(), VESKO_MAP_PROVIDERS_FILE: providers } };
+    },
+  });
+
+  it('Escape while the orthophoto preview downloads hangs up on it and reopening loads it; a cancelled vector import says the preview stopped', async () => {
+    const { page, errors } = await session.newPage();
+    await page.goto(session.server.url, { waitUntil: 'domcontentloaded' });
+    await chooseNewProjectIfAsked(page);
+    await page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 10000 });
+    await page.click('#btn-lock-plot');
+    await pressTool(page, '#btn-map-source');
+    await page.waitForSelector('#map-source-modal', { state: 'visible' });
+    try {
+      fakes.mode.wmsDelayMs = 1500;
+      await page.fill('#map-source-query', 'Plaza Mayor');
+      await page.press('#map-source-query', 'Enter');
+      await page.locator('.map-ortho-result').first().click();
+      await vi.waitFor(() => expect(fakes.requests.some((r) => r.startsWith('GET /wms'))).toBe(true));
+      const hungUp = fakes.hungUp.length;
+      await page.keyboard.press('Escape');
+      expect(await page.isHidden('#map-source-modal')).toBe(true);
+      await vi.waitFor(() => expect(fakes.hungUp.slice(hungUp)).toContain('GET /wms'), { timeout: 1200 });
+      fakes.mode.wmsDelayMs = 0;
+      await pressTool(page, '#btn-map-source');
+      await page.waitForFunction(() => {
+        const img = document.getElementById('map-ortho-preview') as HTMLImageElement;
+        return img.style.opacity === '1' && img.src.startsWith('data:image/');
+      });
+      expect(await page.textContent('#map-ortho-attribution')).toBe('Test PNOA · CC BY 4.0');
+
+      // A place with the vector plan only; its tiles come late, and the import waits on them.
+      fakes.mode.tilesDelayMs = 1500;
+      await page.fill('#map-source-query', 'Piazza');
+      await page.press('#map-source-query', 'Enter');
+      await page.locator('.map-ortho-result').nth(1).click();
+      await vi.waitFor(() => expect(fakes.requests.some((r) => r.startsWith('GET /mvt/'))).toBe(true));
+      await page.click('#map-ortho-import');
+      await page.click('#map-ortho-import-cancel');
+      await page.waitForSelector('#map-ortho-preview-state', { state: 'visible' });
+      expect(await page.textContent('#map-ortho-preview-state')).toBe('Se detuvo la vista previa. Vuelve a elegir el tipo o el área para cargarla.');
+      expect(await page.evaluate(() => (document.getElementById('map-ortho-preview') as HTMLImageElement).style.opacity)).toBe('1');
+      // Neither the other place's picture nor a broken-image mark is left in the frame.
+      expect(await page.isHidden('#map-ortho-preview')).toBe(true);
+      expect(await page.isHidden('#map-ortho-error')).toBe(true);
+      await saveScreenshot(page, 'map-source-preview-stopped');
+      fakes.mode.tilesDelayMs = 0;
+      await page.click('[data-map-kind="vector"]');
+      await page.waitForSelector('#map-ortho-preview-state', { state: 'hidden' });
+      await page.waitForFunction(() => (document.getElementById('map-ortho-preview') as HTMLImageElement).src.startsWith('data:image/'));
+      expect(await page.isVisible('#map-ortho-preview')).toBe(true);
+    } finally {
+      fakes.mode.wmsDelayMs = 0;
+      fakes.mode.tilesDelayMs = 0;
+    }
+    expect(await page.evaluate(() => window.app!.plotCanvas!.backgroundDataUrl)).toBeNull();
+    expect(errors.filter((e) => !/Failed to load resource|ERR_/.test(e))).toEqual([]);
+  });
 });

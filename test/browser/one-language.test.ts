@@ -2,6 +2,8 @@
 // start, a copy and paste, a sign-in refused past the rate limit, a needs export and a PDF report,
 // every text read back (markup, attributes, toasts, labels drawn on the canvas, the workbook and
 // the PDF) holds no tell-tale word of the other language, and its figures are in the page's format.
+// Last, a console on loopback (unicast sACN to 127.0.0.1): the pill and its description read too.
+import { createSocket } from 'node:dgram';
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -16,6 +18,7 @@ import { textsInOtherLanguage } from '../helpers/tell-tale-words.ts';
 import { STORAGE_KEY, type Language } from '../../app/client/i18n/i18n.ts';
 import { AUTH_MAX_REQUESTS } from '../../app/server/http/rate-limit.ts';
 import { ES } from '../../app/client/i18n/es/index.ts';
+import { encodeSacnPacket } from '../../app/server/live/sacn-packet.ts';
 
 // A Spanish title kept word for word as quoted, English words and all.
 const QUOTED_MIXED = [ES['bgResizer.title']!];
@@ -83,9 +86,15 @@ async function recordTexts(page: Page): Promise<void> {
   });
 }
 
-const EXPECT: Record<Language, { noShow: string; disconnected: string; copied: string; pasted: string; wait: RegExp; metres: string; kw: string }> = {
-  en: { noShow: 'No show', disconnected: 'Disconnected', copied: '✓ Items copied: 2 fixtures', pasted: '✓ Items pasted: 2 fixtures (unpatched)', wait: /^Too many attempts\. Try again in 5 minutes\.$/, metres: '1.5 m', kw: '14.5 kW' },
-  es: { noShow: 'Sin show', disconnected: 'Desconectado', copied: '✓ Copiados: 2 aparatos', pasted: '✓ Pegados: 2 aparatos (sin patch)', wait: /^Demasiados intentos\. Vuelve a intentarlo en 5 minutos\.$/, metres: '1,5 m', kw: '14,5 kW' },
+const EXPECT: Record<Language, { noShow: string; disconnected: string; copied: string; pasted: string; wait: RegExp; metres: string; kw: string; console: string }> = {
+  en: {
+    noShow: 'No show', disconnected: 'Disconnected', copied: '✓ Items copied: 2 fixtures', pasted: '✓ Items pasted: 2 fixtures (unpatched)', wait: /^Too many attempts\. Try again in 5 minutes\.$/, metres: '1.5 m', kw: '14.5 kW',
+    console: 'sACN "Desk" from 127.0.0.1, priority 100, universe 11',
+  },
+  es: {
+    noShow: 'Sin show', disconnected: 'Desconectado', copied: '✓ Copiados: 2 aparatos', pasted: '✓ Pegados: 2 aparatos (sin patch)', wait: /^Demasiados intentos\. Vuelve a intentarlo en 5 minutos\.$/, metres: '1,5 m', kw: '14,5 kW',
+    console: 'sACN "Desk" desde 127.0.0.1, prioridad 100, universo 11',
+  },
 };
 
 for (const lang of ['en', 'es'] as const) {
@@ -194,6 +203,21 @@ for (const lang of ['en', 'es'] as const) {
       }
       await saveScreenshot(page, `one-language-${lang}-windows`);
       await clean('windows', await pageTexts(page));
+      expect(session.errors).toEqual([]);
+    });
+
+    it('a console on loopback: the pill and its description read in the page language', async () => {
+      const page = session.page;
+      const udp = createSocket('udp4');
+      try {
+        const packet = encodeSacnPacket({ universe: 11, cid: 'ab'.repeat(16), sourceName: 'Desk', priority: 100, sequence: 1, data: new Array(512).fill(0) });
+        await new Promise<void>((resolve, reject) => udp.send(packet, session.server.server.ctx.live.boundPorts().sacn!, '127.0.0.1', (err) => (err ? reject(err) : resolve())));
+        await page.waitForFunction((t) => document.getElementById('connection-text')?.getAttribute('title') === t, want.console, { timeout: 5000 });
+      } finally {
+        udp.close();
+      }
+      expect(await page.textContent('#connection-text')).toBe('sACN · Desk ✓');
+      await clean('console', await pageTexts(page));
       expect(session.errors).toEqual([]);
     });
   });

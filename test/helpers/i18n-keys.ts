@@ -5,10 +5,12 @@
 export type KeyGroup = readonly [prefix: string, lastSegments: readonly string[]];
 
 export const KEY_GROUPS: readonly KeyGroup[] = [
-  // header (13)
+  // header (21)
   ['header.', [
     'toggleSidebar', 'logoTitle', 'connectionTitle', 'disconnected', 'connected', 'demo',
     'reconnecting', 'protocolSelectTitle', 'settingsTitle', 'crowdedWarning', 'crowdedTitle', 'noShow', 'modeFailed',
+    'sourceSacnNamed', 'sourceSacn', 'sourceUniverses', 'sourceUniverses1', 'sourceArtNet', 'sourceArtNet1', 'sourceMore',
+    'sourceUnpatched',
   ]],
   // settings (20)
   ['settings.', ['header']],
@@ -220,12 +222,12 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'listConnectError', 'loadServerErrorPrefix', 'fileDamaged', 'fileNotAShow', 'fileMissing',
     'fileTooLarge', 'fileUnreadable', 'serverUnreachable', 'deleteError', 'defaultName',
   ]],
-  // mapSource (34)
+  // mapSource (35)
   ['mapSource.', [
     'title', 'queryLabel', 'queryPlaceholder', 'queryRequired', 'orthoTitle', 'orthoIntro',
     'orthoSearch', 'orthoSearching', 'orthoNoResults', 'orthoNoProvider', 'orthoSource',
     'orthoArea', 'orthoImport', 'cropHint', 'cropSize', 'cropClear', 'orthoImporting',
-    'orthoNetworkError', 'orthoCredit', 'geocoderCredit', 'vectorNetworkError', 'vectorImporting', 'kindVector',
+    'orthoNetworkError', 'orthoCredit', 'geocoderCredit', 'vectorNetworkError', 'vectorImporting', 'previewStopped', 'kindVector',
     'kindOrtho', 'ignImported', 'ignReplaceScaleConfirm', 'googleTitle', 'openEarth', 'openMaps',
     'step1', 'step2', 'step3', 'searchError', 'reverseError',
   ]],
@@ -541,7 +543,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
 
 /** Keys per namespace (first segment), in the order the windows are listed. */
 export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
-  header: 13,
+  header: 21,
   settings: 20,
   common: 3,
   toolbar: 39,
@@ -565,7 +567,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   wizard: 63,
   startup: 12,
   showManager: 27,
-  mapSource: 34,
+  mapSource: 35,
   quickBuild: 54,
   blueprint: 41,
   bgResizer: 20,

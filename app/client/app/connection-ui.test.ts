@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { t, tf } from '../i18n/i18n.ts';
+import { STORAGE_KEY, t, tf } from '../i18n/i18n.ts';
 import { Connection, type SocketLike } from '../net/connection.ts';
 import { DEVICE_NAME_KEY, SESSION_KEY } from '../net/server-config.ts';
 import { App } from './app.ts';
@@ -114,5 +114,25 @@ describe('socket events', () => {
     expect(text()).toBe('sACN · Desk ✓');
     send({ connected: true, title: 'sACN · Desk', crowded: [1] });
     expect(toasts).toHaveLength(2);
+  });
+
+  it('the pill tooltip names the live sources in the page language from the parts, above a crowded line, and goes with the console', () => {
+    localStorage.setItem(STORAGE_KEY, 'es');
+    const { sock } = wired();
+    const send = (data: unknown) => sock.onmessage?.({ data: JSON.stringify({ type: 'connectionStatus', data }) });
+    const title = () => document.getElementById('connection-text')!.getAttribute('title');
+    const sources = { listed: [{ protocol: 'sACN', name: 'Desk', ip: '127.0.0.1', priority: 100, universes: [9], portAddresses: [] }], more: 0, unpatched: true };
+    // The English sentence older pages read is not what this page shows.
+    const source = 'sACN "Desk" from 127.0.0.1, priority 100, universe 9 (no fixture patched there)';
+    send({ connected: true, title: 'sACN · Desk', source, sources });
+    expect(text()).toBe('sACN · Desk ✓');
+    expect(title()).toBe('sACN "Desk" desde 127.0.0.1, prioridad 100, universo 9 (ningún aparato con patch ahí)');
+    send({ connected: true, title: 'sACN · Desk', source, sources, crowded: [9] });
+    expect(title()).toBe(`sACN "Desk" desde 127.0.0.1, prioridad 100, universo 9 (ningún aparato con patch ahí)\n${tf('header.crowdedTitle', { universes: '9' })}`);
+    // A server that sends only the English sentence leaves the tooltip empty rather than English.
+    send({ connected: true, title: 'sACN · Desk', source });
+    expect(title()).toBeNull();
+    send({ connected: false, demoMode: false, sources });
+    expect(title()).toBeNull();
   });
 });

@@ -10,6 +10,7 @@ import type { AuthGateLike, PlotCanvasLike } from './module-types.ts';
 import { guestClientId } from '../net/client-id.ts';
 import { browserDeviceName, FALLBACK_DEVICE_NAME } from '../net/device-name.ts';
 import { CrowdedUniverseWarning } from './crowded-universes.ts';
+import { describeLiveSources } from './live-source-text.ts';
 
 export const DEMO_DOT_COLOR = '#f59e0b';
 
@@ -18,6 +19,15 @@ export interface ConsoleStatusRecord {
   demoMode?: boolean;
   title?: string;
   [k: string]: unknown;
+}
+
+/** The pill's tooltip: the live sources in the page's language, then any other lines; none when all are empty. */
+export function setConnectionTitle(lines: readonly string[], doc: Document | undefined = globalThis.document): void {
+  const text = doc?.getElementById('connection-text');
+  if (!text) return;
+  const title = lines.filter((l) => l !== '').join('\n');
+  if (title) text.title = title;
+  else text.removeAttribute('title');
 }
 
 export function updateConnectionUI(state: string, record: ConsoleStatusRecord = {}): void {
@@ -103,7 +113,8 @@ export class ConnectionStatus {
       this.demoMode = record.demoMode === true;
       host.plotCanvas?.setLiveValues(this.consoleConnected);
       updateConnectionUI(this.consoleConnected ? 'connected' : this.demoMode ? 'demo' : 'disconnected', record);
-      crowded.note(record.crowded);
+      const crowdedLine = crowded.note(record.crowded);
+      setConnectionTitle([this.consoleConnected ? describeLiveSources(record.sources) : '', crowdedLine]);
       globalThis.document?.body.classList.toggle('is-live-connected', this.consoleConnected);
     });
   }

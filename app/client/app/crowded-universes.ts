@@ -1,6 +1,6 @@
 // The header's word on a universe that sees more DMX sources than the server tracks (a broken
-// or hostile device flooding the network): a toast once per universe, and a mark on the status
-// for as long as it lasts.
+// or hostile device flooding the network): a toast once per universe, and a mark and a line on
+// the status for as long as it lasts.
 import { tf } from '../i18n/i18n.ts';
 
 const MAX_UNIVERSE = 63999;
@@ -17,18 +17,16 @@ export class CrowdedUniverseWarning {
 
   constructor(private readonly warn: (text: string) => void) {}
 
-  /** Takes a console status record's `crowded` list: warns of universes not warned of before and marks the header. */
-  note(crowded: unknown, doc: Document | undefined = globalThis.document): void {
+  /**
+   * Takes a console status record's `crowded` list: warns of universes not warned of before and
+   * marks the header. Returns the pill's line for them, '' when none is crowded.
+   */
+  note(crowded: unknown, doc: Document | undefined = globalThis.document): string {
     const universes = crowdedUniverses(crowded);
     const fresh = universes.filter((u) => !this.warned.has(u));
     for (const u of fresh) this.warned.add(u);
     if (fresh.length > 0) this.warn(tf('header.crowdedWarning', { universes: fresh.join(', ') }));
-    const status = doc?.getElementById('connection-status');
-    if (!status) return;
-    status.classList.toggle('is-crowded', universes.length > 0);
-    const text = doc?.getElementById('connection-text');
-    if (!text) return;
-    if (universes.length > 0) text.title = tf('header.crowdedTitle', { universes: universes.join(', ') });
-    else text.removeAttribute('title');
+    doc?.getElementById('connection-status')?.classList.toggle('is-crowded', universes.length > 0);
+    return universes.length > 0 ? tf('header.crowdedTitle', { universes: universes.join(', ') }) : '';
   }
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ShownSource } from './arbitration.ts';
-import { buildConnectionStatus, formatRanges, NO_SOURCE_TITLE } from './connection-status.ts';
+import { formatRanges } from '../../shared/number-ranges.ts';
+import { buildConnectionStatus, NO_SOURCE_TITLE } from './connection-status.ts';
 
 const desk: ShownSource = { kind: 'sacn', key: 'cid-1', priority: 100, name: 'grandMA3 FOH', ip: '10.0.0.5', lastSeen: 1000, ended: false };
 const node: ShownSource = { kind: 'artnet', key: '10.0.0.9', priority: 0, name: '', ip: '10.0.0.9', lastSeen: 1000, ended: false, portAddress: 0 };
@@ -16,6 +17,12 @@ describe('buildConnectionStatus', () => {
     const s = buildConnectionStatus({ shown: [1, 2, 3, 7].map((universe) => ({ universe, source: desk })), mode: 'sacn', now: 1500 });
     expect(s).toMatchObject({ connected: true, protocol: 'sACN', mode: 'sacn', ip: '10.0.0.5', lastSeen: 1000, demoMode: false, title: 'sACN · grandMA3 FOH' });
     expect(s.source).toBe('sACN "grandMA3 FOH" from 10.0.0.5, priority 100, universes 1-3, 7');
+    // The same in parts, for the page to word in its own language.
+    expect(s.sources).toEqual({
+      listed: [{ protocol: 'sACN', name: 'grandMA3 FOH', ip: '10.0.0.5', priority: 100, universes: [1, 2, 3, 7], portAddresses: [] }],
+      more: 0,
+      unpatched: false,
+    });
   });
 
   it.each([
@@ -25,6 +32,7 @@ describe('buildConnectionStatus', () => {
     const s = buildConnectionStatus({ shown: universes.map((universe) => ({ universe, source: node })), mode: 'auto', now: 1000 });
     expect(s.source).toBe(text);
     expect(s.protocol).toBe('Art-Net');
+    expect(s.sources!.listed).toEqual([{ protocol: 'Art-Net', name: '', ip: '10.0.0.9', priority: null, universes, portAddresses: universes.map((u) => u - 1) }]);
   });
 
   it.each([
@@ -40,6 +48,7 @@ describe('buildConnectionStatus', () => {
     expect(s.lastSeen).toBe(1000);
     expect(s.ip).toBe(source.ip);
     expect('source' in s).toBe(connected);
+    expect('sources' in s).toBe(connected);
   });
 
   it('leads with the source that feeds most universes and lists the others', () => {
@@ -52,6 +61,14 @@ describe('buildConnectionStatus', () => {
     expect(s.source).toBe('sACN "grandMA3 FOH" from 10.0.0.5, priority 100, universes 2-3; Art-Net from 10.0.0.9, Port-Address 0 feeds universe 1');
   });
 
+  it('lists three sources in parts and counts the rest', () => {
+    const desks = [1, 2, 3, 4, 5].map((n): ShownSource => ({ ...desk, key: `cid-${n}`, name: `Desk ${n}`, priority: 90 + n }));
+    const s = buildConnectionStatus({ shown: desks.map((source, i) => ({ universe: i + 1, source })), mode: 'sacn', now: 1500 });
+    expect(s.sources!.listed.map((p) => [p.name, p.priority, p.universes])).toEqual([['Desk 1', 91, [1]], ['Desk 2', 92, [2]], ['Desk 3', 93, [3]]]);
+    expect(s.sources!.more).toBe(2);
+    expect(s.source!.endsWith('; +2 more')).toBe(true);
+  });
+
   it.each([
     ['alone and live: connected, marked', [], 1500, true, 'sACN "grandMA3 FOH" from 10.0.0.5, priority 100, universe 9 (no fixture patched there)'],
     ['alone and lost', [], 3500, false, undefined],
@@ -60,6 +77,8 @@ describe('buildConnectionStatus', () => {
     const s = buildConnectionStatus({ shown, unpatched: { universe: 9, source: desk }, mode: 'auto', now });
     expect(s.connected).toBe(connected);
     expect(s.source).toBe(source);
+    expect(s.sources?.unpatched).toBe(connected ? shown.length === 0 : undefined);
+    if (connected && shown.length === 0) expect(s.sources!.listed).toEqual([expect.objectContaining({ protocol: 'sACN', name: 'grandMA3 FOH', universes: [9] })]);
     expect(s.lastSeen).toBe(shown.length || connected ? 1000 : null);
   });
 

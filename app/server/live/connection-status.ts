@@ -2,7 +2,8 @@
 import type { ProtocolMode } from '../../shared/patch-types.ts';
 import { lossTimeMs, type ShownSource } from './arbitration.ts';
 
-import type { ConnectionStatus } from '../../shared/wire.ts';
+import { formatRanges } from '../../shared/number-ranges.ts';
+import type { ConnectionStatus, LiveSourceParts } from '../../shared/wire.ts';
 
 export type { ConnectionStatus, LiveProtocol } from '../../shared/wire.ts';
 
@@ -14,35 +15,29 @@ export function isLive(s: ShownSource, now: number): boolean {
   return now - s.lastSeen < lossTimeMs(s.kind);
 }
 
-/** "1-4, 7": sorted whole numbers with runs joined. */
-export function formatRanges(values: readonly number[]): string {
-  const sorted = [...new Set(values)].sort((a, b) => a - b);
-  const parts: string[] = [];
-  for (let i = 0; i < sorted.length; ) {
-    let j = i;
-    while (j + 1 < sorted.length && sorted[j + 1] === sorted[j] + 1) j++;
-    parts.push(i === j ? String(sorted[i]) : `${sorted[i]}-${sorted[j]}`);
-    i = j + 1;
-  }
-  return parts.join(', ');
-}
-
 interface LiveGroup {
   source: ShownSource;
   universes: number[];
 }
 
-export function describeSource(g: LiveGroup): string {
-  const plural = g.universes.length > 1;
-  const universes = formatRanges(g.universes);
-  if (g.source.kind === 'sacn') {
-    const name = g.source.name ? `"${g.source.name}" ` : '';
-    return `sACN ${name}from ${g.source.ip}, priority ${g.source.priority}, universe${plural ? 's' : ''} ${universes}`;
+export function sourceParts(g: LiveGroup): LiveSourceParts {
+  const universes = [...new Set(g.universes)].sort((a, b) => a - b);
+  if (g.source.kind === 'sacn') return { protocol: 'sACN', name: g.source.name, ip: g.source.ip, priority: g.source.priority, universes, portAddresses: [] };
+  return { protocol: 'Art-Net', name: '', ip: g.source.ip, priority: null, universes, portAddresses: universes.map((u) => u - 1) };
+}
+
+/** The English sentence older pages show (newer ones word the parts themselves). */
+export function describeSource(p: LiveSourceParts): string {
+  const plural = p.universes.length > 1;
+  const universes = formatRanges(p.universes);
+  if (p.protocol === 'sACN') {
+    const name = p.name ? `"${p.name}" ` : '';
+    return `sACN ${name}from ${p.ip}, priority ${p.priority}, universe${plural ? 's' : ''} ${universes}`;
   }
-  const portAddresses = formatRanges(g.universes.map((u) => u - 1));
+  const portAddresses = formatRanges(p.portAddresses);
   return plural
-    ? `Art-Net from ${g.source.ip}, Port-Addresses ${portAddresses} feed universes ${universes}`
-    : `Art-Net from ${g.source.ip}, Port-Address ${portAddresses} feeds universe ${universes}`;
+    ? `Art-Net from ${p.ip}, Port-Addresses ${portAddresses} feed universes ${universes}`
+    : `Art-Net from ${p.ip}, Port-Address ${portAddresses} feeds universe ${universes}`;
 }
 
 export interface StatusInput {
@@ -95,9 +90,12 @@ export function buildConnectionStatus(input: StatusInput): ConnectionStatus {
     title: primary ? titleOf(primary.source) : NO_SOURCE_TITLE,
   };
   if (primary) {
-    const listed = live.slice(0, LISTED_SOURCES).map(describeSource);
-    if (live.length > LISTED_SOURCES) listed.push(`+${live.length - LISTED_SOURCES} more`);
-    status.source = listed.join('; ') + (stray ? ' (no fixture patched there)' : '');
+    const listed = live.slice(0, LISTED_SOURCES).map(sourceParts);
+    const more = live.length - listed.length;
+    const texts = listed.map(describeSource);
+    if (more > 0) texts.push(`+${more} more`);
+    status.source = texts.join('; ') + (stray ? ' (no fixture patched there)' : '');
+    status.sources = { listed, more, unpatched: stray !== null };
   }
   if (input.errors && input.errors.length > 0) status.errors = [...input.errors];
   if (input.crowded && input.crowded.length > 0) status.crowded = [...input.crowded];

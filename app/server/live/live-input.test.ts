@@ -461,6 +461,7 @@ describe('LiveInput and traffic nobody uses', () => {
     expect(heard).toBe(1);
     expect(t.live.status()).toMatchObject({ connected: true, protocol: 'sACN', ip: '10.0.0.5', title: 'sACN · Desk' });
     expect(t.live.status().source).toBe('sACN "Desk" from 10.0.0.5, priority 100, universe 7 (no fixture patched there)');
+    expect(t.live.status().sources).toEqual({ listed: [{ protocol: 'sACN', name: 'Desk', ip: '10.0.0.5', priority: 100, universes: [7], portAddresses: [] }], more: 0, unpatched: true });
     // Another sender meanwhile neither takes the status nor calls again; no values reach a fixture.
     t.artnet([5], 20, NODE);
     t.timers.advance(2000);

@@ -35,6 +35,7 @@ export function mapSourceMarkup(): string {
     <div id="map-ortho-frame" class="map-ortho-frame">
       <img id="map-ortho-preview" class="map-ortho-preview" alt="" draggable="false">
       <div class="map-ortho-center"></div>
+      <div id="map-ortho-preview-state" class="map-ortho-preview-state" hidden></div>
       <div id="map-ortho-crop" class="map-ortho-crop" style="display:none"></div>
     </div>
     <div id="map-ortho-attribution" class="map-ortho-attribution"></div>

@@ -1,6 +1,7 @@
 // The map window: find a place, choose orthophoto or vector plan and the area, crop on the
 // preview and import the image with its scale through the import callback. Closing the window or
-// its Cancel while the image or the vector plan downloads stops the download and imports nothing.
+// its Cancel while the image or the vector plan downloads stops the download and imports nothing;
+// closing it also stops the preview's downloads, and a stopped preview says so instead of staying dim.
 import type { MapServices } from '../../../shared/map-services.ts';
 import { getLanguage, t, tf } from '../../i18n/i18n.ts';
 import { showAlert } from '../../ui/dialogs.ts';
@@ -56,6 +57,7 @@ interface Els extends CropElements {
   note: HTMLElement;
   preview: HTMLImageElement;
   attribution: HTMLElement;
+  previewState: HTMLElement;
   importBtn: HTMLButtonElement;
   cancelBtn: HTMLButtonElement;
 }
@@ -74,6 +76,10 @@ export class MapSourceModal {
   private importing: AbortController | null = null;
   /** Vector plan downloads under way (the preview's and the import's share one per area). */
   private readonly vectorFetches = new Set<AbortController>();
+  /** The preview's image downloads, stopped by closing the window or by a newer preview. */
+  private previewing: AbortController | null = null;
+  /** The preview was stopped before it showed; opening the window again loads it. */
+  private previewHalted = false;
   private readonly services: () => Promise<MapServices>;
   private readonly fetch?: FetchLike;
   private readonly vector: Pick<VectorSource, 'fetchVectorData'>;
@@ -103,10 +109,12 @@ export class MapSourceModal {
     e.overlay.style.display = 'flex';
     e.query.focus();
     e.query.select();
+    if (this.previewHalted) void this.refreshPreview();
   }
 
   close(): void {
     this.cancelImport();
+    this.previewing?.abort();
     this.stopVectorFetches();
     if (this.overlay) this.overlay.style.display = 'none';
   }
@@ -151,6 +159,7 @@ export class MapSourceModal {
       cropInfo: q('#map-ortho-crop-info'),
       cropClear: q('#map-ortho-crop-clear'),
       attribution: q('#map-ortho-attribution'),
+      previewState: q('#map-ortho-preview-state'),
       importBtn: q('#map-ortho-import'),
       cancelBtn: q('#map-ortho-import-cancel'),
     };
@@ -336,6 +345,11 @@ export class MapSourceModal {
     if (!place || !e) return;
     const n = ++this.previewSeq;
     const kind = this.kind;
+    this.previewing?.abort();
+    const stop = new AbortController();
+    this.previewing = stop;
+    this.previewHalted = false;
+    e.previewState.hidden = true;
     e.preview.style.opacity = DIMMED;
     this.showError('');
     try {
@@ -347,19 +361,38 @@ export class MapSourceModal {
         credit = data.attribution;
       } else {
         const provider = place.provider!;
-        canvas = await renderOrtho(provider, place, this.areaMeters(), PREVIEW_PX, await this.imageLoad(), this.make);
+        canvas = await renderOrtho(provider, place, this.areaMeters(), PREVIEW_PX, await this.imageLoad(stop.signal), this.make);
         credit = provider.attribution;
       }
       if (this.previewSeq !== n) return;
       e.preview.src = canvas.toDataURL(MAP_IMAGE_TYPE, PREVIEW_QUALITY);
+      e.preview.style.visibility = '';
       e.preview.style.opacity = '1';
       e.attribution.textContent = credit;
     } catch (err) {
-      // A stopped download is no failure: the window was closed or its import cancelled.
-      if (isAbort(err)) return;
+      // A stopped download is no failure (the window closed, or the import it shared was
+      // cancelled): the old picture goes and the frame says the preview was stopped.
+      if (isAbort(err)) {
+        if (this.previewSeq === n) this.showPreviewStopped();
+        return;
+      }
       console.warn('[Map] Preview failed:', err);
       if (this.previewSeq === n) this.showError(kind === 'vector' ? t('mapSource.vectorNetworkError') : t('mapSource.orthoNetworkError'));
+    } finally {
+      if (this.previewing === stop) this.previewing = null;
     }
+  }
+
+  private showPreviewStopped(): void {
+    const e = this.els!;
+    this.previewHalted = true;
+    // Hidden too: an image without its source draws the browser's broken-image mark.
+    e.preview.removeAttribute('src');
+    e.preview.style.visibility = 'hidden';
+    e.preview.style.opacity = '1';
+    e.attribution.textContent = '';
+    e.previewState.textContent = t('mapSource.previewStopped');
+    e.previewState.hidden = false;
   }
 
   setCrop(crop: CropRect | null, dragging = false): void {

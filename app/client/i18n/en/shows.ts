@@ -125,6 +125,7 @@ export const EN_SHOWS: Readonly<Record<string, string>> = {
   "mapSource.searchError": "The place search failed. Check the connection, or type the place's coordinates (latitude, longitude).",
   "mapSource.reverseError": "The address of these coordinates could not be looked up, so no orthophoto service could be chosen; the vector plan can still be used.",
   "mapSource.vectorNetworkError": "The vector plan could not be downloaded. Check the connection.",
+  "mapSource.previewStopped": "The preview was stopped. Choose the kind or the area again to load it.",
   "mapSource.vectorImporting": "Building the vector plan…",
   "mapSource.kindVector": "Vector plan",
   "mapSource.kindOrtho": "Orthophoto",

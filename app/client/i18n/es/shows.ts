@@ -125,6 +125,7 @@ export const ES_SHOWS: Readonly<Record<string, string>> = {
   "mapSource.searchError": "La búsqueda del lugar ha fallado. Comprueba la conexión o escribe las coordenadas del lugar (latitud, longitud).",
   "mapSource.reverseError": "No se pudo consultar la dirección de estas coordenadas, así que no se ha podido elegir el servicio de ortofoto; el plano vectorial sí se puede usar.",
   "mapSource.vectorNetworkError": "No se pudo descargar el plano vectorial. Revisa la conexión.",
+  "mapSource.previewStopped": "Se detuvo la vista previa. Vuelve a elegir el tipo o el área para cargarla.",
   "mapSource.vectorImporting": "Creando el plano vectorial…",
   "mapSource.kindVector": "Plano vectorial",
   "mapSource.kindOrtho": "Ortofoto",
