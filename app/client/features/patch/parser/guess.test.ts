@@ -113,26 +113,32 @@ describe('guessLibraryModes', () => {
 });
 
 describe('guessBatches', () => {
-  it.each<[string, unknown[], number, number, Array<[number, number]>]>([
-    ['a short list in one', [1, 2, 3], 5, 1000, [[0, 3]]],
-    ['split at the item count', [1, 2, 3, 4, 5], 2, 1000, [[0, 2], [2, 4], [4, 5]]],
-    // {"items":[]} is 12 bytes; "aaaa" 6 and a comma.
-    ['split at the byte bound', ['aaaa', 'aaaa', 'aaaa'], 10, 12 + 7 * 2, [[0, 2], [2, 3]]],
-    ['bytes, not characters', ['ññ', 'ññ'], 10, 12 + 7, [[0, 1], [1, 2]]],
-    ['an item over the bound goes alone', ['a'.repeat(50), 'b'], 10, 30, [[0, 1], [1, 2]]],
+  const item = (type: string): LibraryGuessItem => ({ type, name: '', mode: '', brand: '' });
+  // An item of a 4-character type is bounded at 128 + 24 bytes.
+  it.each<[string, LibraryGuessItem[], number, number, Array<[number, number]>]>([
+    ['a short list in one', [item('a'), item('b'), item('c')], 5, 10_000, [[0, 3]]],
+    ['split at the item count', [1, 2, 3, 4, 5].map((n) => item(String(n))), 2, 10_000, [[0, 2], [2, 4], [4, 5]]],
+    ['split at the byte bound', [item('aaaa'), item('aaaa'), item('aaaa')], 10, 2 * 152, [[0, 2], [2, 3]]],
+    ['an item over the bound goes alone', [item('a'.repeat(50)), item('b')], 10, 200, [[0, 1], [1, 2]]],
     ['nothing', [], 10, 100, []],
   ])('%s', (_label, items, limit, bytes, expected) => {
     expect(guessBatches(items, limit, bytes)).toEqual(expected);
   });
 
-  it('keeps every request of a real list inside the bound', () => {
-    const items = Array.from({ length: 3000 }, (_v, i) => ({ type: '\u0001'.repeat(200), mode: `m${i}`, brand: 'b', name: 'n' }));
+  it('keeps every request inside the bound, whatever the texts hold', () => {
+    const texts = ['\u0001', 'ñ', '😀', '"', 'a'];
+    const items = Array.from({ length: 3000 }, (_v, i) => ({ ...item(texts[i % texts.length]!.repeat(200)), mode: `m${i}`, brand: 'b'.repeat(100), name: '\\'.repeat(100), channels: 512 }));
     const batches = guessBatches(items, GUESS_LIMIT, 256 * 1024);
     expect(batches.length).toBeGreaterThan(1);
     expect(batches.at(-1)![1]).toBe(3000);
     for (const [start, end] of batches) {
       expect(new TextEncoder().encode(JSON.stringify({ items: items.slice(start, end) })).length).toBeLessThanOrEqual(256 * 1024);
     }
+  });
+
+  it('sends a list of everyday lines in one request', () => {
+    const items = Array.from({ length: GUESS_LIMIT }, (_v, i) => ({ type: 'Clay Paky Sharpy Plus', name: `Spot ${i}`, mode: 'Standard 24ch', brand: 'Clay Paky', channels: 24 }));
+    expect(guessBatches(items)).toEqual([[0, GUESS_LIMIT]]);
   });
 });
 

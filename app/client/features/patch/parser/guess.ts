@@ -117,21 +117,27 @@ export function takeEntry(row: GuessableRow, entry: LibraryGuessEntry, listed: n
 }
 
 /**
- * The list's items in runs the server takes whole, as [start, end) ranges: at most `limit` items
- * and `maxBytes` bytes of JSON each (an item larger than that goes alone).
+ * At most this many bytes of JSON: every character of a text takes at most 6 (an escape such as
+ * \u0001), and keys, punctuation and counts fewer than 128. Worked out without writing the JSON.
  */
-export function guessBatches(items: readonly unknown[], limit = GUESS_LIMIT, maxBytes = GUESS_BODY_BYTES): Array<[number, number]> {
-  const encoder = new TextEncoder();
+export function itemBytesBound(item: LibraryGuessItem): number {
+  return 128 + 6 * (item.type.length + item.name.length + item.mode.length + item.brand.length);
+}
+
+/**
+ * The list's items in runs the server takes whole, as [start, end) ranges: at most `limit` items
+ * and `maxBytes` bytes of JSON each by `itemBytesBound` (an item larger than that goes alone).
+ */
+export function guessBatches(items: readonly LibraryGuessItem[], limit = GUESS_LIMIT, maxBytes = GUESS_BODY_BYTES): Array<[number, number]> {
   const out: Array<[number, number]> = [];
   let start = 0;
-  // The body's frame, {"items":[]}, and a comma between items.
-  let bytes = 12;
+  let bytes = 0;
   for (let i = 0; i < items.length; i++) {
-    const size = encoder.encode(JSON.stringify(items[i]) ?? 'null').length + 1;
+    const size = itemBytesBound(items[i]!);
     if (i > start && (i - start >= limit || bytes + size > maxBytes)) {
       out.push([start, i]);
       start = i;
-      bytes = 12;
+      bytes = 0;
     }
     bytes += size;
   }
