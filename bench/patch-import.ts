@@ -1,7 +1,7 @@
 // A console's patch export of 1,000 and 5,000 lines imported the whole way: in Node through the
 // parser and the real guess against the built-in library, then pressed through the patch window
 // of the real page in headless Chromium (time to the status line, the longest task the page ran,
-// a row deleted, the patch saved). Prints figures; never fails.
+// a row deleted, the patch saved and listed in the sidebar). Prints figures; never fails.
 //   npm run bench:patch
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -107,9 +107,12 @@ async function pageFigures(): Promise<void> {
       await page.click('#btn-save-patch');
       await page.waitForSelector('#patch-manager-modal', { state: 'hidden', timeout: 120_000 });
       const saveMs = Date.now() - t2;
+      // The new patch is taken in once the sidebar lists it.
+      await page.waitForFunction((n) => document.getElementById('tab-fix-count')?.textContent === String(n) && document.querySelector('#fixture-sidebar .fixture-row') !== null, size - 1, { timeout: 120_000, polling: 20 });
+      const listedMs = Date.now() - t2;
       await page.waitForTimeout(200);
       const saveLongest = await longest();
-      console.log(`[bench:patch] page, ${size} lines: status after ${toStatus} ms (longest task ${importLongest.toFixed(0)} ms); delete a row ${deleteMs} ms (longest ${deleteLongest.toFixed(0)} ms); save and close ${saveMs} ms (longest ${saveLongest.toFixed(0)} ms)`);
+      console.log(`[bench:patch] page, ${size} lines: status after ${toStatus} ms (longest task ${importLongest.toFixed(0)} ms); delete a row ${deleteMs} ms (longest ${deleteLongest.toFixed(0)} ms); save and close ${saveMs} ms, listed in the sidebar after ${listedMs} ms (longest ${saveLongest.toFixed(0)} ms)`);
       await page.close();
     }
     await rm(fileDir, { recursive: true, force: true });
