@@ -1,9 +1,9 @@
 // A console's patch export of 1,000 and 5,000 lines imported the whole way: in Node through the
 // parser and the real guess against the built-in library, then pressed through the patch window
 // of the real page in headless Chromium (time to the status line, the longest task the page ran,
-// a row deleted, the patch saved). Prints figures; never fails.
+// a row deleted, the patch saved and listed in the sidebar). Prints figures; never fails.
 //   npm run bench:patch
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -55,6 +55,8 @@ async function pageFigures(): Promise<void> {
     const { store } = await openLibraries({ dataDir, appVersion: '0.1.0', log: quiet, notify: () => {}, env: {} });
     const models = store.modeLibrary.allModels().filter((m) => !m.custom && m.modes.length > 0);
     await rm(dataDir, { recursive: true, force: true });
+    const fileDir = await mkdtemp(join(tmpdir(), 'vesko-bench-patch-files-'));
+    for (const size of SIZES) await writeFile(join(fileDir, `bench-${size}.csv`), exportLines(models, size));
     for (const size of SIZES) {
       const page = await browser.newPage({ viewport: { width: 1440, height: 900 } });
       await page.goto(server.url, { waitUntil: 'domcontentloaded' });
@@ -84,7 +86,8 @@ async function pageFigures(): Promise<void> {
       const chooser = page.waitForEvent('filechooser');
       await page.click('#btn-import-patch');
       const t0 = Date.now();
-      await (await chooser).setFiles({ name: `bench-${size}.csv`, mimeType: 'text/csv', buffer: Buffer.from(exportLines(models, size)) });
+      // Handed over as a file on disk: a buffer would be decoded by a script in the page, a long task of the harness's own.
+      await (await chooser).setFiles(join(fileDir, `bench-${size}.csv`));
       await page.waitForFunction(() => {
         const s = document.querySelector('#patch-manager-modal .pm-status')?.textContent ?? '';
         return s.startsWith('✓') || s.startsWith('⚠');
@@ -104,11 +107,15 @@ async function pageFigures(): Promise<void> {
       await page.click('#btn-save-patch');
       await page.waitForSelector('#patch-manager-modal', { state: 'hidden', timeout: 120_000 });
       const saveMs = Date.now() - t2;
+      // The new patch is taken in once the sidebar lists it.
+      await page.waitForFunction((n) => document.getElementById('tab-fix-count')?.textContent === String(n) && document.querySelector('#fixture-sidebar .fixture-row') !== null, size - 1, { timeout: 120_000, polling: 20 });
+      const listedMs = Date.now() - t2;
       await page.waitForTimeout(200);
       const saveLongest = await longest();
-      console.log(`[bench:patch] page, ${size} lines: status after ${toStatus} ms (longest task ${importLongest.toFixed(0)} ms); delete a row ${deleteMs} ms (longest ${deleteLongest.toFixed(0)} ms); save and close ${saveMs} ms (longest ${saveLongest.toFixed(0)} ms)`);
+      console.log(`[bench:patch] page, ${size} lines: status after ${toStatus} ms (longest task ${importLongest.toFixed(0)} ms); delete a row ${deleteMs} ms (longest ${deleteLongest.toFixed(0)} ms); save and close ${saveMs} ms, listed in the sidebar after ${listedMs} ms (longest ${saveLongest.toFixed(0)} ms)`);
       await page.close();
     }
+    await rm(fileDir, { recursive: true, force: true });
   } finally {
     await browser.close();
     await server.close();

@@ -1,5 +1,6 @@
 // The fixture list under live values in a real browser: a long patch colours the rows in view
-// from sACN, leaves the rows far below alone, and a row scrolled into view shows its latest values.
+// from sACN, leaves the rows far below alone (not even drawn), and a row scrolled into view shows
+// its latest values.
 import { afterAll, expect, it } from 'vitest';
 import { chooseNewProject, describeBrowser, openBrowserSession, postPatch, waitConnected } from '../helpers/browser.ts';
 import { DmxSender, universeWith } from '../helpers/dmx-send.ts';
@@ -18,7 +19,7 @@ describeBrowser('fixture list rows under live values', () => {
       await waitConnected(page);
       const res = await postPatch(server.url, patch);
       expect(res.ok).toBe(true);
-      await page.waitForFunction((n) => document.querySelectorAll('#fixture-sidebar .fixture-row').length === n, COUNT, { timeout: 10000 });
+      await page.waitForFunction((n) => document.getElementById('tab-fix-count')?.textContent === String(n) && document.getElementById('fl-dot-1') !== null, COUNT, { timeout: 10000 });
     },
   });
 
@@ -34,20 +35,34 @@ describeBrowser('fixture list rows under live values', () => {
   it('restyles the rows in view, and a row scrolled in shows its latest values', async () => {
     const { page, errors } = session;
     const last = COUNT;
-    const below = await page.evaluate((id) => document.querySelector(`.fixture-row[data-titan-id="${id}"]`)!.getBoundingClientRect().top > window.innerHeight, last);
+    const below = await page.evaluate((id) => {
+      const row = document.querySelector(`.fixture-row[data-titan-id="${id}"]`);
+      return row === null || row.getBoundingClientRect().top > window.innerHeight;
+    }, last);
     expect(below, 'the last row must start out of view').toBe(true);
     await dmx.sacn(1, allAt([255, 0, 0]));
     await page.waitForFunction(() => getComputedStyle(document.getElementById('fl-dot-1')!).backgroundColor === 'rgb(255, 0, 0)', null, { timeout: 5000 });
     await dmx.sacn(1, allAt([0, 0, 255]));
     await page.waitForFunction(() => getComputedStyle(document.getElementById('fl-dot-1')!).backgroundColor === 'rgb(0, 0, 255)', null, { timeout: 5000 });
-    // Two frames later the row out of view still has its first look.
+    // Two frames later the row out of view still has its first look, or is not drawn at all.
     await twoFrames();
-    expect(await dot(last)).not.toBe('rgb(0, 0, 255)');
-    await page.evaluate((id) => document.querySelector(`.fixture-row[data-titan-id="${id}"]`)!.scrollIntoView(), last);
-    await page.waitForFunction((id) => getComputedStyle(document.getElementById(`fl-dot-${id}`)!).backgroundColor === 'rgb(0, 0, 255)', last, { timeout: 5000 });
+    expect(await page.evaluate((id) => {
+      const el = document.getElementById(`fl-dot-${id}`);
+      return el ? getComputedStyle(el).backgroundColor : null;
+    }, last)).not.toBe('rgb(0, 0, 255)');
+    await page.evaluate(() => {
+      const sidebar = document.getElementById('fixture-sidebar')!;
+      sidebar.scrollTop = sidebar.scrollHeight;
+    });
+    await page.waitForFunction((id) => {
+      const el = document.getElementById(`fl-dot-${id}`);
+      return el !== null && getComputedStyle(el).backgroundColor === 'rgb(0, 0, 255)';
+    }, last, { timeout: 5000 });
     expect(await fill(last)).toBe('100%');
     // Scrolled back, the first row is in view again and follows the next change.
-    await page.evaluate(() => document.querySelector('.fixture-row[data-titan-id="1"]')!.scrollIntoView());
+    await page.evaluate(() => {
+      document.getElementById('fixture-sidebar')!.scrollTop = 0;
+    });
     // The list learns of a scroll at the next frame.
     await twoFrames();
     await dmx.sacn(1, allAt([0, 255, 0]));

@@ -1,6 +1,7 @@
 // A big show's patch export pressed through the patch window on the real server: 5,000 rows
 // import, the table scrolls to row 4,000 and shows that row's values; then ✕ with an edit asks,
-// and Cancel keeps the edit. How long it takes is the patch benchmark's to say.
+// and Cancel keeps the edit; saved, the sidebar lists them, a row near the end found by search
+// and by scrolling. How long it takes is the patch benchmark's to say.
 import { expect, it } from 'vitest';
 import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot, waitConnected } from '../helpers/browser.ts';
 import { DICTIONARIES, fillPlaceholders } from '../../app/client/i18n/i18n.ts';
@@ -44,12 +45,16 @@ describeBrowser('a 5,000-line patch export in the patch window', () => {
     return [v('.pm-user'), v('.legend-input'), v('.pm-type'), v('.pm-uni'), v('.pm-addr'), v('.pm-ch'), tr.querySelector('.pm-mode')?.textContent ?? ''];
   });
 
-  it('imports every row, draws only those on screen, and scrolls to row 4,000 with its values', async () => {
+  const importExport = async () => {
     const chooser = session.page.waitForEvent('filechooser');
     await session.page.click('#btn-import-patch');
     await (await chooser).setFiles({ name: 'gala.csv', mimeType: 'text/csv', buffer: Buffer.from(bigExport()) });
     const done = `${es('patch.csvImportedSuccess', { count: LINES, filename: 'gala.csv' })} · ${es('patch.libraryModesFound', { n: LINES })}`;
     await session.page.waitForFunction(([sel, text]) => document.querySelector(sel!)?.textContent === text, [STATUS, done], { timeout: 30_000 });
+  };
+
+  it('imports every row, draws only those on screen, and scrolls to row 4,000 with its values', async () => {
+    await importExport();
     expect(await session.page.textContent('#patch-total-count')).toBe(es('patch.fixtureCount', { n: LINES }));
     const drawn = await session.page.$$eval('#patch-manager-modal tr[data-index]', (trs) => trs.length);
     expect(drawn).toBeGreaterThan(0);
@@ -89,5 +94,52 @@ describeBrowser('a 5,000-line patch export in the patch window', () => {
     await session.page.waitForSelector(`${DIALOG} .app-dialog-message`, { state: 'visible' });
     await session.page.click(`${DIALOG} .app-dialog-choice:has-text("${es('patch.closeDiscard')}")`);
     await session.page.waitForSelector('#patch-manager-modal .pm-dialog', { state: 'hidden' });
+  });
+
+  it('saves and closes; the sidebar lists every row, a row near the end found by search and by scrolling', async () => {
+    const { page } = session;
+    await page.click('#btn-settings');
+    await page.click('#menu-opt-dmx-patch');
+    await page.waitForSelector('#patch-manager-modal .pm-dialog', { state: 'visible' });
+    await page.waitForFunction((text) => document.getElementById('patch-total-count')?.textContent === text, es('patch.fixtureCount', { n: 0 }));
+    await importExport();
+    await page.click('#btn-save-patch');
+    await page.waitForSelector('#patch-manager-modal .pm-dialog', { state: 'hidden', timeout: 30_000 });
+    await page.waitForFunction((n) => document.getElementById('tab-fix-count')?.textContent === String(n), LINES, { timeout: 30_000 });
+    await page.waitForSelector('#fixture-sidebar .fixture-row');
+    const labels = () => page.$$eval('#fixture-sidebar .fixture-row-label', (ls) => ls.map((l) => l.textContent));
+    const first = await labels();
+    expect(first[0]).toBe('Beam 1');
+    // Only the rows near the view are in the page.
+    expect(first.length).toBeLessThan(400);
+
+    // Row 4,990 by search, with its address.
+    const at = (i: number) => `U${Math.floor(i / PER_UNIVERSE) + 1}.${String((i % PER_UNIVERSE) * FOOTPRINT + 1).padStart(3, '0')}`;
+    await page.fill('#fl-search', 'beam 4990');
+    await page.waitForFunction(() => document.querySelectorAll('#fixture-sidebar .fixture-row').length === 1);
+    expect(await labels()).toEqual(['Beam 4990']);
+    expect(await page.textContent('#fixture-sidebar .fixture-row-addr')).toBe(at(4_989));
+    expect(await page.textContent('#fixture-sidebar .fixture-row-user')).toBe('#5990');
+
+    // And by scrolling the whole list to its end: the last rows, in order, in view.
+    await page.fill('#fl-search', '');
+    await page.waitForFunction(() => document.querySelector('#fixture-sidebar .fixture-row-label')?.textContent === 'Beam 1');
+    await page.waitForFunction(() => {
+      const sidebar = document.getElementById('fixture-sidebar')!;
+      // Parts drawn on the way may differ from their placeholders: the end is sought until it stays.
+      sidebar.scrollTop = sidebar.scrollHeight;
+      const last = Array.from(document.querySelectorAll('#fixture-sidebar .fixture-row')).at(-1);
+      return last?.querySelector('.fixture-row-label')?.textContent === 'Beam 5000' && last.getBoundingClientRect().bottom <= sidebar.getBoundingClientRect().bottom;
+    }, null, { timeout: 10_000 });
+    const end = (await labels()).slice(-11);
+    expect(end).toEqual(Array.from({ length: 11 }, (_v, k) => `Beam ${4990 + k}`));
+    const row4990 = await page.$eval('#fixture-sidebar .fixture-row[title$="#5990"]', (row) => {
+      const r = row.getBoundingClientRect();
+      const s = document.getElementById('fixture-sidebar')!.getBoundingClientRect();
+      return { inView: r.top >= s.top && r.bottom <= s.bottom, addr: row.querySelector('.fixture-row-addr')?.textContent };
+    });
+    expect(row4990).toEqual({ inView: true, addr: at(4_989) });
+    await saveScreenshot(page, 'patch-big-import-sidebar-end');
+    expect(session.errors).toEqual([]);
   });
 });

@@ -144,9 +144,11 @@ describe('list events reach the plot', () => {
     expect(dirty.mock.calls.length).toBeGreaterThanOrEqual(3);
   });
 
-  it('a click on a placed fixture selects it on the plot; the plot selection marks the list row', () => {
+  it('a click on a placed fixture selects it on the plot; the plot selection marks the list row', async () => {
     const r = appRig([patchFixture(1)]);
     r.app.placePatchFixtureAt(r.app.fixtureMap.get(1)!, 0, 0);
+    // The list draws a new patch and new placements at the next frame.
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
     r.app.fixtureList!.dispatchEvent(new CustomEvent(LIST_EVENTS.fixtureClicked, { detail: { titanId: 1 } }));
     expect(r.app.plotCanvas!.selectedFixtureId).toBe(1);
     expect(document.querySelector('.fixture-row.selected')?.getAttribute('data-titan-id')).toBe('1');

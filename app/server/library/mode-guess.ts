@@ -6,10 +6,10 @@ import type { ResolvedMode } from './section-types.ts';
 import { isRecord } from '../../shared/records.ts';
 import { compact, findWord, words } from '../../shared/text-forms.ts';
 import { lineWords, ModelWords } from './model-words.ts';
+import { BRAND_CUT, GUESS_ITEM_LIMIT, TEXT_CUT } from '../../shared/guess-limits.ts';
 
-export const GUESS_ITEM_LIMIT = 5000;
-export const TEXT_CUT = 200;
-export const BRAND_CUT = 100;
+export { BRAND_CUT, GUESS_ITEM_LIMIT, TEXT_CUT };
+
 const GENERIC_BRAND = 'generic';
 
 export interface GuessItem {

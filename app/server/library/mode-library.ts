@@ -137,26 +137,36 @@ export class ModeLibrary {
     return [...counts].map(([brand, models]) => ({ brand, models })).sort((a, b) => naturalCompare(a.brand, b.brand));
   }
 
-  private brandMatches(entry: ModelEntry, brandText: string): boolean {
-    if (compact(brandText) === compact(CUSTOM_BRAND)) return entry.custom;
-    const canonical = this.canonicalBrand(brandText);
-    return canonical !== null ? entry.brand === canonical && !entry.custom : compact(entry.brand) === compact(brandText);
+  /** The models of a brand text: one compact of the text for the whole list (a patch save asks thousands of times). */
+  private modelsOf(brandText: string): ModelEntry[] {
+    const tight = compact(brandText);
+    if (tight === compact(CUSTOM_BRAND)) return this.entries.filter((e) => e.custom);
+    const canonical = this.brandOf.get(tight) ?? null;
+    return canonical !== null ? this.entries.filter((e) => e.brand === canonical && !e.custom) : this.entries.filter((e) => compact(e.brand) === tight);
   }
 
   models(brandText: string): ModelListing[] {
-    return this.entries.filter((e) => this.brandMatches(e, brandText)).map(listing);
+    return this.modelsOf(brandText).map(listing);
   }
 
   /** The model that a brand and a model text name; the brand may be empty when the model is unique. */
   findModel(brandText: string, modelText: string): ModelEntry | null {
     const want = compact(modelText);
     if (!want) return null;
-    const inBrand = compact(brandText) ? this.entries.filter((e) => this.brandMatches(e, brandText)) : this.entries;
-    const exact = inBrand.filter((e) => compact(e.name) === want);
+    const inBrand = compact(brandText) ? this.modelsOf(brandText) : this.entries;
+    const exact = inBrand.filter((e) => this.tightName(e) === want);
     if (exact.length === 1) return exact[0]!;
     if (exact.length > 1) return null;
     const loose = inBrand.filter((e) => e.keys.includes(want));
     return loose.length === 1 ? loose[0]! : null;
+  }
+
+  private readonly tightNames = new WeakMap<ModelEntry, string>();
+
+  private tightName(e: ModelEntry): string {
+    let t = this.tightNames.get(e);
+    if (t === undefined) this.tightNames.set(e, (t = compact(e.name)));
+    return t;
   }
 
   modes(brandText: string, modelText: string): ModeListing[] | null {

@@ -1,8 +1,10 @@
 // Asks the fixture library which model and mode each imported row names, so the server can lay
-// the fixture out from the library on save. One request for the whole list; never fails outward.
+// the fixture out from the library on save. One request for the whole list, or as few as the
+// server takes whole for a longer one; never fails outward.
 
 import { ROUTES } from '../../../../shared/routes.ts';
 import { PROFILES } from '../../../../shared/profiles.ts';
+import { BRAND_CUT, GUESS_BODY_BYTES, GUESS_ITEM_LIMIT, TEXT_CUT } from '../../../../shared/guess-limits.ts';
 import { clampChannelCount } from './limits.ts';
 import type { ParsedPatchRow } from './patch-parser.ts';
 
@@ -38,14 +40,17 @@ export type GuessOutcome =
 
 export type LibraryGuess = (items: LibraryGuessItem[]) => Promise<Array<LibraryGuessEntry | null>>;
 
-/** The server guesses at most this many items; later rows get no guess. */
-export const GUESS_LIMIT = 5000;
+/** The server guesses at most this many items a request; a longer list goes in several. */
+export const GUESS_LIMIT = GUESS_ITEM_LIMIT;
 
 type GuessableRow = Pick<ParsedPatchRow, 'type' | 'legend' | 'mode' | 'brand' | 'channelCount' | 'libraryModel' | '_hint' | 'profile' | 'cctMin' | 'cctMax'>;
 
+// The server reads no more of a text than its cut: the rest would only swell the request.
+const cut = (v: unknown, n: number): string => (typeof v === 'string' ? v.slice(0, n) : '');
+
 function itemOf(row: GuessableRow): LibraryGuessItem {
   const hint = row._hint ?? {};
-  const item: LibraryGuessItem = { type: row.type, name: row.legend, mode: row.mode, brand: row.brand };
+  const item: LibraryGuessItem = { type: cut(row.type, TEXT_CUT), name: cut(row.legend, TEXT_CUT), mode: cut(row.mode, TEXT_CUT), brand: cut(row.brand, BRAND_CUT) };
   if (hint.channels !== undefined) item.channels = hint.channels;
   if (hint.slots !== undefined) item.slots = hint.slots;
   return item;
@@ -78,14 +83,15 @@ function listedCount(row: GuessableRow): number | null {
 }
 
 /**
- * The model is recognised when the line's model words all belong to it (an entry without the
- * word counts so), or when the list's own count is the mode's; otherwise it is only offered.
+ * The model is recognised when the server says the line's model words all belong to it, or when
+ * the list's own count is the mode's; otherwise it is only offered. An entry that does not say
+ * is not taken on trust.
  */
 export function outcomeOf(row: GuessableRow, entry: LibraryGuessEntry | null): GuessOutcome {
   if (!entry) return { kind: 'none' };
   const listed = listedCount(row);
   const countAgrees = listed !== null && entry.channels > 0 && listed === entry.channels;
-  if (entry.named === false && !countAgrees) return { kind: 'near', entry };
+  if (entry.named !== true && !countAgrees) return { kind: 'near', entry };
   const outcome: GuessOutcome = { kind: 'known', entry };
   if (listed !== null && entry.channels > 0 && listed !== entry.channels) outcome.libraryChannels = entry.channels;
   return outcome;
@@ -111,9 +117,38 @@ export function takeEntry(row: GuessableRow, entry: LibraryGuessEntry, listed: n
 }
 
 /**
+ * At most this many bytes of JSON: every character of a text takes at most 6 (an escape such as
+ * \u0001), and keys, punctuation and counts fewer than 128. Worked out without writing the JSON.
+ */
+export function itemBytesBound(item: LibraryGuessItem): number {
+  return 128 + 6 * (item.type.length + item.name.length + item.mode.length + item.brand.length);
+}
+
+/**
+ * The list's items in runs the server takes whole, as [start, end) ranges: at most `limit` items
+ * and `maxBytes` bytes of JSON each by `itemBytesBound` (an item larger than that goes alone).
+ */
+export function guessBatches(items: readonly LibraryGuessItem[], limit = GUESS_LIMIT, maxBytes = GUESS_BODY_BYTES): Array<[number, number]> {
+  const out: Array<[number, number]> = [];
+  let start = 0;
+  let bytes = 0;
+  for (let i = 0; i < items.length; i++) {
+    const size = itemBytesBound(items[i]!);
+    if (i > start && (i - start >= limit || bytes + size > maxBytes)) {
+      out.push([start, i]);
+      start = i;
+      bytes = 0;
+    }
+    bytes += size;
+  }
+  if (items.length > start) out.push([start, items.length]);
+  return out;
+}
+
+/**
  * Fills in what the library knows of the rows it recognises, in place, and tells the caller what it
- * made of each row it was asked about. Resolves with how many it recognised; 0 on any failure
- * (then no row hears of an outcome). `_hint` is removed from every row in all cases.
+ * made of each row. Resolves with how many it recognised; 0 on any failure of any request (then no
+ * row hears of an outcome). `_hint` is removed from every row in all cases.
  */
 export async function guessLibraryModes<R extends GuessableRow>(
   rows: R[],
@@ -121,16 +156,20 @@ export async function guessLibraryModes<R extends GuessableRow>(
   onOutcome?: (row: R, outcome: GuessOutcome) => void,
 ): Promise<number> {
   try {
-    const asked = rows.slice(0, GUESS_LIMIT);
-    if (asked.length === 0) return 0;
-    const reply: unknown = await guess(asked.map(itemOf));
-    if (!Array.isArray(reply)) {
-      console.warn('[Patch] library guess reply is not a list; keeping the parsed modes');
-      return 0;
+    if (rows.length === 0) return 0;
+    const items = rows.map(itemOf);
+    const replies: unknown[] = [];
+    for (const [start, end] of guessBatches(items)) {
+      const reply: unknown = await guess(items.slice(start, end));
+      if (!Array.isArray(reply)) {
+        console.warn('[Patch] library guess reply is not a list; keeping the parsed modes');
+        return 0;
+      }
+      for (let i = 0; i < end - start; i++) replies.push(i < reply.length ? reply[i] : null);
     }
     let known = 0;
-    asked.forEach((row, i) => {
-      const outcome = outcomeOf(row, i < reply.length ? entryOf(reply[i]) : null);
+    rows.forEach((row, i) => {
+      const outcome = outcomeOf(row, entryOf(replies[i]));
       if (outcome.kind === 'known') {
         takeEntry(row, outcome.entry);
         known++;

@@ -216,7 +216,8 @@ export function parseCSVText(text: string, options: PatchParseOptions = {}): Par
   return byUserNumber(rows);
 }
 
-const zeroTimeout = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/** A pause that lets the page draw and take input before going on. */
+export const zeroTimeout = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** The same rows for long lists: pauses every few hundred lines and reports progress. */
 export async function parsePatchText(text: string, options: PatchParseAsyncOptions = {}): Promise<PatchParseResult> {

@@ -416,7 +416,7 @@ describe('import', () => {
     const gate = deferred();
     const lines = Array.from({ length: 600 }, (_v, i) => `${i + 1},Sky ${i + 1},ARRI SkyPanel S60-C,P01,${Math.floor(i / 40) + 1},${(i % 40) * 12 + 1}`);
     api.on('POST', '/api/library/guess', ({ body }) => ({
-      body: (body as { items: unknown[] }).items.map((_x, i) => (i < 2 ? { brand: 'ARRI', model: 'SkyPanel S60-C', mode: 'P01 CCT & RGBW 8bit', channels: 12 } : null)),
+      body: (body as { items: unknown[] }).items.map((_x, i) => (i < 2 ? { brand: 'ARRI', model: 'SkyPanel S60-C', mode: 'P01 CCT & RGBW 8bit', channels: 12, named: true } : null)),
     }));
     const pm = await opened({ pause: () => gate.promise });
     const done = pm.importFile(file('patch.csv', [header, ...lines].join('\n')));

@@ -7,7 +7,7 @@ import type { PatchFixture } from '../../../../shared/patch-types.ts';
 import { ROUTES } from '../../../../shared/routes.ts';
 import { t, tcount, tf } from '../../../i18n/i18n.ts';
 import { isPatchFile, type PatchFileLike } from '../readers/patch-file-readers.ts';
-import { libraryGuessOverApi, parsePatchText } from '../parser/patch-parser.ts';
+import { libraryGuessOverApi, parsePatchText, zeroTimeout } from '../parser/patch-parser.ts';
 import { takeEntry } from '../parser/guess.ts';
 import { patchProblems } from '../parser/patch-checks.ts';
 import { missingColumnsText, problemNotes, problemsStatus } from './import-report.ts';
@@ -502,10 +502,13 @@ export class PatchManager extends EventTarget {
     this.setStatus(t('patch.savingPatch'), 'progress');
     let reply: Record<string, unknown>;
     try {
+      const text = JSON.stringify({ fixtures: this.fixtures });
+      // A big patch's text and its sending each take a while: two tasks, so the page draws between.
+      await (this.deps.pause ?? zeroTimeout)();
       const res = await this.deps.apiFetch(ROUTES.patch, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ fixtures: this.fixtures }),
+        body: text,
       });
       const body: unknown = await res.json().catch(() => null);
       // Only the server's own word that it stored the patch counts as saved.

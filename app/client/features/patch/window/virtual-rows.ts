@@ -4,7 +4,7 @@
 // row at the first scroll, when the rows are laid out anyway, so a redraw never forces a layout.
 
 /** Rows drawn beyond the visible ones, above and below. */
-const OVERSCAN = 8;
+const OVERSCAN = 4;
 /** Rows drawn while the view's height is not known (hidden window, or no layout as in tests). */
 const UNMEASURED_ROWS = 40;
 
