@@ -79,7 +79,7 @@ describe('conditional show saves', () => {
   it('a file changed on disk by something else moves its revision', async () => {
     const a = await save({ name: 'Tour A', showData: { v: 1 } });
     await new Promise((r) => setTimeout(r, 15));
-    await writeFile(join(dir(), 'Tour A.tshow'), JSON.stringify({ v: 'edited by hand' }));
+    await writeFile(join(dir(), 'Tour A.tshow'), JSON.stringify({ showName: 'edited by hand' }));
     const read = await (await fetch(`${t.url}/api/shows/Tour%20A.tshow`)).json();
     expect(read.revision).not.toBe(a.body.revision);
     expect((await save({ name: 'Tour A', showData: { v: 2 }, baseRevision: a.body.revision })).body.code).toBe('show-changed');

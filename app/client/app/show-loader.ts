@@ -5,7 +5,7 @@ import { t, tf } from '../i18n/i18n.ts';
 import { showAlert, showConfirm } from '../ui/dialogs.ts';
 import { removeLocal } from '../ui/safe-storage.ts';
 import { addPlotCopy, plotCopyChanges } from '../features/library/plot-copy.ts';
-import { loadedShowName, readShowFile, ShowFileError, type ReadShow } from '../features/shows/show-file.ts';
+import { loadedShowName, readShowFile, ShowFileError, type ReadShow } from '../../shared/show-file.ts';
 import type { App, PlanoState } from './app.ts';
 import { showErrorText } from '../features/shows/stored-show.ts';
 import { clearLocalShowState } from './local-show-state.ts';
