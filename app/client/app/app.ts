@@ -354,7 +354,7 @@ export class App {
     return this.showSession.saveShow(name, options);
   }
   getCurrentShowName(): string {
-    return getCurrentShowName(this, this.deps.now());
+    return getCurrentShowName(this, this.showSession.unnamedSince);
   }
   quickSave(): Promise<void> {
     return this.showSession.quickSave();

@@ -10,6 +10,7 @@ import type { AuthGateLike, PlotCanvasLike } from './module-types.ts';
 import { guestClientId } from '../net/client-id.ts';
 import { browserDeviceName, FALLBACK_DEVICE_NAME } from '../net/device-name.ts';
 import { CrowdedUniverseWarning } from './crowded-universes.ts';
+import { showConsoleLabel } from './console-label.ts';
 
 export const DEMO_DOT_COLOR = '#f59e0b';
 
@@ -44,6 +45,7 @@ export function updateConnectionUI(state: string, record: ConsoleStatusRecord = 
     dot.classList.add('disconnected');
     text.textContent = t('header.disconnected');
   }
+  showConsoleLabel('source', state === 'connected' && typeof record.source === 'string' ? record.source.trim() : null, doc);
   body.toggle('is-connected', live);
   body.toggle('is-disconnected', !live);
 }

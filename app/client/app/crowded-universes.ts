@@ -2,6 +2,7 @@
 // or hostile device flooding the network): a toast once per universe, and a mark on the status
 // for as long as it lasts.
 import { tf } from '../i18n/i18n.ts';
+import { showConsoleLabel } from './console-label.ts';
 
 const MAX_UNIVERSE = 63999;
 
@@ -26,9 +27,6 @@ export class CrowdedUniverseWarning {
     const status = doc?.getElementById('connection-status');
     if (!status) return;
     status.classList.toggle('is-crowded', universes.length > 0);
-    const text = doc?.getElementById('connection-text');
-    if (!text) return;
-    if (universes.length > 0) text.title = tf('header.crowdedTitle', { universes: universes.join(', ') });
-    else text.removeAttribute('title');
+    showConsoleLabel('crowded', universes.length > 0 ? tf('header.crowdedTitle', { universes: universes.join(', ') }) : null, doc);
   }
 }

@@ -161,9 +161,9 @@ export class ShowLoader {
   async reset(options: { postPatch?: boolean } = {}): Promise<void> {
     const app = this.app;
     this.replacements += 1;
-    const untitled = t(UNTITLED_KEY);
-    showHeaderName(untitled);
     app.showSession.setName(null);
+    const untitled = app.getCurrentShowName();
+    showHeaderName(untitled);
     app.showCloud.setLink(null);
     app.setFixtures([], {});
     app.setGroups([]);

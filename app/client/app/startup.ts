@@ -17,6 +17,7 @@ import { takeReopenShow } from './reopen-show.ts';
 import { postSessionPatch } from './session-patch.ts';
 import { noteSessionRevision } from './show-follow.ts';
 import type { KeptShow } from './show-keeper.ts';
+import { showHeaderName } from './show-save.ts';
 
 export const CLOUD_STATUS_INTERVAL_MS = 30000;
 
@@ -177,7 +178,11 @@ export class PageStart {
   private openPending(): void {
     const app = this.app;
     const pending = this.pending;
-    if (!pending) return;
+    if (!pending) {
+      // An unnamed project's header reads its dated name, the one its papers and its file take.
+      if (app.deps.isOwnServer()) showHeaderName(app.getCurrentShowName());
+      return;
+    }
     this.pending = null;
     const kept = pending.kept;
     app

@@ -23,14 +23,11 @@ const ipOf = (body: unknown): string | undefined => {
 export function registerConsoleRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const statusChanged = () => ctx.session.broadcastStatus();
 
-  /** What the header shows: the linked console's show, else the live source, else "no show". */
-  const withoutConsole = (): { name: string; version: string | null } => {
-    const status = ctx.live.status();
-    return { name: status.connected && status.source ? status.source : NO_SHOW_TEXT, version: null };
-  };
+  /** The linked console's show, else "no show": the console's label on the pages, never a show's
+   * name. The live source is described in the connection status. */
   const showInfo = async (): Promise<{ name: string; version: string | null }> => {
     const info = await ctx.plugins.showInfo().catch(() => null);
-    return info?.name ? { name: info.name, version: info.version ?? null } : withoutConsole();
+    return info?.name ? { name: info.name, version: info.version ?? null } : { name: NO_SHOW_TEXT, version: null };
   };
 
   /**
