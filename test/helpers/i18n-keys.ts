@@ -79,12 +79,12 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'masterRequestTitle', 'masterRequest', 'masterRequestGive', 'masterRequestKeep',
     'masterPending', 'masterRefused', 'plotWanted', 'sharePlot',
   ]],
-  // guest (24)
+  // guest (25)
   ['guest.', [
     'waiting', 'waitingPlot', 'denied', 'viewOnly', 'canEdit', 'joinTitle', 'joinRequest', 'allowEdit',
     'joinRequestViewer', 'allowViewer', 'viewerIn', 'viewerLimit', 'viewersToggle', 'viewersLimit',
     'viewersUnlimited', 'allowView', 'deny', 'viewOnlyMaster', 'settingsTitle', 'settingsMenu',
-    'settingsIntro', 'settingsEmpty', 'forget', 'onlyHost',
+    'settingsIntro', 'settingsEmpty', 'forget', 'onlyHost', 'viewerRole',
   ]],
   // canvas (26)
   ['canvas.hud.', [
@@ -553,7 +553,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   autosave: 2,
   library: 1,
   sync: 13,
-  guest: 24,
+  guest: 25,
   canvas: 26,
   level: 5,
   fixtureList: 61,
