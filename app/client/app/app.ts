@@ -435,8 +435,8 @@ export class App {
   saveFixturePositions(): void {
     this.plotPatch.savePositions();
   }
-  applyPatchList(list: PatchFixture[]): Promise<void> {
-    return this.plotPatch.applyPatchList(list);
+  applyPatchList(list: PatchFixture[], options?: { asked?: boolean }): Promise<boolean> {
+    return this.plotPatch.applyPatchList(list, options);
   }
   changedUniverseIds(list: readonly PatchFixture[]): string[] {
     return this.plotPatch.changedUniverseIds(list);
