@@ -67,7 +67,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'clipboardEmpty', 'toastPasted', 'toastPasted1', 'toastCopiedShapes', 'toastCopiedShapes1',
     'toastPastedShapes', 'toastPastedShapes1', 'clearBgConfirm', 'clearPlotConfirm',
     'reloadEditsLost', 'reloadLastEditsLost', 'newProjectImpact',
-    'openShowImpact', 'newProjectOpenShow', 'followOpened', 'followOpenedFromDevice', 'followNewProject', 'followUnsavedLost', 'saveChangedQuestion', 'saveReloadFile', 'saveAsNew', 'saveTakenQuestion', 'saveReplace', 'saveAs', 'saveNewNamePrompt', 'autosaveHeld', 'startupJoinShow', 'startupJoinSession', 'crashRestore', 'patchSaveImpact',
+    'openShowImpact', 'newProjectOpenShow', 'followOpened', 'followOpenedFromDevice', 'followNewProject', 'followUnsavedLost', 'followUnsavedKept', 'saveChangedQuestion', 'saveReloadFile', 'saveAsNew', 'saveTakenQuestion', 'saveReplace', 'saveAs', 'saveNewNamePrompt', 'autosaveHeld', 'startupJoinShow', 'startupJoinSession', 'crashRestore', 'patchSaveImpact',
   ]],
   // autosave (2)
   ['autosave.', ['saved', 'untitledName']],
@@ -549,7 +549,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   controls: 8,
   dialog: 4,
   textInput: 5,
-  app: 77,
+  app: 78,
   autosave: 2,
   library: 1,
   sync: 13,

@@ -432,9 +432,8 @@ export class ShowSession {
       const at = new Date(Number(kept.record.timestamp) || app.deps.now());
       const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
       if (await ask(tf('app.crashRestore', { name: kept.name ?? t(UNTITLED_KEY), time }))) {
-        await this.keeper.dropOrphan(copy);
         const stored = kept.file && file?.ok ? { file: kept.file, revision: file.revision ?? null } : null;
-        return { action: 'load', showData: kept.record as unknown as Record<string, unknown>, filename: kept.file, kept, restore: true, stored };
+        return { action: 'load', showData: kept.record as unknown as Record<string, unknown>, filename: kept.file, kept, restore: true, stored, orphan: copy };
       }
       await this.keeper.keepOrphan(copy);
     }

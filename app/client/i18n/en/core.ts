@@ -177,6 +177,7 @@ export const EN_CORE: Readonly<Record<string, string>> = {
   "app.followOpenedFromDevice": "«{name}» was opened from a file on another device: this page now follows its patch, unnamed, with an empty plot.",
   "app.followNewProject": "A new project was started on another device: this page now follows it.",
   "app.followUnsavedLost": "The unsaved changes of «{name}» on this page were not saved.",
+  "app.followUnsavedKept": "The unsaved changes of «{name}» on this page are kept on this device: the next page opened here (a new tab or window, or the next start) offers to restore them.",
   "app.saveChangedQuestion": "«{name}» was saved from another page after this page read it: saving here would undo that page's work.",
   "app.saveReloadFile": "Reload the file",
   "app.saveAsNew": "Save under a new name",

@@ -177,6 +177,7 @@ export const ES_CORE: Readonly<Record<string, string>> = {
   "app.followOpenedFromDevice": "Se ha abierto «{name}» desde un archivo de otro dispositivo: esta página sigue ahora su patch, sin nombre y con el plano vacío.",
   "app.followNewProject": "Se ha empezado un proyecto nuevo en otro dispositivo: esta página lo sigue ahora.",
   "app.followUnsavedLost": "Los cambios sin guardar de «{name}» en esta página no se han guardado.",
+  "app.followUnsavedKept": "Los cambios sin guardar de «{name}» en esta página se conservan en este dispositivo: la próxima página que se abra aquí (una pestaña o ventana nueva, o el próximo arranque) ofrecerá restaurarlos.",
   "app.saveChangedQuestion": "«{name}» se guardó desde otra página después de que esta lo leyera: guardarlo aquí desharía el trabajo de esa página.",
   "app.saveReloadFile": "Volver a cargar el archivo",
   "app.saveAsNew": "Guardar con otro nombre",
