@@ -31,7 +31,8 @@ describeBrowser('a flood of sACN source ids seen from the page', () => {
       await toast.waitFor({ timeout: 6000 });
       await page.waitForSelector('#connection-status.is-crowded', { timeout: 3000 });
       expect(await page.textContent('#connection-text')).toBe('sACN · Desk ✓');
-      expect(await page.getAttribute('#connection-text', 'title')).toBe(ES['header.crowdedTitle'].replace('{universes}', '1'));
+      // The tooltip describes the source it follows, then the crowded universe.
+      expect(await page.getAttribute('#connection-text', 'title')).toBe(`sACN "Desk" from 127.0.0.1, priority 100, universe 1\n${ES['header.crowdedTitle'].replace('{universes}', '1')}`);
       await saveScreenshot(page, 'live-flood-warning');
       await flood.done;
       // The next status after the flood (one every 2.5 s) clears the mark.

@@ -83,9 +83,9 @@ async function recordTexts(page: Page): Promise<void> {
   });
 }
 
-const EXPECT: Record<Language, { noShow: string; disconnected: string; copied: string; pasted: string; wait: RegExp; metres: string; kw: string }> = {
-  en: { noShow: 'No show', disconnected: 'Disconnected', copied: '✓ Items copied: 2 fixtures', pasted: '✓ Items pasted: 2 fixtures (unpatched)', wait: /^Too many attempts\. Try again in 5 minutes\.$/, metres: '1.5 m', kw: '14.5 kW' },
-  es: { noShow: 'Sin show', disconnected: 'Desconectado', copied: '✓ Copiados: 2 aparatos', pasted: '✓ Pegados: 2 aparatos (sin patch)', wait: /^Demasiados intentos\. Vuelve a intentarlo en 5 minutos\.$/, metres: '1,5 m', kw: '14,5 kW' },
+const EXPECT: Record<Language, { dated: RegExp; disconnected: string; copied: string; pasted: string; wait: RegExp; metres: string; kw: string }> = {
+  en: { dated: /^Show \d{4}-\d\d-\d\d \d\d\.\d\d$/, disconnected: 'Disconnected', copied: '✓ Items copied: 2 fixtures', pasted: '✓ Items pasted: 2 fixtures (unpatched)', wait: /^Too many attempts\. Try again in 5 minutes\.$/, metres: '1.5 m', kw: '14.5 kW' },
+  es: { dated: /^Show del \d\d-\d\d-\d{4} \d\d\.\d\d$/, disconnected: 'Desconectado', copied: '✓ Copiados: 2 aparatos', pasted: '✓ Pegados: 2 aparatos (sin patch)', wait: /^Demasiados intentos\. Vuelve a intentarlo en 5 minutos\.$/, metres: '1,5 m', kw: '14,5 kW' },
 };
 
 for (const lang of ['en', 'es'] as const) {
@@ -108,7 +108,8 @@ for (const lang of ['en', 'es'] as const) {
 
     it('after a start with no console: header, plan tab, markup and canvas in the page language', async () => {
       const page = session.page;
-      await page.waitForFunction((t) => document.getElementById('show-name')?.textContent === t, want.noShow, { timeout: 10000 });
+      // An unnamed project is named by its date, in the page's own date order.
+      await page.waitForFunction((t) => new RegExp(t).test(document.getElementById('show-name')?.textContent ?? ''), want.dated.source, { timeout: 10000 });
       expect(await page.textContent('#connection-text')).toBe(want.disconnected);
       expect(await page.textContent('#plano-tabs .plano-tab-label')).toBe(lang === 'en' ? 'Plan 1' : 'Plano 1');
       await page.evaluate((data) => {

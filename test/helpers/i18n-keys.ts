@@ -5,10 +5,10 @@
 export type KeyGroup = readonly [prefix: string, lastSegments: readonly string[]];
 
 export const KEY_GROUPS: readonly KeyGroup[] = [
-  // header (13)
+  // header (12)
   ['header.', [
     'toggleSidebar', 'logoTitle', 'connectionTitle', 'disconnected', 'connected', 'demo',
-    'reconnecting', 'protocolSelectTitle', 'settingsTitle', 'crowdedWarning', 'crowdedTitle', 'noShow', 'modeFailed',
+    'reconnecting', 'protocolSelectTitle', 'settingsTitle', 'crowdedWarning', 'crowdedTitle', 'modeFailed',
   ]],
   // settings (20)
   ['settings.', ['header']],
@@ -541,7 +541,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
 
 /** Keys per namespace (first segment), in the order the windows are listed. */
 export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
-  header: 13,
+  header: 12,
   settings: 20,
   common: 3,
   toolbar: 39,

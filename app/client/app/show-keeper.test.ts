@@ -64,7 +64,7 @@ describe('the tab\'s show copy', () => {
 describe('a show set aside', () => {
   it('is kept as the page held it when asked, and offered by the next page while this one runs', async () => {
     const store = new MemoryKeptShowStore();
-    let held = { record: { showName: 'Tour A', fixtures: [1, 2] } as never, name: 'Tour A', file: 'Tour A.tshow', dirty: true, cloudLink: null };
+    let held: { record: never; name: string | null; file: string | null; dirty: boolean; cloudLink: null } = { record: { showName: 'Tour A', fixtures: [1, 2] } as never, name: 'Tour A', file: 'Tour A.tshow', dirty: true, cloudLink: null };
     const deps = {
       store,
       settled: async () => undefined,

@@ -161,7 +161,7 @@ export class ShowLoader {
   async reset(options: { postPatch?: boolean } = {}): Promise<void> {
     const app = this.app;
     this.replacements += 1;
-    app.showSession.setName(null);
+    app.showSession.startUnnamed();
     const untitled = app.getCurrentShowName();
     showHeaderName(untitled);
     app.showCloud.setLink(null);

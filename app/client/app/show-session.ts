@@ -73,11 +73,6 @@ export class ShowSession {
     return this.openName;
   }
   set name(name: string | null) {
-    // A project that leaves its file begins unnamed now; an unnamed one keeps its date.
-    if (!name && this.openName) {
-      this.unnamedSince = this.app.deps.now();
-      writeSession(UNNAMED_SINCE_KEY, String(this.unnamedSince));
-    }
     this.openName = name;
     if (name) writeSession(OPEN_SHOW_NAME_KEY, name);
     else removeSession(OPEN_SHOW_NAME_KEY);
@@ -85,6 +80,13 @@ export class ShowSession {
 
   setName(name: string | null): void {
     this.name = name;
+  }
+
+  /** A new unnamed project begins: its dated name is taken from now, and kept across reloads. */
+  startUnnamed(): void {
+    this.name = null;
+    this.unnamedSince = this.app.deps.now();
+    writeSession(UNNAMED_SINCE_KEY, String(this.unnamedSince));
   }
 
   // Unsaved changes.

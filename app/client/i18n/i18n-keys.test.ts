@@ -10,15 +10,15 @@ const placeholders = (text: string): string[] =>
 const CODE_FAMILIES = ['auth.err.', 'libraries.error.', 'libraries.problem.', 'addFixture.tpl.', 'addFixture.err.', 'profile.err.'];
 
 describe('dictionary key list', () => {
-  it('expands to 1,773 distinct keys with the stated segment counts', () => {
-    expect(DICTIONARY_KEYS).toHaveLength(1773);
-    expect(new Set(DICTIONARY_KEYS).size).toBe(1773);
+  it('expands to 1,772 distinct keys with the stated segment counts', () => {
+    expect(DICTIONARY_KEYS).toHaveLength(1772);
+    expect(new Set(DICTIONARY_KEYS).size).toBe(1772);
     const bySegments = { 2: 0, 3: 0, 4: 0 } as Record<number, number>;
     for (const key of DICTIONARY_KEYS) {
       const n = key.split('.').length;
       bySegments[n] = (bySegments[n] ?? 0) + 1;
     }
-    expect(bySegments).toEqual({ 2: 964, 3: 708, 4: 101 });
+    expect(bySegments).toEqual({ 2: 963, 3: 708, 4: 101 });
   });
 
   it('matches the per-namespace counts, namespaces in window order', () => {

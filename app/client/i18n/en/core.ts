@@ -11,7 +11,6 @@ export const EN_CORE: Readonly<Record<string, string>> = {
   "header.crowdedTitle": "More DMX sources than can be tracked on universe {universes}",
   "header.protocolSelectTitle": "Console connection mode",
   "header.settingsTitle": "Settings",
-  "header.noShow": "No show",
   "header.modeFailed": "The console mode could not be set ({reason}).",
   "settings.header": "Settings",
   "settings.userRow.noSession": "Not signed in",

@@ -11,7 +11,6 @@ export const ES_CORE: Readonly<Record<string, string>> = {
   "header.crowdedTitle": "Más fuentes DMX de las que se pueden seguir en el universo {universes}",
   "header.protocolSelectTitle": "Modo de conexión con la consola",
   "header.settingsTitle": "Ajustes",
-  "header.noShow": "Sin show",
   "header.modeFailed": "No se pudo cambiar el modo de consola ({reason}).",
   "settings.header": "Ajustes",
   "settings.userRow.noSession": "Sin sesión",
