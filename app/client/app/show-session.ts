@@ -433,7 +433,9 @@ export class ShowSession {
       if (file?.ok && Number(file.show.timestamp) >= Number(kept.record.timestamp)) continue;
       const at = new Date(Number(kept.record.timestamp) || app.deps.now());
       const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
-      if (await ask(tf('app.crashRestore', { name: kept.name ?? t(UNTITLED_KEY), time }))) {
+      // An unnamed project's copy goes by the dated name its record was built under.
+      const name = kept.name ?? (typeof kept.record.showName === 'string' && kept.record.showName ? kept.record.showName : t(UNTITLED_KEY));
+      if (await ask(tf('app.crashRestore', { name, time }))) {
         const stored = kept.file && file?.ok ? { file: kept.file, revision: file.revision ?? null } : null;
         return { action: 'load', showData: kept.record as unknown as Record<string, unknown>, filename: kept.file, kept, restore: true, stored, orphan: copy };
       }
