@@ -30,6 +30,7 @@ describeBrowser('the copy of a crashed tab is offered in the next one', () => {
       app.markDirty();
     });
     const before = await show(first);
+    const header = await first.textContent('#show-name');
     // The copy is written within two seconds of the last edit.
     await new Promise((r) => setTimeout(r, 3000));
     const cdp = await session.context.newCDPSession(first);
@@ -49,6 +50,9 @@ describeBrowser('the copy of a crashed tab is offered in the next one', () => {
     // Still unsaved, and still the unnamed project it was.
     await expect.poll(() => next.evaluate(() => [(window as unknown as W).app.isDirty, (window as unknown as W).app.fileShowName]), { timeout: 5000 }).toEqual([true, null]);
     expect(await show(next)).toEqual(before);
+    // Its dated name is the one it had, in the header and the question alike.
+    expect(await next.textContent('#show-name')).toBe(header);
+    expect(question).toContain(`«${header}»`);
     await next.close();
   }, 60000);
 });

@@ -27,6 +27,8 @@ export interface KeptShow {
   file: string | null;
   dirty: boolean;
   cloudLink: CloudLink | null;
+  /** When the unnamed project began, so its dated name stays the same once restored. */
+  unnamedSince?: number;
 }
 
 /** What the page holds now, or null while it cannot be built whole (a background still loading). */

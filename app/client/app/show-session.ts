@@ -173,6 +173,7 @@ export class ShowSession {
       file: readSession(KEPT_FILE_KEY) || null,
       dirty: this.dirty,
       cloudLink: app.cloudLink,
+      unnamedSince: this.unnamedSince,
     };
   }
 
@@ -448,6 +449,10 @@ export class ShowSession {
   resumeKept(kept: KeptShow): void {
     const app = this.app;
     this.name = kept.name;
+    if (!kept.name && typeof kept.unnamedSince === 'number' && Number.isFinite(kept.unnamedSince) && kept.unnamedSince > 0) {
+      this.unnamedSince = kept.unnamedSince;
+      writeSession(UNNAMED_SINCE_KEY, String(kept.unnamedSince));
+    }
     showHeaderName(kept.name ?? getCurrentShowName(app, this.unnamedSince));
     app.showCloud.setLink(kept.cloudLink);
     if (kept.dirty) {
