@@ -107,7 +107,8 @@ describeBrowser('opening a cloud show with another page on the server', () => {
     expect(await dialog(two.page)).toBe(question);
     await two.page.click('#app-dialog-modal .app-dialog-ok');
     await waitShow(two.page, 'Gala', 2);
-    expect(await serverPatch()).toEqual([301, 302]);
+    // The page takes the show in before its patch reaches the server.
+    await expect.poll(serverPatch, { timeout: 10000 }).toEqual([301, 302]);
     // Page one is told in Spanish and follows Gala; Tour A's file stays as it was.
     await one.page.waitForFunction(() => (window as unknown as W).app.fixtures.length === 2, null, { timeout: 15000 });
     expect(await dialog(one.page)).toBe(fill(ES['app.followOpenedFromDevice']!, { name: 'Gala' }));

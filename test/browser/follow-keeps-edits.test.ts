@@ -101,7 +101,7 @@ describeBrowser('a page that follows another keeps its unsaved work', () => {
     await ok(next);
     await next.waitForFunction(() => (window as unknown as W).app?.fileShowName === 'Tour A' && (window as unknown as W).app.isDirty === true && (window as unknown as W).app.plotCanvas.fixtures.size === 4, null, { timeout: 15000 });
     expect(await record(next)).toEqual(unsaved);
-    expect(await serverPatch()).toEqual([1, 2, 3, 4]);
+    await expect.poll(serverPatch, { timeout: 10000 }).toEqual([1, 2, 3, 4]);
     // Still unsaved: nothing was written over Tour A's file.
     expect(await disk()).toEqual(files);
     await next.close();
