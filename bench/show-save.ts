@@ -13,7 +13,7 @@ import type { App } from '../app/client/app/app.ts';
 import { buildShowData } from '../app/client/app/show-save.ts';
 import { ShowSession } from '../app/client/app/show-session.ts';
 import { MemoryKeptShowStore } from '../app/client/app/kept-show-store.ts';
-import { readShowFile } from '../app/client/features/shows/show-file.ts';
+import { readShowFile } from '../app/shared/show-file.ts';
 import type { PatchFixture } from '../app/shared/patch-types.ts';
 
 const FIXTURES = 3000;

@@ -49,6 +49,7 @@ describeBrowser('the copy of a crashed tab is offered in the next one', () => {
       app.markDirty();
     });
     const before = await show(first);
+    const header = await first.textContent('#show-name');
     // The copy of the last change is in the tab's database before the tab dies.
     await expect.poll(() => first.evaluate(keptLastChange, KEPT_CHANGE_KEY), { timeout: 10000 }).toBe(true);
     const cdp = await session.context.newCDPSession(first);
@@ -60,13 +61,17 @@ describeBrowser('the copy of a crashed tab is offered in the next one', () => {
     await next.goto(session.server.url, { waitUntil: 'domcontentloaded' });
     await next.waitForSelector('#app-dialog-modal', { state: 'visible', timeout: 15000 });
     const question = await next.textContent('#app-dialog-modal .app-dialog-message');
-    expect(question).toMatch(new RegExp(`^${ES['app.crashRestore']!.replace('{name}', ES['settings.newProject.title']!).replace('{time}', '\\d{2}:\\d{2}').replace(/[?¿]/g, '.')}$`));
+    // The unnamed project is named by its date, as its papers and its file would be.
+    expect(question).toMatch(new RegExp(`^${ES['app.crashRestore']!.replace('{name}', 'Show del \\d\\d-\\d\\d-\\d{4} \\d\\d\\.\\d\\d').replace('{time}', '\\d{2}:\\d{2}').replace(/[?¿]/g, '.')}$`));
     expect(await next.isVisible('#startup-btn-new')).toBe(false);
     await next.click('#app-dialog-modal .app-dialog-ok');
     await next.waitForFunction(() => (window as unknown as W).app?.plotCanvas?.fixtures?.get(2)?.x === 250 && (window as unknown as W).app.isDirty === true, null, { timeout: 15000 });
     // Still unsaved, and still the unnamed project it was.
     await expect.poll(() => next.evaluate(() => [(window as unknown as W).app.isDirty, (window as unknown as W).app.fileShowName]), { timeout: 5000 }).toEqual([true, null]);
     expect(await show(next)).toEqual(before);
+    // Its dated name is the one it had, in the header and the question alike.
+    expect(await next.textContent('#show-name')).toBe(header);
+    expect(question).toContain(`«${header}»`);
     await next.close();
   }, 60000);
 });

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { describeBrowser, openBrowserSession, saveScreenshot, type OpenedPage } from '../helpers/browser.ts';
 import { openPlotWithPatch } from '../helpers/plot-page.ts';
 import { glyphOf } from '../helpers/canvas-probe.ts';
+import { DEVICE_NAME_KEY } from '../../app/client/net/server-config.ts';
 
 const ANDROID_TABLET = 'Mozilla/5.0 (Linux; Android 13; SM-X710) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/124.0.0.0 Safari/537.36';
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1';
@@ -186,6 +187,35 @@ describeBrowser('a joined device can do what the host allowed, and sees only wha
     expect(await editControls(t)).toEqual({ lock: false, editToolbar: false, newPlan: false, undo: false });
     expect(await visibleEntries(t)).toEqual(entries.viewer);
     await saveScreenshot(t, 'device-roles-tablet-viewer');
+  });
+
+  it('with viewers let in, a device that joins unasked is listed in Guest access with its role', async () => {
+    await host.page.click('#btn-settings');
+    await host.page.click('#menu-opt-guest-access');
+    await host.page.locator('.guest-access-viewers-toggle').check();
+    await host.page.waitForFunction(() => (document.querySelector('.guest-access-viewers-toggle') as HTMLInputElement).checked);
+    await closeGuestAccess(host.page);
+    const laptop = await session.newPage({ viewport: { width: 1280, height: 800 } });
+    await laptop.page.addInitScript(([key]) => localStorage.setItem(key!, 'Portátil sala'), [DEVICE_NAME_KEY]);
+    await laptop.page.goto(deviceUrl(), { waitUntil: 'domcontentloaded' });
+    await waitFor(laptop.page, '(window).app?.role === "viewer" && (window).app.liveSync.access === "view"');
+    await host.page.click('#btn-settings');
+    await host.page.click('#menu-opt-guest-access');
+    await host.page.locator('.guest-access-row').nth(2).waitFor();
+    const rows = await host.page.locator('.guest-access-row').evaluateAll((els) => els.map((r) => ({
+      name: r.querySelector('.guest-access-name')?.textContent ?? '',
+      role: r.querySelector('.guest-access-role')?.textContent ?? null,
+      access: r.querySelector('select')?.value,
+      forget: r.querySelector('.guest-access-forget') !== null,
+    })));
+    expect(rows.slice(0, 2)).toEqual([
+      { name: 'Tablet Android', role: null, access: 'view', forget: true },
+      { name: 'iPhone', role: null, access: 'view', forget: true },
+    ]);
+    expect(rows.slice(2)).toEqual([{ name: 'Portátil sala', role: 'Visor, sin iniciar sesión', access: 'view', forget: false }]);
+    await saveScreenshot(host.page, 'device-roles-host-guest-access-viewer');
+    await closeGuestAccess(host.page);
+    await laptop.context.close();
   });
 
   it('the settings menu per role', () => {

@@ -86,13 +86,13 @@ async function recordTexts(page: Page): Promise<void> {
   });
 }
 
-const EXPECT: Record<Language, { noShow: string; disconnected: string; copied: string; pasted: string; wait: RegExp; metres: string; kw: string; console: string }> = {
+const EXPECT: Record<Language, { dated: RegExp; disconnected: string; copied: string; pasted: string; wait: RegExp; metres: string; kw: string; console: string }> = {
   en: {
-    noShow: 'No show', disconnected: 'Disconnected', copied: '✓ Items copied: 2 fixtures', pasted: '✓ Items pasted: 2 fixtures (unpatched)', wait: /^Too many attempts\. Try again in 5 minutes\.$/, metres: '1.5 m', kw: '14.5 kW',
+    dated: /^Show \d{4}-\d\d-\d\d \d\d\.\d\d$/, disconnected: 'Disconnected', copied: '✓ Items copied: 2 fixtures', pasted: '✓ Items pasted: 2 fixtures (unpatched)', wait: /^Too many attempts\. Try again in 5 minutes\.$/, metres: '1.5 m', kw: '14.5 kW',
     console: 'sACN "Desk" from 127.0.0.1, priority 100, universe 11',
   },
   es: {
-    noShow: 'Sin show', disconnected: 'Desconectado', copied: '✓ Copiados: 2 aparatos', pasted: '✓ Pegados: 2 aparatos (sin patch)', wait: /^Demasiados intentos\. Vuelve a intentarlo en 5 minutos\.$/, metres: '1,5 m', kw: '14,5 kW',
+    dated: /^Show del \d\d-\d\d-\d{4} \d\d\.\d\d$/, disconnected: 'Desconectado', copied: '✓ Copiados: 2 aparatos', pasted: '✓ Pegados: 2 aparatos (sin patch)', wait: /^Demasiados intentos\. Vuelve a intentarlo en 5 minutos\.$/, metres: '1,5 m', kw: '14,5 kW',
     console: 'sACN "Desk" desde 127.0.0.1, prioridad 100, universo 11',
   },
 };
@@ -117,7 +117,8 @@ for (const lang of ['en', 'es'] as const) {
 
     it('after a start with no console: header, plan tab, markup and canvas in the page language', async () => {
       const page = session.page;
-      await page.waitForFunction((t) => document.getElementById('show-name')?.textContent === t, want.noShow, { timeout: 10000 });
+      // An unnamed project is named by its date, in the page's own date order.
+      await page.waitForFunction((t) => new RegExp(t).test(document.getElementById('show-name')?.textContent ?? ''), want.dated.source, { timeout: 10000 });
       expect(await page.textContent('#connection-text')).toBe(want.disconnected);
       expect(await page.textContent('#plano-tabs .plano-tab-label')).toBe(lang === 'en' ? 'Plan 1' : 'Plano 1');
       await page.evaluate((data) => {

@@ -36,7 +36,8 @@ describeBrowser('README: a first show, step by step', () => {
     expect(await page().textContent('#startup-show-modal')).toContain('Welcome to Vesko');
     await page().click('#startup-btn-new');
     await page().waitForSelector('#startup-show-modal', { state: 'hidden', timeout: 10000 });
-    await page().waitForFunction(() => document.getElementById('show-name')?.textContent === 'No show', null, { timeout: 10000 });
+    // The new project is named by its date until it is saved under a name.
+    await page().waitForFunction(() => /^Show \d{4}-\d\d-\d\d \d\d\.\d\d$/.test(document.getElementById('show-name')?.textContent ?? ''), null, { timeout: 10000 });
   });
 
   it('step 2: Settings › "DMX patch" opens the patch window; "Import" reads the console\'s export and the status line says what it read', async () => {

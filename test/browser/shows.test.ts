@@ -212,9 +212,13 @@ describeBrowser('shows: save, open, download, delete, drop, and the console wiza
     expect(session.errors).toEqual([]);
   });
 
-  it('a refused console and a mistyped address show their reason, and the header drops the show of the gone link', async () => {
+  it('a refused console and a mistyped address show their reason, and the console\'s label drops the show of the gone link', async () => {
     const header = () => session.page.textContent('#show-name');
-    await session.page.waitForFunction((name) => document.getElementById('show-name')?.textContent === name, CONSOLE_SHOW, { timeout: 10000 });
+    const label = () => session.page.getAttribute('#connection-text', 'title');
+    // The console's show is the console's label; the header names the open show.
+    await session.page.waitForFunction((name) => document.getElementById('connection-text')?.title === name, CONSOLE_SHOW, { timeout: 10000 });
+    const open = await header();
+    expect(open).not.toBe(CONSOLE_SHOW);
     await session.page.click('#setup-wizard-modal [data-plugin-id="grandma3"]');
     await session.page.fill('#wizard-ip', '127.0.0.1');
     await session.page.click('#wizard-connect');
@@ -222,9 +226,9 @@ describeBrowser('shows: save, open, download, delete, drop, and the console wiza
     const refused = await session.page.textContent('#wizard-test-result');
     expect(refused).toMatch(/^✕ grandMA3 (at|en) 127\.0\.0\.1 /);
     expect(refused).toMatch(/console's port|puerto de la consola/);
-    // The link is gone: so is its console's show name.
-    await session.page.waitForFunction((name) => document.getElementById('show-name')?.textContent !== name, CONSOLE_SHOW, { timeout: 10000 });
-    expect(await header()).toMatch(/^(Sin show|No show)$/);
+    // The link is gone: so is its console's show name; the header keeps the show.
+    await session.page.waitForFunction(() => !document.getElementById('connection-text')?.hasAttribute('title'), null, { timeout: 10000 });
+    expect([await header(), await label()]).toEqual([open, null]);
 
     await session.page.fill('#wizard-ip', '999.1.1.1');
     await session.page.click('#wizard-connect');

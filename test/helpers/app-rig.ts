@@ -42,7 +42,7 @@ export class RecordingConnection extends Connection {
 }
 
 export const PAGE_MARKUP = `
-  <h1 id="show-name">Vesko</h1>
+  <h1 id="show-name">Vesko</h1><span id="connection-dot"></span><span id="connection-text"></span>
   <button id="btn-lock-plot"></button>
   <div id="plot-container" style="width:800px;height:600px"><canvas id="plot-canvas"></canvas></div>
   <aside id="fixture-sidebar"></aside><div id="fixture-detail-panel"></div>

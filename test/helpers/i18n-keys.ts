@@ -5,10 +5,10 @@
 export type KeyGroup = readonly [prefix: string, lastSegments: readonly string[]];
 
 export const KEY_GROUPS: readonly KeyGroup[] = [
-  // header (21)
+  // header (20)
   ['header.', [
     'toggleSidebar', 'logoTitle', 'connectionTitle', 'disconnected', 'connected', 'demo',
-    'reconnecting', 'protocolSelectTitle', 'settingsTitle', 'crowdedWarning', 'crowdedTitle', 'noShow', 'modeFailed',
+    'reconnecting', 'protocolSelectTitle', 'settingsTitle', 'crowdedWarning', 'crowdedTitle', 'modeFailed',
     'sourceSacnNamed', 'sourceSacn', 'sourceUniverses', 'sourceUniverses1', 'sourceArtNet', 'sourceArtNet1', 'sourceMore',
     'sourceUnpatched',
   ]],
@@ -69,7 +69,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'clipboardEmpty', 'toastPasted', 'toastPasted1', 'toastCopiedShapes', 'toastCopiedShapes1',
     'toastPastedShapes', 'toastPastedShapes1', 'clearBgConfirm', 'clearPlotConfirm',
     'reloadEditsLost', 'reloadLastEditsLost', 'newProjectImpact',
-    'openShowImpact', 'newProjectOpenShow', 'followOpened', 'followOpenedFromDevice', 'followNewProject', 'followUnsavedLost', 'saveChangedQuestion', 'saveReloadFile', 'saveAsNew', 'saveTakenQuestion', 'saveReplace', 'saveAs', 'saveNewNamePrompt', 'autosaveHeld', 'startupJoinShow', 'startupJoinSession', 'crashRestore', 'patchSaveImpact',
+    'openShowImpact', 'newProjectOpenShow', 'followOpened', 'followOpenedFromDevice', 'followNewProject', 'followUnsavedLost', 'followUnsavedKept', 'saveChangedQuestion', 'saveReloadFile', 'saveAsNew', 'saveTakenQuestion', 'saveReplace', 'saveAs', 'saveNewNamePrompt', 'autosaveHeld', 'startupJoinShow', 'startupJoinSession', 'crashRestore', 'patchSaveImpact',
   ]],
   // autosave (2)
   ['autosave.', ['saved', 'untitledName']],
@@ -81,12 +81,12 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'masterRequestTitle', 'masterRequest', 'masterRequestGive', 'masterRequestKeep',
     'masterPending', 'masterRefused', 'plotWanted', 'sharePlot',
   ]],
-  // guest (24)
+  // guest (25)
   ['guest.', [
     'waiting', 'waitingPlot', 'denied', 'viewOnly', 'canEdit', 'joinTitle', 'joinRequest', 'allowEdit',
     'joinRequestViewer', 'allowViewer', 'viewerIn', 'viewerLimit', 'viewersToggle', 'viewersLimit',
     'viewersUnlimited', 'allowView', 'deny', 'viewOnlyMaster', 'settingsTitle', 'settingsMenu',
-    'settingsIntro', 'settingsEmpty', 'forget', 'onlyHost', 'unreachable',
+    'settingsIntro', 'settingsEmpty', 'forget', 'onlyHost', 'unreachable', 'viewerRole',
   ]],
   // canvas (26)
   ['canvas.hud.', [
@@ -543,7 +543,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
 
 /** Keys per namespace (first segment), in the order the windows are listed. */
 export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
-  header: 21,
+  header: 20,
   settings: 20,
   common: 3,
   toolbar: 39,
@@ -551,11 +551,11 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   controls: 8,
   dialog: 4,
   textInput: 5,
-  app: 77,
+  app: 78,
   autosave: 2,
   library: 1,
   sync: 13,
-  guest: 25,
+  guest: 26,
   canvas: 26,
   level: 5,
   fixtureList: 61,

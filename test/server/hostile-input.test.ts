@@ -21,7 +21,7 @@ describe('hostile input at the patch and show routes', () => {
     ['a tab', 'a\tb', 'a b.tshow'],
     ['a 20 MiB name', 'n'.repeat(20 * 1024 * 1024), `${'n'.repeat(200)}.tshow`],
   ])('a show name with %s is cleaned at the door and saved under one line', async (_n, name, file) => {
-    const res = await post(`${t.url}/api/shows`, JSON.stringify({ name, showData: { a: 1 } }));
+    const res = await post(`${t.url}/api/shows`, JSON.stringify({ name, showData: { showName: 'x' } }));
     expect(res.status).toBe(200);
     expect((await res.json()).filename).toBe(file);
     expect(await readdir(join(t.dataDir, 'shows'))).toEqual([file]);
@@ -38,7 +38,7 @@ describe('hostile input at the patch and show routes', () => {
 
   it('a name of 255 bytes with its extension is kept', async () => {
     const name = 'é'.repeat(124) + 'x';
-    const res = await post(`${t.url}/api/shows`, JSON.stringify({ name, showData: { a: 1 } }));
+    const res = await post(`${t.url}/api/shows`, JSON.stringify({ name, showData: { showName: 'x' } }));
     expect(res.status).toBe(200);
     const { filename } = await res.json();
     expect(Buffer.byteLength(filename)).toBe(255);
@@ -133,8 +133,8 @@ describe('large JSON bodies, read as they arrive', () => {
     showData: {
       name: 'Big',
       planos: [{
-        fixtures: Array.from({ length: 30_000 }, (_, i) => ({ id: i, name: `Spot ${i} «é» \u{1F600}`, x: i / 7, tags: [true, null, -1e-7] })),
-        backgroundImage: `data:text/plain,${'a\\"b\u00e9\n'.repeat(400_000)}`,
+        fixtures: Array.from({ length: 30_000 }, (_, i) => ({ id: i, name: `Spot ${i} «é» \u{1F600}`, x: i / 7, y: i % 5, tags: [true, null, -1e-7] })),
+        backgroundImage: `data:image/svg+xml,${'a\\"b\u00e9\n'.repeat(400_000)}`,
       }],
     },
   });

@@ -80,7 +80,7 @@ describe('conditional show saves', () => {
     const a = await save({ name: 'Tour A', showData: { v: 1 } });
     const file = join(dir(), 'Tour A.tshow');
     const saved = await stat(file);
-    await writeFile(file, JSON.stringify({ v: 'edited by hand' }));
+    await writeFile(file, JSON.stringify({ showName: 'edited by hand' }));
     // The other program's write comes later than the save, whatever the clock's resolution here.
     await utimes(file, saved.atime, new Date(saved.mtimeMs + 1000));
     const read = await (await fetch(`${t.url}/api/shows/Tour%20A.tshow`)).json();

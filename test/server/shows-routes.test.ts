@@ -13,9 +13,10 @@ describe('show files', () => {
   const showsDir = () => join(t.dataDir, 'shows');
 
   it('saves, lists newest first, reads back and deletes', async () => {
-    const a = await (await fetch(`${t.url}/api/shows`, json({ name: 'Gala: día 1', showData: { fixtures: [1] } }))).json();
+    const gala = { showName: 'Gala', fixtures: [{ titanId: 1, universe: 1, dmxAddress: 1 }] };
+    const a = await (await fetch(`${t.url}/api/shows`, json({ name: 'Gala: día 1', showData: gala }))).json();
     expect(a).toEqual({ success: true, filename: 'Gala_ día 1.tshow', name: 'Gala_ día 1', revision: expect.any(String), sessionRevision: expect.any(Number) });
-    expect(await readFile(join(showsDir(), a.filename), 'utf8')).toBe(JSON.stringify({ fixtures: [1] }));
+    expect(await readFile(join(showsDir(), a.filename), 'utf8')).toBe(JSON.stringify(gala));
     await fetch(`${t.url}/api/shows`, json({ showData: { name: 'Second' } }));
     // The second show is the newer one by an hour, whatever the clock's resolution here.
     const later = new Date(Date.now() + 3_600_000);
@@ -25,7 +26,7 @@ describe('show files', () => {
     expect(list.shows[0]).toMatchObject({ name: 'Second', size: expect.any(Number), updatedAt: expect.any(String) });
 
     const read = await (await fetch(`${t.url}/api/shows/${encodeURIComponent(a.filename)}`)).json();
-    expect(read).toEqual({ success: true, show: { fixtures: [1] }, filename: a.filename, revision: a.revision });
+    expect(read).toEqual({ success: true, show: gala, filename: a.filename, revision: a.revision });
 
     const del = await fetch(`${t.url}/api/shows/${encodeURIComponent(a.filename)}`, { method: 'DELETE' });
     expect(await del.json()).toEqual({ success: true });
@@ -62,6 +63,11 @@ describe('show files', () => {
     ['JSON null', 'null', 422, 'not-a-show'],
     ['a JSON list', '[1,2]', 422, 'not-a-show'],
     ['binary', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]), 422, 'not-a-show'],
+    ['empty record', '{}', 422, 'not-a-show'],
+    ['record without a show field', '{"hello":"world"}', 422, 'not-a-show'],
+    ['show with a __proto__ key', '{"showName":"Gala","fixtures":[{"titanId":1,"__proto__":{"admin":true}}]}', 422, 'show-damaged'],
+    ['show whose fixtures are no list', '{"showName":"Gala","fixtures":"all"}', 422, 'show-damaged'],
+    ['show whose name is a list', '{"showName":["Gala"]}', 422, 'show-damaged'],
   ] as const)('a %s show file answers %i with the code %s and its sentence', async (_n, content, status, code) => {
     await writeFile(join(showsDir(), 'bad.tshow'), content);
     const res = await fetch(`${t.url}/api/shows/bad.tshow`);

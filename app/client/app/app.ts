@@ -356,7 +356,7 @@ export class App {
     return this.showSession.saveShow(name, options);
   }
   getCurrentShowName(): string {
-    return getCurrentShowName(this, this.deps.now());
+    return getCurrentShowName(this, this.showSession.unnamedSince);
   }
   quickSave(): Promise<void> {
     return this.showSession.quickSave();
@@ -437,8 +437,8 @@ export class App {
   saveFixturePositions(): void {
     this.plotPatch.savePositions();
   }
-  applyPatchList(list: PatchFixture[]): Promise<void> {
-    return this.plotPatch.applyPatchList(list);
+  applyPatchList(list: PatchFixture[], options?: { asked?: boolean }): Promise<boolean> {
+    return this.plotPatch.applyPatchList(list, options);
   }
   changedUniverseIds(list: readonly PatchFixture[]): string[] {
     return this.plotPatch.changedUniverseIds(list);

@@ -11,6 +11,7 @@ import { guestClientId } from '../net/client-id.ts';
 import { browserDeviceName, FALLBACK_DEVICE_NAME } from '../net/device-name.ts';
 import { CrowdedUniverseWarning } from './crowded-universes.ts';
 import { describeLiveSources } from './live-source-text.ts';
+import { showConsoleLabel } from './console-label.ts';
 
 export const DEMO_DOT_COLOR = '#f59e0b';
 
@@ -19,15 +20,6 @@ export interface ConsoleStatusRecord {
   demoMode?: boolean;
   title?: string;
   [k: string]: unknown;
-}
-
-/** The pill's tooltip: the live sources in the page's language, then any other lines; none when all are empty. */
-export function setConnectionTitle(lines: readonly string[], doc: Document | undefined = globalThis.document): void {
-  const text = doc?.getElementById('connection-text');
-  if (!text) return;
-  const title = lines.filter((l) => l !== '').join('\n');
-  if (title) text.title = title;
-  else text.removeAttribute('title');
 }
 
 export function updateConnectionUI(state: string, record: ConsoleStatusRecord = {}): void {
@@ -54,6 +46,8 @@ export function updateConnectionUI(state: string, record: ConsoleStatusRecord = 
     dot.classList.add('disconnected');
     text.textContent = t('header.disconnected');
   }
+  // The server's own sentence is English; the page words the parts in its language or shows nothing.
+  showConsoleLabel('source', state === 'connected' ? describeLiveSources(record.sources) || null : null, doc);
   body.toggle('is-connected', live);
   body.toggle('is-disconnected', !live);
 }
@@ -113,8 +107,7 @@ export class ConnectionStatus {
       this.demoMode = record.demoMode === true;
       host.plotCanvas?.setLiveValues(this.consoleConnected);
       updateConnectionUI(this.consoleConnected ? 'connected' : this.demoMode ? 'demo' : 'disconnected', record);
-      const crowdedLine = crowded.note(record.crowded);
-      setConnectionTitle([this.consoleConnected ? describeLiveSources(record.sources) : '', crowdedLine]);
+      crowded.note(record.crowded);
       globalThis.document?.body.classList.toggle('is-live-connected', this.consoleConnected);
     });
   }

@@ -2,6 +2,7 @@
 // or hostile device flooding the network): a toast once per universe, and a mark and a line on
 // the status for as long as it lasts.
 import { tf } from '../i18n/i18n.ts';
+import { showConsoleLabel } from './console-label.ts';
 
 const MAX_UNIVERSE = 63999;
 
@@ -19,14 +20,14 @@ export class CrowdedUniverseWarning {
 
   /**
    * Takes a console status record's `crowded` list: warns of universes not warned of before and
-   * marks the header. Returns the pill's line for them, '' when none is crowded.
+   * marks the header, with their line in the pill's tooltip.
    */
-  note(crowded: unknown, doc: Document | undefined = globalThis.document): string {
+  note(crowded: unknown, doc: Document | undefined = globalThis.document): void {
     const universes = crowdedUniverses(crowded);
     const fresh = universes.filter((u) => !this.warned.has(u));
     for (const u of fresh) this.warned.add(u);
     if (fresh.length > 0) this.warn(tf('header.crowdedWarning', { universes: fresh.join(', ') }));
     doc?.getElementById('connection-status')?.classList.toggle('is-crowded', universes.length > 0);
-    return universes.length > 0 ? tf('header.crowdedTitle', { universes: universes.join(', ') }) : '';
+    showConsoleLabel('crowded', universes.length > 0 ? tf('header.crowdedTitle', { universes: universes.join(', ') }) : null, doc);
   }
 }

@@ -161,7 +161,7 @@ describe('initApp', () => {
 });
 
 describe('start-up data', () => {
-  it('applies the patch, the groups and the show name', async () => {
+  it('applies the patch and the groups; the console\'s show is its label, the header names the project', async () => {
     connection.fixturesReply = [{ titanId: 1, name: 'Par' }];
     connection.showInfoReply = { name: 'Hamlet' };
     const app = makeApp();
@@ -169,15 +169,17 @@ describe('start-up data', () => {
     await settle();
     expect(app.fixtures.map((f) => f.name)).toEqual(['Par']);
     expect(app.groups.map((g) => g.name)).toEqual(['Front']);
-    expect(document.getElementById('show-name')!.textContent).toBe('Hamlet');
+    expect(document.getElementById('connection-text')!.title).toBe('Hamlet');
+    expect(document.getElementById('show-name')!.textContent).toBe(app.getCurrentShowName());
   });
 
-  it('an empty show name puts the product name back', async () => {
+  it('an unnamed project\'s header reads its dated name, whatever it held before', async () => {
     const app = makeApp();
     document.getElementById('show-name')!.textContent = 'Old';
     app.initApp();
     await settle();
-    expect(document.getElementById('show-name')!.textContent).toBe('Vesko');
+    expect(app.fileShowName).toBeNull();
+    expect(document.getElementById('show-name')!.textContent).toBe(app.getCurrentShowName());
   });
 
   it('a failed patch request is logged and ends the load', async () => {

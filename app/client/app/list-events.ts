@@ -11,6 +11,7 @@ import type { AuthGateLike, FixtureListLike, FixturePanelLike, PlotCanvasLike, S
 import { t } from '../i18n/i18n.ts';
 import { askPriority } from './priority-request.ts';
 import type { PageRole } from './page-role.ts';
+import { patchChangeAllowed } from './session-patch.ts';
 
 type Detail = Record<string, unknown> | null | undefined;
 
@@ -67,9 +68,8 @@ interface RangeBefore {
   cctMax: PatchFixture['cctMax'];
 }
 
-/** A range the server did not store: the records and the panel go back to it, and the user is told. */
-function cctSaveFailed(app: ListEventsHost, d: Detail, before: readonly RangeBefore[], err: unknown): void {
-  console.warn('[App] Could not store the colour temperature range:', err);
+/** A range the server did not store, or one the user kept from the other pages: the records and the panel go back. */
+function restoreCctRange(app: ListEventsHost, d: Detail, before: readonly RangeBefore[]): void {
   for (const b of before) {
     b.f.cctMin = b.cctMin;
     b.f.cctMax = b.cctMax;
@@ -79,7 +79,27 @@ function cctSaveFailed(app: ListEventsHost, d: Detail, before: readonly RangeBef
   const max = finite(prev?.cctMax);
   const id = d?.titanId as FixtureId | undefined;
   if (id !== undefined && id !== null && min !== undefined && max !== undefined) app.fixturePanel?.restoreCctRange(id, min, max);
+}
+
+function cctSaveFailed(app: ListEventsHost, d: Detail, before: readonly RangeBefore[], err: unknown): void {
+  console.warn('[App] Could not store the colour temperature range:', err);
+  restoreCctRange(app, d, before);
   app.authGate?.showToast(t('fixturePanel.cctRangeSaveFailed'), 'error');
+}
+
+/** Stores a changed range in the session's patch once the user agreed to change it for the other pages too. */
+async function storeCctRange(app: ListEventsHost, d: Detail, before: readonly RangeBefore[]): Promise<boolean> {
+  if (!(await patchChangeAllowed(app.deps, app.connection?.connected === true))) {
+    restoreCctRange(app, d, before);
+    return false;
+  }
+  try {
+    await postPatch(app);
+    return true;
+  } catch (err) {
+    cctSaveFailed(app, d, before, err);
+    return false;
+  }
 }
 
 function finite(v: unknown): number | undefined {
@@ -149,7 +169,7 @@ export function bindPanelEvents(app: ListEventsHost): void {
     const before = [{ f, cctMin: f.cctMin, cctMax: f.cctMax }];
     f.cctMin = min;
     f.cctMax = max;
-    postPatch(app).catch((err: unknown) => cctSaveFailed(app, d, before, err));
+    void storeCctRange(app, d, before);
   });
   on('model-cct-changed', (d) => {
     const min = finite(d?.cctMin);
@@ -162,9 +182,9 @@ export function bindPanelEvents(app: ListEventsHost): void {
       f.cctMin = min;
       f.cctMax = max;
     }
-    postPatch(app)
-      .then(() => console.info(`[App] Colour range ${min}–${max} K set on ${before.length} fixtures of ${d.model}`))
-      .catch((err: unknown) => cctSaveFailed(app, d, before, err));
+    void storeCctRange(app, d, before).then((stored) => {
+      if (stored) console.info(`[App] Colour range ${min}–${max} K set on ${before.length} fixtures of ${d.model}`);
+    });
   });
   on('remove-from-plot', (d) => app.removeFixtureFromPlot(d?.titanId as FixtureId | undefined));
   on('show-sp-element', (d) => {

@@ -40,7 +40,7 @@ export interface ModuleEventsHost {
   canShareEdits(): boolean;
   followUniverseChange(list: readonly PatchFixture[]): PatchFixture[] | null;
   changedUniverseIds(list: readonly PatchFixture[]): string[];
-  applyPatchList(list: PatchFixture[]): Promise<void>;
+  applyPatchList(list: PatchFixture[], options?: { asked?: boolean }): Promise<boolean>;
   setFixtures(list: unknown): void;
   setGroups(list: unknown): void;
   applySettings(settings: SettingsRecord | null | undefined): void;
@@ -64,7 +64,8 @@ export function onPatchUpdated(app: ModuleEventsHost, detail: Detail): void {
   if (!Array.isArray(fixtures)) return;
   const list = fixtures as PatchFixture[];
   const rewritten = app.followUniverseChange(list);
-  if (rewritten) void app.applyPatchList(rewritten);
+  // The patch window asked before its save; its line's followers go with that answer.
+  if (rewritten) void app.applyPatchList(rewritten, { asked: true });
   else {
     const moved = app.changedUniverseIds(list);
     app.setFixtures(list);

@@ -81,7 +81,7 @@ const par = (over: Partial<PatchFixture> = {}): PatchFixture =>
   ({ titanId: 1, userNumber: 1, legend: 'Par 1', type: 'RGB Par', universe: 1, dmxAddress: 1, ...over }) as PatchFixture;
 
 beforeEach(() => {
-  document.body.innerHTML = '<h1 id="show-name">Vesko</h1>';
+  document.body.innerHTML = '<h1 id="show-name">Vesko</h1><span id="connection-text"></span>';
   localStorage.clear();
   vi.spyOn(console, 'info').mockImplementation(() => {});
 });
@@ -264,14 +264,14 @@ describe('a patch list on the plot', () => {
 });
 
 describe('the other server messages', () => {
-  it('shows the show name as text, never as markup', () => {
+  it('shows the console\'s show name as its label, as text, never in the header', () => {
     const r = rig();
-    receive(r, MSG.showInfo, { name: '<img src=x onerror=alert(1)>' });
     const title = document.getElementById('show-name')!;
-    expect(title.textContent).toBe('<img src=x onerror=alert(1)>');
-    expect(title.children).toHaveLength(0);
+    const label = document.getElementById('connection-text')!;
+    receive(r, MSG.showInfo, { name: '<img src=x onerror=alert(1)>' });
+    expect([label.title, label.children.length, title.textContent]).toEqual(['<img src=x onerror=alert(1)>', 0, 'Vesko']);
     receive(r, MSG.showInfo, { name: '' });
-    expect(title.textContent).toBe('Vesko');
+    expect(label.hasAttribute('title')).toBe(false);
   });
 
   it('logs server errors, and tells the user about a pending or refused master request', () => {

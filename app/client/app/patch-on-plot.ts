@@ -12,6 +12,7 @@ import type { FixturePositions } from './module-types.ts';
 import { firstText, isNonEmptyMap, normalisedListRecord, placementFor, universeOf } from './patch-records.ts';
 import { POSITIONS_KEY } from '../ui/storage-keys.ts';
 import { isRecord } from '../../shared/records.ts';
+import { patchChangeAllowed } from './session-patch.ts';
 
 /** The placements to use: the given map, else the wizard's stored ones, else the page's storage. */
 function chosenPlacements(wizardSettings: { fixturePositions?: unknown } | null | undefined, positions: unknown): FixturePositions | null {
@@ -196,9 +197,11 @@ export class PlotPatch {
     });
   }
 
-  /** Sends a patch list to the server and applies the server's normalised list (else the given one). */
-  async applyPatchList(list: PatchFixture[]): Promise<void> {
+  /** Sends a patch list to the server and applies the server's normalised list (else the given one).
+   * Asked first while other pages draw the patch, unless the user just answered that for this change. */
+  async applyPatchList(list: PatchFixture[], options: { asked?: boolean } = {}): Promise<boolean> {
     const app = this.app;
+    if (!options.asked && !(await patchChangeAllowed(app.deps, app.connection?.connected === true))) return false;
     const changed = this.changedUniverseIds(list);
     let applied: unknown = list;
     try {
@@ -216,5 +219,6 @@ export class PlotPatch {
     app.setFixtures(applied);
     app.signalPowerManager?.followPatchOnLine(changed);
     app.markDirty();
+    return true;
   }
 }

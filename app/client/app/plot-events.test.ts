@@ -2,6 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appRig, patchFixture } from '../../../test/helpers/app-rig.ts';
 import { LIST_EVENTS } from '../features/fixtures/list/fixture-list.ts';
+import { DIALOG_ID } from '../ui/dialogs.ts';
+import { tcount, tf } from '../i18n/i18n.ts';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -125,6 +127,53 @@ describe('which events change the show', () => {
     const sent = r.api.callsTo('POST', '/api/patch')[0].body as { fixtures: Array<{ titanId: number; cctMin?: number }> };
     expect(sent.fixtures.find((f) => f.titanId === 2)).toMatchObject({ cctMin: 3200, cctMax: 5600 });
     expect([r.dirty.mock.calls.length, r.checkpoint.mock.calls.length]).toEqual([0, 0]);
+  });
+});
+
+describe('the page\'s own patch changes ask while other pages draw the patch', () => {
+  const dialog = () => document.getElementById(DIALOG_ID);
+  const answer = (ok: boolean) => dialog()!.querySelector<HTMLButtonElement>(ok ? '.app-dialog-ok' : '.app-dialog-cancel')!.click();
+  const question = () => tf('app.patchSaveImpact', { open: 'Tour A', pages: tcount('app.newProjectPages', 3, { n: 3 }) });
+  // The rig's socket is not open: every page the server counts is another page.
+  function withOthers(others: number) {
+    const r = placed(false);
+    r.api.on('GET', '/api/fixtures', () => ({ body: r.app.fixtures }))
+      .on('GET', '/api/open-show', () => ({ body: { file: 'Tour A.tshow', name: 'Tour A', revision: 5, clients: others } }));
+    return r;
+  }
+  const cct = (r: ReturnType<typeof placed>) =>
+    r.app.fixturePanel!.dispatchEvent(new CustomEvent('fixture-cct-changed', { detail: { titanId: 2, cctMin: 3200, cctMax: 5600, previous: { cctMin: 2700, cctMax: 6500 } } }));
+  const universeFollow = (r: ReturnType<typeof placed>) => r.app.applyPatchList(r.app.fixtures.map((f) => (f.titanId === 3 ? { ...f, universe: 4 } : f)));
+
+  it.each([
+    ['a CCT range from the panel', cct],
+    ['a DMX line moved to another universe', universeFollow],
+  ])('%s: asked naming the open show and the pages; cancelled, nothing is posted and the patch stays', async (_name, change) => {
+    const r = withOthers(3);
+    const before = JSON.stringify(r.app.fixtures);
+    void change(r);
+    await vi.waitFor(() => expect(dialog()?.textContent).toContain(question()));
+    answer(false);
+    await vi.waitFor(() => expect(JSON.stringify(r.app.fixtures)).toBe(before));
+    await new Promise((done) => setTimeout(done, 20));
+    expect(r.api.callsTo('POST', '/api/patch')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a CCT range from the panel', cct, (f: { titanId: number; cctMin?: number; universe?: number }) => f.titanId === 2 && f.cctMin === 3200],
+    ['a DMX line moved to another universe', universeFollow, (f: { titanId: number; cctMin?: number; universe?: number }) => f.titanId === 3 && f.universe === 4],
+  ])('%s: agreed, the patch goes to the server; alone on the server, it goes unasked', async (_name, change, changed) => {
+    for (const others of [3, 0]) {
+      const r = withOthers(others);
+      void change(r);
+      if (others > 0) {
+        await vi.waitFor(() => expect(dialog()?.textContent).toContain(question()));
+        answer(true);
+      }
+      await vi.waitFor(() => expect(r.api.callsTo('POST', '/api/patch')).toHaveLength(1));
+      expect((r.api.callsTo('POST', '/api/patch')[0].body as { fixtures: Array<Parameters<typeof changed>[0]> }).fixtures.some(changed)).toBe(true);
+      if (others === 0) expect(dialog()?.style.display ?? 'none').not.toBe('flex');
+    }
   });
 });
 

@@ -1,6 +1,9 @@
 // Posting the session's patch: the server's answer names the session's new revision, which this
-// page notes as its own change (it must not follow itself when the `openShow` message comes).
+// page notes as its own change (it must not follow itself when the `openShow` message comes); and
+// the question before a change of it reaches the other pages.
 import { ROUTES } from '../../shared/routes.ts';
+import { newProjectImpact, patchSaveQuestion } from '../features/shows/new-project-impact.ts';
+import { showConfirm } from '../ui/dialogs.ts';
 import type { AppDeps } from './app-deps.ts';
 import { PAGE_TOKEN } from './page-token.ts';
 import { noteSessionRevision } from './show-follow.ts';
@@ -24,4 +27,15 @@ export async function postSessionPatch(deps: Pick<AppDeps, 'apiFetch'>, body: Re
     console.warn(`[Show] Could not send ${what} to the server:`, err);
     return false;
   }
+}
+
+/** Whether a change of the session's patch may go: every connected page draws it, so it is asked
+ * first while others are there, as the patch window's save is. */
+export async function patchChangeAllowed(
+  deps: Pick<AppDeps, 'apiFetch'>,
+  selfConnected: boolean,
+  confirm: (message: string) => Promise<boolean> = (m) => showConfirm(m),
+): Promise<boolean> {
+  const question = patchSaveQuestion(await newProjectImpact((p) => deps.apiFetch(p), selfConnected));
+  return question === null || confirm(question);
 }

@@ -23,7 +23,7 @@ export interface ShowCloudHost {
   readonly showSession: { settled(): Promise<void>; readonly name: string | null; setName(name: string | null): void };
   buildShowData(name: string): ShowFile;
   getCurrentShowName(): string;
-  loadShowFile(record: unknown, fileName: string | null): Promise<boolean>;
+  loadShowFile(record: unknown, fileName: string | null, options?: { ask?: boolean }): Promise<boolean>;
   markClean(): void;
 }
 
@@ -124,7 +124,8 @@ export class ShowCloud {
       await this.deps.alert(cloudError(reply.error, reply as { used?: unknown; quota?: unknown }));
       return;
     }
-    if (!(await app.loadShowFile(reply.showData, null))) return;
+    // Its patch replaces the session's: asked first while other pages draw it, as any opened show is.
+    if (!(await app.loadShowFile(reply.showData, null, { ask: true }))) return;
     if (reply.fromCache) await this.deps.alert(t('cloud.openedFromCache'));
     const data = reply.showData as { showName?: unknown };
     const name = typeof data.showName === 'string' ? data.showName : (app.fileShowName ?? '');

@@ -47,13 +47,10 @@ describe('loading a show', () => {
     expect(app.fileShowName).toBe('Old');
   });
 
-  it("the console's show answer arriving after a show was opened does not rename it in the header", async () => {
+  it("the console's show answer never renames the open show in the header", async () => {
     const { app, connection } = rig;
-    vi.spyOn(connection, 'getShowInfo').mockResolvedValue({ name: 'Sin show' });
+    vi.spyOn(connection, 'getShowInfo').mockResolvedValue({ name: 'Gira 2027' });
     const header = document.getElementById('show-name')!;
-    await app.updateShowInfo();
-    // The server's fixed "Sin show" is shown in the page's language.
-    expect(header.textContent).toBe('No show');
     await app.loadShowFile({ showName: 'Paseo', fixtures: [patchFixture(5)] }, 'paseo.tshow');
     await app.updateShowInfo();
     expect(header.textContent).toBe('Paseo');
@@ -333,20 +330,21 @@ describe('a save while a background is still loading', () => {
   });
 });
 
-describe('the server\'s show information in the header', () => {
+describe('the server\'s show information and the header', () => {
   it.each([
-    ['es', 'Sin show', 'Sin show'],
-    ['en', 'Sin show', 'No show'],
+    ['es', 'Sin show', null],
     ['en', 'Gala', 'Gala'],
-    ['es', '', 'Vesko'],
-  ])('%s page, server says %j: the header reads %j, and the show is never named after the header', async (lang, name, shown) => {
+    ['en', 'sACN "Desk" from 127.0.0.1, priority 100, universes 1-3, 11', 'sACN "Desk" from 127.0.0.1, priority 100, universes 1-3, 11'],
+    ['es', '', null],
+  ])('%s page, server says %j: the console\'s label reads %j and the header keeps the project\'s dated name', async (lang, name, label) => {
     const { app, connection } = rig;
     localStorage.setItem(STORAGE_KEY, lang);
+    await app.resetShowToEmpty();
     vi.spyOn(connection, 'getShowInfo').mockResolvedValue({ name });
     await app.updateShowInfo();
-    expect(document.getElementById('show-name')!.textContent).toBe(shown);
-    // The console's show name is the console's label: an unnamed project keeps its own dated name.
-    expect(app.getCurrentShowName()).toBe(datedShowName(new Date(app.deps.now()), lang));
+    const dated = app.getCurrentShowName();
+    expect(dated).toBe(datedShowName(new Date(app.showSession.unnamedSince), lang));
+    expect([document.getElementById('show-name')!.textContent, document.getElementById('connection-text')?.getAttribute('title') ?? null]).toEqual([dated, label]);
     localStorage.removeItem(STORAGE_KEY);
   });
 });

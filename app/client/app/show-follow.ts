@@ -42,7 +42,7 @@ export function followDecision(data: unknown, ownFile: string | null): { kind: F
 /** What following the session's show reads and changes of the page. */
 export type ShowFollowHost = Pick<App,
   'deps' | 'isDirty' | 'fileShowName' | 'plotCanvas' | 'plotEditor' | 'showSession' | 'plotPatch'
-  | 'loadShowFile' | 'showLoader' | 'showCloud' | 'history' | 'markClean'>;
+  | 'loadShowFile' | 'showLoader' | 'showCloud' | 'history' | 'markClean' | 'getCurrentShowName'>;
 
 /** Turns this page to the show another page made the session's, and says so in this page's language. */
 export async function followOpenShow(app: ShowFollowHost, data: unknown): Promise<void> {
@@ -53,18 +53,23 @@ export async function followOpenShow(app: ShowFollowHost, data: unknown): Promis
   // An untouched unnamed project has nothing to tell about: it takes the new one quietly.
   const untouched = !app.isDirty && app.fileShowName === null && (app.plotCanvas?.getPlacedFixtureIds().length ?? 0) === 0 && (app.plotEditor?.getShapes().length ?? 0) === 0;
   if (kind === 'new' && untouched) return;
-  const unsaved = app.isDirty ? tf('app.followUnsavedLost', { name: app.fileShowName ?? t(UNTITLED_KEY) }) : '';
-  detachShowFile();
-  app.showSession.setName(null);
-  let notice: string;
+  const dirty = app.isDirty;
+  const name = app.getCurrentShowName();
   // The new patch comes right behind this message: the old plot must not remap to it meanwhile.
   app.plotPatch.following = true;
+  let kept = false;
   let read;
   try {
+    // Unsaved work is kept, as it is now, where the next page started here offers it back.
+    if (dirty) kept = await app.showSession.keeper.setAside();
+    detachShowFile();
+    app.showSession.setName(null);
     read = kind === 'open' && show.file ? await fetchStoredShow((p) => app.deps.apiFetch(p), show.file) : null;
   } finally {
     app.plotPatch.following = false;
   }
+  const unsaved = dirty ? tf(kept ? 'app.followUnsavedKept' : 'app.followUnsavedLost', { name }) : '';
+  let notice: string;
   if (read?.ok && show.file && (await app.loadShowFile(read.show, show.file, { postPatch: false, stored: { file: show.file, revision: read.revision ?? null } }))) {
     notice = tf('app.followOpened', { name: show.name ?? show.file });
   } else {

@@ -60,3 +60,31 @@ describe('the tab\'s show copy', () => {
     expect(writes.at(-1)!).toBeGreaterThan(changes.at(-1)!);
   });
 });
+
+describe('a show set aside', () => {
+  it('is kept as the page held it when asked, and offered by the next page while this one runs', async () => {
+    const store = new MemoryKeptShowStore();
+    let held: { record: never; name: string | null; file: string | null; dirty: boolean; cloudLink: null } = { record: { showName: 'Tour A', fixtures: [1, 2] } as never, name: 'Tour A', file: 'Tour A.tshow', dirty: true, cloudLink: null };
+    const deps = {
+      store,
+      settled: async () => undefined,
+      source: () => held,
+      now: () => Date.now(),
+      random: () => 0.25,
+      setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+      clearTimeout: (h: unknown) => clearTimeout(h as ReturnType<typeof setTimeout>),
+    };
+    const page = new ShowKeeper(deps);
+    const aside = page.setAside();
+    // What arrives while the copy is written is not in it.
+    held = { ...held, record: { showName: 'Show B', fixtures: [201] } as never, name: null, file: null, dirty: false };
+    expect(await aside).toBe(true);
+    // Without Web Locks a copy is offered only once it is a minute old.
+    await vi.advanceTimersByTimeAsync(61_000);
+    sessionStorage.clear();
+    const next = new ShowKeeper(deps);
+    expect((await next.orphans()).map((o) => o.kept)).toEqual([
+      { change: 0, record: { showName: 'Tour A', fixtures: [1, 2] }, name: 'Tour A', file: 'Tour A.tshow', dirty: true, cloudLink: null },
+    ]);
+  });
+});

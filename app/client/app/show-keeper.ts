@@ -27,6 +27,8 @@ export interface KeptShow {
   file: string | null;
   dirty: boolean;
   cloudLink: CloudLink | null;
+  /** When the unnamed project began, so its dated name stays the same once restored. */
+  unnamedSince?: number;
 }
 
 /** What the page holds now, or null while it cannot be built whole (a background still loading). */
@@ -144,6 +146,28 @@ export class ShowKeeper {
       console.warn('[Show] Copies of other pages could not be read:', err);
     }
     return out.sort((a, b) => b.keptAt - a.keptAt).map(({ key, kept }) => ({ key, kept }));
+  }
+
+  /**
+   * Keeps what the page holds now under a key no page holds, as a crashed page's copy: the next
+   * page that starts offers it back. Taken at once, before anything of the show can change; false
+   * when it could not be kept.
+   */
+  async setAside(): Promise<boolean> {
+    let held = this.deps.source();
+    if (!held) {
+      await this.deps.settled();
+      held = this.deps.source();
+    }
+    if (!held) return false;
+    const key = `aside-${this.deps.now().toString(36)}-${Math.floor(this.deps.random() * 36 ** 6).toString(36)}`;
+    try {
+      await this.deps.store.write(key, { change: this.change, ...held, dirty: true });
+      return true;
+    } catch (err) {
+      console.warn('[Show] The unsaved show could not be kept:', err);
+      return false;
+    }
   }
 
   /** Keeps a copy the user did not restore for one more week from now. */

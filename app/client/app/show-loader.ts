@@ -5,7 +5,7 @@ import { t, tf } from '../i18n/i18n.ts';
 import { showAlert, showConfirm } from '../ui/dialogs.ts';
 import { removeLocal } from '../ui/safe-storage.ts';
 import { addPlotCopy, plotCopyChanges } from '../features/library/plot-copy.ts';
-import { loadedShowName, readShowFile, ShowFileError, type ReadShow } from '../features/shows/show-file.ts';
+import { loadedShowName, readShowFile, ShowFileError, type ReadShow } from '../../shared/show-file.ts';
 import type { App, PlanoState } from './app.ts';
 import { showErrorText } from '../features/shows/stored-show.ts';
 import { clearLocalShowState } from './local-show-state.ts';
@@ -163,9 +163,9 @@ export class ShowLoader {
   async reset(options: { postPatch?: boolean } = {}): Promise<void> {
     const app = this.app;
     this.replacements += 1;
-    const untitled = t(UNTITLED_KEY);
+    app.showSession.startUnnamed();
+    const untitled = app.getCurrentShowName();
     showHeaderName(untitled);
-    app.showSession.setName(null);
     app.showCloud.setLink(null);
     app.setFixtures([], {});
     app.setGroups([]);

@@ -1,18 +1,16 @@
 // Building the show record and posting it to the server; the save queue is the show session's.
 import { ROUTES } from '../../shared/routes.ts';
 import type { PatchFixture, PatchGroup } from '../../shared/patch-types.ts';
-import { t } from '../i18n/i18n.ts';
 import { readSession, removeLocal, removeSession, writeLocal, writeSession } from '../ui/safe-storage.ts';
 import type { Connection } from '../net/connection.ts';
 import type { PlanoState } from '../features/planos/plano-state.ts';
 import type { AppDeps } from './app-deps.ts';
 import type { FixturePositions, PlotCanvasLike, PlotShape, SetupWizardLike, SignalPowerData } from './module-types.ts';
-import { PRODUCT_NAME } from './product-name.ts';
 import { ACTIVE_SHOW_FILE_KEY, KEPT_FILE_KEY, KEPT_REVISION_KEY } from '../ui/storage-keys.ts';
 import { isSaveConflictCode, type SaveConflictCode } from '../../shared/show-errors.ts';
 import { PAGE_TOKEN } from './page-token.ts';
 import { datedShowName } from './show-names.ts';
-import { NO_SHOW_TEXT } from '../../shared/fixed-texts.ts';
+import { showConsoleShow } from './console-label.ts';
 
 export const SHOW_FORMAT_VERSION = 'vesko-show-1';
 export const DEFAULT_SHOW_NAME = 'Show';
@@ -71,32 +69,11 @@ export interface SaveResult {
 
 export { showFileName } from './show-names.ts';
 
-/** The header's text for the server's show information: the console's show name, this page's
- * own text for the server's fixed "no show", the product name when nothing came. */
-export function showInfoName(name: unknown): string {
-  const text = typeof name === 'string' ? name : typeof name === 'number' ? String(name) : '';
-  if (text === NO_SHOW_TEXT) return t('header.noShow');
-  return text || PRODUCT_NAME;
-}
-
 /** The header's show name, as text. */
 export function showHeaderName(name: string): void {
   const title = globalThis.document?.getElementById('show-name');
   if (!title) return;
   title.textContent = name;
-  delete title.dataset.from;
-}
-
-/**
- * The header's name from the server's show information. A console's show name is marked as such,
- * so that a later "no show" (its link is gone) replaces it, and only it: a show file's name stays.
- */
-export function showServerShowInfo(title: HTMLElement, name: unknown, onlyOverConsole = true): void {
-  const named = showInfoName(name) !== t('header.noShow') && showInfoName(name) !== PRODUCT_NAME;
-  if (!named && onlyOverConsole && title.dataset.from !== 'console') return;
-  title.textContent = showInfoName(name);
-  if (named) title.dataset.from = 'console';
-  else delete title.dataset.from;
 }
 
 /** Links the tab's show to a server file and the revision of it the tab read or wrote (null: unknown). */
@@ -121,10 +98,10 @@ export function detachShowFile(): void {
   removeLocal(ACTIVE_SHOW_FILE_KEY);
 }
 
-/** The open show's own name, else the dated name an unnamed project gets; never the header's label
- * (a console's or a live source's description is not the show's name). */
-export function getCurrentShowName(app: Pick<ShowRecordHost, 'fileShowName'>, now: number = Date.now()): string {
-  return app.fileShowName || datedShowName(new Date(now));
+/** The open show's own name, else the dated name the unnamed project took when it began; never
+ * the console's or a live source's description. */
+export function getCurrentShowName(app: Pick<ShowRecordHost, 'fileShowName'>, unnamedSince: number): string {
+  return app.fileShowName || datedShowName(new Date(unnamedSince));
 }
 
 export function buildShowData(app: ShowRecordHost, name: string): ShowFile {
@@ -196,15 +173,12 @@ export async function postShow(app: Pick<ShowRecordHost, 'deps'>, name: string, 
   }
 }
 
-/** The header shows the server's show name, unless a show file was opened or saved meanwhile:
- * the start-up answer often arrives after the chooser opened one, and must not rename it. */
-export async function updateShowInfo(app: Pick<ShowRecordHost, 'connection' | 'fileShowName'>): Promise<void> {
+/** The console's label takes the server's show information: a linked console's show name. */
+export async function updateShowInfo(app: Pick<ShowRecordHost, 'connection'>): Promise<void> {
   try {
     const info = await app.connection?.getShowInfo();
-    if (app.fileShowName) return;
-    const title = globalThis.document?.getElementById('show-name');
-    if (title && info) showServerShowInfo(title, info.name, false);
+    if (info) showConsoleShow(info.name);
   } catch {
-    // The header keeps its name.
+    // The label stays as it was.
   }
 }

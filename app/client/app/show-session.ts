@@ -16,7 +16,7 @@ import { ShowKeeper, type KeptShow } from './show-keeper.ts';
 import type { PendingLoadShow } from './startup.ts';
 import { fetchStoredShow, showErrorText } from '../features/shows/stored-show.ts';
 import { UNTITLED_KEY } from './show-loader.ts';
-import { ACTIVE_SHOW_FILE_KEY, KEPT_FILE_KEY, OPEN_SHOW_NAME_KEY } from '../ui/storage-keys.ts';
+import { ACTIVE_SHOW_FILE_KEY, KEPT_FILE_KEY, OPEN_SHOW_NAME_KEY, UNNAMED_SINCE_KEY } from '../ui/storage-keys.ts';
 
 export const AUTOSAVE_INTERVAL_MS = 120000;
 export const DIRTY_BADGE_ID = 'unsaved-changes-badge';
@@ -39,6 +39,8 @@ export class ShowSession {
   autosaveTimer: ReturnType<typeof setInterval> | null = null;
   readonly keeper: ShowKeeper;
   private openName: string | null = null;
+  /** When the open project became unnamed: its dated name, in the header and every paper, stays that one. */
+  unnamedSince: number;
   /** Tail of the save queue: one save on the server at a time, in call order. */
   private saveChain: Promise<unknown> = Promise.resolve();
   private autosaveRunning = false;
@@ -52,6 +54,9 @@ export class ShowSession {
     private readonly app: App,
     store: KeptShowStore,
   ) {
+    const since = Number(readSession(UNNAMED_SINCE_KEY));
+    this.unnamedSince = Number.isFinite(since) && since > 0 ? since : app.deps.now();
+    writeSession(UNNAMED_SINCE_KEY, String(this.unnamedSince));
     this.keeper = new ShowKeeper({
       store,
       settled: () => this.settled(),
@@ -75,6 +80,13 @@ export class ShowSession {
 
   setName(name: string | null): void {
     this.name = name;
+  }
+
+  /** A new unnamed project begins: its dated name is taken from now, and kept across reloads. */
+  startUnnamed(): void {
+    this.name = null;
+    this.unnamedSince = this.app.deps.now();
+    writeSession(UNNAMED_SINCE_KEY, String(this.unnamedSince));
   }
 
   // Unsaved changes.
@@ -156,11 +168,12 @@ export class ShowSession {
     const app = this.app;
     if (!app.plotCanvas || !this.isSettled()) return null;
     return {
-      record: app.buildShowData(this.name ?? getCurrentShowName(app)),
+      record: app.buildShowData(getCurrentShowName(app, this.unnamedSince)),
       name: this.name,
       file: readSession(KEPT_FILE_KEY) || null,
       dirty: this.dirty,
       cloudLink: app.cloudLink,
+      unnamedSince: this.unnamedSince,
     };
   }
 
@@ -169,7 +182,7 @@ export class ShowSession {
     const app = this.app;
     const silent = options.silent === true;
     await this.settled();
-    let name = nameArg || getCurrentShowName(app, app.deps.now());
+    let name = nameArg || getCurrentShowName(app, this.unnamedSince);
     const editSeq = this.editSeq;
     let record = app.buildShowData(name);
     // The file is replaced only at the revision this page read or wrote of it.
@@ -316,7 +329,7 @@ export class ShowSession {
   /** A dated name for an unnamed project that no file in the server's folder has yet (the server
    * still refuses it if another page takes it first). */
   async untitledName(refused: readonly string[] = []): Promise<string> {
-    return freeShowName(datedShowName(new Date(this.app.deps.now())), [...(await this.storedFiles()), ...refused]);
+    return freeShowName(datedShowName(new Date(this.unnamedSince)), [...(await this.storedFiles()), ...refused]);
   }
 
   // Autosave.
@@ -421,10 +434,11 @@ export class ShowSession {
       if (file?.ok && Number(file.show.timestamp) >= Number(kept.record.timestamp)) continue;
       const at = new Date(Number(kept.record.timestamp) || app.deps.now());
       const time = `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
-      if (await ask(tf('app.crashRestore', { name: kept.name ?? t(UNTITLED_KEY), time }))) {
-        await this.keeper.dropOrphan(copy);
+      // An unnamed project's copy goes by the dated name its record was built under.
+      const name = kept.name ?? (typeof kept.record.showName === 'string' && kept.record.showName ? kept.record.showName : t(UNTITLED_KEY));
+      if (await ask(tf('app.crashRestore', { name, time }))) {
         const stored = kept.file && file?.ok ? { file: kept.file, revision: file.revision ?? null } : null;
-        return { action: 'load', showData: kept.record as unknown as Record<string, unknown>, filename: kept.file, kept, restore: true, stored };
+        return { action: 'load', showData: kept.record as unknown as Record<string, unknown>, filename: kept.file, kept, restore: true, stored, orphan: copy };
       }
       await this.keeper.keepOrphan(copy);
     }
@@ -435,7 +449,11 @@ export class ShowSession {
   resumeKept(kept: KeptShow): void {
     const app = this.app;
     this.name = kept.name;
-    showHeaderName(kept.name ?? t(UNTITLED_KEY));
+    if (!kept.name && typeof kept.unnamedSince === 'number' && Number.isFinite(kept.unnamedSince) && kept.unnamedSince > 0) {
+      this.unnamedSince = kept.unnamedSince;
+      writeSession(UNNAMED_SINCE_KEY, String(kept.unnamedSince));
+    }
+    showHeaderName(kept.name ?? getCurrentShowName(app, this.unnamedSince));
     app.showCloud.setLink(kept.cloudLink);
     if (kept.dirty) {
       this.dirty = true;

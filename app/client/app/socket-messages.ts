@@ -6,18 +6,16 @@ import type { FixtureUpdate } from '../../shared/wire.ts';
 import type { Connection } from '../net/connection.ts';
 import type { AuthGateLike, PlotCanvasLike } from './module-types.ts';
 import { toFixtureUpdate } from './live-records.ts';
-import { showServerShowInfo } from './show-save.ts';
+import { showConsoleShow } from './console-label.ts';
 import { isRecord } from '../../shared/records.ts';
 
 function textOf(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
-/** The header's show name from a `showInfo` record; shown as text, never as markup. */
+/** The console's label from a `showInfo` record: the linked console's show, not the page's. */
 export function showShowInfo(detail: unknown): void {
-  const el = globalThis.document?.getElementById('show-name');
-  if (!el || !isRecord(detail)) return;
-  showServerShowInfo(el, detail.name);
+  if (isRecord(detail)) showConsoleShow(detail.name);
 }
 
 export function masterDeniedText(reason: unknown): string {

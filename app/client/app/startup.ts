@@ -16,7 +16,8 @@ import { clearLocalShowState } from './local-show-state.ts';
 import { takeReopenShow } from './reopen-show.ts';
 import { postSessionPatch } from './session-patch.ts';
 import { noteSessionRevision } from './show-follow.ts';
-import type { KeptShow } from './show-keeper.ts';
+import type { KeptShow, OrphanCopy } from './show-keeper.ts';
+import { showHeaderName } from './show-save.ts';
 
 export const CLOUD_STATUS_INTERVAL_MS = 30000;
 
@@ -35,6 +36,8 @@ export interface PendingLoadShow {
   postPatch?: boolean;
   /** A crashed page's copy restored in a new tab: opened as a show, with its unsaved state. */
   restore?: boolean;
+  /** That copy in the store: removed once the show is open, kept another week when it does not open. */
+  orphan?: OrphanCopy;
 }
 
 export class PageStart {
@@ -177,7 +180,11 @@ export class PageStart {
   private openPending(): void {
     const app = this.app;
     const pending = this.pending;
-    if (!pending) return;
+    if (!pending) {
+      // An unnamed project's header reads its dated name, the one its papers and its file take.
+      if (app.deps.isOwnServer()) showHeaderName(app.getCurrentShowName());
+      return;
+    }
     this.pending = null;
     const kept = pending.kept;
     app
@@ -185,11 +192,18 @@ export class PageStart {
         postPatch: pending.restore === true || (!kept && pending.postPatch !== false),
         stored: pending.stored ?? null,
         keepLink: Boolean(kept) && !pending.restore,
+        // A restored copy replaces the session's patch as any opened show does.
+        ask: pending.restore === true,
       })
       .then((loaded) => {
+        const orphan = pending.orphan;
+        if (orphan) void (loaded ? app.showSession.keeper.dropOrphan(orphan) : app.showSession.keeper.keepOrphan(orphan));
         if (!loaded) {
           // A copy that does not open leaves the plot's local copies: unnamed, they cannot overwrite the file.
-          if (kept) app.showSession.setName(null);
+          if (kept) {
+            app.showSession.setName(null);
+            showHeaderName(app.getCurrentShowName());
+          }
           return;
         }
         if (kept) app.showSession.resumeKept(kept);

@@ -17,6 +17,8 @@ export const REOPEN_SHOW_KEY = 'vesko_reopen_show';
 export const STARTUP_DONE_KEY = 'vesko_startup_done';
 /** Session storage: the name this tab's show was last saved or opened under; a reload keeps it. */
 export const OPEN_SHOW_NAME_KEY = 'vesko_open_show_name';
+/** Session storage: when the tab's unnamed project began; its dated name stays across a reload. */
+export const UNNAMED_SINCE_KEY = 'vesko_unnamed_since';
 /** Session storage: the tab's change counter of its show; the kept copy names the count it holds. */
 export const KEPT_CHANGE_KEY = 'vesko_kept_change';
 /** Session storage: "1" while the tab's show has unsaved edits. */

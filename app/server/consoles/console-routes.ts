@@ -23,11 +23,8 @@ const ipOf = (body: unknown): string | undefined => {
 export function registerConsoleRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const statusChanged = () => ctx.session.broadcastStatus();
 
-  /** What the header shows: the linked console's show, else the live source, else "no show". */
-  const withoutConsole = (): { name: string; version: string | null } => {
-    const status = ctx.live.status();
-    return { name: status.connected && status.source ? status.source : NO_SHOW_TEXT, version: null };
-  };
+  /** The linked console's show, else "no show": the console's label on the pages, never a show's
+   * name. The live source is described in the connection status. */
   const showInfo = async (): Promise<{ name: string; version: string | null }> => {
     const linked = ctx.plugins.activeLinked;
     const info = await ctx.plugins.showInfo().catch(() => null);
@@ -36,7 +33,7 @@ export function registerConsoleRoutes(app: FastifyInstance, ctx: ServerContext):
       ctx.session.broadcast(MSG.showInfo, { name: NO_SHOW_TEXT, version: null });
       statusChanged();
     }
-    return info?.name ? { name: info.name, version: info.version ?? null } : withoutConsole();
+    return info?.name ? { name: info.name, version: info.version ?? null } : { name: NO_SHOW_TEXT, version: null };
   };
 
   /**

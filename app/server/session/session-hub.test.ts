@@ -119,6 +119,29 @@ describe('host answers', () => {
   });
 });
 
+describe('the guest access listing', () => {
+  it('lists a viewer let in without a question beside the remembered devices, once, until it leaves', async () => {
+    const t = await setup();
+    await t.hub.guestAccessPost({ allowViewers: true });
+    await open(t, { host: true, hello: { name: 'Mesa' } });
+    const editor = await open(t, { hello: guest('tab', { token: 'tok-ana' }) });
+    await t.hub.guestAccessPost({ deviceId: 'tab', access: 'edit' });
+    const phone = await open(t, { hello: guest('phone') });
+    const again = await open(t, { hello: guest('phone') });
+    expect(phone.s.last(MSG.guestAccess)).toEqual({ access: 'view', viewer: true });
+    expect(editor.c.access).toBe('edit');
+    expect(t.hub.guestAccessGet().devices).toEqual([
+      { deviceId: 'tab', name: 'Dev tab', access: 'edit', at: '2025-01-02T03:04:05.000Z' },
+      { deviceId: 'phone', name: 'Dev phone', access: 'view', viewer: true },
+    ]);
+    // The route's answer to a change lists it too; gone, it is not remembered.
+    expect((await t.hub.guestAccessPost({ allowViewers: true })).body).toMatchObject({ devices: [{ deviceId: 'tab' }, { deviceId: 'phone', viewer: true }] });
+    t.hub.disconnect(phone.c);
+    t.hub.disconnect(again.c);
+    expect(t.hub.guestAccessGet().devices.map((d) => d.deviceId)).toEqual(['tab']);
+  });
+});
+
 describe('guest access route', () => {
   it.each<[string, unknown]>([
     ['not an object', 'edit'],

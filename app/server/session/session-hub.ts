@@ -35,6 +35,14 @@ export const CLOSE_POLICY = 1008;
 const MAX_QUEUED_MESSAGES = 500;
 const MAX_REMEMBERED_NAMES = 500;
 
+/** A device in the session as a viewer, with no stored answer of the host's. */
+interface JoinedViewer {
+  deviceId: string;
+  name: string;
+  access: typeof GUEST_ACCESS.view;
+  viewer: true;
+}
+
 class ClientRecord implements LiveClient {
   deviceId: string | null = null;
   name: string | null = null;
@@ -376,9 +384,17 @@ export class SessionHub {
 
   // ---- the guest access route -------------------------------------------------------------
 
-  guestAccessGet(): { devices: GuestAccessState['devices']; allowViewers: boolean } {
+  /** The remembered devices, then the joined ones nobody answered for: viewers let in without a question. */
+  guestAccessGet(): { devices: Array<GuestAccessState['devices'][number] | JoinedViewer>; allowViewers: boolean } {
     const s = this.opts.guestAccess.state();
-    return { devices: s.devices, allowViewers: s.allowViewers };
+    const listed = new Set(s.devices.map((d) => d.deviceId));
+    const viewers: JoinedViewer[] = [];
+    for (const rec of this.admitted()) {
+      if (rec.isHost || rec.closed || !rec.viewer || !rec.deviceId || listed.has(rec.deviceId)) continue;
+      listed.add(rec.deviceId);
+      viewers.push({ deviceId: rec.deviceId, name: rec.name ?? '', access: GUEST_ACCESS.view, viewer: true });
+    }
+    return { devices: [...s.devices, ...viewers], allowViewers: s.allowViewers };
   }
 
   async guestAccessPost(body: unknown): Promise<RouteAnswer> {

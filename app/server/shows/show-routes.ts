@@ -13,6 +13,7 @@ import {
   MAX_SHOW_FILE_BYTES, readShowText, SAVE_CONFLICT_SENTENCES, SHOW_ERROR_SENTENCES, type SaveConflictCode, type ShowErrorCode,
 } from '../../shared/show-errors.ts';
 import { ShowRevisions, type FileStamp } from './show-revisions.ts';
+import { readShowFile, ShowFileError } from '../../shared/show-file.ts';
 
 export const LARGE_BODY_LIMIT = MAX_SHOW_FILE_BYTES;
 const MAX_PAGE_TOKEN = 64;
@@ -80,10 +81,20 @@ export function registerShowRoutes(app: FastifyInstance, ctx: ServerContext): vo
       return refuse(500, 'show-unreadable');
     }
     const read = readShowText(text);
-    if (read.ok) return { success: true, show: read.show, filename, revision };
-    ctx.log.warn('Shows', `${filename} cannot be opened: ${read.code}`);
-    // A damaged file keeps the status it always had; other files are not shows at all.
-    return refuse(read.code === 'show-damaged' ? 500 : 422, read.code);
+    if (!read.ok) {
+      ctx.log.warn('Shows', `${filename} cannot be opened: ${read.code}`);
+      // A damaged file keeps the status it always had; other files are not shows at all.
+      return refuse(read.code === 'show-damaged' ? 500 : 422, read.code);
+    }
+    // Checked whole as every page checks a show: JSON that is no show is not served as one.
+    try {
+      readShowFile(read.show);
+    } catch (err) {
+      if (!(err instanceof ShowFileError)) throw err;
+      ctx.log.warn('Shows', `${filename} cannot be opened: ${err.message}`);
+      return refuse(422, err.notAShow ? 'not-a-show' : 'show-damaged');
+    }
+    return { success: true, show: read.show, filename, revision };
   });
 
   // A save replaces a file only while it still has the revision the page names (the one it read

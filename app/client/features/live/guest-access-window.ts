@@ -13,6 +13,8 @@ export interface GuestDevice {
   deviceId: string;
   name: string;
   access: string;
+  /** In the session as a viewer, with no answer of the host's remembered. */
+  viewer: boolean;
 }
 
 export interface GuestAccessDeps {
@@ -31,7 +33,7 @@ function readListing(reply: unknown): Listing | null {
   if (!isRecord(reply) || !Array.isArray(reply.devices)) return null;
   const devices = reply.devices
     .filter((d): d is Record<string, unknown> => isRecord(d) && typeof d.deviceId === 'string')
-    .map((d) => ({ deviceId: d.deviceId as string, name: typeof d.name === 'string' ? d.name : '', access: d.access === 'view' ? 'view' : 'edit' }));
+    .map((d) => ({ deviceId: d.deviceId as string, name: typeof d.name === 'string' ? d.name : '', access: d.access === 'view' ? 'view' : 'edit', viewer: d.viewer === true }));
   return { devices, allowViewers: typeof reply.allowViewers === 'boolean' ? reply.allowViewers : true };
 }
 
@@ -99,8 +101,9 @@ export class GuestAccessWindow {
       .map(
         (d) => `<div class="guest-access-row" data-device-id="${h(d.deviceId)}">
           <span class="guest-access-name">${h(d.name || d.deviceId)}</span>
+          ${d.viewer ? `<span class="guest-access-role">${h(t('guest.viewerRole'))}</span>` : ''}
           <select class="form-control guest-access-select">${option('edit', 'guest.allowEdit', d.access)}${option('view', 'guest.allowView', d.access)}</select>
-          <button type="button" class="btn-secondary guest-access-forget">${h(t('guest.forget'))}</button></div>`,
+          ${d.viewer ? '' : `<button type="button" class="btn-secondary guest-access-forget">${h(t('guest.forget'))}</button>`}</div>`,
       )
       .join('');
     el.innerHTML = `<div class="sp-modal-body guest-access-box" role="dialog" aria-modal="true">

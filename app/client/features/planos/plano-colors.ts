@@ -1,16 +1,6 @@
 // The plano tab colours and the colour parser of the plano halo.
 
-/** Eight plano colours in a fixed order; the second is the text style bar's default text colour. */
-export const PLANO_COLORS = [
-  '#FB3640',
-  '#FFFFFF',
-  '#3B82F6',
-  '#22C55E',
-  '#F59E0B',
-  '#A855F7',
-  '#14B8A6',
-  '#EC4899',
-] as const;
+export { PLANO_COLORS } from '../../../shared/plano-colors.ts';
 
 export interface Rgb {
   r: number;

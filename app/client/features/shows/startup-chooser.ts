@@ -9,7 +9,7 @@ import { showAlert, showConfirm } from '../../ui/dialogs.ts';
 import { h } from '../../ui/html.ts';
 import { icon } from '../../ui/icons.ts';
 import { bindFileDrop } from '../../ui/file-drop.ts';
-import { loadedShowName, readShowFile, ShowFileError } from './show-file.ts';
+import { loadedShowName, readShowFile, ShowFileError } from '../../../shared/show-file.ts';
 import { fetchStoredShow, readPickedShow, showErrorText } from './stored-show.ts';
 import { hasImpact, newProjectImpact, newProjectQuestion, openShowQuestion } from './new-project-impact.ts';
 

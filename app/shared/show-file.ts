@@ -1,8 +1,8 @@
 // Reading a show file. Files come from disks, the server and other machines: the whole record is
 // checked and normalised before anything of the open project is touched, and a file that does
 // not hold up is refused with the reason.
-import { isRecord } from '../../../shared/records.ts';
-import { PLANO_COLORS } from '../planos/plano-colors.ts';
+import { isRecord } from './records.ts';
+import { PLANO_COLORS } from './plano-colors.ts';
 
 export interface ShowPlano extends PlanContent {
   id: string;
