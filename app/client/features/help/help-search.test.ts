@@ -247,3 +247,41 @@ describe('phrases and misspellings', () => {
     expect(queryTerms(index, 'rojos')[0]!.alts).toEqual(new Map([['roj', 1]]));
   });
 });
+
+describe('words the manual writes otherwise', () => {
+  const index = buildSearchIndex(
+    manual(
+      section('Consola', 'Plugins', 'el plugin de grandMA3 y de grandMA2'),
+      section('Shows', 'Autoguardado', 'el autoguardado cada dos minutos'),
+      section('Rigging', 'Motores', 'la carga de cada motor'),
+      { ...section('Informes', 'PDF', 'el informe del plano'), keywords: ['totales de cable'] },
+      section('Otro', 'Cables', 'un cable por salida'),
+      ...fillers(10),
+    ),
+  );
+
+  it.each([
+    ['grandma', 'Plugins'], // a versioned name is also the name it is a version of
+    ['auto guardado', 'Autoguardado'], // two words typed apart, one in the manual
+    ['capacidad del moter', 'Motores'], // one letter from "motor" as written, though its stem is not
+    ['cable en total', 'PDF'], // a keyword's phrase counts as its words
+  ])('%s → %s', (question, title) => {
+    expect(searchHelp(index, question)[0]?.section.title).toBe(title);
+  });
+
+  it('a Spanish "y" is no word of a title', () => {
+    expect(index.docs.some((d) => d.own.has('y'))).toBe(false);
+    expect(buildSearchIndex(manual(section('A', 'Zoom y encuadre', 'texto'))).docs[0]!.own).toEqual(new Set(['zoom', 'encuadr']));
+  });
+});
+
+describe('a chapter\'s opening', () => {
+  it('gives way to its section on a word beyond the chapter\'s name, and answers the chapter\'s name itself', () => {
+    const index = buildSearchIndex(
+      // Of equal length: the opening's three more body words stand for the section's title.
+      manual(section('Formas', null, 'formas con grosor de linea', 'azul rojo verde'), section('Formas', 'Barras', 'formas con grosor de linea'), ...fillers(10)),
+    );
+    expect(searchHelp(index, 'grosor de linea')[0]!.section.title).toBe('Barras');
+    expect(searchHelp(index, 'formas')[0]!.section.title).toBeNull();
+  });
+});
