@@ -130,10 +130,6 @@ function stemsOf(text: unknown, lang: StemLanguage): Stem[] {
   return out;
 }
 
-function folded(text: unknown, lang: StemLanguage): string[] {
-  return stemsOf(text, lang).map((x) => x.stem);
-}
-
 /** A model name's letters before its version ("grandMA3" is a grandMA). */
 const VERSIONED = /^([a-z]{3,})[0-9]+$/;
 
