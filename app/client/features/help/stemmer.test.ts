@@ -36,6 +36,8 @@ describe('stem', () => {
     ['en', 'batteries', 'battery'],
     ['en', 'addresses', 'address'],
     ['en', 'status', 'status'],
+    ['en', 'settings', 'setting'], // a plural of -ing is a thing: settings are not "set"
+    ['en', 'setting', 'set'],
     // Spanish endings are not English ones: "undo" and "under" stay apart, "power" keeps its -er.
     ['en', 'undo', 'undo'],
     ['en', 'under', 'under'],

@@ -26,6 +26,8 @@ function undouble(rest: string): string {
 
 function english(word: string): string {
   let w = word;
+  // A plural of -ing is a thing, not the doing: "settings" are not "set".
+  if (w.endsWith('ings') && w.length > 6) return w.slice(0, -1);
   if (w.endsWith('ies') && w.length > 4) w = `${w.slice(0, -3)}y`;
   else if (w.endsWith('sses')) w = w.slice(0, -2);
   else if (w.endsWith('s') && !/(ss|us|is)$/.test(w)) w = w.slice(0, -1);

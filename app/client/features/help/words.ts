@@ -1,7 +1,8 @@
 // Fixed word lists of the help search. Words are written folded (lower case, no accents),
 // since they are compared after normalisation.
 
-/** Words dropped from questions and sections before stemming, both languages. */
+/** Words dropped from questions and sections before stemming, both languages, with the program's
+ * own name, which every question is about. */
 export const STOP: ReadonlySet<string> = new Set(
   `
   a al algo algun alguna alguno algunos ante antes aqui asi aun cada como con contra cual cuales
@@ -14,6 +15,7 @@ export const STOP: ReadonlySet<string> = new Set(
   i if in into is it its me my no not of on or our so some than that the their them then there
   these they this those to too up us was we were what when where which who why will with would
   you your yours should shall may might must am just also want need please
+  vesko
   `.split(/\s+/).filter(Boolean),
 );
 
@@ -31,6 +33,7 @@ export const SYNONYMS: readonly (readonly string[])[] = [
   ['senal', 'signal', 'dmx', 'data', 'datos', 'splitter', 'nodo'],
   ['rigging', 'truss', 'estructura', 'motor', 'colgar'],
   ['borrar', 'delete', 'eliminar', 'remove'],
+  ['change', 'cambiar', 'set', 'modify', 'modificar'],
   ['anadir', 'add', 'agregar', 'crear', 'create', 'insert', 'draw', 'dibujar'],
   ['atras', 'deshacer', 'deshago', 'undo', 'back'],
   ['guardar', 'salvar', 'save', 'store'],
