@@ -191,7 +191,7 @@ describe('ranking by field', () => {
     expect(hit!.sentences).toEqual([{ type: 'p', text: 'el informe con el plano' }]);
   });
 
-  it('a keyword names its section only for a question that holds two of its words, or all of a shorter one', () => {
+  it('a keyword names its section only for a question that holds more than half of its words', () => {
     const index = buildSearchIndex(
       manual(
         { ...section('Lista', 'Colocar', 'arrastrar al plot'), keywords: ['añadir aparatos'] },

@@ -161,7 +161,7 @@ export function buildSearchIndex(manual: Manual): HelpIndex {
   const docs = manual.sections.map((section, i): HelpDocument => {
     const chapter = manualStems(section.chapter, lang);
     const title = manualStems(section.title ?? '', lang);
-    const keywords = (section.keywords ?? []).map((k) => [...new Set(manualStems(k, lang, true))]).filter((k) => k.length > 0);
+    const keywords = (section.keywords ?? []).map((k) => [...new Set(manualStems(k, lang))]).filter((k) => k.length > 0);
     const body = manualStems(section.blocks.map((b) => b.text).join(' '), lang);
     const tf = new Map<string, number>();
     const add = (stems: readonly string[], weight: number): void => {
@@ -170,7 +170,7 @@ export function buildSearchIndex(manual: Manual): HelpIndex {
     // A title word that repeats the chapter's name tells the section from its chapter no better.
     const own = title.filter((s) => !chapter.includes(s));
     add(body, 1);
-    add(keywords.flat(), KEYWORD_WEIGHT);
+    add((section.keywords ?? []).flatMap((k) => manualStems(k, lang, true)), KEYWORD_WEIGHT);
     add(chapter, TITLE_WEIGHT);
     add(title, TITLE_WEIGHT);
     for (const s of tf.keys()) df.set(s, (df.get(s) ?? 0) + 1);
@@ -248,10 +248,10 @@ function scoreDocument(index: HelpIndex, d: HelpDocument, terms: readonly QueryT
     return Math.log(1 + (index.n - df + 0.5) / (df + 0.5));
   };
   // A keyword's words count like a title's; the title's bonus comes only when the question holds
-  // two of its words, or all of a shorter one: "add fixtures" names the section for "add a
-  // moving head", not for "add a truss".
+  // more than half of them (a phrase is one): "add fixtures" names the section for "add a moving
+  // head", not for "add a truss".
   const asked = new Set(terms.flatMap((term) => [...term.alts.keys()]));
-  const covered = new Set(d.keywords.filter((k) => k.filter((s) => asked.has(s)).length >= Math.min(2, k.length)).flat());
+  const covered = new Set(d.keywords.filter((k) => k.filter((s) => asked.has(s)).length > k.length / 2).flat());
   let sum = 0;
   let hits = 0;
   for (const { t, alts } of terms) {
