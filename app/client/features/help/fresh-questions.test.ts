@@ -134,7 +134,7 @@ const HELD_OUT_THIRD: Table = [
 /** The score to reach, and the score the search reaches now in each language. */
 export const FRESH_AIM = 27;
 const REACHED = { en: 30, es: 29 } as const;
-const HELD_OUT_REACHED = { en: 15, es: 15 } as const;
+const HELD_OUT_REACHED = { en: 16, es: 16 } as const;
 const HELD_OUT_LATER_REACHED = { en: 17, es: 16 } as const;
 const HELD_OUT_THIRD_REACHED = { en: 7, es: 7 } as const;
 

@@ -269,6 +269,12 @@ describe('words the manual writes otherwise', () => {
     expect(searchHelp(index, question)[0]?.section.title).toBe(title);
   });
 
+  it('two words the manual knows stay two, even where their join is a word of it', () => {
+    const joins = buildSearchIndex(manual(section('Eos', 'Consola', 'la consola eos'), section('Patch', 'Tabla', 'el patch'), section('Raro', 'Otro', 'patcheos'), ...fillers(10)));
+    expect(queryTerms(joins, 'patch eos').map((t) => t.t)).toEqual(['patch', 'eos']);
+    expect(queryTerms(joins, 'patch eo').map((t) => t.t)).toEqual(['patche']);
+  });
+
   it('a Spanish "y" is no word of a title', () => {
     expect(index.docs.some((d) => d.own.has('y'))).toBe(false);
     expect(buildSearchIndex(manual(section('A', 'Zoom y encuadre', 'texto'))).docs[0]!.own).toEqual(new Set(['zoom', 'encuadr']));

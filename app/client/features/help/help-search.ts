@@ -219,12 +219,14 @@ function widen(syn: Synonyms, stems: readonly string[], weight: number): Map<str
   return into;
 }
 
-/** Two words typed apart that the manual writes as one ("auto save" is its "autosave"), joined. */
+/** Two words typed apart that the manual writes as one ("auto save" is its "autosave"), joined
+ * when the manual lacks one of them: "patch eos" are two words it knows. */
 function joinSplit(index: HelpIndex, stems: Stem[]): Stem[] {
+  const known = (x: Stem): boolean => index.df.has(x.stem) || SYN[index.lang].words.has(x.stem);
   const out: Stem[] = [];
   for (let i = 0; i < stems.length; i += 1) {
     const [a, b] = [stems[i]!, stems[i + 1]];
-    const joined = b && !a.parts && !b.parts ? stem(a.typed + b.typed, index.lang) : '';
+    const joined = b && !a.parts && !b.parts && !(known(a) && known(b)) ? stem(a.typed + b.typed, index.lang) : '';
     if (joined && index.df.has(joined)) {
       out.push({ stem: joined, typed: a.typed + b!.typed });
       i += 1;
