@@ -203,6 +203,15 @@ describe('ranking by field', () => {
     expect(searchHelp(index, 'añadir un truss')[0]!.section.title).toBe('Truss');
   });
 
+  it('one question word counts once towards a keyword, though it and its synonym are both in it', () => {
+    // "tipo" and "contar" are one synonym group: "el tipo" holds one of the keyword's three words,
+    // so the keyword earns no title bonus and the section that says "tipo" stays in the answers.
+    const index = buildSearchIndex(
+      manual({ ...section('Informes', 'Excel', 'el libro de pedido'), keywords: ['contar aparatos por tipo'] }, section('Patch', 'Columnas', 'el tipo de aparato en la tabla'), ...fillers(10)),
+    );
+    expect(searchHelp(index, 'el tipo').map((r) => r.section.title)).toEqual(['Excel', 'Columnas']);
+  });
+
   it('a synonym rarer than the word asked is worth no more than the word itself', () => {
     // "consola" is in many sections, "titan" (its synonym) in one: that one must not jump ahead.
     const index = buildSearchIndex(

@@ -252,8 +252,9 @@ function scoreDocument(index: HelpIndex, d: HelpDocument, terms: readonly QueryT
   // A keyword's words count like a title's; the title's bonus comes only when the question holds
   // more than half of them (a phrase is one): "add fixtures" names the section for "add a moving
   // head", not for "add a truss".
-  const asked = new Set(terms.flatMap((term) => [...term.alts.keys()]));
-  const covered = new Set(d.keywords.filter((k) => k.filter((s) => asked.has(s)).length > k.length / 2).flat());
+  // Each question word counts once, even where it and its synonym are both in the keyword.
+  const held = (k: string[]): number => terms.filter((term) => k.some((s) => term.alts.has(s))).length;
+  const covered = new Set(d.keywords.filter((k) => held(k) > k.length / 2).flat());
   let sum = 0;
   let hits = 0;
   for (const { t, alts } of terms) {
