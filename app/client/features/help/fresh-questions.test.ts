@@ -106,11 +106,37 @@ const HELD_OUT_LATER: Table = [
   ['wifi and ethernet on the laptop', 'wifi y ethernet en el portatil', 'Troubleshooting › Firewall and network'],
 ];
 
+// Written the same way before the third round of changes to the search, with more of the crews'
+// habits (loanwords, typos, Spanish typed without accents); it is never tuned on.
+const HELD_OUT_THIRD: Table = [
+  ['hook up my grandma', 'conectar mi grandma a vesko', 'Connecting the console › Console plugins and the wizard'],
+  ['check dimmer and colour live', 'ver dimmer y color en vivo', 'The fixture panel › Live values'],
+  ['moter load limit', 'carga maxima del moter', 'Rigging › Motors, towers and lifts'],
+  ['where are my saved shows', 'donde estan mis shows guardados', 'Shows and saving › Opening a show'],
+  ['screenshot of the plot for whatsapp', 'pantallazo del plano para el whatsapp', 'Reports and exports › Snapshot'],
+  ['print the plot on a3', 'imprimir el plano en a3', PDF],
+  ['how many pars fit in one universe', 'cuantos pares caben en un universo', 'Signal and power › Universes'],
+  ['tablet cant join the sesion', 'la tablet no entra en la sesion', 'Troubleshooting › A device cannot join'],
+  ['add text to the plot', 'poner un texto en el plano', 'Shapes and text'],
+  ['move the venue plan under the rig', 'mover el plano de fondo', 'Backgrounds and scale › Size and position'],
+  ['log in to my acount', 'entrar en mi cuenta', 'Accounts and cloud › Signing in and profile'],
+  ['change a shortcut key', 'cambiar una tecla rapida', 'Keyboard shortcuts'],
+  ['backup desk takes over', 'la mesa de backup toma el control', 'Connecting the console › Several sources'],
+  ['colour temp of the led wash', 'kelvin del wash led', 'The fixture panel › Colour temperature'],
+  ['app is in the wrong langauge', 'la app sale en ingles', 'Language'],
+  ['clean the lines of a scanned plan', 'limpiar las lineas de un plano escaneado', 'Blueprint importer › Cropping and lines'],
+  ['what does disconnected mean at the top', 'que significa desconectado arriba', 'The header and settings › Connection status and console mode'],
+  ['run signal from the node to the bars', 'tirar senal del nodo a las barras', 'Signal and power › Cables and connection rules'],
+  ['patch 24 dimmers in a row', 'patchear 24 dimmers seguidos', GENERATOR],
+  ['guest can only watch not edit', 'que el invitado solo pueda mirar', 'Live session and other devices › Guest access and viewers'],
+];
+
 /** The score to reach, and the score the search reaches now in each language. */
 export const FRESH_AIM = 27;
 const REACHED = { en: 30, es: 29 } as const;
-const HELD_OUT_REACHED = { en: 11, es: 9 } as const;
-const HELD_OUT_LATER_REACHED = { en: 17, es: 15 } as const;
+const HELD_OUT_REACHED = { en: 16, es: 16 } as const;
+const HELD_OUT_LATER_REACHED = { en: 17, es: 16 } as const;
+const HELD_OUT_THIRD_REACHED = { en: 7, es: 7 } as const;
 
 describe.each([
   ['en', en, 0],
@@ -143,5 +169,9 @@ describe.each([
 
   it(`puts the right section first for at least ${HELD_OUT_LATER_REACHED[lang]} of the ${HELD_OUT_LATER.length} later held-out questions`, () => {
     expect(score('later held-out questions', HELD_OUT_LATER)).toBeGreaterThanOrEqual(HELD_OUT_LATER_REACHED[lang]);
+  });
+
+  it(`puts the right section first for at least ${HELD_OUT_THIRD_REACHED[lang]} of the ${HELD_OUT_THIRD.length} third held-out questions`, () => {
+    expect(score('third held-out questions', HELD_OUT_THIRD)).toBeGreaterThanOrEqual(HELD_OUT_THIRD_REACHED[lang]);
   });
 });

@@ -19,7 +19,7 @@ const sec = (num: string, chapter: string, title: string | null, ...blocks: Manu
 const MANUAL: Manual = {
   lang: 'es',
   sections: [
-    sec('01', 'Consola', null, p('La consola manda sACN.'), p('Nada más.'), p('Art-Net también vale.'), p('Cuarto bloque de consola.')),
+    sec('01', 'Consola', null, p('La consola manda sACN.'), p('Nada más.'), p('Art-Net también vale.'), p('Cuarto bloque de consola, por universo.')),
     sec('01', 'Consola', 'Universos', p('Cada universo de la consola llega aparte.')),
     sec('02', 'Escala <b>', 'Regla & metros', p('La regla mide <metros> en el plano.')),
     sec('03', 'Tablet', null, p('En el iPad se toca.', 'ios'), p('En el ordenador se hace clic.', 'desktop')),
@@ -185,7 +185,7 @@ describe('asking', () => {
     await help.ask('¿qué manda la consola?');
     const card = lastBot();
     expect(card.querySelector('.help-where')!.textContent).toBe('01 · Consola');
-    expect(card.querySelector('.help-answer')!.textContent).toBe('La consola manda sACN.Cuarto bloque de consola.');
+    expect(card.querySelector('.help-answer')!.textContent).toBe('La consola manda sACN.Cuarto bloque de consola, por universo.');
     expect(card.querySelector<HTMLElement>('.help-full')!.hidden).toBe(true);
     const chips = Array.from(card.querySelectorAll('.help-chip')).map((c) => c.textContent);
     expect(card.querySelector('.help-others-title')!.textContent).toBe(es('help.others'));

@@ -191,7 +191,7 @@ describe('ranking by field', () => {
     expect(hit!.sentences).toEqual([{ type: 'p', text: 'el informe con el plano' }]);
   });
 
-  it('a keyword names its section only for a question that holds two of its words, or all of a shorter one', () => {
+  it('a keyword names its section only for a question that holds more than half of its words', () => {
     const index = buildSearchIndex(
       manual(
         { ...section('Lista', 'Colocar', 'arrastrar al plot'), keywords: ['añadir aparatos'] },
@@ -201,6 +201,15 @@ describe('ranking by field', () => {
     );
     expect(searchHelp(index, 'añadir aparatos')[0]!.section.title).toBe('Colocar');
     expect(searchHelp(index, 'añadir un truss')[0]!.section.title).toBe('Truss');
+  });
+
+  it('one question word counts once towards a keyword, though it and its synonym are both in it', () => {
+    // "tipo" and "contar" are one synonym group: "el tipo" holds one of the keyword's three words,
+    // so the keyword earns no title bonus and the section that says "tipo" stays in the answers.
+    const index = buildSearchIndex(
+      manual({ ...section('Informes', 'Excel', 'el libro de pedido'), keywords: ['contar aparatos por tipo'] }, section('Patch', 'Columnas', 'el tipo de aparato en la tabla'), ...fillers(10)),
+    );
+    expect(searchHelp(index, 'el tipo').map((r) => r.section.title)).toEqual(['Excel', 'Columnas']);
   });
 
   it('a synonym rarer than the word asked is worth no more than the word itself', () => {
@@ -245,5 +254,49 @@ describe('phrases and misspellings', () => {
     const [typo] = queryTerms(index, 'puertso');
     expect([...typo!.alts.keys()]).toEqual(['puert']);
     expect(queryTerms(index, 'rojos')[0]!.alts).toEqual(new Map([['roj', 1]]));
+  });
+});
+
+describe('words the manual writes otherwise', () => {
+  const index = buildSearchIndex(
+    manual(
+      section('Consola', 'Plugins', 'el plugin de grandMA3 y de grandMA2'),
+      section('Shows', 'Autoguardado', 'el autoguardado cada dos minutos'),
+      section('Rigging', 'Motores', 'la carga de cada motor'),
+      { ...section('Informes', 'PDF', 'el informe del plano'), keywords: ['totales de cable'] },
+      section('Otro', 'Cables', 'un cable por salida'),
+      ...fillers(10),
+    ),
+  );
+
+  it.each([
+    ['grandma', 'Plugins'], // a versioned name is also the name it is a version of
+    ['auto guardado', 'Autoguardado'], // two words typed apart, one in the manual
+    ['capacidad del moter', 'Motores'], // one letter from "motor" as written, though its stem is not
+    ['cable en total', 'PDF'], // a keyword's phrase counts as its words
+  ])('%s → %s', (question, title) => {
+    expect(searchHelp(index, question)[0]?.section.title).toBe(title);
+  });
+
+  it('two words the manual knows stay two, even where their join is a word of it', () => {
+    const joins = buildSearchIndex(manual(section('Eos', 'Consola', 'la consola eos'), section('Patch', 'Tabla', 'el patch'), section('Raro', 'Otro', 'patcheos'), ...fillers(10)));
+    expect(queryTerms(joins, 'patch eos').map((t) => t.t)).toEqual(['patch', 'eos']);
+    expect(queryTerms(joins, 'patch eo').map((t) => t.t)).toEqual(['patche']);
+  });
+
+  it('a Spanish "y" is no word of a title', () => {
+    expect(index.docs.some((d) => d.own.has('y'))).toBe(false);
+    expect(buildSearchIndex(manual(section('A', 'Zoom y encuadre', 'texto'))).docs[0]!.own).toEqual(new Set(['zoom', 'encuadr']));
+  });
+});
+
+describe('a chapter\'s opening', () => {
+  it('gives way to its section on a word beyond the chapter\'s name, and answers the chapter\'s name itself', () => {
+    const index = buildSearchIndex(
+      // Of equal length: the opening's three more body words stand for the section's title.
+      manual(section('Formas', null, 'formas con grosor de linea', 'azul rojo verde'), section('Formas', 'Barras', 'formas con grosor de linea'), ...fillers(10)),
+    );
+    expect(searchHelp(index, 'grosor de linea')[0]!.section.title).toBe('Barras');
+    expect(searchHelp(index, 'formas')[0]!.section.title).toBeNull();
   });
 });

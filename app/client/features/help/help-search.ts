@@ -22,6 +22,8 @@ export interface HelpIndex {
   lang: StemLanguage;
   docs: HelpDocument[];
   df: Map<string, number>;
+  /** The manual's and the synonym table's words as written (folded), each with its stem. */
+  written: Map<string, string>;
   avg: number;
   n: number;
 }
@@ -55,6 +57,9 @@ const TYPO_FACTOR = 0.8;
  * comes before its chapter's opening. */
 const CHAPTER_BONUS = 1.5;
 const TITLE_BONUS = 1.5;
+/** A chapter's opening sums up its sections: a word it holds beyond the chapter's name counts this
+ * much there, so the section that holds the detail comes first. */
+const OPENING_DETAIL = 0.95;
 const MIN_BEST_SCORE = 1.5;
 const RELATIVE_CUT = 0.35;
 /** A word this long or longer that no section holds is read as a misspelling of one a letter away. */
@@ -105,21 +110,37 @@ function buildSynonyms(lang: StemLanguage): Synonyms {
 
 const SYN: Record<StemLanguage, Synonyms> = { es: buildSynonyms('es'), en: buildSynonyms('en') };
 
+interface Stem {
+  stem: string;
+  typed: string;
+  /** The stems a phrase was folded from. */
+  parts?: string[];
+}
+
 /** The stems of a text, each phrase of the synonym table folded into one, with the words typed. */
-function stemsOf(text: unknown, lang: StemLanguage): { stem: string; typed: string }[] {
+function stemsOf(text: unknown, lang: StemLanguage): Stem[] {
   const typed = words(text);
   const stems = typed.map((w) => stem(w, lang));
-  const out: { stem: string; typed: string }[] = [];
+  const out: Stem[] = [];
   for (let i = 0; i < stems.length; ) {
     const phrase = SYN[lang].phrases.find((p) => p.stems.every((s, k) => stems[i + k] === s));
-    out.push(phrase ? { stem: phrase.canon, typed: phrase.canon } : { stem: stems[i]!, typed: typed[i]! });
+    out.push(phrase ? { stem: phrase.canon, typed: phrase.canon, parts: phrase.stems } : { stem: stems[i]!, typed: typed[i]! });
     i += phrase ? phrase.stems.length : 1;
   }
   return out;
 }
 
-function folded(text: unknown, lang: StemLanguage): string[] {
-  return stemsOf(text, lang).map((x) => x.stem);
+/** A model name's letters before its version ("grandMA3" is a grandMA). */
+const VERSIONED = /^([a-z]{3,})[0-9]+$/;
+
+/** The manual's stems, a versioned name followed by the name it is a version of. A keyword's
+ * phrase is also its words ("cable totals" answers "total metres of cable"); elsewhere a phrase
+ * stays whole, so "montaje" alone, the crew's rig, is not the quick build ("montaje rápido"). */
+function manualStems(text: unknown, lang: StemLanguage, keyword = false): string[] {
+  return stemsOf(text, lang).flatMap(({ stem: s, parts }) => {
+    const base = VERSIONED.exec(s)?.[1];
+    return [s, ...(keyword && parts ? parts : []), ...(base ? [stem(base, lang)] : [])];
+  });
 }
 
 export function isSmallTalk(text: unknown): boolean {
@@ -138,10 +159,10 @@ export function buildSearchIndex(manual: Manual): HelpIndex {
   const lang = manual.lang;
   const df = new Map<string, number>();
   const docs = manual.sections.map((section, i): HelpDocument => {
-    const chapter = folded(section.chapter, lang);
-    const title = folded(section.title ?? '', lang);
-    const keywords = (section.keywords ?? []).map((k) => folded(k, lang)).filter((k) => k.length > 0);
-    const body = folded(section.blocks.map((b) => b.text).join(' '), lang);
+    const chapter = manualStems(section.chapter, lang);
+    const title = manualStems(section.title ?? '', lang);
+    const keywords = (section.keywords ?? []).map((k) => [...new Set(manualStems(k, lang))]).filter((k) => k.length > 0);
+    const body = manualStems(section.blocks.map((b) => b.text).join(' '), lang);
     const tf = new Map<string, number>();
     const add = (stems: readonly string[], weight: number): void => {
       for (const s of stems) tf.set(s, (tf.get(s) ?? 0) + weight);
@@ -149,7 +170,7 @@ export function buildSearchIndex(manual: Manual): HelpIndex {
     // A title word that repeats the chapter's name tells the section from its chapter no better.
     const own = title.filter((s) => !chapter.includes(s));
     add(body, 1);
-    add(keywords.flat(), KEYWORD_WEIGHT);
+    add((section.keywords ?? []).flatMap((k) => manualStems(k, lang, true)), KEYWORD_WEIGHT);
     add(chapter, TITLE_WEIGHT);
     add(title, TITLE_WEIGHT);
     for (const s of tf.keys()) df.set(s, (df.get(s) ?? 0) + 1);
@@ -158,7 +179,10 @@ export function buildSearchIndex(manual: Manual): HelpIndex {
     return { i, section, tf, own: new Set(own), keywords, chapter: new Set(chapter), len };
   });
   const total = docs.reduce((sum, d) => sum + d.len, 0);
-  return { lang, docs, df, avg: total / Math.max(1, docs.length), n: docs.length };
+  const written = new Map<string, string>();
+  const texts = [...manual.sections.flatMap((s) => [s.chapter, s.title ?? '', ...(s.keywords ?? []), ...s.blocks.map((b) => b.text)]), ...SYNONYMS.flat()];
+  for (const w of texts.flatMap((t) => words(t))) if (!written.has(w)) written.set(w, stem(w, lang));
+  return { lang, docs, df, written, avg: total / Math.max(1, docs.length), n: docs.length };
 }
 
 /** True when one letter added, dropped, changed or two neighbours swapped make a into b. */
@@ -172,11 +196,14 @@ function oneEditApart(a: string, b: string): boolean {
   return a.length > b.length ? a.slice(i + 1) === b.slice(i) : a.slice(i) === b.slice(i + 1);
 }
 
-/** The stems a misspelt word may stand for: the manual's and the synonym table's one edit away. */
+/** The stems a misspelt word may stand for: the manual's and the synonym table's one edit away,
+ * as stems or as written ("moter" is "motor" though their Spanish stems part: "mot", "motor"). */
 function typoStems(index: HelpIndex, word: string, s: string): string[] {
   const syn = SYN[index.lang];
   if (word.length < TYPO_MIN_LENGTH || index.df.has(s) || syn.words.has(s)) return [];
-  return [...index.df.keys(), ...syn.words.keys()].filter((known) => known.length >= 3 && oneEditApart(s, known));
+  const byStem = [...index.df.keys(), ...syn.words.keys()].filter((known) => known.length >= 3 && oneEditApart(s, known));
+  const byWord = [...index.written].filter(([w]) => oneEditApart(word, w)).map(([, st]) => st);
+  return [...new Set([...byStem, ...byWord])];
 }
 
 /** Each stem weighted by `weight`, its synonyms by `weight` × the synonym factor; the best weight stays. */
@@ -192,9 +219,25 @@ function widen(syn: Synonyms, stems: readonly string[], weight: number): Map<str
   return into;
 }
 
+/** Two words typed apart that the manual writes as one ("auto save" is its "autosave"), joined
+ * when the manual lacks one of them: "patch eos" are two words it knows. */
+function joinSplit(index: HelpIndex, stems: Stem[]): Stem[] {
+  const known = (x: Stem): boolean => index.df.has(x.stem) || SYN[index.lang].words.has(x.stem);
+  const out: Stem[] = [];
+  for (let i = 0; i < stems.length; i += 1) {
+    const [a, b] = [stems[i]!, stems[i + 1]];
+    const joined = b && !a.parts && !b.parts && !(known(a) && known(b)) ? stem(a.typed + b.typed, index.lang) : '';
+    if (joined && index.df.has(joined)) {
+      out.push({ stem: joined, typed: a.typed + b!.typed });
+      i += 1;
+    } else out.push(a);
+  }
+  return out;
+}
+
 export function queryTerms(index: HelpIndex, question: string): QueryTerm[] {
   const syn = SYN[index.lang];
-  const terms = stemsOf(question, index.lang).map(({ stem: s, typed }): QueryTerm => {
+  const terms = joinSplit(index, stemsOf(question, index.lang)).map(({ stem: s, typed }): QueryTerm => {
     const typos = typoStems(index, typed, s);
     return { t: s, alts: typos.length > 0 ? widen(syn, typos, TYPO_FACTOR) : widen(syn, [s], 1) };
   });
@@ -207,10 +250,11 @@ function scoreDocument(index: HelpIndex, d: HelpDocument, terms: readonly QueryT
     return Math.log(1 + (index.n - df + 0.5) / (df + 0.5));
   };
   // A keyword's words count like a title's; the title's bonus comes only when the question holds
-  // two of its words, or all of a shorter one: "add fixtures" names the section for "add a
-  // moving head", not for "add a truss".
-  const asked = new Set(terms.flatMap((term) => [...term.alts.keys()]));
-  const covered = new Set(d.keywords.filter((k) => k.filter((s) => asked.has(s)).length >= Math.min(2, k.length)).flat());
+  // more than half of them (a phrase is one): "add fixtures" names the section for "add a moving
+  // head", not for "add a truss".
+  // Each question word counts once, even where it and its synonym are both in the keyword.
+  const held = (k: string[]): number => terms.filter((term) => k.some((s) => term.alts.has(s))).length;
+  const covered = new Set(d.keywords.filter((k) => held(k) > k.length / 2).flat());
   let sum = 0;
   let hits = 0;
   for (const { t, alts } of terms) {
@@ -223,7 +267,8 @@ function scoreDocument(index: HelpIndex, d: HelpDocument, terms: readonly QueryT
       const own = d.own.has(a) || (covered.has(a) && !d.chapter.has(a));
       const bonus = (d.chapter.has(a) ? CHAPTER_BONUS : 0) + (own ? TITLE_BONUS : 0);
       const value = Math.min(idf(a), cap) * ((f * (K1 + 1)) / (f + K1 * (1 - B + (B * d.len) / index.avg)) + bonus);
-      best = Math.max(best, value * weight);
+      const detail = d.section.title === null && !d.chapter.has(a) ? OPENING_DETAIL : 1;
+      best = Math.max(best, value * weight * detail);
     }
     if (best > 0) hits += 1;
     sum += best;
@@ -234,7 +279,7 @@ function scoreDocument(index: HelpIndex, d: HelpDocument, terms: readonly QueryT
 /** Up to two blocks holding the most query words, in manual order; else the first block. */
 function bestBlocks(index: HelpIndex, section: ManualSection, terms: readonly QueryTerm[]): ManualBlock[] {
   const counted = section.blocks.map((block, pos) => {
-    const found = new Set(folded(block.text, index.lang));
+    const found = new Set(manualStems(block.text, index.lang));
     return { block, pos, count: terms.filter((term) => [...term.alts.keys()].some((a) => found.has(a))).length };
   });
   const picked = counted

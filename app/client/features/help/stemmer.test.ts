@@ -13,7 +13,12 @@ describe('stem', () => {
     ['es', 'direcciones', 'direc'],
     ['es', 'direccion', 'direc'],
     ['es', 'calibrar', 'calibr'],
-    ['es', 'universo', 'univer'],
+    ['es', 'universo', 'univers'], // no plural: one ending only
+    ['es', 'universos', 'univers'],
+    ['es', 'manguera', 'manguer'],
+    ['es', 'exportacion', 'export'],
+    ['es', 'exportar', 'export'],
+    ['es', 'reconocida', 'reconoc'],
     ['es', 'lees', 'lee'], // "es" would leave two letters: skipped, "s" taken
     ['es', 'mesa', 'mes'],
     ['es', 'rodeadas', 'rode'], // at most two endings: a third pass would take the "e"
@@ -31,6 +36,8 @@ describe('stem', () => {
     ['en', 'batteries', 'battery'],
     ['en', 'addresses', 'address'],
     ['en', 'status', 'status'],
+    ['en', 'settings', 'setting'], // a plural of -ing is a thing: settings are not "set"
+    ['en', 'setting', 'set'],
     // Spanish endings are not English ones: "undo" and "under" stay apart, "power" keeps its -er.
     ['en', 'undo', 'undo'],
     ['en', 'under', 'under'],

@@ -1,7 +1,8 @@
 // Fixed word lists of the help search. Words are written folded (lower case, no accents),
 // since they are compared after normalisation.
 
-/** Words dropped from questions and sections before stemming, both languages. */
+/** Words dropped from questions and sections before stemming, both languages, with the program's
+ * own name, which every question is about, and the verbs of looking, which name no topic. */
 export const STOP: ReadonlySet<string> = new Set(
   `
   a al algo algun alguna alguno algunos ante antes aqui asi aun cada como con contra cual cuales
@@ -9,17 +10,18 @@ export const STOP: ReadonlySet<string> = new Set(
   estas este esto estos estoy fue ha hace hacer hago han has hay he la las le les lo los mas me
   mi mis mucho muy nada ni no nos nuestro o os otra otro otros para pero poco por porque puede
   puedo pueden que quien se sea segun ser si sin sobre solo son su sus tambien te tengo tiene
-  tienen todo todos tu tus un una uno unos unas usted ya yo quiero quieres debo necesito
+  tienen todo todos tu tus un una uno unos unas usted y e u ya yo quiero quieres debo necesito
   an and any are as at be been but by can could do does did for from get got had has have how
   i if in into is it its me my no not of on or our so some than that the their them then there
   these they this those to too up us was we were what when where which who why will with would
   you your yours should shall may might must am just also want need please
+  vesko ver see look mirar
   `.split(/\s+/).filter(Boolean),
 );
 
 /** Spanish endings removed by one stemming step, tried in this order. */
 export const SPANISH_SUFFIXES: readonly string[] = [
-  'amente', 'idades', 'ciones', 'mente', 'iendo', 'ables', 'cion', 'ando', 'ado', 'ada', 'ido',
+  'aciones', 'amente', 'idades', 'ciones', 'acion', 'mente', 'iendo', 'ables', 'cion', 'ando', 'ado', 'ada', 'ido', 'ida',
   'ar', 'er', 'ir', 'es', 's', 'a', 'o', 'e',
 ];
 
@@ -31,20 +33,26 @@ export const SYNONYMS: readonly (readonly string[])[] = [
   ['senal', 'signal', 'dmx', 'data', 'datos', 'splitter', 'nodo'],
   ['rigging', 'truss', 'estructura', 'motor', 'colgar'],
   ['borrar', 'delete', 'eliminar', 'remove'],
+  ['change', 'cambiar', 'set', 'modify', 'modificar'],
   ['anadir', 'add', 'agregar', 'crear', 'create', 'insert', 'draw', 'dibujar'],
   ['atras', 'deshacer', 'deshago', 'undo', 'back'],
   ['guardar', 'salvar', 'save', 'store'],
   ['importar', 'import', 'cargar', 'load', 'subir', 'upload'],
-  ['exportar', 'export', 'descargar', 'download', 'pdf', 'informe', 'report', 'imprimir'],
+  // Crews "sacan" a PDF or a picture out of the program.
+  ['exportar', 'export', 'descargar', 'download', 'pdf', 'informe', 'report', 'imprimir', 'sacar'],
   ['plano', 'plot', 'planta', 'tab', 'pestana'],
-  ['background', 'fondo', 'imagen', 'image', 'blueprint', 'mapa', 'map', 'behind', 'detras', 'venue drawing', 'venue plan', 'plano del teatro', 'plano del recinto', 'plano de la sala'],
+  ['background', 'fondo', 'blueprint', 'mapa', 'map', 'behind', 'detras', 'venue drawing', 'venue plan', 'plano del teatro', 'plano del recinto', 'plano de la sala'],
+  ['image', 'imagen', 'picture', 'pic', 'photo', 'foto', 'fotografia', 'jpg', 'jpeg'],
   ['zoom', 'acercar', 'alejar', 'ampliar', 'encajar', 'fit', 'vista'],
   ['show', 'espectaculo', 'proyecto', 'project', 'archivo', 'file', 'fichero', 'tshow', 'evento', 'event', 'bolo'],
   ['tablet', 'tableta', 'tabletas', 'ipad', 'movil', 'moviles', 'phone', 'phones', 'tablets', 'share', 'compartir'],
   ['direccion', 'channel', 'canal', 'address', 'patch', 'patchear', 'asignar', 'assign'],
   ['color', 'colour', 'rgb', 'tono', 'hue', 'gel'],
   ['key', 'tecla', 'atajo', 'shortcut', 'teclado', 'keyboard'],
-  ['directo', 'live', 'vivo'],
+  ['directo', 'live', 'vivo', 'now', 'ahora', 'real time', 'tiempo real'],
+  ['intensity', 'intensidad', 'level', 'nivel', 'brightness', 'brillo'],
+  ['overlap', 'overlapping', 'solapar', 'solapada', 'solapadas', 'duplicate', 'duplicado', 'repeated', 'repetido', 'repetida', 'clash', 'conflict', 'conflicto'],
+  ['quick', 'fast', 'rapido', 'rapida', 'deprisa'],
   ['master', 'seguir', 'follower', 'team', 'equipo', 'maestro', 'control'],
   ['candado', 'desbloquear', 'bloquear', 'lock', 'unlock', 'bloqueo', 'proteger', 'protect'],
   ['idioma', 'language', 'lengua'],
@@ -52,7 +60,7 @@ export const SYNONYMS: readonly (readonly string[])[] = [
   ['falla', 'works', 'working', 'fallo', 'problema', 'problem', 'funciona', 'broken', 'roto', 'troubleshooting', 'solucion'],
   // Crew words: what the rental house gets, metres of cable, scale, the map from the sky.
   ['rental', 'alquiler', 'hire', 'needs', 'necesidades', 'workbook', 'excel', 'xlsx', 'rental house', 'rental company', 'hire company', 'empresa de alquiler', 'casa de alquiler'],
-  ['metres', 'meters', 'metros', 'length', 'lenght', 'largo', 'largos', 'totals', 'totales'],
+  ['metres', 'meters', 'metros', 'length', 'lenght', 'largo', 'largos'],
   ['scale', 'escala', 'calibrate', 'calibrar', 'calibracion'],
   ['satellite', 'satelite', 'aerial', 'aerea', 'orthophoto', 'ortofoto', 'ortofotos'],
   ['venue', 'teatro', 'recinto', 'sala'],
