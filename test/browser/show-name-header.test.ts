@@ -8,7 +8,11 @@ import { ES } from '../../app/client/i18n/es/index.ts';
 import { chooseNewProject, describeBrowser, openBrowserSession, postPatch } from '../helpers/browser.ts';
 import { DmxSender, universeWith } from '../helpers/dmx-send.ts';
 
-const SOURCE = 'sACN "Vesko test source" from 127.0.0.1, priority 100, universe 1';
+// The pill's tooltip describes the source in the page's language.
+const SOURCE = {
+  es: 'sACN "Vesko test source" desde 127.0.0.1, prioridad 100, universo 1',
+  en: 'sACN "Vesko test source" from 127.0.0.1, priority 100, universe 1',
+};
 // The dated name's shape in each language, from the dictionaries' own template.
 const datedPattern = (template: string, date: string) => new RegExp(`^${template.replace('{date}', date).replace('{time}', '\\d\\d\\.\\d\\d')}$`);
 const PATTERNS = {
@@ -40,7 +44,7 @@ describeBrowser('the header names the show, not the live source', () => {
     await chooseNewProject(page);
     // The server hears only universes somebody patched.
     expect((await postPatch(session.server.url, [{ titanId: 1, legend: 'Par', type: 'Generic RGBW', universe: 1, dmxAddress: 1 }])).ok).toBe(true);
-    const labelled = () => page.waitForFunction((source) => document.getElementById('connection-text')?.title.includes(source), SOURCE, { timeout: 15000 });
+    const labelled = () => page.waitForFunction((source) => document.getElementById('connection-text')?.title.includes(source), SOURCE[lang], { timeout: 15000 });
     await labelled();
     const header = (await page.textContent('#show-name'))!.trim();
     expect(header).toMatch(PATTERNS[lang]);
