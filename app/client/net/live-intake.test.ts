@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MSG } from '../../shared/wire.ts';
-import { LiveIntake, PAGE_QUEUE, type IntakeDelivery } from './live-intake.ts';
+import { LiveIntake, type IntakeDelivery } from './live-intake.ts';
 import { LiveBatch } from './live-batch.ts';
 
 /** A packed batch read back as the plain updates it carries. */
@@ -38,16 +38,14 @@ describe('the socket intake', () => {
     expect(r.out).toHaveLength(1);
   });
 
-  it('hands over up to PAGE_QUEUE batches the page has not taken, then merges per fixture, later fields winning, first-change order kept', () => {
+  it('merges batches per fixture while the page is busy, later fields winning, first-change order kept', () => {
     const r = rig();
-    for (let i = 0; i < PAGE_QUEUE; i++) r.live({ titanId: 9, attributes: { dimmer: i } });
-    expect(r.out).toHaveLength(PAGE_QUEUE);
+    r.live({ titanId: 1, attributes: { dimmer: 10 } });
     r.live({ titanId: 2, attributes: { dimmer: 20, red: 5 } }, { titanId: 1, attributes: { red: 50 } });
     r.live({ titanId: '2', attributes: { red: 6 } }, { titanId: 3, attributes: {} });
-    expect(r.out).toHaveLength(PAGE_QUEUE);
+    expect(r.out).toHaveLength(1);
     r.intake.taken();
-    expect(r.out).toHaveLength(PAGE_QUEUE + 1);
-    expect(r.msgs()[PAGE_QUEUE]).toEqual({
+    expect(r.msgs()[1]).toEqual({
       type: MSG.fixtureUpdates,
       data: [
         { titanId: '2', attributes: { dimmer: 20, red: 6 } },
@@ -55,18 +53,16 @@ describe('the socket intake', () => {
         { titanId: 3, attributes: {} },
       ],
     });
-    // Nothing waits: with one taken in, the next batch goes at once; every batch is handed over once.
+    // Nothing waits: the next batch goes as soon as the page has taken this one.
     r.intake.taken();
+    expect(r.out).toHaveLength(2);
     r.live({ titanId: 1, attributes: { dimmer: 1 } });
-    expect(r.out).toHaveLength(PAGE_QUEUE + 2);
-    r.intake.taken();
-    r.intake.taken();
-    r.intake.taken();
-    expect(r.out).toHaveLength(PAGE_QUEUE + 2);
+    expect(r.out).toHaveLength(3);
   });
 
-  // The page takes batches in at irregular moments: whatever the timing, what it ends with is
-  // every fixture's whole record as the texts gave it, the newest value of each field.
+  // The page takes batches in at irregular moments: whatever the timing, it is never handed a
+  // second batch before taking the first, and ends with every fixture's whole record as the texts
+  // gave it, the newest value of each field.
   it.each([
     ['takes each at once', () => true],
     ['takes every third text', (i: number) => i % 3 === 0],
@@ -80,7 +76,7 @@ describe('the socket intake', () => {
       const before = r.out.length;
       fn();
       unTaken += r.out.length - before;
-      expect(unTaken).toBeLessThanOrEqual(PAGE_QUEUE);
+      expect(unTaken).toBeLessThanOrEqual(1);
     };
     const take = () => {
       if (unTaken === 0) return;
@@ -93,7 +89,7 @@ describe('the socket intake', () => {
       counting(() => r.live(...records));
       if (takes(i)) take();
     }
-    for (let i = 0; i < 2 * PAGE_QUEUE; i++) take();
+    for (let i = 0; i < 3; i++) take();
     expect(unTaken).toBe(0);
     const page = new Map<string, Record<string, unknown>>();
     for (const m of r.msgs()) for (const u of m.data as Array<{ titanId: unknown; attributes: Record<string, unknown> }>) page.set(String(u.titanId), { ...page.get(String(u.titanId)), ...u.attributes });
@@ -102,32 +98,29 @@ describe('the socket intake', () => {
 
   it('lets no other message overtake live values that came before it', () => {
     const r = rig();
-    for (let i = 0; i < PAGE_QUEUE; i++) r.live({ titanId: 2, attributes: { dimmer: i } });
     r.live({ titanId: 1, attributes: { dimmer: 10 } });
     r.live({ titanId: 1, attributes: { dimmer: 11 } });
     r.intake.receive(r.text(MSG.fixtures, [{ titanId: 1 }]));
     r.intake.receive(r.text(MSG.groups, []));
-    // The merged live values go ahead of the patch, even with the page's queue full.
-    expect(r.msgs().map((m) => m.type)).toEqual([...Array(PAGE_QUEUE + 1).fill(MSG.fixtureUpdates), MSG.fixtures, MSG.groups]);
-    expect(r.out.map((d) => d.live)).toEqual([...Array(PAGE_QUEUE + 1).fill(true), false, false]);
-    expect(r.msgs()[PAGE_QUEUE].data).toEqual([{ titanId: 1, attributes: { dimmer: 11 } }]);
+    expect(r.msgs().map((m) => m.type)).toEqual([MSG.fixtureUpdates, MSG.fixtureUpdates, MSG.fixtures, MSG.groups]);
+    expect(r.out.map((d) => d.live)).toEqual([true, true, false, false]);
+    expect(r.msgs()[1].data).toEqual([{ titanId: 1, attributes: { dimmer: 11 } }]);
   });
 
   it('drops records the page would drop, and texts that are not JSON, and counts what it read', () => {
     const r = rig();
-    for (let i = 1; i < PAGE_QUEUE; i++) r.live({ titanId: 2, attributes: { dimmer: i } });
     r.live({ titanId: 1, attributes: { dimmer: 10 } });
     r.live(null, { attributes: { dimmer: 1 } }, { titanId: {}, attributes: {} }, { titanId: 4, attributes: 'x' }, { titanId: 5, attributes: { dimmer: 5 } });
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     r.intake.receive('{not json');
     expect(error).toHaveBeenCalledTimes(1);
-    expect(r.out).toHaveLength(PAGE_QUEUE);
+    expect(r.out).toHaveLength(1);
     r.intake.taken();
-    expect(r.msgs()[PAGE_QUEUE].data).toEqual([{ titanId: 5, attributes: { dimmer: 5 } }]);
+    expect(r.msgs()[1].data).toEqual([{ titanId: 5, attributes: { dimmer: 5 } }]);
     // Each hand-over counts the texts read since the last one, the bad one too.
-    expect(r.out.map((d) => d.stats.messages)).toEqual([...Array(PAGE_QUEUE).fill(1), 2]);
+    expect(r.out.map((d) => d.stats.messages)).toEqual([1, 2]);
     r.intake.receive(r.text(MSG.groups, []));
-    expect(r.out[PAGE_QUEUE + 1].stats).toMatchObject({ messages: 1, chars: r.text(MSG.groups, []).length });
+    expect(r.out[2].stats).toMatchObject({ messages: 1, chars: r.text(MSG.groups, []).length });
     error.mockRestore();
   });
 });

@@ -1,6 +1,6 @@
 // The socket's intake off the drawing thread: every server text is read as it arrives, and live
-// batches are merged per fixture while the page is still busy with the ones before, so a page
-// that falls behind takes in one merged batch instead of a queue of them. A live batch is handed over
+// batches are merged per fixture while the page is still busy with the last one, so a page that
+// falls behind takes in one merged batch instead of a queue of them. A live batch is handed over
 // packed (live-batch.ts), other messages as their text. Pure: the worker that owns the socket
 // only moves messages in and out.
 import { MSG } from '../../shared/wire.ts';
@@ -24,18 +24,11 @@ export type IntakeDelivery =
   | { live: true; batch: PackedLiveBatch; transfer: ArrayBuffer[]; stats: IntakeStats }
   | { live: false; text: string; stats: IntakeStats };
 
-/**
- * Live batches the page may have on its way and not taken in: the next one is already in its
- * queue while it takes one in, so a page that keeps up does not wait a round trip to the worker
- * for it; one that falls further behind is handed merged batches.
- */
-export const PAGE_QUEUE = 2;
-
 export class LiveIntake {
   /** Live values waiting for the page, one merged record per fixture, in first-change order. */
   private held = new Map<string, HeldUpdate>();
-  /** Live batches handed over that the page has not taken in yet. */
-  private unTaken = 0;
+  /** False while the page has a live batch it has not taken in yet. */
+  private pageFree = true;
   private stats: IntakeStats = { messages: 0, chars: 0, parseMs: 0 };
 
   constructor(
@@ -59,7 +52,7 @@ export class LiveIntake {
     if (isRecord(msg) && msg.type === MSG.fixtureUpdates && Array.isArray(msg.data)) {
       this.hold(msg.data);
       this.stats.parseMs += this.clock() - t0;
-      if (this.unTaken < PAGE_QUEUE && this.held.size > 0) this.handOver();
+      if (this.pageFree && this.held.size > 0) this.handOver();
       return true;
     }
     this.stats.parseMs += this.clock() - t0;
@@ -71,8 +64,8 @@ export class LiveIntake {
 
   /** The page took in the last live batch. */
   taken(): void {
-    if (this.unTaken > 0) this.unTaken--;
-    if (this.unTaken < PAGE_QUEUE && this.held.size > 0) this.handOver();
+    this.pageFree = true;
+    if (this.held.size > 0) this.handOver();
   }
 
   /** Later fields win over earlier ones; a record without a usable id or values is dropped, as the page drops it. */
@@ -96,7 +89,7 @@ export class LiveIntake {
     const { batch, transfer } = packLiveBatch(this.held.values());
     this.held = new Map();
     this.stats.parseMs += this.clock() - t0;
-    this.unTaken++;
+    this.pageFree = false;
     this.deliver({ live: true, batch, transfer, stats: this.takeStats() });
   }
 
