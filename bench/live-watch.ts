@@ -24,6 +24,7 @@ export type Counts = () => StageCounts | null;
 export interface WatchedLive {
   receiveSacn(msg: Uint8Array, from: unknown): void;
   flush(): void;
+  flushFullPieces?(): boolean;
 }
 
 /** Probe value of a list of live records, or -1. */
@@ -64,6 +65,18 @@ export function watchLiveInput(live: WatchedLive, counts: Counts, afterFlush?: (
     flush();
     afterFlush?.();
   };
+  // A batch's full pieces may go ahead of its end: the probe's change then leaves with them.
+  const early = live.flushFullPieces?.bind(live);
+  if (early) {
+    live.flushFullPieces = () => {
+      const at = wallNow();
+      const sent = early();
+      const c = counts();
+      if (sent && c && pendingProbe >= 0) c.flushes.push([pendingProbe, at]);
+      if (sent) pendingProbe = -1;
+      return sent;
+    };
+  }
 }
 
 /** Times the encoding of every batch text: every live message is one JSON text, the big ones are the batches. */

@@ -60,6 +60,42 @@ describe('the socket intake', () => {
     expect(r.out).toHaveLength(3);
   });
 
+  // The page takes batches in at irregular moments: whatever the timing, it is never handed a
+  // second batch before taking the first, and ends with every fixture's whole record as the texts
+  // gave it, the newest value of each field.
+  it.each([
+    ['takes each at once', () => true],
+    ['takes every third text', (i: number) => i % 3 === 0],
+    ['stalls, then takes', (i: number) => i > 25],
+  ])('loses no change when the page %s', (_name, takes) => {
+    const r = rig();
+    const sent = new Map<string, Record<string, unknown>>();
+    let unTaken = 0;
+    /** Runs `fn` and counts what it handed over. */
+    const counting = (fn: () => void) => {
+      const before = r.out.length;
+      fn();
+      unTaken += r.out.length - before;
+      expect(unTaken).toBeLessThanOrEqual(1);
+    };
+    const take = () => {
+      if (unTaken === 0) return;
+      unTaken--;
+      counting(() => r.intake.taken());
+    };
+    for (let i = 0; i < 30; i++) {
+      const records = Array.from({ length: 5 }, (_, k) => ({ titanId: (i + k) % 7, attributes: k % 2 ? { dimmer: i + k } : { red: i * k, color: `#0000${(i % 16).toString(16)}0` } }));
+      for (const u of records) sent.set(String(u.titanId), { ...sent.get(String(u.titanId)), ...u.attributes });
+      counting(() => r.live(...records));
+      if (takes(i)) take();
+    }
+    for (let i = 0; i < 3; i++) take();
+    expect(unTaken).toBe(0);
+    const page = new Map<string, Record<string, unknown>>();
+    for (const m of r.msgs()) for (const u of m.data as Array<{ titanId: unknown; attributes: Record<string, unknown> }>) page.set(String(u.titanId), { ...page.get(String(u.titanId)), ...u.attributes });
+    expect(page).toEqual(sent);
+  });
+
   it('lets no other message overtake live values that came before it', () => {
     const r = rig();
     r.live({ titanId: 1, attributes: { dimmer: 10 } });

@@ -82,6 +82,29 @@ export class ChangeBatcher {
     return this.pending.size;
   }
 
+  /**
+   * The first `count` records in send order, taken out of the batch; the rest stay, in their
+   * order, and a fixture taken changes afresh in a record of its own.
+   */
+  takeFirst(count: number): FixtureUpdate[] {
+    if (count >= this.pending.size) return this.take();
+    const out: FixtureUpdate[] = [];
+    if (this.priority.size > 0) {
+      for (const [id, u] of this.pending) {
+        if (out.length === count) break;
+        if (!this.priority.has(id)) continue;
+        out.push(u);
+        this.pending.delete(id);
+      }
+    }
+    for (const [id, u] of this.pending) {
+      if (out.length === count) break;
+      out.push(u);
+      this.pending.delete(id);
+    }
+    return out;
+  }
+
   /** Everything collected since the last take, in send order; empties the batch. */
   take(): FixtureUpdate[] {
     if (this.pending.size === 0) return [];

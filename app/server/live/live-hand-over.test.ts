@@ -44,14 +44,14 @@ const twoFieldDecoder: LiveDecoder<Map<string, [number, number]>> = {
  * queues between them in the test's hands: `thread()` runs the thread's pending turns,
  * `main()` lets the main thread take what was posted and send back its acks.
  */
-async function setup(fixtures = 2) {
+async function setup(fixtures = 2, pieceRecords?: number) {
   const timers = new FakeTimers();
   const log = recordingLogger();
   const patch = Array.from({ length: fixtures }, (_, i) => fx(i));
   const turns: Array<() => void> = [];
   const posted: HandOverPiece[] = [];
   const acks: number[] = [];
-  const live = new LiveInput({ decoder: twoFieldDecoder, now: timers.now, timers, log, ports: { sacn: 0, artnet: 0 }, bindAddress: '127.0.0.1', joinMulticast: false, holdBatch: () => sender.hold() });
+  const live = new LiveInput({ decoder: twoFieldDecoder, now: timers.now, timers, log, ports: { sacn: 0, artnet: 0 }, bindAddress: '127.0.0.1', joinMulticast: false, holdBatch: () => sender.hold(), piecesMayGo: () => sender.piecesMayGo(), pieceRecords });
   const sender: BatchSender = new BatchSender({ post: (p) => posted.push(p), flush: () => live.flush(), now: timers.now, defer: (fn) => turns.push(fn) });
   live.onBatch((u, last, batch) => sender.piece(u, last, batch));
   live.setPatch(patch);
@@ -152,13 +152,15 @@ describe('live batches handed from the live thread to the main thread', () => {
 
   // Main thread turns (taking what was posted and acking) at irregular moments against a
   // stream of frames: whatever the timing, the page ends with the live input's whole records.
-  it.each([
+  const timings: Array<[string, (i: number) => boolean]> = [
     ['takes every batch at once', () => true],
     ['takes every third period', (i: number) => i % 3 === 0],
     ['stalls for a long run, then takes', (i: number) => i > 30],
     ['takes in bursts', (i: number) => i % 7 < 2],
-  ])('loses no change when the main thread %s', async (_name, takes) => {
-    const t = await setup(40);
+  ];
+  // Pieces of 16 records: most of each frame goes ahead of its batch's end.
+  it.each(timings.flatMap(([name, takes]) => [[name, takes, undefined], [name, takes, 16]] as const))('loses no change when the main thread %s (pieces of %s records)', async (_name, takes, pieceRecords) => {
+    const t = await setup(40, pieceRecords);
     for (let i = 0; i < 40; i++) {
       t.frame(Array.from({ length: 40 }, (_, f) => [(i * (f + 3)) % 256, (i * 7 + f) % 256]));
       t.timers.advance(25);
@@ -175,6 +177,54 @@ describe('live batches handed from the live thread to the main thread', () => {
     expect(t.pageState().get('40')).toEqual({ dimmer: (39 * 42) % 256, redDmx: (39 * 7 + 39) % 256 });
     // Batches numbered 1, 2, … with no gap, every piece where it was due.
     expect(t.receiver.counts.outOfOrder).toBe(0);
+  });
+
+  it('sends full pieces ahead of the batch end, as one batch acked after its last piece', async () => {
+    // Three universes of 256 fixtures in pieces of 300: two go while the frame is still read.
+    const t = await setup(3 * PER_UNIVERSE, 300);
+    t.frame(Array.from({ length: 3 * PER_UNIVERSE }, (_, i) => [i % 256, 1]));
+    t.thread();
+    expect(t.posted.map((p) => [p.seq, p.index, p.last])).toEqual([[1, 0, false], [1, 1, false]]);
+    t.timers.advance(25);
+    t.thread();
+    expect(t.posted.map((p) => [p.seq, p.index, p.last])).toEqual([[1, 0, false], [1, 1, false], [1, 2, true]]);
+    t.main();
+    expect(t.acks).toEqual([]);
+    expect(t.receiver.counts).toEqual({ batches: 1, pieces: 3, stale: 0, outOfOrder: 0 });
+    expect(t.got.map((p) => p.updates().length)).toEqual([300, 300, 3 * PER_UNIVERSE - 600]);
+    expect(t.pageState()).toEqual(t.liveState());
+  });
+
+  it('sends no piece ahead while the last batch is not taken: what merged goes whole once it is', async () => {
+    const t = await setup(3 * PER_UNIVERSE, 300);
+    t.frame(Array.from({ length: 3 * PER_UNIVERSE }, () => [1, 1]));
+    t.timers.advance(25);
+    t.thread();
+    const first = t.posted.length;
+    t.frame(Array.from({ length: 3 * PER_UNIVERSE }, (_, i) => [2, i % 256]));
+    t.thread();
+    t.frame(Array.from({ length: 3 * PER_UNIVERSE }, (_, i) => [3, i % 256]));
+    t.timers.advance(25);
+    t.thread();
+    expect(t.posted).toHaveLength(first);
+    t.main();
+    // Taken: the two frames went merged, as one batch.
+    expect(t.posted.map((p) => [p.seq, p.last])).toEqual([[2, false], [2, false], [2, true]]);
+    t.main();
+    expect(t.got.slice(first).flatMap((p) => p.updates()).every((u) => u.attributes.dimmer === 3)).toBe(true);
+    expect(t.pageState()).toEqual(t.liveState());
+  });
+
+  it('sends a batch held while its early pieces were encoded as soon as they are, not a period later', async () => {
+    const t = await setup(2 * PER_UNIVERSE, 300);
+    t.frame(Array.from({ length: 2 * PER_UNIVERSE }, (_, i) => [i % 256, 2]));
+    // The frame ends before the thread had a turn to encode the piece ahead: the end is held.
+    t.timers.advance(5);
+    expect(t.posted).toHaveLength(0);
+    t.thread();
+    expect(t.posted.map((p) => [p.seq, p.index, p.last])).toEqual([[1, 0, false], [1, 1, true]]);
+    t.main();
+    expect(t.pageState()).toEqual(t.liveState());
   });
 
   it('sends the next batch anyway once the last one was not taken for a long time', async () => {

@@ -67,15 +67,25 @@ export class BatchSender {
     this.opts.defer(() => this.drain());
   }
 
+  /**
+   * Asked before a full piece goes ahead of its batch's end: not while an earlier batch waits to
+   * be taken, nor while pieces wait to be encoded, so a busy main thread still gets merged ones.
+   */
+  piecesMayGo(): boolean {
+    if (this.queue.length > 1) return false;
+    return this.inFlight === 0 || this.opts.now() - this.postedAt >= (this.opts.lostMs ?? HAND_OVER_LOST_MS);
+  }
+
   private drain(): void {
     const next = this.queue.shift();
-    if (!next) {
-      this.draining = false;
+    if (next) this.post(next[0], next[1], next[2]);
+    if (this.queue.length > 0) {
+      this.opts.defer(() => this.drain());
       return;
     }
-    this.post(next[0], next[1], next[2]);
-    if (this.queue.length > 0) this.opts.defer(() => this.drain());
-    else this.draining = false;
+    this.draining = false;
+    // A batch held while pieces ahead of its end were encoded goes now, unless one is in flight.
+    this.flushHeld();
   }
 
   private post(updates: readonly FixtureUpdate[], last: boolean, batch: number): void {

@@ -561,28 +561,37 @@ describe('LiveInput with the real DMX decoder (its default)', () => {
 });
 
 describe('LiveInput large batches', () => {
-  it('hands a large batch on in pieces of at most BATCH_PIECE_RECORDS, in batch order, priority fixtures first', async () => {
+  it('sends a large batch in pieces of at most BATCH_PIECE_RECORDS, the full ones while the burst is still decoded, priority fixtures first', async () => {
     // Enough universes of 500 fixtures, each on its own slot, for two whole pieces and a part.
     const universes = Math.ceil((2 * BATCH_PIECE_RECORDS + 1) / 500);
-    const total = universes * 500;
     const patch = Array.from({ length: universes }, (_, k) => k + 1).flatMap((u) => Array.from({ length: 500 }, (_, i) => fx(u * 1000 + i, u, i + 1)));
     const t = setup(patch);
     await t.live.start();
     t.live.setPriority([2299]);
-    const pieces: FixtureUpdate[][] = [];
-    t.live.onBatch((u) => pieces.push(u));
+    const pieces: Array<{ updates: FixtureUpdate[]; last: boolean; batch: number }> = [];
+    t.live.onBatch((updates, last, batch) => pieces.push({ updates, last, batch }));
     const slots = (level: number) => Array.from({ length: 500 }, () => level);
     for (let u = 1; u <= universes; u++) t.sacn({ universe: u, slots: slots(u * 10) });
-    t.sacn({ universe: 1, slots: slots(11) }); // the latest wins, in its first place
+    // Full pieces went as the records came, before the frame's end; a piece's worth or less is left.
+    const early = pieces.length;
+    expect(early).toBeGreaterThanOrEqual(2);
+    expect(pieces.every((p) => !p.last && p.updates.length === BATCH_PIECE_RECORDS)).toBe(true);
+    t.sacn({ universe: 1, slots: slots(11) }); // universe 1 again: its newest frame goes at the end
     t.timers.advance(25);
-    const sizes = [];
-    for (let left = total; left > 0; left -= BATCH_PIECE_RECORDS) sizes.push(Math.min(left, BATCH_PIECE_RECORDS));
-    expect(sizes.length).toBeGreaterThanOrEqual(3);
-    expect(pieces.map((p) => p.length)).toEqual(sizes);
-    const all = pieces.flat();
-    expect(all.map((u) => u.titanId)).toEqual([2299, ...patch.map((f) => f.titanId).filter((id) => id !== 2299)]);
-    const levels = Array.from({ length: universes }, (_, k) => k + 1).flatMap((u) => Array(u === 2 ? 499 : 500).fill(u === 1 ? 11 : u * 10));
-    expect(all.map((u) => u.attributes.dimmer)).toEqual([20, ...levels]);
+    expect(pieces.map((p) => [p.batch, p.last])).toEqual([...Array(early).fill([1, false]), [1, true]]);
+    expect(pieces.every((p) => p.updates.length <= BATCH_PIECE_RECORDS)).toBe(true);
+    expect(pieces[0].updates[0].titanId).toBe(2299);
+    // Every fixture once before the end, in patch order after the priority one; universe 1 again in the last piece.
+    const ahead = pieces.slice(0, early).flatMap((p) => p.updates);
+    const rest = pieces[early].updates;
+    const ids = [...ahead, ...rest].map((u) => u.titanId);
+    const firstTimes = ids.slice(0, patch.length);
+    expect(firstTimes).toEqual([2299, ...patch.map((f) => f.titanId).filter((id) => id !== 2299)]);
+    expect(ids.slice(patch.length)).toEqual(patch.filter((f) => f.universe === 1).map((f) => f.titanId));
+    // Merged in order, the pieces leave each fixture at its newest level.
+    const merged = new Map<unknown, unknown>();
+    for (const u of pieces.flatMap((p) => p.updates)) merged.set(u.titanId, u.attributes.dimmer);
+    expect([...merged].sort((a, b) => Number(a[0]) - Number(b[0]))).toEqual(patch.map((f) => [f.titanId, f.universe === 1 ? 11 : f.universe * 10]));
     await t.live.stop();
   });
 });

@@ -69,6 +69,13 @@ export interface LiveInputOptions {
    * (the live thread holds it while the main thread has not taken the one before).
    */
   holdBatch?: () => boolean;
+  /**
+   * Asked before a batch's full piece goes ahead of the batch's end; false keeps it merging (the
+   * live thread says no while an earlier batch or piece is still on its way).
+   */
+  piecesMayGo?: () => boolean;
+  /** Most records a piece carries; `BATCH_PIECE_RECORDS` unless given (tests). */
+  pieceRecords?: number;
 }
 
 /** `last` marks the last piece of a flush; `batch` numbers the flushes that carried records, from 1. */
@@ -467,15 +474,39 @@ export class LiveInput implements LiveFeed {
     if (this.batcher.size === 0) return;
     const updates = this.batcher.take();
     const batch = ++this.batchNo;
-    for (let at = 0; at < updates.length; at += BATCH_PIECE_RECORDS) {
-      const piece = updates.length <= BATCH_PIECE_RECORDS ? updates : updates.slice(at, at + BATCH_PIECE_RECORDS);
-      const last = at + BATCH_PIECE_RECORDS >= updates.length;
-      for (const listener of this.listeners) {
-        try {
-          listener(piece, last, batch);
-        } catch (err) {
-          this.log.error(TAG, `batch listener failed: ${(err as Error).message}`);
-        }
+    const size = this.pieceRecords;
+    for (let at = 0; at < updates.length; at += size) {
+      this.emit(updates.length <= size ? updates : updates.slice(at, at + size), at + size >= updates.length, batch);
+    }
+  }
+
+  /**
+   * A batch holding more than a piece's worth of records sends its first pieces at once: a
+   * console's burst of many universes reaches the pages while the rest of it is decoded, rather
+   * than all of it waiting for the frame's end. The batch itself still ends at the frame's end,
+   * with at least one record: a fixture sent early and changed again goes again, newer. True
+   * when a piece went.
+   */
+  flushFullPieces(): boolean {
+    const size = this.pieceRecords;
+    let sent = false;
+    while (this.batcher.size > size && (this.opts.piecesMayGo?.() ?? true)) {
+      this.emit(this.batcher.takeFirst(size), false, this.batchNo + 1);
+      sent = true;
+    }
+    return sent;
+  }
+
+  private get pieceRecords(): number {
+    return this.opts.pieceRecords ?? BATCH_PIECE_RECORDS;
+  }
+
+  private emit(piece: FixtureUpdate[], last: boolean, batch: number): void {
+    for (const listener of this.listeners) {
+      try {
+        listener(piece, last, batch);
+      } catch (err) {
+        this.log.error(TAG, `batch listener failed: ${(err as Error).message}`);
       }
     }
   }
@@ -592,6 +623,7 @@ export class LiveInput implements LiveFeed {
     }
     this.decodedInBatch.add(universe);
     this.decode(universe, data);
+    if (this.batcher.size > this.pieceRecords) this.flushFullPieces();
   }
 
   private decodeWaiting(): void {

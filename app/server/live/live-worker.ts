@@ -16,7 +16,7 @@ const log: Logger = {
   error: (tag, text) => post({ kind: 'log', level: 'error', tag, text }),
 };
 
-const live = new LiveInput({ ...data.options, log, holdBatch: () => sender.hold() });
+const live = new LiveInput({ ...data.options, log, holdBatch: () => sender.hold(), piecesMayGo: () => sender.piecesMayGo() });
 const sender: BatchSender = new BatchSender({ post, flush: () => live.flush(), now: Date.now, defer: (fn) => void setImmediate(fn) });
 live.onBatch((updates, last, batch) => sender.piece(updates, last, batch));
 live.onHeard(() => post({ kind: 'heard' }));
