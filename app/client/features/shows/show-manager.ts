@@ -14,6 +14,7 @@ import { CloudTab } from './cloud-tab.ts';
 import { cloudError } from './cloud-format.ts';
 import { showTimeText } from './startup-chooser.ts';
 import { fetchStoredShow, readPickedShow, showErrorText } from './stored-show.ts';
+import { closeOnEscape } from '../../ui/escape-layers.ts';
 
 export const SAVE_SHOW_EVENT = 'save-show';
 export const LOAD_SHOW_EVENT = 'load-show-data';
@@ -43,7 +44,10 @@ export class ShowManager extends EventTarget {
       showName: () => this.currentShowName,
       loadServerShows: () => this.loadServerShows(),
     });
-    if (this.container) this.buildModal();
+    if (this.container) {
+      this.buildModal();
+      closeOnEscape(this.container, () => this.close());
+    }
   }
 
   private q<T extends HTMLElement = HTMLElement>(sel: string): T | null {
