@@ -87,6 +87,19 @@ const CASES: Case[] = [
       await p.click('#menu-opt-dmx-patch');
     },
   },
+  ...([
+    ['show manager', '#show-manager-modal', 'menu-opt-show-file'],
+    ['console set-up wizard', '#setup-wizard-modal', 'menu-opt-console-ip'],
+    ['guest access window', '#guest-access-modal', 'menu-opt-guest-access'],
+    ['libraries window', '#libraries-modal', 'menu-opt-libraries'],
+    ['keyboard shortcuts window', '#shortcuts-modal', 'menu-opt-shortcuts'],
+  ] as const).map(([name, shown, item]): Case => ({
+    name, shown,
+    open: async (p) => {
+      await p.click('#btn-settings');
+      await p.click(`#${item}`);
+    },
+  })),
   {
     name: 'toolbar overflow menu', shown: '#toolbar-overflow-menu',
     open: async (p) => {
@@ -114,6 +127,19 @@ describeBrowser('Escape closes the open menu or window', () => {
       expect(await shown(page, c.shown)).toBe(false);
     });
   }
+
+  it('Escape in the macro editor leaves the macro and keeps the shortcuts window open', async () => {
+    const { page } = session;
+    await page.click('#btn-settings');
+    await page.click('#menu-opt-shortcuts');
+    await page.click('#shortcuts-modal [data-new-macro]');
+    await page.waitForSelector('#shortcuts-modal [data-macro-name]');
+    await page.keyboard.press('Escape');
+    expect(await shown(page, '#shortcuts-modal [data-macro-name]')).toBe(false);
+    expect(await shown(page, '#shortcuts-modal')).toBe(true);
+    await page.keyboard.press('Escape');
+    expect(await shown(page, '#shortcuts-modal')).toBe(false);
+  });
 
   it('a right click on another fixture while the label picker is open reaches it', async () => {
     // A page of its own: the windows above leave a fixture picked and the view moved.

@@ -76,6 +76,15 @@ describeBrowser('fixture detail panel, patch remap and the database tab', () => 
     await session.page.click('#fixture-sidebar .fixture-row[data-titan-id="1"]');
     await session.page.waitForSelector('#fixture-detail-panel.visible #fp-content', { state: 'visible' });
     expect(await text('#fp-name')).toBe('Par 1');
+    // The brand badge: its logo beside the maker's name, centred on the same line, not over it.
+    const badge = await session.page.evaluate(() => {
+      const b = document.querySelector('#fp-brand-wrap .brand-badge')!;
+      const logo = b.firstElementChild!.getBoundingClientRect();
+      const name = b.querySelector('.brand-badge-name')!.getBoundingClientRect();
+      return { gap: name.left - logo.right, drift: Math.abs(name.top + name.height / 2 - (logo.top + logo.height / 2)) };
+    });
+    expect(badge.gap).toBeGreaterThanOrEqual(2);
+    expect(badge.drift).toBeLessThanOrEqual(1);
     await send([[PAR, [255, 255, 0, 0]]]);
     await waitText('#fp-dimmer-val', /^100%$/);
     await session.page.waitForFunction(() => document.getElementById('fp-color-swatch')!.style.background === 'rgb(255, 0, 0)', null, { timeout: 5000 });

@@ -153,6 +153,28 @@ describeBrowser('shows: save, open, download, delete, drop, and the console wiza
     expect(await session.page.textContent('#show-name')).toBe('Gala: día 1');
   });
 
+  it('the show manager\'s buttons hold their icon and word on one line, and the name field is drawn like the page\'s fields', async () => {
+    await menu('menu-opt-show-file');
+    await session.page.waitForSelector('.btn-download-server-show');
+    const rows = await session.page.$$eval('#show-manager-modal button:is(#btn-save-show-now, #btn-refresh-shows, .btn-load-server-show, .btn-download-server-show, #btn-close-show-mgr-footer)', (buttons) =>
+      buttons.map((b) => {
+        const icon = b.querySelector('svg')?.getBoundingClientRect();
+        const words = document.createRange();
+        words.selectNodeContents(b);
+        const text = [...words.getClientRects()].filter((r) => r.width > 0).pop()!;
+        const box = b.getBoundingClientRect();
+        // An icon on the word's line: its middle lies between the word's top and bottom.
+        const iconOnLine = !icon || (icon.top + icon.height / 2 > text.top && icon.top + icon.height / 2 < text.bottom && icon.right <= text.right);
+        return { id: b.id || b.className, iconOnLine, oneLine: box.height < 2 * text.height + 8 };
+      }),
+    );
+    expect(rows).toHaveLength(5);
+    expect(rows.filter((r) => !r.iconOnLine || !r.oneLine)).toEqual([]);
+    const [field, page] = await session.page.evaluate(() => [getComputedStyle(document.getElementById('input-show-name')!).backgroundColor, getComputedStyle(document.body).backgroundColor]);
+    expect(field).toBe(page);
+    await session.page.click('#btn-close-show-mgr-footer');
+  });
+
   it('downloads the stored show, deletes it on the server and opens the download by drop', async () => {
     await menu('menu-opt-show-file');
     await session.page.waitForSelector('.btn-download-server-show');

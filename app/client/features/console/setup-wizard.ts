@@ -14,6 +14,7 @@ import { SETTINGS_KEY } from '../../ui/storage-keys.ts';
 import type { SettingsRecord } from './settings-record.ts';
 import { CONSOLE_FAMILIES, consoleFamily, DMX_STREAMING } from '../../../shared/console-families.ts';
 import { CONSOLE_LINK_ERRORS } from '../../../shared/reply-codes.ts';
+import { closeOnEscape } from '../../ui/escape-layers.ts';
 
 export const CONNECTED_EVENT = 'console-connected';
 export const PLAN_FILE_EVENT = 'wizard-image-loaded';
@@ -142,6 +143,7 @@ export class SetupWizard extends EventTarget {
   bindEvents(): void {
     const el = this.container!;
     for (const b of Array.from(el.querySelectorAll<HTMLElement>('[data-wizard-close]'))) b.addEventListener('click', () => this.close());
+    closeOnEscape(el, () => this.close());
     for (const b of Array.from(el.querySelectorAll<HTMLElement>('[data-wizard-tab]'))) b.addEventListener('click', () => this.goToStep(Number(b.dataset.wizardTab)));
     this.q('#wizard-back')?.addEventListener('click', () => this.stepBy(-1));
     this.q('#wizard-next')?.addEventListener('click', () => this.stepBy(1));

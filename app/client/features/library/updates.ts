@@ -4,6 +4,7 @@ import { MSG } from '../../../shared/wire.ts';
 import { ROUTES } from '../../../shared/routes.ts';
 import { t, tf } from '../../i18n/i18n.ts';
 import { isRecord } from '../../../shared/records.ts';
+import { closeOnEscape } from '../../ui/escape-layers.ts';
 
 /** What these windows use of the page's application object. */
 export interface LibraryUpdatesApp {
@@ -207,7 +208,11 @@ export async function openLibrariesModal(app: LibraryUpdatesApp | null = keptApp
   win.append(head, body);
   root.append(win);
   document.body.append(root);
-  const done = () => root.remove();
+  const release = closeOnEscape(root, () => done());
+  const done = () => {
+    release();
+    root.remove();
+  };
   close.addEventListener('click', done);
   root.addEventListener('click', (e) => { if (e.target === root) done(); });
 

@@ -6,6 +6,7 @@ import { t, tf } from '../../i18n/i18n.ts';
 import { showAlert } from '../../ui/dialogs.ts';
 import { h } from '../../ui/html.ts';
 import { apiFetch, isOwnServer } from '../../net/server-config.ts';
+import { closeOnEscape } from '../../ui/escape-layers.ts';
 
 export const GUEST_ACCESS_MODAL_ID = 'guest-access-modal';
 
@@ -64,6 +65,7 @@ export class GuestAccessWindow {
       if (ev.target === el) el.hidden = true;
     });
     this.deps.doc.body.appendChild(el);
+    closeOnEscape(el, () => (el.hidden = true));
     this.modalEl = el;
     return el;
   }

@@ -10,6 +10,7 @@ import { shareFileNative } from '../../net/native-share.ts';
 import { comboFromEvent, comboProblem, formatCombo } from './combo.ts';
 import { CATALOG_STEP_PREFIX, FIXED_SHORTCUTS, MAX_STEPS, SHORTCUT_ACTIONS, SHORTCUT_GROUPS } from './shortcut-table.ts';
 import type { Macro, Shortcuts } from './shortcut-registry.ts';
+import { closeOnEscape } from '../../ui/escape-layers.ts';
 
 export const PROFILE_FILE_NAME = 'vesko-atajos.json';
 
@@ -110,6 +111,12 @@ export class ShortcutsModal {
       if (ev.target === el) this.hide();
     });
     for (const b of Array.from(el.querySelectorAll('[data-sc-close]'))) b.addEventListener('click', () => this.hide());
+    // Escape leaves a macro being edited first, as its Cancel does; else it closes the window.
+    closeOnEscape(el, () => {
+      if (!this.editing) return this.hide();
+      this.editing = null;
+      this.render();
+    });
     this.q('[data-sc-export]')?.addEventListener('click', () => void this.exportFile());
     const file = this.q<HTMLInputElement>('#shortcuts-import-file');
     this.q('[data-sc-import]')?.addEventListener('click', () => file?.click());

@@ -14,6 +14,7 @@ import { CloudTab } from './cloud-tab.ts';
 import { cloudError } from './cloud-format.ts';
 import { showTimeText } from './startup-chooser.ts';
 import { fetchStoredShow, readPickedShow, showErrorText } from './stored-show.ts';
+import { closeOnEscape } from '../../ui/escape-layers.ts';
 
 export const SAVE_SHOW_EVENT = 'save-show';
 export const LOAD_SHOW_EVENT = 'load-show-data';
@@ -43,7 +44,10 @@ export class ShowManager extends EventTarget {
       showName: () => this.currentShowName,
       loadServerShows: () => this.loadServerShows(),
     });
-    if (this.container) this.buildModal();
+    if (this.container) {
+      this.buildModal();
+      closeOnEscape(this.container, () => this.close());
+    }
   }
 
   private q<T extends HTMLElement = HTMLElement>(sel: string): T | null {
@@ -63,7 +67,7 @@ export class ShowManager extends EventTarget {
     <button type="button" class="show-mgr-tab" data-show-tab="cloud">${h(t('cloud.tab'))}</button></div>
   <div id="show-mgr-local" class="modal-body">
     <section><h4>${h(t('showManager.saveCurrentTitle'))}</h4><p class="show-mgr-desc">${h(t('showManager.saveCurrentDesc'))}</p>
-      <input id="input-show-name" type="text" placeholder="${h(t('showManager.namePlaceholder'))}">
+      <input id="input-show-name" class="form-control" type="text" placeholder="${h(t('showManager.namePlaceholder'))}">
       <button type="button" id="btn-save-show-now" class="btn btn-primary">${icon('save', 16)} ${h(t('showManager.saveBtn'))}</button></section>
     <section><h4>${h(t('showManager.loadFileTitle'))}</h4><p class="show-mgr-desc">${h(t('showManager.loadFileDesc'))}</p>
       <div id="show-mgr-dropzone" class="show-dropzone">${icon('folder-open', 22)}<span>${t('showManager.dropzoneHtml')}</span></div>

@@ -70,7 +70,7 @@ export function brandClass(name: string): string {
 export function renderBrandBadge(brand: BrandRecord, options: { size?: BadgeSize | string; showText?: boolean } = {}): string {
   const size = BADGE_SIZES[(options.size as BadgeSize) in BADGE_SIZES ? (options.size as BadgeSize) : 'sm'];
   const style =
-    `padding:${size.padding};font-size:${size.fontSize};background:${h(brand.badgeBg)};` +
+    `display:inline-flex;align-items:center;gap:4px;padding:${size.padding};font-size:${size.fontSize};background:${h(brand.badgeBg)};` +
     `border:1px solid ${h(brand.borderColor)};color:${h(brand.textColor || brand.color)};` +
     'white-space: nowrap;letter-spacing: 0.3px';
   const title = `${h(brand.name)} (${h(brand.category ?? '')})`;
