@@ -4,7 +4,7 @@
 
 import {
   CHANNEL_COUNT_FALLBACK, EXACT_HEADER_WORDS, FIXTURE_NUMBER_HEADER, HEADER_WORDS, NUMBER_PREFIX_HEADER,
-  SLOT_COUNT_HEADER, findColumn, findExactColumn, type HeaderField,
+  SLOT_COUNT_HEADER, UNIT_HEADERS, findColumn, findExactColumn, type HeaderField,
 } from './words.ts';
 
 export type Columns = Record<HeaderField, number> & {
@@ -23,7 +23,8 @@ const exactWords = (field: HeaderField): readonly string[] => [...HEADER_WORDS[f
  * The column of every field in normalised headers; -1 where a field has none. `holdsNumbers`
  * tells whether a column's cells are numbers, so a "Fixture" column of model names stays the type.
  */
-export function findColumns(headers: readonly string[], holdsNumbers: (col: number) => boolean = () => true): Columns {
+export function findColumns(named: readonly string[], holdsNumbers: (col: number) => boolean = () => true): Columns {
+  const headers = named.map((h) => (UNIT_HEADERS.includes(h) ? '' : h));
   const exact = {} as Record<HeaderField, number>;
   for (const field of FIELDS) exact[field] = findExactColumn(headers, exactWords(field));
 

@@ -62,6 +62,8 @@ describe('header sets', () => {
       { userNumber: 12, legend: 'Front wash', type: 'Source Four 26', brand: '', mode: '', universe: 1, dmxAddress: 45, channelCount: 5 }],
     ['Lightwright: Unit# is no universe', 'Position,Unit#,Instrument Type,Purpose,Channel,Address,Universe', 'Pipe 1,4,ETC Source Four,Back,22,300,3',
       { userNumber: 22, legend: 'Back', type: 'ETC Source Four', brand: '', mode: '', universe: 3, dmxAddress: 300, channelCount: 5 }],
+    ['Lightwright without a universe column: Unit# is still no universe', 'Position,Unit#,Instrument Type,Purpose,Address', '2nd Elec,2,ETC Source Four,Back,520',
+      { userNumber: 1, legend: 'Back', type: 'ETC Source Four', brand: '', mode: '', universe: 2, dmxAddress: 8, channelCount: 5 }],
     ['#, Make, Model, DMX Mode, Start Address', '#;Label;Make;Model;DMX Mode;Universe;Start Address;Footprint', '9;Key;ARRI;SkyPanel S60-C;Mode 8;1;300;8',
       { userNumber: 9, legend: 'Key', type: 'SkyPanel S60-C', brand: 'ARRI', mode: 'Mode 8', universe: 1, dmxAddress: 300, channelCount: 8 }],
     ['"Fixture" as the number beside Fixture Type; Channel Count is no number', 'Fixture;Fixture Type;Label;Universe;DMX;Channel Count', '21;Chauvet Rogue R2;Side;2;1;19',

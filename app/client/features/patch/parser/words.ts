@@ -46,6 +46,9 @@ export const NUMBER_PREFIX_HEADER = 'no';
 /** Written by the XML reader for the number of a fixture type's channels. */
 export const SLOT_COUNT_HEADER = 'maslots';
 
+/** Lightwright's and Vectorworks' unit number within a position: no field, though "unit" holds "uni". */
+export const UNIT_HEADERS: readonly string[] = ['unit#', 'unit', 'unitno', 'unitnumber'];
+
 /** A header row has a cell containing one of these. */
 export const HEADER_ROW_WORDS = [
   'fid', 'fix', 'user#', 'dmxaddr', 'address', 'unit#', 'instrument', 'headno', 'direccion', 'universo',
