@@ -50,14 +50,14 @@ export const SYNONYMS: readonly (readonly string[])[] = [
   ['color', 'colour', 'rgb', 'tono', 'hue', 'gel'],
   ['key', 'tecla', 'atajo', 'shortcut', 'teclado', 'keyboard'],
   ['directo', 'live', 'vivo', 'now', 'ahora', 'real time', 'tiempo real'],
-  ['intensity', 'intensidad', 'level', 'nivel', 'brightness', 'brillo'],
+  ['intensity', 'intensidad', 'level', 'nivel', 'brightness', 'brillo', 'dimmer', 'dimmers'],
   ['overlap', 'overlapping', 'solapar', 'solapada', 'solapadas', 'duplicate', 'duplicado', 'repeated', 'repetido', 'repetida', 'clash', 'conflict', 'conflicto'],
   ['quick', 'fast', 'rapido', 'rapida', 'deprisa'],
   ['master', 'seguir', 'follower', 'team', 'equipo', 'maestro', 'control'],
   ['candado', 'desbloquear', 'bloquear', 'lock', 'unlock', 'bloqueo', 'proteger', 'protect'],
   ['idioma', 'language', 'lengua'],
   ['manguera', 'conectar', 'tirada', 'cable', 'cablear', 'wire'],
-  ['falla', 'works', 'working', 'fallo', 'problema', 'problem', 'funciona', 'broken', 'roto', 'troubleshooting', 'solucion'],
+  ['falla', 'works', 'working', 'fallo', 'problema', 'problem', 'funciona', 'broken', 'roto', 'troubleshooting', 'solucion', 'fails', 'failed'],
   // Crew words: what the rental house gets, metres of cable, scale, the map from the sky.
   ['rental', 'alquiler', 'hire', 'needs', 'necesidades', 'workbook', 'excel', 'xlsx', 'rental house', 'rental company', 'hire company', 'empresa de alquiler', 'casa de alquiler'],
   ['metres', 'meters', 'metros', 'length', 'lenght', 'largo', 'largos'],
@@ -75,7 +75,21 @@ export const SYNONYMS: readonly (readonly string[])[] = [
   // "How much cable" and a cable's length ask for the report's cable totals.
   ['cable totals', 'how much cable', 'cable length', 'cable lenght', 'cuanto cable', 'cuanta manguera', 'total de cables', 'totales de cable', 'metros de cable', 'largo de cable'],
   ['quick build', 'montaje rapido'],
+  // Crews' loanwords and slang for what the manual names otherwise.
+  ['snapshot', 'captura', 'screenshot', 'pantallazo', 'screen capture', 'captura de pantalla', 'screengrab'],
+  ['autosave', 'autoguardado', 'backup', 'copia de seguridad', 'respaldo', 'auto save', 'guardado automatico'],
+  ['header', 'cabecera', 'top', 'arriba', 'barra superior'],
+  ['truss', 'pipe', 'bar', 'barra', 'batten', 'vara', 'tubo'],
+  ['sign in', 'iniciar sesion', 'log in', 'login', 'entrar en la cuenta', 'entrar en mi cuenta', 'sign out', 'log out', 'logout', 'cerrar sesion'],
+  ['conectar', 'connect', 'hook up', 'plug in', 'enchufar'],
 ];
+
+/** The word of the faults' synonym group that a negation stands for. */
+export const FAULT = 'troubleshooting';
+
+/** Words that tell something fails ("can't join", "no entra"), read as a question about a fault
+ * even where the stop words drop them. */
+export const NEGATIONS: ReadonlySet<string> = new Set(['no', 'not', 'cant', 'cannot', 'wont', 'doesnt', 'dont', 'isnt', 'nothing', 'nada']);
 
 /** Whole questions that are greetings or thanks, never searched. */
 export const SMALL_TALK: ReadonlySet<string> = new Set([
