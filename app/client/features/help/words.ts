@@ -28,7 +28,7 @@ export const SPANISH_SUFFIXES: readonly string[] = [
 /** Words that mean the same to a user, one topic a group, Spanish and English together. */
 export const SYNONYMS: readonly (readonly string[])[] = [
   ['desk', 'console', 'consola', 'mesa', 'titan', 'grandma', 'eos', 'chamsys', 'onyx', 'lighting console', 'lighting desk', 'light desk', 'mesa de luces', 'mesa de luz', 'consola de luces', 'consola de iluminacion'],
-  ['foco', 'luminaria', 'fixture', 'aparato', 'luz', 'light', 'lamp', 'proyector', 'unit', 'cabezal', 'cabezales', 'par', 'pares', 'pars', 'wash', 'spot', 'moving head', 'cabeza movil', 'cabezal movil'],
+  ['foco', 'luminaria', 'fixture', 'aparato', 'luz', 'light', 'lamp', 'proyector', 'unit', 'cabezal', 'cabezales', 'par', 'pares', 'pars', 'wash', 'spot', 'dimmers', 'moving head', 'cabeza movil', 'cabezal movil'],
   ['potencia', 'distro', 'distros', 'power', 'corriente', 'electricidad', 'electrico', 'consumo', 'consumption', 'watts', 'vatios', 'carga', 'cuadro', 'cuadros', 'load'],
   ['senal', 'signal', 'dmx', 'data', 'datos', 'splitter', 'nodo'],
   ['rigging', 'truss', 'estructura', 'motor', 'colgar'],
@@ -55,7 +55,7 @@ export const SYNONYMS: readonly (readonly string[])[] = [
   ['quick', 'fast', 'rapido', 'rapida', 'deprisa'],
   ['master', 'seguir', 'follower', 'team', 'equipo', 'maestro', 'control'],
   ['candado', 'desbloquear', 'bloquear', 'lock', 'unlock', 'bloqueo', 'proteger', 'protect'],
-  ['idioma', 'language', 'lengua'],
+  ['idioma', 'language', 'lengua', 'english', 'ingles', 'spanish', 'espanol', 'castellano'],
   ['manguera', 'conectar', 'tirada', 'cable', 'cablear', 'wire'],
   ['falla', 'works', 'working', 'fallo', 'problema', 'problem', 'funciona', 'broken', 'roto', 'troubleshooting', 'solucion', 'fails', 'failed'],
   // Crew words: what the rental house gets, metres of cable, scale, the map from the sky.
