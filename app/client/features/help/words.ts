@@ -82,6 +82,7 @@ export const SYNONYMS: readonly (readonly string[])[] = [
   ['truss', 'pipe', 'bar', 'barra', 'batten', 'vara', 'tubo'],
   ['sign in', 'iniciar sesion', 'log in', 'login', 'entrar en la cuenta', 'entrar en mi cuenta', 'sign out', 'log out', 'logout', 'cerrar sesion'],
   ['conectar', 'connect', 'hook up', 'plug in', 'enchufar'],
+  ['computer', 'ordenador', 'laptop', 'portatil', 'pc', 'mac'],
 ];
 
 /** The word of the faults' synonym group that a negation stands for. */
