@@ -2,7 +2,8 @@
 // since they are compared after normalisation.
 
 /** Words dropped from questions and sections before stemming, both languages, with the program's
- * own name, which every question is about, and the verbs of looking, which name no topic. */
+ * own name, which every question is about, the verbs of looking, which name no topic, and the short
+ * negations, which the search reads as a question about a fault before they go. */
 export const STOP: ReadonlySet<string> = new Set(
   `
   a al algo algun alguna alguno algunos ante antes aqui asi aun cada como con contra cual cuales
@@ -15,6 +16,7 @@ export const STOP: ReadonlySet<string> = new Set(
   i if in into is it its me my no not of on or our so some than that the their them then there
   these they this those to too up us was we were what when where which who why will with would
   you your yours should shall may might must am just also want need please
+  cant cannot wont dont doesnt isnt
   vesko ver see look mirar
   `.split(/\s+/).filter(Boolean),
 );
