@@ -32,7 +32,7 @@ export const SYNONYMS: readonly (readonly string[])[] = [
   ['desk', 'console', 'consola', 'mesa', 'titan', 'grandma', 'eos', 'chamsys', 'onyx', 'lighting console', 'lighting desk', 'light desk', 'mesa de luces', 'mesa de luz', 'consola de luces', 'consola de iluminacion'],
   ['foco', 'luminaria', 'fixture', 'aparato', 'luz', 'light', 'lamp', 'proyector', 'unit', 'cabezal', 'cabezales', 'par', 'pares', 'pars', 'wash', 'spot', 'dimmers', 'moving head', 'cabeza movil', 'cabezal movil'],
   ['potencia', 'distro', 'distros', 'power', 'corriente', 'electricidad', 'electrico', 'consumo', 'consumption', 'watts', 'vatios', 'carga', 'cuadro', 'cuadros', 'load'],
-  ['senal', 'signal', 'dmx', 'data', 'datos', 'splitter', 'nodo'],
+  ['senal', 'signal', 'dmx', 'data', 'datos', 'splitter', 'nodo', 'node'],
   ['rigging', 'truss', 'estructura', 'motor', 'colgar'],
   ['borrar', 'delete', 'eliminar', 'remove'],
   ['change', 'cambiar', 'set', 'modify', 'modificar'],
@@ -78,7 +78,7 @@ export const SYNONYMS: readonly (readonly string[])[] = [
   ['cable totals', 'how much cable', 'cable length', 'cable lenght', 'cuanto cable', 'cuanta manguera', 'total de cables', 'totales de cable', 'metros de cable', 'largo de cable'],
   ['quick build', 'montaje rapido'],
   // Crews' loanwords and slang for what the manual names otherwise.
-  ['snapshot', 'captura', 'screenshot', 'pantallazo', 'screen capture', 'captura de pantalla', 'screengrab'],
+  ['snapshot', 'captura', 'screenshot', 'pantallazo', 'screen capture', 'captura de pantalla', 'screengrab', 'png'],
   ['autosave', 'autoguardado', 'backup', 'copia de seguridad', 'respaldo', 'auto save', 'guardado automatico'],
   ['header', 'cabecera', 'top', 'arriba', 'barra superior'],
   ['truss', 'pipe', 'bar', 'barra', 'batten', 'vara', 'tubo'],
