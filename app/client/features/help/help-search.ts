@@ -62,7 +62,7 @@ const CHAPTER_BONUS = 1.5;
 const TITLE_BONUS = 1.5;
 /** A chapter's opening sums up its sections: a word it holds beyond the chapter's name counts this
  * much there, so the section that holds the detail comes first. */
-const OPENING_DETAIL = 0.95;
+const OPENING_DETAIL = 0.9;
 const MIN_BEST_SCORE = 1.5;
 /** The term a negation adds; no manual word stems to it. */
 const FAULT_TERM = ' fault';
