@@ -107,7 +107,8 @@ const HELD_OUT_LATER: Table = [
 ];
 
 // Written the same way before the third round of changes to the search, with more of the crews'
-// habits (loanwords, typos, Spanish typed without accents); it is never tuned on.
+// habits (loanwords, typos, Spanish typed without accents). Its misses, with the first table's,
+// led the crew-vocabulary round, so it is held out no longer.
 const HELD_OUT_THIRD: Table = [
   ['hook up my grandma', 'conectar mi grandma a vesko', 'Connecting the console › Console plugins and the wizard'],
   ['check dimmer and colour live', 'ver dimmer y color en vivo', 'The fixture panel › Live values'],
@@ -158,11 +159,11 @@ const HELD_OUT_FOURTH: Table = [
 
 /** The score to reach, and the score the search reaches now in each language. */
 export const FRESH_AIM = 27;
-const REACHED = { en: 30, es: 29 } as const;
-const HELD_OUT_REACHED = { en: 16, es: 16 } as const;
-const HELD_OUT_LATER_REACHED = { en: 17, es: 16 } as const;
-const HELD_OUT_THIRD_REACHED = { en: 7, es: 7 } as const;
-const HELD_OUT_FOURTH_REACHED = { en: 7, es: 9 } as const;
+const REACHED = { en: 30, es: 30 } as const;
+const HELD_OUT_REACHED = { en: 19, es: 17 } as const;
+const HELD_OUT_LATER_REACHED = { en: 18, es: 16 } as const;
+const HELD_OUT_THIRD_REACHED = { en: 16, es: 14 } as const;
+const HELD_OUT_FOURTH_REACHED = { en: 8, es: 10 } as const;
 
 describe.each([
   ['en', en, 0],
