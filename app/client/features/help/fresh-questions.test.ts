@@ -107,7 +107,8 @@ const HELD_OUT_LATER: Table = [
 ];
 
 // Written the same way before the third round of changes to the search, with more of the crews'
-// habits (loanwords, typos, Spanish typed without accents); it is never tuned on.
+// habits (loanwords, typos, Spanish typed without accents). Its misses, with the first table's,
+// led the crew-vocabulary round, so it is held out no longer.
 const HELD_OUT_THIRD: Table = [
   ['hook up my grandma', 'conectar mi grandma a vesko', 'Connecting the console › Console plugins and the wizard'],
   ['check dimmer and colour live', 'ver dimmer y color en vivo', 'The fixture panel › Live values'],
@@ -131,12 +132,38 @@ const HELD_OUT_THIRD: Table = [
   ['guest can only watch not edit', 'que el invitado solo pueda mirar', 'Live session and other devices › Guest access and viewers'],
 ];
 
+// Written the same way before the crew-vocabulary round, from what the product does rather than the
+// manual's words: loanwords, slang, typos, Spanish without accents and two-word queries. Never tuned on.
+const HELD_OUT_FOURTH: Table = [
+  ['dmx thru', 'dmx en cadena', 'Signal and power › Cables and connection rules'],
+  ['amps on the distro', 'cuadro potencia', SIGNAL],
+  ['dimmer % of a fixture', 'dimmer de un foco en %', 'The fixture panel › Live values'],
+  ['lost my show after a crash', 'se colgo y perdi el show', 'Shows and saving › Autosave'],
+  ['jpg of the rig for the client', 'foto del plano para el cliente', 'Reports and exports › Snapshot'],
+  ['print a cable shedule', 'lista de cables para imprimir', PDF],
+  ['how many motors for the truss', 'cuantos motores lleva la trus', 'Rigging › Motors, towers and lifts'],
+  ['ground support tower', 'torre de ground support', 'Rigging › Motors, towers and lifts'],
+  ['ipad wont conect', 'el ipad no conecta', 'Troubleshooting › A device cannot join'],
+  ['csv from ma3', 'csv de la ma3', 'Importing a patch › Supported formats'],
+  ['plot shows no levels from the desk', 'no se ven los niveles de la mesa', 'Troubleshooting › No DMX source: fixtures do not light up'],
+  ['make the background bigger', 'agrandar el fondo', 'Backgrounds and scale › Size and position'],
+  ['scale is wrong', 'la escala esta mal', 'Backgrounds and scale › Calibrating the scale'],
+  ['aerial photo of the festival feild', 'foto aerea del campo del festival', 'Maps and site plans › Orthophotos and vector plans'],
+  ['ctrl z', 'control z', 'The plot › Undo, copy and paste'],
+  ['order list for the rental', 'pedido para la rental', NEEDS],
+  ['port 5568 blocked', 'puerto 5568 bloqeado', 'Troubleshooting › Firewall and network'],
+  ['find a fixture by channel', 'buscar un foco por canal', 'The fixture list › Groups and search'],
+  ['two plots in one show', 'dos planos en un mismo show', 'The plot › Plans'],
+  ['cloud full', 'nube llena', 'Accounts and cloud › Cloud save'],
+];
+
 /** The score to reach, and the score the search reaches now in each language. */
 export const FRESH_AIM = 27;
-const REACHED = { en: 30, es: 29 } as const;
-const HELD_OUT_REACHED = { en: 16, es: 16 } as const;
-const HELD_OUT_LATER_REACHED = { en: 17, es: 16 } as const;
-const HELD_OUT_THIRD_REACHED = { en: 7, es: 7 } as const;
+const REACHED = { en: 30, es: 30 } as const;
+const HELD_OUT_REACHED = { en: 19, es: 17 } as const;
+const HELD_OUT_LATER_REACHED = { en: 18, es: 16 } as const;
+const HELD_OUT_THIRD_REACHED = { en: 16, es: 14 } as const;
+const HELD_OUT_FOURTH_REACHED = { en: 8, es: 10 } as const;
 
 describe.each([
   ['en', en, 0],
@@ -173,5 +200,9 @@ describe.each([
 
   it(`puts the right section first for at least ${HELD_OUT_THIRD_REACHED[lang]} of the ${HELD_OUT_THIRD.length} third held-out questions`, () => {
     expect(score('third held-out questions', HELD_OUT_THIRD)).toBeGreaterThanOrEqual(HELD_OUT_THIRD_REACHED[lang]);
+  });
+
+  it(`puts the right section first for at least ${HELD_OUT_FOURTH_REACHED[lang]} of the ${HELD_OUT_FOURTH.length} fourth held-out questions`, () => {
+    expect(score('fourth held-out questions', HELD_OUT_FOURTH)).toBeGreaterThanOrEqual(HELD_OUT_FOURTH_REACHED[lang]);
   });
 });

@@ -255,6 +255,38 @@ describe('phrases and misspellings', () => {
     expect([...typo!.alts.keys()]).toEqual(['puert']);
     expect(queryTerms(index, 'rojos')[0]!.alts).toEqual(new Map([['roj', 1]]));
   });
+
+  it('reads a misspelling as the word written a letter away before the stems a letter away', () => {
+    const english: Manual = { lang: 'en', sections: [section('Live session', 'Joining', 'join the session'), section('Settings', 'Levels', 'set the level and see it'), ...fillers(10)] };
+    const index = buildSearchIndex(english);
+    // "sesion" stems to "ses", a letter from "set" and "see"; as written it is "session".
+    expect([...queryTerms(index, 'sesion')[0]!.alts.keys()]).toEqual(['sess']);
+    expect(searchHelp(index, 'sesion')[0]!.section.title).toBe('Joining');
+  });
+});
+
+describe('a negation', () => {
+  const english: Manual = {
+    lang: 'en',
+    sections: [
+      section('Live session', 'Phones', 'phones open the host address'),
+      section('Troubleshooting', 'A device cannot join', 'the phone must reach the host on the same network'),
+      ...fillers(10),
+    ],
+  };
+  const index = buildSearchIndex(english);
+  const score = (question: string, title: string): number => searchHelp(index, question).find((r) => r.section.title === title)?.score ?? 0;
+
+  it('asks about a fault: the troubleshooting section comes first', () => {
+    expect(searchHelp(index, 'phone join session')[0]!.section.title).toBe('Phones');
+    for (const q of ["phone can't join the session", 'phone does not join the session', 'phone wont join the session']) {
+      expect(searchHelp(index, q)[0]!.section.title).toBe('A device cannot join');
+    }
+  });
+
+  it('takes nothing from a section that holds no fault', () => {
+    expect(score('phone does not join the session', 'Phones')).toBeCloseTo(score('phone join session', 'Phones'), 9);
+  });
 });
 
 describe('words the manual writes otherwise', () => {

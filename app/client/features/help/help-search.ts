@@ -3,7 +3,7 @@
 // word a letter away, and BM25 over title, keywords, chapter name and body.
 import type { DeviceKind, Manual, ManualBlock, ManualSection } from './manual-types.ts';
 import { stem, type StemLanguage } from './stemmer.ts';
-import { SMALL_TALK, STOP, SYNONYMS } from './words.ts';
+import { FAULT, NEGATIONS, SMALL_TALK, STOP, SYNONYMS } from './words.ts';
 
 export interface HelpDocument {
   i: number;
@@ -33,6 +33,8 @@ export interface QueryTerm {
   /** The stems that answer the word, each with its weight: 1 for the word itself, less for a
    * synonym or the word a misspelling stands for. */
   alts: ReadonlyMap<string, number>;
+  /** A hint rather than a word asked: a section lacking it is not counted short of a word. */
+  hint?: boolean;
 }
 
 export interface HelpResult {
@@ -52,6 +54,7 @@ const TITLE_WEIGHT = 3;
 const KEYWORD_WEIGHT = 3;
 const SYNONYM_FACTOR = 0.7;
 const TYPO_FACTOR = 0.8;
+const FAULT_FACTOR = 0.7;
 /** Bonuses, in idf units: a word of the chapter's name counts for each of its sections alike; a
  * word of a section's own title or keywords adds to it, so the section named for the question
  * comes before its chapter's opening. */
@@ -59,8 +62,10 @@ const CHAPTER_BONUS = 1.5;
 const TITLE_BONUS = 1.5;
 /** A chapter's opening sums up its sections: a word it holds beyond the chapter's name counts this
  * much there, so the section that holds the detail comes first. */
-const OPENING_DETAIL = 0.95;
+const OPENING_DETAIL = 0.9;
 const MIN_BEST_SCORE = 1.5;
+/** The term a negation adds; no manual word stems to it. */
+const FAULT_TERM = ' fault';
 const RELATIVE_CUT = 0.35;
 /** A word this long or longer that no section holds is read as a misspelling of one a letter away. */
 const TYPO_MIN_LENGTH = 5;
@@ -71,6 +76,8 @@ export function normalize(text: unknown): string {
     .toLowerCase()
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
+    // "can't" and "fixture's" are one word.
+    .replace(/['’]/g, '')
     .replace(/[^a-z0-9]+/g, ' ')
     .trim();
 }
@@ -201,9 +208,11 @@ function oneEditApart(a: string, b: string): boolean {
 function typoStems(index: HelpIndex, word: string, s: string): string[] {
   const syn = SYN[index.lang];
   if (word.length < TYPO_MIN_LENGTH || index.df.has(s) || syn.words.has(s)) return [];
-  const byStem = [...index.df.keys(), ...syn.words.keys()].filter((known) => known.length >= 3 && oneEditApart(s, known));
+  // A word written a letter away is the better guess: short stems lie close to many others
+  // ("sesion" is "session", not "set" or "see").
   const byWord = [...index.written].filter(([w]) => oneEditApart(word, w)).map(([, st]) => st);
-  return [...new Set([...byStem, ...byWord])];
+  if (byWord.length > 0) return [...new Set(byWord)];
+  return [...index.df.keys(), ...syn.words.keys()].filter((known) => known.length >= 3 && oneEditApart(s, known));
 }
 
 /** Each stem weighted by `weight`, its synonyms by `weight` × the synonym factor; the best weight stays. */
@@ -241,6 +250,10 @@ export function queryTerms(index: HelpIndex, question: string): QueryTerm[] {
     const typos = typoStems(index, typed, s);
     return { t: s, alts: typos.length > 0 ? widen(syn, typos, TYPO_FACTOR) : widen(syn, [s], 1) };
   });
+  // "Can't join", "no entra": a negation asks about a fault, though the stop words drop it.
+  if (normalize(question).split(' ').some((w) => NEGATIONS.has(w))) {
+    terms.push({ t: FAULT_TERM, alts: widen(syn, [stem(FAULT, index.lang)], FAULT_FACTOR), hint: true });
+  }
   return terms.filter((term, k) => terms.findIndex((x) => x.t === term.t) === k);
 }
 
@@ -257,7 +270,7 @@ function scoreDocument(index: HelpIndex, d: HelpDocument, terms: readonly QueryT
   const covered = new Set(d.keywords.filter((k) => held(k) > k.length / 2).flat());
   let sum = 0;
   let hits = 0;
-  for (const { t, alts } of terms) {
+  for (const { t, alts, hint } of terms) {
     let best = 0;
     // A synonym rarer than the word asked is worth no more than the word itself.
     const cap = idf(t);
@@ -270,10 +283,10 @@ function scoreDocument(index: HelpIndex, d: HelpDocument, terms: readonly QueryT
       const detail = d.section.title === null && !d.chapter.has(a) ? OPENING_DETAIL : 1;
       best = Math.max(best, value * weight * detail);
     }
-    if (best > 0) hits += 1;
+    if (best > 0 && !hint) hits += 1;
     sum += best;
   }
-  return sum * (0.5 + (0.5 * hits) / terms.length);
+  return sum * (0.5 + (0.5 * hits) / Math.max(1, terms.filter((x) => !x.hint).length));
 }
 
 /** Up to two blocks holding the most query words, in manual order; else the first block. */
