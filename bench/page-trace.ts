@@ -4,10 +4,12 @@
 
 export const TRACE_CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink'];
 
-export const KINDS = ['script', 'GC', 'style', 'layout', 'intersection observers', 'paint', 'compositing', 'canvas flush', 'other'] as const;
+export const KINDS = ['script', 'GC', 'style', 'layout', 'intersection observers', 'paint', 'compositing', 'canvas flush', 'pixel read', 'other'] as const;
 type Kind = (typeof KINDS)[number];
 
 const BY_NAME: Array<[RegExp, Kind]> = [
+  // A read of the canvas's pixels, with the raster flush it forces (the benchmark's probe).
+  [/getImageData/i, 'pixel read'],
   [/GC|^V8\.GC|^BlinkGC/, 'GC'],
   [/^(FunctionCall|FireAnimationFrame|EvaluateScript|TimerFire|EventDispatch|RunMicrotasks|HandlePostMessage|SerializedScriptValueFactory|v8\.)/, 'script'],
   [/IntersectionObserv|IntersectionObservation/, 'intersection observers'],
@@ -38,6 +40,8 @@ export interface ThreadTimes {
   /** Milliseconds per second by kind, and of all tasks. */
   perSecond: Record<Kind, number>;
   tasks: number;
+  /** The names taking most of the canvas's flushes and reads, ms per second. */
+  canvasNames: Array<[string, number]>;
 }
 
 /** The renderer main thread's time by kind, from a trace's JSON; null when it holds none. */
@@ -67,24 +71,31 @@ export function threadTimes(json: string): ThreadTimes | null {
   }
   spans.sort((a, b) => a[0] - b[0] || b[1] - a[1]);
   const self = Object.fromEntries(KINDS.map((k) => [k, 0])) as Record<Kind, number>;
-  const stack: Array<{ end: number; kind: Kind }> = [];
+  const stack: Array<{ end: number; kind: Kind; name: string }> = [];
+  const byName = new Map<string, number>();
+  const own = (name: string, ms: number) => byName.set(name, (byName.get(name) ?? 0) + ms);
   let tasks = 0;
   for (const [start, end, name] of spans) {
     while (stack.length > 0 && stack[stack.length - 1].end <= start) stack.pop();
     const parent = stack[stack.length - 1];
-    const kind = kindOf(name) ?? parent?.kind ?? 'other';
+    // A flush inside a pixel read is the read's.
+    const kind = parent?.kind === 'pixel read' ? 'pixel read' : (kindOf(name) ?? parent?.kind ?? 'other');
     const length = Math.min(end, parent?.end ?? end) - start;
     self[kind] += length;
-    if (parent) self[parent.kind] -= length;
-    else if (name === 'RunTask') tasks += length;
-    stack.push({ end, kind });
+    if (kind === 'canvas flush' || kind === 'pixel read') own(name, length);
+    if (parent) {
+      self[parent.kind] -= length;
+      if (parent.kind === 'canvas flush' || parent.kind === 'pixel read') own(parent.name, -length);
+    } else if (name === 'RunTask') tasks += length;
+    stack.push({ end, kind, name });
   }
   const first = spans[0]?.[0] ?? 0;
   const last = spans.reduce((m, s) => Math.max(m, s[1]), first);
   const seconds = (last - first) / 1e6;
   if (!(seconds > 0)) return null;
   const perSecond = Object.fromEntries(KINDS.map((k) => [k, self[k] / 1000 / seconds])) as Record<Kind, number>;
-  return { seconds, perSecond, tasks: tasks / 1000 / seconds };
+  const canvasNames = [...byName].map(([n, us]): [string, number] => [n, us / 1000 / seconds]).sort((a, b) => b[1] - a[1]).slice(0, 4);
+  return { seconds, perSecond, tasks: tasks / 1000 / seconds, canvasNames };
 }
 
 /** Traces the page while `during` runs (through `trace`, which answers the trace's JSON) and answers its thread's times. */
@@ -99,4 +110,5 @@ export function printThreadTimes(t: ThreadTimes | null, indent = '[Bench]   '): 
   }
   const parts = KINDS.map((k) => `${k} ${t.perSecond[k].toFixed(1)}`).join(', ');
   console.log(`${indent}page thread by kind, ms per second (traced ${t.seconds.toFixed(1)} s after the run): ${parts}; all tasks ${t.tasks.toFixed(1)}`);
+  if (t.canvasNames.length > 0) console.log(`${indent}canvas flushes and reads by event, ms per second: ${t.canvasNames.map(([n, ms]) => `${n} ${ms.toFixed(1)}`).join(', ')}`);
 }

@@ -204,7 +204,9 @@ async function main(): Promise<void> {
       }
       console.log(`[Bench] view: ${name}`);
       console.log(`[Bench]   frames ${frames.length} (${f2(frames.length / seconds)} per second), probe changes seen ${lat.length} of ${seconds * RATE_HZ} sent`);
-      console.log(`[Bench]   frame time (draw + raster flush): median ${f2(percentile(frames, 50))} ms, p95 ${f2(percentile(frames, 95))} ms, max ${f2(frames[frames.length - 1] ?? NaN)} ms (targets: median < 8, p95 < 16)`);
+      const reads = frameRows.filter((r) => r[3] === 1).length;
+      console.log(`[Bench]   the probe's pixel read back on ${reads} of them (only while the store holds a colour not yet seen on the canvas)`);
+      console.log(`[Bench]   frame time (draw, + raster flush where read): median ${f2(percentile(frames, 50))} ms, p95 ${f2(percentile(frames, 95))} ms, max ${f2(frames[frames.length - 1] ?? NaN)} ms (targets: median < 8, p95 < 16)`);
       console.log(`[Bench]   draw calls alone: median ${f2(percentile(draws, 50))} ms, p95 ${f2(percentile(draws, 95))} ms`);
       console.log(`[Bench]   socket messages: ${messages.length}, ${f2(bytes / Math.max(1, messages.length) / 1024)} KiB each; taking in ${f2(handling / seconds / 10)} % of the page's time (${f2(handling / Math.max(1, messages.length))} ms each, of which parsing ${f2(parsing / Math.max(1, messages.length))} ms); ${(records / Math.max(1, messages.length)).toFixed(0)} live records each, ${f2((1000 * handling) / Math.max(1, records))} µs a record`);
       if (fig.worker) {

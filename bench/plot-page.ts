@@ -1,11 +1,12 @@
-// The benchmark's probe inside a page: times every frame (drawing, then a 1-pixel read that
-// flushes the raster), notes when the probe fixture's colour names a new frame, and times the
-// page's intake of socket messages (parse apart from the store's work).
+// The benchmark's probe inside a page: times every frame (drawing, then, while the probe's stored
+// colour is not yet seen on the canvas, a 1-pixel read that flushes the raster), notes when the
+// probe fixture's colour names a new frame, and times the page's intake of socket messages
+// (parse apart from the store's work).
 import type { Page } from 'playwright-core';
 import type { PageEvents } from './live-stages.ts';
 
 export interface PageFigures extends PageEvents {
-  /** [time, frame ms, draw ms] */
+  /** [time, frame ms, draw ms, 1 when the probe's pixel was read back] */
   frames: number[][];
   /** [time, handling ms, parse ms, bytes of a text, live records] of every message the page's thread took in */
   messages: number[][];
@@ -77,10 +78,19 @@ export async function installProbe(page: Page): Promise<void> {
     };
     const render = pc.render.bind(pc);
     let last = -1;
+    // The store's probe value the canvas was last read to show: a frame drawn while the store
+    // still holds it cannot change the probe's pixel, so it is not read back. A read flushes
+    // the canvas's raster there and then, which the page would otherwise do at its own pace.
+    let shown = -2;
     pc.render = () => {
       const t0 = now();
       render();
       const t1 = now();
+      const stored = probe();
+      if (stored === shown) {
+        bench.frames.push([t0, t1 - t0, t1 - t0, 0]);
+        return;
+      }
       // Looked up each frame: a new patch list may place the probe afresh.
       const f = pc.getFixture(1);
       const p = pc.worldToScreen(f.x, f.y);
@@ -88,9 +98,10 @@ export async function installProbe(page: Page): Promise<void> {
       const dpr = pc.dpr ?? 1;
       const px = ctx.getImageData(Math.round((p.x - 8 * s) * dpr), Math.round((p.y + 9 * s) * dpr), 1, 1).data;
       const t2 = now();
-      bench.frames.push([t0, t2 - t0, t1 - t0]);
+      bench.frames.push([t0, t2 - t0, t1 - t0, 1]);
       if (px[2] > 200 && px[1] < 40) {
         const k = Math.round(px[0] / 4) % 64;
+        if (k === stored) shown = stored;
         if (k !== last) {
           last = k;
           bench.seen.push([k, t2]);
