@@ -17,8 +17,9 @@ export interface PatchFixture {
   /** 0 = not patched. */
   dmxAddress: number;
   channelCount?: number;
-  cctMin: number;
-  cctMax: number;
+  /** Unset when nothing is known of the fixture's white range. */
+  cctMin?: number;
+  cctMax?: number;
   profile?: string;
   channelMap?: ChannelMap;
   addressDisplay: string;
