@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PROFILES, profileOf } from './profiles.ts';
+import { ROW_PROFILES } from '../client/features/patch/window/table.ts';
 
 describe('profileOf', () => {
   it.each([
@@ -12,10 +13,25 @@ describe('profileOf', () => {
     [['red', 'green', 'blue', 'white'], 'rgb'],
     [['dimmer', 'red', 'green', 'blue'], 'dim_rgb'],
     [['red', 'green', 'blue'], 'rgb'],
+    [['dimmer', 'red', 'green', 'blue', 'amber'], 'dim_rgba'],
+    [['red', 'green', 'blue', 'amber', 'strobe'], 'rgba'],
+    [['dimmer', 'red', 'green', 'blue', 'white', 'amber', 'uv'], 'dim_rgbaw'],
+    [['red', 'green', 'blue', 'amber', 'white'], 'rgbaw'],
+    [['dimmer', 'cct', 'red', 'green', 'blue', 'amber'], 'dim_cct_rgb'],
+    [['dimmer', 'strobe', 'colorWheel', 'gobo', 'pan', 'tilt'], 'dimmer'],
     [['dimmer', 'cct'], 'cct'],
     [['cct'], 'cct'],
   ])('%j gives %s, a built-in profile', (attrs, profile) => {
     expect(profileOf(attrs)).toBe(profile);
     expect(PROFILES[profile]).toBeDefined();
+  });
+
+  it('every profile a mode can get is one the patch table offers under its own label', () => {
+    for (const [key, p] of Object.entries(PROFILES)) {
+      if (key === 'dim_cct') continue; // same layout as "cct", which the table offers
+      const row = ROW_PROFILES.find((r) => r.key === key);
+      expect(row, key).toBeDefined();
+      expect(row!.label.replace(/ Only$/, ''), key).toBe(p.name);
+    }
   });
 });

@@ -18,9 +18,13 @@ export const ROW_PROFILES: ReadonlyArray<{ key: string; label: string }> = [
   { key: 'dim_rgb_cct', label: 'Dim + RGB + CCT' },
   { key: 'dim_rgb', label: 'Dimmer + RGB' },
   { key: 'dim_rgbw', label: 'Dimmer + RGBW' },
+  { key: 'dim_rgba', label: 'Dimmer + RGBA' },
+  { key: 'dim_rgbaw', label: 'Dimmer + RGBAW' },
   { key: 'dimmer', label: 'Dimmer' },
   { key: 'cct', label: 'Dimmer + CCT' },
   { key: 'rgb', label: 'RGB Only' },
+  { key: 'rgba', label: 'RGBA' },
+  { key: 'rgbaw', label: 'RGBAW' },
 ];
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
