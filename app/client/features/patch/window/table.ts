@@ -84,6 +84,8 @@ export function rowMarkup(record: PatchRow, index: number, notes: RowNotes = {})
   const userNumber = record.userNumber || index + 1;
   const label = text(record.legend) || text(record.name) || `${DEFAULT_LABEL_PREFIX}${userNumber}`;
   const mode = text(record.mode);
+  // Rows keep one height for the windowed table, so a long model name is read in full on hover.
+  const model = modelTextOf(record) || DEFAULT_TYPE;
   const address = record.dmxAddress === 0 ? '' : numberOr(record.dmxAddress, 1);
   const profile = text(record.profile);
   const problems = notes.problems ?? [];
@@ -95,7 +97,7 @@ export function rowMarkup(record: PatchRow, index: number, notes: RowNotes = {})
   return `<tr class="pm-row${problems.length > 0 ? ' pm-row-problem' : ''}${flagged && problems.length === 0 ? ' pm-row-check' : ''}" data-index="${index}">
     <td><input type="number" class="form-control pm-input pm-user" min="1" value="${h(userNumber)}"></td>
     <td><input type="text" class="form-control pm-input legend-input" value="${h(label)}"></td>
-    <td class="pm-type-cell"><input type="text" class="form-control pm-input pm-type" value="${h(modelTextOf(record) || DEFAULT_TYPE)}">${typeNote(mode, notes)}</td>
+    <td class="pm-type-cell"><input type="text" class="form-control pm-input pm-type" value="${h(model)}" title="${h(model)}">${typeNote(mode, notes)}</td>
     <td><input type="number" class="form-control pm-input pm-uni" min="1" max="${MAX_UNIVERSE}" value="${h(numberOr(record.universe, 1))}"></td>
     <td><input type="number" class="form-control pm-input pm-addr" min="0" max="512" placeholder="${h(t('patch.notPatched'))}" value="${h(address)}">${noteLine('pm-note-problem', problems)}</td>
     <td><input type="number" class="form-control pm-input pm-ch" min="1" max="512" value="${h(numberOr(record.channelCount, DEFAULT_CHANNEL_COUNT))}">${noteLine('pm-note-inferred', channelNotes)}</td>
