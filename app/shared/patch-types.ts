@@ -13,6 +13,8 @@ export interface PatchFixture {
   manufacturer?: string;
   mode?: string;
   libraryModel?: string;
+  /** The library's maker of libraryModel. */
+  libraryBrand?: string;
   universe: number;
   /** 0 = not patched. */
   dmxAddress: number;

@@ -56,7 +56,7 @@ export function normalizePatchFixture(input: Record<string, unknown>, layout?: L
   }
   const channels = intIn(input.channelCount, 1, 512);
   if (channels === null) delete rec.channelCount; else rec.channelCount = channels;
-  for (const key of ['legend', 'name', 'type', 'personality', 'brand', 'manufacturer', 'mode', 'profile', 'libraryModel'] as const) {
+  for (const key of ['legend', 'name', 'type', 'personality', 'brand', 'manufacturer', 'mode', 'profile', 'libraryModel', 'libraryBrand'] as const) {
     const v: unknown = rec[key];
     if (v === undefined || v === null || typeof v === 'string') continue;
     // Objects and lists are no texts; String() of one runs whatever its fields say.

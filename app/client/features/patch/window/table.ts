@@ -160,7 +160,10 @@ export function recordFromRow(
   const label = values.label.trim() || `${DEFAULT_LABEL_PREFIX}${userNumber}`;
   const type = values.type.trim() || DEFAULT_TYPE;
   const record: PatchRow = { ...before };
-  if (type !== modelTextOf(before)) delete record.libraryModel;
+  if (type !== modelTextOf(before)) {
+    delete record.libraryModel;
+    delete record.libraryBrand;
+  }
   const id = before.titanId;
   record.titanId = id !== undefined && id !== null && id !== '' ? id : newId(records);
   record.userNumber = userNumber;
