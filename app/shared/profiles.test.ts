@@ -26,6 +26,17 @@ describe('profileOf', () => {
     expect(PROFILES[profile]).toBeDefined();
   });
 
+  it.each([
+    ['an RGBA par', ['dimmer', 'red', 'green', 'blue', 'amber', 'strobe'], 'Dimmer + RGBA'],
+    ['an RGBAW+UV par', ['dimmer', 'red', 'green', 'blue', 'amber', 'white', 'uv'], 'Dimmer + RGBAW'],
+    ['an RGBW wash', ['dimmer', 'strobe', 'red', 'green', 'blue', 'white', 'pan', 'tilt'], 'Dimmer + RGBW'],
+    ['a colour-temperature and RGB panel', ['dimmer', 'cct', 'greenMagenta', 'red', 'green', 'blue', 'white'], 'Dim + CCT + RGB'],
+    ['a colour-wheel beam', ['strobe', 'dimmer', 'colorWheel', 'gobo', 'prism', 'pan', 'tilt'], 'Dimmer'],
+    ['a plain dimmer', ['dimmer'], 'Dimmer'],
+  ])('%s is labelled %s', (_kind, attrs, label) => {
+    expect(PROFILES[profileOf(attrs)]!.name).toBe(label);
+  });
+
   it('every profile a mode can get is one the patch table offers under its own label', () => {
     for (const [key, p] of Object.entries(PROFILES)) {
       if (key === 'dim_cct') continue; // same layout as "cct", which the table offers
