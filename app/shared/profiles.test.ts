@@ -27,13 +27,13 @@ describe('profileOf', () => {
   });
 
   it.each([
-    ['an RGBA par', ['dimmer', 'red', 'green', 'blue', 'amber', 'strobe'], 'Dimmer + RGBA'],
-    ['an RGBAW+UV par', ['dimmer', 'red', 'green', 'blue', 'amber', 'white', 'uv'], 'Dimmer + RGBAW'],
-    ['an RGBW wash', ['dimmer', 'strobe', 'red', 'green', 'blue', 'white', 'pan', 'tilt'], 'Dimmer + RGBW'],
-    ['a colour-temperature and RGB panel', ['dimmer', 'cct', 'greenMagenta', 'red', 'green', 'blue', 'white'], 'Dim + CCT + RGB'],
-    ['a colour-wheel beam', ['strobe', 'dimmer', 'colorWheel', 'gobo', 'prism', 'pan', 'tilt'], 'Dimmer'],
-    ['a plain dimmer', ['dimmer'], 'Dimmer'],
-  ])('%s is labelled %s', (_kind, attrs, label) => {
+    ['an RGBA par', 'Dimmer + RGBA', ['dimmer', 'red', 'green', 'blue', 'amber', 'strobe']],
+    ['an RGBAW+UV par', 'Dimmer + RGBAW', ['dimmer', 'red', 'green', 'blue', 'amber', 'white', 'uv']],
+    ['an RGBW wash', 'Dimmer + RGBW', ['dimmer', 'strobe', 'red', 'green', 'blue', 'white', 'pan', 'tilt']],
+    ['a colour-temperature and RGB panel', 'Dim + CCT + RGB', ['dimmer', 'cct', 'greenMagenta', 'red', 'green', 'blue', 'white']],
+    ['a colour-wheel beam', 'Dimmer', ['strobe', 'dimmer', 'colorWheel', 'gobo', 'prism', 'pan', 'tilt']],
+    ['a plain dimmer', 'Dimmer', ['dimmer']],
+  ])('%s is labelled %s', (_kind, label, attrs) => {
     expect(PROFILES[profileOf(attrs)]!.name).toBe(label);
   });
 
