@@ -13,12 +13,15 @@ export interface PatchFixture {
   manufacturer?: string;
   mode?: string;
   libraryModel?: string;
+  /** The library's maker of libraryModel. */
+  libraryBrand?: string;
   universe: number;
   /** 0 = not patched. */
   dmxAddress: number;
   channelCount?: number;
-  cctMin: number;
-  cctMax: number;
+  /** Unset when nothing is known of the fixture's white range. */
+  cctMin?: number;
+  cctMax?: number;
   profile?: string;
   channelMap?: ChannelMap;
   addressDisplay: string;

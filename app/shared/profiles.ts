@@ -16,16 +16,22 @@ export const PROFILES: Record<string, Profile> = {
   dim_rgb_cct: profile('Dim + RGB + CCT', ['dimmer', 'red', 'green', 'blue', 'cct']),
   dim_rgb: profile('Dimmer + RGB', ['dimmer', 'red', 'green', 'blue']),
   dim_rgbw: profile('Dimmer + RGBW', ['dimmer', 'red', 'green', 'blue', 'white']),
+  dim_rgba: profile('Dimmer + RGBA', ['dimmer', 'red', 'green', 'blue', 'amber']),
+  dim_rgbaw: profile('Dimmer + RGBAW', ['dimmer', 'red', 'green', 'blue', 'amber', 'white']),
   dimmer: profile('Dimmer', ['dimmer']),
   dim_cct: profile('Dimmer + CCT', ['dimmer', 'cct']),
   cct: profile('Dimmer + CCT', ['dimmer', 'cct']),
   rgb: profile('RGB', ['red', 'green', 'blue']),
+  rgba: profile('RGBA', ['red', 'green', 'blue', 'amber']),
+  rgbaw: profile('RGBAW', ['red', 'green', 'blue', 'amber', 'white']),
 };
 
 /** The built-in profile that fits an attribute list. */
 export function profileOf(attrs: readonly string[]): string {
   const has = (a: string): boolean => attrs.includes(a);
   if (has('cct') && has('red')) return attrs.indexOf('red') < attrs.indexOf('cct') ? 'dim_rgb_cct' : 'dim_cct_rgb';
+  // Amber is named: a profile that leaves out an emitter says the fixture mixes otherwise.
+  if (has('red') && has('amber')) return (has('dimmer') ? 'dim_' : '') + (has('white') ? 'rgbaw' : 'rgba');
   if (has('red') && has('white')) return has('dimmer') ? 'dim_rgbw' : 'rgb';
   if (has('red')) return has('dimmer') ? 'dim_rgb' : 'rgb';
   // "cct" rather than "dim_cct" (same layout): it is the one the patch table's lists offer.

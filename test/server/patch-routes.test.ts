@@ -46,6 +46,20 @@ describe('patch routes', () => {
     }
   });
 
+  it('a fixture without a colour temperature range stays without one through save, restart and read; one with a range keeps it', async () => {
+    await post(`${t.url}/api/patch`, { fixtures: [{ titanId: 1, type: 'RGBA' }, { titanId: 2, type: 'Panel', cctMin: 2800, cctMax: 10000 }] });
+    const stored = JSON.parse(await readFile(join(t.dataDir, 'patch.json'), 'utf8'));
+    const again = await startTestServer({ dataDir: t.dataDir });
+    try {
+      const read = await (await fetch(`${again.url}/api/fixtures`)).json();
+      for (const list of [stored.fixtures, read]) {
+        expect(list.map((f: Record<string, unknown>) => [f.cctMin, f.cctMax])).toEqual([[undefined, undefined], [2800, 10000]]);
+      }
+    } finally {
+      await again.close();
+    }
+  });
+
   it('priority takes a list of ids only', async () => {
     expect((await post(`${t.url}/api/priority`, { fixtures: [1, '2'] })).status).toBe(200);
     expect([...t.server.ctx.priority]).toEqual(['1', '2']);

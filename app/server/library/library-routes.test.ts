@@ -38,7 +38,7 @@ describe('library routes', () => {
     expect(modelsRoute(store, {})).toEqual({ status: 400, body: { success: false, error: 'Falta la marca.' } });
     expect(modesRoute(store, { brand: 'ARRI', model: 'Nope' })).toEqual({ status: 404, body: { success: false, error: 'Aparato no encontrado.' } });
     expect(guessRoute(store, { items: 'x' }).status).toBe(400);
-    expect(guessRoute(store, { items: [{ type: 'ARRI Orbiter' }] }).body).toEqual([{ brand: 'ARRI', model: 'Orbiter', mode: 'RGBACL', channels: 7, named: true, profile: 'dim_rgb' }]);
+    expect(guessRoute(store, { items: [{ type: 'ARRI Orbiter' }] }).body).toEqual([{ brand: 'ARRI', model: 'Orbiter', mode: 'RGBACL', channels: 7, named: true, profile: 'dim_rgba' }]);
   });
 
   it('lays a record out from its mode whole: a wheel table of the old mode does not stay', () => {

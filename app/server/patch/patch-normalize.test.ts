@@ -22,9 +22,10 @@ describe('normalizePatchFixtures ids', () => {
 });
 
 describe('normalizePatchFixture fields', () => {
-  it('fills addresses, types and colour temperature defaults', () => {
+  it('fills addresses and types, and leaves an unknown colour temperature range unset', () => {
     const [f] = normalizePatchFixtures([{ titanId: 1, type: 'Par', universe: 2, dmxAddress: 7 }]);
-    expect(f).toMatchObject({ universe: 2, dmxAddress: 7, cctMin: 2700, cctMax: 6500, addressDisplay: 'U2.007', typeWithAddress: 'Par [U2.007]' });
+    expect(f).toMatchObject({ universe: 2, dmxAddress: 7, addressDisplay: 'U2.007', typeWithAddress: 'Par [U2.007]' });
+    expect('cctMin' in f || 'cctMax' in f).toBe(false);
   });
 
   it.each([
@@ -34,11 +35,21 @@ describe('normalizePatchFixture fields', () => {
     ['address as text', { dmxAddress: '12' }, { dmxAddress: 12 }],
     ['bad universe', { universe: 'x' }, { universe: 1 }],
     ['swapped kelvin range', { cctMin: 6000, cctMax: 3000 }, { cctMin: 3000, cctMax: 6000 }],
-    ['nonsense kelvin', { cctMin: -1, cctMax: 'hot' }, { cctMin: 2700, cctMax: 6500 }],
+    ['a stored default range stays', { cctMin: 2700, cctMax: 6500 }, { cctMin: 2700, cctMax: 6500 }],
+    ['one end given takes the default for the other', { cctMin: 7000 }, { cctMin: 6500, cctMax: 7000 }],
     ['channel count in range', { channelCount: '12' }, { channelCount: 12 }],
   ])('%s', (_n, extra, want) => {
     const [f] = normalizePatchFixtures([{ titanId: 1, type: 'T', ...extra }]);
     expect(f).toMatchObject(want);
+  });
+
+  it.each([
+    ['absent', {}],
+    ['nonsense', { cctMin: -1, cctMax: 'hot' }],
+    ['null', { cctMin: null, cctMax: null }],
+  ])('a %s colour temperature range is left unset', (_n, extra) => {
+    const [f] = normalizePatchFixtures([{ titanId: 1, ...extra }]);
+    expect('cctMin' in f || 'cctMax' in f).toBe(false);
   });
 
   it('drops a channel count DMX cannot carry', () => {

@@ -41,14 +41,22 @@ export function normalizePatchFixture(input: Record<string, unknown>, layout?: L
   const rec = { ...input } as PatchFixture;
   rec.universe = intIn(input.universe, 1, 63999) ?? 1;
   rec.dmxAddress = intIn(input.dmxAddress, 0, 512) ?? 0;
-  let lo = kelvin(input.cctMin) ?? DEFAULT_CCT_MIN;
-  let hi = kelvin(input.cctMax) ?? DEFAULT_CCT_MAX;
-  if (lo > hi) [lo, hi] = [hi, lo];
-  rec.cctMin = lo;
-  rec.cctMax = hi;
+  const givenLo = kelvin(input.cctMin);
+  const givenHi = kelvin(input.cctMax);
+  if (givenLo === null && givenHi === null) {
+    // No range known: stays unset, and whoever needs one takes the default where it is used.
+    delete rec.cctMin;
+    delete rec.cctMax;
+  } else {
+    let lo = givenLo ?? DEFAULT_CCT_MIN;
+    let hi = givenHi ?? DEFAULT_CCT_MAX;
+    if (lo > hi) [lo, hi] = [hi, lo];
+    rec.cctMin = lo;
+    rec.cctMax = hi;
+  }
   const channels = intIn(input.channelCount, 1, 512);
   if (channels === null) delete rec.channelCount; else rec.channelCount = channels;
-  for (const key of ['legend', 'name', 'type', 'personality', 'brand', 'manufacturer', 'mode', 'profile', 'libraryModel'] as const) {
+  for (const key of ['legend', 'name', 'type', 'personality', 'brand', 'manufacturer', 'mode', 'profile', 'libraryModel', 'libraryBrand'] as const) {
     const v: unknown = rec[key];
     if (v === undefined || v === null || typeof v === 'string') continue;
     // Objects and lists are no texts; String() of one runs whatever its fields say.

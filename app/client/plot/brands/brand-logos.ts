@@ -53,6 +53,28 @@ function remembered(memo: Map<string, BrandRecord>, key: string, find: () => Bra
   return record;
 }
 
+/** The table's maker a maker name is (its key or within its name), spaces and dashes aside. */
+function listedMaker(maker: string): BrandRecord | null {
+  const squash = (t: string): string => t.toLowerCase().replace(/[\s\-_.]+/g, '');
+  const wanted = squash(maker);
+  if (wanted === '') return null;
+  const byKey = BRAND_KEYS.find((k) => squash(k) === wanted);
+  if (byKey) return BRAND_CONFIG[byKey];
+  const byName = BRAND_KEYS.find((k) => squash(BRAND_CONFIG[k].name).includes(wanted));
+  return byName ? BRAND_CONFIG[byName] : null;
+}
+
+const byLibraryMaker = new Map<string, BrandRecord>();
+
+/**
+ * The maker a library brand name is: the table's own when it names one, else a maker of that
+ * name. Its words are not read as clues, since the library tells makers apart the table's
+ * keywords join ("Chauvet DJ" is not Chauvet Professional).
+ */
+export function libraryBrandRecord(maker: string): BrandRecord {
+  return remembered(byLibraryMaker, maker, () => listedMaker(maker) ?? namedBrand(maker));
+}
+
 function brandOfMaker(maker: string, makerText: string): BrandRecord {
   const lower = maker.toLowerCase();
   const byKey = BRAND_KEYS.find((k) => k.toLowerCase() === lower);

@@ -38,7 +38,7 @@ describe('guessLibraryModes', () => {
     ], 3, [
       { brand: 'Martin', libraryModel: 'MAC Aura XB', mode: 'Extended', channelCount: 14 },
       // The list's own counts (a count column, a slot count) stay as the console has them.
-      { brand: 'Arri', libraryModel: 'SkyPanel S60-C', mode: 'Mode 8', channelCount: 10 },
+      { brand: 'Arri', libraryModel: 'SkyPanel S60-C', libraryBrand: 'ARRI', mode: 'Mode 8', channelCount: 10 },
       { brand: 'Generic', libraryModel: 'PAR 64', mode: '1ch', channelCount: 7 },
     ]],
     ['fewer entries than rows, and empty ones', [null, { brand: 'ARRI', model: 'S60', mode: 'Basic', channels: 6, named: true }], 1, [
@@ -58,7 +58,7 @@ describe('guessLibraryModes', () => {
     rows.forEach((row, i) => {
       expect(row).toMatchObject(expected[i]);
       expect('_hint' in row).toBe(false);
-      if (!('libraryModel' in expected[i])) expect(row.libraryModel).toBeUndefined();
+      if (!('libraryModel' in expected[i])) expect([row.libraryModel, row.libraryBrand]).toEqual([undefined, undefined]);
     });
   });
 

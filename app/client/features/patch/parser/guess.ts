@@ -43,7 +43,7 @@ export type LibraryGuess = (items: LibraryGuessItem[]) => Promise<Array<LibraryG
 /** The server guesses at most this many items a request; a longer list goes in several. */
 export const GUESS_LIMIT = GUESS_ITEM_LIMIT;
 
-type GuessableRow = Pick<ParsedPatchRow, 'type' | 'legend' | 'mode' | 'brand' | 'channelCount' | 'libraryModel' | '_hint' | 'profile' | 'cctMin' | 'cctMax'>;
+type GuessableRow = Pick<ParsedPatchRow, 'type' | 'legend' | 'mode' | 'brand' | 'channelCount' | 'libraryModel' | 'libraryBrand' | '_hint' | 'profile' | 'cctMin' | 'cctMax'>;
 
 // The server reads no more of a text than its cut: the rest would only swell the request.
 const cut = (v: unknown, n: number): string => (typeof v === 'string' ? v.slice(0, n) : '');
@@ -105,6 +105,8 @@ export function outcomeOf(row: GuessableRow, entry: LibraryGuessEntry | null): G
 export function takeEntry(row: GuessableRow, entry: LibraryGuessEntry, listed: number | null = listedCount(row)): void {
   if (entry.mode) row.mode = entry.mode;
   if (entry.model) row.libraryModel = entry.model;
+  // The list groups a known model under the library's maker, which may name it closer than the row.
+  if (entry.model && entry.brand) row.libraryBrand = entry.brand;
   if (row.brand === '' && entry.brand) row.brand = entry.brand;
   if (listed === null && entry.channels > 0) row.channelCount = entry.channels;
   if (entry.profile) row.profile = entry.profile;

@@ -44,6 +44,8 @@ export interface ParsedPatchRow {
   profile?: string;
   /** Set by the library guess when it knows the mode. */
   libraryModel?: string;
+  /** The library's maker of that model. */
+  libraryBrand?: string;
   _hint?: PatchRowHint;
 }
 

@@ -124,6 +124,15 @@ describe('opening and loading', () => {
     expect(container.querySelector('.pm-tbody img, .pm-tbody b, .pm-tbody i')).toBeNull();
     expect(cell(0, '.legend-input').value).toBe('<img src=x onerror=alert(1)>');
     expect(cell(0, '.pm-type').value).toBe('"><b>x</b>');
+    expect(cell(0, '.pm-type').title).toBe('"><b>x</b>');
+  });
+
+  it('a model cell tells its whole text on hover, also after the text is changed', async () => {
+    await opened();
+    expect(cell(0, '.pm-type').title).toBe('SkyPanel S60-C');
+    setInput(cell(0, '.pm-type'), 'Chauvet SlimPAR Pro RGBA USB');
+    cell(0, '.pm-type').dispatchEvent(new Event('change', { bubbles: true }));
+    expect(cell(0, '.pm-type').title).toBe('Chauvet SlimPAR Pro RGBA USB');
   });
 });
 

@@ -18,9 +18,13 @@ export const ROW_PROFILES: ReadonlyArray<{ key: string; label: string }> = [
   { key: 'dim_rgb_cct', label: 'Dim + RGB + CCT' },
   { key: 'dim_rgb', label: 'Dimmer + RGB' },
   { key: 'dim_rgbw', label: 'Dimmer + RGBW' },
+  { key: 'dim_rgba', label: 'Dimmer + RGBA' },
+  { key: 'dim_rgbaw', label: 'Dimmer + RGBAW' },
   { key: 'dimmer', label: 'Dimmer' },
   { key: 'cct', label: 'Dimmer + CCT' },
   { key: 'rgb', label: 'RGB Only' },
+  { key: 'rgba', label: 'RGBA' },
+  { key: 'rgbaw', label: 'RGBAW' },
 ];
 
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
@@ -80,6 +84,8 @@ export function rowMarkup(record: PatchRow, index: number, notes: RowNotes = {})
   const userNumber = record.userNumber || index + 1;
   const label = text(record.legend) || text(record.name) || `${DEFAULT_LABEL_PREFIX}${userNumber}`;
   const mode = text(record.mode);
+  // Rows keep one height for the windowed table, so a long model name is read in full on hover.
+  const model = modelTextOf(record) || DEFAULT_TYPE;
   const address = record.dmxAddress === 0 ? '' : numberOr(record.dmxAddress, 1);
   const profile = text(record.profile);
   const problems = notes.problems ?? [];
@@ -91,7 +97,7 @@ export function rowMarkup(record: PatchRow, index: number, notes: RowNotes = {})
   return `<tr class="pm-row${problems.length > 0 ? ' pm-row-problem' : ''}${flagged && problems.length === 0 ? ' pm-row-check' : ''}" data-index="${index}">
     <td><input type="number" class="form-control pm-input pm-user" min="1" value="${h(userNumber)}"></td>
     <td><input type="text" class="form-control pm-input legend-input" value="${h(label)}"></td>
-    <td class="pm-type-cell"><input type="text" class="form-control pm-input pm-type" value="${h(modelTextOf(record) || DEFAULT_TYPE)}">${typeNote(mode, notes)}</td>
+    <td class="pm-type-cell"><input type="text" class="form-control pm-input pm-type" value="${h(model)}" title="${h(model)}">${typeNote(mode, notes)}</td>
     <td><input type="number" class="form-control pm-input pm-uni" min="1" max="${MAX_UNIVERSE}" value="${h(numberOr(record.universe, 1))}"></td>
     <td><input type="number" class="form-control pm-input pm-addr" min="0" max="512" placeholder="${h(t('patch.notPatched'))}" value="${h(address)}">${noteLine('pm-note-problem', problems)}</td>
     <td><input type="number" class="form-control pm-input pm-ch" min="1" max="512" value="${h(numberOr(record.channelCount, DEFAULT_CHANNEL_COUNT))}">${noteLine('pm-note-inferred', channelNotes)}</td>
@@ -154,7 +160,10 @@ export function recordFromRow(
   const label = values.label.trim() || `${DEFAULT_LABEL_PREFIX}${userNumber}`;
   const type = values.type.trim() || DEFAULT_TYPE;
   const record: PatchRow = { ...before };
-  if (type !== modelTextOf(before)) delete record.libraryModel;
+  if (type !== modelTextOf(before)) {
+    delete record.libraryModel;
+    delete record.libraryBrand;
+  }
   const id = before.titanId;
   record.titanId = id !== undefined && id !== null && id !== '' ? id : newId(records);
   record.userNumber = userNumber;
