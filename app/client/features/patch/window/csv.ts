@@ -1,6 +1,5 @@
 // The patch as a CSV file: a header line and one line a fixture, nine columns, lines joined with
 // CRLF and no final line break. The headings are the ones the patch import reads back.
-import { DEFAULT_CCT_MAX, DEFAULT_CCT_MIN, DEFAULT_PROFILE } from '../../../../shared/profiles.ts';
 import { DEFAULT_CHANNEL_COUNT } from '../parser/limits.ts';
 import { modelTextOf, type PatchRow } from './table.ts';
 
@@ -32,9 +31,10 @@ function line(r: PatchRow): string {
     plain(orDefault(r.universe, 1)),
     plain(address),
     plain(orDefault(r.channelCount, DEFAULT_CHANNEL_COUNT)),
-    plain(orDefault(r.cctMin, DEFAULT_CCT_MIN)),
-    plain(orDefault(r.cctMax, DEFAULT_CCT_MAX)),
-    plain(orDefault(r.profile, DEFAULT_PROFILE)),
+    // An unknown range or profile stays blank, so a re-import leaves it unset too.
+    plain(r.cctMin ?? ''),
+    plain(r.cctMax ?? ''),
+    plain(r.profile ?? ''),
   ].join(',');
 }
 

@@ -286,7 +286,7 @@ describe('CSV export', () => {
     expect(csv).toBe([
       'User Number,Legend,Type,Universe,DMX Address,Channels,CCT Min,CCT Max,Profile',
       '1,"Spot ""A""","Mac, Aura",2,0,14,2800,10000,dim_rgb',
-      '2,"Only name","Par",1,1,5,2700,6500,"odd,profile"',
+      '2,"Only name","Par",1,1,5,,,"odd,profile"',
     ].join('\r\n'));
     expect(csv.endsWith(CSV_LINE_END)).toBe(false);
     expect(csv.split('\n').every((line, i, all) => i === all.length - 1 || line.endsWith('\r'))).toBe(true);
