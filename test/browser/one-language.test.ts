@@ -265,5 +265,8 @@ describe('tell-tale lists', () => {
   it('find a word of the other language and pass a clean text', () => {
     expect(textsInOtherLanguage(['Items copied: 2 aparatos', 'Wash 1'], 'en')).toEqual([{ text: 'Items copied: 2 aparatos', words: ['aparatos'] }]);
     expect(textsInOtherLanguage(['Copiados: 2 fixtures', 'Desconectado'], 'es')).toEqual([{ text: 'Copiados: 2 fixtures', words: ['fixtures'] }]);
+    // Spanish quote marks give a text away on the English page; the Spanish page quotes with them.
+    expect(textsInOtherLanguage(['Join «Walk show»', 'Join “Walk show”'], 'en')).toEqual([{ text: 'Join «Walk show»', words: ['«»'] }]);
+    expect(textsInOtherLanguage(['Unirse a «Walk show»'], 'es')).toEqual([]);
   });
 });

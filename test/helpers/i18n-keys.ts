@@ -24,8 +24,8 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ['settings.language.', ['title', 'desc']],
   ['settings.libraries.', ['title', 'desc']],
   ['settings.guestAccess.', ['desc']],
-  // common (3)
-  ['common.', ['user', 'fixture', 'device']],
+  // common (4)
+  ['common.', ['user', 'fixture', 'device', 'quoted']],
   // toolbar (39)
   ['toolbar.', [
     'quickBuildTitle', 'planoAdd', 'lockedTitle', 'unlockedTitle', 'locked', 'editMode',
@@ -545,7 +545,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
 export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   header: 20,
   settings: 20,
-  common: 3,
+  common: 4,
   toolbar: 39,
   floating: 50,
   controls: 8,

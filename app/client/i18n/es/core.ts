@@ -43,6 +43,7 @@ export const ES_CORE: Readonly<Record<string, string>> = {
   "common.user": "Usuario",
   "common.fixture": "Aparato",
   "common.device": "Dispositivo",
+  "common.quoted": "«{name}»",
   "toolbar.quickBuildTitle": "Construcción rápida: escribe la lista de material",
   "toolbar.planoAdd": "Añadir plano",
   "toolbar.lockedTitle": "Plot bloqueado. Click para editar",
