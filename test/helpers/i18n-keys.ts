@@ -68,7 +68,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'fixturesPart', 'fixturesPart1', 'toastCopied', 'toastCopied1', 'toastCut', 'nothingToCopy',
     'clipboardEmpty', 'toastPasted', 'toastPasted1', 'toastCopiedShapes', 'toastCopiedShapes1',
     'toastPastedShapes', 'toastPastedShapes1', 'clearBgConfirm', 'clearPlotConfirm',
-    'reloadEditsLost', 'reloadLastEditsLost', 'newProjectImpact',
+    'reloadEditsLost', 'reloadLastEditsLost', 'newProjectImpact', 'newProjectImpactAlone',
     'openShowImpact', 'newProjectOpenShow', 'followOpened', 'followOpenedFromDevice', 'followNewProject', 'followUnsavedLost', 'followUnsavedKept', 'saveChangedQuestion', 'saveReloadFile', 'saveAsNew', 'saveTakenQuestion', 'saveReplace', 'saveAs', 'saveNewNamePrompt', 'autosaveHeld', 'startupJoinShow', 'startupJoinSession', 'crashRestore', 'patchSaveImpact',
   ]],
   // autosave (2)
@@ -551,7 +551,7 @@ export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   controls: 8,
   dialog: 4,
   textInput: 5,
-  app: 78,
+  app: 79,
   autosave: 2,
   library: 1,
   sync: 13,

@@ -175,6 +175,7 @@ export const EN_CORE: Readonly<Record<string, string>> = {
   "app.reloadEditsLost": "The changes made after the last save could not be kept over the page reload: “{name}” was opened as it was saved.",
   "app.reloadLastEditsLost": "The last changes before the page reload could not be kept; check the plot before saving.",
   "app.newProjectImpact": "The server's patch holds {fixtures} and {pages}: a new project empties the patch for all of them.",
+  "app.newProjectImpactAlone": "The server's patch holds {fixtures}: a new project empties it.",
   "app.newProjectFixtures": "{n} fixtures",
   "app.newProjectFixtures1": "1 fixture",
   "app.newProjectPages": "{n} other pages are connected",

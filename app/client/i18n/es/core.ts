@@ -175,6 +175,7 @@ export const ES_CORE: Readonly<Record<string, string>> = {
   "app.reloadEditsLost": "Los cambios hechos después del último guardado no se pudieron conservar al recargar la página: se ha abierto «{name}» tal como se guardó.",
   "app.reloadLastEditsLost": "Los últimos cambios antes de recargar la página no se pudieron conservar; revisa el plano antes de guardar.",
   "app.newProjectImpact": "El patch del servidor tiene {fixtures} y {pages}: un proyecto nuevo vacía el patch para todas.",
+  "app.newProjectImpactAlone": "El patch del servidor tiene {fixtures}: un proyecto nuevo lo vacía.",
   "app.newProjectFixtures": "{n} aparatos",
   "app.newProjectFixtures1": "1 aparato",
   "app.newProjectPages": "hay {n} páginas más conectadas",
