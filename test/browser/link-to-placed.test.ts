@@ -79,7 +79,7 @@ describeBrowser('linking a loose fixture onto a patch fixture already on the pla
     await page.click('#fixture-link-modal .fxk-row[data-titan-id="5"]');
     await page.waitForSelector('#app-dialog-modal', { state: 'visible', timeout: 5000 });
     const question = (await page.textContent('#app-dialog-modal')) ?? '';
-    expect(question).toContain('«Par 1» is already on this plan. Linking moves it to this fixture\'s place and takes the other one off the plot.');
+    expect(question).toContain('“Par 1” is already on this plan. Linking moves it to this fixture\'s place and takes the other one off the plot.');
     expect(question).toContain('Its cables and hangs there are removed too: 1 cable and 1 hang.');
     await saveScreenshot(page, 'link-to-placed-question');
     await okDialog(page);

@@ -86,14 +86,14 @@ async function recordTexts(page: Page): Promise<void> {
   });
 }
 
-const EXPECT: Record<Language, { dated: RegExp; disconnected: string; copied: string; pasted: string; wait: RegExp; metres: string; kw: string; console: string }> = {
+const EXPECT: Record<Language, { dated: RegExp; disconnected: string; copied: string; pasted: string; wait: RegExp; metres: string; kw: string; console: string; join: string }> = {
   en: {
     dated: /^Show \d{4}-\d\d-\d\d \d\d\.\d\d$/, disconnected: 'Disconnected', copied: '✓ Items copied: 2 fixtures', pasted: '✓ Items pasted: 2 fixtures (unpatched)', wait: /^Too many attempts\. Try again in 5 minutes\.$/, metres: '1.5 m', kw: '14.5 kW',
-    console: 'sACN "Desk" from 127.0.0.1, priority 100, universe 11',
+    console: 'sACN "Desk" from 127.0.0.1, priority 100, universe 11', join: 'Join “Gira”',
   },
   es: {
     dated: /^Show del \d\d-\d\d-\d{4} \d\d\.\d\d$/, disconnected: 'Desconectado', copied: '✓ Copiados: 2 aparatos', pasted: '✓ Pegados: 2 aparatos (sin patch)', wait: /^Demasiados intentos\. Vuelve a intentarlo en 5 minutos\.$/, metres: '1,5 m', kw: '14,5 kW',
-    console: 'sACN "Desk" desde 127.0.0.1, prioridad 100, universo 11',
+    console: 'sACN "Desk" desde 127.0.0.1, prioridad 100, universo 11', join: 'Unirse a «Gira»',
   },
 };
 
@@ -221,6 +221,19 @@ for (const lang of ['en', 'es'] as const) {
       await clean('console', await pageTexts(page));
       expect(session.errors).toEqual([]);
     });
+
+    it("a second page's chooser offers to join the open show, its name quoted in the page language", async () => {
+      const showData = { version: 'vesko-show-1', showName: 'Gira', timestamp: 1, fixtures: [], groups: [], planos: [{ id: 'p1', name: 'Gira', color: '#3B82F6', fixtures: [] }], activePlanoId: 'p1' };
+      const res = await fetch(`${session.server.url}/api/shows`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ name: 'Gira', showData }) });
+      expect(res.status).toBe(200);
+      const { page, context } = await session.newPage({ locale: lang === 'en' ? 'en-GB' : 'es-ES' });
+      await page.addInitScript(([key, value]) => localStorage.setItem(key!, value!), [STORAGE_KEY, lang]);
+      await page.goto(session.server.url, { waitUntil: 'domcontentloaded' });
+      await page.waitForSelector('#startup-btn-join:not([hidden])', { timeout: 10000 });
+      expect(await page.textContent('#startup-btn-join')).toBe(want.join);
+      await clean('chooser', [await page.locator('#startup-show-modal').innerText()]);
+      await context.close();
+    });
   });
 
   describeBrowser(`the ${lang === 'en' ? 'English' : 'Spanish'} sign-in past the rate limit`, () => {
@@ -265,5 +278,8 @@ describe('tell-tale lists', () => {
   it('find a word of the other language and pass a clean text', () => {
     expect(textsInOtherLanguage(['Items copied: 2 aparatos', 'Wash 1'], 'en')).toEqual([{ text: 'Items copied: 2 aparatos', words: ['aparatos'] }]);
     expect(textsInOtherLanguage(['Copiados: 2 fixtures', 'Desconectado'], 'es')).toEqual([{ text: 'Copiados: 2 fixtures', words: ['fixtures'] }]);
+    // Spanish quote marks give a text away on the English page; the Spanish page quotes with them.
+    expect(textsInOtherLanguage(['Join «Walk show»', 'Join “Walk show”'], 'en')).toEqual([{ text: 'Join «Walk show»', words: ['«»'] }]);
+    expect(textsInOtherLanguage(['Unirse a «Walk show»'], 'es')).toEqual([]);
   });
 });

@@ -5,6 +5,7 @@ import { expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { chooseNewProject, describeBrowser, openBrowserSession, saveScreenshot, pressTool } from '../helpers/browser.ts';
 import { recordMacro } from '../helpers/shortcuts-page.ts';
+import { buttonLooks, plainButtonBackground } from '../helpers/button-look.ts';
 
 type AppWindow = { app: any };
 
@@ -146,6 +147,18 @@ describeBrowser('page controls and shortcuts', () => {
     await session.page.click('#shortcuts-modal .btn-primary[data-sc-close]');
     expect(await session.page.isVisible('#shortcuts-modal')).toBe(false);
     expect(session.errors).toEqual([]);
+  });
+
+  it("draws the shortcuts window's buttons in the page's look, icon and word on one line", async () => {
+    await session.page.click('#btn-settings');
+    await session.page.click('#menu-opt-shortcuts');
+    await session.page.waitForSelector('#shortcuts-modal [data-sc-export]');
+    const plain = await plainButtonBackground(session.page);
+    const looks = await buttonLooks(session.page, '#shortcuts-modal .btn:is([data-sc-export], [data-sc-import], #shortcuts-reset-all, [data-new-macro])');
+    expect(looks).toHaveLength(4);
+    expect(looks.filter((b) => !b.iconOnLine || !b.oneLine || b.background === plain)).toEqual([]);
+    await saveScreenshot(session.page, 'shortcuts-window-buttons');
+    await session.page.click('#shortcuts-modal .btn-primary[data-sc-close]');
   });
 
   it('rebinds the select tool, keeps it over a reload, runs a macro and moves the profile as a file', async () => {

@@ -8,6 +8,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, expect, it } from 'vitest';
 import { chooseNewProject, describeBrowser, okDialog, openBrowserSession, saveScreenshot, postPatch, waitConnected } from '../helpers/browser.ts';
+import { buttonLooks } from '../helpers/button-look.ts';
 
 const PNG_A = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
 const PNG_B = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
@@ -156,18 +157,7 @@ describeBrowser('shows: save, open, download, delete, drop, and the console wiza
   it('the show manager\'s buttons hold their icon and word on one line, and the name field is drawn like the page\'s fields', async () => {
     await menu('menu-opt-show-file');
     await session.page.waitForSelector('.btn-download-server-show');
-    const rows = await session.page.$$eval('#show-manager-modal button:is(#btn-save-show-now, #btn-refresh-shows, .btn-load-server-show, .btn-download-server-show, #btn-close-show-mgr-footer)', (buttons) =>
-      buttons.map((b) => {
-        const icon = b.querySelector('svg')?.getBoundingClientRect();
-        const words = document.createRange();
-        words.selectNodeContents(b);
-        const text = [...words.getClientRects()].filter((r) => r.width > 0).pop()!;
-        const box = b.getBoundingClientRect();
-        // An icon on the word's line: its middle lies between the word's top and bottom.
-        const iconOnLine = !icon || (icon.top + icon.height / 2 > text.top && icon.top + icon.height / 2 < text.bottom && icon.right <= text.right);
-        return { id: b.id || b.className, iconOnLine, oneLine: box.height < 2 * text.height + 8 };
-      }),
-    );
+    const rows = await buttonLooks(session.page, '#show-manager-modal button:is(#btn-save-show-now, #btn-refresh-shows, .btn-load-server-show, .btn-download-server-show, #btn-close-show-mgr-footer)');
     expect(rows).toHaveLength(5);
     expect(rows.filter((r) => !r.iconOnLine || !r.oneLine)).toEqual([]);
     const [field, page] = await session.page.evaluate(() => [getComputedStyle(document.getElementById('input-show-name')!).backgroundColor, getComputedStyle(document.body).backgroundColor]);

@@ -24,8 +24,8 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
   ['settings.language.', ['title', 'desc']],
   ['settings.libraries.', ['title', 'desc']],
   ['settings.guestAccess.', ['desc']],
-  // common (3)
-  ['common.', ['user', 'fixture', 'device']],
+  // common (4)
+  ['common.', ['user', 'fixture', 'device', 'quoted']],
   // toolbar (39)
   ['toolbar.', [
     'quickBuildTitle', 'planoAdd', 'lockedTitle', 'unlockedTitle', 'locked', 'editMode',
@@ -68,7 +68,7 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
     'fixturesPart', 'fixturesPart1', 'toastCopied', 'toastCopied1', 'toastCut', 'nothingToCopy',
     'clipboardEmpty', 'toastPasted', 'toastPasted1', 'toastCopiedShapes', 'toastCopiedShapes1',
     'toastPastedShapes', 'toastPastedShapes1', 'clearBgConfirm', 'clearPlotConfirm',
-    'reloadEditsLost', 'reloadLastEditsLost', 'newProjectImpact',
+    'reloadEditsLost', 'reloadLastEditsLost', 'newProjectImpact', 'newProjectImpactAlone',
     'openShowImpact', 'newProjectOpenShow', 'followOpened', 'followOpenedFromDevice', 'followNewProject', 'followUnsavedLost', 'followUnsavedKept', 'saveChangedQuestion', 'saveReloadFile', 'saveAsNew', 'saveTakenQuestion', 'saveReplace', 'saveAs', 'saveNewNamePrompt', 'autosaveHeld', 'startupJoinShow', 'startupJoinSession', 'crashRestore', 'patchSaveImpact',
   ]],
   // autosave (2)
@@ -545,13 +545,13 @@ export const KEY_GROUPS: readonly KeyGroup[] = [
 export const NAMESPACE_KEY_COUNTS: Readonly<Record<string, number>> = {
   header: 20,
   settings: 20,
-  common: 3,
+  common: 4,
   toolbar: 39,
   floating: 50,
   controls: 8,
   dialog: 4,
   textInput: 5,
-  app: 78,
+  app: 79,
   autosave: 2,
   library: 1,
   sync: 13,

@@ -25,11 +25,14 @@ export const ENGLISH_TELLTALES: readonly string[] = [
 ];
 
 const WORD = /[\p{L}\p{M}]+/gu;
+// Spanish quotes a name «so»; English quotes it “so”.
+const SPANISH_QUOTES = /[«»]/;
 
-/** The tell-tale words of the other language found in `text`, lower-cased, each once. */
+/** The tell-tale words of the other language found in `text`, lower-cased, each once; Spanish quote marks on the English page count as one. */
 export function otherLanguageWords(text: string, pageLanguage: Language): string[] {
   const list = new Set(pageLanguage === 'en' ? SPANISH_TELLTALES : ENGLISH_TELLTALES);
   const found = new Set<string>();
+  if (pageLanguage === 'en' && SPANISH_QUOTES.test(text)) found.add('«»');
   for (const word of text.match(WORD) ?? []) if (list.has(word.toLowerCase())) found.add(word.toLowerCase());
   return [...found];
 }

@@ -87,12 +87,12 @@ describe('linking onto a patch fixture already placed', () => {
     const otherPlan = JSON.stringify(app.planos[1]);
     const { marks, pick } = await openPicker(app, loose);
     expect(marks).toEqual({
-      5: tf('fixtureLink.placedOn', { where: `${t('fixtureLink.thisPlano')}, «${planoNames[1]}»` }),
+      5: tf('fixtureLink.placedOn', { where: `${t('fixtureLink.thisPlano')}, “${planoNames[1]}”` }),
       6: tf('fixtureLink.placedOn', { where: t('fixtureLink.thisPlano') }),
-      7: tf('fixtureLink.placedOn', { where: `«${planoNames[1]}»` }),
+      7: tf('fixtureLink.placedOn', { where: `“${planoNames[1]}”` }),
       8: null,
     });
-    expect(marks[7]).toBe('Placed: «Plan 2»');
+    expect(marks[7]).toBe('Placed: “Plan 2”');
 
     await pick(5);
     expect(asked).toHaveBeenCalledTimes(1);
@@ -101,7 +101,7 @@ describe('linking onto a patch fixture already placed', () => {
     expect(message).toBe([
       tf('fixtureLink.placedHereMoves', { fixture: 'Spot 1' }),
       tf('fixtureLink.placedHereDrops', { what: '1 cable and 1 hang' }),
-      tf('fixtureLink.placedAlsoElsewhere', { planos: `«${planoNames[1]}»` }),
+      tf('fixtureLink.placedAlsoElsewhere', { planos: `“${planoNames[1]}”` }),
     ].join('\n\n'));
 
     // One fixture 5, where the loose one was, hung where it was hung and fed as it was fed.
@@ -135,7 +135,7 @@ describe('linking onto a patch fixture already placed', () => {
     const other = JSON.stringify(app.planos[1]);
     const { pick } = await openPicker(app, loose);
     await pick(7);
-    expect(asked.mock.calls[0]![0]).toBe(tf('fixtureLink.placedElsewhere', { fixture: 'Spot 3', planos: `«${planoNames[1]}»` }));
+    expect(asked.mock.calls[0]![0]).toBe(tf('fixtureLink.placedElsewhere', { fixture: 'Spot 3', planos: `“${planoNames[1]}”` }));
     expect(pc.getFixture(7)).toMatchObject({ x: 300, y: 50 });
     expect(overlayOf(sp).elements[1]!.rig.hangs).toEqual([{ fixtureId: 7, posM: 2 }]);
     expect(JSON.stringify(app.planos[1])).toBe(other);

@@ -133,7 +133,7 @@ export class ShowCloud {
     app.markClean();
     app.history.clear();
     app.showManager?.close();
-    app.authGate?.showToast(`✓ ${t('cloud.opened')}: «${name}» (v${this.link.version})`, 'success');
+    app.authGate?.showToast(`✓ ${t('cloud.opened')}: ${tf('common.quoted', { name })} (v${this.link.version})`, 'success');
   }
 
   refreshStatus(): Promise<void> {

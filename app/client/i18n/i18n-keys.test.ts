@@ -10,15 +10,15 @@ const placeholders = (text: string): string[] =>
 const CODE_FAMILIES = ['auth.err.', 'libraries.error.', 'libraries.problem.', 'addFixture.tpl.', 'addFixture.err.', 'profile.err.'];
 
 describe('dictionary key list', () => {
-  it('expands to 1,802 distinct keys with the stated segment counts', () => {
-    expect(DICTIONARY_KEYS).toHaveLength(1802);
-    expect(new Set(DICTIONARY_KEYS).size).toBe(1802);
+  it('expands to 1,804 distinct keys with the stated segment counts', () => {
+    expect(DICTIONARY_KEYS).toHaveLength(1804);
+    expect(new Set(DICTIONARY_KEYS).size).toBe(1804);
     const bySegments = { 2: 0, 3: 0, 4: 0 } as Record<number, number>;
     for (const key of DICTIONARY_KEYS) {
       const n = key.split('.').length;
       bySegments[n] = (bySegments[n] ?? 0) + 1;
     }
-    expect(bySegments).toEqual({ 2: 992, 3: 709, 4: 101 });
+    expect(bySegments).toEqual({ 2: 994, 3: 709, 4: 101 });
   });
 
   it('matches the per-namespace counts, namespaces in window order', () => {

@@ -32,7 +32,6 @@ const SAME_IN_BOTH: Readonly<Record<string, string>> = {
   // Only counted parts joined by a separator.
   'cloud.exportedSome': 'two counted parts and a semicolon',
   'needs.planoSummary': 'counted parts and their separator',
-  'patch.unlinkedOnPlano': 'a plan\'s own name and a count',
   'quickBuild.summary': 'counted parts and their separator',
   'rig.summary.couplerShort': 'counted parts and their separator',
   'rig.motor': 'motor',
@@ -132,5 +131,14 @@ describe('the two tables, one language each', () => {
         return other.length ? [`${key}: ${other.join(', ')}`] : [];
       });
     expect(found).toEqual([]);
+  });
+
+  // Each language quotes a name in its own marks: English “so”, Spanish «so».
+  it.each([
+    ['en', EN, '“Plan 2”', /[«»]/],
+    ['es', ES, '«Plan 2»', /[“”]/],
+  ] as const)('the %s table quotes names in its own marks', (_lang, table, quoted, foreign) => {
+    expect(table['common.quoted']!.replace('{name}', 'Plan 2')).toBe(quoted);
+    expect(Object.entries(table).filter(([, text]) => foreign.test(text)).map(([key]) => key)).toEqual([]);
   });
 });

@@ -216,7 +216,7 @@ export class FixturePlacer {
       if (what.length > 0) parts.push(tf('fixtureLink.placedHereDrops', { what: what.join(t('fixtureLink.and')) }));
     }
     if (mark.planos.length > 0) {
-      const planos = mark.planos.map((name) => `«${name}»`).join(', ');
+      const planos = mark.planos.map((name) => tf('common.quoted', { name })).join(', ');
       parts.push(tf(mark.here ? 'fixtureLink.placedAlsoElsewhere' : 'fixtureLink.placedElsewhere', { fixture, planos }));
     }
     return parts.join('\n\n');

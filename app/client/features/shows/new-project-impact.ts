@@ -45,7 +45,12 @@ export async function newProjectImpact(apiFetch: JsonFetch, selfConnected: boole
 export function newProjectQuestion(impact: NewProjectImpact | null): string {
   if (!impact || (impact.fixtures === 0 && impact.pages === 0)) return t('app.newProjectConfirm');
   const open = impact.openShow ? `${tf('app.newProjectOpenShow', { open: impact.openShow })} ` : '';
-  return `${open}${tf('app.newProjectImpact', { fixtures: tcount('app.newProjectFixtures', impact.fixtures, { n: impact.fixtures }), pages: tcount('app.newProjectPages', impact.pages, { n: impact.pages }) })} ${t('app.newProjectConfirm')}`;
+  const fixtures = tcount('app.newProjectFixtures', impact.fixtures, { n: impact.fixtures });
+  // With no other page there is nobody else to count: only the server's patch is emptied.
+  const impactText = impact.pages === 0
+    ? tf('app.newProjectImpactAlone', { fixtures })
+    : tf('app.newProjectImpact', { fixtures, pages: tcount('app.newProjectPages', impact.pages, { n: impact.pages }) });
+  return `${open}${impactText} ${t('app.newProjectConfirm')}`;
 }
 
 export function hasImpact(impact: NewProjectImpact | null): boolean {

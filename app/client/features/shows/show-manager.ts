@@ -73,7 +73,7 @@ export class ShowManager extends EventTarget {
       <div id="show-mgr-dropzone" class="show-dropzone">${icon('folder-open', 22)}<span>${t('showManager.dropzoneHtml')}</span></div>
       <input type="file" id="show-mgr-file-input" accept=".tshow,.json,application/json" hidden></section>
     <section><h4>${h(t('showManager.savedOnServerTitle'))}
-      <button type="button" id="btn-refresh-shows" title="${h(t('showManager.refreshTitle'))}">${icon('refresh-cw', 14)} ${h(t('showManager.refresh'))}</button></h4>
+      <button type="button" id="btn-refresh-shows" class="btn" title="${h(t('showManager.refreshTitle'))}">${icon('refresh-cw', 14)} ${h(t('showManager.refresh'))}</button></h4>
       <div id="saved-shows-list"><div class="loading-shows">${h(t('showManager.loadingList'))}</div></div></section>
   </div>
   <div id="show-mgr-cloud" class="modal-body" hidden></div>

@@ -163,17 +163,18 @@ describe('start-up chooser', () => {
     };
 
     it.each([
-      [[{ titanId: 1 }, { titanId: 2 }, { titanId: 3 }], 2, '3 fixtures', '2 other pages are connected'],
-      [[], 1, '0 fixtures', '1 other page is connected'],
-      [[{ titanId: 1 }], 0, '1 fixture', '0 other pages are connected'],
-    ])('asks first, naming the fixtures and pages; No keeps everything and opens the other view', async (fixtures, clients, nf, np) => {
+      [[{ titanId: 1 }, { titanId: 2 }, { titanId: 3 }], 2, 'The server\'s patch holds 3 fixtures and 2 other pages are connected: a new project empties the patch for all of them.'],
+      [[], 1, 'The server\'s patch holds 0 fixtures and 1 other page is connected: a new project empties the patch for all of them.'],
+      // With no other page, only the server's patch is spoken of.
+      [[{ titanId: 1 }], 0, 'The server\'s patch holds 1 fixture: a new project empties it.'],
+    ])('asks first, naming the fixtures and pages; No keeps everything and opens the other view', async (fixtures, clients, impact) => {
       const { chooser, api, confirms } = withServer(fixtures, clients, false);
       const done = vi.fn();
       void chooser.showStartupShowModal().then(done);
       q('#startup-btn-new').click();
       await vi.waitFor(() => expect(q('#startup-load-view').hidden).toBe(false));
       expect(confirms).toHaveLength(1);
-      expect(confirms[0]).toBe(`The server's patch holds ${nf} and ${np}: a new project empties the patch for all of them. ${t('app.newProjectConfirm')}`);
+      expect(confirms[0]).toBe(`${impact} ${t('app.newProjectConfirm')}`);
       expect(done).not.toHaveBeenCalled();
       expect(api.callsTo('GET', '/api/shows')).toHaveLength(1);
     });
