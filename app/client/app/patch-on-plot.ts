@@ -11,7 +11,7 @@ import { tcount } from '../i18n/i18n.ts';
 import type { FixturePositions } from './module-types.ts';
 import { firstText, isNonEmptyMap, normalisedListRecord, placementFor, universeOf } from './patch-records.ts';
 import { POSITIONS_KEY } from '../ui/storage-keys.ts';
-import { isRecord } from '../../shared/records.ts';
+import { isRecord, sameData } from '../../shared/records.ts';
 import { patchChangeAllowed } from './session-patch.ts';
 
 /** The placements to use: the given map, else the wizard's stored ones, else the page's storage. */
@@ -25,7 +25,7 @@ function chosenPlacements(wizardSettings: { fixturePositions?: unknown } | null 
 
 /** The patch as the page holds it: the list, its records by id, the groups, and the one fit of the view. */
 export class PlotPatch {
-  fixtures: PatchFixture[] = [];
+  private held: PatchFixture[] = [];
   groups: PatchGroup[] = [];
   fixtureMap = new Map<string | number, PatchFixture>();
   groupMap = new Map<string | number, PatchGroup>();
@@ -33,8 +33,33 @@ export class PlotPatch {
   initialFitDone = false;
   /** While this page turns to a show another page opened: the patch that comes first is not the old plot's to follow. */
   following = false;
+  /**
+   * The last patch taken in, as the fixture list shows it: copies made when it came, so an edit
+   * made since to a held record (a colour-temperature range) still lets the stored patch in.
+   */
+  private shown: PatchFixture[] | null = null;
+
+  /** The last list read, by the array it came in: asking whether the page holds it and then taking it in read it once. */
+  private lastRead: { list: unknown[]; fixtures: PatchFixture[]; normalised: PatchFixture[] } | null = null;
 
   constructor(private readonly app: App) {}
+
+  get fixtures(): PatchFixture[] {
+    return this.held;
+  }
+  /** A list put here directly was not taken in: the next patch is taken in whatever it holds. */
+  set fixtures(list: PatchFixture[]) {
+    this.held = list;
+    this.shown = null;
+  }
+
+  private read(list: unknown[]): { fixtures: PatchFixture[]; normalised: PatchFixture[] } {
+    if (this.lastRead?.list !== list) {
+      const fixtures = list.filter(isRecord) as PatchFixture[];
+      this.lastRead = { list, fixtures, normalised: fixtures.map(normalisedListRecord) };
+    }
+    return this.lastRead;
+  }
 
   /** Patch record by fixture id as given, else as a number. */
   byId(id: unknown): PatchFixture | undefined {
@@ -71,20 +96,29 @@ export class PlotPatch {
     if (live) pc.updateFixtureAttributes(id, app.liveView.canvasAttrsFor(id, live));
   }
 
+  /** True when `list` is the patch the page last took in, as it came: a saved patch reaches the saving page twice. */
+  holds(list: unknown): boolean {
+    return Array.isArray(list) && this.shown !== null && sameData(this.read(list).normalised, this.shown);
+  }
+
   setFixtures(list: unknown, positions?: unknown): void {
     if (!Array.isArray(list)) return;
     const app = this.app;
-    const previous = this.fixtures;
-    const fixtures = list.filter(isRecord) as PatchFixture[];
-    this.fixtures = fixtures;
+    // The broadcast and the patch window both bring a saved patch: the second finds it taken in already.
+    // Placements given, or a show being followed, always place again.
+    if (positions === undefined && !this.following && this.holds(list)) return;
+    const { fixtures, normalised } = this.read(list);
+    this.lastRead = null;
+    const previous = this.shown ?? this.held.map(normalisedListRecord);
+    this.held = fixtures;
+    this.shown = normalised;
     this.fixtureMap = new Map();
-    const normalised = fixtures.map(normalisedListRecord);
     app.fixtureList?.setFixtures(normalised);
     if (this.following) {
       fixtures.forEach((f, i) => this.fixtureMap.set(fixtureIdOf(f, i), f));
       return;
     }
-    const outcome = app.plotRemapper.remapPlots(normalised, previous.map(normalisedListRecord));
+    const outcome = app.plotRemapper.remapPlots(normalised, previous);
     // The steps before hold the plot under the old patch ids: undoing into them would unlink it.
     if (outcome.moved.size > 0) app.history.clear();
 
