@@ -7,17 +7,24 @@ export function isRecord(v: unknown): v is Record<string, unknown> {
 export function sameData(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  if (Array.isArray(a)) {
-    const other = b as unknown[];
-    if (a.length !== other.length) return false;
-    for (let i = 0; i < a.length; i++) if (!sameData(a[i], other[i])) return false;
+  const list = Array.isArray(a);
+  if (list !== Array.isArray(b)) return false;
+  if (list) {
+    const x = a as unknown[];
+    const y = b as unknown[];
+    if (x.length !== y.length) return false;
+    for (let i = 0; i < x.length; i++) if (x[i] !== y[i] && !sameData(x[i], y[i])) return false;
     return true;
   }
-  const ra = a as Record<string, unknown>;
-  const rb = b as Record<string, unknown>;
-  const keys = Object.keys(ra);
-  if (keys.length !== Object.keys(rb).length) return false;
-  for (const k of keys) if (!Object.hasOwn(rb, k) || !sameData(ra[k], rb[k])) return false;
-  return true;
+  const x = a as Record<string, unknown>;
+  const y = b as Record<string, unknown>;
+  // for…in walks a record's fields without building a list of them: this runs over whole patches.
+  let fields = 0;
+  for (const k in x) {
+    if (!Object.hasOwn(x, k)) continue;
+    fields++;
+    if (!Object.hasOwn(y, k) || (x[k] !== y[k] && !sameData(x[k], y[k]))) return false;
+  }
+  for (const k in y) if (Object.hasOwn(y, k)) fields--;
+  return fields === 0;
 }

@@ -123,7 +123,8 @@ export class PlotPatch {
     if (outcome.moved.size > 0) app.history.clear();
 
     const placements = chosenPlacements(app.setupWizard?.getSettings(), positions);
-    const ids = fixtures.map(fixtureIdOf);
+    // The list's records carry each fixture's id already.
+    const ids = normalised.map((r) => r.titanId as string | number);
     const idTexts = new Set(ids.map(String));
     const pc = app.plotCanvas;
     const heldBy = new Map<string, string>();

@@ -6,7 +6,7 @@ import { PATCH_UPDATED_EVENT } from '../features/patch/window/patch-manager.ts';
 import { appRig, patchFixture, type AppRig } from '../../../test/helpers/app-rig.ts';
 
 let r: AppRig;
-let taken: ReturnType<typeof vi.fn>;
+let taken: ReturnType<typeof vi.fn<(legends: unknown) => void>>;
 
 /** The server's broadcast of the patch, parsed from its own text. */
 const broadcast = (list: PatchFixture[]) => r.connection.dispatchEvent(new CustomEvent(MSG.fixtures, { detail: structuredClone(list) }));
@@ -17,7 +17,7 @@ const legends = () => r.app.fixtures.map((f) => f.legend);
 
 beforeEach(() => {
   r = appRig([patchFixture(1), patchFixture(2)]);
-  taken = vi.fn();
+  taken = vi.fn<(legends: unknown) => void>();
   const list = r.app.fixtureList!;
   const setFixtures = list.setFixtures.bind(list);
   vi.spyOn(list, 'setFixtures').mockImplementation((l) => {
