@@ -33,14 +33,13 @@ export class PlotPatch {
   initialFitDone = false;
   /** While this page turns to a show another page opened: the patch that comes first is not the old plot's to follow. */
   following = false;
-  /**
-   * The last patch taken in, as the fixture list shows it: copies made when it came, so an edit
-   * made since to a held record (a colour-temperature range) still lets the stored patch in.
-   */
+  /** The last patch taken in, as the fixture list shows it; null when none was or a list was put here since. */
   private shown: PatchFixture[] | null = null;
-
-  /** The last list read, by the array it came in: asking whether the page holds it and then taking it in read it once. */
-  private lastRead: { list: unknown[]; fixtures: PatchFixture[]; normalised: PatchFixture[] } | null = null;
+  /**
+   * Copies of the records of the last patch taken in, made when it came: an edit made since to a
+   * held record (a colour-temperature range) still lets the stored patch in.
+   */
+  private came: PatchFixture[] | null = null;
 
   constructor(private readonly app: App) {}
 
@@ -51,14 +50,7 @@ export class PlotPatch {
   set fixtures(list: PatchFixture[]) {
     this.held = list;
     this.shown = null;
-  }
-
-  private read(list: unknown[]): { fixtures: PatchFixture[]; normalised: PatchFixture[] } {
-    if (this.lastRead?.list !== list) {
-      const fixtures = list.filter(isRecord) as PatchFixture[];
-      this.lastRead = { list, fixtures, normalised: fixtures.map(normalisedListRecord) };
-    }
-    return this.lastRead;
+    this.came = null;
   }
 
   /** Patch record by fixture id as given, else as a number. */
@@ -98,7 +90,15 @@ export class PlotPatch {
 
   /** True when `list` is the patch the page last took in, as it came: a saved patch reaches the saving page twice. */
   holds(list: unknown): boolean {
-    return Array.isArray(list) && this.shown !== null && sameData(this.read(list).normalised, this.shown);
+    const came = this.came;
+    if (!Array.isArray(list) || came === null) return false;
+    let at = 0;
+    for (const f of list) {
+      if (!isRecord(f)) continue;
+      if (at >= came.length || !sameData(f, came[at])) return false;
+      at++;
+    }
+    return at === came.length;
   }
 
   setFixtures(list: unknown, positions?: unknown): void {
@@ -107,11 +107,12 @@ export class PlotPatch {
     // The broadcast and the patch window both bring a saved patch: the second finds it taken in already.
     // Placements given, or a show being followed, always place again.
     if (positions === undefined && !this.following && this.holds(list)) return;
-    const { fixtures, normalised } = this.read(list);
-    this.lastRead = null;
+    const fixtures = list.filter(isRecord) as PatchFixture[];
+    const normalised = fixtures.map(normalisedListRecord);
     const previous = this.shown ?? this.held.map(normalisedListRecord);
     this.held = fixtures;
     this.shown = normalised;
+    this.came = fixtures.map((f) => ({ ...f }));
     this.fixtureMap = new Map();
     app.fixtureList?.setFixtures(normalised);
     if (this.following) {
