@@ -431,6 +431,9 @@ export class App {
   holdsPatch(list: unknown): boolean {
     return this.plotPatch.holds(list);
   }
+  takeServerPatch(list: unknown): void {
+    this.plotPatch.takeServerPatch(list);
+  }
   setFixtures(list: unknown, positions?: unknown): void {
     this.plotPatch.setFixtures(list, positions);
   }

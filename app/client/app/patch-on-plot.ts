@@ -91,7 +91,7 @@ export class PlotPatch {
   /** True when `list` is the patch the page last took in, as it came: a saved patch reaches the saving page twice. */
   holds(list: unknown): boolean {
     const came = this.came;
-    if (!Array.isArray(list) || came === null) return false;
+    if (!Array.isArray(list) || came === null || this.following) return false;
     let at = 0;
     for (const f of list) {
       if (!isRecord(f)) continue;
@@ -101,18 +101,24 @@ export class PlotPatch {
     return at === came.length;
   }
 
+  /**
+   * The server's patch (its broadcast, or the patch window's word after a save): taken in unless
+   * the page holds it already, as the second of the two that bring one save finds it.
+   */
+  takeServerPatch(list: unknown): void {
+    if (!this.holds(list)) this.setFixtures(list);
+  }
+
   setFixtures(list: unknown, positions?: unknown): void {
     if (!Array.isArray(list)) return;
     const app = this.app;
-    // The broadcast and the patch window both bring a saved patch: the second finds it taken in already.
-    // Placements given, or a show being followed, always place again.
-    if (positions === undefined && !this.following && this.holds(list)) return;
     const fixtures = list.filter(isRecord) as PatchFixture[];
     const normalised = fixtures.map(normalisedListRecord);
     const previous = this.shown ?? this.held.map(normalisedListRecord);
     this.held = fixtures;
     this.shown = normalised;
-    this.came = fixtures.map((f) => ({ ...f }));
+    // A patch taken in while a show is followed is not that show's yet: the next one is taken in whatever it holds.
+    this.came = this.following ? null : fixtures.map((f) => ({ ...f }));
     this.fixtureMap = new Map();
     app.fixtureList?.setFixtures(normalised);
     if (this.following) {

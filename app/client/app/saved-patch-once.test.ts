@@ -15,8 +15,10 @@ const windowSaved = (list: PatchFixture[]) =>
   r.app.patchManager!.dispatchEvent(new CustomEvent(PATCH_UPDATED_EVENT, { detail: { fixtures: structuredClone(list), groups: [] } }));
 const legends = () => r.app.fixtures.map((f) => f.legend);
 
-beforeEach(() => {
+beforeEach(async () => {
   r = appRig([patchFixture(1), patchFixture(2)]);
+  // The page's start reads the server's patch once more: that is done before the roads are watched.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   taken = vi.fn<(legends: unknown) => void>();
   const list = r.app.fixtureList!;
   const setFixtures = list.setFixtures.bind(list);
@@ -64,10 +66,22 @@ describe('a saved patch reaching the page by the broadcast and by the patch wind
     expect(taken).toHaveBeenCalledTimes(2);
   });
 
-  it('placements given take the same patch in again', () => {
+  it('a show opened with the same patch takes it in again, and its broadcast after is skipped', () => {
     broadcast(saved);
-    r.app.setFixtures(structuredClone(saved), { 3: { x: 10, y: 20 } });
+    // As the show loader does: the plot cleared, the show's patch taken in, then posted and broadcast.
+    r.app.setFixtures(structuredClone(saved));
+    broadcast(saved);
     expect(taken).toHaveBeenCalledTimes(2);
-    expect(r.app.plotCanvas?.getFixture(3)).toBeTruthy();
+  });
+
+  it('while a show is followed every patch is taken in, and the first after it too', () => {
+    r.app.plotPatch.following = true;
+    broadcast(saved);
+    broadcast(saved);
+    r.app.plotPatch.following = false;
+    broadcast(saved);
+    expect(taken).toHaveBeenCalledTimes(3);
+    broadcast(saved);
+    expect(taken).toHaveBeenCalledTimes(3);
   });
 });
