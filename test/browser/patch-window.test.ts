@@ -132,6 +132,10 @@ describeBrowser('the patch window on the real server', () => {
   });
 
   it('saves: the window closes, the page takes the server\'s records, and GET /api/fixtures lists them', async () => {
+    // The placements the user left on this plot, in a row, stored by user number as the page stores
+    // them too; the saved patch places its fixtures from them (the next test looks at them).
+    const placements = Object.fromEntries([101, 102, 103, 104, 105, 106].map((n, i) => [n, { x: (i - 2.5) * 120, y: 0, rotation: 0 }]));
+    await session.page.evaluate(([key, value]) => localStorage.setItem(key, value), [POSITIONS_KEY, JSON.stringify(placements)]);
     await session.page.click('#btn-save-patch');
     await session.page.waitForSelector('#patch-manager-modal', { state: 'hidden', timeout: 5000 });
     await session.page.waitForFunction(() => (window as unknown as { app: { fixtures: unknown[] } }).app.fixtures.length === 6, null, { timeout: 5000 });
@@ -155,10 +159,7 @@ describeBrowser('the patch window on the real server', () => {
 
   it('shows the saved fixtures on the plot and colours them from sACN', async () => {
     const saved = await serverFixtures();
-    // The placements the user left on this plot, in a row; the patch places its fixtures from them.
-    const placements = Object.fromEntries(saved.map((f, i) => [f.titanId, { x: (i - 2.5) * 120, y: 0, rotation: 0 }]));
-    await session.page.evaluate(([key, value]) => localStorage.setItem(key, value), [POSITIONS_KEY, JSON.stringify(placements)]);
-    // The patch window saved once more as it stands: the page takes the patch in again.
+    // The patch window saved once more as it stands: the page holds that patch already and keeps its plot.
     await session.page.click('#btn-settings');
     await session.page.click('#menu-opt-dmx-patch');
     await session.page.waitForFunction((text) => document.getElementById('patch-total-count')?.textContent === text, es('patch.fixtureCount', { n: 6 }));

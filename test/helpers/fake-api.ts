@@ -1,5 +1,5 @@
 // An in-memory stand-in for the page's `apiFetch`: routes answered by handlers, every call
-// recorded with its parsed JSON body and query. A handler that throws is a request that could
+// recorded with its parsed JSON body (text or Blob) and query. A handler that throws is a request that could
 // not reach the server; one that awaits a `deferred` holds its reply until the test lets it go.
 
 export interface ApiCall {
@@ -44,11 +44,13 @@ export class FakeApi {
     const parsed = new URL(url, 'http://127.0.0.1');
     const method = (init.method ?? 'GET').toUpperCase();
     let body: unknown = null;
-    if (typeof init.body === 'string') {
+    // A body sent as a Blob is read as its text would be.
+    const sentText = typeof init.body === 'string' ? init.body : init.body instanceof Blob ? await init.body.text() : null;
+    if (sentText !== null) {
       try {
-        body = JSON.parse(init.body);
+        body = JSON.parse(sentText);
       } catch {
-        body = init.body;
+        body = sentText;
       }
     }
     const call: ApiCall = { method, path: parsed.pathname, query: Object.fromEntries(parsed.searchParams), body };

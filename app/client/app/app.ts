@@ -428,6 +428,12 @@ export class App {
   get fixtureAttributes(): Map<string | number, LiveRecord> {
     return this.liveView.store;
   }
+  holdsPatch(list: unknown): boolean {
+    return this.plotPatch.holds(list);
+  }
+  takeServerPatch(list: unknown): void {
+    this.plotPatch.takeServerPatch(list);
+  }
   setFixtures(list: unknown, positions?: unknown): void {
     this.plotPatch.setFixtures(list, positions);
   }

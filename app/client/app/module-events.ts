@@ -41,6 +41,7 @@ export interface ModuleEventsHost {
   followUniverseChange(list: readonly PatchFixture[]): PatchFixture[] | null;
   changedUniverseIds(list: readonly PatchFixture[]): string[];
   applyPatchList(list: PatchFixture[], options?: { asked?: boolean }): Promise<boolean>;
+  holdsPatch(list: unknown): boolean;
   setFixtures(list: unknown): void;
   setGroups(list: unknown): void;
   applySettings(settings: SettingsRecord | null | undefined): void;
@@ -63,6 +64,11 @@ export function onPatchUpdated(app: ModuleEventsHost, detail: Detail): void {
   const fixtures = detail?.fixtures;
   if (!Array.isArray(fixtures)) return;
   const list = fixtures as PatchFixture[];
+  // The broadcast of this save came first: the page holds the patch already (no line had moved against it).
+  if (app.holdsPatch(list)) {
+    if (Array.isArray(detail?.groups)) app.setGroups(detail.groups);
+    return;
+  }
   const rewritten = app.followUniverseChange(list);
   // The patch window asked before its save; its line's followers go with that answer.
   if (rewritten) void app.applyPatchList(rewritten, { asked: true });

@@ -11,7 +11,7 @@ import { tcount } from '../i18n/i18n.ts';
 import type { FixturePositions } from './module-types.ts';
 import { firstText, isNonEmptyMap, normalisedListRecord, placementFor, universeOf } from './patch-records.ts';
 import { POSITIONS_KEY } from '../ui/storage-keys.ts';
-import { isRecord } from '../../shared/records.ts';
+import { isRecord, sameData } from '../../shared/records.ts';
 import { patchChangeAllowed } from './session-patch.ts';
 
 /** The placements to use: the given map, else the wizard's stored ones, else the page's storage. */
@@ -25,7 +25,7 @@ function chosenPlacements(wizardSettings: { fixturePositions?: unknown } | null 
 
 /** The patch as the page holds it: the list, its records by id, the groups, and the one fit of the view. */
 export class PlotPatch {
-  fixtures: PatchFixture[] = [];
+  private held: PatchFixture[] = [];
   groups: PatchGroup[] = [];
   fixtureMap = new Map<string | number, PatchFixture>();
   groupMap = new Map<string | number, PatchGroup>();
@@ -33,8 +33,25 @@ export class PlotPatch {
   initialFitDone = false;
   /** While this page turns to a show another page opened: the patch that comes first is not the old plot's to follow. */
   following = false;
+  /** The last patch taken in, as the fixture list shows it; null when none was or a list was put here since. */
+  private shown: PatchFixture[] | null = null;
+  /**
+   * Copies of the records of the last patch taken in, made when it came: an edit made since to a
+   * held record (a colour-temperature range) still lets the stored patch in.
+   */
+  private came: PatchFixture[] | null = null;
 
   constructor(private readonly app: App) {}
+
+  get fixtures(): PatchFixture[] {
+    return this.held;
+  }
+  /** A list put here directly was not taken in: the next patch is taken in whatever it holds. */
+  set fixtures(list: PatchFixture[]) {
+    this.held = list;
+    this.shown = null;
+    this.came = null;
+  }
 
   /** Patch record by fixture id as given, else as a number. */
   byId(id: unknown): PatchFixture | undefined {
@@ -71,25 +88,50 @@ export class PlotPatch {
     if (live) pc.updateFixtureAttributes(id, app.liveView.canvasAttrsFor(id, live));
   }
 
+  /** True when `list` is the patch the page last took in, as it came: a saved patch reaches the saving page twice. */
+  holds(list: unknown): boolean {
+    const came = this.came;
+    if (!Array.isArray(list) || came === null || this.following) return false;
+    let at = 0;
+    for (const f of list) {
+      if (!isRecord(f)) continue;
+      if (at >= came.length || !sameData(f, came[at])) return false;
+      at++;
+    }
+    return at === came.length;
+  }
+
+  /**
+   * The server's patch (its broadcast, or the patch window's word after a save): taken in unless
+   * the page holds it already, as the second of the two that bring one save finds it.
+   */
+  takeServerPatch(list: unknown): void {
+    if (!this.holds(list)) this.setFixtures(list);
+  }
+
   setFixtures(list: unknown, positions?: unknown): void {
     if (!Array.isArray(list)) return;
     const app = this.app;
-    const previous = this.fixtures;
     const fixtures = list.filter(isRecord) as PatchFixture[];
-    this.fixtures = fixtures;
-    this.fixtureMap = new Map();
     const normalised = fixtures.map(normalisedListRecord);
+    const previous = this.shown ?? this.held.map(normalisedListRecord);
+    this.held = fixtures;
+    this.shown = normalised;
+    // A patch taken in while a show is followed is not that show's yet: the next one is taken in whatever it holds.
+    this.came = this.following ? null : fixtures.map((f) => ({ ...f }));
+    this.fixtureMap = new Map();
     app.fixtureList?.setFixtures(normalised);
     if (this.following) {
       fixtures.forEach((f, i) => this.fixtureMap.set(fixtureIdOf(f, i), f));
       return;
     }
-    const outcome = app.plotRemapper.remapPlots(normalised, previous.map(normalisedListRecord));
+    const outcome = app.plotRemapper.remapPlots(normalised, previous);
     // The steps before hold the plot under the old patch ids: undoing into them would unlink it.
     if (outcome.moved.size > 0) app.history.clear();
 
     const placements = chosenPlacements(app.setupWizard?.getSettings(), positions);
-    const ids = fixtures.map(fixtureIdOf);
+    // The list's records carry each fixture's id already.
+    const ids = normalised.map((r) => r.titanId as string | number);
     const idTexts = new Set(ids.map(String));
     const pc = app.plotCanvas;
     const heldBy = new Map<string, string>();

@@ -16,8 +16,16 @@ export function isUnpatched(f: PatchFixture): boolean {
 }
 
 export function firstText(...values: unknown[]): string | undefined {
-  for (const v of values) if ((typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v))) return String(v);
+  for (const v of values) {
+    const t = textOf(v);
+    if (t !== undefined) return t;
+  }
   return undefined;
+}
+
+/** Text that is not empty, or a finite number as text. */
+function textOf(v: unknown): string | undefined {
+  return (typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v)) ? String(v) : undefined;
 }
 
 export function addressText(universe: unknown, address: unknown): string {
@@ -26,29 +34,30 @@ export function addressText(universe: unknown, address: unknown): string {
   return `U${u}.${String(a).padStart(3, '0')}`;
 }
 
-/** The record the fixture list shows for one patch fixture. */
+/** The record the fixture list shows for one patch fixture. Runs over whole patches: one text read at a time, no lists. */
 export function normalisedListRecord(f: PatchFixture, index: number): PatchFixture {
   const pos = index + 1;
+  const id = fixtureIdOf(f, index);
   const unpatched = isUnpatched(f);
-  const legend = firstText(f.legend, f.name, f.personality) ?? (f.userNumber != null && f.userNumber !== '' ? `Fixture ${f.userNumber}` : String(pos));
-  const type = firstText(f.type) ?? 'Generic';
+  const legend = textOf(f.legend) ?? textOf(f.name) ?? textOf(f.personality) ?? (f.userNumber != null && f.userNumber !== '' ? `Fixture ${f.userNumber}` : String(pos));
+  const type = textOf(f.type) ?? 'Generic';
   const universe = f.universe ?? 1;
   const address = unpatched ? 0 : (f.dmxAddress ?? 1);
   const addr = addressText(universe, f.dmxAddress);
   return {
     ...f,
-    titanId: fixtureIdOf(f, index),
+    titanId: id,
     legend,
     name: legend,
     type,
-    personality: firstText(f.personality, f.type) ?? 'Generic',
-    manufacturer: firstText(f.manufacturer, f.brand) ?? '',
-    brand: firstText(f.brand) ?? '',
-    userNumber: f.userNumber ?? fixtureIdOf(f, index),
+    personality: textOf(f.personality) ?? textOf(f.type) ?? 'Generic',
+    manufacturer: textOf(f.manufacturer) ?? textOf(f.brand) ?? '',
+    brand: textOf(f.brand) ?? '',
+    userNumber: f.userNumber ?? id,
     dmxAddress: Number(address) || 0,
     universe: Number(universe) || 1,
-    addressDisplay: unpatched ? '' : (firstText(f.addressDisplay) ?? addr),
-    typeWithAddress: unpatched ? type : (firstText(f.typeWithAddress) ?? `${type} [${addr}]`),
+    addressDisplay: unpatched ? '' : (textOf(f.addressDisplay) ?? addr),
+    typeWithAddress: unpatched ? type : (textOf(f.typeWithAddress) ?? `${type} [${addr}]`),
   };
 }
 

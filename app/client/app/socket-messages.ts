@@ -32,7 +32,8 @@ export interface SocketMessagesHost {
   readonly isMaster: boolean;
   readonly liveView: { handleUpdates(list: unknown): void };
   readonly liveSync: { setSelfId(id: string): void; plotWanted(data: unknown): void };
-  setFixtures(list: unknown): void;
+  /** Takes the server's patch in, unless the page holds it already. */
+  takeServerPatch(list: unknown): void;
   setGroups(list: unknown): void;
   handleFixtureUpdate(update: FixtureUpdate): void;
   applyMasterState(masterId: unknown, masterName: unknown): void;
@@ -47,7 +48,7 @@ export interface SocketMessagesHost {
 /** Handler of each message type, given the message's data. */
 export function socketHandlers(app: SocketMessagesHost): Record<string, (data: unknown) => void> {
   return {
-    [MSG.fixtures]: (d) => app.setFixtures(d),
+    [MSG.fixtures]: (d) => app.takeServerPatch(d),
     [MSG.groups]: (d) => app.setGroups(d),
     [MSG.fixtureUpdate]: (d) => {
       const update = toFixtureUpdate(d);

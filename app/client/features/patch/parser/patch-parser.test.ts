@@ -306,6 +306,24 @@ describe('parsePatchText', () => {
     expect(pauses).toBe(3);
   });
 
+  it.each<[string, string]>([
+    ['a byte-order mark and CRLF', '\ufeffFID;Name;Patch\r\n'],
+    ['quoted labels with line breaks and delimiters', 'FID,"Na\nme",Patch\n'],
+  ])('reads a text longer than one slice as the synchronous parser does: %s', async (_label, header) => {
+    const sep = header.includes(';') ? ';' : ',';
+    const lines = Array.from({ length: 3_000 }, (_, i) => [3_000 - i, `"Front ${i}${sep} ""left""\r\nrow"`, `${(i % 8) + 1}.${(i % 500) + 1}`].join(sep));
+    const text = header + lines.join(header.endsWith('\r\n') ? '\r\n' : '\n');
+    expect(text.length).toBeGreaterThan(64 * 1024);
+    let pauses = 0;
+    const { rows } = await parsePatchText(text, { newId: createFixtureIdMaker(() => 1_000), yieldEvery: 10_000, pause: async () => { pauses++; } });
+    const strip = (r: ParsedPatchRow[]) => r.map(({ titanId: _t, ...rest }) => rest);
+    expect(strip(rows)).toEqual(strip(parse(text)));
+    expect(rows).toHaveLength(3_000);
+    expect(rows[0]).toMatchObject({ userNumber: 1, legend: `Front 2999${sep} "left" row` });
+    // Every pause came while tokenizing: the rows were read in one go.
+    expect(pauses).toBeGreaterThan(0);
+  });
+
   it('hands each mend to onFault as it goes', async () => {
     const seen: PatchFault[] = [];
     const { faults } = await parsePatchText(csv('FID,Patch,Chs', '1,1.001,-3'), { ...opts(), onFault: (f) => seen.push(f) });

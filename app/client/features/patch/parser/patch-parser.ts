@@ -4,7 +4,7 @@
 import { newFixtureId, highestFixtureId, type FixtureIdMaker, type IdCarrier } from '../fixture-ids.ts';
 import { leadingInt, normHeader, readUniverseAddress } from './cells.ts';
 import { chooseListDelimiter, headerRowIndex } from './header-row.ts';
-import { stripBom, tokenize, type TextRecord } from './tokenizer.ts';
+import { stripBom, tokenize, tokenizeInSlices, type Delimiter, type TextRecord } from './tokenizer.ts';
 import { findColumns, missingColumns, type Columns, type MissingColumns } from './columns.ts';
 import {
   clampChannelCount, DEFAULT_CHANNEL_COUNT, type FaultSink, type PatchFault,
@@ -88,10 +88,18 @@ interface Layout {
   cols: Columns;
 }
 
-function layoutOf(raw: string): Layout | null {
+/** The text without its marks and the delimiter its header row points to. */
+function textAndDelimiter(raw: string): { text: string; delimiter: Delimiter } {
   const text = stripBom(typeof raw === 'string' ? raw : '');
-  const delimiter = chooseListDelimiter(text);
-  const records = tokenize(text, delimiter);
+  return { text, delimiter: chooseListDelimiter(text) };
+}
+
+function layoutOf(raw: string): Layout | null {
+  const { text, delimiter } = textAndDelimiter(raw);
+  return layoutOfRecords(tokenize(text, delimiter));
+}
+
+function layoutOfRecords(records: TextRecord[]): Layout | null {
   if (records.length === 0) return null;
   const headerIndex = headerRowIndex(records);
   const hdrs = records[headerIndex]!.cells.map(normHeader);
@@ -224,11 +232,13 @@ export const zeroTimeout = () => new Promise<void>((resolve) => setTimeout(resol
 /** The same rows for long lists: pauses every few hundred lines and reports progress. */
 export async function parsePatchText(text: string, options: PatchParseAsyncOptions = {}): Promise<PatchParseResult> {
   const faults: PatchFault[] = [];
-  const layout = layoutOf(text);
+  const pause = options.pause ?? zeroTimeout;
+  const read = textAndDelimiter(text);
+  // A long text is read in slices too: tokenizing 5,000 lines at once holds a slow page too long.
+  const layout = layoutOfRecords(await tokenizeInSlices(read.text, read.delimiter, pause));
   if (!layout) return { rows: [], faults, columns: null, missing: { labelOrType: true, address: true }, uncounted: new Set() };
   const ctx = contextOf(layout, options, faults);
   const every = Math.max(1, Math.floor(options.yieldEvery ?? DEFAULT_YIELD_EVERY));
-  const pause = options.pause ?? zeroTimeout;
   const total = layout.records.length - layout.firstData;
   const rows: ParsedPatchRow[] = [];
   for (let done = 0; done < total; done++) {

@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { stripBom, tokenize, type Delimiter } from './tokenizer.ts';
+import { stripBom, tokenize, tokenizeInSlices, type Delimiter } from './tokenizer.ts';
 import { chooseListDelimiter, headerRowIndex } from './header-row.ts';
 import { createFixtureIdMaker } from '../fixture-ids.ts';
 import { parseCSVText } from './patch-parser.ts';
 
 const cells = (text: string, d: Delimiter = ',') => tokenize(text, d).map((r) => r.cells);
 
-describe('tokenize', () => {
-  it.each<[string, string, Delimiter, string[][]]>([
+const CASES: Array<[string, string, Delimiter, string[][]]> = [
     ['a quoted line break stays in its cell', 'Name,"Notes",Type\nA,"line one\nline two, with comma",Spot', ',', [['Name', 'Notes', 'Type'], ['A', 'line one line two, with comma', 'Spot']]],
     ['a quoted CRLF too', 'A,"x\r\ny"\r\nB,z', ',', [['A', 'x y'], ['B', 'z']]],
     ['the delimiter inside quotes', '"Frente; izq.";Spot;1.001', ';', [['Frente; izq.', 'Spot', '1.001']]],
@@ -20,7 +19,10 @@ describe('tokenize', () => {
     ['LF, CRLF and bare CR end records; blank lines are none', 'a\r\n\r\nb\rc\n\n', ',', [['a'], ['b'], ['c']]],
     ['tabs', 'a\tb, c\t"d\te"', '\t', [['a', 'b, c', 'd\te']]],
     ['a line of delimiters is a record', 'a,b\n,,\nc,d', ',', [['a', 'b'], ['', '', ''], ['c', 'd']]],
-  ])('%s', (_label, text, d, expected) => {
+];
+
+describe('tokenize', () => {
+  it.each(CASES)('%s', (_label, text, d, expected) => {
     expect(cells(text, d)).toEqual(expected);
   });
 
@@ -30,6 +32,31 @@ describe('tokenize', () => {
 
   it('drops the byte-order marks before the text', () => {
     expect(stripBom('\ufeff\ufeffFID,Name')).toBe('FID,Name');
+  });
+});
+
+describe('tokenizeInSlices', () => {
+  const slicedCases: Array<[string, string, Delimiter]> = [
+    ...CASES.map(([label, text, d]): [string, string, Delimiter] => [label, text, d]),
+    ['a byte-order mark before the header', '\ufeffName;Patch\r\n"A\r\nB";1.001\r\n', ';'],
+    ['a quote opened at the top that never closes', '"Name,Patch\nA,1\nB,2', ','],
+    ['lines split by every kind of break, quoted and not', 'a,"b\rc"\r\n\n"d""e",f\rg,"h\n\ni"', ','],
+  ];
+  it.each(slicedCases.flatMap(([label, text, d]) => [1, 2, 7, 1_000].map((size) => [label, size, text, d] as const)))(
+    '%s, %i characters a slice: the records and lines of the whole read',
+    async (_label, size, text, d) => {
+      expect(await tokenizeInSlices(text, d, async () => {}, size)).toEqual(tokenize(text, d));
+    },
+  );
+
+  it('pauses between slices, never inside a record', async () => {
+    const text = `${'"x\ny",1\n'.repeat(50)}`;
+    let pauses = 0;
+    const records = await tokenizeInSlices(text, ',', async () => { pauses++; }, 32);
+    expect(records).toEqual(tokenize(text, ','));
+    expect(records).toHaveLength(50);
+    // Eight characters a record, four records a slice: 13 slices.
+    expect(pauses).toBe(12);
   });
 });
 

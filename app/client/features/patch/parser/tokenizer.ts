@@ -29,49 +29,85 @@ const isBlank = (s: string): boolean => s.trim() === '';
  */
 export function tokenize(text: string, delimiter: Delimiter, limit = Infinity): TextRecord[] {
   const records: TextRecord[] = [];
-  const n = text.length;
-  let i = 0;
-  let line = 1;
-  while (i < n && records.length < limit) {
-    const startLine = line;
-    const cells: string[] = [];
-    let cell = '';
-    let ended = false;
-    while (i < n && !ended) {
-      const ch = text[i]!;
-      if ((ch === '"' || ch === "'") && isBlank(cell)) {
-        // Only double quotes span lines: an apostrophe opening a cell ("'70s Par") must close on its line.
-        const close = closingQuote(text, i + 1, ch, ch === "'" ? lineEnd(text, i + 1) : n);
-        if (close < 0) {
-          // Unclosed: the rest of the line is the cell.
-          const eol = lineEnd(text, i + 1);
-          cell = text.slice(i + 1, eol);
-          i = eol;
-          continue;
-        }
-        const inner = text.slice(i + 1, close);
-        for (let k = 0; k < inner.length; k++) if (inner[k] === '\n' || (inner[k] === '\r' && inner[k + 1] !== '\n')) line++;
-        cell = inner.split(ch + ch).join(ch).replace(/\r\n|\n|\r/g, ' ');
-        i = close + 1;
-      } else if (ch === delimiter) {
-        cells.push(cell.trim());
-        cell = '';
-        i++;
-      } else if (ch === '\n' || ch === '\r') {
-        i += ch === '\r' && text[i + 1] === '\n' ? 2 : 1;
-        line++;
-        ended = true;
-      } else {
-        const next = nextSpecial(text, i, delimiter);
-        cell += text.slice(i, next);
-        i = next;
-      }
-    }
-    cells.push(cell.trim());
-    // A blank line is no record; a line of delimiters only is one (the parser counts it, then skips it).
-    if (cells.length > 1 || cells[0] !== '') records.push({ cells, line: startLine });
+  const at: ReadPoint = { i: 0, line: 1 };
+  while (at.i < text.length && records.length < limit) {
+    const record = readRecord(text, delimiter, at);
+    if (record) records.push(record);
   }
   return records;
+}
+
+/** Characters read between two pauses: a few milliseconds of a slow page's work. */
+export const TOKENIZE_SLICE_CHARS = 64 * 1024;
+
+/**
+ * The records `tokenize` gives, read in slices of about `sliceChars` characters with a pause
+ * between, so a long list never holds the page for the whole text. A record is never cut.
+ */
+export async function tokenizeInSlices(text: string, delimiter: Delimiter, pause: () => Promise<void>, sliceChars = TOKENIZE_SLICE_CHARS): Promise<TextRecord[]> {
+  const records: TextRecord[] = [];
+  const at: ReadPoint = { i: 0, line: 1 };
+  let sliceStart = 0;
+  while (at.i < text.length) {
+    if (at.i - sliceStart >= sliceChars) {
+      await pause();
+      sliceStart = at.i;
+    }
+    const record = readRecord(text, delimiter, at);
+    if (record) records.push(record);
+  }
+  return records;
+}
+
+/** Where reading stands: the index into the text and the line it is on. */
+interface ReadPoint {
+  i: number;
+  line: number;
+}
+
+/** Reads one record from `at` on and moves `at` past it; null for a blank line. */
+function readRecord(text: string, delimiter: Delimiter, at: ReadPoint): TextRecord | null {
+  const n = text.length;
+  let { i, line } = at;
+  const startLine = line;
+  const cells: string[] = [];
+  let cell = '';
+  let ended = false;
+  while (i < n && !ended) {
+    const ch = text[i]!;
+    if ((ch === '"' || ch === "'") && isBlank(cell)) {
+      // Only double quotes span lines: an apostrophe opening a cell ("'70s Par") must close on its line.
+      const close = closingQuote(text, i + 1, ch, ch === "'" ? lineEnd(text, i + 1) : n);
+      if (close < 0) {
+        // Unclosed: the rest of the line is the cell.
+        const eol = lineEnd(text, i + 1);
+        cell = text.slice(i + 1, eol);
+        i = eol;
+        continue;
+      }
+      const inner = text.slice(i + 1, close);
+      for (let k = 0; k < inner.length; k++) if (inner[k] === '\n' || (inner[k] === '\r' && inner[k + 1] !== '\n')) line++;
+      cell = inner.split(ch + ch).join(ch).replace(/\r\n|\n|\r/g, ' ');
+      i = close + 1;
+    } else if (ch === delimiter) {
+      cells.push(cell.trim());
+      cell = '';
+      i++;
+    } else if (ch === '\n' || ch === '\r') {
+      i += ch === '\r' && text[i + 1] === '\n' ? 2 : 1;
+      line++;
+      ended = true;
+    } else {
+      const next = nextSpecial(text, i, delimiter);
+      cell += text.slice(i, next);
+      i = next;
+    }
+  }
+  at.i = i;
+  at.line = line;
+  cells.push(cell.trim());
+  // A blank line is no record; a line of delimiters only is one (the parser counts it, then skips it).
+  return cells.length > 1 || cells[0] !== '' ? { cells, line: startLine } : null;
 }
 
 /** Index of the quote that closes a stretch opened before `from` (doubled quotes skipped); -1 for none. */

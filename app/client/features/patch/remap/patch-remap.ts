@@ -61,6 +61,9 @@ export function buildPatchRemap(
   if (!Array.isArray(newRecords) || newRecords.length === 0) return remap;
   const olds = Array.isArray(oldFixtures) ? oldFixtures : [];
   const newIds = new Set(newRecords.map((r) => key(r?.titanId)));
+  const lost = olds.filter((f): f is RemapFixture => !!f && f.unpatched !== true && !newIds.has(key(f.id)));
+  // Every placed fixture still has its line (or none is placed): nothing to look up.
+  if (lost.length === 0) return remap;
   const previousById = new Map<string, RemapRecord[]>();
   for (const p of Array.isArray(previousRecords) ? previousRecords : []) {
     if (!isRecord(p)) continue;
@@ -81,9 +84,7 @@ export function buildPatchRemap(
     list.push(r);
     byNumber.set(key(r?.userNumber), list);
   }
-  const candidates = olds
-    .filter((f): f is RemapFixture => !!f && f.unpatched !== true && !newIds.has(key(f.id)))
-    .map((f) => ({ f, was: previousOf(f) }));
+  const candidates = lost.map((f) => ({ f, was: previousOf(f) }));
   // A stable sort: those with a previous record first, plot order otherwise.
   candidates.sort((a, b) => Number(!a.was) - Number(!b.was));
   for (const { f, was } of candidates) {

@@ -38,6 +38,8 @@ export function remapPlan<F extends RemapFixture, O extends OverlayData>(
 ): PlanRemapResult<F, O> {
   const fixtures = Array.isArray(plan.fixtures) ? copy(plan.fixtures.filter((f) => !!f) as F[]) : [];
   const overlay = plan.overlay ? copy(plan.overlay) : null;
+  // A plan with no fixture has nothing to follow: a long patch is not read for it.
+  if (fixtures.length === 0) return { fixtures, overlay, changed: false, moved: [], unlinked: [] };
   const records = withIds(Array.isArray(patch) ? patch : []);
   const remap = buildPatchRemap(fixtures, records, Array.isArray(previous) ? previous : []);
   const changed = applyPatchRemap(remap, fixtures, overlay);

@@ -13,6 +13,7 @@ import { patchProblems } from '../parser/patch-checks.ts';
 import { missingColumnsText, problemNotes, problemsStatus } from './import-report.ts';
 import { guessAndMark, type RowMark } from './import-run.ts';
 import { notStoredRows, type NotStored } from './save-check.ts';
+import { patchSaveBody } from './save-body.ts';
 import { VirtualRows } from './virtual-rows.ts';
 import { patchCsv, suggestedCsvName } from './csv.ts';
 import { generateFixtures, readGeneratorFields } from './generator.ts';
@@ -501,14 +502,14 @@ export class PatchManager extends EventTarget {
     }
     this.setStatus(t('patch.savingPatch'), 'progress');
     let reply: Record<string, unknown>;
+    // The rows as they stand now: the body is written over several tasks and an edit replaces its row.
+    const sent = this.fixtures.slice();
     try {
-      const text = JSON.stringify({ fixtures: this.fixtures });
-      // A big patch's text and its sending each take a while: two tasks, so the page draws between.
-      await (this.deps.pause ?? zeroTimeout)();
+      const payload = await patchSaveBody(sent, this.deps.pause ?? zeroTimeout);
       const res = await this.deps.apiFetch(ROUTES.patch, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: text,
+        body: payload,
       });
       const body: unknown = await res.json().catch(() => null);
       // Only the server's own word that it stored the patch counts as saved.
@@ -522,7 +523,6 @@ export class PatchManager extends EventTarget {
       this.setBusy(null);
       return;
     }
-    const sent = this.fixtures;
     const stored = Array.isArray(reply.fixtures) ? (reply.fixtures.filter(isRecord) as PatchRow[]) : null;
     const count = typeof reply.fixtureCount === 'number' ? reply.fixtureCount : typeof reply.count === 'number' ? reply.count : sent.length;
     const detail: PatchUpdatedDetail = { fixtures: (stored ?? sent) as PatchFixture[] };
