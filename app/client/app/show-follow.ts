@@ -8,8 +8,11 @@ import { showAlert } from '../ui/dialogs.ts';
 import { fetchStoredShow } from '../features/shows/stored-show.ts';
 import type { App } from './app.ts';
 import { PAGE_TOKEN } from './page-token.ts';
-import { detachShowFile, linkedShowFile } from './show-save.ts';
+import { detachShowFile, linkedShowFile, showHeaderName } from './show-save.ts';
 import { UNTITLED_KEY } from './show-loader.ts';
+
+/** What the header reads before it names a show. */
+const PRODUCT_NAME = 'Vesko';
 
 let seen: number | null = null;
 
@@ -39,6 +42,15 @@ export function followDecision(data: unknown, ownFile: string | null): { kind: F
   return null;
 }
 
+/** The name a page on another device shows for the session's show: its name, else its file; null for an unnamed one. */
+export function sessionShowName(data: unknown): string | null {
+  if (!isRecord(data)) return null;
+  const name = typeof data.name === 'string' ? data.name.trim() : '';
+  if (name) return name;
+  const file = typeof data.file === 'string' ? data.file.trim().replace(/\.tshow$/i, '') : '';
+  return file || null;
+}
+
 /** What following the session's show reads and changes of the page. */
 export type ShowFollowHost = Pick<App,
   'deps' | 'isDirty' | 'fileShowName' | 'plotCanvas' | 'plotEditor' | 'showSession' | 'plotPatch'
@@ -46,7 +58,14 @@ export type ShowFollowHost = Pick<App,
 
 /** Turns this page to the show another page made the session's, and says so in this page's language. */
 export async function followOpenShow(app: ShowFollowHost, data: unknown): Promise<void> {
-  if (!app.deps.isOwnServer()) return;
+  // A device that joined has no show of its own: its header names the session's, and after a
+  // new project on the host no longer names the old one.
+  if (!app.deps.isOwnServer()) {
+    const name = sessionShowName(data);
+    if (name) showHeaderName(name);
+    else if (isRecord(data) && data.reason === 'new') showHeaderName(PRODUCT_NAME);
+    return;
+  }
   const decided = followDecision(data, linkedShowFile().file);
   if (!decided) return;
   const { kind, show } = decided;
