@@ -13,25 +13,14 @@ import { SESSION_KEY } from '../../app/client/net/server-config.ts';
 import { EN } from '../../app/client/i18n/en/index.ts';
 import { ES } from '../../app/client/i18n/es/index.ts';
 import { describeBrowser, ensureClientBuild, openBrowserSession } from '../helpers/browser.ts';
+import { fillText, sessionShow } from '../helpers/session-shows.ts';
 import { startFakeCloudService, type FakeCloudService } from '../helpers/fake-cloud-service.ts';
 import { TEST_SECRET } from '../helpers/server.ts';
 
 type W = { app: any };
 const KEY = 'acct-cloud-open';
-const patch = (ids: number[], universe: number) =>
-  ids.map((id, i) => ({ titanId: id, userNumber: i + 1, legend: `Fx ${id}`, type: 'Generic RGBW', universe, dmxAddress: i * 10 + 1 }));
-const show = (name: string, ids: number[], universe: number) => ({
-  version: 'vesko-show-1',
-  showName: name,
-  timestamp: 1,
-  fixtures: patch(ids, universe),
-  groups: [],
-  planos: [{ id: 'p1', name: 'Escenario', color: '#3B82F6', fixtures: ids.map((id, i) => ({ id, x: 100 + i * 60, y: 100 })) }],
-  activePlanoId: 'p1',
-});
-const TOUR_A = show('Tour A', [1, 2, 3, 4], 1);
-const GALA = show('Gala', [301, 302], 3);
-const fill = (text: string, values: Record<string, string>) => text.replace(/\{(\w+)\}/g, (_m, k: string) => values[k] ?? '');
+const TOUR_A = sessionShow('Tour A', [1, 2, 3, 4], 1);
+const GALA = sessionShow('Gala', [301, 302], 3);
 
 describeBrowser('opening a cloud show with another page on the server', () => {
   let svc: FakeCloudService;
@@ -96,7 +85,7 @@ describeBrowser('opening a cloud show with another page on the server', () => {
 
     await openCloudTab(two.page);
     await two.page.click('[data-cloud-open]');
-    const question = fill(EN['app.openShowImpact']!, { open: 'Tour A', pages: EN['app.newProjectPages1']!, show: 'Gala' });
+    const question = fillText(EN['app.openShowImpact']!, { open: 'Tour A', pages: EN['app.newProjectPages1']!, show: 'Gala' });
     expect(await dialog(two.page)).toBe(question);
     await two.page.click('#app-dialog-modal .app-dialog-cancel');
     await two.page.waitForSelector('#app-dialog-modal', { state: 'hidden' });
@@ -111,7 +100,7 @@ describeBrowser('opening a cloud show with another page on the server', () => {
     await expect.poll(serverPatch, { timeout: 10000 }).toEqual([301, 302]);
     // Page one is told in Spanish and follows Gala; Tour A's file stays as it was.
     await one.page.waitForFunction(() => (window as unknown as W).app.fixtures.length === 2, null, { timeout: 15000 });
-    expect(await dialog(one.page)).toBe(fill(ES['app.followOpenedFromDevice']!, { name: 'Gala' }));
+    expect(await dialog(one.page)).toBe(fillText(ES['app.followOpenedFromDevice']!, { name: 'Gala' }));
     expect(await disk()).toEqual(files);
     expect([...one.errors, ...two.errors].filter((e) => !/Failed to load resource/.test(e))).toEqual([]);
   });

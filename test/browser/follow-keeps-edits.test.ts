@@ -8,22 +8,11 @@ import { expect, it } from 'vitest';
 import { STORAGE_KEY } from '../../app/client/i18n/i18n.ts';
 import { ES } from '../../app/client/i18n/es/index.ts';
 import { describeBrowser, openBrowserSession } from '../helpers/browser.ts';
+import { fillText, sessionShow } from '../helpers/session-shows.ts';
 
 type W = { app: any };
-const patch = (ids: number[], universe: number) =>
-  ids.map((id, i) => ({ titanId: id, userNumber: i + 1, legend: `Fx ${id}`, type: 'Generic RGBW', universe, dmxAddress: i * 10 + 1 }));
-const show = (name: string, ids: number[], universe: number) => ({
-  version: 'vesko-show-1',
-  showName: name,
-  timestamp: 1,
-  fixtures: patch(ids, universe),
-  groups: [],
-  planos: [{ id: 'p1', name: 'Escenario', color: '#3B82F6', fixtures: ids.map((id, i) => ({ id, x: 100 + i * 60, y: 100 })) }],
-  activePlanoId: 'p1',
-});
-const TOUR_A = show('Tour A', [1, 2, 3, 4], 1);
-const SHOW_B = show('Show B', [201, 202], 2);
-const fill = (text: string, values: Record<string, string>) => text.replace(/\{(\w+)\}/g, (_m, k: string) => values[k] ?? '');
+const TOUR_A = sessionShow('Tour A', [1, 2, 3, 4], 1);
+const SHOW_B = sessionShow('Show B', [201, 202], 2);
 
 describeBrowser('a page that follows another keeps its unsaved work', () => {
   const session = openBrowserSession({ firstPage: false });
@@ -87,7 +76,7 @@ describeBrowser('a page that follows another keeps its unsaved work', () => {
 
     // Page one follows and says where its work went.
     await waitShow(one.page, 'Show B', 2);
-    expect(await dialog(one.page)).toBe(`${fill(ES['app.followOpened']!, { name: 'Show B' })} ${fill(ES['app.followUnsavedKept']!, { name: 'Tour A' })}`);
+    expect(await dialog(one.page)).toBe(`${fillText(ES['app.followOpened']!, { name: 'Show B' })} ${fillText(ES['app.followUnsavedKept']!, { name: 'Tour A' })}`);
     await ok(one.page);
     expect(await disk()).toEqual(files);
 
@@ -96,7 +85,7 @@ describeBrowser('a page that follows another keeps its unsaved work', () => {
     await next.goto(session.server.url, { waitUntil: 'domcontentloaded' });
     expect(await dialog(next)).toMatch(new RegExp(`^${ES['app.crashRestore']!.replace('{name}', 'Tour A').replace('{time}', '\\d{2}:\\d{2}').replace(/[?¿]/g, '.')}$`));
     await ok(next);
-    expect(await dialog(next)).toBe(fill(ES['app.openShowImpact']!, { open: 'Show B', pages: fill(ES['app.newProjectPages']!, { n: '2' }), show: 'Tour A' }));
+    expect(await dialog(next)).toBe(fillText(ES['app.openShowImpact']!, { open: 'Show B', pages: fillText(ES['app.newProjectPages']!, { n: '2' }), show: 'Tour A' }));
     expect(await serverPatch()).toEqual([201, 202]);
     await ok(next);
     await next.waitForFunction(() => (window as unknown as W).app?.fileShowName === 'Tour A' && (window as unknown as W).app.isDirty === true && (window as unknown as W).app.plotCanvas.fixtures.size === 4, null, { timeout: 15000 });

@@ -11,23 +11,12 @@ import { STORAGE_KEY } from '../../app/client/i18n/i18n.ts';
 import { EN } from '../../app/client/i18n/en/index.ts';
 import { ES } from '../../app/client/i18n/es/index.ts';
 import { describeBrowser, openBrowserSession, type OpenedPage } from '../helpers/browser.ts';
+import { fillText, sessionShow } from '../helpers/session-shows.ts';
 
 type W = { app: any };
 
-const patch = (ids: number[], universe: number) =>
-  ids.map((id, i) => ({ titanId: id, userNumber: i + 1, legend: `Fx ${id}`, type: 'Generic RGBW', universe, dmxAddress: i * 10 + 1 }));
-const show = (name: string, ids: number[], universe: number) => ({
-  version: 'vesko-show-1',
-  showName: name,
-  timestamp: 1,
-  fixtures: patch(ids, universe),
-  groups: [],
-  planos: [{ id: 'p1', name: 'Escenario', color: '#3B82F6', fixtures: ids.map((id, i) => ({ id, x: 100 + i * 60, y: 100 })) }],
-  activePlanoId: 'p1',
-});
-const TOUR_A = show('Tour A', [1, 2, 3, 4, 5, 6], 1);
-const SHOW_B = show('Show B', [201, 202, 203], 2);
-const fill = (text: string, values: Record<string, string>) => text.replace(/\{(\w+)\}/g, (_m, k: string) => values[k] ?? '');
+const TOUR_A = sessionShow('Tour A', [1, 2, 3, 4, 5, 6], 1);
+const SHOW_B = sessionShow('Show B', [201, 202, 203], 2);
 
 describeBrowser('many pages on one server: no page rewrites another page\'s show', () => {
   const session = openBrowserSession({ firstPage: false, acceptDownloads: true });
@@ -87,13 +76,13 @@ describeBrowser('many pages on one server: no page rewrites another page\'s show
     const two = await openPage('en');
     await openStored(two, 'Show B.tshow');
     // Opening replaces the patch page one works on: asked first, naming both shows and the page.
-    expect(await dialog(two)).toBe(fill(EN['app.openShowImpact']!, { open: 'Tour A', pages: EN['app.newProjectPages1']!, show: 'Show B' }));
+    expect(await dialog(two)).toBe(fillText(EN['app.openShowImpact']!, { open: 'Tour A', pages: EN['app.newProjectPages1']!, show: 'Show B' }));
     await two.click('#app-dialog-modal .app-dialog-ok');
     await waitShow(two, 'Show B', 3);
 
     // Page one is told in Spanish, and now holds Show B whole, linked to its file.
     await waitShow(one, 'Show B', 3);
-    expect(await dialog(one)).toBe(fill(ES['app.followOpened']!, { name: 'Show B' }));
+    expect(await dialog(one)).toBe(fillText(ES['app.followOpened']!, { name: 'Show B' }));
     await one.click('#app-dialog-modal .app-dialog-ok');
     expect(await app(one, (a) => [a.isDirty, a.plotCanvas.getPlacedFixtureIds().sort(), sessionStorage.getItem('vesko_kept_file')])).toEqual([false, [201, 202, 203], 'Show B.tshow']);
     // Its autosave and its save shortcut find nothing of Tour A to write.
@@ -111,7 +100,7 @@ describeBrowser('many pages on one server: no page rewrites another page\'s show
 
     await moveBy(two, 202, 40);
     await quickSave(two);
-    expect(await dialog(two)).toBe(fill(EN['app.saveChangedQuestion']!, { name: 'Show B' }));
+    expect(await dialog(two)).toBe(fillText(EN['app.saveChangedQuestion']!, { name: 'Show B' }));
     await press(two, EN['dialog.cancel']!);
     expect(await disk()).toEqual(files);
 
@@ -128,7 +117,7 @@ describeBrowser('many pages on one server: no page rewrites another page\'s show
     const [one, two] = [pages[0]!.page, pages[1]!.page];
     const three = await openPage('es');
     await three.waitForSelector('#startup-btn-join:not([hidden])', { timeout: 10000 });
-    expect(await three.textContent('#startup-btn-join')).toBe(fill(ES['app.startupJoinShow']!, { name: 'Show B' }));
+    expect(await three.textContent('#startup-btn-join')).toBe(fillText(ES['app.startupJoinShow']!, { name: 'Show B' }));
     await three.click('#startup-btn-join');
     await waitShow(three, 'Show B', 3);
     expect(await app(three, (a) => a.plotCanvas.fixtures.get(201).x)).toBe(180);
@@ -136,7 +125,7 @@ describeBrowser('many pages on one server: no page rewrites another page\'s show
 
     await three.click('#btn-settings');
     await three.click('#menu-opt-new-project');
-    expect(await dialog(three)).toContain(fill(ES['app.newProjectOpenShow']!, { open: 'Show B' }));
+    expect(await dialog(three)).toContain(fillText(ES['app.newProjectOpenShow']!, { open: 'Show B' }));
     await three.click('#app-dialog-modal .app-dialog-ok');
     for (const [page, dict] of [[one, ES], [two, EN]] as const) {
       expect(await dialog(page)).toBe(dict['app.followNewProject']);
