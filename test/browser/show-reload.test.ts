@@ -42,6 +42,8 @@ describeBrowser('a show survives the page reload whole', () => {
     await session.page.reload({ waitUntil: 'domcontentloaded' });
     await session.page.waitForFunction(() => (window as unknown as W).app?.planos?.[0]?.fixtures?.length === 7 && (window as unknown as W).app.planos.length === 2, null, { timeout: 15000 });
     expect(await session.page.isVisible('#startup-btn-new')).toBe(false);
+    // Keys reach the page once its start-up cover is gone, as a user's do.
+    await session.page.waitForSelector('#vesko-splash-screen', { state: 'detached', timeout: 15000 });
   };
   let first: Record<string, unknown> = {};
 
